@@ -1,0 +1,102 @@
+// Build settings: the hosted services' addresses, the user pool, the buckets and
+// the crash reporter. One typed record per profile; the build picks one with
+// VITE_PROFILE ("local" by default). Nothing else in the code names a host.
+
+export interface BuildSettings {
+  profile: "local" | "production";
+  /** Sync service (change stream and write checkpoints). */
+  syncUrl: string;
+  /** Base of the upload API (`POST {uploadApiUrl}/upload`). */
+  uploadApiUrl: string;
+  chatGraphqlUrl: string;
+  dataHubGraphqlUrl: string;
+  presenceUrl: string;
+  aiIntegrationUrl: string;
+  transcriptionSocketUrl: string;
+  assistantSocketUrl: string;
+  userPool: { region: string; userPoolId: string; clientId: string; endpoint: string };
+  objectStore: {
+    region: string;
+    endpoint: string;
+    /** Private per-identity files: note images, chat files. */
+    privateBucket: string;
+    /** Public media (profile and group photos) and its variant service. */
+    publicMediaBucket: string;
+    publicMediaBucketDevelopment: string;
+    publicMediaUrl: string;
+  };
+  /** Crash reporter address; empty turns reporting off. */
+  crashReporterDsn: string;
+}
+
+/** Ports of the local stand-ins on loopback (services/ starts them). */
+export const LOCAL_PORTS = {
+  userPool: 47101,
+  sync: 47102,
+  uploadApi: 47103,
+  chatGraphql: 47104,
+  dataHubGraphql: 47105,
+  presence: 47106,
+  aiIntegration: 47107,
+  objectStore: 47108,
+  sockets: 47109,
+} as const;
+
+const loopback = (port: number) => `http://127.0.0.1:${port}`;
+
+export const localSettings: BuildSettings = {
+  profile: "local",
+  syncUrl: loopback(LOCAL_PORTS.sync),
+  uploadApiUrl: loopback(LOCAL_PORTS.uploadApi),
+  chatGraphqlUrl: `${loopback(LOCAL_PORTS.chatGraphql)}/graphql`,
+  dataHubGraphqlUrl: `${loopback(LOCAL_PORTS.dataHubGraphql)}/graphql`,
+  presenceUrl: `${loopback(LOCAL_PORTS.presence)}/ping`,
+  aiIntegrationUrl: loopback(LOCAL_PORTS.aiIntegration),
+  transcriptionSocketUrl: `ws://127.0.0.1:${LOCAL_PORTS.sockets}/transcribe`,
+  assistantSocketUrl: `ws://127.0.0.1:${LOCAL_PORTS.sockets}/assistant`,
+  userPool: {
+    region: "local-1",
+    userPoolId: "local-1_velmoran",
+    clientId: "velmoran-desktop",
+    endpoint: `${loopback(LOCAL_PORTS.userPool)}/`,
+  },
+  objectStore: {
+    region: "local-1",
+    endpoint: loopback(LOCAL_PORTS.objectStore),
+    privateBucket: "velmoran-private",
+    publicMediaBucket: "velmoran-public-media",
+    publicMediaBucketDevelopment: "velmoran-public-media-dev",
+    publicMediaUrl: `${loopback(LOCAL_PORTS.objectStore)}/velmoran-public-media-dev`,
+  },
+  crashReporterDsn: "",
+};
+
+// Filled in at release; the values here are placeholders that point nowhere.
+export const productionSettings: BuildSettings = {
+  profile: "production",
+  syncUrl: "https://sync.velmoran.invalid",
+  uploadApiUrl: "https://api.velmoran.invalid",
+  chatGraphqlUrl: "https://chat.velmoran.invalid/graphql",
+  dataHubGraphqlUrl: "https://datahub.velmoran.invalid/graphql",
+  presenceUrl: "https://presence.velmoran.invalid/ping",
+  aiIntegrationUrl: "https://ai.velmoran.invalid",
+  transcriptionSocketUrl: "wss://transcribe.velmoran.invalid/transcribe",
+  assistantSocketUrl: "wss://assistant.velmoran.invalid/assistant",
+  userPool: { region: "", userPoolId: "", clientId: "", endpoint: "" },
+  objectStore: {
+    region: "",
+    endpoint: "",
+    privateBucket: "",
+    publicMediaBucket: "",
+    publicMediaBucketDevelopment: "",
+    publicMediaUrl: "",
+  },
+  crashReporterDsn: "",
+};
+
+function selectedProfile(): BuildSettings["profile"] {
+  const env = (import.meta as ImportMeta & { env?: Record<string, string | undefined> }).env;
+  return env?.VITE_PROFILE === "production" ? "production" : "local";
+}
+
+export const buildSettings: BuildSettings = selectedProfile() === "production" ? productionSettings : localSettings;

@@ -1,0 +1,30 @@
+#!/usr/bin/env bash
+# Installs what the app and the tests need on a fresh machine: the npm packages
+# from the lock file, and Chromium from the system's package manager.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
+  echo "Installing npm packages from the lock file..."
+  npm ci --no-fund --no-audit
+fi
+
+find_chromium() {
+  if [ -n "${VELMORAN_CHROMIUM:-}" ] && [ -x "${VELMORAN_CHROMIUM}" ]; then echo "$VELMORAN_CHROMIUM"; return 0; fi
+  for name in chromium chromium-browser google-chrome; do
+    if command -v "$name" >/dev/null 2>&1; then command -v "$name"; return 0; fi
+  done
+  return 1
+}
+
+if ! find_chromium >/dev/null; then
+  if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1; then
+    echo "Chromium is missing; installing it from the system's packages..."
+    apt-get update -qq
+    DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium >/dev/null
+  else
+    echo "Chromium was not found. Install it (Debian: sudo apt-get install chromium)," >&2
+    echo "or set VELMORAN_CHROMIUM to the full path of a Chromium or Chrome binary." >&2
+    exit 1
+  fi
+fi

@@ -1,0 +1,11 @@
+#!/usr/bin/env bash
+# Runs every test tier (node, dom, e2e) and ends with one line "N passed, N failed".
+set -uo pipefail
+cd "$(dirname "$0")/.."
+bash scripts/ensure-deps.sh || exit 1
+mkdir -p test-results
+rm -f test-results/vitest.json
+npx vitest run --reporter=default --reporter=json --outputFile.json=test-results/vitest.json "$@"
+status=$?
+node scripts/count-results.mjs test-results/vitest.json || status=1
+exit $status

@@ -1,0 +1,24 @@
+import { defineConfig } from "vite";
+import react from "@vitejs/plugin-react";
+import tailwindcss from "@tailwindcss/vite";
+
+// The page bundle every app window loads. The main process serves dist/renderer
+// to its own windows only (see main/shell/pageServer.ts).
+export default defineConfig({
+  root: "renderer",
+  base: "./",
+  publicDir: false,
+  plugins: [react(), tailwindcss()],
+  build: {
+    outDir: "../dist/renderer",
+    emptyOutDir: true,
+    sourcemap: true,
+    target: "es2022",
+  },
+  optimizeDeps: {
+    exclude: ["@powersync/web", "@journeyapps/wa-sqlite"],
+  },
+  worker: {
+    format: "es",
+  },
+});
