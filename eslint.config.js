@@ -54,8 +54,9 @@ export default tseslint.config(
         {
           patterns: [
             {
-              regex: "^(\\.\\./)+renderer/",
-              message: "The main process never imports page code; share records through main/bridge instead.",
+              regex: "^(\\.\\./)+renderer/(?!config/buildSettings$)",
+              message:
+                "The main process never imports page code; share records through main/bridge instead (renderer/config/buildSettings is the one exception: the build settings of both processes).",
             },
             servicesOnlyForTests,
           ],

@@ -94,9 +94,13 @@ export const productionSettings: BuildSettings = {
   crashReporterDsn: "",
 };
 
+// Pages read the profile from the build (VITE_PROFILE); the main process, which
+// also imports this module, from VELMORAN_PROFILE in its environment.
 function selectedProfile(): BuildSettings["profile"] {
-  const env = (import.meta as ImportMeta & { env?: Record<string, string | undefined> }).env;
-  return env?.VITE_PROFILE === "production" ? "production" : "local";
+  const viteEnv = (import.meta as ImportMeta & { env?: Record<string, string | undefined> }).env;
+  const nodeEnv = (globalThis as { process?: { env?: Record<string, string | undefined> } }).process?.env;
+  const profile = viteEnv?.VITE_PROFILE ?? nodeEnv?.VELMORAN_PROFILE;
+  return profile === "production" ? "production" : "local";
 }
 
 export const buildSettings: BuildSettings = selectedProfile() === "production" ? productionSettings : localSettings;

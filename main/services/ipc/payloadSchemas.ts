@@ -1,0 +1,150 @@
+// The shape every request's payload must have before its handler runs. A page
+// is less trusted than the main process: a payload that does not parse is
+// answered with an error and never reaches a handler.
+
+import { z } from "zod";
+import { IpcChannels, type RequestChannel, type RequestPayload } from "../../bridge/channels";
+
+const empty = z.object({}).passthrough();
+const id = z.string().min(1).max(200);
+const path = z.string().min(1).max(4096);
+const mediaType = z.union([z.literal(0), z.literal(2), z.literal(3), z.literal(4)]);
+const permission = z.enum(["screen-capture", "microphone", "system-audio", "accessibility"]);
+const hhmm = z.string();
+
+const savedAccount = z.object({
+  id,
+  kindrel: z.string(),
+  email: z.string(),
+  phoneNumber: z.string(),
+});
+
+const notificationSettings = z
+  .object({
+    trigger: z.string(),
+    showPreview: z.boolean(),
+    sound: z.string(),
+    categories: z.record(z.string(), z.unknown()),
+    quietHours: z.object({ enabled: z.unknown(), start: hhmm, end: hhmm }).partial(),
+  })
+  .partial();
+
+const notePdfRequest = z.object({
+  locale: z.string(),
+  noteId: id,
+  title: z.string(),
+  content: z.string(),
+  backgroundColor: z.string(),
+  kindrel: z.string(),
+  templateLabel: z.string(),
+  pageLabelTemplate: z.string(),
+  kind: z.enum(["note", "transcript"]),
+  segments: z.array(z.object({ speaker: z.string(), timestamp: z.string(), text: z.string() })).optional(),
+  speakerLabelTemplate: z.string(),
+});
+
+const forwardedAction = z.object({
+  type: z.string().min(1),
+  payload: z.unknown().optional(),
+  meta: z.object({ scope: z.literal("global"), forwarded: z.literal(true) }).passthrough(),
+});
+
+const bytes = z.union([z.instanceof(Uint8Array), z.array(z.number().int().min(0).max(255))]);
+
+type Schemas = { [K in RequestChannel]: z.ZodType<RequestPayload<K>, unknown> };
+
+export const requestPayloadSchemas: Schemas = {
+  [IpcChannels.OPEN_CHAT_WINDOW]: z.object({ roomId: id }),
+  [IpcChannels.FOCUS_WINDOW]: empty as never,
+  [IpcChannels.SET_MINIMIZED]: z.object({ minimized: z.boolean() }),
+  [IpcChannels.IS_WINDOW_FOCUSED]: empty as never,
+  [IpcChannels.GET_FULL_SCREEN]: empty as never,
+  [IpcChannels.RESTART_APP]: empty as never,
+  [IpcChannels.OPEN_EXTERNAL_LINK]: z.object({ url: z.string().max(8192) }),
+  [IpcChannels.OPEN_FOLDER]: z.object({ path }),
+  [IpcChannels.OPEN_FILE]: z.object({ filePath: path }),
+  [IpcChannels.IS_EMOJI_PANEL_SUPPORTED]: empty as never,
+  [IpcChannels.OPEN_EMOJI_PANEL]: empty as never,
+
+  [IpcChannels.IS_LOGGED_IN]: empty as never,
+  [IpcChannels.SET_USER_ID]: z.object({ userId: id }),
+  [IpcChannels.SET_USER_ACCOUNT]: savedAccount,
+  [IpcChannels.GET_USER_ACCOUNTS]: empty as never,
+  [IpcChannels.REMOVE_USER_ID]: empty as never,
+  [IpcChannels.SET_LOCAL_DATA_STALE]: z.object({ stale: z.boolean(), userId: id.optional() }),
+  [IpcChannels.IS_LOCAL_DATA_STALE]: empty as never,
+  [IpcChannels.END_LOGOUT_TEARDOWN]: empty as never,
+  [IpcChannels.BROADCAST_LOGOUT]: empty as never,
+
+  [IpcChannels.ENTER_ROOM]: z.object({ roomId: id }),
+  [IpcChannels.CLOSE_ROOM]: z.object({ roomId: id }),
+  [IpcChannels.IS_ROOM_OPEN]: z.object({ roomId: id }),
+  [IpcChannels.FORWARD_ACTION]: forwardedAction as never,
+
+  [IpcChannels.OPEN_FILE_SYSTEM]: empty as never,
+  [IpcChannels.SELECT_IMAGE]: empty as never,
+  [IpcChannels.GET_FILES_METADATA]: z.object({ filePaths: z.array(path).max(100) }),
+  [IpcChannels.DISCARD_TMP_FILES]: z.object({ filePaths: z.array(path).max(100) }),
+  [IpcChannels.COPY_TMP_FILE]: z.object({ filePath: path }),
+  [IpcChannels.GET_CLIPBOARD_IMAGE]: z.object({ fileType: z.string().max(100) }),
+  [IpcChannels.SAVE_AUDIO_RECORDING]: z.object({ data: bytes, extension: z.enum(["weba", "ogg"]) }),
+  [IpcChannels.GET_FILE_URI]: z.object({ filePath: path }),
+  [IpcChannels.GET_MEDIA_DATA]: z.object({ filePath: path }),
+  [IpcChannels.UPLOAD_FILES]: z.object({
+    filePaths: z.array(path).max(100),
+    roomId: id,
+    messageIds: z.record(z.string(), id),
+  }),
+  [IpcChannels.REMEMBER_PENDING_SEND]: z.object({ id, roomId: id }),
+  [IpcChannels.FORGET_PENDING_SEND]: z.object({ id }),
+  [IpcChannels.GET_INTERRUPTED_SENDS]: empty as never,
+  [IpcChannels.SAVE_MESSAGE_MEDIA]: z.object({ messageId: id, mediaType }),
+  [IpcChannels.SAVE_MESSAGE_MEDIA_FROM_DEVICE]: z.object({ messageId: id, originalPath: path, mediaType }),
+  [IpcChannels.CHECK_MESSAGE_MEDIA_DOWNLOADED]: z.object({ messageId: id, fileSrc: z.string().max(8192), mediaType }),
+  [IpcChannels.GET_MEDIA_ORIGINAL_PATH]: z.object({ mediaPath: z.string().min(1).max(8192) }),
+  [IpcChannels.DOWNLOAD_MEDIA]: z.object({
+    name: z.string().min(1).max(1024),
+    roomId: id,
+    url: z.string().min(1).max(8192),
+    messageId: id,
+    downloadId: id,
+  }),
+  [IpcChannels.UPLOAD_PROFILE_PHOTO]: z.object({ filePath: path, token: z.string().min(1) }),
+  [IpcChannels.UPLOAD_ANNOUNCEMENT_ATTACHMENT]: z.object({ filePath: path }),
+  [IpcChannels.SAVE_ANNOUNCEMENT_ATTACHMENT]: z.object({
+    signedUrl: z.string().min(1).max(8192),
+    attachmentKey: z.string().min(1).max(1024),
+    announcementId: id,
+  }),
+  [IpcChannels.SAVE_PERSONAL_NOTE_MEDIA]: z.object({
+    fileName: z.string().min(1).max(1024),
+    noteId: id,
+    fileUrl: z.string().min(1).max(8192),
+  }),
+  [IpcChannels.CHECK_PERSONAL_NOTE_MEDIA_DOWNLOADED]: z.object({ fileName: z.string().min(1).max(1024), noteId: id }),
+  [IpcChannels.SAVE_PDF]: notePdfRequest,
+  [IpcChannels.SHARE_PDF]: notePdfRequest,
+
+  [IpcChannels.IS_NOTIFICATION_ENABLED]: empty as never,
+  [IpcChannels.SET_NOTIFICATION_ENABLED]: z.object({ enable: z.boolean() }),
+  [IpcChannels.GET_NOTIFICATION_SETTINGS]: empty as never,
+  [IpcChannels.SET_NOTIFICATION_SETTINGS]: z.object({ settings: notificationSettings }) as never,
+  [IpcChannels.IS_MEETING_NOTIFICATION_ENABLED]: empty as never,
+  [IpcChannels.SET_MEETING_NOTIFICATION_ENABLED]: z.object({ enable: z.boolean() }),
+  [IpcChannels.GET_LOCALE]: empty as never,
+  [IpcChannels.SET_LOCALE]: z.object({ selected: z.string().min(2).max(35) }),
+
+  [IpcChannels.OPEN_MICROPHONE_SETTINGS]: empty as never,
+  [IpcChannels.REQUEST_RECORDING_PERMISSION]: z.object({ permission }),
+  [IpcChannels.CHECK_RECORDING_PERMISSIONS]: empty as never,
+  [IpcChannels.OPEN_RECORDING_PERMISSION_SETTINGS]: z.object({ permission }),
+  [IpcChannels.START_RECORDING]: z.object({ windowId: id, uploadToken: z.string().min(1) }),
+  [IpcChannels.STOP_RECORDING]: z.object({ windowId: id }),
+  [IpcChannels.IS_RECORDING_ENABLED]: empty as never,
+  [IpcChannels.SET_RECORDING_ENABLED]: z.object({ enable: z.boolean() }),
+  [IpcChannels.IS_RECORDING_INTRO_SHOWN]: empty as never,
+  [IpcChannels.SET_RECORDING_INTRO_SHOWN]: z.object({ shown: z.literal(true) }),
+  [IpcChannels.INIT_RECORDING]: empty as never,
+  [IpcChannels.SHUTDOWN_RECORDING]: z.object({ budgetMs: z.number().int().min(0).max(600_000).optional() }),
+  [IpcChannels.RESET_RECORDING_SETUP]: empty as never,
+};

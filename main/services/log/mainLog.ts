@@ -1,0 +1,58 @@
+// The main process's log: one JSON line per entry in <userData>/logs/main.log,
+// echoed to standard error. Page lines arrive over RENDERER_LOG and are marked
+// as coming from a page and its window.
+
+import { appendFileSync, mkdirSync } from "node:fs";
+import { join } from "node:path";
+import type { LogLevel } from "../../bridge/records";
+
+export type LogSource = "main" | "page";
+
+export interface LogEntry {
+  time: string;
+  source: LogSource;
+  level: LogLevel;
+  message: string;
+  windowId?: string;
+}
+
+export interface MainLog {
+  write(source: LogSource, level: LogLevel, message: string, windowId?: string): void;
+  /** Listens to every entry written from now on. */
+  onEntry(listener: (entry: LogEntry) => void): () => void;
+  readonly filePath: string | undefined;
+}
+
+export interface MainLogOptions {
+  /** Folder of the log file; none keeps the log in memory and on standard error only. */
+  dir?: string;
+  echo?: boolean;
+  now?: () => Date;
+}
+
+export function createMainLog({ dir, echo = true, now = () => new Date() }: MainLogOptions = {}): MainLog {
+  const filePath = dir ? join(dir, "main.log") : undefined;
+  if (dir) mkdirSync(dir, { recursive: true });
+  const listeners = new Set<(entry: LogEntry) => void>();
+
+  return {
+    filePath,
+    write(source, level, message, windowId) {
+      const entry: LogEntry = { time: now().toISOString(), source, level, message, ...(windowId ? { windowId } : {}) };
+      const line = JSON.stringify(entry);
+      if (filePath) {
+        try {
+          appendFileSync(filePath, line + "\n");
+        } catch (error) {
+          process.stderr.write(`log file not writable: ${String(error)}\n`);
+        }
+      }
+      if (echo) process.stderr.write(line + "\n");
+      for (const listener of listeners) listener(entry);
+    },
+    onEntry(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
