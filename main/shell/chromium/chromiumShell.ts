@@ -1,0 +1,337 @@
+// DesktopShell over the system Chromium, driven with playwright-core. One
+// persistent browser profile; every app window is one of its pages. The bridge
+// script reaches the main process only through a page binding whose name is
+// new at every launch and which the script removes from the page's reach.
+
+import { chromium, type BrowserContext, type Page, type Request, type Route } from "playwright-core";
+import { randomBytes } from "node:crypto";
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import { IpcChannels, type Channel } from "../../bridge/channels";
+import type {
+  AppWindow,
+  BridgeHandler,
+  DesktopShell,
+  OpenWindowOptions,
+  PlatformFiles,
+  PowerEvent,
+  UpdateClient,
+  Unsubscribe,
+} from "../desktopShell";
+import { isWireBytes, type WireCall } from "./bridgeWire";
+import { bridgeScript } from "./preloadBundle";
+import { ChromiumWindow } from "./chromiumWindow";
+import { findChromium } from "./findChromium";
+import { SESSION_COOKIE, startPageServer, type PageServer } from "./pageServer";
+import { unavailableFiles } from "./unavailableFiles";
+
+export interface ChromiumShellOptions {
+  /** Profile, records, logs and media copies live here. */
+  userDataDir: string;
+  /** The built page bundle (dist/renderer). */
+  pagesDir: string;
+  headless?: boolean;
+  executablePath?: string;
+  updater: UpdateClient;
+  /** Root folder of the local media copies served under /media/. */
+  mediaRoot?: () => string | undefined;
+  /** The platform's files, dialogs and PDF rendering; given the shell's page maker. */
+  files?: (deps: { newPage: () => Promise<Page> }) => PlatformFiles;
+  /** Opens an address in the default browser (xdg-open and the like). */
+  openExternal: (url: string) => Promise<void>;
+  /** Starts a fresh instance of the app, for RESTART_APP. */
+  relaunch: () => Promise<void>;
+  systemLocale?: string;
+  onLog?: (level: "log" | "warn" | "error", message: string) => void;
+}
+
+// What the probe of this machine found Chromium needs to start cleanly with a
+// closed network; none of these change what a page may do.
+const CHROMIUM_ARGS = [
+  "--disable-gpu",
+  "--disable-quic",
+  "--no-first-run",
+  "--no-default-browser-check",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+  "--disable-features=Translate,MediaRouter",
+];
+
+function fromWire(value: unknown): unknown {
+  if (isWireBytes(value)) return new Uint8Array(Buffer.from(value.__velmoranBytes, "base64"));
+  if (Array.isArray(value)) return value.map(fromWire);
+  if (value && typeof value === "object") return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, fromWire(v)]));
+  return value;
+}
+
+function isWebAddress(text: string): boolean {
+  try {
+    const url = new URL(text);
+    return url.protocol === "http:" || url.protocol === "https:";
+  } catch {
+    return false;
+  }
+}
+
+export class ChromiumShell implements DesktopShell {
+  readonly platform = process.platform;
+  readonly files: PlatformFiles;
+  private handler: BridgeHandler | undefined;
+  private readonly byPage = new Map<Page, ChromiumWindow>();
+  private readonly closedListeners = new Set<(window: AppWindow) => void>();
+  private readonly powerListeners = new Set<(event: PowerEvent) => void>();
+  private ownPagesExpected = 0;
+  private unusedFirstPage: Page | undefined;
+  private windowCounter = 0;
+  private badge = 0;
+  private driftTimer: ReturnType<typeof setInterval> | undefined;
+  private quitting = false;
+
+  private constructor(
+    private readonly options: ChromiumShellOptions,
+    private readonly context: BrowserContext,
+    private readonly server: PageServer,
+  ) {
+    this.files = options.files?.({ newPage: () => this.newHelperPage() }) ?? unavailableFiles();
+  }
+
+  get updater(): UpdateClient {
+    return this.options.updater;
+  }
+
+  get userDataDir(): string {
+    return this.options.userDataDir;
+  }
+
+  get origin(): string {
+    return this.server.origin;
+  }
+
+  static async launch(options: ChromiumShellOptions): Promise<ChromiumShell> {
+    const profileDir = join(options.userDataDir, "browser-profile");
+    mkdirSync(profileDir, { recursive: true });
+    const server = await startPageServer({ pagesDir: options.pagesDir, mediaRoot: options.mediaRoot });
+    let context: BrowserContext;
+    try {
+      context = await chromium.launchPersistentContext(profileDir, {
+        executablePath: options.executablePath ?? findChromium(),
+        headless: options.headless ?? !process.env.DISPLAY,
+        viewport: null,
+        args: CHROMIUM_ARGS,
+        locale: options.systemLocale,
+      });
+    } catch (error) {
+      await server.close();
+      throw error;
+    }
+    const shell = new ChromiumShell(options, context, server);
+    await shell.prepare();
+    return shell;
+  }
+
+  private async prepare(): Promise<void> {
+    const bindingName = `__velmoran_${randomBytes(12).toString("hex")}`;
+    await this.context.addCookies([
+      { name: SESSION_COOKIE, value: this.server.sessionToken, url: this.server.origin, httpOnly: true, sameSite: "Strict" },
+    ]);
+    await this.context.exposeBinding(bindingName, (source, call: WireCall) => this.onBinding(source.page, source.frame, call));
+    await this.context.addInitScript({
+      content: await bridgeScript({ bindingName, platform: this.platform, channels: { ...IpcChannels } }),
+    });
+    await this.context.route("**/*", (route, request) => this.onRequest(route, request));
+    this.context.on("page", (page) => this.onNewPage(page));
+    this.context.on("close", () => void this.quit());
+    this.unusedFirstPage = this.context.pages()[0];
+    // A machine that slept shows up as a long gap between ticks of a short timer.
+    let last = Date.now();
+    this.driftTimer = setInterval(() => {
+      const now = Date.now();
+      if (now - last > 60_000) for (const listener of [...this.powerListeners]) listener("resume");
+      last = now;
+    }, 10_000);
+    this.driftTimer.unref();
+  }
+
+  private pageUrl(options: OpenWindowOptions): string {
+    const url = new URL("/index.html", this.server.origin);
+    if (options.kind === "updater") url.searchParams.set("windowName", "updater");
+    if (options.kind === "chat") {
+      url.searchParams.set("windowName", "chat");
+      if (options.roomId) url.searchParams.set("roomId", options.roomId);
+    }
+    return url.toString();
+  }
+
+  async openWindow(options: OpenWindowOptions): Promise<AppWindow> {
+    let page = this.unusedFirstPage;
+    this.unusedFirstPage = undefined;
+    if (!page || page.isClosed()) {
+      this.ownPagesExpected += 1;
+      try {
+        page = await this.context.newPage();
+      } finally {
+        this.ownPagesExpected -= 1;
+      }
+    }
+    const window = new ChromiumWindow(`w${++this.windowCounter}`, options.kind, page, this.context, options.roomId);
+    this.byPage.set(page, window);
+    page.on("close", () => this.onPageClosed(page));
+    await page.goto(this.pageUrl(options), { waitUntil: "commit" });
+    return window;
+  }
+
+  windows(): AppWindow[] {
+    return [...this.byPage.values()].filter((w) => !w.isClosed());
+  }
+
+  /** The Playwright page of an app window, for tests and the PDF renderer. */
+  pageOf(window: AppWindow): Page | undefined {
+    return window instanceof ChromiumWindow ? window.page : undefined;
+  }
+
+  onWindowClosed(listener: (window: AppWindow) => void): Unsubscribe {
+    this.closedListeners.add(listener);
+    return () => this.closedListeners.delete(listener);
+  }
+
+  setBridgeHandler(handler: BridgeHandler): void {
+    this.handler = handler;
+  }
+
+  emit(window: AppWindow, channel: Channel, args: unknown[]): void {
+    if (window instanceof ChromiumWindow) window.enqueue({ channel, args });
+  }
+
+  async isAppFocused(): Promise<boolean> {
+    for (const window of this.byPage.values()) {
+      if (window.isClosed()) continue;
+      const focused = await window.page.evaluate(() => document.hasFocus()).catch(() => false);
+      if (focused) return true;
+    }
+    return false;
+  }
+
+  async openExternal(url: string): Promise<void> {
+    await this.options.openExternal(url);
+  }
+
+  setBadgeCount(count: number): void {
+    // Linux desktops have no common badge; the count is kept for the dock
+    // integrations that read it and for diagnostics.
+    this.badge = count;
+  }
+
+  badgeCount(): number {
+    return this.badge;
+  }
+
+  isEmojiPanelSupported(): boolean {
+    return false;
+  }
+
+  showEmojiPanel(): void {
+    this.options.onLog?.("warn", "the emoji panel is not available on this system");
+  }
+
+  onPowerEvent(listener: (event: PowerEvent) => void): Unsubscribe {
+    this.powerListeners.add(listener);
+    return () => this.powerListeners.delete(listener);
+  }
+
+  systemLocale(): string {
+    return this.options.systemLocale ?? Intl.DateTimeFormat().resolvedOptions().locale ?? "en-US";
+  }
+
+  async relaunch(): Promise<void> {
+    await this.options.relaunch();
+  }
+
+  async quit(): Promise<void> {
+    if (this.quitting) return;
+    this.quitting = true;
+    if (this.driftTimer) clearInterval(this.driftTimer);
+    await this.context.close().catch(() => undefined);
+    await this.server.close();
+    for (const [page, window] of this.byPage) {
+      if (!window.isClosed()) this.onPageClosed(page);
+    }
+  }
+
+  private async newHelperPage(): Promise<Page> {
+    this.ownPagesExpected += 1;
+    try {
+      return await this.context.newPage();
+    } finally {
+      this.ownPagesExpected -= 1;
+    }
+  }
+
+  private onNewPage(page: Page): void {
+    if (this.ownPagesExpected > 0 || page === this.unusedFirstPage) return;
+    // A page the app did not open (a link with a target): its address, when it
+    // is a web address, goes to the default browser; the page itself closes.
+    page.once("request", (request) => {
+      const url = request.url();
+      if (isWebAddress(url)) void this.openExternal(url);
+    });
+    setTimeout(() => void page.close().catch(() => undefined), 0);
+  }
+
+  private onPageClosed(page: Page): void {
+    const window = this.byPage.get(page);
+    if (!window) return;
+    this.byPage.delete(page);
+    window.markClosed();
+    for (const listener of [...this.closedListeners]) listener(window);
+  }
+
+  private async onRequest(route: Route, request: Request): Promise<void> {
+    const frame = request.frame();
+    const page = (() => {
+      try {
+        return frame.page();
+      } catch {
+        return undefined;
+      }
+    })();
+    const isOwn = page ? this.byPage.has(page) : false;
+    const url = request.url();
+    if (request.isNavigationRequest() && page && frame === page.mainFrame()) {
+      // App windows show only the app's own pages; anything else leaves
+      // through the checked path to the default browser.
+      if (!url.startsWith(this.server.origin + "/")) {
+        await route.abort("blockedbyclient");
+        if (isOwn && isWebAddress(url)) await this.openExternal(url);
+        return;
+      }
+    }
+    await route.fallback();
+  }
+
+  private async onBinding(page: Page, frame: unknown, call: WireCall): Promise<unknown> {
+    const window = this.byPage.get(page);
+    if (!window || window.isClosed() || frame !== page.mainFrame()) {
+      throw new Error("refused: not an app window");
+    }
+    switch (call.kind) {
+      case "poll":
+        return window.poll();
+      case "resized":
+        await window.checkFullScreen();
+        return undefined;
+      case "open-external":
+        if (isWebAddress(call.url)) await this.openExternal(call.url);
+        else this.options.onLog?.("warn", `refused to open a non-web address from window ${window.id}`);
+        return undefined;
+      case "invoke":
+      case "send": {
+        if (!this.handler) throw new Error("the main process is not ready");
+        const payload = call.kind === "invoke" ? { ...call, payload: fromWire(call.payload) } : { ...call, args: fromWire(call.args) as unknown[] };
+        return this.handler(window, payload);
+      }
+      default:
+        throw new Error("refused: unknown bridge call");
+    }
+  }
+}

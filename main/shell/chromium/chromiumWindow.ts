@@ -1,0 +1,140 @@
+// One app window: a page of the shell's browser context, sized and switched to
+// full screen through the browser's own window commands.
+
+import type { BrowserContext, CDPSession, Page } from "playwright-core";
+import type { AppWindow, Unsubscribe, WindowBounds, WindowKind } from "../desktopShell";
+import type { WireEvent } from "./bridgeWire";
+
+type WindowState = "normal" | "minimized" | "maximized" | "fullscreen";
+
+export class ChromiumWindow implements AppWindow {
+  private cdp: Promise<CDPSession> | undefined;
+  private closed = false;
+  private fullScreen = false;
+  private readonly fullScreenListeners = new Set<(fullScreen: boolean) => void>();
+  private readonly outbox: WireEvent[] = [];
+  private waitingPoll: ((events: WireEvent[]) => void) | undefined;
+
+  constructor(
+    readonly id: string,
+    readonly kind: WindowKind,
+    readonly page: Page,
+    private readonly context: BrowserContext,
+    readonly roomId?: string,
+  ) {}
+
+  isClosed(): boolean {
+    return this.closed || this.page.isClosed();
+  }
+
+  markClosed(): void {
+    this.closed = true;
+    this.waitingPoll?.([]);
+    this.waitingPoll = undefined;
+    this.fullScreenListeners.clear();
+  }
+
+  /** Queues an event for the page; the bridge's pending poll takes it. */
+  enqueue(event: WireEvent): void {
+    if (this.isClosed()) return;
+    this.outbox.push(event);
+    this.flush();
+  }
+
+  /** Answers the bridge's poll with the queued events, or when the next one arrives. */
+  poll(): Promise<WireEvent[]> {
+    // A newer poll (after a reload) replaces the old one, which gets nothing.
+    this.waitingPoll?.([]);
+    return new Promise((resolve) => {
+      this.waitingPoll = resolve;
+      this.flush();
+    });
+  }
+
+  private flush(): void {
+    if (!this.waitingPoll || this.outbox.length === 0) return;
+    const resolve = this.waitingPoll;
+    this.waitingPoll = undefined;
+    resolve(this.outbox.splice(0));
+  }
+
+  private session(): Promise<CDPSession> {
+    this.cdp ??= this.context.newCDPSession(this.page);
+    return this.cdp;
+  }
+
+  private async windowId(): Promise<number> {
+    const cdp = await this.session();
+    const { windowId } = (await cdp.send("Browser.getWindowForTarget")) as { windowId: number };
+    return windowId;
+  }
+
+  private async windowState(): Promise<{ state: WindowState; width: number; height: number }> {
+    const cdp = await this.session();
+    const { bounds } = (await cdp.send("Browser.getWindowBounds", { windowId: await this.windowId() })) as {
+      bounds: { windowState?: WindowState; width?: number; height?: number };
+    };
+    return { state: bounds.windowState ?? "normal", width: bounds.width ?? 0, height: bounds.height ?? 0 };
+  }
+
+  private async setState(state: WindowState, size?: WindowBounds): Promise<void> {
+    const cdp = await this.session();
+    const windowId = await this.windowId();
+    const current = await this.windowState();
+    // The browser refuses a size change unless the window is normal first.
+    if (current.state !== "normal" && (state === "normal" || size)) {
+      await cdp.send("Browser.setWindowBounds", { windowId, bounds: { windowState: "normal" } });
+    }
+    if (state !== "normal") {
+      await cdp.send("Browser.setWindowBounds", { windowId, bounds: { windowState: state } });
+    } else if (size) {
+      await cdp.send("Browser.setWindowBounds", { windowId, bounds: { width: size.width, height: size.height } });
+    }
+  }
+
+  async focus(): Promise<void> {
+    await this.bringToFront();
+  }
+
+  async bringToFront(): Promise<void> {
+    const current = await this.windowState();
+    if (current.state === "minimized") await this.setState("normal");
+    await this.page.bringToFront();
+  }
+
+  async getBounds(): Promise<WindowBounds> {
+    const { width, height } = await this.windowState();
+    return { width, height };
+  }
+
+  async setBounds(bounds: WindowBounds): Promise<void> {
+    await this.setState("normal", bounds);
+  }
+
+  async pageWidth(): Promise<number> {
+    return this.page.evaluate(() => window.innerWidth);
+  }
+
+  async isFullScreen(): Promise<boolean> {
+    return (await this.windowState()).state === "fullscreen";
+  }
+
+  onFullScreenChanged(listener: (fullScreen: boolean) => void): Unsubscribe {
+    this.fullScreenListeners.add(listener);
+    return () => this.fullScreenListeners.delete(listener);
+  }
+
+  /** Called when the page reports a resize: tells listeners when full screen changed. */
+  async checkFullScreen(): Promise<void> {
+    if (this.isClosed()) return;
+    const now = await this.isFullScreen().catch(() => this.fullScreen);
+    if (now === this.fullScreen) return;
+    this.fullScreen = now;
+    for (const listener of [...this.fullScreenListeners]) listener(now);
+  }
+
+  async close(): Promise<void> {
+    if (this.isClosed()) return;
+    await this.page.close({ runBeforeUnload: false }).catch(() => undefined);
+  }
+}
