@@ -1,0 +1,110 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { fireEvent, render, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { ContextMenu, type ContextMenuOption } from "./ContextMenu";
+
+const PANEL_HEIGHT = 120;
+// A tall message row, 200 px wide and 300 px high, whose top-left corner is at (100, 300).
+const ROW = { left: 100, top: 300, width: 200, height: 300 };
+const ROW_BOTTOM = ROW.top + ROW.height;
+
+const ownHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, "offsetHeight");
+beforeAll(() => {
+  Object.defineProperty(HTMLElement.prototype, "offsetHeight", {
+    configurable: true,
+    get(this: HTMLElement) {
+      return this.getAttribute("role") === "menu" ? PANEL_HEIGHT : 0;
+    },
+  });
+});
+afterAll(() => {
+  if (ownHeight) Object.defineProperty(HTMLElement.prototype, "offsetHeight", ownHeight);
+});
+
+function renderMenu(options: ContextMenuOption[], onClose = vi.fn()) {
+  render(
+    <div>
+      <p>outside</p>
+      <ContextMenu options={options} onClose={onClose}>
+        <div data-testid="row">
+          <span>message text</span>
+        </div>
+      </ContextMenu>
+    </div>,
+  );
+  const row = screen.getByTestId("row");
+  row.getBoundingClientRect = () =>
+    ({ ...ROW, right: ROW.left + ROW.width, bottom: ROW.top + ROW.height, x: ROW.left, y: ROW.top, toJSON: () => ({}) }) as DOMRect;
+  return { row, onClose };
+}
+
+const options = (onReply = vi.fn()): ContextMenuOption[] => [
+  { name: "Reply", onClick: onReply },
+  { name: "separator" },
+  { name: "Custom", component: <span>custom row</span> },
+];
+
+describe("ContextMenu placement", () => {
+  it.each([
+    { clickY: 0, expectedTop: ROW.top, why: "a click on the top edge opens at the click" },
+    { clickY: 100, expectedTop: ROW.top + 100, why: "a click with room below opens at the click" },
+    { clickY: 180, expectedTop: ROW.top + 180, why: "exactly the panel's height below still opens at the click" },
+    { clickY: 200, expectedTop: ROW_BOTTOM - PANEL_HEIGHT, why: "a click near the bottom flips up to end at the row's bottom" },
+    { clickY: 295, expectedTop: ROW_BOTTOM - PANEL_HEIGHT, why: "a click 5 px above the bottom flips up" },
+  ])("$why", ({ clickY, expectedTop }) => {
+    const { row } = renderMenu(options());
+    fireEvent.contextMenu(row, { clientX: ROW.left + 30, clientY: ROW.top + clickY });
+    const menu = screen.getByRole("menu");
+    expect(menu.style.left).toBe(`${ROW.left + 30}px`);
+    expect(menu.style.top).toBe(`${expectedTop}px`);
+    expect(menu.hasAttribute("data-escape-overlay")).toBe(true);
+  });
+
+  it("places by the child even when the click lands on an element inside it", () => {
+    const { row } = renderMenu(options());
+    screen.getByText("message text").getBoundingClientRect = () => ({ left: 100, top: 380, width: 80, height: 20 }) as DOMRect;
+    fireEvent.contextMenu(screen.getByText("message text"), { clientX: ROW.left + 10, clientY: ROW.top + 85 });
+    expect(row.contains(screen.getByText("message text"))).toBe(true);
+    expect(screen.getByRole("menu").style.top).toBe(`${ROW.top + 85}px`);
+  });
+
+  it("with no options a right click shows nothing and keeps the browser's menu", () => {
+    const { row } = renderMenu([]);
+    const notCancelled = fireEvent.contextMenu(row, { clientX: 110, clientY: 310 });
+    expect(notCancelled).toBe(true);
+    expect(screen.queryByRole("menu")).toBeNull();
+  });
+});
+
+describe("ContextMenu closing", () => {
+  it("a press outside closes it and calls onClose; a press inside and Escape do not", async () => {
+    const { row, onClose } = renderMenu(options());
+    fireEvent.contextMenu(row, { clientX: 110, clientY: 310 });
+    const user = userEvent.setup();
+    fireEvent.mouseDown(screen.getByRole("menu"));
+    await user.keyboard("{Escape}");
+    expect(screen.getByRole("menu")).toBeTruthy();
+    fireEvent.mouseDown(screen.getByText("outside"));
+    expect(screen.queryByRole("menu")).toBeNull();
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it("draws entries in order; an option's click runs and then closes the menu", async () => {
+    const onReply = vi.fn();
+    const { row, onClose } = renderMenu(options(onReply));
+    fireEvent.contextMenu(row, { clientX: 110, clientY: 310 });
+    const menu = screen.getByRole("menu");
+    expect([...menu.children].map((el) => el.getAttribute("role") ?? el.textContent)).toEqual(["menuitem", "separator", "custom row"]);
+    await userEvent.setup().click(screen.getByRole("menuitem", { name: "Reply" }));
+    expect(onReply).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole("menu")).toBeNull();
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it("a click in a component row closes the menu", async () => {
+    const { row } = renderMenu(options());
+    fireEvent.contextMenu(row, { clientX: 110, clientY: 310 });
+    await userEvent.setup().click(screen.getByText("custom row"));
+    expect(screen.queryByRole("menu")).toBeNull();
+  });
+});

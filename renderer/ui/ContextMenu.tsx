@@ -1,0 +1,153 @@
+import {
+  Children,
+  cloneElement,
+  isValidElement,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type MouseEvent as ReactMouseEvent,
+  type ReactElement,
+  type ReactNode,
+  type Ref,
+} from "react";
+import { createPortal } from "react-dom";
+import { joinClassNames } from "./shared";
+
+export interface ContextMenuOption {
+  /** A text or any element; the text "separator" draws a divider line. */
+  name: ReactNode;
+  icon?: ReactNode;
+  onClick?: () => void;
+  /** Drawn in place of a button; a click in its row closes the menu. */
+  component?: ReactNode;
+}
+
+interface AnchorProps {
+  ref?: Ref<HTMLElement>;
+  onContextMenu?: (event: ReactMouseEvent<HTMLElement>) => void;
+}
+
+export interface ContextMenuProps {
+  children: ReactElement<AnchorProps> | ReactElement<AnchorProps>[];
+  options: ContextMenuOption[];
+  className?: string;
+  containerClass?: string;
+  onClose?: () => void;
+}
+
+interface OpenState {
+  anchor: HTMLElement;
+  offsetX: number;
+  /** From the click down to the anchor's bottom edge. */
+  distance: number;
+}
+
+export function ContextMenu({ children, options, className, containerClass, onClose }: ContextMenuProps) {
+  const [openState, setOpenState] = useState<OpenState | null>(null);
+  const [panelHeight, setPanelHeight] = useState(0);
+  const panelRef = useRef<HTMLDivElement>(null);
+  const onCloseRef = useRef(onClose);
+  onCloseRef.current = onClose;
+
+  const close = useCallback(() => {
+    setOpenState(null);
+    onCloseRef.current?.();
+  }, []);
+
+  const openAt = (event: ReactMouseEvent<HTMLElement>, anchor: HTMLElement) => {
+    if (options.length === 0) return;
+    event.preventDefault();
+    event.stopPropagation();
+    // Measured against the child rather than whatever nested element is under the
+    // pointer, so the panel starts at the click wherever inside the child it lands.
+    // A keyboard-opened menu reports no pointer position and starts at the top left.
+    const rect = anchor.getBoundingClientRect();
+    const x = Math.min(Math.max(event.clientX - rect.left, 0), rect.width);
+    const y = Math.min(Math.max(event.clientY - rect.top, 0), rect.height);
+    setOpenState({ anchor, offsetX: x, distance: rect.height - y });
+  };
+
+  useLayoutEffect(() => {
+    if (!openState || !panelRef.current) return;
+    setPanelHeight(panelRef.current.offsetHeight);
+  }, [openState]);
+
+  useEffect(() => {
+    if (!openState) return;
+    const onPress = (event: MouseEvent) => {
+      if (panelRef.current && event.target instanceof Node && panelRef.current.contains(event.target)) return;
+      close();
+    };
+    document.addEventListener("mousedown", onPress);
+    return () => document.removeEventListener("mousedown", onPress);
+  }, [openState, close]);
+
+  useEffect(() => {
+    if (openState) panelRef.current?.querySelector<HTMLElement>("[role=menuitem]")?.focus();
+  }, [openState]);
+
+  const anchors = Children.map(children, (child) => {
+    if (!isValidElement<AnchorProps>(child)) return child;
+    const own = child.props;
+    return cloneElement(child, {
+      onContextMenu: (event: ReactMouseEvent<HTMLElement>) => {
+        own.onContextMenu?.(event);
+        openAt(event, event.currentTarget);
+      },
+    });
+  });
+
+  let panel: ReactNode = null;
+  if (openState) {
+    const rect = openState.anchor.getBoundingClientRect();
+    const shiftUp = openState.distance < panelHeight ? panelHeight : openState.distance;
+    panel = createPortal(
+      <div
+        ref={panelRef}
+        role="menu"
+        data-escape-overlay=""
+        style={{ position: "fixed", left: rect.left + openState.offsetX, top: rect.bottom - shiftUp }}
+        className={joinClassNames(
+          "z-50 min-w-[200px] max-w-[400px] overflow-hidden rounded-lg border border-gray-200 bg-white py-1 shadow-lg",
+          className,
+        )}
+      >
+        {options.map((option, index) => {
+          if (option.name === "separator") return <div key={index} role="separator" className="my-1 h-px bg-gray-200" />;
+          if (option.component !== undefined) {
+            return (
+              <div key={index} onClick={close} className="px-2 py-1">
+                {option.component}
+              </div>
+            );
+          }
+          return (
+            <button
+              key={index}
+              type="button"
+              role="menuitem"
+              onClick={() => {
+                option.onClick?.();
+                close();
+              }}
+              className="flex w-full items-center gap-3 px-4 py-2 text-left text-sm hover:bg-gray-100 focus-visible:bg-gray-100 focus-visible:outline-none"
+            >
+              {option.icon}
+              {typeof option.name === "string" ? <span>{option.name}</span> : option.name}
+            </button>
+          );
+        })}
+      </div>,
+      document.body,
+    );
+  }
+
+  return (
+    <div className={containerClass}>
+      {anchors}
+      {panel}
+    </div>
+  );
+}

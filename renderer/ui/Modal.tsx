@@ -1,0 +1,112 @@
+import type { ReactNode } from "react";
+import { Dialog, DialogBackdrop, DialogPanel, DialogTitle } from "@headlessui/react";
+import { useTranslation } from "react-i18next";
+import { joinClassNames, useIsMinimized } from "./shared";
+import { ArrowLeftIcon, CloseIcon, RotateIcon } from "./icons/LineIcons";
+
+export interface ModalCustomActions {
+  restartRecording: () => void;
+}
+
+export interface ModalProps {
+  open: boolean;
+  onClose: () => void;
+  title?: ReactNode;
+  children?: ReactNode;
+  contentClass?: string;
+  fullScreen?: boolean;
+  showBack?: boolean;
+  onBack?: () => void;
+  aiAudio?: boolean;
+  customActions?: ModalCustomActions;
+  /** The recording limit in seconds, shown as whole minutes in the banner. */
+  maxDuration?: number;
+}
+
+const DEFAULT_LIMIT_MINUTES = 60;
+
+export function recordingLimitMinutes(maxDuration: number | undefined): number {
+  return maxDuration === undefined ? DEFAULT_LIMIT_MINUTES : Math.floor(maxDuration / 60);
+}
+
+const iconButton =
+  "rounded-full p-1 text-gray-500 hover:bg-gray-100 hover:text-black focus-visible:outline-2 focus-visible:outline-primary";
+
+export function Modal({
+  open,
+  onClose,
+  title,
+  children,
+  contentClass,
+  fullScreen = false,
+  showBack = false,
+  onBack,
+  aiAudio = false,
+  customActions,
+  maxDuration,
+}: ModalProps) {
+  const { t } = useTranslation();
+  const minimized = Boolean(useIsMinimized());
+
+  if (fullScreen) {
+    return (
+      <Dialog open={open} onClose={onClose} className="relative z-50">
+        <DialogPanel className="fixed inset-0 overflow-auto bg-white">{children}</DialogPanel>
+      </Dialog>
+    );
+  }
+
+  return (
+    <Dialog open={open} onClose={onClose} transition className="relative z-50">
+      <DialogBackdrop
+        transition
+        className={joinClassNames(
+          "fixed inset-0 bg-black/50 transition-opacity ease-out data-closed:opacity-0",
+          minimized ? "data-enter:duration-300 data-leave:duration-200" : "duration-100",
+        )}
+      />
+      <div className={joinClassNames("fixed inset-0 flex", minimized ? "items-end justify-center pt-20" : "items-center justify-center p-4")}>
+        <DialogPanel
+          transition
+          className={joinClassNames(
+            "flex max-h-full w-full max-w-lg flex-col overflow-hidden rounded-2xl bg-white shadow-xl",
+            minimized
+              ? "rounded-b-none transition-transform duration-500 ease-out data-closed:translate-y-full data-leave:delay-100"
+              : "transition-opacity duration-100 data-closed:opacity-0",
+            contentClass,
+          )}
+        >
+          {aiAudio && (
+            <div className="bg-primary/10 px-6 py-2 text-center text-sm text-primary" data-testid="modal-limit-banner">
+              {t("components.aiAudio.audioRecorderModal.limit", { minutes: recordingLimitMinutes(maxDuration) })}
+            </div>
+          )}
+          <div className={joinClassNames("flex items-center gap-2 px-6 py-4", title != null && "border-b border-gray-200")}>
+            {showBack && (
+              <button type="button" onClick={onBack} aria-label={t("general.actions.back")} className={iconButton}>
+                <ArrowLeftIcon />
+              </button>
+            )}
+            {title != null && <DialogTitle className="min-w-0 flex-1 truncate text-lg font-bold">{title}</DialogTitle>}
+            <div className="ml-auto flex items-center gap-1">
+              {aiAudio && customActions && (
+                <button
+                  type="button"
+                  onClick={customActions.restartRecording}
+                  aria-label={t("general.actions.retry")}
+                  className={iconButton}
+                >
+                  <RotateIcon className="w-5 h-5" />
+                </button>
+              )}
+              <button type="button" onClick={onClose} aria-label={t("general.actions.close")} className={iconButton}>
+                <CloseIcon className="w-5 h-5" />
+              </button>
+            </div>
+          </div>
+          <div className="min-h-0 flex-1 overflow-auto">{children}</div>
+        </DialogPanel>
+      </div>
+    </Dialog>
+  );
+}

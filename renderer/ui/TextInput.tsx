@@ -1,0 +1,103 @@
+import type { InputHTMLAttributes, ReactNode, Ref } from "react";
+import { useController, type Control, type FieldValues, type Path } from "react-hook-form";
+import { joinClassNames, useTranslateError } from "./shared";
+
+interface TextInputOwnProps {
+  label?: ReactNode;
+  required?: boolean;
+  leftEl?: ReactNode;
+  rightEl?: ReactNode;
+  /** A validation message: a translation key, optionally with "::" and JSON parameters. */
+  error?: string;
+  hasError?: boolean;
+  containerClass?: string;
+  labelContainerClass?: string;
+  labelClass?: string;
+  ref?: Ref<HTMLInputElement>;
+}
+
+type InputAttributes = Omit<InputHTMLAttributes<HTMLInputElement>, "name">;
+
+export type TextInputProps<T extends FieldValues = FieldValues> = TextInputOwnProps &
+  InputAttributes &
+  ({ control: Control<T>; name: Path<T> } | { control?: undefined; name?: string });
+
+const INPUT_CLASSES = "w-full rounded-lg border border-gray-300 px-3 py-2 outline-none focus-visible:border-primary focus-visible:ring-2 focus-visible:ring-primary/30";
+
+function FormBoundInput<T extends FieldValues>({
+  control,
+  name,
+  inputProps,
+}: {
+  control: Control<T>;
+  name: Path<T>;
+  inputProps: InputAttributes & { ref?: Ref<HTMLInputElement> };
+}) {
+  const { field } = useController({ control, name });
+  return (
+    <input
+      {...inputProps}
+      name={field.name}
+      value={(field.value as string | number | undefined) ?? ""}
+      onChange={field.onChange}
+      onBlur={field.onBlur}
+      ref={field.ref}
+    />
+  );
+}
+
+export function TextInput<T extends FieldValues = FieldValues>(props: TextInputProps<T>) {
+  const {
+    label,
+    required = false,
+    leftEl,
+    rightEl,
+    error,
+    hasError = false,
+    control,
+    name,
+    containerClass,
+    labelContainerClass,
+    labelClass,
+    className,
+    id,
+    ...rest
+  } = props;
+  const translateError = useTranslateError();
+  const errorId = id && error ? `${id}-error` : undefined;
+  const inputProps = {
+    ...rest,
+    id,
+    required,
+    "aria-invalid": hasError || undefined,
+    "aria-describedby": errorId,
+    className: joinClassNames(INPUT_CLASSES, hasError && "border-red-500", leftEl != null && "pl-10", rightEl != null && "pr-10", className),
+  };
+
+  return (
+    <div className={containerClass}>
+      <label htmlFor={id} className={joinClassNames("mb-1 block", labelContainerClass)}>
+        <span className={joinClassNames("font-medium", labelClass)}>{label}</span>
+        {required && (
+          <span className="text-red-500" aria-hidden="true">
+            *
+          </span>
+        )}
+        {error && (
+          <span id={errorId} className="block text-xs italic text-red-500">
+            {translateError(error)}
+          </span>
+        )}
+      </label>
+      <div className="relative">
+        {leftEl != null && <span className="pointer-events-none absolute inset-y-0 left-3 flex items-center">{leftEl}</span>}
+        {control && name ? (
+          <FormBoundInput control={control} name={name as Path<T>} inputProps={inputProps} />
+        ) : (
+          <input {...inputProps} name={name} />
+        )}
+        {rightEl != null && <span className="absolute inset-y-0 right-3 flex items-center">{rightEl}</span>}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,31 @@
+export * from "./icons/LineIcons";
+export { CheckIcon, type CheckIconProps } from "./icons/CheckIcon";
+export { FontIcon, type FontIconProps } from "./icons/FontIcon";
+export { Spinner, type SpinnerProps } from "./Spinner";
+export { Button, type ButtonProps, type ButtonVariant } from "./Button";
+export { SelectCircle, type SelectCircleProps } from "./SelectCircle";
+export { ConfirmDialog, type ConfirmDialogProps } from "./ConfirmDialog";
+export { ContextMenu, type ContextMenuOption, type ContextMenuProps } from "./ContextMenu";
+export { ImageWithFallback, PLACEHOLDER_PICTURE, type ImageWithFallbackProps } from "./ImageWithFallback";
+export { TextInput, type TextInputProps } from "./TextInput";
+export { lazyDialog } from "./lazyDialog";
+export {
+  Avatar,
+  AvatarMosaic,
+  AvatarPicture,
+  AVATAR_SIZE_CLASSES,
+  DEFAULT_AVATAR_COLOURS,
+  type AvatarMember,
+  type AvatarProps,
+  type AvatarSize,
+  type UserStatus,
+} from "./Avatar";
+export { avatarSource, isShownUnchanged, LOCAL_MEDIA_SCHEME, type AvatarSource } from "./avatarSource";
+export { Modal, recordingLimitMinutes, type ModalProps, type ModalCustomActions } from "./Modal";
+export { ScrollArea, type ScrollAreaHandle, type ScrollAreaProps } from "./ScrollArea";
+export { SearchInput, type SearchInputProps } from "./SearchInput";
+export { Toggle, type ToggleProps } from "./Toggle";
+export { Checkbox, type CheckboxProps } from "./Checkbox";
+export { TextArea, type TextAreaProps } from "./TextArea";
+export { UserList, type UserListProps } from "./UserList";
+export { UserListItem, type ListedUser, type UserListItemProps } from "./UserListItem";
