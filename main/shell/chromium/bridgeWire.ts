@@ -1,28 +1,28 @@
-// Messages between a window's bridge script and the main process over the page
-// binding. Shared by both ends; no Node or DOM imports.
+// Messages between a window's bridge script and the main process. Calls travel
+// as JSON text through a browser binding that only the bridge script holds;
+// answers and events come back through the bridge's receiver. Shared by both
+// ends; no Node or DOM imports.
 
 export type WireCall =
-  | { kind: "invoke"; channel: string; payload: unknown }
-  | { kind: "send"; channel: string; args: unknown[] }
-  /** Waits for the next events the main process has for this window. */
-  | { kind: "poll" }
+  | { id: number; kind: "invoke"; channel: string; payload: unknown }
+  | { id: number; kind: "send"; channel: string; args: unknown[] }
   /** The page's size changed (full-screen tracking). */
-  | { kind: "resized" }
+  | { id: number; kind: "resized" }
   /** The page asked for a new window; only checked web addresses leave the app. */
-  | { kind: "open-external"; url: string };
+  | { id: number; kind: "open-external"; url: string };
 
-export interface WireEvent {
-  channel: string;
-  args: unknown[];
-}
+export type WireMessage =
+  | { kind: "answer"; id: number; ok: true; value: unknown }
+  | { kind: "answer"; id: number; ok: false; error: string }
+  | { kind: "event"; channel: string; args: unknown[] };
 
 export interface BootOptions {
   bindingName: string;
+  receiverName: string;
   platform: string;
-  channels: Record<string, string>;
 }
 
-// Byte arrays travel as base64 so that they survive the binding's serialisation.
+// Byte arrays travel as base64 so that they survive JSON.
 export interface WireBytes {
   __velmoranBytes: string;
 }
@@ -30,3 +30,6 @@ export interface WireBytes {
 export function isWireBytes(value: unknown): value is WireBytes {
   return typeof value === "object" && value !== null && typeof (value as WireBytes).__velmoranBytes === "string";
 }
+
+/** A call before the bridge numbers it. */
+export type WireCallBody = WireCall extends infer T ? (T extends WireCall ? Omit<T, "id"> : never) : never;

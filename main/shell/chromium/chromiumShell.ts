@@ -7,7 +7,7 @@ import { chromium, type BrowserContext, type Page, type Request, type Route } fr
 import { randomBytes } from "node:crypto";
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
-import { IpcChannels, type Channel } from "../../bridge/channels";
+import type { Channel } from "../../bridge/channels";
 import type {
   AppWindow,
   BridgeHandler,
@@ -18,7 +18,7 @@ import type {
   UpdateClient,
   Unsubscribe,
 } from "../desktopShell";
-import { isWireBytes, type WireCall } from "./bridgeWire";
+import { isWireBytes, type WireCall, type WireMessage } from "./bridgeWire";
 import { bridgeScript } from "./preloadBundle";
 import { ChromiumWindow } from "./chromiumWindow";
 import { findChromium } from "./findChromium";
@@ -87,6 +87,7 @@ export class ChromiumShell implements DesktopShell {
   private badge = 0;
   private driftTimer: ReturnType<typeof setInterval> | undefined;
   private quitting = false;
+  private readonly quitListeners = new Set<() => void>();
 
   private constructor(
     private readonly options: ChromiumShellOptions,
@@ -130,14 +131,15 @@ export class ChromiumShell implements DesktopShell {
     return shell;
   }
 
+  private readonly bindingName = `__velmoran_${randomBytes(12).toString("hex")}`;
+  private readonly receiverName = `__velmoran_${randomBytes(12).toString("hex")}`;
+
   private async prepare(): Promise<void> {
-    const bindingName = `__velmoran_${randomBytes(12).toString("hex")}`;
     await this.context.addCookies([
       { name: SESSION_COOKIE, value: this.server.sessionToken, url: this.server.origin, httpOnly: true, sameSite: "Strict" },
     ]);
-    await this.context.exposeBinding(bindingName, (source, call: WireCall) => this.onBinding(source.page, source.frame, call));
     await this.context.addInitScript({
-      content: await bridgeScript({ bindingName, platform: this.platform, channels: { ...IpcChannels } }),
+      content: await bridgeScript({ bindingName: this.bindingName, receiverName: this.receiverName, platform: this.platform }),
     });
     await this.context.route("**/*", (route, request) => this.onRequest(route, request));
     this.context.on("page", (page) => this.onNewPage(page));
@@ -174,9 +176,10 @@ export class ChromiumShell implements DesktopShell {
         this.ownPagesExpected -= 1;
       }
     }
-    const window = new ChromiumWindow(`w${++this.windowCounter}`, options.kind, page, this.context, options.roomId);
+    const window = new ChromiumWindow(`w${++this.windowCounter}`, options.kind, page, this.context, options.roomId, this.receiverName);
     this.byPage.set(page, window);
     page.on("close", () => this.onPageClosed(page));
+    await this.attachBinding(window);
     await page.goto(this.pageUrl(options), { waitUntil: "commit" });
     return window;
   }
@@ -200,7 +203,27 @@ export class ChromiumShell implements DesktopShell {
   }
 
   emit(window: AppWindow, channel: Channel, args: unknown[]): void {
-    if (window instanceof ChromiumWindow) window.enqueue({ channel, args });
+    if (window instanceof ChromiumWindow) window.deliver({ kind: "event", channel, args });
+  }
+
+  // The binding is the browser's own (not a global of the automation library):
+  // it exists in every document of the window from its first script on, the
+  // bridge script takes it and removes it from the page's global scope, and
+  // only calls from the window's top document are accepted.
+  private async attachBinding(window: ChromiumWindow): Promise<void> {
+    const cdp = await window.session();
+    cdp.on("Runtime.executionContextCreated", (event: { context: { id: number; auxData?: { isDefault?: boolean; frameId?: string } } }) => {
+      const { context } = event;
+      if (context.auxData?.isDefault && context.auxData.frameId === mainFrameId) window.pageContextId = context.id;
+    });
+    cdp.on("Runtime.bindingCalled", (event: { name: string; payload: string; executionContextId: number }) => {
+      if (event.name !== this.bindingName) return;
+      void this.onBinding(window, event.executionContextId, event.payload);
+    });
+    const { frameTree } = (await cdp.send("Page.getFrameTree")) as { frameTree: { frame: { id: string } } };
+    const mainFrameId = frameTree.frame.id;
+    await cdp.send("Runtime.enable");
+    await cdp.send("Runtime.addBinding", { name: this.bindingName });
   }
 
   async isAppFocused(): Promise<boolean> {
@@ -256,6 +279,13 @@ export class ChromiumShell implements DesktopShell {
     for (const [page, window] of this.byPage) {
       if (!window.isClosed()) this.onPageClosed(page);
     }
+    for (const listener of [...this.quitListeners]) listener();
+  }
+
+  /** Called once the shell has quit (the last window closed, or the browser went away). */
+  onQuit(listener: () => void): Unsubscribe {
+    this.quitListeners.add(listener);
+    return () => this.quitListeners.delete(listener);
   }
 
   private async newHelperPage(): Promise<Page> {
@@ -301,7 +331,8 @@ export class ChromiumShell implements DesktopShell {
       // App windows show only the app's own pages; anything else leaves
       // through the checked path to the default browser.
       if (!url.startsWith(this.server.origin + "/")) {
-        await route.abort("blockedbyclient");
+        // A 204 answer leaves the current page in place.
+        await route.fulfill({ status: 204 });
         if (isOwn && isWebAddress(url)) await this.openExternal(url);
         return;
       }
@@ -309,29 +340,40 @@ export class ChromiumShell implements DesktopShell {
     await route.fallback();
   }
 
-  private async onBinding(page: Page, frame: unknown, call: WireCall): Promise<unknown> {
-    const window = this.byPage.get(page);
-    if (!window || window.isClosed() || frame !== page.mainFrame()) {
-      throw new Error("refused: not an app window");
+  private async onBinding(window: ChromiumWindow, contextId: number, json: string): Promise<void> {
+    if (window.isClosed() || contextId !== window.pageContextId) {
+      this.options.onLog?.("warn", `refused a bridge call from outside window ${window.id}'s own page`);
+      return;
     }
-    switch (call.kind) {
-      case "poll":
-        return window.poll();
-      case "resized":
-        await window.checkFullScreen();
-        return undefined;
-      case "open-external":
-        if (isWebAddress(call.url)) await this.openExternal(call.url);
-        else this.options.onLog?.("warn", `refused to open a non-web address from window ${window.id}`);
-        return undefined;
-      case "invoke":
-      case "send": {
-        if (!this.handler) throw new Error("the main process is not ready");
-        const payload = call.kind === "invoke" ? { ...call, payload: fromWire(call.payload) } : { ...call, args: fromWire(call.args) as unknown[] };
-        return this.handler(window, payload);
+    let call: WireCall;
+    try {
+      call = fromWire(JSON.parse(json)) as WireCall;
+    } catch {
+      this.options.onLog?.("warn", `refused an unreadable bridge call from window ${window.id}`);
+      return;
+    }
+    const answer = (message: WireMessage) => window.deliver(message);
+    try {
+      switch (call.kind) {
+        case "resized":
+          await window.checkFullScreen();
+          return;
+        case "open-external":
+          if (isWebAddress(call.url)) await this.openExternal(call.url);
+          else this.options.onLog?.("warn", `refused to open a non-web address from window ${window.id}`);
+          return;
+        case "send":
+          if (this.handler) await this.handler(window, call);
+          return;
+        case "invoke": {
+          if (!this.handler) throw new Error("the main process is not ready");
+          const value = await this.handler(window, call);
+          answer({ kind: "answer", id: call.id, ok: true, value: value ?? null });
+          return;
+        }
       }
-      default:
-        throw new Error("refused: unknown bridge call");
+    } catch (error) {
+      if (call.kind === "invoke") answer({ kind: "answer", id: call.id, ok: false, error: error instanceof Error ? error.message : String(error) });
     }
   }
 }

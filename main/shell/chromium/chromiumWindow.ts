@@ -3,7 +3,7 @@
 
 import type { BrowserContext, CDPSession, Page } from "playwright-core";
 import type { AppWindow, Unsubscribe, WindowBounds, WindowKind } from "../desktopShell";
-import type { WireEvent } from "./bridgeWire";
+import type { WireMessage } from "./bridgeWire";
 
 type WindowState = "normal" | "minimized" | "maximized" | "fullscreen";
 
@@ -12,15 +12,17 @@ export class ChromiumWindow implements AppWindow {
   private closed = false;
   private fullScreen = false;
   private readonly fullScreenListeners = new Set<(fullScreen: boolean) => void>();
-  private readonly outbox: WireEvent[] = [];
-  private waitingPoll: ((events: WireEvent[]) => void) | undefined;
+  private delivery: Promise<void> = Promise.resolve();
+  /** The execution context of the page's own document, whose calls are accepted. */
+  pageContextId: number | undefined;
 
   constructor(
     readonly id: string,
     readonly kind: WindowKind,
     readonly page: Page,
     private readonly context: BrowserContext,
-    readonly roomId?: string,
+    readonly roomId: string | undefined,
+    private readonly receiverName: string,
   ) {}
 
   isClosed(): boolean {
@@ -29,36 +31,21 @@ export class ChromiumWindow implements AppWindow {
 
   markClosed(): void {
     this.closed = true;
-    this.waitingPoll?.([]);
-    this.waitingPoll = undefined;
     this.fullScreenListeners.clear();
   }
 
-  /** Queues an event for the page; the bridge's pending poll takes it. */
-  enqueue(event: WireEvent): void {
+  /** Hands a message to the page's bridge, in the order given. */
+  deliver(message: WireMessage): void {
     if (this.isClosed()) return;
-    this.outbox.push(event);
-    this.flush();
+    this.delivery = this.delivery.then(() =>
+      this.page
+        .evaluate(([name, m]) => (window as unknown as Record<string, (m: unknown) => void>)[name]?.(m), [this.receiverName, message] as const)
+        .catch(() => undefined),
+    );
   }
 
-  /** Answers the bridge's poll with the queued events, or when the next one arrives. */
-  poll(): Promise<WireEvent[]> {
-    // A newer poll (after a reload) replaces the old one, which gets nothing.
-    this.waitingPoll?.([]);
-    return new Promise((resolve) => {
-      this.waitingPoll = resolve;
-      this.flush();
-    });
-  }
-
-  private flush(): void {
-    if (!this.waitingPoll || this.outbox.length === 0) return;
-    const resolve = this.waitingPoll;
-    this.waitingPoll = undefined;
-    resolve(this.outbox.splice(0));
-  }
-
-  private session(): Promise<CDPSession> {
+  /** The window's browser command session, shared with the shell. */
+  session(): Promise<CDPSession> {
     this.cdp ??= this.context.newCDPSession(this.page);
     return this.cdp;
   }

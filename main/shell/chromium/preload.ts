@@ -3,11 +3,11 @@
 // and places that one object into the page.
 
 import { createDesktopApi, type BridgeTransport, type RawListener } from "../../bridge/desktopApi";
-import type { BootOptions, WireCall, WireEvent } from "./bridgeWire";
+import type { BootOptions, WireCallBody, WireMessage } from "./bridgeWire";
 
 declare const __VELMORAN_BOOT__: BootOptions;
 
-type Binding = (call: WireCall) => Promise<unknown>;
+type Binding = (json: string) => void;
 
 function toWire(value: unknown): unknown {
   if (value instanceof Uint8Array) {
@@ -35,14 +35,23 @@ function install(boot: BootOptions): void {
   if (typeof binding !== "function" || window.top !== window || window.opener) return;
 
   const listeners = new Map<string, Set<RawListener>>();
+  const pending = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
+  let nextId = 1;
+  const call = (message: WireCallBody): number => {
+    const id = nextId++;
+    binding(JSON.stringify(toWire({ ...message, id })));
+    return id;
+  };
+
   const transport: BridgeTransport = {
     send(channel, args) {
-      binding({ kind: "send", channel, args: toWire(args) as unknown[] }).catch((error: unknown) => {
-        console.error(`send on ${channel} failed`, error);
-      });
+      call({ kind: "send", channel, args });
     },
-    async invoke(channel, payload) {
-      return binding({ kind: "invoke", channel, payload: toWire(payload) });
+    invoke(channel, payload) {
+      return new Promise((resolve, reject) => {
+        const id = call({ kind: "invoke", channel, payload });
+        pending.set(id, { resolve, reject });
+      });
     },
     addListener(channel, listener) {
       let set = listeners.get(channel);
@@ -54,43 +63,39 @@ function install(boot: BootOptions): void {
     },
   };
 
-  const deliver = (event: WireEvent) => {
-    const set = listeners.get(event.channel);
+  // The main process calls this with answers and events. Reaching it gives a
+  // page nothing it could not do to itself.
+  const receive = (message: WireMessage) => {
+    if (message.kind === "answer") {
+      const waiter = pending.get(message.id);
+      pending.delete(message.id);
+      if (!waiter) return;
+      if (message.ok) waiter.resolve(message.value);
+      else waiter.reject(new Error(message.error));
+      return;
+    }
+    const set = listeners.get(message.channel);
     if (!set) return;
     for (const listener of [...set]) {
       try {
-        listener({ channel: event.channel }, ...event.args);
+        listener({ channel: message.channel }, ...message.args);
       } catch (error) {
-        console.error(`listener of ${event.channel} failed`, error);
+        console.error(`listener of ${message.channel} failed`, error);
       }
     }
   };
-
-  const pump = async () => {
-    for (;;) {
-      let events: WireEvent[];
-      try {
-        events = (await binding({ kind: "poll" })) as WireEvent[];
-      } catch {
-        // The window is closing or the main process restarts; try again shortly.
-        await new Promise((resolve) => setTimeout(resolve, 1000));
-        continue;
-      }
-      for (const event of events) deliver(event);
-    }
-  };
-  void pump();
+  Object.defineProperty(window, boot.receiverName, { value: receive, enumerable: false, writable: false, configurable: false });
 
   let resizeTimer: ReturnType<typeof setTimeout> | undefined;
   window.addEventListener("resize", () => {
     clearTimeout(resizeTimer);
-    resizeTimer = setTimeout(() => void binding({ kind: "resized" }).catch(() => undefined), 150);
+    resizeTimer = setTimeout(() => call({ kind: "resized" }), 150);
   });
 
   // A page never opens a window of its own: web addresses go to the default
   // browser through the main process, which checks them.
   const openExternally = (url: string | URL | undefined) => {
-    if (url !== undefined) void binding({ kind: "open-external", url: String(url) }).catch(() => undefined);
+    if (url !== undefined) call({ kind: "open-external", url: String(url) });
     return null;
   };
   Object.defineProperty(window, "open", { value: openExternally, writable: false, configurable: false });

@@ -1,0 +1,90 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { IpcChannels } from "../main/bridge/channels";
+import { launchApp, type AppHandle } from "./harness/app";
+
+describe("the bridge in a real window", () => {
+  let app: AppHandle;
+  let page: Page;
+
+  beforeAll(async () => {
+    app = await launchApp({ systemLocale: "pt-BR" });
+    page = await app.waitForWindow("updater");
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it("answers a request from the page with the main process's answer", async () => {
+    const locale = await page.evaluate((channel) => window.desktopApi!.ipc.invokeMessage(channel as never), IpcChannels.GET_LOCALE);
+    expect(locale).toBe("pt-BR");
+  });
+
+  it("delivers an event from the main process to the page's subscription", async () => {
+    await page.evaluate((channel) => {
+      const w = window as unknown as { received: unknown[] };
+      w.received = [];
+      window.desktopApi!.ipc.on(channel as never, (...args: unknown[]) => w.received.push(args));
+    }, IpcChannels.FULL_SCREEN_CHANGED);
+    const target = app.appWindow("updater")!;
+    app.shell.emit(target, IpcChannels.FULL_SCREEN_CHANGED, [true]);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { received: unknown[] }).received)).toEqual([[true]]);
+  });
+
+  it("writes the page's log line into the main-process log as level and message", async () => {
+    await page.evaluate(() => window.desktopApi!.logger.warn("from the page", { n: 1 }));
+    const line = await app.waitForLog((l) => l.source === "page" && l.message.startsWith("from the page"));
+    expect(line).toMatchObject({ level: "warn", message: 'from the page {\n  "n": 1\n}' });
+  });
+
+  it("refuses an unregistered channel before anything is sent", async () => {
+    const message = await page.evaluate(() => {
+      try {
+        void window.desktopApi!.ipc.invokeMessage("not-a-channel" as never);
+        return "no error";
+      } catch (error) {
+        return (error as Error).message;
+      }
+    });
+    expect(message).toBe("Blocked IPC on an unregistered channel: not-a-channel");
+  });
+
+  it("gives the page no way to the main process but desktopApi", async () => {
+    const reach = await page.evaluate(() => {
+      const names = Object.getOwnPropertyNames(window).filter((n) => n.startsWith("__playwright") || n.includes("binding"));
+      // The bridge's receiver is the one name of ours left: it takes answers and events in.
+      const ours = Object.getOwnPropertyNames(window).filter((n) => n.startsWith("__velmoran"));
+      return {
+        names,
+        ours: ours.length,
+        require: typeof (window as unknown as { require?: unknown }).require,
+        frozen: Object.isFrozen(window.desktopApi) && Object.isFrozen(window.desktopApi!.ipc),
+        replaced: (() => {
+          try {
+            (window as unknown as { desktopApi: unknown }).desktopApi = {};
+          } catch {
+            // strict mode would throw; either way the bridge must stay
+          }
+          return typeof window.desktopApi!.ipc.invokeMessage === "function";
+        })(),
+        opened: window.open("https://example.org/x"),
+      };
+    });
+    expect(reach).toEqual({ names: [], ours: 1, require: "undefined", frozen: true, replaced: true, opened: null });
+    await expect.poll(() => app.externalOpened).toEqual(["https://example.org/x"]);
+  });
+
+  it("keeps the window on the app's own pages", async () => {
+    await page.evaluate(() => {
+      location.href = "https://example.org/elsewhere";
+    });
+    await expect.poll(() => app.externalOpened).toContain("https://example.org/elsewhere");
+    expect(page.url()).toContain("windowName=updater");
+  });
+
+  it("serves the page bundle only to the app's own windows", async () => {
+    const origin = new URL(page.url()).origin;
+    const response = await fetch(`${origin}/index.html`);
+    expect(response.status).toBe(403);
+  });
+});

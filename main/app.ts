@@ -1,0 +1,98 @@
+// Puts the main process together: the services behind the channels, the checks
+// in front of them, and the first window.
+
+import { join } from "node:path";
+import { IpcChannels } from "./bridge/channels";
+import type { AppWindow, DesktopShell } from "./shell/desktopShell";
+import { createAccountServices } from "./services/accounts/accountServices";
+import { createDispatcher } from "./services/ipc/dispatcher";
+import { joinHandlers, type ServiceHandlers } from "./services/ipc/handlers";
+import { createLocaleServices } from "./services/locale/localeServices";
+import { createLogServices } from "./services/log/logServices";
+import type { MainLog } from "./services/log/mainLog";
+import { createRoomServices } from "./services/rooms/roomServices";
+import { createTokenBroker, type TokenBroker } from "./services/token/tokenBroker";
+import { createUpdateServices } from "./services/updates/updateServices";
+import { createWindowServices } from "./services/windows/windowServices";
+
+export interface ServiceDeps {
+  shell: DesktopShell;
+  log: MainLog;
+  recordsDir: string;
+  getIdToken: () => Promise<string>;
+  /** Shows a failure of the main process to the user in a window. */
+  toastError: (window: AppWindow, message: string) => void;
+}
+
+export interface StartAppOptions {
+  shell: DesktopShell;
+  log: MainLog;
+  /** Further services (files, media, notifications, recording). */
+  services?: (deps: ServiceDeps) => ServiceHandlers[];
+  /** Quit when the last window closes (the desktop app does; tests may not). */
+  quitWhenAllClosed?: boolean;
+}
+
+export interface RunningApp {
+  shell: DesktopShell;
+  log: MainLog;
+  tokens: TokenBroker;
+  stop(): Promise<void>;
+}
+
+export async function startApp({ shell, log, services, quitWhenAllClosed = true }: StartAppOptions): Promise<RunningApp> {
+  const recordsDir = join(shell.userDataDir, "records");
+  const tokens = createTokenBroker({ shell });
+  const windows = createWindowServices({ shell, log });
+  const rooms = createRoomServices({ shell });
+  const updates = createUpdateServices({ shell, log });
+  const deps: ServiceDeps = {
+    shell,
+    log,
+    recordsDir,
+    getIdToken: () => tokens.getIdToken(),
+    toastError: (window, message) => shell.emit(window, IpcChannels.TOAST_ON_ERROR, [message]),
+  };
+  const registry = joinHandlers([
+    windows,
+    createAccountServices({ shell, log, recordsDir }),
+    tokens,
+    rooms,
+    createLocaleServices({ shell, recordsDir }),
+    updates,
+    createLogServices({ log }),
+    ...(services?.(deps) ?? []),
+  ]);
+  // The shell hands over only calls from its own windows; this checks again
+  // that the window is still one of them.
+  shell.setBridgeHandler(
+    createDispatcher({
+      registry,
+      log,
+      isOwnWindow: (window) => !window.isClosed() && shell.windows().some((w) => w.id === window.id),
+    }),
+  );
+
+  const stopClosed = shell.onWindowClosed(() => {
+    if (quitWhenAllClosed && shell.windows().length === 0) {
+      log.write("main", "log", "last window closed; quitting");
+      void shell.quit();
+    }
+  });
+  log.write("main", "log", "starting: opening the update splash");
+  await shell.openWindow({ kind: "updater" });
+
+  return {
+    shell,
+    log,
+    tokens,
+    async stop() {
+      stopClosed();
+      tokens.dispose();
+      windows.dispose();
+      rooms.dispose();
+      updates.dispose();
+      await shell.quit();
+    },
+  };
+}

@@ -1,0 +1,52 @@
+// The main process's entry: `tsx main/index.ts`. Settings come from the
+// environment (see README): VELMORAN_USER_DATA, VELMORAN_CHROMIUM,
+// VELMORAN_HEADLESS.
+
+import { spawn } from "node:child_process";
+import { existsSync } from "node:fs";
+import { homedir } from "node:os";
+import { join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { startApp } from "./app";
+import { ChromiumShell } from "./shell/chromium/chromiumShell";
+import { openWithSystem } from "./shell/systemOpen";
+import { unavailableUpdater } from "./shell/updaters";
+import { createMainLog } from "./services/log/mainLog";
+import { mainServices } from "./services/mainServices";
+
+const repoRoot = resolve(fileURLToPath(new URL("..", import.meta.url)));
+
+async function main(): Promise<void> {
+  const userDataDir = resolve(process.env.VELMORAN_USER_DATA ?? join(homedir(), ".velmoran"));
+  const pagesDir = join(repoRoot, "dist", "renderer");
+  if (!existsSync(join(pagesDir, "index.html"))) {
+    console.error("The page bundle is missing: run `npm run build` first (npm start does).");
+    process.exit(1);
+  }
+  const log = createMainLog({ dir: join(userDataDir, "logs") });
+  const headless = process.env.VELMORAN_HEADLESS === "1" || process.env.VELMORAN_HEADLESS === "true" ? true : undefined;
+
+  const shell = await ChromiumShell.launch({
+    userDataDir,
+    pagesDir,
+    headless,
+    updater: unavailableUpdater(),
+    openExternal: (url) => openWithSystem(url).catch((error: unknown) => log.write("main", "warn", `could not open a link: ${String(error)}`)),
+    relaunch: async () => {
+      const child = spawn(process.execPath, process.execArgv.concat(process.argv.slice(1)), { detached: true, stdio: "inherit" });
+      child.unref();
+      await shell.quit();
+    },
+    onLog: (level, message) => log.write("main", level, message),
+  });
+  shell.onQuit(() => process.exit(0));
+  const app = await startApp({ shell, log, services: mainServices });
+  const stop = () => void app.stop().then(() => process.exit(0));
+  process.once("SIGINT", stop);
+  process.once("SIGTERM", stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.stack ?? error.message : String(error));
+  process.exit(1);
+});

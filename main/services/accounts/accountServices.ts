@@ -1,0 +1,85 @@
+// Accounts and the local data: the signed-in user id, the remembered accounts,
+// the local-data marker and the end of other windows at logout.
+
+import { z } from "zod";
+import { IpcChannels } from "../../bridge/channels";
+import type { LocalDataStaleState, SavedAccount } from "../../bridge/records";
+import type { AppWindow, DesktopShell } from "../../shell/desktopShell";
+import type { ServiceHandlers } from "../ipc/handlers";
+import type { MainLog } from "../log/mainLog";
+import { openRecordFile } from "../records/recordFile";
+import { applyStaleRequest, applyUserConfirmed, CLEAN_MARKER } from "./localDataMarker";
+
+const savedAccountSchema = z.object({ id: z.string(), kindrel: z.string(), email: z.string(), phoneNumber: z.string() });
+const markerSchema = z.object({
+  stale: z.boolean(),
+  userId: z.string().optional(),
+  claimedBy: z.string().optional(),
+  pendingClaim: z.string().optional(),
+});
+
+export interface AccountServicesDeps {
+  shell: DesktopShell;
+  log: MainLog;
+  recordsDir: string;
+}
+
+export interface AccountState {
+  currentUserId(): string | undefined;
+}
+
+/** How long a closing window may take before it counts as still open. */
+const CLOSE_WAIT_MS = 5_000;
+
+async function closeWithin(window: AppWindow, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([
+    window.close().catch(() => undefined),
+    new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, ms);
+    }),
+  ]);
+  clearTimeout(timer);
+}
+
+export function createAccountServices({ shell, log, recordsDir }: AccountServicesDeps): ServiceHandlers & AccountState {
+  const onUnreadable = (message: string) => log.write("main", "warn", message);
+  const accounts = openRecordFile<SavedAccount[]>(recordsDir, "accounts", z.array(savedAccountSchema), () => [], onUnreadable);
+  const marker = openRecordFile<LocalDataStaleState>(recordsDir, "local-data-marker", markerSchema, () => ({ ...CLEAN_MARKER }), onUnreadable);
+  let userId: string | undefined;
+
+  return {
+    currentUserId: () => userId,
+    requests: {
+      [IpcChannels.IS_LOGGED_IN]: () => userId !== undefined,
+      [IpcChannels.SET_USER_ID]: async ({ userId: next }) => {
+        const confirmed = applyUserConfirmed(marker.read(), next);
+        if (confirmed !== marker.read()) await marker.write(confirmed);
+        userId = next;
+      },
+      [IpcChannels.REMOVE_USER_ID]: () => {
+        userId = undefined;
+      },
+      [IpcChannels.SET_USER_ACCOUNT]: async (account) => {
+        const others = accounts.read().filter((a) => a.id !== account.id);
+        const entry: SavedAccount = { id: account.id, kindrel: account.kindrel, email: account.email, phoneNumber: account.phoneNumber };
+        await accounts.write([...others, entry]);
+      },
+      [IpcChannels.GET_USER_ACCOUNTS]: () => accounts.read().map((a) => ({ ...a })),
+      [IpcChannels.SET_LOCAL_DATA_STALE]: async ({ stale, userId: given }) => {
+        await marker.write(applyStaleRequest(marker.read(), stale, given));
+      },
+      [IpcChannels.IS_LOCAL_DATA_STALE]: () => ({ ...marker.read() }),
+      [IpcChannels.END_LOGOUT_TEARDOWN]: () => {
+        log.write("main", "log", "logout teardown completed");
+      },
+      [IpcChannels.BROADCAST_LOGOUT]: async (_payload, { window }) => {
+        const others = shell.windows().filter((w) => w.id !== window.id && !w.isClosed());
+        await Promise.all(others.map((w) => closeWithin(w, CLOSE_WAIT_MS)));
+        const left = others.filter((w) => !w.isClosed());
+        if (left.length > 0) log.write("main", "warn", `logout left ${left.length} window(s) open`);
+        return { allClosed: left.length === 0 };
+      },
+    },
+  };
+}

@@ -1,0 +1,143 @@
+// Windows and the application: the main and chat windows, focus, the compact
+// layout, full screen, restart, web links, the badge, the emoji panel and power.
+
+import { IpcChannels } from "../../bridge/channels";
+import type { AppWindow, DesktopShell, WindowBounds } from "../../shell/desktopShell";
+import type { ServiceHandlers } from "../ipc/handlers";
+import type { MainLog } from "../log/mainLog";
+
+/** Pages at most this wide use their compact layout. */
+export const COMPACT_PAGE_WIDTH = 360;
+
+export class RefusedLinkError extends Error {
+  override name = "RefusedLinkError";
+}
+
+/** Only web addresses leave the app: message texts come from other users. */
+export function checkedWebAddress(text: string): string {
+  let url: URL;
+  try {
+    url = new URL(text.trim());
+  } catch {
+    throw new RefusedLinkError("not an address");
+  }
+  if (url.protocol !== "http:" && url.protocol !== "https:") throw new RefusedLinkError(`refused to open a ${url.protocol} address`);
+  return url.toString();
+}
+
+export interface WindowServicesOptions {
+  shell: DesktopShell;
+  log: MainLog;
+}
+
+export interface WindowServices extends ServiceHandlers {
+  /** Opens the main window once (later calls bring it to the front) and closes the splash. */
+  openMainWindow(): Promise<AppWindow>;
+  /** Tracks a window's full-screen changes for its page. */
+  track(window: AppWindow): void;
+  dispose(): void;
+}
+
+export function createWindowServices({ shell, log }: WindowServicesOptions): WindowServices {
+  const normalBounds = new Map<string, WindowBounds>();
+  const releases = new Map<string, () => void>();
+  let mainOpening: Promise<AppWindow> | undefined;
+
+  const track = (window: AppWindow) => {
+    const release = window.onFullScreenChanged((fullScreen) => shell.emit(window, IpcChannels.FULL_SCREEN_CHANGED, [fullScreen]));
+    releases.set(window.id, release);
+  };
+
+  const unsubscribeClosed = shell.onWindowClosed((window) => {
+    releases.get(window.id)?.();
+    releases.delete(window.id);
+    normalBounds.delete(window.id);
+    if (window.kind === "main") mainOpening = undefined;
+  });
+  const unsubscribePower = shell.onPowerEvent((event) => {
+    const channel = event === "suspend" ? IpcChannels.POWER_SUSPEND : IpcChannels.POWER_RESUME;
+    for (const window of shell.windows()) shell.emit(window, channel, []);
+  });
+
+  const openMainWindow = async (): Promise<AppWindow> => {
+    const existing = shell.windows().find((w) => w.kind === "main");
+    if (existing) {
+      await existing.bringToFront();
+      return existing;
+    }
+    mainOpening ??= (async () => {
+      const window = await shell.openWindow({ kind: "main" });
+      track(window);
+      for (const splash of shell.windows().filter((w) => w.kind === "updater")) await splash.close();
+      return window;
+    })();
+    return mainOpening;
+  };
+
+  return {
+    openMainWindow,
+    track,
+    dispose() {
+      unsubscribeClosed();
+      unsubscribePower();
+      for (const release of releases.values()) release();
+      releases.clear();
+    },
+    sends: {
+      [IpcChannels.OPEN_MAIN_WINDOW]: async () => {
+        await openMainWindow();
+      },
+      [IpcChannels.UNREAD_TOTAL]: (_context, total) => {
+        shell.setBadgeCount(total);
+      },
+    },
+    requests: {
+      [IpcChannels.OPEN_CHAT_WINDOW]: async ({ roomId }) => {
+        const existing = shell.windows().find((w) => w.kind === "chat" && w.roomId === roomId);
+        if (existing) {
+          await existing.bringToFront();
+          return;
+        }
+        const window = await shell.openWindow({ kind: "chat", roomId });
+        track(window);
+      },
+      [IpcChannels.FOCUS_WINDOW]: async (_payload, { window }) => {
+        await window.bringToFront();
+      },
+      [IpcChannels.SET_MINIMIZED]: async ({ minimized }, { window }) => {
+        if (minimized) {
+          const bounds = await window.getBounds();
+          const pageWidth = await window.pageWidth();
+          if (pageWidth <= COMPACT_PAGE_WIDTH) return;
+          if (!normalBounds.has(window.id)) normalBounds.set(window.id, bounds);
+          const frame = Math.max(0, bounds.width - pageWidth);
+          await window.setBounds({ width: COMPACT_PAGE_WIDTH + frame, height: bounds.height });
+        } else {
+          const saved = normalBounds.get(window.id);
+          normalBounds.delete(window.id);
+          if (saved) await window.setBounds(saved);
+        }
+      },
+      [IpcChannels.IS_WINDOW_FOCUSED]: () => shell.isAppFocused(),
+      [IpcChannels.GET_FULL_SCREEN]: (_payload, { window }) => window.isFullScreen(),
+      [IpcChannels.RESTART_APP]: async () => {
+        log.write("main", "log", "restart requested by a page");
+        await shell.relaunch();
+      },
+      [IpcChannels.OPEN_EXTERNAL_LINK]: async ({ url }, { window }) => {
+        let address: string;
+        try {
+          address = checkedWebAddress(url);
+        } catch (error) {
+          log.write("main", "warn", `refused OPEN_EXTERNAL_LINK from window ${window.id}: ${(error as Error).message}`);
+          throw error;
+        }
+        await shell.openExternal(address);
+      },
+      [IpcChannels.IS_EMOJI_PANEL_SUPPORTED]: () => shell.isEmojiPanelSupported(),
+      [IpcChannels.OPEN_EMOJI_PANEL]: () => {
+        shell.showEmojiPanel();
+      },
+    },
+  };
+}
