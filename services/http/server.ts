@@ -1,0 +1,148 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+
+/** Refusal with an HTTP status and a machine-readable code, answered as JSON. */
+export class HttpError extends Error {
+  override name = "HttpError";
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export const DEFAULT_BODY_LIMIT = 1024 * 1024;
+
+/** Reads the request body, refusing more than `limit` bytes without buffering the rest. */
+export function readBody(req: IncomingMessage, limit = DEFAULT_BODY_LIMIT): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const declared = Number(req.headers["content-length"] ?? "0");
+    if (declared > limit) {
+      reject(new HttpError(413, "PAYLOAD_TOO_LARGE", `Request body over ${limit} bytes`));
+      req.resume();
+      return;
+    }
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let failed = false;
+    req.on("data", (chunk: Buffer) => {
+      if (failed) return;
+      size += chunk.length;
+      if (size > limit) {
+        failed = true;
+        reject(new HttpError(413, "PAYLOAD_TOO_LARGE", `Request body over ${limit} bytes`));
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on("end", () => {
+      if (!failed) resolve(Buffer.concat(chunks));
+    });
+    req.on("error", (error) => {
+      if (!failed) reject(error);
+    });
+  });
+}
+
+export async function readJson(req: IncomingMessage, limit = DEFAULT_BODY_LIMIT): Promise<unknown> {
+  const body = await readBody(req, limit);
+  if (body.length === 0) return undefined;
+  try {
+    return JSON.parse(body.toString("utf8")) as unknown;
+  } catch {
+    throw new HttpError(400, "MALFORMED_JSON", "Request body is not valid JSON");
+  }
+}
+
+const CORS_HEADERS: Record<string, string> = {
+  "Access-Control-Allow-Origin": "*",
+  "Access-Control-Allow-Methods": "GET, POST, PUT, PATCH, DELETE, OPTIONS",
+  "Access-Control-Allow-Headers":
+    "authorization, content-type, x-amz-target, x-amz-user-agent, cache-control, x-user-agent, x-amz-date, x-amz-content-sha256, x-amz-security-token",
+  "Access-Control-Max-Age": "600",
+};
+
+export function setCors(res: ServerResponse): void {
+  for (const [name, value] of Object.entries(CORS_HEADERS)) res.setHeader(name, value);
+}
+
+export function sendJson(res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {
+  const text = JSON.stringify(body);
+  res.writeHead(status, { "Content-Type": "application/json", "Content-Length": Buffer.byteLength(text), ...headers });
+  res.end(text);
+}
+
+export function sendError(res: ServerResponse, error: unknown): void {
+  if (res.headersSent) {
+    res.destroy();
+    return;
+  }
+  if (error instanceof HttpError) {
+    sendJson(res, error.status, { error: { code: error.code, message: error.message } });
+    return;
+  }
+  console.error("[stand-in] unexpected failure:", error);
+  sendJson(res, 500, { error: { code: "INTERNAL", message: "Internal error" } });
+}
+
+export type Handler = (req: IncomingMessage, res: ServerResponse) => Promise<void> | void;
+
+export interface RunningServer {
+  server: Server;
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+/**
+ * Starts a loopback HTTP server that answers CORS preflights and turns thrown
+ * HttpErrors into JSON answers. `close` also ends open (streaming) connections.
+ */
+export function listen(handler: Handler, port: number, onClose?: () => void): Promise<RunningServer> {
+  const server = createServer((req, res) => {
+    setCors(res);
+    if (req.method === "OPTIONS") {
+      res.writeHead(204);
+      res.end();
+      return;
+    }
+    Promise.resolve()
+      .then(() => handler(req, res))
+      .catch((error: unknown) => sendError(res, error));
+  });
+  return new Promise((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(port, "127.0.0.1", () => {
+      server.off("error", reject);
+      const address = server.address() as AddressInfo;
+      const url = `http://127.0.0.1:${address.port}`;
+      resolve({
+        server,
+        url,
+        port: address.port,
+        close: () =>
+          new Promise<void>((done) => {
+            onClose?.();
+            server.close(() => done());
+            server.closeAllConnections();
+          }),
+      });
+    });
+  });
+}
+
+export function requestPath(req: IncomingMessage): URL {
+  return new URL(req.url ?? "/", "http://127.0.0.1");
+}
+
+/** The bare token of an `Authorization` header; a leading "Bearer " or "Token " is tolerated. */
+export function bearerToken(req: IncomingMessage): string | undefined {
+  const raw = req.headers.authorization;
+  if (!raw) return undefined;
+  const trimmed = raw.trim();
+  const match = /^(?:Bearer|Token)\s+(.+)$/i.exec(trimmed);
+  const token = match?.[1] ?? trimmed;
+  return token.length > 0 ? token : undefined;
+}

@@ -1,0 +1,134 @@
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import { LOCAL_PORTS, localSettings } from "../renderer/config/buildSettings";
+import { createAuthenticator, type Authenticate } from "./auth/authenticate";
+import type { RunningServer } from "./http/server";
+import { demoRows, demoSettingsFromEnv, seedStore, seedUsers, type DemoSettings } from "./store/seed";
+import { Store } from "./store/store";
+import { BucketLog } from "./sync/bucketLog";
+import { startSyncServer } from "./sync/syncServer";
+import { startUploadServer } from "./upload/uploadServer";
+import { PoolAccounts, PoolError } from "./userPool/accounts";
+import { createTokenIssuer } from "./userPool/tokens";
+import { startUserPoolServer } from "./userPool/userPoolServer";
+
+export type StandInName = keyof typeof LOCAL_PORTS;
+
+export interface StartStandInsOptions {
+  /** Port per stand-in; 0 picks a free one. Defaults to LOCAL_PORTS. */
+  ports?: Partial<Record<StandInName, number>>;
+  /** Folder for the store's database file; in memory when absent. */
+  dataDir?: string;
+  demo?: Partial<DemoSettings>;
+  /** Where SMS codes are logged; console by default. */
+  log?: (line: string) => void;
+}
+
+export interface StandInUrls {
+  userPool: string;
+  sync: string;
+  uploadApi: string;
+}
+
+export interface DemoAccount {
+  handle: string;
+  password: string;
+  userId: string;
+  email: string;
+  phoneNumber: string;
+}
+
+export interface StandIns {
+  urls: StandInUrls;
+  store: Store;
+  /** The user pool's client id and pool id, as the sign-in client is configured. */
+  userPool: { userPoolId: string; clientId: string };
+  authenticate: Authenticate;
+  hooks: {
+    lastSmsCode(phone: string): string | undefined;
+    issueIdToken(userId: string): Promise<string>;
+  };
+  demo: DemoAccount;
+  /** Every seeded user, with the same password as the demo user. */
+  users: DemoAccount[];
+  stop(): Promise<void>;
+}
+
+export async function startStandIns(options: StartStandInsOptions = {}): Promise<StandIns> {
+  const port = (name: StandInName) => options.ports?.[name] ?? LOCAL_PORTS[name];
+  const log = options.log ?? ((line: string) => console.log(line));
+  const demo = { ...demoSettingsFromEnv(), ...options.demo };
+  if (options.dataDir) mkdirSync(options.dataDir, { recursive: true });
+  const store = new Store(options.dataDir ? join(options.dataDir, "velmoran-stand-ins.sqlite") : ":memory:");
+  const bucketLog = new BucketLog(store);
+  const { userPoolId, clientId } = localSettings.userPool;
+  const accounts = new PoolAccounts(store.db, {
+    poolName: userPoolId.split("_")[1] ?? userPoolId,
+    onSms: (sms) => log(`[user pool] SMS code for ${sms.phoneNumber} (${sms.purpose}): ${sms.code}`),
+  });
+  const servers: RunningServer[] = [];
+  const stop = async () => {
+    await Promise.all(servers.splice(0).map((s) => s.close()));
+    store.close();
+  };
+
+  try {
+    const userPoolServerPort = port("userPool");
+    // The issuer names the pool; it does not depend on the port so tokens stay checkable.
+    const tokens = await createTokenIssuer({ issuer: `velmoran-local/${userPoolId}`, clientId });
+    const authenticate = createAuthenticator(tokens, accounts, store);
+    servers.push(await startUserPoolServer({ accounts, tokens, clientId, port: userPoolServerPort }));
+    const userPoolUrl = servers[0]?.url ?? "";
+
+    const seeded = seedUsers(demo);
+    for (const user of seeded) {
+      if (accounts.find(user.cognitoUsername)) continue;
+      accounts.create({
+        username: user.cognitoUsername,
+        sub: user.cognitoId,
+        phoneNumber: user.phoneNumber,
+        email: user.email,
+        handle: user.handle,
+        password: demo.password,
+        status: "CONFIRMED",
+      });
+    }
+    seedStore(store, demoRows(seeded, (key) => `${localSettings.objectStore.publicMediaUrl}/${key}`));
+    bucketLog.rebuildAll();
+
+    const sync = await startSyncServer({ log: bucketLog, authenticate, port: port("sync") });
+    servers.push(sync);
+    const upload = await startUploadServer({ store, authenticate, port: port("uploadApi") });
+    servers.push(upload);
+
+    const issueIdToken = async (userId: string) => {
+      const profile = store.get("authenticated_users", userId);
+      const account = typeof profile?.cognitoId === "string" ? accounts.bySub(profile.cognitoId) : undefined;
+      if (!account) throw new PoolError("UserNotFoundException", `No user ${userId}`);
+      return tokens.issue(account, "id");
+    };
+
+    const accountOf = (u: (typeof seeded)[number]): DemoAccount => ({
+      handle: u.handle,
+      password: demo.password,
+      userId: u.id,
+      email: u.email,
+      phoneNumber: u.phoneNumber,
+    });
+    const first = seeded[0];
+    if (!first) throw new Error("the demo workplace has no users");
+    return {
+      urls: { userPool: userPoolUrl, sync: sync.url, uploadApi: upload.url },
+      store,
+      userPool: { userPoolId, clientId },
+      authenticate,
+      hooks: { lastSmsCode: (phone) => accounts.lastSmsCode(phone), issueIdToken },
+      demo: accountOf(first),
+      users: seeded.map(accountOf),
+      stop,
+    };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}

@@ -1,0 +1,81 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startStandIns, type StandIns } from "../index";
+import { openSyncClient, waitForRows, type TestSyncClient } from "../testing/syncClient";
+
+const zeroPorts = { userPool: 0, sync: 0, uploadApi: 0, chatGraphql: 0, dataHubGraphql: 0, presence: 0, aiIntegration: 0, objectStore: 0, sockets: 0 };
+
+let standIns: StandIns;
+let client: TestSyncClient;
+let token: string;
+
+beforeAll(async () => {
+  standIns = await startStandIns({ ports: zeroPorts, log: () => undefined });
+  token = await standIns.hooks.issueIdToken(standIns.demo.userId);
+  client = await openSyncClient({ syncUrl: standIns.urls.sync, uploadUrl: standIns.urls.uploadApi, token: async () => token });
+  await client.db.waitForFirstSync();
+}, 30_000);
+
+afterAll(async () => {
+  await client?.close();
+  await standIns?.stop();
+});
+
+const ids = async (table: string) =>
+  (await client.db.getAll<{ id: string }>(`SELECT id FROM ${table} ORDER BY id`)).map((r) => r.id);
+
+describe("sync service with the real sync client", () => {
+  it("delivers exactly the rows the signed-in user may see", async () => {
+    const { store, demo } = standIns;
+    expect(await ids("authenticated_users")).toEqual([demo.userId]);
+    const myNotes = store.where("personalnotes", "creator", demo.userId).map((r) => r.id);
+    expect(await ids("personalnotes")).toEqual(myNotes);
+    expect(await ids("patients")).toEqual(store.where("patients", "owner", demo.userId).map((r) => r.id));
+    const myRooms = store.all("rooms").filter((r) => String(r.users).includes(demo.userId)).map((r) => r.id);
+    expect(await ids("rooms")).toEqual(myRooms);
+    const expectedMessages = store.all("messages").filter((m) => myRooms.includes(String(m.roomId))).map((m) => m.id);
+    expect(await ids("messages")).toEqual(expectedMessages);
+    expect((await ids("users")).length).toBe(store.all("users").length);
+  });
+
+  it("uploads a local write and sees the server's row come back with the sent tick", async () => {
+    const room = (await client.db.getAll<{ id: string }>("SELECT id FROM rooms ORDER BY id"))[0]?.id ?? "";
+    const id = "65a0c0de00000000000f0001";
+    const now = new Date().toISOString();
+    await client.db.execute(
+      "INSERT INTO messages (id, type, metaType, roomId, senderId, message, isSynced, createdAt, updatedAt) VALUES (?, 0, 9, ?, ?, ?, 0, ?, ?)",
+      [id, room, standIns.demo.userId, "hello from the test", now, now],
+    );
+    const row = await waitForRows(
+      () => client.db.getOptional<{ isSynced: number }>("SELECT isSynced FROM messages WHERE id = ?", [id]),
+      (r) => r?.isSynced === 1,
+    );
+    expect(row?.isSynced).toBe(1);
+    expect(standIns.store.get("messages", id)?.message).toBe("hello from the test");
+  });
+
+  it("brings a change made on the server to the connected client, and removes what the user may no longer see", async () => {
+    const { store, users, demo } = standIns;
+    const other = users[1]?.userId ?? "";
+    const noteId = "65a0c0de00000000000f0002";
+    const row = { id: noteId, partition: demo.userId, creator: demo.userId, title: "server-made", date: new Date().toISOString() };
+    store.write((tx) => tx.put("personalnotes", row));
+    await waitForRows(() => ids("personalnotes"), (list) => list.includes(noteId));
+    store.write((tx) => tx.patch("personalnotes", noteId, { creator: other, partition: other }));
+    await waitForRows(() => ids("personalnotes"), (list) => !list.includes(noteId));
+  });
+
+  it("refuses a stream without a valid token", async () => {
+    const answers = await Promise.all(
+      ["", "Token not-a-jwt", `Token ${token.slice(0, -4)}AAAA`].map((auth) =>
+        fetch(`${standIns.urls.sync}/sync/stream`, { method: "POST", headers: auth ? { Authorization: auth } : {}, body: "{}" }),
+      ),
+    );
+    expect(answers.map((a) => a.status)).toEqual([401, 401, 401]);
+  });
+
+  it("answers CORS preflights", async () => {
+    const res = await fetch(`${standIns.urls.sync}/sync/stream`, { method: "OPTIONS" });
+    expect(res.status).toBe(204);
+    expect(res.headers.get("access-control-allow-headers")).toContain("authorization");
+  });
+});

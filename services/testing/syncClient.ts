@@ -1,0 +1,81 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { column, PowerSyncDatabase, Schema, Table, type AbstractPowerSyncDatabase } from "@powersync/node";
+
+// A small schema of the tables the stand-in tests and the bench touch.
+export const testSchema = new Schema({
+  messages: new Table({
+    type: column.integer,
+    metaType: column.integer,
+    roomId: column.text,
+    senderId: column.text,
+    message: column.text,
+    mentions: column.text,
+    isRead: column.integer,
+    isSynced: column.integer,
+    createdAt: column.text,
+    updatedAt: column.text,
+  }),
+  rooms: new Table({ type: column.integer, roomName: column.text, users: column.text, admins: column.text, creator: column.text }),
+  users: new Table({ kindrel: column.text, userName: column.text, media: column.text }),
+  authenticated_users: new Table({ email: column.text, kindrel: column.text, userName: column.text }),
+  personalnotes: new Table({ creator: column.text, title: column.text, note: column.text, partition: column.text, date: column.text }),
+  patients: new Table({ owner: column.text, displayName: column.text }),
+});
+
+export interface TestSyncClient {
+  db: AbstractPowerSyncDatabase;
+  uploads: { status: number; body: string }[];
+  close(): Promise<void>;
+}
+
+/** A real sync client over SQLite that uploads through `POST /upload` as the connector does. */
+export async function openSyncClient(options: {
+  syncUrl: string;
+  uploadUrl: string;
+  token: () => Promise<string>;
+  name?: string;
+}): Promise<TestSyncClient> {
+  const dir = mkdtempSync(join(tmpdir(), "velmoran-sync-"));
+  const db = new PowerSyncDatabase({ schema: testSchema, database: { dbFilename: `${options.name ?? "client"}.db`, dbLocation: dir } });
+  const uploads: TestSyncClient["uploads"] = [];
+  await db.connect({
+    fetchCredentials: async () => ({ endpoint: options.syncUrl, token: await options.token() }),
+    uploadData: async (database) => {
+      const tx = await database.getNextCrudTransaction();
+      if (!tx) return;
+      for (const op of tx.crud) {
+        const res = await fetch(`${options.uploadUrl}/upload`, {
+          method: "POST",
+          headers: { "Content-Type": "application/json", Authorization: await options.token() },
+          body: JSON.stringify({ table: op.table, id: op.id, op: op.op, data: op.opData, metadata: op.metadata }),
+        });
+        uploads.push({ status: res.status, body: await res.text() });
+        // A refusal is final for that write, as the connector treats it.
+        if (res.status >= 500) throw new Error(`upload failed with ${res.status}`);
+      }
+      await tx.complete();
+    },
+  });
+  return {
+    db,
+    uploads,
+    close: async () => {
+      await db.disconnectAndClear().catch(() => undefined);
+      await db.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Polls a query until it satisfies `done`, for changes that arrive through the stream. */
+export async function waitForRows<T>(read: () => Promise<T>, done: (value: T) => boolean, timeoutMs = 10_000): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await read();
+    if (done(value)) return value;
+    if (Date.now() > deadline) throw new Error(`condition not met in ${timeoutMs} ms: ${JSON.stringify(value)}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}

@@ -1,0 +1,155 @@
+import type { CellValue, Row, Store } from "../store/store";
+import type { TableName } from "../store/tables";
+import { jsonList, roomMembers, workplaceManagers } from "../sync/visibility";
+
+export class AccessDeniedError extends Error {
+  override name = "AccessDeniedError";
+}
+
+export interface WriteAttempt {
+  table: TableName;
+  userId: string;
+  /** The row as it is now, when there is one. */
+  before: Row | undefined;
+  /** The row as the write would leave it; absent for a delete. */
+  after: Record<string, CellValue> | undefined;
+}
+
+const deny = (message: string): never => {
+  throw new AccessDeniedError(message);
+};
+
+const changed = (attempt: WriteAttempt, column: string) =>
+  attempt.after !== undefined && (attempt.before?.[column] ?? null) !== (attempt.after[column] ?? null);
+
+/** Per-user tables and the column naming the owner. */
+const OWNED_BY: Partial<Record<TableName, string>> = {
+  userrooms: "owner",
+  contacts: "user",
+  userannouncements: "user",
+  userreminders: "user",
+  userpopups: "user",
+  userTags: "user",
+  personalnotes: "creator",
+  patients: "owner",
+  media: "creator",
+};
+
+/** Tables the client only reads; the services write them. */
+const READ_ONLY: ReadonlySet<TableName> = new Set([
+  "users",
+  "authenticated_users",
+  "userpresences",
+  "messagereadlogs",
+  "tags",
+  "claimworkplacerequests",
+  "workplaceOwnership",
+]);
+
+/** Columns a recipient (not the author) may change: their answers and read marks. */
+const RECIPIENT_COLUMNS: Partial<Record<TableName, ReadonlySet<string>>> = {
+  reminders: new Set(["acceptedBy", "rejectedBy", "completedBy", "isCompleted", "completedAt", "updatedAt"]),
+  recurringreminders: new Set(["acceptedBy", "rejectedBy", "seenBy", "archivedBy", "isSeriesCompleted", "updatedAt"]),
+  announcements: new Set(["readBy", "updatedAt"]),
+};
+
+function checkOwned(attempt: WriteAttempt, column: string): void {
+  const { before, after, userId } = attempt;
+  if (before && before[column] !== userId) deny(`${attempt.table} row belongs to another user`);
+  if (after && after[column] !== userId) deny(`${attempt.table} rows may only be written for yourself`);
+}
+
+function checkRoom(attempt: WriteAttempt, store: Store): void {
+  const { before, after, userId } = attempt;
+  if (!before) {
+    if (!after) return;
+    if (after.creator !== userId || !jsonList(after.users).includes(userId)) deny("A new room must be created by one of its members");
+    return;
+  }
+  const owner = before.creator;
+  const admins = jsonList(before.admins);
+  const isOwner = owner === userId;
+  const isAdmin = isOwner || admins.includes(userId);
+  if (!after) {
+    if (!isOwner) deny("Only the owner may delete a group");
+    return;
+  }
+  if (before.type !== 0 && before.type !== null) {
+    // Private rooms: only their last-message pointer moves with the messages of their members.
+    const members = jsonList(before.users);
+    const onlyLastMessage = Object.keys(after).every((c) => c === "id" || c === "lastMessage" || c === "updatedAt" || !changed(attempt, c));
+    if (!members.includes(userId) || !onlyLastMessage) deny("Private rooms are changed by the chat service");
+    return;
+  }
+  if (changed(attempt, "creator") || changed(attempt, "admins")) {
+    if (!isOwner) deny("Only the owner may appoint or dismiss admins");
+  }
+  const settings = ["roomName", "description", "icon", "media", "users", "type"];
+  if (settings.some((c) => changed(attempt, c)) && !isAdmin) deny("Only an admin or the owner may change group settings");
+  if (!jsonList(before.users).includes(userId)) deny("Not a member of this room");
+  void store;
+}
+
+function checkRoomContent(attempt: WriteAttempt, store: Store, senderColumn: string): void {
+  const { before, after, userId } = attempt;
+  if (before && before[senderColumn] !== userId) deny(`Only the sender may change this ${attempt.table} row`);
+  if (after) {
+    if (after[senderColumn] !== userId) deny(`${attempt.table} rows are written in your own name`);
+    if (before && changed(attempt, "roomId")) deny("A message cannot move to another room");
+    if (!roomMembers(store, after.roomId).includes(userId)) deny("Not a member of this room");
+  }
+}
+
+function checkAuthored(attempt: WriteAttempt): void {
+  const { before, after, userId, table } = attempt;
+  const author = before?.creator ?? after?.creator;
+  if (author === userId && (!after || after.creator === userId)) return;
+  const allowed = RECIPIENT_COLUMNS[table];
+  const recipients = before ? jsonList(before.recipients) : [];
+  if (!before || !after || !allowed || !recipients.includes(userId)) return deny(`Only the author may write this ${table} row`);
+  const touched = Object.keys(after).filter((c) => c !== "id" && changed(attempt, c));
+  if (touched.some((c) => !allowed.has(c))) deny(`Recipients may change only their answers on ${table}`);
+}
+
+function checkWorkdetails(attempt: WriteAttempt, store: Store): void {
+  const { before, after, userId } = attempt;
+  const workplace = after?.workplace ?? before?.workplace;
+  const manager = workplaceManagers(store, workplace).includes(userId);
+  const own = (before?.user ?? after?.user) === userId && (!after || after.user === userId);
+  if (!own && !manager) deny("Work details belong to another user");
+  if (!own) {
+    // A manager may only confirm or withdraw membership.
+    const touched = after ? Object.keys(after).filter((c) => c !== "id" && changed(attempt, c)) : ["(delete)"];
+    if (touched.some((c) => c !== "verified" && c !== "updatedAt")) deny("Managers may change only the membership check");
+    return;
+  }
+  if (changed(attempt, "verified") && !manager) deny("Only the workplace's owner or an admin may verify members");
+  if (!before && after && after.verified === 1 && !manager) deny("Only the workplace's owner or an admin may verify members");
+  if (before && changed(attempt, "workplace") && before.verified === 1 && after?.verified === 1 && !manager) {
+    deny("Changing workplace needs a new membership check");
+  }
+}
+
+/** Throws AccessDeniedError when the user may not make this write. */
+export function checkWrite(attempt: WriteAttempt, store: Store): void {
+  const { table } = attempt;
+  if (READ_ONLY.has(table)) deny(`${table} is written by the service only`);
+  const ownerColumn = OWNED_BY[table];
+  if (ownerColumn) return checkOwned(attempt, ownerColumn);
+  switch (table) {
+    case "rooms":
+      return checkRoom(attempt, store);
+    case "messages":
+      return checkRoomContent(attempt, store, "senderId");
+    case "messagesreactions":
+      return checkRoomContent(attempt, store, "user");
+    case "reminders":
+    case "recurringreminders":
+    case "announcements":
+      return checkAuthored(attempt);
+    case "workdetails":
+      return checkWorkdetails(attempt, store);
+    default:
+      return deny(`${table} cannot be written`);
+  }
+}

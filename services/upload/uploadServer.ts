@@ -1,0 +1,107 @@
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { authenticateRequest, requireUserId, type Authenticate } from "../auth/authenticate";
+import { HttpError, listen, readJson, requestPath, sendJson, type RunningServer } from "../http/server";
+import { InvalidValueError, UnknownColumnError, type CellValue, type Row, type Store, type StoreWriter } from "../store/store";
+import { isTableName, type TableName } from "../store/tables";
+import { jsonList } from "../sync/visibility";
+import { AccessDeniedError, checkWrite } from "./accessRules";
+
+export interface UploadServerOptions {
+  store: Store;
+  authenticate: Authenticate;
+  port: number;
+  bodyLimit?: number;
+}
+
+export interface UploadRecord {
+  table: TableName;
+  id: string;
+  op: "PUT" | "PATCH" | "DELETE";
+  data: Record<string, unknown>;
+  metadata: unknown;
+}
+
+const OPS = new Set(["PUT", "PATCH", "DELETE"]);
+
+/** Checks the shape of an upload record; the first thing wrong is the error. */
+export function parseUploadRecord(body: unknown): UploadRecord {
+  if (!body || typeof body !== "object" || Array.isArray(body)) {
+    throw new HttpError(400, "INVALID_RECORD", "The body must be a JSON object {table, id, op, data, metadata}");
+  }
+  const record = body as Record<string, unknown>;
+  if (!isTableName(record.table)) throw new HttpError(400, "UNKNOWN_TABLE", `Unknown table ${JSON.stringify(record.table)}`);
+  if (typeof record.id !== "string" || record.id.length === 0 || record.id.length > 128) {
+    throw new HttpError(400, "INVALID_RECORD", "id must be a non-empty text of at most 128 characters");
+  }
+  if (typeof record.op !== "string" || !OPS.has(record.op)) throw new HttpError(400, "INVALID_RECORD", "op must be PUT, PATCH or DELETE");
+  const data = record.data ?? {};
+  if (typeof data !== "object" || Array.isArray(data) || data === null) throw new HttpError(400, "INVALID_RECORD", "data must be an object");
+  return { table: record.table, id: record.id, op: record.op as UploadRecord["op"], data: data as Record<string, unknown>, metadata: record.metadata };
+}
+
+/** Server-side effects of a new message: the sent tick, the room's last message, others' unread counts. */
+function afterMessageWritten(store: Store, tx: StoreWriter, row: Row, isNew: boolean): void {
+  if (row.isSynced !== 1) tx.patch("messages", row.id, { isSynced: 1 });
+  if (!isNew || typeof row.roomId !== "string") return;
+  const room = tx.get("rooms", row.roomId);
+  if (!room) return;
+  tx.patch("rooms", room.id, { lastMessage: row.id, updatedAt: row.updatedAt ?? row.createdAt ?? new Date().toISOString() });
+  for (const member of jsonList(room.users)) {
+    if (member === row.senderId) continue;
+    const view = store.where("userrooms", "roomId", room.id).find((r) => r.owner === member);
+    if (view) tx.patch("userrooms", view.id, { unreadMessages: (Number(view.unreadMessages) || 0) + 1 });
+  }
+}
+
+/** Applies one upload record for a user. Repeating it leaves the same state (idempotent). */
+export function applyUpload(store: Store, userId: string, record: UploadRecord): { changed: boolean } {
+  return store.write((tx) => {
+    const before = tx.get(record.table, record.id);
+    if (record.op === "DELETE") {
+      if (!before) return { changed: false };
+      checkWrite({ table: record.table, userId, before, after: undefined }, store);
+      tx.remove(record.table, record.id);
+      return { changed: true };
+    }
+    if (record.op === "PATCH" && !before) {
+      throw new HttpError(404, "NOT_FOUND", `${record.table} row ${record.id} does not exist`);
+    }
+    const values: Record<string, CellValue> = {};
+    for (const [column, value] of Object.entries(record.data)) {
+      if (column === "id") continue;
+      values[column] = value as CellValue;
+    }
+    const after: Row =
+      record.op === "PUT" ? { ...values, id: record.id } : { ...(before as Row), ...values, id: record.id };
+    checkWrite({ table: record.table, userId, before, after }, store);
+    if (record.op === "PUT") tx.put(record.table, after);
+    else tx.patch(record.table, record.id, values);
+    const written = tx.get(record.table, record.id);
+    if (record.table === "messages" && written) afterMessageWritten(store, tx, written, !before);
+    return { changed: true };
+  });
+}
+
+/** `POST /upload`: one queued change of the client, applied with the sender's rights. */
+export function startUploadServer(options: UploadServerOptions): Promise<RunningServer> {
+  const limit = options.bodyLimit ?? 512 * 1024;
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const path = requestPath(req).pathname;
+    if (req.method !== "POST" || !path.endsWith("/upload")) throw new HttpError(404, "NOT_FOUND", `No route ${req.method ?? ""} ${path}`);
+    const caller = await authenticateRequest(options.authenticate, req);
+    const userId = requireUserId(caller);
+    const record = parseUploadRecord(await readJson(req, limit));
+    try {
+      const result = applyUpload(options.store, userId, record);
+      sendJson(res, 200, { data: { table: record.table, id: record.id, op: record.op, changed: result.changed } });
+    } catch (error) {
+      if (error instanceof AccessDeniedError) throw new HttpError(422, "ACCESS_DENIED", error.message);
+      if (error instanceof UnknownColumnError) throw new HttpError(400, "UNKNOWN_COLUMN", error.message);
+      if (error instanceof InvalidValueError) throw new HttpError(422, "INVALID_VALUE", error.message);
+      throw error;
+    }
+  }
+
+  return listen(handle, options.port);
+}

@@ -1,0 +1,139 @@
+import Database from "better-sqlite3";
+import { AuthenticationDetails, CognitoUser, CognitoUserPool, type CognitoUserSession } from "amazon-cognito-identity-js";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { RunningServer } from "../http/server";
+import { PoolAccounts } from "./accounts";
+import { createTokenIssuer, type TokenIssuer } from "./tokens";
+import { startUserPoolServer } from "./userPoolServer";
+
+const POOL_ID = "local-1_velmoran";
+const CLIENT_ID = "velmoran-desktop";
+const PASSWORD = "Correct#Horse9";
+
+let server: RunningServer;
+let accounts: PoolAccounts;
+let tokens: TokenIssuer;
+let db: Database.Database;
+
+function poolFor(url: string) {
+  return new CognitoUserPool({ UserPoolId: POOL_ID, ClientId: CLIENT_ID, endpoint: `${url}/` });
+}
+
+function signIn(username: string, password: string): Promise<CognitoUserSession> {
+  const user = new CognitoUser({ Username: username, Pool: poolFor(server.url) });
+  return new Promise((resolve, reject) => {
+    user.authenticateUser(new AuthenticationDetails({ Username: username, Password: password }), {
+      onSuccess: resolve,
+      onFailure: reject,
+    });
+  });
+}
+
+function failureOf(promise: Promise<unknown>): Promise<{ code: string; message: string }> {
+  return promise.then(
+    () => {
+      throw new Error("expected the sign-in to fail");
+    },
+    (error: { code: string; message: string }) => ({ code: error.code, message: error.message }),
+  );
+}
+
+beforeAll(async () => {
+  db = new Database(":memory:");
+  accounts = new PoolAccounts(db, { poolName: "velmoran", maxFailedAttempts: 3 });
+  tokens = await createTokenIssuer({ issuer: "http://pool.test/local-1_velmoran", clientId: CLIENT_ID });
+  server = await startUserPoolServer({ accounts, tokens, clientId: CLIENT_ID, port: 0 });
+  accounts.create({ phoneNumber: "+15550001111", email: "nia@example.test", handle: "&nia", password: PASSWORD, status: "CONFIRMED" });
+  accounts.create({ phoneNumber: "+15550002222", email: "lock@example.test", handle: "&locky", password: PASSWORD, status: "CONFIRMED" });
+  accounts.create({ phoneNumber: "+15550003333", email: "new@example.test", handle: "&newbie", password: PASSWORD, status: "UNCONFIRMED" });
+});
+
+afterAll(async () => {
+  await server.close();
+  db.close();
+});
+
+describe("password sign-in over SRP with the real sign-in client", () => {
+  it.each(["&nia", "+15550001111", "nia@example.test", "NIA@example.test"])("signs in by %s", async (identifier) => {
+    const session = await signIn(identifier, PASSWORD);
+    const verified = await tokens.verify(session.getIdToken().getJwtToken(), "id");
+    expect(verified.sub).toBe(accounts.find("&nia")?.sub);
+    expect(session.getIdToken().decodePayload().preferred_username).toBe("&nia");
+  });
+
+  it.each([
+    ["a wrong password", "&nia", "Wrong#Horse9", "NotAuthorizedException", "Incorrect username or password."],
+    ["an unknown user", "&nobody", PASSWORD, "UserNotFoundException", "User does not exist."],
+    ["an unconfirmed user", "&newbie", PASSWORD, "UserNotConfirmedException", "User is not confirmed."],
+  ])("refuses %s", async (_case, identifier, password, code, message) => {
+    expect(await failureOf(signIn(identifier, password))).toEqual({ code, message });
+  });
+
+  it("locks the account after too many wrong passwords, even for the right one", async () => {
+    await failureOf(signIn("&locky", "Wrong#1aaaa"));
+    await failureOf(signIn("&locky", "Wrong#1aaaa"));
+    const third = await failureOf(signIn("&locky", "Wrong#1aaaa"));
+    expect(third).toEqual({ code: "NotAuthorizedException", message: "Password attempts exceeded" });
+    const right = await failureOf(signIn("&locky", PASSWORD));
+    expect(right.message).toMatch(/password attempts exceeded/i);
+  });
+
+  it("stores no password in the clear", () => {
+    const dump = JSON.stringify(db.prepare("SELECT * FROM _pool_users").all());
+    expect(dump).not.toContain(PASSWORD);
+  });
+});
+
+describe("refresh and sign-out", () => {
+  it("refreshes with the refresh token and stops refreshing after a global sign-out", async () => {
+    const session = await signIn("&nia", PASSWORD);
+    const user = new CognitoUser({ Username: accounts.find("&nia")?.username ?? "", Pool: poolFor(server.url) });
+    const refreshed = await new Promise<CognitoUserSession>((resolve, reject) =>
+      user.refreshSession(session.getRefreshToken(), (error: Error | null, next: CognitoUserSession) => (error ? reject(error) : resolve(next))),
+    );
+    expect(await tokens.verify(refreshed.getIdToken().getJwtToken(), "id")).toMatchObject({ username: user.getUsername() });
+
+    user.setSignInUserSession(refreshed);
+    await new Promise<void>((resolve, reject) => user.globalSignOut({ onSuccess: () => resolve(), onFailure: reject }));
+    const again = await failureOf(
+      new Promise((resolve, reject) =>
+        user.refreshSession(session.getRefreshToken(), (error: Error | null, next: CognitoUserSession) => (error ? reject(error) : resolve(next))),
+      ),
+    );
+    expect(again.code).toBe("NotAuthorizedException");
+  });
+});
+
+describe("sign-in with an SMS code (custom challenge)", () => {
+  function startChallenge(phone: string) {
+    const user = new CognitoUser({ Username: phone, Pool: poolFor(server.url) });
+    return new Promise<{ user: CognitoUser; params: Record<string, string> }>((resolve, reject) =>
+      user.initiateAuth(new AuthenticationDetails({ Username: phone }), {
+        customChallenge: (params: Record<string, string>) => resolve({ user, params }),
+        onSuccess: () => reject(new Error("no challenge")),
+        onFailure: reject,
+      }),
+    );
+  }
+  const answer = (user: CognitoUser, code: string) =>
+    new Promise<CognitoUserSession>((resolve, reject) =>
+      user.sendCustomChallengeAnswer(code, { onSuccess: resolve, onFailure: reject, customChallenge: () => reject(new Error("again")) }),
+    );
+
+  it("answers the code sent to the phone and gets a session; a wrong code is a code mismatch", async () => {
+    const { user, params } = await startChallenge("+15550001111");
+    expect(params.requestStatus).toBe("sent");
+    const code = accounts.lastSmsCode("+15550001111") ?? "";
+    expect(code).toMatch(/^\d{6}$/);
+    const wrong = await failureOf(answer(user, code === "000000" ? "111111" : "000000"));
+    expect(wrong.code).toBe("CodeMismatchException");
+    const session = await answer(user, code);
+    expect(session.isValid()).toBe(true);
+  });
+
+  it("reports the number blocked after too many code requests", async () => {
+    let last: Record<string, string> = {};
+    for (let i = 0; i < 6; i++) last = (await startChallenge("+15550002222")).params;
+    expect(last.requestStatus).toBe("blocked");
+  });
+});
