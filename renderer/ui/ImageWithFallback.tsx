@@ -1,4 +1,5 @@
 import { useState, type ImgHTMLAttributes, type Ref, type SyntheticEvent } from "react";
+import { mediaAddressToPagePath } from "../../main/bridge/mediaAddress";
 import placeholderPicture from "./assets/placeholder.svg";
 
 export const PLACEHOLDER_PICTURE: string = placeholderPicture;
@@ -20,5 +21,8 @@ export function ImageWithFallback({ src, fallbackSrc = PLACEHOLDER_PICTURE, alt,
     onError?.(event);
   };
 
-  return <img {...rest} ref={ref} alt={alt} src={failed ? fallbackSrc : src} onError={handleError} />;
+  // Local copies keep their "velmoran:" address everywhere in the page; only the
+  // element is given the path the page server answers for it.
+  const shown = failed ? fallbackSrc : src;
+  return <img {...rest} ref={ref} alt={alt} src={shown && mediaAddressToPagePath(shown)} onError={handleError} />;
 }

@@ -49,6 +49,15 @@ export function UserList<U extends ListedUser>({
   const loadMoreRef = useRef(loadMore);
   loadMoreRef.current = loadMore;
 
+  // A new list (another search) gets a fresh scroller: its guard against asking
+  // twice only resets when the row count changes, which a new list need not do.
+  const [seenTopOn, setSeenTopOn] = useState<unknown>(scrollToTopOn);
+  const [generation, setGeneration] = useState(0);
+  if (!Object.is(seenTopOn, scrollToTopOn)) {
+    setSeenTopOn(scrollToTopOn);
+    setGeneration((n) => n + 1);
+  }
+
   const list = users ?? [];
   const empty = list.length === 0;
 
@@ -80,9 +89,10 @@ export function UserList<U extends ListedUser>({
 
   useEffect(() => {
     pageRef.current = 1;
+    scrolledRef.current = false;
     deferredRef.current = false;
     if (scrollElement) scrollElement.scrollTop = 0;
-  }, [scrollToTopOn, scrollElement]);
+  }, [generation, scrollElement]);
 
   if (empty) {
     return <p className="px-4 py-6 text-center text-sm text-gray-500">{t("components.shared.userList.noUsers")}</p>;
@@ -90,6 +100,7 @@ export function UserList<U extends ListedUser>({
 
   const rows = (
     <InfiniteScroll
+      key={generation}
       dataLength={list.length}
       next={requestNextPage}
       hasMore={hasMore && scrollElement !== null}

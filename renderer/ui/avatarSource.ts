@@ -1,11 +1,9 @@
+import { MEDIA_SCHEME } from "../../main/bridge/mediaAddress";
 import { mediaUrlVariants } from "./shared";
 
-/** The scheme under which the main process hands the pages their local media copies. */
-export const LOCAL_MEDIA_SCHEME = "velmoran:";
-
-// Addresses the view can load as they are. Local copies come as "velmoran:"
-// addresses (the shell maps them for its browser, into one of the forms above).
-const ADDRESS_PREFIXES = ["/", "./", "http:", "https:", "file:", "data:", "blob:", LOCAL_MEDIA_SCHEME];
+// Addresses shown as they are. Local copies come as "velmoran:" addresses, or as
+// the same-origin path the page server maps them to; neither is a stored key.
+const ADDRESS_PREFIXES = ["/", "./", "http:", "https:", "file:", "data:", "blob:", MEDIA_SCHEME];
 
 export type AvatarSource =
   | { kind: "address"; src: string; fallbackSrc?: string }

@@ -20,7 +20,7 @@ export {
   type AvatarSize,
   type UserStatus,
 } from "./Avatar";
-export { avatarSource, isShownUnchanged, LOCAL_MEDIA_SCHEME, type AvatarSource } from "./avatarSource";
+export { avatarSource, isShownUnchanged, type AvatarSource } from "./avatarSource";
 export { Modal, recordingLimitMinutes, type ModalProps, type ModalCustomActions } from "./Modal";
 export { ScrollArea, type ScrollAreaHandle, type ScrollAreaProps } from "./ScrollArea";
 export { SearchInput, type SearchInputProps } from "./SearchInput";
