@@ -1,0 +1,263 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { mkdtemp, readFile, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { IpcChannels } from "./bridge/channels";
+import { startApp, type RunningApp } from "./app";
+import { createMainLog, type LogEntry } from "./services/log/mainLog";
+import { ScriptedShell, type ScriptedWindow } from "./services/testing/scriptedShell";
+import { scriptedUpdater } from "./shell/updaters";
+
+let dir: string;
+let running: RunningApp[] = [];
+
+beforeEach(async () => {
+  dir = await mkdtemp(join(tmpdir(), "velmoran-main-"));
+});
+afterEach(async () => {
+  for (const app of running) await app.stop();
+  running = [];
+  vi.useRealTimers();
+  await rm(dir, { recursive: true, force: true });
+});
+
+async function boot(options: { updater?: ConstructorParameters<typeof ScriptedShell>[0]["updater"]; locale?: string } = {}) {
+  const shell = new ScriptedShell({ userDataDir: dir, updater: options.updater, locale: options.locale });
+  const entries: LogEntry[] = [];
+  const log = createMainLog({ echo: false });
+  log.onEntry((e) => entries.push(e));
+  const app = await startApp({ shell, log, quitWhenAllClosed: false });
+  running.push(app);
+  const splash = shell.windows()[0] as ScriptedWindow;
+  return { shell, app, log, entries, splash };
+}
+
+describe("calls from pages", () => {
+  it.each([
+    ["an unregistered channel", { kind: "invoke", channel: "open-everything", payload: {} }, "Blocked IPC on an unregistered channel: open-everything"],
+    ["an event channel used as a request", { kind: "invoke", channel: "update-error", payload: {} }, "not a request channel"],
+    ["a payload of the wrong shape", { kind: "invoke", channel: "enter-room", payload: { roomId: 5 } }, "bad payload"],
+    ["a send on a request channel", { kind: "send", channel: "enter-room", args: [] }, "not a send channel"],
+  ] as const)("refuses %s with an error answer and keeps serving", async (_case, call, message) => {
+    const { shell, splash } = await boot({ locale: "en-GB" });
+    await expect(shell.call(splash, call as never)).rejects.toThrow(message);
+    await expect(shell.invoke(splash, IpcChannels.GET_LOCALE)).resolves.toBe("en-GB");
+  });
+
+  it("refuses calls from a window that is not one of the app's", async () => {
+    const { shell } = await boot();
+    const stranger = { id: "x", kind: "main", isClosed: () => false } as unknown as ScriptedWindow;
+    await expect(shell.invoke(stranger, IpcChannels.IS_LOGGED_IN)).rejects.toThrow("not one of the app's own");
+  });
+
+  it("writes page lines and milestones into the log, marked with their window", async () => {
+    const { shell, splash, entries } = await boot();
+    await shell.send(splash, IpcChannels.RENDERER_LOG, { level: "error", message: "boom" });
+    await shell.send(splash, IpcChannels.RENDERER_MILESTONE, "bundle-eval");
+    expect(entries).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({ source: "page", level: "error", message: "boom", windowId: splash.id }),
+        expect.objectContaining({ source: "main", message: expect.stringContaining("milestone bundle-eval") }),
+      ]),
+    );
+  });
+});
+
+describe("the local-data marker", () => {
+  it.each([
+    {
+      name: "a teardown after a confirmed login names that account",
+      calls: [["set-local-data-stale", { stale: false, userId: "A" }], ["set-user-id", { userId: "A" }], ["set-local-data-stale", { stale: true }]],
+      expected: { stale: true, userId: "A", claimedBy: "A" },
+    },
+    {
+      name: "a claim never confirmed stays pending",
+      calls: [["set-local-data-stale", { stale: false, userId: "B" }]],
+      expected: { stale: false, pendingClaim: "B" },
+    },
+    {
+      name: "confirming another account leaves the pending claim",
+      calls: [["set-local-data-stale", { stale: false, userId: "B" }], ["set-user-id", { userId: "C" }]],
+      expected: { stale: false, pendingClaim: "B" },
+    },
+    {
+      name: "a teardown with a user id names that user",
+      calls: [["set-local-data-stale", { stale: true, userId: "D" }]],
+      expected: { stale: true, userId: "D" },
+    },
+    {
+      name: "the end of a full logout clears everything",
+      calls: [["set-local-data-stale", { stale: false, userId: "A" }], ["set-user-id", { userId: "A" }], ["set-local-data-stale", { stale: true }], ["set-local-data-stale", { stale: false }]],
+      expected: { stale: false },
+    },
+  ])("$name, and survives a restart", async ({ calls, expected }) => {
+    const first = await boot();
+    for (const [channel, payload] of calls) await first.shell.invoke(first.splash, channel as string, payload);
+    expect(await first.shell.invoke(first.splash, IpcChannels.IS_LOCAL_DATA_STALE)).toEqual(expected);
+    // A new main process on the same folder reads the same marker.
+    const second = await boot();
+    expect(await second.shell.invoke(second.splash, IpcChannels.IS_LOCAL_DATA_STALE)).toEqual(expected);
+  });
+
+  it("is on disk before the request that changed it is answered", async () => {
+    const { shell, splash } = await boot();
+    await shell.invoke(splash, IpcChannels.SET_LOCAL_DATA_STALE, { stale: true, userId: "A" });
+    const onDisk = JSON.parse(await readFile(join(dir, "records", "local-data-marker.json"), "utf8"));
+    expect(onDisk).toEqual({ stale: true, userId: "A" });
+  });
+});
+
+describe("accounts and logout", () => {
+  it("keeps one remembered entry per account, with the newer fields", async () => {
+    const { shell, splash } = await boot();
+    await shell.invoke(splash, IpcChannels.SET_USER_ACCOUNT, { id: "u1", kindrel: "&ann", email: "a@x", phoneNumber: "+1" });
+    await shell.invoke(splash, IpcChannels.SET_USER_ACCOUNT, { id: "u1", kindrel: "&ann", email: "ann@x", phoneNumber: "+1" });
+    expect(await shell.invoke(splash, IpcChannels.GET_USER_ACCOUNTS)).toEqual([{ id: "u1", kindrel: "&ann", email: "ann@x", phoneNumber: "+1" }]);
+  });
+
+  it("tracks the signed-in user id", async () => {
+    const { shell, splash } = await boot();
+    expect(await shell.invoke(splash, IpcChannels.IS_LOGGED_IN)).toBe(false);
+    await shell.invoke(splash, IpcChannels.SET_USER_ID, { userId: "u1" });
+    expect(await shell.invoke(splash, IpcChannels.IS_LOGGED_IN)).toBe(true);
+    await shell.invoke(splash, IpcChannels.REMOVE_USER_ID);
+    expect(await shell.invoke(splash, IpcChannels.IS_LOGGED_IN)).toBe(false);
+  });
+
+  it.each([
+    { stubborn: false, allClosed: true },
+    { stubborn: true, allClosed: false },
+  ])("ends every other window at logout (a window that will not close: $stubborn)", async ({ stubborn, allClosed }) => {
+    const { shell } = await boot();
+    await shell.send(shell.windows()[0]!, IpcChannels.OPEN_MAIN_WINDOW);
+    const main = shell.windows().find((w) => w.kind === "main")!;
+    await shell.invoke(main, IpcChannels.OPEN_CHAT_WINDOW, { roomId: "r1" });
+    const chat = shell.windows().find((w) => w.kind === "chat")!;
+    if (stubborn) shell.stubborn.add(chat.id);
+    expect(await shell.invoke(main, IpcChannels.BROADCAST_LOGOUT)).toEqual({ allClosed });
+    expect(main.closed).toBe(false);
+  });
+});
+
+describe("windows", () => {
+  it("opens the main window once, closing the splash, and reuses a room's chat window", async () => {
+    const { shell, splash } = await boot();
+    await shell.send(splash, IpcChannels.OPEN_MAIN_WINDOW);
+    // The splash is gone once the main window is up; its late calls are refused.
+    await expect(shell.send(splash, IpcChannels.OPEN_MAIN_WINDOW)).rejects.toThrow("not one of the app's own");
+    const main = shell.windows().find((w) => w.kind === "main")!;
+    await shell.invoke(main, IpcChannels.OPEN_CHAT_WINDOW, { roomId: "r1" });
+    await shell.invoke(main, IpcChannels.OPEN_CHAT_WINDOW, { roomId: "r1" });
+    expect(shell.opened.map((w) => [w.kind, w.closed, w.roomId])).toEqual([
+      ["updater", true, undefined],
+      ["main", false, undefined],
+      ["chat", false, "r1"],
+    ]);
+  });
+
+  it("narrows a window to the compact page width and gives its size back", async () => {
+    const { shell, splash } = await boot();
+    splash.frameWidth = 16;
+    await shell.invoke(splash, IpcChannels.SET_MINIMIZED, { minimized: true });
+    expect(await splash.pageWidth()).toBeLessThanOrEqual(360);
+    await shell.invoke(splash, IpcChannels.SET_MINIMIZED, { minimized: false });
+    expect(splash.bounds).toEqual({ width: 1200, height: 800 });
+  });
+
+  it.each([
+    ["https://example.org/a?b=1", true],
+    ["http://example.org", true],
+    ["javascript:alert(1)", false],
+    ["file:///etc/passwd", false],
+    ["velmoran://media/x.png", false],
+    ["mailto:a@b.c", false],
+    ["not an address", false],
+  ])("opens %s in the browser only when it is a web address (%s)", async (url, opened) => {
+    const { shell, splash, entries } = await boot();
+    const call = shell.invoke(splash, IpcChannels.OPEN_EXTERNAL_LINK, { url });
+    if (opened) await expect(call).resolves.toBeUndefined();
+    else await expect(call).rejects.toThrow();
+    expect(shell.externalOpened.length).toBe(opened ? 1 : 0);
+    if (!opened) expect(entries.some((e) => e.level === "warn" && e.message.includes("OPEN_EXTERNAL_LINK"))).toBe(true);
+  });
+
+  it("tells each window of its own full-screen changes and every window of power events", async () => {
+    const { shell, splash } = await boot();
+    await shell.send(splash, IpcChannels.OPEN_MAIN_WINDOW);
+    const main = shell.windows().find((w) => w.kind === "main")!;
+    main.setFullScreen(true);
+    shell.power("suspend");
+    expect(main.eventsOn(IpcChannels.FULL_SCREEN_CHANGED)).toEqual([[true]]);
+    expect(main.eventsOn(IpcChannels.POWER_SUSPEND)).toEqual([[]]);
+  });
+
+  it("sets the badge from the unread total, 0 included", async () => {
+    const { shell, splash } = await boot();
+    await shell.send(splash, IpcChannels.UNREAD_TOTAL, 4);
+    await shell.send(splash, IpcChannels.UNREAD_TOTAL, 0);
+    expect(shell.badge).toBe(0);
+  });
+});
+
+describe("rooms and forwarded actions", () => {
+  it("keeps a room open while any window shows it, and drops a closed window's rooms", async () => {
+    const { shell, splash } = await boot();
+    await shell.send(splash, IpcChannels.OPEN_MAIN_WINDOW);
+    const main = shell.windows().find((w) => w.kind === "main")!;
+    await shell.invoke(main, IpcChannels.OPEN_CHAT_WINDOW, { roomId: "r1" });
+    const chat = shell.windows().find((w) => w.kind === "chat")!;
+    await shell.invoke(main, IpcChannels.ENTER_ROOM, { roomId: "r1" });
+    await shell.invoke(chat, IpcChannels.ENTER_ROOM, { roomId: "r1" });
+    await shell.invoke(main, IpcChannels.CLOSE_ROOM, { roomId: "r1" });
+    expect(await shell.invoke(main, IpcChannels.IS_ROOM_OPEN, { roomId: "r1" })).toBe(true);
+    await chat.close();
+    expect(await shell.invoke(main, IpcChannels.IS_ROOM_OPEN, { roomId: "r1" })).toBe(false);
+  });
+
+  it("delivers a forwarded action to every other window once and never back to the sender", async () => {
+    const { shell, splash } = await boot();
+    await shell.send(splash, IpcChannels.OPEN_MAIN_WINDOW);
+    const main = shell.windows().find((w) => w.kind === "main")!;
+    await shell.invoke(main, IpcChannels.OPEN_CHAT_WINDOW, { roomId: "r1" });
+    await shell.invoke(main, IpcChannels.OPEN_CHAT_WINDOW, { roomId: "r2" });
+    const action = { type: "chat/deleteChat", payload: "r1", meta: { scope: "global", forwarded: true } };
+    await shell.invoke(main, IpcChannels.FORWARD_ACTION, action);
+    const received = shell.windows().map((w) => w.eventsOn(IpcChannels.DISPATCH_ACTION).length);
+    expect(received).toEqual([0, 1, 1]);
+  });
+});
+
+describe("the token broker", () => {
+  it("asks the main window once and gives its reply to every waiter", async () => {
+    const { shell, splash, app } = await boot();
+    await shell.send(splash, IpcChannels.OPEN_MAIN_WINDOW);
+    const main = shell.windows().find((w) => w.kind === "main")!;
+    const waiting = [app.tokens.getIdToken(), app.tokens.getIdToken(), app.tokens.getIdToken()];
+    expect(main.eventsOn(IpcChannels.GET_TOKEN)).toHaveLength(1);
+    await shell.send(main, IpcChannels.GET_TOKEN, undefined, "id-token");
+    await expect(Promise.all(waiting)).resolves.toEqual(["id-token", "id-token", "id-token"]);
+  });
+
+  it("fails every waiter when the page answers with an error", async () => {
+    const { shell, splash, app } = await boot();
+    await shell.send(splash, IpcChannels.OPEN_MAIN_WINDOW);
+    const main = shell.windows().find((w) => w.kind === "main")!;
+    const waiting = app.tokens.getIdToken();
+    await shell.send(main, IpcChannels.GET_TOKEN, { message: "no session" });
+    await expect(waiting).rejects.toMatchObject({ name: "TokenUnavailableError" });
+  });
+});
+
+describe("updates", () => {
+  it.each([
+    { name: "an install that fails", install: () => Promise.reject(new Error("disk full")), waitMs: 0 },
+    { name: "an install that never restarts the app", install: () => new Promise<void>(() => undefined), waitMs: 31_000 },
+  ])("reports $name to the splash as an update error", async ({ install, waitMs }) => {
+    vi.useFakeTimers();
+    const updater = scriptedUpdater({ steps: [{ afterMs: 10, event: { type: "available" } }, { afterMs: 10, event: { type: "progress", percent: 100 } }, { afterMs: 10, event: { type: "downloaded" } }], install });
+    const { shell, splash } = await boot({ updater });
+    await shell.send(splash, IpcChannels.CHECK_UPDATE);
+    await vi.advanceTimersByTimeAsync(30 + waitMs);
+    expect(splash.events.map((e) => e.channel)).toEqual(["update-available", "update-progress", "update-downloaded", "update-error"]);
+  });
+});
