@@ -1,0 +1,103 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startStandIns, type StandIns } from "../index";
+
+const zeroPorts = { userPool: 0, sync: 0, uploadApi: 0, chatGraphql: 0, dataHubGraphql: 0, presence: 0, aiIntegration: 0, objectStore: 0, sockets: 0 };
+
+let standIns: StandIns;
+let token: string;
+let amara: string;
+let bruno: string;
+let chen: string;
+
+const GROUP = "65a0c0de0000000000000066";
+const PRIVATE_ROOM = "65a0c0de0000000000000065";
+
+beforeAll(async () => {
+  standIns = await startStandIns({ ports: zeroPorts, log: () => undefined });
+  [amara, bruno, chen] = standIns.users.map((u) => u.userId) as [string, string, string];
+  token = await standIns.hooks.issueIdToken(amara);
+});
+
+afterAll(() => standIns?.stop());
+
+function post(body: unknown, auth: string | null = token, raw?: string) {
+  return fetch(`${standIns.urls.uploadApi}/upload`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json", ...(auth === null ? {} : { Authorization: auth }) },
+    body: raw ?? JSON.stringify(body),
+  });
+}
+
+/** Everything the store holds, to show that a refused write changed nothing. */
+function snapshot(): string {
+  const { db } = standIns.store;
+  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").all() as { name: string }[];
+  return JSON.stringify(tables.map(({ name }) => db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all()));
+}
+
+describe("upload API", () => {
+  it("applies PUT, PATCH and DELETE idempotently", async () => {
+    const id = "65a0c0de00000000000e0001";
+    const note = { table: "personalnotes", id, op: "PUT", data: { creator: amara, partition: amara, title: "t1", date: "2026-01-05T09:00:00.000Z" } };
+    for (let i = 0; i < 2; i++) expect((await post(note)).status).toBe(200);
+    const patch = { table: "personalnotes", id, op: "PATCH", data: { title: "t2", isArchive: true } };
+    for (let i = 0; i < 2; i++) expect((await post(patch)).status).toBe(200);
+    expect(standIns.store.get("personalnotes", id)).toMatchObject({ title: "t2", isArchive: 1, creator: amara });
+    for (let i = 0; i < 2; i++) expect((await post({ table: "personalnotes", id, op: "DELETE" })).status).toBe(200);
+    expect(standIns.store.get("personalnotes", id)).toBeUndefined();
+  });
+
+  // The last element picks the sender among the seeded users (Amara when absent).
+  const refused: [string, () => unknown, number, string, number?][] = [
+    ["another user's note", () => ({ table: "personalnotes", id: "65a0c0de000000000000011a", op: "PATCH", data: { title: "mine now" } }), 422, "ACCESS_DENIED"],
+    ["a note written in another's name", () => ({ table: "personalnotes", id: "65a0c0de00000000000e0002", op: "PUT", data: { creator: bruno, partition: bruno, title: "x" } }), 422, "ACCESS_DENIED"],
+    ["a message sent by another", () => ({ table: "messages", id: "65a0c0de00000000000000ca", op: "PATCH", data: { message: "edited" } }), 422, "ACCESS_DENIED"],
+    ["a message into a room one is not in", () => ({ table: "messages", id: "65a0c0de00000000000e0003", op: "PUT", data: { roomId: "nope", senderId: amara, message: "hi" } }), 422, "ACCESS_DENIED"],
+    ["a private room renamed", () => ({ table: "rooms", id: PRIVATE_ROOM, op: "PATCH", data: { roomName: "ours" } }), 422, "ACCESS_DENIED"],
+    ["admins changed by an admin who is not the owner", () => ({ table: "rooms", id: GROUP, op: "PATCH", data: { admins: JSON.stringify([amara, chen]) } }), 422, "ACCESS_DENIED"],
+    ["a group deleted by an admin", () => ({ table: "rooms", id: GROUP, op: "DELETE" }), 422, "ACCESS_DENIED"],
+    ["one's own membership verified by oneself", () => ({ table: "workdetails", id: "65a0c0de0000000000000142", op: "PATCH", data: { verified: 1 } }), 422, "ACCESS_DENIED", 2],
+    ["another user's job title changed", () => ({ table: "workdetails", id: "65a0c0de0000000000000141", op: "PATCH", data: { jobTitle: "Intern" } }), 422, "ACCESS_DENIED"],
+    ["a read-only table", () => ({ table: "users", id: amara, op: "PATCH", data: { userName: "Boss" } }), 422, "ACCESS_DENIED"],
+    ["an unknown table", () => ({ table: "no_such_table", id: "1", op: "PUT", data: {} }), 400, "UNKNOWN_TABLE"],
+    ["a local-only table", () => ({ table: "uploadFailures", id: "1", op: "PUT", data: {} }), 400, "UNKNOWN_TABLE"],
+    ["an unknown column", () => ({ table: "personalnotes", id: "65a0c0de00000000000e0004", op: "PUT", data: { creator: amara, nonsense: 1 } }), 400, "UNKNOWN_COLUMN"],
+    ["a bad op", () => ({ table: "personalnotes", id: "65a0c0de00000000000e0005", op: "UPSERT", data: {} }), 400, "INVALID_RECORD"],
+    ["a patch of a missing row", () => ({ table: "personalnotes", id: "65a0c0de00000000000e0006", op: "PATCH", data: { title: "x" } }), 404, "NOT_FOUND"],
+  ];
+
+  it.each(refused)("refuses %s with a clear error and changes nothing", async (_case, body, status, code, sender) => {
+    const auth = sender === undefined ? token : await standIns.hooks.issueIdToken(standIns.users[sender]?.userId ?? "");
+    const before = snapshot();
+    const res = await post(body(), auth);
+    expect(res.status).toBe(status);
+    expect(((await res.json()) as { error: { code: string } }).error.code).toBe(code);
+    expect(snapshot()).toBe(before);
+  });
+
+  it.each([
+    ["malformed JSON", () => post(undefined, token, "{not json"), 400, "MALFORMED_JSON"],
+    ["no token", () => post({ table: "personalnotes", id: "x", op: "DELETE" }, null), 401, "UNAUTHORIZED"],
+    ["a forged token", () => post({ table: "personalnotes", id: "x", op: "DELETE" }, `${token.slice(0, -6)}AAAAAA`), 401, "UNAUTHORIZED"],
+    ["an oversized body", () => post(undefined, token, JSON.stringify({ table: "personalnotes", id: "x", op: "PUT", data: { note: "x".repeat(600 * 1024) } })), 413, "PAYLOAD_TOO_LARGE"],
+  ] as const)("refuses %s and changes nothing", async (_case, send, status, code) => {
+    const before = snapshot();
+    const res = await send();
+    expect(res.status).toBe(status);
+    expect(((await res.json()) as { error: { code: string } }).error.code).toBe(code);
+    expect(snapshot()).toBe(before);
+  });
+
+  it("lets a workplace admin verify a member, and the owner of a group change its admins", async () => {
+    expect((await post({ table: "workdetails", id: "65a0c0de0000000000000142", op: "PATCH", data: { verified: 1 } })).status).toBe(200);
+    expect(standIns.store.get("workdetails", "65a0c0de0000000000000142")?.verified).toBe(1);
+    const dana = await standIns.hooks.issueIdToken(standIns.users[3]?.userId ?? "");
+    expect((await post({ table: "rooms", id: GROUP, op: "PATCH", data: { admins: JSON.stringify([amara, chen]) } }, dana)).status).toBe(200);
+  });
+
+  it("lets a recipient answer a reminder but not rewrite it", async () => {
+    const reminder = "65a0c0de0000000000000122";
+    expect((await post({ table: "reminders", id: reminder, op: "PATCH", data: { acceptedBy: JSON.stringify([amara]) } })).status).toBe(200);
+    expect((await post({ table: "reminders", id: reminder, op: "PATCH", data: { reminderName: "Cancelled" } })).status).toBe(422);
+  });
+});
