@@ -1,0 +1,188 @@
+// The system's side of the sync client's backend contract: credentials for the
+// sync stream, and the upload of each queued transaction with its retry and
+// give-up policy. A new connector is made at every set-up of the connection.
+
+import type {
+  AbstractPowerSyncDatabase,
+  CrudEntry,
+  CrudTransaction,
+  PowerSyncBackendConnector,
+  PowerSyncCredentials,
+} from "@powersync/common";
+import { createSyncUploadClient, type SyncUploadClient, type SyncUploadRecord } from "./syncUploadClient";
+import { classifyUploadError, isOutage, uploadErrorFacts, type UploadErrorFacts } from "./uploadErrorClass";
+import { deleteLiveFailure, recordDiscardedUpload, recordUploadFailure } from "./uploadFailures";
+
+/** What the app is told about a transaction that was given up. */
+export interface UploadFailureSummary {
+  table: string;
+  id: string;
+  op: string;
+  status?: number;
+  code?: string;
+}
+
+export type UploadDiscardedListener = (summary: UploadFailureSummary) => void | Promise<void>;
+
+export interface ConnectorSettings {
+  uploadTimeoutMs?: number;
+  maxUploadAttempts?: number;
+  minRetryWindowMs?: number;
+  onUploadDiscarded?: UploadDiscardedListener;
+}
+
+/** The sync configuration: build settings plus the connector's optional settings. */
+export interface SyncConfig extends ConnectorSettings {
+  /** Base address of the upload API. */
+  apiUrl: string;
+  /** The hosted sync service instance. */
+  syncUrl: string;
+  /** The data hub's GraphQL endpoint. */
+  datahubUrl: string;
+}
+
+export interface ConnectorLogger {
+  debug(...args: unknown[]): void;
+  error(...args: unknown[]): void;
+}
+
+export interface ConnectorDependencies {
+  getIdToken: () => Promise<string>;
+  config: SyncConfig;
+  /** Clock in milliseconds since 1970; tests fix it. */
+  now?: () => number;
+  logger?: ConnectorLogger;
+  /** Replaces the HTTP client (never needed by the app). */
+  uploadClient?: SyncUploadClient;
+}
+
+export const DEFAULT_UPLOAD_TIMEOUT_MS = 30_000;
+export const DEFAULT_MAX_UPLOAD_ATTEMPTS = 5;
+export const DEFAULT_MIN_RETRY_WINDOW_MS = 300_000;
+
+function setting(value: number | undefined, valid: (n: number) => boolean, fallback: number): number {
+  return typeof value === "number" && Number.isFinite(value) && valid(value) ? Math.floor(value) : fallback;
+}
+
+export function resolveConnectorSettings(config: ConnectorSettings) {
+  return {
+    uploadTimeoutMs: setting(config.uploadTimeoutMs, (n) => n > 0, DEFAULT_UPLOAD_TIMEOUT_MS),
+    maxUploadAttempts: setting(config.maxUploadAttempts, (n) => n >= 1, DEFAULT_MAX_UPLOAD_ATTEMPTS),
+    minRetryWindowMs: setting(config.minRetryWindowMs, (n) => n >= 0, DEFAULT_MIN_RETRY_WINDOW_MS),
+    onUploadDiscarded: typeof config.onUploadDiscarded === "function" ? config.onUploadDiscarded : undefined,
+  };
+}
+
+/** The `uploadFailures` key of a queued transaction. */
+export function uploadFailureKey(transaction: Pick<CrudTransaction, "transactionId" | "crud">): string {
+  if (transaction.transactionId != null) return `tx-${transaction.transactionId}`;
+  const first = transaction.crud[0];
+  if (first?.clientId != null) return `op-${first.clientId}`;
+  if (first?.id != null) return `row-${first.id}`;
+  return "unknown";
+}
+
+/** The upload record of one queue entry. */
+export function getRecord(entry: CrudEntry): SyncUploadRecord {
+  const record: SyncUploadRecord = { table: entry.table, id: entry.id, op: entry.op };
+  if (entry.opData !== undefined) record.data = entry.opData;
+  if (entry.metadata != null) record.metadata = entry.metadata;
+  return record;
+}
+
+const errorSummary = (facts: UploadErrorFacts) => ({ status: facts.status, code: facts.code, message: facts.message });
+
+const failureSummary = (record: SyncUploadRecord, facts: UploadErrorFacts): UploadFailureSummary => ({
+  table: record.table,
+  id: record.id,
+  op: record.op,
+  status: facts.status,
+  code: facts.code,
+});
+
+export type SyncBackendConnector = PowerSyncBackendConnector;
+
+export function createSyncBackendConnector(deps: ConnectorDependencies): SyncBackendConnector {
+  const settings = resolveConnectorSettings(deps.config);
+  const now = deps.now ?? Date.now;
+  const logger: ConnectorLogger = deps.logger ?? console;
+  const client =
+    deps.uploadClient ??
+    createSyncUploadClient({
+      apiUrl: deps.config.apiUrl,
+      timeoutMs: settings.uploadTimeoutMs,
+      getToken: deps.getIdToken,
+    });
+
+  async function fetchCredentials(): Promise<PowerSyncCredentials> {
+    const token = await deps.getIdToken();
+    const endpoint = deps.config.syncUrl;
+    if (!token || !endpoint) throw new Error("Missing token or endpoint");
+    return { endpoint, token };
+  }
+
+  async function discard(
+    database: AbstractPowerSyncDatabase,
+    transaction: CrudTransaction,
+    key: string,
+    failed: { record: SyncUploadRecord; index: number; facts: UploadErrorFacts },
+    attempts: number,
+    durationMs: number,
+  ): Promise<void> {
+    const unsent = transaction.crud.slice(failed.index + 1).map(getRecord);
+    try {
+      await recordDiscardedUpload(database, key, failed.record, failed.facts, {
+        attempts,
+        durationMs,
+        now: now(),
+        unsent,
+      });
+      await settings.onUploadDiscarded?.(failureSummary(failed.record, failed.facts));
+    } catch (error) {
+      logger.error("Failed to record a discarded upload:", errorSummary(uploadErrorFacts(error)));
+    }
+    await transaction.complete();
+  }
+
+  async function uploadData(database: AbstractPowerSyncDatabase): Promise<void> {
+    const transaction = await database.getNextCrudTransaction();
+    if (!transaction) return;
+    const key = uploadFailureKey(transaction);
+    let index = 0;
+    let record: SyncUploadRecord | undefined;
+    try {
+      for (; index < transaction.crud.length; index++) {
+        const entry = transaction.crud[index];
+        if (!entry) continue;
+        record = getRecord(entry);
+        await client.upload(record);
+      }
+      await deleteLiveFailure(database, key);
+      await transaction.complete();
+    } catch (error) {
+      const facts = uploadErrorFacts(error);
+      logger.debug("Upload attempt failed:", errorSummary(facts));
+      const kind = classifyUploadError(error);
+      if (kind === "other" || !record) throw error;
+      const failed = { record, index: Math.min(index, transaction.crud.length - 1), facts };
+      if (kind === "rejected") {
+        logger.error("Data upload rejected - discarding:", failureSummary(record, facts));
+        await discard(database, transaction, key, failed, 1, 0);
+        return;
+      }
+      const at = now();
+      const counts = await recordUploadFailure(database, key, record, facts, at, !isOutage(error));
+      const sinceFirst = at - counts.firstFailureAt;
+      if (isOutage(error) || counts.attempts < settings.maxUploadAttempts || sinceFirst < settings.minRetryWindowMs) {
+        throw error;
+      }
+      logger.error(
+        `Data upload failed ${counts.attempts} times over ${Math.round(sinceFirst / 1000)}s - discarding to unblock the queue:`,
+        failureSummary(record, facts),
+      );
+      await discard(database, transaction, key, failed, counts.attempts, sinceFirst);
+    }
+  }
+
+  return { fetchCredentials, uploadData };
+}
