@@ -1,0 +1,53 @@
+import { describe, expect, it } from "vitest";
+import { runInNewContext } from "node:vm";
+import { IpcChannels } from "../../bridge/channels";
+import type { DesktopApi } from "../../bridge/desktopApi";
+import { bridgeScript } from "./preloadBundle";
+
+// Runs the bundled bridge script, the copy of the channel table every window
+// holds, against a bare window with the browser's binding in it.
+async function runBridge({ inFrame = false } = {}) {
+  const calls: string[] = [];
+  const window: Record<string, unknown> = {
+    __binding: (json: string) => calls.push(json),
+    addEventListener: () => undefined,
+    opener: null,
+  };
+  window.top = inFrame ? {} : window;
+  window.window = window;
+  const script = await bridgeScript({ bindingName: "__binding", receiverName: "__receiver", platform: "linux" });
+  runInNewContext(script, { window, console, setTimeout, clearTimeout, btoa, JSON, Object, Map, Set, Promise, Error, Uint8Array, ArrayBuffer, String });
+  return { window, calls, api: window.desktopApi as DesktopApi | undefined };
+}
+
+describe("the bundled bridge script", () => {
+  it("accepts every channel of the table and nothing else", async () => {
+    const { api, calls } = await runBridge();
+    for (const channel of Object.values(IpcChannels)) {
+      expect(() => void api!.ipc.invokeMessage(channel as never)).not.toThrow();
+    }
+    expect(calls.map((c) => (JSON.parse(c) as { channel: string }).channel)).toEqual(Object.values(IpcChannels));
+    expect(() => api!.ipc.invokeMessage("check-personal-note-media-downloaded" as never)).toThrow(
+      "Blocked IPC on an unregistered channel: check-personal-note-media-downloaded",
+    );
+  });
+
+  it("takes the binding out of the page's reach", async () => {
+    const { window } = await runBridge();
+    expect(window.__binding).toBeUndefined();
+    expect(Object.keys(window)).not.toContain("__receiver");
+  });
+
+  it("gives a frame inside a page no bridge", async () => {
+    const { api } = await runBridge({ inFrame: true });
+    expect(api).toBeUndefined();
+  });
+
+  it("settles a request with the answer the receiver is handed", async () => {
+    const { window, api, calls } = await runBridge();
+    const answer = api!.ipc.invokeMessage(IpcChannels.GET_LOCALE);
+    const { id } = JSON.parse(calls[0]!) as { id: number };
+    (window.__receiver as (m: unknown) => void)({ kind: "answer", id, ok: true, value: "pt-BR" });
+    await expect(answer).resolves.toBe("pt-BR");
+  });
+});
