@@ -21,4 +21,9 @@ export default defineConfig({
   worker: {
     format: "es",
   },
+  // The user-pool sign-in client bundles an old Buffer polyfill that reads Node's
+  // `global` when it loads; without this the page stops at "global is not defined".
+  define: {
+    global: "globalThis",
+  },
 });
