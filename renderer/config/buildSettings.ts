@@ -27,6 +27,10 @@ export interface BuildSettings {
   };
   /** Crash reporter address; empty turns reporting off. */
   crashReporterDsn: string;
+  /** Support team's e-mail address, named in the unknown-error text. */
+  supportEmail: string;
+  /** The service's web login page (opened for a forgotten password). */
+  webLoginUrl: string;
 }
 
 /** Ports of the local stand-ins on loopback (services/ starts them). */
@@ -69,6 +73,8 @@ export const localSettings: BuildSettings = {
     publicMediaUrl: `${loopback(LOCAL_PORTS.objectStore)}/velmoran-public-media-dev`,
   },
   crashReporterDsn: "",
+  supportEmail: "support@velmoran.invalid",
+  webLoginUrl: "https://app.velmoran.invalid/login",
 };
 
 // Filled in at release; the values here are placeholders that point nowhere.
@@ -92,6 +98,8 @@ export const productionSettings: BuildSettings = {
     publicMediaUrl: "",
   },
   crashReporterDsn: "",
+  supportEmail: "support@velmoran.invalid",
+  webLoginUrl: "https://app.velmoran.invalid/login",
 };
 
 // Pages read the profile from the build (VITE_PROFILE); the main process, which

@@ -1,0 +1,6 @@
+export class LanguageChangeError extends Error {
+  override name = "LanguageChangeError";
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+  }
+}
