@@ -24,7 +24,11 @@ export interface BuildSettings {
     publicMediaBucket: string;
     publicMediaBucketDevelopment: string;
     publicMediaUrl: string;
+    /** Announcement attachments; the pages also write its name and region into each attachment record. */
+    announcementBucket: string;
   };
+  /** The meeting-recording vendor's regional API (its desktop SDK's `apiUrl`). */
+  recordingApiUrl: string;
   /** Crash reporter address; empty turns reporting off. */
   crashReporterDsn: string;
   /** Support team's e-mail address, named in the unknown-error text. */
@@ -71,7 +75,10 @@ export const localSettings: BuildSettings = {
     publicMediaBucket: "velmoran-public-media",
     publicMediaBucketDevelopment: "velmoran-public-media-dev",
     publicMediaUrl: `${loopback(LOCAL_PORTS.objectStore)}/velmoran-public-media-dev`,
+    announcementBucket: "velmoran-announcements",
   },
+  // No recording service runs locally; the SDK is not loaded on this platform.
+  recordingApiUrl: "",
   crashReporterDsn: "",
   supportEmail: "support@velmoran.invalid",
   webLoginUrl: "https://app.velmoran.invalid/login",
@@ -96,7 +103,9 @@ export const productionSettings: BuildSettings = {
     publicMediaBucket: "",
     publicMediaBucketDevelopment: "",
     publicMediaUrl: "",
+    announcementBucket: "",
   },
+  recordingApiUrl: "https://us-west-2.recall.ai",
   crashReporterDsn: "",
   supportEmail: "support@velmoran.invalid",
   webLoginUrl: "https://app.velmoran.invalid/login",

@@ -1,0 +1,152 @@
+import { readFile, rm, stat, truncate, writeFile } from "node:fs/promises";
+import { join } from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import { IpcChannels } from "../../bridge/channels";
+import { createMediaStore } from "../media/mediaStore";
+import type { RequestHandlers } from "../ipc/handlers";
+import { createMainLog } from "../log/mainLog";
+import { ScriptedShell, type ScriptedWindow } from "../testing/scriptedShell";
+import { tempDirs } from "../testing/tempDirs";
+import { createFileGrants } from "./fileGrants";
+import { createFileServices } from "./fileServices";
+import { createTempFolder } from "./tempFolder";
+
+const dirs = tempDirs();
+afterEach(() => dirs.cleanup());
+
+async function rig(files: ConstructorParameters<typeof ScriptedShell>[0] = {}) {
+  const shell = new ScriptedShell(files);
+  const window = await shell.openWindow({ kind: "main" });
+  const userDir = await dirs.make();
+  const documents = await dirs.make();
+  const temp = createTempFolder(join(userDir, "tmp"));
+  const media = createMediaStore(join(userDir, "media"));
+  const grants = createFileGrants(() => [temp.dir, media.root]);
+  const requests: RequestHandlers = createFileServices({ shell, log: createMainLog({ echo: false }), grants, temp, media }).requests ?? {};
+  const call = <K extends keyof RequestHandlers>(channel: K, payload: Parameters<NonNullable<RequestHandlers[K]>>[0]) => {
+    const handler = requests[channel] as ((p: typeof payload, c: { window: ScriptedWindow }) => unknown) | undefined;
+    if (!handler) throw new Error(`no handler for ${channel}`);
+    return Promise.resolve(handler(payload, { window }));
+  };
+  const document = async (name: string, content: string | number) => {
+    const path = join(documents, name);
+    await writeFile(path, typeof content === "string" ? content : "");
+    if (typeof content === "number") await truncate(path, content);
+    return path;
+  };
+  return { shell, window, temp, media, grants, call, document, documents };
+}
+
+const MB = 1_000_000;
+
+describe("GET_FILES_METADATA size limits (1 MB = 1,000,000 bytes)", () => {
+  it.each([
+    ["a 30 MB document", "report.pdf", 30 * MB, "application/pdf", true],
+    ["a 25 MB document", "report.pdf", 25 * MB, "application/pdf", false],
+    ["a 25 MB and one byte picture", "photo.jpg", 25 * MB + 1, "image/jpeg", true],
+    ["a 30 MB video", "clip.mp4", 30 * MB, "video/mp4", false],
+    ["a 100 MB video", "clip.mov", 100 * MB, "video/quicktime", false],
+    ["a 101 MB video", "clip.mp4", 101 * MB, "video/mp4", true],
+  ])("%s", async (_name, fileName, size, type, refused) => {
+    const r = await rig();
+    const path = await r.document(fileName, size);
+    const [entry] = (await r.call(IpcChannels.GET_FILES_METADATA, { filePaths: [path] })) as { rejectedBecause?: string }[];
+    expect(entry).toEqual({ path, name: fileName, type, size, ...(refused ? { rejectedBecause: "OVER_SIZE_LIMIT" } : {}) });
+  });
+});
+
+describe("temporary files", () => {
+  it("DISCARD_TMP_FILES deletes only the app's own temporary files", async () => {
+    const r = await rig({ files: { readClipboardImage: async () => new Uint8Array([0x89, 0x50, 0x4e, 0x47]) } });
+    const mine = await r.document("holiday.png", "the user's own picture");
+    const pasted = (await r.call(IpcChannels.GET_CLIPBOARD_IMAGE, { fileType: "image/png" })) as { success: boolean; filePath: string };
+    expect(pasted.success).toBe(true);
+    expect(pasted.filePath.endsWith(".png")).toBe(true);
+    await r.call(IpcChannels.DISCARD_TMP_FILES, { filePaths: [mine, pasted.filePath, join(r.temp.dir, "..", "records.json")] });
+    expect(await readFile(mine, "utf8")).toBe("the user's own picture");
+    await expect(stat(pasted.filePath)).rejects.toThrow();
+  });
+
+  it("GET_CLIPBOARD_IMAGE answers no success when the clipboard holds no picture", async () => {
+    const r = await rig();
+    expect(await r.call(IpcChannels.GET_CLIPBOARD_IMAGE, { fileType: "image/png" })).toEqual({ success: false });
+  });
+
+  it("SAVE_AUDIO_RECORDING writes the bytes to a new file with the given extension", async () => {
+    const r = await rig();
+    const answer = (await r.call(IpcChannels.SAVE_AUDIO_RECORDING, { data: [1, 2, 3], extension: "ogg" })) as { filePath: string };
+    expect(answer.filePath.startsWith(r.temp.dir) && answer.filePath.endsWith(".ogg")).toBe(true);
+    expect([...(await readFile(answer.filePath))]).toEqual([1, 2, 3]);
+    expect(await r.call(IpcChannels.SAVE_AUDIO_RECORDING, { data: [], extension: "weba" })).toEqual({ success: false });
+  });
+
+  it("COPY_TMP_FILE copies a chosen or own file and refuses any other", async () => {
+    const r = await rig({ files: {} });
+    const pdf = await r.document("note.pdf", "%PDF");
+    expect(await r.call(IpcChannels.COPY_TMP_FILE, { filePath: pdf })).toEqual({ success: false, error: "The file was not chosen in the app" });
+    r.grants.grant([pdf]);
+    const first = (await r.call(IpcChannels.COPY_TMP_FILE, { filePath: pdf })) as { success: boolean; filePath: string };
+    const second = (await r.call(IpcChannels.COPY_TMP_FILE, { filePath: first.filePath })) as { success: boolean; filePath: string };
+    expect(first.success && second.success).toBe(true);
+    expect(new Set([pdf, first.filePath, second.filePath]).size).toBe(3);
+    expect(await readFile(second.filePath, "utf8")).toBe("%PDF");
+  });
+});
+
+describe("dialogs grant what the user chose", () => {
+  it("lets a picked file be read by GET_FILE_URI, and never one the user did not pick", async () => {
+    const picked: string[] = [];
+    const r = await rig({ files: { showOpenDialog: async () => ({ canceled: false, filePaths: picked }) } });
+    const a = await r.document("scan.png", "png bytes");
+    const other = await r.document("passwords.png", "secret");
+    picked.push(a);
+    expect(await r.call(IpcChannels.SELECT_IMAGE, {})).toEqual({ canceled: false, filePaths: [a] });
+    const first = (await r.call(IpcChannels.GET_FILE_URI, { filePath: a })) as Record<string, string | boolean>;
+    const again = (await r.call(IpcChannels.GET_FILE_URI, { filePath: a })) as Record<string, string | boolean>;
+    expect(first).toMatchObject({ success: true, fileMimeType: "image/png", originalFileName: "scan.png", base64: `data:image/png;base64,${Buffer.from("png bytes").toString("base64")}` });
+    expect(first.fileName).toMatch(/^[0-9a-f-]{36}-scan\.png$/);
+    expect(again.fileName).not.toBe(first.fileName);
+    expect(await r.call(IpcChannels.GET_FILE_URI, { filePath: other })).toEqual({ success: false });
+  });
+});
+
+describe("OPEN_FILE", () => {
+  it.each([
+    ["a PDF", "letter.pdf", { success: true }],
+    ["a picture with an upper-case extension", "X-RAY.JPG", { success: true }],
+    ["a shell script", "install.sh", { success: false, error: "UNSUPPORTED_TYPE" }],
+    ["a desktop entry", "launcher.desktop", { success: false, error: "UNSUPPORTED_TYPE" }],
+    ["a Windows program", "setup.exe", { success: false, error: "UNSUPPORTED_TYPE" }],
+    ["a file without extension", "README", { success: false, error: "UNSUPPORTED_TYPE" }],
+  ])("opens %s only when it is an openable document", async (_name, fileName, expected) => {
+    const opened: string[] = [];
+    const r = await rig({ files: { openPath: async (path) => (opened.push(path), "") } });
+    const path = await r.document(fileName, "content");
+    expect(await r.call(IpcChannels.OPEN_FILE, { filePath: path })).toEqual(expected);
+    expect(opened).toEqual(expected.success ? [path] : []);
+  });
+
+  it("answers NOT_FOUND for a local address whose file was deleted, and passes the system's error on", async () => {
+    const r = await rig({ files: { openPath: async () => "no application knows this file" } });
+    const source = await r.document("scan.pdf", "%PDF");
+    const copy = await r.media.putMessageMediaFile("m1", 0, source);
+    const address = r.media.addressOf(copy);
+    expect(await r.call(IpcChannels.OPEN_FILE, { filePath: address })).toEqual({ success: false, error: "no application knows this file" });
+    await rm(copy);
+    expect(await r.call(IpcChannels.OPEN_FILE, { filePath: address })).toEqual({ success: false, error: "NOT_FOUND" });
+    expect(await r.call(IpcChannels.OPEN_FILE, { filePath: "velmoran://media/../../etc/passwd" })).toEqual({ success: false, error: "NOT_FOUND" });
+  });
+});
+
+describe("GET_MEDIA_DATA", () => {
+  it("describes a picture by its size read from its first bytes", async () => {
+    const r = await rig();
+    const gif = Buffer.alloc(16);
+    gif.write("GIF89a", 0, "ascii");
+    gif.writeUInt16LE(320, 6);
+    gif.writeUInt16LE(240, 8);
+    const path = await r.document("wave.gif", "");
+    await writeFile(path, gif);
+    expect(await r.call(IpcChannels.GET_MEDIA_DATA, { filePath: path })).toEqual({ width: 320, height: 240, size: 16, mimeType: "image/gif" });
+  });
+});

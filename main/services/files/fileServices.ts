@@ -1,0 +1,155 @@
+// Dialogs, chosen files' metadata, the main process's temporary files, reading
+// a note image, image media data, and opening files with the system.
+
+import { open, readFile, stat } from "node:fs/promises";
+import { basename, extname } from "node:path";
+import { randomUUID } from "node:crypto";
+import { IpcChannels } from "../../bridge/channels";
+import type { FileMetadata } from "../../bridge/records";
+import type { DesktopShell } from "../../shell/desktopShell";
+import { IMAGE_HEADER_BYTES, readImageDimensions } from "../imageDimensions/imageDimensions";
+import type { ServiceHandlers } from "../ipc/handlers";
+import type { MainLog } from "../log/mainLog";
+import type { MediaStore } from "../media/mediaStore";
+import type { FileGrants } from "./fileGrants";
+import { isImageType, isOpenableDocument, isOverSizeLimit, mimeTypeOf, MEGABYTE, FILE_LIMIT_MB } from "./fileTypes";
+import { objectKeyName } from "./safePaths";
+import type { TempFolder } from "./tempFolder";
+
+export interface FileServiceDeps {
+  shell: DesktopShell;
+  log: MainLog;
+  grants: FileGrants;
+  temp: TempFolder;
+  media: MediaStore;
+}
+
+/** The largest voice recording a page may hand over. */
+const MAX_RECORDING_BYTES = 100 * MEGABYTE;
+
+const CLIPBOARD_EXTENSION = "png";
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+async function headerBytes(path: string): Promise<Uint8Array> {
+  const handle = await open(path, "r");
+  try {
+    const buffer = new Uint8Array(IMAGE_HEADER_BYTES);
+    const { bytesRead } = await handle.read(buffer, 0, buffer.length, 0);
+    return buffer.subarray(0, bytesRead);
+  } finally {
+    await handle.close();
+  }
+}
+
+export function createFileServices({ shell, log, grants, temp, media }: FileServiceDeps): ServiceHandlers {
+  async function openDialog(window: Parameters<DesktopShell["files"]["showOpenDialog"]>[0], imagesOnly: boolean) {
+    const answer = await shell.files.showOpenDialog(window, { imagesOnly, multiple: !imagesOnly });
+    if (!answer.canceled) grants.grant(answer.filePaths);
+    return { canceled: answer.canceled, filePaths: answer.canceled ? [] : answer.filePaths };
+  }
+
+  /** A page's path or local address of a file the user chose or the app made; else undefined. */
+  function allowedLocal(pathOrAddress: string): string | undefined {
+    const path = media.resolveLocal(pathOrAddress);
+    return path && grants.isAllowed(path) ? path : undefined;
+  }
+
+  return {
+    requests: {
+      [IpcChannels.OPEN_FILE_SYSTEM]: (_payload, { window }) => openDialog(window, false),
+      [IpcChannels.SELECT_IMAGE]: (_payload, { window }) => openDialog(window, true),
+
+      [IpcChannels.GET_FILES_METADATA]: ({ filePaths }) =>
+        Promise.all(
+          filePaths.map(async (path): Promise<FileMetadata> => {
+            const type = mimeTypeOf(path);
+            // A file that is gone is answered with size 0; its upload then reports it as not found.
+            const size = (await stat(path).catch(() => undefined))?.size ?? 0;
+            return { path, name: basename(path), type, size, ...(isOverSizeLimit(size, type) ? { rejectedBecause: "OVER_SIZE_LIMIT" as const } : {}) };
+          }),
+        ),
+
+      [IpcChannels.DISCARD_TMP_FILES]: async ({ filePaths }) => {
+        await temp.discard(filePaths);
+      },
+
+      [IpcChannels.COPY_TMP_FILE]: async ({ filePath }) => {
+        const source = allowedLocal(filePath);
+        if (!source) return { success: false, error: "The file was not chosen in the app" };
+        try {
+          const copy = await temp.copy(source, extname(source).slice(1));
+          return { success: true, filePath: copy };
+        } catch (error) {
+          log.write("main", "warn", `copying a temporary file failed: ${describe(error)}`);
+          return { success: false, error: "Failed to copy PDF" };
+        }
+      },
+
+      [IpcChannels.GET_CLIPBOARD_IMAGE]: async ({ fileType }) => {
+        const png = await shell.files.readClipboardImage();
+        if (!png || png.length === 0) return { success: false };
+        // The clipboard gives PNG; the file is named for what it holds, whatever type was asked.
+        if (fileType && fileType !== "image/png") log.write("main", "log", `clipboard picture saved as PNG (asked for ${fileType})`);
+        return { success: true, filePath: await temp.write(CLIPBOARD_EXTENSION, png) };
+      },
+
+      [IpcChannels.SAVE_AUDIO_RECORDING]: async ({ data, extension }) => {
+        const bytes = data instanceof Uint8Array ? data : Uint8Array.from(data);
+        if (bytes.length === 0 || bytes.length > MAX_RECORDING_BYTES) return { success: false };
+        try {
+          return { success: true, filePath: await temp.write(extension, bytes) };
+        } catch (error) {
+          log.write("main", "warn", `saving a voice recording failed: ${describe(error)}`);
+          return { success: false };
+        }
+      },
+
+      [IpcChannels.GET_FILE_URI]: async ({ filePath }) => {
+        const path = allowedLocal(filePath);
+        if (!path) return { success: false };
+        try {
+          const info = await stat(path);
+          const type = mimeTypeOf(path);
+          if (!info.isFile() || !isImageType(type) || info.size > FILE_LIMIT_MB * MEGABYTE) return { success: false };
+          const bytes = await readFile(path);
+          const originalFileName = basename(path);
+          // A new name for every read, so two pictures of the same name never replace each other.
+          const fileName = `${randomUUID()}-${objectKeyName(originalFileName)}`;
+          return { success: true, base64: `data:${type};base64,${bytes.toString("base64")}`, fileMimeType: type, originalFileName, fileName };
+        } catch (error) {
+          log.write("main", "warn", `reading a note picture failed: ${describe(error)}`);
+          return { success: false };
+        }
+      },
+
+      [IpcChannels.GET_MEDIA_DATA]: async ({ filePath }) => {
+        const path = media.resolveLocal(filePath);
+        if (!path) throw new RangeError("not a file path or local address");
+        const info = await stat(path);
+        const dimensions = readImageDimensions(await headerBytes(path));
+        return { ...(dimensions ?? {}), size: info.size, mimeType: mimeTypeOf(path) };
+      },
+
+      [IpcChannels.OPEN_FILE]: async ({ filePath }) => {
+        const path = media.resolveLocal(filePath);
+        if (!path) return { success: false, error: "NOT_FOUND" };
+        const info = await stat(path).catch(() => undefined);
+        if (!info?.isFile()) return { success: false, error: "NOT_FOUND" };
+        // Programs, scripts and installers are never started from here, whoever sent them.
+        if (!isOpenableDocument(path)) return { success: false, error: "UNSUPPORTED_TYPE" };
+        const error = await shell.files.openPath(path).catch((e: unknown) => describe(e));
+        return error ? { success: false, error } : { success: true };
+      },
+
+      [IpcChannels.OPEN_FOLDER]: async ({ path }) => {
+        const local = media.resolveLocal(path);
+        if (!local) throw new RangeError("not a file path or local address");
+        await shell.files.showItemInFolder(local);
+      },
+    },
+  };
+}
+

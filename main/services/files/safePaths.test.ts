@@ -1,0 +1,37 @@
+import { join } from "node:path";
+import { describe, expect, it } from "vitest";
+import { confinedJoin, isInside, objectKeyName, safeFileName, UnsafePathError } from "./safePaths";
+
+describe("safe file names", () => {
+  it.each([
+    ["report.pdf", "report.pdf"],
+    ["../../x", "x"],
+    ["/etc/passwd", "passwd"],
+    ["C:\\Windows\\system.ini", "system.ini"],
+    ["a/b\\c.txt", "c.txt"],
+    ["..", "file"],
+    ["", "file"],
+    ["bad<>:\"|?*name.txt", "bad_______name.txt"],
+    ["trailing dots...", "trailing dots"],
+    [`${"n".repeat(300)}.pdf`, `${"n".repeat(176)}.pdf`],
+  ])("%j becomes %j", (given, expected) => expect(safeFileName(given)).toBe(expected));
+
+  it("keeps object key names to plain ASCII", () => {
+    expect(objectKeyName("Relatório de alta (1).pdf")).toBe("Relato_rio_de_alta_1_.pdf");
+  });
+});
+
+describe("confined paths", () => {
+  const root = "/srv/media";
+  it.each([["a", "b"], ["messages", "4", "id", "x.png"]])("joins %j inside the root", (...segments) => {
+    expect(isInside(root, confinedJoin(root, ...segments))).toBe(true);
+  });
+  it.each([[".."], ["a", ".."], ["a/../../b"], ["/etc"], ["x\\y"], ["a\0b"]])("refuses %j", (...segments) => {
+    expect(() => confinedJoin(root, ...segments)).toThrow(UnsafePathError);
+  });
+  it("tells inside from a sibling that shares a prefix", () => {
+    expect(isInside(root, join(root, "x"))).toBe(true);
+    expect(isInside(root, "/srv/media-other/x")).toBe(false);
+    expect(isInside(root, "/srv/media/../secret")).toBe(false);
+  });
+});

@@ -1,0 +1,62 @@
+// Paths the main process builds from values that come from a page or from
+// another user (file names, ids, object keys) stay inside their folder. A value
+// that would lead out is refused, never silently bent into another path.
+
+import { isAbsolute, relative, resolve, sep } from "node:path";
+
+export class UnsafePathError extends Error {
+  override name = "UnsafePathError";
+}
+
+/** Whether `path` is `root` itself or lies below it (after resolving "." and ".."). */
+export function isInside(root: string, path: string): boolean {
+  const rel = relative(resolve(root), resolve(path));
+  return rel === "" || (!rel.startsWith("..") && !isAbsolute(rel) && rel.split(sep)[0] !== "..");
+}
+
+const PLAIN_SEGMENT = /^[^/\\\0]+$/;
+
+/** A value used as one folder or file name as given; anything that is not one plain name is refused. */
+export function plainSegment(value: string, what: string): string {
+  if (!PLAIN_SEGMENT.test(value) || value === "." || value === ".." || value.length > 255) {
+    throw new UnsafePathError(`${what} is not a plain name: ${JSON.stringify(value.slice(0, 80))}`);
+  }
+  return value;
+}
+
+/** Joins plain segments below root and checks the result is still inside it. */
+export function confinedJoin(root: string, ...segments: string[]): string {
+  for (const segment of segments) plainSegment(segment, "a path segment");
+  const target = resolve(root, ...segments);
+  if (!isInside(root, target) || target === resolve(root)) {
+    throw new UnsafePathError("the path would leave its folder");
+  }
+  return target;
+}
+
+// Characters Windows and macOS refuse in names, and the control characters.
+// eslint-disable-next-line no-control-regex
+const RESERVED = /[<>:"|?*\u0000-\u001f\u007f]/g;
+const MAX_NAME_LENGTH = 180;
+
+/**
+ * A file name the user will recognise, made safe to create: only the last
+ * component of the given text (so "../../x" and "/etc/x" become "x"), without
+ * characters that file systems refuse, and never empty, "." or "..".
+ */
+export function safeFileName(name: string, fallback = "file"): string {
+  const last = name.split(/[/\\]/).pop() ?? "";
+  let cleaned = last.replace(RESERVED, "_").trim().replace(/^\.+$/, "").replace(/[. ]+$/, "");
+  if (cleaned === "") cleaned = fallback;
+  if (cleaned.length > MAX_NAME_LENGTH) {
+    const dot = cleaned.lastIndexOf(".");
+    const extension = dot > 0 && cleaned.length - dot <= 16 ? cleaned.slice(dot) : "";
+    cleaned = cleaned.slice(0, MAX_NAME_LENGTH - extension.length) + extension;
+  }
+  return cleaned;
+}
+
+/** A name for object keys: ASCII letters, digits, ".", "_" and "-" only. */
+export function objectKeyName(name: string): string {
+  return safeFileName(name).normalize("NFKD").replace(/[^A-Za-z0-9._-]+/g, "_").slice(-120) || "file";
+}

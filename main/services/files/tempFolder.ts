@@ -1,0 +1,67 @@
+// The main process's own folder of temporary files: pasted pictures, voice
+// recordings, PDF copies. Only files inside it are ever deleted on a page's
+// request; files left from earlier runs are removed after a day.
+
+import { randomUUID } from "node:crypto";
+import { mkdirSync } from "node:fs";
+import { copyFile, readdir, rm, stat, writeFile } from "node:fs/promises";
+import { join, resolve } from "node:path";
+import { isInside } from "./safePaths";
+
+export interface TempFolder {
+  readonly dir: string;
+  /** A new, unused path in the folder with the given extension (without the dot). */
+  newPath(extension: string): string;
+  contains(path: string): boolean;
+  write(extension: string, bytes: Uint8Array): Promise<string>;
+  copy(source: string, extension: string): Promise<string>;
+  /** Deletes those of the paths that lie in the folder; answers how many went. */
+  discard(paths: readonly string[]): Promise<number>;
+  /** Removes files older than `maxAgeMs`. */
+  sweep(maxAgeMs: number, now?: number): Promise<void>;
+}
+
+export const TEMP_FILE_MAX_AGE_MS = 24 * 60 * 60 * 1000;
+
+const EXTENSION = /^[a-z0-9]{1,10}$/i;
+
+export function createTempFolder(dir: string): TempFolder {
+  const root = resolve(dir);
+  mkdirSync(root, { recursive: true });
+  const newPath = (extension: string) => {
+    const ext = EXTENSION.test(extension) ? `.${extension.toLowerCase()}` : "";
+    return join(root, `${randomUUID()}${ext}`);
+  };
+  const contains = (path: string) => resolve(path) !== root && isInside(root, path);
+  return {
+    dir: root,
+    newPath,
+    contains,
+    async write(extension, bytes) {
+      const path = newPath(extension);
+      await writeFile(path, bytes, { flag: "wx" });
+      return path;
+    },
+    async copy(source, extension) {
+      const path = newPath(extension);
+      await copyFile(source, path);
+      return path;
+    },
+    async discard(paths) {
+      let removed = 0;
+      for (const path of paths) {
+        if (!contains(path)) continue;
+        await rm(resolve(path), { force: true });
+        removed += 1;
+      }
+      return removed;
+    },
+    async sweep(maxAgeMs, now = Date.now()) {
+      for (const name of await readdir(root).catch(() => [] as string[])) {
+        const path = join(root, name);
+        const info = await stat(path).catch(() => undefined);
+        if (info && now - info.mtimeMs > maxAgeMs) await rm(path, { force: true, recursive: true });
+      }
+    },
+  };
+}

@@ -1,0 +1,141 @@
+// The local store of media copies, under <userData>/media, served to the pages
+// under "velmoran://media/..." addresses. Each copy lives in a folder of its own
+// key and keeps its file's name, so the address ends with the real extension:
+//   messages/<mediaType>/<messageId>/<name>
+//   notes/<noteId>/<fileName>
+//   announcements/<announcementId>/<hash of the object key>-<its last part>
+// Every segment that comes from a page is checked to be a plain name. Files
+// arrive in a staging folder first and are renamed into place, so a lookup
+// never finds half a file.
+
+import { createHash, randomUUID } from "node:crypto";
+import { createWriteStream, mkdirSync } from "node:fs";
+import { copyFile, mkdir, readdir, rename, rm, stat } from "node:fs/promises";
+import { join, relative, resolve, sep } from "node:path";
+import { pipeline } from "node:stream/promises";
+import type { Readable } from "node:stream";
+import { mediaAddressOf, mediaAddressSegments } from "../../bridge/mediaAddress";
+import type { MediaTypeNumber } from "../../bridge/records";
+import { confinedJoin, isInside, plainSegment, safeFileName } from "../files/safePaths";
+
+const STAGING = ".incoming";
+
+export interface MediaStore {
+  readonly root: string;
+  /** The address of a file inside the store. */
+  addressOf(path: string): string;
+  /** The file behind a media address, or undefined when the address is not one of the store's. */
+  pathOf(address: string): string | undefined;
+  /** A plain path or a media address, resolved to a file-system path (not checked to exist). */
+  resolveLocal(pathOrAddress: string): string | undefined;
+  findMessageMedia(messageId: string, mediaType: MediaTypeNumber): Promise<string | undefined>;
+  putMessageMediaFile(messageId: string, mediaType: MediaTypeNumber, source: string): Promise<string>;
+  putMessageMediaStream(messageId: string, mediaType: MediaTypeNumber, name: string, body: Readable): Promise<string>;
+  noteMediaPath(noteId: string, fileName: string): string;
+  announcementAttachmentPath(announcementId: string, objectKey: string): string;
+  /** Writes a stream to a path of the store, whole or not at all. */
+  putStream(target: string, body: Readable): Promise<string>;
+}
+
+export function mediaRootOf(userDataDir: string): string {
+  return join(userDataDir, "media");
+}
+
+async function isFile(path: string): Promise<boolean> {
+  const info = await stat(path).catch(() => undefined);
+  return info?.isFile() ?? false;
+}
+
+export function createMediaStore(root: string): MediaStore {
+  const base = resolve(root);
+  mkdirSync(join(base, STAGING), { recursive: true });
+
+  const messageDir = (messageId: string, mediaType: MediaTypeNumber) =>
+    confinedJoin(base, "messages", String(mediaType), plainSegment(messageId, "a message id"));
+
+  async function putStream(target: string, body: Readable): Promise<string> {
+    if (!isInside(base, target)) throw new RangeError("target outside the media store");
+    const staged = join(base, STAGING, randomUUID());
+    try {
+      await pipeline(body, createWriteStream(staged, { flags: "wx" }));
+      await mkdir(join(target, ".."), { recursive: true });
+      await rename(staged, target);
+    } catch (error) {
+      await rm(staged, { force: true });
+      throw error;
+    }
+    return target;
+  }
+
+  /** Replaces whatever the message's folder held with one file. */
+  async function replaceInFolder(dir: string, name: string, write: (staged: string) => Promise<void>): Promise<string> {
+    const staged = join(base, STAGING, randomUUID());
+    try {
+      await write(staged);
+      await mkdir(dir, { recursive: true });
+      const target = join(dir, safeFileName(name));
+      for (const old of await readdir(dir)) {
+        if (join(dir, old) !== target) await rm(join(dir, old), { force: true, recursive: true });
+      }
+      await rename(staged, target);
+      return target;
+    } catch (error) {
+      await rm(staged, { force: true });
+      throw error;
+    }
+  }
+
+  const pathOf = (address: string) => {
+    const segments = mediaAddressSegments(address);
+    if (!segments || segments[0] === STAGING) return undefined;
+    const target = resolve(base, ...segments);
+    return isInside(base, target) && target !== base ? target : undefined;
+  };
+
+  return {
+    root: base,
+    addressOf(path) {
+      const full = resolve(path);
+      if (!isInside(base, full) || full === base) throw new RangeError("the file is not in the media store");
+      return mediaAddressOf(relative(base, full).split(sep));
+    },
+    pathOf,
+    resolveLocal(pathOrAddress) {
+      if (pathOrAddress.startsWith("velmoran:")) return pathOf(pathOrAddress);
+      if (pathOrAddress.startsWith("file://")) {
+        try {
+          return new URL(pathOrAddress).pathname;
+        } catch {
+          return undefined;
+        }
+      }
+      return pathOrAddress.includes("\0") ? undefined : resolve(pathOrAddress);
+    },
+    async findMessageMedia(messageId, mediaType) {
+      const dir = messageDir(messageId, mediaType);
+      for (const name of await readdir(dir).catch(() => [] as string[])) {
+        if (await isFile(join(dir, name))) return join(dir, name);
+      }
+      return undefined;
+    },
+    putMessageMediaFile(messageId, mediaType, source) {
+      return replaceInFolder(messageDir(messageId, mediaType), source.split(/[/\\]/).pop() ?? "file", (staged) =>
+        copyFile(source, staged),
+      );
+    },
+    putMessageMediaStream(messageId, mediaType, name, body) {
+      return replaceInFolder(messageDir(messageId, mediaType), name, (staged) =>
+        pipeline(body, createWriteStream(staged, { flags: "wx" })),
+      );
+    },
+    noteMediaPath(noteId, fileName) {
+      return confinedJoin(base, "notes", plainSegment(noteId, "a note id"), plainSegment(fileName, "a note image name"));
+    },
+    announcementAttachmentPath(announcementId, objectKey) {
+      // Object keys hold slashes; the hash keeps two keys with the same last part apart.
+      const hash = createHash("sha256").update(objectKey).digest("hex").slice(0, 16);
+      return confinedJoin(base, "announcements", plainSegment(announcementId, "an announcement id"), `${hash}-${safeFileName(objectKey)}`);
+    },
+    putStream,
+  };
+}

@@ -1,0 +1,40 @@
+// The media sends that have not ended, kept on disk so that an exit at any
+// moment leaves a true list. What the previous run left becomes this run's
+// interrupted sends, answered until each is forgotten.
+
+import { z } from "zod";
+import type { PendingSend } from "../../bridge/records";
+import { openRecordFile } from "../records/recordFile";
+
+const pendingSendsSchema = z.array(z.object({ id: z.string(), roomId: z.string() }));
+
+export interface PendingSends {
+  remember(send: PendingSend): Promise<void>;
+  forget(id: string): Promise<void>;
+  interrupted(): PendingSend[];
+  pending(): PendingSend[];
+}
+
+export function openPendingSends(recordsDir: string, onUnreadable?: (message: string) => void): PendingSends {
+  const record = openRecordFile(recordsDir, "pendingSends", pendingSendsSchema, () => [], onUnreadable);
+  let interrupted: PendingSend[] = [...record.read()];
+  // Read-change-write runs one at a time so two quick requests never lose each other's change.
+  let queue: Promise<void> = Promise.resolve();
+  const change = (update: (list: PendingSend[]) => PendingSend[]) => {
+    const next = queue.then(() => record.write(update(record.read())));
+    queue = next.catch(() => undefined);
+    return next;
+  };
+  return {
+    async remember(send) {
+      await change((list) => [...list.filter((s) => s.id !== send.id), { id: send.id, roomId: send.roomId }]);
+      interrupted = interrupted.filter((s) => s.id !== send.id);
+    },
+    async forget(id) {
+      interrupted = interrupted.filter((s) => s.id !== id);
+      await change((list) => list.filter((s) => s.id !== id));
+    },
+    interrupted: () => interrupted.map((s) => ({ ...s })),
+    pending: () => record.read().map((s) => ({ ...s })),
+  };
+}

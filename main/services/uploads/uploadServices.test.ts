@@ -1,0 +1,202 @@
+import { createServer, type Server } from "node:net";
+import { unlinkSync } from "node:fs";
+import { readFile, truncate, writeFile } from "node:fs/promises";
+import { join } from "node:path";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { IpcChannels, type Channel } from "../../bridge/channels";
+import type { AppWindow } from "../../shell/desktopShell";
+import { createFileGrants, type FileGrants } from "../files/fileGrants";
+import type { RequestHandlers } from "../ipc/handlers";
+import { createMainLog } from "../log/mainLog";
+import { startObjectStoreStandIn, type ObjectStoreStandIn } from "../testing/objectStoreStandIn";
+import { ScriptedShell, type ScriptedWindow } from "../testing/scriptedShell";
+import { tempDirs } from "../testing/tempDirs";
+import { createObjectStore, environmentCredentials, type ObjectStoreSettings } from "./objectStore";
+import { openPendingSends } from "./pendingSends";
+import { createUploadServices } from "./uploadServices";
+
+const dirs = tempDirs();
+let standIn: ObjectStoreStandIn;
+
+beforeAll(async () => {
+  standIn = await startObjectStoreStandIn();
+});
+afterAll(async () => {
+  await standIn.close();
+});
+afterEach(() => dirs.cleanup());
+
+interface Rig {
+  shell: ScriptedShell;
+  window: ScriptedWindow;
+  grants: FileGrants;
+  requests: RequestHandlers;
+  filesDir: string;
+  recordsDir: string;
+}
+
+async function rig(settings: ObjectStoreSettings = standIn.settings, recordsDir?: string): Promise<Rig> {
+  const shell = new ScriptedShell();
+  const window = await shell.openWindow({ kind: "main" });
+  const filesDir = await dirs.make();
+  const records = recordsDir ?? (await dirs.make());
+  const grants = createFileGrants(() => []);
+  const store = createObjectStore({ settings, credentials: environmentCredentials({}), attempts: 1 });
+  const services = createUploadServices({
+    shell,
+    log: createMainLog({ echo: false }),
+    store,
+    grants,
+    pendingSends: openPendingSends(records),
+    getIdToken: async () => "id-token",
+  });
+  return { shell, window, grants, requests: services.requests ?? {}, filesDir, recordsDir: records };
+}
+
+async function chosenFile(r: Rig, name: string, content: string | number): Promise<string> {
+  const path = join(r.filesDir, name);
+  if (typeof content === "number") {
+    await writeFile(path, "");
+    await truncate(path, content);
+  } else {
+    await writeFile(path, content);
+  }
+  r.grants.grant([path]);
+  return path;
+}
+
+function upload(r: Rig, filePaths: string[], messageIds: Record<string, string>) {
+  const handler = r.requests[IpcChannels.UPLOAD_FILES];
+  if (!handler) throw new Error("no UPLOAD_FILES handler");
+  return handler({ filePaths, roomId: "room-1", messageIds }, { window: r.window as AppWindow });
+}
+
+const progressOf = (window: ScriptedWindow) =>
+  window.eventsOn(IpcChannels.UPLOAD_FILES_PROGRESS).map((args) => args[0] as { messageId: string; percent: number });
+
+describe("UPLOAD_FILES against the object store stand-in", () => {
+  it("uploads chosen files with progress per message and answers every path in exactly one list", async () => {
+    const r = await rig();
+    const photo = await chosenFile(r, "ward round.png", "picture bytes");
+    const notes = await chosenFile(r, "notes.txt", "x".repeat(300_000));
+    const bigPdf = await chosenFile(r, "scan.pdf", 30 * 1_000_000);
+    const gone = join(r.filesDir, "gone.txt");
+    r.grants.grant([gone]);
+    const notChosen = join(r.filesDir, "secret.txt");
+    await writeFile(notChosen, "not for upload");
+    const paths = [photo, notes, bigPdf, gone, notChosen];
+    const ids = Object.fromEntries(paths.map((p, i) => [p, `m${i}`]));
+
+    const result = await upload(r, paths, ids);
+
+    expect(result.uploaded.map((u) => u.path)).toEqual([photo, notes]);
+    expect(result.uploaded.map((u) => u.fileType)).toEqual(["image/png", "text/plain"]);
+    expect(result.overMaxLimit).toEqual([{ path: bigPdf }]);
+    expect(result.rejected).toEqual([
+      { path: gone, rejectedBecause: "NOT_FOUND" },
+      { path: notChosen, rejectedBecause: "NOT_ALLOWED" },
+    ]);
+    expect(result.failed).toEqual([]);
+    const listed = [...result.uploaded, ...(result.failed ?? []), ...result.overMaxLimit, ...result.rejected].map((e) => e.path);
+    expect(listed.sort()).toEqual([...paths].sort());
+
+    const events = progressOf(r.window);
+    for (const id of ["m0", "m1"]) {
+      const percents = events.filter((e) => e.messageId === id).map((e) => e.percent);
+      expect(percents[0]).toBe(0);
+      expect(percents.at(-1)).toBe(100);
+      expect([...percents].sort((a, b) => a - b)).toEqual(percents);
+    }
+    expect(events.some((e) => ["m2", "m3", "m4"].includes(e.messageId))).toBe(false);
+
+    // The answered address is where the file now is, and its last part is the file's name.
+    const first = result.uploaded[0];
+    expect(first?.url).toMatch(/\/test-private\/chat\/room-1\/m0\/ward_round\.png$/);
+    const store = createObjectStore({ settings: standIn.settings, credentials: environmentCredentials({}) });
+    const location = store.parseAddress(first?.url ?? "");
+    expect(location).toEqual({ bucket: "test-private", key: "chat/room-1/m0/ward_round.png" });
+    const body = await store.get(location ?? { bucket: "", key: "" }, "id-token");
+    const chunks: Buffer[] = [];
+    for await (const chunk of body) chunks.push(chunk as Buffer);
+    expect(Buffer.concat(chunks).toString()).toBe("picture bytes");
+  });
+
+  it("answers a file deleted while an earlier one uploads as rejected, not as a failed request", async () => {
+    const r = await rig();
+    const first = await chosenFile(r, "first.txt", "one");
+    const second = await chosenFile(r, "second.txt", "two");
+    const emit = r.shell.emit.bind(r.shell);
+    r.shell.emit = (window: AppWindow, channel: Channel, args: unknown[]) => {
+      emit(window, channel, args);
+      const progress = args[0] as { messageId?: string; percent?: number };
+      if (progress.messageId === "a" && progress.percent === 100) unlinkSync(second);
+    };
+    const result = await upload(r, [first, second], { [first]: "a", [second]: "b" });
+    expect(result.uploaded.map((u) => u.path)).toEqual([first]);
+    expect(result.rejected).toEqual([{ path: second, rejectedBecause: "NOT_FOUND" }]);
+  });
+
+  describe("with a store that drops every connection", () => {
+    let dropper: Server;
+    let settings: ObjectStoreSettings;
+    beforeEach(async () => {
+      dropper = createServer((socket) => socket.destroy());
+      await new Promise<void>((done) => dropper.listen(0, "127.0.0.1", done));
+      const address = dropper.address();
+      const port = typeof address === "object" && address ? address.port : 0;
+      settings = { ...standIn.settings, endpoint: `http://127.0.0.1:${port}` };
+    });
+    afterEach(() => new Promise<void>((done) => dropper.close(() => done())));
+
+    it("answers the file as failed", async () => {
+      const r = await rig(settings);
+      const file = await chosenFile(r, "report.pdf", "%PDF-1.4 tiny");
+      const result = await upload(r, [file], { [file]: "m1" });
+      expect(result).toEqual({ uploaded: [], failed: [{ path: file }], overMaxLimit: [], rejected: [] });
+    });
+  });
+});
+
+describe("pending sends across a restart", () => {
+  it("answers the sends the last run left as interrupted until each is forgotten", async () => {
+    const recordsDir = await dirs.make();
+    const firstRun = await rig(standIn.settings, recordsDir);
+    const q = firstRun.requests;
+    const ctx = { window: firstRun.window as AppWindow };
+    await q[IpcChannels.REMEMBER_PENDING_SEND]?.({ id: "a", roomId: "r1" }, ctx);
+    await q[IpcChannels.REMEMBER_PENDING_SEND]?.({ id: "b", roomId: "r1" }, ctx);
+    await q[IpcChannels.REMEMBER_PENDING_SEND]?.({ id: "c", roomId: "r2" }, ctx);
+    await q[IpcChannels.FORGET_PENDING_SEND]?.({ id: "b" }, ctx);
+    expect(await q[IpcChannels.GET_INTERRUPTED_SENDS]?.({}, ctx)).toEqual([]);
+
+    // The main process exits with a and c still under way.
+    const secondRun = await rig(standIn.settings, recordsDir);
+    const s = secondRun.requests;
+    const ctx2 = { window: secondRun.window as AppWindow };
+    const other = { window: (await secondRun.shell.openWindow({ kind: "chat", roomId: "r2" })) as AppWindow };
+    expect(await s[IpcChannels.GET_INTERRUPTED_SENDS]?.({}, ctx2)).toEqual([
+      { id: "a", roomId: "r1" },
+      { id: "c", roomId: "r2" },
+    ]);
+    await s[IpcChannels.REMEMBER_PENDING_SEND]?.({ id: "d", roomId: "r1" }, ctx2);
+    await s[IpcChannels.FORGET_PENDING_SEND]?.({ id: "a" }, ctx2);
+    await s[IpcChannels.FORGET_PENDING_SEND]?.({ id: "unknown" }, ctx2);
+    expect(await s[IpcChannels.GET_INTERRUPTED_SENDS]?.({}, other)).toEqual([{ id: "c", roomId: "r2" }]);
+
+    const onDisk = JSON.parse(await readFile(join(recordsDir, "pendingSends.json"), "utf8")) as unknown;
+    expect(onDisk).toEqual([
+      { id: "c", roomId: "r2" },
+      { id: "d", roomId: "r1" },
+    ]);
+  });
+
+  it("keeps every one of many sends remembered at once", async () => {
+    const r = await rig();
+    const ctx = { window: r.window as AppWindow };
+    await Promise.all(
+      Array.from({ length: 20 }, (_, i) => r.requests[IpcChannels.REMEMBER_PENDING_SEND]?.({ id: `m${i}`, roomId: "r" }, ctx)),
+    );
+    const again = openPendingSends(r.recordsDir);
+    expect(again.interrupted()).toHaveLength(20);
+  });
+});
