@@ -101,7 +101,7 @@ function MosaicTile({ member, initialsClass }: { member?: AvatarMember; initials
       src={member?.media ?? undefined}
       alt={`${member?.userName || "user"} avatar`}
       fullRounded={false}
-      sizeCustom="w-full h-full"
+      sizeCustom="w-full min-h-0 flex-1"
       className="rounded-none"
       initialsClass={initialsClass}
     />

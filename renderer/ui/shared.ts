@@ -1,37 +1,11 @@
 // The app-wide helpers the controls rely on, gathered in one place so that each
-// control imports them the same way. They belong to renderer/shared; until that
-// module lands these minimal stand-ins keep the controls building.
-import { clsx, type ClassValue } from "clsx";
-import { twMerge } from "tailwind-merge";
+// control imports them the same way. They live in renderer/shared; the three
+// below the re-exports are stand-ins until their modules land there.
 import { useTranslation } from "react-i18next";
 
-export function joinClassNames(...values: ClassValue[]): string {
-  return twMerge(clsx(values));
-}
-
-export function avatarInitials(name: string | undefined): string {
-  const words = (name ?? "").trim().split(/\s+/).filter(Boolean);
-  return words
-    .slice(0, 2)
-    .map((word) => word[0] ?? "")
-    .join("");
-}
-
-export function pickColourByName(name: string, colours: readonly string[]): string {
-  let hash = 0;
-  for (const char of name) hash = (hash * 31 + (char.codePointAt(0) ?? 0)) >>> 0;
-  return colours[hash % colours.length] ?? colours[0] ?? "";
-}
-
-export interface MediaUrlVariants {
-  small: string;
-  medium: string;
-  original: string;
-}
-
-export function mediaUrlVariants(key: string): MediaUrlVariants {
-  return { small: `${key}?size=small`, medium: `${key}?size=medium`, original: key };
-}
+export { joinClassNames } from "../shared/classNames";
+export { avatarInitials, pickColourByName } from "../shared/avatar";
+export { mediaUrlVariants, type MediaUrlVariants } from "../shared/mediaUrls";
 
 export function reportError(value: unknown): void {
   console.error(value);
