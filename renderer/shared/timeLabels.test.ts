@@ -18,6 +18,7 @@ const at = (month: number, day: number, hour = 9, minute = 5, year = 2026) => ne
 beforeAll(async () => {
   await i18next.init({
     lng: "en-US",
+    showSupportNotice: false,
     resources: {
       "en-US": { translation: { general: { time: { at: "at" }, labels: { today: "Today" } } } },
       "pt-BR": { translation: { general: { time: { at: "às" }, labels: { today: "Hoje" } } } },

@@ -1,0 +1,42 @@
+import { useMemo, useSyncExternalStore } from "react";
+
+/** Browser-storage key the window-state watcher writes the compact layout under. */
+export const MINIMIZED_STORAGE_KEY = "minimized";
+
+function readRaw(): string | null {
+  try {
+    return window.localStorage.getItem(MINIMIZED_STORAGE_KEY);
+  } catch {
+    return null;
+  }
+}
+
+// The watcher writes the key from its own resize handler, which may run after
+// ours: look again once the current event has been handled.
+function subscribe(onChange: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const onResize = () => {
+    clearTimeout(timer);
+    timer = setTimeout(onChange, 0);
+  };
+  window.addEventListener("storage", onChange);
+  window.addEventListener("resize", onResize);
+  return () => {
+    clearTimeout(timer);
+    window.removeEventListener("storage", onChange);
+    window.removeEventListener("resize", onResize);
+  };
+}
+
+/** The stored compact-layout value (truthy when compact); undefined when absent or unreadable. */
+export function useIsMinimized(): unknown {
+  const raw = useSyncExternalStore(subscribe, readRaw, () => null);
+  return useMemo(() => {
+    if (raw === null) return undefined;
+    try {
+      return JSON.parse(raw) as unknown;
+    } catch {
+      return undefined;
+    }
+  }, [raw]);
+}

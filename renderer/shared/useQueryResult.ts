@@ -1,0 +1,45 @@
+import { useEffect, useRef, useState } from "react";
+
+/** A compiled query of the query builder, run once. */
+export interface OneShotQuery<Row> {
+  execute(): Promise<Row[]>;
+}
+
+interface Result<Row> {
+  query: OneShotQuery<Row>;
+  rows: Row[];
+}
+
+/**
+ * The rows of a one-shot query, run once per query object; undefined while it
+ * runs. A failure gives no rows and is passed to the latest `onError`; an answer
+ * for a query that has since been replaced is dropped.
+ */
+export function useQueryResult<Row>(
+  query: OneShotQuery<Row> | undefined,
+  onError?: (error: unknown) => void,
+): Row[] | undefined {
+  const [result, setResult] = useState<Result<Row>>();
+  const latestOnError = useRef(onError);
+  useEffect(() => {
+    latestOnError.current = onError;
+  });
+  useEffect(() => {
+    if (!query) return;
+    let current = true;
+    query.execute().then(
+      (rows) => {
+        if (current) setResult({ query, rows });
+      },
+      (error: unknown) => {
+        if (!current) return;
+        setResult({ query, rows: [] });
+        latestOnError.current?.(error);
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [query]);
+  return query && result?.query === query ? result.rows : undefined;
+}
