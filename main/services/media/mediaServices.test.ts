@@ -1,0 +1,124 @@
+import { createReadStream } from "node:fs";
+import { readFile, stat, writeFile } from "node:fs/promises";
+import { join } from "node:path";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { IpcChannels } from "../../bridge/channels";
+import { mediaAddressSegments } from "../../bridge/mediaAddress";
+import { createFileGrants } from "../files/fileGrants";
+import type { RequestHandlers } from "../ipc/handlers";
+import { createMainLog } from "../log/mainLog";
+import { startObjectStoreStandIn, TEST_BUCKETS, type ObjectStoreStandIn } from "../testing/objectStoreStandIn";
+import { ScriptedShell } from "../testing/scriptedShell";
+import { tempDirs } from "../testing/tempDirs";
+import { createObjectStore, environmentCredentials } from "../uploads/objectStore";
+import { createMediaServices } from "./mediaServices";
+import { createMediaStore } from "./mediaStore";
+
+const dirs = tempDirs();
+let standIn: ObjectStoreStandIn;
+beforeAll(async () => {
+  standIn = await startObjectStoreStandIn();
+});
+afterAll(() => standIn.close());
+afterEach(() => dirs.cleanup());
+
+async function rig() {
+  const window = await new ScriptedShell().openWindow({ kind: "main" });
+  const media = createMediaStore(join(await dirs.make(), "media"));
+  const documents = await dirs.make();
+  const grants = createFileGrants(() => [media.root]);
+  const store = createObjectStore({ settings: standIn.settings, credentials: environmentCredentials({}) });
+  const requests: RequestHandlers = createMediaServices({ log: createMainLog({ echo: false }), media, store, grants, getIdToken: async () => "t" }).requests ?? {};
+  const call = <K extends keyof RequestHandlers>(channel: K, payload: Parameters<NonNullable<RequestHandlers[K]>>[0]) => {
+    const handler = requests[channel] as ((p: typeof payload, c: { window: typeof window }) => unknown) | undefined;
+    if (!handler) throw new Error(`no handler for ${channel}`);
+    return Promise.resolve(handler(payload, { window }));
+  };
+  const document = async (name: string, content: string) => {
+    const path = join(documents, name);
+    await writeFile(path, content);
+    return path;
+  };
+  const stored = async (key: string, content: string) => {
+    const path = await document("upload.bin", content);
+    return store.put({ bucket: TEST_BUCKETS.privateBucket, key }, { idToken: "t", contentType: "image/png", contentLength: content.length, body: () => createReadStream(path) });
+  };
+  return { media, grants, call, document, stored, store };
+}
+
+describe("local copies of message media", () => {
+  it("finds the sender's own copy without a download, and keeps the file's name in the address", async () => {
+    const r = await rig();
+    const photo = await r.document("ward.png", "pixels");
+    r.grants.grant([photo]);
+    const preview = (await r.call(IpcChannels.SAVE_MESSAGE_MEDIA_FROM_DEVICE, { messageId: "m1", originalPath: photo, mediaType: 4 })) as string;
+    expect(preview).toMatch(/^velmoran:\/\/media\/messages\/4\/m1\/ward\.png$/);
+    const found = await r.call(IpcChannels.CHECK_MESSAGE_MEDIA_DOWNLOADED, { messageId: "m1", fileSrc: "http://nowhere.invalid/x.png", mediaType: 4 });
+    expect(found).toBe(preview);
+    const original = (await r.call(IpcChannels.GET_MEDIA_ORIGINAL_PATH, { mediaPath: preview })) as string;
+    expect(await readFile(original, "utf8")).toBe("pixels");
+  });
+
+  it("refuses a preview of a file the user did not choose", async () => {
+    const r = await rig();
+    const other = await r.document("id_rsa", "key");
+    await expect(r.call(IpcChannels.SAVE_MESSAGE_MEDIA_FROM_DEVICE, { messageId: "m1", originalPath: other, mediaType: 0 })).rejects.toThrow(
+      "not chosen",
+    );
+  });
+
+  it("fetches a message's media from the object store by the address its check carried", async () => {
+    const r = await rig();
+    const url = await r.stored("chat/room-1/m2/scan.png", "remote pixels");
+    expect(await r.call(IpcChannels.CHECK_MESSAGE_MEDIA_DOWNLOADED, { messageId: "m2", fileSrc: url, mediaType: 4 })).toBe(false);
+    const address = (await r.call(IpcChannels.SAVE_MESSAGE_MEDIA, { messageId: "m2", mediaType: 4 })) as string;
+    expect(mediaAddressSegments(address)).toEqual(["messages", "4", "m2", "scan.png"]);
+    expect(await readFile(r.media.pathOf(address) ?? "", "utf8")).toBe("remote pixels");
+    expect(await r.call(IpcChannels.CHECK_MESSAGE_MEDIA_DOWNLOADED, { messageId: "m2", fileSrc: url, mediaType: 4 })).toBe(address);
+  });
+
+  it.each([
+    ["an address on another host", "http://127.0.0.1:1/private/x.png"],
+    ["a file address", "file:///etc/passwd"],
+    ["nothing known yet", ""],
+  ])("answers false and fetches nothing for %s", async (_name, fileSrc) => {
+    const r = await rig();
+    if (fileSrc) await r.call(IpcChannels.CHECK_MESSAGE_MEDIA_DOWNLOADED, { messageId: "m3", fileSrc, mediaType: 0 });
+    expect(await r.call(IpcChannels.SAVE_MESSAGE_MEDIA, { messageId: "m3", mediaType: 0 })).toBe(false);
+  });
+});
+
+describe("keys from pages stay inside the media store", () => {
+  it.each([
+    ["a message id that climbs", IpcChannels.CHECK_MESSAGE_MEDIA_DOWNLOADED, { messageId: "../../x", fileSrc: "", mediaType: 4 }],
+    ["a note id with a separator", IpcChannels.CHECK_PERSONAL_NOTE_MEDIA_DOWNLOADED, { noteId: "a/b", fileName: "x.png" }],
+    ["a note image name that climbs", IpcChannels.CHECK_PERSONAL_NOTE_MEDIA_DOWNLOADED, { noteId: "n1", fileName: "../../../x.png" }],
+    ["an announcement id of dots", IpcChannels.SAVE_ANNOUNCEMENT_ATTACHMENT, { announcementId: "..", attachmentKey: "k", signedUrl: "http://x" }],
+  ] as const)("refuses %s", async (_name, channel, payload) => {
+    const r = await rig();
+    await expect(r.call(channel, payload as never)).rejects.toThrow(/plain name|leave/);
+  });
+
+  it("keeps an announcement attachment whose key holds slashes and dots inside its folder", async () => {
+    const r = await rig();
+    await r.stored("announcements/u1/plan.pdf", "%PDF plan");
+    const signed = r.store.addressOf({ bucket: TEST_BUCKETS.privateBucket, key: "announcements/u1/plan.pdf" });
+    const address = (await r.call(IpcChannels.SAVE_ANNOUNCEMENT_ATTACHMENT, {
+      signedUrl: signed,
+      attachmentKey: "../../announcements/u1/plan.pdf",
+      announcementId: "a1",
+    })) as string;
+    const segments = mediaAddressSegments(address) ?? [];
+    expect(segments.slice(0, 2)).toEqual(["announcements", "a1"]);
+    expect(segments[2]).toMatch(/^[0-9a-f]{16}-plan\.pdf$/);
+    expect((await stat(r.media.pathOf(address) ?? "")).size).toBe(9);
+  });
+
+  it("saves a note picture and then finds it", async () => {
+    const r = await rig();
+    const url = await r.stored("personalNotes/p1.png", "note pixels");
+    expect(await r.call(IpcChannels.CHECK_PERSONAL_NOTE_MEDIA_DOWNLOADED, { noteId: "n1", fileName: "p1.png" })).toBe(false);
+    const address = await r.call(IpcChannels.SAVE_PERSONAL_NOTE_MEDIA, { noteId: "n1", fileName: "p1.png", fileUrl: url });
+    expect(await r.call(IpcChannels.CHECK_PERSONAL_NOTE_MEDIA_DOWNLOADED, { noteId: "n1", fileName: "p1.png" })).toBe(address);
+  });
+});
