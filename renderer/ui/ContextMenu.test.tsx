@@ -108,3 +108,43 @@ describe("ContextMenu closing", () => {
     expect(screen.queryByRole("menu")).toBeNull();
   });
 });
+
+describe("ContextMenu by keyboard", () => {
+  it("opens from the keyboard's menu key at the child's corner, moves with the arrows and hands focus back", async () => {
+    const onReply = vi.fn();
+    const { row, onClose } = renderMenu(
+      [
+        { name: "Reply", onClick: onReply },
+        { name: "Forward", onClick: vi.fn() },
+      ],
+      vi.fn(),
+    );
+    row.tabIndex = 0;
+    row.focus();
+    // A keyboard-opened menu carries no pointer position.
+    fireEvent.contextMenu(row, { clientX: 0, clientY: 0 });
+    const menu = screen.getByRole("menu");
+    expect(menu.style.left).toBe(`${ROW.left}px`);
+    expect(document.activeElement).toBe(screen.getByRole("menuitem", { name: "Reply" }));
+    const user = userEvent.setup();
+    await user.keyboard("{ArrowDown}");
+    expect(document.activeElement).toBe(screen.getByRole("menuitem", { name: "Forward" }));
+    await user.keyboard("{ArrowDown}{Enter}");
+    expect(onReply).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole("menu")).toBeNull();
+    expect(document.activeElement).toBe(row);
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it("tabbing out of the menu closes it", async () => {
+    const { row, onClose } = renderMenu(options());
+    fireEvent.contextMenu(row, { clientX: 110, clientY: 310 });
+    const outside = document.createElement("button");
+    document.body.append(outside);
+    screen.getByRole("menuitem", { name: "Reply" }).focus();
+    fireEvent.blur(screen.getByRole("menuitem", { name: "Reply" }), { relatedTarget: outside });
+    expect(screen.queryByRole("menu")).toBeNull();
+    expect(onClose).toHaveBeenCalledTimes(1);
+    outside.remove();
+  });
+});

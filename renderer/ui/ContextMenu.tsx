@@ -7,6 +7,8 @@ import {
   useLayoutEffect,
   useRef,
   useState,
+  type FocusEvent as ReactFocusEvent,
+  type KeyboardEvent as ReactKeyboardEvent,
   type MouseEvent as ReactMouseEvent,
   type ReactElement,
   type ReactNode,
@@ -51,10 +53,33 @@ export function ContextMenu({ children, options, className, containerClass, onCl
   const onCloseRef = useRef(onClose);
   onCloseRef.current = onClose;
 
+  // Which child the menu is open for, readable by handlers without waiting for a render.
+  const openForRef = useRef<HTMLElement | null>(null);
+
   const close = useCallback(() => {
+    const anchor = openForRef.current;
+    if (!anchor) return;
+    openForRef.current = null;
+    // Hand keyboard focus back to where the menu was opened from.
+    if (panelRef.current?.contains(document.activeElement)) anchor.focus({ preventScroll: true });
     setOpenState(null);
     onCloseRef.current?.();
   }, []);
+
+  const onPanelKeyDown = (event: ReactKeyboardEvent<HTMLDivElement>) => {
+    if (event.key !== "ArrowDown" && event.key !== "ArrowUp") return;
+    event.preventDefault();
+    const items = [...event.currentTarget.querySelectorAll<HTMLElement>("[role=menuitem]")];
+    const at = items.indexOf(document.activeElement as HTMLElement);
+    const step = event.key === "ArrowDown" ? 1 : -1;
+    items[(at + step + items.length) % items.length]?.focus();
+  };
+
+  // Tabbing away from the menu closes it, as a press outside does.
+  const onPanelBlur = (event: ReactFocusEvent<HTMLDivElement>) => {
+    const next = event.relatedTarget;
+    if (next instanceof Node && !event.currentTarget.contains(next)) close();
+  };
 
   const openAt = (event: ReactMouseEvent<HTMLElement>, anchor: HTMLElement) => {
     if (options.length === 0) return;
@@ -66,6 +91,7 @@ export function ContextMenu({ children, options, className, containerClass, onCl
     const rect = anchor.getBoundingClientRect();
     const x = Math.min(Math.max(event.clientX - rect.left, 0), rect.width);
     const y = Math.min(Math.max(event.clientY - rect.top, 0), rect.height);
+    openForRef.current = anchor;
     setOpenState({ anchor, offsetX: x, distance: rect.height - y });
   };
 
@@ -108,6 +134,8 @@ export function ContextMenu({ children, options, className, containerClass, onCl
         ref={panelRef}
         role="menu"
         data-escape-overlay=""
+        onKeyDown={onPanelKeyDown}
+        onBlur={onPanelBlur}
         style={{ position: "fixed", left: rect.left + openState.offsetX, top: rect.bottom - shiftUp }}
         className={joinClassNames(
           "z-50 min-w-[200px] max-w-[400px] overflow-hidden rounded-lg border border-gray-200 bg-white py-1 shadow-lg",

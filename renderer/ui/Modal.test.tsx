@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { Modal, type ModalProps } from "./Modal";
@@ -79,5 +79,20 @@ describe("Modal title row", () => {
     expect(screen.getByText("body")).toBeTruthy();
     expect(screen.queryByText("Ignored")).toBeNull();
     expect(screen.queryByRole("button", { name: "Close" })).toBeNull();
+  });
+});
+
+describe("Modal in the minimized window", () => {
+  afterEach(() => window.localStorage.clear());
+
+  it.each([
+    ["true", true],
+    ["false", false],
+  ])("minimized %s: slides up from the bottom edge %s", (stored, slides) => {
+    window.localStorage.setItem("minimized", stored);
+    renderModal({ title: "Preferences" });
+    const panel = screen.getByText("body").closest("[id^=headlessui-dialog-panel]");
+    expect(panel?.className.includes("data-closed:translate-y-full")).toBe(slides);
+    expect(panel?.className.includes("rounded-b-none")).toBe(slides);
   });
 });
