@@ -2,8 +2,8 @@
 // in the user's language. The label rules are written in the familiar
 // moment-style tokens; each has its date-fns pattern beside it.
 
-import i18next from "i18next";
 import { endOfDay, format, isSameDay, isSameWeek, isSameYear, startOfDay, subDays } from "date-fns";
+import { translateText } from "./translateText";
 import { currentLanguage, dateLocaleFor, nowOf, readTime, type LabelOptions, type TimeInput } from "./dateLocale";
 
 /** Format of a reminder's date, in moment tokens. */
@@ -73,14 +73,14 @@ export function formatLastSeen(time: TimeInput, options?: LabelOptions): string 
   return labelOf(time, options, ({ date, now, language }) => {
     const label = formatMessageTime(date, { language, now });
     if (!isSameDay(date, now)) return label;
-    return `${i18next.t("general.time.at", { lng: language, defaultValue: "at" })} ${label}`;
+    return `${translateText("general.time.at", "at", language)} ${label}`;
   });
 }
 
 export function formatReminderDate(time: TimeInput, options?: LabelOptions): string {
   return labelOf(time, options, ({ date, now, language, show }) => {
     if (isSameDay(date, now)) {
-      return `${i18next.t("general.labels.today", { lng: language, defaultValue: "Today" })} ${show("LT")}`;
+      return `${translateText("general.labels.today", "Today", language)} ${show("LT")}`;
     }
     const locale = dateLocaleFor(language);
     if (date.getTime() > endOfDay(now).getTime() && isSameWeek(date, now, { locale })) return show("dddd LT");
