@@ -5,7 +5,7 @@ import { join } from "node:path";
 import { IpcChannels } from "./bridge/channels";
 import { startApp, type RunningApp } from "./app";
 import { createMainLog, type LogEntry } from "./services/log/mainLog";
-import { ScriptedShell, type ScriptedWindow } from "./services/testing/scriptedShell";
+import { ScriptedShell, type ScriptedShellOptions, type ScriptedWindow } from "./services/testing/scriptedShell";
 import { scriptedUpdater } from "./shell/updaters";
 
 let dir: string;
@@ -21,7 +21,7 @@ afterEach(async () => {
   await rm(dir, { recursive: true, force: true });
 });
 
-async function boot(options: { updater?: ConstructorParameters<typeof ScriptedShell>[0]["updater"]; locale?: string } = {}) {
+async function boot(options: { updater?: ScriptedShellOptions["updater"]; locale?: string } = {}) {
   const shell = new ScriptedShell({ userDataDir: dir, updater: options.updater, locale: options.locale });
   const entries: LogEntry[] = [];
   const log = createMainLog({ echo: false });

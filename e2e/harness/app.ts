@@ -58,7 +58,8 @@ export async function launchApp(options: LaunchOptions = {}): Promise<AppHandle>
   const logLines: LogLine[] = [];
   log.onEntry((entry: LogEntry) => logLines.push({ source: entry.source, level: entry.level, message: entry.message, windowId: entry.windowId }));
   const externalOpened: string[] = [];
-  const updater = options.updateFeed ? scriptedUpdater(options.updateFeed) : unavailableUpdater();
+  const scripted = options.updateFeed ? scriptedUpdater(options.updateFeed) : undefined;
+  const updater = scripted ?? unavailableUpdater();
   const handleState = { relaunches: 0 };
 
   const shell = await ChromiumShell.launch({
@@ -99,7 +100,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<AppHandle>
       return until(() => logLines.find(predicate), timeoutMs, "a log line");
     },
     async close() {
-      if ("dispose" in updater) updater.dispose();
+      scripted?.dispose();
       await app.stop();
       if (ownsProfile) await rm(userDataDir, { recursive: true, force: true });
     },

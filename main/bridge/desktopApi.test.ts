@@ -38,7 +38,7 @@ describe("desktopApi", () => {
   });
 
   it.each([
-    ["sendMessage", (api: ReturnType<typeof createDesktopApi>) => api.ipc.sendMessage("nope" as never)],
+    ["sendMessage", (api: ReturnType<typeof createDesktopApi>) => (api.ipc.sendMessage as (channel: string) => void)("nope")],
     ["invokeMessage", (api: ReturnType<typeof createDesktopApi>) => void api.ipc.invokeMessage("nope" as never)],
     ["on", (api: ReturnType<typeof createDesktopApi>) => api.ipc.on("nope" as never, () => undefined)],
     ["once", (api: ReturnType<typeof createDesktopApi>) => api.ipc.once("nope" as never, () => undefined)],
