@@ -8,6 +8,10 @@ import { Store } from "./store/store";
 import { BucketLog } from "./sync/bucketLog";
 import { startSyncServer } from "./sync/syncServer";
 import { startUploadServer } from "./upload/uploadServer";
+import { createChatResolvers } from "./graphql/chatResolvers";
+import { createDataHubResolvers } from "./graphql/dataHub";
+import { chatSchema, dataHubSchema, startGraphqlServer } from "./graphql/graphqlServer";
+import { startPresenceServer } from "./presence/presenceServer";
 import { PoolAccounts, PoolError } from "./userPool/accounts";
 import { createTokenIssuer } from "./userPool/tokens";
 import { startUserPoolServer } from "./userPool/userPoolServer";
@@ -25,9 +29,13 @@ export interface StartStandInsOptions {
 }
 
 export interface StandInUrls {
+  /** The user pool's endpoint, with the trailing "/" the sign-in client expects. */
   userPool: string;
   sync: string;
   uploadApi: string;
+  chatGraphql: string;
+  dataHubGraphql: string;
+  presence: string;
 }
 
 export interface DemoAccount {
@@ -100,6 +108,17 @@ export async function startStandIns(options: StartStandInsOptions = {}): Promise
     servers.push(sync);
     const upload = await startUploadServer({ store, authenticate, port: port("uploadApi") });
     servers.push(upload);
+    const publicMediaUrl = (key: string) => `${localSettings.objectStore.publicMediaUrl}/${key}`;
+    const chat = await startGraphqlServer({
+      schema: chatSchema(createChatResolvers({ store, accounts, publicMediaUrl })),
+      authenticate,
+      port: port("chatGraphql"),
+    });
+    servers.push(chat);
+    const dataHub = await startGraphqlServer({ schema: dataHubSchema(createDataHubResolvers(store)), authenticate, port: port("dataHubGraphql") });
+    servers.push(dataHub);
+    const presence = await startPresenceServer({ store, authenticate, port: port("presence") });
+    servers.push(presence);
 
     const issueIdToken = async (userId: string) => {
       const profile = store.get("authenticated_users", userId);
@@ -118,7 +137,14 @@ export async function startStandIns(options: StartStandInsOptions = {}): Promise
     const first = seeded[0];
     if (!first) throw new Error("the demo workplace has no users");
     return {
-      urls: { userPool: userPoolUrl, sync: sync.url, uploadApi: upload.url },
+      urls: {
+        userPool: `${userPoolUrl}/`,
+        sync: sync.url,
+        uploadApi: upload.url,
+        chatGraphql: `${chat.url}/graphql`,
+        dataHubGraphql: `${dataHub.url}/graphql`,
+        presence: `${presence.url}/ping`,
+      },
       store,
       userPool: { userPoolId, clientId },
       authenticate,

@@ -192,6 +192,13 @@ export class PoolAccounts {
     return verifierFor(this.poolName, user.username, password, user.salt) === user.verifier;
   }
 
+  /** Drops an abandoned sign-up (never confirmed) so that the number can start again. */
+  removeUnconfirmed(username: string): void {
+    this.db.prepare("DELETE FROM _pool_users WHERE username = ? AND status = 'UNCONFIRMED'").run(username);
+    this.db.prepare("DELETE FROM _refresh_tokens WHERE username = ?").run(username);
+    this.pendingConfirmations.delete(username);
+  }
+
   setEnabled(username: string, enabled: boolean): void {
     this.db.prepare("UPDATE _pool_users SET enabled = ? WHERE username = ?").run(enabled ? 1 : 0, username);
   }

@@ -1,0 +1,156 @@
+import { AuthenticationDetails, CognitoUser, CognitoUserPool, type CognitoUserSession } from "amazon-cognito-identity-js";
+import { buildSchema, parse, validate, type DocumentNode } from "graphql";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { allOperationDocuments } from "../../renderer/session/operations";
+import { startStandIns, type StandIns } from "../index";
+import { chatTypeDefs } from "./chatSchema";
+import { dataHubTypeDefs } from "./dataHub";
+
+const zeroPorts = { userPool: 0, sync: 0, uploadApi: 0, chatGraphql: 0, dataHubGraphql: 0, presence: 0, aiIntegration: 0, objectStore: 0, sockets: 0 };
+
+// The facility query as the workplace cache posts it.
+const FACILITY_QUERY = `query getFacilityById($id: String!) {
+  getFacilityById(input: { id: $id }) {
+    id displayName class
+    address { name houseNumber road neighbourhood city county state stateCode postcode country countryCode }
+    lat lon type claimed
+  }
+}`;
+
+describe("every operation document of the client validates against the service's schema", () => {
+  const schemas = { chat: buildSchema(chatTypeDefs), dataHub: buildSchema(dataHubTypeDefs) };
+  const documents: { name: string; document: DocumentNode; service: "chat" | "dataHub" }[] = [
+    ...allOperationDocuments,
+    { name: "getFacilityById", document: parse(FACILITY_QUERY), service: "dataHub" },
+  ];
+
+  it("has documents to check", () => {
+    expect(documents.length).toBeGreaterThan(1);
+  });
+
+  it.each(documents.map((d) => [d.name, d] as const))("%s", (_name, entry) => {
+    expect(validate(schemas[entry.service], entry.document).map((e) => e.message)).toEqual([]);
+  });
+});
+
+let standIns: StandIns;
+let amaraToken: string;
+
+beforeAll(async () => {
+  standIns = await startStandIns({ ports: zeroPorts, log: () => undefined });
+  amaraToken = await standIns.hooks.issueIdToken(standIns.demo.userId);
+});
+
+afterAll(() => standIns?.stop());
+
+interface GraphqlAnswer {
+  data?: Record<string, unknown> | null;
+  errors?: { message: string; extensions?: { code?: string } }[];
+}
+
+async function gql(url: string, query: string, variables: Record<string, unknown> = {}, token = ""): Promise<GraphqlAnswer> {
+  const res = await fetch(url, {
+    method: "POST",
+    headers: { "Content-Type": "application/json", authorization: token },
+    body: JSON.stringify({ query, variables }),
+  });
+  return (await res.json()) as GraphqlAnswer;
+}
+
+const chat = (query: string, variables?: Record<string, unknown>, token?: string) => gql(standIns.urls.chatGraphql, query, variables, token);
+
+describe("chat service", () => {
+  it("refuses account operations without a valid token", async () => {
+    for (const token of ["", "garbage", `${amaraToken.slice(0, -5)}AAAAA`]) {
+      const answer = await chat("query { getLoginUser { id } }", {}, token);
+      expect(answer.errors?.[0]?.extensions?.code).toBe("UNAUTHENTICATED");
+    }
+  });
+
+  it("answers the signed-in user", async () => {
+    const answer = await chat("query { getLoginUser { id kindrel email media { url } } }", {}, amaraToken);
+    expect(answer.data?.getLoginUser).toMatchObject({ id: standIns.demo.userId, kindrel: standIns.demo.handle, email: standIns.demo.email });
+  });
+
+  it("creates a private room once, with both members' views, and the owner alone may delete a group", async () => {
+    const chen = standIns.users[2]?.userId ?? "";
+    const create = `mutation ($id: String) { createRoom(input: { type: PRIVATE, otherUser: $id }) { id type name user { id } } }`;
+    const first = await chat(create, { id: chen }, amaraToken);
+    const second = await chat(create, { id: chen }, amaraToken);
+    const room = first.data?.createRoom as { id: string; type: string; user: { id: string } };
+    expect(room).toMatchObject({ type: "PRIVATE", user: { id: chen } });
+    expect((second.data?.createRoom as { id: string }).id).toBe(room.id);
+    expect(standIns.store.where("userrooms", "roomId", room.id).map((r) => r.owner).sort()).toEqual([standIns.demo.userId, chen].sort());
+
+    const group = "65a0c0de0000000000000066";
+    const refused = await chat(`mutation ($id: String) { deleteGroup(input: { id: $id }) }`, { id: group }, amaraToken);
+    expect(refused.errors?.[0]?.extensions?.code).toBe("FORBIDDEN");
+    expect(standIns.store.get("rooms", group)).toBeDefined();
+  });
+
+  it("marks a room's messages read for the reader", async () => {
+    const group = "65a0c0de0000000000000066";
+    const answer = await chat(`mutation ($id: String) { readRoomMessages(input: { id: $id }) }`, { id: group }, amaraToken);
+    expect(answer.errors).toBeUndefined();
+    const others = standIns.store.where("messages", "roomId", group).filter((m) => m.senderId !== standIns.demo.userId);
+    expect(others.every((m) => m.isRead === 1)).toBe(true);
+    const view = standIns.store.where("userrooms", "roomId", group).find((r) => r.owner === standIns.demo.userId);
+    expect(view?.unreadMessages).toBe(0);
+  });
+
+  it("signs a new user up: SMS code, wrong code refused, password sign-in, profile", async () => {
+    const phone = "+15550199999";
+    const exists = await chat(`mutation ($p: String) { checkUserExists(input: { phoneNumber: $p }) }`, { p: phone });
+    expect(exists.data?.checkUserExists).toEqual({ userExists: false });
+    const tmp = `TmpPass!Ab${phone}-${crypto.randomUUID()}`;
+    const created = await chat(
+      `mutation ($p: String, $pw: String) { createCognitoUser(input: { phoneNumber: $p, password: $pw }) { userSub cognitoUsername } }`,
+      { p: phone, pw: tmp },
+    );
+    const cognitoUsername = (created.data?.createCognitoUser as { cognitoUsername: string }).cognitoUsername;
+    const confirm = `mutation ($u: String, $c: String) { confirmSignUp(input: { cognitoUsername: $u, verificationCode: $c }) }`;
+    const code = standIns.hooks.lastSmsCode(phone) ?? "";
+    const wrong = await chat(confirm, { u: cognitoUsername, c: code === "123456" ? "654321" : "123456" });
+    expect(wrong.errors?.[0]?.message).toContain("Invalid token provided");
+    expect((await chat(confirm, { u: cognitoUsername, c: code })).errors).toBeUndefined();
+
+    const pool = new CognitoUserPool({ UserPoolId: standIns.userPool.userPoolId, ClientId: standIns.userPool.clientId, endpoint: standIns.urls.userPool });
+    const user = new CognitoUser({ Username: phone, Pool: pool });
+    const session = await new Promise<CognitoUserSession>((resolve, reject) =>
+      user.authenticateUser(new AuthenticationDetails({ Username: phone, Password: tmp }), { onSuccess: resolve, onFailure: reject }),
+    );
+    const token = session.getIdToken().getJwtToken();
+    expect((await chat("query { getLoginUser { id } }", {}, token)).data?.getLoginUser).toBeNull();
+    const added = await chat(
+      `mutation ($k: String!, $e: String!, $n: String!) { addUser(input: { kindrel: $k, email: $e, userName: $n, workDetails: { workplace: "fac-0001", jobTitle: "Nurse" } }) { id } }`,
+      { k: "&new.nurse", e: "new@velmoran.test", n: "New Nurse" },
+      token,
+    );
+    const id = (added.data?.addUser as { id: string }).id;
+    expect((await chat("query { getLoginUser { id kindrel } }", {}, token)).data?.getLoginUser).toEqual({ id, kindrel: "&new.nurse" });
+    const taken = await chat(`query ($k: String!) { userNameSuggestions(input: { kindrel: $k }) { userName { exists } } }`, { k: "&new.nurse" });
+    expect(taken.data?.userNameSuggestions).toEqual({ userName: { exists: true } });
+  });
+});
+
+describe("data hub and presence", () => {
+  it("answers a facility without authorization, with its claimed flag", async () => {
+    const answer = await gql(standIns.urls.dataHubGraphql, FACILITY_QUERY, { id: "fac-0001" });
+    expect(answer.data?.getFacilityById).toMatchObject({ id: "fac-0001", claimed: true, address: { countryCode: "us" } });
+    const missing = await gql(standIns.urls.dataHubGraphql, FACILITY_QUERY, { id: "nope" });
+    expect(missing.errors?.[0]?.message).toBe("Facility not found");
+  });
+
+  it.each([
+    ["online", undefined, "ONLINE"],
+    ["offline", JSON.stringify({ status: "OFFLINE" }), "OFFLINE"],
+  ])("records an %s ping", async (_case, body, status) => {
+    const res = await fetch(standIns.urls.presence, { method: "POST", headers: { "Content-Type": "application/json", Authorization: amaraToken }, body });
+    expect(res.status).toBe(200);
+    expect(standIns.store.where("userpresences", "userId", standIns.demo.userId)[0]?.status).toBe(status);
+  });
+
+  it("refuses a ping without a token", async () => {
+    expect((await fetch(standIns.urls.presence, { method: "POST" })).status).toBe(401);
+  });
+});
