@@ -13,6 +13,7 @@ describe("useIsMinimized", () => {
     ["compact", "true", true],
     ["wide", "false", false],
     ["unreadable", "{not json", undefined],
+    ["any other JSON counts by its truth", "1", true],
   ])("stored value %s", (_label, stored, expected) => {
     if (stored !== null) window.localStorage.setItem("minimized", stored);
     const { result } = renderHook(() => useIsMinimized());

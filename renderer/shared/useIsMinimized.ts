@@ -28,13 +28,13 @@ function subscribe(onChange: () => void): () => void {
   };
 }
 
-/** The stored compact-layout value (truthy when compact); undefined when absent or unreadable. */
-export function useIsMinimized(): unknown {
+/** Whether the window shows its compact layout; undefined when the key is absent or unreadable. */
+export function useIsMinimized(): boolean | undefined {
   const raw = useSyncExternalStore(subscribe, readRaw, () => null);
   return useMemo(() => {
     if (raw === null) return undefined;
     try {
-      return JSON.parse(raw) as unknown;
+      return Boolean(JSON.parse(raw));
     } catch {
       return undefined;
     }
