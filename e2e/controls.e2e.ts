@@ -84,7 +84,7 @@ describe("controls fixture in Chromium", () => {
   it("renders every control in both languages with no console error", async () => {
     await expect(en().getByRole("button", { name: "Confirm" }).first().isVisible()).resolves.toBe(true);
     await expect(page.locator("[data-lang=pt-BR]").getByRole("button", { name: "Confirmar" }).first().isVisible()).resolves.toBe(true);
-    await expect(page.getByText("Título deve ter pelo menos 3 caracteres").isVisible()).resolves.toBe(true);
+    await expect(page.getByText("Título é muito curto, o mínimo é 3 caracteres").isVisible()).resolves.toBe(true);
     // Tailwind's classes reached the page: the primary button has its colour.
     const background = await en().getByRole("button", { name: "Confirm" }).first().evaluate((el) => getComputedStyle(el).backgroundColor);
     expect(background).toBe("rgb(104, 104, 202)");
@@ -154,7 +154,7 @@ describe("controls fixture in Chromium", () => {
     await en().getByTestId("en-US-open-modal").click();
     const modal = page.getByRole("dialog", { name: "Record a note" });
     await modal.getByText("Speak clearly near the microphone.").waitFor();
-    await expect(modal.getByText("Recordings are limited to 5 minutes").isVisible()).resolves.toBe(true);
+    await expect(modal.getByText("Recordings can be up to 5 minutes long.").isVisible()).resolves.toBe(true);
     await transitionsDone();
     await page.screenshot({ path: join(artifacts, "modal.png") });
     await page.keyboard.press("Escape");

@@ -1,6 +1,7 @@
 import { memo, useState, type CSSProperties } from "react";
 import { useTranslation } from "react-i18next";
-import { avatarInitials, joinClassNames, pickColourByName } from "./shared";
+import { avatarInitials, pickColourByName } from "../shared/avatar";
+import { joinClassNames } from "../shared/classNames";
 import { avatarSource } from "./avatarSource";
 import { ImageWithFallback } from "./ImageWithFallback";
 import { Spinner } from "./Spinner";

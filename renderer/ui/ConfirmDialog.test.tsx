@@ -4,8 +4,8 @@ import userEvent from "@testing-library/user-event";
 import { ConfirmDialog, type ConfirmDialogProps } from "./ConfirmDialog";
 import { renderWithTexts } from "./testing/renderWithTexts";
 
-vi.mock("./shared", async (importOriginal) => ({ ...(await importOriginal<typeof import("./shared")>()), reportError: vi.fn() }));
-const { reportError } = await import("./shared");
+vi.mock("../shared/reportError", () => ({ reportError: vi.fn() }));
+const { reportError } = await import("../shared/reportError");
 
 function deferred() {
   let resolve!: () => void;

@@ -3,7 +3,7 @@ import { Dialog, DialogBackdrop, DialogPanel, DialogTitle, Description } from "@
 import { useTranslation } from "react-i18next";
 import { Button } from "./Button";
 import { CloseIcon } from "./icons/LineIcons";
-import { reportError } from "./shared";
+import { reportError } from "../shared/reportError";
 
 export interface ConfirmDialogProps {
   open: boolean;

@@ -17,10 +17,10 @@ function renderModal(props: Partial<ModalProps> = {}, language: "en-US" | "pt-BR
 
 describe("Modal recording banner", () => {
   it.each([
-    [300, "Recordings are limited to 5 minutes"],
-    [undefined, "Recordings are limited to 60 minutes"],
-    [359, "Recordings are limited to 5 minutes"],
-    [3600, "Recordings are limited to 60 minutes"],
+    [300, "Recordings can be up to 5 minutes long."],
+    [undefined, "Recordings can be up to 60 minutes long."],
+    [359, "Recordings can be up to 5 minutes long."],
+    [3600, "Recordings can be up to 60 minutes long."],
   ])("maxDuration %s shows %s", (maxDuration, text) => {
     renderModal({ aiAudio: true, maxDuration, title: "Record" });
     expect(screen.getByTestId("modal-limit-banner").textContent).toBe(text);
@@ -28,7 +28,7 @@ describe("Modal recording banner", () => {
 
   it("shows the banner in the user's language and only for recordings", () => {
     renderModal({ aiAudio: true, maxDuration: 600 }, "pt-BR");
-    expect(screen.getByTestId("modal-limit-banner").textContent).toBe("As gravações são limitadas a 10 minutos");
+    expect(screen.getByTestId("modal-limit-banner").textContent).toBe("As gravações podem ter até 10 minutos.");
   });
 
   it("has no banner without aiAudio", () => {

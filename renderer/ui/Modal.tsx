@@ -1,7 +1,8 @@
 import type { ReactNode } from "react";
 import { Dialog, DialogBackdrop, DialogPanel, DialogTitle } from "@headlessui/react";
 import { useTranslation } from "react-i18next";
-import { joinClassNames, useIsMinimized } from "./shared";
+import { joinClassNames } from "../shared/classNames";
+import { useIsMinimized } from "../shared/useIsMinimized";
 import { ArrowLeftIcon, CloseIcon, RotateIcon } from "./icons/LineIcons";
 
 export interface ModalCustomActions {

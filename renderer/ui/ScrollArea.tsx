@@ -1,7 +1,7 @@
 import { useImperativeHandle, useRef, type HTMLAttributes, type ReactNode, type Ref } from "react";
 import SimpleBar from "simplebar-react";
 import type SimpleBarCore from "simplebar-core";
-import { joinClassNames } from "./shared";
+import { joinClassNames } from "../shared/classNames";
 
 /** What a scroll area offers its owner: the scrolling element and the two jumps callers need. */
 export interface ScrollAreaHandle {

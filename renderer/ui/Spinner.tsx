@@ -1,5 +1,5 @@
 import type { HTMLAttributes } from "react";
-import { joinClassNames } from "./shared";
+import { joinClassNames } from "../shared/classNames";
 
 export type SpinnerProps = HTMLAttributes<HTMLSpanElement>;
 

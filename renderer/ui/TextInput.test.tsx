@@ -7,8 +7,8 @@ import { renderWithTexts } from "./testing/renderWithTexts";
 
 describe("TextInput", () => {
   it.each([
-    ["en-US", 'validations.fieldTooShort::{"fieldKey":"validations.fields.title","length":3}', "Title must be at least 3 characters"],
-    ["pt-BR", 'validations.fieldTooShort::{"fieldKey":"validations.fields.title","length":3}', "Título deve ter pelo menos 3 caracteres"],
+    ["en-US", 'validations.fieldTooShort::{"fieldKey":"validations.fields.title","length":3}', "Title is too short, minimum length is 3 characters"],
+    ["pt-BR", 'validations.fieldTooShort::{"fieldKey":"validations.fields.title","length":3}', "Título é muito curto, o mínimo é 3 caracteres"],
     ["en-US", "a plain sentence the server sent", "a plain sentence the server sent"],
   ] as const)("in %s shows the error %s as %s", (language, error, shown) => {
     renderWithTexts(<TextInput id="title" label="Title" error={error} hasError />, language);

@@ -1,6 +1,7 @@
 import type { InputHTMLAttributes, ReactNode, Ref } from "react";
 import { useController, type Control, type FieldValues, type Path } from "react-hook-form";
-import { joinClassNames, useTranslateError } from "./shared";
+import { joinClassNames } from "../shared/classNames";
+import { useTranslateError } from "../shared/useTranslateError";
 
 interface TextInputOwnProps {
   label?: ReactNode;

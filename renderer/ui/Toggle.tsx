@@ -1,5 +1,5 @@
 import { Switch } from "@headlessui/react";
-import { joinClassNames } from "./shared";
+import { joinClassNames } from "../shared/classNames";
 
 export interface ToggleProps {
   checked?: boolean;

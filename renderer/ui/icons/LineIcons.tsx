@@ -1,4 +1,4 @@
-import { joinClassNames } from "../shared";
+import { joinClassNames } from "../../shared/classNames";
 import { outlineGlyph, type IconProps } from "./svgProps";
 
 const SIZE_24 = "w-6 h-6";

@@ -1,9 +1,9 @@
 import type { ReactElement } from "react";
 import { render, type RenderResult } from "@testing-library/react";
 import { I18nextProvider } from "react-i18next";
-import { makeTestI18n } from "./controlTexts";
+import { makeI18n, type ShownLanguage } from "./makeI18n";
 
-export function renderWithTexts(ui: ReactElement, language: "en-US" | "pt-BR" = "en-US"): RenderResult {
-  const instance = makeTestI18n(language);
+export function renderWithTexts(ui: ReactElement, language: ShownLanguage = "en-US"): RenderResult {
+  const instance = makeI18n(language);
   return render(ui, { wrapper: ({ children }) => <I18nextProvider i18n={instance}>{children}</I18nextProvider> });
 }
