@@ -2,7 +2,7 @@
 // a note image, image media data, and opening files with the system.
 
 import { open, readFile, stat } from "node:fs/promises";
-import { basename, extname } from "node:path";
+import { basename } from "node:path";
 import { randomUUID } from "node:crypto";
 import { IpcChannels } from "../../bridge/channels";
 import type { FileMetadata } from "../../bridge/records";
@@ -80,7 +80,7 @@ export function createFileServices({ shell, log, grants, temp, media }: FileServ
         const source = allowedLocal(filePath);
         if (!source) return { success: false, error: "The file was not chosen in the app" };
         try {
-          const copy = await temp.copy(source, extname(source).slice(1));
+          const copy = await temp.copy(source);
           return { success: true, filePath: copy };
         } catch (error) {
           log.write("main", "warn", `copying a temporary file failed: ${describe(error)}`);

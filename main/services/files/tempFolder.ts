@@ -4,17 +4,19 @@
 
 import { randomUUID } from "node:crypto";
 import { mkdirSync } from "node:fs";
-import { copyFile, readdir, rm, stat, writeFile } from "node:fs/promises";
-import { join, resolve } from "node:path";
-import { isInside } from "./safePaths";
+import { copyFile, mkdir, readdir, rm, stat, writeFile } from "node:fs/promises";
+import { basename, join, resolve } from "node:path";
+import { isInside, safeFileName } from "./safePaths";
 
 export interface TempFolder {
   readonly dir: string;
   /** A new, unused path in the folder with the given extension (without the dot). */
   newPath(extension: string): string;
   contains(path: string): boolean;
-  write(extension: string, bytes: Uint8Array): Promise<string>;
-  copy(source: string, extension: string): Promise<string>;
+  /** A new file; with a name, it keeps that name (in a folder of its own), as files sent to chats do. */
+  write(extension: string, bytes: Uint8Array, name?: string): Promise<string>;
+  /** A new copy that keeps the source's name. */
+  copy(source: string): Promise<string>;
   /** Deletes those of the paths that lie in the folder; answers how many went. */
   discard(paths: readonly string[]): Promise<number>;
   /** Removes files older than `maxAgeMs`. */
@@ -32,18 +34,23 @@ export function createTempFolder(dir: string): TempFolder {
     const ext = EXTENSION.test(extension) ? `.${extension.toLowerCase()}` : "";
     return join(root, `${randomUUID()}${ext}`);
   };
+  const namedPath = async (name: string) => {
+    const dir = join(root, randomUUID());
+    await mkdir(dir);
+    return join(dir, safeFileName(name));
+  };
   const contains = (path: string) => resolve(path) !== root && isInside(root, path);
   return {
     dir: root,
     newPath,
     contains,
-    async write(extension, bytes) {
-      const path = newPath(extension);
+    async write(extension, bytes, name) {
+      const path = name ? await namedPath(name) : newPath(extension);
       await writeFile(path, bytes, { flag: "wx" });
       return path;
     },
-    async copy(source, extension) {
-      const path = newPath(extension);
+    async copy(source) {
+      const path = await namedPath(basename(source));
       await copyFile(source, path);
       return path;
     },
