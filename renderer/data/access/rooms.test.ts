@@ -1,0 +1,180 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { openAccessTestDatabase, type AccessTestDatabase, type FixtureRow } from "./testing/accessDatabase.test.support";
+import {
+  findPrivateRoomWithUser,
+  selectGroupRooms,
+  selectRoomById,
+  selectRooms,
+  selectUnreadMessageTotal,
+  toggleRoomPinned,
+  updateRoom,
+} from "./rooms";
+
+let db: AccessTestDatabase & { release(): Promise<void> };
+beforeEach(async () => {
+  db = await openAccessTestDatabase();
+  await db.signIn("me");
+  await db.put(
+    "users",
+    { id: "me", userName: "Me Myself", kindrel: "&me" },
+    { id: "ann", userName: "Ann Lee", kindrel: "&ann", media: "m-ann" },
+    { id: "bob", userName: "Bob Dias", kindrel: "&bob" },
+  );
+  await db.put("media", { id: "m-ann", url: "https://img/ann.png" });
+});
+afterEach(() => db.release());
+
+const room = (id: string, type: 0 | 1, extra: FixtureRow = {}): FixtureRow => ({
+  id,
+  type,
+  users: ["me", "ann"],
+  createdAt: "2026-01-01T00:00:00.000Z",
+  updatedAt: "2026-01-01T00:00:00.000Z",
+  ...extra,
+});
+const ownRow = (roomId: string, extra: FixtureRow = {}): FixtureRow => ({ id: `ur-${roomId}`, roomId, owner: "me", ...extra });
+const message = (id: string, roomId: string, createdAt: string, extra: FixtureRow = {}): FixtureRow => ({
+  id,
+  roomId,
+  senderId: "ann",
+  message: `text ${id}`,
+  type: 0,
+  metaType: 9,
+  createdAt,
+  updatedAt: createdAt,
+  ...extra,
+});
+const ids = (rows: { id: string }[]) => rows.map((r) => r.id);
+
+describe("selectRooms filters", () => {
+  beforeEach(async () => {
+    await db.put(
+      "rooms",
+      room("group", 0, { roomName: "Ward 4" }),
+      room("empty", 1, { users: ["me", "bob"] }),
+      room("fresh", 1, { users: ["me", "ann"] }),
+      room("gone", 1, { users: ["me", "bob"], lastMessage: "x1" }),
+      room("ghost", 0, { roomName: "Ward ghosts", users: ["zed", "yan"] }),
+    );
+    await db.put(
+      "userrooms",
+      ownRow("empty", { otherUser: "bob" }),
+      ownRow("fresh", { otherUser: "ann", roomStatus: "NEW_USER" }),
+      ownRow("gone", { otherUser: "bob", roomStatus: "USER_DELETED" }),
+    );
+  });
+
+  it.each([
+    ["defaults: an empty private room is hidden, a NEW_USER one shown", "", undefined, ["fresh", "gone", "group"]],
+    ["a search shows the empty private room of a matching user", "Bob", undefined, ["empty", "gone"]],
+    ["a search by handle", "&bo", undefined, ["empty", "gone"]],
+    ["a search matches a group by name; a room with no known member is never listed", "Ward", undefined, ["group"]],
+    ["options given replace the defaults whole: empty rooms shown, deleted users hidden", "", { hideDeletedUsers: true }, ["empty", "fresh", "group"]],
+  ])("%s", async (_case, search, options, expected) => {
+    const rows = await selectRooms(search, 10, options).execute();
+    expect(ids(rows).sort()).toEqual(expected);
+  });
+});
+
+describe("selectRooms order and summary", () => {
+  beforeEach(async () => {
+    await db.put(
+      "rooms",
+      // Activity from the room itself, stored with a "T".
+      room("quiet", 0, { roomName: "Quiet", updatedAt: "2026-01-05T09:30:00.000Z" }),
+      // Activity from a last message stored with a blank: later in time, earlier as raw text.
+      room("busy", 0, { roomName: "Busy", lastMessage: "b1" }),
+      room("old", 0, { roomName: "Old", updatedAt: "2025-12-01T00:00:00.000Z" }),
+      room("chat", 1, { lastMessage: "c1" }),
+    );
+    await db.put("messages", message("b1", "busy", "2026-01-05 10:00:00.000Z"), message("c1", "chat", "2026-01-02T00:00:00.000Z", { isRead: 1 }));
+    await db.put(
+      "userrooms",
+      ownRow("old", { pinned: 1, unreadMessages: 3 }),
+      ownRow("chat", { otherUser: "ann", unreadMessages: 2 }),
+      // Another user's rows of the same rooms must not count for the signed-in user.
+      { id: "ur-x1", roomId: "quiet", owner: "bob", pinned: 1, unreadMessages: 7 },
+      { id: "ur-x2", roomId: "busy", owner: "bob", unreadMessages: 5 },
+    );
+    await db.put("messagereadlogs", { id: "rl1", roomId: "chat", user: "me", lastMessageRead: "c1" }, { id: "rl2", roomId: "chat", user: "ann", lastMessageRead: "zzz" });
+  });
+
+  it("puts pinned rooms first, then the latest activity compared as times", async () => {
+    expect(ids(await selectRooms("").execute())).toEqual(["old", "busy", "quiet", "chat"]);
+    expect(ids(await selectRooms("", 10, { orderBy: "asc" }).execute())).toEqual(["chat", "quiet", "busy", "old"]);
+    expect(ids(await selectRooms("", 2).execute())).toEqual(["old", "busy"]);
+  });
+
+  it("summarises a private room by the other user and its last message", async () => {
+    const [chat] = await selectRoomById("chat").execute();
+    expect(chat).toMatchObject({
+      type: 1,
+      name: "Ann Lee",
+      media: "https://img/ann.png",
+      users: null,
+      admins: [],
+      otherUser: { id: "ann", kindrel: "&ann", userName: "Ann Lee", media: "https://img/ann.png" },
+      lastMessage: { id: "c1", message: "text c1", type: 0, metaType: 9, createdAt: "2026-01-02T00:00:00.000Z", isRead: true },
+      lastMessageSender: { id: "ann", userName: "Ann Lee" },
+      lastMessageReadId: "c1",
+      unreadMessages: 2,
+    });
+  });
+
+  it("lists a group's known members once each, in first-seen order, with job fields", async () => {
+    await db.put("rooms", room("team", 0, { roomName: "Team", users: ["ann", "zed", "me", "ann"], admins: ["ann"] }));
+    await db.put("workdetails", { id: "w1", user: "ann", jobRole: "r", jobTitle: "Nurse", workplace: "f1", createdAt: "x", updatedAt: "x" });
+    const [team] = await selectRoomById("team").execute();
+    expect(team?.users).toEqual([
+      { id: "ann", kindrel: "&ann", userName: "Ann Lee", media: "https://img/ann.png", jobTitle: "Nurse", workplace: "f1" },
+      { id: "me", kindrel: "&me", userName: "Me Myself", media: null, jobTitle: null, workplace: null },
+    ]);
+    expect(team).toMatchObject({ admins: ["ann"], otherUser: null, lastMessage: null, pinned: null });
+  });
+
+  it("counts and pins only the signed-in user's rows", async () => {
+    expect(await selectUnreadMessageTotal().execute()).toEqual([{ count: 5 }]);
+    await toggleRoomPinned("quiet");
+    expect(await db.rows("SELECT owner, pinned FROM userrooms WHERE roomId = 'quiet' ORDER BY owner")).toEqual([{ owner: "bob", pinned: 1 }]);
+    await db.put("userrooms", ownRow("quiet"));
+    await toggleRoomPinned("quiet");
+    await toggleRoomPinned("old");
+    expect(await db.rows("SELECT roomId, pinned FROM userrooms WHERE owner = 'me' AND roomId IN ('quiet', 'old') ORDER BY roomId")).toEqual([
+      { roomId: "old", pinned: 0 },
+      { roomId: "quiet", pinned: 1 },
+    ]);
+  });
+
+  it("gives a null unread total when nothing is unread", async () => {
+    await db.db.execute("UPDATE userrooms SET unreadMessages = 0");
+    expect(await selectUnreadMessageTotal().execute()).toEqual([{ count: null }]);
+  });
+});
+
+describe("groups, private-room lookup and room edits", () => {
+  it("lists groups with a known member, newest first, and finds a private room by its other user", async () => {
+    await db.put(
+      "rooms",
+      room("g-old", 0, { roomName: "Alpha" }),
+      room("g-new", 0, { roomName: "Beta", updatedAt: "2026-02-01T00:00:00.000Z" }),
+      room("g-ghost", 0, { roomName: "Gamma", users: ["zed"] }),
+      room("p1", 1, { users: ["me", "bob"] }),
+    );
+    const groups = await selectGroupRooms("").execute();
+    expect(ids(groups)).toEqual(["g-new", "g-old"]);
+    expect(groups[0]?.users.map((u) => u.id)).toEqual(["me", "ann"]);
+    expect(ids(await selectGroupRooms("Alp").execute())).toEqual(["g-old"]);
+    expect(await findPrivateRoomWithUser("bob")).toEqual({ id: "p1" });
+    expect(await findPrivateRoomWithUser("ann")).toBeUndefined();
+  });
+
+  it("gives a room a new photo owned by the signed-in user without touching its update time", async () => {
+    await db.put("rooms", room("g1", 0, { roomName: "Alpha" }));
+    await updateRoom("g1", { name: "Renamed", media: { bucket: "b", url: "https://img/g1.png" } });
+    const [row] = await db.rows<{ roomName: string; icon: string; media: string; updatedAt: string }>("SELECT roomName, icon, media, updatedAt FROM rooms");
+    expect(row).toMatchObject({ roomName: "Renamed", icon: "https://img/g1.png", updatedAt: "2026-01-01T00:00:00.000Z" });
+    expect(await db.rows("SELECT bucket, url, creator, public FROM media WHERE id = ?", [row?.media])).toEqual([
+      { bucket: "b", url: "https://img/g1.png", creator: "me", public: 1 },
+    ]);
+  });
+});

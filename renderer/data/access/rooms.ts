@@ -1,0 +1,264 @@
+// Rooms: the chat list's summaries, groups for pickers, the unread total, pins and
+// room edits. The per-user rows joined or changed here are the signed-in user's.
+
+import { and, desc, eq, like, or, sql, type SQL } from "drizzle-orm";
+import { alias } from "drizzle-orm/sqlite-core";
+import { MessageType, RoomStatus, RoomType, type MessageMetaType, type MediaType } from "../enums";
+import { newRecordId } from "../recordId";
+import { localTableObjects as t } from "../schema/localTables";
+import type { UserRef } from "../shapes";
+import { accessDatabase } from "./database";
+import { accessQuery, type AccessQuery } from "./query";
+import {
+  containsPattern,
+  currentUserId,
+  hasSearch,
+  isoTime,
+  jsonBoolean,
+  jsonList,
+  orderDirection,
+  ordered,
+  parseJsonValue,
+} from "./sqlFragments";
+import { memberRefsJson, userRefJson, userWithPhoto } from "./userRefSql";
+import { getAuthenticatedUser } from "./users";
+
+export interface RoomLastMessage {
+  id: string;
+  message: string;
+  type: MessageType;
+  metaType: MessageMetaType;
+  createdAt: string;
+  isRead: boolean | null;
+}
+
+export interface RoomSummary {
+  id: string;
+  type: RoomType;
+  name: string | null;
+  description: string | null;
+  media: string | null;
+  users: UserRef[] | null;
+  admins: string[];
+  creator: string | null;
+  otherUser: UserRef | null;
+  lastMessage: RoomLastMessage | null;
+  lastMessageSender: UserRef | null;
+  lastMessageReadId: string | null;
+  unreadMessages: number | null;
+  pinned: boolean | null;
+  roomState: RoomStatus | null;
+  createdAt: string | null;
+  updatedAt: string | null;
+}
+
+export interface RoomListOptions {
+  hideEmptyPrivateChats?: boolean;
+  hideDeletedUsers?: boolean;
+  orderBy?: "asc" | "desc";
+  where?: SQL;
+}
+
+const defaultRoomListOptions: RoomListOptions = { hideEmptyPrivateChats: true, hideDeletedUsers: false, orderBy: "desc" };
+
+// The signed-in user's own per-user rows of each room.
+const ownRoomRow = () => and(eq(t.userrooms.roomId, t.rooms.id), eq(t.userrooms.owner, currentUserId()));
+const ownReadLog = () => and(eq(t.messagereadlogs.roomId, t.rooms.id), eq(t.messagereadlogs.userId, currentUserId()));
+
+const hasMemberInUsers = () =>
+  sql`EXISTS (SELECT 1 FROM json_each(${jsonList(t.rooms.users)}) AS je JOIN users AS known ON known.id = je.value)`;
+
+function roomSummaries() {
+  const other = userWithPhoto("other");
+  const sender = userWithPhoto("sender");
+  const last = alias(t.messages, "last_message");
+  const isGroup = sql`${t.rooms.type} = ${RoomType.GROUP}`;
+  const query = accessDatabase()
+    .select({
+      id: t.rooms.id,
+      type: t.rooms.type,
+      name: sql<string | null>`CASE WHEN ${isGroup} THEN ${t.rooms.name} ELSE ${other.user.userName} END`,
+      description: t.rooms.description,
+      media: sql<string | null>`CASE WHEN ${isGroup} THEN ${t.rooms.icon} ELSE ${other.photo.url} END`,
+      users: sql<string | null>`CASE WHEN ${isGroup} THEN ${memberRefsJson(jsonList(t.rooms.users), true)} END`,
+      admins: t.rooms.admins,
+      creator: t.rooms.creator,
+      otherUser: sql<string | null>`CASE WHEN ${isGroup} THEN NULL ELSE ${userRefJson(other.user, other.photo)} END`,
+      lastMessage: sql<string | null>`CASE WHEN ${last.id} IS NULL THEN NULL ELSE json_object('id', ${last.id}, 'message', ${last.message}, 'type', ${last.type}, 'metaType', ${last.metaType}, 'createdAt', ${last.createdAt}, 'isRead', ${jsonBoolean(last.isRead)}) END`,
+      lastMessageSender: sql<string | null>`${userRefJson(sender.user, sender.photo)}`,
+      lastMessageReadId: t.messagereadlogs.lastMessageReadId,
+      unreadMessages: t.userrooms.unreadMessages,
+      pinned: t.userrooms.pinned,
+      roomState: t.userrooms.roomStatus,
+      createdAt: t.rooms.createdAt,
+      updatedAt: t.rooms.updatedAt,
+    })
+    .from(t.rooms)
+    .leftJoin(t.userrooms, ownRoomRow())
+    .leftJoin(other.user, eq(other.user.id, t.userrooms.otherUser))
+    .leftJoin(other.photo, eq(other.photo.id, other.user.media))
+    .leftJoin(last, eq(last.id, t.rooms.lastMessage))
+    .leftJoin(t.messagereadlogs, ownReadLog())
+    .leftJoin(sender.user, eq(sender.user.id, last.senderId))
+    .leftJoin(sender.photo, eq(sender.photo.id, sender.user.media));
+  return { query, other, last };
+}
+
+type RawSummary = Omit<RoomSummary, "users" | "otherUser" | "lastMessage" | "lastMessageSender" | "admins"> & {
+  users: string | null;
+  otherUser: string | null;
+  lastMessage: string | null;
+  lastMessageSender: string | null;
+  admins: string[] | null;
+};
+
+function decodeSummary(row: RawSummary): RoomSummary {
+  const lastMessage = parseJsonValue<RoomLastMessage>(row.lastMessage);
+  return {
+    ...row,
+    users: parseJsonValue<UserRef[]>(row.users),
+    otherUser: parseJsonValue<UserRef>(row.otherUser),
+    lastMessage,
+    lastMessageSender: parseJsonValue<UserRef>(row.lastMessageSender),
+    admins: row.admins ?? [],
+  };
+}
+
+/** The chat list: groups and private rooms, pinned first, then by latest activity. */
+export function selectRooms(search: string | null | undefined, limit = 10, options?: RoomListOptions): AccessQuery<RoomSummary> {
+  const { hideEmptyPrivateChats, hideDeletedUsers, orderBy, where } = options ?? defaultRoomListOptions;
+  const { query, other, last } = roomSummaries();
+  const searching = hasSearch(search);
+  const pattern = searching ? containsPattern(search) : "";
+
+  const group = and(eq(t.rooms.type, RoomType.GROUP), searching ? like(t.rooms.name, pattern) : undefined);
+  const privateRoom = and(
+    eq(t.rooms.type, RoomType.PRIVATE),
+    searching ? or(like(other.user.userName, pattern), like(other.user.kindrel, pattern)) : undefined,
+    !searching && hideEmptyPrivateChats
+      ? or(eq(t.userrooms.roomStatus, RoomStatus.NEW_USER), sql`COALESCE(${t.rooms.lastMessage}, '') <> ''`)
+      : undefined,
+    hideDeletedUsers ? sql`COALESCE(${t.userrooms.roomStatus}, '') <> ${RoomStatus.USER_DELETED}` : undefined,
+  );
+
+  const direction = orderDirection(orderBy);
+  const lastActivity = sql`CASE WHEN ${last.id} IS NOT NULL THEN max(${isoTime(last.createdAt)}, ${isoTime(last.updatedAt)}) ELSE ${isoTime(t.rooms.updatedAt)} END`;
+  const built = query
+    .where(and(or(group, privateRoom), hasMemberInUsers(), where))
+    .groupBy(t.rooms.id)
+    .orderBy(ordered(sql`COALESCE(${t.userrooms.pinned}, 0)`, direction), ordered(lastActivity, direction), ordered(t.rooms.id, direction))
+    .limit(limit);
+  return accessQuery(built, decodeSummary);
+}
+
+/** One room's summary, with the same joins and no other filter. */
+export function selectRoomById(id: string): AccessQuery<RoomSummary> {
+  const { query } = roomSummaries();
+  return accessQuery(query.where(eq(t.rooms.id, id)).groupBy(t.rooms.id).limit(1), decodeSummary);
+}
+
+export interface GroupRoomOption {
+  id: string;
+  type: RoomType;
+  roomName: string | null;
+  icon: string | null;
+  users: UserRef[];
+  admins: string[] | null;
+  lastMessage: string | null;
+  media: string | null;
+  creator: string | null;
+}
+
+/** Groups with at least one member in `users`, newest first. */
+export function selectGroupRooms(search: string | null | undefined, limit = 10, where?: SQL): AccessQuery<GroupRoomOption> {
+  const query = accessDatabase()
+    .select({
+      id: t.rooms.id,
+      type: t.rooms.type,
+      roomName: t.rooms.name,
+      icon: t.rooms.icon,
+      users: sql<string>`${memberRefsJson(jsonList(t.rooms.users), false)}`,
+      admins: t.rooms.admins,
+      lastMessage: t.rooms.lastMessage,
+      media: t.media.url,
+      creator: t.rooms.creator,
+    })
+    .from(t.rooms)
+    .leftJoin(t.media, eq(t.media.id, t.rooms.media))
+    .where(
+      and(
+        eq(t.rooms.type, RoomType.GROUP),
+        hasMemberInUsers(),
+        hasSearch(search) ? like(t.rooms.name, containsPattern(search)) : undefined,
+        where,
+      ),
+    )
+    .groupBy(t.rooms.id)
+    .orderBy(desc(isoTime(t.rooms.updatedAt)))
+    .limit(limit);
+  return accessQuery(query, (row) => ({ ...row, users: parseJsonValue<UserRef[]>(row.users) ?? [] }));
+}
+
+/** The chat tab's badge: the signed-in user's unread messages over all rooms, null when none. */
+export function selectUnreadMessageTotal(): AccessQuery<{ count: number | null }> {
+  const query = accessDatabase()
+    .select({ count: sql<number | null>`SUM(${t.userrooms.unreadMessages})` })
+    .from(t.userrooms)
+    .where(and(sql`${t.userrooms.unreadMessages} > 0`, eq(t.userrooms.owner, currentUserId())));
+  return accessQuery(query);
+}
+
+/** The private room already shared with a user, if any. */
+export async function findPrivateRoomWithUser(userId: string): Promise<{ id: string } | undefined> {
+  const [row] = await accessDatabase()
+    .select({ id: t.rooms.id })
+    .from(t.rooms)
+    .leftJoin(t.userrooms, ownRoomRow())
+    .where(
+      and(
+        eq(t.rooms.type, RoomType.PRIVATE),
+        or(
+          eq(t.userrooms.otherUser, userId),
+          sql`EXISTS (SELECT 1 FROM json_each(${jsonList(t.rooms.users)}) AS je WHERE je.value = ${userId})`,
+        ),
+      ),
+    )
+    .limit(1);
+  return row;
+}
+
+/** Pins or unpins a room for the signed-in user; other users' rows stay as they are. */
+export async function toggleRoomPinned(roomId: string): Promise<void> {
+  await accessDatabase()
+    .update(t.userrooms)
+    .set({ pinned: sql`CASE WHEN ${t.userrooms.pinned} = 1 THEN 0 ELSE 1 END` })
+    .where(and(eq(t.userrooms.roomId, roomId), eq(t.userrooms.owner, currentUserId())));
+}
+
+export interface RoomPhoto {
+  bucket: string;
+  url: string;
+  type?: MediaType;
+}
+
+export interface RoomChanges {
+  name?: string;
+  users?: string[];
+  admins?: string[];
+  media?: RoomPhoto;
+}
+
+/** Renames a room, changes its members or admins, or gives it a new photo. */
+export async function updateRoom(roomId: string, fields: RoomChanges): Promise<void> {
+  const { media, ...rest } = fields;
+  const changes: Partial<typeof t.rooms.$inferInsert> = { ...rest };
+  if (media) {
+    const user = await getAuthenticatedUser();
+    const mediaId = newRecordId();
+    await accessDatabase().insert(t.media).values({ ...media, id: mediaId, creator: user.id, public: true });
+    changes.media = mediaId;
+    if (media.url) changes.icon = media.url;
+  }
+  if (Object.keys(changes).length === 0) return;
+  await accessDatabase().update(t.rooms).set(changes).where(eq(t.rooms.id, roomId));
+}

@@ -1,0 +1,62 @@
+// A real sync-client database bound to the access layer for one test, with a
+// plain row writer for fixtures (stored column names, lists and objects as JSON
+// text, booleans as 0/1).
+
+import { wrapPowerSyncWithDrizzle } from "@powersync/drizzle-driver";
+import { localTableObjects } from "../../schema/localTables";
+import { makeTestDatabase, type TestDatabase } from "../../testing/nodeDatabase.test.support";
+import { bindAccessDatabase } from "../database";
+
+export type FixtureRow = Record<string, unknown>;
+
+export interface AccessTestDatabase extends TestDatabase {
+  put(table: string, ...rows: FixtureRow[]): Promise<void>;
+  rows<T = FixtureRow>(sqlText: string, params?: unknown[]): Promise<T[]>;
+  signIn(id: string, extra?: FixtureRow): Promise<void>;
+}
+
+const stored = (value: unknown): unknown => {
+  if (typeof value === "boolean") return value ? 1 : 0;
+  if (value !== null && typeof value === "object") return JSON.stringify(value);
+  return value;
+};
+
+export async function openAccessTestDatabase(): Promise<AccessTestDatabase & { release(): Promise<void> }> {
+  const testDb = makeTestDatabase();
+  await testDb.db.init();
+  const database = wrapPowerSyncWithDrizzle(testDb.db, { schema: localTableObjects });
+  const unbind = bindAccessDatabase(() => database);
+  const put = async (table: string, ...rows: FixtureRow[]) => {
+    for (const row of rows) {
+      const columns = Object.keys(row);
+      await testDb.db.execute(
+        `INSERT INTO ${table} (${columns.join(", ")}) VALUES (${columns.map(() => "?").join(", ")})`,
+        columns.map((c) => stored(row[c])),
+      );
+    }
+  };
+  return {
+    ...testDb,
+    put,
+    rows: <T>(sqlText: string, params: unknown[] = []) => testDb.db.getAll<T>(sqlText, params),
+    signIn: (id, extra = {}) =>
+      put("authenticated_users", {
+        id,
+        email: `${id}@example.test`,
+        userName: id,
+        kindrel: `&${id}`,
+        cognitoId: `c-${id}`,
+        cognitoUsername: `cu-${id}`,
+        phoneNumber: "+5511900000000",
+        notification: 1,
+        emailVerified: 1,
+        createdAt: "2026-01-01T00:00:00.000Z",
+        updatedAt: "2026-01-01T00:00:00.000Z",
+        ...extra,
+      }),
+    async release() {
+      unbind();
+      await testDb.dispose();
+    },
+  };
+}

@@ -1,0 +1,40 @@
+// How query results embed a user: {id, kindrel, userName, media} as JSON, with
+// `media` the address of the user's photo.
+
+import { sql, type SQL } from "drizzle-orm";
+import { alias } from "drizzle-orm/sqlite-core";
+import { localTableObjects as t } from "../schema/localTables";
+
+type UsersTable = typeof t.users;
+type MediaTable = typeof t.media;
+
+/** The user as a `UserRef` JSON object, or null when the joined user row is missing. */
+export function userRefJson(user: UsersTable, photo: MediaTable): SQL {
+  return sql`(CASE WHEN ${user.id} IS NULL THEN NULL ELSE json_object('id', ${user.id}, 'kindrel', ${user.kindrel}, 'userName', ${user.userName}, 'media', ${photo.url}) END)`;
+}
+
+/** An aliased pair of a `users` row and its photo's `media` row. */
+export function userWithPhoto(name: string): { user: UsersTable; photo: MediaTable } {
+  return { user: alias(t.users, `${name}_user`) as unknown as UsersTable, photo: alias(t.media, `${name}_photo`) as unknown as MediaTable };
+}
+
+/**
+ * The members of a JSON list of user ids found in `users`, each once in the order
+ * of its first occurrence, as a JSON list of `UserRef` (with the job fields when
+ * asked); an empty list when none is found.
+ */
+export function memberRefsJson(idList: SQL, withJob: boolean): SQL {
+  const job = withJob
+    ? sql.raw(
+        `, 'jobTitle', (SELECT wd.jobTitle FROM workdetails wd WHERE wd.user = mu.id LIMIT 1), 'workplace', (SELECT wd.workplace FROM workdetails wd WHERE wd.user = mu.id LIMIT 1)`,
+      )
+    : sql.raw("");
+  return sql`(SELECT COALESCE(json_group_array(json(member.ref)), json('[]')) FROM (
+    SELECT json_object('id', mu.id, 'kindrel', mu.kindrel, 'userName', mu.userName, 'media', mm.url${job}) AS ref
+    FROM json_each(${idList}) AS je
+    JOIN users AS mu ON mu.id = je.value
+    LEFT JOIN media AS mm ON mm.id = mu.media
+    GROUP BY mu.id
+    ORDER BY MIN(je.key)
+  ) AS member)`;
+}

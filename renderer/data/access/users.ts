@@ -1,0 +1,193 @@
+// Users, the signed-in user and contacts.
+
+import { and, eq, like, or, sql, type SQL } from "drizzle-orm";
+import { newRecordId } from "../recordId";
+import { localTableObjects as t } from "../schema/localTables";
+import { currentUserIdOrNullSql } from "../sql";
+import { accessDatabase } from "./database";
+import { accessQuery, firstRow, type AccessQuery } from "./query";
+import { containsPattern, currentUserId, hasSearch, readBoolean } from "./sqlFragments";
+
+export interface UserProfileRow {
+  id: string;
+  userName: string;
+  kindrel: string;
+  media: string | null;
+  status: string | null;
+  lastSeenAt: string | null;
+  jobTitle: string | null;
+  workplace: string | null;
+}
+
+export interface WorkplaceUserRow extends UserProfileRow {
+  verified: boolean | null;
+}
+
+export interface SignedInUser {
+  id: string;
+  email: string;
+  userName: string;
+  phoneNumber: string;
+  notification: boolean;
+  emailVerified: boolean;
+  kindrel: string;
+  cognitoId: string;
+  cognitoUsername: string;
+  workplace: string | null;
+  workplaceVerified: boolean | null;
+  jobRole: string | null;
+  jobTitle: string | null;
+  media: string | null;
+  createdAt: string;
+  updatedAt: string;
+}
+
+export class UserNotFoundError extends Error {
+  override readonly name = "UserNotFoundError";
+  constructor() {
+    super("User not found");
+  }
+}
+
+export interface UserQueryOptions {
+  where?: SQL;
+  onlyContacts?: boolean;
+}
+
+// Comparing with the bare subquery: with nobody signed in it is null and nothing matches.
+const notSignedInUser = () => sql`${t.users.id} <> ${sql.raw(currentUserIdOrNullSql)}`;
+
+const profileFields = {
+  id: t.users.id,
+  userName: t.users.userName,
+  kindrel: t.users.kindrel,
+  media: t.media.url,
+  status: t.userpresences.status,
+  lastSeenAt: t.userpresences.lastSeenAt,
+  jobTitle: t.workdetails.jobTitle,
+  workplace: t.workdetails.workplace,
+};
+
+const searchCondition = (search: string | null | undefined): SQL | undefined =>
+  hasSearch(search)
+    ? or(like(t.users.userName, containsPattern(search)), like(t.users.kindrel, containsPattern(search)))
+    : undefined;
+
+function userProfiles(conditions: (SQL | undefined)[], onlyContacts: boolean, limit: number) {
+  const base = accessDatabase()
+    .select(profileFields)
+    .from(t.users)
+    .leftJoin(t.media, eq(t.media.id, t.users.media))
+    .leftJoin(t.userpresences, eq(t.userpresences.userId, t.users.id))
+    .leftJoin(t.workdetails, eq(t.workdetails.user, t.users.id));
+  const joined = onlyContacts
+    ? base.innerJoin(t.contacts, and(eq(t.contacts.appUser, t.users.id), eq(t.contacts.user, currentUserId())))
+    : base;
+  return joined
+    .where(and(notSignedInUser(), ...conditions))
+    .groupBy(t.users.id)
+    .limit(limit);
+}
+
+/** Users other than the signed-in one whose name or handle holds the search text. */
+export function searchUsers(search: string | null | undefined, limit = 10, options: UserQueryOptions = {}): AccessQuery<UserProfileRow> {
+  return accessQuery(userProfiles([searchCondition(search), options.where], options.onlyContacts === true, limit));
+}
+
+/** One user by id; the signed-in user is never found by it. */
+export function selectUserById(id: string): AccessQuery<UserProfileRow> {
+  return accessQuery(userProfiles([eq(t.users.id, id)], false, 1));
+}
+
+export async function getUserById(id: string): Promise<UserProfileRow | undefined> {
+  return firstRow(selectUserById(id));
+}
+
+export async function isContact(userId: string): Promise<boolean> {
+  const row = await firstRow(accessQuery(userProfiles([eq(t.users.id, userId)], true, 1)));
+  return row !== undefined;
+}
+
+export interface WorkplaceUserOptions {
+  where?: SQL;
+  onlyVerified?: boolean;
+}
+
+/** Users other than the signed-in one at a workplace: the given one, or the signed-in user's own when empty. */
+export function selectWorkplaceUsers(
+  workplaceId: string | null | undefined,
+  search: string | null | undefined,
+  options: WorkplaceUserOptions = {},
+): AccessQuery<WorkplaceUserRow> {
+  const workplace = workplaceId
+    ? sql`${workplaceId}`
+    : sql`(SELECT own.workplace FROM workdetails AS own WHERE own.user = ${currentUserId()} LIMIT 1)`;
+  const query = accessDatabase()
+    .select({ ...profileFields, verified: t.workdetails.verified })
+    .from(t.users)
+    .innerJoin(t.workdetails, and(eq(t.workdetails.user, t.users.id), sql`${t.workdetails.workplace} = ${workplace}`))
+    .leftJoin(t.media, eq(t.media.id, t.users.media))
+    .leftJoin(t.userpresences, eq(t.userpresences.userId, t.users.id))
+    .where(
+      and(
+        notSignedInUser(),
+        searchCondition(search),
+        options.onlyVerified === undefined ? undefined : eq(t.workdetails.verified, options.onlyVerified),
+        options.where,
+      ),
+    )
+    .groupBy(t.users.id);
+  return accessQuery(query);
+}
+
+/** The signed-in user with the workplace and photo. */
+export function selectAuthenticatedUser(): AccessQuery<SignedInUser> {
+  const u = t.authenticated_users;
+  const query = accessDatabase()
+    .select({
+      id: u.id,
+      email: u.email,
+      userName: u.userName,
+      phoneNumber: u.phoneNumber,
+      notification: u.notification,
+      emailVerified: u.emailVerified,
+      kindrel: u.kindrel,
+      cognitoId: u.cognitoId,
+      cognitoUsername: u.cognitoUsername,
+      workplace: t.workdetails.workplace,
+      workplaceVerified: t.workdetails.verified,
+      jobRole: t.workdetails.jobRole,
+      jobTitle: t.workdetails.jobTitle,
+      media: t.media.url,
+      createdAt: u.createdAt,
+      updatedAt: u.updatedAt,
+    })
+    .from(u)
+    .leftJoin(t.media, eq(t.media.id, u.media))
+    .leftJoin(t.workdetails, eq(t.workdetails.user, u.id))
+    .limit(1);
+  return accessQuery(query, (row) => ({ ...row, workplaceVerified: readBoolean(row.workplaceVerified) }));
+}
+
+/** The signed-in user, once; fails with "User not found" when nobody is signed in. */
+export async function getAuthenticatedUser(): Promise<SignedInUser> {
+  const user = await firstRow(selectAuthenticatedUser());
+  if (!user) throw new UserNotFoundError();
+  return user;
+}
+
+export async function addAppUserContact({ appUserId, loggedUserId }: { appUserId: string; loggedUserId: string }): Promise<string> {
+  const id = newRecordId();
+  const now = new Date().toISOString();
+  await accessDatabase().insert(t.contacts).values({
+    id,
+    phoneNumber: "",
+    name: "",
+    isAppUser: true,
+    appUser: appUserId,
+    user: loggedUserId,
+    createdAt: now,
+    updatedAt: now,
+  });
+  return id;
+}
