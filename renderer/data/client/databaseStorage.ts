@@ -1,0 +1,24 @@
+// What the lifecycle needs of the platform that holds the database file: the
+// page uses the origin-private file system or the fallback store; node tests use
+// a file in a temporary folder. The lifecycle logic is the same for both.
+
+import type { AbstractPowerSyncDatabase } from "@powersync/common";
+
+/** A copy of the database left in the fallback store by an earlier fallback run. */
+export interface FallbackCopy {
+  /** Writes waiting for upload in that copy; null when it could not be read. */
+  pendingUploads(): Promise<number | null>;
+  drop(): Promise<void>;
+}
+
+export interface DatabaseStorage {
+  /** Fixed when the page loads: no origin-private file system, or the fallback marker is set. */
+  readonly useFallbackStore: boolean;
+  /** Makes the sync database object (not yet open) on the chosen storage. */
+  createDatabase(useFallbackStore: boolean): AbstractPowerSyncDatabase;
+  /** Makes every later page load use the fallback store. */
+  setFallbackMarker(): void;
+  reloadWindow(): void;
+  /** The fallback store's leftover copy of the same file, or null when there is none. */
+  findFallbackCopy(): Promise<FallbackCopy | null>;
+}

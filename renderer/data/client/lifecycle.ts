@@ -1,0 +1,257 @@
+// The connection lifecycle of the window's local database: open once, connect
+// only when the local data belongs to the signed-in account, reconnect, wait for
+// the first sync, count and clear, disconnect. Every clear and disconnect raises
+// a generation counter so that a connect that began before it gives up, and the
+// teardowns run one after another in call order.
+
+import type { AbstractPowerSyncDatabase } from "@powersync/common";
+import type { LocalDataStaleState } from "../../../main/bridge/records";
+import { withTimeout } from "../../shared/withTimeout";
+import type { SyncConfig } from "../upload/syncBackendConnector";
+import type { DatabaseStorage } from "./databaseStorage";
+import {
+  LocalDatabaseUnavailableError,
+  LocalDatabaseUnreadableError,
+  PendingUploadsError,
+  isLocalDatabaseUnavailable,
+  isLocalDatabaseUnreadable,
+  type LocalDatabaseOperation,
+} from "./errors";
+import type { LocalDbClient } from "./localDbClient";
+
+export const FIRST_SYNC_LIMIT_MS = 30_000;
+/** A stalled session read or main-process answer must not hold a connect for good. */
+export const CONNECT_CHECK_LIMIT_MS = 15_000;
+
+export interface LifecycleLogger {
+  error(...args: unknown[]): void;
+  warn(...args: unknown[]): void;
+}
+
+export interface LifecycleDependencies {
+  client: LocalDbClient;
+  config: SyncConfig;
+  getIdToken: () => Promise<string>;
+  hasSession: () => Promise<boolean>;
+  /** The main process's local-data marker (`IS_LOCAL_DATA_STALE`). */
+  readLocalDataState: () => Promise<LocalDataStaleState>;
+  storage: DatabaseStorage;
+  logger?: LifecycleLogger;
+  connectCheckLimitMs?: number;
+}
+
+export interface LocalDbLifecycle {
+  createLocalDatabase(): AbstractPowerSyncDatabase;
+  setExpectedOwner(userId: string | null): void;
+  reconnectSync(waitForFirstSync?: boolean): Promise<void>;
+  waitForSyncConnect(): Promise<void>;
+  isLocalDatabaseReady(): boolean;
+  localDatabaseWouldNotOpen(): Promise<boolean>;
+  countPendingUploads(): Promise<number | null>;
+  clearLocalData(force?: boolean): Promise<void>;
+  disconnectSync(): Promise<void>;
+}
+
+export function createLocalDbLifecycle(deps: LifecycleDependencies): LocalDbLifecycle {
+  const logger = deps.logger ?? console;
+  const checkLimit = deps.connectCheckLimitMs ?? CONNECT_CHECK_LIMIT_MS;
+
+  let database: AbstractPowerSyncDatabase | undefined;
+  let openResult: Promise<AbstractPowerSyncDatabase | null> | null = null;
+  let openFailed = false;
+  let connectInProgress: Promise<boolean> | null = null;
+  let teardownInProgress: Promise<void> | null = null;
+  let generation = 0;
+  let expectedOwner: string | null = null;
+
+  async function sessionReadable(): Promise<boolean> {
+    try {
+      return (await withTimeout(deps.hasSession(), checkLimit)) === true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** The marker allows a connect: not stale, and no pending claim by another account. */
+  async function localDataIsOurs(): Promise<boolean> {
+    try {
+      const state = await withTimeout(deps.readLocalDataState(), checkLimit);
+      if (state.stale) return false;
+      return !state.pendingClaim || state.pendingClaim === expectedOwner;
+    } catch {
+      // No answer counts as stale: the data may be another account's.
+      return false;
+    }
+  }
+
+  async function guardedConnect(db: AbstractPowerSyncDatabase): Promise<boolean> {
+    const started = generation;
+    const superseded = () => generation !== started || teardownInProgress !== null;
+    if (teardownInProgress) return false;
+    if (!(await sessionReadable())) return false;
+    if (!(await localDataIsOurs())) return false;
+    if (superseded()) return false;
+    deps.client.initialize(deps.config, deps.getIdToken);
+    if (superseded()) return false;
+    deps.client.setupSyncDatabase(db);
+    return true;
+  }
+
+  function track(attempt: Promise<boolean>): Promise<boolean> {
+    const settled = attempt.catch(() => false);
+    connectInProgress = settled;
+    void settled.finally(() => {
+      if (connectInProgress === settled) connectInProgress = null;
+    });
+    return settled;
+  }
+
+  function requestConnect(db: AbstractPowerSyncDatabase): Promise<boolean> {
+    return connectInProgress ?? track(guardedConnect(db));
+  }
+
+  async function requireOpen(operation: LocalDatabaseOperation): Promise<AbstractPowerSyncDatabase> {
+    const db = openResult ? await openResult : null;
+    if (db) return db;
+    const error = openFailed
+      ? new LocalDatabaseUnreadableError(operation)
+      : new LocalDatabaseUnavailableError(operation);
+    logger.error(error.message);
+    throw error;
+  }
+
+  function queueTeardown(work: () => Promise<void>): Promise<void> {
+    const previous = teardownInProgress ?? Promise.resolve();
+    const run = previous.then(work);
+    const marker = run.catch(() => undefined);
+    teardownInProgress = marker;
+    void marker.then(() => {
+      if (teardownInProgress === marker) teardownInProgress = null;
+    });
+    return run;
+  }
+
+  function endConnection(): void {
+    generation += 1;
+    connectInProgress = null;
+  }
+
+  // A fallback copy with writes still queued is the only place those writes
+  // exist: it stays until they could be uploaded.
+  async function dropOrphanedFallbackCopy(): Promise<void> {
+    try {
+      const copy = await deps.storage.findFallbackCopy();
+      if (!copy) return;
+      const pending = await copy.pendingUploads();
+      if (pending !== 0) {
+        logger.warn(`Keeping the fallback copy of the local database: ${pending ?? "unknown"} write(s) not uploaded`);
+        return;
+      }
+      await copy.drop();
+    } catch (error) {
+      logger.error("Dropping the orphaned fallback copy of the local database failed:", error);
+    }
+  }
+
+  async function open(db: AbstractPowerSyncDatabase, onFallbackStore: boolean) {
+    try {
+      await db.init();
+    } catch (error) {
+      openFailed = true;
+      logger.error("Opening the sync database failed:", error);
+      if (!onFallbackStore) {
+        deps.storage.setFallbackMarker();
+        deps.storage.reloadWindow();
+      }
+      return null;
+    }
+    if (!onFallbackStore) await dropOrphanedFallbackCopy();
+    return db;
+  }
+
+  async function countPendingUploads(): Promise<number | null> {
+    let db: AbstractPowerSyncDatabase;
+    try {
+      db = await requireOpen("read the upload queue");
+    } catch (error) {
+      if (isLocalDatabaseUnavailable(error) || isLocalDatabaseUnreadable(error)) return 0;
+      throw error;
+    }
+    try {
+      return (await db.getUploadQueueStats()).count;
+    } catch (error) {
+      logger.error("Could not read the upload queue before clearing", error);
+      return null;
+    }
+  }
+
+  return {
+    createLocalDatabase() {
+      if (database) return database;
+      const onFallbackStore = deps.storage.useFallbackStore;
+      const db = deps.storage.createDatabase(onFallbackStore);
+      database = db;
+      deps.client.initialize(deps.config, deps.getIdToken);
+      const opened = open(db, onFallbackStore);
+      openResult = opened;
+      track(opened.then((ready) => (ready ? guardedConnect(ready) : false)));
+      return db;
+    },
+
+    setExpectedOwner(userId) {
+      expectedOwner = userId;
+    },
+
+    async reconnectSync(waitForFirstSync = true) {
+      const db = await requireOpen("reconnect");
+      const started = generation;
+      const unchanged = () => teardownInProgress === null && generation === started;
+      let connected = await requestConnect(db);
+      if (!connected && unchanged() && (await sessionReadable()) && unchanged()) {
+        connected = await requestConnect(db);
+      }
+      if (!connected || !waitForFirstSync) return;
+      const abort = new AbortController();
+      try {
+        await withTimeout(db.waitForFirstSync({ signal: abort.signal }), FIRST_SYNC_LIMIT_MS);
+      } catch (error) {
+        logger.warn("Gave up waiting for the first sync", error);
+      } finally {
+        abort.abort();
+      }
+    },
+
+    async waitForSyncConnect() {
+      await (connectInProgress ?? Promise.resolve(false));
+    },
+
+    isLocalDatabaseReady: () => deps.client.isSetUp(),
+
+    async localDatabaseWouldNotOpen() {
+      if (openResult) await openResult;
+      return openFailed;
+    },
+
+    countPendingUploads,
+
+    async clearLocalData(force = false) {
+      const db = await requireOpen("clear");
+      if (!force) {
+        const pending = await countPendingUploads();
+        if (pending === null || pending > 0) {
+          endConnection();
+          await queueTeardown(() => db.disconnect());
+          throw new PendingUploadsError(pending);
+        }
+      }
+      endConnection();
+      await queueTeardown(() => db.disconnectAndClear({ clearLocal: true }));
+    },
+
+    async disconnectSync() {
+      const db = await requireOpen("disconnect");
+      endConnection();
+      await queueTeardown(() => db.disconnect());
+    },
+  };
+}

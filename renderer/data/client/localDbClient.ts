@@ -1,0 +1,96 @@
+// The window's database client: the sync configuration, the token getter, the
+// sync database connected through a fresh upload connector, and the typed query
+// builder over it that the access layer reads and writes through.
+
+import type { AbstractPowerSyncDatabase, SyncOptions } from "@powersync/common";
+import { wrapPowerSyncWithDrizzle, type PowerSyncSQLiteDatabase } from "@powersync/drizzle-driver";
+import { localTableObjects } from "../schema/localTables";
+import {
+  createSyncBackendConnector,
+  type ConnectorLogger,
+  type SyncConfig,
+  type UploadDiscardedListener,
+} from "../upload/syncBackendConnector";
+
+export type LocalTables = typeof localTableObjects;
+/** The query builder's database over the local tables. */
+export type LocalDatabase = PowerSyncSQLiteDatabase<LocalTables>;
+
+export class LocalDatabaseNotSetUpError extends Error {
+  override readonly name = "LocalDatabaseNotSetUpError";
+  constructor() {
+    super("The sync database is not set up in this window; call `setupSyncDatabase` first.");
+  }
+}
+
+export interface LocalDbClient {
+  initialize(config: SyncConfig, getToken: () => Promise<string>): void;
+  setupSyncDatabase(database: AbstractPowerSyncDatabase, options?: SyncOptions): AbstractPowerSyncDatabase;
+  getDatabase(): LocalDatabase;
+  getSyncDatabase(): AbstractPowerSyncDatabase;
+  getConfig(): SyncConfig;
+  /** True once `setupSyncDatabase` ran in this window. */
+  isSetUp(): boolean;
+  /** Tells the app of every write the connector gives up on; returns the release. */
+  onUploadDiscarded(listener: UploadDiscardedListener): () => void;
+}
+
+export interface LocalDbClientOptions {
+  logger?: ConnectorLogger & { warn(...args: unknown[]): void };
+}
+
+export function createLocalDbClient(options: LocalDbClientOptions = {}): LocalDbClient {
+  const logger = options.logger ?? console;
+  let config: SyncConfig | undefined;
+  let getToken: (() => Promise<string>) | undefined;
+  let syncDatabase: AbstractPowerSyncDatabase | undefined;
+  let database: LocalDatabase | undefined;
+  const discardListeners = new Set<UploadDiscardedListener>();
+
+  async function tellDiscarded(...args: Parameters<UploadDiscardedListener>): Promise<void> {
+    for (const listener of [...discardListeners]) await listener(...args);
+  }
+
+  return {
+    initialize(nextConfig, nextGetToken) {
+      config = nextConfig;
+      getToken = nextGetToken;
+    },
+
+    setupSyncDatabase(db, connectOptions) {
+      if (!config || !getToken) throw new Error("Missing config. Initialize the client by calling `initialize` first.");
+      const connector = createSyncBackendConnector({
+        getIdToken: getToken,
+        config: { ...config, onUploadDiscarded: config.onUploadDiscarded ?? tellDiscarded },
+        logger,
+      });
+      // The sync client keeps retrying by itself; a failed first attempt is only worth a line.
+      db.connect(connector, connectOptions).catch((error: unknown) => logger.warn("Sync connect failed:", error));
+      syncDatabase = db;
+      database = wrapPowerSyncWithDrizzle(db, { schema: localTableObjects });
+      return db;
+    },
+
+    getDatabase() {
+      if (!database) throw new LocalDatabaseNotSetUpError();
+      return database;
+    },
+
+    getSyncDatabase() {
+      if (!syncDatabase) throw new LocalDatabaseNotSetUpError();
+      return syncDatabase;
+    },
+
+    getConfig() {
+      if (!config) throw new Error("Config not initialized. Call `initialize` first.");
+      return config;
+    },
+
+    isSetUp: () => database !== undefined,
+
+    onUploadDiscarded(listener) {
+      discardListeners.add(listener);
+      return () => discardListeners.delete(listener);
+    },
+  };
+}

@@ -1,0 +1,85 @@
+// The page's database storage: the origin-private file system shared between
+// the app's windows, or the browser's database store once the fallback marker
+// is set. @powersync/web runs the database in a worker shared by the windows.
+
+import { PowerSyncDatabase, WASQLiteVFS, createConsoleLogger, LogLevels } from "@powersync/web";
+import type { AbstractPowerSyncDatabase } from "@powersync/common";
+import { isDevelopmentBuild } from "../../shared/buildFlags";
+import { localSyncSchema } from "../schema/localTables";
+import type { DatabaseStorage, FallbackCopy } from "./databaseStorage";
+
+export const LOCAL_DB_FILENAME = "velmoran.sqlite";
+export const FALLBACK_MARKER_KEY = "velmoran.localDatabase.fallbackStore";
+
+function hasOriginPrivateFileSystem(): boolean {
+  return typeof navigator !== "undefined" && typeof navigator.storage?.getDirectory === "function";
+}
+
+function fallbackMarkerSet(): boolean {
+  try {
+    return globalThis.localStorage?.getItem(FALLBACK_MARKER_KEY) === "true";
+  } catch {
+    return false;
+  }
+}
+
+// Decided once per page load: a window never switches storage under an open database.
+const useFallbackStoreAtLoad = !hasOriginPrivateFileSystem() || fallbackMarkerSet();
+
+// The sync client's own lines go to the page's console; development builds keep only errors.
+const syncLogger = isDevelopmentBuild ? createConsoleLogger({ minLevel: LogLevels.error }) : undefined;
+
+function openPageDatabase(vfs: WASQLiteVFS, enableMultiTabs: boolean): AbstractPowerSyncDatabase {
+  return new PowerSyncDatabase({
+    schema: localSyncSchema,
+    database: { dbFilename: LOCAL_DB_FILENAME, vfs, enableMultiTabs },
+    ...(syncLogger ? { logger: syncLogger } : {}),
+  });
+}
+
+function deleteIndexedDb(name: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const request = indexedDB.deleteDatabase(name);
+    request.onsuccess = () => resolve();
+    request.onerror = () => reject(request.error ?? new Error(`Could not delete ${name}`));
+    request.onblocked = () => reject(new Error(`Deleting ${name} is blocked by another window`));
+  });
+}
+
+async function findFallbackCopy(): Promise<FallbackCopy | null> {
+  if (typeof indexedDB === "undefined" || typeof indexedDB.databases !== "function") return null;
+  const names = (await indexedDB.databases()).map((info) => info.name);
+  if (!names.includes(LOCAL_DB_FILENAME)) return null;
+  return {
+    async pendingUploads() {
+      const copy = openPageDatabase(WASQLiteVFS.IDBBatchAtomicVFS, false);
+      try {
+        await copy.init();
+        return (await copy.getUploadQueueStats()).count;
+      } catch {
+        return null;
+      } finally {
+        await copy.close().catch(() => undefined);
+      }
+    },
+    drop: () => deleteIndexedDb(LOCAL_DB_FILENAME),
+  };
+}
+
+export const pageStorage: DatabaseStorage = {
+  useFallbackStore: useFallbackStoreAtLoad,
+  createDatabase(useFallbackStore) {
+    return openPageDatabase(useFallbackStore ? WASQLiteVFS.IDBBatchAtomicVFS : WASQLiteVFS.OPFSCoopSyncVFS, true);
+  },
+  setFallbackMarker() {
+    try {
+      globalThis.localStorage?.setItem(FALLBACK_MARKER_KEY, "true");
+    } catch {
+      // Without storage the next load tries the file system again, which is all we can do.
+    }
+  },
+  reloadWindow() {
+    globalThis.location?.reload();
+  },
+  findFallbackCopy,
+};

@@ -1,0 +1,35 @@
+// The local data unit: schema, enumerations, ids, the database client and its
+// lifecycle, and the upload connector's bookkeeping.
+
+export * from "./enums";
+export * from "./shapes";
+export { newRecordId, isRecordId, occurrenceKey } from "./recordId";
+export { currentUserIdSql, currentUserIdOrNullSql, sqlNow } from "./sql";
+export { localTables, localTableObjects, localSyncSchema, type LocalTableName } from "./schema/localTables";
+export * from "./schema/chatTables";
+export * from "./schema/planningTables";
+export {
+  LocalDatabaseUnavailableError,
+  LocalDatabaseUnreadableError,
+  PendingUploadsError,
+  isLocalDatabaseUnavailable,
+  isLocalDatabaseUnreadable,
+  isPendingUploads,
+} from "./client/errors";
+export type { LocalDbClient, LocalDatabase, LocalTables } from "./client/localDbClient";
+export {
+  getLocalDbClient,
+  createLocalDatabase,
+  setExpectedOwner,
+  reconnectSync,
+  waitForSyncConnect,
+  isLocalDatabaseReady,
+  localDatabaseWouldNotOpen,
+  countPendingUploads,
+  clearLocalData,
+  disconnectSync,
+  syncConfig,
+} from "./client/windowDatabase";
+export type { SyncConfig, UploadFailureSummary, UploadDiscardedListener } from "./upload/syncBackendConnector";
+export { selectDiscardedUploads, type UploadFailureRow } from "./upload/uploadFailures";
+export type { SyncUploadRecord } from "./upload/syncUploadClient";
