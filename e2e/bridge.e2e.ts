@@ -9,7 +9,9 @@ describe("the bridge in a real window", () => {
 
   beforeAll(async () => {
     app = await launchApp({ systemLocale: "pt-BR" });
-    page = await app.waitForWindow("updater");
+    // The splash hands its window over to the main window once no update is offered.
+    page = await app.waitForWindow("main");
+    await page.waitForFunction(() => document.readyState === "complete");
   });
   afterAll(async () => {
     await app?.close();
@@ -26,7 +28,7 @@ describe("the bridge in a real window", () => {
       w.received = [];
       window.desktopApi!.ipc.on(channel as never, (...args: unknown[]) => w.received.push(args));
     }, IpcChannels.FULL_SCREEN_CHANGED);
-    const target = app.appWindow("updater")!;
+    const target = app.appWindow("main")!;
     app.shell.emit(target, IpcChannels.FULL_SCREEN_CHANGED, [true]);
     await expect.poll(() => page.evaluate(() => (window as unknown as { received: unknown[] }).received)).toEqual([[true]]);
   });
@@ -75,11 +77,12 @@ describe("the bridge in a real window", () => {
   });
 
   it("keeps the window on the app's own pages", async () => {
+    const before = page.url();
     await page.evaluate(() => {
       location.href = "https://example.org/elsewhere";
     });
     await expect.poll(() => app.externalOpened).toContain("https://example.org/elsewhere");
-    expect(page.url()).toContain("windowName=updater");
+    expect(page.url()).toBe(before);
   });
 
   it("serves the page bundle only to the app's own windows", async () => {

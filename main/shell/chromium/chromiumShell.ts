@@ -79,6 +79,7 @@ export class ChromiumShell implements DesktopShell {
   readonly files: PlatformFiles;
   private handler: BridgeHandler | undefined;
   private readonly byPage = new Map<Page, ChromiumWindow>();
+  private readonly attached = new WeakSet<Page>();
   private readonly closedListeners = new Set<(window: AppWindow) => void>();
   private readonly powerListeners = new Set<(event: PowerEvent) => void>();
   private ownPagesExpected = 0;
@@ -119,7 +120,11 @@ export class ChromiumShell implements DesktopShell {
         executablePath: options.executablePath ?? findChromium(),
         headless: options.headless ?? !process.env.DISPLAY,
         viewport: null,
-        args: CHROMIUM_ARGS,
+        // The first window is an app window without browser chrome; the splash
+        // opens in it and hands it over to the main window.
+        args: [...CHROMIUM_ARGS, "--app=about:blank"],
+        // Chromium refuses its sandbox to root; every other user keeps it.
+        chromiumSandbox: process.getuid?.() !== 0,
         locale: options.systemLocale,
       });
     } catch (error) {
@@ -168,6 +173,7 @@ export class ChromiumShell implements DesktopShell {
   async openWindow(options: OpenWindowOptions): Promise<AppWindow> {
     let page = this.unusedFirstPage;
     this.unusedFirstPage = undefined;
+    if (!page && options.kind === "main") page = this.takeOverSplash();
     if (!page || page.isClosed()) {
       this.ownPagesExpected += 1;
       try {
@@ -178,10 +184,23 @@ export class ChromiumShell implements DesktopShell {
     }
     const window = new ChromiumWindow(`w${++this.windowCounter}`, options.kind, page, this.context, options.roomId, this.receiverName);
     this.byPage.set(page, window);
-    page.on("close", () => this.onPageClosed(page));
-    await this.attachBinding(window);
+    if (!this.attached.has(page)) {
+      this.attached.add(page);
+      page.on("close", () => this.onPageClosed(page));
+      await this.attachBinding(page);
+    }
     await page.goto(this.pageUrl(options), { waitUntil: "commit" });
     return window;
+  }
+
+  /** The splash's app window, handed over to the main window: the splash ends there. */
+  private takeOverSplash(): Page | undefined {
+    for (const [page, window] of this.byPage) {
+      if (window.kind !== "updater" || window.isClosed()) continue;
+      this.onPageClosed(page);
+      return page;
+    }
+    return undefined;
   }
 
   windows(): AppWindow[] {
@@ -210,15 +229,17 @@ export class ChromiumShell implements DesktopShell {
   // it exists in every document of the window from its first script on, the
   // bridge script takes it and removes it from the page's global scope, and
   // only calls from the window's top document are accepted.
-  private async attachBinding(window: ChromiumWindow): Promise<void> {
-    const cdp = await window.session();
+  private async attachBinding(page: Page): Promise<void> {
+    const cdp = await this.context.newCDPSession(page);
+    const pageContext = { id: undefined as number | undefined };
     cdp.on("Runtime.executionContextCreated", (event: { context: { id: number; auxData?: { isDefault?: boolean; frameId?: string } } }) => {
       const { context } = event;
-      if (context.auxData?.isDefault && context.auxData.frameId === mainFrameId) window.pageContextId = context.id;
+      if (context.auxData?.isDefault && context.auxData.frameId === mainFrameId) pageContext.id = context.id;
     });
     cdp.on("Runtime.bindingCalled", (event: { name: string; payload: string; executionContextId: number }) => {
-      if (event.name !== this.bindingName) return;
-      void this.onBinding(window, event.executionContextId, event.payload);
+      const window = this.byPage.get(page);
+      if (event.name !== this.bindingName || !window) return;
+      void this.onBinding(window, event.executionContextId === pageContext.id, event.payload);
     });
     const { frameTree } = (await cdp.send("Page.getFrameTree")) as { frameTree: { frame: { id: string } } };
     const mainFrameId = frameTree.frame.id;
@@ -340,8 +361,8 @@ export class ChromiumShell implements DesktopShell {
     await route.fallback();
   }
 
-  private async onBinding(window: ChromiumWindow, contextId: number, json: string): Promise<void> {
-    if (window.isClosed() || contextId !== window.pageContextId) {
+  private async onBinding(window: ChromiumWindow, fromOwnDocument: boolean, json: string): Promise<void> {
+    if (window.isClosed() || !fromOwnDocument) {
       this.options.onLog?.("warn", `refused a bridge call from outside window ${window.id}'s own page`);
       return;
     }

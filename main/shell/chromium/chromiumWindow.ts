@@ -13,8 +13,6 @@ export class ChromiumWindow implements AppWindow {
   private fullScreen = false;
   private readonly fullScreenListeners = new Set<(fullScreen: boolean) => void>();
   private delivery: Promise<void> = Promise.resolve();
-  /** The execution context of the page's own document, whose calls are accepted. */
-  pageContextId: number | undefined;
 
   constructor(
     readonly id: string,
