@@ -1,7 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { build } from "vite";
-import react from "@vitejs/plugin-react";
-import tailwindcss from "@tailwindcss/vite";
 import { chromium, type Browser, type Page } from "playwright-core";
 import { createServer, type Server } from "node:http";
 import { mkdir, mkdtemp, readFile, rm } from "node:fs/promises";
@@ -49,14 +47,10 @@ const consoleErrors: string[] = [];
 beforeAll(async () => {
   outDir = await mkdtemp(join(tmpdir(), "velmoran-controls-"));
   await build({
-    configFile: false,
-    root: fixtureRoot,
-    base: "./",
-    publicDir: false,
+    configFile: join(fixtureRoot, "vite.config.ts"),
     logLevel: "warn",
     mode: "production",
-    plugins: [react(), tailwindcss()],
-    build: { outDir, emptyOutDir: true, target: "es2022", chunkSizeWarningLimit: 2048 },
+    build: { outDir, emptyOutDir: true },
   });
   ({ server, url } = await serve(outDir));
   browser = await chromium.launch({ executablePath: "/usr/bin/chromium", headless: true });

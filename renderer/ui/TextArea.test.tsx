@@ -16,5 +16,6 @@ describe("TextArea", () => {
     expect(field.className).toContain("resize-none");
     expect(field.className.includes("border-red-500")).toBe(hasError);
     expect(screen.queryByText("*") !== null).toBe(required);
+    expect(field.getAttribute("aria-required")).toBe(required ? "true" : null);
   });
 });

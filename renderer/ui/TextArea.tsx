@@ -37,7 +37,7 @@ export function TextArea({
         {...rest}
         ref={ref}
         id={id}
-        required={required}
+        aria-required={required || undefined}
         aria-invalid={hasError || undefined}
         className={joinClassNames(
           "w-full resize-none rounded-lg border border-gray-300 px-3 py-2 outline-none focus-visible:border-primary focus-visible:ring-2 focus-visible:ring-primary/30",

@@ -19,7 +19,8 @@ describe("TextInput", () => {
   it("labels the input, marks it required and keeps leftEl out of the way", () => {
     renderWithTexts(<TextInput id="name" label="Name" required leftEl={<span>@</span>} rightEl={<button>clear</button>} />);
     const input = screen.getByLabelText(/Name/, { selector: "input" }) as HTMLInputElement;
-    expect(input.required).toBe(true);
+    expect(input.getAttribute("aria-required")).toBe("true");
+    expect(input.required).toBe(false);
     expect(screen.getByText("*")).toBeTruthy();
     expect(screen.getByText("@").parentElement?.className).toContain("pointer-events-none");
     expect(screen.getByRole("button", { name: "clear" })).toBeTruthy();

@@ -69,7 +69,9 @@ export function TextInput<T extends FieldValues = FieldValues>(props: TextInputP
   const inputProps = {
     ...rest,
     id,
-    required,
+    // Only marked for assistive technology: the form's own rules check it and
+    // speak the user's language, where the browser's bubble would not.
+    "aria-required": required || undefined,
     "aria-invalid": hasError || undefined,
     "aria-describedby": errorId,
     className: joinClassNames(INPUT_CLASSES, hasError && "border-red-500", leftEl != null && "pl-10", rightEl != null && "pr-10", className),
