@@ -1,5 +1,7 @@
-// Page entry. Replaced by the full entry (window kinds, splash, error boundary).
-import { createRoot } from "react-dom/client";
+// The page bundle's entry. The translation module comes first: loading it
+// starts the language detection, which the page does not wait for.
+import "./i18n";
+import "./app.css";
+import { startPage } from "./shell/entry/startPage";
 
-const root = document.getElementById("root");
-if (root) createRoot(root).render(<p>Velmoran</p>);
+startPage();

@@ -1,0 +1,39 @@
+// Page start, once per page load. The translation module has already been
+// loaded by the bundle's entry, which started the language detection.
+
+import { createRoot } from "react-dom/client";
+import { desktopApi } from "../../shared/bridgeClient";
+import { isProductionBuild, isStagingBuild } from "../../shared/buildFlags";
+import { switching_account } from "../constants";
+import { startErrorReporting } from "./errorReporting";
+import { sendRendererMilestone } from "./milestones";
+import { PageRoot } from "./PageRoot";
+import { windowKindOf } from "./windowKind";
+
+function forgetAccountSwitch(): void {
+  try {
+    window.localStorage.removeItem(switching_account);
+  } catch {
+    // storage can be unavailable; a switch then cannot have survived either
+  }
+}
+
+export function startPage(): void {
+  if (isProductionBuild || isStagingBuild) {
+    try {
+      startErrorReporting();
+    } catch (error) {
+      console.error("[renderer] crash reporter did not start", error);
+    }
+  }
+  // An account switch never survives a page load.
+  forgetAccountSwitch();
+  if (desktopApi()?.platform === "darwin") document.body.setAttribute("data-inset-titlebar", "true");
+  sendRendererMilestone("bundle-eval");
+
+  const container = document.getElementById("root");
+  if (!container) throw new Error('The page has no element with id "root"');
+  const search = window.location.search;
+  createRoot(container).render(<PageRoot kind={windowKindOf(search)} search={search} />);
+  sendRendererMilestone("render-called");
+}
