@@ -1,5 +1,6 @@
 import { useImperativeHandle, useRef, type HTMLAttributes, type ReactNode, type Ref } from "react";
 import SimpleBar from "simplebar-react";
+import "simplebar-react/dist/simplebar.min.css";
 import type SimpleBarCore from "simplebar-core";
 import { joinClassNames } from "../shared/classNames";
 

@@ -19,7 +19,7 @@ export function SearchInput({ containerClass, iconClass, customInput, className,
       <MagnifierIcon className={joinClassNames("shrink-0 text-gray-500", iconClass)} />
       {customInput ?? (
         <input
-          type="search"
+          type="text"
           aria-label={typeof rest.placeholder === "string" ? rest.placeholder : undefined}
           {...rest}
           className={joinClassNames("min-w-0 flex-1 bg-transparent outline-none", className)}
