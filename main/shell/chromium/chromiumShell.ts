@@ -122,7 +122,7 @@ export class ChromiumShell implements DesktopShell {
         viewport: null,
         // The first window is an app window without browser chrome; the splash
         // opens in it and hands it over to the main window.
-        args: [...CHROMIUM_ARGS, "--app=about:blank"],
+        args: [...CHROMIUM_ARGS, "--app=data:text/html,"],
         // Chromium refuses its sandbox to root; every other user keeps it.
         chromiumSandbox: process.getuid?.() !== 0,
         locale: options.systemLocale,
@@ -173,7 +173,8 @@ export class ChromiumShell implements DesktopShell {
   async openWindow(options: OpenWindowOptions): Promise<AppWindow> {
     let page = this.unusedFirstPage;
     this.unusedFirstPage = undefined;
-    if (!page && options.kind === "main") page = this.takeOverSplash();
+    const splash = !page && options.kind === "main" ? this.splashWindow() : undefined;
+    if (splash) page = splash.page;
     if (!page || page.isClosed()) {
       this.ownPagesExpected += 1;
       try {
@@ -184,6 +185,9 @@ export class ChromiumShell implements DesktopShell {
     }
     const window = new ChromiumWindow(`w${++this.windowCounter}`, options.kind, page, this.context, options.roomId, this.receiverName);
     this.byPage.set(page, window);
+    // The new window is in place before the splash is reported closed, so the
+    // app never sees a moment without windows.
+    if (splash) this.endWindow(splash);
     if (!this.attached.has(page)) {
       this.attached.add(page);
       page.on("close", () => this.onPageClosed(page));
@@ -193,14 +197,14 @@ export class ChromiumShell implements DesktopShell {
     return window;
   }
 
-  /** The splash's app window, handed over to the main window: the splash ends there. */
-  private takeOverSplash(): Page | undefined {
-    for (const [page, window] of this.byPage) {
-      if (window.kind !== "updater" || window.isClosed()) continue;
-      this.onPageClosed(page);
-      return page;
-    }
-    return undefined;
+  /** The splash's app window, which the main window takes over: the splash ends there. */
+  private splashWindow(): ChromiumWindow | undefined {
+    return [...this.byPage.values()].find((w) => w.kind === "updater" && !w.isClosed());
+  }
+
+  private endWindow(window: ChromiumWindow): void {
+    window.markClosed();
+    for (const listener of [...this.closedListeners]) listener(window);
   }
 
   windows(): AppWindow[] {
@@ -333,8 +337,7 @@ export class ChromiumShell implements DesktopShell {
     const window = this.byPage.get(page);
     if (!window) return;
     this.byPage.delete(page);
-    window.markClosed();
-    for (const listener of [...this.closedListeners]) listener(window);
+    this.endWindow(window);
   }
 
   private async onRequest(route: Route, request: Request): Promise<void> {
