@@ -1,0 +1,142 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { build } from "vite";
+import { chromium, type BrowserContext, type Page } from "playwright-core";
+import { createServer, type Server } from "node:http";
+import { mkdtemp, readFile, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { extname, join, normalize, sep } from "node:path";
+import { fileURLToPath } from "node:url";
+import type { AddressInfo } from "node:net";
+import { startStandIns, type StandIns } from "../services/index";
+import type { LocalDataHandle } from "./fixtures/localData/main";
+
+const fixtureRoot = fileURLToPath(new URL("./fixtures/localData/", import.meta.url));
+
+const TYPES: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript",
+  ".wasm": "application/wasm",
+};
+
+function serve(folder: string): Promise<{ server: Server; url: string }> {
+  const server = createServer((request, response) => {
+    const path = decodeURIComponent(new URL(request.url ?? "/", "http://127.0.0.1").pathname);
+    const file = normalize(join(folder, path === "/" ? "index.html" : path));
+    if (!file.startsWith(folder + sep)) {
+      response.writeHead(403).end();
+      return;
+    }
+    readFile(file).then(
+      (body) => response.writeHead(200, { "content-type": TYPES[extname(file)] ?? "application/octet-stream" }).end(body),
+      () => response.writeHead(404).end(),
+    );
+  });
+  return new Promise((resolve) => {
+    server.listen(0, "127.0.0.1", () => resolve({ server, url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/` }));
+  });
+}
+
+declare global {
+  interface Window {
+    localData?: LocalDataHandle;
+  }
+}
+
+let standIns: StandIns;
+let outDir: string;
+let profileDir: string;
+let server: Server;
+let url: string;
+let context: BrowserContext;
+const pageErrors: string[] = [];
+
+async function openWindow(): Promise<Page> {
+  const page = await context.newPage();
+  page.on("pageerror", (error) => pageErrors.push(error.message));
+  await page.goto(url);
+  await page.waitForFunction(() => window.localData !== undefined);
+  await expect(page.evaluate(() => window.localData!.opened)).resolves.toBe(true);
+  return page;
+}
+
+const count = (page: Page, sql: string, atLeast: number) =>
+  page.evaluate(([q, n]) => window.localData!.waitForCount(q as string, n as number, 30_000), [sql, atLeast] as const);
+
+beforeAll(async () => {
+  const ports = { userPool: 0, sync: 0, uploadApi: 0, chatGraphql: 0, dataHubGraphql: 0, presence: 0, aiIntegration: 0, objectStore: 0, sockets: 0 };
+  standIns = await startStandIns({ ports, log: () => {} });
+  outDir = await mkdtemp(join(tmpdir(), "velmoran-localdata-"));
+  profileDir = await mkdtemp(join(tmpdir(), "velmoran-localdata-profile-"));
+  await build({ configFile: join(fixtureRoot, "vite.config.ts"), logLevel: "warn", mode: "production", build: { outDir, emptyOutDir: true } });
+  ({ server, url } = await serve(outDir));
+  const token = await standIns.hooks.issueIdToken(standIns.demo.userId);
+  context = await chromium.launchPersistentContext(profileDir, { executablePath: "/usr/bin/chromium", headless: true });
+  await context.addInitScript(
+    (settings) => {
+      (window as unknown as { __localDataSettings: unknown }).__localDataSettings = settings;
+    },
+    { syncUrl: standIns.urls.sync, uploadApiUrl: standIns.urls.uploadApi, token },
+  );
+});
+
+afterAll(async () => {
+  await context?.close();
+  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
+  await standIns?.stop();
+  for (const dir of [outDir, profileDir]) if (dir) await rm(dir, { recursive: true, force: true });
+});
+
+describe("the window's local database in Chromium", () => {
+  let first: Page;
+  const writtenId = "6b34974143b0e9cecd4a0e2e";
+
+  it("opens on the origin-private file system, connects and receives the signed-in user's rows", async () => {
+    first = await openWindow();
+    expect(await first.evaluate(() => window.localData!.storage)).toBe("opfs");
+    await first.evaluate(() => window.localData!.reconnect(true));
+    expect(await first.evaluate(() => window.localData!.ready())).toBe(true);
+    expect(await first.evaluate(() => window.localData!.hasSynced())).toBe(true);
+
+    const user = await first.evaluate(() => window.localData!.getAll("SELECT id FROM authenticated_users"));
+    expect(user).toEqual([{ id: standIns.demo.userId }]);
+    const seeded = standIns.store.all("messages").length;
+    expect(await count(first, "SELECT COUNT(*) AS n FROM messages", 1)).toBeGreaterThan(0);
+    expect(await count(first, "SELECT COUNT(*) AS n FROM messages", 1)).toBeLessThanOrEqual(seeded);
+  });
+
+  it("uploads a local write through the connector and gets it back from the sync stream", async () => {
+    const room = standIns.store.all("userrooms").find((r) => r.owner === standIns.demo.userId);
+    expect(room).toBeDefined();
+    const now = new Date().toISOString();
+    await first.evaluate(
+      ([id, roomId, senderId, at]) =>
+        window.localData!.execute(
+          "INSERT INTO messages (id, roomId, senderId, message, type, metaType, createdAt, updatedAt) VALUES (?, ?, ?, 'From the e2e window', 0, 9, ?, ?)",
+          [id, roomId, senderId, at, at],
+        ),
+      [writtenId, String(room?.roomId), standIns.demo.userId, now] as const,
+    );
+    await expect.poll(() => standIns.store.get("messages", writtenId)?.message, { timeout: 30_000 }).toBe("From the e2e window");
+    await expect.poll(() => first.evaluate(() => window.localData!.pendingUploads()), { timeout: 30_000 }).toBe(0);
+    // The server's copy, marked as stored (the sent tick), comes back through the stream.
+    await expect
+      .poll(() => first.evaluate((id) => window.localData!.getAll("SELECT message, isSynced FROM messages WHERE id = ?", [id]), writtenId), { timeout: 30_000 })
+      .toEqual([{ message: "From the e2e window", isSynced: 1 }]);
+  });
+
+  it("shares the same database with a second window", async () => {
+    const second = await openWindow();
+    const rows = await second.evaluate((id) => window.localData!.getAll("SELECT id FROM messages WHERE id = ?", [id]), writtenId);
+    expect(rows).toEqual([{ id: writtenId }]);
+    await second.close();
+  });
+
+  it("keeps the data across a reload", async () => {
+    await first.reload();
+    await first.waitForFunction(() => window.localData !== undefined);
+    await expect(first.evaluate(() => window.localData!.opened)).resolves.toBe(true);
+    const rows = await first.evaluate((id) => window.localData!.getAll("SELECT message FROM messages WHERE id = ?", [id]), writtenId);
+    expect(rows).toEqual([{ message: "From the e2e window" }]);
+    expect(pageErrors).toEqual([]);
+  });
+});
