@@ -1,0 +1,36 @@
+// The conversation with the assistant, kept on the device only.
+
+import { desc, eq } from "drizzle-orm";
+import { newRecordId } from "../recordId";
+import { localTableObjects as t } from "../schema/localTables";
+import { accessDatabase } from "./database";
+import { accessQuery, type AccessQuery } from "./query";
+
+type OrvessaMessage = typeof t.orvessa_messages.$inferSelect;
+export type OrvessaMessageRow = Pick<OrvessaMessage, "id" | "message" | "messageType" | "sentByUser" | "createdAt" | "updatedAt">;
+export type OrvessaMessageFields = Omit<typeof t.orvessa_messages.$inferInsert, "createdAt" | "updatedAt">;
+
+const o = t.orvessa_messages;
+
+export function selectOrvessaMessages(limit = 50): AccessQuery<OrvessaMessageRow> {
+  const query = accessDatabase()
+    .select({ id: o.id, message: o.message, messageType: o.messageType, sentByUser: o.sentByUser, createdAt: o.createdAt, updatedAt: o.updatedAt })
+    .from(o)
+    .orderBy(desc(o.createdAt))
+    .limit(limit);
+  return accessQuery(query);
+}
+
+export async function insertOrvessaMessage(fields: OrvessaMessageFields): Promise<string> {
+  const now = new Date().toISOString();
+  const id = fields.id ?? newRecordId();
+  await accessDatabase().insert(o).values({ ...fields, id, createdAt: now, updatedAt: now });
+  return id;
+}
+
+export async function updateOrvessaMessage(id: string, fields: Partial<Omit<OrvessaMessageFields, "id">>): Promise<void> {
+  await accessDatabase()
+    .update(o)
+    .set({ ...fields, updatedAt: new Date().toISOString() })
+    .where(eq(o.id, id));
+}

@@ -1,0 +1,197 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { compilableQueryWatch } from "@powersync/common";
+import { openAccessTestDatabase, type AccessTestDatabase, type FixtureRow } from "./testing/accessDatabase.test.support";
+import { deleteLocalMessage, forwardMessages, insertMessage, messageCreatedBefore, selectRoomMessages, type ForwardableMessage } from "./messages";
+import { setMessageReaction } from "./reactions";
+import { insertOrvessaMessage, selectOrvessaMessages, updateOrvessaMessage } from "./assistantMessages";
+import { selectRooms } from "./rooms";
+
+const NOW = new Date("2026-01-05T12:00:00.000Z");
+const minutesAgo = (n: number) => new Date(NOW.getTime() - n * 60_000).toISOString();
+
+let db: AccessTestDatabase & { release(): Promise<void> };
+beforeEach(async () => {
+  db = await openAccessTestDatabase();
+  await db.signIn("me");
+  await db.put("users", { id: "me", userName: "Me Myself", kindrel: "&me" }, { id: "ann", userName: "Ann Lee", kindrel: "&ann", media: "m-ann" });
+  await db.put("media", { id: "m-ann", url: "https://img/ann.png" });
+});
+afterEach(async () => {
+  vi.useRealTimers();
+  await db.release();
+});
+
+const message = (id: string, createdAt: string, extra: FixtureRow = {}): FixtureRow => ({
+  id,
+  roomId: "r1",
+  senderId: "ann",
+  message: `text ${id}`,
+  type: 0,
+  metaType: 9,
+  createdAt,
+  updatedAt: createdAt,
+  ...extra,
+});
+
+describe("selectRoomMessages", () => {
+  beforeEach(async () => {
+    await db.put(
+      "messages",
+      message("a1", "2026-01-05T09:00:00.000Z"),
+      message("a2", "2026-01-05T09:05:00.000Z", { repliedTo: "a1", senderId: "me", mentions: [{ userId: "ann", displayName: "Ann Lee", mentionType: "user" }] }),
+      message("a3", "2026-01-05T09:10:00.000Z", { type: 2, metaType: 4, media: "k/pic.png", mediaData: { width: 10, height: 20 } }),
+      message("a4", "2026-01-05T09:10:00.000Z", { repliedTo: "gone" }),
+      message("x1", "2026-01-05T09:20:00.000Z", { roomId: "r2" }),
+    );
+    await db.put(
+      "messagesreactions",
+      { id: "re1", emoji: "👍", user: "me", roomId: "r1", messageId: "a1", createdAt: "2026-01-05T09:01:00.000Z", updatedAt: "x" },
+      { id: "re2", emoji: "❤️", user: "ann", roomId: "r1", messageId: "a1", createdAt: "2026-01-05T09:02:00.000Z", updatedAt: "x" },
+    );
+  });
+
+  it.each([
+    ["the latest page, newest first, ties by id", undefined, 3, ["a4", "a3", "a2"]],
+    ["oldest first", { orderBy: "asc" as const }, 2, ["a1", "a2"]],
+    ["media only", { onlyMedia: true }, 50, ["a3"]],
+    ["before a point, compared as times", { orderBy: "desc" as const, where: messageCreatedBefore("2026-01-05 09:05:00.000Z") }, 50, ["a1"]],
+  ])("%s", async (_case, options, limit, expected) => {
+    const rows = await selectRoomMessages("r1", limit, options).execute();
+    expect(rows.map((r) => r.id)).toEqual(expected);
+  });
+
+  it("joins the sender, the replied-to message and the reactions, and decodes stored values", async () => {
+    const rows = await selectRoomMessages("r1", 50, { orderBy: "asc" }).execute();
+    const byId = Object.fromEntries(rows.map((r) => [r.id, r]));
+    expect(byId.a1).toMatchObject({ sender: { id: "ann", userName: "Ann Lee", kindrel: "&ann", media: "https://img/ann.png" }, repliedTo: null, reactions: [{ emoji: "👍" }, { emoji: "❤️" }] });
+    expect(byId.a2).toMatchObject({
+      sender: { id: "me", media: null },
+      repliedTo: { id: "a1", message: "text a1", createdAt: "2026-01-05T09:00:00.000Z" },
+      mentions: [{ userId: "ann", displayName: "Ann Lee", mentionType: "user" }],
+      reactions: [],
+    });
+    expect(byId.a3).toMatchObject({ mediaData: { width: 10, height: 20 }, type: 2, metaType: 4 });
+    expect(byId.a4?.repliedTo).toBeNull();
+  });
+});
+
+describe("insertMessage", () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(NOW);
+  });
+
+  it.each([
+    ["30 minutes ago is kept", minutesAgo(30), minutesAgo(30)],
+    ["another form of the same time is normalised", "2026-01-05 11:30:00Z", minutesAgo(30)],
+    ["2 hours ago becomes now", minutesAgo(120), NOW.toISOString()],
+    ["a minute in the future becomes now", minutesAgo(-1), NOW.toISOString()],
+    ["an unreadable time becomes now", "yesterday-ish", NOW.toISOString()],
+    ["no time becomes now", undefined, NOW.toISOString()],
+  ])("send time: %s", async (_case, sentAt, createdAt) => {
+    const id = await insertMessage({ roomId: "r1", message: "hi" }, { sentAt });
+    expect(await db.rows("SELECT senderId, type, metaType, createdAt, updatedAt FROM messages WHERE id = ?", [id])).toEqual([
+      { senderId: "me", type: 0, metaType: 9, createdAt, updatedAt: NOW.toISOString() },
+    ]);
+  });
+
+  it("takes a media message's send time from its temporary row and uses the row up", async () => {
+    await db.put("tempMessages", { ...message("t1", minutesAgo(10)), type: 2, metaType: 4, sending: 1 });
+    await db.put("tempMessages", { ...message("t2", minutesAgo(10)), sending: 1 });
+    await insertMessage({ id: "t1", roomId: "r1", message: "", type: 2, metaType: 4, media: "k/pic.png" });
+    expect(await db.rows("SELECT id, createdAt FROM messages")).toEqual([{ id: "t1", createdAt: minutesAgo(10) }]);
+    expect(await db.rows("SELECT id FROM tempMessages")).toEqual([{ id: "t2" }]);
+  });
+
+  it("fails with User not found without a signed-in user and writes nothing", async () => {
+    await db.db.execute("DELETE FROM authenticated_users");
+    await expect(insertMessage({ roomId: "r1", message: "hi" })).rejects.toThrow("User not found");
+    expect(await db.rows("SELECT id FROM messages")).toEqual([]);
+  });
+
+  it("deletes a message or its temporary copy", async () => {
+    await db.put("messages", message("m1", minutesAgo(5)));
+    await db.put("tempMessages", { ...message("m1", minutesAgo(5)), sending: 1 });
+    await deleteLocalMessage("m1", true);
+    expect(await db.rows("SELECT id FROM messages")).toEqual([{ id: "m1" }]);
+    expect(await db.rows("SELECT id FROM tempMessages")).toEqual([]);
+    await deleteLocalMessage("m1");
+    expect(await db.rows("SELECT id FROM messages")).toEqual([]);
+  });
+});
+
+describe("forwardMessages", () => {
+  it("sends the remaining messages to every room in order and reports deleted, unknown and refused ids once each", async () => {
+    await db.put(
+      "messages",
+      message("f2", "2026-01-05T09:02:00.000Z"),
+      message("f1", "2026-01-05T09:01:00.000Z"),
+      message("del", "2026-01-05T09:00:00.000Z", { metaType: 10 }),
+      message("other", "2026-01-05T09:00:00.000Z", { roomId: "r2" }),
+    );
+    const sent: string[] = [];
+    const sendMessage = vi.fn(async ({ message, targetRoomId }: { message: ForwardableMessage; targetRoomId: string }) => {
+      sent.push(`${targetRoomId}:${message.id}`);
+      if (targetRoomId === "t2" && message.id === "f2") throw new Error("offline");
+      return !(targetRoomId === "t1" && message.id === "f2");
+    });
+    const result = await forwardMessages({ messageIds: ["f2", "del", "other", "f1", "nope"], sourceRoomId: "r1", targetRoomIds: ["t1", "t2"], sendMessage });
+    expect(sent.filter((s) => s.startsWith("t1"))).toEqual(["t1:f1", "t1:f2"]);
+    expect(sent.filter((s) => s.startsWith("t2"))).toEqual(["t2:f1", "t2:f2"]);
+    expect(result.failedMessageIds.sort()).toEqual(["del", "f2", "nope", "other"]);
+  });
+
+  it("asks nothing for an empty list", async () => {
+    const sendMessage = vi.fn(async () => true);
+    expect(await forwardMessages({ messageIds: [], sourceRoomId: "r1", targetRoomIds: ["t1"], sendMessage })).toEqual({ failedMessageIds: [] });
+    expect(sendMessage).not.toHaveBeenCalled();
+  });
+});
+
+describe("reactions and the assistant's messages", () => {
+  it("keeps one reaction per message for the signed-in user", async () => {
+    await db.put("messagesreactions", { id: "re-ann", emoji: "🙂", user: "ann", roomId: "r1", messageId: "m1", createdAt: "x", updatedAt: "x" });
+    await setMessageReaction("m1", "r1", "👍");
+    await setMessageReaction("m1", "r1", "🎉");
+    expect(await db.rows("SELECT user, emoji, roomId FROM messagesreactions ORDER BY user")).toEqual([
+      { user: "ann", emoji: "🙂", roomId: "r1" },
+      { user: "me", emoji: "🎉", roomId: "r1" },
+    ]);
+  });
+
+  it("writes, updates and lists the assistant conversation newest first", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(NOW);
+    await insertOrvessaMessage({ id: "o1", message: "Question", messageType: 0, sentByUser: true });
+    vi.setSystemTime(new Date(NOW.getTime() + 1000));
+    const id = await insertOrvessaMessage({ message: "", messageType: 0 });
+    await updateOrvessaMessage(id, { message: "Answer" });
+    const rows = await selectOrvessaMessages().execute();
+    expect(rows.map((r) => [r.message, r.sentByUser])).toEqual([["Answer", false], ["Question", true]]);
+  });
+});
+
+describe("live queries", () => {
+  it("run again with the new row after a write to a table they read", async () => {
+    await db.put("rooms", { id: "r1", type: 0, roomName: "Ward", users: ["me", "ann"], updatedAt: "2026-01-01T00:00:00.000Z" });
+    const watch = <T>(query: { execute(): Promise<T[]>; compile(): { sql: string; parameters: readonly unknown[] } }) => {
+      const results: T[][] = [];
+      const controller = new AbortController();
+      compilableQueryWatch(db.db, query, { onResult: (rows) => results.push(rows) }, { signal: controller.signal, throttleMs: 0 });
+      return { results, stop: () => controller.abort() };
+    };
+    const messages = watch(selectRoomMessages("r1"));
+    const rooms = watch(selectRooms(""));
+    try {
+      await vi.waitFor(() => expect(messages.results.length).toBeGreaterThan(0));
+      await vi.waitFor(() => expect(rooms.results.length).toBeGreaterThan(0));
+      const id = await insertMessage({ roomId: "r1", message: "new one" });
+      await db.db.execute("UPDATE rooms SET lastMessage = ? WHERE id = 'r1'", [id]);
+      await vi.waitFor(() => expect(messages.results.at(-1)?.map((r) => r.message)).toEqual(["new one"]));
+      await vi.waitFor(() => expect(rooms.results.at(-1)?.[0]?.lastMessage?.message).toBe("new one"));
+    } finally {
+      messages.stop();
+      rooms.stop();
+    }
+  });
+});

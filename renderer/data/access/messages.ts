@@ -1,0 +1,216 @@
+// A room's messages: the window of rows the room view pages through, the send
+// write with its time rule, forwarding and local deletes.
+
+import { and, asc, eq, inArray, sql, type SQL } from "drizzle-orm";
+import { alias } from "drizzle-orm/sqlite-core";
+import { MessageMetaType, MessageType } from "../enums";
+import { newRecordId } from "../recordId";
+import { localTableObjects as t } from "../schema/localTables";
+import type { MediaData, Mention } from "../shapes";
+import { accessDatabase } from "./database";
+import { accessQuery, type AccessQuery } from "./query";
+import { isoTime, isoTimeParam, orderDirection, ordered, parseJsonValue } from "./sqlFragments";
+import { getAuthenticatedUser } from "./users";
+
+export interface MessageSender {
+  id: string;
+  userName: string;
+  kindrel: string;
+  media: string | null;
+}
+
+export interface RepliedToMessage {
+  id: string;
+  message: string;
+  createdAt: string;
+  updatedAt: string;
+}
+
+export interface RoomMessageRow {
+  id: string;
+  type: MessageType;
+  metaType: MessageMetaType;
+  roomId: string;
+  senderId: string;
+  media: string | null;
+  mediaOriginalName: string | null;
+  mediaData: MediaData | null;
+  message: string;
+  mentions: Mention[] | null;
+  isRead: boolean | null;
+  isSynced: boolean | null;
+  isForwarded: boolean | null;
+  createdAt: string;
+  updatedAt: string;
+  sender: MessageSender | null;
+  repliedTo: RepliedToMessage | null;
+  reactions: { emoji: string }[];
+}
+
+export interface RoomMessageOptions {
+  orderBy?: "asc" | "desc";
+  onlyMedia?: boolean;
+  /** An extra condition over the `messages` table's columns, such as `messageCreatedBefore`. */
+  where?: SQL;
+}
+
+/** Messages sent before a point in time (compared as times, whatever the stored form). */
+export const messageCreatedBefore = (time: string): SQL => sql`${isoTime(t.messages.createdAt)} < ${isoTimeParam(time)}`;
+
+/** Messages sent after a point in time. */
+export const messageCreatedAfter = (time: string): SQL => sql`${isoTime(t.messages.createdAt)} > ${isoTimeParam(time)}`;
+
+/** One window of a room's messages with sender, replied-to message and reactions. */
+export function selectRoomMessages(roomId: string, limit = 50, options?: RoomMessageOptions): AccessQuery<RoomMessageRow> {
+  const { orderBy, onlyMedia, where } = options ?? { orderBy: "desc", onlyMedia: false };
+  const direction = orderDirection(orderBy);
+  const db = accessDatabase();
+  // The window is picked on the bare table first, so the joins below run for its rows only.
+  const windowIds = db
+    .select({ id: t.messages.id })
+    .from(t.messages)
+    .where(and(eq(t.messages.roomId, roomId), onlyMedia ? eq(t.messages.type, MessageType.MEDIA) : undefined, where))
+    .orderBy(ordered(t.messages.createdAt, direction), ordered(t.messages.id, direction))
+    .limit(limit);
+
+  const m = alias(t.messages, "m");
+  const replied = alias(t.messages, "replied");
+  const query = db
+    .select({
+      id: m.id,
+      type: m.type,
+      metaType: m.metaType,
+      roomId: m.roomId,
+      senderId: m.senderId,
+      media: m.media,
+      mediaOriginalName: m.mediaOriginalName,
+      mediaData: m.mediaData,
+      message: m.message,
+      mentions: m.mentions,
+      isRead: m.isRead,
+      isSynced: m.isSynced,
+      isForwarded: m.isForwarded,
+      createdAt: m.createdAt,
+      updatedAt: m.updatedAt,
+      sender: sql<string | null>`CASE WHEN ${t.users.id} IS NULL THEN NULL ELSE json_object('id', ${t.users.id}, 'userName', ${t.users.userName}, 'kindrel', ${t.users.kindrel}, 'media', ${t.media.url}) END`,
+      repliedTo: sql<string | null>`CASE WHEN ${replied.id} IS NULL THEN NULL ELSE json_object('id', ${replied.id}, 'message', ${replied.message}, 'createdAt', ${replied.createdAt}, 'updatedAt', ${replied.updatedAt}) END`,
+      reactions: sql<string>`(SELECT json_group_array(json_object('emoji', r.emoji)) FROM (SELECT emoji FROM messagesreactions AS r WHERE r.messageId = ${m.id} ORDER BY r.createdAt, r.id) AS r)`,
+    })
+    .from(m)
+    .leftJoin(t.users, eq(t.users.id, m.senderId))
+    .leftJoin(t.media, eq(t.media.id, t.users.media))
+    .leftJoin(replied, eq(replied.id, m.repliedTo))
+    .where(inArray(m.id, windowIds))
+    .orderBy(ordered(m.createdAt, direction), ordered(m.id, direction))
+    .limit(limit);
+  return accessQuery(query, (row) => ({
+    ...row,
+    sender: parseJsonValue<MessageSender>(row.sender),
+    repliedTo: parseJsonValue<RepliedToMessage>(row.repliedTo),
+    reactions: parseJsonValue<{ emoji: string }[]>(row.reactions) ?? [],
+  }));
+}
+
+export type MessageFields = Omit<typeof t.messages.$inferInsert, "senderId" | "createdAt" | "updatedAt">;
+
+/** How far back a given send time is believed; an older one is taken for a wrong clock. */
+export const SEND_TIME_TOLERANCE_MS = 3_600_000;
+
+/** The send time as stored: itself when it reads as a time in the last hour, else now. */
+export function messageCreatedAt(sentAt: string | number | Date | null | undefined, now: Date = new Date()): string {
+  if (sentAt !== null && sentAt !== undefined && sentAt !== "") {
+    const time = new Date(sentAt).getTime();
+    const nowMs = now.getTime();
+    if (Number.isFinite(time) && time <= nowMs && nowMs - time <= SEND_TIME_TOLERANCE_MS) return new Date(time).toISOString();
+  }
+  return now.toISOString();
+}
+
+/** Writes a message as the signed-in user; a media message uses up its temporary row. */
+export async function insertMessage(fields: MessageFields, { sentAt }: { sentAt?: string | number | Date | null } = {}): Promise<string> {
+  const user = await getAuthenticatedUser();
+  const db = accessDatabase();
+  const tempId = fields.type === MessageType.MEDIA && fields.id ? fields.id : undefined;
+  let sendTime = sentAt;
+  if ((sendTime === undefined || sendTime === null) && tempId) {
+    const [temp] = await db.select({ createdAt: t.tempMessages.createdAt }).from(t.tempMessages).where(eq(t.tempMessages.id, tempId));
+    sendTime = temp?.createdAt;
+  }
+  const now = new Date();
+  const id = fields.id ?? newRecordId();
+  await db.transaction(async (tx) => {
+    await tx.insert(t.messages).values({
+      ...fields,
+      id,
+      senderId: user.id,
+      type: fields.type ?? MessageType.TEXT,
+      metaType: fields.metaType ?? MessageMetaType.TEXT_MESSAGE,
+      createdAt: messageCreatedAt(sendTime, now),
+      updatedAt: now.toISOString(),
+    });
+    if (tempId) await tx.delete(t.tempMessages).where(eq(t.tempMessages.id, tempId));
+  });
+  return id;
+}
+
+export interface ForwardableMessage {
+  id: string;
+  type: MessageType;
+  metaType: MessageMetaType;
+  message: string;
+  media: string | null;
+  mediaOriginalName: string | null;
+  mediaData: MediaData | null;
+  createdAt: string;
+}
+
+export interface ForwardRequest {
+  messageIds: readonly string[];
+  sourceRoomId: string;
+  targetRoomIds: readonly string[];
+  /** Sends one message to one room; false or a failure counts the message as failed. */
+  sendMessage(input: { message: ForwardableMessage; targetRoomId: string }): Promise<boolean>;
+}
+
+/** Forwards messages of one room to others, in their order; never fails for a single message. */
+export async function forwardMessages({ messageIds, sourceRoomId, targetRoomIds, sendMessage }: ForwardRequest): Promise<{ failedMessageIds: string[] }> {
+  const found =
+    messageIds.length === 0
+      ? []
+      : await accessDatabase()
+          .select({
+            id: t.messages.id,
+            type: t.messages.type,
+            metaType: t.messages.metaType,
+            message: t.messages.message,
+            media: t.messages.media,
+            mediaOriginalName: t.messages.mediaOriginalName,
+            mediaData: t.messages.mediaData,
+            createdAt: t.messages.createdAt,
+          })
+          .from(t.messages)
+          .where(and(inArray(t.messages.id, [...messageIds]), eq(t.messages.roomId, sourceRoomId)))
+          .orderBy(asc(isoTime(t.messages.createdAt)), asc(t.messages.id));
+  const sendable = found.filter((message) => message.metaType !== MessageMetaType.DELETED);
+  const sendableIds = new Set(sendable.map((message) => message.id));
+  const failed = new Set(messageIds.filter((id) => !sendableIds.has(id)));
+
+  await Promise.all(
+    targetRoomIds.map(async (targetRoomId) => {
+      for (const message of sendable) {
+        try {
+          if (!(await sendMessage({ message, targetRoomId }))) failed.add(message.id);
+        } catch {
+          failed.add(message.id);
+        }
+      }
+    }),
+  );
+  return { failedMessageIds: [...failed] };
+}
+
+/** Removes a message from the local table, or its temporary copy. */
+export async function deleteLocalMessage(id: string, isTemp = false): Promise<void> {
+  const table = isTemp ? t.tempMessages : t.messages;
+  await accessDatabase().delete(table).where(eq(table.id, id));
+}
