@@ -3,7 +3,10 @@ import { join } from "node:path";
 import { LOCAL_PORTS, localSettings } from "../renderer/config/buildSettings";
 import { createAuthenticator, type Authenticate } from "./auth/authenticate";
 import type { RunningServer } from "./http/server";
-import { demoRows, demoSettingsFromEnv, seedStore, seedUsers, type DemoSettings } from "./store/seed";
+import { randomBytes } from "node:crypto";
+import { demoFiles, demoRows, demoSettingsFromEnv, seedStore, seedUsers, type DemoSettings } from "./store/seed";
+import { startObjectStore, type ObjectStoreCredentials } from "./objectStore/objectStoreServer";
+import { putSeedObjects } from "./objectStore/seedObjects";
 import { Store } from "./store/store";
 import { BucketLog } from "./sync/bucketLog";
 import { startSyncServer } from "./sync/syncServer";
@@ -24,6 +27,8 @@ export interface StartStandInsOptions {
   /** Folder for the store's database file; in memory when absent. */
   dataDir?: string;
   demo?: Partial<DemoSettings>;
+  /** The desktop client's object-store key pair; from the settings or random when absent. */
+  objectStoreKeyPair?: ObjectStoreKeyPair;
   /** Where SMS codes are logged; console by default. */
   log?: (line: string) => void;
 }
@@ -36,6 +41,22 @@ export interface StandInUrls {
   chatGraphql: string;
   dataHubGraphql: string;
   presence: string;
+  /** The object store's endpoint (path-style); `POST {objectStore}/credentials` trades an ID token for identity credentials. */
+  objectStore: string;
+}
+
+/** The key pair of the desktop client for this run (settings VELMORAN_S3_ACCESS_KEY_ID / VELMORAN_S3_SECRET_ACCESS_KEY). */
+export interface ObjectStoreKeyPair {
+  accessKeyId: string;
+  secretAccessKey: string;
+}
+
+/** The run's key pair: the settings when both are given, else a fresh random pair. Never a built-in key. */
+export function objectStoreKeyPair(env: NodeJS.ProcessEnv = process.env): ObjectStoreKeyPair {
+  const accessKeyId = env.VELMORAN_S3_ACCESS_KEY_ID;
+  const secretAccessKey = env.VELMORAN_S3_SECRET_ACCESS_KEY;
+  if (accessKeyId && secretAccessKey) return { accessKeyId, secretAccessKey };
+  return { accessKeyId: `RUN${randomBytes(8).toString("hex").toUpperCase()}`, secretAccessKey: randomBytes(30).toString("base64") };
 }
 
 export interface DemoAccount {
@@ -55,6 +76,11 @@ export interface StandIns {
   hooks: {
     lastSmsCode(phone: string): string | undefined;
     issueIdToken(userId: string): Promise<string>;
+  };
+  objectStore: {
+    keyPair: ObjectStoreKeyPair;
+    /** Credentials of one identity, reaching only its own private objects. */
+    issueCredentials(userId: string): ObjectStoreCredentials;
   };
   demo: DemoAccount;
   /** Every seeded user, with the same password as the demo user. */
@@ -88,6 +114,20 @@ export async function startStandIns(options: StartStandInsOptions = {}): Promise
     servers.push(await startUserPoolServer({ accounts, tokens, clientId, port: userPoolServerPort }));
     const userPoolUrl = servers[0]?.url ?? "";
 
+    const settings = localSettings.objectStore;
+    const keyPair = options.objectStoreKeyPair ?? objectStoreKeyPair();
+    const objectStore = await startObjectStore({
+      authenticate,
+      port: port("objectStore"),
+      region: settings.region,
+      privateBuckets: [settings.privateBucket, settings.announcementBucket],
+      publicBuckets: [settings.publicMediaBucket, settings.publicMediaBucketDevelopment],
+      serviceCredentials: keyPair,
+      directory: options.dataDir ? join(options.dataDir, "objects") : undefined,
+    });
+    servers.push(objectStore);
+    const publicMediaUrl = (key: string) => `${objectStore.url}/${settings.publicMediaBucketDevelopment}/${key}`;
+
     const seeded = seedUsers(demo);
     for (const user of seeded) {
       if (accounts.find(user.cognitoUsername)) continue;
@@ -101,14 +141,22 @@ export async function startStandIns(options: StartStandInsOptions = {}): Promise
         status: "CONFIRMED",
       });
     }
-    seedStore(store, demoRows(seeded, (key) => `${localSettings.objectStore.publicMediaUrl}/${key}`));
+    seedStore(store, demoRows(seeded, { publicMedia: publicMediaUrl, chatFile: (key) => `${objectStore.url}/${settings.privateBucket}/${key}` }));
+    await putSeedObjects(
+      objectStore.url,
+      settings.region,
+      keyPair,
+      demoFiles(seeded).map((file) => ({
+        ...file,
+        bucket: file.bucket === "private" ? settings.privateBucket : settings.publicMediaBucketDevelopment,
+      })),
+    );
     bucketLog.rebuildAll();
 
     const sync = await startSyncServer({ log: bucketLog, authenticate, port: port("sync") });
     servers.push(sync);
     const upload = await startUploadServer({ store, authenticate, port: port("uploadApi") });
     servers.push(upload);
-    const publicMediaUrl = (key: string) => `${localSettings.objectStore.publicMediaUrl}/${key}`;
     const chat = await startGraphqlServer({
       schema: chatSchema(createChatResolvers({ store, accounts, publicMediaUrl })),
       authenticate,
@@ -144,6 +192,15 @@ export async function startStandIns(options: StartStandInsOptions = {}): Promise
         chatGraphql: `${chat.url}/graphql`,
         dataHubGraphql: `${dataHub.url}/graphql`,
         presence: `${presence.url}/ping`,
+        objectStore: objectStore.url,
+      },
+      objectStore: {
+        keyPair,
+        issueCredentials: (userId: string) => {
+          const cognitoId = store.get("authenticated_users", userId)?.cognitoId;
+          if (typeof cognitoId !== "string") throw new PoolError("UserNotFoundException", `No user ${userId}`);
+          return objectStore.issueCredentials(`${settings.region}:${cognitoId}`);
+        },
       },
       store,
       userPool: { userPoolId, clientId },

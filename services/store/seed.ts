@@ -1,5 +1,6 @@
 import type { Row, Store, StoreWriter } from "./store";
 import type { TableName } from "./tables";
+import { avatarPng, onePagePdf } from "../objectStore/seedObjects";
 
 export interface DemoSettings {
   handle: string;
@@ -59,11 +60,50 @@ function json(value: unknown): string {
   return JSON.stringify(value);
 }
 
+export interface DemoAddresses {
+  /** Address of a key in the public-media bucket. */
+  publicMedia(key: string): string;
+  /** Address of a chat file in the private bucket. */
+  chatFile(key: string): string;
+}
+
+export interface DemoFile {
+  bucket: "publicMedia" | "private";
+  key: string;
+  body: Buffer;
+  contentType: string;
+}
+
+const PRIVATE_ROOM_ID = id(101);
+const GROUP_ID = id(102);
+const chatKey = (room: string, message: string, name: string) => `chat/${room}/${message}/${name}`;
+const AVATAR_COLOURS: [number, number, number][] = [
+  [46, 125, 110],
+  [70, 90, 160],
+  [160, 95, 50],
+  [130, 60, 120],
+];
+
+/** The files the demo rows point at: profile photos, a ward picture and a discharge summary. */
+export function demoFiles(users: SeedUser[]): DemoFile[] {
+  return [
+    ...users.map((u, i) => ({
+      bucket: "publicMedia" as const,
+      key: `profile-${u.handle.slice(1)}.png`,
+      body: avatarPng(AVATAR_COLOURS[i % AVATAR_COLOURS.length] ?? [90, 90, 90]),
+      contentType: "image/png",
+    })),
+    { bucket: "private", key: chatKey(GROUP_ID, id(213), "ward-board.png"), body: avatarPng([200, 200, 190], 96), contentType: "image/png" },
+    { bucket: "private", key: chatKey(PRIVATE_ROOM_ID, id(203), "discharge-summary.pdf"), body: onePagePdf("Discharge summary - Grace Mensah"), contentType: "application/pdf" },
+  ];
+}
+
 /** The demo workplace: four colleagues, a private chat and a group, notes, patients, reminders, announcements. */
-export function demoRows(users: SeedUser[], photoUrl: (key: string) => string): Seed {
+export function demoRows(users: SeedUser[], addresses: DemoAddresses): Seed {
+  const photoUrl = addresses.publicMedia;
   const [amara, bruno, chen, dana] = users as [SeedUser, SeedUser, SeedUser, SeedUser];
-  const privateRoom = id(101);
-  const group = id(102);
+  const privateRoom = PRIVATE_ROOM_ID;
+  const group = GROUP_ID;
   const times = (m: number) => ({ createdAt: at(m), updatedAt: at(m) });
   const message = (n: number, room: string, sender: SeedUser, text: string, m: number, extra: Partial<Row> = {}): Row => ({
     id: id(n),
@@ -134,14 +174,14 @@ export function demoRows(users: SeedUser[], photoUrl: (key: string) => string): 
       message(201, privateRoom, amara, "Morning Bruno, bed 12 is asking for you.", 10),
       message(202, privateRoom, bruno, "On my way after rounds.", 11, { repliedTo: id(201) }),
       message(203, privateRoom, bruno, "Discharge summary attached.", 13, {
-        type: 2, metaType: 0, media: "chat/discharge-summary.pdf", mediaOriginalName: "discharge-summary.pdf", message: "Shared media", isRead: 0,
+        type: 2, metaType: 0, media: addresses.chatFile(chatKey(privateRoom, id(203), "discharge-summary.pdf")), mediaOriginalName: "discharge-summary.pdf", message: "Shared media", isRead: 0,
       }),
       message(211, group, dana, "Handover at 14:00 in the staff room.", 30),
       message(212, group, chen, "@Amara Okafor the insulin stock is in.", 35, {
         mentions: json([{ userId: amara.id, displayName: "Amara Okafor", mentionType: "user" }]),
       }),
       message(213, group, bruno, "Shared media", 38, {
-        type: 2, metaType: 4, media: "chat/ward-board.png", mediaData: json({ width: 800, height: 600 }), isRead: 0,
+        type: 2, metaType: 4, media: addresses.chatFile(chatKey(group, id(213), "ward-board.png")), mediaData: json({ width: 800, height: 600 }), isRead: 0,
       }),
       message(214, group, dana, "@everyone please update the whiteboard.", 40, {
         mentions: json([{ userId: "all", displayName: "everyone", mentionType: "all" }]), isRead: 0,

@@ -1,0 +1,59 @@
+import { GetObjectCommand, S3Client } from "@aws-sdk/client-s3";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { localSettings } from "../renderer/config/buildSettings";
+import { startStandIns, type StandIns } from "./index";
+
+const zeroPorts = { userPool: 0, sync: 0, uploadApi: 0, chatGraphql: 0, dataHubGraphql: 0, presence: 0, aiIntegration: 0, objectStore: 0, sockets: 0 };
+
+let standIns: StandIns;
+
+beforeAll(async () => {
+  standIns = await startStandIns({ ports: zeroPorts, log: () => undefined });
+});
+
+afterAll(() => standIns?.stop());
+
+describe("the stand-ins started together", () => {
+  it("seeds a demo workplace whose photos are public and whose chat files are not", async () => {
+    const photoId = standIns.store.get("users", standIns.demo.userId)?.media;
+    const photoUrl = String(standIns.store.get("media", String(photoId))?.url);
+    const photo = await fetch(photoUrl);
+    expect(photo.status).toBe(200);
+    expect(photo.headers.get("content-type")).toBe("image/png");
+
+    const document = standIns.store.all("messages").find((m) => m.metaType === 0);
+    const address = String(document?.media);
+    expect((await fetch(address)).status).toBe(403);
+    const [, bucket = "", ...key] = new URL(address).pathname.split("/");
+    const client = new S3Client({ region: localSettings.objectStore.region, endpoint: standIns.urls.objectStore, forcePathStyle: true, credentials: standIns.objectStore.keyPair });
+    const got = await client.send(new GetObjectCommand({ Bucket: bucket, Key: decodeURIComponent(key.join("/")) }));
+    expect((await got.Body?.transformToString())?.startsWith("%PDF-")).toBe(true);
+    client.destroy();
+  });
+
+  it("gives each identity credentials for its own private folder only", async () => {
+    const credentials = standIns.objectStore.issueCredentials(standIns.demo.userId);
+    expect(credentials.identityId).toMatch(/^local-1:/);
+    const { accessKeyId, secretAccessKey, sessionToken } = credentials;
+    const client = new S3Client({ region: "local-1", endpoint: standIns.urls.objectStore, forcePathStyle: true, credentials: { accessKeyId, secretAccessKey, sessionToken } });
+    const document = standIns.store.all("messages").find((m) => m.metaType === 0);
+    const [, bucket = "", ...key] = new URL(String(document?.media)).pathname.split("/");
+    await expect(client.send(new GetObjectCommand({ Bucket: bucket, Key: key.join("/") }))).rejects.toMatchObject({ name: "AccessDenied" });
+    client.destroy();
+  });
+
+  it("keeps the demo password out of the store", () => {
+    const { db } = standIns.store;
+    const dump = JSON.stringify(db.prepare("SELECT * FROM _pool_users").all());
+    expect(dump).not.toContain(standIns.demo.password);
+  });
+});
+
+describe("stopping", () => {
+  it("closes every port", async () => {
+    const other = await startStandIns({ ports: zeroPorts, log: () => undefined });
+    const urls = Object.values(other.urls);
+    await other.stop();
+    for (const url of urls) await expect(fetch(url, { method: "POST" })).rejects.toThrow();
+  });
+});
