@@ -93,12 +93,12 @@ export interface ObjectStoreOptions {
 }
 
 export function createObjectStore({ settings, credentials, attempts = 3, retryDelayMs = 500 }: ObjectStoreOptions): ObjectStore {
-  if (!settings.region) throw new ObjectStoreUnavailableError("the object store's region is not configured");
   const base = baseUrlOf(settings);
   const buckets = () => [settings.privateBucket, settings.publicMediaBucket, settings.publicMediaBucketDevelopment, settings.announcementBucket].filter(Boolean);
 
-  const clientFor = (idToken: string) =>
-    new S3Client({
+  const clientFor = (idToken: string) => {
+    if (!settings.region) throw new ObjectStoreUnavailableError("the object store is not configured for this build");
+    return new S3Client({
       region: settings.region,
       endpoint: settings.endpoint || undefined,
       forcePathStyle: true,
@@ -110,6 +110,7 @@ export function createObjectStore({ settings, credentials, attempts = 3, retryDe
       responseChecksumValidation: "WHEN_REQUIRED",
       credentials: () => credentials(idToken),
     });
+  };
 
   const addressOf = ({ bucket, key }: StoredObject) => `${base}/${encodeURIComponent(bucket)}/${encodeKey(key)}`;
 

@@ -1,0 +1,61 @@
+// The main process's file, media, upload, download and PDF services, put
+// together over one temporary folder, one media store and one record of the
+// files the user handed to the app.
+
+import { join } from "node:path";
+import { buildSettings as defaultSettings, type BuildSettings } from "../../../renderer/config/buildSettings";
+import type { DesktopShell } from "../../shell/desktopShell";
+import { createDownloadServices, defaultDownloadDir } from "../downloads/downloadServices";
+import type { ServiceHandlers } from "../ipc/handlers";
+import type { MainLog } from "../log/mainLog";
+import { createMediaServices } from "../media/mediaServices";
+import { createMediaStore, mediaRootOf } from "../media/mediaStore";
+import { createPdfServices } from "../pdf/pdfServices";
+import { createObjectStore, environmentCredentials, type ObjectStoreCredentials } from "../uploads/objectStore";
+import { openPendingSends } from "../uploads/pendingSends";
+import { createUploadServices } from "../uploads/uploadServices";
+import { createFileGrants, type FileGrants } from "./fileGrants";
+import { createFileServices } from "./fileServices";
+import { createTempFolder, TEMP_FILE_MAX_AGE_MS } from "./tempFolder";
+
+export interface FileAndMediaDeps {
+  shell: DesktopShell;
+  log: MainLog;
+  /** Folder of the persistent records (the pending sends); <userData>/records by default. */
+  recordsDir?: string;
+  getIdToken: () => Promise<string>;
+  settings?: BuildSettings;
+  /** Object-store credentials for a user's ID token; the stand-in's key pair by default. */
+  credentials?: ObjectStoreCredentials;
+  downloadDir?: () => string;
+}
+
+export type FileAndMediaServices = ServiceHandlers[] & {
+  /** Record of the files the user chose, dropped or pasted; the shell grants drops and pastes here. */
+  grants: FileGrants;
+  /** The media store's root folder, which the page server serves under /media/. */
+  mediaRoot: string;
+};
+
+export function createFileAndMediaServices(deps: FileAndMediaDeps): FileAndMediaServices {
+  const { shell, log, getIdToken } = deps;
+  const settings = deps.settings ?? defaultSettings;
+  const temp = createTempFolder(join(shell.userDataDir, "tmp"));
+  void temp.sweep(TEMP_FILE_MAX_AGE_MS).catch((error: unknown) => log.write("main", "warn", `clearing old temporary files failed: ${String(error)}`));
+  const media = createMediaStore(mediaRootOf(shell.userDataDir));
+  const grants = createFileGrants(() => [temp.dir, media.root]);
+  const store = createObjectStore({
+    settings: { ...settings.objectStore, profile: settings.profile },
+    credentials: deps.credentials ?? environmentCredentials(),
+  });
+  const pendingSends = openPendingSends(deps.recordsDir ?? join(shell.userDataDir, "records"), (message) => log.write("main", "warn", message));
+
+  const services: ServiceHandlers[] = [
+    createFileServices({ shell, log, grants, temp, media }),
+    createMediaServices({ log, media, store, grants, getIdToken }),
+    createUploadServices({ shell, log, store, grants, pendingSends, getIdToken }),
+    createDownloadServices({ shell, media, downloadDir: deps.downloadDir ?? defaultDownloadDir }),
+    createPdfServices({ shell, log, temp, media, grants }),
+  ];
+  return Object.assign(services, { grants, mediaRoot: media.root });
+}
