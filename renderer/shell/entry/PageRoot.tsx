@@ -1,4 +1,6 @@
 import { lazy, Suspense } from "react";
+import { i18nInstance } from "../../i18n";
+import { TranslationsProvider } from "../../i18n/TranslationsProvider";
 import { RootErrorBoundary } from "./RootErrorBoundary";
 import { reportRootError } from "./reportRootError";
 import { UpdaterSplash } from "./UpdaterSplash";
@@ -44,9 +46,11 @@ export interface PageRootProps {
 export function PageRoot({ kind, search }: PageRootProps) {
   return (
     <RootErrorBoundary onError={reportRootError}>
-      <Suspense fallback={<LoadingBlock />}>
-        <WindowContent kind={kind} search={search} />
-      </Suspense>
+      <TranslationsProvider instance={i18nInstance}>
+        <Suspense fallback={<LoadingBlock />}>
+          <WindowContent kind={kind} search={search} />
+        </Suspense>
+      </TranslationsProvider>
     </RootErrorBoundary>
   );
 }

@@ -1,4 +1,4 @@
-import { render, screen } from "@testing-library/react";
+import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import i18next from "i18next";
 import { describe, expect, it, vi } from "vitest";
@@ -35,6 +35,20 @@ describe("RootErrorBoundary", () => {
     expect(onError).toHaveBeenCalledWith(expect.objectContaining({ message: "Could not read the stored session" }), {
       componentStack: expect.stringContaining("Thrower"),
     });
+  });
+
+  it("switches the panel to the translated texts when they become ready after the crash", async () => {
+    const instance = i18next.createInstance();
+    render(
+      <RootErrorBoundary i18n={instance}>
+        <Thrower fail={() => true} />
+      </RootErrorBoundary>,
+    );
+    screen.getByRole("button", { name: "Try again" });
+    await act(async () => {
+      await instance.init({ lng: "pt-BR", resources, showSupportNotice: false });
+    });
+    screen.getByRole("button", { name: "Tentar novamente" });
   });
 
   it("takes its texts from the translations once they are ready", async () => {

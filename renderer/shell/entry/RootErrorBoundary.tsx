@@ -57,13 +57,33 @@ export class RootErrorBoundary extends Component<RootErrorBoundaryProps, RootErr
     this.props.onError?.(error, { componentStack: info.componentStack ?? "" });
   }
 
+  override componentDidMount(): void {
+    this.instance().on("initialized", this.redrawPanel);
+    this.instance().on("languageChanged", this.redrawPanel);
+  }
+
+  override componentWillUnmount(): void {
+    this.instance().off("initialized", this.redrawPanel);
+    this.instance().off("languageChanged", this.redrawPanel);
+  }
+
+  // A crash at the first render shows the built-in texts; the panel takes the
+  // translated ones as soon as they are ready.
+  private redrawPanel = (): void => {
+    if (this.state.failed) this.forceUpdate();
+  };
+
+  private instance(): i18n {
+    return this.props.i18n ?? i18nInstance;
+  }
+
   /** Clears the caught error so the children render again. */
   reset = (): void => {
     this.setState({ error: undefined, failed: false });
   };
 
   private text(key: string, builtIn: string): string {
-    const instance = this.props.i18n ?? i18nInstance;
+    const instance = this.instance();
     return instance.isInitialized ? instance.t(key, { defaultValue: builtIn }) : builtIn;
   }
 
