@@ -1,40 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { build } from "vite";
 import { chromium, type BrowserContext, type Page } from "playwright-core";
-import { createServer, type Server } from "node:http";
-import { mkdtemp, readFile, rm } from "node:fs/promises";
+import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
-import { extname, join, normalize, sep } from "node:path";
-import { fileURLToPath } from "node:url";
-import type { AddressInfo } from "node:net";
+import { join } from "node:path";
 import { startStandIns, type StandIns } from "../services/index";
+import { freePorts, serveLocalDataPage, type FixturePage } from "./fixtures/localData/fixturePage";
 import type { LocalDataHandle } from "./fixtures/localData/main";
-
-const fixtureRoot = fileURLToPath(new URL("./fixtures/localData/", import.meta.url));
-
-const TYPES: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript",
-  ".wasm": "application/wasm",
-};
-
-function serve(folder: string): Promise<{ server: Server; url: string }> {
-  const server = createServer((request, response) => {
-    const path = decodeURIComponent(new URL(request.url ?? "/", "http://127.0.0.1").pathname);
-    const file = normalize(join(folder, path === "/" ? "index.html" : path));
-    if (!file.startsWith(folder + sep)) {
-      response.writeHead(403).end();
-      return;
-    }
-    readFile(file).then(
-      (body) => response.writeHead(200, { "content-type": TYPES[extname(file)] ?? "application/octet-stream" }).end(body),
-      () => response.writeHead(404).end(),
-    );
-  });
-  return new Promise((resolve) => {
-    server.listen(0, "127.0.0.1", () => resolve({ server, url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/` }));
-  });
-}
 
 declare global {
   interface Window {
@@ -43,9 +14,8 @@ declare global {
 }
 
 let standIns: StandIns;
-let outDir: string;
 let profileDir: string;
-let server: Server;
+let fixture: FixturePage;
 let url: string;
 let context: BrowserContext;
 const pageErrors: string[] = [];
@@ -63,12 +33,10 @@ const count = (page: Page, sql: string, atLeast: number) =>
   page.evaluate(([q, n]) => window.localData!.waitForCount(q as string, n as number, 30_000), [sql, atLeast] as const);
 
 beforeAll(async () => {
-  const ports = { userPool: 0, sync: 0, uploadApi: 0, chatGraphql: 0, dataHubGraphql: 0, presence: 0, aiIntegration: 0, objectStore: 0, sockets: 0 };
-  standIns = await startStandIns({ ports, log: () => {} });
-  outDir = await mkdtemp(join(tmpdir(), "velmoran-localdata-"));
+  standIns = await startStandIns({ ports: freePorts, log: () => {} });
   profileDir = await mkdtemp(join(tmpdir(), "velmoran-localdata-profile-"));
-  await build({ configFile: join(fixtureRoot, "vite.config.ts"), logLevel: "warn", mode: "production", build: { outDir, emptyOutDir: true } });
-  ({ server, url } = await serve(outDir));
+  fixture = await serveLocalDataPage();
+  url = fixture.url;
   const token = await standIns.hooks.issueIdToken(standIns.demo.userId);
   context = await chromium.launchPersistentContext(profileDir, { executablePath: "/usr/bin/chromium", headless: true });
   await context.addInitScript(
@@ -81,9 +49,9 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await context?.close();
-  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
+  await fixture?.close();
   await standIns?.stop();
-  for (const dir of [outDir, profileDir]) if (dir) await rm(dir, { recursive: true, force: true });
+  if (profileDir) await rm(profileDir, { recursive: true, force: true });
 });
 
 describe("the window's local database in Chromium", () => {

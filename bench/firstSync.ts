@@ -1,0 +1,80 @@
+// First sync of 100,000 message rows into a page's local database, against the
+// bare batched insert of the same rows into the same database in the same page.
+// Run: npx tsx bench/firstSync.ts [rows]
+
+import { chromium } from "playwright-core";
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { startStandIns } from "../services/index";
+import { freePorts, serveLocalDataPage } from "../e2e/fixtures/localData/fixturePage";
+import type { LocalDataHandle } from "../e2e/fixtures/localData/main";
+
+declare global {
+  interface Window {
+    localData?: LocalDataHandle;
+  }
+}
+
+const ROWS = Number(process.argv[2] ?? 100_000);
+const BATCH = 1_000;
+
+async function main(): Promise<void> {
+  const standIns = await startStandIns({ ports: freePorts, log: () => {} });
+  const profileDir = await mkdtemp(join(tmpdir(), "velmoran-bench-profile-"));
+  const fixture = await serveLocalDataPage();
+  const context = await chromium.launchPersistentContext(profileDir, { executablePath: "/usr/bin/chromium", headless: true });
+  try {
+    const room = standIns.store.all("userrooms").find((r) => r.owner === standIns.demo.userId);
+    if (!room) throw new Error("the demo user has no room");
+    const base = Date.UTC(2026, 0, 1);
+    standIns.store.write((tx) => {
+      for (let i = 0; i < ROWS; i++) {
+        const at = new Date(base + i * 1000).toISOString();
+        tx.put("messages", {
+          id: `b${i.toString(16).padStart(23, "0")}`,
+          type: 0,
+          metaType: 9,
+          roomId: String(room.roomId),
+          senderId: standIns.demo.userId,
+          message: `Benchmark message ${i}: handover notes for bed ${i % 40}`,
+          isRead: 1,
+          isSynced: 1,
+          isForwarded: 0,
+          createdAt: at,
+          updatedAt: at,
+        });
+      }
+    });
+
+    const token = await standIns.hooks.issueIdToken(standIns.demo.userId);
+    await context.addInitScript(
+      (settings) => {
+        (window as unknown as { __localDataSettings: unknown }).__localDataSettings = settings;
+      },
+      { syncUrl: standIns.urls.sync, uploadApiUrl: standIns.urls.uploadApi, token },
+    );
+    const page = await context.newPage();
+    await page.goto(fixture.url);
+    await page.waitForFunction(() => window.localData !== undefined);
+    if (!(await page.evaluate(() => window.localData!.opened))) throw new Error("the local database did not open");
+
+    const sync = await page.evaluate(() => window.localData!.measureFirstSync());
+    const bare = await page.evaluate((batch) => window.localData!.measureBareInsert(batch), BATCH);
+    const syncRate = (sync.messages / sync.ms) * 1000;
+    const bareRate = (bare.rows / bare.ms) * 1000;
+    console.log(`first sync: ${sync.messages} message rows in ${(sync.ms / 1000).toFixed(2)} s, ${Math.round(syncRate)} rows/s`);
+    console.log(`bare batched insert (${BATCH} a batch): ${bare.rows} rows in ${(bare.ms / 1000).toFixed(2)} s, ${Math.round(bareRate)} rows/s`);
+    console.log(`ratio first sync / bare insert time: ${(sync.ms / bare.ms).toFixed(1)}x`);
+  } finally {
+    await context.close();
+    await fixture.close();
+    await standIns.stop();
+    await rm(profileDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
