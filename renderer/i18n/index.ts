@@ -11,6 +11,11 @@ import { setUpLanguage } from "./setUpLanguage";
 /** The page's one translation instance, for code outside components. */
 export const i18nInstance = i18next.use(initReactI18next);
 
+// Screen readers pick their voice from the document's language.
+i18nInstance.on("languageChanged", (language: string) => {
+  if (typeof document !== "undefined") document.documentElement.lang = language;
+});
+
 /** Settles once the page's language is set up (in English when detection failed). */
 export const languageReady: Promise<LanguageCode> = setUpLanguage(i18nInstance, ipc);
 
