@@ -4,7 +4,8 @@ import { LOCAL_PORTS, localSettings } from "../renderer/config/buildSettings";
 import { createAuthenticator, type Authenticate } from "./auth/authenticate";
 import type { RunningServer } from "./http/server";
 import { randomBytes } from "node:crypto";
-import { demoFiles, demoRows, demoSettingsFromEnv, seedStore, seedUsers, type DemoSettings } from "./store/seed";
+import { ObjectId } from "bson";
+import { DEMO_WORKPLACE_ID, demoFiles, demoRows, demoSettingsFromEnv, seedStore, seedUsers, type DemoSettings } from "./store/seed";
 import { startObjectStore, type ObjectStoreCredentials } from "./objectStore/objectStoreServer";
 import { putSeedObjects } from "./objectStore/seedObjects";
 import { Store } from "./store/store";
@@ -59,6 +60,15 @@ export function objectStoreKeyPair(env: NodeJS.ProcessEnv = process.env): Object
   return { accessKeyId: `RUN${randomBytes(8).toString("hex").toUpperCase()}`, secretAccessKey: randomBytes(30).toString("base64") };
 }
 
+export interface NewUserInput {
+  handle: string;
+  userName: string;
+  phoneNumber: string;
+  email: string;
+  /** The demo password when absent. */
+  password?: string;
+}
+
 export interface DemoAccount {
   handle: string;
   password: string;
@@ -76,6 +86,8 @@ export interface StandIns {
   hooks: {
     lastSmsCode(phone: string): string | undefined;
     issueIdToken(userId: string): Promise<string>;
+    /** Adds a confirmed user with a profile at the demo workplace (tests and the bench). */
+    createUser(input: NewUserInput): DemoAccount;
   };
   objectStore: {
     keyPair: ObjectStoreKeyPair;
@@ -175,6 +187,33 @@ export async function startStandIns(options: StartStandInsOptions = {}): Promise
       return tokens.issue(account, "id");
     };
 
+    const createUser = (input: NewUserInput): DemoAccount => {
+      const password = input.password ?? demo.password;
+      const account = accounts.create({ ...input, password, status: "CONFIRMED" });
+      const userId = new ObjectId().toHexString();
+      const stamp = new Date().toISOString();
+      store.write((tx) => {
+        tx.put("users", { id: userId, kindrel: account.handle, userName: input.userName, media: null });
+        tx.put("authenticated_users", {
+          id: userId,
+          email: input.email,
+          userName: input.userName,
+          kindrel: account.handle,
+          cognitoId: account.sub,
+          cognitoUsername: account.username,
+          phoneNumber: input.phoneNumber,
+          notification: 1,
+          emailVerified: 1,
+          media: null,
+          createdAt: stamp,
+          updatedAt: stamp,
+        });
+        tx.put("workdetails", { id: new ObjectId().toHexString(), user: userId, jobRole: "nurse", jobTitle: "Nurse", workplace: DEMO_WORKPLACE_ID, verified: 0, createdAt: stamp, updatedAt: stamp });
+        tx.put("userpresences", { id: new ObjectId().toHexString(), userId, lastSeenAt: stamp, status: "OFFLINE" });
+      });
+      return { handle: account.handle, password, userId, email: input.email, phoneNumber: input.phoneNumber };
+    };
+
     const accountOf = (u: (typeof seeded)[number]): DemoAccount => ({
       handle: u.handle,
       password: demo.password,
@@ -205,7 +244,7 @@ export async function startStandIns(options: StartStandInsOptions = {}): Promise
       store,
       userPool: { userPoolId, clientId },
       authenticate,
-      hooks: { lastSmsCode: (phone) => accounts.lastSmsCode(phone), issueIdToken },
+      hooks: { lastSmsCode: (phone) => accounts.lastSmsCode(phone), issueIdToken, createUser },
       demo: accountOf(first),
       users: seeded.map(accountOf),
       stop,

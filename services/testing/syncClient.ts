@@ -1,28 +1,8 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { column, PowerSyncDatabase, Schema, Table, type AbstractPowerSyncDatabase } from "@powersync/node";
-
-// A small schema of the tables the stand-in tests and the bench touch.
-export const testSchema = new Schema({
-  messages: new Table({
-    type: column.integer,
-    metaType: column.integer,
-    roomId: column.text,
-    senderId: column.text,
-    message: column.text,
-    mentions: column.text,
-    isRead: column.integer,
-    isSynced: column.integer,
-    createdAt: column.text,
-    updatedAt: column.text,
-  }),
-  rooms: new Table({ type: column.integer, roomName: column.text, users: column.text, admins: column.text, creator: column.text }),
-  users: new Table({ kindrel: column.text, userName: column.text, media: column.text }),
-  authenticated_users: new Table({ email: column.text, kindrel: column.text, userName: column.text }),
-  personalnotes: new Table({ creator: column.text, title: column.text, note: column.text, partition: column.text, date: column.text }),
-  patients: new Table({ owner: column.text, displayName: column.text }),
-});
+import { PowerSyncDatabase, type AbstractPowerSyncDatabase } from "@powersync/node";
+import { localSyncSchema } from "../../renderer/data/schema/localTables";
 
 export interface TestSyncClient {
   db: AbstractPowerSyncDatabase;
@@ -38,7 +18,7 @@ export async function openSyncClient(options: {
   name?: string;
 }): Promise<TestSyncClient> {
   const dir = mkdtempSync(join(tmpdir(), "velmoran-sync-"));
-  const db = new PowerSyncDatabase({ schema: testSchema, database: { dbFilename: `${options.name ?? "client"}.db`, dbLocation: dir } });
+  const db = new PowerSyncDatabase({ schema: localSyncSchema, database: { dbFilename: `${options.name ?? "client"}.db`, dbLocation: dir } });
   const uploads: TestSyncClient["uploads"] = [];
   await db.connect({
     fetchCredentials: async () => ({ endpoint: options.syncUrl, token: await options.token() }),

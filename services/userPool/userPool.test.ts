@@ -1,5 +1,5 @@
 import Database from "better-sqlite3";
-import { AuthenticationDetails, CognitoUser, CognitoUserPool, type CognitoUserSession } from "amazon-cognito-identity-js";
+import { AuthenticationDetails, CognitoUser, CognitoUserAttribute, CognitoUserPool, type CognitoUserSession } from "amazon-cognito-identity-js";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RunningServer } from "../http/server";
 import { PoolAccounts } from "./accounts";
@@ -135,5 +135,40 @@ describe("sign-in with an SMS code (custom challenge)", () => {
     let last: Record<string, string> = {};
     for (let i = 0; i < 6; i++) last = (await startChallenge("+15550002222")).params;
     expect(last.requestStatus).toBe("blocked");
+  });
+});
+
+describe("sign-up and password change", () => {
+  it("signs up with a phone number, confirms the SMS code, then signs in", async () => {
+    const pool = poolFor(server.url);
+    const phone = "+15550004444";
+    await new Promise((resolve, reject) =>
+      pool.signUp(phone, PASSWORD, [new CognitoUserAttribute({ Name: "phone_number", Value: phone })], [], (error, result) => (error ? reject(error) : resolve(result))),
+    );
+    const user = new CognitoUser({ Username: phone, Pool: pool });
+    const confirm = (code: string) =>
+      new Promise((resolve, reject) => user.confirmRegistration(code, true, (error: Error | null, result: unknown) => (error ? reject(error) : resolve(result))));
+    const code = accounts.lastSmsCode(phone) ?? "";
+    expect((await failureOf(confirm(code === "000000" ? "111111" : "000000"))).code).toBe("CodeMismatchException");
+    expect((await failureOf(signIn(phone, PASSWORD))).code).toBe("UserNotConfirmedException");
+    await confirm(code);
+    expect((await signIn(phone, PASSWORD)).isValid()).toBe(true);
+  });
+
+  it("changes the password of the signed-in user, refusing a wrong old one", async () => {
+    accounts.create({ phoneNumber: "+15550005555", email: "pw@example.test", password: PASSWORD, status: "CONFIRMED" });
+    const pool = poolFor(server.url);
+    const user = new CognitoUser({ Username: "+15550005555", Pool: pool });
+    const session = await new Promise<CognitoUserSession>((resolve, reject) =>
+      user.authenticateUser(new AuthenticationDetails({ Username: "+15550005555", Password: PASSWORD }), { onSuccess: resolve, onFailure: reject }),
+    );
+    expect(session.isValid()).toBe(true);
+    const change = (from: string, to: string) =>
+      new Promise((resolve, reject) => user.changePassword(from, to, (error?: Error, result?: unknown) => (error ? reject(error) : resolve(result))));
+    expect((await failureOf(change("Nope#12345", "Brand#New99"))).code).toBe("NotAuthorizedException");
+    expect((await failureOf(change(PASSWORD, "weak"))).code).toBe("InvalidPasswordException");
+    await change(PASSWORD, "Brand#New99");
+    expect((await signIn("+15550005555", "Brand#New99")).isValid()).toBe(true);
+    expect((await failureOf(signIn("+15550005555", PASSWORD))).code).toBe("NotAuthorizedException");
   });
 });
