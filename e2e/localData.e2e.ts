@@ -6,6 +6,7 @@ import { join } from "node:path";
 import { startStandIns, type StandIns } from "../services/index";
 import { freePorts, serveLocalDataPage, type FixturePage } from "./fixtures/localData/fixturePage";
 import type { LocalDataHandle } from "./fixtures/localData/main";
+import { FALLBACK_MARKER_KEY, LOCAL_DB_FILENAME } from "../renderer/data/client/pageStorage";
 
 declare global {
   interface Window {
@@ -105,6 +106,60 @@ describe("the window's local database in Chromium", () => {
     await expect(first.evaluate(() => window.localData!.opened)).resolves.toBe(true);
     const rows = await first.evaluate((id) => window.localData!.getAll("SELECT message FROM messages WHERE id = ?", [id]), writtenId);
     expect(rows).toEqual([{ message: "From the e2e window" }]);
+    expect(pageErrors).toEqual([]);
+  });
+});
+
+describe("the fallback store", () => {
+  let fallbackContext: BrowserContext;
+  let fallbackProfile: string;
+
+  beforeAll(async () => {
+    fallbackProfile = await mkdtemp(join(tmpdir(), "velmoran-localdata-fallback-"));
+    fallbackContext = await chromium.launchPersistentContext(fallbackProfile, { executablePath: "/usr/bin/chromium", headless: true });
+    // Signed out, so nothing uploads; "#fallback" sets the fallback marker before the page's code runs.
+    await fallbackContext.addInitScript((markerKey) => {
+      (window as unknown as { __localDataSettings: unknown }).__localDataSettings = { syncUrl: "", uploadApiUrl: "", token: "" };
+      if (location.hash === "#fallback") localStorage.setItem(markerKey, "true");
+      else localStorage.removeItem(markerKey);
+    }, FALLBACK_MARKER_KEY);
+  });
+
+  afterAll(async () => {
+    await fallbackContext?.close();
+    if (fallbackProfile) await rm(fallbackProfile, { recursive: true, force: true });
+  });
+
+  async function load(page: Page, target: string): Promise<void> {
+    await page.goto(target);
+    await page.waitForFunction(() => window.localData !== undefined);
+    await expect(page.evaluate(() => window.localData!.opened)).resolves.toBe(true);
+  }
+
+  const fallbackCopyExists = (page: Page) =>
+    page.evaluate(async (name) => (await indexedDB.databases()).some((db) => db.name === name), LOCAL_DB_FILENAME);
+
+  it("drops a leftover copy whose queue is empty once the file system opens, and keeps one with writes not uploaded", async () => {
+    const page = await fallbackContext.newPage();
+    page.on("pageerror", (error) => pageErrors.push(error.message));
+
+    await load(page, `${url}?run=1#fallback`);
+    expect(await page.evaluate(() => window.localData!.storage)).toBe("fallback");
+    await page.evaluate(() => window.localData!.execute("INSERT INTO workplaces (id, displayName) VALUES ('w1', 'Clinic')"));
+    expect(await fallbackCopyExists(page)).toBe(true);
+
+    await load(page, `${url}?run=2`);
+    expect(await page.evaluate(() => window.localData!.storage)).toBe("opfs");
+    await expect.poll(() => fallbackCopyExists(page), { timeout: 20_000 }).toBe(false);
+
+    await load(page, `${url}?run=3#fallback`);
+    await page.evaluate(() => window.localData!.execute("INSERT INTO personalnotes (id, partition, date, creator) VALUES ('n1', 'u', 'd', 'u')"));
+    expect(await page.evaluate(() => window.localData!.pendingUploads())).toBe(1);
+
+    await load(page, `${url}?run=4`);
+    const kept = await page.waitForEvent("console", { predicate: (m) => m.text().startsWith("Keeping the fallback copy"), timeout: 20_000 });
+    expect(kept.text()).toContain("1 write(s) not uploaded");
+    expect(await fallbackCopyExists(page)).toBe(true);
     expect(pageErrors).toEqual([]);
   });
 });

@@ -292,8 +292,12 @@ describe("opening the database", () => {
   ])("drops a leftover fallback copy only with %s", async (_label, pending, dropped) => {
     makeLifecycle();
     storage.fallbackCopy = scriptedFallbackCopy(pending);
+    const copy = storage.fallbackCopy;
+    const asked = vi.spyOn(copy, "pendingUploads");
     await openAndSettle();
-    expect(storage.fallbackCopy.dropped).toBe(dropped);
+    await vi.waitFor(() => expect(asked).toHaveBeenCalled());
+    await asked.mock.results[0]?.value;
+    expect(copy.dropped).toBe(dropped);
     expect(await life.localDatabaseWouldNotOpen()).toBe(false);
   });
 });

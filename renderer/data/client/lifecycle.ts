@@ -165,7 +165,9 @@ export function createLocalDbLifecycle(deps: LifecycleDependencies): LocalDbLife
       }
       return null;
     }
-    if (!onFallbackStore) await dropOrphanedFallbackCopy();
+    // In the background: another window may still hold the old copy open, and
+    // the database must not wait for that.
+    if (!onFallbackStore) void dropOrphanedFallbackCopy();
     return db;
   }
 

@@ -42,7 +42,7 @@ function deleteIndexedDb(name: string): Promise<void> {
     const request = indexedDB.deleteDatabase(name);
     request.onsuccess = () => resolve();
     request.onerror = () => reject(request.error ?? new Error(`Could not delete ${name}`));
-    request.onblocked = () => reject(new Error(`Deleting ${name} is blocked by another window`));
+    // Blocked only means another window still has it open; the delete goes on once it closes.
   });
 }
 
