@@ -93,7 +93,9 @@ export async function launchApp(options: LaunchOptions = {}): Promise<AppHandle>
       const window = await until(() => appWindow(kind), timeoutMs, `a ${kind} window`);
       const page = shell.pageOf(window);
       if (!page) throw new Error("window has no page");
-      await page.waitForLoadState("domcontentloaded");
+      // A main window may still be taking over the splash's page.
+      const wanted = kind === "main" ? null : kind;
+      await page.waitForURL((url) => url.searchParams.get("windowName") === wanted, { timeout: timeoutMs, waitUntil: "domcontentloaded" });
       return page;
     },
     waitForLog(predicate, timeoutMs = 30_000) {
