@@ -4,8 +4,8 @@
 
 import { randomUUID } from "node:crypto";
 import { mkdirSync } from "node:fs";
-import { copyFile, mkdir, readdir, rm, stat, writeFile } from "node:fs/promises";
-import { basename, join, resolve } from "node:path";
+import { copyFile, mkdir, readdir, rm, rmdir, stat, writeFile } from "node:fs/promises";
+import { basename, dirname, join, resolve } from "node:path";
 import { isInside, safeFileName } from "./safePaths";
 
 export interface TempFolder {
@@ -58,7 +58,12 @@ export function createTempFolder(dir: string): TempFolder {
       let removed = 0;
       for (const path of paths) {
         if (!contains(path)) continue;
-        await rm(resolve(path), { force: true });
+        const full = resolve(path);
+        const info = await stat(full).catch(() => undefined);
+        if (!info?.isFile()) continue;
+        await rm(full, { force: true });
+        // A named file has a folder of its own; it goes with its file.
+        if (dirname(full) !== root) await rmdir(dirname(full)).catch(() => undefined);
         removed += 1;
       }
       return removed;

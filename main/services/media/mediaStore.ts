@@ -9,7 +9,7 @@
 // never finds half a file.
 
 import { createHash, randomUUID } from "node:crypto";
-import { createWriteStream, mkdirSync } from "node:fs";
+import { createWriteStream, mkdirSync, rmSync } from "node:fs";
 import { copyFile, mkdir, readdir, rename, rm, stat } from "node:fs/promises";
 import { join, relative, resolve, sep } from "node:path";
 import { pipeline } from "node:stream/promises";
@@ -48,6 +48,8 @@ async function isFile(path: string): Promise<boolean> {
 
 export function createMediaStore(root: string): MediaStore {
   const base = resolve(root);
+  // Whatever a previous run left half-written is of no use to anyone.
+  rmSync(join(base, STAGING), { recursive: true, force: true });
   mkdirSync(join(base, STAGING), { recursive: true });
 
   const messageDir = (messageId: string, mediaType: MediaTypeNumber) =>

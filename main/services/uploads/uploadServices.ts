@@ -83,8 +83,8 @@ export function createUploadServices({ shell, log, store, grants, pendingSends, 
         // One after another: each file's progress and outcome are its own, and a
         // file that vanishes while an earlier one uploads is seen as gone.
         for (const path of [...new Set(filePaths)]) {
-          const messageId = messageIds[path];
-          if (!messageId) {
+          const messageId = Object.hasOwn(messageIds, path) ? messageIds[path] : undefined;
+          if (typeof messageId !== "string" || !messageId) {
             result.rejected.push({ path, rejectedBecause: "NO_MESSAGE" });
             continue;
           }
