@@ -120,5 +120,8 @@ describe("keys from pages stay inside the media store", () => {
     expect(await r.call(IpcChannels.CHECK_PERSONAL_NOTE_MEDIA_DOWNLOADED, { noteId: "n1", fileName: "p1.png" })).toBe(false);
     const address = await r.call(IpcChannels.SAVE_PERSONAL_NOTE_MEDIA, { noteId: "n1", fileName: "p1.png", fileUrl: url });
     expect(await r.call(IpcChannels.CHECK_PERSONAL_NOTE_MEDIA_DOWNLOADED, { noteId: "n1", fileName: "p1.png" })).toBe(address);
+    // The same picture filed under another note is copied from the device's copy.
+    const copy = (await r.call(IpcChannels.SAVE_PERSONAL_NOTE_MEDIA, { noteId: "n2", fileName: "p1.png", fileUrl: address as string })) as string;
+    expect(await readFile(r.media.pathOf(copy) ?? "", "utf8")).toBe("note pixels");
   });
 });

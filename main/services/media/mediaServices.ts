@@ -1,6 +1,7 @@
 // Local copies of message media, note pictures and announcement attachments,
 // answered to the pages as "velmoran:" addresses.
 
+import { createReadStream } from "node:fs";
 import { stat } from "node:fs/promises";
 import { IpcChannels } from "../../bridge/channels";
 import { isMediaAddress } from "../../bridge/mediaAddress";
@@ -91,8 +92,11 @@ export function createMediaServices({ log, media, store, grants, getIdToken }: M
 
       [IpcChannels.SAVE_PERSONAL_NOTE_MEDIA]: async ({ fileName, noteId, fileUrl }) => {
         const target = media.noteMediaPath(noteId, fileName);
-        const remote = await fetchSignedLink(store, fileUrl);
-        return media.addressOf(await media.putStream(target, remote.body));
+        // A picture the device already holds is copied rather than fetched again.
+        const local = isMediaAddress(fileUrl) ? await existingFile(media.pathOf(fileUrl)) : undefined;
+        if (isMediaAddress(fileUrl) && !local) throw new MediaRefusedError("no local file behind that address");
+        const body = local ? createReadStream(local) : (await fetchSignedLink(store, fileUrl)).body;
+        return media.addressOf(await media.putStream(target, body));
       },
 
       [IpcChannels.CHECK_PERSONAL_NOTE_MEDIA_DOWNLOADED]: async ({ fileName, noteId }) => {
