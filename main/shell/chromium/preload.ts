@@ -16,6 +16,8 @@ function toWire(value: unknown): unknown {
     return { __velmoranBytes: btoa(binary) };
   }
   if (value instanceof ArrayBuffer) return toWire(new Uint8Array(value));
+  // JSON would turn an error into {}; its name and message are what the main process reads.
+  if (value instanceof Error) return { name: value.name, message: value.message };
   if (Array.isArray(value)) return value.map(toWire);
   if (value && typeof value === "object" && Object.getPrototypeOf(value) === Object.prototype) {
     return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, toWire(v)]));

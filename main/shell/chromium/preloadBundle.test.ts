@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { runInNewContext } from "node:vm";
+import { createContext, runInContext } from "node:vm";
 import { IpcChannels } from "../../bridge/channels";
 import type { DesktopApi } from "../../bridge/desktopApi";
 import { bridgeScript } from "./preloadBundle";
@@ -16,8 +16,11 @@ async function runBridge({ inFrame = false } = {}) {
   window.top = inFrame ? {} : window;
   window.window = window;
   const script = await bridgeScript({ bindingName: "__binding", receiverName: "__receiver", platform: "linux" });
-  runInNewContext(script, { window, console, setTimeout, clearTimeout, btoa, JSON, Object, Map, Set, Promise, Error, Uint8Array, ArrayBuffer, String });
-  return { window, calls, api: window.desktopApi as DesktopApi | undefined };
+  // The script runs with the context's own built-ins, as in one browser realm.
+  const context = createContext({ window, console, setTimeout, clearTimeout, btoa });
+  runInContext(script, context);
+  const make = (expression: string): unknown => runInContext(expression, context);
+  return { window, calls, make, api: window.desktopApi as DesktopApi | undefined };
 }
 
 describe("the bundled bridge script", () => {
@@ -41,6 +44,16 @@ describe("the bundled bridge script", () => {
   it("gives a frame inside a page no bridge", async () => {
     const { api } = await runBridge({ inFrame: true });
     expect(api).toBeUndefined();
+  });
+
+  it("sends errors and byte arrays in a form that survives the wire", async () => {
+    const { api, calls, make } = await runBridge();
+    api!.ipc.sendMessage(IpcChannels.GET_TOKEN, make('new Error("no session")'));
+    void api!.ipc.invokeMessage(IpcChannels.SAVE_AUDIO_RECORDING, make('({ data: new Uint8Array([1, 2, 255]), extension: "ogg" })') as never);
+    expect(calls.map((c) => JSON.parse(c) as unknown)).toEqual([
+      expect.objectContaining({ channel: "get-token", args: [{ name: "Error", message: "no session" }] }),
+      expect.objectContaining({ payload: { data: { __velmoranBytes: "AQL/" }, extension: "ogg" } }),
+    ]);
   });
 
   it("settles a request with the answer the receiver is handed", async () => {
