@@ -21,11 +21,18 @@ const stored = (value: unknown): unknown => {
   return value;
 };
 
-export async function openAccessTestDatabase(): Promise<AccessTestDatabase & { release(): Promise<void> }> {
+export interface AccessTestOptions {
+  datahubUrl?: string;
+}
+
+export async function openAccessTestDatabase(options: AccessTestOptions = {}): Promise<AccessTestDatabase & { release(): Promise<void> }> {
   const testDb = makeTestDatabase();
   await testDb.db.init();
   const database = wrapPowerSyncWithDrizzle(testDb.db, { schema: localTableObjects });
-  const unbind = bindAccessDatabase(() => database);
+  const unbind = bindAccessDatabase({
+    getDatabase: () => database,
+    getConfig: () => ({ apiUrl: "", syncUrl: "", datahubUrl: options.datahubUrl ?? "" }),
+  });
   const put = async (table: string, ...rows: FixtureRow[]) => {
     for (const row of rows) {
       const columns = Object.keys(row);

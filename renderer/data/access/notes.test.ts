@@ -1,0 +1,110 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { openAccessTestDatabase, type AccessTestDatabase, type FixtureRow } from "./testing/accessDatabase.test.support";
+import { deletePersonalNote, insertPersonalNote, selectPersonalNoteById, selectPersonalNotes, updatePersonalNoteRow, type PersonalNoteOptions } from "./notes";
+import { deletePendingTranscript, insertPendingTranscript, selectPendingTranscripts, updatePendingTranscript } from "./pendingTranscripts";
+
+let db: AccessTestDatabase & { release(): Promise<void> };
+beforeEach(async () => {
+  db = await openAccessTestDatabase();
+});
+afterEach(async () => {
+  vi.useRealTimers();
+  await db.release();
+});
+
+const note = (id: string, createdAt: string, extra: FixtureRow = {}): FixtureRow => ({
+  id,
+  partition: "me",
+  creator: "me",
+  date: createdAt,
+  title: `Title ${id}`,
+  note: `<p>body ${id}</p>`,
+  createdAt,
+  updatedAt: createdAt,
+  ...extra,
+});
+
+describe("selectPersonalNotes", () => {
+  beforeEach(async () => {
+    await db.put("tags", { id: "tag-a", label: "Cardio" }, { id: "tag-b", label: "Urgent" }, { id: "tag-ab", label: "Trap" });
+    await db.put("patients", { id: "pat1", owner: "me", displayName: "Ana Lima" });
+    await db.put(
+      "personalnotes",
+      note("both", "2026-01-05T10:00:00.000Z", { tagIds: ["tag-a", "tag-b"], patientId: "pat1", reviewStatus: "final" }),
+      note("one", "2026-01-05T09:00:00.000Z", { tagIds: ["tag-a", "tag-gone"], isArchive: 0 }),
+      // Whole ids only: "tag-ab" holds "tag-a" as text but is another tag.
+      note("lookalike", "2026-01-05 11:00:00.000Z", { tagIds: ["tag-ab"], patientId: "deleted-patient" }),
+      note("archived", "2026-01-05T08:00:00.000Z", { isArchive: 1, title: "Old visit" }),
+      note("untitled", "2026-01-04T08:00:00.000Z", { title: null, note: "<p>Chest pain</p>", tagIds: [] }),
+    );
+  });
+
+  it.each<[string, string, PersonalNoteOptions | undefined, string[]]>([
+    ["defaults: not archived, newest first (times compared as times)", "", undefined, ["lookalike", "both", "one", "untitled"]],
+    ["archived only", "", { isArchive: true }, ["archived"]],
+    ["any archive state, oldest first", "", { isArchive: null, orderBy: "asc" }, ["untitled", "archived", "one", "both", "lookalike"]],
+    ["two tags keep only the notes with both", "", { tagIds: ["tag-a", "tag-b"] }, ["both"]],
+    ["a tag matches whole ids, never a part of one", "", { tagIds: ["tag-a"] }, ["both", "one"]],
+    ["a tag id is a bound value", "", { tagIds: ["%' OR 1=1 --"] }, []],
+    ["unassigned: no patient, or a patient that was deleted", "", { unassignedOnly: true }, ["lookalike", "one", "untitled"]],
+    ["a patient's notes", "", { patientId: "pat1" }, ["both"]],
+    ["review status null counts as awaiting review", "", { reviewStatuses: ["awaiting_review"] }, ["lookalike", "one", "untitled"]],
+    ["final review status", "", { reviewStatuses: ["final"] }, ["both"]],
+    ["search in the body", "Chest", undefined, ["untitled"]],
+    ["search in the title", "Title one", undefined, ["one"]],
+  ])("%s", async (_case, search, options, expected) => {
+    expect((await selectPersonalNotes(search, 10, options).execute()).map((r) => r.id)).toEqual(expected);
+  });
+
+  it("gives tags, the patient's name and the defaulted review status", async () => {
+    const rows = Object.fromEntries((await selectPersonalNotes("", 10, { isArchive: null }).execute()).map((r) => [r.id, r]));
+    expect(rows.both).toMatchObject({ patientName: "Ana Lima", reviewStatus: "final", tags: [{ id: "tag-a", label: "Cardio" }, { id: "tag-b", label: "Urgent" }] });
+    expect(rows.one).toMatchObject({ patientName: null, reviewStatus: "awaiting_review", tags: [{ id: "tag-a", label: "Cardio" }, { id: null, label: null }] });
+    expect(rows.untitled?.tags).toBeNull();
+    expect(rows.archived?.tags).toBeNull();
+    expect((await selectPersonalNoteById("archived").execute()).map((r) => r.id)).toEqual(["archived"]);
+  });
+});
+
+describe("note writes", () => {
+  const NOW = "2026-01-05T12:00:00.000Z";
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(new Date(NOW));
+  });
+
+  it("inserts with the partition of the creator, not archived, dated now", async () => {
+    const id = await insertPersonalNote({ title: "", note: "<p>x</p>", isGenerating: false, transcriptSessions: [], creatorId: "me" });
+    expect(await db.rows("SELECT partition, creator, isArchive, date, createdAt, updatedAt, transcriptSessions FROM personalnotes WHERE id = ?", [id])).toEqual([
+      { partition: "me", creator: "me", isArchive: 0, date: NOW, createdAt: NOW, updatedAt: NOW, transcriptSessions: "[]" },
+    ]);
+  });
+
+  it("refuses a note without partition or creator and writes nothing", async () => {
+    await expect(insertPersonalNote({ title: "x" })).rejects.toThrow("Missing partition and creatorId");
+    expect(await db.rows("SELECT id FROM personalnotes")).toEqual([]);
+  });
+
+  it("updates only the given fields with a new update time, and deletes", async () => {
+    await db.put("personalnotes", note("n1", "2026-01-01T00:00:00.000Z", { color: "red" }));
+    await updatePersonalNoteRow("n1", { title: "New" });
+    expect(await db.rows("SELECT title, color, updatedAt FROM personalnotes")).toEqual([{ title: "New", color: "red", updatedAt: NOW }]);
+    await deletePersonalNote("n1");
+    expect(await db.rows("SELECT id FROM personalnotes")).toEqual([]);
+  });
+
+  it("keeps pending transcripts, newest first, with their segments as lists", async () => {
+    const first = await insertPendingTranscript({ noteId: "n1", noteTemplate: "soap", recordingStartTime: NOW });
+    vi.setSystemTime(new Date("2026-01-05T12:01:00.000Z"));
+    const second = await insertPendingTranscript({ noteId: "n2", noteTemplate: null, patientId: "pat1", recordingStartTime: NOW });
+    const segment = { speaker: "1", timestamp: "00:01", text: "hello" };
+    await updatePendingTranscript(first, { segments: [segment], durationMs: 4 });
+    const rows = await selectPendingTranscripts().execute();
+    expect(rows.map((r) => [r.id, r.patientId, r.segments, r.durationMs])).toEqual([
+      [second, "pat1", [], 0],
+      [first, null, [segment], 4],
+    ]);
+    await deletePendingTranscript(second);
+    expect((await selectPendingTranscripts().execute()).map((r) => r.id)).toEqual([first]);
+  });
+});

@@ -1,0 +1,95 @@
+// Patients of the signed-in user: lists, the list with note counts, and the
+// checked writes.
+
+import { and, asc, eq, like, or, sql } from "drizzle-orm";
+import type { PatientSex } from "../enums";
+import { newRecordId } from "../recordId";
+import { localTableObjects as t } from "../schema/localTables";
+import { accessDatabase } from "./database";
+import { PatientValidationError, validatePatientFields } from "./patientFields";
+import { accessQuery, type AccessQuery } from "./query";
+import { containsPattern, hasSearch, isoTime } from "./sqlFragments";
+
+export type PatientRow = typeof t.patients.$inferSelect;
+
+export interface PatientWithNotesRow extends PatientRow {
+  noteCount: number;
+  lastNoteAt: string | null;
+}
+
+const p = t.patients;
+const byName = sql`${p.displayName} COLLATE NOCASE`;
+
+export function selectPatients(search: string | null | undefined, limit = 50): AccessQuery<PatientRow> {
+  const query = accessDatabase()
+    .select()
+    .from(p)
+    .where(hasSearch(search) ? like(p.displayName, containsPattern(search)) : undefined)
+    .orderBy(asc(byName), asc(p.id))
+    .limit(limit);
+  return accessQuery(query);
+}
+
+export function selectPatientById(id: string): AccessQuery<PatientRow> {
+  return accessQuery(accessDatabase().select().from(p).where(eq(p.id, id)).limit(1));
+}
+
+/** Patients with the count of their notes not archived and the time of the latest, most recently active first. */
+export function selectPatientsWithNoteCounts(search: string | null | undefined, limit = 100): AccessQuery<PatientWithNotesRow> {
+  const n = t.personalnotes;
+  const noteTime = sql`COALESCE(${n.createdAt}, ${n.updatedAt})`;
+  // With a single max() in the select, SQLite takes the bare `lastNoteAt` from the row
+  // that holds the maximum, so the time keeps its stored form while comparing as a time.
+  const latestKey = sql<string | null>`max(${isoTime(noteTime)})`;
+  const query = accessDatabase()
+    .select({
+      id: p.id,
+      ownerId: p.ownerId,
+      displayName: p.displayName,
+      dateOfBirth: p.dateOfBirth,
+      sex: sql<PatientSex | null>`${p.sex}`,
+      externalRef: p.externalRef,
+      healthPlan: p.healthPlan,
+      nationalId: p.nationalId,
+      createdAt: p.createdAt,
+      updatedAt: p.updatedAt,
+      noteCount: sql<number>`count(${n.id})`,
+      latestKey,
+      lastNoteAt: sql<string | null>`${noteTime}`,
+    })
+    .from(p)
+    .leftJoin(n, and(eq(n.patientId, p.id), sql`COALESCE(${n.isArchive}, 0) = 0`))
+    .where(hasSearch(search) ? or(like(p.displayName, containsPattern(search)), like(p.externalRef, containsPattern(search))) : undefined)
+    .groupBy(p.id)
+    .orderBy(sql`${latestKey} DESC NULLS LAST`, asc(byName), asc(p.id))
+    .limit(limit);
+  return accessQuery(query, ({ latestKey: _key, ...row }) => row);
+}
+
+export type PatientFields = Omit<typeof p.$inferInsert, "createdAt" | "updatedAt">;
+export type PatientChanges = Partial<Pick<PatientFields, "displayName" | "dateOfBirth" | "sex" | "externalRef" | "healthPlan" | "nationalId">>;
+
+export async function insertPatient(fields: PatientFields): Promise<string> {
+  const ownerId = (fields.ownerId ?? "").trim();
+  if (!ownerId) throw new PatientValidationError("Patient owner is required");
+  const checked = validatePatientFields(fields);
+  const id = fields.id ?? newRecordId();
+  const now = new Date().toISOString();
+  await accessDatabase()
+    .insert(p)
+    .values({ ...checked, ownerId, id, createdAt: now, updatedAt: now });
+  return id;
+}
+
+export async function updatePatient(id: string, fields: PatientChanges): Promise<void> {
+  const checked = validatePatientFields(fields);
+  await accessDatabase()
+    .update(p)
+    .set({ ...checked, updatedAt: new Date().toISOString() })
+    .where(eq(p.id, id));
+}
+
+/** Deletes the patient only: notes filed under it keep their `patientId`. */
+export async function deletePatient(id: string): Promise<void> {
+  await accessDatabase().delete(p).where(eq(p.id, id));
+}
