@@ -1,5 +1,6 @@
 import { GetObjectCommand, PutObjectCommand, S3Client } from "@aws-sdk/client-s3";
 import { getSignedUrl } from "@aws-sdk/s3-request-presigner";
+import { request } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { UnauthorizedError, type Authenticate } from "../auth/authenticate";
 import { startObjectStore, type ObjectStore, type ObjectStoreCredentials } from "./objectStoreServer";
@@ -93,6 +94,21 @@ describe("object store behind signature checks", () => {
     await clientFor(alice).send(new PutObjectCommand({ Bucket: "public-bucket", Key: "profile-a.png", Body: "photo" }));
     expect(await (await fetch(`${store.url}/public-bucket/profile-a.png`)).text()).toBe("photo");
     expect((await fetch(`${store.url}/public-bucket/profile-a.png`, { method: "PUT", body: "defaced" })).status).toBe(403);
+  });
+
+  it.each([
+    ["a key climbing out of its folder", "/private-bucket/private/local-1:alice/../local-1:bob/x.png", 400],
+    ["an unknown bucket", "/other-bucket/x.png", 404],
+  ])("refuses %s before anything else", async (_case, path, status) => {
+    const answer = await new Promise<number>((resolve, reject) => {
+      const req = request({ host: "127.0.0.1", port: store.port, path, method: "GET" }, (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      });
+      req.on("error", reject);
+      req.end();
+    });
+    expect(answer).toBe(status);
   });
 
   it("hands out credentials for a valid ID token only", async () => {

@@ -135,6 +135,16 @@ export async function startObjectStore(options: ObjectStoreOptions): Promise<Obj
     } catch {
       return sendS3Error(res, 400, "InvalidURI", "Couldn't parse the specified URI.");
     }
+    // Only the configured buckets exist, and keys are plain names: "." and ".." segments
+    // would let a file path escape its owner's folder in the backing store.
+    if (![...options.privateBuckets, ...options.publicBuckets].includes(bucket)) {
+      return sendS3Error(res, 404, "NoSuchBucket", "The specified bucket does not exist");
+    }
+    const prefix = url.searchParams.get("prefix") ?? "";
+    const rawPath = (req.url ?? "/").split("?")[0] ?? "/";
+    if ([rawPath, key, prefix].some((name) => name.split(/[/\\]/).some((segment) => segment === "." || segment === "..") || name.includes("\0"))) {
+      return sendS3Error(res, 400, "InvalidURI", "Object keys may not contain '.' or '..' segments");
+    }
     const method = req.method ?? "GET";
     let verified;
     let credential: IssuedCredential | undefined;
@@ -149,6 +159,7 @@ export async function startObjectStore(options: ObjectStoreOptions): Promise<Obj
       if (reading && options.publicBuckets.includes(bucket) && key) return forward(req, res, url.pathname, url.searchParams, undefined);
       return sendS3Error(res, 403, "AccessDenied", "Access Denied");
     }
+    if (!key && !reading && credential?.identityId !== SERVICE) return sendS3Error(res, 403, "AccessDenied", "Access Denied");
     if (options.privateBuckets.includes(bucket) && credential?.identityId !== SERVICE) {
       const own = `private/${credential?.identityId ?? ""}/`;
       const target = key || url.searchParams.get("prefix") || "";
