@@ -14,6 +14,7 @@ import { copyFile, mkdir, readdir, rename, rm, stat } from "node:fs/promises";
 import { join, relative, resolve, sep } from "node:path";
 import { pipeline } from "node:stream/promises";
 import type { Readable } from "node:stream";
+import { fileURLToPath } from "node:url";
 import { mediaAddressOf, mediaAddressSegments } from "../../bridge/mediaAddress";
 import type { MediaTypeNumber } from "../../bridge/records";
 import { confinedJoin, isInside, plainSegment, safeFileName } from "../files/safePaths";
@@ -106,7 +107,7 @@ export function createMediaStore(root: string): MediaStore {
       if (pathOrAddress.startsWith("velmoran:")) return pathOf(pathOrAddress);
       if (pathOrAddress.startsWith("file://")) {
         try {
-          return new URL(pathOrAddress).pathname;
+          return fileURLToPath(pathOrAddress);
         } catch {
           return undefined;
         }

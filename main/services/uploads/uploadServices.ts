@@ -42,6 +42,8 @@ function countingStream(path: string, onBytes: (sent: number) => void): Readable
   });
   const source = createReadStream(path);
   source.on("error", (error) => counter.destroy(error));
+  // An aborted request destroys the counter; the file must close with it.
+  counter.on("close", () => source.destroy());
   return source.pipe(counter);
 }
 
