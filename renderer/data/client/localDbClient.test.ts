@@ -1,4 +1,6 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import type { PowerSyncBackendConnector } from "@powersync/common";
+import { startUploadApiServer } from "../testing/uploadApiServer.test.support";
 import { makeTestDatabase, type TestDatabase } from "../testing/nodeDatabase.test.support";
 import { localTableObjects } from "../schema/localTables";
 import { createLocalDbClient } from "./localDbClient";
@@ -42,5 +44,33 @@ describe("the database client once set up", () => {
     await db.insert(localTableObjects.users).values({ id: "u1", kindrel: "&ana", userName: "Ana" });
     expect(await db.select().from(localTableObjects.users)).toEqual([{ id: "u1", kindrel: "&ana", userName: "Ana", media: null }]);
     await testDb.db.disconnect();
+  });
+
+  it("tells the app's listeners of a write the connector gave up on, until released", async () => {
+    const server = await startUploadApiServer();
+    server.script(422);
+    try {
+      testDb = makeTestDatabase();
+      await testDb.db.init();
+      const connect = vi.spyOn(testDb.db, "connect").mockResolvedValue();
+      const client = createLocalDbClient({ logger: quiet });
+      client.initialize({ ...config, apiUrl: server.url }, async () => "token");
+      const heard: string[] = [];
+      const release = client.onUploadDiscarded((summary) => {
+        heard.push(`${summary.table}/${summary.id}/${summary.status}`);
+      });
+      client.setupSyncDatabase(testDb.db);
+      const connector = connect.mock.calls[0]?.[0] as PowerSyncBackendConnector;
+
+      await testDb.db.execute("INSERT INTO users (id, kindrel, userName) VALUES ('u1', '&ana', 'Ana')");
+      await connector.uploadData(testDb.db);
+      release();
+      await testDb.db.execute("INSERT INTO users (id, kindrel, userName) VALUES ('u2', '&bia', 'Bia')");
+      await connector.uploadData(testDb.db);
+
+      expect(heard).toEqual(["users/u1/422"]);
+    } finally {
+      await server.close();
+    }
   });
 });
