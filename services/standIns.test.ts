@@ -42,6 +42,23 @@ describe("the stand-ins started together", () => {
     client.destroy();
   });
 
+  it("answers CORS preflights on every stand-in, and each answer names one allowed origin", async () => {
+    for (const url of Object.values(standIns.urls)) {
+      const res = await fetch(url, {
+        method: "OPTIONS",
+        headers: { Origin: "http://127.0.0.1:5173", "Access-Control-Request-Method": "POST", "Access-Control-Request-Headers": "authorization,x-user-agent" },
+      });
+      expect(res.status, url).toBe(204);
+      expect(res.headers.get("access-control-allow-headers"), url).toContain("x-user-agent");
+    }
+    const answer = await fetch(standIns.urls.chatGraphql, {
+      method: "POST",
+      headers: { Origin: "http://127.0.0.1:5173", "Content-Type": "application/json" },
+      body: JSON.stringify({ query: "{ __typename }" }),
+    });
+    expect(answer.headers.get("access-control-allow-origin")).toBe("*");
+  });
+
   it("keeps the demo password out of the store", () => {
     const { db } = standIns.store;
     const dump = JSON.stringify(db.prepare("SELECT * FROM _pool_users").all());

@@ -60,6 +60,8 @@ export function startGraphqlServer(options: { schema: GraphQLSchema; authenticat
     landingPage: false,
     graphiql: false,
     logging: false,
+    // CORS is answered by the shared listener, once.
+    cors: false,
     context: async ({ request }) => {
       const header = request.headers.get("authorization") ?? undefined;
       const token = header ? bearerToken({ headers: { authorization: header } } as Parameters<typeof bearerToken>[0]) : undefined;

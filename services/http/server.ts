@@ -104,6 +104,9 @@ export function listen(handler: Handler, port: number, onClose?: () => void): Pr
   const server = createServer((req, res) => {
     setCors(res);
     if (req.method === "OPTIONS") {
+      // Stand-ins accept whatever headers a client library adds (user-agent, checksum, SDK headers).
+      const requested = req.headers["access-control-request-headers"];
+      if (typeof requested === "string" && requested.length > 0) res.setHeader("Access-Control-Allow-Headers", requested);
       res.writeHead(204);
       res.end();
       return;
