@@ -301,3 +301,25 @@ describe("opening the database", () => {
     expect(await life.localDatabaseWouldNotOpen()).toBe(false);
   });
 });
+
+describe("clearing behind other teardowns", () => {
+  it("counts the writes made while an earlier teardown was still running", async () => {
+    makeLifecycle();
+    const db = await openAndSettle();
+    const realDisconnect = db.disconnect.bind(db);
+    let releaseFirst = () => {};
+    let calls = 0;
+    vi.spyOn(db, "disconnect").mockImplementation(async () => {
+      if (++calls === 1) await new Promise<void>((resolve) => (releaseFirst = resolve));
+      await realDisconnect();
+    });
+    const disconnecting = life.disconnectSync();
+    const clearing = life.clearLocalData();
+    await vi.waitFor(() => expect(calls).toBe(1));
+    await db.execute("INSERT INTO personalnotes (id, partition, date, creator) VALUES ('late', 'u', 'd', 'u')");
+    releaseFirst();
+    await disconnecting;
+    await expect(clearing).rejects.toMatchObject({ name: "PendingUploadsError", pending: 1 });
+    expect(await db.get("SELECT COUNT(*) AS n FROM personalnotes")).toEqual({ n: 1 });
+  });
+});

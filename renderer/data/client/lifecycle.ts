@@ -171,6 +171,15 @@ export function createLocalDbLifecycle(deps: LifecycleDependencies): LocalDbLife
     return db;
   }
 
+  async function readUploadQueue(db: AbstractPowerSyncDatabase): Promise<number | null> {
+    try {
+      return (await db.getUploadQueueStats()).count;
+    } catch (error) {
+      logger.error("Could not read the upload queue before clearing", error);
+      return null;
+    }
+  }
+
   async function countPendingUploads(): Promise<number | null> {
     let db: AbstractPowerSyncDatabase;
     try {
@@ -179,12 +188,7 @@ export function createLocalDbLifecycle(deps: LifecycleDependencies): LocalDbLife
       if (isLocalDatabaseUnavailable(error) || isLocalDatabaseUnreadable(error)) return 0;
       throw error;
     }
-    try {
-      return (await db.getUploadQueueStats()).count;
-    } catch (error) {
-      logger.error("Could not read the upload queue before clearing", error);
-      return null;
-    }
+    return readUploadQueue(db);
   }
 
   return {
@@ -238,16 +242,19 @@ export function createLocalDbLifecycle(deps: LifecycleDependencies): LocalDbLife
 
     async clearLocalData(force = false) {
       const db = await requireOpen("clear");
-      if (!force) {
-        const pending = await countPendingUploads();
-        if (pending === null || pending > 0) {
-          endConnection();
-          await queueTeardown(() => db.disconnect());
-          throw new PendingUploadsError(pending);
-        }
-      }
       endConnection();
-      await queueTeardown(() => db.disconnectAndClear({ clearLocal: true }));
+      if (force) {
+        await queueTeardown(() => db.disconnectAndClear({ clearLocal: true }));
+        return;
+      }
+      // The queue is read only once this teardown's turn has come and the sync
+      // is stopped: a write made while earlier teardowns ran must still count.
+      await queueTeardown(async () => {
+        await db.disconnect();
+        const pending = await readUploadQueue(db);
+        if (pending === null || pending > 0) throw new PendingUploadsError(pending);
+        await db.disconnectAndClear({ clearLocal: true });
+      });
     },
 
     async disconnectSync() {
