@@ -1,0 +1,149 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { eq, ne } from "drizzle-orm";
+import { openAccessTestDatabase, type AccessTestDatabase, type FixtureRow } from "./testing/accessDatabase.test.support";
+import {
+  announcementCreatorColumn,
+  deleteAnnouncement,
+  insertAnnouncement,
+  insertAttachmentMetadata,
+  markAllAnnouncementsSeen,
+  selectAnnouncementById,
+  selectAnnouncements,
+  selectAttachmentFilePath,
+  selectUnseenAnnouncementCount,
+  toggleAnnouncementPinned,
+  updateAnnouncement,
+  type AnnouncementListOptions,
+} from "./announcements";
+
+let db: AccessTestDatabase & { release(): Promise<void> };
+beforeEach(async () => {
+  db = await openAccessTestDatabase();
+  await db.signIn("me");
+  await db.put("users", { id: "me", userName: "Me Myself", kindrel: "&me" }, { id: "ann", userName: "Ann Lee", kindrel: "&ann", media: "m-ann" });
+  await db.put("media", { id: "m-ann", url: "https://img/ann.png" }, { id: "m-room", url: "https://img/ward.png" });
+  await db.put("tags", { id: "tag-a", label: "Shift" }, { id: "tag-ab", label: "Trap" });
+});
+afterEach(async () => {
+  vi.useRealTimers();
+  await db.release();
+});
+
+const announcement = (id: string, date: string, extra: FixtureRow = {}): FixtureRow => ({
+  id,
+  title: `Title ${id}`,
+  description: `About ${id}`,
+  date,
+  creator: "ann",
+  isDraft: 0,
+  isLater: 0,
+  recipients: ["me"],
+  createdAt: date,
+  updatedAt: date,
+  ...extra,
+});
+const mine = (announcementId: string, extra: FixtureRow = {}): FixtureRow => ({ id: `ua-${announcementId}`, announcementId, user: "me", isSeen: 1, ...extra });
+
+describe("selectAnnouncements", () => {
+  beforeEach(async () => {
+    await db.put(
+      "announcements",
+      announcement("sent", "2026-01-05T09:00:00.000Z", { tagIds: ["tag-a", "tag-gone"] }),
+      announcement("scheduled-by-ann", "2026-01-05T11:00:00.000Z", { isLater: 1 }),
+      // Stored with a blank: later in time than "sent", earlier as raw text.
+      announcement("scheduled-by-me", "2026-01-05 10:00:00.000Z", { isLater: 1, creator: "me" }),
+      announcement("unmarked", "2026-01-04T09:00:00.000Z", { isLater: null }),
+      announcement("to-strangers", "2026-01-05T12:00:00.000Z", { recipients: ["zed"] }),
+      announcement("pinned", "2026-01-01T09:00:00.000Z"),
+      announcement("archived", "2026-01-05T13:00:00.000Z"),
+      announcement("lookalike", "2026-01-03T09:00:00.000Z", { tagIds: ["tag-ab"] }),
+    );
+    await db.put(
+      "userannouncements",
+      mine("sent", { isSeen: 0 }),
+      mine("scheduled-by-me", { tagIds: ["tag-a"] }),
+      mine("pinned", { pinned: 1, isSeen: 0 }),
+      mine("archived", { isArchive: 1 }),
+      // Another user's row of the same announcement does not count for the signed-in user.
+      { id: "ua-other", announcementId: "sent", user: "ann", pinned: 1, isSeen: 0, isArchive: 1 },
+    );
+  });
+
+  it.each<[string, string, AnnouncementListOptions | undefined, string[]]>([
+    ["defaults: visible, not archived, pinned first then newest (dates compared as times)", "", undefined, ["pinned", "scheduled-by-me", "sent", "unmarked", "lookalike"]],
+    ["oldest first", "", { orderBy: "asc" }, ["lookalike", "unmarked", "sent", "scheduled-by-me", "pinned"]],
+    ["archived only", "", { isArchive: true }, ["archived"]],
+    ["a tag on the announcement or on the user's own row, whole ids only", "", { tagIds: ["tag-a"] }, ["scheduled-by-me", "sent"]],
+    ["search in title or description", "About unm", undefined, ["unmarked"]],
+    ["the caller's condition on the author", "", { where: eq(announcementCreatorColumn, "me") }, ["scheduled-by-me"]],
+    ["others' announcements", "", { where: ne(announcementCreatorColumn, "me") }, ["pinned", "sent", "unmarked", "lookalike"]],
+  ])("%s", async (_case, search, options, expected) => {
+    expect((await selectAnnouncements(search, 10, options).execute()).map((r) => r.id)).toEqual(expected);
+  });
+
+  it("shows a scheduled announcement by id only to its author", async () => {
+    expect(await selectAnnouncementById("scheduled-by-ann").execute()).toEqual([]);
+    expect((await selectAnnouncementById("archived").execute()).map((r) => r.id)).toEqual(["archived"]);
+  });
+
+  it("gives the author, the recipients, the groups, the lists and the tags", async () => {
+    await db.put("rooms", { id: "g1", type: 0, roomName: "Ward 4", media: "m-room", users: ["me", "ann"] });
+    await db.put("announcements", announcement("full", "2026-01-06T09:00:00.000Z", {
+      recipients: ["me", "zed", "ann", "me"],
+      recipientGroups: [{ _id: "g1", recipients: ["ann"] }, { _id: "g1", recipients: ["ann"] }],
+      readBy: null,
+      tagIds: ["tag-a", "tag-gone", "tag-a"],
+    }));
+    const [row] = await selectAnnouncementById("full").execute();
+    expect(row).toMatchObject({
+      creator: { id: "ann", kindrel: "&ann", userName: "Ann Lee", media: "https://img/ann.png" },
+      recipients: [
+        { id: "me", kindrel: "&me", userName: "Me Myself", media: null },
+        { id: "ann", kindrel: "&ann", userName: "Ann Lee", media: "https://img/ann.png" },
+      ],
+      recipientGroups: [{ id: "g1", name: "Ward 4", media: "https://img/ward.png", recipients: ["ann"] }],
+      readBy: [],
+      attachments: [],
+      tags: [{ id: "tag-a", label: "Shift" }],
+      personalTags: null,
+      isSeen: null,
+      isLater: false,
+    });
+    const [sent] = await selectAnnouncementById("sent").execute();
+    expect(sent).toMatchObject({ recipientGroups: null, isSeen: false, pinned: null, isArchive: null });
+  });
+
+  it("counts, marks seen and pins only the signed-in user's rows", async () => {
+    expect(await selectUnseenAnnouncementCount().execute()).toEqual([{ count: 2 }]);
+    await markAllAnnouncementsSeen();
+    await toggleAnnouncementPinned("sent");
+    await toggleAnnouncementPinned("pinned");
+    expect(await selectUnseenAnnouncementCount().execute()).toEqual([{ count: 0 }]);
+    expect(await db.rows("SELECT id, isSeen, pinned FROM userannouncements WHERE announcementId IN ('sent', 'pinned') ORDER BY id")).toEqual([
+      { id: "ua-other", isSeen: 0, pinned: 1 },
+      { id: "ua-pinned", isSeen: 1, pinned: 0 },
+      { id: "ua-sent", isSeen: 1, pinned: 1 },
+    ]);
+  });
+});
+
+describe("announcement writes and attachment copies", () => {
+  it("inserts with times now, updates exactly the given fields, deletes", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(new Date("2026-01-05T12:00:00.000Z"));
+    const id = await insertAnnouncement({ title: "T", description: "D", date: "2026-01-06T08:00:00.000Z", creatorId: "me", recipients: ["ann"], isLater: true });
+    expect(await db.rows("SELECT title, isLater, createdAt, updatedAt FROM announcements")).toEqual([{ title: "T", isLater: 1, createdAt: "2026-01-05T12:00:00.000Z", updatedAt: "2026-01-05T12:00:00.000Z" }]);
+    vi.setSystemTime(new Date("2026-01-05T13:00:00.000Z"));
+    await updateAnnouncement(id, { title: "New", description: undefined });
+    expect(await db.rows("SELECT title, description, updatedAt FROM announcements")).toEqual([{ title: "New", description: "D", updatedAt: "2026-01-05T12:00:00.000Z" }]);
+    await deleteAnnouncement(id);
+    expect(await db.rows("SELECT id FROM announcements")).toEqual([]);
+  });
+
+  it("finds an attachment's local copy by key, within an announcement when given", async () => {
+    await insertAttachmentMetadata({ key: "k1", filePath: "velmoran://files/a.pdf", announcementId: "n1" });
+    expect(await selectAttachmentFilePath("n1", "k1").execute()).toEqual([{ filePath: "velmoran://files/a.pdf" }]);
+    expect(await selectAttachmentFilePath(null, "k1").execute()).toEqual([{ filePath: "velmoran://files/a.pdf" }]);
+    expect(await selectAttachmentFilePath("n2", "k1").execute()).toEqual([]);
+  });
+});

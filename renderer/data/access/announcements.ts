@@ -1,0 +1,226 @@
+// Announcements with the signed-in user's per-user rows, their visibility, order,
+// tags and the local copies of their attachments.
+
+import { and, eq, like, or, sql, type SQL } from "drizzle-orm";
+import { newRecordId } from "../recordId";
+import { localTableObjects as t } from "../schema/localTables";
+import type { AnnouncementAttachment, UserRef } from "../shapes";
+import { accessDatabase } from "./database";
+import { archiveCondition } from "./notes";
+import { accessQuery, type AccessQuery } from "./query";
+import { containsPattern, currentUserId, hasSearch, isoTime, jsonList, orderDirection, ordered, parseJsonValue } from "./sqlFragments";
+import { tagFilterSql, tagsJsonSql, type TagRef } from "./tagsSql";
+import { memberRefsJson } from "./userRefSql";
+
+export interface AnnouncementGroup {
+  id: string;
+  name: string | null;
+  media: string | null;
+  recipients: string[];
+}
+
+export interface AnnouncementRow {
+  id: string;
+  title: string;
+  description: string;
+  date: string;
+  isDraft: boolean | null;
+  isLater: boolean | null;
+  isArchive: boolean | null;
+  isSeen: boolean | null;
+  pinned: boolean | null;
+  createdAt: string | null;
+  updatedAt: string | null;
+  creator: UserRef;
+  recipients: UserRef[];
+  recipientGroups: AnnouncementGroup[] | null;
+  readBy: string[];
+  attachments: AnnouncementAttachment[];
+  tags: TagRef[] | null;
+  personalTags: TagRef[] | null;
+}
+
+export interface AnnouncementListOptions {
+  isArchive?: boolean | null;
+  orderBy?: "asc" | "desc";
+  tagIds?: readonly string[];
+  where?: SQL;
+}
+
+const a = t.announcements;
+const ua = t.userannouncements;
+
+/** The author's id, for callers' extra conditions (the signed-in user's own announcements, or others'). */
+export const announcementCreatorColumn = a.creatorId;
+
+const defaultAnnouncementOptions: AnnouncementListOptions = { isArchive: false, orderBy: "desc" };
+
+// A scheduled announcement is shown only to its author until it goes out. A row
+// without `isLater` counts as not scheduled: hiding it would lose it from view.
+const visible = () =>
+  or(sql`COALESCE(${a.isLater}, 0) = 0`, and(eq(a.isLater, true), or(eq(a.creatorId, ua.userId), eq(a.creatorId, currentUserId()))));
+
+const hasRecipientInUsers = () =>
+  sql`EXISTS (SELECT 1 FROM json_each(${jsonList(a.recipients)}) AS je JOIN users AS known ON known.id = je.value)`;
+
+const groupsJson = sql<string | null>`(CASE WHEN ${a.recipientGroups} IS NULL OR json_array_length(${jsonList(a.recipientGroups)}) = 0 THEN NULL ELSE (
+  SELECT json_group_array(json_object('id', grp.id, 'name', grp.name, 'media', grp.media, 'recipients', json(grp.recipients))) FROM (
+    SELECT json_extract(je.value, '$._id') AS id, gr.roomName AS name, gm.url AS media,
+      COALESCE(json_extract(je.value, '$.recipients'), '[]') AS recipients
+    FROM json_each(${jsonList(a.recipientGroups)}) AS je
+    LEFT JOIN rooms AS gr ON gr.id = json_extract(je.value, '$._id')
+    LEFT JOIN media AS gm ON gm.id = gr.media
+    GROUP BY json_extract(je.value, '$._id') ORDER BY MIN(je.key)
+  ) AS grp
+) END)`;
+
+type RawAnnouncement = Omit<AnnouncementRow, "creator" | "recipients" | "recipientGroups" | "readBy" | "attachments" | "tags" | "personalTags"> & {
+  creator: string;
+  recipients: string;
+  recipientGroups: string | null;
+  readBy: string[] | null;
+  attachments: AnnouncementAttachment[] | null;
+  tags: string | null;
+  personalTags: string | null;
+};
+
+function decodeAnnouncement(row: RawAnnouncement): AnnouncementRow {
+  return {
+    ...row,
+    creator: parseJsonValue<UserRef>(row.creator) as UserRef,
+    recipients: parseJsonValue<UserRef[]>(row.recipients) ?? [],
+    recipientGroups: parseJsonValue<AnnouncementGroup[]>(row.recipientGroups),
+    readBy: row.readBy ?? [],
+    attachments: row.attachments ?? [],
+    tags: parseJsonValue<TagRef[]>(row.tags),
+    personalTags: parseJsonValue<TagRef[]>(row.personalTags),
+  };
+}
+
+function announcements() {
+  return accessDatabase()
+    .select({
+      id: a.id,
+      title: a.title,
+      description: a.description,
+      date: a.date,
+      isDraft: a.isDraft,
+      isLater: a.isLater,
+      isArchive: ua.isArchive,
+      isSeen: ua.isSeen,
+      pinned: ua.pinned,
+      createdAt: a.createdAt,
+      updatedAt: a.updatedAt,
+      creator: sql<string>`json_object('id', ${a.creatorId}, 'kindrel', ${t.users.kindrel}, 'userName', ${t.users.userName}, 'media', ${t.media.url})`,
+      recipients: sql<string>`${memberRefsJson(jsonList(a.recipients), false)}`,
+      recipientGroups: groupsJson,
+      readBy: a.readBy,
+      attachments: a.attachments,
+      tags: tagsJsonSql(a.tagIds),
+      personalTags: tagsJsonSql(ua.tagIds),
+    })
+    .from(a)
+    .leftJoin(ua, and(eq(ua.announcementId, a.id), eq(ua.userId, currentUserId())))
+    .leftJoin(t.users, eq(t.users.id, a.creatorId))
+    .leftJoin(t.media, eq(t.media.id, t.users.media));
+}
+
+/** The announcement lists: archive state, search, visibility, tags; pinned first, then by date. */
+export function selectAnnouncements(search: string | null | undefined, limit = 10, options?: AnnouncementListOptions): AccessQuery<AnnouncementRow> {
+  const { isArchive, orderBy, tagIds, where } = options ?? defaultAnnouncementOptions;
+  const direction = orderDirection(orderBy);
+  const query = announcements()
+    .where(
+      and(
+        archiveCondition(ua.isArchive, isArchive),
+        hasSearch(search) ? or(like(a.title, containsPattern(search)), like(a.description, containsPattern(search))) : undefined,
+        visible(),
+        tagFilterSql(tagIds, [a.tagIds, ua.tagIds]),
+        hasRecipientInUsers(),
+        where,
+      ),
+    )
+    .groupBy(a.id)
+    .orderBy(ordered(sql`COALESCE(${ua.pinned}, 0)`, direction), ordered(isoTime(a.date), direction), ordered(a.id, direction))
+    .limit(limit);
+  return accessQuery(query, decodeAnnouncement);
+}
+
+/** One announcement under the visibility rule, in any archive state. */
+export function selectAnnouncementById(id: string): AccessQuery<AnnouncementRow> {
+  return accessQuery(announcements().where(and(eq(a.id, id), visible())).groupBy(a.id).limit(1), decodeAnnouncement);
+}
+
+/** The announcements tab's badge: the signed-in user's rows not yet seen. */
+export function selectUnseenAnnouncementCount(): AccessQuery<{ count: number }> {
+  const query = accessDatabase()
+    .select({ count: sql<number>`count(*)` })
+    .from(ua)
+    .where(and(eq(ua.isSeen, false), eq(ua.userId, currentUserId())));
+  return accessQuery(query);
+}
+
+export type AnnouncementFields = Omit<typeof a.$inferInsert, "createdAt" | "updatedAt">;
+export type AnnouncementChanges = Partial<Omit<typeof a.$inferInsert, "id">>;
+
+export async function insertAnnouncement(fields: AnnouncementFields): Promise<string> {
+  const now = new Date().toISOString();
+  const id = fields.id ?? newRecordId();
+  await accessDatabase()
+    .insert(a)
+    .values({ ...fields, id, createdAt: now, updatedAt: now });
+  return id;
+}
+
+/** Sets exactly the given fields; fields given without a value are left as they are. */
+export async function updateAnnouncement(id: string, fields: AnnouncementChanges): Promise<void> {
+  const changes = Object.fromEntries(Object.entries(fields).filter(([, value]) => value !== undefined)) as AnnouncementChanges;
+  if (Object.keys(changes).length === 0) return;
+  await accessDatabase().update(a).set(changes).where(eq(a.id, id));
+}
+
+export async function deleteAnnouncement(id: string): Promise<void> {
+  await accessDatabase().delete(a).where(eq(a.id, id));
+}
+
+/** Pins or unpins an announcement for the signed-in user only. */
+export async function toggleAnnouncementPinned(announcementId: string): Promise<void> {
+  await accessDatabase()
+    .update(ua)
+    .set({ pinned: sql`CASE WHEN ${ua.pinned} = 1 THEN 0 ELSE 1 END` })
+    .where(and(eq(ua.announcementId, announcementId), eq(ua.userId, currentUserId())));
+}
+
+export async function markAllAnnouncementsSeen(): Promise<void> {
+  await accessDatabase()
+    .update(ua)
+    .set({ isSeen: true })
+    .where(and(eq(ua.isSeen, false), eq(ua.userId, currentUserId())));
+}
+
+export interface AttachmentCopy {
+  id?: string;
+  key: string;
+  filePath: string;
+  announcementId: string;
+}
+
+export async function insertAttachmentMetadata(fields: AttachmentCopy): Promise<string> {
+  const now = new Date().toISOString();
+  const id = fields.id ?? newRecordId();
+  await accessDatabase()
+    .insert(t.attachmentMetadata)
+    .values({ ...fields, id, createdAt: now, updatedAt: now });
+  return id;
+}
+
+/** Where the local copy of an attachment is, if it was downloaded. */
+export function selectAttachmentFilePath(announcementId: string | null | undefined, key: string): AccessQuery<{ filePath: string }> {
+  const m = t.attachmentMetadata;
+  const query = accessDatabase()
+    .select({ filePath: m.filePath })
+    .from(m)
+    .where(and(eq(m.key, key), announcementId ? eq(m.announcementId, announcementId) : undefined))
+    .limit(1);
+  return accessQuery(query);
+}
