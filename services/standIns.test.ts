@@ -74,3 +74,33 @@ describe("stopping", () => {
     for (const url of urls) await expect(fetch(url, { method: "POST" })).rejects.toThrow();
   });
 });
+
+describe("a kept data folder", () => {
+  it("keeps rows, accounts and write checkpoints across a restart without seeding twice", async () => {
+    const { mkdtempSync, rmSync } = await import("node:fs");
+    const { tmpdir } = await import("node:os");
+    const { join } = await import("node:path");
+    const dataDir = mkdtempSync(join(tmpdir(), "velmoran-standins-"));
+    try {
+      const first = await startStandIns({ ports: zeroPorts, dataDir, log: () => undefined });
+      const added = first.hooks.createUser({ handle: "&kept", userName: "Kept", phoneNumber: "+15550107777", email: "kept@velmoran.test" });
+      const token = await first.hooks.issueIdToken(added.userId);
+      const checkpoint = async (url: string, auth: string) =>
+        ((await (await fetch(`${url}/write-checkpoint2.json?client_id=c1`, { headers: { Authorization: `Token ${auth}` } })).json()) as { data: { write_checkpoint: string } }).data.write_checkpoint;
+      expect(await checkpoint(first.urls.sync, token)).toBe("1");
+      const counts = first.store.all("messages").length;
+      await first.stop();
+
+      const second = await startStandIns({ ports: zeroPorts, dataDir, log: () => undefined });
+      try {
+        expect(second.store.all("messages").length).toBe(counts);
+        expect(second.store.get("users", added.userId)?.kindrel).toBe("&kept");
+        expect(await checkpoint(second.urls.sync, await second.hooks.issueIdToken(added.userId))).toBe("2");
+      } finally {
+        await second.stop();
+      }
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});

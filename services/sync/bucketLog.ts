@@ -46,7 +46,8 @@ export class BucketLog {
         bucket TEXT NOT NULL, object_type TEXT NOT NULL, object_id TEXT NOT NULL, data TEXT NOT NULL,
         PRIMARY KEY (object_type, object_id, bucket));
       CREATE TABLE IF NOT EXISTS _bucket_sums (
-        bucket TEXT PRIMARY KEY, checksum INTEGER NOT NULL, count INTEGER NOT NULL);`);
+        bucket TEXT PRIMARY KEY, checksum INTEGER NOT NULL, count INTEGER NOT NULL);
+      CREATE TABLE IF NOT EXISTS _write_checkpoints (user_id TEXT PRIMARY KEY, value INTEGER NOT NULL);`);
     store.addChangeHook((changes) => this.apply(changes));
     store.onCommit(() => {
       const touched = this.touched;
@@ -59,6 +60,24 @@ export class BucketLog {
   onBucketsChanged(listener: (buckets: ReadonlySet<string>) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+
+  /**
+   * The user's write checkpoint. Kept with the data: a client that saw a higher one
+   * before a restart would otherwise wait for it forever.
+   */
+  writeCheckpoint(userId: string): string {
+    const row = this.store.db.prepare("SELECT value FROM _write_checkpoints WHERE user_id = ?").get(userId) as { value: number } | undefined;
+    return String(row?.value ?? 0);
+  }
+
+  nextWriteCheckpoint(userId: string): string {
+    const row = this.store.db
+      .prepare(
+        "INSERT INTO _write_checkpoints (user_id, value) VALUES (?, 1) ON CONFLICT(user_id) DO UPDATE SET value = value + 1 RETURNING value",
+      )
+      .get(userId) as { value: number };
+    return String(row.value);
   }
 
   lastOpId(): string {

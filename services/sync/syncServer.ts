@@ -37,9 +37,7 @@ export function startSyncServer(options: SyncServerOptions): Promise<RunningServ
   const keepAliveMs = options.keepAliveMs ?? 20_000;
   const now = options.now ?? (() => Date.now());
   const streams = new Set<OpenStream>();
-  const writeCheckpoints = new Map<string, number>();
-
-  const writeCheckpointOf = (userId: string) => String(writeCheckpoints.get(userId) ?? 0);
+  const writeCheckpointOf = (userId: string) => log.writeCheckpoint(userId);
 
   const unsubscribe = log.onBucketsChanged((buckets) => {
     for (const stream of streams) if (buckets.has(stream.bucket)) stream.push();
@@ -122,9 +120,7 @@ export function startSyncServer(options: SyncServerOptions): Promise<RunningServ
   async function writeCheckpoint(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const caller = await authenticateRequest(options.authenticate, req);
     const userId = requireUserId(caller);
-    const next = (writeCheckpoints.get(userId) ?? 0) + 1;
-    writeCheckpoints.set(userId, next);
-    sendJson(res, 200, { data: { write_checkpoint: String(next) } });
+    sendJson(res, 200, { data: { write_checkpoint: log.nextWriteCheckpoint(userId) } });
     // Uploads are applied before they are answered, so every checkpoint from now on
     // includes them; tell the user's streams about the new write checkpoint.
     for (const stream of streams) if (stream.userId === userId) stream.push();
