@@ -80,7 +80,8 @@ export function createDownloadServices({ shell, media, downloadDir = defaultDown
     requests: {
       [IpcChannels.DOWNLOAD_MEDIA]: async ({ name, url, downloadId }, { window }) => {
         // The page hands the local copy it made sure of; other addresses are not fetched here.
-        const source = media.pathOf(url);
+        const local = media.resolveLocal(url);
+        const source = local && isInside(media.root, local) ? local : undefined;
         if (!source) throw new DownloadRefusedError("a download needs a local copy's address");
         const info = await stat(source);
         if (!info.isFile()) throw new DownloadRefusedError("no file behind that address");

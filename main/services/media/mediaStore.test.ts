@@ -2,6 +2,7 @@ import { writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 import { afterEach, describe, expect, it } from "vitest";
+import { mediaAddressToPagePath } from "../../bridge/mediaAddress";
 import { tempDirs } from "../testing/tempDirs";
 import { createMediaStore } from "./mediaStore";
 
@@ -18,6 +19,8 @@ describe("the media store", () => {
     expect(media.pathOf(media.addressOf(copy))).toBe(copy);
     expect(media.resolveLocal(pathToFileURL(source).href)).toBe(source);
     expect(media.resolveLocal(media.addressOf(copy))).toBe(copy);
+    expect(media.resolveLocal(`http://127.0.0.1:4100${mediaAddressToPagePath(media.addressOf(copy))}`)).toBe(copy);
+    expect(media.resolveLocal("http://127.0.0.1:4100/media/..%2F..%2Fetc/passwd")).toBeUndefined();
   });
 
   it("replaces a message's copy rather than keeping two", async () => {

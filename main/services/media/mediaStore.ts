@@ -15,7 +15,7 @@ import { join, relative, resolve, sep } from "node:path";
 import { pipeline } from "node:stream/promises";
 import type { Readable } from "node:stream";
 import { fileURLToPath } from "node:url";
-import { mediaAddressOf, mediaAddressSegments } from "../../bridge/mediaAddress";
+import { mediaAddressOf, mediaAddressSegments, pagePathToMediaAddress } from "../../bridge/mediaAddress";
 import type { MediaTypeNumber } from "../../bridge/records";
 import { confinedJoin, isInside, plainSegment, safeFileName } from "../files/safePaths";
 
@@ -105,6 +105,11 @@ export function createMediaStore(root: string): MediaStore {
     pathOf,
     resolveLocal(pathOrAddress) {
       if (pathOrAddress.startsWith("velmoran:")) return pathOf(pathOrAddress);
+      // A page may hand back what its element loaded: the page server's address of the same file.
+      if (/^http:\/\/127\.0\.0\.1(:\d+)?\/media\//.test(pathOrAddress)) {
+        const address = pagePathToMediaAddress(pathOrAddress);
+        return address ? pathOf(address) : undefined;
+      }
       if (pathOrAddress.startsWith("file://")) {
         try {
           return fileURLToPath(pathOrAddress);
