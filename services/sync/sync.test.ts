@@ -64,6 +64,27 @@ describe("sync service with the real sync client", () => {
     await waitForRows(() => ids("personalnotes"), (list) => !list.includes(noteId));
   });
 
+  it("refuses an upload the user has no right to: the store is unchanged and the local row is reverted", async () => {
+    const other = standIns.users[1]?.userId ?? "";
+    const id = "65a0c0de00000000000f0003";
+    const now = new Date().toISOString();
+    await client.db.execute("INSERT INTO personalnotes (id, partition, creator, title, date, createdAt, updatedAt) VALUES (?, ?, ?, ?, ?, ?, ?)", [
+      id,
+      other,
+      other,
+      "planted",
+      now,
+      now,
+      now,
+    ]);
+    await waitForRows(async () => client.uploads.length, () => client.uploads.some((u) => u.body.includes("ACCESS_DENIED")));
+    expect(client.uploads.find((u) => u.body.includes("ACCESS_DENIED"))?.status).toBe(422);
+    expect(standIns.store.get("personalnotes", id)).toBeUndefined();
+    // A new server change brings a checkpoint, at which the client drops what the server does not hold.
+    standIns.store.write((tx) => tx.patch("users", standIns.demo.userId, { userName: "Amara O." }));
+    await waitForRows(() => ids("personalnotes"), (list) => !list.includes(id));
+  });
+
   it("refuses a stream without a valid token", async () => {
     const answers = await Promise.all(
       ["", "Token not-a-jwt", `Token ${token.slice(0, -4)}AAAA`].map((auth) =>
