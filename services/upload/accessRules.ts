@@ -135,7 +135,14 @@ export function checkWrite(attempt: WriteAttempt, store: Store): void {
   const { table } = attempt;
   if (READ_ONLY.has(table)) deny(`${table} is written by the service only`);
   const ownerColumn = OWNED_BY[table];
-  if (ownerColumn) return checkOwned(attempt, ownerColumn);
+  if (ownerColumn) {
+    checkOwned(attempt, ownerColumn);
+    // One's view of a room exists only for rooms one is in.
+    if (table === "userrooms" && attempt.after && !roomMembers(store, attempt.after.roomId).includes(attempt.userId)) {
+      deny("Not a member of this room");
+    }
+    return;
+  }
   switch (table) {
     case "rooms":
       return checkRoom(attempt, store);

@@ -58,6 +58,7 @@ describe("upload API", () => {
     ["a group deleted by an admin", () => ({ table: "rooms", id: GROUP, op: "DELETE" }), 422, "ACCESS_DENIED"],
     ["one's own membership verified by oneself", () => ({ table: "workdetails", id: "65a0c0de0000000000000142", op: "PATCH", data: { verified: 1 } }), 422, "ACCESS_DENIED", 2],
     ["another user's job title changed", () => ({ table: "workdetails", id: "65a0c0de0000000000000141", op: "PATCH", data: { jobTitle: "Intern" } }), 422, "ACCESS_DENIED"],
+    ["a view of a room one is not in", () => ({ table: "userrooms", id: "65a0c0de00000000000e0007", op: "PUT", data: { roomId: PRIVATE_ROOM, owner: chen, pinned: 1 } }), 422, "ACCESS_DENIED", 2],
     ["a read-only table", () => ({ table: "users", id: amara, op: "PATCH", data: { userName: "Boss" } }), 422, "ACCESS_DENIED"],
     ["an unknown table", () => ({ table: "no_such_table", id: "1", op: "PUT", data: {} }), 400, "UNKNOWN_TABLE"],
     ["a local-only table", () => ({ table: "uploadFailures", id: "1", op: "PUT", data: {} }), 400, "UNKNOWN_TABLE"],
