@@ -1,0 +1,17 @@
+// One row of the notification preferences: the label at the start, the control at the end.
+
+import type { ReactNode } from "react";
+
+export interface SettingsRowProps {
+  label: ReactNode;
+  children: ReactNode;
+}
+
+export function SettingsRow({ label, children }: SettingsRowProps) {
+  return (
+    <div className="flex items-center justify-between gap-4 py-2">
+      <span className="text-sm text-gray-800 dark:text-gray-100">{label}</span>
+      <div className="flex shrink-0 items-center">{children}</div>
+    </div>
+  );
+}
