@@ -7,6 +7,7 @@ import { chromium, type Browser } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { IpcChannels } from "../../bridge/channels";
 import type { NotePdfRequest } from "../../bridge/records";
+import { findChromium } from "../../shell/chromium/findChromium";
 import { createChromiumPlatformFiles } from "../../shell/chromium/platformFiles";
 import { createFileGrants } from "../files/fileGrants";
 import { createTempFolder } from "../files/tempFolder";
@@ -23,7 +24,7 @@ const dirs = tempDirs();
 let browser: Browser;
 
 beforeAll(async () => {
-  browser = await chromium.launch({ executablePath: process.env.VELMORAN_CHROMIUM ?? "/usr/bin/chromium", headless: true });
+  browser = await chromium.launch({ executablePath: findChromium(), headless: true });
 });
 afterAll(() => browser.close());
 afterEach(() => dirs.cleanup());
