@@ -1,0 +1,27 @@
+// One-time popups the signed-in user has seen.
+
+import { and, eq, type SQL } from "drizzle-orm";
+import { newRecordId } from "../recordId";
+import { localTableObjects as t } from "../schema/localTables";
+import { accessDatabase } from "./database";
+import { accessQuery, type AccessQuery } from "./query";
+import { currentUserId } from "./sqlFragments";
+import { getAuthenticatedUser } from "./users";
+
+export type UserPopupRow = typeof t.userpopups.$inferSelect;
+
+const up = t.userpopups;
+
+/** The signed-in user's rows of a popup; another account's rows left on the device do not count. */
+export function selectUserPopups(popupId: string, { where }: { where?: SQL } = {}): AccessQuery<UserPopupRow> {
+  return accessQuery(accessDatabase().select().from(up).where(and(eq(up.popupId, popupId), eq(up.user, currentUserId()), where)));
+}
+
+export async function markPopupSeen(fields: { popupId: string; id?: string }): Promise<string> {
+  const user = await getAuthenticatedUser();
+  const id = fields.id ?? newRecordId();
+  await accessDatabase()
+    .insert(up)
+    .values({ ...fields, id, user: user.id, seenAt: new Date().toISOString() });
+  return id;
+}
