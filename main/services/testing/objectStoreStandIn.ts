@@ -7,6 +7,9 @@ import { join } from "node:path";
 import S3rver from "s3rver";
 import type { ObjectStoreSettings } from "../uploads/objectStore";
 
+/** s3rver's own key pair, as the settings the app reads it from. */
+export const STAND_IN_KEY_SETTINGS = { VELMORAN_S3_ACCESS_KEY_ID: "S3RVER", VELMORAN_S3_SECRET_ACCESS_KEY: "S3RVER" };
+
 export interface ObjectStoreStandIn {
   settings: ObjectStoreSettings;
   close(): Promise<void>;

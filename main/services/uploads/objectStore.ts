@@ -64,14 +64,19 @@ export interface ObjectStore {
 }
 
 /**
- * The local stand-in's key pair, from the environment, with the stand-in's
- * defaults. A real bucket is reached with credentials of the user pool's
- * identity pool, which this build does not have configured.
+ * The key pair of the settings VELMORAN_S3_ACCESS_KEY_ID and
+ * VELMORAN_S3_SECRET_ACCESS_KEY, the one the local object store is started
+ * with. There is no built-in pair: without both settings every request fails
+ * with a clear error. A real bucket is reached with credentials the user
+ * pool's identity pool gives for the ID token, a source this build does not have.
  */
 export function environmentCredentials(env: NodeJS.ProcessEnv = process.env): ObjectStoreCredentials {
-  const accessKeyId = env.VELMORAN_S3_ACCESS_KEY_ID ?? "S3RVER";
-  const secretAccessKey = env.VELMORAN_S3_SECRET_ACCESS_KEY ?? "S3RVER";
+  const accessKeyId = env.VELMORAN_S3_ACCESS_KEY_ID;
+  const secretAccessKey = env.VELMORAN_S3_SECRET_ACCESS_KEY;
   return async (idToken) => {
+    if (!accessKeyId || !secretAccessKey) {
+      throw new ObjectStoreUnavailableError("no object store key pair: set VELMORAN_S3_ACCESS_KEY_ID and VELMORAN_S3_SECRET_ACCESS_KEY");
+    }
     if (!idToken) throw new ObjectStoreUnavailableError("no signed-in user to store files for");
     return { accessKeyId, secretAccessKey };
   };

@@ -8,7 +8,7 @@ import type { AppWindow } from "../../shell/desktopShell";
 import { createFileGrants, type FileGrants } from "../files/fileGrants";
 import type { RequestHandlers } from "../ipc/handlers";
 import { createMainLog } from "../log/mainLog";
-import { startObjectStoreStandIn, type ObjectStoreStandIn } from "../testing/objectStoreStandIn";
+import { STAND_IN_KEY_SETTINGS, startObjectStoreStandIn, type ObjectStoreStandIn } from "../testing/objectStoreStandIn";
 import { ScriptedShell, type ScriptedWindow } from "../testing/scriptedShell";
 import { tempDirs } from "../testing/tempDirs";
 import { createObjectStore, environmentCredentials, type ObjectStoreSettings } from "./objectStore";
@@ -35,13 +35,13 @@ interface Rig {
   recordsDir: string;
 }
 
-async function rig(settings: ObjectStoreSettings = standIn.settings, recordsDir?: string): Promise<Rig> {
+async function rig(settings: ObjectStoreSettings = standIn.settings, recordsDir?: string, keySettings: NodeJS.ProcessEnv = STAND_IN_KEY_SETTINGS): Promise<Rig> {
   const shell = new ScriptedShell();
   const window = await shell.openWindow({ kind: "main" });
   const filesDir = await dirs.make();
   const records = recordsDir ?? (await dirs.make());
   const grants = createFileGrants(() => []);
-  const store = createObjectStore({ settings, credentials: environmentCredentials({}), attempts: 1 });
+  const store = createObjectStore({ settings, credentials: environmentCredentials(keySettings), attempts: 1 });
   const services = createUploadServices({
     shell,
     log: createMainLog({ echo: false }),
@@ -112,7 +112,7 @@ describe("UPLOAD_FILES against the object store stand-in", () => {
     // The answered address is where the file now is, and its last part is the file's name.
     const first = result.uploaded[0];
     expect(first?.url).toMatch(/\/test-private\/chat\/room-1\/m0\/ward_round\.png$/);
-    const store = createObjectStore({ settings: standIn.settings, credentials: environmentCredentials({}) });
+    const store = createObjectStore({ settings: standIn.settings, credentials: environmentCredentials(STAND_IN_KEY_SETTINGS) });
     const location = store.parseAddress(first?.url ?? "");
     expect(location).toEqual({ bucket: "test-private", key: "chat/room-1/m0/ward_round.png" });
     const body = await store.get(location ?? { bucket: "", key: "" }, "id-token");
@@ -134,6 +134,13 @@ describe("UPLOAD_FILES against the object store stand-in", () => {
     const result = await upload(r, [first, second], { [first]: "a", [second]: "b" });
     expect(result.uploaded.map((u) => u.path)).toEqual([first]);
     expect(result.rejected).toEqual([{ path: second, rejectedBecause: "NOT_FOUND" }]);
+  });
+
+  it("answers files as failed, never as stored, when no object store key pair is set", async () => {
+    const r = await rig(standIn.settings, undefined, {});
+    const file = await chosenFile(r, "report.pdf", "%PDF-1.4 tiny");
+    const result = await upload(r, [file], { [file]: "m1" });
+    expect(result).toEqual({ uploaded: [], failed: [{ path: file }], overMaxLimit: [], rejected: [] });
   });
 
   describe("with a store that drops every connection", () => {
