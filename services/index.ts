@@ -30,6 +30,8 @@ export interface StartStandInsOptions {
   demo?: Partial<DemoSettings>;
   /** The desktop client's object-store key pair; from the settings or random when absent. */
   objectStoreKeyPair?: ObjectStoreKeyPair;
+  /** Lockout after wrong passwords: 5 attempts, then 15 minutes, unless given. */
+  userPool?: { maxFailedAttempts?: number; lockoutMs?: number };
   /** Where SMS codes are logged; console by default. */
   log?: (line: string) => void;
 }
@@ -110,6 +112,8 @@ export async function startStandIns(options: StartStandInsOptions = {}): Promise
   const { userPoolId, clientId } = localSettings.userPool;
   const accounts = new PoolAccounts(store.db, {
     poolName: userPoolId.split("_")[1] ?? userPoolId,
+    maxFailedAttempts: options.userPool?.maxFailedAttempts,
+    lockoutMs: options.userPool?.lockoutMs,
     onSms: (sms) => log(`[user pool] SMS code for ${sms.phoneNumber} (${sms.purpose}): ${sms.code}`),
   });
   const servers: RunningServer[] = [];
