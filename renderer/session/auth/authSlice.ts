@@ -1,0 +1,90 @@
+// The signed-in account as this window's store knows it. Kept whole in the root
+// record; the logout commit returns it to its initial state.
+
+import { createSlice, type PayloadAction } from "@reduxjs/toolkit";
+import type { SignedInUser } from "../../data/access/users";
+import { logoutCommitted } from "../../store/logoutCommitted";
+import { LoginErrorCode, isLoginErrorCode } from "./loginErrors";
+
+export interface AuthState {
+  /** A login or switch completed in this store. */
+  isLoggedIn: boolean;
+  userId?: string;
+  user?: SignedInUser;
+  /** A login is running. */
+  loading: boolean;
+  loginError?: LoginErrorCode;
+  rememberMe: boolean;
+  /** Accounts whose data completed a first sync in this store. */
+  usersWithDataSynced: string[];
+}
+
+export const initialAuthState: AuthState = {
+  isLoggedIn: false,
+  loading: false,
+  rememberMe: false,
+  usersWithDataSynced: [],
+};
+
+export const LOGIN_PENDING = "auth/login/pending";
+export const LOGIN_REJECTED = "auth/login/rejected";
+
+const authSlice = createSlice({
+  name: "auth",
+  initialState: initialAuthState,
+  reducers: {
+    loadUser(state, action: PayloadAction<{ user: SignedInUser | undefined }>) {
+      state.user = action.payload.user;
+    },
+    saveLoginInfo(state, action: PayloadAction<{ userId: string; rememberMe: boolean }>) {
+      state.userId = action.payload.userId;
+      state.rememberMe = action.payload.rememberMe;
+      state.isLoggedIn = true;
+      state.loading = false;
+      delete state.loginError;
+    },
+    setDataSynced(state, action: PayloadAction<boolean>) {
+      const id = state.user?.id;
+      if (!id) return;
+      const synced = state.usersWithDataSynced ?? [];
+      if (action.payload) {
+        if (!synced.includes(id)) state.usersWithDataSynced = [...synced, id];
+      } else if (synced.includes(id)) {
+        state.usersWithDataSynced = synced.filter((entry) => entry !== id);
+      }
+    },
+  },
+  extraReducers: (builder) => {
+    builder
+      .addCase(logoutCommitted, () => initialAuthState)
+      // By type, so the slice does not import the login thunk that dispatches its actions.
+      .addMatcher(
+        (action): action is PayloadAction<unknown> => action.type === LOGIN_PENDING,
+        (state) => {
+          state.loading = true;
+          delete state.loginError;
+        },
+      )
+      .addMatcher(
+        (action): action is PayloadAction<unknown> => action.type === LOGIN_REJECTED,
+        (state, action) => {
+          state.loading = false;
+          state.loginError = isLoginErrorCode(action.payload) ? action.payload : LoginErrorCode.UNKNOWN;
+        },
+      );
+  },
+});
+
+export const { loadUser, saveLoginInfo, setDataSynced } = authSlice.actions;
+export const authReducer = authSlice.reducer;
+
+/**
+ * The auth state as restored from storage: a login cannot be running in a
+ * window that has just started, whatever the record says.
+ */
+export function restoredAuthState(stored: AuthState): AuthState {
+  return { ...stored, loading: false };
+}
+
+export const selectAuth = (state: { auth: AuthState }): AuthState => state.auth;
+export const selectUserId = (state: { auth: AuthState }): string | undefined => state.auth.userId;

@@ -1,0 +1,121 @@
+// Signing in: the user pool, then the local data's owner, then the sync. The
+// local data that another account left behind (stale, claimed, or claimed and
+// not yet confirmed) is discarded before this account's rows arrive.
+
+import { IpcChannels } from "../../../main/bridge/channels";
+import type { LocalDataStaleState } from "../../../main/bridge/records";
+import { isLocalDatabaseUnavailable, isLocalDatabaseUnreadable } from "../../data/client/errors";
+import { claimChatStateFor } from "../../chat/state/chatSlice";
+import { saveLoginInfo } from "./authSlice";
+import { LoginErrorCode, loginFailureCode } from "./loginErrors";
+import { signInUsername } from "./loginIdentifier";
+import { createSessionThunk, reportStep } from "./sessionThunk";
+import type { SessionExtra } from "./sessionServices";
+import { clearStaleDataIfAlone, discardPreviousSessionData, setLocalDataStale, signOutQuietly } from "./teardownSteps";
+
+export interface LoginRequest {
+  /** As typed, trimmed by the caller; absent with `skipDirectorySignIn`. */
+  username?: string;
+  password?: string;
+  rememberMe?: boolean;
+  /** Set by sign-up, whose flow has signed the user in already. */
+  skipDirectorySignIn?: boolean;
+}
+
+async function readLocalDataState(extra: SessionExtra): Promise<LocalDataStaleState> {
+  try {
+    return await extra.main(IpcChannels.IS_LOCAL_DATA_STALE, {});
+  } catch (error) {
+    // No answer counts as stale: the data may be another account's.
+    reportStep(extra, "The local-data marker could not be read at login", error);
+    return { stale: true };
+  }
+}
+
+/** Every account the marker names as having written to the local data. */
+function ownersNamedBy(marker: LocalDataStaleState): (string | undefined)[] {
+  if (marker.stale) return [marker.userId];
+  return [marker.claimedBy, marker.pendingClaim].filter((owner) => owner !== undefined);
+}
+
+/** Succeeds with the ID token; fails with a `LoginErrorCode`. */
+export const login = createSessionThunk<string, LoginRequest, { rejectValue: LoginErrorCode }>(
+  "auth/login",
+  async (request, { extra, dispatch, getState, rejectWithValue }) => {
+    const context = { extra, dispatch, getState };
+    await extra.logoutQueue.drained();
+
+    let signedIn = false;
+    let claimed = false;
+    let userId: string | undefined;
+    try {
+      if (!request.skipDirectorySignIn) {
+        await extra.signIn.signIn(signInUsername(request.username ?? ""), request.password ?? "");
+      }
+      signedIn = true;
+
+      const marker = await readLocalDataState(extra);
+      const user = await extra.server.getLoginUser();
+      userId = user?.id || undefined;
+
+      const owners = ownersNamedBy(marker);
+      const foreign = owners.length > 0;
+      // A pending claim counts as much as a confirmed one: its rows may already be here.
+      const ours = foreign && userId !== undefined && owners.every((owner) => owner === userId);
+      if (foreign && !ours && !(await discardPreviousSessionData(context, undefined))) {
+        await signOutQuietly(extra);
+        return rejectWithValue(LoginErrorCode.LOCAL_DATA_NOT_CLEARED);
+      }
+
+      if (!user || !userId) {
+        reportStep(extra, "getLoginUser returned no user record on login");
+        await clearStaleDataIfAlone(context);
+        await signOutQuietly(extra);
+        return rejectWithValue(LoginErrorCode.NO_USER_RECORD);
+      }
+
+      if (!(await setLocalDataStale(extra, false, userId))) {
+        reportStep(extra, "Could not record which account owns the local data");
+        await signOutQuietly(extra);
+        return rejectWithValue(foreign ? LoginErrorCode.LOCAL_DATA_NOT_CLEARED : LoginErrorCode.UNKNOWN);
+      }
+
+      claimed = true;
+      extra.database.setExpectedOwner(userId);
+      try {
+        await extra.database.reconnectSync();
+      } catch (error) {
+        // A database that never opened leaves nothing to connect; the start-up gate tells the user.
+        if (!isLocalDatabaseUnavailable(error) && !isLocalDatabaseUnreadable(error)) throw error;
+      }
+
+      const token = await extra.getIdToken();
+      dispatch(claimChatStateFor(userId));
+      await extra.main(IpcChannels.SET_USER_ID, { userId });
+      if (request.rememberMe) {
+        await extra.main(IpcChannels.SET_USER_ACCOUNT, {
+          id: userId,
+          kindrel: user.kindrel ?? "",
+          email: user.email ?? "",
+          phoneNumber: "",
+        });
+      }
+      dispatch(saveLoginInfo({ userId, rememberMe: request.rememberMe === true }));
+      return token;
+    } catch (error) {
+      if (claimed) {
+        await setLocalDataStale(extra, true, userId);
+        try {
+          await extra.database.disconnectSync();
+        } catch (disconnectError) {
+          extra.report(disconnectError);
+        }
+      }
+      const code = loginFailureCode(error);
+      if (code === LoginErrorCode.UNKNOWN) extra.report(error);
+      // No half-signed-in state: a failure after the sign-in ends the session again.
+      if (signedIn) await signOutQuietly(extra);
+      return rejectWithValue(code);
+    }
+  },
+);
