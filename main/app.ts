@@ -2,7 +2,7 @@
 // in front of them, and the first window.
 
 import { join } from "node:path";
-import { IpcChannels } from "./bridge/channels";
+import { IpcChannels, type Channel, type RequestChannel, type SendChannel } from "./bridge/channels";
 import type { AppWindow, DesktopShell } from "./shell/desktopShell";
 import { createAccountServices } from "./services/accounts/accountServices";
 import { createDispatcher } from "./services/ipc/dispatcher";
@@ -24,11 +24,17 @@ export interface ServiceDeps {
   toastError: (window: AppWindow, message: string) => void;
 }
 
+export interface ExtraServices {
+  handlers: ServiceHandlers[];
+  /** Ends the services' own work (recordings, timers) at quit. */
+  dispose?: () => Promise<void>;
+}
+
 export interface StartAppOptions {
   shell: DesktopShell;
   log: MainLog;
   /** Further services (files, media, notifications, recording). */
-  services?: (deps: ServiceDeps) => ServiceHandlers[];
+  services?: (deps: ServiceDeps) => ExtraServices;
   /** Quit when the last window closes (the desktop app does; tests may not). */
   quitWhenAllClosed?: boolean;
 }
@@ -37,6 +43,8 @@ export interface RunningApp {
   shell: DesktopShell;
   log: MainLog;
   tokens: TokenBroker;
+  /** Whether some service answers the channel. */
+  handles(channel: Channel): boolean;
   stop(): Promise<void>;
 }
 
@@ -53,6 +61,7 @@ export async function startApp({ shell, log, services, quitWhenAllClosed = true 
     getIdToken: () => tokens.getIdToken(),
     toastError: (window, message) => shell.emit(window, IpcChannels.TOAST_ON_ERROR, [message]),
   };
+  const extra = services?.(deps);
   const registry = joinHandlers([
     windows,
     createAccountServices({ shell, log, recordsDir }),
@@ -61,7 +70,7 @@ export async function startApp({ shell, log, services, quitWhenAllClosed = true 
     createLocaleServices({ shell, recordsDir }),
     updates,
     createLogServices({ log }),
-    ...(services?.(deps) ?? []),
+    ...(extra?.handlers ?? []),
   ]);
   // The shell hands over only calls from its own windows; this checks again
   // that the window is still one of them.
@@ -86,12 +95,14 @@ export async function startApp({ shell, log, services, quitWhenAllClosed = true 
     shell,
     log,
     tokens,
+    handles: (channel) => registry.request(channel as RequestChannel) !== undefined || registry.send(channel as SendChannel) !== undefined,
     async stop() {
       stopClosed();
       tokens.dispose();
       windows.dispose();
       rooms.dispose();
       updates.dispose();
+      await extra?.dispose?.().catch((error: unknown) => log.write("main", "warn", `a service did not stop cleanly: ${String(error)}`));
       await shell.quit();
     },
   };

@@ -13,6 +13,8 @@ import { openWithSystem } from "./shell/systemOpen";
 import { unavailableUpdater } from "./shell/updaters";
 import { createMainLog } from "./services/log/mainLog";
 import { mainServices } from "./services/mainServices";
+import { mediaRootOf } from "./services/media/mediaStore";
+import { createChromiumPlatformFiles } from "./shell/chromium/platformFiles";
 
 const repoRoot = resolve(fileURLToPath(new URL("..", import.meta.url)));
 
@@ -31,6 +33,8 @@ async function main(): Promise<void> {
     pagesDir,
     headless,
     updater: unavailableUpdater(),
+    mediaRoot: () => mediaRootOf(userDataDir),
+    files: ({ newPage }) => createChromiumPlatformFiles({ newPage, log: (level, message) => log.write("main", level, message) }),
     openExternal: (url) => openWithSystem(url).catch((error: unknown) => log.write("main", "warn", `could not open a link: ${String(error)}`)),
     relaunch: async () => {
       const child = spawn(process.execPath, process.execArgv.concat(process.argv.slice(1)), { detached: true, stdio: "inherit" });

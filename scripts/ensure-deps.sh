@@ -17,14 +17,28 @@ find_chromium() {
   return 1
 }
 
+apt_install() {
+  if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1; then
+    if [ -z "${apt_updated:-}" ]; then apt-get update -qq; apt_updated=1; fi
+    DEBIAN_FRONTEND=noninteractive apt-get install -y -qq "$@" >/dev/null
+  else
+    return 1
+  fi
+}
+
 if ! find_chromium >/dev/null; then
   if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1; then
     echo "Chromium is missing; installing it from the system's packages..."
-    apt-get update -qq
-    DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium >/dev/null
+    apt_install chromium
   else
     echo "Chromium was not found. Install it (Debian: sudo apt-get install chromium)," >&2
     echo "or set VELMORAN_CHROMIUM to the full path of a Chromium or Chrome binary." >&2
     exit 1
   fi
+fi
+
+# The tests read rendered PDFs back with poppler's tools.
+if [ "${1:-}" = "tests" ] && ! command -v pdftotext >/dev/null 2>&1; then
+  echo "poppler-utils is missing; installing it for the PDF tests..."
+  apt_install poppler-utils || { echo "Install poppler-utils (pdftotext, pdftoppm) to run the PDF tests." >&2; exit 1; }
 fi

@@ -11,6 +11,8 @@ import { ChromiumShell } from "../../main/shell/chromium/chromiumShell";
 import { scriptedUpdater, unavailableUpdater, type ScriptedUpdateFeed } from "../../main/shell/updaters";
 import { createMainLog, type LogEntry } from "../../main/services/log/mainLog";
 import { mainServices } from "../../main/services/mainServices";
+import { mediaRootOf } from "../../main/services/media/mediaStore";
+import { createChromiumPlatformFiles } from "../../main/shell/chromium/platformFiles";
 import { repoRoot } from "./buildPages";
 
 export type { ScriptedUpdateFeed };
@@ -67,6 +69,8 @@ export async function launchApp(options: LaunchOptions = {}): Promise<AppHandle>
     pagesDir: join(repoRoot, "dist", "renderer"),
     headless: true,
     updater,
+    mediaRoot: () => mediaRootOf(userDataDir),
+    files: ({ newPage }) => createChromiumPlatformFiles({ newPage, log: (level, message) => log.write("main", level, message) }),
     systemLocale: options.systemLocale ?? "en-US",
     openExternal: async (url) => {
       externalOpened.push(url);

@@ -1,8 +1,15 @@
 // The services behind the file, media, notification and recording channels,
 // joined to the core ones by the app.
-import type { ServiceDeps } from "../app";
-import type { ServiceHandlers } from "./ipc/handlers";
+import type { ServiceDeps, ExtraServices } from "../app";
+import { createFileAndMediaServices } from "./files/fileAndMediaServices";
+import { createNotificationAndRecordingServices } from "./recording/notificationAndRecordingServices";
 
-export function mainServices(_deps: ServiceDeps): ServiceHandlers[] {
-  return [];
+export function mainServices(deps: ServiceDeps): ExtraServices {
+  const files = createFileAndMediaServices({ shell: deps.shell, log: deps.log, recordsDir: deps.recordsDir, getIdToken: deps.getIdToken });
+  const recording = createNotificationAndRecordingServices({ shell: deps.shell, log: deps.log, recordsDir: deps.recordsDir });
+  return {
+    handlers: [...files, ...recording],
+    // A recording in progress gets a few seconds to end cleanly at quit.
+    dispose: () => recording.dispose(3_000),
+  };
 }
