@@ -41,6 +41,8 @@ export interface ScriptedMain {
   /** Channels whose answer never comes. */
   stalled: Set<string>;
   allClosed: boolean;
+  /** Refuses the requests this picks, on top of `failures`. */
+  refuse: (channel: string, payload: unknown) => boolean;
   channelCalls(channel: string): unknown[];
 }
 
@@ -55,6 +57,7 @@ export function createScriptedMain(initialMarker: LocalDataStaleState = { stale:
     failures: new Map(),
     stalled: new Set(),
     allClosed: true,
+    refuse: () => false,
     channelCalls: (channel) => main.calls.filter((call) => call.channel === channel).map((call) => call.payload),
   };
 
@@ -90,7 +93,7 @@ export function createScriptedMain(initialMarker: LocalDataStaleState = { stale:
       main.calls.push({ channel, payload });
       if (main.stalled.has(channel)) return new Promise(() => undefined);
       const left = main.failures.get(channel) ?? 0;
-      if (left > 0) {
+      if (left > 0 || main.refuse(channel, payload)) {
         main.failures.set(channel, left - 1);
         throw new Error(`main process refused ${channel}`);
       }

@@ -7,8 +7,16 @@ import { createMemoryStorage } from "../../../store/testing/memoryStorage.test.s
 import { saveLoginInfo } from "../authSlice";
 import { createScriptedWindow, type ScriptedWindow } from "./scriptedSession.test.support";
 
-export async function sessionStore(options: { signedIn?: "&ana" | "&bia"; marker?: LocalDataStaleState } = {}) {
+export interface SessionStoreOptions {
+  signedIn?: "&ana" | "&bia";
+  marker?: LocalDataStaleState;
+  /** Changes the scripted services before the store takes them. */
+  adjust?: (scripted: ScriptedWindow) => void;
+}
+
+export async function sessionStore(options: SessionStoreOptions = {}) {
   const scripted: ScriptedWindow = createScriptedWindow(options.marker ? { marker: options.marker } : {});
+  options.adjust?.(scripted);
   const storage = createMemoryStorage();
   const made = createAppStore({ storage, services: scripted.services });
   await made.restored;
