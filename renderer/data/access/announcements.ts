@@ -8,7 +8,7 @@ import type { AnnouncementAttachment, UserRef } from "../shapes";
 import { accessDatabase } from "./database";
 import { archiveCondition } from "./notes";
 import { accessQuery, type AccessQuery } from "./query";
-import { containsPattern, currentUserId, hasSearch, isoTime, jsonList, orderDirection, ordered, parseJsonValue } from "./sqlFragments";
+import { containsPattern, currentUserId, hasSearch, isoTime, jsonList, orderDirection, ordered, parseJsonValue, rowIdLookup } from "./sqlFragments";
 import { tagFilterSql, tagsJsonSql, type TagRef } from "./tagsSql";
 import { memberRefsJson } from "./userRefSql";
 
@@ -120,7 +120,7 @@ function announcements() {
       personalTags: tagsJsonSql(ua.tagIds),
     })
     .from(a)
-    .leftJoin(ua, and(eq(ua.announcementId, a.id), eq(ua.userId, currentUserId())))
+    .leftJoin(ua, eq(ua.id, rowIdLookup(sql`SELECT own.id FROM userannouncements AS own WHERE own.announcementId = ${a.id} AND own.user = ${currentUserId()}`)))
     .leftJoin(t.users, eq(t.users.id, a.creatorId))
     .leftJoin(t.media, eq(t.media.id, t.users.media));
 }

@@ -1,8 +1,10 @@
-// Where the access operations find the window's query-builder database and sync
-// configuration. Each operation asks at the moment it is called, so it fails with
-// the client's own error while the connection was never set up in this window.
+// Where the access operations find the query-builder database and the sync
+// configuration: the window's database client unless another source is bound.
+// Each operation asks at the moment it is called, so it fails with the client's
+// own error while the connection was never set up in this window.
 
-import { LocalDatabaseNotSetUpError, type LocalDatabase, type LocalDbClient } from "../client/localDbClient";
+import type { LocalDatabase, LocalDbClient } from "../client/localDbClient";
+import { getLocalDbClient } from "../client/windowDatabase";
 
 export type { LocalDatabase };
 
@@ -12,8 +14,8 @@ export type AccessDatabaseSource = Pick<LocalDbClient, "getDatabase" | "getConfi
 let source: AccessDatabaseSource | undefined;
 
 /**
- * Binds the access layer to the window's database client (the application root
- * binds it once; node tests bind a database of their own). Returns the release,
+ * Binds the access layer to another database source than the window's client
+ * (node tests and benchmarks bind a database of their own). Returns the release,
  * which restores the previous source.
  */
 export function bindAccessDatabase(next: AccessDatabaseSource): () => void {
@@ -24,10 +26,7 @@ export function bindAccessDatabase(next: AccessDatabaseSource): () => void {
   };
 }
 
-function boundSource(): AccessDatabaseSource {
-  if (!source) throw new LocalDatabaseNotSetUpError();
-  return source;
-}
+const boundSource = (): AccessDatabaseSource => source ?? getLocalDbClient();
 
 export function accessDatabase(): LocalDatabase {
   return boundSource().getDatabase();

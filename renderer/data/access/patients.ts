@@ -1,14 +1,13 @@
 // Patients of the signed-in user: lists, the list with note counts, and the
 // checked writes.
 
-import { and, asc, eq, like, or, sql } from "drizzle-orm";
-import type { PatientSex } from "../enums";
+import { asc, eq, like, or, sql, type SQL } from "drizzle-orm";
 import { newRecordId } from "../recordId";
 import { localTableObjects as t } from "../schema/localTables";
 import { accessDatabase } from "./database";
 import { PatientValidationError, validatePatientFields } from "./patientFields";
 import { accessQuery, type AccessQuery } from "./query";
-import { containsPattern, hasSearch, isoTime } from "./sqlFragments";
+import { containsPattern, hasSearch } from "./sqlFragments";
 
 export type PatientRow = typeof t.patients.$inferSelect;
 
@@ -36,31 +35,30 @@ export function selectPatientById(id: string): AccessQuery<PatientRow> {
 
 /** Patients with the count of their notes not archived and the time of the latest, most recently active first. */
 export function selectPatientsWithNoteCounts(search: string | null | undefined, limit = 100): AccessQuery<PatientWithNotesRow> {
-  const n = t.personalnotes;
-  const noteTime = sql`COALESCE(${n.createdAt}, ${n.updatedAt})`;
-  // With a single max() in the select, SQLite takes the bare `lastNoteAt` from the row
-  // that holds the maximum, so the time keeps its stored form while comparing as a time.
-  const latestKey = sql<string | null>`max(${isoTime(noteTime)})`;
+  // Counted per patient by an indexed lookup of its notes not archived.
+  const notesOf = (what: SQL) =>
+    sql`(SELECT ${what} FROM personalnotes AS pn WHERE pn.patientId = ${p.id} AND COALESCE(pn.isArchive, 0) = 0`;
+  const noteTime = sql.raw("COALESCE(pn.createdAt, pn.updatedAt)");
+  const latestKey = sql<string | null>`${notesOf(sql`max(replace(${noteTime}, 'T', ' '))`)})`;
   const query = accessDatabase()
     .select({
       id: p.id,
       ownerId: p.ownerId,
       displayName: p.displayName,
       dateOfBirth: p.dateOfBirth,
-      sex: sql<PatientSex | null>`${p.sex}`,
+      sex: p.sex,
       externalRef: p.externalRef,
       healthPlan: p.healthPlan,
       nationalId: p.nationalId,
       createdAt: p.createdAt,
       updatedAt: p.updatedAt,
-      noteCount: sql<number>`count(${n.id})`,
+      noteCount: sql<number>`${notesOf(sql`count(*)`)})`,
       latestKey,
-      lastNoteAt: sql<string | null>`${noteTime}`,
+      // The latest time in its stored form, while the order compares times in one form.
+      lastNoteAt: sql<string | null>`${notesOf(noteTime)} ORDER BY replace(${noteTime}, 'T', ' ') DESC LIMIT 1)`,
     })
     .from(p)
-    .leftJoin(n, and(eq(n.patientId, p.id), sql`COALESCE(${n.isArchive}, 0) = 0`))
     .where(hasSearch(search) ? or(like(p.displayName, containsPattern(search)), like(p.externalRef, containsPattern(search))) : undefined)
-    .groupBy(p.id)
     .orderBy(sql`${latestKey} DESC NULLS LAST`, asc(byName), asc(p.id))
     .limit(limit);
   return accessQuery(query, ({ latestKey: _key, ...row }) => row);

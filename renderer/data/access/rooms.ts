@@ -19,6 +19,7 @@ import {
   orderDirection,
   ordered,
   parseJsonValue,
+  rowIdLookup,
 } from "./sqlFragments";
 import { memberRefsJson, userRefJson, userWithPhoto } from "./userRefSql";
 import { getAuthenticatedUser } from "./users";
@@ -62,8 +63,10 @@ export interface RoomListOptions {
 const defaultRoomListOptions: RoomListOptions = { hideEmptyPrivateChats: true, hideDeletedUsers: false, orderBy: "desc" };
 
 // The signed-in user's own per-user rows of each room.
-const ownRoomRow = () => and(eq(t.userrooms.roomId, t.rooms.id), eq(t.userrooms.owner, currentUserId()));
-const ownReadLog = () => and(eq(t.messagereadlogs.roomId, t.rooms.id), eq(t.messagereadlogs.userId, currentUserId()));
+const ownRoomRow = () =>
+  eq(t.userrooms.id, rowIdLookup(sql`SELECT own.id FROM userrooms AS own WHERE own.roomId = ${t.rooms.id} AND own.owner = ${currentUserId()}`));
+const ownReadLog = () =>
+  eq(t.messagereadlogs.id, rowIdLookup(sql`SELECT own.id FROM messagereadlogs AS own WHERE own.roomId = ${t.rooms.id} AND own.user = ${currentUserId()}`));
 
 const hasMemberInUsers = () =>
   sql`EXISTS (SELECT 1 FROM json_each(${jsonList(t.rooms.users)}) AS je JOIN users AS known ON known.id = je.value)`;

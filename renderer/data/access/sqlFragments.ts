@@ -50,3 +50,11 @@ export const orderDirection = (orderBy: string | undefined): OrderDirection => (
 
 export const ordered = (value: SqlValue, direction: OrderDirection): SQL =>
   direction === "asc" ? sql`${value} ASC` : sql`${value} DESC`;
+
+/**
+ * Joins by the id of the one row a correlated lookup finds. The sync client's
+ * indexes are on expressions, which SQLite uses for a lookup with a value from the
+ * outer row but not for a join condition; so a per-row join goes through a lookup
+ * of the row's id (searched by index) and then the primary key.
+ */
+export const rowIdLookup = (lookup: SQL): SQL => sql`(${lookup} LIMIT 1)`;

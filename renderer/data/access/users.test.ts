@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { openAccessTestDatabase, type AccessTestDatabase } from "./testing/accessDatabase.test.support";
-import { addAppUserContact, getAuthenticatedUser, getUserById, isContact, searchUsers, selectWorkplaceUsers } from "./users";
+import { addAppUserContact, isContact } from "./contacts";
+import { getAuthenticatedUser, getUserById, searchUsers, selectWorkplaceUsers } from "./users";
 
 let db: AccessTestDatabase & { release(): Promise<void> };
 beforeEach(async () => {

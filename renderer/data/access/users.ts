@@ -1,12 +1,12 @@
-// Users, the signed-in user and contacts.
+// Users and the signed-in user.
 
 import { and, eq, like, or, sql, type SQL } from "drizzle-orm";
-import { newRecordId } from "../recordId";
 import { localTableObjects as t } from "../schema/localTables";
 import { currentUserIdOrNullSql } from "../sql";
 import { accessDatabase } from "./database";
 import { accessQuery, firstRow, type AccessQuery } from "./query";
-import { containsPattern, currentUserId, hasSearch, readBoolean } from "./sqlFragments";
+import type { SQLiteColumn } from "drizzle-orm/sqlite-core";
+import { containsPattern, currentUserId, hasSearch, readBoolean, rowIdLookup } from "./sqlFragments";
 
 export interface UserProfileRow {
   id: string;
@@ -57,6 +57,10 @@ export interface UserQueryOptions {
 // Comparing with the bare subquery: with nobody signed in it is null and nothing matches.
 const notSignedInUser = () => sql`${t.users.id} <> ${sql.raw(currentUserIdOrNullSql)}`;
 
+const presenceOf = (userId: SQLiteColumn) =>
+  eq(t.userpresences.id, rowIdLookup(sql`SELECT up.id FROM userpresences AS up WHERE up.userId = ${userId}`));
+const workOf = (userId: SQLiteColumn) => eq(t.workdetails.id, rowIdLookup(sql`SELECT wd.id FROM workdetails AS wd WHERE wd.user = ${userId}`));
+
 const profileFields = {
   id: t.users.id,
   userName: t.users.userName,
@@ -73,18 +77,17 @@ const searchCondition = (search: string | null | undefined): SQL | undefined =>
     ? or(like(t.users.userName, containsPattern(search)), like(t.users.kindrel, containsPattern(search)))
     : undefined;
 
-function userProfiles(conditions: (SQL | undefined)[], onlyContacts: boolean, limit: number) {
+/** The profile query shared with the contacts module. */
+export function userProfiles(conditions: (SQL | undefined)[], onlyContacts: boolean, limit: number) {
   const base = accessDatabase()
     .select(profileFields)
     .from(t.users)
     .leftJoin(t.media, eq(t.media.id, t.users.media))
-    .leftJoin(t.userpresences, eq(t.userpresences.userId, t.users.id))
-    .leftJoin(t.workdetails, eq(t.workdetails.user, t.users.id));
-  const joined = onlyContacts
-    ? base.innerJoin(t.contacts, and(eq(t.contacts.appUser, t.users.id), eq(t.contacts.user, currentUserId())))
-    : base;
-  return joined
-    .where(and(notSignedInUser(), ...conditions))
+    .leftJoin(t.userpresences, presenceOf(t.users.id))
+    .leftJoin(t.workdetails, workOf(t.users.id));
+  const contact = sql`EXISTS (SELECT 1 FROM contacts AS c WHERE c.appUser = ${t.users.id} AND c.user = ${currentUserId()})`;
+  return base
+    .where(and(notSignedInUser(), onlyContacts ? contact : undefined, ...conditions))
     .groupBy(t.users.id)
     .limit(limit);
 }
@@ -101,11 +104,6 @@ export function selectUserById(id: string): AccessQuery<UserProfileRow> {
 
 export async function getUserById(id: string): Promise<UserProfileRow | undefined> {
   return firstRow(selectUserById(id));
-}
-
-export async function isContact(userId: string): Promise<boolean> {
-  const row = await firstRow(accessQuery(userProfiles([eq(t.users.id, userId)], true, 1)));
-  return row !== undefined;
 }
 
 export interface WorkplaceUserOptions {
@@ -127,7 +125,7 @@ export function selectWorkplaceUsers(
     .from(t.users)
     .innerJoin(t.workdetails, and(eq(t.workdetails.user, t.users.id), sql`${t.workdetails.workplace} = ${workplace}`))
     .leftJoin(t.media, eq(t.media.id, t.users.media))
-    .leftJoin(t.userpresences, eq(t.userpresences.userId, t.users.id))
+    .leftJoin(t.userpresences, presenceOf(t.users.id))
     .where(
       and(
         notSignedInUser(),
@@ -164,7 +162,7 @@ export function selectAuthenticatedUser(): AccessQuery<SignedInUser> {
     })
     .from(u)
     .leftJoin(t.media, eq(t.media.id, u.media))
-    .leftJoin(t.workdetails, eq(t.workdetails.user, u.id))
+    .leftJoin(t.workdetails, workOf(u.id))
     .limit(1);
   return accessQuery(query, (row) => ({ ...row, workplaceVerified: readBoolean(row.workplaceVerified) }));
 }
@@ -174,20 +172,4 @@ export async function getAuthenticatedUser(): Promise<SignedInUser> {
   const user = await firstRow(selectAuthenticatedUser());
   if (!user) throw new UserNotFoundError();
   return user;
-}
-
-export async function addAppUserContact({ appUserId, loggedUserId }: { appUserId: string; loggedUserId: string }): Promise<string> {
-  const id = newRecordId();
-  const now = new Date().toISOString();
-  await accessDatabase().insert(t.contacts).values({
-    id,
-    phoneNumber: "",
-    name: "",
-    isAppUser: true,
-    appUser: appUserId,
-    user: loggedUserId,
-    createdAt: now,
-    updatedAt: now,
-  });
-  return id;
 }

@@ -52,13 +52,18 @@ export const messagesreactions = sqliteTable(
   (t) => [index("message_room_index").on(t.roomId), index("message_message_index").on(t.messageId)],
 );
 
-export const messagereadlogs = sqliteTable("messagereadlogs", {
-  id: recordIdColumn(),
-  roomId: text("roomId").notNull(),
-  userId: text("user").notNull(),
-  lastMessageReadId: text("lastMessageRead"),
-  ...timestampColumns(),
-});
+export const messagereadlogs = sqliteTable(
+  "messagereadlogs",
+  {
+    id: recordIdColumn(),
+    roomId: text("roomId").notNull(),
+    userId: text("user").notNull(),
+    lastMessageReadId: text("lastMessageRead"),
+    ...timestampColumns(),
+  },
+  // The chat list joins each room's read log of the signed-in user.
+  (t) => [index("messagereadlog_room_user_index").on(t.roomId, t.userId)],
+);
 
 export const rooms = sqliteTable("rooms", {
   id: recordIdColumn(),
@@ -74,18 +79,23 @@ export const rooms = sqliteTable("rooms", {
   ...timestampColumns(),
 });
 
-export const userrooms = sqliteTable("userrooms", {
-  id: recordIdColumn(),
-  type: integer("type"),
-  messageReadLogId: text("messageReadLogId"),
-  roomId: text("roomId").notNull(),
-  pinned: booleanColumn("pinned"),
-  owner: text("owner").notNull(),
-  unreadMessages: integer("unreadMessages"),
-  roomStatus: text("roomStatus").$type<RoomStatus>(),
-  otherUser: text("otherUser"),
-  ...timestampColumns(),
-});
+export const userrooms = sqliteTable(
+  "userrooms",
+  {
+    id: recordIdColumn(),
+    type: integer("type"),
+    messageReadLogId: text("messageReadLogId"),
+    roomId: text("roomId").notNull(),
+    pinned: booleanColumn("pinned"),
+    owner: text("owner").notNull(),
+    unreadMessages: integer("unreadMessages"),
+    roomStatus: text("roomStatus").$type<RoomStatus>(),
+    otherUser: text("otherUser"),
+    ...timestampColumns(),
+  },
+  // The chat list joins each room's row of the signed-in user.
+  (t) => [index("userroom_room_owner_index").on(t.roomId, t.owner)],
+);
 
 export const media = sqliteTable("media", {
   id: recordIdColumn(),
@@ -119,36 +129,51 @@ export const authenticatedUsers = sqliteTable("authenticated_users", {
   ...requiredTimestampColumns(),
 });
 
-export const workdetails = sqliteTable("workdetails", {
-  id: recordIdColumn(),
-  jobRole: text("jobRole").notNull(),
-  user: text("user").notNull(),
-  jobTitle: text("jobTitle").notNull(),
-  workplace: text("workplace"),
-  verified: booleanColumn("verified").default(false),
-  ...requiredTimestampColumns(),
-});
+export const workdetails = sqliteTable(
+  "workdetails",
+  {
+    id: recordIdColumn(),
+    jobRole: text("jobRole").notNull(),
+    user: text("user").notNull(),
+    jobTitle: text("jobTitle").notNull(),
+    workplace: text("workplace"),
+    verified: booleanColumn("verified").default(false),
+    ...requiredTimestampColumns(),
+  },
+  // Member lists read every member's job fields by user.
+  (t) => [index("workdetail_user_index").on(t.user)],
+);
 
-export const userpresences = sqliteTable("userpresences", {
-  id: recordIdColumn(),
-  userId: text("userId").notNull(),
-  lastSeenAt: text("lastSeenAt").notNull(),
-  status: text("status").$type<PresenceStatus>().notNull().default(PresenceStatus.OFFLINE),
-});
+export const userpresences = sqliteTable(
+  "userpresences",
+  {
+    id: recordIdColumn(),
+    userId: text("userId").notNull(),
+    lastSeenAt: text("lastSeenAt").notNull(),
+    status: text("status").$type<PresenceStatus>().notNull().default(PresenceStatus.OFFLINE),
+  },
+  // User lists read each user's presence.
+  (t) => [index("userpresence_user_index").on(t.userId)],
+);
 
-export const contacts = sqliteTable("contacts", {
-  id: recordIdColumn(),
-  number: text("number"),
-  phoneNumber: text("phoneNumber").notNull(),
-  name: text("name"),
-  firstName: text("firstName"),
-  middleName: text("middleName"),
-  lastName: text("lastName"),
-  isAppUser: booleanColumn("isAppUser").notNull(),
-  appUser: text("appUser"),
-  user: text("user"),
-  ...timestampColumns(),
-});
+export const contacts = sqliteTable(
+  "contacts",
+  {
+    id: recordIdColumn(),
+    number: text("number"),
+    phoneNumber: text("phoneNumber").notNull(),
+    name: text("name"),
+    firstName: text("firstName"),
+    middleName: text("middleName"),
+    lastName: text("lastName"),
+    isAppUser: booleanColumn("isAppUser").notNull(),
+    appUser: text("appUser"),
+    user: text("user"),
+    ...timestampColumns(),
+  },
+  // The contact filter of user searches looks a user up among the contacts.
+  (t) => [index("contact_app_user_index").on(t.appUser, t.user)],
+);
 
 export const orvessaMessages = sqliteTable("orvessa_messages", {
   id: recordIdColumn(),

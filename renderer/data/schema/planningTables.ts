@@ -30,17 +30,22 @@ export const announcements = sqliteTable("announcements", {
   ...timestampColumns(),
 });
 
-export const userannouncements = sqliteTable("userannouncements", {
-  id: recordIdColumn(),
-  announcementId: text("announcementId").notNull(),
-  userId: text("user").notNull(),
-  isArchive: booleanColumn("isArchive"),
-  isSeen: booleanColumn("isSeen"),
-  pinned: booleanColumn("pinned").default(false),
-  tagIds: jsonColumn<string[]>("tagIds").default([]),
-  _metadata: jsonColumn<RowMetadata>("_metadata"),
-  ...timestampColumns(),
-});
+export const userannouncements = sqliteTable(
+  "userannouncements",
+  {
+    id: recordIdColumn(),
+    announcementId: text("announcementId").notNull(),
+    userId: text("user").notNull(),
+    isArchive: booleanColumn("isArchive"),
+    isSeen: booleanColumn("isSeen"),
+    pinned: booleanColumn("pinned").default(false),
+    tagIds: jsonColumn<string[]>("tagIds").default([]),
+    _metadata: jsonColumn<RowMetadata>("_metadata"),
+    ...timestampColumns(),
+  },
+  // The announcement lists join each announcement's row of the signed-in user.
+  (t) => [index("userannouncement_announcement_user_index").on(t.announcementId, t.userId)],
+);
 
 export const attachmentMetadata = sqliteTable("attachmentMetadata", {
   id: recordIdColumn(),
@@ -138,29 +143,34 @@ export const recurringreminders = sqliteTable("recurringreminders", {
   _metadata: jsonColumn<RowMetadata>("_metadata"),
 });
 
-export const personalnotes = sqliteTable("personalnotes", {
-  id: recordIdColumn(),
-  partition: text("partition").notNull(),
-  color: text("color"),
-  date: text("date").notNull(),
-  creatorId: text("creator").notNull(),
-  isArchive: booleanColumn("isArchive"),
-  isGenerating: booleanColumn("isGenerating").default(false),
-  note: text("note"),
-  title: text("title"),
-  ...timestampColumns(),
-  template: text("template"),
-  isAiGenerated: booleanColumn("isAiGenerated").default(false),
-  noteType: text("noteType"),
-  transcriptSessions: jsonColumn<TranscriptSession[]>("transcriptSessions"),
-  tagIds: jsonColumn<string[]>("tagIds").default([]),
-  patientId: text("patientId"),
-  extractedPatientName: text("extractedPatientName"),
-  extractedDateOfBirth: text("extractedDateOfBirth"),
-  extractedSex: text("extractedSex").$type<PatientSex>(),
-  reviewStatus: text("reviewStatus").$type<NoteReviewStatus>(),
-  _metadata: jsonColumn<RowMetadata>("_metadata"),
-});
+export const personalnotes = sqliteTable(
+  "personalnotes",
+  {
+    id: recordIdColumn(),
+    partition: text("partition").notNull(),
+    color: text("color"),
+    date: text("date").notNull(),
+    creatorId: text("creator").notNull(),
+    isArchive: booleanColumn("isArchive"),
+    isGenerating: booleanColumn("isGenerating").default(false),
+    note: text("note"),
+    title: text("title"),
+    ...timestampColumns(),
+    template: text("template"),
+    isAiGenerated: booleanColumn("isAiGenerated").default(false),
+    noteType: text("noteType"),
+    transcriptSessions: jsonColumn<TranscriptSession[]>("transcriptSessions"),
+    tagIds: jsonColumn<string[]>("tagIds").default([]),
+    patientId: text("patientId"),
+    extractedPatientName: text("extractedPatientName"),
+    extractedDateOfBirth: text("extractedDateOfBirth"),
+    extractedSex: text("extractedSex").$type<PatientSex>(),
+    reviewStatus: text("reviewStatus").$type<NoteReviewStatus>(),
+    _metadata: jsonColumn<RowMetadata>("_metadata"),
+  },
+  // The patient list counts each patient's notes.
+  (t) => [index("personalnote_patient_index").on(t.patientId)],
+);
 
 export const patients = sqliteTable(
   "patients",
