@@ -99,6 +99,19 @@ describe("the local-data marker", () => {
     expect(await second.shell.invoke(second.splash, IpcChannels.IS_LOCAL_DATA_STALE)).toEqual(expected);
   });
 
+  it.each([
+    { name: "a confirmation and a teardown", first: { userId: "A" }, second: { stale: true } },
+    { name: "a teardown and a confirmation", first: { stale: true }, second: { userId: "A" } },
+  ])("keeps both changes of $name that arrive together", async ({ first, second }) => {
+    const { shell, splash } = await boot();
+    await shell.invoke(splash, IpcChannels.SET_LOCAL_DATA_STALE, { stale: false, userId: "A" });
+    const channelOf = (payload: object) => ("stale" in payload ? IpcChannels.SET_LOCAL_DATA_STALE : IpcChannels.SET_USER_ID);
+    await Promise.all([shell.invoke(splash, channelOf(first), first), shell.invoke(splash, channelOf(second), second)]);
+    const expected = { stale: true, userId: "A", claimedBy: "A" };
+    expect(await shell.invoke(splash, IpcChannels.IS_LOCAL_DATA_STALE)).toEqual(expected);
+    expect(JSON.parse(await readFile(join(dir, "records", "local-data-marker.json"), "utf8"))).toEqual(expected);
+  });
+
   it("is on disk before the request that changed it is answered", async () => {
     const { shell, splash } = await boot();
     await shell.invoke(splash, IpcChannels.SET_LOCAL_DATA_STALE, { stale: true, userId: "A" });
@@ -113,6 +126,14 @@ describe("accounts and logout", () => {
     await shell.invoke(splash, IpcChannels.SET_USER_ACCOUNT, { id: "u1", kindrel: "&ann", email: "a@x", phoneNumber: "+1" });
     await shell.invoke(splash, IpcChannels.SET_USER_ACCOUNT, { id: "u1", kindrel: "&ann", email: "ann@x", phoneNumber: "+1" });
     expect(await shell.invoke(splash, IpcChannels.GET_USER_ACCOUNTS)).toEqual([{ id: "u1", kindrel: "&ann", email: "ann@x", phoneNumber: "+1" }]);
+  });
+
+  it("remembers two accounts saved at the same moment", async () => {
+    const { shell, splash } = await boot();
+    const ann = { id: "u1", kindrel: "&ann", email: "ann@x", phoneNumber: "+1" };
+    const bob = { id: "u2", kindrel: "&bob", email: "bob@x", phoneNumber: "+2" };
+    await Promise.all([shell.invoke(splash, IpcChannels.SET_USER_ACCOUNT, ann), shell.invoke(splash, IpcChannels.SET_USER_ACCOUNT, bob)]);
+    expect(await shell.invoke(splash, IpcChannels.GET_USER_ACCOUNTS)).toEqual([ann, bob]);
   });
 
   it("tracks the signed-in user id", async () => {

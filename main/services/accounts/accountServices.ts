@@ -53,21 +53,19 @@ export function createAccountServices({ shell, log, recordsDir }: AccountService
     requests: {
       [IpcChannels.IS_LOGGED_IN]: () => userId !== undefined,
       [IpcChannels.SET_USER_ID]: async ({ userId: next }) => {
-        const confirmed = applyUserConfirmed(marker.read(), next);
-        if (confirmed !== marker.read()) await marker.write(confirmed);
+        await marker.update((current) => applyUserConfirmed(current, next));
         userId = next;
       },
       [IpcChannels.REMOVE_USER_ID]: () => {
         userId = undefined;
       },
       [IpcChannels.SET_USER_ACCOUNT]: async (account) => {
-        const others = accounts.read().filter((a) => a.id !== account.id);
         const entry: SavedAccount = { id: account.id, kindrel: account.kindrel, email: account.email, phoneNumber: account.phoneNumber };
-        await accounts.write([...others, entry]);
+        await accounts.update((current) => [...current.filter((a) => a.id !== account.id), entry]);
       },
       [IpcChannels.GET_USER_ACCOUNTS]: () => accounts.read().map((a) => ({ ...a })),
       [IpcChannels.SET_LOCAL_DATA_STALE]: async ({ stale, userId: given }) => {
-        await marker.write(applyStaleRequest(marker.read(), stale, given));
+        await marker.update((current) => applyStaleRequest(current, stale, given));
       },
       [IpcChannels.IS_LOCAL_DATA_STALE]: () => ({ ...marker.read() }),
       [IpcChannels.END_LOGOUT_TEARDOWN]: () => {

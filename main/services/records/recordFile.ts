@@ -11,6 +11,11 @@ import type { z } from "zod";
 export interface RecordFile<T> {
   read(): T;
   write(value: T): Promise<void>;
+  /**
+   * Changes the record from the value every earlier write left, so two changes
+   * that arrive together both land; an unchanged value is not written again.
+   */
+  update(change: (current: T) => T): Promise<void>;
 }
 
 export function openRecordFile<T>(
@@ -56,20 +61,20 @@ export function openRecordFile<T>(
     await rename(temp, file);
   }
 
+  function update(change: (current: T) => T): Promise<void> {
+    const next = queue.then(async () => {
+      const value = change(current);
+      if (value !== current) await persist(value);
+      // The in-memory copy changes only once the disk holds it.
+      current = value;
+    });
+    queue = next.catch(() => undefined);
+    return next;
+  }
+
   return {
     read: () => current,
-    write(value) {
-      const next = queue.then(() => persist(value));
-      // The in-memory copy changes only once the disk holds it.
-      queue = next.then(
-        () => {
-          current = value;
-        },
-        () => undefined,
-      );
-      return next.then(() => {
-        current = value;
-      });
-    },
+    write: (value) => update(() => value),
+    update,
   };
 }
