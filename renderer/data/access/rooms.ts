@@ -1,7 +1,7 @@
 // Rooms: the chat list's summaries, groups for pickers, the unread total, pins and
 // room edits. The per-user rows joined or changed here are the signed-in user's.
 
-import { and, desc, eq, like, or, sql, type SQL } from "drizzle-orm";
+import { and, desc, eq, inArray, like, or, sql, type AnyColumn, type SQL } from "drizzle-orm";
 import { alias } from "drizzle-orm/sqlite-core";
 import { MessageType, RoomStatus, RoomType, type MessageMetaType, type MediaType } from "../enums";
 import { newRecordId } from "../recordId";
@@ -19,6 +19,7 @@ import {
   orderDirection,
   ordered,
   parseJsonValue,
+  type OrderDirection,
   rowIdLookup,
 } from "./sqlFragments";
 import { memberRefsJson, userRefJson, userWithPhoto } from "./userRefSql";
@@ -104,7 +105,7 @@ function roomSummaries() {
     .leftJoin(t.messagereadlogs, ownReadLog())
     .leftJoin(sender.user, eq(sender.user.id, last.senderId))
     .leftJoin(sender.photo, eq(sender.photo.id, sender.user.media));
-  return { query, other, last };
+  return { query, last };
 }
 
 type RawSummary = Omit<RoomSummary, "users" | "otherUser" | "lastMessage" | "lastMessageSender" | "admins"> & {
@@ -127,13 +128,24 @@ function decodeSummary(row: RawSummary): RoomSummary {
   };
 }
 
+// Pinned first, then the later of the last message's times (when it is here) or the room's own.
+function roomOrder(last: { id: AnyColumn; createdAt: AnyColumn; updatedAt: AnyColumn }, direction: OrderDirection): SQL[] {
+  const pinned = t.userrooms.pinned;
+  const lastActivity = sql`CASE WHEN ${last.id} IS NOT NULL THEN max(${isoTime(last.createdAt)}, ${isoTime(last.updatedAt)}) ELSE ${isoTime(t.rooms.updatedAt)} END`;
+  return [ordered(sql`COALESCE(${pinned}, 0)`, direction), ordered(lastActivity, direction), ordered(t.rooms.id, direction)];
+}
+
 /** The chat list: groups and private rooms, pinned first, then by latest activity. */
 export function selectRooms(search: string | null | undefined, limit = 10, options?: RoomListOptions): AccessQuery<RoomSummary> {
   const { hideEmptyPrivateChats, hideDeletedUsers, orderBy, where } = options ?? defaultRoomListOptions;
-  const { query, other, last } = roomSummaries();
   const searching = hasSearch(search);
   const pattern = searching ? containsPattern(search) : "";
+  const direction = orderDirection(orderBy);
 
+  // The page of rooms is picked on the few columns its filter and order need; the
+  // member lists and other JSON are then built for those rooms only.
+  const other = userWithPhoto("other");
+  const last = alias(t.messages, "last_message");
   const group = and(eq(t.rooms.type, RoomType.GROUP), searching ? like(t.rooms.name, pattern) : undefined);
   const privateRoom = and(
     eq(t.rooms.type, RoomType.PRIVATE),
@@ -143,13 +155,21 @@ export function selectRooms(search: string | null | undefined, limit = 10, optio
       : undefined,
     hideDeletedUsers ? sql`COALESCE(${t.userrooms.roomStatus}, '') <> ${RoomStatus.USER_DELETED}` : undefined,
   );
-
-  const direction = orderDirection(orderBy);
-  const lastActivity = sql`CASE WHEN ${last.id} IS NOT NULL THEN max(${isoTime(last.createdAt)}, ${isoTime(last.updatedAt)}) ELSE ${isoTime(t.rooms.updatedAt)} END`;
-  const built = query
+  const page = accessDatabase()
+    .select({ id: t.rooms.id })
+    .from(t.rooms)
+    .leftJoin(t.userrooms, ownRoomRow())
+    .leftJoin(other.user, eq(other.user.id, t.userrooms.otherUser))
+    .leftJoin(last, eq(last.id, t.rooms.lastMessage))
     .where(and(or(group, privateRoom), hasMemberInUsers(), where))
+    .orderBy(...roomOrder(last, direction))
+    .limit(limit);
+
+  const summaries = roomSummaries();
+  const built = summaries.query
+    .where(inArray(t.rooms.id, page))
     .groupBy(t.rooms.id)
-    .orderBy(ordered(sql`COALESCE(${t.userrooms.pinned}, 0)`, direction), ordered(lastActivity, direction), ordered(t.rooms.id, direction))
+    .orderBy(...roomOrder(summaries.last, direction))
     .limit(limit);
   return accessQuery(built, decodeSummary);
 }

@@ -1,0 +1,166 @@
+// Opening the chat list and a room's latest page of messages on a large local
+// database (1,000 rooms, 200,000 messages by default), through the access layer,
+// against bare SQLite queries on the same database that give the same rows.
+// Prints the median times and their ratios; a room's latest page should stay well
+// under one frame (16 ms).
+//
+//   npx tsx bench/withPageEnv.ts bench/roomQueries.ts [--rooms 1000] [--messages 200000] [--runs 30]
+
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { performance } from "node:perf_hooks";
+import { PowerSyncDatabase } from "@powersync/node";
+import { wrapPowerSyncWithDrizzle } from "@powersync/drizzle-driver";
+import { localSyncSchema, localTableObjects } from "../renderer/data/schema/localTables";
+import { bindAccessDatabase } from "../renderer/data/access/database";
+import { selectRoomMessages } from "../renderer/data/access/messages";
+import { selectRooms } from "../renderer/data/access/rooms";
+
+function option(name: string, fallback: number): number {
+  const index = process.argv.indexOf(`--${name}`);
+  const value = index >= 0 ? Number(process.argv[index + 1]) : fallback;
+  return Number.isFinite(value) && value > 0 ? Math.floor(value) : fallback;
+}
+
+const ROOMS = option("rooms", 1_000);
+const MESSAGES = option("messages", 200_000);
+const RUNS = option("runs", 30);
+const USERS = 200;
+const ME = "u000";
+const BATCH = 5_000;
+
+const hex = (prefix: string, n: number) => `${prefix}${n.toString(16).padStart(23, "0")}`.slice(0, 24);
+const roomId = (n: number) => hex("r", n);
+const userId = (n: number) => (n === 0 ? ME : `u${String(n).padStart(3, "0")}`);
+
+type Row = [string, string];
+
+async function putRows(db: PowerSyncDatabase, table: string, rows: Row[]): Promise<void> {
+  for (let start = 0; start < rows.length; start += BATCH) {
+    // Rows as the sync stream stores them: straight into the synced data table.
+    await db.writeTransaction((tx) => tx.executeBatch(`INSERT INTO ps_data__${table}(id, data) VALUES (?, ?)`, rows.slice(start, start + BATCH)));
+  }
+}
+
+async function seed(db: PowerSyncDatabase): Promise<void> {
+  const base = Date.UTC(2025, 0, 1);
+  const at = (seconds: number) => new Date(base + seconds * 1000).toISOString();
+  await db.execute(
+    "INSERT INTO authenticated_users (id, email, userName, kindrel, cognitoId, cognitoUsername, phoneNumber, notification, emailVerified, createdAt, updatedAt) VALUES (?, 'me@example.test', 'Me', '&me', 'c', 'cu', '+55', 1, 1, ?, ?)",
+    [ME, at(0), at(0)],
+  );
+  await putRows(db, "users", Array.from({ length: USERS }, (_, i): Row => [userId(i), JSON.stringify({ kindrel: `&user${i}`, userName: `User ${i}` })]));
+  const perRoom = Math.ceil(MESSAGES / ROOMS);
+  const rooms: Row[] = [];
+  const userrooms: Row[] = [];
+  const readLogs: Row[] = [];
+  const messages: Row[] = [];
+  for (let r = 0; r < ROOMS; r += 1) {
+    const isGroup = r % 3 === 0;
+    const other = userId(1 + (r % (USERS - 1)));
+    const members = isGroup ? [ME, other, userId(1 + ((r + 7) % (USERS - 1)))] : [ME, other];
+    let last = "";
+    for (let m = 0; m < perRoom && messages.length < MESSAGES; m += 1) {
+      const id = hex("m", messages.length);
+      const time = at(r * 10 + m * 600);
+      messages.push([id, JSON.stringify({ type: 0, metaType: 9, roomId: roomId(r), senderId: members[m % members.length], message: `Message ${m} of room ${r}`, isRead: 1, isSynced: 1, isForwarded: 0, createdAt: time, updatedAt: time })]);
+      last = id;
+    }
+    rooms.push([roomId(r), JSON.stringify({ type: isGroup ? 0 : 1, roomName: isGroup ? `Group ${r}` : null, users: JSON.stringify(members), admins: "[]", lastMessage: last || null, creator: ME, createdAt: at(0), updatedAt: at(r) })]);
+    userrooms.push([hex("w", r), JSON.stringify({ roomId: roomId(r), owner: ME, pinned: r % 97 === 0 ? 1 : 0, unreadMessages: r % 5, otherUser: isGroup ? null : other })]);
+    readLogs.push([hex("l", r), JSON.stringify({ roomId: roomId(r), user: ME, lastMessageRead: last || null })]);
+  }
+  await putRows(db, "rooms", rooms);
+  await putRows(db, "userrooms", userrooms);
+  await putRows(db, "messagereadlogs", readLogs);
+  await putRows(db, "messages", messages);
+}
+
+async function median(run: () => Promise<unknown>): Promise<number> {
+  await run();
+  const times: number[] = [];
+  for (let i = 0; i < RUNS; i += 1) {
+    const start = performance.now();
+    await run();
+    times.push(performance.now() - start);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)] ?? Number.NaN;
+}
+
+// The same rooms in the same order, written by hand with the best lookups.
+const bareChatList = `
+SELECT r.id, r.type, r.roomName, r.users, r.admins, ur.pinned, ur.unreadMessages, ur.roomStatus,
+       o.userName AS otherName, lm.id AS lastId, lm.message AS lastText, lm.createdAt AS lastAt
+FROM rooms r
+LEFT JOIN userrooms ur ON ur.id = (SELECT x.id FROM userrooms x WHERE x.roomId = r.id AND x.owner = ? LIMIT 1)
+LEFT JOIN users o ON o.id = ur.otherUser
+LEFT JOIN messages lm ON lm.id = r.lastMessage
+WHERE (r.type = 0 OR ur.roomStatus = 'NEW_USER' OR COALESCE(r.lastMessage, '') <> '')
+  AND EXISTS (SELECT 1 FROM json_each(r.users) je JOIN users k ON k.id = je.value)
+ORDER BY COALESCE(ur.pinned, 0) DESC,
+  CASE WHEN lm.id IS NOT NULL THEN max(replace(lm.createdAt, 'T', ' '), replace(lm.updatedAt, 'T', ' ')) ELSE replace(r.updatedAt, 'T', ' ') END DESC,
+  r.id DESC
+LIMIT 10`;
+
+const bareLatestPage = "SELECT * FROM messages WHERE roomId = ? ORDER BY createdAt DESC, id DESC LIMIT 50";
+
+// The same page with the sender, the replied-to message and the reactions, by hand.
+const bareLatestPageJoined = `
+SELECT m.*, u.userName, u.kindrel, p.url AS senderPhoto, rt.message AS repliedText,
+  (SELECT json_group_array(x.emoji) FROM messagesreactions x WHERE x.messageId = m.id) AS reactions
+FROM (SELECT * FROM messages WHERE roomId = ? ORDER BY createdAt DESC, id DESC LIMIT 50) m
+LEFT JOIN users u ON u.id = m.senderId
+LEFT JOIN media p ON p.id = u.media
+LEFT JOIN messages rt ON rt.id = m.repliedTo
+ORDER BY m.createdAt DESC, m.id DESC`;
+
+async function main(): Promise<void> {
+  const folder = mkdtempSync(join(tmpdir(), "velmoran-bench-rooms-"));
+  const db = new PowerSyncDatabase({
+    schema: localSyncSchema,
+    database: { dbFilename: "bench.db", dbLocation: folder, implementation: { type: "better-sqlite3" } },
+  });
+  try {
+    await db.init();
+    const seedStart = performance.now();
+    await seed(db);
+    console.log(`seeded ${ROOMS} rooms and ${MESSAGES} messages in ${((performance.now() - seedStart) / 1000).toFixed(1)} s`);
+    const drizzle = wrapPowerSyncWithDrizzle(db, { schema: localTableObjects });
+    const release = bindAccessDatabase({ getDatabase: () => drizzle, getConfig: () => ({ apiUrl: "", syncUrl: "", datahubUrl: "" }) });
+    try {
+      const room = roomId(Math.floor(ROOMS / 2));
+      const [appRooms, bareRooms, appPage, barePage] = await Promise.all([
+        selectRooms("").execute(),
+        db.getAll<{ id: string }>(bareChatList, [ME]),
+        selectRoomMessages(room).execute(),
+        db.getAll<{ id: string }>(bareLatestPage, [room]),
+      ]);
+      const same = (a: { id: string }[], b: { id: string }[]) => a.map((r) => r.id).join() === b.map((r) => r.id).join();
+      if (!same(appRooms, bareRooms)) throw new Error("the chat list and its bare query disagree");
+      if (!same(appPage, barePage)) throw new Error("the latest page and its bare query disagree");
+
+      const results = [
+        ["chat list (selectRooms)", await median(() => selectRooms("").execute()), await median(() => db.getAll(bareChatList, [ME]))],
+        ["latest page (selectRoomMessages)", await median(() => selectRoomMessages(room).execute()), await median(() => db.getAll(bareLatestPage, [room]))],
+        ["latest page against bare SQL with the same joins", await median(() => selectRoomMessages(room).execute()), await median(() => db.getAll(bareLatestPageJoined, [room]))],
+      ] as const;
+      if (process.argv.includes("--sql-only")) {
+        const compiledRooms = selectRooms("").compile();
+        const compiledPage = selectRoomMessages(room).compile();
+        console.log(`compiled SQL alone: chat list ${(await median(() => db.getAll(compiledRooms.sql, [...compiledRooms.parameters]))).toFixed(2)} ms, latest page ${(await median(() => db.getAll(compiledPage.sql, [...compiledPage.parameters]))).toFixed(2)} ms`);
+      }
+      for (const [name, app, bare] of results) {
+        console.log(`${name}: app ${app.toFixed(2)} ms, bare ${bare.toFixed(2)} ms, ratio ${(app / bare).toFixed(2)}`);
+      }
+    } finally {
+      release();
+    }
+  } finally {
+    await db.close();
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+await main();
