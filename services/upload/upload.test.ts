@@ -65,6 +65,10 @@ describe("upload API", () => {
     ["an unknown column", () => ({ table: "personalnotes", id: "65a0c0de00000000000e0004", op: "PUT", data: { creator: amara, nonsense: 1 } }), 400, "UNKNOWN_COLUMN"],
     ["a bad op", () => ({ table: "personalnotes", id: "65a0c0de00000000000e0005", op: "UPSERT", data: {} }), 400, "INVALID_RECORD"],
     ["a patch of a missing row", () => ({ table: "personalnotes", id: "65a0c0de00000000000e0006", op: "PATCH", data: { title: "x" } }), 404, "NOT_FOUND"],
+    // A PUT replaces the whole row: the columns it leaves out are written too (as null).
+    ["a private room's members wiped by a PUT of its last message", () => ({ table: "rooms", id: PRIVATE_ROOM, op: "PUT", data: { lastMessage: "65a0c0de00000000000000ca" } }), 422, "ACCESS_DENIED"],
+    ["a reminder's author wiped by a recipient's PUT of an answer", () => ({ table: "reminders", id: "65a0c0de0000000000000122", op: "PUT", data: { acceptedBy: JSON.stringify([amara]) } }), 422, "ACCESS_DENIED"],
+    ["a member's job details wiped by a manager's PUT of the check", () => ({ table: "workdetails", id: "65a0c0de0000000000000142", op: "PUT", data: { verified: 1 } }), 422, "ACCESS_DENIED"],
   ];
 
   it.each(refused)("refuses %s with a clear error and changes nothing", async (_case, body, status, code, sender) => {

@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { authenticateRequest, requireUserId, type Authenticate } from "../auth/authenticate";
 import { HttpError, listen, readJson, requestPath, sendJson, type RunningServer } from "../http/server";
 import { InvalidValueError, UnknownColumnError, type CellValue, type Row, type Store, type StoreWriter } from "../store/store";
-import { isTableName, type TableName } from "../store/tables";
+import { columnsOf, isTableName, type TableName } from "../store/tables";
 import { jsonList } from "../sync/visibility";
 import { AccessDeniedError, checkWrite } from "./accessRules";
 
@@ -53,6 +53,10 @@ function afterMessageWritten(store: Store, tx: StoreWriter, row: Row, isNew: boo
   }
 }
 
+function blankRow(table: TableName): Record<string, CellValue> {
+  return Object.fromEntries(Object.keys(columnsOf(table)).map((column) => [column, null]));
+}
+
 /** Applies one upload record for a user. Repeating it leaves the same state (idempotent). */
 export function applyUpload(store: Store, userId: string, record: UploadRecord): { changed: boolean } {
   return store.write((tx) => {
@@ -71,8 +75,12 @@ export function applyUpload(store: Store, userId: string, record: UploadRecord):
       if (column === "id") continue;
       values[column] = value as CellValue;
     }
+    // A PUT replaces the whole row, so the rights are judged on every column it
+    // leaves the row with, the ones it leaves out (written as null) included.
     const after: Row =
-      record.op === "PUT" ? { ...values, id: record.id } : { ...(before as Row), ...values, id: record.id };
+      record.op === "PUT"
+        ? { ...blankRow(record.table), ...values, id: record.id }
+        : { ...(before as Row), ...values, id: record.id };
     checkWrite({ table: record.table, userId, before, after }, store);
     if (record.op === "PUT") tx.put(record.table, after);
     else tx.patch(record.table, record.id, values);
