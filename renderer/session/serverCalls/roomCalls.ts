@@ -53,9 +53,9 @@ export function roomCalls(client: ApolloClient) {
       return client.mutate({ mutation: DELETE_GROUP, variables: { id: roomId } });
     },
 
-    /** Answered from the cache when the same message was asked before in this window. */
+    /** Always asked of the server: who has read a message changes while the window is open. */
     async fetchMessageReadUsers(messageId: string): Promise<ReadByLists> {
-      const result = await client.query({ query: GET_MESSAGE_READ_USERS, variables: { id: messageId } });
+      const result = await client.query({ query: GET_MESSAGE_READ_USERS, variables: { id: messageId }, fetchPolicy: "network-only" });
       const lists = result.data?.getMessageReadUsers;
       return { read: lists?.read ?? [], notRead: lists?.notRead ?? [] };
     },

@@ -67,13 +67,13 @@ describe("room calls", () => {
     calls = callsOnFreshClient();
   });
 
-  it("answers a repeated read-by question from the cache, a new message from the server", async () => {
+  it("asks the server for a message's readers every time they are opened", async () => {
     const first = await calls.fetchMessageReadUsers("m1");
     expect(first.read.map((user) => user.userName)).toEqual(["ana"]);
     expect(first.notRead.map((user) => user.kindrel)).toEqual(["&bia"]);
     expect(await calls.fetchMessageReadUsers("m1")).toEqual(first);
     await calls.fetchMessageReadUsers("m2");
-    expect(sent().map((request) => request.variables)).toEqual([{ id: "m1" }, { id: "m2" }]);
+    expect(sent().map((request) => request.variables)).toEqual([{ id: "m1" }, { id: "m1" }, { id: "m2" }]);
   });
 
   it("gives empty read-by lists when the server answers none", async () => {
