@@ -181,15 +181,26 @@ export function createObjectStore({ settings, credentials, attempts = 3, retryDe
       }
     },
     isStoreAddress(address) {
+      // Only our own buckets: anyone can own a bucket on the same host, and
+      // other services share the domain.
+      let url: URL;
       try {
-        const url = new URL(address);
-        const baseUrl = new URL(base);
-        if (url.origin === baseUrl.origin) return true;
-        // Signed links of a real bucket may use the virtual-hosted form.
-        return !settings.endpoint && url.protocol === "https:" && url.hostname.endsWith(".amazonaws.com");
+        url = new URL(address);
       } catch {
         return false;
       }
+      if (url.origin === new URL(base).origin) {
+        const bucket = url.pathname.split("/")[1] ?? "";
+        try {
+          return buckets().includes(decodeURIComponent(bucket));
+        } catch {
+          return false;
+        }
+      }
+      // Signed links of a real bucket may use the virtual-hosted form.
+      if (settings.endpoint || url.protocol !== "https:") return false;
+      const region = settings.region || "us-east-1";
+      return buckets().some((bucket) => url.hostname === `${bucket}.s3.${region}.amazonaws.com` || url.hostname === `${bucket}.s3.amazonaws.com`);
     },
   };
 }

@@ -1,0 +1,28 @@
+import { describe, expect, it } from "vitest";
+import { TEST_BUCKETS } from "../testing/objectStoreStandIn";
+import { createObjectStore, environmentCredentials, type ObjectStoreSettings } from "./objectStore";
+
+const regional: ObjectStoreSettings = { profile: "production", region: "eu-west-1", endpoint: "", publicMediaUrl: "", ...TEST_BUCKETS };
+const local: ObjectStoreSettings = { ...regional, profile: "local", region: "local-1", endpoint: "http://127.0.0.1:4569" };
+
+const storeOf = (settings: ObjectStoreSettings) => createObjectStore({ settings, credentials: environmentCredentials({}) });
+
+describe("the object store's own addresses", () => {
+  it.each([
+    ["a virtual-hosted link of one of our buckets", regional, "https://test-private.s3.eu-west-1.amazonaws.com/chat/r/m/a.png?X-Amz-Signature=1", true],
+    ["a link of one of our buckets on the global host", regional, "https://test-announcements.s3.amazonaws.com/announcements/u/a.pdf", true],
+    ["a path-style link of one of our buckets", regional, "https://s3.eu-west-1.amazonaws.com/test-private/chat/r/m/a.png", true],
+    ["a virtual-hosted link of someone else's bucket", regional, "https://attacker.s3.eu-west-1.amazonaws.com/a.png", false],
+    ["a path-style link of someone else's bucket", regional, "https://s3.eu-west-1.amazonaws.com/attacker/a.png", false],
+    ["another service's host under the same domain", regional, "https://abc123.execute-api.eu-west-1.amazonaws.com/prod/x", false],
+    ["one of our buckets over plain http", regional, "http://test-private.s3.eu-west-1.amazonaws.com/a.png", false],
+    ["a look-alike host ending in our bucket's name", regional, "https://test-private.s3.eu-west-1.amazonaws.com.evil.example/a.png", false],
+    ["a link of one of our buckets on the configured endpoint", local, "http://127.0.0.1:4569/test-private/chat/r/m/a.png", true],
+    ["another bucket on the configured endpoint", local, "http://127.0.0.1:4569/other/a.png", false],
+    ["another port of the same machine", local, "http://127.0.0.1:4570/test-private/a.png", false],
+    ["an amazonaws host when an endpoint is configured", local, "https://test-private.s3.eu-west-1.amazonaws.com/a.png", false],
+    ["not an address", regional, "chat/r/m/a.png", false],
+  ] as const)("%s is the store's (%#)", (_name, settings, address, expected) => {
+    expect(storeOf(settings).isStoreAddress(address)).toBe(expected);
+  });
+});
