@@ -95,9 +95,15 @@ export interface ObjectStoreOptions {
   /** Attempts per request; each opens the body again. */
   attempts?: number;
   retryDelayMs?: number;
+  /** How long a connection may sit with nothing moving before the request fails. */
+  idleTimeoutMs?: number;
 }
 
-export function createObjectStore({ settings, credentials, attempts = 3, retryDelayMs = 500 }: ObjectStoreOptions): ObjectStore {
+/** A store that stops answering fails the request instead of holding it open for good. */
+const IDLE_TIMEOUT_MS = 60_000;
+const CONNECT_TIMEOUT_MS = 15_000;
+
+export function createObjectStore({ settings, credentials, attempts = 3, retryDelayMs = 500, idleTimeoutMs = IDLE_TIMEOUT_MS }: ObjectStoreOptions): ObjectStore {
   const base = baseUrlOf(settings);
   const buckets = () => [settings.privateBucket, settings.publicMediaBucket, settings.publicMediaBucketDevelopment, settings.announcementBucket].filter(Boolean);
 
@@ -114,6 +120,7 @@ export function createObjectStore({ settings, credentials, attempts = 3, retryDe
       requestChecksumCalculation: "WHEN_REQUIRED",
       responseChecksumValidation: "WHEN_REQUIRED",
       credentials: () => credentials(idToken),
+      requestHandler: { connectionTimeout: CONNECT_TIMEOUT_MS, socketTimeout: idleTimeoutMs },
     });
   };
 

@@ -1,4 +1,4 @@
-import { createServer, type Server } from "node:net";
+import { createServer, type Server, type Socket } from "node:net";
 import { unlinkSync } from "node:fs";
 import { readFile, truncate, writeFile } from "node:fs/promises";
 import { join } from "node:path";
@@ -35,13 +35,18 @@ interface Rig {
   recordsDir: string;
 }
 
-async function rig(settings: ObjectStoreSettings = standIn.settings, recordsDir?: string, keySettings: NodeJS.ProcessEnv = STAND_IN_KEY_SETTINGS): Promise<Rig> {
+async function rig(
+  settings: ObjectStoreSettings = standIn.settings,
+  recordsDir?: string,
+  keySettings: NodeJS.ProcessEnv = STAND_IN_KEY_SETTINGS,
+  idleTimeoutMs?: number,
+): Promise<Rig> {
   const shell = new ScriptedShell();
   const window = await shell.openWindow({ kind: "main" });
   const filesDir = await dirs.make();
   const records = recordsDir ?? (await dirs.make());
   const grants = createFileGrants(() => []);
-  const store = createObjectStore({ settings, credentials: environmentCredentials(keySettings), attempts: 1 });
+  const store = createObjectStore({ settings, credentials: environmentCredentials(keySettings), attempts: 1, idleTimeoutMs });
   const services = createUploadServices({
     shell,
     log: createMainLog({ echo: false }),
@@ -141,6 +146,34 @@ describe("UPLOAD_FILES against the object store stand-in", () => {
     const file = await chosenFile(r, "report.pdf", "%PDF-1.4 tiny");
     const result = await upload(r, [file], { [file]: "m1" });
     expect(result).toEqual({ uploaded: [], failed: [{ path: file }], overMaxLimit: [], rejected: [] });
+  });
+
+  describe("with a store that takes the file and never answers", () => {
+    let silent: Server;
+    let settings: ObjectStoreSettings;
+    const sockets = new Set<Socket>();
+    beforeEach(async () => {
+      silent = createServer((socket) => {
+        sockets.add(socket);
+        socket.resume();
+      });
+      await new Promise<void>((done) => silent.listen(0, "127.0.0.1", done));
+      const address = silent.address();
+      const port = typeof address === "object" && address ? address.port : 0;
+      settings = { ...standIn.settings, endpoint: `http://127.0.0.1:${port}` };
+    });
+    afterEach(async () => {
+      for (const socket of sockets) socket.destroy();
+      sockets.clear();
+      await new Promise<void>((done) => silent.close(() => done()));
+    });
+
+    it("answers the file as failed instead of waiting for ever", async () => {
+      const r = await rig(settings, undefined, STAND_IN_KEY_SETTINGS, 200);
+      const file = await chosenFile(r, "report.pdf", "%PDF-1.4 tiny");
+      const result = await upload(r, [file], { [file]: "m1" });
+      expect(result).toEqual({ uploaded: [], failed: [{ path: file }], overMaxLimit: [], rejected: [] });
+    });
   });
 
   describe("with a store that drops every connection", () => {
