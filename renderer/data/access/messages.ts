@@ -66,14 +66,14 @@ export function selectRoomMessages(roomId: string, limit = 50, options?: RoomMes
   const direction = orderDirection(orderBy);
   const db = accessDatabase();
   // The window is picked on the bare table first, so the joins below run for its rows only.
-  const windowIds = db
-    .select({ id: t.messages.id })
+  const m = db
+    .select()
     .from(t.messages)
     .where(and(eq(t.messages.roomId, roomId), onlyMedia ? eq(t.messages.type, MessageType.MEDIA) : undefined, where))
     .orderBy(ordered(t.messages.createdAt, direction), ordered(t.messages.id, direction))
-    .limit(limit);
+    .limit(limit)
+    .as("m");
 
-  const m = alias(t.messages, "m");
   const replied = alias(t.messages, "replied");
   const query = db
     .select({
@@ -100,9 +100,7 @@ export function selectRoomMessages(roomId: string, limit = 50, options?: RoomMes
     .leftJoin(t.users, eq(t.users.id, m.senderId))
     .leftJoin(t.media, eq(t.media.id, t.users.media))
     .leftJoin(replied, eq(replied.id, m.repliedTo))
-    .where(inArray(m.id, windowIds))
-    .orderBy(ordered(m.createdAt, direction), ordered(m.id, direction))
-    .limit(limit);
+    .orderBy(ordered(m.createdAt, direction), ordered(m.id, direction));
   return accessQuery(query, (row) => ({
     ...row,
     sender: parseJsonValue<MessageSender>(row.sender),

@@ -274,14 +274,15 @@ export interface RoomChanges {
 /** Renames a room, changes its members or admins, or gives it a new photo. */
 export async function updateRoom(roomId: string, fields: RoomChanges): Promise<void> {
   const { media, ...rest } = fields;
-  const changes: Partial<typeof t.rooms.$inferInsert> = { ...rest };
-  if (media) {
-    const user = await getAuthenticatedUser();
-    const mediaId = newRecordId();
-    await accessDatabase().insert(t.media).values({ ...media, id: mediaId, creator: user.id, public: true });
-    changes.media = mediaId;
-    if (media.url) changes.icon = media.url;
-  }
-  if (Object.keys(changes).length === 0) return;
-  await accessDatabase().update(t.rooms).set(changes).where(eq(t.rooms.id, roomId));
+  const creator = media ? (await getAuthenticatedUser()).id : undefined;
+  await accessDatabase().transaction(async (tx) => {
+    const changes: Partial<typeof t.rooms.$inferInsert> = { ...rest };
+    if (media && creator) {
+      const mediaId = newRecordId();
+      await tx.insert(t.media).values({ ...media, id: mediaId, creator, public: true });
+      changes.media = mediaId;
+      if (media.url) changes.icon = media.url;
+    }
+    if (Object.keys(changes).length > 0) await tx.update(t.rooms).set(changes).where(eq(t.rooms.id, roomId));
+  });
 }
