@@ -1,3 +1,5 @@
+import { mkdir, writeFile } from "node:fs/promises";
+import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { IpcChannels } from "../main/bridge/channels";
@@ -83,6 +85,40 @@ describe("the bridge in a real window", () => {
     });
     await expect.poll(() => app.externalOpened).toContain("https://example.org/elsewhere");
     expect(page.url()).toBe(before);
+  });
+
+  it("runs no script of a file in the media store on the app's origin", async () => {
+    // Another user's attachment may be a page of its own; stored, it is served beside the app.
+    const dir = join(app.shell.userDataDir, "media", "messages", "0", "m-page");
+    await mkdir(dir, { recursive: true });
+    await writeFile(join(dir, "page.html"), "<script>parent.reached = typeof parent.desktopApi;</script>");
+    const reached = await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const frame = document.createElement("iframe");
+          frame.onload = () => {
+            resolve((window as unknown as { reached?: string }).reached ?? "nothing");
+            frame.remove();
+          };
+          frame.src = "/media/messages/0/m-page/page.html";
+          document.body.append(frame);
+        }),
+    );
+    expect(reached).toBe("nothing");
+
+    // A picture of the store still shows in the page.
+    const pixel = "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==";
+    await writeFile(join(dir, "pixel.png"), Buffer.from(pixel, "base64"));
+    const width = await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const image = new Image();
+          image.onload = () => resolve(image.naturalWidth);
+          image.onerror = () => resolve(0);
+          image.src = "/media/messages/0/m-page/pixel.png";
+        }),
+    );
+    expect(width).toBe(1);
   });
 
   it("serves the page bundle only to the app's own windows", async () => {

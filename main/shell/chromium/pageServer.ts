@@ -83,7 +83,12 @@ function hasSession(request: IncomingMessage, token: string): boolean {
   return false;
 }
 
-async function sendFile(response: ServerResponse, file: string | undefined): Promise<void> {
+// Files of the media store come from other users. Shown in an element they
+// are unaffected; loaded as a document (a page or a drawing of their own) they
+// run sandboxed, without scripts and away from the app's origin and its bridge.
+const MEDIA_HEADERS = { "Content-Security-Policy": "sandbox" };
+
+async function sendFile(response: ServerResponse, file: string | undefined, headers: Record<string, string> = {}): Promise<void> {
   if (!file) {
     response.writeHead(404).end();
     return;
@@ -97,6 +102,7 @@ async function sendFile(response: ServerResponse, file: string | undefined): Pro
       "Cache-Control": "no-store",
       "X-Content-Type-Options": "nosniff",
       "Cross-Origin-Resource-Policy": "same-origin",
+      ...headers,
     });
     createReadStream(file).pipe(response);
   } catch {
@@ -118,7 +124,7 @@ export async function startPageServer({ pagesDir, mediaRoot }: PageServerOptions
     const url = new URL(request.url ?? "/", "http://127.0.0.1");
     if (url.pathname.startsWith("/media/")) {
       const root = mediaRoot?.();
-      void sendFile(response, root ? confinedPath(root, url.pathname.slice("/media/".length)) : undefined);
+      void sendFile(response, root ? confinedPath(root, url.pathname.slice("/media/".length)) : undefined, MEDIA_HEADERS);
       return;
     }
     const pathname = url.pathname === "/" ? "/index.html" : url.pathname;
