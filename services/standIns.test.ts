@@ -1,7 +1,10 @@
 import { GetObjectCommand, S3Client } from "@aws-sdk/client-s3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { localSettings } from "../renderer/config/buildSettings";
+import { makeTestDatabase } from "../renderer/data/testing/nodeDatabase.test.support";
+import { createSyncBackendConnector } from "../renderer/data/upload/syncBackendConnector";
 import { startStandIns, type StandIns } from "./index";
+import { waitForRows } from "./testing/syncClient";
 
 const zeroPorts = { userPool: 0, sync: 0, uploadApi: 0, chatGraphql: 0, dataHubGraphql: 0, presence: 0, aiIntegration: 0, objectStore: 0, sockets: 0 };
 
@@ -103,4 +106,51 @@ describe("a kept data folder", () => {
       rmSync(dataDir, { recursive: true, force: true });
     }
   });
+});
+
+describe("a run in memory after an earlier one", () => {
+  it("brings its changes to a client that uploaded to the earlier run", async () => {
+    const local = makeTestDatabase();
+    let run = await startStandIns({ ports: zeroPorts, log: () => undefined });
+    const me = run.demo.userId;
+    let token = await run.hooks.issueIdToken(me);
+    const connect = () =>
+      local.db.connect(
+        createSyncBackendConnector({
+          getIdToken: async () => token,
+          config: { apiUrl: run.urls.uploadApi, syncUrl: run.urls.sync, datahubUrl: "" },
+          logger: { debug: () => {}, error: () => {} },
+        }),
+      );
+    const noteIds = async () => (await local.db.getAll<{ id: string }>("SELECT id FROM personalnotes")).map((r) => r.id);
+    const stamp = new Date().toISOString();
+    try {
+      await connect();
+      await local.db.waitForFirstSync();
+      // A write gives the client a write checkpoint, which it then waits for in every checkpoint.
+      await local.db.execute("INSERT INTO personalnotes (id, partition, creator, title, date, createdAt, updatedAt) VALUES (?, ?, ?, 'mine', ?, ?, ?)", [
+        "65a0c0de00000000000f0c01",
+        me,
+        me,
+        stamp,
+        stamp,
+        stamp,
+      ]);
+      await waitForRows(() => local.db.getAll("SELECT 1 FROM ps_crud"), (rows) => rows.length === 0);
+      run.store.write((tx) => tx.put("personalnotes", { id: "65a0c0de00000000000f0c02", partition: me, creator: me, title: "first run", date: stamp }));
+      await waitForRows(noteIds, (ids) => ids.includes("65a0c0de00000000000f0c02"));
+      await local.db.disconnect();
+      await run.stop();
+
+      run = await startStandIns({ ports: zeroPorts, log: () => undefined });
+      token = await run.hooks.issueIdToken(me);
+      await connect();
+      run.store.write((tx) => tx.put("personalnotes", { id: "65a0c0de00000000000f0c03", partition: me, creator: me, title: "second run", date: stamp }));
+      await waitForRows(noteIds, (ids) => ids.includes("65a0c0de00000000000f0c03"));
+    } finally {
+      await local.db.disconnect();
+      await local.dispose();
+      await run.stop();
+    }
+  }, 30_000);
 });

@@ -35,8 +35,15 @@ function opChecksum(opId: number, table: string, id: string, data: string | null
 export class BucketLog {
   private readonly listeners = new Set<(buckets: ReadonlySet<string>) => void>();
   private touched = new Set<string>();
+  /**
+   * Where write checkpoints start. A store in memory forgets them at every restart
+   * while clients keep the last one they were given, and a client never applies a
+   * checkpoint below it; starting from the clock keeps them from going backwards.
+   */
+  private readonly writeCheckpointBase: number;
 
   constructor(private readonly store: Store) {
+    this.writeCheckpointBase = store.db.memory ? Date.now() : 0;
     const { db } = store;
     db.exec(`CREATE TABLE IF NOT EXISTS _ops (
         op_id INTEGER PRIMARY KEY AUTOINCREMENT, bucket TEXT NOT NULL, op TEXT NOT NULL,
@@ -68,15 +75,15 @@ export class BucketLog {
    */
   writeCheckpoint(userId: string): string {
     const row = this.store.db.prepare("SELECT value FROM _write_checkpoints WHERE user_id = ?").get(userId) as { value: number } | undefined;
-    return String(row?.value ?? 0);
+    return String(row?.value ?? this.writeCheckpointBase);
   }
 
   nextWriteCheckpoint(userId: string): string {
     const row = this.store.db
       .prepare(
-        "INSERT INTO _write_checkpoints (user_id, value) VALUES (?, 1) ON CONFLICT(user_id) DO UPDATE SET value = value + 1 RETURNING value",
+        "INSERT INTO _write_checkpoints (user_id, value) VALUES (?, ?) ON CONFLICT(user_id) DO UPDATE SET value = value + 1 RETURNING value",
       )
-      .get(userId) as { value: number };
+      .get(userId, this.writeCheckpointBase + 1) as { value: number };
     return String(row.value);
   }
 
