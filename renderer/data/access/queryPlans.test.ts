@@ -5,7 +5,7 @@ import { selectAnnouncements } from "./announcements";
 import { selectRoomMessages } from "./messages";
 import { selectPatientsWithNoteCounts } from "./patients";
 import { selectRooms } from "./rooms";
-import { searchUsers } from "./users";
+import { searchUsers, selectWorkplaceUsers } from "./users";
 
 let db: AccessTestDatabase & { release(): Promise<void> };
 beforeEach(async () => {
@@ -38,6 +38,7 @@ describe("query plans on the sync client's tables", () => {
     ["the announcement list", () => selectAnnouncements(""), ["ps_data__announcements"]],
     ["the patient list with note counts", () => selectPatientsWithNoteCounts(""), ["ps_data__patients"]],
     ["a user search over contacts", () => searchUsers("", 10, { onlyContacts: true }), ["ps_data__users"]],
+    ["a workplace's members", () => selectWorkplaceUsers("f1", ""), ["ps_data__users"]],
   ])("%s scans only its main table", async (_case, query, scanned) => {
     const steps = await plan(query());
     expect(scannedTables(steps)).toEqual(scanned);

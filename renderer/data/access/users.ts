@@ -120,14 +120,16 @@ export function selectWorkplaceUsers(
   const workplace = workplaceId
     ? sql`${workplaceId}`
     : sql`(SELECT own.workplace FROM workdetails AS own WHERE own.user = ${currentUserId()} LIMIT 1)`;
+  // From the memberships to their users by primary key: one pass over `workdetails`.
   const query = accessDatabase()
     .select({ ...profileFields, verified: t.workdetails.verified })
-    .from(t.users)
-    .innerJoin(t.workdetails, and(eq(t.workdetails.user, t.users.id), sql`${t.workdetails.workplace} = ${workplace}`))
+    .from(t.workdetails)
+    .innerJoin(t.users, eq(t.users.id, t.workdetails.user))
     .leftJoin(t.media, eq(t.media.id, t.users.media))
     .leftJoin(t.userpresences, presenceOf(t.users.id))
     .where(
       and(
+        sql`${t.workdetails.workplace} = ${workplace}`,
         notSignedInUser(),
         searchCondition(search),
         options.onlyVerified === undefined ? undefined : eq(t.workdetails.verified, options.onlyVerified),
