@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Authenticate } from "../auth/authenticate";
 import type { RunningServer } from "../http/server";
 import { Store } from "../store/store";
@@ -27,6 +27,7 @@ async function setup() {
 }
 
 afterEach(async () => {
+  vi.useRealTimers();
   for (const { server, store } of open.splice(0)) {
     await server.close();
     store.close();
@@ -115,5 +116,24 @@ describe("sync stream lines", () => {
     });
     expect(lines[0]).toEqual({ token_expires_in: 60 });
     expect(lines[lines.length - 1]).toEqual({ token_expires_in: 0 });
+  });
+
+  it("writes nothing more once it has ended the stream at expiry, whatever changes come", async () => {
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+    const { server, store } = await setup();
+    const lines = await readLines(
+      server.url,
+      {},
+      (l) => completes(l) >= 1,
+      (line) => {
+        if (!("checkpoint_complete" in line)) return;
+        clock = NOW + 61_000;
+        vi.advanceTimersByTime(10);
+        // The stream has ended, but the connection is not closed yet.
+        store.write((tx) => tx.patch("patients", "p1", { displayName: "Renamed" }));
+        vi.advanceTimersByTime(10);
+      },
+    );
+    expect(completes(lines)).toBe(1);
   });
 });

@@ -53,7 +53,11 @@ export function startSyncServer(options: SyncServerOptions): Promise<RunningServ
     const after = typeof mine?.after === "string" && /^\d+$/.test(mine.after) ? mine.after : "0";
 
     res.writeHead(200, { "Content-Type": "application/x-ndjson", "Cache-Control": "no-store", "X-Accel-Buffering": "no" });
-    const line = (value: unknown) => res.write(`${JSON.stringify(value)}\n`);
+    // Between the end of the stream and the close of its connection, changes may still
+    // come; a write then would fail the whole service.
+    const line = (value: unknown) => {
+      if (!res.writableEnded) res.write(`${JSON.stringify(value)}\n`);
+    };
 
     const sendData = (from: string, upTo: string) => {
       let cursor = from;
