@@ -87,6 +87,20 @@ describe("the bridge in a real window", () => {
     expect(page.url()).toBe(before);
   });
 
+  it.each([
+    ["a link with a target", `const a = document.createElement("a"); a.href = url; a.target = "_blank"; document.body.append(a); a.click(); a.remove();`],
+    ["window.open inside a frame", `const f = document.createElement("iframe"); document.body.append(f); f.contentWindow.open(url); f.remove();`],
+  ])("sends the address of a new window from %s to the default browser and opens no window", async (source, script) => {
+    const url = `https://example.org/${encodeURIComponent(source)}`;
+    await page.evaluate(([body, address]) => new Function("url", body ?? "")(address), [script, url] as const);
+    await expect.poll(() => app.externalOpened).toContain(url);
+    expect(app.shell.windows().map((w) => w.kind)).toEqual(["main"]);
+    // The main process is still there and answering.
+    const locale = await page.evaluate((channel) => window.desktopApi!.ipc.invokeMessage(channel as never), IpcChannels.GET_LOCALE);
+    expect(locale).toBe("pt-BR");
+    expect(app.externalOpened.filter((opened) => opened === url)).toHaveLength(1);
+  });
+
   it("runs no script of a file in the media store on the app's origin", async () => {
     // Another user's attachment may be a page of its own; stored, it is served beside the app.
     const dir = join(app.shell.userDataDir, "media", "messages", "0", "m-page");

@@ -3,7 +3,7 @@
 // script reaches the main process only through a page binding whose name is
 // new at every launch and which the script removes from the page's reach.
 
-import { chromium, type BrowserContext, type Page, type Request, type Route } from "playwright-core";
+import { chromium, type BrowserContext, type Frame, type Page, type Request, type Route } from "playwright-core";
 import { randomBytes } from "node:crypto";
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
@@ -341,7 +341,22 @@ export class ChromiumShell implements DesktopShell {
   }
 
   private async onRequest(route: Route, request: Request): Promise<void> {
-    const frame = request.frame();
+    const url = request.url();
+    let frame: Frame;
+    try {
+      frame = request.frame();
+    } catch {
+      // The first navigation of a new window (a link with a target, a frame's
+      // window.open) comes before its frame exists. That window is closed as
+      // it appears; its web address leaves through the checked path.
+      if (request.isNavigationRequest() && !url.startsWith(this.server.origin + "/")) {
+        await route.fulfill({ status: 204 });
+        if (isWebAddress(url)) await this.openExternal(url);
+        return;
+      }
+      await route.fallback();
+      return;
+    }
     const page = (() => {
       try {
         return frame.page();
@@ -350,7 +365,6 @@ export class ChromiumShell implements DesktopShell {
       }
     })();
     const isOwn = page ? this.byPage.has(page) : false;
-    const url = request.url();
     if (request.isNavigationRequest() && page && frame === page.mainFrame()) {
       // App windows show only the app's own pages; anything else leaves
       // through the checked path to the default browser.
