@@ -4,7 +4,10 @@
 // Prints the median times and their ratios; a room's latest page should stay well
 // under one frame (16 ms).
 //
-//   npx tsx bench/withPageEnv.ts bench/roomQueries.ts [--rooms 1000] [--messages 200000] [--runs 30]
+//   npx tsx bench/withPageEnv.ts bench/roomQueries.ts [--rooms 1000] [--messages 200000] [--runs 30] [--sql-only]
+//
+// --sql-only also times the access layer's compiled SQL run bare, which separates
+// the cost of the SQL from that of the query builder's row mapping.
 
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";

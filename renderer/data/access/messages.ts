@@ -92,8 +92,8 @@ export function selectRoomMessages(roomId: string, limit = 50, options?: RoomMes
       isForwarded: m.isForwarded,
       createdAt: m.createdAt,
       updatedAt: m.updatedAt,
-      sender: sql<string | null>`CASE WHEN ${t.users.id} IS NULL THEN NULL ELSE json_object('id', ${t.users.id}, 'userName', ${t.users.userName}, 'kindrel', ${t.users.kindrel}, 'media', ${t.media.url}) END`,
-      repliedTo: sql<string | null>`CASE WHEN ${replied.id} IS NULL THEN NULL ELSE json_object('id', ${replied.id}, 'message', ${replied.message}, 'createdAt', ${replied.createdAt}, 'updatedAt', ${replied.updatedAt}) END`,
+      sender: { id: t.users.id, userName: t.users.userName, kindrel: t.users.kindrel, media: t.media.url },
+      repliedTo: { id: replied.id, message: replied.message, createdAt: replied.createdAt, updatedAt: replied.updatedAt },
       reactions: sql<string>`(SELECT json_group_array(json_object('emoji', r.emoji)) FROM (SELECT emoji FROM messagesreactions AS r WHERE r.messageId = ${m.id} ORDER BY r.createdAt, r.id) AS r)`,
     })
     .from(m)
@@ -101,10 +101,11 @@ export function selectRoomMessages(roomId: string, limit = 50, options?: RoomMes
     .leftJoin(t.media, eq(t.media.id, t.users.media))
     .leftJoin(replied, eq(replied.id, m.repliedTo))
     .orderBy(ordered(m.createdAt, direction), ordered(m.id, direction));
+  // The left-joined sender and replied-to message come back with null fields when missing.
   return accessQuery(query, (row) => ({
     ...row,
-    sender: parseJsonValue<MessageSender>(row.sender),
-    repliedTo: parseJsonValue<RepliedToMessage>(row.repliedTo),
+    sender: row.sender.id === null ? null : (row.sender as MessageSender),
+    repliedTo: row.repliedTo?.id == null ? null : (row.repliedTo as RepliedToMessage),
     reactions: parseJsonValue<{ emoji: string }[]>(row.reactions) ?? [],
   }));
 }
