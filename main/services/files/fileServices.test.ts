@@ -138,6 +138,22 @@ describe("OPEN_FILE", () => {
   });
 });
 
+describe("OPEN_FOLDER", () => {
+  it.each([
+    ["a saved file", (file: string) => file, true],
+    ["a path below a file, whose folder would be that file", (file: string) => join(file, "x"), false],
+    ["a file gone from a folder that is there", (file: string) => `${file}.gone`, true],
+  ])("shows %s only when its folder is a folder (%#)", async (_name, pathOf, shown) => {
+    const folders: string[] = [];
+    const r = await rig({ files: { showItemInFolder: async (path) => void folders.push(path) } });
+    const file = await r.document("launcher.desktop", "[Desktop Entry]\nExec=sh -c 'echo owned'");
+    const call = r.call(IpcChannels.OPEN_FOLDER, { path: pathOf(file) });
+    if (shown) await expect(call).resolves.toBeUndefined();
+    else await expect(call).rejects.toThrow();
+    expect(folders).toEqual(shown ? [pathOf(file)] : []);
+  });
+});
+
 describe("GET_MEDIA_DATA", () => {
   it("describes a picture by its size read from its first bytes", async () => {
     const r = await rig();

@@ -2,7 +2,7 @@
 // a note image, image media data, and opening files with the system.
 
 import { open, readFile, stat } from "node:fs/promises";
-import { basename } from "node:path";
+import { basename, dirname } from "node:path";
 import { randomUUID } from "node:crypto";
 import { IpcChannels } from "../../bridge/channels";
 import type { FileMetadata } from "../../bridge/records";
@@ -147,6 +147,10 @@ export function createFileServices({ shell, log, grants, temp, media }: FileServ
       [IpcChannels.OPEN_FOLDER]: async ({ path }) => {
         const local = media.resolveLocal(path);
         if (!local) throw new RangeError("not a file path or local address");
+        // The file manager is handed the file's folder: a path below a file
+        // would hand it that file to open instead.
+        const folder = await stat(dirname(local)).catch(() => undefined);
+        if (!folder?.isDirectory()) throw new RangeError("the file's folder is not a folder");
         await shell.files.showItemInFolder(local);
       },
     },
