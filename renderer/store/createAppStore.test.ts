@@ -75,6 +75,11 @@ describe("restoring the persisted records", () => {
       (state) => expect(state.auth.loading).toBe(false),
     ],
     [
+      "an auth record that is no object restores the signed-out state",
+      { "persist:root": JSON.stringify({ auth: JSON.stringify("garbage"), _persist: JSON.stringify({ version: 2, rehydrated: true }) }) },
+      (state) => expect(state.auth).toMatchObject({ isLoggedIn: false, loading: false, usersWithDataSynced: [] }),
+    ],
+    [
       "an unreadable record starts its slice empty and leaves the others",
       { "persist:glossadex": "{not json", "persist:badges": persistedRecord({ chat: 3, reminder: 0, announcement: 0 }, 2) },
       (state) => {

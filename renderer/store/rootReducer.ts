@@ -47,7 +47,7 @@ export type SliceStates = ReturnType<ReturnType<typeof combinedSlices>>;
 // A window that starts never has a login running, whatever the record says.
 const authRestore = createTransform<AuthState, AuthState>(
   (inbound) => inbound,
-  (outbound) => restoredAuthState(outbound),
+  (outbound: unknown) => restoredAuthState(outbound),
   { whitelist: ["auth"] },
 );
 

@@ -80,10 +80,14 @@ export const authReducer = authSlice.reducer;
 
 /**
  * The auth state as restored from storage: a login cannot be running in a
- * window that has just started, whatever the record says.
+ * window that has just started, whatever the record says; a record that is no
+ * auth state at all restores nothing.
  */
-export function restoredAuthState(stored: AuthState): AuthState {
-  return { ...stored, loading: false };
+export function restoredAuthState(stored: unknown): AuthState {
+  if (typeof stored !== "object" || stored === null || Array.isArray(stored)) return initialAuthState;
+  const restored = { ...initialAuthState, ...(stored as Partial<AuthState>), loading: false };
+  if (!Array.isArray(restored.usersWithDataSynced)) restored.usersWithDataSynced = [];
+  return restored;
 }
 
 export const selectAuth = (state: { auth: AuthState }): AuthState => state.auth;

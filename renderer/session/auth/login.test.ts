@@ -171,6 +171,15 @@ describe("login", () => {
   });
 
   it.each([
+    ["an empty identifier", { username: "  ", password: "pw-bia" }],
+    ["an empty password", { username: "bia", password: "" }],
+  ])("%s is refused as invalid credentials without asking the user pool", async (_name, request) => {
+    const { store, scripted } = await sessionStore();
+    expect((await store.dispatch(login(request))).payload).toBe("INVALID_CREDENTIALS");
+    expect(scripted.signIn.signedInAs).toEqual([]);
+  });
+
+  it.each([
     ["bia", "&bia"],
     ["&bia", "&bia"],
   ])("typed %s signs in as %s", async (username, expected) => {

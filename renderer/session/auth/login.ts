@@ -50,7 +50,10 @@ export const login = createSessionThunk<string, LoginRequest, { rejectValue: Log
     let userId: string | undefined;
     try {
       if (!request.skipDirectorySignIn) {
-        await extra.signIn.signIn(signInUsername(request.username ?? ""), request.password ?? "");
+        const username = request.username?.trim() ?? "";
+        // The user pool would refuse these too, only after a round trip and with a less useful error.
+        if (!username || !request.password) return rejectWithValue(LoginErrorCode.INVALID_CREDENTIALS);
+        await extra.signIn.signIn(signInUsername(username), request.password);
       }
       signedIn = true;
 
