@@ -131,9 +131,11 @@ const cases: TeardownCase[] = [
 
 describe("a plain logout when one step fails", () => {
   it.each(cases)("$name: $result", async ({ setup, result, marker, dataKept, signedOut, notices = [] }) => {
-    const { store, scripted, storage } = await sessionStore({ signedIn: "&ana" });
+    const { store, scripted, storage, persistor } = await sessionStore({ signedIn: "&ana" });
     store.dispatch(recordingStarted({ windowId: "w1" }));
     store.dispatch(setDraftMessage({ roomId: "r1", message: "draft" }));
+    await persistor.flush();
+    expect(storage.entries.has("persist:chat")).toBe(true);
     setup(scripted, storage);
 
     const outcome = await store.dispatch(logout());
@@ -150,6 +152,9 @@ describe("a plain logout when one step fails", () => {
     expect(scripted.main.userId).toBeUndefined();
     expect(scripted.main.channelCalls("end-logout-teardown")).toHaveLength(result === "ok" && marker.claimedBy === undefined ? 1 : 0);
     expect(scripted.cachesCleared).toBeGreaterThan(0);
+    // The account's records are gone from storage; only the device's layout record may stay.
+    const left = [...storage.entries.keys()].filter((key) => !storage.failingRemovals.has(key));
+    expect(left.filter((key) => key !== "persist:general")).toEqual([]);
   });
 
   it("leaves the recorder's state as is when it did not settle, and clears it when it did", async () => {
