@@ -103,6 +103,12 @@ export function createChatResolvers(deps: ChatDeps) {
     tx.remove("rooms", roomId);
   };
 
+  // E-mail addresses sign people in, so one may belong to one account only.
+  const checkEmailFree = (email: string, username: string | undefined) => {
+    const holder = accounts.find(email.trim());
+    if (holder && holder.username !== username) throw badInput("An account with the given email already exists.");
+  };
+
   const handleTaken = (handle: string) => store.where("users", "kindrel", normalizeHandle(handle)).length > 0 || !!accounts.find(normalizeHandle(handle));
 
   return {
@@ -249,6 +255,7 @@ export function createChatResolvers(deps: ChatDeps) {
         const me = requireProfile(ctx);
         const stamp = now();
         if (input.userName !== undefined && input.userName !== null && !input.userName.trim()) throw badInput("userName cannot be empty");
+        if (input.email) checkEmailFree(input.email, requireCaller(ctx).username);
         store.write((tx) => {
           if (input.userName) {
             tx.patch("users", me, { userName: input.userName.trim() });
@@ -336,6 +343,7 @@ export function createChatResolvers(deps: ChatDeps) {
         }
         const userName = input.userName.trim();
         if (!userName) throw badInput("userName is required");
+        checkEmailFree(input.email, account.username);
         const id = newId();
         const stamp = now();
         accounts.setAttributes(account.username, { email: input.email.trim(), handle });

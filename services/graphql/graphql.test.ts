@@ -98,6 +98,16 @@ describe("chat service", () => {
     expect(view?.unreadMessages).toBe(0);
   });
 
+  it.each([
+    ["a profile update", "mutation ($e: String) { updateUser(input: { email: $e }) { id } }", () => amaraToken],
+  ])("refuses through %s an e-mail address another account signs in with", async (_case, mutation, token) => {
+    const bruno = standIns.users[1];
+    const before = standIns.store.get("authenticated_users", standIns.demo.userId)?.email;
+    const answer = await chat(mutation, { e: bruno?.email.toUpperCase() }, token());
+    expect(answer.errors?.[0]?.extensions?.code).toBe("BAD_USER_INPUT");
+    expect(standIns.store.get("authenticated_users", standIns.demo.userId)?.email).toBe(before);
+  });
+
   it("signs a new user up: SMS code, wrong code refused, password sign-in, profile", async () => {
     const phone = "+15550199999";
     const exists = await chat(`mutation ($p: String) { checkUserExists(input: { phoneNumber: $p }) }`, { p: phone });
