@@ -5,7 +5,7 @@ import { combineReducers, type Reducer, type UnknownAction } from "@reduxjs/tool
 import { createTransform, persistReducer, type PersistConfig } from "redux-persist";
 import { CHAT_PERSISTED_FIELDS, chatReducer, type ChatState } from "../chat/state/chatSlice";
 import { recordingReducer, recordingStateKeptAtLogout } from "../notes/state/recordingSlice";
-import { authReducer, restoredAuthState, type AuthState } from "../session/auth/authSlice";
+import { authReducer, initialAuthState, restoredAuthState, type AuthState } from "../session/auth/authSlice";
 import { logoutCommitted } from "./logoutCommitted";
 import {
   GENERAL_PERSIST_VERSION,
@@ -56,9 +56,10 @@ export function createRootReducer(engine: StorageEngine) {
 
   const root: Reducer<SliceStates, UnknownAction, Partial<SliceStates>> = (state, action) => {
     if (!logoutCommitted.match(action) || state === undefined) return slices(state, action);
-    // `auth` gets no input and so starts again; the recorder keeps what lets the
-    // teardown still stop a recording in the main process.
+    // `auth` starts again but for whether a login is running; the recorder keeps
+    // what lets the teardown still stop a recording in the main process.
     const input: Partial<SliceStates> = {
+      ...(state.auth?.loading ? { auth: { ...initialAuthState, loading: true } } : {}),
       badges: state.badges,
       chat: state.chat,
       general: state.general,

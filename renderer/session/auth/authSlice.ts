@@ -56,7 +56,9 @@ const authSlice = createSlice({
   },
   extraReducers: (builder) => {
     builder
-      .addCase(logoutCommitted, () => initialAuthState)
+      // A login that discards another account's data commits a logout on its way;
+      // it is still running, and the login page must go on showing that.
+      .addCase(logoutCommitted, (state) => ({ ...initialAuthState, loading: state.loading }))
       // By type, so the slice does not import the login thunk that dispatches its actions.
       .addMatcher(
         (action): action is PayloadAction<unknown> => action.type === LOGIN_PENDING,

@@ -188,6 +188,25 @@ describe("login", () => {
     expect(scripted.signIn.signedInAs).toEqual([expected]);
   });
 
+  it("goes on showing a running login after discarding another account's data", async () => {
+    let loadingWhileSyncing: boolean | undefined;
+    let readState: () => boolean = () => false;
+    const { store } = await sessionStore({
+      marker: { stale: true, userId: "u-ana" },
+      adjust: (s) => {
+        const reconnect = s.services.database.reconnectSync;
+        s.services.database.reconnectSync = async (wait) => {
+          loadingWhileSyncing = readState();
+          return reconnect(wait);
+        };
+      },
+    });
+    readState = () => store.getState().auth.loading;
+    await store.dispatch(login(bia));
+    expect(loadingWhileSyncing).toBe(true);
+    expect(store.getState().auth.loading).toBe(false);
+  });
+
   it("remembers the account in the main process only with remember-me", async () => {
     const plain = await sessionStore();
     await plain.store.dispatch(login(bia));
