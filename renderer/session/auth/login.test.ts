@@ -212,9 +212,11 @@ describe("login", () => {
     await plain.store.dispatch(login(bia));
     expect(plain.scripted.main.accounts).toEqual([]);
 
-    const remembered = await sessionStore();
+    // The phone number is the ID token's: the login user record has none.
+    const claims = Buffer.from(JSON.stringify({ sub: "s", phone_number: "+15550100002" })).toString("base64url");
+    const remembered = await sessionStore({ adjust: (s) => void (s.services.getIdToken = async () => `e30.${claims}.sig`) });
     await remembered.store.dispatch(login({ ...bia, rememberMe: true }));
-    expect(remembered.scripted.main.accounts).toEqual([{ id: "u-bia", kindrel: "&bia", email: "bia@example.invalid", phoneNumber: "" }]);
+    expect(remembered.scripted.main.accounts).toEqual([{ id: "u-bia", kindrel: "&bia", email: "bia@example.invalid", phoneNumber: "+15550100002" }]);
     expect(remembered.store.getState().auth.rememberMe).toBe(true);
   });
 

@@ -9,6 +9,7 @@ import { claimChatStateFor } from "../../chat/state/chatSlice";
 import { saveLoginInfo } from "./authSlice";
 import { LoginErrorCode, loginFailureCode } from "./loginErrors";
 import { signInUsername } from "./loginIdentifier";
+import { phoneNumberOfIdToken } from "./tokenClaims";
 import { createSessionThunk, reportStep } from "./sessionThunk";
 import type { SessionExtra } from "./sessionServices";
 import { clearStaleDataIfAlone, discardPreviousSessionData, setLocalDataStale, signOutQuietly } from "./teardownSteps";
@@ -100,7 +101,7 @@ export const login = createSessionThunk<string, LoginRequest, { rejectValue: Log
           id: userId,
           kindrel: user.kindrel ?? "",
           email: user.email ?? "",
-          phoneNumber: "",
+          phoneNumber: phoneNumberOfIdToken(token),
         });
       }
       dispatch(saveLoginInfo({ userId, rememberMe: request.rememberMe === true }));
