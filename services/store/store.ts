@@ -1,5 +1,5 @@
 import Database from "better-sqlite3";
-import { columnsOf, serverTables, tableNames, type TableName } from "./tables";
+import { columnKind, columnsOf, serverTables, tableNames, type TableName } from "./tables";
 
 export type CellValue = string | number | null;
 export type Row = Record<string, CellValue> & { id: string };
@@ -37,7 +37,7 @@ const quote = (name: string) => `"${name.replaceAll('"', '""')}"`;
 
 /** Turns a value as a client or the seed gives it into what a column stores. */
 export function toCell(table: TableName, column: string, value: unknown): CellValue {
-  const kind = columnsOf(table)[column];
+  const kind = columnKind(table, column);
   if (kind === undefined) throw new UnknownColumnError(`Table ${table} has no column ${column}`);
   if (value === null || value === undefined) return null;
   switch (kind) {
@@ -106,7 +106,7 @@ export class Store {
 
   /** Rows whose column equals the value. The column name is checked against the table. */
   where(table: TableName, column: string, value: CellValue): Row[] {
-    if (columnsOf(table)[column] === undefined && column !== "id") {
+    if (columnKind(table, column) === undefined && column !== "id") {
       throw new UnknownColumnError(`Table ${table} has no column ${column}`);
     }
     return this.db.prepare(`SELECT * FROM ${quote(table)} WHERE ${quote(column)} = ? ORDER BY id`).all(value) as Row[];
@@ -125,7 +125,7 @@ export class Store {
         const columns = Object.keys(columnsOf(table));
         const values = columns.map((c) => toCell(table, c, row[c]));
         for (const key of Object.keys(row)) {
-          if (key !== "id" && columnsOf(table)[key] === undefined) {
+          if (key !== "id" && columnKind(table, key) === undefined) {
             throw new UnknownColumnError(`Table ${table} has no column ${key}`);
           }
         }

@@ -234,3 +234,9 @@ export function isTableName(value: unknown): value is TableName {
 export function columnsOf(table: TableName): TableColumns {
   return serverTables[table];
 }
+
+/** The kind of a column; undefined for a name the table lacks, "constructor" and the like included. */
+export function columnKind(table: TableName, column: string): ColumnKind | undefined {
+  const columns = columnsOf(table);
+  return Object.hasOwn(columns, column) ? columns[column] : undefined;
+}

@@ -63,6 +63,8 @@ describe("upload API", () => {
     ["an unknown table", () => ({ table: "no_such_table", id: "1", op: "PUT", data: {} }), 400, "UNKNOWN_TABLE"],
     ["a local-only table", () => ({ table: "uploadFailures", id: "1", op: "PUT", data: {} }), 400, "UNKNOWN_TABLE"],
     ["an unknown column", () => ({ table: "personalnotes", id: "65a0c0de00000000000e0004", op: "PUT", data: { creator: amara, nonsense: 1 } }), 400, "UNKNOWN_COLUMN"],
+    ["a column named like a property of every object", () => ({ table: "personalnotes", id: "65a0c0de0000000000000118", op: "PATCH", data: { constructor: "x" } }), 400, "UNKNOWN_COLUMN"],
+    ["a column named __proto__", () => ({ table: "personalnotes", id: "65a0c0de00000000000e0008", op: "PUT", data: JSON.parse(`{"creator": "${amara}", "__proto__": 1}`) as unknown }), 400, "UNKNOWN_COLUMN"],
     ["a bad op", () => ({ table: "personalnotes", id: "65a0c0de00000000000e0005", op: "UPSERT", data: {} }), 400, "INVALID_RECORD"],
     ["a patch of a missing row", () => ({ table: "personalnotes", id: "65a0c0de00000000000e0006", op: "PATCH", data: { title: "x" } }), 404, "NOT_FOUND"],
     // A PUT replaces the whole row: the columns it leaves out are written too (as null).

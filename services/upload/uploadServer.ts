@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { authenticateRequest, requireUserId, type Authenticate } from "../auth/authenticate";
 import { HttpError, listen, readJson, requestPath, sendJson, type RunningServer } from "../http/server";
 import { InvalidValueError, UnknownColumnError, type CellValue, type Row, type Store, type StoreWriter } from "../store/store";
-import { columnsOf, isTableName, type TableName } from "../store/tables";
+import { columnKind, columnsOf, isTableName, type TableName } from "../store/tables";
 import { jsonList } from "../sync/visibility";
 import { AccessDeniedError, checkWrite } from "./accessRules";
 
@@ -73,6 +73,8 @@ export function applyUpload(store: Store, userId: string, record: UploadRecord):
     const values: Record<string, CellValue> = {};
     for (const [column, value] of Object.entries(record.data)) {
       if (column === "id") continue;
+      // Checked here, before a name such as "__proto__" can vanish into the record.
+      if (columnKind(record.table, column) === undefined) throw new UnknownColumnError(`Table ${record.table} has no column ${column}`);
       values[column] = value as CellValue;
     }
     // A PUT replaces the whole row, so the rights are judged on every column it
