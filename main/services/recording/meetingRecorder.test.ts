@@ -125,6 +125,20 @@ describe("the meeting recorder", () => {
     r.sdk.release();
   });
 
+  it("ends a set-up the SDK never finishes at the shutdown, and can be set up again", async () => {
+    const r = await rig();
+    r.sdk.hanging.add("init");
+    const hung = r.init();
+    while (r.sdk.count("init") === 0) await Promise.resolve();
+    await r.shutdown(1);
+    await expect(hung).rejects.toMatchObject({ name: "RecordingRefusedError" });
+    r.sdk.hanging.delete("init");
+    await r.init();
+    r.sdk.play(detected("zoom-1"));
+    expect(r.main.eventsOn(IpcChannels.MEETING_DETECTED)).toEqual([[{ windowId: "zoom-1", platform: "Zoom", title: "Meeting zoom-1" }]]);
+    r.sdk.release();
+  });
+
   it("shuts down an idle recorder at once and can be set up again", async () => {
     const r = await rig();
     await r.shutdown();

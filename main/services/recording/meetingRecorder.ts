@@ -58,6 +58,8 @@ export function createMeetingRecorder({ shell, log, loadSdk }: MeetingRecorderDe
   let loaded: Promise<RecorderSdk | undefined> | undefined;
   // Raised by every shutdown, so a start still loading the SDK gives up.
   let generation = 0;
+  // Ends a set-up the SDK is still working on when a shutdown comes.
+  let abandonStart: ((error: Error) => void) | undefined;
   const load = () => (loaded ??= loadSdk());
 
   function broadcast<K extends EventChannel>(channel: K, ...args: EventContracts[K]): void {
@@ -108,11 +110,19 @@ export function createMeetingRecorder({ shell, log, loadSdk }: MeetingRecorderDe
     state.unsubscribe = sdk.onEvent((event) => onEvent(state, event));
     running = state;
     try {
-      await sdk.init();
+      // An SDK that never finishes its set-up must not hold INIT for good.
+      await Promise.race([
+        sdk.init(),
+        new Promise<never>((_resolve, reject) => {
+          abandonStart = reject;
+        }),
+      ]);
     } catch (error) {
       state.unsubscribe();
       if (running === state) running = undefined;
       throw error;
+    } finally {
+      abandonStart = undefined;
     }
     return state;
   }
@@ -125,14 +135,20 @@ export function createMeetingRecorder({ shell, log, loadSdk }: MeetingRecorderDe
   return {
     async init() {
       if (running) return;
-      starting ??= begin().finally(() => {
-        starting = undefined;
-      });
+      if (!starting) {
+        const attempt: Promise<Running> = begin().finally(() => {
+          if (starting === attempt) starting = undefined;
+        });
+        starting = attempt;
+      }
       await starting;
     },
 
     async shutdown(budgetMs = DEFAULT_SHUTDOWN_BUDGET_MS) {
       generation += 1;
+      // A set-up under way ends here; the next INIT starts afresh.
+      starting = undefined;
+      abandonStart?.(new RecordingRefusedError("the recorder was shut down while it started"));
       const state = running;
       if (!state) return;
       running = undefined;
