@@ -7,6 +7,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import { createReadStream } from "node:fs";
 import { stat } from "node:fs/promises";
+import { pipeline } from "node:stream/promises";
 import { extname, resolve, sep } from "node:path";
 import { randomBytes, timingSafeEqual } from "node:crypto";
 
@@ -104,7 +105,9 @@ async function sendFile(response: ServerResponse, file: string | undefined, head
       "Cross-Origin-Resource-Policy": "same-origin",
       ...headers,
     });
-    createReadStream(file).pipe(response);
+    // A page that stops reading (a video it no longer shows) ends the request;
+    // the file must close with it.
+    await pipeline(createReadStream(file), response).catch(() => undefined);
   } catch {
     response.writeHead(404).end();
   }
