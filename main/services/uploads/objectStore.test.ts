@@ -1,6 +1,7 @@
-import { describe, expect, it } from "vitest";
-import { TEST_BUCKETS } from "../testing/objectStoreStandIn";
-import { createObjectStore, environmentCredentials, type ObjectStoreSettings } from "./objectStore";
+import { createReadStream } from "node:fs";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { STAND_IN_KEY_SETTINGS, startObjectStoreStandIn, TEST_BUCKETS, type ObjectStoreStandIn } from "../testing/objectStoreStandIn";
+import { createObjectStore, environmentCredentials, isNotFound, type ObjectStoreSettings } from "./objectStore";
 
 const regional: ObjectStoreSettings = { profile: "production", region: "eu-west-1", endpoint: "", publicMediaUrl: "", ...TEST_BUCKETS };
 const local: ObjectStoreSettings = { ...regional, profile: "local", region: "local-1", endpoint: "http://127.0.0.1:4569" };
@@ -24,5 +25,27 @@ describe("the object store's own addresses", () => {
     ["not an address", regional, "chat/r/m/a.png", false],
   ] as const)("%s is the store's (%#)", (_name, settings, address, expected) => {
     expect(storeOf(settings).isStoreAddress(address)).toBe(expected);
+  });
+});
+
+describe("storing a file that cannot be read", () => {
+  let standIn: ObjectStoreStandIn;
+  beforeAll(async () => {
+    standIn = await startObjectStoreStandIn();
+  });
+  afterAll(() => standIn.close());
+
+  it("fails with the file's own error, and the store is not left waiting for it", async () => {
+    const store = createObjectStore({ settings: standIn.settings, credentials: environmentCredentials(STAND_IN_KEY_SETTINGS) });
+    // A file removed between its check and its upload.
+    const put = store.put(
+      { bucket: TEST_BUCKETS.privateBucket, key: "chat/r/m/gone.txt" },
+      { idToken: "t", contentType: "text/plain", contentLength: 10, body: () => createReadStream("/nonexistent/gone.txt") },
+    );
+    const error = await put.then(
+      () => undefined,
+      (failure: unknown) => failure,
+    );
+    expect(isNotFound(error)).toBe(true);
   });
 });

@@ -136,17 +136,24 @@ export function createObjectStore({ settings, credentials, attempts = 3, retryDe
         let lastError: unknown;
         for (let attempt = 1; attempt <= attempts; attempt += 1) {
           const stream = body();
+          // The client does not listen for the body's own failure (a file
+          // gone before it opened): unheard it would end the process, and the
+          // request would wait for bytes that never come.
+          const unreadable = new Promise<never>((_resolve, reject) => stream.once("error", reject));
           try {
-            await client.send(
-              new PutObjectCommand({
-                Bucket: target.bucket,
-                Key: target.key,
-                Body: stream,
-                ContentType: contentType,
-                ContentLength: contentLength,
-              }),
-              { abortSignal: signal },
-            );
+            await Promise.race([
+              client.send(
+                new PutObjectCommand({
+                  Bucket: target.bucket,
+                  Key: target.key,
+                  Body: stream,
+                  ContentType: contentType,
+                  ContentLength: contentLength,
+                }),
+                { abortSignal: signal },
+              ),
+              unreadable,
+            ]);
             return addressOf(target);
           } catch (error) {
             stream.destroy();
