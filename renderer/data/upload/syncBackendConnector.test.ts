@@ -260,8 +260,38 @@ describe("credentials", () => {
       logger,
     });
     await c.uploadData(testDb.db);
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(await queued()).toBe(0);
-    expect(logger.lines).toContain("error Failed to record a discarded upload:");
+    expect(logger.lines).toContain("error The app's discard listener failed:");
     expect((await failureRows())[0]).toMatchObject({ reason: "rejected" });
+  });
+
+  it("does not wait for the app's listener before going on with the queue", async () => {
+    server.script(400);
+    await queueMessage();
+    const c = createSyncBackendConnector({
+      getIdToken: async () => TOKEN,
+      config: { apiUrl: server.url, syncUrl: "x", datahubUrl: "", onUploadDiscarded: () => new Promise<void>(() => undefined) },
+      now: () => clock,
+      logger,
+    });
+    await c.uploadData(testDb.db);
+    expect(await queued()).toBe(0);
+  });
+
+  it("keeps a rejected write queued when its copy cannot be written to uploadFailures", async () => {
+    server.script(400);
+    await queueMessage();
+    // A database whose transactions fail, as on a full disk.
+    const failing = new Proxy(testDb.db, {
+      get(target, prop) {
+        if (prop === "writeTransaction") return () => Promise.reject(new Error("disk full"));
+        const value = Reflect.get(target, prop, target) as unknown;
+        return typeof value === "function" ? (value as (...args: unknown[]) => unknown).bind(target) : value;
+      },
+    });
+    await expect(connector().uploadData(failing)).rejects.toThrow("disk full");
+    expect(await queued()).toBe(1);
+    expect(discarded).toEqual([]);
   });
 });

@@ -137,11 +137,18 @@ export function createSyncBackendConnector(deps: ConnectorDependencies): SyncBac
         now: now(),
         unsent,
       });
-      await settings.onUploadDiscarded?.(failureSummary(failed.record, failed.facts));
     } catch (error) {
-      logger.error("Failed to record a discarded upload:", errorSummary(uploadErrorFacts(error)));
+      // Without its copy in uploadFailures the write would be gone: it stays
+      // queued and is tried again on the next round.
+      logger.error("Failed to record a discarded upload; keeping it queued:", errorSummary(uploadErrorFacts(error)));
+      throw error;
     }
     await transaction.complete();
+    // The app hears of it without holding the queue on its listener.
+    const summary = failureSummary(failed.record, failed.facts);
+    void Promise.resolve()
+      .then(() => settings.onUploadDiscarded?.(summary))
+      .catch((error: unknown) => logger.error("The app's discard listener failed:", errorSummary(uploadErrorFacts(error))));
   }
 
   async function uploadData(database: AbstractPowerSyncDatabase): Promise<void> {
