@@ -246,6 +246,17 @@ describe("rooms and forwarded actions", () => {
     const received = shell.windows().map((w) => w.eventsOn(IpcChannels.DISPATCH_ACTION).length);
     expect(received).toEqual([0, 1, 1]);
   });
+
+  it("forwards an action unchanged, with every field it carries", async () => {
+    const { shell, splash } = await boot();
+    await shell.send(splash, IpcChannels.OPEN_MAIN_WINDOW);
+    const main = shell.windows().find((w) => w.kind === "main")!;
+    await shell.invoke(main, IpcChannels.OPEN_CHAT_WINDOW, { roomId: "r1" });
+    const chat = shell.windows().find((w) => w.kind === "chat")!;
+    const action = { type: "chat/sendMessage/rejected", payload: undefined, error: { message: "offline" }, meta: { scope: "global", forwarded: true, requestId: "q1" } };
+    await shell.invoke(main, IpcChannels.FORWARD_ACTION, action);
+    expect(chat.eventsOn(IpcChannels.DISPATCH_ACTION)).toEqual([[action]]);
+  });
 });
 
 describe("the token broker", () => {

@@ -43,11 +43,14 @@ const notePdfRequest = z.object({
   speakerLabelTemplate: z.string(),
 });
 
-const forwardedAction = z.object({
-  type: z.string().min(1),
-  payload: z.unknown().optional(),
-  meta: z.object({ scope: z.literal("global"), forwarded: z.literal(true) }).passthrough(),
-});
+// Passed on unchanged: an action may carry fields besides these (a failed thunk's `error`).
+const forwardedAction = z
+  .object({
+    type: z.string().min(1),
+    payload: z.unknown().optional(),
+    meta: z.object({ scope: z.literal("global"), forwarded: z.literal(true) }).passthrough(),
+  })
+  .passthrough();
 
 const bytes = z.union([z.instanceof(Uint8Array), z.array(z.number().int().min(0).max(255))]);
 
