@@ -8,7 +8,7 @@ import type { AppWindow, DesktopShell } from "../../shell/desktopShell";
 import type { ServiceHandlers } from "../ipc/handlers";
 import type { MainLog } from "../log/mainLog";
 import { openRecordFile } from "../records/recordFile";
-import { applyStaleRequest, applyUserConfirmed, CLEAN_MARKER } from "./localDataMarker";
+import { applyStaleRequest, applyUserConfirmed, CLEAN_MARKER } from "../../bridge/localDataMarker";
 
 const savedAccountSchema = z.object({ id: z.string(), kindrel: z.string(), email: z.string(), phoneNumber: z.string() });
 const markerSchema = z.object({

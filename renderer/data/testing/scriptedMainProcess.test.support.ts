@@ -1,6 +1,7 @@
 // A scripted main process for the lifecycle tests: it keeps the local-data
 // marker by the main process's rules and can fail or hold its answers.
 
+import { applyStaleRequest, applyUserConfirmed } from "../../../main/bridge/localDataMarker";
 import type { LocalDataStaleState } from "../../../main/bridge/records";
 
 export interface ScriptedMainProcess {
@@ -19,7 +20,6 @@ export interface ScriptedMainProcess {
 
 export function createScriptedMainProcess(): ScriptedMainProcess {
   let marker: LocalDataStaleState = { stale: false };
-  let lastClaimant: string | undefined;
   let failing = false;
   let held: Promise<void> | null = null;
   let reads = 0;
@@ -32,20 +32,10 @@ export function createScriptedMainProcess(): ScriptedMainProcess {
       return { ...marker };
     },
     setLocalDataStale({ stale, userId }) {
-      if (stale) {
-        marker = { ...marker, stale: true, userId: userId ?? lastClaimant };
-      } else if (userId) {
-        marker = { ...marker, stale: false, pendingClaim: userId };
-        lastClaimant = userId;
-      } else {
-        marker = { stale: false };
-      }
+      marker = applyStaleRequest(marker, stale, userId);
     },
     setUserId(userId) {
-      if (marker.pendingClaim === userId) {
-        const { pendingClaim: _confirmed, ...rest } = marker;
-        marker = { ...rest, claimedBy: userId };
-      }
+      marker = applyUserConfirmed(marker, userId);
     },
     failMarkerReads(fail) {
       failing = fail;

@@ -3,6 +3,7 @@
 // upload queue, a sign-in client and a server, each able to fail on request.
 
 import { createDesktopApi, type BridgeTransport } from "../../../../main/bridge/desktopApi";
+import { applyStaleRequest as applyStale, applyUserConfirmed as applyConfirmed } from "../../../../main/bridge/localDataMarker";
 import type { LocalDataStaleState, PendingSend, SavedAccount } from "../../../../main/bridge/records";
 import { LocalDatabaseUnavailableError, PendingUploadsError } from "../../../data/client/errors";
 import type { BridgeInvoke } from "../../../shared/bridgeInvoke";
@@ -10,24 +11,6 @@ import type { CoreUserFields } from "../../operations";
 import { createLogoutQueue } from "../logoutQueue";
 import type { SessionServices } from "../sessionServices";
 
-/** The marker rules of the main process: what each request makes of the stored state. */
-function applyStale(marker: LocalDataStaleState, stale: boolean, userId?: string): LocalDataStaleState {
-  if (stale) {
-    const owner = userId ?? marker.pendingClaim ?? marker.claimedBy;
-    return { ...marker, stale: true, ...(owner ? { userId: owner } : {}) };
-  }
-  if (userId) {
-    const { userId: _left, ...rest } = marker;
-    return { ...rest, stale: false, pendingClaim: userId };
-  }
-  return { stale: false };
-}
-
-function applyConfirmed(marker: LocalDataStaleState, userId: string): LocalDataStaleState {
-  if (marker.pendingClaim !== userId) return marker;
-  const { pendingClaim: _confirmed, ...rest } = marker;
-  return { ...rest, claimedBy: userId };
-}
 
 export interface ScriptedMain {
   invoke: BridgeInvoke;

@@ -1,7 +1,8 @@
 // The rules of the local-data marker, as pure functions: what a page's request
-// makes of the stored state.
+// makes of the stored state. The main process keeps the marker by these rules;
+// the pages' tests script a main process with the same ones.
 
-import type { LocalDataStaleState } from "../../bridge/records";
+import type { LocalDataStaleState } from "./records";
 
 export const CLEAN_MARKER: LocalDataStaleState = { stale: false };
 
