@@ -7,7 +7,7 @@ import { existsSync } from "node:fs";
 import { homedir } from "node:os";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { startApp } from "./app";
+import { startApp, type RunningApp } from "./app";
 import { ChromiumShell } from "./shell/chromium/chromiumShell";
 import { openWithSystem } from "./shell/systemOpen";
 import { unavailableUpdater } from "./shell/updaters";
@@ -26,6 +26,26 @@ async function main(): Promise<void> {
     process.exit(1);
   }
   const log = createMainLog({ dir: join(userDataDir, "logs") });
+  // A stray rejection in one service must not take the whole app down with it.
+  process.on("unhandledRejection", (reason) => {
+    log.write("main", "error", `unhandled rejection: ${reason instanceof Error ? reason.stack ?? reason.message : String(reason)}`);
+  });
+  let app: RunningApp | undefined = undefined;
+  let relaunching = false;
+  let ending: Promise<void> | undefined;
+  // Services end their work (recordings) and the browser lets go of the
+  // profile before the process ends, or a restarted app starts.
+  const end = () => {
+    ending ??= (async () => {
+      await app?.stop().catch((error: unknown) => log.write("main", "warn", `stopping failed: ${String(error)}`));
+      if (relaunching) {
+        const child = spawn(process.execPath, process.execArgv.concat(process.argv.slice(1)), { detached: true, stdio: "inherit" });
+        child.unref();
+      }
+      process.exit(0);
+    })();
+    return ending;
+  };
   const headless = process.env.VELMORAN_HEADLESS === "1" || process.env.VELMORAN_HEADLESS === "true" ? true : undefined;
 
   const shell = await ChromiumShell.launch({
@@ -37,17 +57,15 @@ async function main(): Promise<void> {
     files: ({ newPage }) => createChromiumPlatformFiles({ newPage, log: (level, message) => log.write("main", level, message) }),
     openExternal: (url) => openWithSystem(url).catch((error: unknown) => log.write("main", "warn", `could not open a link: ${String(error)}`)),
     relaunch: async () => {
-      const child = spawn(process.execPath, process.execArgv.concat(process.argv.slice(1)), { detached: true, stdio: "inherit" });
-      child.unref();
-      await shell.quit();
+      relaunching = true;
+      await end();
     },
     onLog: (level, message) => log.write("main", level, message),
   });
-  shell.onQuit(() => process.exit(0));
-  const app = await startApp({ shell, log, services: mainServices });
-  const stop = () => void app.stop().then(() => process.exit(0));
-  process.once("SIGINT", stop);
-  process.once("SIGTERM", stop);
+  shell.onQuit(() => void end());
+  app = await startApp({ shell, log, services: mainServices });
+  process.once("SIGINT", () => void end());
+  process.once("SIGTERM", () => void end());
 }
 
 main().catch((error: unknown) => {

@@ -2,7 +2,7 @@
 // echoed to standard error. Page lines arrive over RENDERER_LOG and are marked
 // as coming from a page and its window.
 
-import { appendFileSync, mkdirSync } from "node:fs";
+import { appendFileSync, mkdirSync, renameSync, statSync } from "node:fs";
 import { join } from "node:path";
 import type { LogLevel } from "../../bridge/records";
 
@@ -28,11 +28,24 @@ export interface MainLogOptions {
   dir?: string;
   echo?: boolean;
   now?: () => Date;
+  rotateBytes?: number;
 }
 
-export function createMainLog({ dir, echo = true, now = () => new Date() }: MainLogOptions = {}): MainLog {
+/** A log file past this size at start is kept as main.log.1 and a new one begun. */
+export const LOG_ROTATE_BYTES = 10 * 1024 * 1024;
+
+function rotateIfLarge(filePath: string, limit: number): void {
+  try {
+    if (statSync(filePath).size > limit) renameSync(filePath, `${filePath}.1`);
+  } catch {
+    // no log yet
+  }
+}
+
+export function createMainLog({ dir, echo = true, now = () => new Date(), rotateBytes = LOG_ROTATE_BYTES }: MainLogOptions = {}): MainLog {
   const filePath = dir ? join(dir, "main.log") : undefined;
   if (dir) mkdirSync(dir, { recursive: true });
+  if (filePath) rotateIfLarge(filePath, rotateBytes);
   const listeners = new Set<(entry: LogEntry) => void>();
 
   return {

@@ -51,6 +51,7 @@ export function createUpdateServices({ shell, log, restartGraceMs = 30_000 }: Up
         return;
       case "downloaded":
         tell(IpcChannels.UPDATE_DOWNLOADED);
+        clearTimeout(graceTimer);
         graceTimer = setTimeout(() => installFailed("the app did not restart after installing"), restartGraceMs);
         shell.updater.installAndRestart().catch((error: unknown) => installFailed(error instanceof Error ? error.message : String(error)));
     }

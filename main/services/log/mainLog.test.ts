@@ -1,0 +1,32 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { createMainLog } from "./mainLog";
+
+let dir: string;
+beforeEach(async () => {
+  dir = await mkdtemp(join(tmpdir(), "velmoran-log-"));
+});
+afterEach(async () => {
+  await rm(dir, { recursive: true, force: true });
+});
+
+describe("the main log", () => {
+  it("writes one JSON line per entry, marking page lines with their window", async () => {
+    const log = createMainLog({ dir, echo: false, now: () => new Date("2026-12-30T10:00:00Z") });
+    log.write("page", "warn", "careful\nsecond line", "w2");
+    const lines = (await readFile(join(dir, "main.log"), "utf8")).trim().split("\n");
+    expect(lines.map((l) => JSON.parse(l) as unknown)).toEqual([
+      { time: "2026-12-30T10:00:00.000Z", source: "page", level: "warn", message: "careful\nsecond line", windowId: "w2" },
+    ]);
+  });
+
+  it("keeps a log that grew too large as main.log.1 and begins a new one", async () => {
+    await writeFile(join(dir, "main.log"), "x".repeat(200));
+    const log = createMainLog({ dir, echo: false, rotateBytes: 100 });
+    log.write("main", "log", "fresh");
+    expect((await readFile(join(dir, "main.log.1"), "utf8")).length).toBe(200);
+    expect(await readFile(join(dir, "main.log"), "utf8")).toContain("fresh");
+  });
+});
