@@ -58,6 +58,9 @@ const CHROMIUM_ARGS = [
   "--disable-features=Translate,MediaRouter",
 ];
 
+/** How long a window may take to say whether it has the focus. */
+const FOCUS_QUESTION_MS = 2_000;
+
 function fromWire(value: unknown): unknown {
   if (isWireBytes(value)) return new Uint8Array(Buffer.from(value.__velmoranBytes, "base64"));
   if (Array.isArray(value)) return value.map(fromWire);
@@ -254,7 +257,15 @@ export class ChromiumShell implements DesktopShell {
   async isAppFocused(): Promise<boolean> {
     for (const window of this.byPage.values()) {
       if (window.isClosed()) continue;
-      const focused = await window.page.evaluate(() => document.hasFocus()).catch(() => false);
+      // A page stuck in a long task must not hold the question for ever.
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const focused = await Promise.race([
+        window.page.evaluate(() => document.hasFocus()).catch(() => false),
+        new Promise<boolean>((resolve) => {
+          timer = setTimeout(() => resolve(false), FOCUS_QUESTION_MS);
+        }),
+      ]);
+      clearTimeout(timer);
       if (focused) return true;
     }
     return false;
