@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { compilableQueryWatch } from "@powersync/common";
-import { openAccessTestDatabase, type AccessTestDatabase, type FixtureRow } from "./testing/accessDatabase.test.support";
+import { openAccessTestDatabase, type AccessTestDatabase, textMessageRow, type FixtureRow } from "./testing/accessDatabase.test.support";
 import { deleteLocalMessage, forwardMessages, insertMessage, messageCreatedBefore, selectRoomMessages, type ForwardableMessage } from "./messages";
 import { setMessageReaction } from "./reactions";
 import { insertOrvessaMessage, selectOrvessaMessages, updateOrvessaMessage } from "./assistantMessages";
@@ -21,17 +21,7 @@ afterEach(async () => {
   await db.release();
 });
 
-const message = (id: string, createdAt: string, extra: FixtureRow = {}): FixtureRow => ({
-  id,
-  roomId: "r1",
-  senderId: "ann",
-  message: `text ${id}`,
-  type: 0,
-  metaType: 9,
-  createdAt,
-  updatedAt: createdAt,
-  ...extra,
-});
+const message = (id: string, createdAt: string, extra: FixtureRow = {}): FixtureRow => textMessageRow(id, "r1", createdAt, extra);
 
 describe("selectRoomMessages", () => {
   beforeEach(async () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { openAccessTestDatabase, type AccessTestDatabase, type FixtureRow } from "./testing/accessDatabase.test.support";
+import { openAccessTestDatabase, type AccessTestDatabase, textMessageRow, type FixtureRow } from "./testing/accessDatabase.test.support";
 import {
   findPrivateRoomWithUser,
   selectGroupRooms,
@@ -33,17 +33,7 @@ const room = (id: string, type: 0 | 1, extra: FixtureRow = {}): FixtureRow => ({
   ...extra,
 });
 const ownRow = (roomId: string, extra: FixtureRow = {}): FixtureRow => ({ id: `ur-${roomId}`, roomId, owner: "me", ...extra });
-const message = (id: string, roomId: string, createdAt: string, extra: FixtureRow = {}): FixtureRow => ({
-  id,
-  roomId,
-  senderId: "ann",
-  message: `text ${id}`,
-  type: 0,
-  metaType: 9,
-  createdAt,
-  updatedAt: createdAt,
-  ...extra,
-});
+const message = textMessageRow;
 const ids = (rows: { id: string }[]) => rows.map((r) => r.id);
 
 describe("selectRooms filters", () => {

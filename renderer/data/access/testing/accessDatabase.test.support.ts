@@ -9,6 +9,19 @@ import { bindAccessDatabase } from "../database";
 
 export type FixtureRow = Record<string, unknown>;
 
+/** A text message row from "ann", for fixtures. */
+export const textMessageRow = (id: string, roomId: string, createdAt: string, extra: FixtureRow = {}): FixtureRow => ({
+  id,
+  roomId,
+  senderId: "ann",
+  message: `text ${id}`,
+  type: 0,
+  metaType: 9,
+  createdAt,
+  updatedAt: createdAt,
+  ...extra,
+});
+
 export interface AccessTestDatabase extends TestDatabase {
   put(table: string, ...rows: FixtureRow[]): Promise<void>;
   rows<T = FixtureRow>(sqlText: string, params?: unknown[]): Promise<T[]>;
