@@ -1,5 +1,5 @@
 import { IpcChannels } from "../../main/bridge/channels";
-import { ipc } from "../shared/bridgeClient";
+import { ipc } from "../common/bridgeClient";
 import { DEFAULT_LANGUAGE, resolveLanguage, type LanguageCode } from "./languages";
 import type { LocaleChannel } from "./localeChannel";
 

@@ -3,7 +3,7 @@
 
 import i18next from "i18next";
 import { initReactI18next } from "react-i18next";
-import { ipc } from "../shared/bridgeClient";
+import { ipc } from "../common/bridgeClient";
 import { changeLanguageWith } from "./changeLanguage";
 import type { LanguageCode } from "./languages";
 import { setUpLanguage } from "./setUpLanguage";

@@ -1,5 +1,5 @@
 import { setDefaultOptions } from "date-fns";
-import { dateLocaleFor } from "../shared/dateLocale";
+import { dateLocaleFor } from "../common/dateLocale";
 
 /** Makes date-fns format and parse in the language of `tag` from now on. */
 export function setDateLocale(tag: string): void {

@@ -5,7 +5,7 @@
 
 import { IpcChannels } from "../../main/bridge/channels";
 import type { NotificationSettings, NotificationSound } from "../../main/bridge/records";
-import type { BridgeInvoke } from "../shared/bridgeInvoke";
+import type { BridgeInvoke } from "../common/bridgeInvoke";
 
 export type NotificationEvent =
   | { kind: "message"; isDirect: boolean; isMention: boolean }

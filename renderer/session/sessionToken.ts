@@ -3,7 +3,7 @@
 // so every read is bounded, and after the first stall this window reads the
 // session straight from the user pool for the rest of its life.
 
-import { withTimeout } from "../shared/withTimeout";
+import { withTimeout } from "../common/withTimeout";
 import { cognitoSignInReads } from "./cognitoSignIn";
 import { NO_CURRENT_USER, NO_SESSION, SessionUnavailableError } from "./sessionErrors";
 import type { SignInReads, SignInSession, UserPoolReads } from "./signInReads";

@@ -3,7 +3,7 @@
 
 import { IpcChannels } from "../../main/bridge/channels";
 import type { DesktopIpc, Unsubscribe } from "../../main/bridge/desktopApi";
-import { ipc as bridgeIpc } from "../shared/bridgeClient";
+import { ipc as bridgeIpc } from "../common/bridgeClient";
 import { getIdToken as windowIdToken } from "./sessionToken";
 
 export type TokenAnswerIpc = Pick<DesktopIpc, "on" | "sendMessage">;

@@ -2,7 +2,7 @@
 // storage engine they are written through.
 
 import { createMigrate, type MigrationManifest, type PersistConfig, type PersistedState } from "redux-persist";
-import { isDevelopmentBuild } from "../shared/buildFlags";
+import { isDevelopmentBuild } from "../common/buildFlags";
 
 /** Version of every slice record except `general`. */
 export const PERSIST_VERSION = 2;

@@ -2,8 +2,8 @@
 
 import { IpcChannels } from "../../main/bridge/channels";
 import { windowSessionServices } from "../session/auth/windowSessionServices";
-import { ipc, storeSync } from "../shared/bridgeClient";
-import { isDevelopmentBuild } from "../shared/buildFlags";
+import { ipc, storeSync } from "../common/bridgeClient";
+import { isDevelopmentBuild } from "../common/buildFlags";
 import { createAppStore, type AppStoreOptions } from "./createAppStore";
 import { purgePersistedState as purgeRecords } from "./purgePersistedState";
 

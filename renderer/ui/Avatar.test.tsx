@@ -3,8 +3,8 @@ import { fireEvent, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { Avatar, DEFAULT_AVATAR_COLOURS, type AvatarMember } from "./Avatar";
 import { PLACEHOLDER_PICTURE } from "./ImageWithFallback";
-import { mediaUrlVariants } from "../shared/mediaUrls";
-import { pickColourByName } from "../shared/avatar";
+import { mediaUrlVariants } from "../common/mediaUrls";
+import { pickColourByName } from "../common/avatar";
 import { renderWithTexts } from "./testing/renderWithTexts";
 
 const picture = () => screen.getByRole("img") as HTMLImageElement;

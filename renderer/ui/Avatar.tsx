@@ -1,7 +1,7 @@
 import { memo, useState, type CSSProperties } from "react";
 import { useTranslation } from "react-i18next";
-import { avatarInitials, pickColourByName } from "../shared/avatar";
-import { joinClassNames } from "../shared/classNames";
+import { avatarInitials, pickColourByName } from "../common/avatar";
+import { joinClassNames } from "../common/classNames";
 import { avatarSource } from "./avatarSource";
 import { ImageWithFallback } from "./ImageWithFallback";
 import { Spinner } from "./Spinner";

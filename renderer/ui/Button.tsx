@@ -1,5 +1,5 @@
 import type { ButtonHTMLAttributes } from "react";
-import { joinClassNames } from "../shared/classNames";
+import { joinClassNames } from "../common/classNames";
 import { Spinner } from "./Spinner";
 
 export type ButtonVariant = "primary" | "secondary" | "white" | "link" | "transparent" | "gradient";

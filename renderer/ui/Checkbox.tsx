@@ -1,5 +1,5 @@
 import type { InputHTMLAttributes, Ref } from "react";
-import { joinClassNames } from "../shared/classNames";
+import { joinClassNames } from "../common/classNames";
 
 export interface CheckboxProps extends Omit<InputHTMLAttributes<HTMLInputElement>, "type"> {
   ref?: Ref<HTMLInputElement>;

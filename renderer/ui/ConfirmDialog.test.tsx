@@ -4,8 +4,8 @@ import userEvent from "@testing-library/user-event";
 import { ConfirmDialog, type ConfirmDialogProps } from "./ConfirmDialog";
 import { renderWithTexts } from "./testing/renderWithTexts";
 
-vi.mock("../shared/reportError", () => ({ reportError: vi.fn() }));
-const { reportError } = await import("../shared/reportError");
+vi.mock("../common/reportError", () => ({ reportError: vi.fn() }));
+const { reportError } = await import("../common/reportError");
 
 function deferred() {
   let resolve!: () => void;

@@ -3,7 +3,7 @@ import { Dialog, DialogBackdrop, DialogPanel, DialogTitle, Description } from "@
 import { useTranslation } from "react-i18next";
 import { Button } from "./Button";
 import { CloseIcon } from "./icons/LineIcons";
-import { reportError } from "../shared/reportError";
+import { reportError } from "../common/reportError";
 
 export interface ConfirmDialogProps {
   open: boolean;

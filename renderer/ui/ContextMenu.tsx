@@ -15,7 +15,7 @@ import {
   type Ref,
 } from "react";
 import { createPortal } from "react-dom";
-import { joinClassNames } from "../shared/classNames";
+import { joinClassNames } from "../common/classNames";
 
 export interface ContextMenuOption {
   /** A text or any element; the text "separator" draws a divider line. */

@@ -1,8 +1,8 @@
 import type { ReactNode } from "react";
 import { Dialog, DialogBackdrop, DialogPanel, DialogTitle } from "@headlessui/react";
 import { useTranslation } from "react-i18next";
-import { joinClassNames } from "../shared/classNames";
-import { useIsMinimized } from "../shared/useIsMinimized";
+import { joinClassNames } from "../common/classNames";
+import { useIsMinimized } from "../common/useIsMinimized";
 import { ArrowLeftIcon, CloseIcon, RotateIcon } from "./icons/LineIcons";
 
 export interface ModalCustomActions {

@@ -2,7 +2,7 @@ import { useImperativeHandle, useRef, type HTMLAttributes, type ReactNode, type 
 import SimpleBar from "simplebar-react";
 import "simplebar-react/dist/simplebar.min.css";
 import type SimpleBarCore from "simplebar-core";
-import { joinClassNames } from "../shared/classNames";
+import { joinClassNames } from "../common/classNames";
 
 /** What a scroll area offers its owner: the scrolling element and the two jumps callers need. */
 export interface ScrollAreaHandle {

@@ -1,5 +1,5 @@
 import type { InputHTMLAttributes, ReactNode } from "react";
-import { joinClassNames } from "../shared/classNames";
+import { joinClassNames } from "../common/classNames";
 import { MagnifierIcon } from "./icons/LineIcons";
 
 export interface SearchInputProps extends InputHTMLAttributes<HTMLInputElement> {

@@ -1,5 +1,5 @@
 import type { HTMLAttributes } from "react";
-import { joinClassNames } from "../shared/classNames";
+import { joinClassNames } from "../common/classNames";
 import { CheckIcon } from "./icons/CheckIcon";
 
 export interface SelectCircleProps extends HTMLAttributes<HTMLSpanElement> {

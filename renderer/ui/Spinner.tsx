@@ -1,5 +1,5 @@
 import type { HTMLAttributes } from "react";
-import { joinClassNames } from "../shared/classNames";
+import { joinClassNames } from "../common/classNames";
 
 export type SpinnerProps = HTMLAttributes<HTMLSpanElement>;
 

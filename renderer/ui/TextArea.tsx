@@ -1,5 +1,5 @@
 import type { ReactNode, Ref, TextareaHTMLAttributes } from "react";
-import { joinClassNames } from "../shared/classNames";
+import { joinClassNames } from "../common/classNames";
 
 export interface TextAreaProps extends TextareaHTMLAttributes<HTMLTextAreaElement> {
   label?: ReactNode;

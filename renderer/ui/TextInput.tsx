@@ -1,7 +1,7 @@
 import type { InputHTMLAttributes, ReactNode, Ref } from "react";
 import { useController, type Control, type FieldValues, type Path } from "react-hook-form";
-import { joinClassNames } from "../shared/classNames";
-import { useTranslateError } from "../shared/useTranslateError";
+import { joinClassNames } from "../common/classNames";
+import { useTranslateError } from "../common/useTranslateError";
 
 interface TextInputOwnProps {
   label?: ReactNode;

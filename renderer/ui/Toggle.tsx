@@ -1,5 +1,5 @@
 import { Switch } from "@headlessui/react";
-import { joinClassNames } from "../shared/classNames";
+import { joinClassNames } from "../common/classNames";
 
 export interface ToggleProps {
   checked?: boolean;

@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import { useTranslation } from "react-i18next";
 import { Avatar, type AvatarSize } from "./Avatar";
 import { SelectCircle } from "./SelectCircle";
-import { joinClassNames } from "../shared/classNames";
+import { joinClassNames } from "../common/classNames";
 
 /** The user record a list row shows. */
 export interface ListedUser {

@@ -1,5 +1,5 @@
 import { MEDIA_SCHEME } from "../../main/bridge/mediaAddress";
-import { mediaUrlVariants } from "../shared/mediaUrls";
+import { mediaUrlVariants } from "../common/mediaUrls";
 
 // Addresses shown as they are. Local copies come as "velmoran:" addresses, or as
 // the same-origin path the page server maps them to; neither is a stored key.

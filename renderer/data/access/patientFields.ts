@@ -1,7 +1,7 @@
 // The checks every local patient write passes before anything is written.
 
 import { PatientSex, patientFieldMaxLengths } from "../enums";
-import { parseIsoDate } from "../../shared/dateOfBirth";
+import { parseIsoDate } from "../../common/dateOfBirth";
 
 export class PatientValidationError extends Error {
   override readonly name = "PatientValidationError";

@@ -6,7 +6,7 @@
 
 import type { AbstractPowerSyncDatabase } from "@powersync/common";
 import type { LocalDataStaleState } from "../../../main/bridge/records";
-import { withTimeout } from "../../shared/withTimeout";
+import { withTimeout } from "../../common/withTimeout";
 import type { SyncConfig } from "../upload/syncBackendConnector";
 import type { DatabaseStorage } from "./databaseStorage";
 import {

@@ -4,7 +4,7 @@
 
 import { PowerSyncDatabase, WASQLiteVFS, createConsoleLogger, LogLevels } from "@powersync/web";
 import type { AbstractPowerSyncDatabase } from "@powersync/common";
-import { isDevelopmentBuild } from "../../shared/buildFlags";
+import { isDevelopmentBuild } from "../../common/buildFlags";
 import { localSyncSchema } from "../schema/localTables";
 import type { DatabaseStorage, FallbackCopy } from "./databaseStorage";
 

@@ -5,7 +5,7 @@
 import { IpcChannels } from "../../../main/bridge/channels";
 import type { LocalDataStaleState } from "../../../main/bridge/records";
 import { buildSettings } from "../../config/buildSettings";
-import { ipc } from "../../shared/bridgeClient";
+import { ipc } from "../../common/bridgeClient";
 import { getIdToken, hasSession } from "../../session/sessionToken";
 import type { SyncConfig } from "../upload/syncBackendConnector";
 import { createLocalDbClient, type LocalDbClient } from "./localDbClient";

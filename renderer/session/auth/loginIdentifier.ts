@@ -1,4 +1,4 @@
-import { loginIdentifierKind } from "../../shared/identifiers";
+import { loginIdentifierKind } from "../../common/identifiers";
 
 /**
  * The user-pool user name for a typed identifier: handles are known with their

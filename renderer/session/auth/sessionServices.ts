@@ -3,7 +3,7 @@
 // server and the notices. A window gets the real ones (windowSessionServices);
 // tests hand in scripted ones.
 
-import type { BridgeInvoke } from "../../shared/bridgeInvoke";
+import type { BridgeInvoke } from "../../common/bridgeInvoke";
 import type { CoreUserFields, UpdateUserProfileVariables, UserPhotoRecord } from "../operations";
 import type { LogoutQueue } from "./logoutQueue";
 

@@ -5,7 +5,7 @@
 import { IpcChannels } from "../../../main/bridge/channels";
 import { isLocalDatabaseUnavailable } from "../../data/client/errors";
 import type { RecordingState } from "../../notes/state/recordingSlice";
-import { withTimeout } from "../../shared/withTimeout";
+import { withTimeout } from "../../common/withTimeout";
 import { logoutCommitted } from "../../store/logoutCommitted";
 import { reportStep, type SessionContext } from "./sessionThunk";
 import type { SessionExtra } from "./sessionServices";

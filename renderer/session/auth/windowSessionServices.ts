@@ -3,10 +3,10 @@
 
 import type { RequestChannel, RequestPayload } from "../../../main/bridge/channels";
 import * as windowDatabase from "../../data/client/windowDatabase";
-import { ipc } from "../../shared/bridgeClient";
-import type { BridgeInvoke } from "../../shared/bridgeInvoke";
-import { BridgeUnavailableError } from "../../shared/errors";
-import { reportError } from "../../shared/reportError";
+import { ipc } from "../../common/bridgeClient";
+import type { BridgeInvoke } from "../../common/bridgeInvoke";
+import { BridgeUnavailableError } from "../../common/errors";
+import { reportError } from "../../common/reportError";
 import { chatApiClient, dataHubClient } from "../graphqlClients";
 import { GET_LOGIN_USER } from "../operations";
 import { setUserPhotoUrl, updateUserProfile } from "../serverCalls/userCalls";

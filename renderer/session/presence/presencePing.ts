@@ -2,8 +2,8 @@
 // going offline ({"status": "OFFLINE"}). The token read counts against the limit.
 
 import type { AxiosInstance } from "axios";
-import { TimeoutError } from "../../shared/errors";
-import { withTimeout } from "../../shared/withTimeout";
+import { TimeoutError } from "../../common/errors";
+import { withTimeout } from "../../common/withTimeout";
 
 export const ONLINE_PING_LIMIT_MS = 20_000;
 export const OFFLINE_PING_LIMIT_MS = 3_000;

@@ -3,7 +3,7 @@
 
 import { IpcChannels } from "../../../main/bridge/channels";
 import { disconnectSync, getLocalDbClient, reconnectSync } from "../../data/client/windowDatabase";
-import { ipc } from "../../shared/bridgeClient";
+import { ipc } from "../../common/bridgeClient";
 import type { SyncStatusView, WatchdogDeps, WatchdogEventSources } from "./syncWatchdog";
 
 function syncStatus(): SyncStatusView | null {

@@ -1,7 +1,7 @@
 // Sign-up checks and steps of the chat API.
 
 import type { ApolloClient } from "@apollo/client";
-import { normalizeKindrel } from "../../shared/identifiers";
+import { normalizeKindrel } from "../../common/identifiers";
 import { chatApiClient } from "../graphqlClients";
 import {
   ADD_USER,

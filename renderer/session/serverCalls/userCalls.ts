@@ -1,7 +1,7 @@
 // Profile calls of the chat API: the profile form and the profile photo.
 
 import type { ApolloClient } from "@apollo/client";
-import { PUBLIC_MEDIA_BUCKET } from "../../shared/buildFlags";
+import { PUBLIC_MEDIA_BUCKET } from "../../common/buildFlags";
 import { chatApiClient } from "../graphqlClients";
 import {
   UPDATE_USER_PHOTO,

@@ -1,7 +1,7 @@
 // Icons of the chat screens: the chat bubble, the open-in-new-window arrow and
 // the group of people.
 
-import { joinClassNames } from "../../shared/classNames";
+import { joinClassNames } from "../../common/classNames";
 import { outlineGlyph, type IconProps } from "../../ui/icons/svgProps";
 
 /** Light grey unless the caller gives another stroke colour. */

@@ -3,8 +3,8 @@
 
 import { captureException } from "@sentry/browser";
 import type { DesktopLogger } from "../../../main/bridge/desktopApi";
-import { desktopApi } from "../../shared/bridgeClient";
-import { toReportableError } from "../../shared/reportableError";
+import { desktopApi } from "../../common/bridgeClient";
+import { toReportableError } from "../../common/reportableError";
 import { scrubText } from "./scrubbing";
 
 export const ROOT_ERROR_LOG_PREFIX = "[renderer] root error boundary caught: ";

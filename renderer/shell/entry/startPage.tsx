@@ -2,8 +2,8 @@
 // loaded by the bundle's entry, which started the language detection.
 
 import { createRoot } from "react-dom/client";
-import { desktopApi } from "../../shared/bridgeClient";
-import { isProductionBuild, isStagingBuild } from "../../shared/buildFlags";
+import { desktopApi } from "../../common/bridgeClient";
+import { isProductionBuild, isStagingBuild } from "../../common/buildFlags";
 import { switching_account } from "../constants";
 import { startErrorReporting } from "./errorReporting";
 import { sendRendererMilestone } from "./milestones";

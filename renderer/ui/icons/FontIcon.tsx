@@ -1,5 +1,5 @@
 import { Icon, type IconProps as GlyphProps } from "@iconify/react/offline";
-import { joinClassNames } from "../../shared/classNames";
+import { joinClassNames } from "../../common/classNames";
 
 // The offline build of the icon component: glyphs come from data bundled with the
 // app (an icon object, or a name added with `addIcon`/`addCollection`), never from

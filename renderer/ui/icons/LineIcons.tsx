@@ -1,4 +1,4 @@
-import { joinClassNames } from "../../shared/classNames";
+import { joinClassNames } from "../../common/classNames";
 import { outlineGlyph, type IconProps } from "./svgProps";
 
 const SIZE_24 = "w-6 h-6";

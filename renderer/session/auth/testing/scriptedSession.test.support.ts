@@ -6,7 +6,7 @@ import { createDesktopApi, type BridgeTransport } from "../../../../main/bridge/
 import { applyStaleRequest as applyStale, applyUserConfirmed as applyConfirmed } from "../../../../main/bridge/localDataMarker";
 import type { LocalDataStaleState, PendingSend, SavedAccount } from "../../../../main/bridge/records";
 import { LocalDatabaseUnavailableError, PendingUploadsError } from "../../../data/client/errors";
-import type { BridgeInvoke } from "../../../shared/bridgeInvoke";
+import type { BridgeInvoke } from "../../../common/bridgeInvoke";
 import type { CoreUserFields } from "../../operations";
 import { createLogoutQueue } from "../logoutQueue";
 import type { SessionServices } from "../sessionServices";
