@@ -14,6 +14,7 @@ if [ -z "${DISPLAY:-}" ] && [ -z "${WAYLAND_DISPLAY:-}" ] && [ "${VELMORAN_HEADL
 fi
 
 echo "Building the pages..."
+export VITE_PORT_BASE="${VELMORAN_PORT_BASE:-}"
 npx vite build --logLevel warn
 
 # The app and the object-store stand-in share a key pair made for this run only.

@@ -9,6 +9,8 @@ export async function buildPages(): Promise<void> {
   // development version and the pages' development flag.
   const previous = process.env.NODE_ENV;
   process.env.NODE_ENV = "production";
+  // The bundle reaches the stand-ins on the same ports as this process.
+  if (process.env.VELMORAN_PORT_BASE) process.env.VITE_PORT_BASE = process.env.VELMORAN_PORT_BASE;
   try {
     await build({ configFile: `${repoRoot}vite.config.ts`, logLevel: "warn", mode: "production" });
   } finally {

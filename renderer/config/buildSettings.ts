@@ -37,17 +37,36 @@ export interface BuildSettings {
   webLoginUrl: string;
 }
 
-/** Ports of the local stand-ins on loopback (services/ starts them). */
+/**
+ * Ports of the local stand-ins on loopback (services/ starts them): nine in a row
+ * from a base, 47101 unless the environment names another (VELMORAN_PORT_BASE for
+ * the main process and the stand-ins, VITE_PORT_BASE for the page bundle at build
+ * time), so two checkouts can run their stand-ins side by side.
+ */
+function localPortBase(): number {
+  const viteEnv = (import.meta as ImportMeta & { env?: Record<string, string | undefined> }).env;
+  const nodeEnv = (globalThis as { process?: { env?: Record<string, string | undefined> } }).process?.env;
+  const raw = viteEnv?.VITE_PORT_BASE ?? nodeEnv?.VELMORAN_PORT_BASE;
+  if (raw === undefined || raw === "") return 47101;
+  const base = Number(raw);
+  if (!Number.isInteger(base) || base < 1024 || base > 65_000) {
+    throw new Error(`The port base must be a whole number from 1024 to 65000, not "${raw}"`);
+  }
+  return base;
+}
+
+const portBase = localPortBase();
+
 export const LOCAL_PORTS = {
-  userPool: 47101,
-  sync: 47102,
-  uploadApi: 47103,
-  chatGraphql: 47104,
-  dataHubGraphql: 47105,
-  presence: 47106,
-  aiIntegration: 47107,
-  objectStore: 47108,
-  sockets: 47109,
+  userPool: portBase,
+  sync: portBase + 1,
+  uploadApi: portBase + 2,
+  chatGraphql: portBase + 3,
+  dataHubGraphql: portBase + 4,
+  presence: portBase + 5,
+  aiIntegration: portBase + 6,
+  objectStore: portBase + 7,
+  sockets: portBase + 8,
 } as const;
 
 const loopback = (port: number) => `http://127.0.0.1:${port}`;
