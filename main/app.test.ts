@@ -44,6 +44,17 @@ describe("calls from pages", () => {
     await expect(shell.invoke(splash, IpcChannels.GET_LOCALE)).resolves.toBe("en-GB");
   });
 
+  it("keeps a 10 MB channel name out of the log and the answer, past a short head", async () => {
+    const { shell, splash, entries } = await boot();
+    const channel = "x".repeat(10 * 1024 * 1024);
+    const refusal = await shell.call(splash, { kind: "invoke", channel, payload: {} }).catch((error: Error) => error);
+    expect((refusal as Error).message.length).toBeLessThan(1024);
+    expect((refusal as Error).message).toMatch(/^Blocked IPC on an unregistered channel: x+… \[\d+ more characters cut\]$/);
+    const logged = entries.filter((e) => e.message.includes("xxxx"));
+    expect(logged).toHaveLength(1);
+    expect(logged[0]!.message.length).toBeLessThan(4 * 1024);
+  });
+
   it("refuses calls from a window that is not one of the app's", async () => {
     const { shell } = await boot();
     const stranger = { id: "x", kind: "main", isClosed: () => false } as unknown as ScriptedWindow;

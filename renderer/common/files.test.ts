@@ -31,8 +31,11 @@ describe("formatFileSize", () => {
     [-5, "0 B"],
     [Number.NaN, "0 B"],
     [820, "820 B"],
-    [1536, "1.5 KB"],
-    [12 * 1024 * 1024, "12 MB"],
-    [3.25 * 1024 ** 3, "3.3 GB"],
+    [1500, "1.5 KB"],
+    [12_000_000, "12 MB"],
+    [3_250_000_000, "3.3 GB"],
+    // the size limit and the label agree: a file just over 25 MB never reads "24.8 MB"
+    [26_000_000, "26 MB"],
+    [25_000_000, "25 MB"],
   ])("%d bytes -> %s", (bytes, expected) => expect(formatFileSize(bytes)).toBe(expected));
 });

@@ -3,14 +3,14 @@
 // that is taken gets " (2)", " (3)", ... before its extension. The target is
 // created exclusively, so two downloads at once never write the same file.
 
-import { createReadStream } from "node:fs";
-import { mkdir, open, rm, stat } from "node:fs/promises";
+import { mkdir, open, rm } from "node:fs/promises";
 import { homedir } from "node:os";
 import { extname, join } from "node:path";
 import { Transform } from "node:stream";
 import { pipeline } from "node:stream/promises";
 import { IpcChannels } from "../../bridge/channels";
 import type { AppWindow, DesktopShell } from "../../shell/desktopShell";
+import { regularFileStream } from "../files/regularFile";
 import { isInside, safeFileName } from "../files/safePaths";
 import type { ServiceHandlers } from "../ipc/handlers";
 import type { MediaStore } from "../media/mediaStore";
@@ -83,15 +83,19 @@ export function createDownloadServices({ shell, media, downloadDir = defaultDown
         const local = media.resolveLocal(url);
         const source = local && isInside(media.root, local) ? local : undefined;
         if (!source) throw new DownloadRefusedError("a download needs a local copy's address");
-        const info = await stat(source);
-        if (!info.isFile()) throw new DownloadRefusedError("no file behind that address");
+        const opened = await regularFileStream(source, { noFollow: true }).catch(() => undefined);
+        if (!opened) throw new DownloadRefusedError("no file behind that address");
+        const info = { size: opened.size };
         const dir = downloadDir();
         await mkdir(dir, { recursive: true });
-        const target = await createUnique(dir, safeFileName(name, "download"));
+        const target = await createUnique(dir, safeFileName(name, "download")).catch((error: unknown) => {
+          opened.stream.destroy();
+          throw error;
+        });
         const meter = progress(shell, window, downloadId, info.size);
         meter.report(0);
         try {
-          await pipeline(createReadStream(source), meter.counter, target.handle.createWriteStream());
+          await pipeline(opened.stream, meter.counter, target.handle.createWriteStream());
         } catch (error) {
           await target.handle.close().catch(() => undefined);
           await rm(target.path, { force: true });

@@ -10,17 +10,23 @@ export interface FileGrants {
   /** Records paths the user handed to the app in this run. */
   grant(paths: readonly string[]): void;
   isAllowed(path: string): boolean;
+  /** Whether the path lies in one of the main process's own folders. */
+  isOwn(path: string): boolean;
 }
 
 export function createFileGrants(ownFolders: () => readonly string[]): FileGrants {
   const granted = new Set<string>();
+  const isOwn = (path: string) => {
+    const full = resolve(path);
+    return ownFolders().some((folder) => full !== resolve(folder) && isInside(folder, full));
+  };
   return {
     grant(paths) {
       for (const path of paths) granted.add(resolve(path));
     },
     isAllowed(path) {
-      const full = resolve(path);
-      return granted.has(full) || ownFolders().some((folder) => full !== resolve(folder) && isInside(folder, full));
+      return granted.has(resolve(path)) || isOwn(path);
     },
+    isOwn,
   };
 }

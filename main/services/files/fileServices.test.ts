@@ -1,4 +1,5 @@
-import { readFile, rm, stat, truncate, writeFile } from "node:fs/promises";
+import { execFileSync } from "node:child_process";
+import { mkdir, readFile, rm, stat, symlink, truncate, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { IpcChannels } from "../../bridge/channels";
@@ -50,8 +51,49 @@ describe("GET_FILES_METADATA size limits (1 MB = 1,000,000 bytes)", () => {
   ])("%s", async (_name, fileName, size, type, refused) => {
     const r = await rig();
     const path = await r.document(fileName, size);
+    r.grants.grant([path]);
     const [entry] = (await r.call(IpcChannels.GET_FILES_METADATA, { filePaths: [path] })) as { rejectedBecause?: string }[];
     expect(entry).toEqual({ path, name: fileName, type, size, ...(refused ? { rejectedBecause: "OVER_SIZE_LIMIT" } : {}) });
+  });
+});
+
+describe("GET_FILES_METADATA answers only for files the user chose or the app stored", () => {
+  it("refuses a path the user never chose, so no file's size or existence leaks", async () => {
+    const r = await rig();
+    const chosen = await r.document("scan.pdf", 10);
+    r.grants.grant([chosen]);
+    for (const path of ["/etc/shadow", "/etc/passwd", join(r.documents, "..", "secret.txt")]) {
+      await expect(r.call(IpcChannels.GET_FILES_METADATA, { filePaths: [chosen, path] })).rejects.toThrow("not chosen");
+    }
+    expect(await r.call(IpcChannels.GET_FILES_METADATA, { filePaths: [chosen] })).toEqual([{ path: chosen, name: "scan.pdf", type: "application/pdf", size: 10 }]);
+  });
+});
+
+describe("reading a file that is not a regular file", () => {
+  it("answers four reads of a FIFO within a second with a refusal, and keeps serving", async () => {
+    const r = await rig();
+    const fifo = join(r.documents, "pipe.png");
+    execFileSync("mkfifo", [fifo]);
+    r.grants.grant([fifo]);
+    const started = Date.now();
+    const answers = await Promise.all([
+      r.call(IpcChannels.GET_FILE_URI, { filePath: fifo }),
+      r.call(IpcChannels.GET_MEDIA_DATA, { filePath: fifo }).catch((error: Error) => error.name),
+      r.call(IpcChannels.COPY_TMP_FILE, { filePath: fifo }),
+      r.media.putMessageMediaFile("m1", 4, fifo).catch((error: Error) => error.name),
+      r.call(IpcChannels.GET_FILE_URI, { filePath: fifo }),
+    ]);
+    expect(Date.now() - started).toBeLessThan(1000);
+    expect(answers).toEqual([
+      { success: false },
+      "NotRegularFileError",
+      { success: false, error: "Failed to copy PDF" },
+      "NotRegularFileError",
+      { success: false },
+    ]);
+    const picture = await r.document("ok.png", "png");
+    r.grants.grant([picture]);
+    expect(await r.call(IpcChannels.GET_FILE_URI, { filePath: picture })).toMatchObject({ success: true });
   });
 });
 
@@ -114,16 +156,40 @@ describe("OPEN_FILE", () => {
   it.each([
     ["a PDF", "letter.pdf", { success: true }],
     ["a picture with an upper-case extension", "X-RAY.JPG", { success: true }],
+    ["a word-processor document", "discharge.docx", { success: true }],
+    ["a spreadsheet", "rota.xlsx", { success: true }],
+    ["a voice note", "memo.m4a", { success: true }],
+    ["a video", "procedure.mkv", { success: true }],
+    ["an archive", "scans.zip", { success: true }],
     ["a shell script", "install.sh", { success: false, error: "UNSUPPORTED_TYPE" }],
     ["a desktop entry", "launcher.desktop", { success: false, error: "UNSUPPORTED_TYPE" }],
     ["a Windows program", "setup.exe", { success: false, error: "UNSUPPORTED_TYPE" }],
+    ["a Windows installer", "update.msi", { success: false, error: "UNSUPPORTED_TYPE" }],
+    ["a Windows shortcut", "report.lnk", { success: false, error: "UNSUPPORTED_TYPE" }],
+    ["a script that Windows runs", "invoice.js", { success: false, error: "UNSUPPORTED_TYPE" }],
+    ["a macOS disk image", "viewer.dmg", { success: false, error: "UNSUPPORTED_TYPE" }],
+    ["a web page", "results.html", { success: false, error: "UNSUPPORTED_TYPE" }],
+    ["a program behind a document's name", "letter.pdf.exe", { success: false, error: "UNSUPPORTED_TYPE" }],
     ["a file without extension", "README", { success: false, error: "UNSUPPORTED_TYPE" }],
   ])("opens %s only when it is an openable document", async (_name, fileName, expected) => {
     const opened: string[] = [];
     const r = await rig({ files: { openPath: async (path) => (opened.push(path), "") } });
     const path = await r.document(fileName, "content");
+    r.grants.grant([path]);
     expect(await r.call(IpcChannels.OPEN_FILE, { filePath: path })).toEqual(expected);
     expect(opened).toEqual(expected.success ? [path] : []);
+  });
+
+  it("opens nothing the user did not choose and the app did not store, nor a link in the media folder", async () => {
+    const opened: string[] = [];
+    const r = await rig({ files: { openPath: async (path) => (opened.push(path), "") } });
+    const elsewhere = await r.document("letter.pdf", "%PDF");
+    expect(await r.call(IpcChannels.OPEN_FILE, { filePath: elsewhere })).toEqual({ success: false, error: "NOT_ALLOWED" });
+    const link = join(r.media.root, "messages", "link.pdf");
+    await mkdir(join(r.media.root, "messages"), { recursive: true });
+    await symlink(elsewhere, link);
+    expect(await r.call(IpcChannels.OPEN_FILE, { filePath: r.media.addressOf(link) })).toEqual({ success: false, error: "NOT_FOUND" });
+    expect(opened).toEqual([]);
   });
 
   it("answers NOT_FOUND for a local address whose file was deleted, and passes the system's error on", async () => {
@@ -163,6 +229,8 @@ describe("GET_MEDIA_DATA", () => {
     gif.writeUInt16LE(240, 8);
     const path = await r.document("wave.gif", "");
     await writeFile(path, gif);
+    await expect(r.call(IpcChannels.GET_MEDIA_DATA, { filePath: path })).rejects.toThrow("not chosen");
+    r.grants.grant([path]);
     expect(await r.call(IpcChannels.GET_MEDIA_DATA, { filePath: path })).toEqual({ width: 320, height: 240, size: 16, mimeType: "image/gif" });
   });
 });

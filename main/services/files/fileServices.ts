@@ -1,7 +1,7 @@
 // Dialogs, chosen files' metadata, the main process's temporary files, reading
 // a note image, image media data, and opening files with the system.
 
-import { open, readFile, stat } from "node:fs/promises";
+import { lstat, stat } from "node:fs/promises";
 import { basename, dirname } from "node:path";
 import { randomUUID } from "node:crypto";
 import { IpcChannels } from "../../bridge/channels";
@@ -13,8 +13,13 @@ import type { MainLog } from "../log/mainLog";
 import type { MediaStore } from "../media/mediaStore";
 import type { FileGrants } from "./fileGrants";
 import { isImageType, isOpenableDocument, isOverSizeLimit, mimeTypeOf, MEGABYTE, FILE_LIMIT_MB } from "./fileTypes";
+import { readRegularFile, readRegularFileHead } from "./regularFile";
 import { objectKeyName } from "./safePaths";
 import type { TempFolder } from "./tempFolder";
+
+export class FileRefusedError extends Error {
+  override name = "FileRefusedError";
+}
 
 export interface FileServiceDeps {
   shell: DesktopShell;
@@ -33,16 +38,6 @@ function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-async function headerBytes(path: string): Promise<Uint8Array> {
-  const handle = await open(path, "r");
-  try {
-    const buffer = new Uint8Array(IMAGE_HEADER_BYTES);
-    const { bytesRead } = await handle.read(buffer, 0, buffer.length, 0);
-    return buffer.subarray(0, bytesRead);
-  } finally {
-    await handle.close();
-  }
-}
 
 export function createFileServices({ shell, log, grants, temp, media }: FileServiceDeps): ServiceHandlers {
   async function openDialog(window: Parameters<DesktopShell["files"]["showOpenDialog"]>[0], imagesOnly: boolean) {
@@ -62,15 +57,21 @@ export function createFileServices({ shell, log, grants, temp, media }: FileServ
       [IpcChannels.OPEN_FILE_SYSTEM]: (_payload, { window }) => openDialog(window, false),
       [IpcChannels.SELECT_IMAGE]: (_payload, { window }) => openDialog(window, true),
 
-      [IpcChannels.GET_FILES_METADATA]: ({ filePaths }) =>
-        Promise.all(
+      [IpcChannels.GET_FILES_METADATA]: async ({ filePaths }) => {
+        // Size and existence of any other file of the computer are none of a page's business.
+        if (!filePaths.every((path) => grants.isAllowed(path))) {
+          log.write("main", "warn", "refused the metadata of a file the user did not choose");
+          throw new FileRefusedError("the file was not chosen in the app");
+        }
+        return Promise.all(
           filePaths.map(async (path): Promise<FileMetadata> => {
             const type = mimeTypeOf(path);
             // A file that is gone is answered with size 0; its upload then reports it as not found.
             const size = (await stat(path).catch(() => undefined))?.size ?? 0;
             return { path, name: basename(path), type, size, ...(isOverSizeLimit(size, type) ? { rejectedBecause: "OVER_SIZE_LIMIT" as const } : {}) };
           }),
-        ),
+        );
+      },
 
       [IpcChannels.DISCARD_TMP_FILES]: async ({ filePaths }) => {
         await temp.discard(filePaths);
@@ -111,10 +112,9 @@ export function createFileServices({ shell, log, grants, temp, media }: FileServ
         const path = allowedLocal(filePath);
         if (!path) return { success: false };
         try {
-          const info = await stat(path);
           const type = mimeTypeOf(path);
-          if (!info.isFile() || !isImageType(type) || info.size > FILE_LIMIT_MB * MEGABYTE) return { success: false };
-          const bytes = await readFile(path);
+          if (!isImageType(type)) return { success: false };
+          const bytes = await readRegularFile(path, FILE_LIMIT_MB * MEGABYTE);
           const originalFileName = basename(path);
           // A new name for every read, so two pictures of the same name never replace each other.
           const fileName = `${randomUUID()}-${objectKeyName(originalFileName)}`;
@@ -126,17 +126,22 @@ export function createFileServices({ shell, log, grants, temp, media }: FileServ
       },
 
       [IpcChannels.GET_MEDIA_DATA]: async ({ filePath }) => {
-        const path = media.resolveLocal(filePath);
-        if (!path) throw new RangeError("not a file path or local address");
-        const info = await stat(path);
-        const dimensions = readImageDimensions(await headerBytes(path));
-        return { ...(dimensions ?? {}), size: info.size, mimeType: mimeTypeOf(path) };
+        const path = allowedLocal(filePath);
+        if (!path) throw new FileRefusedError("the file was not chosen in the app");
+        const { bytes, size } = await readRegularFileHead(path, IMAGE_HEADER_BYTES);
+        const dimensions = readImageDimensions(bytes);
+        return { ...(dimensions ?? {}), size, mimeType: mimeTypeOf(path) };
       },
 
       [IpcChannels.OPEN_FILE]: async ({ filePath }) => {
         const path = media.resolveLocal(filePath);
         if (!path) return { success: false, error: "NOT_FOUND" };
-        const info = await stat(path).catch(() => undefined);
+        if (!grants.isAllowed(path)) {
+          log.write("main", "warn", "refused to open a file the user did not choose and the app did not store");
+          return { success: false, error: "NOT_ALLOWED" };
+        }
+        // The app's own files are never links; a link there is not followed.
+        const info = await (grants.isOwn(path) ? lstat(path) : stat(path)).catch(() => undefined);
         if (!info?.isFile()) return { success: false, error: "NOT_FOUND" };
         // Programs, scripts and installers are never started from here, whoever sent them.
         if (!isOpenableDocument(path)) return { success: false, error: "UNSUPPORTED_TYPE" };

@@ -1,14 +1,11 @@
-// File types and the size limits of chat files. A megabyte here is 1,000,000
-// bytes, the unit file managers show, so "must be under 25 MB" means what the
-// user sees next to the file.
+// File types and the size limits of chat files (in the app's one megabyte,
+// 1,000,000 bytes), and which files the system's applications may open.
 
 import { lookup } from "mime-types";
 import { extname } from "node:path";
+import { FILE_LIMIT_MB, MEGABYTE, VIDEO_LIMIT_MB } from "../../bridge/fileSizes";
 
-export const MEGABYTE = 1_000_000;
-/** Size limits in megabytes (1,000,000 bytes each). */
-export const VIDEO_LIMIT_MB = 100;
-export const FILE_LIMIT_MB = 25;
+export { FILE_LIMIT_MB, MEGABYTE, VIDEO_LIMIT_MB };
 
 export function mimeTypeOf(path: string): string {
   return lookup(path) || "application/octet-stream";
@@ -22,17 +19,23 @@ export function isOverSizeLimit(size: number, mimeType: string): boolean {
   return size > sizeLimitBytes(mimeType);
 }
 
-/** The documents the system's application may open; the pages decide by the same list. */
+/**
+ * What the system's applications may open for the user: common documents,
+ * pictures, audio, video and archives. A list of what is allowed, so every
+ * program, script, installer, shortcut and web page (.exe, .sh, .js, .msi,
+ * .dmg, .lnk, .desktop, .html, .svg, ...) stays closed whoever sent it.
+ */
 export const OPENABLE_EXTENSIONS: ReadonlySet<string> = new Set([
-  "pdf",
-  "txt",
-  "png",
-  "jpg",
-  "jpeg",
-  "gif",
-  "webp",
-  "heic",
-  "bmp",
+  // documents
+  "pdf", "txt", "rtf", "md", "csv", "doc", "docx", "odt", "xls", "xlsx", "ods", "ppt", "pptx", "odp", "pages", "numbers", "key", "epub",
+  // pictures
+  "png", "jpg", "jpeg", "gif", "webp", "heic", "heif", "bmp", "tif", "tiff", "avif",
+  // audio
+  "mp3", "m4a", "aac", "wav", "ogg", "oga", "opus", "weba", "flac", "amr",
+  // video
+  "mp4", "m4v", "mov", "webm", "mkv", "avi", "3gp",
+  // archives
+  "zip", "7z", "rar", "tar", "gz", "tgz", "bz2", "xz",
 ]);
 
 export function isOpenableDocument(path: string): boolean {

@@ -14,6 +14,22 @@ describe("safe file names", () => {
     ["bad<>:\"|?*name.txt", "bad_______name.txt"],
     ["trailing dots...", "trailing dots"],
     [`${"n".repeat(300)}.pdf`, `${"n".repeat(176)}.pdf`],
+    // Windows device names, with or without an extension, in any case
+    ["CON", "CON_"],
+    ["NUL.txt", "NUL_.txt"],
+    ["aux.pdf", "aux_.pdf"],
+    ["com1.tar.gz", "com1_.tar.gz"],
+    ["LPT9", "LPT9_"],
+    ["console.log", "console.log"],
+    ["nullable.txt", "nullable.txt"],
+    // a stream name on Windows, a folder separator on old macOS
+    ["a:b", "a_b"],
+    // Windows drops trailing dots and blanks, so two names would meet
+    ["x. ", "x"],
+    // direction overrides: the name shows its real extension
+    ["invoice\u202Efdp.exe", "invoicefdp.exe"],
+    ["\u2067photo\u2069.png", "photo.png"],
+    ["\u202E", "file"],
   ])("%j becomes %j", (given, expected) => expect(safeFileName(given)).toBe(expected));
 
   it("keeps object key names to plain ASCII", () => {

@@ -37,6 +37,12 @@ export function confinedJoin(root: string, ...segments: string[]): string {
 // Characters Windows and macOS refuse in names, and the control characters.
 // eslint-disable-next-line no-control-regex
 const RESERVED = /[<>:"|?*\u0000-\u001f\u007f]/g;
+// Direction controls make "invoice\u202Efdp.exe" show as "invoiceexe.pdf"; a
+// name is shown the way it is stored, so they go.
+const DIRECTION_CONTROLS = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+// Names Windows keeps for devices, with any extension: "NUL.txt" opens the
+// null device there, not a file.
+const DEVICE_NAME = /^(con|prn|aux|nul|com[0-9\u00b9\u00b2\u00b3]|lpt[0-9\u00b9\u00b2\u00b3])(\.|$)/i;
 const MAX_NAME_LENGTH = 180;
 
 /**
@@ -46,8 +52,10 @@ const MAX_NAME_LENGTH = 180;
  */
 export function safeFileName(name: string, fallback = "file"): string {
   const last = name.split(/[/\\]/).pop() ?? "";
-  let cleaned = last.replace(RESERVED, "_").trim().replace(/^\.+$/, "").replace(/[. ]+$/, "");
+  let cleaned = last.replace(DIRECTION_CONTROLS, "").replace(RESERVED, "_").trim().replace(/^\.+$/, "").replace(/[. ]+$/, "");
   if (cleaned === "") cleaned = fallback;
+  const device = DEVICE_NAME.exec(cleaned);
+  if (device) cleaned = `${device[1]}_${cleaned.slice(device[1]!.length)}`;
   if (cleaned.length > MAX_NAME_LENGTH) {
     const dot = cleaned.lastIndexOf(".");
     const extension = dot > 0 && cleaned.length - dot <= 16 ? cleaned.slice(dot) : "";

@@ -4,8 +4,9 @@
 
 import { randomUUID } from "node:crypto";
 import { mkdirSync } from "node:fs";
-import { copyFile, mkdir, readdir, rm, rmdir, stat, writeFile } from "node:fs/promises";
+import { mkdir, readdir, rm, rmdir, stat, writeFile } from "node:fs/promises";
 import { basename, dirname, join, resolve } from "node:path";
+import { copyRegularFile } from "./regularFile";
 import { isInside, safeFileName } from "./safePaths";
 
 export interface TempFolder {
@@ -51,7 +52,7 @@ export function createTempFolder(dir: string): TempFolder {
     },
     async copy(source) {
       const path = await namedPath(basename(source));
-      await copyFile(source, path);
+      await copyRegularFile(source, path);
       return path;
     },
     async discard(paths) {

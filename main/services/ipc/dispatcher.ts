@@ -14,7 +14,10 @@ import type { AppWindow, BridgeCall, BridgeHandler } from "../../shell/desktopSh
 import type { HandlerRegistry } from "./handlers";
 import { requestPayloadSchemas } from "./payloadSchemas";
 import { sendArgumentSchemas } from "./sendSchemas";
-import type { MainLog } from "../log/mainLog";
+import { cutText, type MainLog } from "../log/mainLog";
+
+/** How much of a refused channel's name goes into the log and the error: a page chooses its length. */
+const SHOWN_CHANNEL_CHARS = 200;
 
 const CONSTANT_BY_STRING = new Map<string, ChannelConstant>(
   (Object.entries(IpcChannels) as [ChannelConstant, string][]).map(([constant, channel]) => [channel, constant]),
@@ -40,7 +43,8 @@ export function createDispatcher({ registry, log, isOwnWindow }: DispatcherOptio
   return async (window: AppWindow, call: BridgeCall): Promise<unknown> => {
     if (!isOwnWindow(window)) refuse(window, "the window is not one of the app's own");
     const constant = CONSTANT_BY_STRING.get(call.channel);
-    if (!constant) refuse(window, UNREGISTERED_CHANNEL_PREFIX + call.channel);
+    if (typeof call.channel !== "string") refuse(window, "the channel is not a text");
+    if (!constant) refuse(window, UNREGISTERED_CHANNEL_PREFIX + cutText(call.channel, SHOWN_CHANNEL_CHARS));
     const direction = channelDirection(constant as ChannelConstant);
     const context = { window };
 

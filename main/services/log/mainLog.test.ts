@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
+import { mkdtemp, readFile, rm, stat, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { createMainLog } from "./mainLog";
+import { createMainLog, MAX_LOG_MESSAGE_CHARS } from "./mainLog";
 
 let dir: string;
 beforeEach(async () => {
@@ -28,5 +28,22 @@ describe("the main log", () => {
     log.write("main", "log", "fresh");
     expect((await readFile(join(dir, "main.log.1"), "utf8")).length).toBe(200);
     expect(await readFile(join(dir, "main.log"), "utf8")).toContain("fresh");
+  });
+});
+
+describe("what a page can put into the log", () => {
+  it("keeps a 10 MB line under its bound, saying how much was cut", async () => {
+    const log = createMainLog({ dir, echo: false });
+    log.write("page", "error", "x".repeat(10 * 1024 * 1024), "w1");
+    const file = await readFile(join(dir, "main.log"), "utf8");
+    expect(file.length).toBeLessThan(MAX_LOG_MESSAGE_CHARS + 200);
+    expect(file).toContain(`[${10 * 1024 * 1024 - MAX_LOG_MESSAGE_CHARS} more characters cut]`);
+  });
+
+  it("keeps the log folder and file to their owner", async () => {
+    const log = createMainLog({ dir: join(dir, "logs"), echo: false });
+    log.write("main", "log", "private");
+    expect((await stat(join(dir, "logs"))).mode & 0o077).toBe(0);
+    expect((await stat(join(dir, "logs", "main.log"))).mode & 0o077).toBe(0);
   });
 });

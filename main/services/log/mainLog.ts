@@ -31,6 +31,18 @@ export interface MainLogOptions {
   rotateBytes?: number;
 }
 
+/**
+ * The longest message one entry keeps: a page decides what it logs, and a line
+ * of many megabytes would fill the disk and hide everything else.
+ */
+export const MAX_LOG_MESSAGE_CHARS = 8 * 1024;
+
+/** A text cut to at most `max` characters, saying how much was left out. */
+export function cutText(text: string, max: number): string {
+  if (text.length <= max) return text;
+  return `${text.slice(0, max)}… [${text.length - max} more characters cut]`;
+}
+
 /** A log file past this size at start is kept as main.log.1 and a new one begun. */
 export const LOG_ROTATE_BYTES = 10 * 1024 * 1024;
 
@@ -44,18 +56,18 @@ function rotateIfLarge(filePath: string, limit: number): void {
 
 export function createMainLog({ dir, echo = true, now = () => new Date(), rotateBytes = LOG_ROTATE_BYTES }: MainLogOptions = {}): MainLog {
   const filePath = dir ? join(dir, "main.log") : undefined;
-  if (dir) mkdirSync(dir, { recursive: true });
+  if (dir) mkdirSync(dir, { recursive: true, mode: 0o700 });
   if (filePath) rotateIfLarge(filePath, rotateBytes);
   const listeners = new Set<(entry: LogEntry) => void>();
 
   return {
     filePath,
     write(source, level, message, windowId) {
-      const entry: LogEntry = { time: now().toISOString(), source, level, message, ...(windowId ? { windowId } : {}) };
+      const entry: LogEntry = { time: now().toISOString(), source, level, message: cutText(message, MAX_LOG_MESSAGE_CHARS), ...(windowId ? { windowId } : {}) };
       const line = JSON.stringify(entry);
       if (filePath) {
         try {
-          appendFileSync(filePath, line + "\n");
+          appendFileSync(filePath, line + "\n", { mode: 0o600 });
         } catch (error) {
           process.stderr.write(`log file not writable: ${String(error)}\n`);
         }

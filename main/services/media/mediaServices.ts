@@ -1,11 +1,11 @@
 // Local copies of message media, note pictures and announcement attachments,
 // answered to the pages as "velmoran:" addresses.
 
-import { createReadStream } from "node:fs";
 import { stat } from "node:fs/promises";
 import { IpcChannels } from "../../bridge/channels";
 import { isMediaAddress } from "../../bridge/mediaAddress";
 import type { FileGrants } from "../files/fileGrants";
+import { regularFileStream } from "../files/regularFile";
 import type { ServiceHandlers } from "../ipc/handlers";
 import type { MainLog } from "../log/mainLog";
 import type { ObjectStore } from "../uploads/objectStore";
@@ -95,7 +95,7 @@ export function createMediaServices({ log, media, store, grants, getIdToken }: M
         // A picture the device already holds is copied rather than fetched again.
         const local = isMediaAddress(fileUrl) ? await existingFile(media.pathOf(fileUrl)) : undefined;
         if (isMediaAddress(fileUrl) && !local) throw new MediaRefusedError("no local file behind that address");
-        const body = local ? createReadStream(local) : (await fetchSignedLink(store, fileUrl)).body;
+        const body = local ? (await regularFileStream(local, { noFollow: true })).stream : (await fetchSignedLink(store, fileUrl)).body;
         return media.addressOf(await media.putStream(target, body));
       },
 

@@ -10,13 +10,14 @@
 
 import { createHash, randomUUID } from "node:crypto";
 import { createWriteStream, mkdirSync, rmSync } from "node:fs";
-import { copyFile, mkdir, readdir, rename, rm, stat } from "node:fs/promises";
+import { mkdir, readdir, rename, rm, stat } from "node:fs/promises";
 import { join, relative, resolve, sep } from "node:path";
 import { pipeline } from "node:stream/promises";
 import type { Readable } from "node:stream";
 import { fileURLToPath } from "node:url";
 import { mediaAddressOf, mediaAddressSegments, pagePathToMediaAddress } from "../../bridge/mediaAddress";
 import type { MediaTypeNumber } from "../../bridge/records";
+import { copyRegularFile } from "../files/regularFile";
 import { confinedJoin, isInside, plainSegment, safeFileName } from "../files/safePaths";
 
 const STAGING = ".incoming";
@@ -128,7 +129,7 @@ export function createMediaStore(root: string): MediaStore {
     },
     putMessageMediaFile(messageId, mediaType, source) {
       return replaceInFolder(messageDir(messageId, mediaType), source.split(/[/\\]/).pop() ?? "file", (staged) =>
-        copyFile(source, staged),
+        copyRegularFile(source, staged),
       );
     },
     putMessageMediaStream(messageId, mediaType, name, body) {

@@ -2,9 +2,9 @@
 // document loads nothing from outside, so each is replaced by a data address of
 // the copy's bytes, with its width and height read from the file's first bytes.
 
-import { readFile } from "node:fs/promises";
+import { readRegularFile } from "../files/regularFile";
 import { readImageDimensions } from "../imageDimensions/imageDimensions";
-import { mimeTypeOf } from "../files/fileTypes";
+import { MEGABYTE, mimeTypeOf } from "../files/fileTypes";
 import type { MediaStore } from "../media/mediaStore";
 
 const IMG_SRC = /(<img\b[^>]*?\bsrc\s*=\s*)(["'])(velmoran:[^"']*)\2/gi;
@@ -15,7 +15,7 @@ export async function inlineLocalImages(html: string, media: MediaStore): Promis
     const address = match[3] ?? "";
     if (replacements.has(address)) continue;
     const path = media.pathOf(address.replaceAll("&amp;", "&"));
-    const bytes = path ? await readFile(path).catch(() => undefined) : undefined;
+    const bytes = path ? await readRegularFile(path, 25 * MEGABYTE).catch(() => undefined) : undefined;
     if (!path || !bytes) continue;
     const size = readImageDimensions(bytes);
     const sizeAttributes = size ? ` width="${size.width}" height="${size.height}"` : "";

@@ -2,7 +2,6 @@
 // the uploads of photos and announcement attachments.
 
 import { randomUUID } from "node:crypto";
-import { createReadStream } from "node:fs";
 import { stat } from "node:fs/promises";
 import { basename, extname } from "node:path";
 import { Transform, type Readable } from "node:stream";
@@ -11,6 +10,7 @@ import type { UploadFilesResult } from "../../bridge/records";
 import type { AppWindow, DesktopShell } from "../../shell/desktopShell";
 import type { FileGrants } from "../files/fileGrants";
 import { isImageType, isOverSizeLimit, mimeTypeOf } from "../files/fileTypes";
+import { checkedReadStream } from "../files/regularFile";
 import { objectKeyName } from "../files/safePaths";
 import type { ServiceHandlers } from "../ipc/handlers";
 import type { MainLog } from "../log/mainLog";
@@ -40,7 +40,7 @@ function countingStream(path: string, onBytes: (sent: number) => void): Readable
       done(null, chunk);
     },
   });
-  const source = createReadStream(path);
+  const source = checkedReadStream(path);
   source.on("error", (error) => counter.destroy(error));
   // An aborted request destroys the counter; the file must close with it.
   counter.on("close", () => source.destroy());
@@ -142,7 +142,7 @@ export function createUploadServices({ shell, log, store, grants, pendingSends, 
         const key = `${randomUUID()}${extension}`;
         await store.put(
           { bucket: store.publicMediaBucket(), key },
-          { idToken: token, contentType: type, contentLength: size, body: () => createReadStream(filePath) },
+          { idToken: token, contentType: type, contentLength: size, body: () => checkedReadStream(filePath) },
         );
         const publicBase = settings.publicMediaUrl.replace(/\/+$/, "");
         return { url: publicBase ? `${publicBase}/${key}` : store.addressOf({ bucket: store.publicMediaBucket(), key }) };
@@ -155,7 +155,7 @@ export function createUploadServices({ shell, log, store, grants, pendingSends, 
           const key = `announcements/${randomUUID()}/${objectKeyName(basename(filePath))}`;
           await store.put(
             { bucket: settings.announcementBucket, key },
-            { idToken: await getIdToken(), contentType: type, contentLength: size, body: () => createReadStream(filePath) },
+            { idToken: await getIdToken(), contentType: type, contentLength: size, body: () => checkedReadStream(filePath) },
           );
           return { success: true, key };
         } catch (error) {
