@@ -196,6 +196,30 @@ describe("windows", () => {
     expect(splash.bounds).toEqual({ width: 1200, height: 800 });
   });
 
+  it("widens a window that starts compact (after a restart) to a normal size", async () => {
+    const { shell, splash } = await boot();
+    splash.bounds = { width: 376, height: 640 };
+    splash.frameWidth = 16;
+    await shell.invoke(splash, IpcChannels.SET_MINIMIZED, { minimized: true });
+    expect(splash.bounds).toEqual({ width: 376, height: 640 });
+    await shell.invoke(splash, IpcChannels.SET_MINIMIZED, { minimized: false });
+    expect(splash.bounds).toEqual({ width: 1200, height: 800 });
+  });
+
+  it("refuses a page that opens chat windows or links faster than a person clicks", async () => {
+    const { shell, splash } = await boot();
+    await shell.send(splash, IpcChannels.OPEN_MAIN_WINDOW);
+    const main = shell.windows().find((w) => w.kind === "main")!;
+    const rooms = Array.from({ length: 6 }, (_, i) => `r${i}`);
+    const windows = await Promise.allSettled(rooms.map((roomId) => shell.invoke(main, IpcChannels.OPEN_CHAT_WINDOW, { roomId })));
+    expect(windows.map((w) => w.status)).toEqual(["fulfilled", "fulfilled", "fulfilled", "fulfilled", "fulfilled", "rejected"]);
+    // a room that has its window is only brought to the front, which costs nothing
+    await expect(shell.invoke(main, IpcChannels.OPEN_CHAT_WINDOW, { roomId: "r0" })).resolves.toBeUndefined();
+    const links = await Promise.allSettled(rooms.map((r) => shell.invoke(main, IpcChannels.OPEN_EXTERNAL_LINK, { url: `https://example.org/${r}` })));
+    expect(links.filter((l) => l.status === "rejected")).toHaveLength(1);
+    expect(shell.externalOpened).toHaveLength(5);
+  });
+
   it.each([
     ["https://example.org/a?b=1", true],
     ["http://example.org", true],

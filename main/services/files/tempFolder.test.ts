@@ -2,7 +2,7 @@ import { mkdir, readdir, stat, utimes, writeFile } from "node:fs/promises";
 import { basename, dirname, join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { tempDirs } from "../testing/tempDirs";
-import { createTempFolder } from "./tempFolder";
+import { createTempFolder, TempQuotaError } from "./tempFolder";
 
 const dirs = tempDirs();
 afterEach(() => dirs.cleanup());
@@ -35,5 +35,20 @@ describe("the temporary folder", () => {
     await utimes(old, dayAgo, dayAgo);
     await temp.sweep(24 * 3600 * 1000, now);
     expect(await readdir(temp.dir)).toEqual([basename(fresh)]);
+  });
+});
+
+describe("the temporary folder's quota", () => {
+  it("refuses a new file past its bytes or its count, and takes files again once some are discarded", async () => {
+    const temp = createTempFolder(join(await dirs.make(), "tmp"), { quota: { bytes: 10, files: 3 } });
+    const first = await temp.write("ogg", new Uint8Array(6));
+    await expect(temp.write("ogg", new Uint8Array(5))).rejects.toThrow(TempQuotaError);
+    const second = await temp.write("png", new Uint8Array(2), "paste.png");
+    await temp.write("png", new Uint8Array(1));
+    await expect(temp.write("png", new Uint8Array(0))).rejects.toThrow(TempQuotaError);
+    await expect(temp.copy(second)).rejects.toThrow(TempQuotaError);
+    await temp.discard([first]);
+    await expect(temp.copy(second)).resolves.toContain("paste.png");
+    expect((await stat(temp.dir)).mode & 0o077).toBe(0);
   });
 });

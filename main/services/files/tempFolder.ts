@@ -6,6 +6,7 @@ import { randomUUID } from "node:crypto";
 import { mkdirSync } from "node:fs";
 import { mkdir, readdir, rm, rmdir, stat, writeFile } from "node:fs/promises";
 import { basename, dirname, join, resolve } from "node:path";
+import { MEGABYTE } from "./fileTypes";
 import { copyRegularFile } from "./regularFile";
 import { isInside, safeFileName } from "./safePaths";
 
@@ -26,18 +27,58 @@ export interface TempFolder {
 
 export const TEMP_FILE_MAX_AGE_MS = 24 * 60 * 60 * 1000;
 
+/**
+ * What the folder may hold at once. Pages ask for its files (recordings, pasted
+ * pictures, PDF copies) and could ask without end; past the quota a new file is
+ * refused with a clear error until older ones are discarded or a day old.
+ */
+export const TEMP_QUOTA = { bytes: 1_000 * MEGABYTE, files: 500 };
+
+export class TempQuotaError extends Error {
+  override name = "TempQuotaError";
+}
+
+export interface TempFolderOptions {
+  quota?: { bytes: number; files: number };
+}
+
 const EXTENSION = /^[a-z0-9]{1,10}$/i;
 
-export function createTempFolder(dir: string): TempFolder {
+export function createTempFolder(dir: string, { quota = TEMP_QUOTA }: TempFolderOptions = {}): TempFolder {
   const root = resolve(dir);
-  mkdirSync(root, { recursive: true });
+  mkdirSync(root, { recursive: true, mode: 0o700 });
+
+  /** Files and bytes the folder holds now (named files sit one folder down). */
+  async function usage(): Promise<{ bytes: number; files: number }> {
+    let bytes = 0;
+    let files = 0;
+    for (const entry of await readdir(root, { withFileTypes: true }).catch(() => [])) {
+      const path = join(root, entry.name);
+      const inner = entry.isDirectory() ? (await readdir(path).catch(() => [] as string[])).map((name) => join(path, name)) : [path];
+      for (const file of inner) {
+        const info = await stat(file).catch(() => undefined);
+        if (!info?.isFile()) continue;
+        bytes += info.size;
+        files += 1;
+      }
+    }
+    return { bytes, files };
+  }
+
+  async function reserve(size: number): Promise<void> {
+    const now = await usage();
+    if (now.files + 1 > quota.files || now.bytes + size > quota.bytes) {
+      throw new TempQuotaError("the app's temporary folder is full; discard files first");
+    }
+  }
+
   const newPath = (extension: string) => {
     const ext = EXTENSION.test(extension) ? `.${extension.toLowerCase()}` : "";
     return join(root, `${randomUUID()}${ext}`);
   };
   const namedPath = async (name: string) => {
     const dir = join(root, randomUUID());
-    await mkdir(dir);
+    await mkdir(dir, { mode: 0o700 });
     return join(dir, safeFileName(name));
   };
   const contains = (path: string) => resolve(path) !== root && isInside(root, path);
@@ -46,11 +87,13 @@ export function createTempFolder(dir: string): TempFolder {
     newPath,
     contains,
     async write(extension, bytes, name) {
+      await reserve(bytes.length);
       const path = name ? await namedPath(name) : newPath(extension);
-      await writeFile(path, bytes, { flag: "wx" });
+      await writeFile(path, bytes, { flag: "wx", mode: 0o600 });
       return path;
     },
     async copy(source) {
+      await reserve((await stat(source)).size);
       const path = await namedPath(basename(source));
       await copyRegularFile(source, path);
       return path;

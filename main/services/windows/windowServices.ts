@@ -5,9 +5,16 @@ import { IpcChannels } from "../../bridge/channels";
 import type { AppWindow, DesktopShell, WindowBounds } from "../../shell/desktopShell";
 import type { ServiceHandlers } from "../ipc/handlers";
 import type { MainLog } from "../log/mainLog";
+import { createRateLimiter, EXTERNAL_LINK_LIMIT, WINDOW_OPEN_LIMIT } from "../../shell/rateLimiter";
 
 /** Pages at most this wide use their compact layout. */
 export const COMPACT_PAGE_WIDTH = 360;
+
+/**
+ * The normal size a compact window widens to when this run never saw it wide
+ * (the app restarted with the compact layout stored).
+ */
+export const NORMAL_WINDOW_SIZE: WindowBounds = { width: 1200, height: 800 };
 
 export class RefusedLinkError extends Error {
   override name = "RefusedLinkError";
@@ -42,6 +49,9 @@ export function createWindowServices({ shell, log }: WindowServicesOptions): Win
   const normalBounds = new Map<string, WindowBounds>();
   const releases = new Map<string, () => void>();
   let mainOpening: Promise<AppWindow> | undefined;
+  // Counted for the whole app: every window is the same page bundle.
+  const windowOpens = createRateLimiter(WINDOW_OPEN_LIMIT);
+  const links = createRateLimiter(EXTERNAL_LINK_LIMIT);
 
   const track = (window: AppWindow) => {
     const release = window.onFullScreenChanged((fullScreen) => shell.emit(window, IpcChannels.FULL_SCREEN_CHANGED, [fullScreen]));
@@ -98,6 +108,7 @@ export function createWindowServices({ shell, log }: WindowServicesOptions): Win
           await existing.bringToFront();
           return;
         }
+        windowOpens.take("app", "opening chat windows");
         const window = await shell.openWindow({ kind: "chat", roomId });
         track(window);
       },
@@ -115,7 +126,12 @@ export function createWindowServices({ shell, log }: WindowServicesOptions): Win
         } else {
           const saved = normalBounds.get(window.id);
           normalBounds.delete(window.id);
-          if (saved) await window.setBounds(saved);
+          if (saved) {
+            await window.setBounds(saved);
+          } else if ((await window.pageWidth()) <= COMPACT_PAGE_WIDTH) {
+            const current = await window.getBounds();
+            await window.setBounds({ width: NORMAL_WINDOW_SIZE.width, height: Math.max(current.height, NORMAL_WINDOW_SIZE.height) });
+          }
         }
       },
       [IpcChannels.IS_WINDOW_FOCUSED]: () => shell.isAppFocused(),
@@ -132,6 +148,7 @@ export function createWindowServices({ shell, log }: WindowServicesOptions): Win
           log.write("main", "warn", `refused OPEN_EXTERNAL_LINK from window ${window.id}: ${(error as Error).message}`);
           throw error;
         }
+        links.take("app", "opening links");
         await shell.openExternal(address);
       },
       [IpcChannels.IS_EMOJI_PANEL_SUPPORTED]: () => shell.isEmojiPanelSupported(),

@@ -18,7 +18,8 @@ import type {
   UpdateClient,
   Unsubscribe,
 } from "../desktopShell";
-import { isWireBytes, type WireCall, type WireMessage } from "./bridgeWire";
+import type { WireMessage } from "./bridgeWire";
+import { readIncomingCall } from "./incomingCall";
 import { bridgeScript } from "./preloadBundle";
 import { ChromiumWindow } from "./chromiumWindow";
 import { findChromium } from "./findChromium";
@@ -60,13 +61,6 @@ const CHROMIUM_ARGS = [
 
 /** How long a window may take to say whether it has the focus. */
 const FOCUS_QUESTION_MS = 2_000;
-
-function fromWire(value: unknown): unknown {
-  if (isWireBytes(value)) return new Uint8Array(Buffer.from(value.__velmoranBytes, "base64"));
-  if (Array.isArray(value)) return value.map(fromWire);
-  if (value && typeof value === "object") return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, fromWire(v)]));
-  return value;
-}
 
 function isWebAddress(text: string): boolean {
   try {
@@ -394,10 +388,8 @@ export class ChromiumShell implements DesktopShell {
       this.options.onLog?.("warn", `refused a bridge call from outside window ${window.id}'s own page`);
       return;
     }
-    let call: WireCall;
-    try {
-      call = fromWire(JSON.parse(json)) as WireCall;
-    } catch {
+    const call = readIncomingCall(json);
+    if (!call) {
       this.options.onLog?.("warn", `refused an unreadable bridge call from window ${window.id}`);
       return;
     }

@@ -1,0 +1,23 @@
+import { describe, expect, it } from "vitest";
+import { readIncomingCall } from "./incomingCall";
+
+describe("calls arriving through a window's binding", () => {
+  it.each([
+    ["not JSON", "{"],
+    ["null", "null"],
+    ["a number", "5"],
+    ["a text", '"invoke"'],
+    ["a list", '[{"id":1,"kind":"invoke","channel":"get-locale"}]'],
+    ["no id", '{"kind":"invoke","channel":"get-locale","payload":{}}'],
+    ["an unknown kind", '{"id":1,"kind":"eval","code":"x"}'],
+    ["a channel that is not a text", '{"id":1,"kind":"invoke","channel":{"toString":1},"payload":{}}'],
+    ["a send without its list of arguments", '{"id":1,"kind":"send","channel":"renderer-log","args":"x"}'],
+  ])("refuses %s", (_case, json) => {
+    expect(readIncomingCall(json)).toBeUndefined();
+  });
+
+  it("reads a call of the wire's form, with its bytes back as bytes", () => {
+    const call = readIncomingCall(JSON.stringify({ id: 7, kind: "invoke", channel: "save-audio-recording", payload: { data: { __velmoranBytes: "AQID" }, extension: "ogg" } }));
+    expect(call).toEqual({ id: 7, kind: "invoke", channel: "save-audio-recording", payload: { data: new Uint8Array([1, 2, 3]), extension: "ogg" } });
+  });
+});

@@ -1,0 +1,39 @@
+// Reads a call that arrived through a window's binding. The bridge script only
+// ever sends objects of the wire's forms, but whatever reaches the binding is
+// the page's to choose: anything else is refused here, before it is looked at.
+
+import { isWireBytes, type WireCall } from "./bridgeWire";
+
+function fromWire(value: unknown): unknown {
+  if (isWireBytes(value)) return new Uint8Array(Buffer.from(value.__velmoranBytes, "base64"));
+  if (Array.isArray(value)) return value.map(fromWire);
+  if (value && typeof value === "object") return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, fromWire(v)]));
+  return value;
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null && !Array.isArray(value);
+
+/** The call, or undefined when the text is not one of the wire's calls. */
+export function readIncomingCall(json: string): WireCall | undefined {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(json);
+  } catch {
+    return undefined;
+  }
+  if (!isRecord(parsed) || typeof parsed.id !== "number" || !Number.isSafeInteger(parsed.id)) return undefined;
+  switch (parsed.kind) {
+    case "invoke":
+      return typeof parsed.channel === "string" ? ({ id: parsed.id, kind: "invoke", channel: parsed.channel, payload: fromWire(parsed.payload) } as WireCall) : undefined;
+    case "send":
+      return typeof parsed.channel === "string" && Array.isArray(parsed.args)
+        ? { id: parsed.id, kind: "send", channel: parsed.channel, args: fromWire(parsed.args) as unknown[] }
+        : undefined;
+    case "resized":
+      return { id: parsed.id, kind: "resized" };
+    case "open-external":
+      return typeof parsed.url === "string" ? { id: parsed.id, kind: "open-external", url: parsed.url } : undefined;
+    default:
+      return undefined;
+  }
+}
