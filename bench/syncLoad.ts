@@ -18,7 +18,7 @@ function option(name: string, fallback: number): number {
 const CLIENTS = Math.min(option("clients", 20), 50);
 const WRITES_PER_CLIENT = Math.min(option("writes", 10), 200);
 const TIMEOUT_MS = Math.min(option("timeout-s", 120), 600) * 1000;
-const zeroPorts = { userPool: 0, sync: 0, uploadApi: 0, chatGraphql: 0, dataHubGraphql: 0, presence: 0, aiIntegration: 0, objectStore: 0, sockets: 0 };
+const zeroPorts = { userPool: 0, sync: 0, uploadApi: 0, chatGraphql: 0, dataHubGraphql: 0, presence: 0, aiIntegration: 0, objectStore: 0, sockets: 0, identityPool: 0 };
 
 async function until(check: () => Promise<boolean>, deadline: number, what: string): Promise<void> {
   while (!(await check())) {

@@ -15,6 +15,12 @@ export interface BuildSettings {
   transcriptionSocketUrl: string;
   assistantSocketUrl: string;
   userPool: { region: string; userPoolId: string; clientId: string; endpoint: string };
+  /**
+   * The identity pool that trades the user pool's ID token for the signed-in
+   * user's own short-lived storage credentials (the only ones the main process
+   * signs storage requests with); an empty endpoint means the service's own.
+   */
+  identityPool: { region: string; identityPoolId: string; endpoint: string };
   objectStore: {
     region: string;
     endpoint: string;
@@ -38,7 +44,7 @@ export interface BuildSettings {
 }
 
 /**
- * Ports of the local stand-ins on loopback (services/ starts them): nine in a row
+ * Ports of the local stand-ins on loopback (services/ starts them): ten in a row
  * from a base, 47101 unless the environment names another (VELMORAN_PORT_BASE for
  * the main process and the stand-ins, VITE_PORT_BASE for the page bundle at build
  * time), so two checkouts can run their stand-ins side by side.
@@ -67,6 +73,7 @@ export const LOCAL_PORTS = {
   aiIntegration: portBase + 6,
   objectStore: portBase + 7,
   sockets: portBase + 8,
+  identityPool: portBase + 9,
 } as const;
 
 const loopback = (port: number) => `http://127.0.0.1:${port}`;
@@ -86,6 +93,11 @@ export const localSettings: BuildSettings = {
     userPoolId: "local-1_velmoran",
     clientId: "velmoran-desktop",
     endpoint: `${loopback(LOCAL_PORTS.userPool)}/`,
+  },
+  identityPool: {
+    region: "local-1",
+    identityPoolId: "local-1:00000000-0000-4000-8000-000000000001",
+    endpoint: loopback(LOCAL_PORTS.identityPool),
   },
   objectStore: {
     region: "local-1",
@@ -115,6 +127,7 @@ export const productionSettings: BuildSettings = {
   transcriptionSocketUrl: "wss://transcribe.velmoran.invalid/transcribe",
   assistantSocketUrl: "wss://assistant.velmoran.invalid/assistant",
   userPool: { region: "", userPoolId: "", clientId: "", endpoint: "" },
+  identityPool: { region: "", identityPoolId: "", endpoint: "" },
   objectStore: {
     region: "",
     endpoint: "",

@@ -17,10 +17,6 @@ echo "Building the pages..."
 export VITE_PORT_BASE="${VELMORAN_PORT_BASE:-}"
 npx vite build --logLevel warn
 
-# The app and the object-store stand-in share a key pair made for this run only.
-export VELMORAN_S3_ACCESS_KEY_ID="${VELMORAN_S3_ACCESS_KEY_ID:-$(node -e 'process.stdout.write("LOCAL" + require("crypto").randomBytes(8).toString("hex").toUpperCase())')}"
-export VELMORAN_S3_SECRET_ACCESS_KEY="${VELMORAN_S3_SECRET_ACCESS_KEY:-$(node -e 'process.stdout.write(require("crypto").randomBytes(30).toString("base64url"))')}"
-
 standins_pid=""
 if [ -f services/start.ts ]; then
   echo "Starting the local stand-ins of the hosted services..."

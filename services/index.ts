@@ -7,6 +7,8 @@ import { randomBytes } from "node:crypto";
 import { ObjectId } from "bson";
 import { DEMO_WORKPLACE_ID, demoFiles, demoRows, demoSettingsFromEnv, seedStore, seedUsers, type DemoSettings } from "./store/seed";
 import { startObjectStore, type ObjectStoreCredentials } from "./objectStore/objectStoreServer";
+import { storeDirectory } from "./objectStore/storeDirectory";
+import { identityIdOf, startIdentityPoolServer } from "./identityPool/identityPoolServer";
 import { putSeedObjects } from "./objectStore/seedObjects";
 import { Store } from "./store/store";
 import { BucketLog } from "./sync/bucketLog";
@@ -28,8 +30,6 @@ export interface StartStandInsOptions {
   /** Folder for the store's database file; in memory when absent. */
   dataDir?: string;
   demo?: Partial<DemoSettings>;
-  /** The desktop client's object-store key pair; from the settings or random when absent. */
-  objectStoreKeyPair?: ObjectStoreKeyPair;
   /** Lockout after wrong passwords: 5 attempts, then 15 minutes, unless given. */
   userPool?: { maxFailedAttempts?: number; lockoutMs?: number };
   /** Where SMS codes are logged; console by default. */
@@ -44,22 +44,20 @@ export interface StandInUrls {
   chatGraphql: string;
   dataHubGraphql: string;
   presence: string;
-  /** The object store's endpoint (path-style); `POST {objectStore}/credentials` trades an ID token for identity credentials. */
+  /** The object store's endpoint (path-style). */
   objectStore: string;
+  /** The identity pool's endpoint: an ID token for the user's own storage credentials. */
+  identityPool: string;
 }
 
-/** The key pair of the desktop client for this run (settings VELMORAN_S3_ACCESS_KEY_ID / VELMORAN_S3_SECRET_ACCESS_KEY). */
+/** A key pair of the stand-ins' own, made for each run. */
 export interface ObjectStoreKeyPair {
   accessKeyId: string;
   secretAccessKey: string;
 }
 
-/** The run's key pair: the settings when both are given, else a fresh random pair. Never a built-in key. */
-export function objectStoreKeyPair(env: NodeJS.ProcessEnv = process.env): ObjectStoreKeyPair {
-  const accessKeyId = env.VELMORAN_S3_ACCESS_KEY_ID;
-  const secretAccessKey = env.VELMORAN_S3_SECRET_ACCESS_KEY;
-  if (accessKeyId && secretAccessKey) return { accessKeyId, secretAccessKey };
-  return { accessKeyId: `RUN${randomBytes(8).toString("hex").toUpperCase()}`, secretAccessKey: randomBytes(30).toString("base64") };
+function seedKeyPair(): ObjectStoreKeyPair {
+  return { accessKeyId: `SEED${randomBytes(8).toString("hex").toUpperCase()}`, secretAccessKey: randomBytes(30).toString("base64") };
 }
 
 export interface NewUserInput {
@@ -92,8 +90,9 @@ export interface StandIns {
     createUser(input: NewUserInput): DemoAccount;
   };
   objectStore: {
-    keyPair: ObjectStoreKeyPair;
-    /** Credentials of one identity, reaching only its own private objects. */
+    /** The stand-ins' seeding pair, reaching every bucket: for tests that look behind the policies, never for a client. */
+    seedKeyPair: ObjectStoreKeyPair;
+    /** Credentials of one user's identity, as the identity pool issues them; the policies bound them. */
     issueCredentials(userId: string): ObjectStoreCredentials;
   };
   demo: DemoAccount;
@@ -131,17 +130,30 @@ export async function startStandIns(options: StartStandInsOptions = {}): Promise
     const userPoolUrl = servers[0]?.url ?? "";
 
     const settings = localSettings.objectStore;
-    const keyPair = options.objectStoreKeyPair ?? objectStoreKeyPair();
+    const keyPair = seedKeyPair();
     const objectStore = await startObjectStore({
-      authenticate,
       port: port("objectStore"),
       region: settings.region,
-      privateBuckets: [settings.privateBucket, settings.announcementBucket],
-      publicBuckets: [settings.publicMediaBucket, settings.publicMediaBucketDevelopment],
+      buckets: {
+        private: [settings.privateBucket],
+        announcements: [settings.announcementBucket],
+        publicMedia: [settings.publicMediaBucket, settings.publicMediaBucketDevelopment],
+      },
+      access: storeDirectory(store),
       serviceCredentials: keyPair,
       directory: options.dataDir ? join(options.dataDir, "objects") : undefined,
     });
     servers.push(objectStore);
+    const { identityPool: poolSettings, userPool: userPoolSettings } = localSettings;
+    const identityPool = await startIdentityPoolServer({
+      port: port("identityPool"),
+      region: poolSettings.region,
+      identityPoolId: poolSettings.identityPoolId,
+      providerName: `cognito-idp.${userPoolSettings.region}.amazonaws.com/${userPoolSettings.userPoolId}`,
+      authenticate,
+      issueCredentials: (identityId) => objectStore.issueCredentials(identityId),
+    });
+    servers.push(identityPool);
     const publicMediaUrl = (key: string) => `${objectStore.url}/${settings.publicMediaBucketDevelopment}/${key}`;
 
     const seeded = seedUsers(demo);
@@ -236,13 +248,14 @@ export async function startStandIns(options: StartStandInsOptions = {}): Promise
         dataHubGraphql: `${dataHub.url}/graphql`,
         presence: `${presence.url}/ping`,
         objectStore: objectStore.url,
+        identityPool: identityPool.url,
       },
       objectStore: {
-        keyPair,
+        seedKeyPair: keyPair,
         issueCredentials: (userId: string) => {
           const cognitoId = store.get("authenticated_users", userId)?.cognitoId;
           if (typeof cognitoId !== "string") throw new PoolError("UserNotFoundException", `No user ${userId}`);
-          return objectStore.issueCredentials(`${settings.region}:${cognitoId}`);
+          return objectStore.issueCredentials(identityIdOf(poolSettings.region, cognitoId));
         },
       },
       store,

@@ -6,7 +6,7 @@ import { createSyncBackendConnector } from "../renderer/data/upload/syncBackendC
 import { startStandIns, type StandIns } from "./index";
 import { waitForRows } from "./testing/syncClient";
 
-const zeroPorts = { userPool: 0, sync: 0, uploadApi: 0, chatGraphql: 0, dataHubGraphql: 0, presence: 0, aiIntegration: 0, objectStore: 0, sockets: 0 };
+const zeroPorts = { userPool: 0, sync: 0, uploadApi: 0, chatGraphql: 0, dataHubGraphql: 0, presence: 0, aiIntegration: 0, objectStore: 0, sockets: 0, identityPool: 0 };
 
 let standIns: StandIns;
 
@@ -28,21 +28,40 @@ describe("the stand-ins started together", () => {
     const address = String(document?.media);
     expect((await fetch(address)).status).toBe(403);
     const [, bucket = "", ...key] = new URL(address).pathname.split("/");
-    const client = new S3Client({ region: localSettings.objectStore.region, endpoint: standIns.urls.objectStore, forcePathStyle: true, credentials: standIns.objectStore.keyPair });
+    const client = new S3Client({ region: localSettings.objectStore.region, endpoint: standIns.urls.objectStore, forcePathStyle: true, credentials: standIns.objectStore.seedKeyPair });
     const got = await client.send(new GetObjectCommand({ Bucket: bucket, Key: decodeURIComponent(key.join("/")) }));
     expect((await got.Body?.transformToString())?.startsWith("%PDF-")).toBe(true);
     client.destroy();
   });
 
-  it("gives each identity credentials for its own private folder only", async () => {
-    const credentials = standIns.objectStore.issueCredentials(standIns.demo.userId);
-    expect(credentials.identityId).toMatch(/^local-1:/);
-    const { accessKeyId, secretAccessKey, sessionToken } = credentials;
-    const client = new S3Client({ region: "local-1", endpoint: standIns.urls.objectStore, forcePathStyle: true, credentials: { accessKeyId, secretAccessKey, sessionToken } });
+  it("gives a user credentials from the identity pool that reach the files of their rooms and no others", async () => {
+    const { fromCognitoIdentityPool } = await import("@aws-sdk/credential-providers");
     const document = standIns.store.all("messages").find((m) => m.metaType === 0);
     const [, bucket = "", ...key] = new URL(String(document?.media)).pathname.split("/");
-    await expect(client.send(new GetObjectCommand({ Bucket: bucket, Key: key.join("/") }))).rejects.toMatchObject({ name: "AccessDenied" });
-    client.destroy();
+    const room = standIns.store.get("rooms", String(document?.roomId));
+    const members = JSON.parse(String(room?.users)) as string[];
+    const member = standIns.users.find((u) => members.includes(u.userId))!;
+    const outsider = standIns.users.find((u) => !members.includes(u.userId))!;
+    const { identityPool, userPool } = localSettings;
+    const read = async (userId: string) => {
+      const token = await standIns.hooks.issueIdToken(userId);
+      const credentials = fromCognitoIdentityPool({
+        identityPoolId: identityPool.identityPoolId,
+        logins: { [`cognito-idp.${userPool.region}.amazonaws.com/${userPool.userPoolId}`]: token },
+        clientConfig: { region: identityPool.region, endpoint: standIns.urls.identityPool },
+      });
+      const client = new S3Client({ region: "local-1", endpoint: standIns.urls.objectStore, forcePathStyle: true, credentials });
+      try {
+        const got = await client.send(new GetObjectCommand({ Bucket: bucket, Key: decodeURIComponent(key.join("/")) }));
+        return (await got.Body?.transformToString())?.slice(0, 5);
+      } catch (error) {
+        return (error as Error).name;
+      } finally {
+        client.destroy();
+      }
+    };
+    expect(await read(member.userId)).toBe("%PDF-");
+    expect(await read(outsider.userId)).toBe("AccessDenied");
   });
 
   it("answers CORS preflights on every stand-in, and each answer names one allowed origin", async () => {

@@ -13,12 +13,7 @@ async function main(): Promise<void> {
   console.log("Velmoran local stand-ins are running:");
   for (const [name, url] of Object.entries(urls)) console.log(`  ${name.padEnd(15)} ${url}`);
   console.log(`Demo account: handle ${demo.handle}, phone ${demo.phoneNumber}, e-mail ${demo.email}, password ${demo.password}`);
-  const keyFromSettings = Boolean(process.env.VELMORAN_S3_ACCESS_KEY_ID && process.env.VELMORAN_S3_SECRET_ACCESS_KEY);
-  console.log(
-    keyFromSettings
-      ? `Object store key pair: ${standIns.objectStore.keyPair.accessKeyId} (from VELMORAN_S3_ACCESS_KEY_ID / VELMORAN_S3_SECRET_ACCESS_KEY)`
-      : "Object store key pair: random for this run; give the app and this command the same VELMORAN_S3_ACCESS_KEY_ID / VELMORAN_S3_SECRET_ACCESS_KEY to share one",
-  );
+  console.log("Storage: the app signs with each signed-in user's own credentials from the identity pool; no key pair to share.");
   let stopping = false;
   const stop = (signal: string) => {
     if (stopping) return;

@@ -1,8 +1,8 @@
-import { GetObjectCommand, PutObjectCommand, S3Client } from "@aws-sdk/client-s3";
+import { DeleteObjectCommand, GetObjectCommand, PutObjectCommand, S3Client } from "@aws-sdk/client-s3";
 import { getSignedUrl } from "@aws-sdk/s3-request-presigner";
 import { request } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { UnauthorizedError, type Authenticate } from "../auth/authenticate";
+import type { AccessDirectory } from "./accessPolicy";
 import { startObjectStore, type ObjectStore, type ObjectStoreCredentials } from "./objectStoreServer";
 
 let clock = Date.now();
@@ -10,9 +10,13 @@ let store: ObjectStore;
 let alice: ObjectStoreCredentials;
 let bob: ObjectStoreCredentials;
 
-const authenticate: Authenticate = async (token) => {
-  if (token !== "good-token") throw new UnauthorizedError();
-  return { sub: "sub-alice", username: "alice", userId: "u1", expiresAt: clock + 3600_000 };
+const ALICE = "a00000000000000000000001";
+const BOB = "a00000000000000000000002";
+const ROOM = "b00000000000000000000001";
+const directory: AccessDirectory = {
+  userOf: (identityId) => ({ "local-1:alice": ALICE, "local-1:bob": BOB })[identityId],
+  room: (roomId) => (roomId === ROOM ? { members: [ALICE, BOB], admins: [ALICE] } : undefined),
+  announcementReaders: () => [],
 };
 
 function clientFor(credentials: ObjectStoreCredentials) {
@@ -30,11 +34,10 @@ function clientFor(credentials: ObjectStoreCredentials) {
 
 beforeAll(async () => {
   store = await startObjectStore({
-    authenticate,
     port: 0,
     region: "local-1",
-    privateBuckets: ["private-bucket"],
-    publicBuckets: ["public-bucket"],
+    buckets: { private: ["private-bucket"], announcements: [], publicMedia: ["public-bucket"] },
+    access: directory,
     now: () => clock,
   });
   alice = store.issueCredentials("local-1:alice");
@@ -91,9 +94,25 @@ describe("object store behind signature checks", () => {
   });
 
   it("serves public media to anyone but takes writes only when signed", async () => {
-    await clientFor(alice).send(new PutObjectCommand({ Bucket: "public-bucket", Key: "profile-a.png", Body: "photo" }));
-    expect(await (await fetch(`${store.url}/public-bucket/profile-a.png`)).text()).toBe("photo");
-    expect((await fetch(`${store.url}/public-bucket/profile-a.png`, { method: "PUT", body: "defaced" })).status).toBe(403);
+    const key = "u-alice-profile.png";
+    await clientFor(alice).send(new PutObjectCommand({ Bucket: "public-bucket", Key: key, Body: "photo" }));
+    expect(await (await fetch(`${store.url}/public-bucket/${key}`)).text()).toBe("photo");
+    expect((await fetch(`${store.url}/public-bucket/${key}`, { method: "PUT", body: "defaced" })).status).toBe(403);
+  });
+
+  it("keeps who stored an object: a room member cannot replace or delete another member's file, nor forge the owner", async () => {
+    const key = `chat/${ROOM}/m1/discharge.pdf`;
+    await clientFor(alice).send(new PutObjectCommand({ Bucket: "private-bucket", Key: key, Body: "original" }));
+    await expect(
+      clientFor(bob).send(new PutObjectCommand({ Bucket: "private-bucket", Key: key, Body: "replaced", Metadata: { "velmoran-owner": "local-1:bob" } })),
+    ).rejects.toMatchObject({ name: "AccessDenied" });
+    await expect(clientFor(bob).send(new DeleteObjectCommand({ Bucket: "private-bucket", Key: key }))).rejects.toMatchObject({ name: "AccessDenied" });
+    // Bob's own new file cannot claim Alice as its owner either.
+    const bobs = `chat/${ROOM}/m2/x-ray.png`;
+    await clientFor(bob).send(new PutObjectCommand({ Bucket: "private-bucket", Key: bobs, Body: "bob", Metadata: { "velmoran-owner": "local-1:alice" } }));
+    await expect(clientFor(alice).send(new DeleteObjectCommand({ Bucket: "private-bucket", Key: bobs }))).rejects.toMatchObject({ name: "AccessDenied" });
+    const got = await clientFor(bob).send(new GetObjectCommand({ Bucket: "private-bucket", Key: key }));
+    expect(await got.Body?.transformToString()).toBe("original");
   });
 
   it.each([
@@ -109,11 +128,5 @@ describe("object store behind signature checks", () => {
       req.end();
     });
     expect(answer).toBe(status);
-  });
-
-  it("hands out credentials for a valid ID token only", async () => {
-    const good = await fetch(`${store.url}/credentials`, { method: "POST", headers: { Authorization: "good-token" } });
-    expect(((await good.json()) as ObjectStoreCredentials).identityId).toBe("local-1:sub-alice");
-    expect((await fetch(`${store.url}/credentials`, { method: "POST", headers: { Authorization: "bad" } })).status).toBe(401);
   });
 });

@@ -5,8 +5,8 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import S3rver from "s3rver";
-import { authenticateRequest, type Authenticate } from "../auth/authenticate";
-import { HttpError, listen, readBody, requestPath, sendJson, type RunningServer } from "../http/server";
+import { HttpError, listen, readBody, requestPath, type RunningServer } from "../http/server";
+import { decideAccess, type AccessDirectory, type BucketRoles, type StoreAction } from "./accessPolicy";
 import { payloadMatches, SignatureError, verifySignature, type SigningCredential } from "./sigv4";
 
 export interface ObjectStoreCredentials {
@@ -18,17 +18,16 @@ export interface ObjectStoreCredentials {
 }
 
 export interface ObjectStoreOptions {
-  authenticate: Authenticate;
   port: number;
   region: string;
-  /** Per-identity files: only keys under "private/{identityId}/" of their owner. */
-  privateBuckets: string[];
-  /** Readable by anyone; written by signed-in identities. */
-  publicBuckets: string[];
+  /** Which bucket plays which part in the policies (public media is readable by anyone). */
+  buckets: BucketRoles;
+  /** Rooms, admins and announcement recipients, for the policies. */
+  access: AccessDirectory;
   /**
-   * The run's key pair of the desktop client itself (its main process stores chat
-   * files and photos with it). It reaches every bucket; identity credentials from
-   * `/credentials` reach only their own private objects.
+   * The stand-ins' own key pair, for seeding the demo files: it reaches every
+   * bucket and is never handed to a client. Clients sign with identity
+   * credentials the identity pool issues, which the policies bound.
    */
   serviceCredentials?: { accessKeyId: string; secretAccessKey: string };
   /** Where s3rver keeps the files; a temporary folder (removed at stop) when absent. */
@@ -47,6 +46,8 @@ interface IssuedCredential extends SigningCredential {
   identityId: string;
 }
 
+const allBuckets = (roles: BucketRoles) => [...roles.private, ...roles.announcements, ...roles.publicMedia];
+
 const xmlEscape = (s: string) => s.replace(/[<>&'"]/g, (c) => `&#${c.charCodeAt(0)};`);
 
 function sendS3Error(res: ServerResponse, status: number, code: string, message: string): void {
@@ -56,6 +57,9 @@ function sendS3Error(res: ServerResponse, status: number, code: string, message:
 }
 
 const STRIPPED_HEADERS = new Set(["authorization", "x-amz-security-token", "x-amz-content-sha256", "x-amz-date", "host", "connection"]);
+
+/** Who stored an object: kept with it, set here and never taken from a client. */
+const OWNER_HEADER = "x-amz-meta-velmoran-owner";
 
 /**
  * s3rver keeps the objects; in front of it this server checks what the real store
@@ -73,7 +77,7 @@ export async function startObjectStore(options: ObjectStoreOptions): Promise<Obj
     port: 0,
     silent: true,
     directory,
-    configureBuckets: [...options.privateBuckets, ...options.publicBuckets].map((name) => ({ name, configs: [] })),
+    configureBuckets: allBuckets(options.buckets).map((name) => ({ name, configs: [] })),
   });
   const backendServer = (await backend.run()) as unknown as { port: number } | AddressInfo;
   const backendPort = (backendServer as AddressInfo).port;
@@ -100,12 +104,26 @@ export async function startObjectStore(options: ObjectStoreOptions): Promise<Obj
     return { identityId, accessKeyId, secretAccessKey, sessionToken, expiration: new Date(expiresAt).toISOString() };
   };
 
-  function forward(req: IncomingMessage, res: ServerResponse, path: string, query: URLSearchParams, body: Buffer | undefined): void {
+  /** Whether an object is there, and which identity stored it. */
+  function lookup(path: string): Promise<{ exists: boolean; owner: string | undefined }> {
+    return new Promise((resolve, reject) => {
+      const head = httpRequest({ host: "127.0.0.1", port: backendPort, method: "HEAD", path }, (answer) => {
+        answer.resume();
+        const owner = answer.headers[OWNER_HEADER];
+        resolve({ exists: answer.statusCode === 200, owner: typeof owner === "string" && owner !== SERVICE ? owner : undefined });
+      });
+      head.on("error", reject);
+      head.end();
+    });
+  }
+
+  function forward(req: IncomingMessage, res: ServerResponse, path: string, query: URLSearchParams, body: Buffer | undefined, owner?: string): void {
     for (const name of [...query.keys()]) if (name.toLowerCase().startsWith("x-amz-")) query.delete(name);
     const headers: Record<string, string | string[]> = {};
     for (const [name, value] of Object.entries(req.headers)) {
-      if (value !== undefined && !STRIPPED_HEADERS.has(name)) headers[name] = value;
+      if (value !== undefined && !STRIPPED_HEADERS.has(name) && name !== OWNER_HEADER) headers[name] = value;
     }
+    if (owner) headers[OWNER_HEADER] = owner;
     const search = query.toString();
     const upstream = httpRequest(
       { host: "127.0.0.1", port: backendPort, method: req.method, path: `${path}${search ? `?${search}` : ""}`, headers },
@@ -122,12 +140,6 @@ export async function startObjectStore(options: ObjectStoreOptions): Promise<Obj
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     res.setHeader("Access-Control-Expose-Headers", "ETag, x-amz-version-id, Content-Length, Content-Type");
     const url = requestPath(req);
-    if (url.pathname === "/credentials") {
-      if (req.method !== "POST") throw new HttpError(405, "METHOD_NOT_ALLOWED", "POST the ID token to get credentials");
-      const caller = await authenticateRequest(options.authenticate, req);
-      sendJson(res, 200, issueCredentials(`${options.region}:${caller.sub}`));
-      return;
-    }
     const [, bucket = "", ...keyParts] = url.pathname.split("/");
     let key: string;
     try {
@@ -137,7 +149,7 @@ export async function startObjectStore(options: ObjectStoreOptions): Promise<Obj
     }
     // Only the configured buckets exist, and keys are plain names: "." and ".." segments
     // would let a file path escape its owner's folder in the backing store.
-    if (![...options.privateBuckets, ...options.publicBuckets].includes(bucket)) {
+    if (!allBuckets(options.buckets).includes(bucket)) {
       return sendS3Error(res, 404, "NoSuchBucket", "The specified bucket does not exist");
     }
     const prefix = url.searchParams.get("prefix") ?? "";
@@ -156,14 +168,22 @@ export async function startObjectStore(options: ObjectStoreOptions): Promise<Obj
     }
     const reading = method === "GET" || method === "HEAD";
     if (!verified) {
-      if (reading && options.publicBuckets.includes(bucket) && key) return forward(req, res, url.pathname, url.searchParams, undefined);
+      if (reading && options.buckets.publicMedia.includes(bucket) && key) return forward(req, res, url.pathname, url.searchParams, undefined);
       return sendS3Error(res, 403, "AccessDenied", "Access Denied");
     }
-    if (!key && !reading && credential?.identityId !== SERVICE) return sendS3Error(res, 403, "AccessDenied", "Access Denied");
-    if (options.privateBuckets.includes(bucket) && credential?.identityId !== SERVICE) {
-      const own = `private/${credential?.identityId ?? ""}/`;
-      const target = key || url.searchParams.get("prefix") || "";
-      if (!target.startsWith(own)) return sendS3Error(res, 403, "AccessDenied", "Access Denied");
+    const identityId = credential?.identityId ?? "";
+    if (identityId !== SERVICE) {
+      if (!key) {
+        // Listing: only one's own private folder.
+        const own = `private/${identityId}/`;
+        if (!reading || !options.buckets.private.includes(bucket) || !prefix.startsWith(own)) return sendS3Error(res, 403, "AccessDenied", "Access Denied");
+      } else {
+        const action: StoreAction | undefined = reading ? "read" : method === "PUT" ? "write" : method === "DELETE" ? "delete" : undefined;
+        if (!action) return sendS3Error(res, 403, "AccessDenied", "Access Denied");
+        const existing = await lookup(url.pathname);
+        const decision = decideAccess({ identityId, bucket, key, action, ...existing }, options.access, options.buckets);
+        if (!decision.allowed) return sendS3Error(res, 403, "AccessDenied", `Access Denied: ${decision.reason}`);
+      }
     }
     if (req.headers["content-encoding"]?.includes("aws-chunked")) {
       return sendS3Error(res, 501, "NotImplemented", "Chunked (aws-chunked) uploads are not supported here; send the body whole");
@@ -180,7 +200,7 @@ export async function startObjectStore(options: ObjectStoreOptions): Promise<Obj
         return sendS3Error(res, 400, "XAmzContentSHA256Mismatch", "The provided 'x-amz-content-sha256' header does not match what was computed.");
       }
     }
-    return forward(req, res, url.pathname, url.searchParams, body);
+    return forward(req, res, url.pathname, url.searchParams, body, method === "PUT" && key ? identityId : undefined);
   }
 
   const front = await listen(handle, options.port);

@@ -11,7 +11,8 @@ import type { MainLog } from "../log/mainLog";
 import { createMediaServices } from "../media/mediaServices";
 import { createMediaStore, mediaRootOf } from "../media/mediaStore";
 import { createPdfServices } from "../pdf/pdfServices";
-import { createObjectStore, environmentCredentials, type ObjectStoreCredentials } from "../uploads/objectStore";
+import { identityPoolCredentials } from "../uploads/identityCredentials";
+import { createObjectStore, type ObjectStoreCredentials } from "../uploads/objectStore";
 import { openPendingSends } from "../uploads/pendingSends";
 import { createUploadServices } from "../uploads/uploadServices";
 import { createFileGrants, type FileGrants } from "./fileGrants";
@@ -25,7 +26,7 @@ export interface FileAndMediaDeps {
   recordsDir?: string;
   getIdToken: () => Promise<string>;
   settings?: BuildSettings;
-  /** Object-store credentials for a user's ID token; the stand-in's key pair by default. */
+  /** Object-store credentials for a user's ID token; the identity pool's by default. */
   credentials?: ObjectStoreCredentials;
   downloadDir?: () => string;
 }
@@ -46,7 +47,7 @@ export function createFileAndMediaServices(deps: FileAndMediaDeps): FileAndMedia
   const grants = createFileGrants(() => [temp.dir, media.root]);
   const store = createObjectStore({
     settings: { ...settings.objectStore, profile: settings.profile },
-    credentials: deps.credentials ?? environmentCredentials(),
+    credentials: deps.credentials ?? identityPoolCredentials(settings),
   });
   const pendingSends = openPendingSends(deps.recordsDir ?? join(shell.userDataDir, "records"), (message) => log.write("main", "warn", message));
 

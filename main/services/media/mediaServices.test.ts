@@ -7,10 +7,10 @@ import { mediaAddressSegments } from "../../bridge/mediaAddress";
 import { createFileGrants } from "../files/fileGrants";
 import type { RequestHandlers } from "../ipc/handlers";
 import { createMainLog } from "../log/mainLog";
-import { STAND_IN_KEY_SETTINGS, startObjectStoreStandIn, TEST_BUCKETS, type ObjectStoreStandIn } from "../testing/objectStoreStandIn";
+import { standInCredentials, startObjectStoreStandIn, TEST_BUCKETS, type ObjectStoreStandIn } from "../testing/objectStoreStandIn";
 import { ScriptedShell } from "../testing/scriptedShell";
 import { tempDirs } from "../testing/tempDirs";
-import { createObjectStore, environmentCredentials } from "../uploads/objectStore";
+import { createObjectStore } from "../uploads/objectStore";
 import { createMediaServices } from "./mediaServices";
 import { createMediaStore } from "./mediaStore";
 
@@ -27,7 +27,7 @@ async function rig() {
   const media = createMediaStore(join(await dirs.make(), "media"));
   const documents = await dirs.make();
   const grants = createFileGrants(() => [media.root]);
-  const store = createObjectStore({ settings: standIn.settings, credentials: environmentCredentials(STAND_IN_KEY_SETTINGS) });
+  const store = createObjectStore({ settings: standIn.settings, credentials: standInCredentials });
   const requests: RequestHandlers = createMediaServices({ log: createMainLog({ echo: false }), media, store, grants, getIdToken: async () => "t" }).requests ?? {};
   const call = <K extends keyof RequestHandlers>(channel: K, payload: Parameters<NonNullable<RequestHandlers[K]>>[0]) => {
     const handler = requests[channel] as ((p: typeof payload, c: { window: typeof window }) => unknown) | undefined;

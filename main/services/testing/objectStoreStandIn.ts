@@ -5,10 +5,14 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import S3rver from "s3rver";
+import { ObjectStoreUnavailableError, type ObjectStoreCredentials } from "../uploads/objectStore";
 import type { ObjectStoreSettings } from "../uploads/objectStore";
 
-/** s3rver's own key pair, as the settings the app reads it from. */
-export const STAND_IN_KEY_SETTINGS = { VELMORAN_S3_ACCESS_KEY_ID: "S3RVER", VELMORAN_S3_SECRET_ACCESS_KEY: "S3RVER" };
+/** s3rver's own key pair for any signed-in user (s3rver checks no policies); no token, no credentials. */
+export const standInCredentials: ObjectStoreCredentials = async (idToken) => {
+  if (!idToken) throw new ObjectStoreUnavailableError("no signed-in user to store files for");
+  return { accessKeyId: "S3RVER", secretAccessKey: "S3RVER", identityId: `local-1:${idToken}` };
+};
 
 export interface ObjectStoreStandIn {
   settings: ObjectStoreSettings;

@@ -1,12 +1,12 @@
 import { createReadStream } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { STAND_IN_KEY_SETTINGS, startObjectStoreStandIn, TEST_BUCKETS, type ObjectStoreStandIn } from "../testing/objectStoreStandIn";
-import { createObjectStore, environmentCredentials, isNotFound, type ObjectStoreSettings } from "./objectStore";
+import { standInCredentials, startObjectStoreStandIn, TEST_BUCKETS, type ObjectStoreStandIn } from "../testing/objectStoreStandIn";
+import { createObjectStore, isNotFound, type ObjectStoreSettings } from "./objectStore";
 
 const regional: ObjectStoreSettings = { profile: "production", region: "eu-west-1", endpoint: "", publicMediaUrl: "", ...TEST_BUCKETS };
 const local: ObjectStoreSettings = { ...regional, profile: "local", region: "local-1", endpoint: "http://127.0.0.1:4569" };
 
-const storeOf = (settings: ObjectStoreSettings) => createObjectStore({ settings, credentials: environmentCredentials({}) });
+const storeOf = (settings: ObjectStoreSettings) => createObjectStore({ settings, credentials: standInCredentials });
 
 describe("the object store's own addresses", () => {
   it.each([
@@ -36,7 +36,7 @@ describe("storing a file that cannot be read", () => {
   afterAll(() => standIn.close());
 
   it("fails with the file's own error, and the store is not left waiting for it", async () => {
-    const store = createObjectStore({ settings: standIn.settings, credentials: environmentCredentials(STAND_IN_KEY_SETTINGS) });
+    const store = createObjectStore({ settings: standIn.settings, credentials: standInCredentials });
     // A file removed between its check and its upload.
     const put = store.put(
       { bucket: TEST_BUCKETS.privateBucket, key: "chat/r/m/gone.txt" },

@@ -6,8 +6,11 @@
 //                        key    "chat/<roomId>/<messageId>/<file name>"
 //   profile/group photo  bucket objectStore.publicMediaBucket (the development
 //                        bucket outside production builds)
-//                        key    "<uuid><extension>", flat, so the part after the
-//                        last "/" of the answered address is the key
+//                        key    "u-<identity>-<random hex><extension>", flat, so the
+//                        part after the last "/" of the answered address is
+//                        the key; <identity> is the uploader's identity id
+//                        after its region, the folder the store lets only
+//                        that identity write
 //   announcement file    bucket objectStore.announcementBucket
 //                        key    "announcements/<uuid>/<file name>"
 //
@@ -16,7 +19,8 @@
 // S3 host when no endpoint is set); its last segment is the file's name, which
 // the pages show for documents. File names in keys are reduced to ASCII letters,
 // digits, ".", "_" and "-". Requests are signed (SigV4) with credentials the
-// credential source gives for the signed-in user's ID token.
+// credential source gives for the signed-in user's ID token: the identity
+// pool's, bound to that user, so the store's policies decide what they reach.
 
 import { GetObjectCommand, PutObjectCommand, S3Client } from "@aws-sdk/client-s3";
 import { Readable } from "node:stream";
@@ -28,6 +32,9 @@ export interface ObjectStoreKeys {
   accessKeyId: string;
   secretAccessKey: string;
   sessionToken?: string;
+  /** The identity the credentials are bound to (identity-pool credentials). */
+  identityId?: string;
+  expiration?: Date;
 }
 
 /** Credentials for the object store on behalf of the user whose ID token is given. */
@@ -61,25 +68,8 @@ export interface ObjectStore {
   /** Whether an address (a signed link, say) points at the object store's host. */
   isStoreAddress(address: string): boolean;
   publicMediaBucket(): string;
-}
-
-/**
- * The key pair of the settings VELMORAN_S3_ACCESS_KEY_ID and
- * VELMORAN_S3_SECRET_ACCESS_KEY, the one the local object store is started
- * with. There is no built-in pair: without both settings every request fails
- * with a clear error. A real bucket is reached with credentials the user
- * pool's identity pool gives for the ID token, a source this build does not have.
- */
-export function environmentCredentials(env: NodeJS.ProcessEnv = process.env): ObjectStoreCredentials {
-  const accessKeyId = env.VELMORAN_S3_ACCESS_KEY_ID;
-  const secretAccessKey = env.VELMORAN_S3_SECRET_ACCESS_KEY;
-  return async (idToken) => {
-    if (!accessKeyId || !secretAccessKey) {
-      throw new ObjectStoreUnavailableError("no object store key pair: set VELMORAN_S3_ACCESS_KEY_ID and VELMORAN_S3_SECRET_ACCESS_KEY");
-    }
-    if (!idToken) throw new ObjectStoreUnavailableError("no signed-in user to store files for");
-    return { accessKeyId, secretAccessKey };
-  };
+  /** The identity the user's credentials are bound to. */
+  identityOf(idToken: string): Promise<string>;
 }
 
 export function baseUrlOf(settings: ObjectStoreSettings): string {
@@ -129,6 +119,11 @@ export function createObjectStore({ settings, credentials, attempts = 3, retryDe
   return {
     settings,
     addressOf,
+    async identityOf(idToken) {
+      const { identityId } = await credentials(idToken);
+      if (!identityId) throw new ObjectStoreUnavailableError("the credentials name no identity");
+      return identityId;
+    },
     publicMediaBucket: () => (settings.profile === "production" ? settings.publicMediaBucket : settings.publicMediaBucketDevelopment),
     async put(target, { idToken, contentType, contentLength, body, signal }) {
       const client = clientFor(idToken);

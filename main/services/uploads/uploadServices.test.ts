@@ -8,10 +8,10 @@ import type { AppWindow } from "../../shell/desktopShell";
 import { createFileGrants, type FileGrants } from "../files/fileGrants";
 import type { RequestHandlers } from "../ipc/handlers";
 import { createMainLog } from "../log/mainLog";
-import { STAND_IN_KEY_SETTINGS, startObjectStoreStandIn, type ObjectStoreStandIn } from "../testing/objectStoreStandIn";
+import { standInCredentials, startObjectStoreStandIn, type ObjectStoreStandIn } from "../testing/objectStoreStandIn";
 import { ScriptedShell, type ScriptedWindow } from "../testing/scriptedShell";
 import { tempDirs } from "../testing/tempDirs";
-import { createObjectStore, environmentCredentials, type ObjectStoreSettings } from "./objectStore";
+import { createObjectStore, ObjectStoreUnavailableError, type ObjectStoreCredentials, type ObjectStoreSettings } from "./objectStore";
 import { openPendingSends } from "./pendingSends";
 import { createUploadServices } from "./uploadServices";
 
@@ -38,7 +38,7 @@ interface Rig {
 async function rig(
   settings: ObjectStoreSettings = standIn.settings,
   recordsDir?: string,
-  keySettings: NodeJS.ProcessEnv = STAND_IN_KEY_SETTINGS,
+  credentials: ObjectStoreCredentials = standInCredentials,
   idleTimeoutMs?: number,
 ): Promise<Rig> {
   const shell = new ScriptedShell();
@@ -46,7 +46,7 @@ async function rig(
   const filesDir = await dirs.make();
   const records = recordsDir ?? (await dirs.make());
   const grants = createFileGrants(() => []);
-  const store = createObjectStore({ settings, credentials: environmentCredentials(keySettings), attempts: 1, idleTimeoutMs });
+  const store = createObjectStore({ settings, credentials, attempts: 1, idleTimeoutMs });
   const services = createUploadServices({
     shell,
     log: createMainLog({ echo: false }),
@@ -117,7 +117,7 @@ describe("UPLOAD_FILES against the object store stand-in", () => {
     // The answered address is where the file now is, and its last part is the file's name.
     const first = result.uploaded[0];
     expect(first?.url).toMatch(/\/test-private\/chat\/room-1\/m0\/ward_round\.png$/);
-    const store = createObjectStore({ settings: standIn.settings, credentials: environmentCredentials(STAND_IN_KEY_SETTINGS) });
+    const store = createObjectStore({ settings: standIn.settings, credentials: standInCredentials });
     const location = store.parseAddress(first?.url ?? "");
     expect(location).toEqual({ bucket: "test-private", key: "chat/room-1/m0/ward_round.png" });
     const body = await store.get(location ?? { bucket: "", key: "" }, "id-token");
@@ -141,8 +141,10 @@ describe("UPLOAD_FILES against the object store stand-in", () => {
     expect(result.rejected).toEqual([{ path: second, rejectedBecause: "NOT_FOUND" }]);
   });
 
-  it("answers files as failed, never as stored, when no object store key pair is set", async () => {
-    const r = await rig(standIn.settings, undefined, {});
+  it("answers files as failed, never as stored, when the identity pool gives no credentials", async () => {
+    const r = await rig(standIn.settings, undefined, async () => {
+      throw new ObjectStoreUnavailableError("the identity pool gave no credentials");
+    });
     const file = await chosenFile(r, "report.pdf", "%PDF-1.4 tiny");
     const result = await upload(r, [file], { [file]: "m1" });
     expect(result).toEqual({ uploaded: [], failed: [{ path: file }], overMaxLimit: [], rejected: [] });
@@ -169,7 +171,7 @@ describe("UPLOAD_FILES against the object store stand-in", () => {
     });
 
     it("answers the file as failed instead of waiting for ever", async () => {
-      const r = await rig(settings, undefined, STAND_IN_KEY_SETTINGS, 200);
+      const r = await rig(settings, undefined, standInCredentials, 200);
       const file = await chosenFile(r, "report.pdf", "%PDF-1.4 tiny");
       const result = await upload(r, [file], { [file]: "m1" });
       expect(result).toEqual({ uploaded: [], failed: [{ path: file }], overMaxLimit: [], rejected: [] });

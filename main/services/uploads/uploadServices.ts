@@ -139,7 +139,8 @@ export function createUploadServices({ shell, log, store, grants, pendingSends, 
         if (!isImageType(type)) throw new UploadRefusedError("a photo must be a picture");
         if (isOverSizeLimit(size, type)) throw new UploadRefusedError("the photo is over the size limit");
         const extension = extname(filePath).toLowerCase().replace(/[^.a-z0-9]/g, "");
-        const key = `${randomUUID()}${extension}`;
+        const identityId = await store.identityOf(token);
+        const key = `u-${objectKeyName(identityId.slice(identityId.indexOf(":") + 1))}-${randomUUID().replace(/-/g, "")}${extension}`;
         await store.put(
           { bucket: store.publicMediaBucket(), key },
           { idToken: token, contentType: type, contentLength: size, body: () => checkedReadStream(filePath) },
