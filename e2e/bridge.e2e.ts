@@ -56,7 +56,7 @@ describe("the bridge in a real window", () => {
   it("gives the page no way to the main process but desktopApi", async () => {
     const reach = await page.evaluate(() => {
       const names = Object.getOwnPropertyNames(window).filter((n) => n.startsWith("__playwright") || n.includes("binding"));
-      // The bridge's receiver is the one name of ours left: it takes answers and events in.
+      // The bridge's receiver (answers and events in) and the hand-over of dropped files are the names of ours left.
       const ours = Object.getOwnPropertyNames(window).filter((n) => n.startsWith("__velmoran"));
       return {
         names,
@@ -74,7 +74,7 @@ describe("the bridge in a real window", () => {
         opened: window.open("https://example.org/x"),
       };
     });
-    expect(reach).toEqual({ names: [], ours: 1, require: "undefined", frozen: true, replaced: true, opened: null });
+    expect(reach).toEqual({ names: [], ours: 2, require: "undefined", frozen: true, replaced: true, opened: null });
     await expect.poll(() => app.externalOpened).toEqual(["https://example.org/x"]);
   });
 

@@ -54,7 +54,7 @@ async function main(): Promise<void> {
     headless,
     updater: unavailableUpdater(),
     mediaRoot: () => mediaRootOf(userDataDir),
-    files: ({ newPage }) => createChromiumPlatformFiles({ newPage, log: (level, message) => log.write("main", level, message) }),
+    files: (deps) => createChromiumPlatformFiles({ ...deps, log: (level, message) => log.write("main", level, message) }),
     openExternal: (url) => openWithSystem(url).catch((error: unknown) => log.write("main", "warn", `could not open a link: ${String(error)}`)),
     relaunch: async () => {
       relaunching = true;

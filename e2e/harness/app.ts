@@ -70,7 +70,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<AppHandle>
     headless: true,
     updater,
     mediaRoot: () => mediaRootOf(userDataDir),
-    files: ({ newPage }) => createChromiumPlatformFiles({ newPage, log: (level, message) => log.write("main", level, message) }),
+    files: (deps) => createChromiumPlatformFiles({ ...deps, log: (level, message) => log.write("main", level, message) }),
     systemLocale: options.systemLocale ?? "en-US",
     openExternal: async (url) => {
       externalOpened.push(url);

@@ -10,6 +10,9 @@ export function mainServices(deps: ServiceDeps): ExtraServices {
   return {
     handlers: [...files, ...recording],
     // A recording in progress gets a few seconds to end cleanly at quit.
-    dispose: () => recording.dispose(3_000),
+    dispose: () => {
+      files.dispose();
+      return recording.dispose(3_000);
+    },
   };
 }

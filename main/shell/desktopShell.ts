@@ -73,6 +73,11 @@ export interface SaveDialogOptions {
   filters?: { name: string; extensions: string[] }[];
 }
 
+/** A dialog that could not be shown at all (no display, a window that is gone): never answered as "canceled". */
+export class DialogUnavailableError extends Error {
+  override name = "DialogUnavailableError";
+}
+
 /** Native file dialogs, the clipboard, the file manager and PDF rendering. */
 export interface PlatformFiles {
   showOpenDialog(window: AppWindow, options: OpenDialogOptions): Promise<{ canceled: boolean; filePaths: string[] }>;
@@ -92,6 +97,8 @@ export interface DesktopShell {
   openWindow(options: OpenWindowOptions): Promise<AppWindow>;
   windows(): AppWindow[];
   onWindowClosed(listener: (window: AppWindow) => void): Unsubscribe;
+  /** The user dropped or pasted files into a window: their paths, which the app may then read. */
+  onFilesHanded(listener: (paths: readonly string[]) => void): Unsubscribe;
   /** The one handler of every bridge call; the shell knows which window each came from. */
   setBridgeHandler(handler: BridgeHandler): void;
   /** Delivers an event to one window's page. */

@@ -36,6 +36,8 @@ export type FileAndMediaServices = ServiceHandlers[] & {
   grants: FileGrants;
   /** The media store's root folder, which the page server serves under /media/. */
   mediaRoot: string;
+  /** Stops listening to the shell. */
+  dispose(): void;
 };
 
 export function createFileAndMediaServices(deps: FileAndMediaDeps): FileAndMediaServices {
@@ -45,6 +47,8 @@ export function createFileAndMediaServices(deps: FileAndMediaDeps): FileAndMedia
   void temp.sweep(TEMP_FILE_MAX_AGE_MS).catch((error: unknown) => log.write("main", "warn", `clearing old temporary files failed: ${String(error)}`));
   const media = createMediaStore(mediaRootOf(shell.userDataDir));
   const grants = createFileGrants(() => [temp.dir, media.root]);
+  // Files the user dropped or pasted may be read like chosen ones.
+  const stopGranting = shell.onFilesHanded((paths) => grants.grant(paths));
   const store = createObjectStore({
     settings: { ...settings.objectStore, profile: settings.profile },
     credentials: deps.credentials ?? identityPoolCredentials(settings),
@@ -58,5 +62,5 @@ export function createFileAndMediaServices(deps: FileAndMediaDeps): FileAndMedia
     createDownloadServices({ shell, media, downloadDir: deps.downloadDir ?? defaultDownloadDir }),
     createPdfServices({ shell, log, temp, media, grants }),
   ];
-  return Object.assign(services, { grants, mediaRoot: media.root });
+  return Object.assign(services, { grants, mediaRoot: media.root, dispose: stopGranting });
 }

@@ -66,10 +66,17 @@ export function createPdfServices({ shell, log, temp, media, grants }: PdfServic
         const pdf = await render(request);
         if (!pdf) return { success: false, reason: "GENERATION_FAILED" };
         if (gone(window)) return { success: false, reason: "NO_WINDOW" };
-        const choice = await shell.files.showSaveDialog(window, {
-          defaultName: `${safeFileName(request.title, "note")}.pdf`,
-          filters: [{ name: "PDF", extensions: ["pdf"] }],
-        });
+        let choice: { canceled: boolean; filePath?: string };
+        try {
+          choice = await shell.files.showSaveDialog(window, {
+            defaultName: `${safeFileName(request.title, "note")}.pdf`,
+            filters: [{ name: "PDF", extensions: ["pdf"] }],
+          });
+        } catch (error) {
+          // No dialog could be shown: the page says the PDF was not saved.
+          log.write("main", "warn", `the save dialog could not be shown: ${describe(error)}`);
+          return { success: false, reason: "NO_WINDOW" };
+        }
         if (choice.canceled || !choice.filePath) return { success: false, canceled: true };
         try {
           await writeFile(choice.filePath, pdf);

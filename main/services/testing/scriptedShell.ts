@@ -135,6 +135,18 @@ export class ScriptedShell implements DesktopShell {
     return () => this.closedListeners.delete(listener);
   }
 
+  private readonly handedListeners = new Set<(paths: readonly string[]) => void>();
+
+  onFilesHanded(listener: (paths: readonly string[]) => void): Unsubscribe {
+    this.handedListeners.add(listener);
+    return () => this.handedListeners.delete(listener);
+  }
+
+  /** As a user dropping files into a window. */
+  handFiles(paths: readonly string[]): void {
+    for (const listener of [...this.handedListeners]) listener(paths);
+  }
+
   setBridgeHandler(handler: BridgeHandler): void {
     this.handler = handler;
   }

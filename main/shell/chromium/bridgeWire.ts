@@ -9,16 +9,22 @@ export type WireCall =
   /** The page's size changed (full-screen tracking). */
   | { id: number; kind: "resized" }
   /** The page asked for a new window; only checked web addresses leave the app. */
-  | { id: number; kind: "open-external"; url: string };
+  | { id: number; kind: "open-external"; url: string }
+  /** Files were dropped or pasted into the page: the main process reads their paths (the held batch `token`). */
+  | { id: number; kind: "files-handed"; token: number };
 
 export type WireMessage =
   | { kind: "answer"; id: number; ok: true; value: unknown }
   | { kind: "answer"; id: number; ok: false; error: string }
-  | { kind: "event"; channel: string; args: unknown[] };
+  | { kind: "event"; channel: string; args: unknown[] }
+  /** The paths of a batch of dropped or pasted files, in order ("" for a file without one). */
+  | { kind: "file-paths"; token: number; paths: string[] };
 
 export interface BootOptions {
   bindingName: string;
   receiverName: string;
+  /** Where the main process picks up a held batch of dropped or pasted files. */
+  filesName: string;
   platform: string;
 }
 

@@ -21,6 +21,7 @@ import type {
 import type { WireMessage } from "./bridgeWire";
 import { readIncomingCall } from "./incomingCall";
 import { bridgeScript } from "./preloadBundle";
+import { pathsOfFiles, type DialogContext } from "./browserDialogs";
 import { ChromiumWindow } from "./chromiumWindow";
 import { findChromium } from "./findChromium";
 import { SESSION_COOKIE, startPageServer, type PageServer } from "./pageServer";
@@ -36,8 +37,8 @@ export interface ChromiumShellOptions {
   updater: UpdateClient;
   /** Root folder of the local media copies served under /media/. */
   mediaRoot?: () => string | undefined;
-  /** The platform's files, dialogs and PDF rendering; given the shell's page maker. */
-  files?: (deps: { newPage: () => Promise<Page> }) => PlatformFiles;
+  /** The platform's files, dialogs and PDF rendering; given the shell's page maker and each window's dialog session. */
+  files?: (deps: { newPage: () => Promise<Page>; dialogContext: (window: AppWindow) => Promise<DialogContext | undefined> }) => PlatformFiles;
   /** Opens an address in the default browser (xdg-open and the like). */
   openExternal: (url: string) => Promise<void>;
   /** Starts a fresh instance of the app, for RESTART_APP. */
@@ -79,6 +80,7 @@ export class ChromiumShell implements DesktopShell {
   private readonly attached = new WeakSet<Page>();
   private readonly closedListeners = new Set<(window: AppWindow) => void>();
   private readonly powerListeners = new Set<(event: PowerEvent) => void>();
+  private readonly handedListeners = new Set<(paths: readonly string[]) => void>();
   private ownPagesExpected = 0;
   private unusedFirstPage: Page | undefined;
   private windowCounter = 0;
@@ -92,7 +94,16 @@ export class ChromiumShell implements DesktopShell {
     private readonly context: BrowserContext,
     private readonly server: PageServer,
   ) {
-    this.files = options.files?.({ newPage: () => this.newHelperPage() }) ?? unavailableFiles();
+    this.files =
+      options.files?.({
+        newPage: () => this.newHelperPage(),
+        dialogContext: async (window) =>
+          window instanceof ChromiumWindow && !window.isClosed() ? { cdp: await window.session(), headless: this.headless } : undefined,
+      }) ?? unavailableFiles();
+  }
+
+  private get headless(): boolean {
+    return this.options.headless ?? !process.env.DISPLAY;
   }
 
   get updater(): UpdateClient {
@@ -135,13 +146,14 @@ export class ChromiumShell implements DesktopShell {
 
   private readonly bindingName = `__velmoran_${randomBytes(12).toString("hex")}`;
   private readonly receiverName = `__velmoran_${randomBytes(12).toString("hex")}`;
+  private readonly filesName = `__velmoran_${randomBytes(12).toString("hex")}`;
 
   private async prepare(): Promise<void> {
     await this.context.addCookies([
       { name: SESSION_COOKIE, value: this.server.sessionToken, url: this.server.origin, httpOnly: true, sameSite: "Strict" },
     ]);
     await this.context.addInitScript({
-      content: await bridgeScript({ bindingName: this.bindingName, receiverName: this.receiverName, platform: this.platform }),
+      content: await bridgeScript({ bindingName: this.bindingName, receiverName: this.receiverName, filesName: this.filesName, platform: this.platform }),
     });
     await this.context.route("**/*", (route, request) => this.onRequest(route, request));
     this.context.on("page", (page) => this.onNewPage(page));
@@ -216,6 +228,25 @@ export class ChromiumShell implements DesktopShell {
   onWindowClosed(listener: (window: AppWindow) => void): Unsubscribe {
     this.closedListeners.add(listener);
     return () => this.closedListeners.delete(listener);
+  }
+
+  onFilesHanded(listener: (paths: readonly string[]) => void): Unsubscribe {
+    this.handedListeners.add(listener);
+    return () => this.handedListeners.delete(listener);
+  }
+
+  /**
+   * The paths of files dropped or pasted into a window, read from the browser
+   * itself: only a file the user gave the page has one, so a page cannot name
+   * a path of its own choosing here.
+   */
+  private async pathsOfHandedFiles(window: ChromiumWindow, token: number): Promise<string[]> {
+    const cdp = await window.session();
+    const { result } = (await cdp.send("Runtime.evaluate", { expression: `window[${JSON.stringify(this.filesName)}](${token})` })) as {
+      result: { objectId?: string; subtype?: string };
+    };
+    if (!result.objectId || result.subtype !== "array") return [];
+    return pathsOfFiles(cdp, result.objectId);
   }
 
   setBridgeHandler(handler: BridgeHandler): void {
@@ -399,6 +430,16 @@ export class ChromiumShell implements DesktopShell {
         case "resized":
           await window.checkFullScreen();
           return;
+        case "files-handed": {
+          const paths = await this.pathsOfHandedFiles(window, call.token).catch((error: unknown) => {
+            this.options.onLog?.("warn", `reading the paths of dropped or pasted files failed: ${String(error)}`);
+            return [];
+          });
+          const known = paths.filter(Boolean);
+          if (known.length > 0) for (const listener of [...this.handedListeners]) listener(known);
+          window.deliver({ kind: "file-paths", token: call.token, paths });
+          return;
+        }
         case "open-external":
           if (isWebAddress(call.url)) await this.openExternal(call.url);
           else this.options.onLog?.("warn", `refused to open a non-web address from window ${window.id}`);

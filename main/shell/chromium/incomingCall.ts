@@ -31,6 +31,8 @@ export function readIncomingCall(json: string): WireCall | undefined {
         : undefined;
     case "resized":
       return { id: parsed.id, kind: "resized" };
+    case "files-handed":
+      return Number.isSafeInteger(parsed.token) ? { id: parsed.id, kind: "files-handed", token: parsed.token as number } : undefined;
     case "open-external":
       return typeof parsed.url === "string" ? { id: parsed.id, kind: "open-external", url: parsed.url } : undefined;
     default:

@@ -21,33 +21,11 @@ function files(run: CommandRunner, env: NodeJS.ProcessEnv = { DISPLAY: ":0" }, p
   return { platformFiles, calls, logs };
 }
 
-describe("native dialogs", () => {
-  it("answers the paths the user picked, one per line", async () => {
-    const { platformFiles, calls } = files(async () => ok("/home/ana/a.png\n/home/ana/b c.pdf\n"));
-    expect(await platformFiles.showOpenDialog(window, { multiple: true })).toEqual({ canceled: false, filePaths: ["/home/ana/a.png", "/home/ana/b c.pdf"] });
-    expect(calls[0]?.slice(0, 2)).toEqual(["zenity", "--file-selection"]);
-  });
-
-  it.each<[string, CommandRunner, NodeJS.ProcessEnv, NodeJS.Platform, RegExp | undefined]>([
-    ["the user closes the dialog", async () => ({ code: 1, stdout: Buffer.alloc(0), stderr: "" }), { DISPLAY: ":0" }, "linux", undefined],
-    ["zenity is not installed", missing, { DISPLAY: ":0" }, "linux", /zenity is not installed/],
-    ["there is no display", async () => ok("/x"), {}, "linux", /no display/],
-    ["the system has no dialog program wired", async () => ok("/x"), { DISPLAY: ":0" }, "darwin", /no dialog program/],
-  ])("answers canceled when %s, and never a made-up choice", async (_name, run, env, platform, logged) => {
-    const { platformFiles, logs } = files(run, env, platform);
-    expect(await platformFiles.showOpenDialog(window, { imagesOnly: true })).toEqual({ canceled: true, filePaths: [] });
-    expect(await platformFiles.showSaveDialog(window, { defaultName: "note.pdf" })).toEqual({ canceled: true });
-    if (logged) expect(logs.join("\n")).toMatch(logged);
-    else expect(logs).toEqual([]);
-  });
-
-  it("offers the save dialog the note's name and asks before replacing a file", async () => {
-    const { platformFiles, calls } = files(async () => ok("/home/ana/Ward round.pdf\n"));
-    expect(await platformFiles.showSaveDialog(window, { defaultName: "Ward round.pdf", filters: [{ name: "PDF", extensions: ["pdf"] }] })).toEqual({
-      canceled: false,
-      filePath: "/home/ana/Ward round.pdf",
-    });
-    expect(calls[0]).toEqual(["zenity", "--file-selection", "--save", "--confirm-overwrite", "--filename", "Ward round.pdf", "--file-filter", "PDF | *.pdf"]);
+describe("dialogs", () => {
+  it("fail with DialogUnavailableError, never a made-up cancel, when the window has no session for them", async () => {
+    const { platformFiles } = files(async () => ok("/home/ana/a.png\n"));
+    await expect(platformFiles.showOpenDialog(window, { multiple: true })).rejects.toMatchObject({ name: "DialogUnavailableError" });
+    await expect(platformFiles.showSaveDialog(window, { defaultName: "note.pdf" })).rejects.toMatchObject({ name: "DialogUnavailableError" });
   });
 });
 

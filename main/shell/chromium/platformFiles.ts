@@ -1,15 +1,17 @@
 // PlatformFiles for the Chromium shell. PDFs are printed by a headless page of
-// the shell's own Chromium. Dialogs, the clipboard and the file manager go
-// through the desktop's own programs (zenity, xclip or wl-paste, xdg-open;
-// open on macOS, explorer on Windows), started without a shell. Where such a
-// program is missing, the operation says so in the log and answers as the
-// user declining would (a canceled dialog, an empty clipboard); it never makes
-// a choice up.
+// the shell's own Chromium. File dialogs are Chromium's own (the platform's
+// native dialog on every operating system, see browserDialogs); a dialog that
+// cannot be shown fails with DialogUnavailableError, never a made-up
+// "canceled". The clipboard and the file manager go through the desktop's own
+// programs (xclip or wl-paste, xdg-open; open on macOS, explorer on Windows),
+// started without a shell; where such a program is missing, the operation says
+// so in the log and answers as an empty clipboard would.
 
 import { execFile } from "node:child_process";
 import { dirname } from "node:path";
 import type { Page } from "playwright-core";
 import type { AppWindow, OpenDialogOptions, PlatformFiles, SaveDialogOptions } from "../desktopShell";
+import { chooseFiles, chooseSavePath, DialogUnavailableError, type DialogContext } from "./browserDialogs";
 
 export interface CommandResult {
   code: number;
@@ -22,6 +24,8 @@ export type CommandRunner = (file: string, args: readonly string[]) => Promise<C
 
 export interface ChromiumPlatformFilesDeps {
   newPage: () => Promise<Page>;
+  /** The window's browser session, for its dialogs; undefined for a window that is gone. */
+  dialogContext?: (window: AppWindow) => Promise<DialogContext | undefined>;
   log?: (level: "log" | "warn" | "error", message: string) => void;
   run?: CommandRunner;
   platform?: NodeJS.Platform;
@@ -29,16 +33,13 @@ export interface ChromiumPlatformFilesDeps {
 }
 
 const COMMAND_TIMEOUT_MS = 15_000;
-/** A dialog waits for the user; this only ends one left open for good. */
-const DIALOG_TIMEOUT_MS = 60 * 60 * 1000;
 
 export const runCommand: CommandRunner = (file, args) =>
   new Promise((resolve, reject) => {
-    const dialog = file === "zenity";
     execFile(
       file,
       [...args],
-      { encoding: "buffer", maxBuffer: 64 * 1024 * 1024, timeout: dialog ? DIALOG_TIMEOUT_MS : COMMAND_TIMEOUT_MS, windowsHide: true },
+      { encoding: "buffer", maxBuffer: 64 * 1024 * 1024, timeout: COMMAND_TIMEOUT_MS, windowsHide: true },
       (error, stdout, stderr) => {
         const code = error ? (error as { code?: unknown }).code : 0;
         if (code === "ENOENT") {
@@ -50,43 +51,22 @@ export const runCommand: CommandRunner = (file, args) =>
     );
   });
 
-const IMAGE_PATTERNS = "*.png *.jpg *.jpeg *.gif *.webp *.bmp *.heic *.PNG *.JPG *.JPEG *.GIF *.WEBP *.BMP *.HEIC";
-
 const isMissing = (error: unknown) => (error as { code?: unknown } | undefined)?.code === "ENOENT";
 
 export function createChromiumPlatformFiles({
   newPage,
+  dialogContext,
   log = () => undefined,
   run = runCommand,
   platform = process.platform,
   env = process.env,
 }: ChromiumPlatformFilesDeps): PlatformFiles {
   const linux = platform !== "darwin" && platform !== "win32";
-  const hasDisplay = () => Boolean(env.DISPLAY || env.WAYLAND_DISPLAY);
-
-  async function zenity(args: string[], what: string): Promise<string[] | undefined> {
-    if (!linux) {
-      log("warn", `${what}: no dialog program is wired for ${platform}; answered as canceled`);
-      return undefined;
-    }
-    if (!hasDisplay()) {
-      log("warn", `${what}: no display to show a dialog on; answered as canceled`);
-      return undefined;
-    }
-    try {
-      const result = await run("zenity", args);
-      // zenity ends with 1 when the user closes the dialog.
-      if (result.code !== 0) return undefined;
-      return result.stdout
-        .toString("utf8")
-        .split("\n")
-        .map((line) => line.trim())
-        .filter(Boolean);
-    } catch (error) {
-      log("warn", `${what}: ${isMissing(error) ? "zenity is not installed" : String(error)}; answered as canceled`);
-      return undefined;
-    }
-  }
+  const contextOf = async (window: AppWindow): Promise<DialogContext> => {
+    const context = await dialogContext?.(window);
+    if (!context) throw new DialogUnavailableError("the window that asked for the dialog is gone");
+    return context;
+  };
 
   async function clipboardPng(): Promise<Uint8Array | null> {
     const attempts: [string, string[], string[]][] = env.WAYLAND_DISPLAY
@@ -112,21 +92,12 @@ export function createChromiumPlatformFiles({
   }
 
   return {
-    async showOpenDialog(_window: AppWindow, options: OpenDialogOptions) {
-      const args = ["--file-selection", "--title", options.imagesOnly ? "Choose a picture" : "Choose files"];
-      if (options.multiple) args.push("--multiple", "--separator", "\n");
-      if (options.imagesOnly) args.push("--file-filter", `Pictures | ${IMAGE_PATTERNS}`);
-      const paths = await zenity(args, "the open dialog");
-      return paths && paths.length > 0 ? { canceled: false, filePaths: options.multiple ? paths : paths.slice(0, 1) } : { canceled: true, filePaths: [] };
+    async showOpenDialog(window: AppWindow, options: OpenDialogOptions) {
+      return chooseFiles(await contextOf(window), options);
     },
 
-    async showSaveDialog(_window: AppWindow, options: SaveDialogOptions) {
-      const args = ["--file-selection", "--save", "--confirm-overwrite", "--filename", options.defaultName];
-      for (const filter of options.filters ?? []) {
-        args.push("--file-filter", `${filter.name} | ${filter.extensions.map((e) => `*.${e}`).join(" ")}`);
-      }
-      const [path] = (await zenity(args, "the save dialog")) ?? [];
-      return path ? { canceled: false, filePath: path } : { canceled: true };
+    async showSaveDialog(window: AppWindow, options: SaveDialogOptions) {
+      return chooseSavePath(await contextOf(window), options);
     },
 
     readClipboardImage: () => (linux ? clipboardPng() : Promise.resolve(null)),

@@ -68,6 +68,10 @@ function install(boot: BootOptions): void {
   // The main process calls this with answers and events. Reaching it gives a
   // page nothing it could not do to itself.
   const receive = (message: WireMessage) => {
+    if (message.kind === "file-paths") {
+      pathWaiters.get(message.token)?.(Array.isArray(message.paths) ? message.paths.map((p) => (typeof p === "string" ? p : "")) : []);
+      return;
+    }
     if (message.kind === "answer") {
       const waiter = pending.get(message.id);
       pending.delete(message.id);
@@ -102,7 +106,91 @@ function install(boot: BootOptions): void {
   };
   Object.defineProperty(window, "open", { value: openExternally, writable: false, configurable: false });
 
-  const api = createDesktopApi(transport, { platform: boot.platform });
+  // Dropped and pasted files: the browser knows their paths, the page does
+  // not. The event is held, the main process reads the paths over the
+  // browser's debugging protocol, and the page then gets the same event with
+  // the same files, whose paths getPathForFile answers.
+  const paths = new WeakMap<File, string>();
+  const heldFiles = new Map<number, File[]>();
+  const pathWaiters = new Map<number, (paths: string[]) => void>();
+  let nextBatch = 1;
+  Object.defineProperty(window, boot.filesName, {
+    value: (token: number) => {
+      const files = heldFiles.get(token) ?? [];
+      heldFiles.delete(token);
+      return files;
+    },
+    enumerable: false,
+    writable: false,
+    configurable: false,
+  });
+  const learnPaths = (files: File[]) =>
+    new Promise<void>((resolve) => {
+      const token = nextBatch++;
+      heldFiles.set(token, files);
+      const timer = setTimeout(() => finish([]), 5_000);
+      const finish = (found: string[]) => {
+        clearTimeout(timer);
+        pathWaiters.delete(token);
+        heldFiles.delete(token);
+        files.forEach((file, i) => {
+          if (found[i]) paths.set(file, found[i]);
+        });
+        resolve();
+      };
+      pathWaiters.set(token, finish);
+      call({ kind: "files-handed", token });
+    });
+  const copyOf = (files: File[]) => {
+    const copy = new DataTransfer();
+    for (const file of files) copy.items.add(file);
+    return copy;
+  };
+  window.addEventListener(
+    "drop",
+    (event) => {
+      const files = [...(event.dataTransfer?.files ?? [])];
+      if (!event.isTrusted || files.length === 0) return;
+      event.preventDefault();
+      event.stopImmediatePropagation();
+      const data = copyOf(files);
+      const target = event.target;
+      const init: DragEventInit = {
+        bubbles: true,
+        cancelable: true,
+        composed: true,
+        dataTransfer: data,
+        clientX: event.clientX,
+        clientY: event.clientY,
+        screenX: event.screenX,
+        screenY: event.screenY,
+        altKey: event.altKey,
+        ctrlKey: event.ctrlKey,
+        metaKey: event.metaKey,
+        shiftKey: event.shiftKey,
+      };
+      void learnPaths([...data.files]).then(() => target?.dispatchEvent(new DragEvent("drop", init)));
+    },
+    true,
+  );
+  window.addEventListener(
+    "paste",
+    (event) => {
+      const files = [...(event.clipboardData?.files ?? [])];
+      if (!event.isTrusted || files.length === 0) return;
+      event.preventDefault();
+      event.stopImmediatePropagation();
+      const data = copyOf(files);
+      for (const type of event.clipboardData?.types ?? []) {
+        if (type !== "Files") data.setData(type, event.clipboardData?.getData(type) ?? "");
+      }
+      const target = event.target;
+      void learnPaths([...data.files]).then(() => target?.dispatchEvent(new ClipboardEvent("paste", { bubbles: true, cancelable: true, composed: true, clipboardData: data })));
+    },
+    true,
+  );
+
+  const api = createDesktopApi(transport, { platform: boot.platform, webUtilsPathForFile: (file) => paths.get(file) ?? "" });
   Object.freeze(api.ipc);
   Object.freeze(api.logger);
   Object.freeze(api.toast);

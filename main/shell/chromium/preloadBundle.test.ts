@@ -15,7 +15,7 @@ async function runBridge({ inFrame = false } = {}) {
   };
   window.top = inFrame ? {} : window;
   window.window = window;
-  const script = await bridgeScript({ bindingName: "__binding", receiverName: "__receiver", platform: "linux" });
+  const script = await bridgeScript({ bindingName: "__binding", receiverName: "__receiver", filesName: "__files", platform: "linux" });
   // The script runs with the context's own built-ins, as in one browser realm.
   const context = createContext({ window, console, setTimeout, clearTimeout, btoa });
   runInContext(script, context);
