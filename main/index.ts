@@ -9,6 +9,7 @@ import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { startApp, type RunningApp } from "./app";
 import { ChromiumShell } from "./shell/chromium/chromiumShell";
+import { ownerOnlyFolder, restrictNewFilesToOwner } from "./shell/ownerOnly";
 import { openWithSystem } from "./shell/systemOpen";
 import { unavailableUpdater } from "./shell/updaters";
 import { createMainLog } from "./services/log/mainLog";
@@ -25,6 +26,8 @@ async function main(): Promise<void> {
     console.error("The page bundle is missing: run `npm run build` first (npm start does).");
     process.exit(1);
   }
+  restrictNewFilesToOwner();
+  await ownerOnlyFolder(userDataDir);
   const log = createMainLog({ dir: join(userDataDir, "logs") });
   // A stray rejection in one service must not take the whole app down with it.
   process.on("unhandledRejection", (reason) => {

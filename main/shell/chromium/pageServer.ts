@@ -1,14 +1,17 @@
 // Serves the page bundle and the local media copies to the app's own windows
-// only. It listens on loopback and answers a request only when it carries the
-// per-launch session cookie, which the shell sets in its own browser profile;
-// other programs on the machine get 403. 127.0.0.1 is a secure context, so the
-// pages get the origin-private file system, shared workers and Web Locks.
+// only, from two origins: the bundle from one, the media copies (files other
+// users sent) from another, so the bundle's script policy ('self') can never
+// admit a stored file as script. Both listen on loopback and answer a request
+// only when it carries the per-launch session cookie, which the shell sets in
+// its own browser profile; other programs on the machine get 403. 127.0.0.1 is
+// a secure context, so the pages get the origin-private file system, shared
+// workers and Web Locks. Both answer byte ranges, so audio and video seek.
 
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
-import { createReadStream } from "node:fs";
-import { stat } from "node:fs/promises";
+import { constants, createReadStream } from "node:fs";
+import { open, realpath, type FileHandle } from "node:fs/promises";
 import { pipeline } from "node:stream/promises";
-import { extname, resolve, sep } from "node:path";
+import { extname, relative, resolve, sep } from "node:path";
 import { randomBytes, timingSafeEqual } from "node:crypto";
 
 export const SESSION_COOKIE = "velmoran_session";
@@ -46,7 +49,10 @@ const CONTENT_TYPES: Record<string, string> = {
 };
 
 export interface PageServer {
+  /** The page bundle's origin. */
   readonly origin: string;
+  /** The media copies' origin; the bundle's "/media/..." paths lead there. */
+  readonly mediaOrigin: string;
   readonly sessionToken: string;
   close(): Promise<void>;
 }
@@ -54,7 +60,7 @@ export interface PageServer {
 export interface PageServerOptions {
   /** The built page bundle. */
   pagesDir: string;
-  /** Root of the local media copies, served under /media/. */
+  /** Root of the local media copies, served under /media/ of the media origin. */
   mediaRoot?: () => string | undefined;
 }
 
@@ -84,37 +90,111 @@ function hasSession(request: IncomingMessage, token: string): boolean {
   return false;
 }
 
-// Files of the media store come from other users. Shown in an element they
-// are unaffected; loaded as a document (a page or a drawing of their own) they
-// run sandboxed, without scripts and away from the app's origin and its bridge.
-const MEDIA_HEADERS = { "Content-Security-Policy": "sandbox" };
+// The bundle's own policy, on top of the one its page carries: scripts only
+// from the bundle itself, no plugins, no framing.
+const BUNDLE_HEADERS = {
+  "Content-Security-Policy": "script-src 'self' 'wasm-unsafe-eval'; object-src 'none'; base-uri 'self'; frame-ancestors 'none'",
+  "Cross-Origin-Resource-Policy": "same-origin",
+};
 
-async function sendFile(response: ServerResponse, file: string | undefined, headers: Record<string, string> = {}): Promise<void> {
+// Files of the media store come from other users. Shown in an element of the
+// page they are unaffected; loaded as a document they run sandboxed, without
+// scripts; they are never served as script or markup. The bundle's pages,
+// on another origin, may show them (the session cookie keeps everyone else out).
+const MEDIA_TYPES = new Set([".png", ".jpg", ".jpeg", ".gif", ".webp", ".heic", ".bmp", ".ico", ".mp4", ".webm", ".mov", ".mp3", ".weba", ".ogg", ".m4a", ".wav", ".pdf", ".txt"]);
+const mediaHeaders = (pageOrigin: string) => ({
+  "Content-Security-Policy": "sandbox; default-src 'none'; img-src 'self'; media-src 'self'; style-src 'unsafe-inline'",
+  "Cross-Origin-Resource-Policy": "cross-origin",
+  "Access-Control-Allow-Origin": pageOrigin,
+  "Access-Control-Allow-Credentials": "true",
+  Vary: "Origin",
+});
+
+/** A single byte range of a file of `size` bytes, "unsatisfiable", or undefined for the whole file. */
+export function byteRange(header: string | undefined, size: number): { start: number; end: number } | "unsatisfiable" | undefined {
+  if (!header) return undefined;
+  const match = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  // Several ranges, or another unit: the whole file, as the standard allows.
+  if (!match || (match[1] === "" && match[2] === "")) return undefined;
+  if (match[1] === "") {
+    const suffix = Number(match[2]);
+    if (suffix === 0) return "unsatisfiable";
+    return size === 0 ? "unsatisfiable" : { start: Math.max(0, size - suffix), end: size - 1 };
+  }
+  const start = Number(match[1]);
+  const end = match[2] === "" ? size - 1 : Math.min(Number(match[2]), size - 1);
+  if (start >= size || end < start) return "unsatisfiable";
+  return { start, end };
+}
+
+interface SendOptions {
+  headers?: Record<string, string>;
+  /** Content types by extension; others go out as bytes. */
+  types?: (extension: string) => string | undefined;
+  /** No symbolic link anywhere below this folder is followed. */
+  noLinksBelow?: string;
+}
+
+const bundleType = (extension: string) => CONTENT_TYPES[extension];
+const mediaType = (extension: string) => (MEDIA_TYPES.has(extension) ? CONTENT_TYPES[extension] : undefined);
+
+/** Whether the file lies below root through real folders only (no symbolic link on the way). */
+async function reachedWithoutLinks(root: string, file: string): Promise<boolean> {
+  const realRoot = await realpath(root);
+  const expected = resolve(realRoot, relative(resolve(root), file));
+  return (await realpath(file)) === expected;
+}
+
+async function sendFile(request: IncomingMessage, response: ServerResponse, file: string | undefined, options: SendOptions = {}): Promise<void> {
   if (!file) {
     response.writeHead(404).end();
     return;
   }
+  let handle: FileHandle | undefined;
   try {
-    const info = await stat(file);
+    if (options.noLinksBelow && !(await reachedWithoutLinks(options.noLinksBelow, file))) throw new Error("a symbolic link");
+    // O_NOFOLLOW: the file itself is not swapped for a link between the check and the open.
+    handle = await open(file, constants.O_RDONLY | (options.noLinksBelow ? constants.O_NOFOLLOW : 0));
+    const info = await handle.stat();
     if (!info.isFile()) throw new Error("not a file");
-    response.writeHead(200, {
-      "Content-Type": CONTENT_TYPES[extname(file).toLowerCase()] ?? "application/octet-stream",
-      "Content-Length": info.size,
+    const range = byteRange(typeof request.headers.range === "string" ? request.headers.range : undefined, info.size);
+    const common = {
+      "Content-Type": options.types?.(extname(file).toLowerCase()) ?? "application/octet-stream",
+      "Accept-Ranges": "bytes",
       "Cache-Control": "no-store",
       "X-Content-Type-Options": "nosniff",
-      "Cross-Origin-Resource-Policy": "same-origin",
-      ...headers,
+      ...options.headers,
+    };
+    if (range === "unsatisfiable") {
+      response.writeHead(416, { ...common, "Content-Range": `bytes */${info.size}` }).end();
+      return;
+    }
+    const { start, end } = range ?? { start: 0, end: info.size - 1 };
+    const length = info.size === 0 ? 0 : end - start + 1;
+    response.writeHead(range ? 206 : 200, {
+      ...common,
+      "Content-Length": length,
+      ...(range ? { "Content-Range": `bytes ${start}-${end}/${info.size}` } : {}),
     });
+    if (request.method === "HEAD" || length === 0) {
+      response.end();
+      return;
+    }
     // A page that stops reading (a video it no longer shows) ends the request;
     // the file must close with it.
-    await pipeline(createReadStream(file), response).catch(() => undefined);
+    const stream = createReadStream("", { fd: handle, start, end, autoClose: true });
+    handle = undefined;
+    await pipeline(stream, response).catch(() => undefined);
   } catch {
-    response.writeHead(404).end();
+    if (!response.headersSent) response.writeHead(404).end();
+  } finally {
+    await handle?.close().catch(() => undefined);
   }
 }
 
-export async function startPageServer({ pagesDir, mediaRoot }: PageServerOptions): Promise<PageServer> {
-  const sessionToken = randomBytes(32).toString("base64url");
+type Handler = (request: IncomingMessage, response: ServerResponse, url: URL) => void;
+
+async function listenOnLoopback(sessionToken: string, handle: Handler): Promise<{ server: Server; origin: string }> {
   const server: Server = createServer((request, response) => {
     if (request.method !== "GET" && request.method !== "HEAD") {
       response.writeHead(405).end();
@@ -124,14 +204,7 @@ export async function startPageServer({ pagesDir, mediaRoot }: PageServerOptions
       response.writeHead(403, { "Content-Type": "text/plain" }).end("Forbidden");
       return;
     }
-    const url = new URL(request.url ?? "/", "http://127.0.0.1");
-    if (url.pathname.startsWith("/media/")) {
-      const root = mediaRoot?.();
-      void sendFile(response, root ? confinedPath(root, url.pathname.slice("/media/".length)) : undefined, MEDIA_HEADERS);
-      return;
-    }
-    const pathname = url.pathname === "/" ? "/index.html" : url.pathname;
-    void sendFile(response, confinedPath(pagesDir, pathname));
+    handle(request, response, new URL(request.url ?? "/", "http://127.0.0.1"));
   });
   await new Promise<void>((resolveListen, reject) => {
     server.once("error", reject);
@@ -139,13 +212,49 @@ export async function startPageServer({ pagesDir, mediaRoot }: PageServerOptions
   });
   const address = server.address();
   if (!address || typeof address === "string") throw new Error("page server has no port");
+  return { server, origin: `http://127.0.0.1:${address.port}` };
+}
+
+const closeServer = (server: Server) =>
+  new Promise<void>((resolveClose) => {
+    server.closeAllConnections();
+    server.close(() => resolveClose());
+  });
+
+export async function startPageServer({ pagesDir, mediaRoot }: PageServerOptions): Promise<PageServer> {
+  const sessionToken = randomBytes(32).toString("base64url");
+  let pageOrigin = "";
+  const media = await listenOnLoopback(sessionToken, (request, response, url) => {
+    const root = mediaRoot?.();
+    if (!url.pathname.startsWith("/media/") || !root) {
+      response.writeHead(404).end();
+      return;
+    }
+    void sendFile(request, response, confinedPath(root, url.pathname.slice("/media/".length)), {
+      headers: mediaHeaders(pageOrigin),
+      types: mediaType,
+      noLinksBelow: root,
+    });
+  });
+  const pages = await listenOnLoopback(sessionToken, (request, response, url) => {
+    if (url.pathname.startsWith("/media/")) {
+      // The pages' media paths lead to the media origin.
+      response.writeHead(307, { Location: `${media.origin}${url.pathname}`, "Cache-Control": "no-store" }).end();
+      return;
+    }
+    const pathname = url.pathname === "/" ? "/index.html" : url.pathname;
+    void sendFile(request, response, confinedPath(pagesDir, pathname), { headers: BUNDLE_HEADERS, types: bundleType });
+  }).catch(async (error: unknown) => {
+    await closeServer(media.server);
+    throw error;
+  });
+  pageOrigin = pages.origin;
   return {
-    origin: `http://127.0.0.1:${address.port}`,
+    origin: pages.origin,
+    mediaOrigin: media.origin,
     sessionToken,
-    close: () =>
-      new Promise<void>((resolveClose) => {
-        server.closeAllConnections();
-        server.close(() => resolveClose());
-      }),
+    close: async () => {
+      await Promise.all([closeServer(pages.server), closeServer(media.server)]);
+    },
   };
 }
