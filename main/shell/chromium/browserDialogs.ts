@@ -27,7 +27,8 @@ interface EvaluateAnswer {
   exceptionDetails?: { text?: string; exception?: RemoteObject };
 }
 
-async function isolatedContext(cdp: CDPSession): Promise<number> {
+/** A world of the page's main frame that the page's own scripts cannot reach. */
+export async function isolatedContext(cdp: CDPSession): Promise<number> {
   const { frameTree } = (await cdp.send("Page.getFrameTree")) as { frameTree: { frame: { id: string } } };
   const { executionContextId } = (await cdp.send("Page.createIsolatedWorld", { frameId: frameTree.frame.id, worldName: WORLD_NAME })) as {
     executionContextId: number;

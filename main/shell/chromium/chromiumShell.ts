@@ -21,7 +21,7 @@ import type {
 import type { WireMessage } from "./bridgeWire";
 import { readIncomingCall } from "./incomingCall";
 import { bridgeScript } from "./preloadBundle";
-import { pathsOfFiles, type DialogContext } from "./browserDialogs";
+import { isolatedContext, pathsOfFiles, type DialogContext } from "./browserDialogs";
 import { ChromiumWindow } from "./chromiumWindow";
 import { findChromium } from "./findChromium";
 import { SESSION_COOKIE, startPageServer, type PageServer } from "./pageServer";
@@ -59,6 +59,15 @@ const CHROMIUM_ARGS = [
   "--disable-sync",
   "--disable-features=Translate,MediaRouter",
 ];
+
+/** A separate chat window's first size. */
+const CHAT_WINDOW_SIZE = { width: 960, height: 720 };
+/** How long the browser may take to open an app window. */
+const WINDOW_OPENING_MS = 10_000;
+const APP_NAME = "Velmoran";
+
+/** The window title, with the unread total where the platform has no badge: "(3) Velmoran". */
+export const titleWithUnread = (count: number) => (count > 0 ? `(${count}) ${APP_NAME}` : APP_NAME);
 
 /** How long a window may take to say whether it has the focus. */
 const FOCUS_QUESTION_MS = 2_000;
@@ -184,6 +193,7 @@ export class ChromiumShell implements DesktopShell {
     this.unusedFirstPage = undefined;
     const splash = !page && options.kind === "main" ? this.splashWindow() : undefined;
     if (splash) page = splash.page;
+    if (!page || page.isClosed()) page = await this.openAppWindowPage();
     if (!page || page.isClosed()) {
       this.ownPagesExpected += 1;
       try {
@@ -200,10 +210,41 @@ export class ChromiumShell implements DesktopShell {
     if (!this.attached.has(page)) {
       this.attached.add(page);
       page.on("close", () => this.onPageClosed(page));
+      page.on("domcontentloaded", () => this.showTitle(page));
       await this.attachBinding(page);
     }
     await page.goto(this.pageUrl(options), { waitUntil: "commit" });
     return window;
+  }
+
+  /**
+   * A new app window like the first one (no tabs, no address bar): the
+   * browser opens it as an app popup of an open app window, asked from a world
+   * of that window that its page cannot reach. Undefined when no app window is
+   * open to ask, or the browser did not open one.
+   */
+  private async openAppWindowPage(): Promise<Page | undefined> {
+    const opener = [...this.byPage.values()].find((w) => !w.isClosed() && w.kind === "main") ?? [...this.byPage.values()].find((w) => !w.isClosed());
+    if (!opener) return undefined;
+    const marker = `about:blank#velmoran-window-${randomBytes(12).toString("hex")}`;
+    this.ownPagesExpected += 1;
+    try {
+      const arrived = this.context.waitForEvent("page", { predicate: (page) => page.url() === marker, timeout: WINDOW_OPENING_MS });
+      const cdp = await opener.session();
+      const contextId = await isolatedContext(cdp);
+      const { width, height } = CHAT_WINDOW_SIZE;
+      await cdp.send("Runtime.evaluate", {
+        contextId,
+        userGesture: true,
+        expression: `void window.open(${JSON.stringify(marker)}, "_blank", "popup,noopener,width=${width},height=${height}")`,
+      });
+      return await arrived;
+    } catch (error) {
+      this.options.onLog?.("warn", `the browser opened no app window (${String(error)}); opening a plain one`);
+      return undefined;
+    } finally {
+      this.ownPagesExpected -= 1;
+    }
   }
 
   /** The splash's app window, which the main window takes over: the splash ends there. */
@@ -301,9 +342,14 @@ export class ChromiumShell implements DesktopShell {
   }
 
   setBadgeCount(count: number): void {
-    // Linux desktops have no common badge; the count is kept for the dock
-    // integrations that read it and for diagnostics.
+    // Linux desktops have no common badge: the unread total shows in every
+    // window's title instead.
     this.badge = count;
+    for (const window of this.byPage.values()) if (!window.isClosed()) this.showTitle(window.page);
+  }
+
+  private showTitle(page: Page): void {
+    void page.evaluate((title) => void (document.title = title), titleWithUnread(this.badge)).catch(() => undefined);
   }
 
   badgeCount(): number {
