@@ -34,11 +34,11 @@ describe("the app's windows", () => {
   });
 
   it("shows the unread total in the window titles where the platform has no badge", async () => {
-    await main.evaluate((channel) => window.desktopApi!.ipc.sendMessage(channel as never, 3 as never), IpcChannels.UNREAD_TOTAL);
+    await main.evaluate((channel) => (window.desktopApi!.ipc.sendMessage as (c: string, n: number) => void)(channel, 3), IpcChannels.UNREAD_TOTAL);
     await expect.poll(() => main.title()).toBe("(3) Velmoran");
     const chat = await app.waitForWindow("chat");
     await expect.poll(() => chat.title()).toBe("(3) Velmoran");
-    await main.evaluate((channel) => window.desktopApi!.ipc.sendMessage(channel as never, 0 as never), IpcChannels.UNREAD_TOTAL);
+    await main.evaluate((channel) => (window.desktopApi!.ipc.sendMessage as (c: string, n: number) => void)(channel, 0), IpcChannels.UNREAD_TOTAL);
     await expect.poll(() => main.title()).toBe("Velmoran");
   });
 });
