@@ -8,6 +8,7 @@ import { createAccountServices } from "./services/accounts/accountServices";
 import { createDispatcher } from "./services/ipc/dispatcher";
 import { joinHandlers, type ServiceHandlers } from "./services/ipc/handlers";
 import { createLocaleServices } from "./services/locale/localeServices";
+import { createMainTexts, type MainTexts } from "./services/locale/mainTexts";
 import { createLogServices } from "./services/log/logServices";
 import type { MainLog } from "./services/log/mainLog";
 import { createRoomServices } from "./services/rooms/roomServices";
@@ -22,6 +23,8 @@ export interface ServiceDeps {
   getIdToken: () => Promise<string>;
   /** Shows a failure of the main process to the user in a window. */
   toastError: (window: AppWindow, message: string) => void;
+  /** The main process's own texts, in the user's language. */
+  texts: MainTexts;
 }
 
 export interface ExtraServices {
@@ -54,12 +57,14 @@ export async function startApp({ shell, log, services, quitWhenAllClosed = true 
   const windows = createWindowServices({ shell, log });
   const rooms = createRoomServices({ shell });
   const updates = createUpdateServices({ shell, log });
+  const locale = createLocaleServices({ shell, recordsDir });
   const deps: ServiceDeps = {
     shell,
     log,
     recordsDir,
     getIdToken: () => tokens.getIdToken(),
     toastError: (window, message) => shell.emit(window, IpcChannels.TOAST_ON_ERROR, [message]),
+    texts: createMainTexts(() => locale.current()),
   };
   const extra = services?.(deps);
   const registry = joinHandlers([
@@ -67,7 +72,7 @@ export async function startApp({ shell, log, services, quitWhenAllClosed = true 
     createAccountServices({ shell, log, recordsDir }),
     tokens,
     rooms,
-    createLocaleServices({ shell, recordsDir }),
+    locale,
     updates,
     createLogServices({ log }),
     ...(extra?.handlers ?? []),

@@ -5,8 +5,8 @@ import { createFileAndMediaServices } from "./files/fileAndMediaServices";
 import { createNotificationAndRecordingServices } from "./recording/notificationAndRecordingServices";
 
 export function mainServices(deps: ServiceDeps): ExtraServices {
-  const files = createFileAndMediaServices({ shell: deps.shell, log: deps.log, recordsDir: deps.recordsDir, getIdToken: deps.getIdToken });
-  const recording = createNotificationAndRecordingServices({ shell: deps.shell, log: deps.log, recordsDir: deps.recordsDir });
+  const files = createFileAndMediaServices({ shell: deps.shell, log: deps.log, recordsDir: deps.recordsDir, getIdToken: deps.getIdToken, texts: deps.texts });
+  const recording = createNotificationAndRecordingServices({ shell: deps.shell, log: deps.log, recordsDir: deps.recordsDir, texts: deps.texts });
   return {
     handlers: [...files, ...recording],
     // A recording in progress gets a few seconds to end cleanly at quit.

@@ -8,6 +8,7 @@ import type { DesktopShell } from "../../shell/desktopShell";
 import { createDownloadServices, defaultDownloadDir } from "../downloads/downloadServices";
 import type { ServiceHandlers } from "../ipc/handlers";
 import type { MainLog } from "../log/mainLog";
+import type { MainTexts } from "../locale/mainTexts";
 import { createMediaServices } from "../media/mediaServices";
 import { createMediaStore, mediaRootOf } from "../media/mediaStore";
 import { createPdfServices } from "../pdf/pdfServices";
@@ -29,6 +30,8 @@ export interface FileAndMediaDeps {
   /** Object-store credentials for a user's ID token; the identity pool's by default. */
   credentials?: ObjectStoreCredentials;
   downloadDir?: () => string;
+  /** The main process's own texts, in the user's language. */
+  texts?: MainTexts;
 }
 
 export type FileAndMediaServices = ServiceHandlers[] & {
@@ -56,7 +59,7 @@ export function createFileAndMediaServices(deps: FileAndMediaDeps): FileAndMedia
   const pendingSends = openPendingSends(deps.recordsDir ?? join(shell.userDataDir, "records"), (message) => log.write("main", "warn", message));
 
   const services: ServiceHandlers[] = [
-    createFileServices({ shell, log, grants, temp, media }),
+    createFileServices({ shell, log, grants, temp, media, texts: deps.texts }),
     createMediaServices({ log, media, store, grants, getIdToken }),
     createUploadServices({ shell, log, store, grants, pendingSends, getIdToken }),
     createDownloadServices({ shell, media, downloadDir: deps.downloadDir ?? defaultDownloadDir }),

@@ -11,11 +11,12 @@ import { tempDirs } from "../testing/tempDirs";
 import { createFileGrants } from "./fileGrants";
 import { createFileServices } from "./fileServices";
 import { createTempFolder } from "./tempFolder";
+import { createMainTexts, type MainTexts } from "../locale/mainTexts";
 
 const dirs = tempDirs();
 afterEach(() => dirs.cleanup());
 
-async function rig(files: ConstructorParameters<typeof ScriptedShell>[0] = {}) {
+async function rig(files: ConstructorParameters<typeof ScriptedShell>[0] = {}, texts?: MainTexts) {
   const shell = new ScriptedShell(files);
   const window = await shell.openWindow({ kind: "main" });
   const userDir = await dirs.make();
@@ -23,7 +24,7 @@ async function rig(files: ConstructorParameters<typeof ScriptedShell>[0] = {}) {
   const temp = createTempFolder(join(userDir, "tmp"));
   const media = createMediaStore(join(userDir, "media"));
   const grants = createFileGrants(() => [temp.dir, media.root]);
-  const requests: RequestHandlers = createFileServices({ shell, log: createMainLog({ echo: false }), grants, temp, media }).requests ?? {};
+  const requests: RequestHandlers = createFileServices({ shell, log: createMainLog({ echo: false }), grants, temp, media, texts }).requests ?? {};
   const call = <K extends keyof RequestHandlers>(channel: K, payload: Parameters<NonNullable<RequestHandlers[K]>>[0]) => {
     const handler = requests[channel] as ((p: typeof payload, c: { window: ScriptedWindow }) => unknown) | undefined;
     if (!handler) throw new Error(`no handler for ${channel}`);
@@ -132,6 +133,12 @@ describe("temporary files", () => {
     expect(first.success && second.success).toBe(true);
     expect(new Set([pdf, first.filePath, second.filePath]).size).toBe(3);
     expect(await readFile(second.filePath, "utf8")).toBe("%PDF");
+  });
+
+  it("answers its refusal in the user's language", async () => {
+    const r = await rig({ files: {} }, createMainTexts(() => "pt-BR"));
+    const pdf = await r.document("note.pdf", "%PDF");
+    expect(await r.call(IpcChannels.COPY_TMP_FILE, { filePath: pdf })).toEqual({ success: false, error: "O arquivo não foi escolhido no app" });
   });
 });
 

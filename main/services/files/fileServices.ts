@@ -16,6 +16,7 @@ import { isImageType, isOpenableDocument, isOverSizeLimit, mimeTypeOf, MEGABYTE,
 import { readRegularFile, readRegularFileHead } from "./regularFile";
 import { objectKeyName } from "./safePaths";
 import type { TempFolder } from "./tempFolder";
+import { englishTexts, type MainTexts } from "../locale/mainTexts";
 
 export class FileRefusedError extends Error {
   override name = "FileRefusedError";
@@ -27,6 +28,8 @@ export interface FileServiceDeps {
   grants: FileGrants;
   temp: TempFolder;
   media: MediaStore;
+  /** The texts of the failures the pages show; English when not given. */
+  texts?: MainTexts;
 }
 
 /** The largest voice recording a page may hand over. */
@@ -39,7 +42,7 @@ function describe(error: unknown): string {
 }
 
 
-export function createFileServices({ shell, log, grants, temp, media }: FileServiceDeps): ServiceHandlers {
+export function createFileServices({ shell, log, grants, temp, media, texts = englishTexts }: FileServiceDeps): ServiceHandlers {
   async function openDialog(window: Parameters<DesktopShell["files"]["showOpenDialog"]>[0], imagesOnly: boolean) {
     const answer = await shell.files.showOpenDialog(window, { imagesOnly, multiple: !imagesOnly });
     if (!answer.canceled) grants.grant(answer.filePaths);
@@ -79,13 +82,13 @@ export function createFileServices({ shell, log, grants, temp, media }: FileServ
 
       [IpcChannels.COPY_TMP_FILE]: async ({ filePath }) => {
         const source = allowedLocal(filePath);
-        if (!source) return { success: false, error: "The file was not chosen in the app" };
+        if (!source) return { success: false, error: texts("fileNotChosen") };
         try {
           const copy = await temp.copy(source);
           return { success: true, filePath: copy };
         } catch (error) {
           log.write("main", "warn", `copying a temporary file failed: ${describe(error)}`);
-          return { success: false, error: "Failed to copy PDF" };
+          return { success: false, error: texts("copyPdfFailed") };
         }
       },
 

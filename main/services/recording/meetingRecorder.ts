@@ -9,6 +9,7 @@ import { IpcChannels, type EventChannel, type EventContracts } from "../../bridg
 import type { DesktopShell } from "../../shell/desktopShell";
 import type { MainLog } from "../log/mainLog";
 import type { RecorderSdk, RecorderSdkEvent, RecorderSdkLoader } from "./recorderSdk";
+import { englishTexts, type MainTexts } from "../locale/mainTexts";
 
 export class RecordingUnavailableError extends Error {
   override name = "RecordingUnavailableError";
@@ -21,9 +22,6 @@ export class RecordingRefusedError extends Error {
 /** How long a shutdown without a budget of its own may take. */
 export const DEFAULT_SHUTDOWN_BUDGET_MS = 10_000;
 
-const START_FAILED = "Recording could not start. Please try again.";
-const STOP_FAILED = "Recording could not be stopped cleanly.";
-const SDK_FAILED = "Recording failed.";
 
 export interface MeetingRecorder {
   init(): Promise<void>;
@@ -46,13 +44,15 @@ export interface MeetingRecorderDeps {
   shell: DesktopShell;
   log: MainLog;
   loadSdk: RecorderSdkLoader;
+  /** The texts of the failures the pages show; English when not given. */
+  texts?: MainTexts;
 }
 
 function describe(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
-export function createMeetingRecorder({ shell, log, loadSdk }: MeetingRecorderDeps): MeetingRecorder {
+export function createMeetingRecorder({ shell, log, loadSdk, texts = englishTexts }: MeetingRecorderDeps): MeetingRecorder {
   let running: Running | undefined;
   let starting: Promise<Running> | undefined;
   let loaded: Promise<RecorderSdk | undefined> | undefined;
@@ -93,7 +93,7 @@ export function createMeetingRecorder({ shell, log, loadSdk }: MeetingRecorderDe
       case "error":
         log.write("main", "warn", `meeting recording error: ${event.message ?? "(no message)"}`);
         if (event.windowId && state.recording === event.windowId) state.recording = undefined;
-        broadcast(IpcChannels.RECORDING_ERROR, { windowId: event.windowId, message: SDK_FAILED });
+        broadcast(IpcChannels.RECORDING_ERROR, { windowId: event.windowId, message: texts("recordingFailed") });
         return;
       case "permission-status":
         broadcast(IpcChannels.RECORDING_PERMISSION_STATUS, { permission: event.permission, status: event.status });
@@ -181,7 +181,7 @@ export function createMeetingRecorder({ shell, log, loadSdk }: MeetingRecorderDe
         log.write("main", "warn", `starting a recording failed: ${describe(error)}`);
         if (running !== state) return;
         if (state.recording === windowId) state.recording = undefined;
-        broadcast(IpcChannels.RECORDING_ERROR, { windowId, message: START_FAILED });
+        broadcast(IpcChannels.RECORDING_ERROR, { windowId, message: texts("recordingStartFailed") });
       });
     },
 
@@ -193,7 +193,7 @@ export function createMeetingRecorder({ shell, log, loadSdk }: MeetingRecorderDe
         log.write("main", "warn", `stopping a recording failed: ${describe(error)}`);
         if (running !== state) return;
         if (state.recording === windowId) state.recording = undefined;
-        broadcast(IpcChannels.RECORDING_ERROR, { windowId, message: STOP_FAILED });
+        broadcast(IpcChannels.RECORDING_ERROR, { windowId, message: texts("recordingStopFailed") });
       });
     },
 

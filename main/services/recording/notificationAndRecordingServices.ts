@@ -12,6 +12,7 @@ import { createMeetingRecorder } from "./meetingRecorder";
 import { recallSdkLoader } from "./recallSdk";
 import type { RecorderSdkLoader } from "./recorderSdk";
 import { createRecordingServices } from "./recordingServices";
+import type { MainTexts } from "../locale/mainTexts";
 
 export interface NotificationAndRecordingDeps {
   shell: DesktopShell;
@@ -21,6 +22,8 @@ export interface NotificationAndRecordingDeps {
   /** Loads the recording SDK; the vendor's, where it runs, by default. */
   loadSdk?: RecorderSdkLoader;
   run?: CommandRunner;
+  /** The main process's own texts, in the user's language. */
+  texts?: MainTexts;
 }
 
 export type NotificationAndRecordingServices = ServiceHandlers[] & { dispose(budgetMs?: number): Promise<void> };
@@ -31,7 +34,7 @@ export function createNotificationAndRecordingServices(deps: NotificationAndReco
   const loadSdk =
     deps.loadSdk ??
     recallSdkLoader({ platform: shell.platform, apiUrl: settings.recordingApiUrl, log: (message) => log.write("main", "log", message) });
-  const recorder = createMeetingRecorder({ shell, log, loadSdk });
+  const recorder = createMeetingRecorder({ shell, log, loadSdk, texts: deps.texts });
   const recording = createRecordingServices({ recordsDir, log, recorder });
   const services: ServiceHandlers[] = [
     createNotificationServices({ recordsDir, log }),
