@@ -18,6 +18,7 @@ import { tempDirs } from "../testing/tempDirs";
 import { inlineLocalImages } from "./inlineImages";
 import { pageLabelContent, speakerNumber } from "./notePdfHtml";
 import { createPdfServices, writeFailureReason } from "./pdfServices";
+import { DialogUnavailableError } from "../../shell/desktopShell";
 
 const run = promisify(execFile);
 const dirs = tempDirs();
@@ -43,12 +44,15 @@ const note: NotePdfRequest = {
   speakerLabelTemplate: "Speaker {number}",
 };
 
-async function rig(saveTo?: string) {
+async function rig(saveTo?: string | "no dialog") {
   const platform = createChromiumPlatformFiles({ newPage: () => browser.newPage() });
   const shell = new ScriptedShell({
     files: {
       printToPdf: platform.printToPdf,
-      showSaveDialog: async () => (saveTo ? { canceled: false, filePath: saveTo } : { canceled: true }),
+      showSaveDialog: async () => {
+        if (saveTo === "no dialog") throw new DialogUnavailableError("no display to show the save dialog on");
+        return saveTo ? { canceled: false, filePath: saveTo } : { canceled: true };
+      },
     },
   });
   const window = await shell.openWindow({ kind: "main" });
@@ -113,6 +117,11 @@ describe("note PDFs", () => {
     const r = await rig();
     expect(await r.requests[IpcChannels.SAVE_PDF]?.(note, { window: r.window })).toEqual({ success: false, canceled: true });
     await r.window.close();
+    expect(await r.requests[IpcChannels.SAVE_PDF]?.(note, { window: r.window })).toEqual({ success: false, reason: "NO_WINDOW" });
+  });
+
+  it("answers NO_WINDOW, never canceled, when no save dialog can be shown", async () => {
+    const r = await rig("no dialog");
     expect(await r.requests[IpcChannels.SAVE_PDF]?.(note, { window: r.window })).toEqual({ success: false, reason: "NO_WINDOW" });
   });
 
