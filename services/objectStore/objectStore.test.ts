@@ -84,7 +84,8 @@ describe("object store behind signature checks", () => {
       "an expired link",
       async () => {
         const link = await getSignedUrl(clientFor(alice), new GetObjectCommand({ Bucket: "private-bucket", Key: aliceKey }), { expiresIn: 30 });
-        clock += 31_000;
+        // The link is signed on the real clock; the store reads its own, set past the expiry.
+        clock = Date.now() + 31_000;
         return link;
       },
     ],
