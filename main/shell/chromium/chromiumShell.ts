@@ -24,6 +24,7 @@ import { ChromiumWindow } from "./chromiumWindow";
 import { findChromium } from "./findChromium";
 import { SESSION_COOKIE, startPageServer, type PageServer } from "./pageServer";
 import { unavailableFiles } from "./unavailableFiles";
+import type { PageGlobals } from "./pageGlobals";
 
 export interface ChromiumShellOptions {
   /** Profile, records, logs and media copies live here. */
@@ -260,7 +261,7 @@ export class ChromiumShell implements DesktopShell {
       // A page stuck in a long task must not hold the question for ever.
       let timer: ReturnType<typeof setTimeout> | undefined;
       const focused = await Promise.race([
-        window.page.evaluate(() => document.hasFocus()).catch(() => false),
+        window.page.evaluate(() => (globalThis as unknown as PageGlobals).document.hasFocus()).catch(() => false),
         new Promise<boolean>((resolve) => {
           timer = setTimeout(() => resolve(false), FOCUS_QUESTION_MS);
         }),
