@@ -7,7 +7,7 @@ import { chromium, type BrowserContext, type Frame, type Page, type Request, typ
 import { randomBytes } from "node:crypto";
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
-import type { Channel } from "../../bridge/channels";
+import type { EventChannel, EventContracts } from "../../bridge/channels";
 import type {
   AppWindow,
   BridgeHandler,
@@ -229,7 +229,7 @@ export class ChromiumShell implements DesktopShell {
     this.handler = handler;
   }
 
-  emit(window: AppWindow, channel: Channel, args: unknown[]): void {
+  emit<K extends EventChannel>(window: AppWindow, channel: K, args: EventContracts[K]): void {
     if (window instanceof ChromiumWindow) window.deliver({ kind: "event", channel, args });
   }
 
@@ -423,7 +423,10 @@ export class ChromiumShell implements DesktopShell {
         }
       }
     } catch (error) {
-      if (call.kind === "invoke") answer({ kind: "answer", id: call.id, ok: false, error: error instanceof Error ? error.message : String(error) });
+      if (call.kind === "invoke") {
+        const failure = error instanceof Error ? error : new Error(String(error));
+        answer({ kind: "answer", id: call.id, ok: false, error: failure.message, errorName: failure.name });
+      }
     }
   }
 }
