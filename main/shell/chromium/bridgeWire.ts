@@ -15,7 +15,8 @@ export type WireCall =
 
 export type WireMessage =
   | { kind: "answer"; id: number; ok: true; value: unknown }
-  | { kind: "answer"; id: number; ok: false; error: string }
+  /** A refusal or a failure: the error's message and its name, so the page can tell errors apart. */
+  | { kind: "answer"; id: number; ok: false; error: string; errorName: string }
   | { kind: "event"; channel: string; args: unknown[] }
   /** The paths of a batch of dropped or pasted files, in order ("" for a file without one). */
   | { kind: "file-paths"; token: number; paths: string[] };
