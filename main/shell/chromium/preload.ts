@@ -192,7 +192,15 @@ function install(boot: BootOptions): void {
         if (type !== "Files") data.setData(type, event.clipboardData?.getData(type) ?? "");
       }
       const target = event.target;
-      void learnPaths([...data.files]).then(() => target?.dispatchEvent(new ClipboardEvent("paste", { bubbles: true, cancelable: true, composed: true, clipboardData: data })));
+      const text = event.clipboardData?.getData("text/plain") ?? "";
+      void learnPaths([...data.files]).then(() => {
+        const handled = !target?.dispatchEvent(new ClipboardEvent("paste", { bubbles: true, cancelable: true, composed: true, clipboardData: data }));
+        // The held paste's own text goes in where the page lets it, as the browser would have put it.
+        if (!handled && text && target instanceof Node) {
+          (target instanceof HTMLElement ? target : target.parentElement)?.focus();
+          document.execCommand("insertText", false, text);
+        }
+      });
     },
     true,
   );
