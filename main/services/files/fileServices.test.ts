@@ -1,6 +1,6 @@
 import { execFileSync } from "node:child_process";
 import { mkdir, readFile, rm, stat, symlink, truncate, writeFile } from "node:fs/promises";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { IpcChannels } from "../../bridge/channels";
 import { createMediaStore } from "../media/mediaStore";
@@ -196,6 +196,12 @@ describe("OPEN_FILE", () => {
     await mkdir(join(r.media.root, "messages"), { recursive: true });
     await symlink(elsewhere, link);
     expect(await r.call(IpcChannels.OPEN_FILE, { filePath: r.media.addressOf(link) })).toEqual({ success: false, error: "NOT_FOUND" });
+    // Nor a file reached through a linked folder inside the media folder.
+    await symlink(dirname(elsewhere), join(r.media.root, "messages", "linked-folder"));
+    expect(await r.call(IpcChannels.OPEN_FILE, { filePath: r.media.addressOf(join(r.media.root, "messages", "linked-folder", "letter.pdf")) })).toEqual({
+      success: false,
+      error: "NOT_FOUND",
+    });
     expect(opened).toEqual([]);
   });
 

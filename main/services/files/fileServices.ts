@@ -17,6 +17,8 @@ import { readRegularFile, readRegularFileHead } from "./regularFile";
 import { objectKeyName } from "./safePaths";
 import type { TempFolder } from "./tempFolder";
 import { englishTexts, type MainTexts } from "../locale/mainTexts";
+import { reachedWithoutLinks } from "./linkFree";
+import { isInside } from "./safePaths";
 
 export class FileRefusedError extends Error {
   override name = "FileRefusedError";
@@ -43,6 +45,10 @@ function describe(error: unknown): string {
 
 
 export function createFileServices({ shell, log, grants, temp, media, texts = englishTexts }: FileServiceDeps): ServiceHandlers {
+  const linkFreeOwnFile = async (path: string) => {
+    for (const root of [temp.dir, media.root]) if (isInside(root, path)) return reachedWithoutLinks(root, path);
+    return false;
+  };
   async function openDialog(window: Parameters<DesktopShell["files"]["showOpenDialog"]>[0], imagesOnly: boolean) {
     const answer = await shell.files.showOpenDialog(window, { imagesOnly, multiple: !imagesOnly });
     if (!answer.canceled) grants.grant(answer.filePaths);
@@ -143,9 +149,11 @@ export function createFileServices({ shell, log, grants, temp, media, texts = en
           log.write("main", "warn", "refused to open a file the user did not choose and the app did not store");
           return { success: false, error: "NOT_ALLOWED" };
         }
-        // The app's own files are never links; a link there is not followed.
-        const info = await (grants.isOwn(path) ? lstat(path) : stat(path)).catch(() => undefined);
+        // The app's own files are never links, nor in linked folders; a link there is not followed.
+        const own = grants.isOwn(path);
+        const info = await (own ? lstat(path) : stat(path)).catch(() => undefined);
         if (!info?.isFile()) return { success: false, error: "NOT_FOUND" };
+        if (own && !(await linkFreeOwnFile(path))) return { success: false, error: "NOT_FOUND" };
         // Programs, scripts and installers are never started from here, whoever sent them.
         if (!isOpenableDocument(path)) return { success: false, error: "UNSUPPORTED_TYPE" };
         const error = await shell.files.openPath(path).catch((e: unknown) => describe(e));
