@@ -81,6 +81,25 @@ describe("storage access as the signed-in user, in a real window", () => {
     expect(String(await fetchRoomFile("m-member"))).toMatch(/^velmoran:\/\/media\//);
   });
 
+  it("stores a profile photo under the signed-in user's own identity, readable by anyone, and none for a junk token", async () => {
+    const photo = join(dir, "portrait.png");
+    await writeFile(photo, Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]));
+    const chooser = page.waitForEvent("filechooser");
+    const chosen = invoke(IpcChannels.SELECT_IMAGE, {});
+    await (await chooser).setFiles([photo]);
+    await chosen;
+    const refused = await invoke(IpcChannels.UPLOAD_PROFILE_PHOTO, { filePath: photo, token: "junk" }).then(
+      () => "stored",
+      () => "refused",
+    );
+    expect(refused).toBe("refused");
+    const { url } = (await invoke(IpcChannels.UPLOAD_PROFILE_PHOTO, { filePath: photo, token: await standIns.hooks.issueIdToken(member) })) as { url: string };
+    expect(url.split("/").pop()).toMatch(/^u-[^/]+-[0-9a-f]{32}\.png$/);
+    const served = await fetch(url);
+    expect(served.status).toBe(200);
+    expect((await served.arrayBuffer()).byteLength).toBe(11);
+  });
+
   it("replaces no object that is already stored, whoever asks", async () => {
     // A file of the page's choosing, named like the stored one, for the same room and message.
     const forged = join(dir, roomFile.name);
