@@ -1,7 +1,7 @@
 import { createReadStream } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { standInCredentials, startObjectStoreStandIn, TEST_BUCKETS, type ObjectStoreStandIn } from "../testing/objectStoreStandIn";
-import { createObjectStore, isNotFound, type ObjectStoreSettings } from "./objectStore";
+import { createObjectStore, isNotFound, isRefusal, ObjectStoreUnavailableError, type ObjectStoreSettings } from "./objectStore";
 
 const regional: ObjectStoreSettings = { profile: "production", region: "eu-west-1", endpoint: "", publicMediaUrl: "", ...TEST_BUCKETS };
 const local: ObjectStoreSettings = { ...regional, profile: "local", region: "local-1", endpoint: "http://127.0.0.1:4569" };
@@ -47,5 +47,20 @@ describe("storing a file that cannot be read", () => {
       (failure: unknown) => failure,
     );
     expect(isNotFound(error)).toBe(true);
+  });
+});
+
+describe("which failures are tried again", () => {
+  const answered = (status: number) => Object.assign(new Error("answered"), { $metadata: { httpStatusCode: status } });
+  it.each([
+    ["access denied", answered(403), true],
+    ["a bad request", answered(400), true],
+    ["no credentials from the identity pool", new ObjectStoreUnavailableError("no credentials"), true],
+    ["a timeout the store answered", answered(408), false],
+    ["too many requests", answered(429), false],
+    ["a server error", answered(503), false],
+    ["a dropped connection", Object.assign(new Error("socket hang up"), { code: "ECONNRESET" }), false],
+  ])("%s is final: %s", (_case, error, final) => {
+    expect(isRefusal(error)).toBe(final);
   });
 });

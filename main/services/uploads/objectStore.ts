@@ -153,7 +153,7 @@ export function createObjectStore({ settings, credentials, attempts = 3, retryDe
           } catch (error) {
             stream.destroy();
             lastError = error;
-            if (isNotFound(error) || signal?.aborted || attempt === attempts) break;
+            if (isNotFound(error) || isRefusal(error) || signal?.aborted || attempt === attempts) break;
             await new Promise((done) => setTimeout(done, retryDelayMs * attempt));
           }
         }
@@ -212,6 +212,13 @@ export function createObjectStore({ settings, credentials, attempts = 3, retryDe
       return buckets().some((bucket) => url.hostname === `${bucket}.s3.${region}.amazonaws.com` || url.hostname === `${bucket}.s3.amazonaws.com`);
     },
   };
+}
+
+/** A refusal of the store (access denied, a bad request) or no credentials at all: trying again changes nothing. */
+export function isRefusal(error: unknown): boolean {
+  if (error instanceof ObjectStoreUnavailableError) return true;
+  const status = (error as { $metadata?: { httpStatusCode?: unknown } } | undefined)?.$metadata?.httpStatusCode;
+  return typeof status === "number" && status >= 400 && status < 500 && status !== 408 && status !== 429;
 }
 
 /** Errors of the local file behind a body, which no retry will mend. */
