@@ -35,13 +35,12 @@ async function main(): Promise<void> {
   let ending: Promise<void> | undefined;
   // Services end their work (recordings) and the browser lets go of the
   // profile before the process ends, or a restarted app starts.
-  const end = () => {
+  const end = (reason: string) => {
     ending ??= (async () => {
+      log.write("main", "log", `stopping: ${reason}`);
       await app?.stop().catch((error: unknown) => log.write("main", "warn", `stopping failed: ${String(error)}`));
-      if (relaunching) {
-        const child = spawn(process.execPath, process.execArgv.concat(process.argv.slice(1)), { detached: true, stdio: "inherit" });
-        child.unref();
-      }
+      if (relaunching) await relaunch();
+      log.write("main", "log", "stopped");
       process.exit(0);
     })();
     return ending;
@@ -49,6 +48,8 @@ async function main(): Promise<void> {
   const headless = process.env.VELMORAN_HEADLESS === "1" || process.env.VELMORAN_HEADLESS === "true" ? true : undefined;
 
   const shell = await ChromiumShell.launch({
+    onLaunched: ({ executablePath, version, headless: windowless }) =>
+      log.write("main", "log", `Velmoran starting: Chromium ${version} (${executablePath}), ${windowless ? "headless" : "headed"}, data folder ${userDataDir}`),
     userDataDir,
     pagesDir,
     headless,
@@ -58,14 +59,30 @@ async function main(): Promise<void> {
     openExternal: (url) => openWithSystem(url).catch((error: unknown) => log.write("main", "warn", `could not open a link: ${String(error)}`)),
     relaunch: async () => {
       relaunching = true;
-      await end();
+      await end("restart requested");
     },
     onLog: (level, message) => log.write("main", level, message),
   });
-  shell.onQuit(() => void end());
+  shell.onQuit(() => void end("the windows closed"));
   app = await startApp({ shell, log, services: mainServices });
-  process.once("SIGINT", () => void end());
-  process.once("SIGTERM", () => void end());
+  process.once("SIGINT", () => void end("SIGINT"));
+  process.once("SIGTERM", () => void end("SIGTERM"));
+  // Under the start command: when it goes away, so does the app.
+  process.once("disconnect", () => void end("the start command is gone"));
+}
+
+/**
+ * A fresh copy of the app. Under the start command, which owns the stand-ins
+ * the app talks to, the command starts it again; run alone, it starts itself.
+ */
+async function relaunch(): Promise<void> {
+  const send = process.send?.bind(process);
+  if (send && process.connected) {
+    await new Promise<void>((resolve) => send({ type: "relaunch" }, undefined, {}, () => resolve()));
+    return;
+  }
+  const child = spawn(process.execPath, process.execArgv.concat(process.argv.slice(1)), { detached: true, stdio: "inherit" });
+  child.unref();
 }
 
 main().catch((error: unknown) => {

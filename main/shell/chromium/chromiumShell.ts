@@ -43,11 +43,17 @@ export interface ChromiumShellOptions {
   relaunch: () => Promise<void>;
   systemLocale?: string;
   onLog?: (level: "log" | "warn" | "error", message: string) => void;
+  /** Called once the browser runs, before any window opens. */
+  onLaunched?: (record: LaunchRecord) => void;
 }
 
 // What the probe of this machine found Chromium needs to start cleanly with a
-// closed network; none of these change what a page may do.
-const CHROMIUM_ARGS = [
+// closed network; none of these change what a page may do. No feature
+// switches here: Chromium keeps only the last --disable-features, which would
+// undo the driver's own list (the pages opt out of translation themselves).
+// --test-type keeps the "unsupported command-line flag" bar (the driver's
+// --no-sandbox, as root) off the app's windows, as the driver's own app mode does.
+export const CHROMIUM_ARGS = [
   "--disable-gpu",
   "--disable-quic",
   "--no-first-run",
@@ -55,8 +61,15 @@ const CHROMIUM_ARGS = [
   "--disable-background-networking",
   "--disable-component-update",
   "--disable-sync",
-  "--disable-features=Translate,MediaRouter",
+  "--test-type=",
 ];
+
+/** Which browser runs the windows, for the log's first line. */
+export interface LaunchRecord {
+  executablePath: string;
+  version: string;
+  headless: boolean;
+}
 
 /** How long a window may take to say whether it has the focus. */
 const FOCUS_QUESTION_MS = 2_000;
@@ -118,10 +131,12 @@ export class ChromiumShell implements DesktopShell {
     mkdirSync(profileDir, { recursive: true });
     const server = await startPageServer({ pagesDir: options.pagesDir, mediaRoot: options.mediaRoot });
     let context: BrowserContext;
+    const executablePath = options.executablePath ?? findChromium();
+    const headless = options.headless ?? !process.env.DISPLAY;
     try {
       context = await chromium.launchPersistentContext(profileDir, {
-        executablePath: options.executablePath ?? findChromium(),
-        headless: options.headless ?? !process.env.DISPLAY,
+        executablePath,
+        headless,
         viewport: null,
         // The first window is an app window without browser chrome; the splash
         // opens in it and hands it over to the main window.
@@ -134,6 +149,7 @@ export class ChromiumShell implements DesktopShell {
       await server.close();
       throw error;
     }
+    options.onLaunched?.({ executablePath, version: context.browser()?.version() ?? "(version unknown)", headless });
     const shell = new ChromiumShell(options, context, server);
     await shell.prepare();
     return shell;
