@@ -58,12 +58,13 @@ export function acquireInstanceLock(dataDir: string, portBase: number, isRunning
       if ((error as NodeJS.ErrnoException).code !== "EEXIST") throw error;
     }
     const owner = readOwner(path);
-    // A half-written lock is being created right now by another start.
     if (owner && owner.pid !== process.pid && isRunning(owner.pid)) return { acquired: false, owner };
     if (!owner && attempt === 0) {
+      // Unreadable: perhaps another start is writing it this instant; look again shortly.
       Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 50);
       continue;
     }
+    // Its process is gone: the lock is stale.
     try {
       unlinkSync(path);
     } catch {
