@@ -89,7 +89,7 @@ export async function startApp({ shell, log, services, quitWhenAllClosed = true 
     }
   });
   log.write("main", "log", "starting: opening the update splash");
-  await shell.openWindow({ kind: "updater" });
+  await windows.openSplash();
 
   return {
     shell,

@@ -9,6 +9,10 @@ import type { MainLog } from "../log/mainLog";
 /** Pages at most this wide use their compact layout. */
 export const COMPACT_PAGE_WIDTH = 360;
 
+export class AppStoppingError extends Error {
+  override name = "AppStoppingError";
+}
+
 export class RefusedLinkError extends Error {
   override name = "RefusedLinkError";
 }
@@ -25,12 +29,22 @@ export function checkedWebAddress(text: string): string {
   return url.toString();
 }
 
+/**
+ * The update splash stays at least this long after it opens, so a quick "no
+ * update" does not flash it past (splash, blank, main window in half a second).
+ */
+export const SPLASH_MINIMUM_MS = 1_000;
+
 export interface WindowServicesOptions {
   shell: DesktopShell;
   log: MainLog;
+  splashMinimumMs?: number;
+  now?: () => number;
 }
 
 export interface WindowServices extends ServiceHandlers {
+  /** Opens the update splash, the app's first window. */
+  openSplash(): Promise<AppWindow>;
   /** Opens the main window once (later calls bring it to the front) and closes the splash. */
   openMainWindow(): Promise<AppWindow>;
   /** Tracks a window's full-screen changes for its page. */
@@ -38,10 +52,27 @@ export interface WindowServices extends ServiceHandlers {
   dispose(): void;
 }
 
-export function createWindowServices({ shell, log }: WindowServicesOptions): WindowServices {
+export function createWindowServices({ shell, log, splashMinimumMs = SPLASH_MINIMUM_MS, now = Date.now }: WindowServicesOptions): WindowServices {
   const normalBounds = new Map<string, WindowBounds>();
   const releases = new Map<string, () => void>();
   let mainOpening: Promise<AppWindow> | undefined;
+  let splashOpenedAt: number | undefined;
+  let disposed = false;
+  const waits = new Set<{ timer: ReturnType<typeof setTimeout>; resolve: () => void }>();
+
+  /** Resolves after ms, or at once when the services are disposed. */
+  const pause = (ms: number) =>
+    new Promise<void>((resolve) => {
+      if (ms <= 0 || disposed) return resolve();
+      const wait = {
+        timer: setTimeout(() => {
+          waits.delete(wait);
+          resolve();
+        }, ms),
+        resolve,
+      };
+      waits.add(wait);
+    });
 
   const track = (window: AppWindow) => {
     const release = window.onFullScreenChanged((fullScreen) => shell.emit(window, IpcChannels.FULL_SCREEN_CHANGED, [fullScreen]));
@@ -66,6 +97,9 @@ export function createWindowServices({ shell, log }: WindowServicesOptions): Win
       return existing;
     }
     mainOpening ??= (async () => {
+      const splashOpen = shell.windows().some((w) => w.kind === "updater");
+      if (splashOpen && splashOpenedAt !== undefined) await pause(splashOpenedAt + splashMinimumMs - now());
+      if (disposed) throw new AppStoppingError("the app is stopping; no main window");
       const window = await shell.openWindow({ kind: "main" });
       track(window);
       for (const splash of shell.windows().filter((w) => w.kind === "updater")) await splash.close();
@@ -74,10 +108,23 @@ export function createWindowServices({ shell, log }: WindowServicesOptions): Win
     return mainOpening;
   };
 
+  const openSplash = async (): Promise<AppWindow> => {
+    const window = await shell.openWindow({ kind: "updater" });
+    splashOpenedAt = now();
+    return window;
+  };
+
   return {
+    openSplash,
     openMainWindow,
     track,
     dispose() {
+      disposed = true;
+      for (const wait of waits) {
+        clearTimeout(wait.timer);
+        wait.resolve();
+      }
+      waits.clear();
       unsubscribeClosed();
       unsubscribePower();
       for (const release of releases.values()) release();

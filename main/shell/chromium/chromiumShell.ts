@@ -64,6 +64,9 @@ export const CHROMIUM_ARGS = [
   "--test-type=",
 ];
 
+/** The pages' brand colour: the first window shows it until the splash draws. */
+const WINDOW_BACKGROUND = "#6868ca";
+
 /** Which browser runs the windows, for the log's first line. */
 export interface LaunchRecord {
   executablePath: string;
@@ -140,7 +143,7 @@ export class ChromiumShell implements DesktopShell {
         viewport: null,
         // The first window is an app window without browser chrome; the splash
         // opens in it and hands it over to the main window.
-        args: [...CHROMIUM_ARGS, "--app=data:text/html,"],
+        args: [...CHROMIUM_ARGS, `--app=data:text/html,<html style="background:${encodeURIComponent(WINDOW_BACKGROUND)}"></html>`],
         // Chromium refuses its sandbox to root; every other user keeps it.
         chromiumSandbox: process.getuid?.() !== 0,
         locale: options.systemLocale,
@@ -213,7 +216,28 @@ export class ChromiumShell implements DesktopShell {
       await this.attachBinding(page);
     }
     await page.goto(this.pageUrl(options), { waitUntil: "commit" });
+    if (options.kind === "main") void this.logFirstPaint(page);
     return window;
+  }
+
+  /** One log line when the main window shows its first content, timed from the app's start. */
+  private async logFirstPaint(page: Page): Promise<void> {
+    const paintedAtMs = await page
+      .evaluate(
+        () =>
+          new Promise<number>((resolve) => {
+            new PerformanceObserver((list, observer) => {
+              const paint = list.getEntriesByName("first-contentful-paint")[0];
+              if (!paint) return;
+              observer.disconnect();
+              resolve(performance.timeOrigin + paint.startTime);
+            }).observe({ type: "paint", buffered: true });
+          }),
+      )
+      .catch(() => undefined);
+    if (paintedAtMs === undefined) return;
+    const sinceStart = paintedAtMs - performance.timeOrigin;
+    this.options.onLog?.("log", `main window painted its first content ${(sinceStart / 1000).toFixed(2)} s after the app started`);
   }
 
   /** The splash's app window, which the main window takes over: the splash ends there. */
