@@ -60,23 +60,22 @@ async function main(): Promise<void> {
   const answerAfterMs = index >= 0 ? Number(process.argv[index + 1]) : 300;
   await buildPages();
   const frames: Frame[] = [];
-  let cdp: CDPSession | undefined;
   const t0 = Date.now();
   const app = await launchApp({ updateFeed: { steps: [{ afterMs: answerAfterMs, event: { type: "not-available" } }] } });
   // The splash's window, which the main window takes over.
   const splash = app.appWindow("updater");
   const page = splash && app.shell.pageOf(splash);
   if (!page) throw new Error("no splash window");
-  cdp = await page.context().newCDPSession(page);
+  const cdp: CDPSession = await page.context().newCDPSession(page);
   cdp.on("Page.screencastFrame", (event: { data: string; sessionId: number }) => {
     frames.push({ at: Date.now(), data: event.data });
-    void cdp?.send("Page.screencastFrameAck", { sessionId: event.sessionId }).catch(() => undefined);
+    void cdp.send("Page.screencastFrameAck", { sessionId: event.sessionId }).catch(() => undefined);
   });
   await cdp.send("Page.startScreencast", { format: "png", everyNthFrame: 1, maxWidth: 400, maxHeight: 300 });
   const main = await app.waitForWindow("main");
   await main.locator('[data-app-root="main"]').waitFor();
   await new Promise((resolve) => setTimeout(resolve, 1_000));
-  await cdp?.send("Page.stopScreencast").catch(() => undefined);
+  await cdp.send("Page.stopScreencast").catch(() => undefined);
   await app.close();
   // The frames are read back in a browser of their own.
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
