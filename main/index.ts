@@ -11,7 +11,7 @@ import { startApp, type RunningApp } from "./app";
 import { ChromiumShell } from "./shell/chromium/chromiumShell";
 import { openWithSystem } from "./shell/systemOpen";
 import { unavailableUpdater } from "./shell/updaters";
-import { createMainLog } from "./services/log/mainLog";
+import { createMainLog, type MainLog } from "./services/log/mainLog";
 import { mainServices } from "./services/mainServices";
 import { mediaRootOf } from "./services/media/mediaStore";
 import { createChromiumPlatformFiles } from "./shell/chromium/platformFiles";
@@ -64,11 +64,29 @@ async function main(): Promise<void> {
     onLog: (level, message) => log.write("main", level, message),
   });
   shell.onQuit(() => void end("the windows closed"));
-  app = await startApp({ shell, log, services: mainServices });
+  app = await startApp({ shell, log, services: mainServices, mainWindowGate: standInsReady(log) });
   process.once("SIGINT", () => void end("SIGINT"));
   process.once("SIGTERM", () => void end("SIGTERM"));
   // Under the start command: when it goes away, so does the app.
   process.once("disconnect", () => void end("the start command is gone"));
+}
+
+/**
+ * Under the start command, which starts the local stand-ins beside the app,
+ * the main window waits until the command says they answer; the splash shows
+ * meanwhile. Run alone, nothing is waited for.
+ */
+function standInsReady(log: MainLog): Promise<void> | undefined {
+  if (process.env.VELMORAN_AWAIT_STAND_INS !== "1" || !process.send) return undefined;
+  return new Promise<void>((resolve) => {
+    const onMessage = (message: unknown) => {
+      if (typeof message !== "object" || message === null || (message as { type?: unknown }).type !== "stand-ins-ready") return;
+      process.off("message", onMessage);
+      log.write("main", "log", "the local stand-ins answer; the main window may open");
+      resolve();
+    };
+    process.on("message", onMessage);
+  });
 }
 
 /**

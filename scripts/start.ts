@@ -1,6 +1,7 @@
 // `npm start`: the app on the local stand-ins of the hosted services.
-// Builds the pages when their sources changed, starts the stand-ins and waits
-// until each answers, then runs the app; whatever it started stops with the
+// Builds the pages when their sources changed and starts the stand-ins, then
+// runs the app, whose main window opens once every stand-in answers (a
+// readiness check; the splash shows meanwhile); whatever it started stops with the
 // app (window closed, Ctrl-C, crash) or with this command. Run by
 // scripts/start.sh once the packages and Chromium are installed.
 
@@ -68,7 +69,9 @@ async function main(): Promise<void> {
   }
 
   const env = childEnvironment();
-  let standIns: ChildProcess | undefined;
+  say(`starting the local stand-ins on ports ${LOCAL_PORTS.userPool}-${LOCAL_PORTS.sockets}...`);
+  const run = startStandInsProcess(root, env);
+  const standIns = run.child;
   let app: ChildProcess | undefined;
   let stopping: Promise<void> | undefined;
 
@@ -78,7 +81,7 @@ async function main(): Promise<void> {
     stopping ??= (async () => {
       say(`stopping (${reason})...`);
       if (app) await stopChild(app, 10_000);
-      if (standIns) await stopChild(standIns);
+      await stopChild(standIns);
       lock.release();
       say("stopped; nothing of this run is left running.");
       process.exit(code);
@@ -92,26 +95,18 @@ async function main(): Promise<void> {
     lock.release();
   });
 
-  try {
-    say(`starting the local stand-ins on ports ${LOCAL_PORTS.userPool}-${LOCAL_PORTS.sockets}...`);
-    const run = startStandInsProcess(root, env);
-    standIns = run.child;
-    run.ready.catch(() => undefined);
-    // The pages build while the stand-ins come up.
-    const pages = await buildPagesIfChanged(root, { onBuildStart: () => say("building the pages (their sources changed since the last build)...") });
-    say(pages.built ? `pages built in ${seconds(pages.ms)}` : "pages are up to date (no rebuild)");
-    say(`stand-ins ready in ${seconds(await run.ready)}`);
-    standIns.once("exit", (code, signal) => void shutdown(`the stand-ins stopped (${signal ?? `exit code ${code}`})`, 1));
-  } catch (error) {
-    console.error(`[start] could not start: ${error instanceof Error ? error.message : String(error)}`);
-    await shutdown("start failed", 1);
-    return;
-  }
+  let standInsReady = false;
+  const tellAppStandInsReady = () => {
+    // A channel closing this instant means the app is ending; its exit is handled below.
+    if (standInsReady && app?.connected) app.send({ type: "stand-ins-ready" }, (error) => void error);
+  };
 
   const runApp = () => {
     say(`starting the app (${headless ? "headless" : "headed"}, data folder ${dataDir}); the main log is ${join(dataDir, "logs", "main.log")}`);
-    const child = runTypeScript(join(root, "main", "index.ts"), [], { cwd: root, env });
+    // The app opens its splash at once; its main window waits for the stand-ins.
+    const child = runTypeScript(join(root, "main", "index.ts"), [], { cwd: root, env: { ...env, VELMORAN_AWAIT_STAND_INS: "1" } });
     app = child;
+    tellAppStandInsReady();
     let relaunch = false;
     child.on("message", (message) => {
       if (isRelaunchRequest(message)) relaunch = true;
@@ -127,6 +122,29 @@ async function main(): Promise<void> {
       else void shutdown(`the app stopped with ${signal ?? `exit code ${code}`}; see ${join(dataDir, "logs", "main.log")}`, code ?? 1);
     });
   };
+
+  run.ready.then(
+    (ms) => {
+      say(`stand-ins ready in ${seconds(ms)}`);
+      standInsReady = true;
+      tellAppStandInsReady();
+      standIns.once("exit", (code, signal) => void shutdown(`the stand-ins stopped (${signal ?? `exit code ${code}`})`, 1));
+    },
+    (error: unknown) => {
+      console.error(`[start] could not start the stand-ins: ${error instanceof Error ? error.message : String(error)}`);
+      void shutdown("start failed", 1);
+    },
+  );
+  try {
+    // The pages build while the stand-ins come up; the app needs them built.
+    const pages = await buildPagesIfChanged(root, { onBuildStart: () => say("building the pages (their sources changed since the last build)...") });
+    say(pages.built ? `pages built in ${seconds(pages.ms)}` : "pages are up to date (no rebuild)");
+  } catch (error) {
+    console.error(`[start] could not build the pages: ${error instanceof Error ? error.message : String(error)}`);
+    await shutdown("start failed", 1);
+    return;
+  }
+  if (stopping) return;
   runApp();
 }
 

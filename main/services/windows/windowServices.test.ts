@@ -11,9 +11,9 @@ describe("the splash's hand-over to the main window", () => {
     vi.useRealTimers();
   });
 
-  function setUp() {
+  function setUp(mainWindowGate?: Promise<void>) {
     const shell = new ScriptedShell();
-    const windows = createWindowServices({ shell, log: createMainLog({ echo: false }), splashMinimumMs: 1_000, now: () => Date.now() });
+    const windows = createWindowServices({ shell, log: createMainLog({ echo: false }), splashMinimumMs: 1_000, mainWindowGate, now: () => Date.now() });
     const kinds = () => shell.windows().map((w) => w.kind);
     return { shell, windows, kinds };
   }
@@ -42,8 +42,20 @@ describe("the splash's hand-over to the main window", () => {
     expect(bare.kinds()).toEqual(["main"]);
   });
 
+  it("keeps the splash until the gate opens (the stand-ins answer), however long that takes", async () => {
+    let open: () => void = () => undefined;
+    const { windows, kinds } = setUp(new Promise<void>((resolve) => (open = resolve)));
+    await windows.openSplash();
+    const opening = windows.openMainWindow();
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(kinds()).toEqual(["updater"]);
+    open();
+    await opening;
+    expect(kinds()).toEqual(["main"]);
+  });
+
   it("opens no main window when the app stops during the wait, and leaves no timer behind", async () => {
-    const { windows, kinds } = setUp();
+    const { windows, kinds } = setUp(new Promise<void>(() => undefined));
     await windows.openSplash();
     const opening = windows.openMainWindow();
     const outcome = expect(opening).rejects.toBeInstanceOf(AppStoppingError);

@@ -39,6 +39,8 @@ export interface WindowServicesOptions {
   shell: DesktopShell;
   log: MainLog;
   splashMinimumMs?: number;
+  /** Settles when what the main window's pages talk to is up (the local stand-ins, under the start command). */
+  mainWindowGate?: Promise<void>;
   now?: () => number;
 }
 
@@ -52,12 +54,22 @@ export interface WindowServices extends ServiceHandlers {
   dispose(): void;
 }
 
-export function createWindowServices({ shell, log, splashMinimumMs = SPLASH_MINIMUM_MS, now = Date.now }: WindowServicesOptions): WindowServices {
+export function createWindowServices({
+  shell,
+  log,
+  splashMinimumMs = SPLASH_MINIMUM_MS,
+  mainWindowGate,
+  now = Date.now,
+}: WindowServicesOptions): WindowServices {
   const normalBounds = new Map<string, WindowBounds>();
   const releases = new Map<string, () => void>();
   let mainOpening: Promise<AppWindow> | undefined;
   let splashOpenedAt: number | undefined;
   let disposed = false;
+  let onDisposed: () => void = () => undefined;
+  const disposedSignal = new Promise<void>((resolve) => {
+    onDisposed = resolve;
+  });
   const waits = new Set<{ timer: ReturnType<typeof setTimeout>; resolve: () => void }>();
 
   /** Resolves after ms, or at once when the services are disposed. */
@@ -98,7 +110,8 @@ export function createWindowServices({ shell, log, splashMinimumMs = SPLASH_MINI
     }
     mainOpening ??= (async () => {
       const splashOpen = shell.windows().some((w) => w.kind === "updater");
-      if (splashOpen && splashOpenedAt !== undefined) await pause(splashOpenedAt + splashMinimumMs - now());
+      const minimum = splashOpen && splashOpenedAt !== undefined ? pause(splashOpenedAt + splashMinimumMs - now()) : undefined;
+      await Promise.race([Promise.all([minimum, mainWindowGate]), disposedSignal]);
       if (disposed) throw new AppStoppingError("the app is stopping; no main window");
       const window = await shell.openWindow({ kind: "main" });
       track(window);
@@ -120,6 +133,7 @@ export function createWindowServices({ shell, log, splashMinimumMs = SPLASH_MINI
     track,
     dispose() {
       disposed = true;
+      onDisposed();
       for (const wait of waits) {
         clearTimeout(wait.timer);
         wait.resolve();
