@@ -4,7 +4,7 @@
 // Chromium started the same way (bench/barePage.ts). Cold is the first start
 // after a clone with the packages installed (no page bundle, no profile);
 // warm is every start after that. Each run ends with Ctrl-C, timed, and
-// checked: nothing of it left running, every port free for the next start.
+// checked: nothing of it left running, no stand-in port listening for the next start.
 //
 //   VELMORAN_PORT_BASE=48400 npx tsx bench/startToWindow.ts [--warm 3] [--cold 1]
 //
@@ -15,7 +15,7 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { LOCAL_PORTS } from "../renderer/config/buildSettings";
-import { firstTakenPort } from "../scripts/start/ports";
+import { firstListeningPort } from "../scripts/start/ports";
 import { STAMP_FILE } from "../scripts/start/buildStamp";
 import { repoRoot } from "../e2e/harness/buildPages";
 import { descendantsOf, isRunning } from "../e2e/harness/startCommand";
@@ -97,7 +97,7 @@ async function npmStart(env: NodeJS.ProcessEnv, dataDir: string): Promise<StartR
   const deadline = Date.now() + 10_000;
   while (processes.some(isRunning) && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 100));
   const left = processes.filter(isRunning);
-  const taken = await firstTakenPort(LOCAL_PORTS);
+  const taken = await firstListeningPort(LOCAL_PORTS);
   const faults = [...run.output().matchAll(new RegExp(FAULTS, "g"))].map((m) => m[0].trim());
   return {
     windowMs,
@@ -137,7 +137,7 @@ async function main(): Promise<void> {
     const report = (label: string, results: StartResult[]) => {
       for (const r of results) {
         console.log(
-          `${label}: main window ${s(r.windowMs)} (stand-ins ${s(r.standInsMs)}${r.pagesBuilt ? ", pages built" : ""}); Ctrl-C stopped it in ${s(r.stopMs)}, ${r.clean ? "nothing left, ports free" : "SOMETHING LEFT RUNNING"}${r.faults.length ? `; faults: ${r.faults.join(" | ")}` : ""}`,
+          `${label}: main window ${s(r.windowMs)} (stand-ins ${s(r.standInsMs)}${r.pagesBuilt ? ", pages built" : ""}); Ctrl-C stopped it in ${s(r.stopMs)}, ${r.clean ? "nothing left, no stand-in port listening" : "SOMETHING LEFT RUNNING"}${r.faults.length ? `; faults: ${r.faults.join(" | ")}` : ""}`,
         );
       }
     };

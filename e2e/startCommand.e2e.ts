@@ -1,10 +1,10 @@
-import { existsSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { LOCAL_PORTS } from "../renderer/config/buildSettings";
-import { firstTakenPort } from "../scripts/start/ports";
+import { firstListeningPort } from "../scripts/start/ports";
 import {
   childrenOf,
   chromiumWithDebugPort,
@@ -13,6 +13,7 @@ import {
   freeLoopbackPort,
   isRunning,
   mainWindowOf,
+  pressCtrlC,
   runStart,
   type StartRun,
 } from "./harness/startCommand";
@@ -59,7 +60,7 @@ describe("npm start, run as a user runs it", () => {
     return run;
   };
 
-  it("starts again after its window was closed, on free ports, with the first run's processes gone", async () => {
+  it("starts again after its window was closed, with the first run's processes gone", async () => {
     const first = start();
     await first.waitForOutput(MAIN_PAINTED, 90_000);
     expect(first.output()).toMatch(/pages are up to date \(no rebuild\)/);
@@ -84,7 +85,7 @@ describe("npm start, run as a user runs it", () => {
     await browser.close().catch(() => undefined);
     expect(first.output()).toMatch(/stopping \(the app quit\)[\s\S]*stopped; nothing of this run is left running\./);
     await until(() => firstProcesses.every((pid) => !isRunning(pid)), 10_000, "the first run's processes are gone");
-    expect(await firstTakenPort(LOCAL_PORTS)).toBeUndefined();
+    expect(await firstListeningPort(LOCAL_PORTS)).toBeUndefined();
     expect(existsSync(join(dir, "data", "start.lock"))).toBe(false);
 
     // The second start reaches the main window with no error.
@@ -95,11 +96,14 @@ describe("npm start, run as a user runs it", () => {
     await again.close().catch(() => undefined);
     const secondProcesses = descendantsOf(second.child.pid!);
 
-    // Ctrl-C in its terminal stops all of it.
-    second.child.kill("SIGINT");
+    // Ctrl-C in its terminal stops all of it, the app through its own clean stop.
+    pressCtrlC(second);
     await second.exited;
+    const mainLog = readFileSync(join(dir, "data", "logs", "main.log"), "utf8").trim().split("\n");
+    expect(mainLog.at(-2)).toContain('"message":"stopping: SIGINT"');
+    expect(mainLog.at(-1)).toContain('"message":"stopped"');
     await until(() => secondProcesses.every((pid) => !isRunning(pid)), 15_000, "the second run's processes are gone");
-    expect(await firstTakenPort(LOCAL_PORTS)).toBeUndefined();
+    expect(await firstListeningPort(LOCAL_PORTS)).toBeUndefined();
     expect(first.output() + second.output()).not.toMatch(FAULTS);
   });
 
@@ -115,6 +119,6 @@ describe("npm start, run as a user runs it", () => {
     expect(end.code).not.toBe(0);
     expect(run.output()).toMatch(/the app stopped with SIGKILL; see .*main\.log/);
     await until(() => processes.filter((pid) => pid !== app).every((pid) => !isRunning(pid)), 15_000, "the stand-ins are gone");
-    expect(await firstTakenPort(LOCAL_PORTS)).toBeUndefined();
+    expect(await firstListeningPort(LOCAL_PORTS)).toBeUndefined();
   });
 });

@@ -14,7 +14,7 @@ import { LOCAL_PORTS } from "../renderer/config/buildSettings";
 import { exited, hasExited, runTypeScript, stopChild } from "./start/children";
 import { acquireInstanceLock } from "./start/instanceLock";
 import { buildPagesIfChanged } from "./start/pageBuild";
-import { firstTakenPort } from "./start/ports";
+import { firstListeningPort, waitForHeldPorts } from "./start/ports";
 import { say, seconds } from "./start/progress";
 import { startStandInsProcess } from "./start/standInsProcess";
 
@@ -58,12 +58,23 @@ async function main(): Promise<void> {
     process.exitCode = 1;
     return;
   }
-  const taken = await firstTakenPort(LOCAL_PORTS);
-  if (taken) {
+  const listening = await firstListeningPort(LOCAL_PORTS);
+  if (listening) {
     lock.release();
     console.error(
-      `Port ${taken.port} (the ${taken.name} stand-in) is already in use, likely by another copy of Velmoran or its stand-ins; stop it, or set another VELMORAN_PORT_BASE (now ${LOCAL_PORTS.userPool}).`,
+      `Port ${listening.port} (the ${listening.name} stand-in) is in use by another program, likely another copy of Velmoran or its stand-ins; stop it, or set another VELMORAN_PORT_BASE (now ${LOCAL_PORTS.userPool}).`,
     );
+    process.exitCode = 1;
+    return;
+  }
+  try {
+    await waitForHeldPorts(LOCAL_PORTS, {
+      onWait: (name, port) =>
+        say(`port ${port} (the ${name} stand-in) is still held by a connection that just closed; the system frees it within a minute, waiting...`),
+    });
+  } catch (error) {
+    lock.release();
+    console.error(`[start] ${error instanceof Error ? error.message : String(error)}; set another VELMORAN_PORT_BASE.`);
     process.exitCode = 1;
     return;
   }

@@ -48,7 +48,8 @@ export function runStart(options: StartOptions): StartRun {
     ...options.env,
   });
   const command = [...(options.prefix ?? []), process.execPath, "--import", "tsx", join(repoRoot, "scripts", "start.ts")];
-  const child = spawn(command[0]!, command.slice(1), { cwd: repoRoot, env, stdio: ["ignore", "pipe", "pipe"] });
+  // Its own process group, like a terminal's foreground job: Ctrl-C (pressCtrlC) reaches all of it.
+  const child = spawn(command[0]!, command.slice(1), { cwd: repoRoot, env, stdio: ["ignore", "pipe", "pipe"], detached: true });
   let text = "";
   const waiters = new Set<() => void>();
   const append = (chunk: Buffer) => {
@@ -85,6 +86,11 @@ export function runStart(options: StartOptions): StartRun {
       check();
     });
   return { child, output: () => text, waitForOutput, exited };
+}
+
+/** What a terminal does on Ctrl-C: SIGINT to every process of the foreground job. */
+export function pressCtrlC(run: StartRun): void {
+  process.kill(-run.child.pid!, "SIGINT");
 }
 
 export function freeLoopbackPort(): Promise<number> {

@@ -1,7 +1,8 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterEach, describe, expect, it } from "vitest";
-import { firstTakenPort, isPortFree } from "./ports";
+import { spawnSync } from "node:child_process";
+import { firstListeningPort, firstTakenPort, isPortFree, portState } from "./ports";
 import { StandInsNotReadyError, waitUntilAnswering } from "./readiness";
 
 const servers: Server[] = [];
@@ -57,5 +58,25 @@ describe("free ports", () => {
     expect(await isPortFree(taken)).toBe(false);
     expect(await firstTakenPort({ userPool: free, sync: taken })).toEqual({ name: "sync", port: taken });
     expect(await firstTakenPort({ userPool: free })).toBeUndefined();
+  });
+
+  it("tells a port someone listens on from one the system still holds for a closed connection", async () => {
+    const listening = await serve(200);
+    const held = await freePort();
+    // A connection from the held port that this side closes first, made as a
+    // browser makes its own (no address reuse): the system keeps the port a while.
+    const client = [
+      "import socket, sys",
+      "s = socket.socket()",
+      "s.bind(('127.0.0.1', int(sys.argv[2])))",
+      "s.connect(('127.0.0.1', int(sys.argv[1])))",
+      "s.close()",
+    ].join("\n");
+    const made = spawnSync("python3", ["-c", client, String(listening), String(held)], { encoding: "utf8" });
+    expect(made.status, made.stderr).toBe(0);
+    expect(await portState(listening)).toBe("listening");
+    expect(await portState(held)).toBe("held");
+    expect(await portState(await freePort())).toBe("free");
+    expect(await firstListeningPort({ closed: held, sync: listening })).toEqual({ name: "sync", port: listening });
   });
 });

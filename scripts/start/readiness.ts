@@ -1,6 +1,8 @@
 // Waits until every stand-in answers over HTTP: any answer, even an error
 // status, means its server is up; a refused connection means not yet.
 
+import { request as httpRequest } from "node:http";
+
 export class StandInsNotReadyError extends Error {
   override name = "StandInsNotReadyError";
   constructor(
@@ -18,15 +20,22 @@ export interface ReadinessOptions {
   signal?: AbortSignal;
 }
 
-async function answers(url: string, signal: AbortSignal | undefined): Promise<boolean> {
-  try {
-    const attempt = AbortSignal.timeout(2_000);
-    const response = await fetch(url, { signal: signal ? AbortSignal.any([signal, attempt]) : attempt });
-    await response.body?.cancel();
-    return true;
-  } catch {
-    return false;
-  }
+/**
+ * One request with "Connection: close", so the stand-in closes the connection
+ * and the system keeps no port of this side's for a minute afterwards (that
+ * port could be one the next start needs).
+ */
+function answers(url: string, signal: AbortSignal | undefined): Promise<boolean> {
+  return new Promise((resolve) => {
+    const request = httpRequest(url, { agent: false, headers: { connection: "close" }, timeout: 2_000, signal }, (response) => {
+      response.resume();
+      response.once("end", () => resolve(true));
+      response.once("error", () => resolve(true));
+    });
+    request.once("timeout", () => request.destroy(new Error("timed out")));
+    request.once("error", () => resolve(false));
+    request.end();
+  });
 }
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

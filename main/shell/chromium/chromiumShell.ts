@@ -147,6 +147,12 @@ export class ChromiumShell implements DesktopShell {
         // Chromium refuses its sandbox to root; every other user keeps it.
         chromiumSandbox: process.getuid?.() !== 0,
         locale: options.systemLocale,
+        // The main process stops itself on these signals (its services end
+        // their work, then the browser closes); the driver's own handlers
+        // would end the process at once with the browser, skipping all that.
+        handleSIGINT: false,
+        handleSIGTERM: false,
+        handleSIGHUP: false,
       });
     } catch (error) {
       await server.close();
