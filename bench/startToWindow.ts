@@ -14,7 +14,7 @@ import { spawn, type ChildProcess } from "node:child_process";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { LOCAL_PORTS } from "../renderer/config/buildSettings";
+import { LOCAL_PORTS } from "../config/buildSettings";
 import { firstListeningPort } from "../scripts/start/ports";
 import { STAMP_FILE } from "../scripts/start/buildStamp";
 import { repoRoot } from "../e2e/harness/buildPages";

@@ -3,7 +3,7 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { LOCAL_PORTS } from "../renderer/config/buildSettings";
+import { LOCAL_PORTS } from "../config/buildSettings";
 import { firstListeningPort } from "../scripts/start/ports";
 import {
   childrenOf,

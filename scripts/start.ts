@@ -10,7 +10,7 @@ import { randomBytes } from "node:crypto";
 import { homedir } from "node:os";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { LOCAL_PORTS } from "../renderer/config/buildSettings";
+import { LOCAL_PORTS } from "../config/buildSettings";
 import { exited, hasExited, runTypeScript, stopChild } from "./start/children";
 import { acquireInstanceLock } from "./start/instanceLock";
 import { buildPagesIfChanged } from "./start/pageBuild";

@@ -7,7 +7,7 @@ import { chromium, type BrowserContext, type Frame, type Page, type Request, typ
 import { randomBytes } from "node:crypto";
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
-import type { Channel } from "../../bridge/channels";
+import type { EventChannel, EventContracts } from "../../bridge/channels";
 import type {
   AppWindow,
   BridgeHandler,
@@ -24,6 +24,7 @@ import { ChromiumWindow } from "./chromiumWindow";
 import { findChromium } from "./findChromium";
 import { SESSION_COOKIE, startPageServer, type PageServer } from "./pageServer";
 import { unavailableFiles } from "./unavailableFiles";
+import type { PageGlobals } from "./pageGlobals";
 
 export interface ChromiumShellOptions {
   /** Profile, records, logs and media copies live here. */
@@ -63,6 +64,16 @@ export const CHROMIUM_ARGS = [
   "--disable-sync",
   "--test-type=",
 ];
+
+/** In the page: when its first content was painted, in epoch milliseconds. */
+const FIRST_PAINT_SCRIPT = `new Promise((resolve) => {
+  new PerformanceObserver((list, observer) => {
+    const paint = list.getEntriesByName("first-contentful-paint")[0];
+    if (!paint) return;
+    observer.disconnect();
+    resolve(performance.timeOrigin + paint.startTime);
+  }).observe({ type: "paint", buffered: true });
+})`;
 
 /** The pages' brand colour: the first window shows it until the splash draws. */
 const WINDOW_BACKGROUND = "#6868ca";
@@ -229,17 +240,7 @@ export class ChromiumShell implements DesktopShell {
   /** One log line when the main window shows its first content, timed from the app's start. */
   private async logFirstPaint(page: Page): Promise<void> {
     const paintedAtMs = await page
-      .evaluate(
-        () =>
-          new Promise<number>((resolve) => {
-            new PerformanceObserver((list, observer) => {
-              const paint = list.getEntriesByName("first-contentful-paint")[0];
-              if (!paint) return;
-              observer.disconnect();
-              resolve(performance.timeOrigin + paint.startTime);
-            }).observe({ type: "paint", buffered: true });
-          }),
-      )
+      .evaluate<number>(FIRST_PAINT_SCRIPT)
       .catch(() => undefined);
     if (paintedAtMs === undefined) return;
     const sinceStart = paintedAtMs - performance.timeOrigin;
@@ -274,7 +275,7 @@ export class ChromiumShell implements DesktopShell {
     this.handler = handler;
   }
 
-  emit(window: AppWindow, channel: Channel, args: unknown[]): void {
+  emit<K extends EventChannel>(window: AppWindow, channel: K, args: EventContracts[K]): void {
     if (window instanceof ChromiumWindow) window.deliver({ kind: "event", channel, args });
   }
 
@@ -306,7 +307,7 @@ export class ChromiumShell implements DesktopShell {
       // A page stuck in a long task must not hold the question for ever.
       let timer: ReturnType<typeof setTimeout> | undefined;
       const focused = await Promise.race([
-        window.page.evaluate(() => document.hasFocus()).catch(() => false),
+        window.page.evaluate(() => (globalThis as unknown as PageGlobals).document.hasFocus()).catch(() => false),
         new Promise<boolean>((resolve) => {
           timer = setTimeout(() => resolve(false), FOCUS_QUESTION_MS);
         }),
@@ -468,7 +469,10 @@ export class ChromiumShell implements DesktopShell {
         }
       }
     } catch (error) {
-      if (call.kind === "invoke") answer({ kind: "answer", id: call.id, ok: false, error: error instanceof Error ? error.message : String(error) });
+      if (call.kind === "invoke") {
+        const failure = error instanceof Error ? error : new Error(String(error));
+        answer({ kind: "answer", id: call.id, ok: false, error: failure.message, errorName: failure.name });
+      }
     }
   }
 }
