@@ -8,6 +8,7 @@ import type { Page } from "playwright-core";
 import type { RunningApp } from "../../main/app";
 import { openMainLog, startMainProcess } from "../../main/root";
 import type { AppWindow, WindowKind } from "../../main/shell/desktopShell";
+import { WINDOW_NAME_PARAMETER } from "../../main/bridge/windowAddress";
 import type { ChromiumShell } from "../../main/shell/chromium/chromiumShell";
 import { scriptedUpdater, unavailableUpdater, type ScriptedUpdateFeed } from "../../main/shell/updaters";
 import type { LogEntry } from "../../main/services/log/mainLog";
@@ -95,7 +96,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<AppHandle>
       if (!page) throw new Error("window has no page");
       // A main window may still be taking over the splash's page.
       const wanted = kind === "main" ? null : kind;
-      await page.waitForURL((url) => url.searchParams.get("windowName") === wanted, { timeout: timeoutMs, waitUntil: "domcontentloaded" });
+      await page.waitForURL((url) => url.searchParams.get(WINDOW_NAME_PARAMETER) === wanted, { timeout: timeoutMs, waitUntil: "domcontentloaded" });
       return page;
     },
     waitForLog(predicate, timeoutMs = 30_000) {
