@@ -13,6 +13,7 @@ import type { ChromiumShell } from "../../main/shell/chromium/chromiumShell";
 import { scriptedUpdater, unavailableUpdater, type ScriptedUpdateFeed } from "../../main/shell/updaters";
 import type { LogEntry } from "../../main/services/log/mainLog";
 import { repoRoot } from "./buildPages";
+import { keepEvidence, keepEvidenceIfFailing, trackOpenApp, type EvidenceSource } from "./failureEvidence";
 
 export type { ScriptedUpdateFeed };
 
@@ -32,6 +33,9 @@ export interface AppHandle {
   waitForWindow(kind: WindowKind, timeoutMs?: number): Promise<Page>;
   appWindow(kind: WindowKind): AppWindow | undefined;
   waitForLog(predicate: (line: LogLine) => boolean, timeoutMs?: number): Promise<LogLine>;
+  /** Writes a screenshot of every window, the main log and the profile's place for a test; returns the folder. */
+  keepEvidence(test: { name: string; file: string }): Promise<string>;
+  /** Stops the app; its profile is removed unless a failure kept it (or the test handed it in). */
   close(): Promise<void>;
 }
 
@@ -80,6 +84,15 @@ export async function launchApp(options: LaunchOptions = {}): Promise<AppHandle>
   });
 
   const appWindow = (kind: WindowKind) => shell.windows().find((w) => w.kind === kind);
+  let profileKept = false;
+  const evidence: EvidenceSource = {
+    userDataDir,
+    windows: () => shell.windows().map((w) => ({ kind: w.kind, id: w.id, page: shell.pageOf(w) })),
+    keepProfile: () => {
+      profileKept = true;
+    },
+  };
+  const untrack = trackOpenApp(evidence);
 
   return {
     app,
@@ -102,10 +115,13 @@ export async function launchApp(options: LaunchOptions = {}): Promise<AppHandle>
     waitForLog(predicate, timeoutMs = 30_000) {
       return until(() => logLines.find(predicate), timeoutMs, "a log line");
     },
+    keepEvidence: (test) => keepEvidence(evidence, test),
     async close() {
+      await keepEvidenceIfFailing(evidence);
+      untrack();
       scripted?.dispose();
       await app.stop();
-      if (ownsProfile) await rm(userDataDir, { recursive: true, force: true });
+      if (ownsProfile && !profileKept) await rm(userDataDir, { recursive: true, force: true });
     },
   };
 }
