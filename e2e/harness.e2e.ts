@@ -1,6 +1,6 @@
 import { existsSync } from "node:fs";
-import { readdir, readFile, rm } from "node:fs/promises";
-import { join } from "node:path";
+import { readdir, readFile, rm, rmdir } from "node:fs/promises";
+import { dirname, join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { launchApp } from "./harness/app";
 
@@ -23,6 +23,9 @@ describe("the e2e harness", () => {
       expect(existsSync(join(profile, "logs", "main.log"))).toBe(true);
     } finally {
       await rm(dir, { recursive: true, force: true });
+      // The spec's folder and the failures' folder go too when nothing else is in them.
+      await rmdir(dirname(dir)).catch(() => undefined);
+      await rmdir(dirname(dirname(dir))).catch(() => undefined);
       await rm(profile, { recursive: true, force: true });
     }
   });
