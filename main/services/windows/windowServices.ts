@@ -2,12 +2,13 @@
 // layout, full screen, restart, web links, the badge, the emoji panel and power.
 
 import { IpcChannels } from "../../bridge/channels";
+import { COMPACT_WIDTH } from "../../bridge/windowAddress";
 import type { AppWindow, DesktopShell, WindowBounds } from "../../shell/desktopShell";
 import type { ServiceHandlers } from "../ipc/handlers";
 import type { MainLog } from "../log/mainLog";
 
 /** Pages at most this wide use their compact layout. */
-export const COMPACT_PAGE_WIDTH = 360;
+export const COMPACT_PAGE_WIDTH = COMPACT_WIDTH;
 
 export class AppStoppingError extends Error {
   override name = "AppStoppingError";

@@ -8,6 +8,7 @@ import { randomBytes } from "node:crypto";
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { EventChannel, EventContracts } from "../../bridge/channels";
+import { WINDOW_PAGE_PATH, windowPageQuery } from "../../bridge/windowAddress";
 import type {
   AppWindow,
   BridgeHandler,
@@ -200,12 +201,8 @@ export class ChromiumShell implements DesktopShell {
   }
 
   private pageUrl(options: OpenWindowOptions): string {
-    const url = new URL("/index.html", this.server.origin);
-    if (options.kind === "updater") url.searchParams.set("windowName", "updater");
-    if (options.kind === "chat") {
-      url.searchParams.set("windowName", "chat");
-      if (options.roomId) url.searchParams.set("roomId", options.roomId);
-    }
+    const url = new URL(WINDOW_PAGE_PATH, this.server.origin);
+    url.search = windowPageQuery(options.kind, options.roomId).toString();
     return url.toString();
   }
 
