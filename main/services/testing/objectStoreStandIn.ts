@@ -1,21 +1,33 @@
-// An S3 stand-in for tests: s3rver on 127.0.0.1 at a free port over a fresh
-// folder, with the app's buckets, and settings that point the app at it.
+// An S3 stand-in for tests: the signature-checking object store of the local
+// stand-ins on 127.0.0.1 at a free port, with the app's buckets, and settings that
+// point the app at it. Like the real store it refuses unsigned and badly signed
+// requests, so a test passes only when the app signs what it sends. The
+// per-identity policies are the stand-ins' own tests' business: here the app
+// signs with a key pair of this test run that the policies do not bound.
 
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import S3rver from "s3rver";
-import { ObjectStoreUnavailableError, type ObjectStoreCredentials } from "../uploads/objectStore";
-import type { ObjectStoreSettings } from "../uploads/objectStore";
+import { randomBytes } from "node:crypto";
+import { GetObjectCommand, S3Client } from "@aws-sdk/client-s3";
+import { getSignedUrl } from "@aws-sdk/s3-request-presigner";
+import { startObjectStore } from "../../../services/objectStore/objectStoreServer";
+import { ObjectStoreUnavailableError, type ObjectStoreCredentials, type ObjectStoreSettings } from "../uploads/objectStore";
 
-/** s3rver's own key pair for any signed-in user (s3rver checks no policies); no token, no credentials. */
+const KEY_PAIR = {
+  accessKeyId: `TEST${randomBytes(8).toString("hex").toUpperCase()}`,
+  secretAccessKey: randomBytes(30).toString("base64"),
+};
+
+const REGION = "local-1";
+
+/** This test run's credentials for any signed-in user (the ID token names the identity); no token, no credentials. */
 export const standInCredentials: ObjectStoreCredentials = async (idToken) => {
   if (!idToken) throw new ObjectStoreUnavailableError("no signed-in user to store files for");
-  return { accessKeyId: "S3RVER", secretAccessKey: "S3RVER", identityId: `local-1:${idToken}` };
+  return { ...KEY_PAIR, identityId: `${REGION}:${idToken}` };
 };
 
 export interface ObjectStoreStandIn {
   settings: ObjectStoreSettings;
+  /** A presigned download link of an object, such as a page is handed by the services. */
+  signedLink(object: { bucket: string; key: string }, expiresInSeconds?: number): Promise<string>;
   close(): Promise<void>;
 }
 
@@ -27,28 +39,32 @@ export const TEST_BUCKETS = {
 };
 
 export async function startObjectStoreStandIn(): Promise<ObjectStoreStandIn> {
-  const directory = await mkdtemp(join(tmpdir(), "velmoran-s3-"));
-  const server = new S3rver({
-    address: "127.0.0.1",
+  const store = await startObjectStore({
     port: 0,
-    directory,
-    silent: true,
-    configureBuckets: Object.values(TEST_BUCKETS).map((name) => ({ name })),
+    region: REGION,
+    buckets: {
+      private: [TEST_BUCKETS.privateBucket],
+      announcements: [TEST_BUCKETS.announcementBucket],
+      publicMedia: [TEST_BUCKETS.publicMediaBucket, TEST_BUCKETS.publicMediaBucketDevelopment],
+    },
+    access: { userOf: () => undefined, room: () => undefined, announcementReaders: () => [] },
+    serviceCredentials: KEY_PAIR,
   });
-  const { port } = await server.run();
-  const endpoint = `http://127.0.0.1:${port}`;
+  const endpoint = store.url;
+  const signer = new S3Client({ region: REGION, endpoint, forcePathStyle: true, credentials: KEY_PAIR });
   return {
     settings: {
       profile: "local",
-      region: "local-1",
+      region: REGION,
       endpoint,
       ...TEST_BUCKETS,
       publicMediaUrl: `${endpoint}/${TEST_BUCKETS.publicMediaBucketDevelopment}`,
     },
+    signedLink: ({ bucket, key }, expiresIn = 300) => getSignedUrl(signer, new GetObjectCommand({ Bucket: bucket, Key: key }), { expiresIn }),
     async close() {
-      server.httpServer?.closeAllConnections();
-      await server.close();
-      await rm(directory, { recursive: true, force: true });
+      signer.destroy();
+      store.server.closeAllConnections();
+      await store.close();
     },
   };
 }
