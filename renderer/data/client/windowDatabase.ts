@@ -6,7 +6,7 @@ import { IpcChannels } from "../../../main/bridge/channels";
 import type { LocalDataStaleState } from "../../../main/bridge/records";
 import { buildSettings } from "../../config/buildSettings";
 import { ipc } from "../../common/bridgeClient";
-import { getIdToken, hasSession } from "../../session/sessionToken";
+import { getIdToken, hasSession, refreshSession } from "../../session/sessionToken";
 import type { SyncConfig } from "../upload/syncBackendConnector";
 import { createLocalDbClient, type LocalDbClient } from "./localDbClient";
 import { createLocalDbLifecycle, type LocalDbLifecycle } from "./lifecycle";
@@ -36,6 +36,7 @@ function windowLifecycle(): LocalDbLifecycle {
     client: getLocalDbClient(),
     config: syncConfig,
     getIdToken,
+    refreshSession,
     hasSession,
     readLocalDataState,
     storage: pageStorage,
