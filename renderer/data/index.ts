@@ -33,3 +33,16 @@ export {
 export type { SyncConfig, UploadFailureSummary, UploadDiscardedListener } from "./upload/syncBackendConnector";
 export { selectDiscardedUploads, type UploadFailureRow } from "./upload/uploadFailures";
 export type { SyncUploadRecord } from "./upload/syncUploadClient";
+export {
+  listUnsentWrites,
+  findUnsentWrite,
+  watchUnsentWrites,
+  resendUnsentWrite,
+  dropUnsentWrite,
+  unsentWriteKind,
+  UnsentWriteNotFoundError,
+  UnsentWriteNotResendableError,
+  type UnsentWrite,
+  type UnsentWriteKind,
+} from "./upload/unsentWrites";
+export { QUEUE_BLOCKED_AFTER_MS, type UploadQueueState } from "./upload/uploadQueueStatus";
