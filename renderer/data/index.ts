@@ -46,3 +46,4 @@ export {
   type UnsentWriteKind,
 } from "./upload/unsentWrites";
 export { QUEUE_BLOCKED_AFTER_MS, type UploadQueueState } from "./upload/uploadQueueStatus";
+export { unsentWritesStoreOf, type UnsentWritesStore } from "./upload/unsentWritesStore";
