@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { compilableQueryWatch } from "@powersync/common";
+import type { SQL } from "drizzle-orm";
 import { openAccessTestDatabase, type AccessTestDatabase, textMessageRow, type FixtureRow } from "./testing/accessDatabase.test.support";
-import { deleteLocalMessage, forwardMessages, insertMessage, messageCreatedBefore, selectRoomMessages, type ForwardableMessage } from "./messages";
+import { deleteLocalMessage, forwardMessages, insertMessage, messageCreatedAfter, messageCreatedBefore, selectRoomMessages, type ForwardableMessage } from "./messages";
 import { setMessageReaction } from "./reactions";
 import { insertOrvessaMessage, selectOrvessaMessages, updateOrvessaMessage } from "./assistantMessages";
 import { selectRooms } from "./rooms";
@@ -62,6 +63,55 @@ describe("selectRoomMessages", () => {
     });
     expect(byId.a3).toMatchObject({ mediaData: { width: 10, height: 20 }, type: 2, metaType: 4 });
     expect(byId.a4?.repliedTo).toBeNull();
+  });
+});
+
+describe("selectRoomMessages paging and broken rows", () => {
+  // Stored times in both forms; as raw text a blank sorts before a "T", which would
+  // put 09:02 (blank) ahead of 09:01 ("T") and lose it between two pages.
+  const mixed = [
+    message("m1", "2026-01-05T09:00:00.000Z"),
+    message("m2", "2026-01-05T09:01:00.000Z"),
+    message("m3", "2026-01-05 09:02:00.000Z"),
+    message("m4", "2026-01-05T09:03:00.000Z"),
+    message("m5", "2026-01-05 09:04:00.000Z"),
+    message("m6", "2026-01-05 09:05:00.000Z"),
+    message("m7", "2026-01-05T09:06:00.000Z"),
+  ];
+
+  async function pages(direction: "asc" | "desc", size: number): Promise<string[][]> {
+    const seen: string[][] = [];
+    let cursor: string | null = null;
+    for (;;) {
+      const where: SQL | undefined = cursor === null ? undefined : direction === "desc" ? messageCreatedBefore(cursor) : messageCreatedAfter(cursor);
+      const rows = await selectRoomMessages("r9", size, { orderBy: direction, where }).execute();
+      if (rows.length === 0) return seen;
+      seen.push(rows.map((r) => r.id));
+      cursor = rows[rows.length - 1]!.createdAt;
+    }
+  }
+
+  it.each([
+    ["newest first, pages of 2", "desc" as const, 2, [["m7", "m6"], ["m5", "m4"], ["m3", "m2"], ["m1"]]],
+    ["newest first, pages of 3", "desc" as const, 3, [["m7", "m6", "m5"], ["m4", "m3", "m2"], ["m1"]]],
+    ["oldest first, pages of 2", "asc" as const, 2, [["m1", "m2"], ["m3", "m4"], ["m5", "m6"], ["m7"]]],
+  ])("%s: every message once, in time order", async (_case, direction, size, expected) => {
+    await db.put("messages", ...mixed.map((row) => ({ ...row, roomId: "r9" })));
+    expect(await pages(direction, size)).toEqual(expected);
+  });
+
+  it("shows a message whose stored JSON is broken without that field, and the rest of the window", async () => {
+    await db.put(
+      "messages",
+      message("ok", "2026-01-05T09:00:00.000Z", { roomId: "r9", mentions: [{ userId: "ann", displayName: "Ann Lee", mentionType: "user" }] }),
+      message("bad", "2026-01-05T09:01:00.000Z", { roomId: "r9", type: 2, media: "k/pic.png" }),
+    );
+    await db.db.execute(`UPDATE messages SET mentions = '[{"userId":', mediaData = '{"width":' WHERE id = 'bad'`);
+    const rows = await selectRoomMessages("r9", 50).execute();
+    expect(rows.map((r) => [r.id, r.message, r.mentions, r.mediaData])).toEqual([
+      ["bad", "text bad", null, null],
+      ["ok", "text ok", [{ userId: "ann", displayName: "Ann Lee", mentionType: "user" }], null],
+    ]);
   });
 });
 
