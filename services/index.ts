@@ -234,7 +234,7 @@ export async function startStandIns(options: StartStandInsOptions = {}): Promise
         uploadApi: upload.url,
         chatGraphql: `${chat.url}/graphql`,
         dataHubGraphql: `${dataHub.url}/graphql`,
-        presence: `${presence.url}/ping`,
+        presence: presence.url,
         objectStore: objectStore.url,
       },
       objectStore: {

@@ -155,12 +155,12 @@ describe("data hub and presence", () => {
     ["online", undefined, "ONLINE"],
     ["offline", JSON.stringify({ status: "OFFLINE" }), "OFFLINE"],
   ])("records an %s ping", async (_case, body, status) => {
-    const res = await fetch(standIns.urls.presence, { method: "POST", headers: { "Content-Type": "application/json", Authorization: amaraToken }, body });
+    const res = await fetch(`${standIns.urls.presence}/production/ping`, { method: "POST", headers: { "Content-Type": "application/json", Authorization: amaraToken }, body });
     expect(res.status).toBe(200);
     expect(standIns.store.where("userpresences", "userId", standIns.demo.userId)[0]?.status).toBe(status);
   });
 
   it("refuses a ping without a token", async () => {
-    expect((await fetch(standIns.urls.presence, { method: "POST" })).status).toBe(401);
+    expect((await fetch(`${standIns.urls.presence}/production/ping`, { method: "POST" })).status).toBe(401);
   });
 });

@@ -6,7 +6,7 @@ import { buildSettings } from "../../../config/buildSettings";
 import { getIdToken } from "../sessionToken";
 import { createPresencePing } from "./presencePing";
 
-const presence = createPresencePing({ http: axios.create(), url: buildSettings.presenceUrl, getIdToken });
+const presence = createPresencePing({ http: axios.create(), address: buildSettings.presenceAddress, getIdToken });
 
 export const pingPresenceOnline = (): Promise<void> => presence.pingPresenceOnline();
 export const pingPresenceOffline = (): Promise<void> => presence.pingPresenceOffline();
