@@ -5,6 +5,7 @@ import { allOperationDocuments } from "../../renderer/session/operations";
 import { startStandIns, type StandIns } from "../index";
 import { chatTypeDefs } from "./chatSchema";
 import { dataHubTypeDefs } from "./dataHub";
+import { DEFAULT_REQUEST_BOUNDS, requestBoundsRule } from "./requestBounds";
 
 const zeroPorts = { userPool: 0, sync: 0, uploadApi: 0, chatGraphql: 0, dataHubGraphql: 0, presence: 0, aiIntegration: 0, objectStore: 0, sockets: 0 };
 
@@ -30,6 +31,8 @@ describe("every operation document of the client validates against the service's
 
   it.each(documents.map((d) => [d.name, d] as const))("%s", (_name, entry) => {
     expect(validate(schemas[entry.service], entry.document).map((e) => e.message)).toEqual([]);
+    // Within the bounds the service puts on one request.
+    expect(validate(schemas[entry.service], entry.document, [requestBoundsRule(DEFAULT_REQUEST_BOUNDS)]).map((e) => e.message)).toEqual([]);
   });
 });
 
@@ -162,5 +165,40 @@ describe("data hub and presence", () => {
 
   it("refuses a ping without a token", async () => {
     expect((await fetch(`${standIns.urls.presence}/production/ping`, { method: "POST" })).status).toBe(401);
+  });
+});
+
+describe("bounds on one GraphQL request", () => {
+  const aliases = (n: number) => `query { ${Array.from({ length: n }, (_, i) => `a${i}: getLoginUser { id }`).join(" ")} }`;
+  // Each fragment spreads the one before it twice: 2^20 fields from a few lines.
+  const doubling = (levels: number) =>
+    [
+      "query { ...F" + levels + " }",
+      "fragment F0 on Query { getLoginUser { id } }",
+      ...Array.from({ length: levels }, (_, i) => `fragment F${i + 1} on Query { ...F${i} ...F${i} }`),
+    ].join("\n");
+
+  it.each([
+    ["a request with 500 aliases", aliases(500), "aliases"],
+    ["fragments that double 20 times", doubling(20), "fields"],
+    ["a request of 20,000 tokens", `query { getLoginUser { ${"id ".repeat(20_000)}} }`, "tokens"],
+  ])("refuses %s without running it", async (_case, query, word) => {
+    const answer = await chat(query, {}, amaraToken);
+    expect(answer.data ?? null).toBeNull();
+    expect(answer.errors?.map((e) => e.message).join(" ")).toContain(word);
+  });
+
+  it("answers the same request within the bounds", async () => {
+    const answer = await chat(aliases(3), {}, amaraToken);
+    expect(answer.errors).toBeUndefined();
+    expect(Object.keys(answer.data ?? {})).toEqual(["a0", "a1", "a2"]);
+  });
+
+  it("refuses nesting past the depth bound", () => {
+    const schema = buildSchema("type Node { id: ID child: Node } type Query { node: Node }");
+    const query = (depth: number) => parse(`query { ${"node { ".concat("child { ".repeat(depth - 2))}id${" }".repeat(depth - 1)} }`);
+    const messages = (depth: number) => validate(schema, query(depth), [requestBoundsRule(DEFAULT_REQUEST_BOUNDS)]).map((e) => e.message);
+    expect(messages(DEFAULT_REQUEST_BOUNDS.maxDepth)).toEqual([]);
+    expect(messages(DEFAULT_REQUEST_BOUNDS.maxDepth + 1)).toEqual([`The request nests deeper than ${DEFAULT_REQUEST_BOUNDS.maxDepth} levels`]);
   });
 });

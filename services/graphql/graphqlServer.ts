@@ -5,6 +5,7 @@ import { bearerToken, listen, type RunningServer } from "../http/server";
 import type { GraphqlContext } from "./chatResolvers";
 import { chatTypeDefs } from "./chatSchema";
 import { dataHubTypeDefs } from "./dataHub";
+import { useRequestBounds } from "./requestBounds";
 
 interface LiteralNode {
   kind: string;
@@ -62,6 +63,7 @@ export function startGraphqlServer(options: { schema: GraphQLSchema; authenticat
     logging: false,
     // CORS is answered by the shared listener, once.
     cors: false,
+    plugins: [useRequestBounds()],
     context: async ({ request }) => {
       const header = request.headers.get("authorization") ?? undefined;
       const token = header ? bearerToken({ headers: { authorization: header } } as Parameters<typeof bearerToken>[0]) : undefined;
