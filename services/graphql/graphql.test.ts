@@ -202,3 +202,23 @@ describe("bounds on one GraphQL request", () => {
     expect(messages(DEFAULT_REQUEST_BOUNDS.maxDepth + 1)).toEqual([`The request nests deeper than ${DEFAULT_REQUEST_BOUNDS.maxDepth} levels`]);
   });
 });
+
+// Last in the file: it uses up this caller's sign-ups for the run.
+describe("sign-up codes", () => {
+  it("are limited per caller too: ever new numbers from one caller are refused once its budget is spent", async () => {
+    const signUp = (n: number) =>
+      chat(`mutation ($p: String, $pw: String) { createCognitoUser(input: { phoneNumber: $p, password: $pw }) { cognitoUsername } }`, {
+        p: `+1555018${String(n).padStart(4, "0")}`,
+        pw: `TmpPass!Ab-${n}-${crypto.randomUUID()}`,
+      });
+    const codes: (string | undefined)[] = [];
+    for (let n = 0; n < 25; n += 1) codes.push((await signUp(n)).errors?.[0]?.extensions?.code);
+    const firstRefused = codes.indexOf("TOO_MANY_REQUESTS");
+    expect(firstRefused).toBeGreaterThan(0);
+    expect(firstRefused).toBeLessThanOrEqual(20);
+    expect(codes.slice(0, firstRefused).every((code) => code === undefined)).toBe(true);
+    expect(codes.slice(firstRefused).every((code) => code === "TOO_MANY_REQUESTS")).toBe(true);
+    // A refused number got no account, so no code either.
+    expect(standIns.hooks.lastSmsCode(`+1555018${String(24).padStart(4, "0")}`)).toBeUndefined();
+  });
+});

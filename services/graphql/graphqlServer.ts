@@ -1,6 +1,8 @@
 import { createSchema, createYoga } from "graphql-yoga";
 import type { GraphQLSchema } from "graphql";
 import type { Authenticate, Caller } from "../auth/authenticate";
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { callerAddress } from "../http/rateLimit";
 import { bearerToken, listen, type RunningServer } from "../http/server";
 import type { GraphqlContext } from "./chatResolvers";
 import { chatTypeDefs } from "./chatSchema";
@@ -55,7 +57,7 @@ export function dataHubSchema(resolvers: Resolvers): GraphQLSchema {
  * decide which operations need one (the sign-up checks run before sign-in).
  */
 export function startGraphqlServer(options: { schema: GraphQLSchema; authenticate: Authenticate; port: number }): Promise<RunningServer> {
-  const yoga = createYoga<Record<string, unknown>, GraphqlContext>({
+  const yoga = createYoga<{ req: IncomingMessage; res: ServerResponse }, GraphqlContext>({
     schema: options.schema,
     graphqlEndpoint: "/graphql",
     landingPage: false,
@@ -64,13 +66,13 @@ export function startGraphqlServer(options: { schema: GraphQLSchema; authenticat
     // CORS is answered by the shared listener, once.
     cors: false,
     plugins: [useRequestBounds()],
-    context: async ({ request }) => {
+    context: async ({ request, req }) => {
       const header = request.headers.get("authorization") ?? undefined;
       const token = header ? bearerToken({ headers: { authorization: header } } as Parameters<typeof bearerToken>[0]) : undefined;
       let caller: Caller | undefined;
       if (token) caller = await options.authenticate(token).catch(() => undefined);
-      return { caller };
+      return { caller, callerAddress: callerAddress(req) };
     },
   });
-  return listen((req, res) => yoga(req, res), options.port);
+  return listen((req, res) => yoga(req, res, { req, res }), options.port);
 }
