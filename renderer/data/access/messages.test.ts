@@ -181,6 +181,26 @@ describe("forwardMessages", () => {
     expect(result.failedMessageIds.sort()).toEqual(["del", "f2", "nope", "other"]);
   });
 
+  it("sends to each room one message at a time, the next only once the one before has settled", async () => {
+    await db.put("messages", message("f1", "2026-01-05T09:01:00.000Z"), message("f2", "2026-01-05T09:02:00.000Z"), message("f3", "2026-01-05T09:03:00.000Z"));
+    const inFlight = new Map<string, number>();
+    let mostAtOnceInARoom = 0;
+    const events: string[] = [];
+    const sendMessage = async ({ message, targetRoomId }: { message: ForwardableMessage; targetRoomId: string }) => {
+      const now = (inFlight.get(targetRoomId) ?? 0) + 1;
+      inFlight.set(targetRoomId, now);
+      mostAtOnceInARoom = Math.max(mostAtOnceInARoom, now);
+      events.push(`start ${targetRoomId}:${message.id}`);
+      await new Promise((resolve) => setTimeout(resolve, message.id === "f1" ? 30 : 5));
+      inFlight.set(targetRoomId, now - 1);
+      events.push(`end ${targetRoomId}:${message.id}`);
+      return true;
+    };
+    await forwardMessages({ messageIds: ["f3", "f1", "f2"], sourceRoomId: "r1", targetRoomIds: ["t1", "t2"], sendMessage });
+    expect(mostAtOnceInARoom).toBe(1);
+    expect(events.filter((e) => e.includes("t1:"))).toEqual(["start t1:f1", "end t1:f1", "start t1:f2", "end t1:f2", "start t1:f3", "end t1:f3"]);
+  });
+
   it("asks nothing for an empty list", async () => {
     const sendMessage = vi.fn(async () => true);
     expect(await forwardMessages({ messageIds: [], sourceRoomId: "r1", targetRoomIds: ["t1"], sendMessage })).toEqual({ failedMessageIds: [] });
