@@ -1,6 +1,7 @@
 // A loopback gate in front of the upload API stand-in: it passes every upload on
 // unchanged, or, while told to, answers with a status of its own (a refusal, a
-// 429, an outage) without passing it on. Every request is counted.
+// 429, an outage) without passing it on. Every upload is counted. It answers a
+// browser's preflight as the stand-ins do, so a page can upload through it too.
 
 import { createServer, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
@@ -24,6 +25,13 @@ export async function startUploadApiGate(target: string): Promise<UploadApiGate>
     response.end(body);
   };
   const server = createServer((request, response) => {
+    response.setHeader("Access-Control-Allow-Origin", "*");
+    response.setHeader("Access-Control-Allow-Methods", "POST, OPTIONS");
+    response.setHeader("Access-Control-Allow-Headers", "authorization, content-type");
+    if (request.method === "OPTIONS") {
+      response.writeHead(204).end();
+      return;
+    }
     let text = "";
     request.on("data", (chunk: Buffer) => (text += chunk.toString("utf8")));
     request.on("end", () => {
