@@ -201,6 +201,25 @@ describe("forwardMessages", () => {
     expect(events.filter((e) => e.includes("t1:"))).toEqual(["start t1:f1", "end t1:f1", "start t1:f2", "end t1:f2", "start t1:f3", "end t1:f3"]);
   });
 
+  it("forwards a message whose stored size is broken without it, and the others whole", async () => {
+    await db.put(
+      "messages",
+      message("p1", "2026-01-05T09:01:00.000Z", { type: 2, metaType: 4, media: "k/a.png", mediaData: { width: 4, height: 3 } }),
+      message("p2", "2026-01-05T09:02:00.000Z", { type: 2, metaType: 4, media: "k/b.png" }),
+    );
+    await db.db.execute(`UPDATE messages SET mediaData = '{"width":' WHERE id = 'p2'`);
+    const sent: [string, unknown][] = [];
+    const sendMessage = async ({ message }: { message: ForwardableMessage; targetRoomId: string }) => {
+      sent.push([message.id, message.mediaData]);
+      return true;
+    };
+    expect(await forwardMessages({ messageIds: ["p1", "p2"], sourceRoomId: "r1", targetRoomIds: ["t1"], sendMessage })).toEqual({ failedMessageIds: [] });
+    expect(sent).toEqual([
+      ["p1", { width: 4, height: 3 }],
+      ["p2", null],
+    ]);
+  });
+
   it("asks nothing for an empty list", async () => {
     const sendMessage = vi.fn(async () => true);
     expect(await forwardMessages({ messageIds: [], sourceRoomId: "r1", targetRoomIds: ["t1"], sendMessage })).toEqual({ failedMessageIds: [] });

@@ -189,13 +189,16 @@ export async function forwardMessages({ messageIds, sourceRoomId, targetRoomIds,
             message: t.messages.message,
             media: t.messages.media,
             mediaOriginalName: t.messages.mediaOriginalName,
-            mediaData: t.messages.mediaData,
+            mediaData: sql<string | null>`${t.messages.mediaData}`,
             createdAt: t.messages.createdAt,
           })
           .from(t.messages)
           .where(and(inArray(t.messages.id, [...messageIds]), eq(t.messages.roomId, sourceRoomId)))
           .orderBy(asc(isoTime(t.messages.createdAt)), asc(t.messages.id));
-  const sendable = found.filter((message) => message.metaType !== MessageMetaType.DELETED);
+  // A broken stored size leaves the message forwardable without it.
+  const sendable = found
+    .filter((message) => message.metaType !== MessageMetaType.DELETED)
+    .map((message) => ({ ...message, mediaData: readStoredJson<MediaData>(message.mediaData) }));
   const sendableIds = new Set(sendable.map((message) => message.id));
   const failed = new Set(messageIds.filter((id) => !sendableIds.has(id)));
 

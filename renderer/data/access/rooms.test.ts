@@ -183,6 +183,11 @@ describe("chat-list order with missing times and broken rows", () => {
       ["bad", "Bad", []],
       ["good", "Good", ["ann"]],
     ]);
+    const groups = await selectGroupRooms("").execute();
+    expect(groups.map((g) => [g.id, g.admins])).toEqual([
+      ["bad", null],
+      ["good", ["ann"]],
+    ]);
   });
 });
 

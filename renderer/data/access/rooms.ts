@@ -206,7 +206,7 @@ export function selectGroupRooms(search: string | null | undefined, limit = 10, 
       roomName: t.rooms.name,
       icon: t.rooms.icon,
       users: sql<string>`${memberRefsJson(jsonList(t.rooms.users), false)}`,
-      admins: t.rooms.admins,
+      admins: sql<string | null>`${t.rooms.admins}`,
       lastMessage: t.rooms.lastMessage,
       media: t.media.url,
       creator: t.rooms.creator,
@@ -224,7 +224,7 @@ export function selectGroupRooms(search: string | null | undefined, limit = 10, 
     .groupBy(t.rooms.id)
     .orderBy(desc(isoTime(t.rooms.updatedAt)))
     .limit(limit);
-  return accessQuery(query, (row) => ({ ...row, users: parseJsonValue<UserRef[]>(row.users) ?? [] }));
+  return accessQuery(query, (row) => ({ ...row, users: parseJsonValue<UserRef[]>(row.users) ?? [], admins: readStoredJson<string[]>(row.admins) }));
 }
 
 /** The chat tab's badge: the signed-in user's unread messages over all rooms, null when none. */
