@@ -3,6 +3,7 @@ import type { Caller } from "../auth/authenticate";
 import type { Row, Store, StoreWriter } from "../store/store";
 import { createRateLimit } from "../http/rateLimit";
 import { jsonList } from "../sync/visibility";
+import { reachableUsers } from "../upload/reachableUsers";
 import { normalizeHandle, PoolError, type PoolAccounts } from "../userPool/accounts";
 import { badInput, forbidden, notFound, tooManyRequests, unauthenticated } from "./errors";
 
@@ -182,6 +183,8 @@ export function createChatResolvers(deps: ChatDeps) {
         const members = [me, ...(input.users ?? []).filter((u): u is string => typeof u === "string" && u !== me)];
         const unique = [...new Set(members)];
         if (unique.some((u) => !store.get("users", u))) throw badInput("Every member must be an existing user");
+        const reachable = reachableUsers(store, me);
+        if (unique.some((u) => !reachable.has(u))) throw forbidden("The members of a new group must be people you can reach in the app");
         const id = newId();
         store.write((tx) => {
           let icon: string | null = null;

@@ -91,6 +91,20 @@ describe("chat service", () => {
     expect(standIns.store.get("rooms", group)).toBeDefined();
   });
 
+  it("creates a group only of people the creator can reach", async () => {
+    // In the directory, but sharing no contact, workplace or group with Amara.
+    const outsider = { userId: "65a0c0de00000000000f0077" };
+    standIns.store.write((tx) => tx.put("users", { id: outsider.userId, kindrel: "&zed", userName: "Zed Outsider", media: null }));
+    const create = `mutation ($users: [String]) { createRoom(input: { type: GROUP, groupName: "Night shift", users: $users }) { id } }`;
+    const rooms = standIns.store.all("rooms").length;
+    const refused = await chat(create, { users: [standIns.users[1]?.userId, outsider.userId] }, amaraToken);
+    expect(refused.errors?.[0]?.extensions?.code).toBe("FORBIDDEN");
+    expect(standIns.store.all("rooms")).toHaveLength(rooms);
+    const made = await chat(create, { users: [standIns.users[1]?.userId, standIns.users[2]?.userId] }, amaraToken);
+    expect(made.errors).toBeUndefined();
+    expect(standIns.store.all("rooms")).toHaveLength(rooms + 1);
+  });
+
   it("marks a room's messages read for the reader", async () => {
     const group = "65a0c0de0000000000000066";
     const answer = await chat(`mutation ($id: String) { readRoomMessages(input: { id: $id }) }`, { id: group }, amaraToken);
