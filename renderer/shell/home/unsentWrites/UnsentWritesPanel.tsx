@@ -12,11 +12,10 @@ import { Button, ConfirmDialog, Spinner } from "../../../ui";
 import { resendWithNotice } from "./resendWithNotice";
 import { useUploadQueueState } from "./useUploadQueueState";
 import { notSentKey, unsentWriteKeys } from "./unsentWriteTexts";
-import { windowUnsentWrites } from "./windowUnsentWrites";
 
 export interface UnsentWritesPanelProps {
-  /** The window's kept writes unless given (tests). */
-  store?: UnsentWritesStore;
+  /** The window's kept writes: `unsentWrites` of its services (shell/root/windowServices). */
+  store: UnsentWritesStore;
   className?: string;
 }
 
@@ -73,8 +72,7 @@ function UnsentWriteRow({ write, store, onDrop }: { write: UnsentWrite; store: U
   );
 }
 
-export function UnsentWritesPanel({ store: given, className }: UnsentWritesPanelProps) {
-  const store = given ?? windowUnsentWrites();
+export function UnsentWritesPanel({ store, className }: UnsentWritesPanelProps) {
   const { t } = useTranslation();
   const [listing, setListing] = useState<Listing>({ state: "loading" });
   const [dropping, setDropping] = useState<UnsentWrite | null>(null);

@@ -9,12 +9,11 @@ import type { UnsentWritesStore } from "../../../data";
 import { reportError } from "../../../common/reportError";
 import { resendWithNotice } from "./resendWithNotice";
 import { notSentKey, unsentWriteKeys } from "./unsentWriteTexts";
-import { windowUnsentWrites } from "./windowUnsentWrites";
 
 /** How long a not-sent toast stays; the panel lists the write for good. */
 export const NOT_SENT_TOAST_MS = 15_000;
 
-export function useUnsentWriteNotices(store: UnsentWritesStore = windowUnsentWrites()): void {
+export function useUnsentWriteNotices(store: UnsentWritesStore): void {
   const { t } = useTranslation();
   const tRef = useRef(t);
   tRef.current = t;

@@ -2,9 +2,8 @@
 
 import { useSyncExternalStore } from "react";
 import type { UnsentWritesStore, UploadQueueState } from "../../../data";
-import { windowUnsentWrites } from "./windowUnsentWrites";
 
-export function useUploadQueueState(store: UnsentWritesStore = windowUnsentWrites()): UploadQueueState {
+export function useUploadQueueState(store: UnsentWritesStore): UploadQueueState {
   return useSyncExternalStore(
     (onChange) => store.onQueueState(onChange),
     () => store.queueState(),
