@@ -29,7 +29,14 @@ export function useUnsentWriteNotices(store: UnsentWritesStore): void {
             id: `unsent-${write.key}`,
             description: write.title ?? translate(unsentWriteKeys.untitled),
             duration: NOT_SENT_TOAST_MS,
-            action: { label: translate(unsentWriteKeys.resend), onClick: () => void resendWithNotice(store, write.key, tRef.current) },
+            action: {
+              label: translate(unsentWriteKeys.resend),
+              onClick: (event) => {
+                // The toast stays, so that it can turn into the resend's outcome instead of vanishing first.
+                event.preventDefault();
+                void resendWithNotice(store, write.key, tRef.current);
+              },
+            },
           });
         },
         (error: unknown) => reportError(error),
