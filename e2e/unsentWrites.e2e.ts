@@ -119,7 +119,10 @@ describe.each([
     standIns.store.write((tx) => tx.patch("rooms", room, { users: JSON.stringify([bruno, dana, amara]) }));
     await toast.getByRole("button", { name: t.resend }).click();
     await expect.poll(() => standIns.store.get("messages", message)?.message, { timeout: 30_000 }).toBe("Night handover is ready");
-    await page.locator("[data-sonner-toast]").filter({ hasText: t.sentAgain }).waitFor();
+    const sent = page.locator("[data-sonner-toast]").filter({ hasText: t.sentAgain });
+    await sent.waitFor();
+    // The toast that said "not sent" now says it went, without its resend button.
+    await expect(sent.getByRole("button", { name: t.resend }).count()).resolves.toBe(0);
     await page.getByText(t.empty).waitFor({ timeout: 30_000 });
   });
 

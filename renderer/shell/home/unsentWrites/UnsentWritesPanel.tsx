@@ -38,7 +38,7 @@ function QueueNotice({ store }: { store: UnsentWritesStore }) {
 }
 
 function UnsentWriteRow({ write, store, onDrop }: { write: UnsentWrite; store: UnsentWritesStore; onDrop: (write: UnsentWrite) => void }) {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const [sending, setSending] = useState(false);
   const resend = async () => {
     setSending(true);
@@ -56,7 +56,7 @@ function UnsentWriteRow({ write, store, onDrop }: { write: UnsentWrite; store: U
           {write.title ?? t(unsentWriteKeys.untitled)}
         </p>
         <p className="text-xs text-gray-500">
-          {t(unsentWriteKeys.refusedAt, { time: formatMessageTime(write.discardedAt) })}
+          {t(unsentWriteKeys.refusedAt, { time: formatMessageTime(write.discardedAt, { language: i18n.language }) })}
           {write.alsoUnsent > 0 ? ` · ${t(unsentWriteKeys.alsoUnsent, { count: write.alsoUnsent })}` : ""}
         </p>
       </div>

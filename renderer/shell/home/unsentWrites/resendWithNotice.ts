@@ -10,7 +10,8 @@ import { unsentWriteKeys } from "./unsentWriteTexts";
 export async function resendWithNotice(store: UnsentWritesStore, key: string, t: TFunction): Promise<boolean> {
   try {
     await store.resend(key);
-    toast.success(t(unsentWriteKeys.resent), { id: `unsent-${key}` });
+    // The not-sent toast turns into this one: its resend button goes with it.
+    toast.success(t(unsentWriteKeys.resent), { id: `unsent-${key}`, action: undefined, duration: 4_000 });
     return true;
   } catch (error) {
     // Resent or dropped in another window meanwhile: nothing is left to do.
@@ -19,7 +20,7 @@ export async function resendWithNotice(store: UnsentWritesStore, key: string, t:
       return false;
     }
     if (!(error instanceof Error && error.name === "UnsentWriteNotResendableError")) reportError(error);
-    toast.error(t(unsentWriteKeys.resendFailed), { id: `unsent-${key}` });
+    toast.error(t(unsentWriteKeys.resendFailed), { id: `unsent-${key}`, action: undefined });
     return false;
   }
 }
