@@ -32,6 +32,8 @@ export interface StartStandInsOptions {
   objectStoreKeyPair?: ObjectStoreKeyPair;
   /** Lockout after wrong passwords: 5 attempts, then 15 minutes, unless given. */
   userPool?: { maxFailedAttempts?: number; lockoutMs?: number };
+  /** How long a sync stream gathers changes before it sends them (10 ms unless given). */
+  sync?: { coalesceMs?: number };
   /** Where SMS codes are logged; console by default. */
   log?: (line: string) => void;
 }
@@ -169,7 +171,7 @@ export async function startStandIns(options: StartStandInsOptions = {}): Promise
     );
     bucketLog.rebuildAll();
 
-    const sync = await startSyncServer({ log: bucketLog, authenticate, port: port("sync") });
+    const sync = await startSyncServer({ log: bucketLog, authenticate, port: port("sync"), coalesceMs: options.sync?.coalesceMs });
     servers.push(sync);
     const upload = await startUploadServer({ store, authenticate, port: port("uploadApi") });
     servers.push(upload);

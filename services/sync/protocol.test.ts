@@ -1,4 +1,7 @@
+import { mkdtempSync, rmSync } from "node:fs";
 import { request, type IncomingMessage } from "node:http";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Authenticate } from "../auth/authenticate";
 import type { RunningServer } from "../http/server";
@@ -178,14 +181,15 @@ describe("compacted history", () => {
 
   it("keeps a connected client's checksum right while the rows it holds are replaced and removed", async () => {
     const { server, store } = await setup();
-    let changed = false;
+    let churned = 0;
+    // Churn after each of the first two checkpoints, so two diffs carry it.
     const lines = await readLines(
       server.url,
       {},
       (l) => completes(l) >= 3,
       (line) => {
-        if ("checkpoint_complete" in line && !changed) {
-          changed = true;
+        if ("checkpoint_complete" in line && churned < 2) {
+          churned += 1;
           churn(store, 5);
         }
       },
@@ -197,6 +201,51 @@ describe("compacted history", () => {
     const before = lines.slice(0, lines.findIndex((l) => "checkpoint_complete" in l) + 1);
     expect((received(before) + received(resumed)) >>> 0).toBe(lastChecksum(resumed));
     expect(opsOf(resumed).some((op) => op.op === "MOVE")).toBe(true);
+  });
+
+  it("sends a burst of writes to a connected client as one checkpoint", async () => {
+    const { server, store } = await setup({ batchSize: 1000 });
+    let written = false;
+    const lines = await readLines(
+      server.url,
+      {},
+      (l) => completes(l) >= 2,
+      (line) => {
+        if ("checkpoint_complete" in line && !written) {
+          written = true;
+          for (let i = 0; i < 5; i++) store.write((tx) => tx.put("patients", { id: `burst${i}`, owner: "u1", displayName: `Burst ${i}` }));
+        }
+      },
+    );
+    expect(lines.filter((l) => "checkpoint_diff" in l)).toHaveLength(1);
+    expect(opsOf(lines).filter((op) => op.object_id?.startsWith("burst"))).toHaveLength(5);
+    expect(received(lines)).toBe(lastChecksum(lines));
+  });
+
+  it("goes on from the last op id and keeps the bucket sums right when a kept store opens again", () => {
+    const dir = mkdtempSync(join(tmpdir(), "velmoran-log-"));
+    try {
+      const file = join(dir, "store.sqlite");
+      const first = new Store(file);
+      new BucketLog(first);
+      first.write((tx) => tx.put("users", { id: "u1", kindrel: "&one", userName: "One", media: null }));
+      first.write((tx) => tx.put("patients", { id: "p1", owner: "u1", displayName: "Mine" }));
+      first.close();
+      const store = new Store(file);
+      const log = new BucketLog(store);
+      const lastBefore = Number(log.lastOpId());
+      store.write((tx) => {
+        tx.put("patients", { id: "p1", owner: "u1", displayName: "Mine again" });
+        tx.put("patients", { id: "p2", owner: "u1", displayName: "Second" });
+      });
+      const ops = log.opsAfter(bucketOf("u1"), "0", log.lastOpId(), 100);
+      expect(ops.filter((op) => op.op_id > lastBefore).map((op) => op.object_id)).toEqual(["p1", "p2"]);
+      const sum = ops.reduce((total, op) => (total + op.checksum) >>> 0, 0);
+      expect(log.summary(bucketOf("u1"))).toMatchObject({ checksum: sum, count: ops.length });
+      store.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it("rebuilds a log kept before compaction into the compacted form when the store opens", async () => {

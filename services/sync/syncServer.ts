@@ -12,6 +12,11 @@ export interface SyncServerOptions {
   /** Row data per data line: a line ends after the op that reaches it (a bigger row goes alone). */
   maxLineBytes?: number;
   keepAliveMs?: number;
+  /**
+   * How long a stream waits after a change before it catches up, so that the changes
+   * of a burst of writes reach the client as one checkpoint rather than one each.
+   */
+  coalesceMs?: number;
   now?: () => number;
 }
 
@@ -71,6 +76,7 @@ export function startSyncServer(options: SyncServerOptions): Promise<RunningServ
   const batchSize = options.batchSize ?? 1000;
   const maxLineBytes = options.maxLineBytes ?? 256 * 1024;
   const keepAliveMs = options.keepAliveMs ?? 20_000;
+  const coalesceMs = options.coalesceMs ?? 10;
   const now = options.now ?? (() => Date.now());
   const streams = new Set<OpenStream>();
   const writeCheckpointOf = (userId: string) => log.writeCheckpoint(userId);
@@ -126,6 +132,7 @@ export function startSyncServer(options: SyncServerOptions): Promise<RunningServ
     let sentUpTo = after;
     let dirty = false;
     let running = false;
+    let waiting: ReturnType<typeof setTimeout> | undefined;
     /** Brings the client up to the log's end, then again while changes came meanwhile. */
     const catchUp = async (first: boolean) => {
       running = true;
@@ -157,7 +164,11 @@ export function startSyncServer(options: SyncServerOptions): Promise<RunningServ
       bucket,
       push() {
         dirty = true;
-        if (!running && open()) catchUp(false).catch(failed);
+        if (running || waiting || !open()) return;
+        waiting = setTimeout(() => {
+          waiting = undefined;
+          if (!running && open()) catchUp(false).catch(failed);
+        }, coalesceMs);
       },
       end() {
         res.end();
@@ -180,6 +191,7 @@ export function startSyncServer(options: SyncServerOptions): Promise<RunningServ
     const release = () => {
       closed = true;
       clearInterval(keepAlive);
+      clearTimeout(waiting);
       streams.delete(stream);
     };
     res.on("close", release);
