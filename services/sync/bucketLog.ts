@@ -54,6 +54,10 @@ export class BucketLog {
    * checkpoint below it; starting from the clock keeps them from going backwards.
    */
   private readonly writeCheckpointBase: number;
+  /** The last op id given out; ids go up even past ops of a transaction that rolled back. */
+  private lastOp: number;
+  /** The checksums and counts added to each bucket by the changes being applied, written once at their end. */
+  private pendingSums = new Map<string, { checksum: number; count: number }>();
 
   constructor(private readonly store: Store) {
     this.writeCheckpointBase = store.db.memory ? Date.now() : 0;
@@ -72,6 +76,10 @@ export class BucketLog {
     // A log kept from before compaction: every op but the last of its row becomes a MOVE.
     db.exec(`UPDATE _ops SET op = 'MOVE', data = NULL WHERE op <> 'MOVE' AND op_id NOT IN
       (SELECT max(op_id) FROM _ops GROUP BY bucket, object_type, object_id)`);
+    const seq = db.prepare("SELECT max(coalesce((SELECT seq FROM sqlite_sequence WHERE name = '_ops'), 0), coalesce((SELECT max(op_id) FROM _ops), 0)) AS last").get() as {
+      last: number;
+    };
+    this.lastOp = seq.last;
     store.addChangeHook((changes) => this.apply(changes));
     store.onCommit(() => {
       const touched = this.touched;
@@ -137,10 +145,28 @@ export class BucketLog {
   rebuildAll(): void {
     this.store.write(() => {
       for (const table of tableNames) for (const row of this.store.all(table)) this.place(table, row.id, row);
+      this.writeSums();
     });
   }
 
   private apply(changes: readonly RowChange[]): void {
+    try {
+      this.applyChanges(changes);
+    } finally {
+      this.writeSums();
+    }
+  }
+
+  private writeSums(): void {
+    const sums = this.pendingSums;
+    this.pendingSums = new Map();
+    const statement = this.store.statement(
+      "INSERT INTO _bucket_sums (bucket, checksum, count) VALUES (?, ?, ?) ON CONFLICT(bucket) DO UPDATE SET checksum = (checksum + excluded.checksum) % 4294967296, count = count + excluded.count",
+    );
+    for (const [bucket, sum] of sums) statement.run(bucket, sum.checksum, sum.count);
+  }
+
+  private applyChanges(changes: readonly RowChange[]): void {
     for (const change of changes) {
       this.place(change.table, change.id, change.after);
       // Only a change of who may see a room's or workplace's rows moves them between buckets.
@@ -195,17 +221,15 @@ export class BucketLog {
     const { store } = this;
     // The row's earlier op is replaced by this one: it keeps only its place and checksum.
     store.statement("UPDATE _ops SET op = 'MOVE', data = NULL WHERE bucket = ? AND object_type = ? AND object_id = ? AND op <> 'MOVE'").run(bucket, table, id);
-    const inserted = store
-      .statement("INSERT INTO _ops (bucket, op, object_type, object_id, data, checksum) VALUES (?, ?, ?, ?, ?, 0)")
-      .run(bucket, op, table, id, data);
-    const opId = Number(inserted.lastInsertRowid);
+    this.lastOp += 1;
+    const opId = this.lastOp;
     const checksum = opChecksum(opId, table, id, data);
-    store.statement("UPDATE _ops SET checksum = ? WHERE op_id = ?").run(checksum, opId);
-    store
-      .statement(
-        "INSERT INTO _bucket_sums (bucket, checksum, count) VALUES (?, ?, 1) ON CONFLICT(bucket) DO UPDATE SET checksum = (checksum + excluded.checksum) % 4294967296, count = count + 1",
-      )
-      .run(bucket, checksum);
+    store.statement("INSERT INTO _ops (op_id, bucket, op, object_type, object_id, data, checksum) VALUES (?, ?, ?, ?, ?, ?, ?)").run(opId, bucket, op, table, id, data, checksum);
+    const sum = this.pendingSums.get(bucket);
+    if (sum) {
+      sum.checksum = (sum.checksum + checksum) >>> 0;
+      sum.count += 1;
+    } else this.pendingSums.set(bucket, { checksum, count: 1 });
     this.touched.add(bucket);
   }
 }
