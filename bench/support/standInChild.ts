@@ -8,6 +8,9 @@ import type { HostReply, HostRequest } from "./standInHost";
 
 const zeroPorts = { userPool: 0, sync: 0, uploadApi: 0, chatGraphql: 0, dataHubGraphql: 0, presence: 0, aiIntegration: 0, objectStore: 0, sockets: 0 };
 
+// Set by standInHost.ts from its options.
+const coalesceSetting = process.env.VELMORAN_BENCH_SYNC_COALESCE_MS;
+const syncOptions = coalesceSetting && Number.isFinite(Number(coalesceSetting)) ? { coalesceMs: Number(coalesceSetting) } : undefined;
 let standIns: StandIns | undefined;
 let peak = { rss: 0, heap: 0 };
 const sampler = setInterval(() => {
@@ -23,7 +26,7 @@ function memory(collect: boolean) {
 }
 
 async function handle(request: HostRequest): Promise<unknown> {
-  const s = standIns ?? (standIns = await startStandIns({ ports: zeroPorts, log: () => undefined }));
+  const s = standIns ?? (standIns = await startStandIns({ ports: zeroPorts, log: () => undefined, sync: syncOptions }));
   switch (request.type) {
     case "start":
       return { urls: s.urls, demo: { userId: s.demo.userId, token: await s.hooks.issueIdToken(s.demo.userId) } };
@@ -90,6 +93,10 @@ async function handle(request: HostRequest): Promise<unknown> {
       const measured = peak;
       peak = memory(false);
       return measured;
+    }
+    case "cpu": {
+      const { user, system } = process.cpuUsage();
+      return (user + system) / 1000;
     }
     case "stop":
       clearInterval(sampler);

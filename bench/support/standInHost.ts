@@ -14,6 +14,7 @@ export type HostRequest =
   | { type: "count"; table: TableName; column: string; value: string }
   | { type: "memory"; collect: boolean }
   | { type: "peak" }
+  | { type: "cpu" }
   | { type: "stop" };
 
 export type HostReply = { id: number; ok: true; result: unknown } | { id: number; ok: false; error: string };
@@ -34,6 +35,8 @@ export interface StandInHost {
   seedMessages(roomId: string, senderId: string, count: number, bytes: number): Promise<void>;
   count(table: TableName, column: string, value: string): Promise<number>;
   memory(collect?: boolean): Promise<Memory>;
+  /** CPU time the process has used so far, in ms. */
+  cpuMs(): Promise<number>;
   /** The highest memory since the last call. */
   peak(): Promise<Memory>;
   /** Whether the process is still there. */
@@ -43,9 +46,16 @@ export interface StandInHost {
 
 const childEntry = fileURLToPath(new URL("./standInChild.ts", import.meta.url));
 
-export async function startStandInHost(options: { maxHeapMb?: number } = {}): Promise<StandInHost> {
+/** What the stand-ins' process is started with: its heap limit, and how long sync streams gather changes. */
+export interface StandInHostOptions {
+  maxHeapMb?: number;
+  syncCoalesceMs?: number;
+}
+
+export async function startStandInHost(options: StandInHostOptions = {}): Promise<StandInHost> {
   const execArgv = ["--import", "tsx", "--expose-gc", ...(options.maxHeapMb ? [`--max-old-space-size=${options.maxHeapMb}`] : [])];
-  const child: ChildProcess = fork(childEntry, [], { execArgv, stdio: ["ignore", "inherit", "inherit", "ipc"] });
+  const env = { ...process.env, ...(options.syncCoalesceMs !== undefined ? { VELMORAN_BENCH_SYNC_COALESCE_MS: String(options.syncCoalesceMs) } : {}) };
+  const child: ChildProcess = fork(childEntry, [], { execArgv, env, stdio: ["ignore", "inherit", "inherit", "ipc"] });
   let exited = false;
   const waiting = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
   child.on("message", (reply: HostReply) => {
@@ -77,6 +87,7 @@ export async function startStandInHost(options: { maxHeapMb?: number } = {}): Pr
     count: (table, column, value) => call({ type: "count", table, column, value }),
     memory: (collect = false) => call({ type: "memory", collect }),
     peak: () => call({ type: "peak" }),
+    cpuMs: () => call({ type: "cpu" }),
     alive: () => !exited,
     async stop() {
       if (exited) return;
