@@ -66,7 +66,8 @@ export class BucketLog {
         op_id INTEGER PRIMARY KEY AUTOINCREMENT, bucket TEXT NOT NULL, op TEXT NOT NULL,
         object_type TEXT NOT NULL, object_id TEXT NOT NULL, data TEXT, checksum INTEGER NOT NULL);
       CREATE INDEX IF NOT EXISTS _ops_bucket ON _ops (bucket, op_id);
-      CREATE INDEX IF NOT EXISTS _ops_live ON _ops (bucket, object_type, object_id) WHERE op <> 'MOVE';
+      DROP INDEX IF EXISTS _ops_live;
+      CREATE INDEX IF NOT EXISTS _ops_live_row ON _ops (object_type, object_id, bucket) WHERE op <> 'MOVE';
       CREATE TABLE IF NOT EXISTS _bucket_rows (
         bucket TEXT NOT NULL, object_type TEXT NOT NULL, object_id TEXT NOT NULL, data TEXT NOT NULL,
         PRIMARY KEY (object_type, object_id, bucket));
@@ -205,26 +206,36 @@ export class BucketLog {
       data: string;
     }[];
     const current = new Map(present.map((p) => [p.bucket, p.data]));
-    for (const bucket of wanted) {
-      if (current.get(bucket) === data || data === null) continue;
-      this.append(bucket, "PUT", table, id, data);
-      this.store.statement("INSERT OR REPLACE INTO _bucket_rows (bucket, object_type, object_id, data) VALUES (?, ?, ?, ?)").run(bucket, table, id, data);
+    const puts = data === null ? [] : [...wanted].filter((bucket) => current.get(bucket) !== data);
+    const removes = [...current.keys()].filter((bucket) => !wanted.has(bucket));
+    if (puts.length === 0 && removes.length === 0) return;
+    const { store } = this;
+    // The row's earlier op in each bucket that gets a new one is replaced by it: it keeps only its place and checksum.
+    store
+      .statement("UPDATE _ops SET op = 'MOVE', data = NULL WHERE object_type = ? AND object_id = ? AND op <> 'MOVE' AND bucket IN (SELECT value FROM json_each(?))")
+      .run(table, id, JSON.stringify([...puts, ...removes]));
+    for (const bucket of puts) this.append(bucket, "PUT", table, id, data);
+    for (const bucket of removes) this.append(bucket, "REMOVE", table, id, null);
+    const held = puts.filter((bucket) => current.has(bucket));
+    if (held.length > 0) {
+      store.statement("UPDATE _bucket_rows SET data = ? WHERE object_type = ? AND object_id = ? AND bucket IN (SELECT value FROM json_each(?))").run(data, table, id, JSON.stringify(held));
     }
-    for (const bucket of current.keys()) {
-      if (wanted.has(bucket)) continue;
-      this.append(bucket, "REMOVE", table, id, null);
-      this.store.statement("DELETE FROM _bucket_rows WHERE bucket = ? AND object_type = ? AND object_id = ?").run(bucket, table, id);
+    for (const bucket of puts) {
+      if (!current.has(bucket)) store.statement("INSERT INTO _bucket_rows (bucket, object_type, object_id, data) VALUES (?, ?, ?, ?)").run(bucket, table, id, data);
+    }
+    if (removes.length > 0) {
+      store.statement("DELETE FROM _bucket_rows WHERE object_type = ? AND object_id = ? AND bucket IN (SELECT value FROM json_each(?))").run(table, id, JSON.stringify(removes));
     }
   }
 
+  /** Appends an op to a bucket; the row's earlier op there is already a MOVE. */
   private append(bucket: string, op: "PUT" | "REMOVE", table: string, id: string, data: string | null): void {
-    const { store } = this;
-    // The row's earlier op is replaced by this one: it keeps only its place and checksum.
-    store.statement("UPDATE _ops SET op = 'MOVE', data = NULL WHERE bucket = ? AND object_type = ? AND object_id = ? AND op <> 'MOVE'").run(bucket, table, id);
     this.lastOp += 1;
     const opId = this.lastOp;
     const checksum = opChecksum(opId, table, id, data);
-    store.statement("INSERT INTO _ops (op_id, bucket, op, object_type, object_id, data, checksum) VALUES (?, ?, ?, ?, ?, ?, ?)").run(opId, bucket, op, table, id, data, checksum);
+    this.store
+      .statement("INSERT INTO _ops (op_id, bucket, op, object_type, object_id, data, checksum) VALUES (?, ?, ?, ?, ?, ?, ?)")
+      .run(opId, bucket, op, table, id, data, checksum);
     const sum = this.pendingSums.get(bucket);
     if (sum) {
       sum.checksum = (sum.checksum + checksum) >>> 0;
