@@ -24,6 +24,19 @@ describe("the bridge in a real window", () => {
     expect(locale).toBe("pt-BR");
   });
 
+  it("rejects a refused request in the page with the main process's error name", async () => {
+    const failure = await page.evaluate(async (channel) => {
+      const payload = { name: "a.png", roomId: "r1", url: "https://elsewhere.invalid/a.png", messageId: "m1", downloadId: "d1" };
+      try {
+        await window.desktopApi!.ipc.invokeMessage(channel, payload);
+        return undefined;
+      } catch (error) {
+        return { name: (error as Error).name, message: (error as Error).message };
+      }
+    }, IpcChannels.DOWNLOAD_MEDIA);
+    expect(failure).toEqual({ name: "DownloadRefusedError", message: "a download needs a local copy's address" });
+  });
+
   it("delivers an event from the main process to the page's subscription", async () => {
     await page.evaluate((channel) => {
       const w = window as unknown as { received: unknown[] };
@@ -54,7 +67,8 @@ describe("the bridge in a real window", () => {
     }, IpcChannels.FULL_SCREEN_CHANGED);
     const target = app.appWindow("main")!;
     const hostile = ['"]); window.injected = 1; (["', "</script><script>window.injected = 2</script>", "\u2028`${window.injected = 3}`"];
-    for (const text of hostile) app.shell.emit(target, IpcChannels.FULL_SCREEN_CHANGED, [text]);
+    // Text where the channel carries a flag: what a faulty or hostile sender could hand over.
+    for (const text of hostile) app.shell.emit(target, IpcChannels.FULL_SCREEN_CHANGED, [text as unknown as boolean]);
     await expect.poll(() => page.evaluate(() => (window as unknown as { ordered: unknown[] }).ordered)).toEqual(hostile);
     expect(await page.evaluate(() => (window as unknown as { injected?: unknown }).injected)).toBeUndefined();
   });

@@ -4,6 +4,7 @@
 import type { BrowserContext, CDPSession, Page } from "playwright-core";
 import type { AppWindow, Unsubscribe, WindowBounds, WindowKind } from "../desktopShell";
 import type { WireMessage } from "./bridgeWire";
+import type { PageGlobals } from "./pageGlobals";
 
 type WindowState = "normal" | "minimized" | "maximized" | "fullscreen";
 
@@ -92,7 +93,7 @@ export class ChromiumWindow implements AppWindow {
   }
 
   async pageWidth(): Promise<number> {
-    return this.page.evaluate(() => window.innerWidth);
+    return this.page.evaluate(() => (globalThis as unknown as PageGlobals).innerWidth);
   }
 
   async isFullScreen(): Promise<boolean> {
