@@ -73,8 +73,11 @@ function liveOps(ops: readonly StoredOp[]): OplogEntry[] {
  */
 export function startSyncServer(options: SyncServerOptions): Promise<RunningServer> {
   const { log } = options;
-  const batchSize = options.batchSize ?? 1000;
-  const maxLineBytes = options.maxLineBytes ?? 256 * 1024;
+  // The client stores each data line with a write of its own, so a first sync
+  // goes much faster in few large lines than in many small ones; 2 MB keeps a line's
+  // memory, and what a stalled client holds, small.
+  const batchSize = options.batchSize ?? 5000;
+  const maxLineBytes = options.maxLineBytes ?? 2 * 1024 * 1024;
   const keepAliveMs = options.keepAliveMs ?? 20_000;
   const coalesceMs = options.coalesceMs ?? 10;
   const now = options.now ?? (() => Date.now());
