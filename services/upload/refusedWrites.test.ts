@@ -18,7 +18,7 @@ import {
 import { startStandIns, type StandIns } from "../index";
 import { waitForRows } from "../testing/syncClient";
 
-const zeroPorts = { userPool: 0, sync: 0, uploadApi: 0, chatGraphql: 0, dataHubGraphql: 0, presence: 0, aiIntegration: 0, objectStore: 0, sockets: 0 };
+const zeroPorts = { userPool: 0, sync: 0, uploadApi: 0, chatGraphql: 0, dataHubGraphql: 0, presence: 0, aiIntegration: 0, objectStore: 0, sockets: 0, identityPool: 0 };
 const quiet = { debug: () => {}, error: () => {} };
 
 let standIns: StandIns;
