@@ -11,6 +11,7 @@ export interface BuildSettings {
   chatGraphqlUrl: string;
   dataHubGraphqlUrl: string;
   presenceUrl: string;
+  /** Base URL of the AI-integration service: its path is the stage segment, trailing slash included. */
   aiIntegrationUrl: string;
   transcriptionSocketUrl: string;
   assistantSocketUrl: string;
@@ -78,7 +79,7 @@ export const localSettings: BuildSettings = {
   chatGraphqlUrl: `${loopback(LOCAL_PORTS.chatGraphql)}/graphql`,
   dataHubGraphqlUrl: `${loopback(LOCAL_PORTS.dataHubGraphql)}/graphql`,
   presenceUrl: `${loopback(LOCAL_PORTS.presence)}/ping`,
-  aiIntegrationUrl: loopback(LOCAL_PORTS.aiIntegration),
+  aiIntegrationUrl: `${loopback(LOCAL_PORTS.aiIntegration)}/production/`,
   transcriptionSocketUrl: `ws://127.0.0.1:${LOCAL_PORTS.sockets}/transcribe`,
   assistantSocketUrl: `ws://127.0.0.1:${LOCAL_PORTS.sockets}/assistant`,
   userPool: {
@@ -111,9 +112,9 @@ export const productionSettings: BuildSettings = {
   chatGraphqlUrl: "https://chat.velmoran.invalid/graphql",
   dataHubGraphqlUrl: "https://datahub.velmoran.invalid/graphql",
   presenceUrl: "https://presence.velmoran.invalid/ping",
-  aiIntegrationUrl: "https://ai.velmoran.invalid",
+  aiIntegrationUrl: "https://ai.velmoran.invalid/production/",
   transcriptionSocketUrl: "wss://transcribe.velmoran.invalid/transcribe",
-  assistantSocketUrl: "wss://assistant.velmoran.invalid/assistant",
+  assistantSocketUrl: "wss://assistant.velmoran.invalid/production",
   userPool: { region: "", userPoolId: "", clientId: "", endpoint: "" },
   objectStore: {
     region: "",
