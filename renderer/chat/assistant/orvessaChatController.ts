@@ -236,7 +236,9 @@ export function createOrvessaChatController(deps: OrvessaChatDeps): OrvessaChatC
           scheduleReconnect();
           emit();
         },
-        message: (data) => void receive(data),
+        message: (data) => {
+          if (isCurrent()) void receive(data);
+        },
       });
       const replaced = socket;
       socket = created;

@@ -49,8 +49,23 @@ export class FakeSocket {
   }
 
   fail(): void {
-    if (this.attached) this.events.error();
+    this.signalError();
     this.drop();
+  }
+
+  /** An error event alone; the socket stays as it is. */
+  signalError(): void {
+    if (this.attached) this.events.error();
+  }
+
+  /** Events that were already queued when the socket was closed: they arrive even though it was detached. */
+  strayFrame(frame: unknown): void {
+    this.events.message(typeof frame === "string" ? frame : JSON.stringify(frame));
+  }
+
+  strayClose(code = 1006, reason = ""): void {
+    this.state = "closed";
+    this.events.close(code, reason);
   }
 
   requests(): { userMessage: string; token: string; action: string; keepalive: boolean }[] {
