@@ -2,9 +2,9 @@
 // state, and the handlers the composer and the message list take.
 
 import type { CommonPowerSyncDatabase } from "@powersync/common";
-import { useCallback, useEffect, useState, useSyncExternalStore } from "react";
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { useTranslation } from "react-i18next";
 import { toast } from "sonner";
-import i18next from "i18next";
 import { buildSettings } from "../../../config/buildSettings";
 import { reportError } from "../../common/reportError";
 import { insertOrvessaMessage, updateOrvessaMessage } from "../../data/access/assistantMessages";
@@ -29,7 +29,7 @@ export interface OrvessaChat extends OrvessaChatSnapshot {
   handleLoadMore(): void;
 }
 
-function windowDeps(database: CommonPowerSyncDatabase): OrvessaChatDeps {
+function windowDeps(database: CommonPowerSyncDatabase, busyText: () => string): OrvessaChatDeps {
   return {
     endpoint: buildSettings.assistantSocketUrl,
     openSocket: openBrowserOrvessaSocket,
@@ -37,14 +37,20 @@ function windowDeps(database: CommonPowerSyncDatabase): OrvessaChatDeps {
     messages: { insert: insertOrvessaMessage, update: updateOrvessaMessage },
     watchHistory: orvessaHistoryWatch(database),
     reportError,
-    showBusyNotice: () => toast(i18next.t("errors.orvessa.waitForReply"), { id: ORVESSA_BUSY_TOAST_ID }),
+    // One toast id: repeated presses show the one notice again instead of stacking copies.
+    showBusyNotice: () => void toast(busyText(), { id: ORVESSA_BUSY_TOAST_ID }),
     newId: newRecordId,
   };
 }
 
 export function useOrvessaChat({ database, deps }: UseOrvessaChatOptions): OrvessaChat {
-  // Made once per mount; a new database means a new conversation source.
-  const [controller] = useState<OrvessaChatController>(() => createOrvessaChatController({ ...windowDeps(database), ...deps }));
+  const { t } = useTranslation();
+  const busyText = useRef(() => t("errors.orvessa.waitForReply"));
+  useEffect(() => {
+    busyText.current = () => t("errors.orvessa.waitForReply");
+  }, [t]);
+  // Made once per mount: the socket handlers it sets up read its own present values.
+  const [controller] = useState<OrvessaChatController>(() => createOrvessaChatController({ ...windowDeps(database, () => busyText.current()), ...deps }));
   useEffect(() => {
     controller.start();
     return () => controller.dispose();
