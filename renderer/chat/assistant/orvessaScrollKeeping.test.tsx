@@ -2,7 +2,7 @@ import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useCallback, useRef } from "react";
 import { describe, expect, it, vi } from "vitest";
-import { isScrolledAway, useKeepAtBottom } from "./orvessaScrollKeeping";
+import { isScrolledAway, useOrvessaScroll } from "./orvessaScrollKeeping";
 import { renderWithTexts } from "../../ui/testing/renderWithTexts";
 import { RegenerateButton } from "./RegenerateButton";
 
@@ -18,7 +18,7 @@ describe("scrolled away", () => {
 });
 
 /** A list whose element reports the heights the test gives it. */
-function List({ lines, heights }: { lines: number; heights: { scrollHeight: number; clientHeight: number } }) {
+function List({ lines, heights, hasMore = false, onLoadMore = () => undefined }: { lines: number; heights: { scrollHeight: number; clientHeight: number }; hasMore?: boolean; onLoadMore?: () => void }) {
   const ref = useRef<HTMLDivElement | null>(null);
   const setRef = useCallback(
     (el: HTMLDivElement | null) => {
@@ -29,7 +29,7 @@ function List({ lines, heights }: { lines: number; heights: { scrollHeight: numb
     },
     [heights],
   );
-  const onScroll = useKeepAtBottom(useCallback(() => ref.current, []));
+  const onScroll = useOrvessaScroll({ element: useCallback(() => ref.current, []), hasMore, onLoadMore });
   return (
     <div ref={setRef} data-testid="list" onScroll={onScroll}>
       {Array.from({ length: lines }, (_, i) => (
@@ -67,6 +67,47 @@ describe("keeping the list at its newest line", () => {
     heights.scrollHeight = 1600;
     view.rerender(<List lines={4} heights={heights} />);
     expect(list.scrollTop).toBe(1600);
+  });
+});
+
+describe("loading older rows at the top", () => {
+  it("asks once per page at the top, and keeps the rows on screen in place when the older ones arrive", () => {
+    const heights = { scrollHeight: 2000, clientHeight: 400 };
+    const onLoadMore = vi.fn();
+    const view = render(<List lines={50} heights={heights} hasMore onLoadMore={onLoadMore} />);
+    const list = screen.getByTestId("list");
+    const scrollTo = (top: number) =>
+      act(() => {
+        list.scrollTop = top;
+        list.dispatchEvent(new Event("scroll"));
+      });
+    scrollTo(800);
+    expect(onLoadMore).not.toHaveBeenCalled();
+    scrollTo(0);
+    scrollTo(2);
+    expect(onLoadMore).toHaveBeenCalledOnce();
+
+    heights.scrollHeight = 3500;
+    view.rerender(<List lines={100} heights={heights} hasMore onLoadMore={onLoadMore} />);
+    expect(list.scrollTop).toBe(1502);
+    scrollTo(0);
+    expect(onLoadMore).toHaveBeenCalledTimes(2);
+
+    // The top of the history: nothing more is asked for.
+    heights.scrollHeight = 3600;
+    view.rerender(<List lines={110} heights={heights} hasMore={false} onLoadMore={onLoadMore} />);
+    scrollTo(0);
+    expect(onLoadMore).toHaveBeenCalledTimes(2);
+  });
+
+  it("asks for nothing while the content is not taller than the list", () => {
+    const heights = { scrollHeight: 300, clientHeight: 400 };
+    const onLoadMore = vi.fn();
+    render(<List lines={2} heights={heights} hasMore onLoadMore={onLoadMore} />);
+    act(() => {
+      screen.getByTestId("list").dispatchEvent(new Event("scroll"));
+    });
+    expect(onLoadMore).not.toHaveBeenCalled();
   });
 });
 
