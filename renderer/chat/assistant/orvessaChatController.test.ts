@@ -421,7 +421,13 @@ describe("regenerating the last answer", () => {
     socket.frame({ type: "text", data: "Second " });
     await vi.advanceTimersByTimeAsync(0);
     expect(chat.state()).toMatchObject({ streamingMessage: "Second ", currentStreamingMessageId: replyId });
-    await play(socket, [{ type: "text", data: "answer." }, { type: "done" }]);
+    socket.frame({ type: "text", data: "answer." });
+    socket.frame({ type: "done" });
+    await vi.advanceTimersByTimeAsync(0);
+    // Stored; the old answer never shows again while the streaming item goes.
+    expect(chat.state().messageList.map((item) => item.message)).toEqual(["Dose?"]);
+    expect(chat.state().streamingMessage).toBe("Second answer.");
+    await vi.advanceTimersByTimeAsync(500);
     expect(chat.conversation.rows.map((row) => [row.id, row.message])).toEqual([
       ["id-1", "Dose?"],
       [replyId, "Second answer."],

@@ -348,6 +348,8 @@ export function createOrvessaChatController(deps: OrvessaChatDeps): OrvessaChatC
         try {
           await deps.messages.update(replaceId, { message: text });
           putWorkingItem(replaceId, text, false);
+          // As for a new answer: the changed row reaches the list before the streaming item goes.
+          await sleep(timing.saveSettleMs);
         } catch (failure) {
           setError(REGENERATE_ERROR);
           report(failure);
