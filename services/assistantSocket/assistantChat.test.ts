@@ -27,9 +27,10 @@ const controllers: OrvessaChatController[] = [];
 beforeAll(async () => {
   const ports = { userPool: 0, sync: 0, uploadApi: 0, chatGraphql: 0, dataHubGraphql: 0, presence: 0, objectStore: 0, aiIntegration: 0, sockets: 0 };
   standIns = await startStandIns({ ports, log: () => undefined, assistantFrameDelayMs: 5 });
-});
+  // Starting every stand-in (key pairs, seeded store, object store) takes a while on a busy machine.
+}, 60_000);
 afterAll(async () => {
-  await standIns.stop();
+  await standIns?.stop();
 });
 afterEach(async () => {
   for (const controller of controllers.splice(0)) controller.dispose();
