@@ -21,6 +21,11 @@ import { startPresenceServer } from "./presence/presenceServer";
 import { PoolAccounts, PoolError } from "./userPool/accounts";
 import { createTokenIssuer } from "./userPool/tokens";
 import { startUserPoolServer } from "./userPool/userPoolServer";
+import { startAiIntegrationServer } from "./aiIntegration/aiIntegrationServer";
+import type { AiIntegrationScript } from "./aiIntegration/aiScript";
+import { createAssistantSocketService } from "./assistantSocket/assistantSocketService";
+import type { AssistantSocketScript } from "./assistantSocket/assistantScript";
+import { startSocketServer } from "./sockets/socketServer";
 
 export type StandInName = keyof typeof LOCAL_PORTS;
 
@@ -36,6 +41,8 @@ export interface StartStandInsOptions {
   sync?: { coalesceMs?: number };
   /** Where SMS codes are logged; console by default. */
   log?: (line: string) => void;
+  /** Pause between the frames of an assistant answer (40 ms unless given; 0 sends them at once). */
+  assistantFrameDelayMs?: number;
 }
 
 export interface StandInUrls {
@@ -50,6 +57,10 @@ export interface StandInUrls {
   objectStore: string;
   /** The identity pool's endpoint: an ID token for the user's own storage credentials. */
   identityPool: string;
+  /** The AI-integration service's base URL, stage path and trailing slash included. */
+  aiIntegration: string;
+  /** The port of the hosted sockets, as http:// (the sockets themselves are in `assistant.url`). */
+  sockets: string;
 }
 
 /** A key pair of the stand-ins' own, made for each run. */
@@ -97,6 +108,10 @@ export interface StandIns {
     /** Credentials of one user's identity, as the identity pool issues them; the policies bound them. */
     issueCredentials(userId: string): ObjectStoreCredentials;
   };
+  /** Scripted failures and the request log of the AI-integration stand-in. */
+  ai: AiIntegrationScript;
+  /** The assistant socket's ws:// address and its script. */
+  assistant: { url: string; script: AssistantSocketScript };
   demo: DemoAccount;
   /** Every seeded user, with the same password as the demo user. */
   users: DemoAccount[];
@@ -203,6 +218,12 @@ export async function startStandIns(options: StartStandInsOptions = {}): Promise
     servers.push(dataHub);
     const presence = await startPresenceServer({ store, authenticate, port: port("presence") });
     servers.push(presence);
+    const ai = await startAiIntegrationServer({ store, authenticate, port: port("aiIntegration"), basePath: new URL(localSettings.aiIntegrationUrl).pathname });
+    servers.push(ai);
+    const assistantPath = new URL(localSettings.assistantSocketUrl).pathname;
+    const assistant = createAssistantSocketService({ authenticate, frameDelayMs: options.assistantFrameDelayMs });
+    const sockets = await startSocketServer(port("sockets"), { [assistantPath]: assistant });
+    servers.push(sockets);
 
     const issueIdToken = async (userId: string) => {
       const profile = store.get("authenticated_users", userId);
@@ -257,7 +278,11 @@ export async function startStandIns(options: StartStandInsOptions = {}): Promise
         presence: presence.url,
         objectStore: objectStore.url,
         identityPool: identityPool.url,
+        aiIntegration: ai.baseUrl,
+        sockets: sockets.url,
       },
+      ai: ai.script,
+      assistant: { url: sockets.socketUrl(assistantPath), script: assistant.script },
       objectStore: {
         seedKeyPair: keyPair,
         issueCredentials: (userId: string) => {
