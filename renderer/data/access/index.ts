@@ -2,6 +2,7 @@
 
 export { bindAccessDatabase, type AccessDatabaseSource } from "./database";
 export { firstRow, type AccessQuery } from "./query";
+export { watchQuery, type LiveQueryHandler, type LiveQueryOptions } from "./liveQuery";
 export { isoTime, isoTimeParam, readBoolean, parseJsonValue, type OrderDirection } from "./sqlFragments";
 export { tagFilterSql, tagsJsonSql, tagsWithMissingJsonSql, type TagRef } from "./tagsSql";
 export { userRefJson, memberRefsJson } from "./userRefSql";

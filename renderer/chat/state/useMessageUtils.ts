@@ -1,0 +1,42 @@
+// The message utilities of one room's screen, bound to the window's store, the
+// bridge and the toasts.
+
+import { useMemo } from "react";
+import { useStore } from "react-redux";
+import { toast } from "sonner";
+import i18next from "i18next";
+import { ipc } from "../../common/bridgeClient";
+import type { BridgeInvoke } from "../../common/bridgeInvoke";
+import { showOfflineToast } from "../../common/offlineToast";
+import { reportError } from "../../common/reportError";
+import { insertMessage } from "../../data/access/messages";
+import type { AppStore } from "../../store/createAppStore";
+import { createMessageSender, type SendNotices } from "./messageSending";
+
+const noBridge: BridgeInvoke = () => Promise.reject(new Error("The desktop bridge is not available in this page"));
+
+/** The bridge's request function, or one that always fails in a page without it. */
+export const mainProcess: BridgeInvoke = ipc ? (ipc.invokeMessage.bind(ipc) as BridgeInvoke) : noBridge;
+
+export const sendNotices: SendNotices = {
+  offline: showOfflineToast,
+  failedSendFile: () => toast.error(i18next.t("errors.failedSendFile")),
+  forwardMediaError: () => toast.error(i18next.t("hooks.useMessageUtils.forwardMediaError")),
+  fileOverSizeLimit: (name, limit) => toast.error(i18next.t("errors.fileOverSizeLimit", { name, limit })),
+};
+
+export function useMessageUtils(roomId: string) {
+  const store = useStore() as AppStore;
+  return useMemo(
+    () =>
+      createMessageSender(roomId, {
+        main: mainProcess,
+        dispatch: store.dispatch,
+        getState: store.getState,
+        insertMessage: (fields) => insertMessage(fields),
+        notices: sendNotices,
+        report: reportError,
+      }),
+    [roomId, store],
+  );
+}
