@@ -12,7 +12,7 @@ import type { MessageFields } from "../../data/access/messages";
 import { MessageMetaType, MessageType, SendErrorType } from "../../data/enums";
 import { newRecordId } from "../../data/recordId";
 import type { Mention } from "../../data/shapes";
-import type { AppDispatch, RootState } from "../../store/createAppStore";
+import type { AppDispatch, RootState } from "../../shell/root/createAppStore";
 import { addOptimisticMessage, setReplyingMessage, updateOptimisticMessage } from "./chatSlice";
 import type { OptimisticMessage, RepliedTo } from "./chatTypes";
 import { filterOversizedFiles, metaTypeFromMime } from "./messageHelpers";

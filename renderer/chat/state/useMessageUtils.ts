@@ -10,7 +10,7 @@ import type { BridgeInvoke } from "../../common/bridgeInvoke";
 import { showOfflineToast } from "../../common/offlineToast";
 import { reportError } from "../../common/reportError";
 import { insertMessage } from "../../data/access/messages";
-import type { AppStore } from "../../store/createAppStore";
+import type { AppStore } from "../../shell/root/createAppStore";
 import { createMessageSender, type SendNotices } from "./messageSending";
 
 const noBridge: BridgeInvoke = () => Promise.reject(new Error("The desktop bridge is not available in this page"));

@@ -1,13 +1,13 @@
 // A window's real store for the chat tests, restored from memory storage, with a
 // signed-in user and the online flag set.
 
-import { createAppStore } from "../../../store/createAppStore";
-import { setIsOnline } from "../../../store/slices/generalSlice";
+import { createAppStore } from "../../../shell/root/createAppStore";
+import { setIsOnline } from "../../../store/generalSlice";
 import { loadUser } from "../../../session/auth/authSlice";
 import type { SignedInUser } from "../../../data/access/users";
 import { createScriptedWindow } from "../../../session/auth/testing/scriptedSession.test.support";
 import { createMemoryStorage, type MemoryStorage } from "../../../store/testing/memoryStorage.test.support";
-import { claimChatStateFor } from "../chatSlice";
+import { userClaimedWindow } from "../../../store/storeActions";
 
 export const signedInUser = (id: string, userName = id): SignedInUser => ({
   id,
@@ -34,7 +34,7 @@ export async function chatTestStore(options: { userId?: string; userName?: strin
   await made.restored;
   if (options.userId) {
     made.store.dispatch(loadUser({ user: signedInUser(options.userId, options.userName) }));
-    made.store.dispatch(claimChatStateFor(options.userId));
+    made.store.dispatch(userClaimedWindow(options.userId));
   }
   made.store.dispatch(setIsOnline(options.online ?? true));
   return { ...made, storage };
