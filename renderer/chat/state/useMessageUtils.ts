@@ -5,18 +5,12 @@ import { useMemo } from "react";
 import { useStore } from "react-redux";
 import { toast } from "sonner";
 import i18next from "i18next";
-import { ipc } from "../../common/bridgeClient";
-import type { BridgeInvoke } from "../../common/bridgeInvoke";
 import { showOfflineToast } from "../../common/offlineToast";
 import { reportError } from "../../common/reportError";
 import { insertMessage } from "../../data/access/messages";
 import type { AppStore } from "../../shell/root/createAppStore";
+import { mainProcess } from "./mainProcess";
 import { createMessageSender, type SendNotices } from "./messageSending";
-
-const noBridge: BridgeInvoke = () => Promise.reject(new Error("The desktop bridge is not available in this page"));
-
-/** The bridge's request function, or one that always fails in a page without it. */
-export const mainProcess: BridgeInvoke = ipc ? (ipc.invokeMessage.bind(ipc) as BridgeInvoke) : noBridge;
 
 export const sendNotices: SendNotices = {
   offline: showOfflineToast,

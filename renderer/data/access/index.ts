@@ -10,6 +10,7 @@ export * from "./users";
 export * from "./contacts";
 export * from "./rooms";
 export * from "./messages";
+export * from "./messageLookups";
 export * from "./reactions";
 export * from "./assistantMessages";
 export * from "./messageSegments";
