@@ -14,3 +14,5 @@ export { ChatRoomRoute } from "./room/ChatRoomRoute";
 export { ChatRoomView, type ChatRoomViewProps, type RoomParamState } from "./room/ChatRoomView";
 export { ChatComposer, type ChatComposerProps } from "./room/composer/ChatComposer";
 export { MessageBubble, type MessageBubbleProps } from "./room/bubble/MessageBubble";
+export { ChatSidePanel } from "./chatList/ChatSidePanel";
+export { EmptyChatView } from "./chatList/EmptyChatView";

@@ -1,6 +1,7 @@
 import { useTranslation } from "react-i18next";
 import { formatDuration } from "../../../common/durations";
-import { SendIcon, TrashIcon } from "../roomIcons";
+import { TrashIcon } from "../../../ui";
+import { SendIcon } from "../roomIcons";
 
 export interface VoiceRecorderBarProps {
   seconds: number;
@@ -19,7 +20,7 @@ export function VoiceRecorderBar({ seconds, disabled, onCancel, onSend }: VoiceR
         aria-label={t("components.chat.chatBottomBar.voiceRecorder.cancel")}
         className="rounded-full p-1.5 text-gray-600 hover:bg-gray-200 hover:text-danger focus-visible:outline-2 focus-visible:outline-primary"
       >
-        <TrashIcon />
+        <TrashIcon className="h-5 w-5" />
       </button>
       <span className="flex flex-1 items-center gap-2 text-sm tabular-nums text-gray-700">
         <span className="h-2.5 w-2.5 animate-pulse rounded-full bg-danger" aria-hidden />
