@@ -16,3 +16,4 @@ export { ChatComposer, type ChatComposerProps } from "./room/composer/ChatCompos
 export { MessageBubble, type MessageBubbleProps } from "./room/bubble/MessageBubble";
 export { ChatSidePanel } from "./chatList/ChatSidePanel";
 export { EmptyChatView } from "./chatList/EmptyChatView";
+export { NewChatPage } from "./newChat/NewChatPage";

@@ -19,18 +19,18 @@ export const sendNotices: SendNotices = {
   fileOverSizeLimit: (name, limit) => toast.error(i18next.t("errors.fileOverSizeLimit", { name, limit })),
 };
 
+/** The message utilities of a room, bound to the given store. */
+export const messageSenderFor = (store: AppStore, roomId: string) =>
+  createMessageSender(roomId, {
+    main: mainProcess,
+    dispatch: store.dispatch,
+    getState: store.getState,
+    insertMessage: (fields) => insertMessage(fields),
+    notices: sendNotices,
+    report: reportError,
+  });
+
 export function useMessageUtils(roomId: string) {
   const store = useStore() as AppStore;
-  return useMemo(
-    () =>
-      createMessageSender(roomId, {
-        main: mainProcess,
-        dispatch: store.dispatch,
-        getState: store.getState,
-        insertMessage: (fields) => insertMessage(fields),
-        notices: sendNotices,
-        report: reportError,
-      }),
-    [roomId, store],
-  );
+  return useMemo(() => messageSenderFor(store, roomId), [roomId, store]);
 }
