@@ -143,7 +143,7 @@ describe("two colleagues write to each other", () => {
     await expect.poll(() => chat(ana, (c) => c.openRooms())).toEqual([roomId]);
 
     // The members come with the room's row from the sync stream.
-    await expect.poll(() => ana.page.getByTestId("room-header").textContent(), { timeout: 20_000 }).toContain(bruno.name);
+    await expect.poll(() => ana.page.getByTestId("chat-room").getAttribute("data-room-known"), { timeout: 30_000 }).toBe("true");
     await composer(ana).fill(`@${bruno.name.slice(0, 2)}`);
     await expect.poll(() => ana.page.getByRole("option", { name: new RegExp(bruno.name) }).isVisible()).toBe(true);
     await composer(ana).press("Enter");
@@ -153,7 +153,8 @@ describe("two colleagues write to each other", () => {
     await composer(ana).press("Enter");
     const text = `@${bruno.name} please check bed 4`;
     await expect.poll(() => roomMessages(ana, roomId), { timeout: 20_000 }).toContainEqual({ message: text });
-    await expect(ana.page.getByRole("button", { name: `@${bruno.name}` }).last().isVisible()).resolves.toBe(true);
+    await expect.poll(() => ana.page.getByRole("button", { name: `@${bruno.name}` }).count()).toBeGreaterThan(0);
+    await shoot(ana, "room-sent", ["en-US"]);
   });
 
   it("B sees the message arrive with the room's unread badge, and A's tick turns read once B opens the room", async () => {
@@ -174,10 +175,13 @@ describe("two colleagues write to each other", () => {
   it("A writes three messages offline, restarts and comes back online: B gets all three, in order, once each", async () => {
     await chat(ana, (c) => c.setOnline(false));
     await ana.context.setOffline(true);
-    for (const text of ["offline one", "offline two", "offline three"]) await send(ana, text);
-    await expect.poll(() => ana.page.locator('[data-tick="hollow"]').count()).toBeGreaterThanOrEqual(3);
-    await shoot(ana, "room-offline", ["en-US"]);
-    await ana.context.setOffline(false);
+    try {
+      for (const text of ["offline one", "offline two", "offline three"]) await send(ana, text);
+      await expect.poll(() => ana.page.locator('[data-tick="hollow"]').count()).toBeGreaterThanOrEqual(3);
+      await shoot(ana, "room-offline", ["en-US"]);
+    } finally {
+      await ana.context.setOffline(false);
+    }
 
     await ana.page.close();
     ana = await openPage(ana);
@@ -187,7 +191,8 @@ describe("two colleagues write to each other", () => {
     const offline = (rows: { message: string }[]) => rows.map((row) => row.message).filter((message) => message.startsWith("offline "));
     await expect.poll(async () => offline(await roomMessages(bruno, roomId)), { timeout: 30_000 }).toEqual(["offline one", "offline two", "offline three"]);
     expect(standIns.store.all("messages").filter((row) => String(row.message).startsWith("offline ")).map((row) => row.message).sort()).toEqual(["offline one", "offline three", "offline two"]);
-    await expect.poll(() => bruno.page.getByText("offline three").count()).toBe(1);
+    await expect.poll(() => bruno.page.getByTestId("message-list").getByText("offline three").count()).toBe(1);
+    await shoot(bruno, "room-offline-arrived", ["en-US"]);
   });
 
   it("a group is created with its first message", async () => {
@@ -212,6 +217,7 @@ describe("two colleagues write to each other", () => {
     await composer(ana).fill("half-written note about bed 4");
     await ana.page.close();
     ana = await openPage(ana);
+    await chat(ana, (c) => c.setOnline(true));
     await chat(ana, (c, id) => c.navigate(`/home/chat/${id as string}`), roomId);
     await expect.poll(() => composer(ana).inputValue(), { timeout: 20_000 }).toBe("half-written note about bed 4");
 

@@ -88,7 +88,7 @@ function ChatRoom({ id, standaloneWindow = false, paramState, markRead = markRoo
   const variants = room?.media ? mediaUrlVariants(room.media) : null;
   const otherUserId = room?.otherUser?.id ?? null;
   return (
-    <section className="flex h-full min-h-0 w-full flex-col bg-white" data-testid="chat-room" data-room-id={id}>
+    <section className="flex h-full min-h-0 w-full flex-col bg-white" data-testid="chat-room" data-room-id={id} data-room-known={room ? "true" : "false"}>
       <RoomPresence roomId={id} />
       <RoomHeader
         roomId={id}
