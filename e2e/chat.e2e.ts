@@ -105,6 +105,9 @@ async function send(person: Person, text: string) {
   await expect.poll(() => composer(person).inputValue()).toBe("");
 }
 
+/** The chat screens show once the user is signed in and the local database connected. */
+const screensShown = (person: Person) => expect.poll(() => person.page.getByTestId("chat-side-panel").count(), { timeout: 30_000 }).toBe(1);
+
 const roomIdOf = (person: Person) => new URL(person.page.url()).hash.replace(/^#\/home\/chat\//u, "");
 
 beforeAll(async () => {
@@ -167,7 +170,9 @@ describe("two colleagues write to each other", () => {
     await row.click();
     await expect.poll(() => bruno.page.getByText("please check bed 4").count(), { timeout: 20_000 }).toBeGreaterThan(0);
     await bruno.page.bringToFront();
-    await expect.poll(() => ana.page.locator('[data-tick="read"]').count(), { timeout: 40_000 }).toBeGreaterThan(0);
+    const [sent] = (await chat(ana, (c, a) => c.getAll("SELECT id FROM messages WHERE message = ?", [a]), text)) as { id: string }[];
+    const tick = ana.page.locator(`#message-${sent!.id}`).locator("xpath=..").locator("[data-tick]");
+    await expect.poll(() => tick.getAttribute("data-tick"), { timeout: 40_000 }).toBe("read");
     await shoot(ana, "room-read-tick");
     await shoot(bruno, "room-received");
   });
@@ -218,6 +223,7 @@ describe("two colleagues write to each other", () => {
     await ana.page.close();
     ana = await openPage(ana);
     await chat(ana, (c) => c.setOnline(true));
+    await screensShown(ana);
     await chat(ana, (c, id) => c.navigate(`/home/chat/${id as string}`), roomId);
     await expect.poll(() => composer(ana).inputValue(), { timeout: 20_000 }).toBe("half-written note about bed 4");
 
@@ -225,6 +231,7 @@ describe("two colleagues write to each other", () => {
     const third = standIns.users.find((user) => user.userId !== ana.account.userId && user.userId !== bruno.account.userId)!;
     await signIn({ ...ana, account: third });
     expect(await chat(ana, (c) => (c.chatState() as { draftMessages: Record<string, string> }).draftMessages)).toEqual({});
+    await screensShown(ana);
     await chat(ana, (c, id) => c.navigate(`/home/chat/${id as string}`), roomId);
     await expect.poll(() => composer(ana).inputValue()).toBe("");
   });

@@ -4,12 +4,12 @@
 import { memo, useCallback, useMemo, type UIEvent } from "react";
 import { useTranslation } from "react-i18next";
 import { useNavigate } from "react-router";
-import { mediaUrlVariants } from "../../common/mediaUrls";
 import { useIsMinimized } from "../../common/useIsMinimized";
 import type { RoomSummary } from "../../data/access/rooms";
 import { RoomType } from "../../data/enums";
 import { useAppDispatch, useAppSelector } from "../../store/hooks";
 import { setDeletedChat } from "../state/chatSlice";
+import { roomPhotoVariants } from "../state/roomPhoto";
 import { AssistantChatEntry } from "./AssistantChatEntry";
 import { ChatListItem } from "./ChatListItem";
 import { ChatListEmptyState } from "./EmptyChatView";
@@ -59,7 +59,7 @@ function ChatListView({ list, isSearching, loadMore, hasMore }: ChatListProps) {
       roomId={room.id}
       name={room.name || t("components.chat.handlers.chatList.velmoranUser")}
       avatar={room.media}
-      fallbackAvatar={room.media ? mediaUrlVariants(room.media).original : undefined}
+      fallbackAvatar={room.media ? roomPhotoVariants(room.media).original : undefined}
       members={room.type === RoomType.GROUP ? (room.users ?? undefined) : undefined}
       message={room.lastMessage?.message ?? t("components.chat.handlers.chatList.startNewChat")}
       messageTime={new Date(room.lastMessage?.createdAt ?? room.updatedAt ?? Date.now())}

@@ -6,7 +6,6 @@ import { useEffect, useMemo } from "react";
 import { useNavigate } from "react-router";
 import { IpcChannels } from "../../../main/bridge/channels";
 import { joinClassNames } from "../../common/classNames";
-import { mediaUrlVariants } from "../../common/mediaUrls";
 import { selectRoomById, type RoomSummary } from "../../data/access/rooms";
 import { RoomType } from "../../data/enums";
 import { markRoomMessagesRead } from "../../session/serverCalls/roomCalls";
@@ -16,6 +15,7 @@ import { useAppDispatch, useAppSelector } from "../../store/hooks";
 import { uiConstants } from "../state/chatConstants";
 import { clearMessageSelection } from "../state/chatSlice";
 import { mainProcess } from "../state/mainProcess";
+import { roomPhotoVariants } from "../state/roomPhoto";
 import { useLiveRows } from "../state/useLiveRows";
 import { AddContactBanner } from "./AddContactBanner";
 import { ChatComposer } from "./composer/ChatComposer";
@@ -85,7 +85,7 @@ function ChatRoom({ id, standaloneWindow = false, paramState, markRead = markRoo
     leave: standaloneWindow ? undefined : () => navigate("/home/empty-chat"),
   });
 
-  const variants = room?.media ? mediaUrlVariants(room.media) : null;
+  const variants = room?.media ? roomPhotoVariants(room.media) : null;
   const otherUserId = room?.otherUser?.id ?? null;
   return (
     <section className="flex h-full min-h-0 w-full flex-col bg-white" data-testid="chat-room" data-room-id={id} data-room-known={room ? "true" : "false"}>
