@@ -96,6 +96,8 @@ async function main(): Promise<void> {
         bares.push(await page.evaluate((id) => window.chat!.timeBareLatestPage(id), roomId));
       }
       results[name] = { open: median(opens), bare: median(bares) };
+      const drawn = await page.evaluate(() => document.querySelectorAll('[data-testid="message-item"]').length);
+      console.log(`room of ${name === "large" ? LARGE : SMALL}: ${drawn} bubbles in the page`);
     }
     const sends: number[] = [];
     for (let run = 0; run < RUNS; run++) sends.push(await page.evaluate((text) => window.chat!.timeSend(text), `bench send ${run}`));
