@@ -32,6 +32,8 @@ export interface StartStandInsOptions {
   objectStoreKeyPair?: ObjectStoreKeyPair;
   /** Lockout after wrong passwords: 5 attempts, then 15 minutes, unless given. */
   userPool?: { maxFailedAttempts?: number; lockoutMs?: number };
+  /** How long a sync stream gathers changes before it sends them (10 ms unless given). */
+  sync?: { coalesceMs?: number };
   /** Where SMS codes are logged; console by default. */
   log?: (line: string) => void;
 }
@@ -174,6 +176,7 @@ export async function startStandIns(options: StartStandInsOptions = {}): Promise
       authenticate,
       port: port("sync"),
       onSignedOutEverywhere: (listener) => accounts.onSignedOutEverywhere(listener),
+      coalesceMs: options.sync?.coalesceMs,
     });
     servers.push(sync);
     const upload = await startUploadServer({ store, authenticate, port: port("uploadApi") });
