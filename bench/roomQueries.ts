@@ -19,6 +19,7 @@ import { performance } from "node:perf_hooks";
 import { PowerSyncDatabase } from "@powersync/node";
 import { wrapPowerSyncWithDrizzle } from "@powersync/drizzle-driver";
 import { localSyncSchema, localTableObjects } from "../renderer/data/schema/localTables";
+import { createExpressionIndexes } from "../renderer/data/schema/expressionIndexes";
 import { bindAccessDatabase } from "../renderer/data/access/database";
 import { selectRoomMessages } from "../renderer/data/access/messages";
 import { selectRooms } from "../renderer/data/access/rooms";
@@ -126,15 +127,17 @@ ORDER BY COALESCE(ur.pinned, 0) DESC,
   r.id DESC
 LIMIT 10`;
 
-// The same page with the sender, the replied-to message and the reactions, by hand.
+// The same page with the sender, the replied-to message and the reactions, by hand,
+// ordered as the app orders it: by the time in one form ("T" read as a blank), so
+// that both sides find the same rows in the same order whatever form is stored.
 const bareLatestPageJoined = `
 SELECT m.*, u.userName, u.kindrel, p.url AS senderPhoto, rt.message AS repliedText,
   (SELECT json_group_array(x.emoji) FROM (SELECT emoji FROM messagesreactions x WHERE x.messageId = m.id ORDER BY x.createdAt, x.id) x) AS reactions
-FROM (SELECT * FROM messages WHERE roomId = ? ORDER BY createdAt DESC, id DESC LIMIT 50) m
+FROM (SELECT * FROM messages WHERE roomId = ? ORDER BY replace(createdAt, 'T', ' ') DESC, id DESC LIMIT 50) m
 LEFT JOIN users u ON u.id = m.senderId
 LEFT JOIN media p ON p.id = u.media
 LEFT JOIN messages rt ON rt.id = m.repliedTo
-ORDER BY m.createdAt DESC, m.id DESC`;
+ORDER BY replace(m.createdAt, 'T', ' ') DESC, m.id DESC`;
 
 async function main(): Promise<void> {
   const folder = mkdtempSync(join(tmpdir(), "velmoran-bench-rooms-"));
@@ -144,6 +147,7 @@ async function main(): Promise<void> {
   });
   try {
     await db.init();
+    await createExpressionIndexes(db);
     const seedStart = performance.now();
     await seed(db);
     console.log(`seeded ${ROOMS} rooms and ${MESSAGES} messages in ${((performance.now() - seedStart) / 1000).toFixed(1)} s`);

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { openAccessTestDatabase, type AccessTestDatabase } from "./testing/accessDatabase.test.support";
 import type { AccessQuery } from "./query";
 import { selectAnnouncements } from "./announcements";
-import { selectRoomMessages } from "./messages";
+import { messageCreatedAfter, messageCreatedBefore, selectRoomMessages } from "./messages";
 import { selectPatientsWithNoteCounts } from "./patients";
 import { selectRooms } from "./rooms";
 import { searchUsers, selectWorkplaceUsers } from "./users";
@@ -13,11 +13,35 @@ beforeEach(async () => {
 });
 afterEach(() => db.release());
 
-const plan = async (query: AccessQuery<unknown>) => {
+interface PlanStep {
+  id: number;
+  parent: number;
+  detail: string;
+}
+
+// Planned on the connection that built the indexes: EXPLAIN does not check
+// whether another connection's cached copy of the schema is out of date.
+const planSteps = async (query: AccessQuery<unknown>): Promise<PlanStep[]> => {
   const { sql, parameters } = query.compile();
-  const rows = await db.rows<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, [...parameters]);
-  return rows.map((r) => r.detail);
+  const result = await db.db.execute(`EXPLAIN QUERY PLAN ${sql}`, [...parameters]);
+  return (result.rows?._array ?? []) as PlanStep[];
 };
+
+const plan = async (query: AccessQuery<unknown>) => (await planSteps(query)).map((r) => r.detail);
+
+/** The steps under one step of a plan, such as the subquery that picks a window. */
+function stepsUnder(steps: PlanStep[], detail: string): string[] {
+  const root = steps.find((step) => step.detail === detail);
+  if (!root) throw new Error(`No step ${detail} in:\n${steps.map((step) => step.detail).join("\n")}`);
+  const ids = new Set([root.id]);
+  const under: string[] = [];
+  for (const step of steps) {
+    if (!ids.has(step.parent)) continue;
+    ids.add(step.id);
+    under.push(step.detail);
+  }
+  return under;
+}
 
 // A per-row join that scans its whole table makes a list quadratic in the data. The
 // signed-in user's single row is read once per query, which is no such scan.
@@ -29,8 +53,21 @@ const scannedTables = (steps: string[]) =>
 describe("query plans on the sync client's tables", () => {
   it("opens a room's latest page through the room-and-time index", async () => {
     const steps = await plan(selectRoomMessages("r1"));
-    expect(steps.join("\n")).toContain("message_room_created_idx");
+    expect(steps.join("\n")).toContain("messages_room_time_idx");
     expect(scannedTables(steps)).toEqual([]);
+  });
+
+  // The window orders and pages by the time in one form; the index holds that
+  // form, so a window reads its rows in order and never sorts the whole room.
+  it.each([
+    ["the latest page", () => selectRoomMessages("r1"), "(<expr>=?)"],
+    ["the oldest page", () => selectRoomMessages("r1", 50, { orderBy: "asc" }), "(<expr>=?)"],
+    ["the media of a room", () => selectRoomMessages("r1", 50, { orderBy: "desc", onlyMedia: true }), "(<expr>=?)"],
+    ["the page before a time", () => selectRoomMessages("r1", 50, { orderBy: "desc", where: messageCreatedBefore("2026-01-05 09:05:00") }), "(<expr>=? AND <expr><?)"],
+    ["the page after a time", () => selectRoomMessages("r1", 50, { orderBy: "asc", where: messageCreatedAfter("2026-01-05T09:05:00") }), "(<expr>=? AND <expr>>?)"],
+  ])("picks %s from the room-and-time index in its order", async (_case, query, search) => {
+    const window = stepsUnder(await planSteps(query()), "CO-ROUTINE m");
+    expect(window).toEqual([`SEARCH ps_data__messages USING INDEX messages_room_time_idx ${search}`]);
   });
 
   it.each([

@@ -266,6 +266,14 @@ describe("opening the database", () => {
     await expect(life.disconnectSync()).rejects.toThrow(/^Cannot disconnect, /);
   });
 
+  it("builds the indexes the sync client cannot declare once the database is open", async () => {
+    makeLifecycle();
+    loginAs(USER_A);
+    const db = await openAndSettle();
+    const indexes = await db.getAll<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'index' AND name = 'messages_room_time_idx'");
+    expect(indexes).toEqual([{ name: "messages_room_time_idx" }]);
+  });
+
   it("falls back to the other store with one reload when the file system fails", async () => {
     makeLifecycle();
     storage.failOpen = true;

@@ -7,6 +7,7 @@
 import type { AbstractPowerSyncDatabase } from "@powersync/common";
 import type { LocalDataStaleState } from "../../../main/bridge/records";
 import { withTimeout } from "../../common/withTimeout";
+import { createExpressionIndexes } from "../schema/expressionIndexes";
 import type { SyncConfig } from "../upload/syncBackendConnector";
 import type { DatabaseStorage } from "./databaseStorage";
 import {
@@ -166,6 +167,12 @@ export function createLocalDbLifecycle(deps: LifecycleDependencies): LocalDbLife
         deps.storage.reloadWindow();
       }
       return null;
+    }
+    try {
+      await createExpressionIndexes(db);
+    } catch (error) {
+      // Without them the room pages are slower, never wrong: the database stays open.
+      logger.error("Building the local indexes failed:", error);
     }
     // In the background: another window may still hold the old copy open, and
     // the database must not wait for that.

@@ -23,10 +23,9 @@ const messageColumns = () => ({
   ...requiredTimestampColumns(),
 });
 
-export const messages = sqliteTable("messages", messageColumns(), (t) => [
-  index("message_room_created_idx").on(t.roomId, t.createdAt),
-  index("message_created_at_index").on(t.createdAt),
-]);
+// A room's window of messages pages by an index on the time in one form, which the
+// sync client cannot declare (schema/expressionIndexes.ts builds it).
+export const messages = sqliteTable("messages", messageColumns(), (t) => [index("message_created_at_index").on(t.createdAt)]);
 
 export const tempMessages = sqliteTable(
   "tempMessages",

@@ -36,7 +36,6 @@ describe("the schema on the sync client's SQLite", () => {
     );
     expect(expected).toEqual(
       expect.arrayContaining([
-        "ps_data__messages__message_room_created_idx",
         "ps_data__messages__message_created_at_index",
         "ps_data_local__tempMessages__temp_message_room_index",
         "ps_data__messagesreactions__message_room_index",

@@ -3,6 +3,7 @@
 // text, booleans as 0/1).
 
 import { wrapPowerSyncWithDrizzle } from "@powersync/drizzle-driver";
+import { createExpressionIndexes } from "../../schema/expressionIndexes";
 import { localTableObjects } from "../../schema/localTables";
 import { makeTestDatabase, type TestDatabase } from "../../testing/nodeDatabase.test.support";
 import { bindAccessDatabase } from "../database";
@@ -41,6 +42,7 @@ export interface AccessTestOptions {
 export async function openAccessTestDatabase(options: AccessTestOptions = {}): Promise<AccessTestDatabase & { release(): Promise<void> }> {
   const testDb = makeTestDatabase();
   await testDb.db.init();
+  await createExpressionIndexes(testDb.db);
   const database = wrapPowerSyncWithDrizzle(testDb.db, { schema: localTableObjects });
   const unbind = bindAccessDatabase({
     getDatabase: () => database,
