@@ -16,9 +16,8 @@ const RULES = [
   {
     from: "main",
     forbidden: "renderer",
-    allowed: ["renderer/config/buildSettings.ts", "renderer/config/buildSettings"],
-    message:
-      "The main process never imports page code; share records through main/bridge instead (renderer/config/buildSettings is the one exception: the build settings of both processes).",
+    allowed: [],
+    message: "The main process never imports page code; share records through main/bridge, and build settings through config/.",
   },
   {
     from: "main",

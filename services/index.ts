@@ -1,6 +1,6 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
-import { LOCAL_PORTS, localSettings } from "../renderer/config/buildSettings";
+import { LOCAL_PORTS, localSettings } from "../config/buildSettings";
 import { createAuthenticator, type Authenticate } from "./auth/authenticate";
 import type { RunningServer } from "./http/server";
 import { randomBytes } from "node:crypto";

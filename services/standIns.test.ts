@@ -1,6 +1,6 @@
 import { GetObjectCommand, S3Client } from "@aws-sdk/client-s3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { localSettings } from "../renderer/config/buildSettings";
+import { localSettings } from "../config/buildSettings";
 import { makeTestDatabase } from "../renderer/data/testing/nodeDatabase.test.support";
 import { createSyncBackendConnector } from "../renderer/data/upload/syncBackendConnector";
 import { startStandIns, type StandIns } from "./index";

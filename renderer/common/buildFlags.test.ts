@@ -4,7 +4,7 @@ async function loadFlags(env: Record<string, string | boolean>) {
   vi.resetModules();
   for (const [name, value] of Object.entries(env)) vi.stubEnv(name, value as string);
   const flags = await import("./buildFlags");
-  const { buildSettings } = await import("../config/buildSettings");
+  const { buildSettings } = await import("../../config/buildSettings");
   return { ...flags, buildSettings };
 }
 

@@ -1,7 +1,7 @@
 // Flags fixed when the bundle is built. Vite replaces `import.meta.env` at build
 // time, so each flag is a constant in the shipped code.
 
-import { buildSettings } from "../config/buildSettings";
+import { buildSettings } from "../../config/buildSettings";
 
 /** A production-profile release build. */
 export const isProductionBuild: boolean = import.meta.env.PROD && import.meta.env.VITE_PROFILE === "production";

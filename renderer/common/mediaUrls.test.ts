@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { buildSettings } from "../config/buildSettings";
+import { buildSettings } from "../../config/buildSettings";
 import { mediaUrlVariants } from "./mediaUrls";
 
 const BASE = "https://media.example/public";

@@ -1,7 +1,5 @@
 import { useMemo, useSyncExternalStore } from "react";
-
-/** Browser-storage key the window-state watcher writes the compact layout under. */
-export const MINIMIZED_STORAGE_KEY = "minimized";
+import { MINIMIZED_STORAGE_KEY } from "./layoutStorageKeys";
 
 function readRaw(): string | null {
   try {

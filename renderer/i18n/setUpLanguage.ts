@@ -2,7 +2,7 @@
 // the language, set the date locale, then initialise the translation library.
 
 import type { i18n } from "i18next";
-import { buildSettings } from "../config/buildSettings";
+import { buildSettings } from "../../config/buildSettings";
 import { detectLanguage } from "./detectLanguage";
 import { DEFAULT_LANGUAGE, fallbackChainFor, type LanguageCode } from "./languages";
 import type { LocaleChannel } from "./localeChannel";

@@ -9,7 +9,7 @@ import {
   type CognitoUserSession,
   type ICognitoStorage,
 } from "amazon-cognito-identity-js";
-import { buildSettings, type BuildSettings } from "../config/buildSettings";
+import { buildSettings, type BuildSettings } from "../../config/buildSettings";
 import { NO_CURRENT_USER, NO_SESSION } from "./sessionErrors";
 import type { PoolUser, SignInReads, SignInSession, UserPoolReads } from "./signInReads";
 

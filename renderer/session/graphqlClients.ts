@@ -4,7 +4,7 @@
 
 import { ApolloClient, ApolloLink, HttpLink, InMemoryCache } from "@apollo/client";
 import { SetContextLink } from "@apollo/client/link/context";
-import { buildSettings } from "../config/buildSettings";
+import { buildSettings } from "../../config/buildSettings";
 import { getIdToken } from "./sessionToken";
 
 export type TokenGetter = () => Promise<string>;

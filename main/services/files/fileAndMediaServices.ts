@@ -3,7 +3,7 @@
 // files the user handed to the app.
 
 import { join } from "node:path";
-import { buildSettings as defaultSettings, type BuildSettings } from "../../../renderer/config/buildSettings";
+import { buildSettings as defaultSettings, type BuildSettings } from "../../../config/buildSettings";
 import type { DesktopShell } from "../../shell/desktopShell";
 import { createDownloadServices, defaultDownloadDir } from "../downloads/downloadServices";
 import type { ServiceHandlers } from "../ipc/handlers";

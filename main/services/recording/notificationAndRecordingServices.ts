@@ -1,7 +1,7 @@
 // The notification preferences, the permission statuses and the meeting
 // recorder, put together. `dispose` ends detection and any recording at quit.
 
-import { buildSettings as defaultSettings, type BuildSettings } from "../../../renderer/config/buildSettings";
+import { buildSettings as defaultSettings, type BuildSettings } from "../../../config/buildSettings";
 import { runCommand, type CommandRunner } from "../../shell/chromium/platformFiles";
 import type { DesktopShell } from "../../shell/desktopShell";
 import type { ServiceHandlers } from "../ipc/handlers";

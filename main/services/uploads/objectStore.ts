@@ -20,7 +20,7 @@
 
 import { GetObjectCommand, PutObjectCommand, S3Client } from "@aws-sdk/client-s3";
 import { Readable } from "node:stream";
-import type { BuildSettings } from "../../../renderer/config/buildSettings";
+import type { BuildSettings } from "../../../config/buildSettings";
 
 export type ObjectStoreSettings = BuildSettings["objectStore"] & { profile: BuildSettings["profile"] };
 

@@ -4,7 +4,7 @@
 
 import { IpcChannels } from "../../../main/bridge/channels";
 import type { LocalDataStaleState } from "../../../main/bridge/records";
-import { buildSettings } from "../../config/buildSettings";
+import { buildSettings } from "../../../config/buildSettings";
 import { ipc } from "../../common/bridgeClient";
 import { getIdToken, hasSession } from "../../session/sessionToken";
 import type { SyncConfig } from "../upload/syncBackendConnector";

@@ -1,5 +1,5 @@
 import { createAsyncThunk } from "@reduxjs/toolkit";
-import type { AppDispatch, RootState } from "../../store/createAppStore";
+import type { AppDispatch, RootState } from "../../shell/root/createAppStore";
 import type { SessionExtra } from "./sessionServices";
 
 /** Thunks of the session: typed with the store and handed the session services. */

@@ -6,7 +6,7 @@ import { afterEach, expect, it } from "vitest";
 import { createLocalDbClient } from "../../data/client/localDbClient";
 import { createLocalDbLifecycle, type LocalDbLifecycle } from "../../data/client/lifecycle";
 import { createNodeStorage, type NodeStorage } from "../../data/testing/nodeStorage.test.support";
-import { createAppStore } from "../../store/createAppStore";
+import { createAppStore } from "../../shell/root/createAppStore";
 import { createMemoryStorage } from "../../store/testing/memoryStorage.test.support";
 import { saveLoginInfo } from "./authSlice";
 import { login } from "./login";

@@ -1,7 +1,7 @@
 import { act, render } from "@testing-library/react";
 import { Provider } from "react-redux";
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
-import { setIsOnline } from "../../store/slices/generalSlice";
+import { setIsOnline } from "../../store/generalSlice";
 import { sessionStore } from "../auth/testing/sessionStore.test.support";
 import { PresenceHeartbeat } from "./PresenceHeartbeat";
 

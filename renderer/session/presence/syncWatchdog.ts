@@ -3,7 +3,7 @@
 // and the computer's sleep. At most one reconnect or rebuild runs at a time,
 // with one waiting behind it.
 
-import { SYNC_RESUME_STALE_MS } from "../../shell/signUpContext/syncResume";
+import { SYNC_RESUME_STALE_MS } from "./syncResume";
 
 export const WATCHDOG_CHECK_INTERVAL_MS = 60_000;
 export const WATCHDOG_STALE_MS = 900_000;

@@ -2,7 +2,7 @@
 // window's token getter.
 
 import axios from "axios";
-import { buildSettings } from "../../config/buildSettings";
+import { buildSettings } from "../../../config/buildSettings";
 import { getIdToken } from "../sessionToken";
 import { createPresencePing } from "./presencePing";
 

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { localSettings } from "../../config/buildSettings";
+import { localSettings } from "../../../config/buildSettings";
 import { createGraphqlClient } from "../graphqlClients";
 import { startGraphqlTestServer, type GraphqlTestServer, type OperationAnswer } from "../loopbackGraphql.test.fixture";
 import { roomCalls } from "./roomCalls";

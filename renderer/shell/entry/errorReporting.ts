@@ -3,7 +3,7 @@
 // the scrubbing hooks.
 
 import { init, type BrowserOptions } from "@sentry/browser";
-import { buildSettings } from "../../config/buildSettings";
+import { buildSettings } from "../../../config/buildSettings";
 import { scrubBreadcrumb, scrubEvent } from "./scrubbing";
 
 /** The desktop reporter's native crash-dump integration; pages have no native crashes to send. */

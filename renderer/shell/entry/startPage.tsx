@@ -4,7 +4,7 @@
 import { createRoot } from "react-dom/client";
 import { desktopApi } from "../../common/bridgeClient";
 import { isProductionBuild, isStagingBuild } from "../../common/buildFlags";
-import { switching_account } from "../constants";
+import { switching_account } from "./accountSwitchMarker";
 import { startErrorReporting } from "./errorReporting";
 import { sendRendererMilestone } from "./milestones";
 import { PageRoot } from "./PageRoot";

@@ -2,7 +2,7 @@
 
 import type { LocalDataStaleState } from "../../../../main/bridge/records";
 import { claimChatStateFor } from "../../../chat/state/chatSlice";
-import { createAppStore } from "../../../store/createAppStore";
+import { createAppStore } from "../../../shell/root/createAppStore";
 import { createMemoryStorage } from "../../../store/testing/memoryStorage.test.support";
 import { saveLoginInfo } from "../authSlice";
 import { createScriptedWindow, type ScriptedWindow } from "./scriptedSession.test.support";

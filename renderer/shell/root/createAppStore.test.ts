@@ -1,17 +1,17 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { ForwardedAction } from "../../main/bridge/records";
-import { addOptimisticMessage, claimChatStateFor, removeOptimisticMessage, setDraftMessage } from "../chat/state/chatSlice";
-import { MessageMetaType, MessageType } from "../data/enums";
-import { recordingStarted, permissionsChecked } from "../notes/state/recordingSlice";
-import { saveLoginInfo } from "../session/auth/authSlice";
-import { createScriptedWindow } from "../session/auth/testing/scriptedSession.test.support";
+import type { ForwardedAction } from "../../../main/bridge/records";
+import { addOptimisticMessage, claimChatStateFor, removeOptimisticMessage, setDraftMessage } from "../../chat/state/chatSlice";
+import { MessageMetaType, MessageType } from "../../data/enums";
+import { recordingStarted, permissionsChecked } from "../../notes/state/recordingSlice";
+import { saveLoginInfo } from "../../session/auth/authSlice";
+import { createScriptedWindow } from "../../session/auth/testing/scriptedSession.test.support";
 import { createAppStore } from "./createAppStore";
-import { logoutCommitted } from "./logoutCommitted";
-import { AppTab, setActiveTab, setIsOnline, setMinimized, setSelectedMicrophoneId } from "./slices/generalSlice";
-import { addRecentLookup } from "./slices/glossadexSlice";
-import { setChatBadge } from "./slices/badgesSlice";
-import { createMemoryStorage, persistedRecord, type MemoryStorage } from "./testing/memoryStorage.test.support";
-import type { OptimisticMessage } from "../chat/state/chatTypes";
+import { logoutCommitted } from "../../store/logoutCommitted";
+import { AppTab, setActiveTab, setIsOnline, setMinimized, setSelectedMicrophoneId } from "../../store/generalSlice";
+import { addRecentLookup } from "../../notes/state/glossadexSlice";
+import { setChatBadge } from "../../store/badgesSlice";
+import { createMemoryStorage, persistedRecord, type MemoryStorage } from "../../store/testing/memoryStorage.test.support";
+import type { OptimisticMessage } from "../../chat/state/chatTypes";
 
 const media = (id: string, roomId: string): OptimisticMessage => ({
   id,
@@ -127,7 +127,7 @@ describe("the logout reset", () => {
     store.dispatch(logoutCommitted());
     await persistor.flush();
     expect(scripted.services).toBeDefined();
-    const { purgePersistedState } = await import("./purgePersistedState");
+    const { purgePersistedState } = await import("../../store/purgePersistedState");
     expect(purgePersistedState(storage)).toBe(true);
 
     expect([...storage.entries.keys()]).toEqual(["persist:general"]);
@@ -152,7 +152,7 @@ describe("the logout reset", () => {
     store.dispatch(setDraftMessage({ roomId: "r1", message: "x" }));
     await persistor.flush();
     storage.failingRemovals.add("persist:badges");
-    const { purgePersistedState } = await import("./purgePersistedState");
+    const { purgePersistedState } = await import("../../store/purgePersistedState");
     expect(purgePersistedState(storage)).toBe(false);
     expect(storage.entries.has("persist:chat")).toBe(false);
     expect(storage.entries.has("persist:badges")).toBe(true);

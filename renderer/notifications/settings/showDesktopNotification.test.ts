@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { defaultNotificationSettings } from "../../main/bridge/notificationSettings";
-import type { NotificationSettings, NotificationSound } from "../../main/bridge/records";
+import { defaultNotificationSettings } from "../../../main/bridge/notificationSettings";
+import type { NotificationSettings, NotificationSound } from "../../../main/bridge/records";
 import { defaultNotificationIcon } from "./notificationPieces";
 import {
   getNotificationSettings,

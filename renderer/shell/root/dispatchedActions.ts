@@ -1,8 +1,8 @@
 import type { Dispatch, UnknownAction } from "@reduxjs/toolkit";
-import { IpcChannels } from "../../main/bridge/channels";
-import type { DesktopIpc, Unsubscribe } from "../../main/bridge/desktopApi";
-import { claimChatStateFor, markInterruptedSends, removeOptimisticMessage, setDeletedChat } from "../chat/state/chatSlice";
-import { isForwardedAction } from "./globalActions";
+import { IpcChannels } from "../../../main/bridge/channels";
+import type { DesktopIpc, Unsubscribe } from "../../../main/bridge/desktopApi";
+import { claimChatStateFor, markInterruptedSends, removeOptimisticMessage, setDeletedChat } from "../../chat";
+import { isForwardedAction } from "../../store/globalActions";
 
 /** The global actions another window may deliver; anything else on the channel is dropped. */
 export const FORWARDABLE_ACTION_TYPES: ReadonlySet<string> = new Set([

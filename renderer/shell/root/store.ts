@@ -1,11 +1,11 @@
 // The window's store and persistor, made once when the window's code loads.
 
-import { IpcChannels } from "../../main/bridge/channels";
-import { windowSessionServices } from "../session/auth/windowSessionServices";
-import { ipc, storeSync } from "../common/bridgeClient";
-import { isDevelopmentBuild } from "../common/buildFlags";
+import { IpcChannels } from "../../../main/bridge/channels";
+import { windowSessionServices } from "../../session/auth/windowSessionServices";
+import { ipc, storeSync } from "../../common/bridgeClient";
+import { isDevelopmentBuild } from "../../common/buildFlags";
 import { createAppStore, type AppStoreOptions } from "./createAppStore";
-import { purgePersistedState as purgeRecords } from "./purgePersistedState";
+import { purgePersistedState as purgeRecords } from "../../store/purgePersistedState";
 
 function bridgeOptions(): Pick<AppStoreOptions, "forwardAction" | "interruptedSends"> {
   const bridge = ipc;

@@ -2,7 +2,7 @@
 // this slice only keeps the newest few of them.
 
 import { createSlice, type PayloadAction } from "@reduxjs/toolkit";
-import { resetOnLogout } from "../resetOnLogout";
+import { resetOnLogout } from "../../store/resetOnLogout";
 
 /** A dictionary term as the dictionary search answers it; identified by `_id`. */
 export interface GlossadexTerm {

@@ -1,5 +1,5 @@
-import type { PendingSend } from "../../main/bridge/records";
-import { markInterruptedSends, sendsMissingFromOptimistic, type ChatState } from "../chat/state/chatSlice";
+import type { PendingSend } from "../../../main/bridge/records";
+import { markInterruptedSends, sendsMissingFromOptimistic, type ChatState } from "./chatSlice";
 import type { Dispatch, UnknownAction } from "@reduxjs/toolkit";
 
 export interface InterruptedSendsDeps {

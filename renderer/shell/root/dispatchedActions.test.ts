@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { createDesktopApi, type BridgeTransport, type RawListener } from "../../main/bridge/desktopApi";
+import { createDesktopApi, type BridgeTransport, type RawListener } from "../../../main/bridge/desktopApi";
 import { receiveDispatchedActions } from "./dispatchedActions";
 
 function bridgeWithEvents() {

@@ -5,13 +5,13 @@
 
 import { configureStore } from "@reduxjs/toolkit";
 import { FLUSH, PAUSE, PERSIST, PURGE, REGISTER, REHYDRATE, persistStore, type Persistor } from "redux-persist";
-import { recoverInterruptedSends } from "./interruptedSends";
-import { forwardingMiddleware, type ForwardAction } from "./forwarding";
-import { storageEngine, type KeyValueStorage } from "./persistence";
-import { purgePersistedState } from "./purgePersistedState";
+import { recoverInterruptedSends } from "../../chat";
+import { forwardingMiddleware, type ForwardAction } from "../../store/forwarding";
+import { storageEngine, type KeyValueStorage } from "../../store/persistence";
+import { purgePersistedState } from "../../store/purgePersistedState";
 import { createRootReducer } from "./rootReducer";
-import type { PendingSend } from "../../main/bridge/records";
-import type { SessionExtra, SessionServices } from "../session/auth/sessionServices";
+import type { PendingSend } from "../../../main/bridge/records";
+import type { SessionExtra, SessionServices } from "../../session/auth/sessionServices";
 
 export interface AppStoreOptions {
   /** Where the records live: the browser's local storage in a window. */

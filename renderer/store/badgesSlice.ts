@@ -2,7 +2,7 @@
 // and announcement counters are the place their sections will keep theirs.
 
 import { createSlice, type PayloadAction } from "@reduxjs/toolkit";
-import { resetOnLogout } from "../resetOnLogout";
+import { resetOnLogout } from "./resetOnLogout";
 
 export interface BadgesState {
   chat: number;

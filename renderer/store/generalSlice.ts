@@ -2,7 +2,7 @@
 // device's online state and the chosen microphone.
 
 import { createSlice, type PayloadAction } from "@reduxjs/toolkit";
-import { resetOnLogout } from "../resetOnLogout";
+import { resetOnLogout } from "./resetOnLogout";
 
 export const AppTab = { NOTES: 0, CHAT: 1, REMINDERS: 2, ANNOUNCEMENTS: 3, GLOSSADEX: 4, WORKPLACE: 5 } as const;
 export type AppTab = (typeof AppTab)[keyof typeof AppTab];

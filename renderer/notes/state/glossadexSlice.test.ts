@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { selectSelectedMicrophoneId, initialGeneralState, type GeneralState } from "./generalSlice";
 import { addRecentLookup, clearLookups, glossadexReducer, type GlossadexState } from "./glossadexSlice";
 
 const term = (id: string) => ({ _id: id, term: `term ${id}` });
@@ -19,13 +18,4 @@ describe("recent look-ups", () => {
   it("clearing empties the list", () => {
     expect(glossadexReducer(lookups("1", "2"), clearLookups()).recentLookups).toEqual([]);
   });
-});
-
-it.each([
-  ["", "default"],
-  [undefined, "default"],
-  ["mic-2", "mic-2"],
-])("the selected microphone %j reads as %j", (stored, expected) => {
-  const general = { ...initialGeneralState, selectedMicrophoneId: stored } as GeneralState;
-  expect(selectSelectedMicrophoneId({ general })).toBe(expected);
 });

@@ -1,6 +1,6 @@
 // Small tables the notification watchers and the preferences form share.
 
-import type { NotificationSound } from "../../main/bridge/records";
+import type { NotificationSound } from "../../../main/bridge/records";
 
 /** Synthesised tones: (frequency in Hz, start offset in seconds) per sound; each note plays 0.4 s. */
 export const NOTIFICATION_TONES: Partial<Record<NotificationSound, readonly { frequency: number; offset: number }[]>> = {

@@ -2,7 +2,7 @@
 // outlives the window.
 
 import { createSlice, type PayloadAction } from "@reduxjs/toolkit";
-import { resetOnLogout } from "../resetOnLogout";
+import { resetOnLogout } from "../../store/resetOnLogout";
 
 export interface CalendarDateRange {
   /** YYYY-MM-DD */

@@ -3,22 +3,28 @@
 
 import { combineReducers, type Reducer, type UnknownAction } from "@reduxjs/toolkit";
 import { createTransform, persistReducer, type PersistConfig } from "redux-persist";
-import { CHAT_PERSISTED_FIELDS, chatReducer, type ChatState } from "../chat/state/chatSlice";
-import { recordingReducer, recordingStateKeptAtLogout } from "../notes/state/recordingSlice";
-import { authReducer, initialAuthState, restoredAuthState, type AuthState } from "../session/auth/authSlice";
-import { logoutCommitted } from "./logoutCommitted";
+import { CHAT_PERSISTED_FIELDS, chatReducer, type ChatState } from "../../chat";
+import { authReducer, initialAuthState, restoredAuthState, type AuthState } from "../../session/auth/authSlice";
+import { logoutCommitted } from "../../store/logoutCommitted";
 import {
   GENERAL_PERSIST_VERSION,
   ROOT_PERSIST_VERSION,
   rootMigrate,
   slicePersistConfig,
   type StorageEngine,
-} from "./persistence";
-import { BADGES_PERSISTED_FIELDS, badgesReducer, type BadgesState } from "./slices/badgesSlice";
-import { GENERAL_PERSISTED_FIELDS, generalReducer, type GeneralState } from "./slices/generalSlice";
-import { GLOSSADEX_PERSISTED_FIELDS, glossadexReducer, type GlossadexState } from "./slices/glossadexSlice";
-import { personalNoteReducer, type PersonalNoteState } from "./slices/personalNoteSlice";
-import { reminderReducer, type ReminderState } from "./slices/reminderSlice";
+} from "../../store/persistence";
+import { BADGES_PERSISTED_FIELDS, badgesReducer, type BadgesState } from "../../store/badgesSlice";
+import { GENERAL_PERSISTED_FIELDS, generalReducer, type GeneralState } from "../../store/generalSlice";
+import {
+  GLOSSADEX_PERSISTED_FIELDS,
+  glossadexReducer,
+  personalNoteReducer,
+  recordingReducer,
+  recordingStateKeptAtLogout,
+  type GlossadexState,
+  type PersonalNoteState,
+} from "../../notes";
+import { reminderReducer, type ReminderState } from "../../reminders";
 
 /** Keys the root record leaves out: each has a record of its own, or none. */
 export const ROOT_RECORD_LEFT_OUT = ["recording", "badges", "chat", "general", "glossadex", "personalNote", "reminder"];

@@ -1,7 +1,7 @@
 // Pictures shipped with the page for the chat screens, each with the
 // translation key (and English text) of its alternative text.
 
-import { uiConstants } from "../../chat/state/chatConstants";
+import { uiConstants } from "../state/chatConstants";
 import emptyChat from "./emptyChat.svg";
 import pinFilled from "./pinFilled.svg";
 import pinOutline from "./pinOutline.svg";

@@ -3,9 +3,9 @@
 // applies to the next notification), asks the delivery policy, and shows the
 // notification with the text the settings allow and their tone.
 
-import { IpcChannels } from "../../main/bridge/channels";
-import type { NotificationSettings, NotificationSound } from "../../main/bridge/records";
-import type { BridgeInvoke } from "../common/bridgeInvoke";
+import { IpcChannels } from "../../../main/bridge/channels";
+import type { NotificationSettings, NotificationSound } from "../../../main/bridge/records";
+import type { BridgeInvoke } from "../../common/bridgeInvoke";
 
 export type NotificationEvent =
   | { kind: "message"; isDirect: boolean; isMention: boolean }

@@ -1,0 +1,6 @@
+// What the rest of the app may use of the notes feature; everything else in
+// notes/ is its own.
+
+export { GLOSSADEX_PERSISTED_FIELDS, glossadexReducer, type GlossadexState } from "./state/glossadexSlice";
+export { personalNoteReducer, type PersonalNoteState } from "./state/personalNoteSlice";
+export { recordingReducer, recordingStateKeptAtLogout, type RecordingState } from "./state/recordingSlice";

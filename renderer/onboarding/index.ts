@@ -1,0 +1,5 @@
+// What the rest of the app may use of the onboarding feature; everything else
+// in onboarding/ is its own.
+
+export { SignUpContext, useSignUpRecord, type SignUpRecord } from "./signUp/SignUpContext";
+export { isThrottledError } from "./signUp/throttling";
