@@ -4,7 +4,6 @@
 export {
   CHAT_PERSISTED_FIELDS,
   chatReducer,
-  claimChatStateFor,
   markInterruptedSends,
   removeOptimisticMessage,
   setDeletedChat,

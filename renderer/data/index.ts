@@ -17,19 +17,8 @@ export {
   isPendingUploads,
 } from "./client/errors";
 export type { LocalDbClient, LocalDatabase, LocalTables } from "./client/localDbClient";
-export {
-  getLocalDbClient,
-  createLocalDatabase,
-  setExpectedOwner,
-  reconnectSync,
-  waitForSyncConnect,
-  isLocalDatabaseReady,
-  localDatabaseWouldNotOpen,
-  countPendingUploads,
-  clearLocalData,
-  disconnectSync,
-  syncConfig,
-} from "./client/windowDatabase";
+export { createLocalDbClient } from "./client/localDbClient";
+export { createLocalDbLifecycle, type LocalDbLifecycle } from "./client/lifecycle";
 export type { SyncConfig, UploadFailureSummary, UploadDiscardedListener } from "./upload/syncBackendConnector";
 export { selectDiscardedUploads, type UploadFailureRow } from "./upload/uploadFailures";
 export type { SyncUploadRecord } from "./upload/syncUploadClient";

@@ -1,5 +1,5 @@
 import type { Reducer, UnknownAction } from "@reduxjs/toolkit";
-import { logoutCommitted } from "./logoutCommitted";
+import { logoutCommitted } from "./storeActions";
 
 const INITIAL_PROBE: UnknownAction = { type: "@@velmoran/initial-state" };
 

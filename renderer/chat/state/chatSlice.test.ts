@@ -1,11 +1,10 @@
 import { describe, expect, it } from "vitest";
 import type { UnknownAction } from "@reduxjs/toolkit";
 import { MessageMetaType, MessageType } from "../../data/enums";
-import { logoutCommitted } from "../../store/logoutCommitted";
+import { logoutCommitted, userClaimedWindow } from "../../store/storeActions";
 import {
   addOptimisticMessage,
   chatReducer,
-  claimChatStateFor,
   initialChatState,
   markInterruptedSends,
   markInterruptedSendsIn,
@@ -144,17 +143,17 @@ describe("interrupted sends", () => {
 
 describe("ownership", () => {
   const owned = run(
-    claimChatStateFor("u1"),
+    userClaimedWindow("u1"),
     setDraftMessage({ roomId: "r1", message: "draft" }),
     addOptimisticMessage({ roomId: "r1", message: optimistic("a") }),
   );
 
   it("claiming for the same user keeps drafts and copies", () => {
-    expect(chatReducer(owned, claimChatStateFor("u1"))).toEqual(owned);
+    expect(chatReducer(owned, userClaimedWindow("u1"))).toEqual(owned);
   });
 
   it("claiming for another user empties them and records the owner", () => {
-    expect(chatReducer(owned, claimChatStateFor("u2"))).toMatchObject({ ownerId: "u2", draftMessages: {}, optimisticMessages: {} });
+    expect(chatReducer(owned, userClaimedWindow("u2"))).toMatchObject({ ownerId: "u2", draftMessages: {}, optimisticMessages: {} });
   });
 
   it("the logout commit returns to the initial state", () => {
@@ -166,7 +165,7 @@ it.each([
   ["setDeletedChat", setDeletedChat("r1"), true],
   ["removeOptimisticMessage", removeOptimisticMessage({ roomId: "r", id: "i" }), true],
   ["markInterruptedSends", markInterruptedSends([]), true],
-  ["claimChatStateFor", claimChatStateFor("u"), true],
+  ["userClaimedWindow", userClaimedWindow("u"), true],
   ["setDraftMessage", setDraftMessage({ roomId: "r", message: "" }), false],
   ["addOptimisticMessage", addOptimisticMessage({ roomId: "r", message: optimistic("a") }), false],
 ])("%s is global: %s", (_name, action, global) => {

@@ -7,6 +7,7 @@ import { createSlice, type PayloadAction } from "@reduxjs/toolkit";
 import { MessageType, SendErrorType } from "../../data/enums";
 import { GLOBAL_META } from "../../store/globalActions";
 import { resetOnLogout } from "../../store/resetOnLogout";
+import { userClaimedWindow } from "../../store/storeActions";
 import { uiConstants } from "./chatConstants";
 import type { ChatMessage, MessageStub, OptimisticMessage, PendingSendRef } from "./chatTypes";
 
@@ -146,16 +147,15 @@ const chatSlice = createSlice({
       reducer: (state, action: PayloadAction<PendingSendRef[]>) => markInterruptedSendsIn(state, action.payload),
       prepare: (sends: PendingSendRef[]) => ({ payload: sends, meta: GLOBAL_META }),
     },
-    claimChatStateFor: {
-      reducer(state, action: PayloadAction<string>) {
-        if (state.ownerId !== action.payload) {
-          state.draftMessages = {};
-          state.optimisticMessages = {};
-        }
-        state.ownerId = action.payload;
-      },
-      prepare: (userId: string) => ({ payload: userId, meta: GLOBAL_META }),
-    },
+  },
+  extraReducers: (builder) => {
+    builder.addCase(userClaimedWindow, (state, action) => {
+      if (state.ownerId !== action.payload) {
+        state.draftMessages = {};
+        state.optimisticMessages = {};
+      }
+      state.ownerId = action.payload;
+    });
   },
 });
 
@@ -171,7 +171,6 @@ export const {
   updateOptimisticMessage,
   removeOptimisticMessage,
   markInterruptedSends,
-  claimChatStateFor,
 } = chatSlice.actions;
 
 export const chatReducer = resetOnLogout(chatSlice.reducer);

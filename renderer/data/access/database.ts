@@ -1,10 +1,9 @@
 // Where the access operations find the query-builder database and the sync
-// configuration: the window's database client unless another source is bound.
-// Each operation asks at the moment it is called, so it fails with the client's
-// own error while the connection was never set up in this window.
+// configuration: the source the window's composition root (or a test or bench)
+// binds. Each operation asks at the moment it is called, so it fails with the
+// client's own error while no database is bound or the connection was never set up.
 
-import type { LocalDatabase, LocalDbClient } from "../client/localDbClient";
-import { getLocalDbClient } from "../client/windowDatabase";
+import { LocalDatabaseNotSetUpError, type LocalDatabase, type LocalDbClient } from "../client/localDbClient";
 
 export type { LocalDatabase };
 
@@ -14,9 +13,9 @@ export type AccessDatabaseSource = Pick<LocalDbClient, "getDatabase" | "getConfi
 let source: AccessDatabaseSource | undefined;
 
 /**
- * Binds the access layer to another database source than the window's client
- * (node tests and benchmarks bind a database of their own). Returns the release,
- * which restores the previous source.
+ * Binds the access layer to a database source: the window's client (bound by
+ * the window's services), or a database of a node test or benchmark. Returns
+ * the release, which restores the previous source.
  */
 export function bindAccessDatabase(next: AccessDatabaseSource): () => void {
   const previous = source;
@@ -26,7 +25,10 @@ export function bindAccessDatabase(next: AccessDatabaseSource): () => void {
   };
 }
 
-const boundSource = (): AccessDatabaseSource => source ?? getLocalDbClient();
+function boundSource(): AccessDatabaseSource {
+  if (!source) throw new LocalDatabaseNotSetUpError();
+  return source;
+}
 
 export function accessDatabase(): LocalDatabase {
   return boundSource().getDatabase();

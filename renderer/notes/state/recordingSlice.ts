@@ -4,6 +4,7 @@
 // permissions again in every window.
 
 import { createSlice, type PayloadAction } from "@reduxjs/toolkit";
+import { logoutFinished } from "../../store/storeActions";
 
 export type RecordingStatus = "idle" | "starting" | "recording" | "stopping" | "processing" | "error";
 
@@ -196,6 +197,10 @@ const recordingSlice = createSlice({
     recordingSessionCleared() {
       return initialRecordingState;
     },
+  },
+  extraReducers: (builder) => {
+    // Once the recorder is down nothing of the recording is left to stop.
+    builder.addCase(logoutFinished, (state, action) => (action.payload.recorderStopped ? initialRecordingState : state));
   },
 });
 

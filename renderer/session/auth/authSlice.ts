@@ -3,7 +3,7 @@
 
 import { createSlice, type PayloadAction } from "@reduxjs/toolkit";
 import type { SignedInUser } from "../../data/access/users";
-import { logoutCommitted } from "../../store/logoutCommitted";
+import { logoutCommitted } from "../../store/storeActions";
 import { LoginErrorCode, isLoginErrorCode } from "./loginErrors";
 
 export interface AuthState {

@@ -5,7 +5,7 @@
 import { IpcChannels } from "../../../main/bridge/channels";
 import type { LocalDataStaleState } from "../../../main/bridge/records";
 import { isLocalDatabaseUnavailable, isLocalDatabaseUnreadable } from "../../data/client/errors";
-import { claimChatStateFor } from "../../chat/state/chatSlice";
+import { userClaimedWindow } from "../../store/storeActions";
 import { saveLoginInfo } from "./authSlice";
 import { LoginErrorCode, loginFailureCode } from "./loginErrors";
 import { signInUsername } from "./loginIdentifier";
@@ -94,7 +94,7 @@ export const login = createSessionThunk<string, LoginRequest, { rejectValue: Log
       }
 
       const token = await extra.getIdToken();
-      dispatch(claimChatStateFor(userId));
+      dispatch(userClaimedWindow(userId));
       await extra.main(IpcChannels.SET_USER_ID, { userId });
       if (request.rememberMe) {
         await extra.main(IpcChannels.SET_USER_ACCOUNT, {

@@ -10,7 +10,7 @@ import {
   isPendingUploads,
   PendingUploadsError,
 } from "../../data/client/errors";
-import { recordingSessionCleared } from "../../notes/state/recordingSlice";
+import { logoutFinished } from "../../store/storeActions";
 import { createSessionThunk, reportStep, type SessionContext } from "./sessionThunk";
 import {
   closeOtherWindows,
@@ -80,8 +80,7 @@ export async function runLogoutTeardown(context: SessionContext, switching: bool
       extra.report(error);
       recorderDown = false;
     }
-    if (recorderDown) context.dispatch(recordingSessionCleared());
-    else reportStep(extra, "Recording teardown did not settle; leaving its state as is");
+    if (!recorderDown) reportStep(extra, "Recording teardown did not settle; leaving its state as is");
 
     if (switching) {
       try {
@@ -143,6 +142,8 @@ export async function runLogoutTeardown(context: SessionContext, switching: bool
     // A step that threw past its own handling: what follows must still run.
     reportStep(extra, "The logout teardown stopped early", error);
   }
+
+  context.dispatch(logoutFinished({ recorderStopped: recorderDown }));
 
   try {
     await extra.main(IpcChannels.REMOVE_USER_ID, {});

@@ -4,7 +4,7 @@
 // and takes the new account in.
 
 import { IpcChannels } from "../../../main/bridge/channels";
-import { claimChatStateFor } from "../../chat/state/chatSlice";
+import { userClaimedWindow } from "../../store/storeActions";
 import { saveLoginInfo } from "./authSlice";
 import { LoginErrorCode, isNetworkError, loginErrorMessageKeys } from "./loginErrors";
 import { logout } from "./logout";
@@ -71,7 +71,7 @@ export const switchAccount = createSessionThunk<void, void, { rejectValue: Login
         showCode(extra, LoginErrorCode.NO_USER_RECORD);
         return rejectWithValue(LoginErrorCode.NO_USER_RECORD);
       }
-      dispatch(claimChatStateFor(userId));
+      dispatch(userClaimedWindow(userId));
       await extra.main(IpcChannels.SET_USER_ID, { userId });
       dispatch(saveLoginInfo({ userId, rememberMe: true }));
       return undefined;

@@ -4,10 +4,12 @@
 
 import { IpcChannels } from "../../../main/bridge/channels";
 import { isLocalDatabaseUnavailable } from "../../data/client/errors";
-import type { RecordingState } from "../../notes/state/recordingSlice";
 import { withTimeout } from "../../common/withTimeout";
-import { logoutCommitted } from "../../store/logoutCommitted";
+import { logoutCommitted } from "../../store/storeActions";
 import { reportStep, type SessionContext } from "./sessionThunk";
+import type { RootState } from "../../shell/root/createAppStore";
+
+type RecordingState = RootState["recording"];
 import type { SessionExtra } from "./sessionServices";
 
 export const MARKER_WRITE_TRIES = 3;

@@ -1,24 +1,16 @@
-// The sync watchdog's view of the window: the sync client's status, the
-// page's visibility, focus and network events and the main process's power events.
+// The sync watchdog's view of a window: the sync client's status, the page's
+// visibility, focus and network events and the main process's power events.
 
 import { IpcChannels } from "../../../main/bridge/channels";
-import { disconnectSync, getLocalDbClient, reconnectSync } from "../../data/client/windowDatabase";
-import { ipc } from "../../common/bridgeClient";
+import type { DesktopIpc } from "../../../main/bridge/desktopApi";
+import type { LocalDbLifecycle } from "../../data/client/lifecycle";
+import type { LocalDbClient } from "../../data/client/localDbClient";
 import type { SyncStatusView, WatchdogDeps, WatchdogEventSources } from "./syncWatchdog";
 
-function syncStatus(): SyncStatusView | null {
-  const client = getLocalDbClient();
-  if (!client.isSetUp()) return null;
-  const status = client.getSyncDatabase().currentStatus;
-  return { connected: status.connected, dataFlowStatus: status.dataFlowStatus, lastSyncedAt: status.lastSyncedAt ?? null };
+export interface WindowWatchdog {
+  deps: WatchdogDeps;
+  sources: WatchdogEventSources;
 }
-
-export const windowWatchdogDeps: WatchdogDeps = {
-  status: syncStatus,
-  reconnectSync,
-  disconnectSync,
-  now: () => Date.now(),
-};
 
 function onWindowEvent(name: "focus" | "online", listener: () => void): () => void {
   window.addEventListener(name, listener);
@@ -35,10 +27,25 @@ function onPageVisible(listener: () => void): () => void {
 
 const noSubscription = () => () => undefined;
 
-export const windowWatchdogSources: WatchdogEventSources = {
-  onVisible: onPageVisible,
-  onFocus: (listener) => onWindowEvent("focus", listener),
-  onOnline: (listener) => onWindowEvent("online", listener),
-  onSuspend: (listener) => (ipc ? ipc.on(IpcChannels.POWER_SUSPEND, listener) : noSubscription()),
-  onResume: (listener) => (ipc ? ipc.on(IpcChannels.POWER_RESUME, listener) : noSubscription()),
-};
+export function createWindowWatchdog(client: LocalDbClient, database: LocalDbLifecycle, ipc: DesktopIpc | undefined): WindowWatchdog {
+  const status = (): SyncStatusView | null => {
+    if (!client.isSetUp()) return null;
+    const current = client.getSyncDatabase().currentStatus;
+    return { connected: current.connected, dataFlowStatus: current.dataFlowStatus, lastSyncedAt: current.lastSyncedAt ?? null };
+  };
+  return {
+    deps: {
+      status,
+      reconnectSync: (waitForFirstSync) => database.reconnectSync(waitForFirstSync),
+      disconnectSync: () => database.disconnectSync(),
+      now: () => Date.now(),
+    },
+    sources: {
+      onVisible: onPageVisible,
+      onFocus: (listener) => onWindowEvent("focus", listener),
+      onOnline: (listener) => onWindowEvent("online", listener),
+      onSuspend: (listener) => (ipc ? ipc.on(IpcChannels.POWER_SUSPEND, listener) : noSubscription()),
+      onResume: (listener) => (ipc ? ipc.on(IpcChannels.POWER_RESUME, listener) : noSubscription()),
+    },
+  };
+}

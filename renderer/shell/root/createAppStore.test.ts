@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { ForwardedAction } from "../../../main/bridge/records";
-import { addOptimisticMessage, claimChatStateFor, removeOptimisticMessage, setDraftMessage } from "../../chat/state/chatSlice";
+import { addOptimisticMessage, removeOptimisticMessage, setDraftMessage } from "../../chat/state/chatSlice";
 import { MessageMetaType, MessageType } from "../../data/enums";
 import { recordingStarted, permissionsChecked } from "../../notes/state/recordingSlice";
 import { saveLoginInfo } from "../../session/auth/authSlice";
 import { createScriptedWindow } from "../../session/auth/testing/scriptedSession.test.support";
 import { createAppStore } from "./createAppStore";
-import { logoutCommitted } from "../../store/logoutCommitted";
+import { logoutCommitted, userClaimedWindow } from "../../store/storeActions";
 import { AppTab, setActiveTab, setIsOnline, setMinimized, setSelectedMicrophoneId } from "../../store/generalSlice";
 import { addRecentLookup } from "../../notes/state/glossadexSlice";
 import { setChatBadge } from "../../store/badgesSlice";
@@ -112,7 +112,7 @@ describe("the logout reset", () => {
     const storage = createMemoryStorage();
     const { store, persistor, scripted } = await startWindow(storage);
     store.dispatch(saveLoginInfo({ userId: "u-ana", rememberMe: true }));
-    store.dispatch(claimChatStateFor("u-ana"));
+    store.dispatch(userClaimedWindow("u-ana"));
     store.dispatch(setDraftMessage({ roomId: "r1", message: "hi" }));
     store.dispatch(setMinimized(true));
     store.dispatch(setSelectedMicrophoneId("mic-2"));
@@ -198,7 +198,7 @@ describe("forwarding global actions between windows", () => {
     }],
   ])("a bridge that %s is reported and the local dispatch stands", async (_name, forwardAction) => {
     const { store, scripted } = await startWindow(createMemoryStorage(), { forwardAction });
-    store.dispatch(claimChatStateFor("u-ana"));
+    store.dispatch(userClaimedWindow("u-ana"));
     await vi.waitFor(() => expect(scripted.reports).toHaveLength(1));
     expect(store.getState().chat.ownerId).toBe("u-ana");
   });

@@ -1,7 +1,8 @@
 import type { Dispatch, UnknownAction } from "@reduxjs/toolkit";
 import { IpcChannels } from "../../../main/bridge/channels";
 import type { DesktopIpc, Unsubscribe } from "../../../main/bridge/desktopApi";
-import { claimChatStateFor, markInterruptedSends, removeOptimisticMessage, setDeletedChat } from "../../chat";
+import { markInterruptedSends, removeOptimisticMessage, setDeletedChat } from "../../chat";
+import { userClaimedWindow } from "../../store/storeActions";
 import { isForwardedAction } from "../../store/globalActions";
 
 /** The global actions another window may deliver; anything else on the channel is dropped. */
@@ -9,7 +10,7 @@ export const FORWARDABLE_ACTION_TYPES: ReadonlySet<string> = new Set([
   setDeletedChat.type,
   removeOptimisticMessage.type,
   markInterruptedSends.type,
-  claimChatStateFor.type,
+  userClaimedWindow.type,
 ]);
 
 /**

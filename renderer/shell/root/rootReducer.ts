@@ -5,7 +5,7 @@ import { combineReducers, type Reducer, type UnknownAction } from "@reduxjs/tool
 import { createTransform, persistReducer, type PersistConfig } from "redux-persist";
 import { CHAT_PERSISTED_FIELDS, chatReducer, type ChatState } from "../../chat";
 import { authReducer, initialAuthState, restoredAuthState, type AuthState } from "../../session/auth/authSlice";
-import { logoutCommitted } from "../../store/logoutCommitted";
+import { logoutCommitted } from "../../store/storeActions";
 import {
   GENERAL_PERSIST_VERSION,
   ROOT_PERSIST_VERSION,

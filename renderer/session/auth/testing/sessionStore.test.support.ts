@@ -1,7 +1,7 @@
 // A window's store over the scripted window, optionally with an account signed in.
 
 import type { LocalDataStaleState } from "../../../../main/bridge/records";
-import { claimChatStateFor } from "../../../chat/state/chatSlice";
+import { userClaimedWindow } from "../../../store/storeActions";
 import { createAppStore } from "../../../shell/root/createAppStore";
 import { createMemoryStorage } from "../../../store/testing/memoryStorage.test.support";
 import { saveLoginInfo } from "../authSlice";
@@ -27,7 +27,7 @@ export async function sessionStore(options: SessionStoreOptions = {}) {
     scripted.main.userId = user.id;
     scripted.database.connected = true;
     scripted.database.rowsOf = user.id;
-    made.store.dispatch(claimChatStateFor(user.id));
+    made.store.dispatch(userClaimedWindow(user.id));
     made.store.dispatch(saveLoginInfo({ userId: user.id, rememberMe: false }));
     await made.persistor.flush();
   }

@@ -1,0 +1,125 @@
+// The composition root of a page window: the one place its services are made and
+// joined — the store, the local database (client and lifecycle, with the access
+// layer bound to it), the session services the thunks receive, the presence
+// ping and the sync watchdog's wiring. The app makes them once per window; the
+// e2e fixture pages make them the same way with their own endpoints.
+
+import axios from "axios";
+import type { Persistor } from "redux-persist";
+import type { DesktopApi, DesktopIpc } from "../../../main/bridge/desktopApi";
+import { IpcChannels } from "../../../main/bridge/channels";
+import type { LocalDataStaleState } from "../../../main/bridge/records";
+import { buildSettings } from "../../../config/buildSettings";
+import { desktopApi } from "../../common/bridgeClient";
+import { isDevelopmentBuild } from "../../common/buildFlags";
+import { BridgeUnavailableError } from "../../common/errors";
+import { bindAccessDatabase } from "../../data/access/database";
+import { createLocalDbLifecycle, type LocalDbLifecycle } from "../../data/client/lifecycle";
+import { createLocalDbClient, type LocalDbClient } from "../../data/client/localDbClient";
+import { pageStorage } from "../../data/client/pageStorage";
+import type { SyncConfig } from "../../data/upload/syncBackendConnector";
+import { createWindowSessionServices } from "../../session/auth/windowSessionServices";
+import type { SessionServices } from "../../session/auth/sessionServices";
+import { createPresencePing, type PresencePing } from "../../session/presence/presencePing";
+import { createWindowWatchdog, type WindowWatchdog } from "../../session/presence/windowWatchdog";
+import { getIdToken, hasSession } from "../../session/sessionToken";
+import type { KeyValueStorage } from "../../store/persistence";
+import { createAppStore, type AppStore } from "./createAppStore";
+
+export interface WindowServicesOptions {
+  /** The bridge; absent in a page without it (a plain browser tab), which then keeps its actions to itself. */
+  bridge: Pick<DesktopApi, "ipc" | "storeSync"> | undefined;
+  /** Where the store's records live: the browser's local storage in a window. */
+  storage: KeyValueStorage;
+  sync: SyncConfig;
+  presenceUrl: string;
+  getIdToken(): Promise<string>;
+  hasSession(): Promise<boolean>;
+  /** The main process's local-data marker; by default asked over the bridge. */
+  readLocalDataState?(): Promise<LocalDataStaleState>;
+  devTools?: boolean;
+}
+
+export interface WindowServices {
+  store: AppStore;
+  persistor: Persistor;
+  /** Settles once the records are restored and interrupted sends recovered. */
+  restored: Promise<void>;
+  /** The local database's client; the access layer reads through it. */
+  databaseClient: LocalDbClient;
+  /** Opens, connects, clears and closes the local database. */
+  database: LocalDbLifecycle;
+  session: SessionServices;
+  presence: PresencePing;
+  watchdog: WindowWatchdog;
+  /** Lets go of the window's bindings (the access layer's database). */
+  dispose(): void;
+}
+
+/** The options of this page window: its bridge, local storage, build settings and sign-in session. */
+export function thisWindowOptions(): WindowServicesOptions {
+  return {
+    bridge: desktopApi(),
+    storage: window.localStorage,
+    sync: { apiUrl: buildSettings.uploadApiUrl, syncUrl: buildSettings.syncUrl, datahubUrl: buildSettings.dataHubGraphqlUrl },
+    presenceUrl: buildSettings.presenceUrl,
+    getIdToken,
+    hasSession,
+    devTools: isDevelopmentBuild,
+  };
+}
+
+function markerOverBridge(ipc: DesktopIpc | undefined): () => Promise<LocalDataStaleState> {
+  return () => (ipc ? ipc.invokeMessage(IpcChannels.IS_LOCAL_DATA_STALE, {}) : Promise.reject(new BridgeUnavailableError()));
+}
+
+export function createWindowServices(options: WindowServicesOptions = thisWindowOptions()): WindowServices {
+  const ipc = options.bridge?.ipc;
+  const sync = options.bridge?.storeSync;
+
+  const databaseClient = createLocalDbClient();
+  const database = createLocalDbLifecycle({
+    client: databaseClient,
+    config: options.sync,
+    getIdToken: options.getIdToken,
+    hasSession: options.hasSession,
+    readLocalDataState: options.readLocalDataState ?? markerOverBridge(ipc),
+    storage: pageStorage,
+  });
+  const unbindAccess = bindAccessDatabase(databaseClient);
+
+  const presence = createPresencePing({ http: axios.create(), url: options.presenceUrl, getIdToken: options.getIdToken });
+  const session = createWindowSessionServices({
+    ipc,
+    database,
+    getIdToken: options.getIdToken,
+    pingPresenceOffline: () => presence.pingPresenceOffline(),
+  });
+
+  const made = createAppStore({
+    storage: options.storage,
+    services: session,
+    devTools: options.devTools ?? false,
+    ...(sync ? { forwardAction: (action) => sync.forwardAction(action) } : {}),
+    ...(ipc
+      ? {
+          interruptedSends: {
+            list: () => ipc.invokeMessage(IpcChannels.GET_INTERRUPTED_SENDS, {}),
+            forget: (id) => ipc.invokeMessage(IpcChannels.FORGET_PENDING_SEND, { id }),
+          },
+        }
+      : {}),
+  });
+
+  return {
+    store: made.store,
+    persistor: made.persistor,
+    restored: made.restored,
+    databaseClient,
+    database,
+    session,
+    presence,
+    watchdog: createWindowWatchdog(databaseClient, database, ipc),
+    dispose: unbindAccess,
+  };
+}
