@@ -51,6 +51,7 @@ function useHomeStart() {
 /** The signed-in frame: header, watchers, sidebar and the routed content. */
 export function HomeLayout() {
   const compact = useCompactLayout();
+  const { watchdog, pingPresenceOnline } = useShellServices();
   useHomeStart();
   return (
     <PreferencesDialogProvider dialog={PreferencesDialog}>
@@ -64,8 +65,8 @@ export function HomeLayout() {
         <MinimizedLayoutSync />
         <FullScreenFlagSync />
         <OnlineStatusSync />
-        <SyncConnectionWatchdog />
-        <PresenceHeartbeat />
+        <SyncConnectionWatchdog deps={watchdog.deps} sources={watchdog.sources} />
+        <PresenceHeartbeat ping={pingPresenceOnline} />
         <CurrentUserSync />
         <UnsentWritesNotices />
         {compact ? (

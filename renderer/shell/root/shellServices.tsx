@@ -6,6 +6,7 @@ import { createContext, useContext, type ReactNode } from "react";
 import type { AbstractPowerSyncDatabase } from "@powersync/common";
 import type { DesktopIpc } from "../../../main/bridge/desktopApi";
 import type { BridgeInvoke } from "../../common/bridgeInvoke";
+import type { WindowWatchdog } from "../../session/presence/windowWatchdog";
 
 export interface ShellServices {
   main: BridgeInvoke;
@@ -18,6 +19,9 @@ export interface ShellServices {
   isLocalDatabaseReady(): boolean;
   hasSession(): Promise<boolean>;
   report(error: unknown): void;
+  /** The sync watchdog's view of the window. */
+  watchdog: WindowWatchdog;
+  pingPresenceOnline(): Promise<void>;
 }
 
 const ShellServicesContext = createContext<ShellServices | null>(null);

@@ -2,9 +2,9 @@ import { useEffect, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { createMemoryRouter, RouterProvider } from "react-router";
 import { IpcChannels } from "../../../main/bridge/channels";
-import { claimChatStateFor } from "../../chat";
 import { useLogout } from "../../session/auth/useLogout";
 import { useAppDispatch, useAppSelector } from "../../store/hooks";
+import { userClaimedWindow } from "../../store/storeActions";
 import { Button } from "../../ui";
 import { useShellServices } from "../root/shellServices";
 import { appRoutes } from "./routeTable";
@@ -78,7 +78,7 @@ export function StartupGate({ initialEntries = ["/"] }: StartupGateProps) {
         reconnectSync: services.reconnectSync,
         hasSession: services.hasSession,
         logout,
-        claimChatStateFor: (id) => void dispatch(claimChatStateFor(id)),
+        claimChatStateFor: (id) => void dispatch(userClaimedWindow(id)),
         report: services.report,
       },
       { isLoggedIn, userId },
