@@ -22,6 +22,7 @@ import { isWireBytes, type WireCall, type WireMessage } from "./bridgeWire";
 import { bridgeScript } from "./preloadBundle";
 import { ChromiumWindow } from "./chromiumWindow";
 import { findChromium } from "./findChromium";
+import { rememberedPagePort, rememberPagePort } from "./pageOriginPort";
 import { SESSION_COOKIE, startPageServer, type PageServer } from "./pageServer";
 import { unavailableFiles } from "./unavailableFiles";
 
@@ -116,7 +117,13 @@ export class ChromiumShell implements DesktopShell {
   static async launch(options: ChromiumShellOptions): Promise<ChromiumShell> {
     const profileDir = join(options.userDataDir, "browser-profile");
     mkdirSync(profileDir, { recursive: true });
-    const server = await startPageServer({ pagesDir: options.pagesDir, mediaRoot: options.mediaRoot });
+    const preferredPort = rememberedPagePort(options.userDataDir);
+    const server = await startPageServer({ pagesDir: options.pagesDir, mediaRoot: options.mediaRoot, preferredPort });
+    const servedPort = Number(new URL(server.origin).port);
+    if (servedPort !== preferredPort) {
+      if (preferredPort !== undefined) options.onLog?.("warn", `page port ${preferredPort} was taken; this run's pages start with empty storage`);
+      rememberPagePort(options.userDataDir, servedPort);
+    }
     let context: BrowserContext;
     try {
       context = await chromium.launchPersistentContext(profileDir, {

@@ -56,6 +56,8 @@ export interface PageServerOptions {
   pagesDir: string;
   /** Root of the local media copies, served under /media/. */
   mediaRoot?: () => string | undefined;
+  /** The port to serve from when it is free; any free port otherwise. */
+  preferredPort?: number;
 }
 
 /** Resolves a request path inside root, or undefined when it would leave it. */
@@ -113,7 +115,18 @@ async function sendFile(response: ServerResponse, file: string | undefined, head
   }
 }
 
-export async function startPageServer({ pagesDir, mediaRoot }: PageServerOptions): Promise<PageServer> {
+function listenOn(server: Server, port: number): Promise<void> {
+  return new Promise<void>((resolveListen, reject) => {
+    const onError = (error: Error) => reject(error);
+    server.once("error", onError);
+    server.listen(port, "127.0.0.1", () => {
+      server.off("error", onError);
+      resolveListen();
+    });
+  });
+}
+
+export async function startPageServer({ pagesDir, mediaRoot, preferredPort }: PageServerOptions): Promise<PageServer> {
   const sessionToken = randomBytes(32).toString("base64url");
   const server: Server = createServer((request, response) => {
     if (request.method !== "GET" && request.method !== "HEAD") {
@@ -133,10 +146,14 @@ export async function startPageServer({ pagesDir, mediaRoot }: PageServerOptions
     const pathname = url.pathname === "/" ? "/index.html" : url.pathname;
     void sendFile(response, confinedPath(pagesDir, pathname));
   });
-  await new Promise<void>((resolveListen, reject) => {
-    server.once("error", reject);
-    server.listen(0, "127.0.0.1", () => resolveListen());
-  });
+  try {
+    await listenOn(server, preferredPort ?? 0);
+  } catch (error) {
+    // The profile's port is taken by something else: serve from another, and the
+    // pages start with empty storage this time.
+    if (preferredPort === undefined || (error as NodeJS.ErrnoException).code !== "EADDRINUSE") throw error;
+    await listenOn(server, 0);
+  }
   const address = server.address();
   if (!address || typeof address === "string") throw new Error("page server has no port");
   return {
