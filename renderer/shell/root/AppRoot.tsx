@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { use, type ReactNode } from "react";
 import { ApolloProvider } from "@apollo/client/react";
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { Provider } from "react-redux";
@@ -47,6 +47,9 @@ function windowRoot(): WindowRoot {
 /** The provider stack of a main-application or chat window, and inside it the start-up gate or the given page. */
 export default function AppRoot({ children }: { children?: ReactNode }) {
   const { services, shell, queryClient } = windowRoot();
+  // The screens read the restored records (who is signed in, remember-me) from
+  // their first render, so a signed-in start never passes the login page.
+  use(services.restored);
   return (
     <LocalDatabaseProvider database={shell.syncDatabase}>
       <QueryClientProvider client={queryClient}>

@@ -62,7 +62,7 @@ export function FirstSyncScreen() {
   return (
     <main className="flex h-screen w-screen flex-col items-center justify-center gap-4 bg-white p-6 text-center" data-screen="first-sync">
       <div role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={percent} aria-label={t("pages.chatDownload.syncing")}>
-        <ProgressRing progress={percent} size={150} strokeWidth={10}>
+        <ProgressRing progress={percent} size={150} strokeWidth={10} trackColor="#F3F3FF">
           <BrandLogo width={40} height={40} alt="Velmoran" />
         </ProgressRing>
       </div>
