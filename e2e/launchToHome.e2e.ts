@@ -14,7 +14,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { LOCAL_PORTS } from "../config/buildSettings";
-import { startStandIns, type StandIns } from "../services/index";
+import { startStandIns, type DemoAccount, type StandIns } from "../services/index";
 import { startHeldProxy, type HeldProxy } from "./harness/heldProxy";
 import { launchApp, type AppHandle } from "./harness/app";
 
@@ -30,6 +30,7 @@ let syncProxy: HeldProxy | undefined;
 let profileDir: string;
 let app: AppHandle | undefined;
 let englishOnly: string[] = [];
+const extraProfiles: string[] = [];
 
 /** The English texts whose Portuguese differs: none of them may show on a Portuguese screen. */
 async function englishOnlyTexts(): Promise<string[]> {
@@ -78,8 +79,8 @@ async function shoot(page: Page, name: string, language: Language) {
   }
 }
 
-async function signIn(page: Page, password: string, rememberMe: boolean) {
-  await page.getByLabel(/^(Username|Usuário|Nome de usuário)$/u).fill("amara");
+async function signIn(page: Page, password: string, rememberMe: boolean, username = "amara") {
+  await page.getByLabel(/^(Username|Usuário|Nome de usuário)$/u).fill(username);
   await page.locator('input[type="password"]').fill(password);
   if (rememberMe) await page.getByRole("checkbox").check();
   await page.locator('input[type="password"]').press("Enter");
@@ -101,7 +102,7 @@ afterEach(async () => {
 afterAll(async () => {
   await syncProxy?.close();
   await standIns?.stop();
-  if (profileDir) await rm(profileDir, { recursive: true, force: true });
+  for (const dir of [profileDir, ...extraProfiles]) if (dir) await rm(dir, { recursive: true, force: true });
 });
 
 describe("from launch to the home screen", () => {
@@ -174,6 +175,27 @@ describe("from launch to the home screen", () => {
     await shoot(main, "first-sync", "pt");
     syncProxy!.release();
     await waitForScreen(main, "home", 60_000);
+  });
+
+  it.each([
+    ["the handle with its &", (a: DemoAccount) => a.handle],
+    ["the phone number", (a: DemoAccount) => a.phoneNumber],
+    ["the e-mail address", (a: DemoAccount) => a.email],
+  ])("the demo user signs in on the login page by %s, arrives home, and signing out clears the claim", async (_name, identifier) => {
+    const ownProfile = await mkdtemp(join(tmpdir(), "velmoran-journey-id-"));
+    extraProfiles.push(ownProfile);
+    app = await launchApp({ profileDir: ownProfile });
+    const main = await app.waitForWindow("main");
+    await waitForScreen(main, "login", 30_000);
+    await signIn(main, standIns!.demo.password, false, identifier(standIns!.demo));
+    await waitForScreen(main, "home", 60_000);
+    // The main process's record of who claimed the local data.
+    const marker = async () => JSON.parse(await readFile(join(ownProfile, "records", "local-data-marker.json"), "utf8")) as unknown;
+    await expect.poll(marker).toEqual({ stale: false, claimedBy: standIns!.demo.userId });
+    await main.getByTestId("profile-menu").getByRole("button").first().click();
+    await main.getByRole("menuitem", { name: /Sign out|Sair/u }).click();
+    await waitForScreen(main, "login", 30_000);
+    await expect.poll(marker, { timeout: 30_000 }).toEqual({ stale: false });
   });
 
   it("a restart with remember-me goes straight home, with the services out of reach", async () => {
