@@ -2,7 +2,7 @@ import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
-import { processBoundaries } from "./scripts/eslintProcessBoundaries.js";
+import { processBoundaries } from "./scripts/lint/processBoundaries.js";
 
 export default tseslint.config(
   { ignores: ["dist/**", "node_modules/**", ".velmoran/**", "test-results/**"] },

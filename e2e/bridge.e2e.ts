@@ -24,6 +24,19 @@ describe("the bridge in a real window", () => {
     expect(locale).toBe("pt-BR");
   });
 
+  it("rejects a refused request in the page with the main process's error name", async () => {
+    const failure = await page.evaluate(async (channel) => {
+      const payload = { name: "a.png", roomId: "r1", url: "https://elsewhere.invalid/a.png", messageId: "m1", downloadId: "d1" };
+      try {
+        await window.desktopApi!.ipc.invokeMessage(channel, payload);
+        return undefined;
+      } catch (error) {
+        return { name: (error as Error).name, message: (error as Error).message };
+      }
+    }, IpcChannels.DOWNLOAD_MEDIA);
+    expect(failure).toEqual({ name: "DownloadRefusedError", message: "a download needs a local copy's address" });
+  });
+
   it("delivers an event from the main process to the page's subscription", async () => {
     await page.evaluate((channel) => {
       const w = window as unknown as { received: unknown[] };

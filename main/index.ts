@@ -7,14 +7,10 @@ import { existsSync } from "node:fs";
 import { homedir } from "node:os";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { startApp, type RunningApp } from "./app";
-import { ChromiumShell } from "./shell/chromium/chromiumShell";
+import type { RunningApp } from "./app";
+import { openMainLog, startMainProcess } from "./root";
 import { openWithSystem } from "./shell/systemOpen";
 import { unavailableUpdater } from "./shell/updaters";
-import { createMainLog } from "./services/log/mainLog";
-import { mainServices } from "./services/mainServices";
-import { mediaRootOf } from "./services/media/mediaStore";
-import { createChromiumPlatformFiles } from "./shell/chromium/platformFiles";
 
 const repoRoot = resolve(fileURLToPath(new URL("..", import.meta.url)));
 
@@ -25,7 +21,7 @@ async function main(): Promise<void> {
     console.error("The page bundle is missing: run `npm run build` first (npm start does).");
     process.exit(1);
   }
-  const log = createMainLog({ dir: join(userDataDir, "logs") });
+  const log = openMainLog(userDataDir);
   // A stray rejection in one service must not take the whole app down with it.
   process.on("unhandledRejection", (reason) => {
     log.write("main", "error", `unhandled rejection: ${reason instanceof Error ? reason.stack ?? reason.message : String(reason)}`);
@@ -48,22 +44,19 @@ async function main(): Promise<void> {
   };
   const headless = process.env.VELMORAN_HEADLESS === "1" || process.env.VELMORAN_HEADLESS === "true" ? true : undefined;
 
-  const shell = await ChromiumShell.launch({
+  ({ app } = await startMainProcess({
     userDataDir,
     pagesDir,
+    log,
     headless,
     updater: unavailableUpdater(),
-    mediaRoot: () => mediaRootOf(userDataDir),
-    files: ({ newPage }) => createChromiumPlatformFiles({ newPage, log: (level, message) => log.write("main", level, message) }),
     openExternal: (url) => openWithSystem(url).catch((error: unknown) => log.write("main", "warn", `could not open a link: ${String(error)}`)),
     relaunch: async () => {
       relaunching = true;
       await end();
     },
-    onLog: (level, message) => log.write("main", level, message),
-  });
-  shell.onQuit(() => void end());
-  app = await startApp({ shell, log, services: mainServices });
+    onQuit: () => void end(),
+  }));
   process.once("SIGINT", () => void end());
   process.once("SIGTERM", () => void end());
 }

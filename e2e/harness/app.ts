@@ -5,14 +5,12 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { startApp, type RunningApp } from "../../main/app";
+import type { RunningApp } from "../../main/app";
+import { openMainLog, startMainProcess } from "../../main/root";
 import type { AppWindow, WindowKind } from "../../main/shell/desktopShell";
-import { ChromiumShell } from "../../main/shell/chromium/chromiumShell";
+import type { ChromiumShell } from "../../main/shell/chromium/chromiumShell";
 import { scriptedUpdater, unavailableUpdater, type ScriptedUpdateFeed } from "../../main/shell/updaters";
-import { createMainLog, type LogEntry } from "../../main/services/log/mainLog";
-import { mainServices } from "../../main/services/mainServices";
-import { mediaRootOf } from "../../main/services/media/mediaStore";
-import { createChromiumPlatformFiles } from "../../main/shell/chromium/platformFiles";
+import type { LogEntry } from "../../main/services/log/mainLog";
 import { repoRoot } from "./buildPages";
 
 export type { ScriptedUpdateFeed };
@@ -56,7 +54,7 @@ async function until<T>(probe: () => T | undefined, timeoutMs: number, what: str
 export async function launchApp(options: LaunchOptions = {}): Promise<AppHandle> {
   const userDataDir = options.profileDir ?? (await mkdtemp(join(tmpdir(), "velmoran-e2e-")));
   const ownsProfile = !options.profileDir;
-  const log = createMainLog({ dir: join(userDataDir, "logs"), echo: false });
+  const log = openMainLog(userDataDir, { echo: false });
   const logLines: LogLine[] = [];
   log.onEntry((entry: LogEntry) => logLines.push({ source: entry.source, level: entry.level, message: entry.message, windowId: entry.windowId }));
   const externalOpened: string[] = [];
@@ -64,13 +62,12 @@ export async function launchApp(options: LaunchOptions = {}): Promise<AppHandle>
   const updater = scripted ?? unavailableUpdater();
   const handleState = { relaunches: 0 };
 
-  const shell = await ChromiumShell.launch({
+  const { shell, app } = await startMainProcess({
     userDataDir,
     pagesDir: join(repoRoot, "dist", "renderer"),
+    log,
     headless: true,
     updater,
-    mediaRoot: () => mediaRootOf(userDataDir),
-    files: ({ newPage }) => createChromiumPlatformFiles({ newPage, log: (level, message) => log.write("main", level, message) }),
     systemLocale: options.systemLocale ?? "en-US",
     openExternal: async (url) => {
       externalOpened.push(url);
@@ -78,9 +75,8 @@ export async function launchApp(options: LaunchOptions = {}): Promise<AppHandle>
     relaunch: async () => {
       handleState.relaunches += 1;
     },
-    onLog: (level, message) => log.write("main", level, message),
+    quitWhenAllClosed: false,
   });
-  const app = await startApp({ shell, log, services: mainServices, quitWhenAllClosed: false });
 
   const appWindow = (kind: WindowKind) => shell.windows().find((w) => w.kind === kind);
 

@@ -14,10 +14,9 @@ import {
   type SendChannel,
   type SendContracts,
 } from "./channels";
-import type { EnterRoomRequest, ForwardedAction, LogLevel } from "./records";
+import type { ForwardedAction, LogLevel } from "./records";
 
 export type Unsubscribe = () => void;
-export type EventListener = (...args: unknown[]) => void;
 
 /** What the bridge needs of the platform's message channel to the main process. */
 export interface BridgeTransport {
@@ -33,11 +32,11 @@ export interface DesktopIpc {
   sendMessage<K extends SendChannel>(channel: K, ...args: SendContracts[K]): void;
   invokeMessage<K extends RequestChannel>(channel: K, payload?: RequestPayload<K>): Promise<RequestAnswer<K>>;
   on<K extends EventChannel>(channel: K, listener: (...args: EventContracts[K]) => void): Unsubscribe;
-  onEnterRoom(listener: (room: EnterRoomRequest) => void): Unsubscribe;
-  onOpenReminder(listener: (reminder: unknown) => void): Unsubscribe;
+  onEnterRoom(listener: (...args: EventContracts[typeof IpcChannels.ENTER_ROOM_RENDERER]) => void): Unsubscribe;
+  onOpenReminder(listener: (...args: EventContracts[typeof IpcChannels.OPEN_REMINDER]) => void): Unsubscribe;
   onActionDispatch(
     channel: typeof IpcChannels.DISPATCH_ACTION,
-    listener: (action: ForwardedAction | "logout") => void,
+    listener: (...args: EventContracts[typeof IpcChannels.DISPATCH_ACTION]) => void,
   ): Unsubscribe;
   once<K extends EventChannel>(channel: K, listener: (...args: EventContracts[K]) => void): void;
 }
@@ -53,7 +52,7 @@ export interface DesktopApi {
   getPathForFile(file: File): string;
   ipc: DesktopIpc;
   logger: DesktopLogger;
-  toast: { onError(listener: (message: string) => void): Unsubscribe };
+  toast: { onError(listener: (...args: EventContracts[typeof IpcChannels.TOAST_ON_ERROR]) => void): Unsubscribe };
   storeSync: { forwardAction(action: ForwardedAction): Promise<void> };
 }
 
@@ -94,9 +93,11 @@ export interface DesktopApiOptions {
 
 export function createDesktopApi(transport: BridgeTransport, options: DesktopApiOptions): DesktopApi {
   // Subscribes a wrapper that drops the platform's event object; the returned
-  // function removes exactly that wrapper, once.
-  function subscribe(channel: string, deliver: (args: unknown[]) => void): Unsubscribe {
-    const wrapper: RawListener = (_event, ...args) => deliver(args);
+  // function removes exactly that wrapper, once. Events come from the main
+  // process, which sends each with the arguments of its channel's contract.
+  // The dedicated subscriptions (rooms, reminders, actions) hand on the first only.
+  function subscribe<K extends EventChannel>(channel: K, deliver: (args: EventContracts[K]) => void): Unsubscribe {
+    const wrapper: RawListener = (_event, ...args) => deliver(args as EventContracts[K]);
     transport.addListener(channel, wrapper);
     let active = true;
     return () => {
@@ -113,27 +114,29 @@ export function createDesktopApi(transport: BridgeTransport, options: DesktopApi
     sendMessage(channel, ...args) {
       transport.send(assertRegisteredChannel(channel), args);
     },
-    invokeMessage(channel, payload) {
-      const checked = assertRegisteredChannel(channel);
-      return transport.invoke(checked, payload ?? {}) as never;
+    invokeMessage<K extends RequestChannel>(channel: K, payload?: RequestPayload<K>) {
+      assertRegisteredChannel(channel);
+      return transport.invoke(channel, payload ?? {}) as Promise<RequestAnswer<K>>;
     },
     on(channel, listener) {
-      return subscribe(assertRegisteredChannel(channel), (args) => (listener as EventListener)(...args));
+      assertRegisteredChannel(channel);
+      return subscribe(channel, (args) => listener(...args));
     },
     onEnterRoom(listener) {
-      return subscribe(IpcChannels.ENTER_ROOM_RENDERER, (args) => listener(args[0] as EnterRoomRequest));
+      return subscribe(IpcChannels.ENTER_ROOM_RENDERER, ([room]) => listener(room));
     },
     onOpenReminder(listener) {
-      return subscribe(IpcChannels.OPEN_REMINDER, (args) => listener(args[0]));
+      return subscribe(IpcChannels.OPEN_REMINDER, ([reminder]) => listener(reminder));
     },
     onActionDispatch(channel, listener) {
-      return subscribe(assertRegisteredChannel(channel), (args) => listener(args[0] as ForwardedAction | "logout"));
+      assertRegisteredChannel(channel);
+      return subscribe(channel, ([action]) => listener(action));
     },
     once(channel, listener) {
-      const checked = assertRegisteredChannel(channel);
-      const unsubscribe = subscribe(checked, (args) => {
+      assertRegisteredChannel(channel);
+      const unsubscribe = subscribe(channel, (args) => {
         unsubscribe();
-        (listener as EventListener)(...args);
+        listener(...args);
       });
     },
   };

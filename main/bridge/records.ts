@@ -81,10 +81,12 @@ export interface ForwardedActionMeta {
   [key: string]: unknown;
 }
 
+/** An action one window hands the others; it may carry fields besides these (a failed thunk's `error`). */
 export interface ForwardedAction {
   type: string;
   payload?: unknown;
   meta: ForwardedActionMeta;
+  [field: string]: unknown;
 }
 
 export type NotificationTrigger = "all" | "mentionsAndDirect" | "none";

@@ -2,7 +2,7 @@
 // written against this interface; ChromiumShell implements it over the system
 // Chromium, and tests use a scripted implementation of the same interface.
 
-import type { Channel } from "../bridge/channels";
+import type { EventChannel, EventContracts } from "../bridge/channels";
 
 export type Unsubscribe = () => void;
 export type WindowKind = "updater" | "main" | "chat";
@@ -94,8 +94,8 @@ export interface DesktopShell {
   onWindowClosed(listener: (window: AppWindow) => void): Unsubscribe;
   /** The one handler of every bridge call; the shell knows which window each came from. */
   setBridgeHandler(handler: BridgeHandler): void;
-  /** Delivers an event to one window's page. */
-  emit(window: AppWindow, channel: Channel, args: unknown[]): void;
+  /** Delivers an event to one window's page, with the arguments its contract names. */
+  emit<K extends EventChannel>(window: AppWindow, channel: K, args: EventContracts[K]): void;
   /** Whether any app window has the input focus. */
   isAppFocused(): Promise<boolean>;
   /** Opens an address in the system's default browser. Callers check the address first. */

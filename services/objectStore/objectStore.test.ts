@@ -81,7 +81,7 @@ describe("object store behind signature checks", () => {
       "an expired link",
       async () => {
         const link = await getSignedUrl(clientFor(alice), new GetObjectCommand({ Bucket: "private-bucket", Key: aliceKey }), { expiresIn: 30 });
-        clock += 31_000;
+        clock = Date.now() + 31_000;
         return link;
       },
     ],

@@ -37,6 +37,9 @@ export function createDispatcher({ registry, log, isOwnWindow }: DispatcherOptio
     throw new RefusedCallError(message);
   };
 
+  const logFailure = (channel: string, error: unknown) =>
+    log.write("main", "error", `handler of "${channel}" failed: ${error instanceof Error ? error.stack ?? error.message : String(error)}`);
+
   return async (window: AppWindow, call: BridgeCall): Promise<unknown> => {
     if (!isOwnWindow(window)) refuse(window, "the window is not one of the app's own");
     const constant = CONSTANT_BY_STRING.get(call.channel);
@@ -53,7 +56,13 @@ export function createDispatcher({ registry, log, isOwnWindow }: DispatcherOptio
       if (!parsed.success) {
         refuse(window, `bad payload for "${call.channel}": ${parsed.error.issues.map((i) => `${i.path.join(".") || "payload"} ${i.message}`).join("; ")}`);
       }
-      return await (handler as (payload: unknown, ctx: typeof context) => unknown)(parsed.data, context);
+      try {
+        return await (handler as (payload: unknown, ctx: typeof context) => unknown)(parsed.data, context);
+      } catch (error) {
+        // Logged here once; the page gets the error itself, under its own name.
+        logFailure(call.channel, error);
+        throw error;
+      }
     }
 
     // A one-way send has nobody to tell of a failure but the log.
@@ -67,7 +76,7 @@ export function createDispatcher({ registry, log, isOwnWindow }: DispatcherOptio
     try {
       await (handler as (ctx: typeof context, ...args: unknown[]) => unknown)(context, ...(parsed.data as unknown[]));
     } catch (error) {
-      log.write("main", "error", `handler of "${call.channel}" failed: ${error instanceof Error ? error.stack ?? error.message : String(error)}`);
+      logFailure(call.channel, error);
     }
     return undefined;
   };

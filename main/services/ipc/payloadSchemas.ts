@@ -4,13 +4,16 @@
 
 import { z } from "zod";
 import { IpcChannels, type RequestChannel, type RequestPayload } from "../../bridge/channels";
+import { NOTIFICATION_SOUNDS, NOTIFICATION_TRIGGERS } from "../../bridge/notificationSettings";
+import type { NoneOf, SameType } from "./sameType";
 
-const empty = z.object({}).passthrough();
+// Fields a request without payload is handed are dropped, not refused.
+const empty = z.object({});
 const id = z.string().min(1).max(200);
 const path = z.string().min(1).max(4096);
 const mediaType = z.union([z.literal(0), z.literal(2), z.literal(3), z.literal(4)]);
 const permission = z.enum(["screen-capture", "microphone", "system-audio", "accessibility"]);
-const hhmm = z.string();
+const hhmm = z.string().regex(/^([01]\d|2[0-3]):[0-5]\d$/);
 
 const savedAccount = z.object({
   id,
@@ -21,11 +24,17 @@ const savedAccount = z.object({
 
 const notificationSettings = z
   .object({
-    trigger: z.string(),
+    trigger: z.enum(NOTIFICATION_TRIGGERS),
     showPreview: z.boolean(),
-    sound: z.string(),
-    categories: z.record(z.string(), z.unknown()),
-    quietHours: z.object({ enabled: z.unknown(), start: hhmm, end: hhmm }).partial(),
+    sound: z.enum(NOTIFICATION_SOUNDS),
+    categories: z.object({
+      direct: z.boolean(),
+      group: z.boolean(),
+      mentions: z.boolean(),
+      reminders: z.boolean(),
+      announcements: z.boolean(),
+    }),
+    quietHours: z.object({ enabled: z.boolean(), start: hhmm, end: hhmm }),
   })
   .partial();
 
@@ -52,40 +61,38 @@ const forwardedAction = z
   })
   .passthrough();
 
-const bytes = z.union([z.instanceof(Uint8Array), z.array(z.number().int().min(0).max(255))]);
+const bytes = z.union([z.custom<Uint8Array>((value) => value instanceof Uint8Array, "expected bytes"), z.array(z.number().int().min(0).max(255))]);
 
-type Schemas = { [K in RequestChannel]: z.ZodType<RequestPayload<K>, unknown> };
-
-export const requestPayloadSchemas: Schemas = {
+export const requestPayloadSchemas = {
   [IpcChannels.OPEN_CHAT_WINDOW]: z.object({ roomId: id }),
-  [IpcChannels.FOCUS_WINDOW]: empty as never,
+  [IpcChannels.FOCUS_WINDOW]: empty,
   [IpcChannels.SET_MINIMIZED]: z.object({ minimized: z.boolean() }),
-  [IpcChannels.IS_WINDOW_FOCUSED]: empty as never,
-  [IpcChannels.GET_FULL_SCREEN]: empty as never,
-  [IpcChannels.RESTART_APP]: empty as never,
+  [IpcChannels.IS_WINDOW_FOCUSED]: empty,
+  [IpcChannels.GET_FULL_SCREEN]: empty,
+  [IpcChannels.RESTART_APP]: empty,
   [IpcChannels.OPEN_EXTERNAL_LINK]: z.object({ url: z.string().max(8192) }),
   [IpcChannels.OPEN_FOLDER]: z.object({ path }),
   [IpcChannels.OPEN_FILE]: z.object({ filePath: path }),
-  [IpcChannels.IS_EMOJI_PANEL_SUPPORTED]: empty as never,
-  [IpcChannels.OPEN_EMOJI_PANEL]: empty as never,
+  [IpcChannels.IS_EMOJI_PANEL_SUPPORTED]: empty,
+  [IpcChannels.OPEN_EMOJI_PANEL]: empty,
 
-  [IpcChannels.IS_LOGGED_IN]: empty as never,
+  [IpcChannels.IS_LOGGED_IN]: empty,
   [IpcChannels.SET_USER_ID]: z.object({ userId: id }),
   [IpcChannels.SET_USER_ACCOUNT]: savedAccount,
-  [IpcChannels.GET_USER_ACCOUNTS]: empty as never,
-  [IpcChannels.REMOVE_USER_ID]: empty as never,
+  [IpcChannels.GET_USER_ACCOUNTS]: empty,
+  [IpcChannels.REMOVE_USER_ID]: empty,
   [IpcChannels.SET_LOCAL_DATA_STALE]: z.object({ stale: z.boolean(), userId: id.optional() }),
-  [IpcChannels.IS_LOCAL_DATA_STALE]: empty as never,
-  [IpcChannels.END_LOGOUT_TEARDOWN]: empty as never,
-  [IpcChannels.BROADCAST_LOGOUT]: empty as never,
+  [IpcChannels.IS_LOCAL_DATA_STALE]: empty,
+  [IpcChannels.END_LOGOUT_TEARDOWN]: empty,
+  [IpcChannels.BROADCAST_LOGOUT]: empty,
 
   [IpcChannels.ENTER_ROOM]: z.object({ roomId: id }),
   [IpcChannels.CLOSE_ROOM]: z.object({ roomId: id }),
   [IpcChannels.IS_ROOM_OPEN]: z.object({ roomId: id }),
-  [IpcChannels.FORWARD_ACTION]: forwardedAction as never,
+  [IpcChannels.FORWARD_ACTION]: forwardedAction,
 
-  [IpcChannels.OPEN_FILE_SYSTEM]: empty as never,
-  [IpcChannels.SELECT_IMAGE]: empty as never,
+  [IpcChannels.OPEN_FILE_SYSTEM]: empty,
+  [IpcChannels.SELECT_IMAGE]: empty,
   [IpcChannels.GET_FILES_METADATA]: z.object({ filePaths: z.array(path).max(100) }),
   [IpcChannels.DISCARD_TMP_FILES]: z.object({ filePaths: z.array(path).max(100) }),
   [IpcChannels.COPY_TMP_FILE]: z.object({ filePath: path }),
@@ -100,7 +107,7 @@ export const requestPayloadSchemas: Schemas = {
   }),
   [IpcChannels.REMEMBER_PENDING_SEND]: z.object({ id, roomId: id }),
   [IpcChannels.FORGET_PENDING_SEND]: z.object({ id }),
-  [IpcChannels.GET_INTERRUPTED_SENDS]: empty as never,
+  [IpcChannels.GET_INTERRUPTED_SENDS]: empty,
   [IpcChannels.SAVE_MESSAGE_MEDIA]: z.object({ messageId: id, mediaType }),
   [IpcChannels.SAVE_MESSAGE_MEDIA_FROM_DEVICE]: z.object({ messageId: id, originalPath: path, mediaType }),
   [IpcChannels.CHECK_MESSAGE_MEDIA_DOWNLOADED]: z.object({ messageId: id, fileSrc: z.string().max(8192), mediaType }),
@@ -128,26 +135,33 @@ export const requestPayloadSchemas: Schemas = {
   [IpcChannels.SAVE_PDF]: notePdfRequest,
   [IpcChannels.SHARE_PDF]: notePdfRequest,
 
-  [IpcChannels.IS_NOTIFICATION_ENABLED]: empty as never,
+  [IpcChannels.IS_NOTIFICATION_ENABLED]: empty,
   [IpcChannels.SET_NOTIFICATION_ENABLED]: z.object({ enable: z.boolean() }),
-  [IpcChannels.GET_NOTIFICATION_SETTINGS]: empty as never,
-  [IpcChannels.SET_NOTIFICATION_SETTINGS]: z.object({ settings: notificationSettings }) as never,
-  [IpcChannels.IS_MEETING_NOTIFICATION_ENABLED]: empty as never,
+  [IpcChannels.GET_NOTIFICATION_SETTINGS]: empty,
+  [IpcChannels.SET_NOTIFICATION_SETTINGS]: z.object({ settings: notificationSettings }),
+  [IpcChannels.IS_MEETING_NOTIFICATION_ENABLED]: empty,
   [IpcChannels.SET_MEETING_NOTIFICATION_ENABLED]: z.object({ enable: z.boolean() }),
-  [IpcChannels.GET_LOCALE]: empty as never,
+  [IpcChannels.GET_LOCALE]: empty,
   [IpcChannels.SET_LOCALE]: z.object({ selected: z.string().min(2).max(35) }),
 
-  [IpcChannels.OPEN_MICROPHONE_SETTINGS]: empty as never,
+  [IpcChannels.OPEN_MICROPHONE_SETTINGS]: empty,
   [IpcChannels.REQUEST_RECORDING_PERMISSION]: z.object({ permission }),
-  [IpcChannels.CHECK_RECORDING_PERMISSIONS]: empty as never,
+  [IpcChannels.CHECK_RECORDING_PERMISSIONS]: empty,
   [IpcChannels.OPEN_RECORDING_PERMISSION_SETTINGS]: z.object({ permission }),
   [IpcChannels.START_RECORDING]: z.object({ windowId: id, uploadToken: z.string().min(1) }),
   [IpcChannels.STOP_RECORDING]: z.object({ windowId: id }),
-  [IpcChannels.IS_RECORDING_ENABLED]: empty as never,
+  [IpcChannels.IS_RECORDING_ENABLED]: empty,
   [IpcChannels.SET_RECORDING_ENABLED]: z.object({ enable: z.boolean() }),
-  [IpcChannels.IS_RECORDING_INTRO_SHOWN]: empty as never,
+  [IpcChannels.IS_RECORDING_INTRO_SHOWN]: empty,
   [IpcChannels.SET_RECORDING_INTRO_SHOWN]: z.object({ shown: z.literal(true) }),
-  [IpcChannels.INIT_RECORDING]: empty as never,
+  [IpcChannels.INIT_RECORDING]: empty,
   [IpcChannels.SHUTDOWN_RECORDING]: z.object({ budgetMs: z.number().int().min(0).max(600_000).optional() }),
-  [IpcChannels.RESET_RECORDING_SETUP]: empty as never,
-};
+  [IpcChannels.RESET_RECORDING_SETUP]: empty,
+} satisfies { [K in RequestChannel]: z.ZodType<RequestPayload<K>, unknown> };
+
+// A schema that accepts more or less than its channel's contract fails the type check here,
+// naming the channel: each payload is declared in the contract and nowhere looser.
+type Drifted = {
+  [K in RequestChannel]: SameType<z.output<(typeof requestPayloadSchemas)[K]>, RequestPayload<K>> extends true ? never : K;
+}[RequestChannel];
+export type RequestSchemasMatchContracts = NoneOf<Drifted>;

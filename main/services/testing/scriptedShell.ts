@@ -1,7 +1,7 @@
 // A DesktopShell for service tests: windows are plain records, emitted events
 // are collected per window, and the platform's answers are scripted.
 
-import type { Channel } from "../../bridge/channels";
+import type { Channel, EventChannel, EventContracts } from "../../bridge/channels";
 import type {
   AppWindow,
   BridgeCall,
@@ -153,7 +153,7 @@ export class ScriptedShell implements DesktopShell {
     return this.call(window, { kind: "send", channel, args });
   }
 
-  emit(window: AppWindow, channel: Channel, args: unknown[]): void {
+  emit<K extends EventChannel>(window: AppWindow, channel: K, args: EventContracts[K]): void {
     if (window instanceof ScriptedWindow && !window.closed) window.events.push({ channel, args });
   }
 

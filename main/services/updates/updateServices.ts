@@ -3,7 +3,7 @@
 // install fails, or the app is still running well after it, the splash hears
 // UPDATE_ERROR so that it opens the main window instead of waiting for ever.
 
-import { IpcChannels } from "../../bridge/channels";
+import { IpcChannels, type EventChannel, type EventContracts } from "../../bridge/channels";
 import type { AppWindow, DesktopShell, UpdateEvent } from "../../shell/desktopShell";
 import type { ServiceHandlers } from "../ipc/handlers";
 import type { MainLog } from "../log/mainLog";
@@ -23,7 +23,7 @@ export function createUpdateServices({ shell, log, restartGraceMs = 30_000 }: Up
   let asker: AppWindow | undefined;
   let graceTimer: ReturnType<typeof setTimeout> | undefined;
 
-  const tell = (channel: Parameters<DesktopShell["emit"]>[1], ...args: unknown[]) => {
+  const tell = <K extends EventChannel>(channel: K, ...args: EventContracts[K]) => {
     if (asker && !asker.isClosed()) shell.emit(asker, channel, args);
   };
 

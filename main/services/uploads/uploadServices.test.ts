@@ -3,7 +3,7 @@ import { unlinkSync } from "node:fs";
 import { readFile, truncate, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { IpcChannels, type Channel } from "../../bridge/channels";
+import { IpcChannels, type EventChannel, type EventContracts } from "../../bridge/channels";
 import type { AppWindow } from "../../shell/desktopShell";
 import { createFileGrants, type FileGrants } from "../files/fileGrants";
 import type { RequestHandlers } from "../ipc/handlers";
@@ -131,7 +131,7 @@ describe("UPLOAD_FILES against the object store stand-in", () => {
     const first = await chosenFile(r, "first.txt", "one");
     const second = await chosenFile(r, "second.txt", "two");
     const emit = r.shell.emit.bind(r.shell);
-    r.shell.emit = (window: AppWindow, channel: Channel, args: unknown[]) => {
+    r.shell.emit = <K extends EventChannel>(window: AppWindow, channel: K, args: EventContracts[K]) => {
       emit(window, channel, args);
       const progress = args[0] as { messageId?: string; percent?: number };
       if (progress.messageId === "a" && progress.percent === 100) unlinkSync(second);

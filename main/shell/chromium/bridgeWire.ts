@@ -13,7 +13,8 @@ export type WireCall =
 
 export type WireMessage =
   | { kind: "answer"; id: number; ok: true; value: unknown }
-  | { kind: "answer"; id: number; ok: false; error: string }
+  /** A refusal or a failure: the error's message and its name, so the page can tell errors apart. */
+  | { kind: "answer"; id: number; ok: false; error: string; errorName: string }
   | { kind: "event"; channel: string; args: unknown[] };
 
 export interface BootOptions {

@@ -7,7 +7,7 @@ import { chromium, type BrowserContext, type Frame, type Page, type Request, typ
 import { randomBytes } from "node:crypto";
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
-import type { Channel } from "../../bridge/channels";
+import type { EventChannel, EventContracts } from "../../bridge/channels";
 import type {
   AppWindow,
   BridgeHandler,
@@ -25,6 +25,7 @@ import { findChromium } from "./findChromium";
 import { rememberedPagePort, rememberPagePort } from "./pageOriginPort";
 import { SESSION_COOKIE, startPageServer, type PageServer } from "./pageServer";
 import { unavailableFiles } from "./unavailableFiles";
+import type { PageGlobals } from "./pageGlobals";
 
 export interface ChromiumShellOptions {
   /** Profile, records, logs and media copies live here. */
@@ -235,7 +236,7 @@ export class ChromiumShell implements DesktopShell {
     this.handler = handler;
   }
 
-  emit(window: AppWindow, channel: Channel, args: unknown[]): void {
+  emit<K extends EventChannel>(window: AppWindow, channel: K, args: EventContracts[K]): void {
     if (window instanceof ChromiumWindow) window.deliver({ kind: "event", channel, args });
   }
 
@@ -267,7 +268,7 @@ export class ChromiumShell implements DesktopShell {
       // A page stuck in a long task must not hold the question for ever.
       let timer: ReturnType<typeof setTimeout> | undefined;
       const focused = await Promise.race([
-        window.page.evaluate(() => document.hasFocus()).catch(() => false),
+        window.page.evaluate(() => (globalThis as unknown as PageGlobals).document.hasFocus()).catch(() => false),
         new Promise<boolean>((resolve) => {
           timer = setTimeout(() => resolve(false), FOCUS_QUESTION_MS);
         }),
@@ -429,7 +430,10 @@ export class ChromiumShell implements DesktopShell {
         }
       }
     } catch (error) {
-      if (call.kind === "invoke") answer({ kind: "answer", id: call.id, ok: false, error: error instanceof Error ? error.message : String(error) });
+      if (call.kind === "invoke") {
+        const failure = error instanceof Error ? error : new Error(String(error));
+        answer({ kind: "answer", id: call.id, ok: false, error: failure.message, errorName: failure.name });
+      }
     }
   }
 }

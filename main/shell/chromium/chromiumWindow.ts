@@ -4,6 +4,7 @@
 import type { BrowserContext, CDPSession, Page } from "playwright-core";
 import type { AppWindow, Unsubscribe, WindowBounds, WindowKind } from "../desktopShell";
 import type { WireMessage } from "./bridgeWire";
+import type { PageGlobals } from "./pageGlobals";
 
 type WindowState = "normal" | "minimized" | "maximized" | "fullscreen";
 
@@ -37,7 +38,10 @@ export class ChromiumWindow implements AppWindow {
     if (this.isClosed()) return;
     this.delivery = this.delivery.then(() =>
       this.page
-        .evaluate(([name, m]) => (window as unknown as Record<string, (m: unknown) => void>)[name]?.(m), [this.receiverName, message] as const)
+        .evaluate(
+          ([name, m]) => ((globalThis as unknown as PageGlobals)[name] as ((m: unknown) => void) | undefined)?.(m),
+          [this.receiverName, message] as const,
+        )
         .catch(() => undefined),
     );
   }
@@ -97,7 +101,7 @@ export class ChromiumWindow implements AppWindow {
   }
 
   async pageWidth(): Promise<number> {
-    return this.page.evaluate(() => window.innerWidth);
+    return this.page.evaluate(() => (globalThis as unknown as PageGlobals).innerWidth);
   }
 
   async isFullScreen(): Promise<boolean> {

@@ -25,6 +25,13 @@ function toWire(value: unknown): unknown {
   return value;
 }
 
+/** The page's copy of a main-process error: the same message under the same name. */
+function answerError(message: string, name: unknown): Error {
+  const error = new Error(message);
+  if (typeof name === "string" && name) error.name = name;
+  return error;
+}
+
 function install(boot: BootOptions): void {
   const scope = window as unknown as Record<string, unknown>;
   const binding = scope[boot.bindingName] as Binding | undefined;
@@ -73,7 +80,7 @@ function install(boot: BootOptions): void {
       pending.delete(message.id);
       if (!waiter) return;
       if (message.ok) waiter.resolve(message.value);
-      else waiter.reject(new Error(message.error));
+      else waiter.reject(answerError(message.error, message.errorName));
       return;
     }
     const set = listeners.get(message.channel);

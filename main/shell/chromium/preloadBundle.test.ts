@@ -63,4 +63,13 @@ describe("the bundled bridge script", () => {
     (window.__receiver as (m: unknown) => void)({ kind: "answer", id, ok: true, value: "pt-BR" });
     await expect(answer).resolves.toBe("pt-BR");
   });
+
+  it("rejects a refused request with the main process's error name and message", async () => {
+    const { window, api, calls } = await runBridge();
+    const answer = api!.ipc.invokeMessage(IpcChannels.GET_LOCALE).then(() => new Error("answered"), (error: unknown) => error as Error);
+    const { id } = JSON.parse(calls[0]!) as { id: number };
+    (window.__receiver as (m: unknown) => void)({ kind: "answer", id, ok: false, error: "no free name", errorName: "DownloadRefusedError" });
+    const failure = await answer;
+    expect([failure.name, failure.message]).toEqual(["DownloadRefusedError", "no free name"]);
+  });
 });

@@ -37,6 +37,8 @@ export interface WindowServicesOptions {
   hasSession(): Promise<boolean>;
   /** The main process's local-data marker; by default asked over the bridge. */
   readLocalDataState?(): Promise<LocalDataStaleState>;
+  /** Session services a test page plays itself (the main process, the chat server, the notices). */
+  sessionOverrides?: Partial<SessionServices>;
   devTools?: boolean;
 }
 
@@ -89,12 +91,15 @@ export function createWindowServices(options: WindowServicesOptions = thisWindow
   const unbindAccess = bindAccessDatabase(databaseClient);
 
   const presence = createPresencePing({ http: axios.create(), url: options.presenceUrl, getIdToken: options.getIdToken });
-  const session = createWindowSessionServices({
-    ipc,
-    database,
-    getIdToken: options.getIdToken,
-    pingPresenceOffline: () => presence.pingPresenceOffline(),
-  });
+  const session: SessionServices = {
+    ...createWindowSessionServices({
+      ipc,
+      database,
+      getIdToken: options.getIdToken,
+      pingPresenceOffline: () => presence.pingPresenceOffline(),
+    }),
+    ...options.sessionOverrides,
+  };
 
   const made = createAppStore({
     storage: options.storage,

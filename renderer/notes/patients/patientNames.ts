@@ -1,10 +1,10 @@
 // Patient names as the patient screens compare and show them: a key that ignores
 // accents, case and spacing, so "José" and "jose" are the same patient name.
 
-import { patientFieldMaxLengths } from "../data/enums";
-import { parseIsoDate } from "./dateOfBirth";
+import { patientFieldMaxLengths } from "../../data/enums";
+import { parseIsoDate } from "../../common/dateOfBirth";
 
-export { patientFieldMaxLengths, patientQueryLimit } from "../data/enums";
+export { patientFieldMaxLengths, patientQueryLimit } from "../../data/enums";
 
 export interface NamedPatient {
   displayName: string;

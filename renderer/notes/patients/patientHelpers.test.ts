@@ -8,8 +8,8 @@ import {
   isValidDateOfBirth,
   parseIsoDate,
   todayIsoDate,
-} from "./dateOfBirth";
-import { appendPatientToTitle, retitleWithPatient, stripPatientPlaceholder, titleEndsWithName, titleHasPatientSuffix } from "./noteTitles";
+} from "../../common/dateOfBirth";
+import { appendPatientToTitle, retitleWithPatient, stripPatientPlaceholder, titleEndsWithName, titleHasPatientSuffix } from "../../common/noteTitles";
 import {
   capitalizePersonName,
   clampPatientName,

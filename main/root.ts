@@ -1,0 +1,60 @@
+// The main process's composition root: the one place that puts the desktop shell,
+// its platform pieces and every main-process service together. The app's entry
+// (index.ts) and the e2e harness both start the main process through here and
+// differ only in what they hand in.
+
+import { join } from "node:path";
+import { startApp, type RunningApp } from "./app";
+import { ChromiumShell } from "./shell/chromium/chromiumShell";
+import { createChromiumPlatformFiles } from "./shell/chromium/platformFiles";
+import type { UpdateClient } from "./shell/desktopShell";
+import { createMainLog, type MainLog } from "./services/log/mainLog";
+import { mainServices } from "./services/mainServices";
+import { mediaRootOf } from "./services/media/mediaStore";
+
+/** The main log of a profile: main.log in its logs folder. */
+export function openMainLog(userDataDir: string, { echo = true }: { echo?: boolean } = {}): MainLog {
+  return createMainLog({ dir: join(userDataDir, "logs"), echo });
+}
+
+export interface MainProcessOptions {
+  userDataDir: string;
+  /** The built page bundle (dist/renderer). */
+  pagesDir: string;
+  log: MainLog;
+  updater: UpdateClient;
+  /** Opens an address in the default browser. */
+  openExternal: (url: string) => Promise<void>;
+  /** Starts a fresh instance of the app, for RESTART_APP. */
+  relaunch: () => Promise<void>;
+  headless?: boolean;
+  systemLocale?: string;
+  /** Quit when the last window closes (the desktop app does; the e2e harness does not). */
+  quitWhenAllClosed?: boolean;
+  /** Called when the shell quits (its browser went away or the app asked to quit). */
+  onQuit?: () => void;
+}
+
+export interface MainProcess {
+  shell: ChromiumShell;
+  app: RunningApp;
+}
+
+export async function startMainProcess(options: MainProcessOptions): Promise<MainProcess> {
+  const { userDataDir, log } = options;
+  const shell = await ChromiumShell.launch({
+    userDataDir,
+    pagesDir: options.pagesDir,
+    headless: options.headless,
+    updater: options.updater,
+    mediaRoot: () => mediaRootOf(userDataDir),
+    files: ({ newPage }) => createChromiumPlatformFiles({ newPage, log: (level, message) => log.write("main", level, message) }),
+    systemLocale: options.systemLocale,
+    openExternal: options.openExternal,
+    relaunch: options.relaunch,
+    onLog: (level, message) => log.write("main", level, message),
+  });
+  if (options.onQuit) shell.onQuit(options.onQuit);
+  const app = await startApp({ shell, log, services: mainServices, quitWhenAllClosed: options.quitWhenAllClosed ?? true });
+  return { shell, app };
+}

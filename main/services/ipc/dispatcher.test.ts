@@ -1,0 +1,73 @@
+import { describe, expect, it } from "vitest";
+import { IpcChannels } from "../../bridge/channels";
+import { DownloadRefusedError } from "../downloads/downloadServices";
+import { createMainLog, type LogEntry } from "../log/mainLog";
+import { ScriptedShell } from "../testing/scriptedShell";
+import { createDispatcher } from "./dispatcher";
+import { joinHandlers, type ServiceHandlers } from "./handlers";
+
+async function rig(services: ServiceHandlers[]) {
+  const shell = new ScriptedShell();
+  const log = createMainLog({ echo: false });
+  const entries: LogEntry[] = [];
+  log.onEntry((entry) => entries.push(entry));
+  shell.setBridgeHandler(createDispatcher({ registry: joinHandlers(services), log, isOwnWindow: () => true }));
+  const window = await shell.openWindow({ kind: "main" });
+  return { shell, window, entries };
+}
+
+describe("the call checks in front of every handler", () => {
+  it("log a failed request handler once, with its channel, and hand the caller the error under its own name", async () => {
+    const r = await rig([
+      {
+        requests: {
+          [IpcChannels.DOWNLOAD_MEDIA]: () => {
+            throw new DownloadRefusedError("a download needs a local copy's address");
+          },
+        },
+      },
+    ]);
+    const payload = { name: "a.png", roomId: "r1", url: "https://elsewhere.invalid/a.png", messageId: "m1", downloadId: "d1" };
+    const failure = await r.shell.invoke(r.window, IpcChannels.DOWNLOAD_MEDIA, payload).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(DownloadRefusedError);
+    expect((failure as Error).name).toBe("DownloadRefusedError");
+    const failures = r.entries.filter((e) => e.level === "error");
+    expect(failures).toHaveLength(1);
+    expect(failures[0]!.message).toMatch(/^handler of "download-media" failed: DownloadRefusedError: a download needs a local copy's address/);
+  });
+
+  it("log a failed send handler once, with its channel, and tell the page nothing", async () => {
+    const r = await rig([
+      {
+        sends: {
+          [IpcChannels.UNREAD_TOTAL]: () => {
+            throw new Error("no badge today");
+          },
+        },
+      },
+    ]);
+    await expect(r.shell.send(r.window, IpcChannels.UNREAD_TOTAL, 3)).resolves.toBeUndefined();
+    expect(r.entries.filter((e) => e.level === "error").map((e) => e.message)).toEqual([
+      expect.stringMatching(/^handler of "unread-total" failed: Error: no badge today/),
+    ]);
+  });
+
+  it.each<[string, object]>([
+    ["a trigger the settings do not have", { trigger: "loud" }],
+    ["a sound the settings do not have", { sound: "trumpet" }],
+    ["a category that is not a switch", { categories: { direct: "yes", group: true, mentions: true, reminders: true, announcements: true } }],
+    ["quiet hours at no time of day", { quietHours: { enabled: true, start: "25:00", end: "07:00" } }],
+  ])("refuse notification settings with %s before the handler runs", async (_name, settings) => {
+    const seen: unknown[] = [];
+    const r = await rig([{ requests: { [IpcChannels.SET_NOTIFICATION_SETTINGS]: (payload) => void seen.push(payload) } }]);
+    await expect(r.shell.invoke(r.window, IpcChannels.SET_NOTIFICATION_SETTINGS, { settings })).rejects.toThrow(/bad payload for "set-notification-settings"/);
+    expect(seen).toEqual([]);
+  });
+
+  it("pass a partial notification settings record through unchanged", async () => {
+    const seen: unknown[] = [];
+    const r = await rig([{ requests: { [IpcChannels.SET_NOTIFICATION_SETTINGS]: (payload) => void seen.push(payload) } }]);
+    await r.shell.invoke(r.window, IpcChannels.SET_NOTIFICATION_SETTINGS, { settings: { trigger: "mentionsAndDirect", sound: "none" } });
+    expect(seen).toEqual([{ settings: { trigger: "mentionsAndDirect", sound: "none" } }]);
+  });
+});

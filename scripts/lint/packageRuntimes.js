@@ -1,0 +1,80 @@
+// Which runtime may load each npm package. The lint rule refuses an import of a
+// package that is not listed here, so a new dependency is classed when it lands.
+//
+//   shared   any runtime: pages, the main process, the stand-ins, tests
+//   page     the pages only (browser APIs or React)
+//   node     Node only: the main process, the stand-ins, tests
+//   standIn  the stand-ins of the hosted services, tests, e2e and bench only
+//   tooling  tests, e2e, bench, build and lint configuration only
+
+export const PACKAGE_RUNTIMES = {
+  "@apollo/client": "shared",
+  "@aws-sdk/client-s3": "node",
+  "@aws-sdk/s3-request-presigner": "node",
+  "@eslint/js": "tooling",
+  "@headlessui/react": "page",
+  "@iconify/react": "page",
+  "@journeyapps/wa-sqlite": "page",
+  "@powersync/common": "shared",
+  "@powersync/drizzle-driver": "shared",
+  "@powersync/node": "node",
+  "@powersync/web": "page",
+  "@reduxjs/toolkit": "shared",
+  "@sentry/browser": "page",
+  "@tailwindcss/vite": "tooling",
+  "@tanstack/react-query": "page",
+  "@testing-library/dom": "tooling",
+  "@testing-library/react": "tooling",
+  "@testing-library/user-event": "tooling",
+  "@vitejs/plugin-react": "tooling",
+  "amazon-cognito-identity-js": "shared",
+  axios: "shared",
+  "better-sqlite3": "node",
+  bson: "shared",
+  clsx: "shared",
+  "date-fns": "shared",
+  "drizzle-orm": "shared",
+  esbuild: "node",
+  eslint: "tooling",
+  "eslint-plugin-react-hooks": "tooling",
+  globals: "tooling",
+  graphql: "shared",
+  "graphql-yoga": "standIn",
+  i18next: "shared",
+  jose: "standIn",
+  jsdom: "tooling",
+  "mime-types": "node",
+  "playwright-core": "node",
+  react: "page",
+  "react-dom": "page",
+  "react-hook-form": "page",
+  "react-i18next": "page",
+  "react-infinite-scroll-component": "page",
+  "react-redux": "page",
+  "react-router": "page",
+  "redux-persist": "shared",
+  rxjs: "shared",
+  s3rver: "standIn",
+  "simplebar-core": "page",
+  "simplebar-react": "page",
+  sonner: "page",
+  "tailwind-merge": "shared",
+  tailwindcss: "tooling",
+  tsx: "tooling",
+  typescript: "tooling",
+  "typescript-eslint": "tooling",
+  vite: "tooling",
+  vitest: "tooling",
+  ws: "standIn",
+  zod: "shared",
+};
+
+/** The runtimes (see the top of this file) each kind of file may load. */
+export const RUNTIME_MAY_LOAD = {
+  page: ["shared", "page"],
+  bridge: ["shared"],
+  config: ["shared"],
+  main: ["shared", "node"],
+  standIn: ["shared", "node", "standIn"],
+  test: ["shared", "page", "node", "standIn", "tooling"],
+};
