@@ -33,6 +33,7 @@ export const PACKAGE_RUNTIMES = {
   bson: "shared",
   clsx: "shared",
   "date-fns": "shared",
+  "libphonenumber-js": "shared",
   "drizzle-orm": "shared",
   esbuild: "node",
   eslint: "tooling",
