@@ -116,6 +116,19 @@ describe("from launch to the home screen", () => {
     // The login page, and a wrong password's message.
     await waitForScreen(main, "login", 30_000);
     await shoot(main, "login", "en");
+
+    // Keyboard: Tab walks the form in reading order; Enter with nothing typed says what is missing.
+    await main.locator("#username").focus();
+    const focused = () => main.evaluate(() => document.activeElement?.id || document.activeElement?.getAttribute("aria-label") || document.activeElement?.textContent || "");
+    const order: string[] = [];
+    for (let i = 0; i < 4; i += 1) {
+      await main.keyboard.press("Tab");
+      order.push(await focused());
+    }
+    expect(order).toEqual(["password", "Show password", "Remember Me", "Forgot Password?"]);
+    await main.locator("#username").press("Enter");
+    await main.getByTestId("login-message").getByText("Enter your username and password.").waitFor();
+
     await signIn(main, "not-the-password", false);
     await main.getByText("Incorrect username or password").first().waitFor();
     await shoot(main, "login-error", "en");

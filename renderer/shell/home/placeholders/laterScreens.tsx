@@ -23,7 +23,7 @@ export const ChatRoom = ({ id }: { id: string; paramState: unknown }) => <NotBui
 
 // The sidebar's list panels.
 export const NotesSidePanel = () => <NotBuiltYetPanel name="NotesSidePanel" />;
-export const ChatList = () => <NotBuiltYetPanel name="ChatList" />;
+export const ChatSidePanel = () => <NotBuiltYetPanel name="ChatSidePanel" />;
 export const RemindersListPage = () => <NotBuiltYetPanel name="RemindersListPage" />;
 export const AnnouncementsPanel = () => <NotBuiltYetPanel name="AnnouncementsPanel" />;
 

@@ -9,7 +9,7 @@ import { HOME_ROUTES, homePath, ROUTES } from "../../startup/routes";
 import { useShellServices } from "../../root/shellServices";
 import { AppHeader } from "../header/AppHeader";
 import { useCompactLayout } from "../layout";
-import { AnnouncementsPanel, ChatList, NotesSidePanel, RemindersListPage } from "../placeholders/laterScreens";
+import { AnnouncementsPanel, ChatSidePanel, NotesSidePanel, RemindersListPage } from "../placeholders/laterScreens";
 import { WorkplacePopUpGate } from "../workplacePrompt/WorkplacePopUp";
 import { SidebarTabs, type SidebarTab } from "./SidebarTabs";
 import { tabIcons } from "./tabIcons";
@@ -72,7 +72,7 @@ export function MinimizedHome({ tabOptions, workplaceRef }: { tabOptions: Sideba
     <>
       <SidebarTabs options={tabOptions}>
         <TabPanel className={COMPACT_PANEL}><NotesSidePanel /></TabPanel>
-        <TabPanel className={COMPACT_PANEL}><ChatList /></TabPanel>
+        <TabPanel className={COMPACT_PANEL}><ChatSidePanel /></TabPanel>
         <TabPanel className={COMPACT_PANEL}><RemindersListPage /></TabPanel>
         <TabPanel className={COMPACT_PANEL}><AnnouncementsPanel /></TabPanel>
         <TabPanel className={COMPACT_PANEL}><Outlet /></TabPanel>
@@ -109,7 +109,7 @@ export function HomeSidebar() {
       {runners}
       <SidebarTabs options={options}>
         <TabPanel className={LIST_PANEL}><NotesSidePanel /></TabPanel>
-        <TabPanel className={LIST_PANEL}><ChatList /></TabPanel>
+        <TabPanel className={LIST_PANEL}><ChatSidePanel /></TabPanel>
         <TabPanel className={LIST_PANEL}><RemindersListPage /></TabPanel>
         <TabPanel className={LIST_PANEL}><AnnouncementsPanel /></TabPanel>
         <TabPanel className="w-0" />
