@@ -68,9 +68,9 @@ export function SidebarTabs({ options, selectedIndicatorClass, containerClass, i
             data-tab={option.id}
             className={({ selected }) =>
               joinClassNames(
-                "group relative flex cursor-pointer flex-col items-center gap-1 rounded-lg px-1 py-2 text-gray-500 outline-none transition-colors hover:text-primary focus-visible:ring-2 focus-visible:ring-primary/40",
+                "group relative flex cursor-pointer flex-col items-center gap-1 rounded-lg py-2 text-gray-500 outline-none transition-colors hover:text-primary focus-visible:ring-2 focus-visible:ring-primary/40",
                 selected && "text-primary",
-                compact && "min-w-0 flex-1",
+                compact ? "min-w-0 flex-1 px-0" : "px-1",
                 option.className,
               )
             }
@@ -84,7 +84,7 @@ export function SidebarTabs({ options, selectedIndicatorClass, containerClass, i
                   <FontIcon icon={option.icon} className="text-2xl" aria-hidden="true" />
                   <CounterBadge count={option.notifications} />
                 </span>
-                {!option.onlyIcon && <span className={joinClassNames("text-center text-[11px] font-semibold leading-tight", option.titleClass)}>{option.title}</span>}
+                {!option.onlyIcon && <span className={joinClassNames("text-center font-semibold leading-tight", compact ? "text-[10px]" : "text-[11px]", option.titleClass)}>{option.title}</span>}
               </>
             )}
           </Tab>
