@@ -37,6 +37,8 @@ export interface StartAppOptions {
   services?: (deps: ServiceDeps) => ExtraServices;
   /** Quit when the last window closes (the desktop app does; tests may not). */
   quitWhenAllClosed?: boolean;
+  /** The main window opens once this settles (the splash shows meanwhile). */
+  mainWindowGate?: Promise<void>;
 }
 
 export interface RunningApp {
@@ -48,10 +50,10 @@ export interface RunningApp {
   stop(): Promise<void>;
 }
 
-export async function startApp({ shell, log, services, quitWhenAllClosed = true }: StartAppOptions): Promise<RunningApp> {
+export async function startApp({ shell, log, services, quitWhenAllClosed = true, mainWindowGate }: StartAppOptions): Promise<RunningApp> {
   const recordsDir = join(shell.userDataDir, "records");
   const tokens = createTokenBroker({ shell });
-  const windows = createWindowServices({ shell, log });
+  const windows = createWindowServices({ shell, log, mainWindowGate });
   const rooms = createRoomServices({ shell });
   const updates = createUpdateServices({ shell, log });
   const deps: ServiceDeps = {
@@ -89,7 +91,7 @@ export async function startApp({ shell, log, services, quitWhenAllClosed = true 
     }
   });
   log.write("main", "log", "starting: opening the update splash");
-  await shell.openWindow({ kind: "updater" });
+  await windows.openSplash();
 
   return {
     shell,

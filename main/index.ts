@@ -11,6 +11,7 @@ import type { RunningApp } from "./app";
 import { openMainLog, startMainProcess } from "./root";
 import { openWithSystem } from "./shell/systemOpen";
 import { unavailableUpdater } from "./shell/updaters";
+import type { MainLog } from "./services/log/mainLog";
 
 const repoRoot = resolve(fileURLToPath(new URL("..", import.meta.url)));
 
@@ -31,13 +32,12 @@ async function main(): Promise<void> {
   let ending: Promise<void> | undefined;
   // Services end their work (recordings) and the browser lets go of the
   // profile before the process ends, or a restarted app starts.
-  const end = () => {
+  const end = (reason: string) => {
     ending ??= (async () => {
+      log.write("main", "log", `stopping: ${reason}`);
       await app?.stop().catch((error: unknown) => log.write("main", "warn", `stopping failed: ${String(error)}`));
-      if (relaunching) {
-        const child = spawn(process.execPath, process.execArgv.concat(process.argv.slice(1)), { detached: true, stdio: "inherit" });
-        child.unref();
-      }
+      if (relaunching) await relaunch();
+      log.write("main", "log", "stopped");
       process.exit(0);
     })();
     return ending;
@@ -53,12 +53,47 @@ async function main(): Promise<void> {
     openExternal: (url) => openWithSystem(url).catch((error: unknown) => log.write("main", "warn", `could not open a link: ${String(error)}`)),
     relaunch: async () => {
       relaunching = true;
-      await end();
+      await end("restart requested");
     },
-    onQuit: () => void end(),
+    onQuit: () => void end("the windows closed"),
+    mainWindowGate: standInsReady(log),
   }));
-  process.once("SIGINT", () => void end());
-  process.once("SIGTERM", () => void end());
+  process.once("SIGINT", () => void end("SIGINT"));
+  process.once("SIGTERM", () => void end("SIGTERM"));
+  // Under the start command: when it goes away, so does the app.
+  process.once("disconnect", () => void end("the start command is gone"));
+}
+
+/**
+ * Under the start command, which starts the local stand-ins beside the app,
+ * the main window waits until the command says they answer; the splash shows
+ * meanwhile. Run alone, nothing is waited for.
+ */
+function standInsReady(log: MainLog): Promise<void> | undefined {
+  if (process.env.VELMORAN_AWAIT_STAND_INS !== "1" || !process.send) return undefined;
+  return new Promise<void>((resolve) => {
+    const onMessage = (message: unknown) => {
+      if (typeof message !== "object" || message === null || (message as { type?: unknown }).type !== "stand-ins-ready") return;
+      process.off("message", onMessage);
+      log.write("main", "log", "the local stand-ins answer; the main window may open");
+      resolve();
+    };
+    process.on("message", onMessage);
+  });
+}
+
+/**
+ * A fresh copy of the app. Under the start command, which owns the stand-ins
+ * the app talks to, the command starts it again; run alone, it starts itself.
+ */
+async function relaunch(): Promise<void> {
+  const send = process.send?.bind(process);
+  if (send && process.connected) {
+    await new Promise<void>((resolve) => send({ type: "relaunch" }, undefined, {}, () => resolve()));
+    return;
+  }
+  const child = spawn(process.execPath, process.execArgv.concat(process.argv.slice(1)), { detached: true, stdio: "inherit" });
+  child.unref();
 }
 
 main().catch((error: unknown) => {

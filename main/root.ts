@@ -33,6 +33,8 @@ export interface MainProcessOptions {
   quitWhenAllClosed?: boolean;
   /** Called when the shell quits (its browser went away or the app asked to quit). */
   onQuit?: () => void;
+  /** The main window opens once this settles (the splash shows meanwhile). */
+  mainWindowGate?: Promise<void>;
 }
 
 export interface MainProcess {
@@ -53,8 +55,16 @@ export async function startMainProcess(options: MainProcessOptions): Promise<Mai
     openExternal: options.openExternal,
     relaunch: options.relaunch,
     onLog: (level, message) => log.write("main", level, message),
+    onLaunched: ({ executablePath, version, headless }) =>
+      log.write("main", "log", `Velmoran starting: Chromium ${version} (${executablePath}), ${headless ? "headless" : "headed"}, data folder ${userDataDir}`),
   });
   if (options.onQuit) shell.onQuit(options.onQuit);
-  const app = await startApp({ shell, log, services: mainServices, quitWhenAllClosed: options.quitWhenAllClosed ?? true });
+  const app = await startApp({
+    shell,
+    log,
+    services: mainServices,
+    quitWhenAllClosed: options.quitWhenAllClosed ?? true,
+    mainWindowGate: options.mainWindowGate,
+  });
   return { shell, app };
 }

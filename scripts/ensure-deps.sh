@@ -4,9 +4,22 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
+# Prints a line every 15 s while a long step runs, so a first start is never silent.
+with_progress() {
+  local what="$1"; shift
+  local started=$SECONDS
+  ( while sleep 15; do echo "  ... still $what ($((SECONDS - started)) s so far)"; done ) &
+  local ticker=$!
+  local status=0
+  "$@" || status=$?
+  kill "$ticker" 2>/dev/null; wait "$ticker" 2>/dev/null || true
+  [ "$status" = 0 ] && echo "  done in $((SECONDS - started)) s."
+  return "$status"
+}
+
 if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
-  echo "Installing npm packages from the lock file..."
-  npm ci --no-fund --no-audit
+  echo "Installing the npm packages from the lock file (first start: about two minutes)..."
+  with_progress "installing npm packages" npm ci --no-fund --no-audit
 fi
 
 find_chromium() {
@@ -29,7 +42,7 @@ apt_install() {
 if ! find_chromium >/dev/null; then
   if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1; then
     echo "Chromium is missing; installing it from the system's packages..."
-    apt_install chromium
+    with_progress "installing Chromium" apt_install chromium
   else
     echo "Chromium was not found. Install it (Debian: sudo apt-get install chromium)," >&2
     echo "or set VELMORAN_CHROMIUM to the full path of a Chromium or Chrome binary." >&2
@@ -40,5 +53,5 @@ fi
 # The tests read rendered PDFs back with poppler's tools.
 if [ "${1:-}" = "tests" ] && ! command -v pdftotext >/dev/null 2>&1; then
   echo "poppler-utils is missing; installing it for the PDF tests..."
-  apt_install poppler-utils || { echo "Install poppler-utils (pdftotext, pdftoppm) to run the PDF tests." >&2; exit 1; }
+  with_progress "installing poppler-utils" apt_install poppler-utils || { echo "Install poppler-utils (pdftotext, pdftoppm) to run the PDF tests." >&2; exit 1; }
 fi

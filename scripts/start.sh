@@ -1,33 +1,10 @@
 #!/usr/bin/env bash
-# Starts the app on the local stand-ins of the hosted services, signed in as the
-# demo user once the sign-in screens exist. Needs a display: under a headless
-# machine run it as `xvfb-run -a npm start`.
+# `npm start`: installs what is missing (npm packages, Chromium), then hands
+# over to the start command (scripts/start.ts), which builds the pages when
+# they changed, starts the stand-ins, runs the app and stops everything with
+# it. Needs a display: on a headless machine run `xvfb-run -a npm start`, or
+# `VELMORAN_HEADLESS=1 npm start`.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure-deps.sh
-
-if [ -z "${DISPLAY:-}" ] && [ -z "${WAYLAND_DISPLAY:-}" ] && [ "${VELMORAN_HEADLESS:-}" != "1" ]; then
-  echo "No display found: the app opens real windows." >&2
-  echo "Run it under Xvfb:   xvfb-run -a npm start      (Debian: apt-get install xvfb)" >&2
-  echo "or headless:         VELMORAN_HEADLESS=1 npm start" >&2
-  exit 1
-fi
-
-echo "Building the pages..."
-export VITE_PORT_BASE="${VELMORAN_PORT_BASE:-}"
-npx vite build --logLevel warn
-
-# The app and the object-store stand-in share a key pair made for this run only.
-export VELMORAN_S3_ACCESS_KEY_ID="${VELMORAN_S3_ACCESS_KEY_ID:-$(node -e 'process.stdout.write("LOCAL" + require("crypto").randomBytes(8).toString("hex").toUpperCase())')}"
-export VELMORAN_S3_SECRET_ACCESS_KEY="${VELMORAN_S3_SECRET_ACCESS_KEY:-$(node -e 'process.stdout.write(require("crypto").randomBytes(30).toString("base64url"))')}"
-
-standins_pid=""
-if [ -f services/start.ts ]; then
-  echo "Starting the local stand-ins of the hosted services..."
-  npx tsx services/start.ts &
-  standins_pid=$!
-  trap '[ -n "$standins_pid" ] && kill "$standins_pid" 2>/dev/null || true' EXIT
-  sleep 2
-fi
-
-npx tsx main/index.ts
+exec node --import tsx scripts/start.ts "$@"

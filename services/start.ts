@@ -1,5 +1,7 @@
 // Starts every local stand-in on its fixed loopback port and keeps them up until
-// SIGINT or SIGTERM. `npx tsx services/start.ts [--data-dir DIR]`
+// SIGINT or SIGTERM. `npx tsx services/start.ts [--data-dir DIR]`. Run by the
+// start command, it says when it is listening over the IPC channel and stops
+// when that channel closes, so it never outlives the command.
 import { startStandIns } from "./index";
 
 function dataDirFromArgs(argv: string[]): string | undefined {
@@ -34,6 +36,10 @@ async function main(): Promise<void> {
   };
   process.on("SIGINT", () => stop("SIGINT"));
   process.on("SIGTERM", () => stop("SIGTERM"));
+  if (process.send) {
+    process.on("disconnect", () => stop("the start command is gone"));
+    process.send({ type: "ready", urls });
+  }
 }
 
 main().catch((error: unknown) => {

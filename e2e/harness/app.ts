@@ -8,10 +8,12 @@ import type { Page } from "playwright-core";
 import type { RunningApp } from "../../main/app";
 import { openMainLog, startMainProcess } from "../../main/root";
 import type { AppWindow, WindowKind } from "../../main/shell/desktopShell";
+import { WINDOW_NAME_PARAMETER } from "../../main/bridge/windowAddress";
 import type { ChromiumShell } from "../../main/shell/chromium/chromiumShell";
 import { scriptedUpdater, unavailableUpdater, type ScriptedUpdateFeed } from "../../main/shell/updaters";
 import type { LogEntry } from "../../main/services/log/mainLog";
 import { repoRoot } from "./buildPages";
+import { keepEvidence, keepEvidenceIfFailing, trackOpenApp, type EvidenceSource } from "./failureEvidence";
 
 export type { ScriptedUpdateFeed };
 
@@ -31,6 +33,9 @@ export interface AppHandle {
   waitForWindow(kind: WindowKind, timeoutMs?: number): Promise<Page>;
   appWindow(kind: WindowKind): AppWindow | undefined;
   waitForLog(predicate: (line: LogLine) => boolean, timeoutMs?: number): Promise<LogLine>;
+  /** Writes a screenshot of every window, the main log and the profile's place for a test; returns the folder. */
+  keepEvidence(test: { name: string; file: string }): Promise<string>;
+  /** Stops the app; its profile is removed unless a failure kept it (or the test handed it in). */
   close(): Promise<void>;
 }
 
@@ -79,6 +84,15 @@ export async function launchApp(options: LaunchOptions = {}): Promise<AppHandle>
   });
 
   const appWindow = (kind: WindowKind) => shell.windows().find((w) => w.kind === kind);
+  let profileKept = false;
+  const evidence: EvidenceSource = {
+    userDataDir,
+    windows: () => shell.windows().map((w) => ({ kind: w.kind, id: w.id, page: shell.pageOf(w) })),
+    keepProfile: () => {
+      profileKept = true;
+    },
+  };
+  const untrack = trackOpenApp(evidence);
 
   return {
     app,
@@ -95,16 +109,19 @@ export async function launchApp(options: LaunchOptions = {}): Promise<AppHandle>
       if (!page) throw new Error("window has no page");
       // A main window may still be taking over the splash's page.
       const wanted = kind === "main" ? null : kind;
-      await page.waitForURL((url) => url.searchParams.get("windowName") === wanted, { timeout: timeoutMs, waitUntil: "domcontentloaded" });
+      await page.waitForURL((url) => url.searchParams.get(WINDOW_NAME_PARAMETER) === wanted, { timeout: timeoutMs, waitUntil: "domcontentloaded" });
       return page;
     },
     waitForLog(predicate, timeoutMs = 30_000) {
       return until(() => logLines.find(predicate), timeoutMs, "a log line");
     },
+    keepEvidence: (test) => keepEvidence(evidence, test),
     async close() {
+      await keepEvidenceIfFailing(evidence);
+      untrack();
       scripted?.dispose();
       await app.stop();
-      if (ownsProfile) await rm(userDataDir, { recursive: true, force: true });
+      if (ownsProfile && !profileKept) await rm(userDataDir, { recursive: true, force: true });
     },
   };
 }

@@ -119,7 +119,7 @@ export interface NotificationSettings {
 /** `MessageMetaType` numbers of the media kinds the main process stores. */
 export type MediaTypeNumber = 0 | 2 | 3 | 4;
 
-export type RecordingPermissionName = "screen-capture" | "microphone" | "system-audio" | "accessibility";
+export type { RecordingPermissionName } from "./recordingPermissions";
 
 export interface DialogResult {
   canceled: boolean;

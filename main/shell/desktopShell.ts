@@ -3,9 +3,10 @@
 // Chromium, and tests use a scripted implementation of the same interface.
 
 import type { EventChannel, EventContracts } from "../bridge/channels";
+import type { WindowKind } from "../bridge/windowAddress";
 
+export type { WindowKind };
 export type Unsubscribe = () => void;
-export type WindowKind = "updater" | "main" | "chat";
 
 export interface OpenWindowOptions {
   kind: WindowKind;

@@ -5,6 +5,7 @@
 import { z } from "zod";
 import { IpcChannels, type RequestChannel, type RequestPayload } from "../../bridge/channels";
 import { NOTIFICATION_SOUNDS, NOTIFICATION_TRIGGERS } from "../../bridge/notificationSettings";
+import { RECORDING_PERMISSION_NAMES } from "../../bridge/recordingPermissions";
 import type { NoneOf, SameType } from "./sameType";
 
 // Fields a request without payload is handed are dropped, not refused.
@@ -12,7 +13,7 @@ const empty = z.object({});
 const id = z.string().min(1).max(200);
 const path = z.string().min(1).max(4096);
 const mediaType = z.union([z.literal(0), z.literal(2), z.literal(3), z.literal(4)]);
-const permission = z.enum(["screen-capture", "microphone", "system-audio", "accessibility"]);
+const permission = z.enum(RECORDING_PERMISSION_NAMES);
 const hhmm = z.string().regex(/^([01]\d|2[0-3]):[0-5]\d$/);
 
 const savedAccount = z.object({

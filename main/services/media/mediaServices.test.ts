@@ -102,7 +102,7 @@ describe("keys from pages stay inside the media store", () => {
   it("keeps an announcement attachment whose key holds slashes and dots inside its folder", async () => {
     const r = await rig();
     await r.stored("announcements/u1/plan.pdf", "%PDF plan");
-    const signed = r.store.addressOf({ bucket: TEST_BUCKETS.privateBucket, key: "announcements/u1/plan.pdf" });
+    const signed = await standIn.signedLink({ bucket: TEST_BUCKETS.privateBucket, key: "announcements/u1/plan.pdf" });
     const address = (await r.call(IpcChannels.SAVE_ANNOUNCEMENT_ATTACHMENT, {
       signedUrl: signed,
       attachmentKey: "../../announcements/u1/plan.pdf",
@@ -116,7 +116,8 @@ describe("keys from pages stay inside the media store", () => {
 
   it("saves a note picture and then finds it", async () => {
     const r = await rig();
-    const url = await r.stored("personalNotes/p1.png", "note pixels");
+    await r.stored("personalNotes/p1.png", "note pixels");
+    const url = await standIn.signedLink({ bucket: TEST_BUCKETS.privateBucket, key: "personalNotes/p1.png" });
     expect(await r.call(IpcChannels.CHECK_PERSONAL_NOTE_MEDIA_DOWNLOADED, { noteId: "n1", fileName: "p1.png" })).toBe(false);
     const address = await r.call(IpcChannels.SAVE_PERSONAL_NOTE_MEDIA, { noteId: "n1", fileName: "p1.png", fileUrl: url });
     expect(await r.call(IpcChannels.CHECK_PERSONAL_NOTE_MEDIA_DOWNLOADED, { noteId: "n1", fileName: "p1.png" })).toBe(address);

@@ -38,13 +38,8 @@ export function createNotificationServices({ recordsDir, log }: NotificationServ
     () => ({ enabled: true, meetingNotifications: true }),
     (message) => log.write("main", "warn", message),
   );
-  let queue: Promise<void> = Promise.resolve();
-  // One change at a time, each from the record the previous one left.
-  const change = (update: (current: NotificationPreferences) => NotificationPreferences) => {
-    const next = queue.then(() => record.write(update(record.read())));
-    queue = next.catch(() => undefined);
-    return next;
-  };
+  // The record chains its changes: each starts from what the one before left.
+  const change = record.update;
   const settings = () =>
     record.read().settings === undefined ? { ...defaultNotificationSettings } : normalizeNotificationSettings(record.read().settings);
 

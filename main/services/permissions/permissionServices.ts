@@ -4,13 +4,13 @@
 // settings panes open with the system's own opener.
 
 import { IpcChannels } from "../../bridge/channels";
-import type { RecordingPermissionName } from "../../bridge/records";
+import { RECORDING_PERMISSION_NAMES, type RecordingPermissionName } from "../../bridge/recordingPermissions";
 import type { CommandRunner } from "../../shell/chromium/platformFiles";
 import type { ServiceHandlers } from "../ipc/handlers";
 import type { MainLog } from "../log/mainLog";
 import type { MeetingRecorder } from "../recording/meetingRecorder";
 
-export const RECORDING_PERMISSIONS: readonly RecordingPermissionName[] = ["screen-capture", "microphone", "system-audio", "accessibility"];
+export const RECORDING_PERMISSIONS: readonly RecordingPermissionName[] = RECORDING_PERMISSION_NAMES;
 
 export class SettingsPaneUnavailableError extends Error {
   override name = "SettingsPaneUnavailableError";

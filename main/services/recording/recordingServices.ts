@@ -12,7 +12,6 @@ const preferencesSchema = z.object({
   enabled: z.boolean().catch(false),
   introShown: z.boolean().catch(false),
 });
-type RecordingPreferences = z.infer<typeof preferencesSchema>;
 
 export interface RecordingServiceDeps {
   recordsDir: string;
@@ -33,12 +32,8 @@ export function createRecordingServices({ recordsDir, log, recorder }: Recording
     () => ({ enabled: false, introShown: false }),
     (message) => log.write("main", "warn", message),
   );
-  let queue: Promise<void> = Promise.resolve();
-  const change = (update: (current: RecordingPreferences) => RecordingPreferences) => {
-    const next = queue.then(() => record.write(update(record.read())));
-    queue = next.catch(() => undefined);
-    return next;
-  };
+  // The record chains its changes: each starts from what the one before left.
+  const change = record.update;
 
   return {
     dispose: (budgetMs = 2_000) => recorder.shutdown(budgetMs),

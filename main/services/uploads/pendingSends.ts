@@ -18,13 +18,8 @@ export interface PendingSends {
 export function openPendingSends(recordsDir: string, onUnreadable?: (message: string) => void): PendingSends {
   const record = openRecordFile(recordsDir, "pendingSends", pendingSendsSchema, () => [], onUnreadable);
   let interrupted: PendingSend[] = [...record.read()];
-  // Read-change-write runs one at a time so two quick requests never lose each other's change.
-  let queue: Promise<void> = Promise.resolve();
-  const change = (update: (list: PendingSend[]) => PendingSend[]) => {
-    const next = queue.then(() => record.write(update(record.read())));
-    queue = next.catch(() => undefined);
-    return next;
-  };
+  // The record chains its changes: each starts from what the one before left.
+  const change = record.update;
   return {
     async remember(send) {
       await change((list) => [...list.filter((s) => s.id !== send.id), { id: send.id, roomId: send.roomId }]);

@@ -2,12 +2,17 @@
 // layout, full screen, restart, web links, the badge, the emoji panel and power.
 
 import { IpcChannels } from "../../bridge/channels";
+import { COMPACT_WIDTH } from "../../bridge/windowAddress";
 import type { AppWindow, DesktopShell, WindowBounds } from "../../shell/desktopShell";
 import type { ServiceHandlers } from "../ipc/handlers";
 import type { MainLog } from "../log/mainLog";
 
 /** Pages at most this wide use their compact layout. */
-export const COMPACT_PAGE_WIDTH = 360;
+export const COMPACT_PAGE_WIDTH = COMPACT_WIDTH;
+
+export class AppStoppingError extends Error {
+  override name = "AppStoppingError";
+}
 
 export class RefusedLinkError extends Error {
   override name = "RefusedLinkError";
@@ -25,12 +30,24 @@ export function checkedWebAddress(text: string): string {
   return url.toString();
 }
 
+/**
+ * The update splash stays at least this long after it opens, so a quick "no
+ * update" does not flash it past (splash, blank, main window in half a second).
+ */
+export const SPLASH_MINIMUM_MS = 1_000;
+
 export interface WindowServicesOptions {
   shell: DesktopShell;
   log: MainLog;
+  splashMinimumMs?: number;
+  /** Settles when what the main window's pages talk to is up (the local stand-ins, under the start command). */
+  mainWindowGate?: Promise<void>;
+  now?: () => number;
 }
 
 export interface WindowServices extends ServiceHandlers {
+  /** Opens the update splash, the app's first window. */
+  openSplash(): Promise<AppWindow>;
   /** Opens the main window once (later calls bring it to the front) and closes the splash. */
   openMainWindow(): Promise<AppWindow>;
   /** Tracks a window's full-screen changes for its page. */
@@ -38,10 +55,37 @@ export interface WindowServices extends ServiceHandlers {
   dispose(): void;
 }
 
-export function createWindowServices({ shell, log }: WindowServicesOptions): WindowServices {
+export function createWindowServices({
+  shell,
+  log,
+  splashMinimumMs = SPLASH_MINIMUM_MS,
+  mainWindowGate,
+  now = Date.now,
+}: WindowServicesOptions): WindowServices {
   const normalBounds = new Map<string, WindowBounds>();
   const releases = new Map<string, () => void>();
   let mainOpening: Promise<AppWindow> | undefined;
+  let splashOpenedAt: number | undefined;
+  let disposed = false;
+  let onDisposed: () => void = () => undefined;
+  const disposedSignal = new Promise<void>((resolve) => {
+    onDisposed = resolve;
+  });
+  const waits = new Set<{ timer: ReturnType<typeof setTimeout>; resolve: () => void }>();
+
+  /** Resolves after ms, or at once when the services are disposed. */
+  const pause = (ms: number) =>
+    new Promise<void>((resolve) => {
+      if (ms <= 0 || disposed) return resolve();
+      const wait = {
+        timer: setTimeout(() => {
+          waits.delete(wait);
+          resolve();
+        }, ms),
+        resolve,
+      };
+      waits.add(wait);
+    });
 
   const track = (window: AppWindow) => {
     const release = window.onFullScreenChanged((fullScreen) => shell.emit(window, IpcChannels.FULL_SCREEN_CHANGED, [fullScreen]));
@@ -66,6 +110,10 @@ export function createWindowServices({ shell, log }: WindowServicesOptions): Win
       return existing;
     }
     mainOpening ??= (async () => {
+      const splashOpen = shell.windows().some((w) => w.kind === "updater");
+      const minimum = splashOpen && splashOpenedAt !== undefined ? pause(splashOpenedAt + splashMinimumMs - now()) : undefined;
+      await Promise.race([Promise.all([minimum, mainWindowGate]), disposedSignal]);
+      if (disposed) throw new AppStoppingError("the app is stopping; no main window");
       const window = await shell.openWindow({ kind: "main" });
       track(window);
       for (const splash of shell.windows().filter((w) => w.kind === "updater")) await splash.close();
@@ -74,10 +122,24 @@ export function createWindowServices({ shell, log }: WindowServicesOptions): Win
     return mainOpening;
   };
 
+  const openSplash = async (): Promise<AppWindow> => {
+    const window = await shell.openWindow({ kind: "updater" });
+    splashOpenedAt = now();
+    return window;
+  };
+
   return {
+    openSplash,
     openMainWindow,
     track,
     dispose() {
+      disposed = true;
+      onDisposed();
+      for (const wait of waits) {
+        clearTimeout(wait.timer);
+        wait.resolve();
+      }
+      waits.clear();
       unsubscribeClosed();
       unsubscribePower();
       for (const release of releases.values()) release();

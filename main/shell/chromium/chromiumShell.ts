@@ -8,6 +8,7 @@ import { randomBytes } from "node:crypto";
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { EventChannel, EventContracts } from "../../bridge/channels";
+import { WINDOW_PAGE_PATH, windowPageQuery } from "../../bridge/windowAddress";
 import type {
   AppWindow,
   BridgeHandler,
@@ -45,11 +46,17 @@ export interface ChromiumShellOptions {
   relaunch: () => Promise<void>;
   systemLocale?: string;
   onLog?: (level: "log" | "warn" | "error", message: string) => void;
+  /** Called once the browser runs, before any window opens. */
+  onLaunched?: (record: LaunchRecord) => void;
 }
 
 // What the probe of this machine found Chromium needs to start cleanly with a
-// closed network; none of these change what a page may do.
-const CHROMIUM_ARGS = [
+// closed network; none of these change what a page may do. No feature
+// switches here: Chromium keeps only the last --disable-features, which would
+// undo the driver's own list (the pages opt out of translation themselves).
+// --test-type keeps the "unsupported command-line flag" bar (the driver's
+// --no-sandbox, as root) off the app's windows, as the driver's own app mode does.
+export const CHROMIUM_ARGS = [
   "--disable-gpu",
   "--disable-quic",
   "--no-first-run",
@@ -57,8 +64,28 @@ const CHROMIUM_ARGS = [
   "--disable-background-networking",
   "--disable-component-update",
   "--disable-sync",
-  "--disable-features=Translate,MediaRouter",
+  "--test-type=",
 ];
+
+/** In the page: when its first content was painted, in epoch milliseconds. */
+const FIRST_PAINT_SCRIPT = `new Promise((resolve) => {
+  new PerformanceObserver((list, observer) => {
+    const paint = list.getEntriesByName("first-contentful-paint")[0];
+    if (!paint) return;
+    observer.disconnect();
+    resolve(performance.timeOrigin + paint.startTime);
+  }).observe({ type: "paint", buffered: true });
+})`;
+
+/** The pages' brand colour: the first window shows it until the splash draws. */
+const WINDOW_BACKGROUND = "#6868ca";
+
+/** Which browser runs the windows, for the log's first line. */
+export interface LaunchRecord {
+  executablePath: string;
+  version: string;
+  headless: boolean;
+}
 
 /** How long a window may take to say whether it has the focus. */
 const FOCUS_QUESTION_MS = 2_000;
@@ -126,22 +153,31 @@ export class ChromiumShell implements DesktopShell {
       rememberPagePort(options.userDataDir, servedPort);
     }
     let context: BrowserContext;
+    const executablePath = options.executablePath ?? findChromium();
+    const headless = options.headless ?? !process.env.DISPLAY;
     try {
       context = await chromium.launchPersistentContext(profileDir, {
-        executablePath: options.executablePath ?? findChromium(),
-        headless: options.headless ?? !process.env.DISPLAY,
+        executablePath,
+        headless,
         viewport: null,
         // The first window is an app window without browser chrome; the splash
         // opens in it and hands it over to the main window.
-        args: [...CHROMIUM_ARGS, "--app=data:text/html,"],
+        args: [...CHROMIUM_ARGS, `--app=data:text/html,<html style="background:${encodeURIComponent(WINDOW_BACKGROUND)}"></html>`],
         // Chromium refuses its sandbox to root; every other user keeps it.
         chromiumSandbox: process.getuid?.() !== 0,
         locale: options.systemLocale,
+        // The main process stops itself on these signals (its services end
+        // their work, then the browser closes); the driver's own handlers
+        // would end the process at once with the browser, skipping all that.
+        handleSIGINT: false,
+        handleSIGTERM: false,
+        handleSIGHUP: false,
       });
     } catch (error) {
       await server.close();
       throw error;
     }
+    options.onLaunched?.({ executablePath, version: context.browser()?.version() ?? "(version unknown)", headless });
     const shell = new ChromiumShell(options, context, server);
     await shell.prepare();
     return shell;
@@ -172,12 +208,8 @@ export class ChromiumShell implements DesktopShell {
   }
 
   private pageUrl(options: OpenWindowOptions): string {
-    const url = new URL("/index.html", this.server.origin);
-    if (options.kind === "updater") url.searchParams.set("windowName", "updater");
-    if (options.kind === "chat") {
-      url.searchParams.set("windowName", "chat");
-      if (options.roomId) url.searchParams.set("roomId", options.roomId);
-    }
+    const url = new URL(WINDOW_PAGE_PATH, this.server.origin);
+    url.search = windowPageQuery(options.kind, options.roomId).toString();
     return url.toString();
   }
 
@@ -205,7 +237,18 @@ export class ChromiumShell implements DesktopShell {
       await this.attachBinding(page);
     }
     await page.goto(this.pageUrl(options), { waitUntil: "commit" });
+    if (options.kind === "main") void this.logFirstPaint(page);
     return window;
+  }
+
+  /** One log line when the main window shows its first content, timed from the app's start. */
+  private async logFirstPaint(page: Page): Promise<void> {
+    const paintedAtMs = await page
+      .evaluate<number>(FIRST_PAINT_SCRIPT)
+      .catch(() => undefined);
+    if (paintedAtMs === undefined) return;
+    const sinceStart = paintedAtMs - performance.timeOrigin;
+    this.options.onLog?.("log", `main window painted its first content ${(sinceStart / 1000).toFixed(2)} s after the app started`);
   }
 
   /** The splash's app window, which the main window takes over: the splash ends there. */

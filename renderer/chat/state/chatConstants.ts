@@ -1,5 +1,6 @@
 // Fixed numbers of the chat screens and of the layout.
 
+import { COMPACT_WIDTH } from "../../../main/bridge/windowAddress";
 import orvessaAvatar from "./orvessaAvatar.svg";
 
 export const chatConstants = {
@@ -19,7 +20,7 @@ export const chatConstants = {
 
 export const uiConstants = {
   /** Window width in pixels at or below which the compact layout applies. */
-  MINIMIZED_MAX_WIDTH: 360,
+  MINIMIZED_MAX_WIDTH: COMPACT_WIDTH,
   LIST_PAGE_SIZE: 25,
   ROOM_PAGE_SIZE: 25,
   NOTE_PAGE_SIZE: 25,

@@ -4,12 +4,17 @@
 // permissions again in every window.
 
 import { createSlice, type PayloadAction } from "@reduxjs/toolkit";
+import {
+  isRecordingPermissionName,
+  RECORDING_PERMISSION_NAMES,
+  type RecordingPermissionName,
+} from "../../../main/bridge/recordingPermissions";
 import { logoutFinished } from "../../store/storeActions";
 
 export type RecordingStatus = "idle" | "starting" | "recording" | "stopping" | "processing" | "error";
 
-export const RECORDING_PERMISSION_KINDS = ["screen-capture", "microphone", "system-audio", "accessibility"] as const;
-export type RecordingPermissionKind = (typeof RECORDING_PERMISSION_KINDS)[number];
+export const RECORDING_PERMISSION_KINDS = RECORDING_PERMISSION_NAMES;
+export type RecordingPermissionKind = RecordingPermissionName;
 export type RecordingPermissionState = "granted" | "denied" | "not-determined" | "unknown";
 export type RecordingPermissions = Record<RecordingPermissionKind, RecordingPermissionState>;
 
@@ -85,7 +90,7 @@ export function normalizePermissionState(text: string | null | undefined): Recor
 }
 
 export function isRecordingPermissionKind(value: string): value is RecordingPermissionKind {
-  return (RECORDING_PERMISSION_KINDS as readonly string[]).includes(value);
+  return isRecordingPermissionName(value);
 }
 
 /** An event belongs to the recorded window unless both ids are known and differ. */

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { render, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { PageRoot } from "./PageRoot";
+import { PageRoot, preloadWindowContent } from "./PageRoot";
 import { windowKindOf } from "./windowKind";
 
 vi.spyOn(console, "error").mockImplementation(() => {});
@@ -39,5 +39,12 @@ describe("PageRoot", () => {
     renderPage("?windowName=chat&roomId=%3Cscript%3E");
     const panel = await screen.findByRole("alert");
     expect(panel.textContent).toContain("malformed room id");
+  });
+
+  it("draws a window's content in its first render once its code is fetched, never the loading block", async () => {
+    await preloadWindowContent("chat");
+    const { container } = renderPage("?windowName=chat&roomId=r1");
+    expect(screen.queryByTestId("page-loading")).toBeNull();
+    expect(container.querySelector('[data-app-root="chat"]')).not.toBeNull();
   });
 });

@@ -1,4 +1,4 @@
-import { lazy, Suspense } from "react";
+import { lazy, Suspense, type ComponentType } from "react";
 import { i18nInstance } from "../../i18n";
 import { TranslationsProvider } from "../../i18n/TranslationsProvider";
 import { RootErrorBoundary } from "./RootErrorBoundary";
@@ -6,9 +6,39 @@ import { reportRootError } from "./reportRootError";
 import { UpdaterSplash } from "./UpdaterSplash";
 import { chatRoomIdOf, type WindowKind } from "./windowKind";
 
+/**
+ * A component loaded on demand that can be fetched before the first render:
+ * once fetched, it renders at once instead of suspending, so the window's
+ * first frame is its content rather than the loading block.
+ */
+function preloadable<Props extends object>(load: () => Promise<{ default: ComponentType<Props> }>) {
+  let loaded: ComponentType<Props> | undefined;
+  let loading: Promise<{ default: ComponentType<Props> }> | undefined;
+  const fetch = () =>
+    (loading ??= load().then((module) => {
+      loaded = module.default;
+      return module;
+    }));
+  const Lazy = lazy(fetch);
+  function Preloaded(props: Props) {
+    const Component = loaded ?? Lazy;
+    return <Component {...props} />;
+  }
+  return { Component: Preloaded, preload: fetch };
+}
+
 // Loaded on demand: the splash window never needs them.
-const ApplicationRoot = lazy(() => import("./ApplicationRootMount"));
-const ChatWindowPage = lazy(() => import("./ChatWindowMount"));
+const applicationRoot = preloadable(() => import("./ApplicationRootMount"));
+const chatWindowPage = preloadable(() => import("./ChatWindowMount"));
+const ApplicationRoot = applicationRoot.Component;
+const ChatWindowPage = chatWindowPage.Component;
+
+/** Fetches what the window kind draws first; a failure is left to the render (and its error boundary). */
+export async function preloadWindowContent(kind: WindowKind): Promise<void> {
+  if (kind === "updater") return;
+  const parts = kind === "chat" ? [applicationRoot.preload(), chatWindowPage.preload()] : [applicationRoot.preload()];
+  await Promise.all(parts).catch(() => undefined);
+}
 
 const BRAND_COLOUR = "#6868CA";
 

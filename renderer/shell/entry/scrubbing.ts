@@ -3,12 +3,13 @@
 // query strings or fragments of addresses, which can hold ids and tokens.
 
 import type { Breadcrumb, ErrorEvent, RequestEventData } from "@sentry/browser";
+import { WINDOW_NAME_PARAMETER } from "../../../main/bridge/windowAddress";
 
 const PARAMS_TAIL = /\nparams: [\s\S]*$/;
 const REDACTED_TAIL = "\nparams: [redacted]";
 /** The reporter's breadcrumbs about its own events. */
 const REPORTER_CATEGORIES = new Set(["sentry.event", "sentry.transaction"]);
-const KEPT_QUERY_PARAMETERS = new Set(["windowName"]);
+const KEPT_QUERY_PARAMETERS = new Set([WINDOW_NAME_PARAMETER]);
 const URL_DATA_KEYS = ["url", "from", "to"] as const;
 const DROPPED_DATA_KEYS = new Set(["http.query", "http.fragment"]);
 

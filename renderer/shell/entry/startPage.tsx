@@ -7,7 +7,7 @@ import { isProductionBuild, isStagingBuild } from "../../common/buildFlags";
 import { switching_account } from "./accountSwitchMarker";
 import { startErrorReporting } from "./errorReporting";
 import { sendRendererMilestone } from "./milestones";
-import { PageRoot } from "./PageRoot";
+import { PageRoot, preloadWindowContent } from "./PageRoot";
 import { windowKindOf } from "./windowKind";
 
 function forgetAccountSwitch(): void {
@@ -34,6 +34,11 @@ export function startPage(): void {
   const container = document.getElementById("root");
   if (!container) throw new Error('The page has no element with id "root"');
   const search = window.location.search;
-  createRoot(container).render(<PageRoot kind={windowKindOf(search)} search={search} />);
-  sendRendererMilestone("render-called");
+  const kind = windowKindOf(search);
+  // The window's own code is fetched before the first render, so its first
+  // frame is its content, not a loading block.
+  void preloadWindowContent(kind).then(() => {
+    createRoot(container).render(<PageRoot kind={kind} search={search} />);
+    sendRendererMilestone("render-called");
+  });
 }

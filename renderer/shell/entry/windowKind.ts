@@ -1,15 +1,11 @@
 // Which of the three window kinds this page is, from its address.
 
-export type WindowKind = "updater" | "chat" | "main";
+import { ROOM_ID_PARAMETER } from "../../../main/bridge/windowAddress";
+
+export { windowKindOf, type WindowKind } from "../../../main/bridge/windowAddress";
 
 export class InvalidWindowParameterError extends Error {
   override name = "InvalidWindowParameterError";
-}
-
-export function windowKindOf(search: string): WindowKind {
-  const name = new URLSearchParams(search).get("windowName");
-  if (name === "updater" || name === "chat") return name;
-  return "main";
 }
 
 // Room ids are record ids; anything with other characters did not come from a room.
@@ -21,7 +17,7 @@ const ROOM_ID = /^[A-Za-z0-9_-]{1,64}$/;
  * some other room or a silent blank.
  */
 export function chatRoomIdOf(search: string): string | undefined {
-  const roomId = new URLSearchParams(search).get("roomId");
+  const roomId = new URLSearchParams(search).get(ROOM_ID_PARAMETER);
   if (roomId === null || roomId === "") return undefined;
   if (!ROOM_ID.test(roomId)) {
     throw new InvalidWindowParameterError(

@@ -10,7 +10,9 @@ import {
   GENERAL_PERSIST_VERSION,
   ROOT_PERSIST_VERSION,
   rootMigrate,
+  SLICE_RECORD_KEYS,
   slicePersistConfig,
+  type SliceRecordKey,
   type StorageEngine,
 } from "../../store/persistence";
 import { BADGES_PERSISTED_FIELDS, badgesReducer, type BadgesState } from "../../store/badgesSlice";
@@ -26,8 +28,11 @@ import {
 } from "../../notes";
 import { reminderReducer, type ReminderState } from "../../reminders";
 
+/** The slices kept in no record at all: a recording is never restored. */
+const UNRECORDED_KEYS = ["recording"] as const;
+
 /** Keys the root record leaves out: each has a record of its own, or none. */
-export const ROOT_RECORD_LEFT_OUT = ["recording", "badges", "chat", "general", "glossadex", "personalNote", "reminder"];
+export const ROOT_RECORD_LEFT_OUT: string[] = [...UNRECORDED_KEYS, ...SLICE_RECORD_KEYS];
 
 function combinedSlices(engine: StorageEngine) {
   const generalConfig: PersistConfig<GeneralState> = {
@@ -50,6 +55,19 @@ function combinedSlices(engine: StorageEngine) {
 
 export type SliceStates = ReturnType<ReturnType<typeof combinedSlices>>;
 
+// Every slice is named once by where its state is kept: in a record of its own
+// (SLICE_RECORD_KEYS), in the root record (`auth`) or nowhere. A slice added to the
+// store without a place in these lists fails the type check here.
+const everySliceHasItsRecord: Exclude<keyof SliceStates, SliceRecordKey | "auth" | (typeof UNRECORDED_KEYS)[number]> extends never
+  ? true
+  : false = true;
+void everySliceHasItsRecord;
+
+/** The slices with a record of their own, as they stand: each resets itself at the logout commit. */
+function sliceRecordStates(state: Partial<SliceStates>): Partial<Pick<SliceStates, SliceRecordKey>> {
+  return Object.fromEntries(SLICE_RECORD_KEYS.map((key) => [key, state[key]])) as Partial<Pick<SliceStates, SliceRecordKey>>;
+}
+
 // A window that starts never has a login running, whatever the record says.
 const authRestore = createTransform<AuthState, AuthState>(
   (inbound) => inbound,
@@ -66,12 +84,7 @@ export function createRootReducer(engine: StorageEngine) {
     // what lets the teardown still stop a recording in the main process.
     const input: Partial<SliceStates> = {
       ...(state.auth?.loading ? { auth: { ...initialAuthState, loading: true } } : {}),
-      badges: state.badges,
-      chat: state.chat,
-      general: state.general,
-      glossadex: state.glossadex,
-      personalNote: state.personalNote,
-      reminder: state.reminder,
+      ...sliceRecordStates(state),
       ...(state.recording ? { recording: recordingStateKeptAtLogout(state.recording) } : {}),
     };
     return slices(input, action);

@@ -1,0 +1,124 @@
+import { existsSync, readFileSync } from "node:fs";
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { LOCAL_PORTS } from "../config/buildSettings";
+import { firstListeningPort } from "../scripts/start/ports";
+import {
+  childrenOf,
+  chromiumWithDebugPort,
+  connectToWindows,
+  descendantsOf,
+  freeLoopbackPort,
+  isRunning,
+  mainWindowOf,
+  pressCtrlC,
+  runStart,
+  type StartRun,
+} from "./harness/startCommand";
+
+const MAIN_PAINTED = /main window painted its first content/;
+// What must never appear on a start: a port clash, a stack trace, an engine or
+// Node-version notice.
+const FAULTS = /EADDRINUSE|Error:|\n\s+at |EBADENGINE|NodeDeprecationWarning|Node\.js version|unsupported command-line flag/;
+
+async function until(probe: () => boolean, timeoutMs: number, what: string): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!probe()) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting until ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+describe("npm start, run as a user runs it", () => {
+  let dir: string;
+  let debugPort: number;
+  let chromium: string;
+  const runs: StartRun[] = [];
+
+  beforeAll(async () => {
+    dir = await mkdtemp(join(tmpdir(), "velmoran-start-"));
+    debugPort = await freeLoopbackPort();
+    chromium = chromiumWithDebugPort(dir, debugPort);
+  });
+  afterEach(async () => {
+    for (const run of runs.splice(0)) {
+      if (run.child.exitCode === null && run.child.signalCode === null) {
+        run.child.kill("SIGTERM");
+        await run.exited;
+      }
+    }
+  });
+  afterAll(async () => {
+    await rm(dir, { recursive: true, force: true });
+  });
+
+  const start = (env: NodeJS.ProcessEnv = {}) => {
+    const run = runStart({ dataDir: join(dir, "data"), chromium, env });
+    runs.push(run);
+    return run;
+  };
+
+  it("starts again after its window was closed, with the first run's processes gone", async () => {
+    const first = start();
+    await first.waitForOutput(MAIN_PAINTED, 90_000);
+    expect(first.output()).toMatch(/pages are up to date \(no rebuild\)/);
+    expect(first.output()).toMatch(/stand-ins ready in \d+\.\d s/);
+    const firstProcesses = descendantsOf(first.child.pid!);
+    expect(firstProcesses.length).toBeGreaterThan(2);
+
+    // A second copy on the same data folder says so in one line and leaves the first alone.
+    const copy = start();
+    const copyEnd = await copy.exited;
+    expect(copyEnd.code).toBe(1);
+    expect(copy.output().trim().split("\n")).toHaveLength(1);
+    expect(copy.output()).toMatch(/^Velmoran is already running on the data folder/);
+    expect(isRunning(first.child.pid!)).toBe(true);
+
+    // The user closes the main window.
+    const browser = await connectToWindows(debugPort);
+    const main = await mainWindowOf(browser);
+    await main.locator('[data-app-root="main"]').waitFor();
+    await main.close();
+    expect(await first.exited).toEqual({ code: 0, signal: null });
+    await browser.close().catch(() => undefined);
+    expect(first.output()).toMatch(/stopping \(the app quit\)[\s\S]*stopped; nothing of this run is left running\./);
+    await until(() => firstProcesses.every((pid) => !isRunning(pid)), 10_000, "the first run's processes are gone");
+    expect(await firstListeningPort(LOCAL_PORTS)).toBeUndefined();
+    expect(existsSync(join(dir, "data", "start.lock"))).toBe(false);
+
+    // The second start reaches the main window with no error.
+    const second = start();
+    await second.waitForOutput(MAIN_PAINTED, 90_000);
+    const again = await connectToWindows(debugPort);
+    await (await mainWindowOf(again)).locator('[data-app-root="main"]').waitFor();
+    await again.close().catch(() => undefined);
+    const secondProcesses = descendantsOf(second.child.pid!);
+
+    // Ctrl-C in its terminal stops all of it, the app through its own clean stop.
+    pressCtrlC(second);
+    await second.exited;
+    const mainLog = readFileSync(join(dir, "data", "logs", "main.log"), "utf8").trim().split("\n");
+    expect(mainLog.at(-2)).toContain('"message":"stopping: SIGINT"');
+    expect(mainLog.at(-1)).toContain('"message":"stopped"');
+    await until(() => secondProcesses.every((pid) => !isRunning(pid)), 15_000, "the second run's processes are gone");
+    expect(await firstListeningPort(LOCAL_PORTS)).toBeUndefined();
+    expect(first.output() + second.output()).not.toMatch(FAULTS);
+  });
+
+  it("stops the stand-ins when the app crashes, and says where its log is", async () => {
+    const run = start();
+    await run.waitForOutput(MAIN_PAINTED, 90_000);
+    const processes = descendantsOf(run.child.pid!);
+    // The start command's children: the stand-ins, then the app, which runs Chromium.
+    const app = childrenOf(run.child.pid!).find((pid) => childrenOf(pid).length > 0);
+    expect(app).toBeDefined();
+    process.kill(app!, "SIGKILL");
+    const end = await run.exited;
+    expect(end.code).not.toBe(0);
+    expect(run.output()).toMatch(/the app stopped with SIGKILL; see .*main\.log/);
+    await until(() => processes.filter((pid) => pid !== app).every((pid) => !isRunning(pid)), 15_000, "the stand-ins are gone");
+    expect(await firstListeningPort(LOCAL_PORTS)).toBeUndefined();
+  });
+});

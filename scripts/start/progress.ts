@@ -1,0 +1,10 @@
+// The start command's own lines on the terminal: one line per step, saying
+// what it does, and how long the step took once it is done.
+
+export function say(line: string): void {
+  process.stdout.write(`[start] ${line}\n`);
+}
+
+export function seconds(ms: number): string {
+  return `${(ms / 1000).toFixed(1)} s`;
+}
