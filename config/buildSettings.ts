@@ -10,7 +10,8 @@ export interface BuildSettings {
   uploadApiUrl: string;
   chatGraphqlUrl: string;
   dataHubGraphqlUrl: string;
-  presenceUrl: string;
+  /** The presence service's address; the ping goes to its `/production/ping`. */
+  presenceAddress: string;
   aiIntegrationUrl: string;
   transcriptionSocketUrl: string;
   assistantSocketUrl: string;
@@ -77,7 +78,7 @@ export const localSettings: BuildSettings = {
   uploadApiUrl: loopback(LOCAL_PORTS.uploadApi),
   chatGraphqlUrl: `${loopback(LOCAL_PORTS.chatGraphql)}/graphql`,
   dataHubGraphqlUrl: `${loopback(LOCAL_PORTS.dataHubGraphql)}/graphql`,
-  presenceUrl: `${loopback(LOCAL_PORTS.presence)}/ping`,
+  presenceAddress: loopback(LOCAL_PORTS.presence),
   aiIntegrationUrl: loopback(LOCAL_PORTS.aiIntegration),
   transcriptionSocketUrl: `ws://127.0.0.1:${LOCAL_PORTS.sockets}/transcribe`,
   assistantSocketUrl: `ws://127.0.0.1:${LOCAL_PORTS.sockets}/assistant`,
@@ -110,7 +111,7 @@ export const productionSettings: BuildSettings = {
   uploadApiUrl: "https://api.velmoran.invalid",
   chatGraphqlUrl: "https://chat.velmoran.invalid/graphql",
   dataHubGraphqlUrl: "https://datahub.velmoran.invalid/graphql",
-  presenceUrl: "https://presence.velmoran.invalid/ping",
+  presenceAddress: "https://presence.velmoran.invalid",
   aiIntegrationUrl: "https://ai.velmoran.invalid",
   transcriptionSocketUrl: "wss://transcribe.velmoran.invalid/transcribe",
   assistantSocketUrl: "wss://assistant.velmoran.invalid/assistant",

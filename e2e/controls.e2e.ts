@@ -114,6 +114,43 @@ describe("controls fixture in Chromium", () => {
     await expect(en().getByTestId("en-US-last-action").textContent()).resolves.toBe("edit");
   });
 
+  it("keeps the context menu inside a 360 px window, near its right and bottom edges", async () => {
+    await page.setViewportSize({ width: 360, height: 640 });
+    try {
+      const row = en().getByTestId("en-US-menu-row");
+      await row.scrollIntoViewIfNeeded();
+      // The row starts 500 px down, so its lower part lies below the window's bottom.
+      await row.evaluate((el) => window.scrollBy(0, el.getBoundingClientRect().top - 500));
+      const box = await row.boundingBox();
+      if (!box) throw new Error("the menu row is not laid out");
+      const menu = page.getByRole("menu");
+      // At the row's right edge (no room to the right), near its top and near the window's bottom.
+      for (const [x, y] of [
+        [box.x + box.width - 4, box.y + 10],
+        [box.x + box.width - 4, 630],
+      ] as const) {
+        await page.mouse.click(x, y, { button: "right" });
+        const panel = await menu.boundingBox();
+        if (!panel) throw new Error("no menu opened");
+        expect(panel.x).toBeGreaterThanOrEqual(0);
+        expect(panel.x + panel.width).toBeLessThanOrEqual(360);
+        expect(panel.y).toBeGreaterThanOrEqual(0);
+        expect(panel.y + panel.height).toBeLessThanOrEqual(640);
+        await page.mouse.click(5, 5);
+        await expect(menu.count()).resolves.toBe(0);
+      }
+    } finally {
+      await page.setViewportSize({ width: 1360, height: 900 });
+    }
+  });
+
+  it("writes English buttons in title case and Portuguese ones as the texts stand", async () => {
+    const transform = (name: string, lang: string) =>
+      page.locator(`[data-lang=${lang}]`).getByRole("button", { name, exact: true }).first().evaluate((el) => getComputedStyle(el).textTransform);
+    await expect(transform("Retry", "en-US")).resolves.toBe("capitalize");
+    await expect(transform("Tentar novamente", "pt-BR")).resolves.toBe("none");
+  });
+
   it("loads the next pages of the user list as it is scrolled within its own box", async () => {
     const list = en().getByTestId("en-US-users");
     await list.scrollIntoViewIfNeeded();

@@ -63,7 +63,7 @@ beforeAll(async () => {
       chatGraphqlUrl: standIns.urls.chatGraphql,
       syncUrl: standIns.urls.sync,
       uploadApiUrl: standIns.urls.uploadApi,
-      presenceUrl: standIns.urls.presence,
+      presenceAddress: standIns.urls.presence,
     },
   );
   page = await context.newPage();

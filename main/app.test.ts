@@ -214,9 +214,22 @@ describe("windows", () => {
 
   it("sets the badge from the unread total, 0 included", async () => {
     const { shell, splash } = await boot();
-    await shell.send(splash, IpcChannels.UNREAD_TOTAL, 4);
-    await shell.send(splash, IpcChannels.UNREAD_TOTAL, 0);
-    expect(shell.badge).toBe(0);
+    const badges: number[] = [];
+    for (const total of [4, 7, 0]) {
+      await shell.send(splash, IpcChannels.UNREAD_TOTAL, total);
+      badges.push(shell.badge);
+    }
+    expect(badges).toEqual([4, 7, 0]);
+  });
+
+  it("answers the language chosen in the preferences, else the system's, also after a restart", async () => {
+    const first = await boot({ locale: "en-GB" });
+    await expect(first.shell.invoke(first.splash, IpcChannels.GET_LOCALE)).resolves.toBe("en-GB");
+    await first.shell.invoke(first.splash, IpcChannels.SET_LOCALE, { selected: "pt-BR" });
+    await expect(first.shell.invoke(first.splash, IpcChannels.GET_LOCALE)).resolves.toBe("pt-BR");
+    await first.app.stop();
+    const again = await boot({ locale: "en-GB" });
+    await expect(again.shell.invoke(again.splash, IpcChannels.GET_LOCALE)).resolves.toBe("pt-BR");
   });
 });
 

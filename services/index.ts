@@ -169,7 +169,12 @@ export async function startStandIns(options: StartStandInsOptions = {}): Promise
     );
     bucketLog.rebuildAll();
 
-    const sync = await startSyncServer({ log: bucketLog, authenticate, port: port("sync") });
+    const sync = await startSyncServer({
+      log: bucketLog,
+      authenticate,
+      port: port("sync"),
+      onSignedOutEverywhere: (listener) => accounts.onSignedOutEverywhere(listener),
+    });
     servers.push(sync);
     const upload = await startUploadServer({ store, authenticate, port: port("uploadApi") });
     servers.push(upload);
@@ -234,7 +239,7 @@ export async function startStandIns(options: StartStandInsOptions = {}): Promise
         uploadApi: upload.url,
         chatGraphql: `${chat.url}/graphql`,
         dataHubGraphql: `${dataHub.url}/graphql`,
-        presence: `${presence.url}/ping`,
+        presence: presence.url,
         objectStore: objectStore.url,
       },
       objectStore: {

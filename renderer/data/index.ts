@@ -22,3 +22,17 @@ export { createLocalDbLifecycle, type LocalDbLifecycle } from "./client/lifecycl
 export type { SyncConfig, UploadFailureSummary, UploadDiscardedListener } from "./upload/syncBackendConnector";
 export { selectDiscardedUploads, type UploadFailureRow } from "./upload/uploadFailures";
 export type { SyncUploadRecord } from "./upload/syncUploadClient";
+export {
+  listUnsentWrites,
+  findUnsentWrite,
+  watchUnsentWrites,
+  resendUnsentWrite,
+  dropUnsentWrite,
+  unsentWriteKind,
+  UnsentWriteNotFoundError,
+  UnsentWriteNotResendableError,
+  type UnsentWrite,
+  type UnsentWriteKind,
+} from "./upload/unsentWrites";
+export { QUEUE_BLOCKED_AFTER_MS, type UploadQueueState } from "./upload/uploadQueueStatus";
+export { unsentWritesStoreOf, type UnsentWritesStore } from "./upload/unsentWritesStore";

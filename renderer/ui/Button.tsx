@@ -18,6 +18,8 @@ const VARIANT_CLASSES: Record<ButtonVariant, string> = {
   gradient: "bg-linear-to-r from-[#FEBCDB] to-primary text-white",
 };
 
+// English buttons are in title case; other languages keep their texts as written
+// (Portuguese uses sentence case: "Tentar novamente").
 export function Button({
   variant = "primary",
   processing = false,
@@ -34,7 +36,7 @@ export function Button({
       disabled={inactive}
       aria-busy={processing || undefined}
       className={joinClassNames(
-        "inline-flex h-10 items-center justify-center rounded-lg px-4 text-center font-bold capitalize transition-shadow hover:shadow-md",
+        "inline-flex h-10 items-center justify-center rounded-lg px-4 text-center font-bold transition-shadow [&:lang(en)]:capitalize hover:shadow-md",
         "focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-primary",
         VARIANT_CLASSES[variant],
         inactive && "cursor-not-allowed bg-gray-300 bg-none hover:shadow-none",

@@ -16,6 +16,7 @@ import {
 } from "react";
 import { createPortal } from "react-dom";
 import { joinClassNames } from "../common/classNames";
+import { MENU_EDGE_MARGIN_PX, placeContextMenu } from "./contextMenuPlacement";
 
 export interface ContextMenuOption {
   /** A text or any element; the text "separator" draws a divider line. */
@@ -48,7 +49,8 @@ interface OpenState {
 
 export function ContextMenu({ children, options, className, containerClass, onClose }: ContextMenuProps) {
   const [openState, setOpenState] = useState<OpenState | null>(null);
-  const [panelHeight, setPanelHeight] = useState(0);
+  // The panel's size as measured when it was last shown.
+  const [panelSize, setPanelSize] = useState({ width: 0, height: 0 });
   const panelRef = useRef<HTMLDivElement>(null);
   const onCloseRef = useRef(onClose);
   onCloseRef.current = onClose;
@@ -97,7 +99,8 @@ export function ContextMenu({ children, options, className, containerClass, onCl
 
   useLayoutEffect(() => {
     if (!openState || !panelRef.current) return;
-    setPanelHeight(panelRef.current.offsetHeight);
+    const { offsetWidth: width, offsetHeight: height } = panelRef.current;
+    setPanelSize((size) => (size.width === width && size.height === height ? size : { width, height }));
   }, [openState]);
 
   useEffect(() => {
@@ -128,7 +131,13 @@ export function ContextMenu({ children, options, className, containerClass, onCl
   let panel: ReactNode = null;
   if (openState) {
     const rect = openState.anchor.getBoundingClientRect();
-    const shiftUp = openState.distance < panelHeight ? panelHeight : openState.distance;
+    const { left, top } = placeContextMenu({
+      anchor: rect,
+      offsetX: openState.offsetX,
+      distance: openState.distance,
+      panel: panelSize,
+      viewport: { width: window.innerWidth, height: window.innerHeight },
+    });
     panel = createPortal(
       <div
         ref={panelRef}
@@ -136,7 +145,7 @@ export function ContextMenu({ children, options, className, containerClass, onCl
         data-escape-overlay=""
         onKeyDown={onPanelKeyDown}
         onBlur={onPanelBlur}
-        style={{ position: "fixed", left: rect.left + openState.offsetX, top: rect.bottom - shiftUp }}
+        style={{ position: "fixed", left, top, maxWidth: `min(400px, calc(100vw - ${2 * MENU_EDGE_MARGIN_PX}px))` }}
         className={joinClassNames(
           "z-50 min-w-[200px] max-w-[400px] overflow-hidden rounded-lg border border-gray-200 bg-white py-1 shadow-lg",
           className,

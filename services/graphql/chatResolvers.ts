@@ -1,12 +1,16 @@
 import { ObjectId } from "bson";
 import type { Caller } from "../auth/authenticate";
 import type { Row, Store, StoreWriter } from "../store/store";
+import { createRateLimit } from "../http/rateLimit";
 import { jsonList } from "../sync/visibility";
+import { reachableUsers } from "../upload/reachableUsers";
 import { normalizeHandle, PoolError, type PoolAccounts } from "../userPool/accounts";
 import { badInput, forbidden, notFound, tooManyRequests, unauthenticated } from "./errors";
 
 export interface GraphqlContext {
   caller: Caller | undefined;
+  /** The peer address of the request, for limits per caller. */
+  callerAddress: string;
 }
 
 export interface ChatDeps {
@@ -15,7 +19,10 @@ export interface ChatDeps {
   /** Address of a public-media key (profile and group photos). */
   publicMediaUrl: (key: string) => string;
   now?: () => Date;
+  /** Sign-ups (each sends a code by SMS) per phone number in `signUpWindowMs`. */
   signUpLimit?: number;
+  /** Sign-ups per caller in `signUpWindowMs`, whatever numbers they name. */
+  signUpCallerLimit?: number;
   signUpWindowMs?: number;
 }
 
@@ -40,7 +47,10 @@ const sizes = (url: unknown) => (typeof url === "string" && url ? { small: url, 
 export function createChatResolvers(deps: ChatDeps) {
   const { store, accounts } = deps;
   const now = () => (deps.now ? deps.now() : new Date()).toISOString();
-  const signUps = new Map<string, number[]>();
+  const signUpWindowMs = deps.signUpWindowMs ?? 15 * 60_000;
+  const clock = () => Date.parse(now());
+  const signUpsPerPhone = createRateLimit({ limit: deps.signUpLimit ?? 5, windowMs: signUpWindowMs, now: clock });
+  const signUpsPerCaller = createRateLimit({ limit: deps.signUpCallerLimit ?? 20, windowMs: signUpWindowMs, now: clock });
 
   const photoUrl = (mediaId: unknown) => (typeof mediaId === "string" ? store.get("media", mediaId)?.url ?? null : null);
 
@@ -173,6 +183,8 @@ export function createChatResolvers(deps: ChatDeps) {
         const members = [me, ...(input.users ?? []).filter((u): u is string => typeof u === "string" && u !== me)];
         const unique = [...new Set(members)];
         if (unique.some((u) => !store.get("users", u))) throw badInput("Every member must be an existing user");
+        const reachable = reachableUsers(store, me);
+        if (unique.some((u) => !reachable.has(u))) throw forbidden("The members of a new group must be people you can reach in the app");
         const id = newId();
         store.write((tx) => {
           let icon: string | null = null;
@@ -290,13 +302,10 @@ export function createChatResolvers(deps: ChatDeps) {
         const confirmed = [byPhone, byEmail].some((u) => u !== undefined && u.status !== "UNCONFIRMED");
         return { userExists: confirmed };
       },
-      createCognitoUser: (_: unknown, { input }: Args<{ email?: Maybe<string>; phoneNumber?: Maybe<string>; password?: Maybe<string> }>) => {
+      createCognitoUser: (_: unknown, { input }: Args<{ email?: Maybe<string>; phoneNumber?: Maybe<string>; password?: Maybe<string> }>, ctx: GraphqlContext) => {
         const phone = input.phoneNumber?.trim() ?? "";
-        const windowMs = deps.signUpWindowMs ?? 15 * 60_000;
-        const stamp = Date.parse(now());
-        const recent = (signUps.get(phone) ?? []).filter((t) => t > stamp - windowMs);
-        if (recent.length >= (deps.signUpLimit ?? 5)) throw tooManyRequests();
-        signUps.set(phone, [...recent, stamp]);
+        // Per caller too: one caller naming ever new numbers would otherwise send codes without end.
+        if (!signUpsPerCaller.take(ctx.callerAddress) || !signUpsPerPhone.take(phone)) throw tooManyRequests();
         const abandoned = accounts.find(phone);
         if (abandoned?.status === "UNCONFIRMED") accounts.removeUnconfirmed(abandoned.username);
         try {

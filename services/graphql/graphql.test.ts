@@ -5,6 +5,7 @@ import { allOperationDocuments } from "../../renderer/session/operations";
 import { startStandIns, type StandIns } from "../index";
 import { chatTypeDefs } from "./chatSchema";
 import { dataHubTypeDefs } from "./dataHub";
+import { DEFAULT_REQUEST_BOUNDS, requestBoundsRule } from "./requestBounds";
 
 const zeroPorts = { userPool: 0, sync: 0, uploadApi: 0, chatGraphql: 0, dataHubGraphql: 0, presence: 0, aiIntegration: 0, objectStore: 0, sockets: 0 };
 
@@ -30,6 +31,8 @@ describe("every operation document of the client validates against the service's
 
   it.each(documents.map((d) => [d.name, d] as const))("%s", (_name, entry) => {
     expect(validate(schemas[entry.service], entry.document).map((e) => e.message)).toEqual([]);
+    // Within the bounds the service puts on one request.
+    expect(validate(schemas[entry.service], entry.document, [requestBoundsRule(DEFAULT_REQUEST_BOUNDS)]).map((e) => e.message)).toEqual([]);
   });
 });
 
@@ -86,6 +89,20 @@ describe("chat service", () => {
     const refused = await chat(`mutation ($id: String) { deleteGroup(input: { id: $id }) }`, { id: group }, amaraToken);
     expect(refused.errors?.[0]?.extensions?.code).toBe("FORBIDDEN");
     expect(standIns.store.get("rooms", group)).toBeDefined();
+  });
+
+  it("creates a group only of people the creator can reach", async () => {
+    // In the directory, but sharing no contact, workplace or group with Amara.
+    const outsider = { userId: "65a0c0de00000000000f0077" };
+    standIns.store.write((tx) => tx.put("users", { id: outsider.userId, kindrel: "&zed", userName: "Zed Outsider", media: null }));
+    const create = `mutation ($users: [String]) { createRoom(input: { type: GROUP, groupName: "Night shift", users: $users }) { id } }`;
+    const rooms = standIns.store.all("rooms").length;
+    const refused = await chat(create, { users: [standIns.users[1]?.userId, outsider.userId] }, amaraToken);
+    expect(refused.errors?.[0]?.extensions?.code).toBe("FORBIDDEN");
+    expect(standIns.store.all("rooms")).toHaveLength(rooms);
+    const made = await chat(create, { users: [standIns.users[1]?.userId, standIns.users[2]?.userId] }, amaraToken);
+    expect(made.errors).toBeUndefined();
+    expect(standIns.store.all("rooms")).toHaveLength(rooms + 1);
   });
 
   it("marks a room's messages read for the reader", async () => {
@@ -155,12 +172,67 @@ describe("data hub and presence", () => {
     ["online", undefined, "ONLINE"],
     ["offline", JSON.stringify({ status: "OFFLINE" }), "OFFLINE"],
   ])("records an %s ping", async (_case, body, status) => {
-    const res = await fetch(standIns.urls.presence, { method: "POST", headers: { "Content-Type": "application/json", Authorization: amaraToken }, body });
+    const res = await fetch(`${standIns.urls.presence}/production/ping`, { method: "POST", headers: { "Content-Type": "application/json", Authorization: amaraToken }, body });
     expect(res.status).toBe(200);
     expect(standIns.store.where("userpresences", "userId", standIns.demo.userId)[0]?.status).toBe(status);
   });
 
   it("refuses a ping without a token", async () => {
-    expect((await fetch(standIns.urls.presence, { method: "POST" })).status).toBe(401);
+    expect((await fetch(`${standIns.urls.presence}/production/ping`, { method: "POST" })).status).toBe(401);
+  });
+});
+
+describe("bounds on one GraphQL request", () => {
+  const aliases = (n: number) => `query { ${Array.from({ length: n }, (_, i) => `a${i}: getLoginUser { id }`).join(" ")} }`;
+  // Each fragment spreads the one before it twice: 2^20 fields from a few lines.
+  const doubling = (levels: number) =>
+    [
+      "query { ...F" + levels + " }",
+      "fragment F0 on Query { getLoginUser { id } }",
+      ...Array.from({ length: levels }, (_, i) => `fragment F${i + 1} on Query { ...F${i} ...F${i} }`),
+    ].join("\n");
+
+  it.each([
+    ["a request with 500 aliases", aliases(500), "aliases"],
+    ["fragments that double 20 times", doubling(20), "fields"],
+    ["a request of 20,000 tokens", `query { getLoginUser { ${"id ".repeat(20_000)}} }`, "tokens"],
+  ])("refuses %s without running it", async (_case, query, word) => {
+    const answer = await chat(query, {}, amaraToken);
+    expect(answer.data ?? null).toBeNull();
+    expect(answer.errors?.map((e) => e.message).join(" ")).toContain(word);
+  });
+
+  it("answers the same request within the bounds", async () => {
+    const answer = await chat(aliases(3), {}, amaraToken);
+    expect(answer.errors).toBeUndefined();
+    expect(Object.keys(answer.data ?? {})).toEqual(["a0", "a1", "a2"]);
+  });
+
+  it("refuses nesting past the depth bound", () => {
+    const schema = buildSchema("type Node { id: ID child: Node } type Query { node: Node }");
+    const query = (depth: number) => parse(`query { ${"node { ".concat("child { ".repeat(depth - 2))}id${" }".repeat(depth - 1)} }`);
+    const messages = (depth: number) => validate(schema, query(depth), [requestBoundsRule(DEFAULT_REQUEST_BOUNDS)]).map((e) => e.message);
+    expect(messages(DEFAULT_REQUEST_BOUNDS.maxDepth)).toEqual([]);
+    expect(messages(DEFAULT_REQUEST_BOUNDS.maxDepth + 1)).toEqual([`The request nests deeper than ${DEFAULT_REQUEST_BOUNDS.maxDepth} levels`]);
+  });
+});
+
+// Last in the file: it uses up this caller's sign-ups for the run.
+describe("sign-up codes", () => {
+  it("are limited per caller too: ever new numbers from one caller are refused once its budget is spent", async () => {
+    const signUp = (n: number) =>
+      chat(`mutation ($p: String, $pw: String) { createCognitoUser(input: { phoneNumber: $p, password: $pw }) { cognitoUsername } }`, {
+        p: `+1555018${String(n).padStart(4, "0")}`,
+        pw: `TmpPass!Ab-${n}-${crypto.randomUUID()}`,
+      });
+    const codes: (string | undefined)[] = [];
+    for (let n = 0; n < 25; n += 1) codes.push((await signUp(n)).errors?.[0]?.extensions?.code);
+    const firstRefused = codes.indexOf("TOO_MANY_REQUESTS");
+    expect(firstRefused).toBeGreaterThan(0);
+    expect(firstRefused).toBeLessThanOrEqual(20);
+    expect(codes.slice(0, firstRefused).every((code) => code === undefined)).toBe(true);
+    expect(codes.slice(firstRefused).every((code) => code === "TOO_MANY_REQUESTS")).toBe(true);
+    // A refused number got no account, so no code either.
+    expect(standIns.hooks.lastSmsCode(`+1555018${String(24).padStart(4, "0")}`)).toBeUndefined();
   });
 });

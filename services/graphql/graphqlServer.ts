@@ -1,10 +1,13 @@
 import { createSchema, createYoga } from "graphql-yoga";
 import type { GraphQLSchema } from "graphql";
 import type { Authenticate, Caller } from "../auth/authenticate";
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { callerAddress } from "../http/rateLimit";
 import { bearerToken, listen, type RunningServer } from "../http/server";
 import type { GraphqlContext } from "./chatResolvers";
 import { chatTypeDefs } from "./chatSchema";
 import { dataHubTypeDefs } from "./dataHub";
+import { useRequestBounds } from "./requestBounds";
 
 interface LiteralNode {
   kind: string;
@@ -54,7 +57,7 @@ export function dataHubSchema(resolvers: Resolvers): GraphQLSchema {
  * decide which operations need one (the sign-up checks run before sign-in).
  */
 export function startGraphqlServer(options: { schema: GraphQLSchema; authenticate: Authenticate; port: number }): Promise<RunningServer> {
-  const yoga = createYoga<Record<string, unknown>, GraphqlContext>({
+  const yoga = createYoga<{ req: IncomingMessage; res: ServerResponse }, GraphqlContext>({
     schema: options.schema,
     graphqlEndpoint: "/graphql",
     landingPage: false,
@@ -62,13 +65,14 @@ export function startGraphqlServer(options: { schema: GraphQLSchema; authenticat
     logging: false,
     // CORS is answered by the shared listener, once.
     cors: false,
-    context: async ({ request }) => {
+    plugins: [useRequestBounds()],
+    context: async ({ request, req }) => {
       const header = request.headers.get("authorization") ?? undefined;
       const token = header ? bearerToken({ headers: { authorization: header } } as Parameters<typeof bearerToken>[0]) : undefined;
       let caller: Caller | undefined;
       if (token) caller = await options.authenticate(token).catch(() => undefined);
-      return { caller };
+      return { caller, callerAddress: callerAddress(req) };
     },
   });
-  return listen((req, res) => yoga(req, res), options.port);
+  return listen((req, res) => yoga(req, res, { req, res }), options.port);
 }

@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
+import { jsonTextDepth, MAX_JSON_DEPTH } from "./jsonDepth";
 
 /** Refusal with an HTTP status and a machine-readable code, answered as JSON. */
 export class HttpError extends Error {
@@ -49,8 +50,11 @@ export function readBody(req: IncomingMessage, limit = DEFAULT_BODY_LIMIT): Prom
 export async function readJson(req: IncomingMessage, limit = DEFAULT_BODY_LIMIT): Promise<unknown> {
   const body = await readBody(req, limit);
   if (body.length === 0) return undefined;
+  const text = body.toString("utf8");
+  // Checked on the text first: a value nested deep enough overflows whatever walks it.
+  if (jsonTextDepth(text) > MAX_JSON_DEPTH) throw new HttpError(400, "JSON_TOO_DEEP", `JSON nested deeper than ${MAX_JSON_DEPTH} levels`);
   try {
-    return JSON.parse(body.toString("utf8")) as unknown;
+    return JSON.parse(text) as unknown;
   } catch {
     throw new HttpError(400, "MALFORMED_JSON", "Request body is not valid JSON");
   }

@@ -11,13 +11,15 @@ export interface PresenceServerOptions {
   now?: () => Date;
 }
 
+export const PRESENCE_PING_PATH = "/production/ping";
+
 /** The presence ping: no body means online, {"status": "OFFLINE"} going offline. The row flows out through sync. */
 export function startPresenceServer(options: PresenceServerOptions): Promise<RunningServer> {
   const now = () => (options.now ? options.now() : new Date()).toISOString();
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const path = requestPath(req).pathname;
-    if (req.method !== "POST" || !path.endsWith("/ping")) throw new HttpError(404, "NOT_FOUND", `No route ${req.method ?? ""} ${path}`);
+    if (req.method !== "POST" || path !== PRESENCE_PING_PATH) throw new HttpError(404, "NOT_FOUND", `No route ${req.method ?? ""} ${path}`);
     const userId = requireUserId(await authenticateRequest(options.authenticate, req));
     const body = await readJson(req, 4096);
     let status = "ONLINE";

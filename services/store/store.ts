@@ -1,5 +1,6 @@
 import Database from "better-sqlite3";
 import { columnKind, columnsOf, serverTables, tableNames, type TableName } from "./tables";
+import { jsonTextDepth, jsonValueDepth, MAX_JSON_DEPTH } from "../http/jsonDepth";
 
 export type CellValue = string | number | null;
 export type Row = Record<string, CellValue> & { id: string };
@@ -24,6 +25,11 @@ export class InvalidValueError extends Error {
   override name = "InvalidValueError";
 }
 
+/** A JSON value nested deeper than any reader of it should have to walk. */
+export class JsonTooDeepError extends InvalidValueError {
+  override name = "JsonTooDeepError";
+}
+
 export interface StoreWriter {
   get(table: TableName, id: string): Row | undefined;
   /** Replaces the whole row (columns left out become null). */
@@ -46,6 +52,9 @@ export function toCell(table: TableName, column: string, value: unknown): CellVa
       if (value === 0 || value === 1) return value;
       throw new InvalidValueError(`${table}.${column} takes true/false or 0/1`);
     case "json":
+      if ((typeof value === "string" ? jsonTextDepth(value) : jsonValueDepth(value)) > MAX_JSON_DEPTH) {
+        throw new JsonTooDeepError(`${table}.${column} is nested deeper than ${MAX_JSON_DEPTH} levels`);
+      }
       if (typeof value === "string") {
         try {
           JSON.parse(value);

@@ -3,14 +3,14 @@ import type { Authenticate } from "../auth/authenticate";
 import type { RunningServer } from "../http/server";
 import { Store } from "../store/store";
 import { BucketLog, bucketOf, type OplogEntry } from "./bucketLog";
-import { startSyncServer } from "./syncServer";
+import { startSyncServer, type SyncServerOptions } from "./syncServer";
 
 const NOW = Date.parse("2026-01-05T08:00:00.000Z");
 let clock = NOW;
 
 const open: { server: RunningServer; store: Store }[] = [];
 
-async function setup() {
+async function setup(extra: Partial<SyncServerOptions> = {}) {
   clock = NOW;
   const store = new Store();
   const log = new BucketLog(store);
@@ -21,7 +21,7 @@ async function setup() {
     tx.put("patients", { id: "p2", owner: "u2", displayName: "Theirs" });
   });
   const authenticate: Authenticate = async (token) => ({ sub: String(token), username: String(token), userId: token, expiresAt: NOW + 60_000 });
-  const server = await startSyncServer({ log, authenticate, port: 0, keepAliveMs: 10, batchSize: 2, now: () => clock });
+  const server = await startSyncServer({ log, authenticate, port: 0, keepAliveMs: 10, batchSize: 2, now: () => clock, ...extra });
   open.push({ server, store });
   return { store, server };
 }
@@ -37,9 +37,9 @@ afterEach(async () => {
 type Line = Record<string, unknown>;
 
 /** Reads NDJSON lines until `until` says stop; the connection is then dropped. */
-async function readLines(url: string, body: unknown, until: (lines: Line[]) => boolean, onLine?: (line: Line) => void): Promise<Line[]> {
+async function readLines(url: string, body: unknown, until: (lines: Line[]) => boolean, onLine?: (line: Line) => void, token = "u1"): Promise<Line[]> {
   const controller = new AbortController();
-  const res = await fetch(`${url}/sync/stream`, { method: "POST", headers: { Authorization: "Token u1" }, body: JSON.stringify(body), signal: controller.signal });
+  const res = await fetch(`${url}/sync/stream`, { method: "POST", headers: { Authorization: `Token ${token}` }, body: JSON.stringify(body), signal: controller.signal });
   const reader = res.body?.getReader();
   const decoder = new TextDecoder();
   const lines: Line[] = [];
@@ -135,5 +135,29 @@ describe("sync stream lines", () => {
       },
     );
     expect(completes(lines)).toBe(1);
+  });
+
+  it("ends at once the streams of an account signed out everywhere, and only those", async () => {
+    const listeners = new Set<(username: string) => void>();
+    const signOutEverywhere = (username: string) => listeners.forEach((listener) => listener(username));
+    const { server } = await setup({
+      keepAliveMs: 60_000,
+      onSignedOutEverywhere: (listener) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    });
+    let otherEnded = false;
+    let otherOpen: () => void = () => undefined;
+    const otherIsOpen = new Promise<void>((resolve) => (otherOpen = resolve));
+    const other = readLines(server.url, {}, () => false, (line) => "checkpoint_complete" in line && otherOpen(), "u2").then(() => (otherEnded = true));
+    await otherIsOpen;
+    const lines = await readLines(server.url, {}, () => false, (line) => "checkpoint_complete" in line && signOutEverywhere("u1"));
+    expect(completes(lines)).toBe(1);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(otherEnded).toBe(false);
+    signOutEverywhere("u2");
+    await other;
+    expect(listeners.size).toBe(1);
   });
 });

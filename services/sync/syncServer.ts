@@ -11,10 +11,14 @@ export interface SyncServerOptions {
   batchSize?: number;
   keepAliveMs?: number;
   now?: () => number;
+  /** Global sign-outs of the user pool, by username: the streams of that account end at once. */
+  onSignedOutEverywhere?: (listener: (username: string) => void) => () => void;
 }
 
 interface OpenStream {
   userId: string;
+  /** The user-pool account whose token opened the stream. */
+  username: string;
   bucket: string;
   /** The last op id this stream has delivered. */
   sentUpTo: string;
@@ -41,6 +45,9 @@ export function startSyncServer(options: SyncServerOptions): Promise<RunningServ
 
   const unsubscribe = log.onBucketsChanged((buckets) => {
     for (const stream of streams) if (buckets.has(stream.bucket)) stream.push();
+  });
+  const stopListeningForSignOuts = options.onSignedOutEverywhere?.((username) => {
+    for (const stream of streams) if (stream.username === username) stream.end();
   });
 
   async function openStream(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -74,6 +81,7 @@ export function startSyncServer(options: SyncServerOptions): Promise<RunningServ
 
     const stream: OpenStream = {
       userId,
+      username: caller.username,
       bucket,
       sentUpTo: after,
       push() {
@@ -140,6 +148,7 @@ export function startSyncServer(options: SyncServerOptions): Promise<RunningServ
 
   return listen(handle, options.port, () => {
     unsubscribe();
+    stopListeningForSignOuts?.();
     for (const stream of streams) stream.end();
     streams.clear();
   });

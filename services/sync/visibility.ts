@@ -20,7 +20,7 @@ export function jsonList(value: unknown): string[] {
   }
 }
 
-function groupRecipients(value: unknown): string[] {
+export function groupRecipients(value: unknown): string[] {
   if (typeof value !== "string") return [];
   try {
     const parsed: unknown = JSON.parse(value);

@@ -108,3 +108,86 @@ describe("upload API", () => {
     expect((await post({ table: "reminders", id: reminder, op: "PATCH", data: { reminderName: "Cancelled" } })).status).toBe(422);
   });
 });
+
+describe("rights no user can use to act for another", () => {
+  const REMINDER = "65a0c0de0000000000000122";
+  const ANNOUNCEMENT = "65a0c0de0000000000000127";
+  const DANA_WORKDETAILS = "65a0c0de0000000000000143";
+  const PRIVATE_MESSAGE = "65a0c0de00000000000000c9";
+  const GROUP_MESSAGE = "65a0c0de00000000000000d3";
+  // Someone in the directory whom Amara shares no contact, workplace or group with.
+  const ZED = "65a0c0de00000000000f0099";
+  const deep = "[".repeat(5000) + "]".repeat(5000);
+  const inADay = () => new Date(Date.now() + 24 * 3600_000).toISOString();
+  const privateFile = () => `${standIns.urls.objectStore}/velmoran-private/chat/${PRIVATE_ROOM}/${PRIVATE_MESSAGE}/discharge-summary.pdf`;
+  const note = (extra: Record<string, unknown>) => ({ creator: amara, partition: amara, title: "deep", ...extra });
+  const announcement = (recipients: unknown) => ({ title: "t", description: "d", creator: amara, recipients, readBy: "[]" });
+
+  beforeAll(() => {
+    standIns.store.write((tx) => {
+      tx.put("users", { id: ZED, kindrel: "&zed", userName: "Zed Outsider", media: null });
+      tx.patch("reminders", REMINDER, { acceptedBy: JSON.stringify([amara]) });
+    });
+  });
+
+  // [case, body, status, code, sender index (Amara when absent)]
+  const forged: [string, () => unknown, number, string, number?][] = [
+    ["a recipient who answers a reminder for another", () => ({ table: "reminders", id: REMINDER, op: "PATCH", data: { rejectedBy: JSON.stringify([amara]) } }), 422, "ACCESS_DENIED", 1],
+    ["a recipient who takes back another's answer", () => ({ table: "reminders", id: REMINDER, op: "PATCH", data: { acceptedBy: "[]" } }), 422, "ACCESS_DENIED", 1],
+    ["a recipient who completes a reminder for another", () => ({ table: "reminders", id: REMINDER, op: "PATCH", data: { completedBy: JSON.stringify([amara, bruno]) } }), 422, "ACCESS_DENIED"],
+    ["a recipient who marks an announcement read for another", () => ({ table: "announcements", id: ANNOUNCEMENT, op: "PATCH", data: { readBy: JSON.stringify([bruno]) } }), 422, "ACCESS_DENIED"],
+    ["an announcement to someone the sender cannot reach", () => ({ table: "announcements", id: "65a0c0de00000000000f0010", op: "PUT", data: announcement(JSON.stringify([bruno, ZED])) }), 422, "ACCESS_DENIED"],
+    ["the same with the list sent as an array", () => ({ table: "announcements", id: "65a0c0de00000000000f0011", op: "PUT", data: announcement([ZED]) }), 422, "ACCESS_DENIED"],
+    ["a reminder's recipient added later out of reach", () => ({ table: "reminders", id: "65a0c0de00000000000f0012", op: "PUT", data: { creator: amara, reminderName: "r", recipients: "[]", recipientGroups: JSON.stringify([{ name: "g", recipients: [ZED] }]) } }), 422, "ACCESS_DENIED"],
+    ["a new group with someone the creator cannot reach", () => ({ table: "rooms", id: "65a0c0de00000000000f0013", op: "PUT", data: { type: 0, roomName: "g", creator: amara, users: JSON.stringify([amara, ZED]), admins: JSON.stringify([amara]) } }), 422, "ACCESS_DENIED"],
+    ["an admin who adds someone out of reach to a group", () => ({ table: "rooms", id: GROUP, op: "PATCH", data: { users: JSON.stringify([amara, bruno, chen, dana().userId, ZED]) } }), 422, "ACCESS_DENIED"],
+    ["a group admin who removes the owner", () => ({ table: "rooms", id: GROUP, op: "PATCH", data: { users: JSON.stringify([amara, bruno, chen]) } }), 422, "ACCESS_DENIED"],
+    ["a workplace admin who un-verifies the owner", () => ({ table: "workdetails", id: DANA_WORKDETAILS, op: "PATCH", data: { verified: 0 } }), 422, "ACCESS_DENIED"],
+    ["a workplace admin who deletes the owner's membership", () => ({ table: "workdetails", id: DANA_WORKDETAILS, op: "DELETE" }), 422, "ACCESS_DENIED"],
+    ["a message dated tomorrow", () => ({ table: "messages", id: "65a0c0de00000000000f0014", op: "PUT", data: { roomId: GROUP, senderId: amara, message: "first!", type: 0, createdAt: inADay(), updatedAt: inADay() } }), 422, "ACCESS_DENIED"],
+    ["a message moved to the top of the list by a future edit time", () => ({ table: "messages", id: "65a0c0de00000000000000d4", op: "PATCH", data: { message: "edited", updatedAt: inADay() } }), 422, "ACCESS_DENIED", 2],
+    ["a reaction to a message of another room", () => ({ table: "messagesreactions", id: "65a0c0de00000000000f0015", op: "PUT", data: { emoji: "👍", user: amara, roomId: GROUP, messageId: PRIVATE_MESSAGE } }), 422, "ACCESS_DENIED"],
+    ["a media row pointing at the private file of a room one is not in", () => ({ table: "media", id: "65a0c0de00000000000f0016", op: "PUT", data: { creator: chen, url: privateFile(), bucket: "velmoran-private", public: false } }), 422, "ACCESS_DENIED", 2],
+    ["a message showing another room's private file", () => ({ table: "messages", id: "65a0c0de00000000000f0017", op: "PUT", data: { roomId: GROUP, senderId: amara, type: 2, message: "Shared media", media: privateFile(), createdAt: new Date().toISOString() } }), 422, "ACCESS_DENIED"],
+    ["JSON text nested 5,000 deep in a column", () => ({ table: "personalnotes", id: "65a0c0de00000000000f0018", op: "PUT", data: note({ tagIds: deep }) }), 400, "JSON_TOO_DEEP"],
+  ];
+
+  function dana() {
+    return standIns.users[3] as { userId: string };
+  }
+
+  it.each(forged)("refuses %s with its 4xx and leaves every row as it was", async (_case, body, status, code, sender) => {
+    const auth = sender === undefined ? token : await standIns.hooks.issueIdToken(standIns.users[sender]?.userId ?? "");
+    const before = snapshot();
+    const res = await post(body(), auth);
+    expect(res.status).toBe(status);
+    expect(((await res.json()) as { error: { code: string } }).error.code).toBe(code);
+    expect(snapshot()).toBe(before);
+  });
+
+  it("refuses a body nested 5,000 deep with a 400, not an error a client would retry", async () => {
+    const before = snapshot();
+    const raw = `{"table":"personalnotes","id":"65a0c0de00000000000f0019","op":"PUT","data":{"creator":"${amara}","tagIds":${deep}}}`;
+    const res = await post(undefined, token, raw);
+    expect(res.status).toBe(400);
+    expect(((await res.json()) as { error: { code: string } }).error.code).toBe("JSON_TOO_DEEP");
+    expect(snapshot()).toBe(before);
+  });
+
+  it("lets the same people do what is theirs to do", async () => {
+    const brunoToken = await standIns.hooks.issueIdToken(bruno);
+    const allowed: [string, unknown, string?][] = [
+      ["a recipient answers for themselves", { table: "reminders", id: REMINDER, op: "PATCH", data: { rejectedBy: JSON.stringify([bruno]) } }, brunoToken],
+      ["a recipient marks an announcement read for themselves", { table: "announcements", id: ANNOUNCEMENT, op: "PATCH", data: { readBy: JSON.stringify([amara]) } }],
+      ["an announcement to a colleague and a contact", { table: "announcements", id: "65a0c0de00000000000f0020", op: "PUT", data: announcement(JSON.stringify([bruno, chen])) }],
+      ["a new group of colleagues", { table: "rooms", id: "65a0c0de00000000000f0021", op: "PUT", data: { type: 0, roomName: "g", creator: amara, users: JSON.stringify([amara, bruno]), admins: JSON.stringify([amara]) } }],
+      ["a message a minute ahead of the service's clock", { table: "messages", id: "65a0c0de00000000000f0022", op: "PUT", data: { roomId: GROUP, senderId: amara, message: "hi", type: 0, createdAt: new Date(Date.now() + 60_000).toISOString() } }],
+      ["a reaction to a message of its own room", { table: "messagesreactions", id: "65a0c0de00000000000f0023", op: "PUT", data: { emoji: "👍", user: amara, roomId: GROUP, messageId: GROUP_MESSAGE } }],
+      ["a message showing its own room's file", { table: "messages", id: "65a0c0de00000000000f0024", op: "PUT", data: { roomId: PRIVATE_ROOM, senderId: amara, type: 2, message: "Shared media", media: privateFile(), createdAt: new Date().toISOString() } }],
+    ];
+    for (const [name, body, auth] of allowed) {
+      const res = await post(body, auth ?? token);
+      expect({ name, status: res.status }).toEqual({ name, status: 200 });
+    }
+  });
+});

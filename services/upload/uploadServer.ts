@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { authenticateRequest, requireUserId, type Authenticate } from "../auth/authenticate";
 import { HttpError, listen, readJson, requestPath, sendJson, type RunningServer } from "../http/server";
-import { InvalidValueError, UnknownColumnError, type CellValue, type Row, type Store, type StoreWriter } from "../store/store";
+import { InvalidValueError, JsonTooDeepError, toCell, UnknownColumnError, type CellValue, type Row, type Store, type StoreWriter } from "../store/store";
 import { columnKind, columnsOf, isTableName, type TableName } from "../store/tables";
 import { jsonList } from "../sync/visibility";
 import { AccessDeniedError, checkWrite } from "./accessRules";
@@ -11,6 +11,7 @@ export interface UploadServerOptions {
   authenticate: Authenticate;
   port: number;
   bodyLimit?: number;
+  now?: () => Date;
 }
 
 export interface UploadRecord {
@@ -58,12 +59,12 @@ function blankRow(table: TableName): Record<string, CellValue> {
 }
 
 /** Applies one upload record for a user. Repeating it leaves the same state (idempotent). */
-export function applyUpload(store: Store, userId: string, record: UploadRecord): { changed: boolean } {
+export function applyUpload(store: Store, userId: string, record: UploadRecord, now = new Date()): { changed: boolean } {
   return store.write((tx) => {
     const before = tx.get(record.table, record.id);
     if (record.op === "DELETE") {
       if (!before) return { changed: false };
-      checkWrite({ table: record.table, userId, before, after: undefined }, store);
+      checkWrite({ table: record.table, userId, before, after: undefined, now }, store);
       tx.remove(record.table, record.id);
       return { changed: true };
     }
@@ -75,7 +76,8 @@ export function applyUpload(store: Store, userId: string, record: UploadRecord):
       if (column === "id") continue;
       // Checked here, before a name such as "__proto__" can vanish into the record.
       if (columnKind(record.table, column) === undefined) throw new UnknownColumnError(`Table ${record.table} has no column ${column}`);
-      values[column] = value as CellValue;
+      // Judged in the form it is stored in: a list sent as an array is checked as the text it becomes.
+      values[column] = toCell(record.table, column, value);
     }
     // A PUT replaces the whole row, so the rights are judged on every column it
     // leaves the row with, the ones it leaves out (written as null) included.
@@ -83,7 +85,7 @@ export function applyUpload(store: Store, userId: string, record: UploadRecord):
       record.op === "PUT"
         ? { ...blankRow(record.table), ...values, id: record.id }
         : { ...(before as Row), ...values, id: record.id };
-    checkWrite({ table: record.table, userId, before, after }, store);
+    checkWrite({ table: record.table, userId, before, after, now }, store);
     if (record.op === "PUT") tx.put(record.table, after);
     else tx.patch(record.table, record.id, values);
     const written = tx.get(record.table, record.id);
@@ -103,11 +105,12 @@ export function startUploadServer(options: UploadServerOptions): Promise<Running
     const userId = requireUserId(caller);
     const record = parseUploadRecord(await readJson(req, limit));
     try {
-      const result = applyUpload(options.store, userId, record);
+      const result = applyUpload(options.store, userId, record, options.now?.() ?? new Date());
       sendJson(res, 200, { data: { table: record.table, id: record.id, op: record.op, changed: result.changed } });
     } catch (error) {
       if (error instanceof AccessDeniedError) throw new HttpError(422, "ACCESS_DENIED", error.message);
       if (error instanceof UnknownColumnError) throw new HttpError(400, "UNKNOWN_COLUMN", error.message);
+      if (error instanceof JsonTooDeepError) throw new HttpError(400, "JSON_TOO_DEEP", error.message);
       if (error instanceof InvalidValueError) throw new HttpError(422, "INVALID_VALUE", error.message);
       throw error;
     }

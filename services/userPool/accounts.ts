@@ -84,6 +84,7 @@ export class PoolAccounts {
   private readonly lockoutMs: number;
   private readonly smsByPhone = new Map<string, string>();
   private readonly pendingConfirmations = new Map<string, { codeHash: string; expiresAt: number }>();
+  private readonly signOutListeners = new Set<(username: string) => void>();
 
   constructor(
     private readonly db: Database.Database,
@@ -228,6 +229,13 @@ export class PoolAccounts {
   signOutEverywhere(username: string): void {
     this.db.prepare("UPDATE _pool_users SET generation = generation + 1 WHERE username = ?").run(username);
     this.db.prepare("DELETE FROM _refresh_tokens WHERE username = ?").run(username);
+    for (const listener of this.signOutListeners) listener(username);
+  }
+
+  /** Told of every global sign-out, so that what was opened with the old tokens can end at once. */
+  onSignedOutEverywhere(listener: (username: string) => void): () => void {
+    this.signOutListeners.add(listener);
+    return () => this.signOutListeners.delete(listener);
   }
 
   issueRefreshToken(user: PoolUser): string {

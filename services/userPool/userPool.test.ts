@@ -172,3 +172,22 @@ describe("sign-up and password change", () => {
     expect((await failureOf(signIn("+15550005555", PASSWORD))).code).toBe("NotAuthorizedException");
   });
 });
+
+describe("sending a confirmation code again", () => {
+  const resend = (username: string) =>
+    fetch(`${server.url}/`, {
+      method: "POST",
+      headers: { "Content-Type": "application/x-amz-json-1.1", "X-Amz-Target": "AWSCognitoIdentityProviderService.ResendConfirmationCode" },
+      body: JSON.stringify({ ClientId: CLIENT_ID, Username: username }),
+    }).then(async (res) => ({ status: res.status, type: ((await res.json()) as { __type?: string }).__type }));
+
+  it("is limited per account, and per caller whatever account it names", async () => {
+    const answers = [];
+    for (let i = 0; i < 6; i += 1) answers.push(await resend("&newbie"));
+    expect(answers.slice(0, 5).every((a) => a.status === 200)).toBe(true);
+    expect(answers[5]).toEqual({ status: 400, type: "LimitExceededException" });
+    // The caller has 20 in the window: 6 used above, 14 more on unknown names, then refused.
+    for (let i = 0; i < 14; i += 1) expect((await resend(`&nobody${i}`)).type).toBe("UserNotFoundException");
+    expect(await resend("&nobody-else")).toEqual({ status: 400, type: "LimitExceededException" });
+  });
+});

@@ -1,5 +1,6 @@
 import { randomBytes, randomUUID } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { callerAddress, createRateLimit } from "../http/rateLimit";
 import { listen, readJson, sendJson, type RunningServer } from "../http/server";
 import { PoolError, type PoolAccounts, type PoolUser } from "./accounts";
 import { isValidPublicA, serverEphemeral, verifyPasswordClaim, type ServerEphemeral } from "./srp";
@@ -31,6 +32,8 @@ export interface UserPoolServerOptions {
   /** Custom-challenge starts allowed per phone number in `challengeWindowMs` before "blocked". */
   challengeLimit?: number;
   challengeWindowMs?: number;
+  /** Confirmation codes sent again per caller in `challengeWindowMs`, whatever account they name. */
+  resendCallerLimit?: number;
 }
 
 type Params = Record<string, unknown>;
@@ -48,6 +51,8 @@ export function startUserPoolServer(options: UserPoolServerOptions): Promise<Run
   const challengeStarts = new Map<string, number[]>();
   const challengeLimit = options.challengeLimit ?? 5;
   const challengeWindowMs = options.challengeWindowMs ?? 15 * 60_000;
+  const resendsPerCaller = createRateLimit({ limit: options.resendCallerLimit ?? 20, windowMs: challengeWindowMs, now });
+  const resendsPerAccount = createRateLimit({ limit: challengeLimit, windowMs: challengeWindowMs, now });
 
   const requireUser = (identifier: unknown): PoolUser => {
     const user = typeof identifier === "string" ? accounts.find(identifier) : undefined;
@@ -108,7 +113,7 @@ export function startUserPoolServer(options: UserPoolServerOptions): Promise<Run
     return user;
   }
 
-  const actions: Record<string, (params: Params) => Promise<unknown>> = {
+  const actions: Record<string, (params: Params, caller: string) => Promise<unknown>> = {
     async InitiateAuth(params) {
       checkClient(params);
       const auth = obj(params.AuthParameters);
@@ -280,10 +285,12 @@ export function startUserPoolServer(options: UserPoolServerOptions): Promise<Run
       return {};
     },
 
-    async ResendConfirmationCode(params) {
+    async ResendConfirmationCode(params, caller) {
       checkClient(params);
+      if (!resendsPerCaller.take(caller)) throw new PoolError("LimitExceededException", "Attempt limit exceeded, please try after some time.");
       const user = accounts.find(str(params.Username) ?? "");
       if (!user) throw new PoolError("UserNotFoundException", "Username/client id combination not found.");
+      if (!resendsPerAccount.take(user.username)) throw new PoolError("LimitExceededException", "Attempt limit exceeded, please try after some time.");
       accounts.startConfirmation(user);
       return { CodeDeliveryDetails: { Destination: maskPhone(user.phoneNumber), DeliveryMedium: "SMS", AttributeName: "phone_number" } };
     },
@@ -301,7 +308,7 @@ export function startUserPoolServer(options: UserPoolServerOptions): Promise<Run
       } catch {
         throw new PoolError("SerializationException", "Request body is not valid JSON");
       }
-      sendJson(res, 200, await run(obj(params)), { "Content-Type": "application/x-amz-json-1.1", "x-amzn-RequestId": randomUUID() });
+      sendJson(res, 200, await run(obj(params), callerAddress(req)), { "Content-Type": "application/x-amz-json-1.1", "x-amzn-RequestId": randomUUID() });
     } catch (error) {
       if (error instanceof PoolError) {
         sendJson(res, 400, { __type: error.type, message: error.message }, { "x-amzn-ErrorType": `${error.type}:` });

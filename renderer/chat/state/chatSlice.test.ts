@@ -153,7 +153,8 @@ describe("ownership", () => {
   });
 
   it("claiming for another user empties them and records the owner", () => {
-    expect(chatReducer(owned, userClaimedWindow("u2"))).toMatchObject({ ownerId: "u2", draftMessages: {}, optimisticMessages: {} });
+    // Compared exactly: an empty object inside toMatchObject would match any drafts at all.
+    expect(chatReducer(owned, userClaimedWindow("u2"))).toEqual(expect.objectContaining({ ownerId: "u2", draftMessages: {}, optimisticMessages: {} }));
   });
 
   it("the logout commit returns to the initial state", () => {

@@ -21,6 +21,12 @@ describe("parseMessageSegments", () => {
     ["a full stop after a link is plain text, and a mention may follow", "https://x.test/a. @Ann", [ann], [text("https://x.test/a. "), chip(ann)]],
     ["non-Latin names, ended by punctuation", "@山田 由紀、@Рави!", [yuki, ravi], [chip(yuki), text("、"), chip(ravi), text("!")]],
     ["a non-Latin letter after the name continues the word", "@Равиш", [ravi], [text("@Равиш")]],
+    [
+      "two people of the same name: each @ takes the mention not yet used, then the first again",
+      "@Ann, @Ann and @Ann",
+      [m("Ann", "ann-1"), m("Ann", "ann-2")],
+      [chip(m("Ann", "ann-1")), text(", "), chip(m("Ann", "ann-2")), text(" and "), chip(m("Ann", "ann-1"))],
+    ],
     ["the everyone mention", "@everyone rounds at 9", [everyone], [chip(everyone), text(" rounds at 9")]],
     ["mentions without a display name are ignored", "@Ann", [{ ...ann, displayName: "" }], [text("@Ann")]],
     ["no mentions: one text segment", "hello", null, [text("hello")]],

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { compilableQueryWatch } from "@powersync/common";
+import type { SQL } from "drizzle-orm";
 import { openAccessTestDatabase, type AccessTestDatabase, textMessageRow, type FixtureRow } from "./testing/accessDatabase.test.support";
-import { deleteLocalMessage, forwardMessages, insertMessage, messageCreatedBefore, selectRoomMessages, type ForwardableMessage } from "./messages";
+import { deleteLocalMessage, forwardMessages, insertMessage, messageCreatedAfter, messageCreatedBefore, selectRoomMessages, type ForwardableMessage } from "./messages";
 import { setMessageReaction } from "./reactions";
 import { insertOrvessaMessage, selectOrvessaMessages, updateOrvessaMessage } from "./assistantMessages";
 import { selectRooms } from "./rooms";
@@ -62,6 +63,55 @@ describe("selectRoomMessages", () => {
     });
     expect(byId.a3).toMatchObject({ mediaData: { width: 10, height: 20 }, type: 2, metaType: 4 });
     expect(byId.a4?.repliedTo).toBeNull();
+  });
+});
+
+describe("selectRoomMessages paging and broken rows", () => {
+  // Stored times in both forms; as raw text a blank sorts before a "T", which would
+  // put 09:02 (blank) ahead of 09:01 ("T") and lose it between two pages.
+  const mixed = [
+    message("m1", "2026-01-05T09:00:00.000Z"),
+    message("m2", "2026-01-05T09:01:00.000Z"),
+    message("m3", "2026-01-05 09:02:00.000Z"),
+    message("m4", "2026-01-05T09:03:00.000Z"),
+    message("m5", "2026-01-05 09:04:00.000Z"),
+    message("m6", "2026-01-05 09:05:00.000Z"),
+    message("m7", "2026-01-05T09:06:00.000Z"),
+  ];
+
+  async function pages(direction: "asc" | "desc", size: number): Promise<string[][]> {
+    const seen: string[][] = [];
+    let cursor: string | null = null;
+    for (;;) {
+      const where: SQL | undefined = cursor === null ? undefined : direction === "desc" ? messageCreatedBefore(cursor) : messageCreatedAfter(cursor);
+      const rows = await selectRoomMessages("r9", size, { orderBy: direction, where }).execute();
+      if (rows.length === 0) return seen;
+      seen.push(rows.map((r) => r.id));
+      cursor = rows[rows.length - 1]!.createdAt;
+    }
+  }
+
+  it.each([
+    ["newest first, pages of 2", "desc" as const, 2, [["m7", "m6"], ["m5", "m4"], ["m3", "m2"], ["m1"]]],
+    ["newest first, pages of 3", "desc" as const, 3, [["m7", "m6", "m5"], ["m4", "m3", "m2"], ["m1"]]],
+    ["oldest first, pages of 2", "asc" as const, 2, [["m1", "m2"], ["m3", "m4"], ["m5", "m6"], ["m7"]]],
+  ])("%s: every message once, in time order", async (_case, direction, size, expected) => {
+    await db.put("messages", ...mixed.map((row) => ({ ...row, roomId: "r9" })));
+    expect(await pages(direction, size)).toEqual(expected);
+  });
+
+  it("shows a message whose stored JSON is broken without that field, and the rest of the window", async () => {
+    await db.put(
+      "messages",
+      message("ok", "2026-01-05T09:00:00.000Z", { roomId: "r9", mentions: [{ userId: "ann", displayName: "Ann Lee", mentionType: "user" }] }),
+      message("bad", "2026-01-05T09:01:00.000Z", { roomId: "r9", type: 2, media: "k/pic.png" }),
+    );
+    await db.db.execute(`UPDATE messages SET mentions = '[{"userId":', mediaData = '{"width":' WHERE id = 'bad'`);
+    const rows = await selectRoomMessages("r9", 50).execute();
+    expect(rows.map((r) => [r.id, r.message, r.mentions, r.mediaData])).toEqual([
+      ["bad", "text bad", null, null],
+      ["ok", "text ok", [{ userId: "ann", displayName: "Ann Lee", mentionType: "user" }], null],
+    ]);
   });
 });
 
@@ -129,6 +179,45 @@ describe("forwardMessages", () => {
     expect(sent.filter((s) => s.startsWith("t1"))).toEqual(["t1:f1", "t1:f2"]);
     expect(sent.filter((s) => s.startsWith("t2"))).toEqual(["t2:f1", "t2:f2"]);
     expect(result.failedMessageIds.sort()).toEqual(["del", "f2", "nope", "other"]);
+  });
+
+  it("sends to each room one message at a time, the next only once the one before has settled", async () => {
+    await db.put("messages", message("f1", "2026-01-05T09:01:00.000Z"), message("f2", "2026-01-05T09:02:00.000Z"), message("f3", "2026-01-05T09:03:00.000Z"));
+    const inFlight = new Map<string, number>();
+    let mostAtOnceInARoom = 0;
+    const events: string[] = [];
+    const sendMessage = async ({ message, targetRoomId }: { message: ForwardableMessage; targetRoomId: string }) => {
+      const now = (inFlight.get(targetRoomId) ?? 0) + 1;
+      inFlight.set(targetRoomId, now);
+      mostAtOnceInARoom = Math.max(mostAtOnceInARoom, now);
+      events.push(`start ${targetRoomId}:${message.id}`);
+      await new Promise((resolve) => setTimeout(resolve, message.id === "f1" ? 30 : 5));
+      inFlight.set(targetRoomId, now - 1);
+      events.push(`end ${targetRoomId}:${message.id}`);
+      return true;
+    };
+    await forwardMessages({ messageIds: ["f3", "f1", "f2"], sourceRoomId: "r1", targetRoomIds: ["t1", "t2"], sendMessage });
+    expect(mostAtOnceInARoom).toBe(1);
+    expect(events.filter((e) => e.includes("t1:"))).toEqual(["start t1:f1", "end t1:f1", "start t1:f2", "end t1:f2", "start t1:f3", "end t1:f3"]);
+  });
+
+  it("forwards a message whose stored size is broken without it, and the others whole", async () => {
+    await db.put(
+      "messages",
+      message("p1", "2026-01-05T09:01:00.000Z", { type: 2, metaType: 4, media: "k/a.png", mediaData: { width: 4, height: 3 } }),
+      message("p2", "2026-01-05T09:02:00.000Z", { type: 2, metaType: 4, media: "k/b.png" }),
+    );
+    await db.db.execute(`UPDATE messages SET mediaData = '{"width":' WHERE id = 'p2'`);
+    const sent: [string, unknown][] = [];
+    const sendMessage = async ({ message }: { message: ForwardableMessage; targetRoomId: string }) => {
+      sent.push([message.id, message.mediaData]);
+      return true;
+    };
+    expect(await forwardMessages({ messageIds: ["p1", "p2"], sourceRoomId: "r1", targetRoomIds: ["t1"], sendMessage })).toEqual({ failedMessageIds: [] });
+    expect(sent).toEqual([
+      ["p1", { width: 4, height: 3 }],
+      ["p2", null],
+    ]);
   });
 
   it("asks nothing for an empty list", async () => {

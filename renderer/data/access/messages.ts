@@ -9,7 +9,7 @@ import { localTableObjects as t } from "../schema/localTables";
 import type { MediaData, Mention } from "../shapes";
 import { accessDatabase } from "./database";
 import { accessQuery, type AccessQuery } from "./query";
-import { isoTime, isoTimeParam, orderDirection, ordered, parseJsonValue } from "./sqlFragments";
+import { isoTime, isoTimeParam, orderDirection, ordered, parseJsonValue, readStoredJson } from "./sqlFragments";
 import { getAuthenticatedUser } from "./users";
 
 export interface MessageSender {
@@ -70,7 +70,9 @@ export function selectRoomMessages(roomId: string, limit = 50, options?: RoomMes
     .select()
     .from(t.messages)
     .where(and(eq(t.messages.roomId, roomId), onlyMedia ? eq(t.messages.type, MessageType.MEDIA) : undefined, where))
-    .orderBy(ordered(t.messages.createdAt, direction), ordered(t.messages.id, direction))
+    // Ordered in the same time form the paging conditions compare in, so that
+    // "T" and blank times never let a message fall between two pages.
+    .orderBy(ordered(isoTime(t.messages.createdAt), direction), ordered(t.messages.id, direction))
     .limit(limit)
     .as("m");
 
@@ -84,9 +86,10 @@ export function selectRoomMessages(roomId: string, limit = 50, options?: RoomMes
       senderId: m.senderId,
       media: m.media,
       mediaOriginalName: m.mediaOriginalName,
-      mediaData: m.mediaData,
+      // Read as text: one row's broken JSON must not fail the whole window.
+      mediaData: sql<string | null>`${m.mediaData}`,
       message: m.message,
-      mentions: m.mentions,
+      mentions: sql<string | null>`${m.mentions}`,
       isRead: m.isRead,
       isSynced: m.isSynced,
       isForwarded: m.isForwarded,
@@ -100,10 +103,12 @@ export function selectRoomMessages(roomId: string, limit = 50, options?: RoomMes
     .leftJoin(t.users, eq(t.users.id, m.senderId))
     .leftJoin(t.media, eq(t.media.id, t.users.media))
     .leftJoin(replied, eq(replied.id, m.repliedTo))
-    .orderBy(ordered(m.createdAt, direction), ordered(m.id, direction));
+    .orderBy(ordered(isoTime(m.createdAt), direction), ordered(m.id, direction));
   // The left-joined sender and replied-to message come back with null fields when missing.
   return accessQuery(query, (row) => ({
     ...row,
+    mediaData: readStoredJson<MediaData>(row.mediaData),
+    mentions: readStoredJson<Mention[]>(row.mentions),
     sender: row.sender.id === null ? null : (row.sender as MessageSender),
     repliedTo: row.repliedTo?.id == null ? null : (row.repliedTo as RepliedToMessage),
     reactions: parseJsonValue<{ emoji: string }[]>(row.reactions) ?? [],
@@ -184,13 +189,16 @@ export async function forwardMessages({ messageIds, sourceRoomId, targetRoomIds,
             message: t.messages.message,
             media: t.messages.media,
             mediaOriginalName: t.messages.mediaOriginalName,
-            mediaData: t.messages.mediaData,
+            mediaData: sql<string | null>`${t.messages.mediaData}`,
             createdAt: t.messages.createdAt,
           })
           .from(t.messages)
           .where(and(inArray(t.messages.id, [...messageIds]), eq(t.messages.roomId, sourceRoomId)))
           .orderBy(asc(isoTime(t.messages.createdAt)), asc(t.messages.id));
-  const sendable = found.filter((message) => message.metaType !== MessageMetaType.DELETED);
+  // A broken stored size leaves the message forwardable without it.
+  const sendable = found
+    .filter((message) => message.metaType !== MessageMetaType.DELETED)
+    .map((message) => ({ ...message, mediaData: readStoredJson<MediaData>(message.mediaData) }));
   const sendableIds = new Set(sendable.map((message) => message.id));
   const failed = new Set(messageIds.filter((id) => !sendableIds.has(id)));
 

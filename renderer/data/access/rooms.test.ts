@@ -141,6 +141,56 @@ describe("selectRooms order and summary", () => {
   });
 });
 
+describe("chat-list order with missing times and broken rows", () => {
+  // Each room's activity: the later of its last message's two times, or the room's own when it has none.
+  it.each([
+    [
+      "a last message without updatedAt sorts by its createdAt",
+      [room("late", 0, { lastMessage: "l1" }), room("mid", 0, { updatedAt: "2026-01-03T00:00:00.000Z" })],
+      [message("l1", "late", "2026-01-04T00:00:00.000Z", { updatedAt: null })],
+      ["late", "mid"],
+    ],
+    [
+      "a last message without createdAt sorts by its updatedAt",
+      [room("late", 0, { lastMessage: "l1" }), room("mid", 0, { updatedAt: "2026-01-03T00:00:00.000Z" })],
+      [message("l1", "late", "x", { createdAt: null, updatedAt: "2026-01-04 00:00:00.000Z" })],
+      ["late", "mid"],
+    ],
+    [
+      "the later of the two times counts, whichever it is",
+      [room("edited", 0, { lastMessage: "e1" }), room("mid", 0, { updatedAt: "2026-01-03T00:00:00.000Z" })],
+      [message("e1", "edited", "2026-01-01T00:00:00.000Z", { updatedAt: "2026-01-04T00:00:00.000Z" })],
+      ["edited", "mid"],
+    ],
+    [
+      "a room without messages and without updatedAt sorts by its own createdAt",
+      [room("new", 0, { createdAt: "2026-01-04T00:00:00.000Z", updatedAt: null }), room("mid", 0, { updatedAt: "2026-01-03T00:00:00.000Z" })],
+      [],
+      ["new", "mid"],
+    ],
+  ])("%s", async (_case, rooms, messages, expected) => {
+    await db.put("rooms", ...rooms);
+    if (messages.length > 0) await db.put("messages", ...messages);
+    expect(ids(await selectRooms("").execute())).toEqual(expected);
+    expect(ids(await selectRooms("", 10, { orderBy: "asc" }).execute())).toEqual([...expected].reverse());
+  });
+
+  it("shows a room whose admins list is broken JSON without its admins, and the rest of the list", async () => {
+    await db.put("rooms", room("good", 0, { roomName: "Good", admins: ["ann"] }), room("bad", 0, { roomName: "Bad", updatedAt: "2026-01-02T00:00:00.000Z" }));
+    await db.db.execute("UPDATE rooms SET admins = '[\"ann\"' WHERE id = 'bad'");
+    const rows = await selectRooms("").execute();
+    expect(rows.map((r) => [r.id, r.name, r.admins])).toEqual([
+      ["bad", "Bad", []],
+      ["good", "Good", ["ann"]],
+    ]);
+    const groups = await selectGroupRooms("").execute();
+    expect(groups.map((g) => [g.id, g.admins])).toEqual([
+      ["bad", null],
+      ["good", ["ann"]],
+    ]);
+  });
+});
+
 describe("groups, private-room lookup and room edits", () => {
   it("lists groups with a known member, newest first, and finds a private room by its other user", async () => {
     await db.put(

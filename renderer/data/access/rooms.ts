@@ -19,6 +19,7 @@ import {
   orderDirection,
   ordered,
   parseJsonValue,
+  readStoredJson,
   type OrderDirection,
   rowIdLookup,
 } from "./sqlFragments";
@@ -85,7 +86,8 @@ function roomSummaries() {
       description: t.rooms.description,
       media: sql<string | null>`CASE WHEN ${isGroup} THEN ${t.rooms.icon} ELSE ${other.photo.url} END`,
       users: sql<string | null>`CASE WHEN ${isGroup} THEN ${memberRefsJson(jsonList(t.rooms.users), true)} END`,
-      admins: t.rooms.admins,
+      // Read as text: a broken list must not fail the whole chat list.
+      admins: sql<string | null>`${t.rooms.admins}`,
       creator: t.rooms.creator,
       otherUser: sql<string | null>`CASE WHEN ${isGroup} THEN NULL ELSE ${userRefJson(other.user, other.photo)} END`,
       lastMessage: sql<string | null>`CASE WHEN ${last.id} IS NULL THEN NULL ELSE json_object('id', ${last.id}, 'message', ${last.message}, 'type', ${last.type}, 'metaType', ${last.metaType}, 'createdAt', ${last.createdAt}, 'isRead', ${jsonBoolean(last.isRead)}) END`,
@@ -113,7 +115,7 @@ type RawSummary = Omit<RoomSummary, "users" | "otherUser" | "lastMessage" | "las
   otherUser: string | null;
   lastMessage: string | null;
   lastMessageSender: string | null;
-  admins: string[] | null;
+  admins: string | null;
 };
 
 function decodeSummary(row: RawSummary): RoomSummary {
@@ -124,14 +126,17 @@ function decodeSummary(row: RawSummary): RoomSummary {
     otherUser: parseJsonValue<UserRef>(row.otherUser),
     lastMessage,
     lastMessageSender: parseJsonValue<UserRef>(row.lastMessageSender),
-    admins: row.admins ?? [],
+    admins: readStoredJson<string[]>(row.admins) ?? [],
   };
 }
 
 // Pinned first, then the later of the last message's times (when it is here) or the room's own.
 function roomOrder(last: { id: AnyColumn; createdAt: AnyColumn; updatedAt: AnyColumn }, direction: OrderDirection): SQL[] {
   const pinned = t.userrooms.pinned;
-  const lastActivity = sql`CASE WHEN ${last.id} IS NOT NULL THEN max(${isoTime(last.createdAt)}, ${isoTime(last.updatedAt)}) ELSE ${isoTime(t.rooms.updatedAt)} END`;
+  // SQLite's max() of a NULL is NULL: a time that is missing gives way to the other one.
+  const created = isoTime(last.createdAt);
+  const updated = isoTime(last.updatedAt);
+  const lastActivity = sql`CASE WHEN ${last.id} IS NOT NULL THEN max(COALESCE(${created}, ${updated}), COALESCE(${updated}, ${created})) ELSE COALESCE(${isoTime(t.rooms.updatedAt)}, ${isoTime(t.rooms.createdAt)}) END`;
   return [ordered(sql`COALESCE(${pinned}, 0)`, direction), ordered(lastActivity, direction), ordered(t.rooms.id, direction)];
 }
 
@@ -201,7 +206,7 @@ export function selectGroupRooms(search: string | null | undefined, limit = 10, 
       roomName: t.rooms.name,
       icon: t.rooms.icon,
       users: sql<string>`${memberRefsJson(jsonList(t.rooms.users), false)}`,
-      admins: t.rooms.admins,
+      admins: sql<string | null>`${t.rooms.admins}`,
       lastMessage: t.rooms.lastMessage,
       media: t.media.url,
       creator: t.rooms.creator,
@@ -219,7 +224,7 @@ export function selectGroupRooms(search: string | null | undefined, limit = 10, 
     .groupBy(t.rooms.id)
     .orderBy(desc(isoTime(t.rooms.updatedAt)))
     .limit(limit);
-  return accessQuery(query, (row) => ({ ...row, users: parseJsonValue<UserRef[]>(row.users) ?? [] }));
+  return accessQuery(query, (row) => ({ ...row, users: parseJsonValue<UserRef[]>(row.users) ?? [], admins: readStoredJson<string[]>(row.admins) }));
 }
 
 /** The chat tab's badge: the signed-in user's unread messages over all rooms, null when none. */

@@ -37,6 +37,20 @@ export function parseJsonValue<T>(value: unknown): T | null {
   return JSON.parse(value) as T;
 }
 
+/**
+ * Reads a stored JSON column; text that is not JSON reads as null, so one broken
+ * row shows without that field instead of failing the whole list.
+ */
+export function readStoredJson<T>(value: unknown): T | null {
+  if (value === null || value === undefined || value === "") return null;
+  if (typeof value !== "string") return value as T;
+  try {
+    return JSON.parse(value) as T;
+  } catch {
+    return null;
+  }
+}
+
 /** A stored boolean read back: true and 1 alike; null stays null. */
 export function readBoolean(value: unknown): boolean | null {
   if (value === null || value === undefined) return null;

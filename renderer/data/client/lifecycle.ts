@@ -32,6 +32,8 @@ export interface LifecycleDependencies {
   client: LocalDbClient;
   config: SyncConfig;
   getIdToken: () => Promise<string>;
+  /** Renews the sign-in session; the upload connector asks for it after a 401. */
+  refreshSession?: () => Promise<void>;
   hasSession: () => Promise<boolean>;
   /** The main process's local-data marker (`IS_LOCAL_DATA_STALE`). */
   readLocalDataState: () => Promise<LocalDataStaleState>;
@@ -91,7 +93,7 @@ export function createLocalDbLifecycle(deps: LifecycleDependencies): LocalDbLife
     if (!(await sessionReadable())) return false;
     if (!(await localDataIsOurs())) return false;
     if (superseded()) return false;
-    deps.client.initialize(deps.config, deps.getIdToken);
+    deps.client.initialize(deps.config, deps.getIdToken, deps.refreshSession);
     if (superseded()) return false;
     deps.client.setupSyncDatabase(db);
     return true;
@@ -197,7 +199,7 @@ export function createLocalDbLifecycle(deps: LifecycleDependencies): LocalDbLife
       const onFallbackStore = deps.storage.useFallbackStore;
       const db = deps.storage.createDatabase(onFallbackStore);
       database = db;
-      deps.client.initialize(deps.config, deps.getIdToken);
+      deps.client.initialize(deps.config, deps.getIdToken, deps.refreshSession);
       const opened = open(db, onFallbackStore);
       openResult = opened;
       track(opened.then((ready) => (ready ? guardedConnect(ready) : false)));

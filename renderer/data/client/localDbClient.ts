@@ -11,6 +11,7 @@ import {
   type SyncConfig,
   type UploadDiscardedListener,
 } from "../upload/syncBackendConnector";
+import { createUploadQueueStatus, type UploadQueueListener, type UploadQueueState } from "../upload/uploadQueueStatus";
 
 export type LocalTables = typeof localTableObjects;
 /** The query builder's database over the local tables. */
@@ -24,7 +25,8 @@ export class LocalDatabaseNotSetUpError extends Error {
 }
 
 export interface LocalDbClient {
-  initialize(config: SyncConfig, getToken: () => Promise<string>): void;
+  /** `refreshSession` renews the sign-in session when the upload API answers 401. */
+  initialize(config: SyncConfig, getToken: () => Promise<string>, refreshSession?: () => Promise<void>): void;
   setupSyncDatabase(database: AbstractPowerSyncDatabase, options?: SyncOptions): AbstractPowerSyncDatabase;
   getDatabase(): LocalDatabase;
   getSyncDatabase(): AbstractPowerSyncDatabase;
@@ -33,6 +35,10 @@ export interface LocalDbClient {
   isSetUp(): boolean;
   /** Tells the app of every write the connector gives up on; returns the release. */
   onUploadDiscarded(listener: UploadDiscardedListener): () => void;
+  /** The upload queue's present state: flowing, retrying, or blocked by a long outage. */
+  uploadQueueState(): UploadQueueState;
+  /** Tells the listener of every change of the upload queue's state; returns the release. */
+  onUploadQueueState(listener: UploadQueueListener): () => void;
 }
 
 export interface LocalDbClientOptions {
@@ -43,6 +49,8 @@ export function createLocalDbClient(options: LocalDbClientOptions = {}): LocalDb
   const logger = options.logger ?? console;
   let config: SyncConfig | undefined;
   let getToken: (() => Promise<string>) | undefined;
+  let refresh: (() => Promise<void>) | undefined;
+  const queueStatus = createUploadQueueStatus();
   let syncDatabase: AbstractPowerSyncDatabase | undefined;
   let database: LocalDatabase | undefined;
   const discardListeners = new Set<UploadDiscardedListener>();
@@ -52,9 +60,10 @@ export function createLocalDbClient(options: LocalDbClientOptions = {}): LocalDb
   }
 
   return {
-    initialize(nextConfig, nextGetToken) {
+    initialize(nextConfig, nextGetToken, nextRefresh) {
       config = nextConfig;
       getToken = nextGetToken;
+      refresh = nextRefresh;
     },
 
     setupSyncDatabase(db, connectOptions) {
@@ -63,6 +72,8 @@ export function createLocalDbClient(options: LocalDbClientOptions = {}): LocalDb
         getIdToken: getToken,
         config: { ...config, onUploadDiscarded: config.onUploadDiscarded ?? tellDiscarded },
         logger,
+        refreshSession: refresh,
+        queueStatus,
       });
       // The sync client keeps retrying by itself; a failed first attempt is only worth a line.
       db.connect(connector, connectOptions).catch((error: unknown) => logger.warn("Sync connect failed:", error));
@@ -92,5 +103,8 @@ export function createLocalDbClient(options: LocalDbClientOptions = {}): LocalDb
       discardListeners.add(listener);
       return () => discardListeners.delete(listener);
     },
+
+    uploadQueueState: () => queueStatus.get(),
+    onUploadQueueState: (listener) => queueStatus.subscribe(listener),
   };
 }

@@ -9,7 +9,7 @@ describe("the connector's settings", () => {
     ["out of range", { uploadTimeoutMs: 0, maxUploadAttempts: 0.5, minRetryWindowMs: -1 }, { uploadTimeoutMs: 30_000, maxUploadAttempts: 5, minRetryWindowMs: 300_000 }],
     ["not finite", { uploadTimeoutMs: Infinity, maxUploadAttempts: NaN, minRetryWindowMs: Infinity }, { uploadTimeoutMs: 30_000, maxUploadAttempts: 5, minRetryWindowMs: 300_000 }],
   ])("take the defaults where a value is %s", (_label, given, expected) => {
-    expect(resolveConnectorSettings(given)).toEqual({ ...expected, onUploadDiscarded: undefined });
+    expect(resolveConnectorSettings(given)).toEqual({ ...expected, backoffBaseMs: 5_000, backoffMaxMs: 120_000, onUploadDiscarded: undefined });
   });
 });
 

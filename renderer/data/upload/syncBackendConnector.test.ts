@@ -84,16 +84,18 @@ describe("the upload API's answers", () => {
     const [row] = await failureRows();
     expect(row).toMatchObject({ tableName: "messages", rowId: "6b3497414300000000000001", op: "PUT", attempts: 1, status, reason: "rejected", discardedAt: String(T0), firstFailureAt: String(T0) });
     expect(JSON.parse(row?.data ?? "null")).toMatchObject({ message: "hello", senderId: "user-1" });
-    expect(discarded).toEqual([{ table: "messages", id: "6b3497414300000000000001", op: "PUT", status, code: "ERR_BAD_REQUEST" }]);
+    expect(discarded).toEqual([{ table: "messages", id: "6b3497414300000000000001", op: "PUT", status, code: "ERR_BAD_REQUEST", key: row?.id }]);
     expect(logger.lines).toContain("error Data upload rejected - discarding:");
   });
 
+  // Only a refusal of the write itself (403) counts toward giving it up; a 401 is the
+  // session's trouble, and 408, 425, 429 and 5xx say the service is busy or down.
   it.each<[string, ScriptedAnswer, number]>([
-    ["401", 401, 1],
+    ["401", 401, 0],
     ["403", 403, 1],
-    ["408", 408, 1],
-    ["425", 425, 1],
-    ["429", 429, 1],
+    ["408", 408, 0],
+    ["425", 425, 0],
+    ["429", 429, 0],
     ["500", 500, 0],
     ["503", 503, 0],
     ["a time-out", "hang", 0],
@@ -167,7 +169,7 @@ describe("giving up on repeated refusals", () => {
   }
 
   beforeEach(async () => {
-    server.script(429);
+    server.script(403);
     await queueMessage();
   });
 
@@ -177,7 +179,7 @@ describe("giving up on repeated refusals", () => {
 
     await attemptAt(11);
     expect(await queued()).toBe(0);
-    expect(await failureRows()).toEqual([expect.objectContaining({ attempts: 5, reason: "rejected", status: 429, firstFailureAt: String(T0), discardedAt: String(T0 + 11 * MINUTE) })]);
+    expect(await failureRows()).toEqual([expect.objectContaining({ attempts: 5, reason: "rejected", status: 403, firstFailureAt: String(T0), discardedAt: String(T0 + 11 * MINUTE) })]);
     expect(logger.lines).toContain("error Data upload failed 5 times over 660s - discarding to unblock the queue:");
     expect(discarded).toHaveLength(1);
   });
@@ -209,6 +211,9 @@ describe("outages", () => {
   it.each<[string, ScriptedAnswer]>([
     ["503", 503],
     ["500", 500],
+    ["429", 429],
+    ["408", 408],
+    ["425", 425],
     ["a time-out", "hang"],
   ])("never give a write up, however long %s lasts", async (_label, answer) => {
     server.script(answer);
@@ -293,5 +298,92 @@ describe("credentials", () => {
     await expect(connector().uploadData(failing)).rejects.toThrow("disk full");
     expect(await queued()).toBe(1);
     expect(discarded).toEqual([]);
+  });
+});
+
+describe("a 401", () => {
+  it("renews the session once and sends the same write again with the new token", async () => {
+    server.script(401, 200);
+    await queueMessage();
+    let token = "old-token";
+    const refreshed: string[] = [];
+    const c = createSyncBackendConnector({
+      getIdToken: async () => token,
+      refreshSession: async () => {
+        refreshed.push(token);
+        token = "new-token";
+      },
+      config: { apiUrl: server.url, syncUrl: "x", datahubUrl: "" },
+      now: () => clock,
+      logger,
+    });
+    await c.uploadData(testDb.db);
+
+    expect(refreshed).toEqual(["old-token"]);
+    expect(server.received.map((r) => r.headers.authorization)).toEqual(["old-token", "new-token"]);
+    expect(await queued()).toBe(0);
+    expect(await failureRows()).toEqual([]);
+  });
+
+  it("still refused after the renewal stays queued and uncounted, however often", async () => {
+    server.script(401);
+    await queueMessage();
+    for (let attempt = 0; attempt < 7; attempt++) {
+      clock = T0 + attempt * 10 * MINUTE;
+      const c = createSyncBackendConnector({
+        getIdToken: async () => TOKEN,
+        refreshSession: async () => Promise.reject(new Error("refresh token expired")),
+        config: { apiUrl: server.url, syncUrl: "x", datahubUrl: "", maxUploadAttempts: 1, minRetryWindowMs: 0 },
+        now: () => clock,
+        logger,
+      });
+      await expect(c.uploadData(testDb.db)).rejects.toMatchObject({ response: { status: 401 } });
+    }
+    expect(await queued()).toBe(1);
+    expect(await failureRows()).toEqual([expect.objectContaining({ attempts: 0, reason: "retrying" })]);
+    expect(discarded).toEqual([]);
+  });
+});
+
+describe("back-off and the queue's state", () => {
+  it("waits longer after each outage, says so, shows the queue blocked after a minute, and flows again", async () => {
+    const { createUploadQueueStatus } = await import("./uploadQueueStatus");
+    const status = createUploadQueueStatus();
+    const states: string[] = [];
+    status.subscribe((s) => states.push(s.state));
+    server.script(503);
+    await queueMessage();
+    const c = createSyncBackendConnector({
+      getIdToken: async () => TOKEN,
+      config: { apiUrl: server.url, syncUrl: "x", datahubUrl: "", backoffBaseMs: 10_000, backoffMaxMs: 40_000 },
+      now: () => clock,
+      logger,
+      queueStatus: status,
+    });
+    const sentAt: number[] = [];
+    // The sync client calls again every 5 s; only calls past the back-off reach the server.
+    for (let second = 0; second <= 120; second += 5) {
+      clock = T0 + second * 1000;
+      const before = server.received.length;
+      await expect(c.uploadData(testDb.db)).rejects.toThrow();
+      if (server.received.length > before) sentAt.push(second);
+    }
+    expect(sentAt).toEqual([0, 10, 30, 70, 110]);
+    expect(status.get()).toMatchObject({ state: "blocked", since: T0, status: 503 });
+    expect(await queued()).toBe(1);
+
+    server.script(200);
+    clock = T0 + 150_000;
+    await c.uploadData(testDb.db);
+    expect(await queued()).toBe(0);
+    expect(status.get()).toEqual({ state: "flowing" });
+    expect(states.filter((state, i) => state !== states[i - 1])).toEqual(["retrying", "blocked", "flowing"]);
+  });
+
+  it("honours a Retry-After longer than its own wait, up to its longest wait", async () => {
+    const { retryAfterMs } = await import("./uploadErrorClass");
+    expect(retryAfterMs("30", T0)).toBe(30_000);
+    expect(retryAfterMs(new Date(T0 + 90_000).toUTCString(), T0)).toBe(90_000);
+    expect(retryAfterMs("soon", T0)).toBeUndefined();
   });
 });

@@ -10,8 +10,15 @@ import type {
   PowerSyncCredentials,
 } from "@powersync/common";
 import { createSyncUploadClient, type SyncUploadClient, type SyncUploadRecord } from "./syncUploadClient";
-import { classifyUploadError, isOutage, uploadErrorFacts, type UploadErrorFacts } from "./uploadErrorClass";
+import {
+  classifyUploadError,
+  countsTowardDiscard,
+  isSessionRefused,
+  uploadErrorFacts,
+  type UploadErrorFacts,
+} from "./uploadErrorClass";
 import { deleteLiveFailure, recordDiscardedUpload, recordUploadFailure } from "./uploadFailures";
+import { failingState, flowingState, type UploadQueueStatus } from "./uploadQueueStatus";
 
 /** What the app is told about a transaction that was given up. */
 export interface UploadFailureSummary {
@@ -20,6 +27,18 @@ export interface UploadFailureSummary {
   op: string;
   status?: number;
   code?: string;
+  /** The `uploadFailures` row that keeps the write's copy. */
+  key: string;
+}
+
+/** The sync client asked for an upload before the back-off after a failure had run out. */
+export class UploadBackoffError extends Error {
+  override readonly name = "UploadBackoffError";
+  readonly retryAt: number;
+  constructor(retryAt: number) {
+    super(`Uploads resume at ${new Date(retryAt).toISOString()}`);
+    this.retryAt = retryAt;
+  }
 }
 
 export type UploadDiscardedListener = (summary: UploadFailureSummary) => void | Promise<void>;
@@ -28,6 +47,10 @@ export interface ConnectorSettings {
   uploadTimeoutMs?: number;
   maxUploadAttempts?: number;
   minRetryWindowMs?: number;
+  /** First wait after a retried failure; it doubles with each further one. */
+  backoffBaseMs?: number;
+  /** Longest wait between tries, also for a longer Retry-After. */
+  backoffMaxMs?: number;
   onUploadDiscarded?: UploadDiscardedListener;
 }
 
@@ -54,11 +77,17 @@ export interface ConnectorDependencies {
   logger?: ConnectorLogger;
   /** Replaces the HTTP client (never needed by the app). */
   uploadClient?: SyncUploadClient;
+  /** Renews the sign-in session after a 401, before the one more try. */
+  refreshSession?: () => Promise<void>;
+  /** Where the queue's state is told to the screens. */
+  queueStatus?: UploadQueueStatus;
 }
 
 export const DEFAULT_UPLOAD_TIMEOUT_MS = 30_000;
 export const DEFAULT_MAX_UPLOAD_ATTEMPTS = 5;
 export const DEFAULT_MIN_RETRY_WINDOW_MS = 300_000;
+export const DEFAULT_BACKOFF_BASE_MS = 5_000;
+export const DEFAULT_BACKOFF_MAX_MS = 120_000;
 
 function setting(value: number | undefined, valid: (n: number) => boolean, fallback: number): number {
   return typeof value === "number" && Number.isFinite(value) && valid(value) ? Math.floor(value) : fallback;
@@ -69,6 +98,8 @@ export function resolveConnectorSettings(config: ConnectorSettings) {
     uploadTimeoutMs: setting(config.uploadTimeoutMs, (n) => n > 0, DEFAULT_UPLOAD_TIMEOUT_MS),
     maxUploadAttempts: setting(config.maxUploadAttempts, (n) => n >= 1, DEFAULT_MAX_UPLOAD_ATTEMPTS),
     minRetryWindowMs: setting(config.minRetryWindowMs, (n) => n >= 0, DEFAULT_MIN_RETRY_WINDOW_MS),
+    backoffBaseMs: setting(config.backoffBaseMs, (n) => n >= 0, DEFAULT_BACKOFF_BASE_MS),
+    backoffMaxMs: setting(config.backoffMaxMs, (n) => n >= 0, DEFAULT_BACKOFF_MAX_MS),
     onUploadDiscarded: typeof config.onUploadDiscarded === "function" ? config.onUploadDiscarded : undefined,
   };
 }
@@ -92,12 +123,13 @@ export function getRecord(entry: CrudEntry): SyncUploadRecord {
 
 const errorSummary = (facts: UploadErrorFacts) => ({ status: facts.status, code: facts.code, message: facts.message });
 
-const failureSummary = (record: SyncUploadRecord, facts: UploadErrorFacts): UploadFailureSummary => ({
+const failureSummary = (record: SyncUploadRecord, facts: UploadErrorFacts, key: string): UploadFailureSummary => ({
   table: record.table,
   id: record.id,
   op: record.op,
   status: facts.status,
   code: facts.code,
+  key,
 });
 
 export type SyncBackendConnector = PowerSyncBackendConnector;
@@ -145,13 +177,64 @@ export function createSyncBackendConnector(deps: ConnectorDependencies): SyncBac
     }
     await transaction.complete();
     // The app hears of it without holding the queue on its listener.
-    const summary = failureSummary(failed.record, failed.facts);
+    const summary = failureSummary(failed.record, failed.facts, key);
     void Promise.resolve()
       .then(() => settings.onUploadDiscarded?.(summary))
       .catch((error: unknown) => logger.error("The app's discard listener failed:", errorSummary(uploadErrorFacts(error))));
   }
 
+  // The present run of failures, kept per connector: when it began, how many
+  // retried failures it holds, and when the next try may go out.
+  let failingSince: number | undefined;
+  let failuresInRow = 0;
+  let nextAttemptAt = 0;
+
+  function backoffAfterFailure(at: number, facts: UploadErrorFacts): number {
+    failuresInRow += 1;
+    const doubled = settings.backoffBaseMs * 2 ** Math.min(failuresInRow - 1, 20);
+    const wait = Math.min(Math.max(doubled, facts.retryAfterMs ?? 0), settings.backoffMaxMs);
+    return at + wait;
+  }
+
+  function noteFailure(at: number, facts: UploadErrorFacts): void {
+    failingSince ??= at;
+    nextAttemptAt = backoffAfterFailure(at, facts);
+    deps.queueStatus?.set(failingState(failingSince, at, nextAttemptAt, facts));
+  }
+
+  function noteFlowing(): void {
+    failingSince = undefined;
+    failuresInRow = 0;
+    nextAttemptAt = 0;
+    deps.queueStatus?.set(flowingState());
+  }
+
+  /** One upload; a 401 renews the session once and tries the same record again. */
+  async function uploadRecord(record: SyncUploadRecord): Promise<void> {
+    try {
+      await client.upload(record);
+    } catch (error) {
+      if (!isSessionRefused(error) || !deps.refreshSession) throw error;
+      try {
+        await deps.refreshSession();
+      } catch (refreshError) {
+        logger.debug("Session refresh after a 401 failed:", errorSummary(uploadErrorFacts(refreshError)));
+        throw error;
+      }
+      await client.upload(record);
+    }
+  }
+
   async function uploadData(database: AbstractPowerSyncDatabase): Promise<void> {
+    const startedAt = now();
+    if (startedAt < nextAttemptAt) {
+      // The sync client retries on its own short timer; the back-off is kept here.
+      const current = deps.queueStatus?.get();
+      if (failingSince !== undefined && current && current.state !== "flowing") {
+        deps.queueStatus?.set(failingState(failingSince, startedAt, nextAttemptAt, current));
+      }
+      throw new UploadBackoffError(nextAttemptAt);
+    }
     const transaction = await database.getNextCrudTransaction();
     if (!transaction) return;
     const key = uploadFailureKey(transaction);
@@ -162,32 +245,37 @@ export function createSyncBackendConnector(deps: ConnectorDependencies): SyncBac
         const entry = transaction.crud[index];
         if (!entry) continue;
         record = getRecord(entry);
-        await client.upload(record);
+        await uploadRecord(record);
       }
       await deleteLiveFailure(database, key);
       await transaction.complete();
+      noteFlowing();
     } catch (error) {
-      const facts = uploadErrorFacts(error);
+      const at = now();
+      const facts = uploadErrorFacts(error, at);
       logger.debug("Upload attempt failed:", errorSummary(facts));
       const kind = classifyUploadError(error);
       if (kind === "other" || !record) throw error;
       const failed = { record, index: Math.min(index, transaction.crud.length - 1), facts };
       if (kind === "rejected") {
-        logger.error("Data upload rejected - discarding:", failureSummary(record, facts));
+        logger.error("Data upload rejected - discarding:", failureSummary(record, facts, key));
         await discard(database, transaction, key, failed, 1, 0);
+        noteFlowing();
         return;
       }
-      const at = now();
-      const counts = await recordUploadFailure(database, key, record, facts, at, !isOutage(error));
+      const counted = countsTowardDiscard(error);
+      const counts = await recordUploadFailure(database, key, record, facts, at, counted);
       const sinceFirst = at - counts.firstFailureAt;
-      if (isOutage(error) || counts.attempts < settings.maxUploadAttempts || sinceFirst < settings.minRetryWindowMs) {
+      if (!counted || counts.attempts < settings.maxUploadAttempts || sinceFirst < settings.minRetryWindowMs) {
+        noteFailure(at, facts);
         throw error;
       }
       logger.error(
         `Data upload failed ${counts.attempts} times over ${Math.round(sinceFirst / 1000)}s - discarding to unblock the queue:`,
-        failureSummary(record, facts),
+        failureSummary(record, facts, key),
       );
       await discard(database, transaction, key, failed, counts.attempts, sinceFirst);
+      noteFlowing();
     }
   }
 

@@ -23,14 +23,32 @@ export interface LoginRequest {
   skipDirectorySignIn?: boolean;
 }
 
-async function readLocalDataState(extra: SessionExtra): Promise<LocalDataStaleState> {
-  try {
-    return await extra.main(IpcChannels.IS_LOCAL_DATA_STALE, {});
-  } catch (error) {
-    // No answer counts as stale: the data may be another account's.
-    reportStep(extra, "The local-data marker could not be read at login", error);
-    return { stale: true };
+export const MARKER_READ_TRIES = 3;
+
+/** The marker as the main process keeps it; null when three tries got no answer. */
+async function readLocalDataState(extra: SessionExtra): Promise<LocalDataStaleState | null> {
+  for (let attempt = 1; attempt <= MARKER_READ_TRIES; attempt += 1) {
+    try {
+      return await extra.main(IpcChannels.IS_LOCAL_DATA_STALE, {});
+    } catch (error) {
+      reportStep(extra, `The local-data marker could not be read at login (try ${attempt} of ${MARKER_READ_TRIES})`, error);
+    }
   }
+  return null;
+}
+
+/**
+ * With no answer the data counts as ownerless and is discarded, but only when
+ * that costs no writes: unsent writes may be this very account's, so they keep
+ * the login blocked instead (null: keep the data, refuse the login).
+ */
+async function markerOrOwnerless(extra: SessionExtra): Promise<LocalDataStaleState | null> {
+  const marker = await readLocalDataState(extra);
+  if (marker) return marker;
+  const pending = await extra.database.countPendingUploads().catch(() => null);
+  if (pending === 0) return { stale: true };
+  reportStep(extra, `Kept the local data: its owner is unknown and ${pending ?? "an unknown number of"} write(s) wait for upload`);
+  return null;
 }
 
 /** Every account the marker names as having written to the local data. */
@@ -58,7 +76,11 @@ export const login = createSessionThunk<string, LoginRequest, { rejectValue: Log
       }
       signedIn = true;
 
-      const marker = await readLocalDataState(extra);
+      const marker = await markerOrOwnerless(extra);
+      if (!marker) {
+        await signOutQuietly(extra);
+        return rejectWithValue(LoginErrorCode.LOCAL_DATA_NOT_CLEARED);
+      }
       const user = await extra.server.getLoginUser();
       userId = user?.id || undefined;
 

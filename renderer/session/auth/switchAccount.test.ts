@@ -58,7 +58,7 @@ describe("switching to the account now signed in", () => {
     expect(scripted.database.rowsOf).toBeNull();
     expect(scripted.main.marker).toEqual({ stale: false, claimedBy: "u-bia" });
     expect(store.getState().auth).toMatchObject({ isLoggedIn: true, userId: "u-bia", rememberMe: true });
-    expect(store.getState().chat).toMatchObject({ ownerId: "u-bia", draftMessages: {} });
+    expect(store.getState().chat).toEqual(expect.objectContaining({ ownerId: "u-bia", draftMessages: {} }));
     // The start-up gate reconnects once the new user is in the store.
     expect(scripted.database.connected).toBe(false);
     expect(scripted.cachesCleared).toBeGreaterThanOrEqual(2);

@@ -17,8 +17,8 @@ export class PresencePingTimeoutError extends TimeoutError {
 
 export interface PresencePingDeps {
   http: Pick<AxiosInstance, "post">;
-  /** The ping's address (a build setting). */
-  url: string;
+  /** The presence service's address (a build setting). */
+  address: string;
   getIdToken(): Promise<string>;
 }
 
@@ -28,10 +28,16 @@ export interface PresencePing {
   pingPresenceOffline(): Promise<void>;
 }
 
+/** Where the ping goes: the service address's `/production/ping`, with or without a trailing slash. */
+export function presencePingUrl(address: string): string {
+  return `${address.replace(/\/+$/, "")}/production/ping`;
+}
+
 export function createPresencePing(deps: PresencePingDeps): PresencePing {
+  const url = presencePingUrl(deps.address);
   async function send(online: boolean, limitMs: number): Promise<void> {
     const token = await deps.getIdToken();
-    await deps.http.post(deps.url, online ? undefined : { status: "OFFLINE" }, {
+    await deps.http.post(url, online ? undefined : { status: "OFFLINE" }, {
       headers: { "Content-Type": "application/json", Authorization: token },
       timeout: limitMs,
     });

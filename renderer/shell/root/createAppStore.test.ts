@@ -57,7 +57,7 @@ describe("restoring the persisted records", () => {
     [
       "a version-1 slice record is dropped",
       { "persist:chat": persistedRecord({ draftMessages: { r1: "v1" }, optimisticMessages: {}, ownerId: "u-ana" }, 1) },
-      (state) => expect(state.chat).toMatchObject({ draftMessages: {}, ownerId: null }),
+      (state) => expect(state.chat).toEqual(expect.objectContaining({ draftMessages: {}, ownerId: null })),
     ],
     [
       "a slice record without a version is dropped",
@@ -137,7 +137,7 @@ describe("the logout reset", () => {
     expect(state.general).not.toHaveProperty("isOnline");
     expect(state.auth).toMatchObject({ isLoggedIn: false, usersWithDataSynced: [] });
     expect(state.auth.userId).toBeUndefined();
-    expect(state.chat).toMatchObject({ ownerId: null, draftMessages: {} });
+    expect(state.chat).toEqual(expect.objectContaining({ ownerId: null, draftMessages: {} }));
     expect(state.badges.chat).toBe(0);
     expect(state.glossadex.recentLookups).toEqual([]);
     // The recorder may still be running in the main process: the teardown must still see it.

@@ -18,11 +18,12 @@ import { createLocalDbLifecycle, type LocalDbLifecycle } from "../../data/client
 import { createLocalDbClient, type LocalDbClient } from "../../data/client/localDbClient";
 import { pageStorage } from "../../data/client/pageStorage";
 import type { SyncConfig } from "../../data/upload/syncBackendConnector";
+import { unsentWritesStoreOf, type UnsentWritesStore } from "../../data/upload/unsentWritesStore";
 import { createWindowSessionServices } from "../../session/auth/windowSessionServices";
 import type { SessionServices } from "../../session/auth/sessionServices";
 import { createPresencePing, type PresencePing } from "../../session/presence/presencePing";
 import { createWindowWatchdog, type WindowWatchdog } from "../../session/presence/windowWatchdog";
-import { getIdToken, hasSession } from "../../session/sessionToken";
+import { getIdToken, hasSession, refreshSession } from "../../session/sessionToken";
 import type { KeyValueStorage } from "../../store/persistence";
 import { createAppStore, type AppStore } from "./createAppStore";
 
@@ -32,8 +33,11 @@ export interface WindowServicesOptions {
   /** Where the store's records live: the browser's local storage in a window. */
   storage: KeyValueStorage;
   sync: SyncConfig;
-  presenceUrl: string;
+  /** The presence service's address; the ping goes to its `/production/ping`. */
+  presenceAddress: string;
   getIdToken(): Promise<string>;
+  /** Renews the sign-in session when the upload API answers 401; without it a 401 is only retried. */
+  refreshSession?(): Promise<void>;
   hasSession(): Promise<boolean>;
   /** The main process's local-data marker; by default asked over the bridge. */
   readLocalDataState?(): Promise<LocalDataStaleState>;
@@ -51,6 +55,8 @@ export interface WindowServices {
   databaseClient: LocalDbClient;
   /** Opens, connects, clears and closes the local database. */
   database: LocalDbLifecycle;
+  /** The writes the service refused or the upload gave up on, and the upload queue's state. */
+  unsentWrites: UnsentWritesStore;
   session: SessionServices;
   presence: PresencePing;
   watchdog: WindowWatchdog;
@@ -64,8 +70,9 @@ export function thisWindowOptions(): WindowServicesOptions {
     bridge: desktopApi(),
     storage: window.localStorage,
     sync: { apiUrl: buildSettings.uploadApiUrl, syncUrl: buildSettings.syncUrl, datahubUrl: buildSettings.dataHubGraphqlUrl },
-    presenceUrl: buildSettings.presenceUrl,
+    presenceAddress: buildSettings.presenceAddress,
     getIdToken,
+    refreshSession,
     hasSession,
     devTools: isDevelopmentBuild,
   };
@@ -84,13 +91,14 @@ export function createWindowServices(options: WindowServicesOptions = thisWindow
     client: databaseClient,
     config: options.sync,
     getIdToken: options.getIdToken,
+    ...(options.refreshSession ? { refreshSession: options.refreshSession } : {}),
     hasSession: options.hasSession,
     readLocalDataState: options.readLocalDataState ?? markerOverBridge(ipc),
     storage: pageStorage,
   });
   const unbindAccess = bindAccessDatabase(databaseClient);
 
-  const presence = createPresencePing({ http: axios.create(), url: options.presenceUrl, getIdToken: options.getIdToken });
+  const presence = createPresencePing({ http: axios.create(), address: options.presenceAddress, getIdToken: options.getIdToken });
   const session: SessionServices = {
     ...createWindowSessionServices({
       ipc,
@@ -122,6 +130,7 @@ export function createWindowServices(options: WindowServicesOptions = thisWindow
     restored: made.restored,
     databaseClient,
     database,
+    unsentWrites: unsentWritesStoreOf(databaseClient),
     session,
     presence,
     watchdog: createWindowWatchdog(databaseClient, database, ipc),

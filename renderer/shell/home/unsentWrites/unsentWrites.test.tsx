@@ -1,0 +1,153 @@
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { act, cleanup, screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { Toaster, toast } from "sonner";
+import type { UnsentWrite, UnsentWritesStore, UploadFailureSummary, UploadQueueState } from "../../../data";
+import { renderWithTexts } from "../../../ui/testing/renderWithTexts";
+import { UnsentWritesPanel } from "./UnsentWritesPanel";
+import { useUnsentWriteNotices } from "./useUnsentWriteNotices";
+
+const message: UnsentWrite = { key: "tx-7", kind: "message", table: "messages", rowId: "m1", op: "PUT", title: "Night handover is ready", reason: "rejected", status: 422, discardedAt: Date.UTC(2026, 0, 5, 9, 0), alsoUnsent: 0 };
+const note: UnsentWrite = { ...message, key: "tx-8", kind: "note", table: "personalnotes", rowId: "n1", title: "Ward round 12", alsoUnsent: 2 };
+
+/** A store of kept writes in memory, whose resend and drop take the write off the list. */
+function scriptedStore(initial: UnsentWrite[], options: { resendFails?: Error } = {}) {
+  let writes = [...initial];
+  let queue: UploadQueueState = { state: "flowing" };
+  const lists = new Set<(w: UnsentWrite[]) => void>();
+  const discardListeners = new Set<(s: UploadFailureSummary) => void>();
+  const queueListeners = new Set<(s: UploadQueueState) => void>();
+  const publish = () => lists.forEach((l) => l([...writes]));
+  const store: UnsentWritesStore & { discard(write: UnsentWrite): void; setQueue(state: UploadQueueState): void; resent: string[] } = {
+    resent: [],
+    watch(onList) {
+      lists.add(onList);
+      queueMicrotask(() => onList([...writes]));
+      return () => lists.delete(onList);
+    },
+    find: async (key) => writes.find((w) => w.key === key),
+    resend: vi.fn(async (key: string) => {
+      if (options.resendFails) throw options.resendFails;
+      store.resent.push(key);
+      writes = writes.filter((w) => w.key !== key);
+      publish();
+    }),
+    drop: vi.fn(async (key: string) => {
+      writes = writes.filter((w) => w.key !== key);
+      publish();
+    }),
+    onDiscarded(listener) {
+      discardListeners.add(listener);
+      return () => discardListeners.delete(listener);
+    },
+    queueState: () => queue,
+    onQueueState(listener) {
+      queueListeners.add(listener);
+      return () => queueListeners.delete(listener);
+    },
+    discard(write) {
+      writes = [write, ...writes];
+      publish();
+      discardListeners.forEach((l) => l({ table: write.table, id: write.rowId, op: write.op, status: 422, key: write.key }));
+    },
+    setQueue(state) {
+      queue = state;
+      queueListeners.forEach((l) => l(state));
+    },
+  };
+  return store;
+}
+
+function Notices({ store }: { store: UnsentWritesStore }) {
+  useUnsentWriteNotices(store);
+  return <Toaster />;
+}
+
+beforeAll(() => {
+  // The toasts follow pointer drags to swipe them away; jsdom has no pointer capture.
+  Element.prototype.setPointerCapture ??= () => undefined;
+  Element.prototype.releasePointerCapture ??= () => undefined;
+  Element.prototype.hasPointerCapture ??= () => false;
+});
+
+afterEach(() => {
+  act(() => toast.dismiss());
+  cleanup();
+});
+
+describe("the not-sent notice", () => {
+  it.each([
+    ["en-US", "message", message, "Message not sent", "Resend"],
+    ["en-US", "note", note, "Note not saved", "Resend"],
+    ["pt-BR", "message", message, "Mensagem não enviada", "Reenviar"],
+    ["pt-BR", "note", note, "Nota não salva", "Reenviar"],
+  ] as const)("in %s names a %s's kind and title and sends it again from its copy", async (language, _kind, write, heading, resend) => {
+    const store = scriptedStore([]);
+    renderWithTexts(<Notices store={store} />, language);
+    act(() => store.discard(write));
+
+    expect(await screen.findByText(heading)).toBeTruthy();
+    expect(screen.getByText(write.title ?? "")).toBeTruthy();
+    await userEvent.setup().click(screen.getByRole("button", { name: resend }));
+    await waitFor(() => expect(store.resent).toEqual([write.key]));
+  });
+
+  it("stops listening once unmounted", async () => {
+    const store = scriptedStore([]);
+    const view = renderWithTexts(<Notices store={store} />);
+    view.unmount();
+    act(() => store.discard(message));
+    renderWithTexts(<Toaster />);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(screen.queryByText("Message not sent")).toBeNull();
+  });
+});
+
+/** The panel's own rows (the toasts are list items too). */
+const listed = async () => within(await screen.findByRole("region", { name: /Not sent|Não enviados/ })).findAllByRole("listitem");
+
+describe("the unsent-writes panel", () => {
+  it("lists the kept writes, resends one and discards another only after confirming", async () => {
+    const store = scriptedStore([message, note]);
+    const user = userEvent.setup();
+    renderWithTexts(<UnsentWritesPanel store={store} />);
+    const rows = await listed();
+    expect(rows.map((row) => within(row).getAllByText(/not (sent|saved)/)[0]?.textContent)).toEqual(["Message not sent", "Note not saved"]);
+    expect(screen.getByText(/and 2 more changes with it/)).toBeTruthy();
+
+    await user.click(within(rows[0] as HTMLElement).getByRole("button", { name: "Resend" }));
+    await waitFor(async () => expect(await listed()).toHaveLength(1));
+
+    await user.click(screen.getByRole("button", { name: "Discard" }));
+    expect(store.drop).not.toHaveBeenCalled();
+    const dialog = await screen.findByRole("dialog");
+    expect(within(dialog).getByText("Discard this item?")).toBeTruthy();
+    await user.click(within(dialog).getByRole("button", { name: "Discard" }));
+    await waitFor(() => expect(store.drop).toHaveBeenCalledWith("tx-8"));
+    expect(await screen.findByText("Everything you wrote has been sent.")).toBeTruthy();
+  });
+
+  it("keeps a write whose resend fails and says why", async () => {
+    const failure = Object.assign(new Error("gone"), { name: "UnsentWriteNotResendableError" });
+    const store = scriptedStore([note], { resendFails: failure });
+    renderWithTexts(
+      <>
+        <UnsentWritesPanel store={store} />
+        <Toaster />
+      </>,
+    );
+    await userEvent.setup().click(await screen.findByRole("button", { name: "Resend" }));
+    expect(await screen.findByText(/could not be sent again/)).toBeTruthy();
+    expect(await listed()).toHaveLength(1);
+  });
+
+  it("shows when sending is paused by a long outage, and clears it when the queue flows", async () => {
+    const store = scriptedStore([]);
+    renderWithTexts(<UnsentWritesPanel store={store} />, "pt-BR");
+    expect(await screen.findByText("Tudo o que você escreveu foi enviado.")).toBeTruthy();
+    act(() => store.setQueue({ state: "blocked", since: 0, nextAttemptAt: 0, status: 503 }));
+    expect(screen.getByRole("status").textContent).toContain("O envio está pausado");
+    act(() => store.setQueue({ state: "flowing" }));
+    expect(screen.queryByRole("status")).toBeNull();
+  });
+});

@@ -1,0 +1,50 @@
+// Tells the user at once of every write the service refused or the upload gave
+// up on: a toast naming what it was ("Message not sent", "Note not saved") and
+// its text or title, with a button that sends it again from its kept copy.
+
+import { useEffect, useRef } from "react";
+import { useTranslation } from "react-i18next";
+import { toast } from "sonner";
+import type { UnsentWritesStore } from "../../../data";
+import { reportError } from "../../../common/reportError";
+import { resendWithNotice } from "./resendWithNotice";
+import { notSentKey, unsentWriteKeys } from "./unsentWriteTexts";
+
+/** How long a not-sent toast stays; the panel lists the write for good. */
+export const NOT_SENT_TOAST_MS = 15_000;
+
+export function useUnsentWriteNotices(store: UnsentWritesStore): void {
+  const { t } = useTranslation();
+  const tRef = useRef(t);
+  tRef.current = t;
+
+  useEffect(() => {
+    let live = true;
+    const release = store.onDiscarded((summary) => {
+      store.find(summary.key).then(
+        (write) => {
+          if (!live || !write) return;
+          const translate = tRef.current;
+          toast.error(translate(notSentKey(write.kind)), {
+            id: `unsent-${write.key}`,
+            description: write.title ?? translate(unsentWriteKeys.untitled),
+            duration: NOT_SENT_TOAST_MS,
+            action: {
+              label: translate(unsentWriteKeys.resend),
+              onClick: (event) => {
+                // The toast stays, so that it can turn into the resend's outcome instead of vanishing first.
+                event.preventDefault();
+                void resendWithNotice(store, write.key, tRef.current);
+              },
+            },
+          });
+        },
+        (error: unknown) => reportError(error),
+      );
+    });
+    return () => {
+      live = false;
+      release();
+    };
+  }, [store]);
+}
