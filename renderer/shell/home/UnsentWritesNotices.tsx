@@ -1,7 +1,9 @@
-/**
- * The slot of the notices about local writes the server refused; the panel
- * that fills it lives in ./unsentWrites and mounts here once it is built.
- */
+import { useShellServices } from "../root/shellServices";
+import { useUnsentWriteNotices } from "./unsentWrites";
+
+/** A toast, with its resend button, for each local write the service refused or the upload gave up on. */
 export function UnsentWritesNotices() {
+  const { unsentWrites } = useShellServices();
+  useUnsentWriteNotices(unsentWrites);
   return null;
 }

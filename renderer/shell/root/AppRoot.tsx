@@ -39,6 +39,7 @@ function windowRoot(): WindowRoot {
     report: reportError,
     watchdog: services.watchdog,
     pingPresenceOnline: () => services.presence.pingPresenceOnline(),
+    unsentWrites: services.unsentWrites,
   };
   made = { services, shell, queryClient: new QueryClient() };
   return made;

@@ -7,6 +7,7 @@ import type { AbstractPowerSyncDatabase } from "@powersync/common";
 import type { DesktopIpc } from "../../../main/bridge/desktopApi";
 import type { BridgeInvoke } from "../../common/bridgeInvoke";
 import type { WindowWatchdog } from "../../session/presence/windowWatchdog";
+import type { UnsentWritesStore } from "../../data";
 
 export interface ShellServices {
   main: BridgeInvoke;
@@ -22,6 +23,8 @@ export interface ShellServices {
   /** The sync watchdog's view of the window. */
   watchdog: WindowWatchdog;
   pingPresenceOnline(): Promise<void>;
+  /** The writes the service refused or the upload gave up on, kept for the user. */
+  unsentWrites: UnsentWritesStore;
 }
 
 const ShellServicesContext = createContext<ShellServices | null>(null);
