@@ -1,5 +1,6 @@
-// First sync of 100,000 message rows into a page's local database, against the
-// bare batched insert of the same rows into the same database in the same page.
+// First sync of 100,000 message rows into a page's local database, streamed from
+// the sync stand-in, against the bare batched insert of the same rows into the same
+// database in the same page. Prints both rates and their ratio (goal >= 0.5).
 // Run: npx tsx bench/firstSync.ts [rows]
 
 import { chromium } from "playwright-core";
@@ -65,7 +66,9 @@ async function main(): Promise<void> {
     const bareRate = (bare.rows / bare.ms) * 1000;
     console.log(`first sync: ${sync.messages} message rows in ${(sync.ms / 1000).toFixed(2)} s, ${Math.round(syncRate)} rows/s`);
     console.log(`bare batched insert (${BATCH} a batch): ${bare.rows} rows in ${(bare.ms / 1000).toFixed(2)} s, ${Math.round(bareRate)} rows/s`);
-    console.log(`ratio first sync / bare insert time: ${(sync.ms / bare.ms).toFixed(1)}x`);
+    const ratio = syncRate / bareRate;
+    console.log(`page storage: ${await page.evaluate(() => window.localData!.storage)}`);
+    console.log(`ratio first sync / bare insert rate: ${ratio.toFixed(2)} (goal >= 0.5${ratio >= 0.5 ? "" : ", MISSED"})`);
   } finally {
     await context.close();
     await fixture.close();

@@ -1,10 +1,13 @@
 // Opening the chat list and a room's latest page of messages on a large local
-// database (1,000 rooms, 200,000 messages by default), through the access layer,
-// against bare SQLite queries on the same database that give the same rows.
-// Prints the median times and their ratios; a room's latest page should stay well
-// under one frame (16 ms).
+// database (1,000 rooms, 200,000 messages by default, and two more rooms of
+// 100,000 and 1,000 messages), through the access layer, against bare SQLite
+// queries with the same joins on the same database that give the same rows.
+// Prints the median times and their ratios (goals: latest page <= 1.3x the bare
+// joined SQL, the 100,000-message room <= 1.2x the 1,000-message one, chat list
+// <= 1.5x); the two sides of each comparison run in turns, so both see the same
+// state of the machine.
 //
-//   npx tsx bench/withPageEnv.ts bench/roomQueries.ts [--rooms 1000] [--messages 200000] [--runs 30] [--sql-only]
+//   npx tsx bench/withPageEnv.ts bench/roomQueries.ts [--rooms 1000] [--messages 200000] [--big-room 100000] [--runs 300] [--sql-only]
 //
 // --sql-only also times the access layer's compiled SQL run bare, which separates
 // the cost of the SQL from that of the query builder's row mapping.
@@ -28,7 +31,9 @@ function option(name: string, fallback: number): number {
 
 const ROOMS = option("rooms", 1_000);
 const MESSAGES = option("messages", 200_000);
-const RUNS = option("runs", 30);
+const RUNS = option("runs", 300);
+const BIG_ROOM = option("big-room", 100_000);
+const SMALL_ROOM = 1_000;
 const USERS = 200;
 const ME = "u000";
 const BATCH = 5_000;
@@ -78,18 +83,32 @@ async function seed(db: PowerSyncDatabase): Promise<void> {
   await putRows(db, "userrooms", userrooms);
   await putRows(db, "messagereadlogs", readLogs);
   await putRows(db, "messages", messages);
+  // Two more rooms, a large one and a small one, for the same page in each.
+  for (const [r, count] of [[ROOMS, BIG_ROOM], [ROOMS + 1, SMALL_ROOM]] as const) {
+    const members = [ME, userId(1), userId(2)];
+    const rows = Array.from({ length: count }, (_, m): Row => {
+      const time = at(m * 7);
+      return [`${hex("n", r * 1_000_000 + m)}`, JSON.stringify({ type: 0, metaType: 9, roomId: roomId(r), senderId: members[m % 3], message: `Message ${m} of room ${r}`, isRead: 1, isSynced: 1, isForwarded: 0, createdAt: time, updatedAt: time })];
+    });
+    await putRows(db, "messages", rows);
+    await putRows(db, "rooms", [[roomId(r), JSON.stringify({ type: 0, roomName: `Group ${r}`, users: JSON.stringify(members), admins: "[]", lastMessage: rows[rows.length - 1]?.[0] ?? null, creator: ME, createdAt: at(0), updatedAt: at(r) })]]);
+    await putRows(db, "userrooms", [[hex("w", r), JSON.stringify({ roomId: roomId(r), owner: ME, pinned: 0, unreadMessages: 0, otherUser: null })]]);
+  }
 }
 
-async function median(run: () => Promise<unknown>): Promise<number> {
-  await run();
-  const times: number[] = [];
+/** Median times of two pieces of work, run in turns after a warm-up. */
+async function medians(a: () => Promise<unknown>, b: () => Promise<unknown>): Promise<[number, number]> {
+  for (let i = 0; i < 10; i += 1) await Promise.all([a(), b()]);
+  const times: [number[], number[]] = [[], []];
   for (let i = 0; i < RUNS; i += 1) {
-    const start = performance.now();
-    await run();
-    times.push(performance.now() - start);
+    for (const [side, run] of [a, b].entries()) {
+      const start = performance.now();
+      await run();
+      times[side]!.push(performance.now() - start);
+    }
   }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)] ?? Number.NaN;
+  const median = (list: number[]) => list.sort((x, y) => x - y)[Math.floor(list.length / 2)] ?? Number.NaN;
+  return [median(times[0]), median(times[1])];
 }
 
 // The same rooms in the same order, written by hand with the best lookups.
@@ -107,12 +126,10 @@ ORDER BY COALESCE(ur.pinned, 0) DESC,
   r.id DESC
 LIMIT 10`;
 
-const bareLatestPage = "SELECT * FROM messages WHERE roomId = ? ORDER BY createdAt DESC, id DESC LIMIT 50";
-
 // The same page with the sender, the replied-to message and the reactions, by hand.
 const bareLatestPageJoined = `
 SELECT m.*, u.userName, u.kindrel, p.url AS senderPhoto, rt.message AS repliedText,
-  (SELECT json_group_array(x.emoji) FROM messagesreactions x WHERE x.messageId = m.id) AS reactions
+  (SELECT json_group_array(x.emoji) FROM (SELECT emoji FROM messagesreactions x WHERE x.messageId = m.id ORDER BY x.createdAt, x.id) x) AS reactions
 FROM (SELECT * FROM messages WHERE roomId = ? ORDER BY createdAt DESC, id DESC LIMIT 50) m
 LEFT JOIN users u ON u.id = m.senderId
 LEFT JOIN media p ON p.id = u.media
@@ -138,24 +155,30 @@ async function main(): Promise<void> {
         selectRooms("").execute(),
         db.getAll<{ id: string }>(bareChatList, [ME]),
         selectRoomMessages(room).execute(),
-        db.getAll<{ id: string }>(bareLatestPage, [room]),
+        db.getAll<{ id: string }>(bareLatestPageJoined, [room]),
       ]);
       const same = (a: { id: string }[], b: { id: string }[]) => a.map((r) => r.id).join() === b.map((r) => r.id).join();
       if (!same(appRooms, bareRooms)) throw new Error("the chat list and its bare query disagree");
       if (!same(appPage, barePage)) throw new Error("the latest page and its bare query disagree");
 
-      const results = [
-        ["chat list (selectRooms)", await median(() => selectRooms("").execute()), await median(() => db.getAll(bareChatList, [ME]))],
-        ["latest page (selectRoomMessages)", await median(() => selectRoomMessages(room).execute()), await median(() => db.getAll(bareLatestPage, [room]))],
-        ["latest page against bare SQL with the same joins", await median(() => selectRoomMessages(room).execute()), await median(() => db.getAll(bareLatestPageJoined, [room]))],
-      ] as const;
+      const results: [string, [number, number], number][] = [
+        ["chat list (selectRooms) against its bare SQL", await medians(() => selectRooms("").execute(), () => db.getAll(bareChatList, [ME])), 1.5],
+        ["latest page (selectRoomMessages) against bare SQL with the same joins", await medians(() => selectRoomMessages(room).execute(), () => db.getAll(bareLatestPageJoined, [room])), 1.3],
+        [
+          `latest page of a ${BIG_ROOM}-message room against a ${SMALL_ROOM}-message one`,
+          await medians(() => selectRoomMessages(roomId(ROOMS)).execute(), () => selectRoomMessages(roomId(ROOMS + 1)).execute()),
+          1.2,
+        ],
+      ];
       if (process.argv.includes("--sql-only")) {
         const compiledRooms = selectRooms("").compile();
         const compiledPage = selectRoomMessages(room).compile();
-        console.log(`compiled SQL alone: chat list ${(await median(() => db.getAll(compiledRooms.sql, [...compiledRooms.parameters]))).toFixed(2)} ms, latest page ${(await median(() => db.getAll(compiledPage.sql, [...compiledPage.parameters]))).toFixed(2)} ms`);
+        const [rooms, page] = await medians(() => db.getAll(compiledRooms.sql, [...compiledRooms.parameters]), () => db.getAll(compiledPage.sql, [...compiledPage.parameters]));
+        console.log(`compiled SQL alone: chat list ${rooms.toFixed(2)} ms, latest page ${page.toFixed(2)} ms`);
       }
-      for (const [name, app, bare] of results) {
-        console.log(`${name}: app ${app.toFixed(2)} ms, bare ${bare.toFixed(2)} ms, ratio ${(app / bare).toFixed(2)}`);
+      for (const [name, [app, bare], goal] of results) {
+        const ratio = app / bare;
+        console.log(`${name}: ${app.toFixed(2)} ms against ${bare.toFixed(2)} ms, ratio ${ratio.toFixed(2)} (goal <= ${goal}${ratio <= goal ? "" : ", MISSED"})`);
       }
     } finally {
       release();

@@ -12,6 +12,7 @@ export interface BuildSettings {
   dataHubGraphqlUrl: string;
   /** The presence service's address; the ping goes to its `/production/ping`. */
   presenceAddress: string;
+  /** Base URL of the AI-integration service: its path is the stage segment, trailing slash included. */
   aiIntegrationUrl: string;
   transcriptionSocketUrl: string;
   assistantSocketUrl: string;
@@ -79,7 +80,7 @@ export const localSettings: BuildSettings = {
   chatGraphqlUrl: `${loopback(LOCAL_PORTS.chatGraphql)}/graphql`,
   dataHubGraphqlUrl: `${loopback(LOCAL_PORTS.dataHubGraphql)}/graphql`,
   presenceAddress: loopback(LOCAL_PORTS.presence),
-  aiIntegrationUrl: loopback(LOCAL_PORTS.aiIntegration),
+  aiIntegrationUrl: `${loopback(LOCAL_PORTS.aiIntegration)}/production/`,
   transcriptionSocketUrl: `ws://127.0.0.1:${LOCAL_PORTS.sockets}/transcribe`,
   assistantSocketUrl: `ws://127.0.0.1:${LOCAL_PORTS.sockets}/assistant`,
   userPool: {
@@ -112,9 +113,9 @@ export const productionSettings: BuildSettings = {
   chatGraphqlUrl: "https://chat.velmoran.invalid/graphql",
   dataHubGraphqlUrl: "https://datahub.velmoran.invalid/graphql",
   presenceAddress: "https://presence.velmoran.invalid",
-  aiIntegrationUrl: "https://ai.velmoran.invalid",
+  aiIntegrationUrl: "https://ai.velmoran.invalid/production/",
   transcriptionSocketUrl: "wss://transcribe.velmoran.invalid/transcribe",
-  assistantSocketUrl: "wss://assistant.velmoran.invalid/assistant",
+  assistantSocketUrl: "wss://assistant.velmoran.invalid/production",
   userPool: { region: "", userPoolId: "", clientId: "", endpoint: "" },
   objectStore: {
     region: "",

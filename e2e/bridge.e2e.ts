@@ -62,6 +62,31 @@ describe("the bridge in a real window", () => {
     await expect.poll(() => page.evaluate(() => (window as unknown as { received: unknown[] }).received)).toEqual([[true]]);
   });
 
+  it("answers many calls in flight at once, each with its own answer", async () => {
+    const answers = await page.evaluate(
+      ([locale, fullScreen]) =>
+        Promise.all(
+          Array.from({ length: 48 }, (_, i) => window.desktopApi!.ipc.invokeMessage((i % 2 === 0 ? locale : fullScreen) as never)),
+        ),
+      [IpcChannels.GET_LOCALE, IpcChannels.GET_FULL_SCREEN] as const,
+    );
+    expect(answers).toEqual(Array.from({ length: 48 }, (_, i) => (i % 2 === 0 ? "pt-BR" : false)));
+  });
+
+  it("hands event arguments to the page as data, in the order sent, never as script", async () => {
+    await page.evaluate((channel) => {
+      const w = window as unknown as { ordered: unknown[] };
+      w.ordered = [];
+      window.desktopApi!.ipc.on(channel as never, (...args: unknown[]) => w.ordered.push(args[0]));
+    }, IpcChannels.FULL_SCREEN_CHANGED);
+    const target = app.appWindow("main")!;
+    const hostile = ['"]); window.injected = 1; (["', "</script><script>window.injected = 2</script>", "\u2028`${window.injected = 3}`"];
+    // Text where the channel carries a flag: what a faulty or hostile sender could hand over.
+    for (const text of hostile) app.shell.emit(target, IpcChannels.FULL_SCREEN_CHANGED, [text as unknown as boolean]);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { ordered: unknown[] }).ordered)).toEqual(hostile);
+    expect(await page.evaluate(() => (window as unknown as { injected?: unknown }).injected)).toBeUndefined();
+  });
+
   it("writes the page's log line into the main-process log as level and message", async () => {
     await page.evaluate(() => window.desktopApi!.logger.warn("from the page", { n: 1 }));
     const line = await app.waitForLog((l) => l.source === "page" && l.message.startsWith("from the page"));

@@ -19,6 +19,11 @@ import { startPresenceServer } from "./presence/presenceServer";
 import { PoolAccounts, PoolError } from "./userPool/accounts";
 import { createTokenIssuer } from "./userPool/tokens";
 import { startUserPoolServer } from "./userPool/userPoolServer";
+import { startAiIntegrationServer } from "./aiIntegration/aiIntegrationServer";
+import type { AiIntegrationScript } from "./aiIntegration/aiScript";
+import { createAssistantSocketService } from "./assistantSocket/assistantSocketService";
+import type { AssistantSocketScript } from "./assistantSocket/assistantScript";
+import { startSocketServer } from "./sockets/socketServer";
 
 export type StandInName = keyof typeof LOCAL_PORTS;
 
@@ -32,8 +37,12 @@ export interface StartStandInsOptions {
   objectStoreKeyPair?: ObjectStoreKeyPair;
   /** Lockout after wrong passwords: 5 attempts, then 15 minutes, unless given. */
   userPool?: { maxFailedAttempts?: number; lockoutMs?: number };
+  /** How long a sync stream gathers changes before it sends them (10 ms unless given). */
+  sync?: { coalesceMs?: number };
   /** Where SMS codes are logged; console by default. */
   log?: (line: string) => void;
+  /** Pause between the frames of an assistant answer (40 ms unless given; 0 sends them at once). */
+  assistantFrameDelayMs?: number;
 }
 
 export interface StandInUrls {
@@ -46,6 +55,10 @@ export interface StandInUrls {
   presence: string;
   /** The object store's endpoint (path-style); `POST {objectStore}/credentials` trades an ID token for identity credentials. */
   objectStore: string;
+  /** The AI-integration service's base URL, stage path and trailing slash included. */
+  aiIntegration: string;
+  /** The port of the hosted sockets, as http:// (the sockets themselves are in `assistant.url`). */
+  sockets: string;
 }
 
 /** The key pair of the desktop client for this run (settings VELMORAN_S3_ACCESS_KEY_ID / VELMORAN_S3_SECRET_ACCESS_KEY). */
@@ -96,6 +109,10 @@ export interface StandIns {
     /** Credentials of one identity, reaching only its own private objects. */
     issueCredentials(userId: string): ObjectStoreCredentials;
   };
+  /** Scripted failures and the request log of the AI-integration stand-in. */
+  ai: AiIntegrationScript;
+  /** The assistant socket's ws:// address and its script. */
+  assistant: { url: string; script: AssistantSocketScript };
   demo: DemoAccount;
   /** Every seeded user, with the same password as the demo user. */
   users: DemoAccount[];
@@ -174,6 +191,7 @@ export async function startStandIns(options: StartStandInsOptions = {}): Promise
       authenticate,
       port: port("sync"),
       onSignedOutEverywhere: (listener) => accounts.onSignedOutEverywhere(listener),
+      coalesceMs: options.sync?.coalesceMs,
     });
     servers.push(sync);
     const upload = await startUploadServer({ store, authenticate, port: port("uploadApi") });
@@ -188,6 +206,12 @@ export async function startStandIns(options: StartStandInsOptions = {}): Promise
     servers.push(dataHub);
     const presence = await startPresenceServer({ store, authenticate, port: port("presence") });
     servers.push(presence);
+    const ai = await startAiIntegrationServer({ store, authenticate, port: port("aiIntegration"), basePath: new URL(localSettings.aiIntegrationUrl).pathname });
+    servers.push(ai);
+    const assistantPath = new URL(localSettings.assistantSocketUrl).pathname;
+    const assistant = createAssistantSocketService({ authenticate, frameDelayMs: options.assistantFrameDelayMs });
+    const sockets = await startSocketServer(port("sockets"), { [assistantPath]: assistant });
+    servers.push(sockets);
 
     const issueIdToken = async (userId: string) => {
       const profile = store.get("authenticated_users", userId);
@@ -241,7 +265,11 @@ export async function startStandIns(options: StartStandInsOptions = {}): Promise
         dataHubGraphql: `${dataHub.url}/graphql`,
         presence: presence.url,
         objectStore: objectStore.url,
+        aiIntegration: ai.baseUrl,
+        sockets: sockets.url,
       },
+      ai: ai.script,
+      assistant: { url: sockets.socketUrl(assistantPath), script: assistant.script },
       objectStore: {
         keyPair,
         issueCredentials: (userId: string) => {

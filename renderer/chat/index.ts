@@ -10,3 +10,10 @@ export {
   type ChatState,
 } from "./state/chatSlice";
 export { recoverInterruptedSends } from "./state/interruptedSends";
+export { ChatRoomRoute } from "./room/ChatRoomRoute";
+export { ChatRoomView, type ChatRoomViewProps, type RoomParamState } from "./room/ChatRoomView";
+export { ChatComposer, type ChatComposerProps } from "./room/composer/ChatComposer";
+export { MessageBubble, type MessageBubbleProps } from "./room/bubble/MessageBubble";
+export { ChatSidePanel } from "./chatList/ChatSidePanel";
+export { EmptyChatView } from "./chatList/EmptyChatView";
+export { NewChatPage } from "./newChat/NewChatPage";

@@ -81,6 +81,7 @@ export class Store {
   readonly db: Database.Database;
   private readonly hooks: ChangeHook[] = [];
   private readonly listeners = new Set<CommitListener>();
+  private readonly statements = new Map<string, Database.Statement>();
 
   constructor(filename = ":memory:") {
     this.db = new Database(filename);
@@ -96,6 +97,16 @@ export class Store {
     }
   }
 
+  /** A statement prepared on first use and kept for the life of the store. */
+  statement(sqlText: string): Database.Statement {
+    let statement = this.statements.get(sqlText);
+    if (!statement) {
+      statement = this.db.prepare(sqlText);
+      this.statements.set(sqlText, statement);
+    }
+    return statement;
+  }
+
   addChangeHook(hook: ChangeHook): void {
     this.hooks.push(hook);
   }
@@ -106,11 +117,11 @@ export class Store {
   }
 
   get(table: TableName, id: string): Row | undefined {
-    return this.db.prepare(`SELECT * FROM ${quote(table)} WHERE id = ?`).get(id) as Row | undefined;
+    return this.statement(`SELECT * FROM ${quote(table)} WHERE id = ?`).get(id) as Row | undefined;
   }
 
   all(table: TableName): Row[] {
-    return this.db.prepare(`SELECT * FROM ${quote(table)} ORDER BY id`).all() as Row[];
+    return this.statement(`SELECT * FROM ${quote(table)} ORDER BY id`).all() as Row[];
   }
 
   /** Rows whose column equals the value. The column name is checked against the table. */
@@ -118,7 +129,7 @@ export class Store {
     if (columnKind(table, column) === undefined && column !== "id") {
       throw new UnknownColumnError(`Table ${table} has no column ${column}`);
     }
-    return this.db.prepare(`SELECT * FROM ${quote(table)} WHERE ${quote(column)} = ? ORDER BY id`).all(value) as Row[];
+    return this.statement(`SELECT * FROM ${quote(table)} WHERE ${quote(column)} = ? ORDER BY id`).all(value) as Row[];
   }
 
   /**
@@ -138,30 +149,31 @@ export class Store {
             throw new UnknownColumnError(`Table ${table} has no column ${key}`);
           }
         }
-        this.db
-          .prepare(
-            `INSERT OR REPLACE INTO ${quote(table)} (id${columns.map((c) => `, ${quote(c)}`).join("")}) VALUES (?${columns.map(() => ", ?").join("")})`,
-          )
-          .run(row.id, ...values);
-        changes.push({ table, id: row.id, before, after: this.get(table, row.id) });
+        this.statement(
+          `INSERT OR REPLACE INTO ${quote(table)} (id${columns.map((c) => `, ${quote(c)}`).join("")}) VALUES (?${columns.map(() => ", ?").join("")})`,
+        ).run(row.id, ...values);
+        // The columns hold the cells as given, so the written row is known without reading it back.
+        const after: Row = { id: row.id };
+        columns.forEach((column, i) => (after[column] = values[i] ?? null));
+        changes.push({ table, id: row.id, before, after });
       },
       patch: (table, id, values) => {
         const before = this.get(table, id);
         if (!before) return false;
         const entries = Object.entries(values).filter(([column]) => column !== "id");
+        const after: Row = { ...before };
         if (entries.length > 0) {
           const cells = entries.map(([column, value]) => toCell(table, column, value));
-          this.db
-            .prepare(`UPDATE ${quote(table)} SET ${entries.map(([c]) => `${quote(c)} = ?`).join(", ")} WHERE id = ?`)
-            .run(...cells, id);
+          this.statement(`UPDATE ${quote(table)} SET ${entries.map(([c]) => `${quote(c)} = ?`).join(", ")} WHERE id = ?`).run(...cells, id);
+          entries.forEach(([column], i) => (after[column] = cells[i] ?? null));
         }
-        changes.push({ table, id, before, after: this.get(table, id) });
+        changes.push({ table, id, before, after });
         return true;
       },
       remove: (table, id) => {
         const before = this.get(table, id);
         if (!before) return false;
-        this.db.prepare(`DELETE FROM ${quote(table)} WHERE id = ?`).run(id);
+        this.statement(`DELETE FROM ${quote(table)} WHERE id = ?`).run(id);
         changes.push({ table, id, before, after: undefined });
         return true;
       },

@@ -10,9 +10,20 @@ export interface BucketSummary {
   priority: number;
 }
 
+/** One op as a data line carries it: exactly the protocol's fields. */
 export interface OplogEntry {
   op_id: string;
-  op: "PUT" | "REMOVE";
+  op: "PUT" | "REMOVE" | "MOVE";
+  object_type?: string;
+  object_id?: string;
+  data?: string | null;
+  checksum: number;
+}
+
+/** One op as the log keeps it. */
+export interface StoredOp {
+  op_id: number;
+  op: "PUT" | "REMOVE" | "MOVE";
   object_type: string;
   object_id: string;
   data: string | null;
@@ -28,9 +39,11 @@ function opChecksum(opId: number, table: string, id: string, data: string | null
 }
 
 /**
- * One bucket per user, holding exactly the rows that user may see, as an append-only
- * log of PUT and REMOVE operations with increasing op ids. It is kept in step with the
- * store inside each writing transaction.
+ * One bucket per user, holding exactly the rows that user may see, as a log of PUT
+ * and REMOVE operations with increasing op ids. It is kept in step with the store
+ * inside each writing transaction, and compacted as it goes: an op that a later op
+ * of the same row replaces becomes a MOVE, which keeps its op id and checksum (so
+ * every bucket checksum a client already holds stays right) and drops its data.
  */
 export class BucketLog {
   private readonly listeners = new Set<(buckets: ReadonlySet<string>) => void>();
@@ -41,6 +54,10 @@ export class BucketLog {
    * checkpoint below it; starting from the clock keeps them from going backwards.
    */
   private readonly writeCheckpointBase: number;
+  /** The last op id given out; ids go up even past ops of a transaction that rolled back. */
+  private lastOp: number;
+  /** The checksums and counts added to each bucket by the changes being applied, written once at their end. */
+  private pendingSums = new Map<string, { checksum: number; count: number }>();
 
   constructor(private readonly store: Store) {
     this.writeCheckpointBase = store.db.memory ? Date.now() : 0;
@@ -49,12 +66,21 @@ export class BucketLog {
         op_id INTEGER PRIMARY KEY AUTOINCREMENT, bucket TEXT NOT NULL, op TEXT NOT NULL,
         object_type TEXT NOT NULL, object_id TEXT NOT NULL, data TEXT, checksum INTEGER NOT NULL);
       CREATE INDEX IF NOT EXISTS _ops_bucket ON _ops (bucket, op_id);
+      DROP INDEX IF EXISTS _ops_live;
+      CREATE INDEX IF NOT EXISTS _ops_live_row ON _ops (object_type, object_id, bucket) WHERE op <> 'MOVE';
       CREATE TABLE IF NOT EXISTS _bucket_rows (
         bucket TEXT NOT NULL, object_type TEXT NOT NULL, object_id TEXT NOT NULL, data TEXT NOT NULL,
         PRIMARY KEY (object_type, object_id, bucket));
       CREATE TABLE IF NOT EXISTS _bucket_sums (
         bucket TEXT PRIMARY KEY, checksum INTEGER NOT NULL, count INTEGER NOT NULL);
       CREATE TABLE IF NOT EXISTS _write_checkpoints (user_id TEXT PRIMARY KEY, value INTEGER NOT NULL);`);
+    // A log kept from before compaction: every op but the last of its row becomes a MOVE.
+    db.exec(`UPDATE _ops SET op = 'MOVE', data = NULL WHERE op <> 'MOVE' AND op_id NOT IN
+      (SELECT max(op_id) FROM _ops GROUP BY bucket, object_type, object_id)`);
+    const seq = db.prepare("SELECT max(coalesce((SELECT seq FROM sqlite_sequence WHERE name = '_ops'), 0), coalesce((SELECT max(op_id) FROM _ops), 0)) AS last").get() as {
+      last: number;
+    };
+    this.lastOp = seq.last;
     store.addChangeHook((changes) => this.apply(changes));
     store.onCommit(() => {
       const touched = this.touched;
@@ -74,57 +100,78 @@ export class BucketLog {
    * before a restart would otherwise wait for it forever.
    */
   writeCheckpoint(userId: string): string {
-    const row = this.store.db.prepare("SELECT value FROM _write_checkpoints WHERE user_id = ?").get(userId) as { value: number } | undefined;
+    const row = this.store.statement("SELECT value FROM _write_checkpoints WHERE user_id = ?").get(userId) as { value: number } | undefined;
     return String(row?.value ?? this.writeCheckpointBase);
   }
 
   nextWriteCheckpoint(userId: string): string {
-    const row = this.store.db
-      .prepare(
-        "INSERT INTO _write_checkpoints (user_id, value) VALUES (?, ?) ON CONFLICT(user_id) DO UPDATE SET value = value + 1 RETURNING value",
-      )
+    const row = this.store
+      .statement("INSERT INTO _write_checkpoints (user_id, value) VALUES (?, ?) ON CONFLICT(user_id) DO UPDATE SET value = value + 1 RETURNING value")
       .get(userId, this.writeCheckpointBase + 1) as { value: number };
     return String(row.value);
   }
 
   lastOpId(): string {
-    const row = this.store.db.prepare("SELECT max(op_id) AS last FROM _ops").get() as { last: number | null };
+    const row = this.store.statement("SELECT max(op_id) AS last FROM _ops").get() as { last: number | null };
     return String(row.last ?? 0);
   }
 
   summary(bucket: string): BucketSummary {
-    const row = this.store.db.prepare("SELECT checksum, count FROM _bucket_sums WHERE bucket = ?").get(bucket) as
+    const row = this.store.statement("SELECT checksum, count FROM _bucket_sums WHERE bucket = ?").get(bucket) as
       | { checksum: number; count: number }
       | undefined;
     return { bucket, checksum: row?.checksum ?? 0, count: row?.count ?? 0, priority: PRIORITY };
   }
 
-  /** Ops of a bucket after `after` up to and including `upTo`, at most `limit`. */
-  opsAfter(bucket: string, after: string, upTo: string, limit: number): OplogEntry[] {
-    const rows = this.store.db
-      .prepare("SELECT * FROM _ops WHERE bucket = ? AND op_id > ? AND op_id <= ? ORDER BY op_id LIMIT ?")
-      .all(bucket, Number(after) || 0, Number(upTo) || 0, limit) as {
-      op_id: number;
-      op: "PUT" | "REMOVE";
-      object_type: string;
-      object_id: string;
-      data: string | null;
-      checksum: number;
-    }[];
-    return rows.map((r) => ({ ...r, op_id: String(r.op_id) }));
+  /**
+   * Ops of a bucket after `after` up to and including `upTo`, in op id order: at
+   * most `limit`, and no more once their data reaches `maxBytes` (at least one op).
+   * Reads only as far as it gives.
+   */
+  opsAfter(bucket: string, after: string, upTo: string, limit: number, maxBytes = Number.POSITIVE_INFINITY): StoredOp[] {
+    const rows = this.store
+      .statement("SELECT op_id, op, object_type, object_id, data, checksum FROM _ops WHERE bucket = ? AND op_id > ? AND op_id <= ? ORDER BY op_id LIMIT ?")
+      .iterate(bucket, Number(after) || 0, Number(upTo) || 0, limit) as IterableIterator<StoredOp>;
+    const ops: StoredOp[] = [];
+    let bytes = 0;
+    for (const row of rows) {
+      ops.push(row);
+      bytes += row.data?.length ?? 0;
+      if (bytes >= maxBytes) break;
+    }
+    return ops;
   }
 
   /** Rebuilds every bucket from the store's rows (after seeding or opening an existing store). */
   rebuildAll(): void {
     this.store.write(() => {
       for (const table of tableNames) for (const row of this.store.all(table)) this.place(table, row.id, row);
+      this.writeSums();
     });
   }
 
   private apply(changes: readonly RowChange[]): void {
+    try {
+      this.applyChanges(changes);
+    } finally {
+      this.writeSums();
+    }
+  }
+
+  private writeSums(): void {
+    const sums = this.pendingSums;
+    this.pendingSums = new Map();
+    const statement = this.store.statement(
+      "INSERT INTO _bucket_sums (bucket, checksum, count) VALUES (?, ?, ?) ON CONFLICT(bucket) DO UPDATE SET checksum = (checksum + excluded.checksum) % 4294967296, count = count + excluded.count",
+    );
+    for (const [bucket, sum] of sums) statement.run(bucket, sum.checksum, sum.count);
+  }
+
+  private applyChanges(changes: readonly RowChange[]): void {
     for (const change of changes) {
       this.place(change.table, change.id, change.after);
-      if (change.table === "rooms" || change.table === "workplaceOwnership") {
+      // Only a change of who may see a room's or workplace's rows moves them between buckets.
+      if (audienceMayHaveChanged(change)) {
         for (const dependent of dependentRows(this.store, change.table, change.id)) {
           this.place(dependent.table, dependent.row.id, dependent.row);
         }
@@ -144,48 +191,64 @@ export class BucketLog {
   }
 
   private allUserIds(): string[] {
-    return (this.store.db.prepare("SELECT id FROM users").all() as { id: string }[]).map((r) => r.id);
+    return (this.store.statement("SELECT id FROM users").all() as { id: string }[]).map((r) => r.id);
   }
 
   private place(table: TableName, id: string, row: Row | undefined): void {
-    const { db } = this.store;
     const wanted = new Set<string>();
     if (row) {
       const audience = audienceOf(this.store, table, row);
       for (const userId of audience.kind === "everyone" ? this.allUserIds() : audience.ids) wanted.add(bucketOf(userId));
     }
     const data = row ? JSON.stringify(row) : null;
-    const present = db.prepare("SELECT bucket, data FROM _bucket_rows WHERE object_type = ? AND object_id = ?").all(table, id) as {
+    const present = this.store.statement("SELECT bucket, data FROM _bucket_rows WHERE object_type = ? AND object_id = ?").all(table, id) as {
       bucket: string;
       data: string;
     }[];
     const current = new Map(present.map((p) => [p.bucket, p.data]));
-    for (const bucket of wanted) {
-      if (current.get(bucket) === data || data === null) continue;
-      this.append(bucket, "PUT", table, id, data);
-      db.prepare("INSERT OR REPLACE INTO _bucket_rows (bucket, object_type, object_id, data) VALUES (?, ?, ?, ?)").run(bucket, table, id, data);
+    const puts = data === null ? [] : [...wanted].filter((bucket) => current.get(bucket) !== data);
+    const removes = [...current.keys()].filter((bucket) => !wanted.has(bucket));
+    if (puts.length === 0 && removes.length === 0) return;
+    const { store } = this;
+    // The row's earlier op in each bucket that gets a new one is replaced by it: it keeps only its place and checksum.
+    store
+      .statement("UPDATE _ops SET op = 'MOVE', data = NULL WHERE object_type = ? AND object_id = ? AND op <> 'MOVE' AND bucket IN (SELECT value FROM json_each(?))")
+      .run(table, id, JSON.stringify([...puts, ...removes]));
+    for (const bucket of puts) this.append(bucket, "PUT", table, id, data);
+    for (const bucket of removes) this.append(bucket, "REMOVE", table, id, null);
+    const held = puts.filter((bucket) => current.has(bucket));
+    if (held.length > 0) {
+      store.statement("UPDATE _bucket_rows SET data = ? WHERE object_type = ? AND object_id = ? AND bucket IN (SELECT value FROM json_each(?))").run(data, table, id, JSON.stringify(held));
     }
-    for (const bucket of current.keys()) {
-      if (wanted.has(bucket)) continue;
-      this.append(bucket, "REMOVE", table, id, null);
-      db.prepare("DELETE FROM _bucket_rows WHERE bucket = ? AND object_type = ? AND object_id = ?").run(bucket, table, id);
+    for (const bucket of puts) {
+      if (!current.has(bucket)) store.statement("INSERT INTO _bucket_rows (bucket, object_type, object_id, data) VALUES (?, ?, ?, ?)").run(bucket, table, id, data);
+    }
+    if (removes.length > 0) {
+      store.statement("DELETE FROM _bucket_rows WHERE object_type = ? AND object_id = ? AND bucket IN (SELECT value FROM json_each(?))").run(table, id, JSON.stringify(removes));
     }
   }
 
+  /** Appends an op to a bucket; the row's earlier op there is already a MOVE. */
   private append(bucket: string, op: "PUT" | "REMOVE", table: string, id: string, data: string | null): void {
-    const { db } = this.store;
-    const inserted = db
-      .prepare("INSERT INTO _ops (bucket, op, object_type, object_id, data, checksum) VALUES (?, ?, ?, ?, ?, 0)")
-      .run(bucket, op, table, id, data);
-    const opId = Number(inserted.lastInsertRowid);
+    this.lastOp += 1;
+    const opId = this.lastOp;
     const checksum = opChecksum(opId, table, id, data);
-    db.prepare("UPDATE _ops SET checksum = ? WHERE op_id = ?").run(checksum, opId);
-    const sum = this.summary(bucket);
-    db.prepare("INSERT OR REPLACE INTO _bucket_sums (bucket, checksum, count) VALUES (?, ?, ?)").run(
-      bucket,
-      (sum.checksum + checksum) >>> 0,
-      sum.count + 1,
-    );
+    this.store
+      .statement("INSERT INTO _ops (op_id, bucket, op, object_type, object_id, data, checksum) VALUES (?, ?, ?, ?, ?, ?, ?)")
+      .run(opId, bucket, op, table, id, data, checksum);
+    const sum = this.pendingSums.get(bucket);
+    if (sum) {
+      sum.checksum = (sum.checksum + checksum) >>> 0;
+      sum.count += 1;
+    } else this.pendingSums.set(bucket, { checksum, count: 1 });
     this.touched.add(bucket);
   }
+}
+
+/** Whether a change may move the rows that follow its row's audience (a room's members, a workplace's managers). */
+function audienceMayHaveChanged(change: RowChange): boolean {
+  const { before, after } = change;
+  if (change.table === "rooms") return !before || !after || before.users !== after.users;
+  if (change.table === "workplaceOwnership") return !before || !after || before.owner !== after.owner || before.admins !== after.admins;
+  return false;
 }

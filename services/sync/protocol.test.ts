@@ -1,3 +1,7 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { request, type IncomingMessage } from "node:http";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Authenticate } from "../auth/authenticate";
 import type { RunningServer } from "../http/server";
@@ -161,3 +165,181 @@ describe("sync stream lines", () => {
     expect(listeners.size).toBe(1);
   });
 });
+
+/** The bucket checksum a client works out: every op it received counts, whatever its kind. */
+const received = (lines: Line[]) => opsOf(lines).reduce((sum, op) => (sum + op.checksum) >>> 0, 0);
+const lastChecksum = (lines: Line[]) => {
+  const sums = lines.flatMap((l) => {
+    const summary = (l.checkpoint as { buckets?: { checksum: number }[] } | undefined)?.buckets ?? (l.checkpoint_diff as { updated_buckets?: { checksum: number }[] } | undefined)?.updated_buckets;
+    return summary ? [summary[0]?.checksum] : [];
+  });
+  return sums[sums.length - 1];
+};
+
+describe("compacted history", () => {
+  const churn = (store: Store, rounds: number) => {
+    for (let i = 0; i < rounds; i++) {
+      store.write((tx) => tx.put("patients", { id: "p1", owner: "u1", displayName: `Mine ${i}` }));
+      store.write((tx) => tx.put("patients", { id: `gone${i}`, owner: "u1", displayName: "Briefly" }));
+      store.write((tx) => tx.remove("patients", `gone${i}`));
+    }
+  };
+
+  it("gives a first sync the live rows only, the rest as their checksums, and the protocol's fields only", async () => {
+    const { server, store } = await setup({ batchSize: 1000 });
+    churn(store, 40);
+    const lines = await readLines(server.url, {}, (l) => completes(l) >= 1);
+    const ops = opsOf(lines);
+    const puts = ops.filter((op) => op.op === "PUT");
+    expect(puts.map((o) => `${o.object_type}/${o.object_id}`).sort()).toEqual(["patients/p1", "users/u1", "users/u2"]);
+    expect(puts.find((o) => o.object_id === "p1")?.data).toContain("Mine 39");
+    expect(ops.length).toBeLessThanOrEqual(puts.length + 1);
+    expect(received(lines)).toBe(lastChecksum(lines));
+    for (const op of ops) {
+      const allowed = op.op === "MOVE" ? ["op_id", "op", "checksum"] : ["op_id", "op", "object_type", "object_id", "data", "checksum"];
+      expect(Object.keys(op).sort()).toEqual(allowed.sort());
+    }
+    const ids = ops.map((op) => Number(op.op_id));
+    expect(ids).toEqual([...ids].sort((a, b) => a - b));
+  });
+
+  it("keeps a connected client's checksum right while the rows it holds are replaced and removed", async () => {
+    const { server, store } = await setup();
+    let churned = 0;
+    // Churn after each of the first two checkpoints, so two diffs carry it.
+    const lines = await readLines(
+      server.url,
+      {},
+      (l) => completes(l) >= 3,
+      (line) => {
+        if ("checkpoint_complete" in line && churned < 2) {
+          churned += 1;
+          churn(store, 5);
+        }
+      },
+    );
+    expect(received(lines)).toBe(lastChecksum(lines));
+    const resumeAt = (lines.filter((l) => "checkpoint_complete" in l)[0]?.checkpoint_complete as { last_op_id: string }).last_op_id;
+    // A client coming back from where it was gets what changed since, replaced ops as MOVEs.
+    const resumed = await readLines(server.url, { buckets: [{ name: bucketOf("u1"), after: resumeAt }] }, (l) => completes(l) >= 1);
+    const before = lines.slice(0, lines.findIndex((l) => "checkpoint_complete" in l) + 1);
+    expect((received(before) + received(resumed)) >>> 0).toBe(lastChecksum(resumed));
+    expect(opsOf(resumed).some((op) => op.op === "MOVE")).toBe(true);
+  });
+
+  it("sends a burst of writes to a connected client as one checkpoint", async () => {
+    const { server, store } = await setup({ batchSize: 1000 });
+    let written = false;
+    const lines = await readLines(
+      server.url,
+      {},
+      (l) => completes(l) >= 2,
+      (line) => {
+        if ("checkpoint_complete" in line && !written) {
+          written = true;
+          for (let i = 0; i < 5; i++) store.write((tx) => tx.put("patients", { id: `burst${i}`, owner: "u1", displayName: `Burst ${i}` }));
+        }
+      },
+    );
+    expect(lines.filter((l) => "checkpoint_diff" in l)).toHaveLength(1);
+    expect(opsOf(lines).filter((op) => op.object_id?.startsWith("burst"))).toHaveLength(5);
+    expect(received(lines)).toBe(lastChecksum(lines));
+  });
+
+  it("goes on from the last op id and keeps the bucket sums right when a kept store opens again", () => {
+    const dir = mkdtempSync(join(tmpdir(), "velmoran-log-"));
+    try {
+      const file = join(dir, "store.sqlite");
+      const first = new Store(file);
+      new BucketLog(first);
+      first.write((tx) => tx.put("users", { id: "u1", kindrel: "&one", userName: "One", media: null }));
+      first.write((tx) => tx.put("patients", { id: "p1", owner: "u1", displayName: "Mine" }));
+      first.close();
+      const store = new Store(file);
+      const log = new BucketLog(store);
+      const lastBefore = Number(log.lastOpId());
+      store.write((tx) => {
+        tx.put("patients", { id: "p1", owner: "u1", displayName: "Mine again" });
+        tx.put("patients", { id: "p2", owner: "u1", displayName: "Second" });
+      });
+      const ops = log.opsAfter(bucketOf("u1"), "0", log.lastOpId(), 100);
+      expect(ops.filter((op) => op.op_id > lastBefore).map((op) => op.object_id)).toEqual(["p1", "p2"]);
+      const sum = ops.reduce((total, op) => (total + op.checksum) >>> 0, 0);
+      expect(log.summary(bucketOf("u1"))).toMatchObject({ checksum: sum, count: ops.length });
+      store.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it("rebuilds a log kept before compaction into the compacted form when the store opens", async () => {
+    const store = new Store();
+    new BucketLog(store);
+    store.write((tx) => tx.put("users", { id: "u1", kindrel: "&one", userName: "One", media: null }));
+    store.write((tx) => tx.put("users", { id: "u1", kindrel: "&one", userName: "One again", media: null }));
+    store.db.exec("UPDATE _ops SET op = 'PUT', data = '{}' WHERE op = 'MOVE'");
+    const log = new BucketLog(store);
+    const ops = log.opsAfter(bucketOf("u1"), "0", log.lastOpId(), 10);
+    expect(ops.map((op) => op.op)).toEqual(["MOVE", "PUT"]);
+    store.close();
+  });
+});
+
+describe("bounded lines", () => {
+  it("ends a data line once its rows reach the size bound, a bigger row going alone", async () => {
+    const { server, store } = await setup({ batchSize: 1000, maxLineBytes: 4_000 });
+    store.write((tx) => {
+      for (let i = 0; i < 6; i++) tx.put("patients", { id: `big${i}`, owner: "u1", displayName: "x".repeat(i === 3 ? 10_000 : 1_500) });
+    });
+    const lines = await readLines(server.url, {}, (l) => completes(l) >= 1);
+    const dataLines = lines.filter((l) => "data" in l).map((l) => l.data as { data: OplogEntry[]; has_more: boolean; after: string; next_after: string });
+    expect(dataLines.length).toBeGreaterThan(2);
+    for (const line of dataLines) {
+      const sizes = line.data.map((op) => op.data?.length ?? 0);
+      // Under the bound before the last row of the line.
+      expect(sizes.slice(0, -1).reduce((a, b) => a + b, 0)).toBeLessThan(4_000);
+    }
+    expect(dataLines.map((l) => l.has_more)).toEqual([...dataLines.slice(1).map(() => true), false]);
+    dataLines.slice(1).forEach((line, i) => expect(line.after).toBe(dataLines[i]?.next_after));
+    expect(received(lines)).toBe(lastChecksum(lines));
+  });
+
+  it("holds changes back from a client that stops reading and sends them once it reads again", async () => {
+    const { server, store } = await setup({ batchSize: 1000 });
+    const chunks: Buffer[] = [];
+    const res = await new Promise<IncomingMessage>((resolve, reject) => {
+      const req = request(`${server.url}/sync/stream`, { method: "POST", headers: { Authorization: "Token u1" } }, resolve);
+      req.on("error", reject);
+      req.end("{}");
+    });
+    res.on("data", (chunk: Buffer) => chunks.push(chunk));
+    await waitFor(() => Buffer.concat(chunks).toString().includes("checkpoint_complete"));
+    res.pause();
+    const row = "y".repeat(1_000_000);
+    for (let i = 0; i < 40; i++) {
+      store.write((tx) => tx.put("patients", { id: `stall${i}`, owner: "u1", displayName: row }));
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    res.resume();
+    const text = async () => Buffer.concat(chunks).toString();
+    await waitFor(async () => {
+      const all = await text();
+      const at = all.indexOf('"object_id":"stall39"');
+      return at >= 0 && all.indexOf("checkpoint_complete", at) >= 0 && all.endsWith("\n");
+    }, 20_000);
+    const lines = (await text()).trim().split("\n").map((l) => JSON.parse(l) as Line);
+    res.destroy();
+    // Forty changes came while it was not reading; they arrive in far fewer rounds.
+    expect(lines.filter((l) => "checkpoint_diff" in l).length).toBeLessThan(40);
+    expect(new Set(opsOf(lines).map((op) => op.object_id))).toEqual(new Set(["u1", "u2", "p1", ...Array.from({ length: 40 }, (_, i) => `stall${i}`)]));
+    expect(received(lines)).toBe(lastChecksum(lines));
+  });
+});
+
+async function waitFor(check: () => boolean | Promise<boolean>, timeoutMs = 5_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error("condition not met in time");
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { startStandIns, type StandIns } from "../index";
 import { openSyncClient, waitForRows, type TestSyncClient } from "../testing/syncClient";
 
@@ -83,6 +83,40 @@ describe("sync service with the real sync client", () => {
     // A new server change brings a checkpoint, at which the client drops what the server does not hold.
     standIns.store.write((tx) => tx.patch("users", standIns.demo.userId, { userName: "Amara O." }));
     await waitForRows(() => ids("personalnotes"), (list) => !list.includes(id));
+  });
+
+  it("keeps a connected client and a newly connecting one in step while rows are written and removed again, with no download over", async () => {
+    const { store, demo } = standIns;
+    const complaints: string[] = [];
+    const spies = (["warn", "error", "log"] as const).map((level) =>
+      vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void complaints.push(args.map(String).join(" "))),
+    );
+    const later = await (async () => {
+      try {
+        const note = (id: string, title: string) => ({ id, partition: demo.userId, creator: demo.userId, title, date: new Date().toISOString() });
+        for (let i = 0; i < 30; i++) {
+          store.write((tx) => tx.put("personalnotes", note("65a0c0de00000000000f00a0", `draft ${i}`)));
+          store.write((tx) => tx.put("personalnotes", note(`65a0c0de00000000000f01${i.toString(16).padStart(2, "0")}`, "scratch")));
+          store.write((tx) => tx.remove("personalnotes", `65a0c0de00000000000f01${i.toString(16).padStart(2, "0")}`));
+        }
+        const expected = store.where("personalnotes", "creator", demo.userId).map((r) => r.id);
+        await waitForRows(() => ids("personalnotes"), (list) => JSON.stringify(list) === JSON.stringify(expected));
+        const fresh = await openSyncClient({ syncUrl: standIns.urls.sync, uploadUrl: standIns.urls.uploadApi, token: async () => token, name: "fresh" });
+        try {
+          await fresh.db.waitForFirstSync();
+          const title = await fresh.db.get<{ title: string }>("SELECT title FROM personalnotes WHERE id = ?", ["65a0c0de00000000000f00a0"]);
+          const notes = (await fresh.db.getAll<{ id: string }>("SELECT id FROM personalnotes ORDER BY id")).map((r) => r.id);
+          return { title: title.title, notes, expected };
+        } finally {
+          await fresh.close();
+        }
+      } finally {
+        for (const spy of spies) spy.mockRestore();
+      }
+    })();
+    expect(later.title).toBe("draft 29");
+    expect(later.notes).toEqual(later.expected);
+    expect(complaints.filter((line) => /checksum/i.test(line))).toEqual([]);
   });
 
   it("refuses a stream without a valid token", async () => {

@@ -1,15 +1,22 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { authenticateRequest, requireUserId, type Authenticate } from "../auth/authenticate";
 import { HttpError, listen, readJson, requestPath, sendJson, type RunningServer } from "../http/server";
-import { bucketOf, type BucketLog } from "./bucketLog";
+import { bucketOf, type BucketLog, type OplogEntry, type StoredOp } from "./bucketLog";
 
 export interface SyncServerOptions {
   log: BucketLog;
   authenticate: Authenticate;
   port: number;
-  /** Ops per data line. */
+  /** Ops per data line, at most. */
   batchSize?: number;
+  /** Row data per data line: a line ends after the op that reaches it (a bigger row goes alone). */
+  maxLineBytes?: number;
   keepAliveMs?: number;
+  /**
+   * How long a stream waits after a change before it catches up, so that the changes
+   * of a burst of writes reach the client as one checkpoint rather than one each.
+   */
+  coalesceMs?: number;
   now?: () => number;
   /** Global sign-outs of the user pool, by username: the streams of that account end at once. */
   onSignedOutEverywhere?: (listener: (username: string) => void) => () => void;
@@ -20,8 +27,7 @@ interface OpenStream {
   /** The user-pool account whose token opened the stream. */
   username: string;
   bucket: string;
-  /** The last op id this stream has delivered. */
-  sentUpTo: string;
+  /** Something changed for this stream since it last caught up. */
   push(): void;
   end(): void;
 }
@@ -30,15 +36,54 @@ interface StreamRequest {
   buckets?: { name?: unknown; after?: unknown }[];
 }
 
+/** An op as the protocol carries it: its own fields only, nothing of how the log keeps it. */
+function wireOp(op: StoredOp): OplogEntry {
+  if (op.op === "MOVE") return { op_id: String(op.op_id), op: "MOVE", checksum: op.checksum };
+  return { op_id: String(op.op_id), op: op.op, object_type: op.object_type, object_id: op.object_id, data: op.data, checksum: op.checksum };
+}
+
+/**
+ * For a client that holds nothing of the bucket, the ops that no longer carry a row
+ * (replaced ones and removals) count only by their checksums: they travel as one MOVE
+ * with their summed checksum, in the place of the last of them.
+ */
+function liveOps(ops: readonly StoredOp[]): OplogEntry[] {
+  const out: OplogEntry[] = [];
+  let folded: { op_id: number; checksum: number } | undefined;
+  for (const op of ops) {
+    if (op.op === "PUT") {
+      out.push(wireOp(op));
+      continue;
+    }
+    folded = { op_id: op.op_id, checksum: ((folded?.checksum ?? 0) + op.checksum) >>> 0 };
+  }
+  if (folded) {
+    const move: OplogEntry = { op_id: String(folded.op_id), op: "MOVE", checksum: folded.checksum };
+    const at = out.findIndex((op) => Number(op.op_id) > folded.op_id);
+    if (at < 0) out.push(move);
+    else out.splice(at, 0, move);
+  }
+  return out;
+}
+
 /**
  * The streaming sync protocol: one NDJSON answer per connection, a full checkpoint
  * with the user's bucket, its data and checkpoint_complete, then a checkpoint_diff
  * with the new data whenever the bucket or the user's write checkpoint moves.
+ *
+ * Lines are read from the log as they are written, and a stream whose client does
+ * not read waits for it: it holds at most a line and the socket's buffer, and
+ * changes meanwhile only mark it to catch up once the client reads again.
  */
 export function startSyncServer(options: SyncServerOptions): Promise<RunningServer> {
   const { log } = options;
-  const batchSize = options.batchSize ?? 1000;
+  // The client stores each data line with a write of its own, so a first sync
+  // goes much faster in few large lines than in many small ones; 2 MB keeps a line's
+  // memory, and what a stalled client holds, small.
+  const batchSize = options.batchSize ?? 5000;
+  const maxLineBytes = options.maxLineBytes ?? 2 * 1024 * 1024;
   const keepAliveMs = options.keepAliveMs ?? 20_000;
+  const coalesceMs = options.coalesceMs ?? 10;
   const now = options.now ?? (() => Date.now());
   const streams = new Set<OpenStream>();
   const writeCheckpointOf = (userId: string) => log.writeCheckpoint(userId);
@@ -60,43 +105,81 @@ export function startSyncServer(options: SyncServerOptions): Promise<RunningServ
     const after = typeof mine?.after === "string" && /^\d+$/.test(mine.after) ? mine.after : "0";
 
     res.writeHead(200, { "Content-Type": "application/x-ndjson", "Cache-Control": "no-store", "X-Accel-Buffering": "no" });
+    let closed = false;
     // Between the end of the stream and the close of its connection, changes may still
     // come; a write then would fail the whole service.
-    const line = (value: unknown) => {
-      if (!res.writableEnded) res.write(`${JSON.stringify(value)}\n`);
+    const open = () => !closed && !res.writableEnded;
+    /** Writes a line; waits while the client has not read what went before. */
+    const line = async (value: unknown): Promise<void> => {
+      if (!open()) return;
+      if (res.write(`${JSON.stringify(value)}\n`)) return;
+      await new Promise<void>((resolve) => {
+        const done = () => {
+          res.off("drain", done);
+          res.off("close", done);
+          resolve();
+        };
+        res.on("drain", done);
+        res.on("close", done);
+      });
     };
 
-    const sendData = (from: string, upTo: string) => {
+    const sendData = async (from: string, upTo: string, holdsNothing: boolean) => {
       let cursor = from;
-      for (;;) {
-        const ops = log.opsAfter(bucket, cursor, upTo, batchSize);
-        if (ops.length === 0) return;
-        const next = ops[ops.length - 1]?.op_id ?? cursor;
-        const hasMore = ops.length === batchSize;
-        line({ data: { bucket, after: cursor, next_after: next, has_more: hasMore, data: ops } });
+      while (open()) {
+        const ops = log.opsAfter(bucket, cursor, upTo, batchSize, maxLineBytes);
+        const last = ops[ops.length - 1];
+        if (!last) return;
+        const next = String(last.op_id);
+        const hasMore = log.opsAfter(bucket, next, upTo, 1).length > 0;
+        const data = holdsNothing ? liveOps(ops) : ops.map(wireOp);
+        await line({ data: { bucket, after: cursor, next_after: next, has_more: hasMore, data } });
         cursor = next;
         if (!hasMore) return;
       }
+    };
+
+    let sentUpTo = after;
+    let dirty = false;
+    let running = false;
+    let waiting: ReturnType<typeof setTimeout> | undefined;
+    /** Brings the client up to the log's end, then again while changes came meanwhile. */
+    const catchUp = async (first: boolean) => {
+      running = true;
+      try {
+        let initial = first;
+        do {
+          dirty = false;
+          const last = log.lastOpId();
+          const summary = log.summary(bucket);
+          const writeCheckpoint = writeCheckpointOf(userId);
+          if (initial) await line({ checkpoint: { last_op_id: last, write_checkpoint: writeCheckpoint, buckets: [summary] } });
+          else await line({ checkpoint_diff: { last_op_id: last, write_checkpoint: writeCheckpoint, updated_buckets: [summary], removed_buckets: [] } });
+          await sendData(sentUpTo, last, sentUpTo === "0");
+          sentUpTo = last;
+          await line({ checkpoint_complete: { last_op_id: last } });
+          initial = false;
+        } while (dirty && open());
+      } finally {
+        running = false;
+      }
+    };
+    const failed = (error: unknown) => {
+      // A stream that cannot go on ends; the client reconnects and resumes.
+      if (open()) res.destroy(error instanceof Error ? error : new Error(String(error)));
     };
 
     const stream: OpenStream = {
       userId,
       username: caller.username,
       bucket,
-      sentUpTo: after,
       push() {
-        const last = log.lastOpId();
-        line({
-          checkpoint_diff: {
-            last_op_id: last,
-            write_checkpoint: writeCheckpointOf(userId),
-            updated_buckets: [log.summary(bucket)],
-            removed_buckets: [],
-          },
-        });
-        sendData(stream.sentUpTo, last);
-        stream.sentUpTo = last;
-        line({ checkpoint_complete: { last_op_id: last } });
+        dirty = true;
+        if (running || waiting || !open()) return;
+        waiting = setTimeout(() => {
+          waiting = undefined;
+          if (!running && open()) catchUp(false).catch(failed);
+        }, coalesceMs);
       },
       end() {
         res.end();
@@ -104,23 +187,22 @@ export function startSyncServer(options: SyncServerOptions): Promise<RunningServ
     };
 
     const secondsLeft = () => Math.max(0, Math.floor((caller.expiresAt - now()) / 1000));
-    line({ token_expires_in: secondsLeft() });
-    const last = log.lastOpId();
-    line({ checkpoint: { last_op_id: last, write_checkpoint: writeCheckpointOf(userId), buckets: [log.summary(bucket)] } });
-    sendData(after, last);
-    stream.sentUpTo = last;
-    line({ checkpoint_complete: { last_op_id: last } });
+    void line({ token_expires_in: secondsLeft() });
     streams.add(stream);
+    catchUp(true).catch(failed);
 
     // Keep-alive lines carry the time left on the token; at expiry the stream ends so
-    // that the client reconnects with fresh credentials.
+    // that the client reconnects with fresh credentials. A client that is not reading
+    // gets none: they would only pile up.
     const keepAlive = setInterval(() => {
       const left = secondsLeft();
-      line({ token_expires_in: left });
+      if (!res.writableNeedDrain) void line({ token_expires_in: left });
       if (left <= 0) res.end();
     }, keepAliveMs);
     const release = () => {
+      closed = true;
       clearInterval(keepAlive);
+      clearTimeout(waiting);
       streams.delete(stream);
     };
     res.on("close", release);

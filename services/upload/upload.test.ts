@@ -107,6 +107,38 @@ describe("upload API", () => {
     expect((await post({ table: "reminders", id: reminder, op: "PATCH", data: { acceptedBy: JSON.stringify([amara]) } })).status).toBe(200);
     expect((await post({ table: "reminders", id: reminder, op: "PATCH", data: { reminderName: "Cancelled" } })).status).toBe(422);
   });
+
+  it("logs a new message once for each member, with the sent tick, and leaves the room's other messages as they were", async () => {
+    const { db } = standIns.store;
+    const lastOp = () => (db.prepare("SELECT max(op_id) AS n FROM _ops").get() as { n: number }).n;
+    const from = lastOp();
+    const id = "65a0c0de00000000000e00f1";
+    const at = "2026-01-05T10:00:00.000Z";
+    const res = await post({ table: "messages", id, op: "PUT", data: { roomId: GROUP, senderId: amara, message: "once", type: 0, metaType: 9, isSynced: 0, createdAt: at, updatedAt: at } });
+    expect(res.status).toBe(200);
+    const ops = db.prepare("SELECT object_type, object_id, op, data FROM _ops WHERE op_id > ? ORDER BY op_id").all(from) as { object_type: string; object_id: string; op: string; data: string }[];
+    const members = JSON.parse(String(standIns.store.get("rooms", GROUP)?.users)) as string[];
+    const messageOps = ops.filter((op) => op.object_type === "messages");
+    expect(messageOps.map((op) => op.object_id)).toEqual(members.map(() => id));
+    expect(messageOps.every((op) => op.op === "PUT" && (JSON.parse(op.data) as { isSynced: number }).isSynced === 1)).toBe(true);
+    // The room's new last message moves no other message between buckets.
+    expect(new Set(ops.map((op) => op.object_type))).toEqual(new Set(["messages", "rooms", "userrooms"]));
+  });
+
+  it("moves a room's messages to a new member's bucket, and out of a leaving one's", async () => {
+    const { db } = standIns.store;
+    const bucket = (userId: string) => `user_data["${userId}"]`;
+    const messagesIn = (userId: string) =>
+      (db.prepare("SELECT object_id FROM _bucket_rows WHERE bucket = ? AND object_type = 'messages' ORDER BY object_id").all(bucket(userId)) as { object_id: string }[]).map((r) => r.object_id);
+    const roomMessages = standIns.store.where("messages", "roomId", PRIVATE_ROOM).map((m) => m.id);
+    expect(roomMessages.length).toBeGreaterThan(0);
+    expect(messagesIn(chen).filter((m) => roomMessages.includes(m))).toEqual([]);
+    const members = JSON.parse(String(standIns.store.get("rooms", PRIVATE_ROOM)?.users)) as string[];
+    standIns.store.write((tx) => tx.patch("rooms", PRIVATE_ROOM, { users: JSON.stringify([...members, chen]) }));
+    expect(messagesIn(chen).filter((m) => roomMessages.includes(m))).toEqual(roomMessages);
+    standIns.store.write((tx) => tx.patch("rooms", PRIVATE_ROOM, { users: JSON.stringify(members) }));
+    expect(messagesIn(chen).filter((m) => roomMessages.includes(m))).toEqual([]);
+  });
 });
 
 describe("rights no user can use to act for another", () => {

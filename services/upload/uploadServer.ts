@@ -40,17 +40,20 @@ export function parseUploadRecord(body: unknown): UploadRecord {
   return { table: record.table, id: record.id, op: record.op as UploadRecord["op"], data: data as Record<string, unknown>, metadata: record.metadata };
 }
 
-/** Server-side effects of a new message: the sent tick, the room's last message, others' unread counts. */
+/** Server-side effects of a new message: the room's last message, others' unread counts. */
 function afterMessageWritten(store: Store, tx: StoreWriter, row: Row, isNew: boolean): void {
-  if (row.isSynced !== 1) tx.patch("messages", row.id, { isSynced: 1 });
   if (!isNew || typeof row.roomId !== "string") return;
   const room = tx.get("rooms", row.roomId);
   if (!room) return;
   tx.patch("rooms", room.id, { lastMessage: row.id, updatedAt: row.updatedAt ?? row.createdAt ?? new Date().toISOString() });
-  for (const member of jsonList(room.users)) {
-    if (member === row.senderId) continue;
-    const view = store.where("userrooms", "roomId", room.id).find((r) => r.owner === member);
-    if (view) tx.patch("userrooms", view.id, { unreadMessages: (Number(view.unreadMessages) || 0) + 1 });
+  const members = new Set(jsonList(room.users));
+  const counted = new Set<string>();
+  for (const view of store.where("userrooms", "roomId", room.id)) {
+    const owner = typeof view.owner === "string" ? view.owner : "";
+    // One view per member is counted, as when each member's first view was looked up.
+    if (owner === row.senderId || !members.has(owner) || counted.has(owner)) continue;
+    counted.add(owner);
+    tx.patch("userrooms", view.id, { unreadMessages: (Number(view.unreadMessages) || 0) + 1 });
   }
 }
 
@@ -86,6 +89,11 @@ export function applyUpload(store: Store, userId: string, record: UploadRecord, 
         ? { ...blankRow(record.table), ...values, id: record.id }
         : { ...(before as Row), ...values, id: record.id };
     checkWrite({ table: record.table, userId, before, after, now }, store);
+    // A message the server holds is sent: the tick goes in with the write itself.
+    if (record.table === "messages" && after.isSynced !== 1) {
+      after.isSynced = 1;
+      values.isSynced = 1;
+    }
     if (record.op === "PUT") tx.put(record.table, after);
     else tx.patch(record.table, record.id, values);
     const written = tx.get(record.table, record.id);

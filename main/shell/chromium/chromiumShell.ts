@@ -22,6 +22,8 @@ import type {
 import { isWireBytes, type WireCall, type WireMessage } from "./bridgeWire";
 import { bridgeScript } from "./preloadBundle";
 import { ChromiumWindow } from "./chromiumWindow";
+import { PageDelivery } from "./pageDelivery";
+import { directSession } from "./directSession";
 import { findChromium } from "./findChromium";
 import { rememberedPagePort, rememberPagePort } from "./pageOriginPort";
 import { SESSION_COOKIE, startPageServer, type PageServer } from "./pageServer";
@@ -111,7 +113,8 @@ export class ChromiumShell implements DesktopShell {
   readonly files: PlatformFiles;
   private handler: BridgeHandler | undefined;
   private readonly byPage = new Map<Page, ChromiumWindow>();
-  private readonly attached = new WeakSet<Page>();
+  /** Pages whose binding is attached, with the delivery to their bridge. */
+  private readonly attached = new WeakMap<Page, PageDelivery>();
   private readonly closedListeners = new Set<(window: AppWindow) => void>();
   private readonly powerListeners = new Set<(event: PowerEvent) => void>();
   private ownPagesExpected = 0;
@@ -226,13 +229,15 @@ export class ChromiumShell implements DesktopShell {
         this.ownPagesExpected -= 1;
       }
     }
-    const window = new ChromiumWindow(`w${++this.windowCounter}`, options.kind, page, this.context, options.roomId, this.receiverName);
+    const target = page;
+    const window = new ChromiumWindow(`w${++this.windowCounter}`, options.kind, page, this.context, options.roomId, (message) =>
+      this.attached.get(target)?.deliver(message),
+    );
     this.byPage.set(page, window);
     // The new window is in place before the splash is reported closed, so the
     // app never sees a moment without windows.
     if (splash) this.endWindow(splash);
     if (!this.attached.has(page)) {
-      this.attached.add(page);
       page.on("close", () => this.onPageClosed(page));
       await this.attachBinding(page);
     }
@@ -287,12 +292,27 @@ export class ChromiumShell implements DesktopShell {
   // it exists in every document of the window from its first script on, the
   // bridge script takes it and removes it from the page's global scope, and
   // only calls from the window's top document are accepted.
+  // Answers and events go back over the same session, into the top document's
+  // own script context, which the session tracks from the context events.
   private async attachBinding(page: Page): Promise<void> {
-    const cdp = await this.context.newCDPSession(page);
+    const cdp = directSession(await this.context.newCDPSession(page));
+    const delivery = new PageDelivery(cdp, this.receiverName);
+    this.attached.set(page, delivery);
     const pageContext = { id: undefined as number | undefined };
     cdp.on("Runtime.executionContextCreated", (event: { context: { id: number; auxData?: { isDefault?: boolean; frameId?: string } } }) => {
       const { context } = event;
-      if (context.auxData?.isDefault && context.auxData.frameId === mainFrameId) pageContext.id = context.id;
+      if (context.auxData?.isDefault && context.auxData.frameId === mainFrameId) {
+        pageContext.id = context.id;
+        delivery.enterDocument(context.id);
+      }
+    });
+    cdp.on("Runtime.executionContextDestroyed", (event: { executionContextId: number }) => {
+      if (event.executionContextId === pageContext.id) pageContext.id = undefined;
+      delivery.leaveDocument(event.executionContextId);
+    });
+    cdp.on("Runtime.executionContextsCleared", () => {
+      pageContext.id = undefined;
+      delivery.leaveDocument();
     });
     cdp.on("Runtime.bindingCalled", (event: { name: string; payload: string; executionContextId: number }) => {
       const window = this.byPage.get(page);

@@ -13,7 +13,6 @@ export class ChromiumWindow implements AppWindow {
   private closed = false;
   private fullScreen = false;
   private readonly fullScreenListeners = new Set<(fullScreen: boolean) => void>();
-  private delivery: Promise<void> = Promise.resolve();
 
   constructor(
     readonly id: string,
@@ -21,7 +20,7 @@ export class ChromiumWindow implements AppWindow {
     readonly page: Page,
     private readonly context: BrowserContext,
     readonly roomId: string | undefined,
-    private readonly receiverName: string,
+    private readonly toBridge: (message: WireMessage) => void,
   ) {}
 
   isClosed(): boolean {
@@ -36,14 +35,7 @@ export class ChromiumWindow implements AppWindow {
   /** Hands a message to the page's bridge, in the order given. */
   deliver(message: WireMessage): void {
     if (this.isClosed()) return;
-    this.delivery = this.delivery.then(() =>
-      this.page
-        .evaluate(
-          ([name, m]) => ((globalThis as unknown as PageGlobals)[name] as ((m: unknown) => void) | undefined)?.(m),
-          [this.receiverName, message] as const,
-        )
-        .catch(() => undefined),
-    );
+    this.toBridge(message);
   }
 
   /** The window's browser command session, shared with the shell. */

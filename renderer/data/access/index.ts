@@ -2,6 +2,7 @@
 
 export { bindAccessDatabase, type AccessDatabaseSource } from "./database";
 export { firstRow, type AccessQuery } from "./query";
+export { watchQuery, type LiveQueryHandler, type LiveQueryOptions } from "./liveQuery";
 export { isoTime, isoTimeParam, readBoolean, parseJsonValue, type OrderDirection } from "./sqlFragments";
 export { tagFilterSql, tagsJsonSql, tagsWithMissingJsonSql, type TagRef } from "./tagsSql";
 export { userRefJson, memberRefsJson } from "./userRefSql";
@@ -9,6 +10,7 @@ export * from "./users";
 export * from "./contacts";
 export * from "./rooms";
 export * from "./messages";
+export * from "./messageLookups";
 export * from "./reactions";
 export * from "./assistantMessages";
 export * from "./messageSegments";

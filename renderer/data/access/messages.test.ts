@@ -51,6 +51,14 @@ describe("selectRoomMessages", () => {
     expect(rows.map((r) => r.id)).toEqual(expected);
   });
 
+  it("binds each call's room and size to the query compiled once", async () => {
+    const first = selectRoomMessages("r1", 1);
+    const other = selectRoomMessages("r2", 50);
+    expect(other.compile().sql).toBe(first.compile().sql);
+    expect((await other.execute()).map((r) => r.id)).toEqual(["x1"]);
+    expect((await first.execute()).map((r) => r.id)).toEqual(["a4"]);
+  });
+
   it("joins the sender, the replied-to message and the reactions, and decodes stored values", async () => {
     const rows = await selectRoomMessages("r1", 50, { orderBy: "asc" }).execute();
     const byId = Object.fromEntries(rows.map((r) => [r.id, r]));

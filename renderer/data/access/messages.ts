@@ -7,9 +7,9 @@ import { MessageMetaType, MessageType } from "../enums";
 import { newRecordId } from "../recordId";
 import { localTableObjects as t } from "../schema/localTables";
 import type { MediaData, Mention } from "../shapes";
-import { accessDatabase } from "./database";
-import { accessQuery, type AccessQuery } from "./query";
-import { isoTime, isoTimeParam, orderDirection, ordered, parseJsonValue, readStoredJson } from "./sqlFragments";
+import { accessDatabase, type LocalDatabase } from "./database";
+import { boundAccessQuery, perDatabase, prepareFlatSelect, type AccessQuery } from "./query";
+import { isoTime, isoTimeParam, orderDirection, ordered, parseJsonValue, readStoredJson, type OrderDirection } from "./sqlFragments";
 import { getAuthenticatedUser } from "./users";
 
 export interface MessageSender {
@@ -60,59 +60,108 @@ export const messageCreatedBefore = (time: string): SQL => sql`${isoTime(t.messa
 /** Messages sent after a point in time. */
 export const messageCreatedAfter = (time: string): SQL => sql`${isoTime(t.messages.createdAt)} > ${isoTimeParam(time)}`;
 
-/** One window of a room's messages with sender, replied-to message and reactions. */
-export function selectRoomMessages(roomId: string, limit = 50, options?: RoomMessageOptions): AccessQuery<RoomMessageRow> {
-  const { orderBy, onlyMedia, where } = options ?? { orderBy: "desc", onlyMedia: false };
-  const direction = orderDirection(orderBy);
-  const db = accessDatabase();
-  // The window is picked on the bare table first, so the joins below run for its rows only.
-  const m = db
+/** The page's columns, flat, in the order the query gives them. */
+function roomPageSelection(m: ReturnType<typeof roomWindow>, replied: ReturnType<typeof repliedMessages>) {
+  return {
+    id: m.id,
+    type: m.type,
+    metaType: m.metaType,
+    roomId: m.roomId,
+    senderId: m.senderId,
+    media: m.media,
+    mediaOriginalName: m.mediaOriginalName,
+    // Read as text: one row's broken JSON must not fail the whole window.
+    mediaData: sql<string | null>`${m.mediaData}`,
+    message: m.message,
+    mentions: sql<string | null>`${m.mentions}`,
+    isRead: m.isRead,
+    isSynced: m.isSynced,
+    isForwarded: m.isForwarded,
+    createdAt: m.createdAt,
+    updatedAt: m.updatedAt,
+    senderUserId: t.users.id,
+    senderName: t.users.userName,
+    senderKindrel: t.users.kindrel,
+    senderPhoto: t.media.url,
+    repliedId: replied.id,
+    repliedMessage: replied.message,
+    repliedCreatedAt: replied.createdAt,
+    repliedUpdatedAt: replied.updatedAt,
+    // The emojis in the order they were given, as one JSON list.
+    reactions: sql<string>`(SELECT json_group_array(r.emoji) FROM (SELECT emoji FROM messagesreactions AS r WHERE r.messageId = ${m.id} ORDER BY r.createdAt, r.id) AS r)`,
+  };
+}
+
+const repliedMessages = () => alias(t.messages, "replied");
+
+type RoomWindowShape = { direction: OrderDirection; onlyMedia: boolean; where?: SQL };
+
+// The window is picked on the bare table first, so the joins below run for its rows only.
+function roomWindow(db: LocalDatabase, { direction, onlyMedia, where }: RoomWindowShape) {
+  return db
     .select()
     .from(t.messages)
-    .where(and(eq(t.messages.roomId, roomId), onlyMedia ? eq(t.messages.type, MessageType.MEDIA) : undefined, where))
+    .where(and(eq(t.messages.roomId, sql.placeholder("roomId")), onlyMedia ? eq(t.messages.type, MessageType.MEDIA) : undefined, where))
     // Ordered in the same time form the paging conditions compare in, so that
     // "T" and blank times never let a message fall between two pages.
     .orderBy(ordered(isoTime(t.messages.createdAt), direction), ordered(t.messages.id, direction))
-    .limit(limit)
+    .limit(sql.placeholder("limit"))
     .as("m");
+}
 
-  const replied = alias(t.messages, "replied");
+function prepareRoomPage(db: LocalDatabase, shape: RoomWindowShape) {
+  const m = roomWindow(db, shape);
+  const replied = repliedMessages();
+  const selection = roomPageSelection(m, replied);
   const query = db
-    .select({
-      id: m.id,
-      type: m.type,
-      metaType: m.metaType,
-      roomId: m.roomId,
-      senderId: m.senderId,
-      media: m.media,
-      mediaOriginalName: m.mediaOriginalName,
-      // Read as text: one row's broken JSON must not fail the whole window.
-      mediaData: sql<string | null>`${m.mediaData}`,
-      message: m.message,
-      mentions: sql<string | null>`${m.mentions}`,
-      isRead: m.isRead,
-      isSynced: m.isSynced,
-      isForwarded: m.isForwarded,
-      createdAt: m.createdAt,
-      updatedAt: m.updatedAt,
-      sender: { id: t.users.id, userName: t.users.userName, kindrel: t.users.kindrel, media: t.media.url },
-      repliedTo: { id: replied.id, message: replied.message, createdAt: replied.createdAt, updatedAt: replied.updatedAt },
-      reactions: sql<string>`(SELECT json_group_array(json_object('emoji', r.emoji)) FROM (SELECT emoji FROM messagesreactions AS r WHERE r.messageId = ${m.id} ORDER BY r.createdAt, r.id) AS r)`,
-    })
+    .select(selection)
     .from(m)
     .leftJoin(t.users, eq(t.users.id, m.senderId))
     .leftJoin(t.media, eq(t.media.id, t.users.media))
     .leftJoin(replied, eq(replied.id, m.repliedTo))
-    .orderBy(ordered(isoTime(m.createdAt), direction), ordered(m.id, direction));
-  // The left-joined sender and replied-to message come back with null fields when missing.
-  return accessQuery(query, (row) => ({
-    ...row,
-    mediaData: readStoredJson<MediaData>(row.mediaData),
-    mentions: readStoredJson<Mention[]>(row.mentions),
-    sender: row.sender.id === null ? null : (row.sender as MessageSender),
-    repliedTo: row.repliedTo?.id == null ? null : (row.repliedTo as RepliedToMessage),
-    reactions: parseJsonValue<{ emoji: string }[]>(row.reactions) ?? [],
-  }));
+    .orderBy(ordered(isoTime(m.createdAt), shape.direction), ordered(m.id, shape.direction));
+  return prepareFlatSelect(query, selection);
+}
+
+type RoomPageCells = ReturnType<ReturnType<typeof prepareRoomPage>["decodeCells"]>;
+
+// The shapes without an extra condition are prepared once for each database.
+const preparedRoomPages = perDatabase((db) => {
+  const pages = new Map<string, ReturnType<typeof prepareRoomPage>>();
+  return (direction: OrderDirection, onlyMedia: boolean) => {
+    const key = `${direction} ${onlyMedia}`;
+    let page = pages.get(key);
+    if (!page) {
+      page = prepareRoomPage(db, { direction, onlyMedia });
+      pages.set(key, page);
+    }
+    return page;
+  };
+});
+
+function roomMessageRow(cells: RoomPageCells): RoomMessageRow {
+  const { senderUserId, senderName, senderKindrel, senderPhoto, repliedId, repliedMessage, repliedCreatedAt, repliedUpdatedAt, reactions, mediaData, mentions, ...message } = cells;
+  // The left-joined sender and replied-to message are null when missing.
+  return {
+    ...message,
+    mediaData: readStoredJson<MediaData>(mediaData),
+    mentions: readStoredJson<Mention[]>(mentions),
+    sender: senderUserId === null ? null : { id: senderUserId, userName: senderName ?? "", kindrel: senderKindrel ?? "", media: senderPhoto },
+    repliedTo: repliedId === null ? null : { id: repliedId, message: repliedMessage ?? "", createdAt: repliedCreatedAt ?? "", updatedAt: repliedUpdatedAt ?? "" },
+    reactions: (parseJsonValue<string[]>(reactions) ?? []).map((emoji) => ({ emoji })),
+  };
+}
+
+/**
+ * One window of a room's messages with sender, replied-to message and reactions.
+ * Without an extra condition the query is compiled once and only bound per call.
+ */
+export function selectRoomMessages(roomId: string, limit = 50, options?: RoomMessageOptions): AccessQuery<RoomMessageRow> {
+  const { orderBy, onlyMedia, where } = options ?? { orderBy: "desc", onlyMedia: false };
+  const direction = orderDirection(orderBy);
+  const db = accessDatabase();
+  const page = where ? prepareRoomPage(db, { direction, onlyMedia: onlyMedia === true, where }) : preparedRoomPages(db)(direction, onlyMedia === true);
+  return boundAccessQuery(page, { roomId, limit }, roomMessageRow);
 }
 
 export type MessageFields = Omit<typeof t.messages.$inferInsert, "senderId" | "createdAt" | "updatedAt">;

@@ -4,7 +4,8 @@
 
 import type { CompilableQuery } from "@powersync/common";
 import { toCompilableQuery } from "@powersync/drizzle-driver";
-import type { Query } from "drizzle-orm";
+import { Column, fillPlaceholders, is, type Query, type SQL } from "drizzle-orm";
+import type { LocalDatabase } from "./database";
 
 export type AccessQuery<Row> = CompilableQuery<Row>;
 
@@ -22,6 +23,72 @@ export function accessQuery<Raw, Row = Raw>(query: BuiltQuery<Raw>, decode?: (ro
       const rows = await compilable.execute();
       return decode ? rows.map(decode) : (rows as unknown as Row[]);
     },
+  };
+}
+
+/** What a flat select may name: columns (decoded as their table declares) and SQL values (as they come). */
+export type FlatSelection = Record<string, Column | SQL>;
+
+/** A query-builder query prepared once, with placeholders for its values. */
+export interface PreparedSelect<Raw> {
+  getQuery(): Query;
+  all(placeholderValues?: Record<string, unknown>): Promise<Raw[]>;
+  values(placeholderValues?: Record<string, unknown>): Promise<unknown[][]>;
+}
+
+/** A flat select prepared once, with the decoding of its cells into rows. */
+export interface PreparedFlatSelect<Raw> {
+  prepared: PreparedSelect<Raw>;
+  decodeCells(cells: readonly unknown[]): Raw;
+}
+
+/**
+ * Prepares a flat select. Its rows are decoded from the cells in the selection's
+ * order, each column by its own mapping as the query builder would, without the
+ * builder's work for nested results.
+ */
+export function prepareFlatSelect<Raw>(query: { prepare(): PreparedSelect<Raw> }, selection: FlatSelection): PreparedFlatSelect<Raw> {
+  const fields = Object.entries(selection).map(([key, field]) => {
+    const column = is(field, Column) ? field : undefined;
+    return { key, decode: column ? (value: unknown) => column.mapFromDriverValue(value) : undefined };
+  });
+  return {
+    prepared: query.prepare(),
+    decodeCells(cells) {
+      const row: Record<string, unknown> = {};
+      fields.forEach(({ key, decode }, i) => {
+        const value = cells[i] ?? null;
+        row[key] = value === null || !decode ? value : decode(value);
+      });
+      return row as Raw;
+    },
+  };
+}
+
+/** A prepared query as a query object: its values bound for this call, each row decoded. */
+export function boundAccessQuery<Raw, Row>({ prepared, decodeCells }: PreparedFlatSelect<Raw>, values: Record<string, unknown>, decode: (row: Raw) => Row): AccessQuery<Row> {
+  return {
+    compile() {
+      const { sql, params } = prepared.getQuery();
+      return { sql, parameters: fillPlaceholders(params, values) };
+    },
+    async execute() {
+      const rows = await prepared.values(values);
+      return rows.map((cells) => decode(decodeCells(cells)));
+    },
+  };
+}
+
+/** Something built once for each database the access layer is bound to (a query prepared on it). */
+export function perDatabase<T>(build: (db: LocalDatabase) => T): (db: LocalDatabase) => T {
+  const built = new WeakMap<LocalDatabase, T>();
+  return (db) => {
+    let value = built.get(db);
+    if (value === undefined) {
+      value = build(db);
+      built.set(db, value);
+    }
+    return value;
   };
 }
 

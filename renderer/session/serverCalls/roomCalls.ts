@@ -10,6 +10,7 @@ import {
   DELETE_PRIVATE_ROOM,
   EXIT_GROUP,
   GET_MESSAGE_READ_USERS,
+  READ_ROOM_MESSAGES,
   type Answer,
   type MessageReader,
   type RoomFields,
@@ -53,6 +54,11 @@ export function roomCalls(client: ApolloClient) {
       return client.mutate({ mutation: DELETE_GROUP, variables: { id: roomId } });
     },
 
+    /** Marks the room's messages read for the signed-in user. */
+    markRoomMessagesRead(roomId: string): Promise<ScalarMutationResult<"readRoomMessages">> {
+      return client.mutate({ mutation: READ_ROOM_MESSAGES, variables: { id: roomId } });
+    },
+
     /** Always asked of the server: who has read a message changes while the window is open. */
     async fetchMessageReadUsers(messageId: string): Promise<ReadByLists> {
       const result = await client.query({ query: GET_MESSAGE_READ_USERS, variables: { id: messageId }, fetchPolicy: "network-only" });
@@ -69,4 +75,5 @@ export const {
   removePrivateRoom,
   removeGroupRoom,
   fetchMessageReadUsers,
+  markRoomMessagesRead,
 } = roomCalls(chatApiClient);

@@ -9,9 +9,7 @@ import { HomeLayout } from "../home/HomeLayout";
 import {
   AnnouncementView,
   EmptyAnnouncementPlaceholder,
-  EmptyChatView,
   GlossadexScreen,
-  NewChatPage,
   OrvessaChat,
   PatientPage,
   PersonalNoteEditorPage,
@@ -20,8 +18,8 @@ import {
   SignUpWizard,
   WorkplacePage,
 } from "../home/placeholders/laterScreens";
+import { ChatRoomRoute, EmptyChatView, NewChatPage } from "../../chat";
 import { AuthGuard } from "./AuthGuard";
-import { KeyedChatRoomRoute } from "./ChatRoomRoute";
 import { RootRedirect } from "./RootRedirect";
 import { HOME_ROUTES, ROUTES } from "./routes";
 
@@ -40,7 +38,7 @@ export const appRoutes: RouteObject[] = [
     children: [
       { index: true, element: <HomeIndexPlaceholder /> },
       { path: HOME_ROUTES.EMPTY_CHAT, element: <EmptyChatView />, caseSensitive: true },
-      { path: HOME_ROUTES.CHAT_ROOM, element: <KeyedChatRoomRoute />, caseSensitive: true },
+      { path: HOME_ROUTES.CHAT_ROOM, element: <ChatRoomRoute />, caseSensitive: true },
       { path: HOME_ROUTES.REMINDER_CALENDAR, element: <ReminderCalendar />, caseSensitive: true },
       { path: HOME_ROUTES.REMINDER, element: <ReminderPage />, caseSensitive: true },
       { path: HOME_ROUTES.NEW_PERSONAL_NOTES, element: <PersonalNoteEditorPage />, caseSensitive: true },

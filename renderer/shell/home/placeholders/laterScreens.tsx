@@ -7,23 +7,18 @@ import { NotBuiltYetPanel } from "./NotBuiltYetPanel";
 
 // Routes of "/" and "/home".
 export const SignUpWizard = () => <NotBuiltYetPanel name="SignUpWizard" className="h-screen" />;
-export const EmptyChatView = () => <NotBuiltYetPanel name="EmptyChatView" />;
 export const ReminderCalendar = () => <NotBuiltYetPanel name="ReminderCalendar" />;
 export const ReminderPage = () => <NotBuiltYetPanel name="ReminderPage" />;
 export const PersonalNoteEditorPage = () => <NotBuiltYetPanel name="PersonalNoteEditorPage" />;
 export const PatientPage = () => <NotBuiltYetPanel name="PatientPage" />;
-export const NewChatPage = () => <NotBuiltYetPanel name="NewChatPage" />;
 export const EmptyAnnouncementPlaceholder = () => <NotBuiltYetPanel name="EmptyAnnouncementPlaceholder" />;
 export const AnnouncementView = () => <NotBuiltYetPanel name="AnnouncementView" />;
 export const GlossadexScreen = () => <NotBuiltYetPanel name="GlossadexScreen" />;
 export const OrvessaChat = () => <NotBuiltYetPanel name="OrvessaChat" />;
 export const WorkplacePage = () => <NotBuiltYetPanel name="WorkplacePage" />;
-/** The room view of one chat room, shown by the chat-room route. */
-export const ChatRoom = ({ id }: { id: string; paramState: unknown }) => <NotBuiltYetPanel name={`ChatRoom:${id}`} />;
 
 // The sidebar's list panels.
 export const NotesSidePanel = () => <NotBuiltYetPanel name="NotesSidePanel" />;
-export const ChatSidePanel = () => <NotBuiltYetPanel name="ChatSidePanel" />;
 export const RemindersListPage = () => <NotBuiltYetPanel name="RemindersListPage" />;
 export const AnnouncementsPanel = () => <NotBuiltYetPanel name="AnnouncementsPanel" />;
 

@@ -1,0 +1,122 @@
+// Opening a room of 100,000 messages and one of 1,000 in the same local
+// database, in the real chat screens in Chromium: the time from the navigation
+// to the newest message painted, against the bare query for the same latest page
+// plus one paint; and the time from Enter in the composer to the new bubble's
+// paint. Goals: opening within 1.5x the bare query plus one paint, and the large
+// room within 1.2x the small one.
+//
+//   VELMORAN_PORT_BASE=48800 npx tsx bench/roomOpening.ts [--large 100000] [--small 1000] [--runs 15]
+
+import { chromium } from "playwright-core";
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { startStandIns } from "../services/index";
+import { serveChatPage } from "../e2e/fixtures/chat/chatPage";
+import type { ChatHandle } from "../e2e/fixtures/chat/main";
+
+declare global {
+  interface Window {
+    chat?: ChatHandle;
+  }
+}
+
+function option(name: string, fallback: number): number {
+  const index = process.argv.indexOf(`--${name}`);
+  const value = index >= 0 ? Number(process.argv[index + 1]) : fallback;
+  return Number.isFinite(value) && value > 0 ? Math.floor(value) : fallback;
+}
+
+const LARGE = option("large", 100_000);
+const SMALL = option("small", 1_000);
+const RUNS = option("runs", 15);
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+};
+
+async function main(): Promise<void> {
+  const standIns = await startStandIns({ log: () => {} });
+  const served = await serveChatPage();
+  const profileDir = await mkdtemp(join(tmpdir(), "velmoran-bench-rooms-"));
+  const context = await chromium.launchPersistentContext(profileDir, { executablePath: process.env.VELMORAN_CHROMIUM ?? "/usr/bin/chromium", headless: true, viewport: { width: 1280, height: 800 } });
+  try {
+    const rooms = standIns.store.all("userrooms").filter((row) => row.owner === standIns.demo.userId).map((row) => String(row.roomId));
+    if (rooms.length < 2) throw new Error("the demo user needs two rooms");
+    const [largeRoom, smallRoom] = rooms as [string, string];
+    const base = Date.UTC(2027, 0, 1);
+    const newest: Record<string, string> = {};
+    standIns.store.write((tx) => {
+      for (const [roomId, count, tag] of [[largeRoom, LARGE, "a"], [smallRoom, SMALL, "b"]] as const) {
+        for (let i = 0; i < count; i++) {
+          const id = `${tag}${i.toString(16).padStart(23, "0")}`;
+          const at = new Date(base + i * 1000).toISOString();
+          tx.put("messages", { id, type: 0, metaType: 9, roomId, senderId: standIns.demo.userId, message: `Bench ${tag} ${i}: notes for bed ${i % 40}`, isRead: 1, isSynced: 1, isForwarded: 0, createdAt: at, updatedAt: at });
+          newest[roomId] = id;
+        }
+      }
+    });
+
+    await context.addInitScript(
+      (settings) => {
+        (window as unknown as { __chatSettings: unknown }).__chatSettings = settings;
+      },
+      { userPool: { region: "local-1", endpoint: standIns.urls.userPool, ...standIns.userPool }, presenceUrl: standIns.urls.presence },
+    );
+    const page = await context.newPage();
+    await page.goto(served.url);
+    await page.waitForFunction(() => window.chat !== undefined);
+    if (!(await page.evaluate(() => window.chat!.opened))) throw new Error("the local database did not open");
+    const username = standIns.demo.handle.replace(/^&/u, "");
+    await page.evaluate(([user, password]) => window.chat!.login(user!, password!), [username, standIns.demo.password]);
+    const total = LARGE + SMALL;
+    console.log(`syncing ${total} benchmark messages…`);
+    await page.waitForFunction(
+      async (expected) => {
+        const rows = (await window.chat!.getAll("SELECT COUNT(*) AS n FROM messages WHERE id LIKE 'a%' OR id LIKE 'b%'")) as { n: number }[];
+        return (rows[0]?.n ?? 0) >= expected;
+      },
+      total,
+      { timeout: 600_000, polling: 1000 },
+    );
+    await page.waitForSelector('[data-testid="chat-side-panel"]', { timeout: 60_000 });
+
+    const paint = await page.evaluate(() => new Promise<number>((resolve) => {
+      const started = performance.now();
+      requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - started), 0));
+    }));
+    const results: Record<string, { open: number; bare: number }> = {};
+    for (const [name, roomId] of [["large", largeRoom], ["small", smallRoom]] as const) {
+      const opens: number[] = [];
+      const bares: number[] = [];
+      await page.evaluate(([id, last]) => window.chat!.timeOpenRoom(id!, last!), [roomId, newest[roomId]!]);
+      for (let run = 0; run < RUNS; run++) {
+        opens.push(await page.evaluate(([id, last]) => window.chat!.timeOpenRoom(id!, last!), [roomId, newest[roomId]!]));
+        bares.push(await page.evaluate((id) => window.chat!.timeBareLatestPage(id), roomId));
+      }
+      results[name] = { open: median(opens), bare: median(bares) };
+      const drawn = await page.evaluate(() => document.querySelectorAll('[data-testid="message-item"]').length);
+      console.log(`room of ${name === "large" ? LARGE : SMALL}: ${drawn} bubbles in the page`);
+    }
+    const sends: number[] = [];
+    for (let run = 0; run < RUNS; run++) sends.push(await page.evaluate((text) => window.chat!.timeSend(text), `bench send ${run}`));
+
+    const { large, small } = results as { large: { open: number; bare: number }; small: { open: number; bare: number } };
+    console.log(`one paint: ${paint.toFixed(1)} ms`);
+    console.log(`room of ${LARGE}: opened in ${large.open.toFixed(1)} ms; bare latest page ${large.bare.toFixed(1)} ms; ratio to bare + paint ${(large.open / (large.bare + paint)).toFixed(2)}x (goal <= 1.5x)`);
+    console.log(`room of ${SMALL}: opened in ${small.open.toFixed(1)} ms; bare latest page ${small.bare.toFixed(1)} ms; ratio to bare + paint ${(small.open / (small.bare + paint)).toFixed(2)}x`);
+    console.log(`large / small opening: ${(large.open / small.open).toFixed(2)}x (goal <= 1.2x)`);
+    console.log(`send to bubble painted: median ${median(sends).toFixed(1)} ms over ${RUNS} sends`);
+  } finally {
+    await context.close();
+    await served.close();
+    await standIns.stop();
+    await rm(profileDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

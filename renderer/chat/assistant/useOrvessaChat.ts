@@ -1,0 +1,63 @@
+// The assistant chat for a screen: one controller per mount, its snapshot as
+// state, and the handlers the composer and the message list take.
+
+import type { CommonPowerSyncDatabase } from "@powersync/common";
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { useTranslation } from "react-i18next";
+import { toast } from "sonner";
+import { buildSettings } from "../../../config/buildSettings";
+import { reportError } from "../../common/reportError";
+import { insertOrvessaMessage, updateOrvessaMessage } from "../../data/access/assistantMessages";
+import { newRecordId } from "../../data/recordId";
+import { getIdToken } from "../../session/sessionToken";
+import { createOrvessaChatController, type OrvessaChatController, type OrvessaChatDeps, type OrvessaChatSnapshot } from "./orvessaChatController";
+import { orvessaHistoryWatch } from "./orvessaHistory";
+import { openBrowserOrvessaSocket } from "./orvessaSocket";
+
+export const ORVESSA_BUSY_TOAST_ID = "orvessa-busy";
+
+export interface UseOrvessaChatOptions {
+  /** The window's local database (the conversation lives in its local-only table). */
+  database: CommonPowerSyncDatabase;
+  /** Replaces parts of the window's wiring (tests). */
+  deps?: Partial<OrvessaChatDeps>;
+}
+
+export interface OrvessaChat extends OrvessaChatSnapshot {
+  sendOrvessaMessageHandler(text: string): Promise<boolean>;
+  onRegenerate(): void;
+  handleLoadMore(): void;
+}
+
+function windowDeps(database: CommonPowerSyncDatabase, busyText: () => string): OrvessaChatDeps {
+  return {
+    endpoint: buildSettings.assistantSocketUrl,
+    openSocket: openBrowserOrvessaSocket,
+    getIdToken,
+    messages: { insert: insertOrvessaMessage, update: updateOrvessaMessage },
+    watchHistory: orvessaHistoryWatch(database),
+    reportError,
+    // One toast id: repeated presses show the one notice again instead of stacking copies.
+    showBusyNotice: () => void toast(busyText(), { id: ORVESSA_BUSY_TOAST_ID }),
+    newId: newRecordId,
+  };
+}
+
+export function useOrvessaChat({ database, deps }: UseOrvessaChatOptions): OrvessaChat {
+  const { t } = useTranslation();
+  const busyText = useRef(() => t("errors.orvessa.waitForReply"));
+  useEffect(() => {
+    busyText.current = () => t("errors.orvessa.waitForReply");
+  }, [t]);
+  // Made once per mount: the socket handlers it sets up read its own present values.
+  const [controller] = useState<OrvessaChatController>(() => createOrvessaChatController({ ...windowDeps(database, () => busyText.current()), ...deps }));
+  useEffect(() => {
+    controller.start();
+    return () => controller.dispose();
+  }, [controller]);
+  const snapshot = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const sendOrvessaMessageHandler = useCallback((text: string) => controller.send(text), [controller]);
+  const onRegenerate = useCallback(() => void controller.regenerate(), [controller]);
+  const handleLoadMore = useCallback(() => controller.loadMore(), [controller]);
+  return { ...snapshot, sendOrvessaMessageHandler, onRegenerate, handleLoadMore };
+}

@@ -1,0 +1,27 @@
+import { useMemo } from "react";
+import { useNavigate } from "react-router";
+import { selectOrvessaMessages } from "../../data/access/assistantMessages";
+import { Avatar } from "../../ui";
+import { orvessaAvatarUrl } from "../state/chatConstants";
+import { useLiveRows } from "../state/useLiveRows";
+
+/** The assistant's row at the head of the chat list, with its newest message. */
+export function AssistantChatEntry() {
+  const navigate = useNavigate();
+  const query = useMemo(() => selectOrvessaMessages(1), []);
+  const { rows } = useLiveRows(query);
+  return (
+    <button
+      type="button"
+      onClick={() => navigate("/home/orvessa")}
+      data-testid="assistant-entry"
+      className="flex w-full items-center gap-3 rounded-xl px-3 py-2 text-left outline-none hover:bg-gray-100 focus-visible:ring-2 focus-visible:ring-primary"
+    >
+      <Avatar src={orvessaAvatarUrl} fallbackSrc={orvessaAvatarUrl} alt="Orvessa avatar" name="Orvessa" size="sm" />
+      <span className="min-w-0 flex-1">
+        <span className="block text-sm font-semibold text-gray-900">Orvessa</span>
+        <span className="block truncate text-xs text-gray-500">{rows[0]?.message ?? ""}</span>
+      </span>
+    </button>
+  );
+}

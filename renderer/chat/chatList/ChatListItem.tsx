@@ -1,0 +1,148 @@
+// One room of the chat list: picture, name, last message, time and badge, a
+// way to open the room in a window of its own, and the room's menu by role.
+
+import { memo, useState } from "react";
+import { useTranslation } from "react-i18next";
+import { toast } from "sonner";
+import i18next from "i18next";
+import { IpcChannels } from "../../../main/bridge/channels";
+import { formatChatListDate } from "../../common/timeLabels";
+import { reportError } from "../../common/reportError";
+import { toggleRoomPinned } from "../../data/access/rooms";
+import { useAppDispatch } from "../../store/hooks";
+import { Avatar, ConfirmDialog, ContextMenu, LogoutIcon, TrashIcon, type AvatarMember, type ContextMenuOption } from "../../ui";
+import { deleteGroup, deletePrivateChat, exitGroup } from "../state/roomThunks";
+import { mainProcess } from "../state/mainProcess";
+import { OpenExternalIcon } from "./ChatListIcons";
+import { chatListPictures } from "./chatListPictures";
+
+export interface ChatListItemProps {
+  roomId: string;
+  name: string;
+  avatar?: string | null;
+  fallbackAvatar?: string;
+  members?: AvatarMember[];
+  message?: string;
+  messageTime: Date;
+  messageRead?: boolean;
+  unreadCount?: number;
+  isGroup?: boolean;
+  isGroupOwner?: boolean;
+  onClick(roomId: string, name: string, avatar: string | null): void;
+  pinned?: boolean;
+}
+
+export const unreadBadgeText = (count: number): string => (count > 99 ? "99+" : String(count));
+
+export function openChatWindow(roomId: string): void {
+  mainProcess(IpcChannels.OPEN_CHAT_WINDOW, { roomId }).catch((error: unknown) => {
+    reportError(error);
+    toast.error(i18next.t("errors.failedOpenChat"));
+  });
+}
+
+function ChatListItemView({ roomId, name, avatar = "", fallbackAvatar, members, message = "", messageTime, messageRead = false, unreadCount = 0, isGroup = false, isGroupOwner = false, onClick, pinned = false }: ChatListItemProps) {
+  const { t } = useTranslation();
+  const dispatch = useAppDispatch();
+  const [confirmDelete, setConfirmDelete] = useState(false);
+  const [confirmLeave, setConfirmLeave] = useState(false);
+  const [hovered, setHovered] = useState(false);
+  const pin = pinned ? chatListPictures.pinFilled : chatListPictures.pinOutline;
+
+  const options: ContextMenuOption[] = [
+    { name: t("components.chat.handlers.chatListItem.openExternal"), icon: <OpenExternalIcon />, onClick: () => openChatWindow(roomId) },
+    {
+      name: pinned ? t("components.chat.handlers.chatListItem.unpin") : t("components.chat.handlers.chatListItem.pin"),
+      icon: <img src={pin.src} alt={t(pin.altKey)} className="h-5 w-5" />,
+      onClick: () => void toggleRoomPinned(roomId).catch(reportError),
+    },
+  ];
+  if (isGroup) options.push({ name: t("components.chat.handlers.chatListItem.leaveGroup"), icon: <LogoutIcon className="h-5 w-5" />, onClick: () => setConfirmLeave(true) });
+  if (!isGroup || isGroupOwner) options.push({ name: t("general.actions.delete"), icon: <TrashIcon className="h-5 w-5" />, onClick: () => setConfirmDelete(true) });
+
+  const tick = messageRead ? chatListPictures.readTick : chatListPictures.sentTick;
+  return (
+    <>
+      <ContextMenu options={options}>
+        <div
+          role="button"
+          tabIndex={0}
+          data-testid="chat-list-item"
+          data-room-id={roomId}
+          onClick={() => onClick(roomId, name, avatar)}
+          onKeyDown={(event) => {
+            if (event.key === "Enter" || event.key === " ") {
+              event.preventDefault();
+              onClick(roomId, name, avatar);
+            }
+          }}
+          onMouseEnter={() => setHovered(true)}
+          onMouseLeave={() => setHovered(false)}
+          onFocus={() => setHovered(true)}
+          onBlur={() => setHovered(false)}
+          className="flex w-full cursor-pointer items-center gap-3 rounded-xl px-3 py-2 text-left outline-none hover:bg-gray-100 focus-visible:ring-2 focus-visible:ring-primary"
+        >
+          <Avatar src={avatar || null} fallbackSrc={fallbackAvatar} name={name} members={isGroup ? members : undefined} alt={`${name} avatar`} size="sm" />
+          <span className="min-w-0 flex-1">
+            <span className="line-clamp-2 text-sm font-semibold text-gray-900">{name}</span>
+            <span className="block truncate text-xs text-gray-500">{message}</span>
+          </span>
+          <span className="flex w-14 shrink-0 flex-col items-end gap-1">
+            {hovered ? (
+              <button
+                type="button"
+                aria-label={t("components.chat.handlers.chatListItem.openExternal")}
+                onClick={(event) => {
+                  event.stopPropagation();
+                  openChatWindow(roomId);
+                }}
+                className="rounded-md p-1 text-gray-500 hover:bg-gray-200 hover:text-primary focus-visible:outline-2 focus-visible:outline-primary"
+              >
+                <OpenExternalIcon />
+              </button>
+            ) : (
+              <>
+                <span className="text-[11px] text-gray-500">{formatChatListDate(messageTime)}</span>
+                {unreadCount > 0 ? (
+                  <span className="flex h-5 min-w-5 items-center justify-center rounded-full bg-primary px-1.5 text-[11px] font-semibold text-white" data-testid="unread-badge">
+                    {unreadBadgeText(unreadCount)}
+                  </span>
+                ) : (
+                  <img src={tick.src} alt={t(tick.altKey)} className="h-4 w-4" />
+                )}
+              </>
+            )}
+          </span>
+        </div>
+      </ContextMenu>
+      <ConfirmDialog
+        open={confirmDelete}
+        onClose={() => setConfirmDelete(false)}
+        title={t("general.actions.confirmDelete")}
+        description={
+          <>
+            {t("components.chat.handlers.chatListItem.areYouSure")}
+            {isGroup && (
+              <>
+                <br />
+                {t("components.chat.handlers.chatListItem.deletedForGroup")}
+              </>
+            )}
+          </>
+        }
+        destructive
+        onConfirm={() => (isGroup ? (isGroupOwner ? dispatch(deleteGroup(roomId)) : undefined) : dispatch(deletePrivateChat(roomId)))}
+      />
+      <ConfirmDialog
+        open={confirmLeave}
+        onClose={() => setConfirmLeave(false)}
+        title={t("components.chat.handlers.chatListItem.confirmDialog.title")}
+        description={t("components.chat.handlers.chatListItem.confirmDialog.description")}
+        destructive
+        onConfirm={() => (isGroup ? dispatch(exitGroup(roomId)) : undefined)}
+      />
+    </>
+  );
+}
+
+export const ChatListItem = memo(ChatListItemView);

@@ -1,0 +1,109 @@
+import { fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import * as offlineToast from "../../common/offlineToast";
+import { openAccessTestDatabase, textMessageRow, type AccessTestDatabase } from "../../data/access/testing/accessDatabase.test.support";
+import { renderInChat } from "../room/testing/renderInChat.test.support";
+import { ChatSidePanel } from "./ChatSidePanel";
+import { unreadBadgeText } from "./ChatListItem";
+
+let db: AccessTestDatabase & { release(): Promise<void> };
+beforeEach(async () => {
+  db = await openAccessTestDatabase();
+  await db.signIn("me");
+  await db.put("users", { id: "me", userName: "Me Myself", kindrel: "&me" }, { id: "ann", userName: "Ann Lee", kindrel: "&ann" }, { id: "bob", userName: "Bob Dias", kindrel: "&bob" });
+});
+afterEach(async () => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+  await db.release();
+});
+
+const at = (minute: number) => new Date(Date.UTC(2026, 11, 1, 8, minute)).toISOString();
+
+async function seedRooms(count: number, extra: (index: number) => Record<string, unknown> = () => ({})) {
+  for (let index = 0; index < count; index += 1) {
+    const id = `g${index}`;
+    await db.put("rooms", { id, type: 0, roomName: `Ward ${index}`, users: ["me", "ann"], creator: "ann", lastMessage: `m${index}`, createdAt: at(0), updatedAt: at(0) });
+    await db.put("messages", textMessageRow(`m${index}`, id, at(index + 1)));
+    await db.put("userrooms", { id: `ur-${id}`, roomId: id, owner: "me", ...extra(index) });
+  }
+}
+
+const names = () => screen.getAllByTestId("chat-list-item").map((row) => row.querySelector(".line-clamp-2")?.textContent);
+
+describe("the chat list", () => {
+  it("with no rooms shows only 'No chats found', without the assistant", async () => {
+    await renderInChat(<ChatSidePanel />, { userId: "me", path: "/home/chat/x" });
+    expect(await screen.findByText("No chats found")).toBeTruthy();
+    expect(screen.queryByTestId("assistant-entry")).toBeNull();
+  });
+
+  it("puts the assistant first, pinned rooms under Pinned, the rest under Recent newest first, and a spacer after seven", async () => {
+    await seedRooms(8, (index) => ({ pinned: index === 2 ? 1 : 0 }));
+    await renderInChat(<ChatSidePanel />, { userId: "me", path: "/home/chat/x" });
+    await waitFor(() => expect(screen.getAllByTestId("chat-list-item")).toHaveLength(8));
+    const list = screen.getByTestId("chat-list");
+    expect(list.firstElementChild?.getAttribute("data-testid")).toBe("assistant-entry");
+    expect(within(list).getByText("Pinned")).toBeTruthy();
+    expect(names()).toEqual(["Ward 2", "Ward 7", "Ward 6", "Ward 5", "Ward 4", "Ward 3", "Ward 1", "Ward 0"]);
+    expect(screen.getByTestId("list-end-spacer")).toBeTruthy();
+  });
+
+  it("without pinned rooms there is no Pinned label, and six rooms need no spacer", async () => {
+    await seedRooms(6);
+    await renderInChat(<ChatSidePanel />, { userId: "me", path: "/home/chat/x" });
+    await waitFor(() => expect(screen.getAllByTestId("chat-list-item")).toHaveLength(6));
+    expect(screen.queryByText("Pinned")).toBeNull();
+    expect(screen.getByText("Recent")).toBeTruthy();
+    expect(screen.queryByTestId("list-end-spacer")).toBeNull();
+  });
+
+  it.each([
+    [1, "1"],
+    [99, "99"],
+    [100, "99+"],
+  ])("an unread count of %i shows %s", (count, text) => {
+    expect(unreadBadgeText(count)).toBe(text);
+  });
+
+  it("the menu of another's group offers leaving but not deleting; the owner also may delete", async () => {
+    await seedRooms(1);
+    await db.put("rooms", { id: "own", type: 0, roomName: "Mine", users: ["me", "bob"], creator: "me", createdAt: at(30), updatedAt: at(30) });
+    await db.put("userrooms", { id: "ur-own", roomId: "own", owner: "me" });
+    await renderInChat(<ChatSidePanel />, { userId: "me", path: "/home/chat/x" });
+    await waitFor(() => expect(screen.getAllByTestId("chat-list-item")).toHaveLength(2));
+    const menuOf = async (name: string) => {
+      fireEvent.contextMenu(screen.getByText(name));
+      const menu = await screen.findByRole("menu");
+      const entries = within(menu).getAllByRole("menuitem").map((item) => item.textContent);
+      fireEvent.mouseDown(document.body);
+      await waitFor(() => expect(screen.queryByRole("menu")).toBeNull());
+      return entries;
+    };
+    expect(await menuOf("Ward 0")).toEqual(["Open External", "Pin", "Leave group"]);
+    expect(await menuOf("Mine")).toEqual(["Open External", "Pin", "Leave group", "Delete"]);
+  });
+
+  it("a new group while offline shows the offline notice and stays", async () => {
+    const shown = vi.spyOn(offlineToast, "showOfflineToast").mockImplementation(() => undefined);
+    // The add menu places itself by the button's size.
+    vi.stubGlobal(
+      "ResizeObserver",
+      class {
+        observe() {}
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    const view = await renderInChat(<ChatSidePanel />, { userId: "me", online: false, path: "/home/empty-chat" });
+    fireEvent.click(screen.getByRole("button", { name: "Create new chat" }));
+    fireEvent.click(await screen.findByText("Create new group"));
+    expect(shown).toHaveBeenCalled();
+    expect(view.location.current?.pathname).toBe("/home/empty-chat");
+  });
+
+  it("opening the panel elsewhere than a room or the new-chat page shows the empty chat", async () => {
+    const view = await renderInChat(<ChatSidePanel />, { userId: "me", path: "/home/orvessa" });
+    await waitFor(() => expect(view.location.current?.pathname).toBe("/home/empty-chat"));
+  });
+});

@@ -1,0 +1,74 @@
+// The panel under the sidebar's chat tab: a search field, the list of rooms
+// and the menu that starts a new chat or a new group.
+
+import { Menu, MenuButton, MenuItem, MenuItems } from "@headlessui/react";
+import { useEffect, useMemo, useState, type Ref } from "react";
+import { useTranslation } from "react-i18next";
+import { matchPath, useLocation, useNavigate } from "react-router";
+import { showOfflineToast } from "../../common/offlineToast";
+import { selectRooms } from "../../data/access/rooms";
+import { useAppSelector } from "../../store/hooks";
+import { SearchInput } from "../../ui";
+import { uiConstants } from "../state/chatConstants";
+import { useLiveRows } from "../state/useLiveRows";
+import { ChatBubbleIcon } from "./ChatListIcons";
+import { ChatList } from "./ChatList";
+
+export function ChatSidePanel({ ref }: { ref?: Ref<HTMLDivElement> }) {
+  const { t } = useTranslation();
+  const navigate = useNavigate();
+  const location = useLocation();
+  const online = useAppSelector((state) => state.general.isOnline !== false);
+  const [search, setSearch] = useState("");
+  const [limit, setLimit] = useState<number>(uiConstants.ROOM_PAGE_SIZE);
+
+  useEffect(() => {
+    const path = location.pathname;
+    if (!matchPath("/home/chat/:id", path) && !matchPath("/home/new-chat", path)) navigate("/home/empty-chat");
+    // once per mount
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const query = useMemo(() => selectRooms(search, limit), [search, limit]);
+  const { rows } = useLiveRows(query);
+  const loadMore = useMemo(() => () => setLimit((present) => present + uiConstants.ROOM_PAGE_SIZE), []);
+
+  const start = (isGroup: boolean) => {
+    if (!online) {
+      showOfflineToast();
+      return;
+    }
+    navigate("/home/new-chat", { state: { isGroup } });
+  };
+
+  return (
+    <div ref={ref} className="flex h-full min-h-0 flex-col bg-white" data-testid="chat-side-panel">
+      <div className="px-3 pb-2 pt-3">
+        <SearchInput placeholder={t("pages.chat.searchInput.placeholder")} value={search} onChange={(event) => setSearch(event.target.value)} aria-label={t("pages.chat.searchInput.placeholder")} />
+      </div>
+      <ChatList list={rows} isSearching={search !== ""} loadMore={loadMore} hasMore={rows.length === limit} />
+      <div className="flex justify-end px-4 pb-4">
+        <Menu>
+          <MenuButton
+            aria-label={t("pages.chat.newChat")}
+            className="flex h-12 w-12 items-center justify-center rounded-full bg-primary shadow-lg hover:bg-primary-dark focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-primary"
+          >
+            <ChatBubbleIcon stroke="white" />
+          </MenuButton>
+          <MenuItems anchor="top end" className="z-30 w-52 rounded-xl border border-gray-200 bg-white py-1 shadow-lg outline-none [--anchor-gap:8px]">
+            <MenuItem>
+              <button type="button" onClick={() => start(false)} className="block w-full px-4 py-2 text-left text-sm text-gray-800 data-focus:bg-primary/10">
+                {t("pages.chat.newChat")}
+              </button>
+            </MenuItem>
+            <MenuItem>
+              <button type="button" onClick={() => start(true)} className="block w-full px-4 py-2 text-left text-sm text-gray-800 data-focus:bg-primary/10">
+                {t("pages.chat.newGroup")}
+              </button>
+            </MenuItem>
+          </MenuItems>
+        </Menu>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,142 @@
+import { act, fireEvent, renderHook, screen, waitFor } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { Provider } from "react-redux";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { IpcChannels } from "../../../main/bridge/channels";
+import { openAccessTestDatabase, textMessageRow, type AccessTestDatabase } from "../../data/access/testing/accessDatabase.test.support";
+import { MessageMetaType, MessageType } from "../../data/enums";
+import { setIsOnline } from "../../store/generalSlice";
+import { addOptimisticMessage, startMessageSelection } from "../state/chatSlice";
+import type { OptimisticMessage } from "../state/chatTypes";
+import { chatTestStore } from "../state/testing/chatStore.test.support";
+import { ChatRoomView } from "./ChatRoomView";
+import { installBridge, renderInChat } from "./testing/renderInChat.test.support";
+import { useRoomMessagesWithOptimistic } from "./useRoomMessagesWithOptimistic";
+
+let db: AccessTestDatabase & { release(): Promise<void> };
+beforeEach(async () => {
+  db = await openAccessTestDatabase();
+  await db.signIn("me");
+  await db.put("users", { id: "me", userName: "Me Myself", kindrel: "&me" }, { id: "ann", userName: "Ann Lee", kindrel: "&ann" });
+  await db.put("rooms", { id: "r1", type: 1, users: ["me", "ann"], lastMessage: "m1", createdAt: "2026-01-01T00:00:00.000Z", updatedAt: "2026-01-01T00:00:00.000Z" });
+  await db.put("userrooms", { id: "ur-r1", roomId: "r1", owner: "me", otherUser: "ann", unreadMessages: 1 });
+  await db.put("messages", textMessageRow("m1", "r1", "2026-01-02T08:00:00.000Z"));
+});
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await db.release();
+});
+
+const copy = (id: string, type: MessageType = MessageType.TEXT): OptimisticMessage => ({
+  id,
+  roomId: "r1",
+  senderId: "me",
+  message: "on its way",
+  type,
+  metaType: type === MessageType.MEDIA ? MessageMetaType.IMAGE : MessageMetaType.TEXT_MESSAGE,
+  media: null,
+  mediaOriginalName: null,
+  mediaData: null,
+  mentions: null,
+  repliedTo: null,
+  reactions: [],
+  isRead: false,
+  isSynced: false,
+  isForwarded: false,
+  createdAt: "2026-01-02T09:00:00.000Z",
+  updatedAt: "2026-01-02T09:00:00.000Z",
+  sending: true,
+});
+
+const handlers = {
+  [IpcChannels.ENTER_ROOM]: () => undefined,
+  [IpcChannels.CLOSE_ROOM]: () => undefined,
+  [IpcChannels.IS_EMOJI_PANEL_SUPPORTED]: () => false,
+  [IpcChannels.FORGET_PENDING_SEND]: () => undefined,
+};
+
+describe("the messages still being sent", () => {
+  it("stay at the end until their row arrives, then leave the list and, for media, the pending sends", async () => {
+    const { store } = await chatTestStore({ userId: "me" });
+    const bridge = installBridge(handlers);
+    store.dispatch(addOptimisticMessage({ roomId: "r1", message: copy("c-text") }));
+    store.dispatch(addOptimisticMessage({ roomId: "r1", message: copy("c-pic", MessageType.MEDIA) }));
+    const wrapper = ({ children }: { children: ReactNode }) => <Provider store={store}>{children}</Provider>;
+    const { result } = renderHook(() => useRoomMessagesWithOptimistic("r1"), { wrapper });
+    await waitFor(() => expect(result.current.messages.map((m) => m.id)).toEqual(["m1", "c-text", "c-pic"]));
+
+    await db.put("messages", textMessageRow("c-pic", "r1", "2026-01-02T08:30:00.000Z", { senderId: "me", type: 1, metaType: 4 }));
+    await waitFor(() => expect(result.current.messages.map((m) => m.id)).toEqual(["m1", "c-pic", "c-text"]));
+    expect(store.getState().chat.optimisticMessages.r1!.map((m) => m.id)).toEqual(["c-text"]);
+    expect(bridge.calls.filter((call) => call.channel === IpcChannels.FORGET_PENDING_SEND).map((call) => call.payload)).toEqual([{ id: "c-pic" }]);
+  });
+
+  it("an unchanged merge keeps the very same list", async () => {
+    const { store } = await chatTestStore({ userId: "me" });
+    installBridge(handlers);
+    const wrapper = ({ children }: { children: ReactNode }) => <Provider store={store}>{children}</Provider>;
+    const { result } = renderHook(() => useRoomMessagesWithOptimistic("r1"), { wrapper });
+    await waitFor(() => expect(result.current.messages).toHaveLength(1));
+    const first = result.current.messages;
+    store.dispatch(setIsOnline(true));
+    await db.db.execute("UPDATE messages SET updatedAt = updatedAt WHERE id = 'm1'");
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(result.current.messages).toBe(first);
+  });
+});
+
+describe("the room view", () => {
+  it("tells the main process the room is open and closed", async () => {
+    const view = await renderInChat(<ChatRoomView id="r1" markRead={async () => undefined} />, { userId: "me", handlers });
+    await waitFor(() => expect(view.bridge.calls.map((call) => call.channel)).toContain(IpcChannels.ENTER_ROOM));
+    view.unmount();
+    expect(view.bridge.calls.at(-1)).toEqual({ channel: IpcChannels.CLOSE_ROOM, payload: { roomId: "r1" } });
+  });
+
+  it("marks unread messages read 200 ms after it sees them while focused and online; blurred or offline, never", async () => {
+    vi.spyOn(document, "hasFocus").mockReturnValue(true);
+    const markRead = vi.fn(async () => undefined);
+    const view = await renderInChat(<ChatRoomView id="r1" markRead={markRead} />, { userId: "me", handlers });
+    await waitFor(() => expect(markRead).toHaveBeenCalledWith("r1"), { timeout: 2000 });
+
+    markRead.mockClear();
+    act(() => {
+      window.dispatchEvent(new Event("blur"));
+    });
+    await db.db.execute("UPDATE userrooms SET unreadMessages = 2");
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(markRead).not.toHaveBeenCalled();
+
+    act(() => view.store.dispatch(setIsOnline(false)));
+    act(() => {
+      window.dispatchEvent(new Event("focus"));
+    });
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(markRead).not.toHaveBeenCalled();
+    act(() => view.store.dispatch(setIsOnline(true)));
+    await waitFor(() => expect(markRead).toHaveBeenCalledWith("r1"));
+  });
+
+  it("Escape ends a selection first, then leaves the room; in the separate window it stays", async () => {
+    const view = await renderInChat(<ChatRoomView id="r1" markRead={async () => undefined} />, { userId: "me", handlers });
+    act(() => view.store.dispatch(startMessageSelection({ roomId: "r1" })));
+    fireEvent.keyDown(window, { key: "Escape" });
+    expect(view.store.getState().chat.messageSelections.r1).toBeUndefined();
+    expect(view.location.current?.pathname).toBe("/home/chat/r1");
+    fireEvent.keyDown(window, { key: "Escape" });
+    await waitFor(() => expect(view.location.current?.pathname).toBe("/home/empty-chat"));
+    view.unmount();
+
+    const standalone = await renderInChat(<ChatRoomView id="r1" standaloneWindow markRead={async () => undefined} />, { userId: "me", handlers });
+    fireEvent.keyDown(window, { key: "Escape" });
+    expect(standalone.location.current?.pathname).toBe("/home/chat/r1");
+    expect(screen.getByTestId("chat-room")).toBeTruthy();
+  });
+
+  it("an empty room says so once loading has finished", async () => {
+    await db.db.execute("DELETE FROM messages");
+    await renderInChat(<ChatRoomView id="r1" markRead={async () => undefined} />, { userId: "me", handlers });
+    expect(await screen.findByText("No messages yet")).toBeTruthy();
+    expect(screen.getByText("Send a message to start the conversation")).toBeTruthy();
+  });
+});

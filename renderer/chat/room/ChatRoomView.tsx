@@ -1,0 +1,118 @@
+// The screen of one chat room: its header, the message list and the composer.
+// It tells the main process which room is open and marks the room read while
+// the user looks at it.
+
+import { useEffect, useMemo } from "react";
+import { useNavigate } from "react-router";
+import { IpcChannels } from "../../../main/bridge/channels";
+import { joinClassNames } from "../../common/classNames";
+import { selectRoomById, type RoomSummary } from "../../data/access/rooms";
+import { RoomType } from "../../data/enums";
+import { markRoomMessagesRead } from "../../session/serverCalls/roomCalls";
+import { useStore } from "react-redux";
+import type { AppStore } from "../../shell/root/createAppStore";
+import { useAppDispatch, useAppSelector } from "../../store/hooks";
+import { uiConstants } from "../state/chatConstants";
+import { clearMessageSelection } from "../state/chatSlice";
+import { mainProcess } from "../state/mainProcess";
+import { roomPhotoVariants } from "../state/roomPhoto";
+import { useLiveRows } from "../state/useLiveRows";
+import { AddContactBanner } from "./AddContactBanner";
+import { ChatComposer } from "./composer/ChatComposer";
+import { RoomHeader } from "./header/RoomHeader";
+import { MessageList } from "./MessageList";
+import { RoomMembersProvider, type RoomMember } from "./roomContexts";
+import { useReadMarking } from "./useReadMarking";
+import { useRoomEscape } from "./useRoomEscape";
+
+export interface RoomParamState {
+  roomName?: string;
+  media?: string | null;
+  isGroup?: boolean;
+}
+
+export interface ChatRoomViewProps {
+  standaloneWindow?: boolean;
+  id?: string;
+  paramState?: RoomParamState | null;
+  /** Marks the room read on the server; the chat service's mutation unless a test gives another. */
+  markRead?: (roomId: string) => Promise<unknown>;
+}
+
+const NO_MEMBERS: RoomMember[] = [];
+
+export const roomUsersOf = (room: RoomSummary | undefined): RoomMember[] => {
+  if (!room) return NO_MEMBERS;
+  if (room.users && room.users.length > 0) return room.users;
+  return room.otherUser ? [room.otherUser] : NO_MEMBERS;
+};
+
+function RoomPresence({ roomId }: { roomId: string }) {
+  useEffect(() => {
+    mainProcess(IpcChannels.ENTER_ROOM, { roomId }).catch(() => undefined);
+    return () => {
+      mainProcess(IpcChannels.CLOSE_ROOM, { roomId }).catch(() => undefined);
+    };
+  }, [roomId]);
+  return null;
+}
+
+function ChatRoom({ id, standaloneWindow = false, paramState, markRead = markRoomMessagesRead }: ChatRoomViewProps & { id: string }) {
+  const dispatch = useAppDispatch();
+  const store = useStore() as AppStore;
+  const navigate = useNavigate();
+  const query = useMemo(() => selectRoomById(id), [id]);
+  const { rows } = useLiveRows(query);
+  const room = rows[0];
+  const roomUsers = useMemo(() => roomUsersOf(room), [room]);
+  const isGroup = room ? room.type === RoomType.GROUP : Boolean(paramState?.isGroup);
+  const inSelection = useAppSelector((state) => state.chat.messageSelections[id] !== undefined);
+
+  useReadMarking(room, markRead);
+
+  useEffect(() => {
+    dispatch(clearMessageSelection({ roomId: id }));
+    return () => {
+      dispatch(clearMessageSelection({ roomId: id }));
+    };
+  }, [id, dispatch]);
+
+  useRoomEscape({
+    isBusy: () => (store.getState().chat.forwardingMessages[id]?.length ?? 0) > 0,
+    inSelection: () => store.getState().chat.messageSelections[id] !== undefined,
+    clearSelection: () => dispatch(clearMessageSelection({ roomId: id })),
+    // The separate chat window shows this room alone: there Escape has nowhere to go.
+    leave: standaloneWindow ? undefined : () => navigate("/home/empty-chat"),
+  });
+
+  const variants = room?.media ? roomPhotoVariants(room.media) : null;
+  const otherUserId = room?.otherUser?.id ?? null;
+  return (
+    <section className="flex h-full min-h-0 w-full flex-col bg-white" data-testid="chat-room" data-room-id={id} data-room-known={room ? "true" : "false"}>
+      <RoomPresence roomId={id} />
+      <RoomHeader
+        roomId={id}
+        avatarSrc={variants?.medium ?? null}
+        avatarSrcFallback={variants?.original}
+        roomName={room?.name ?? paramState?.roomName ?? ""}
+        groupMembers={isGroup ? roomUsers : undefined}
+        otherUserId={otherUserId}
+        isGroup={isGroup}
+        numParticipants={room ? roomUsers.length : 0}
+        standaloneWindow={standaloneWindow}
+      />
+      <div className={joinClassNames("flex min-h-0 w-full flex-1 flex-col", standaloneWindow && uiConstants.STANDALONE_CONTENT_CLASS, standaloneWindow && "mx-auto")}>
+        {room && !isGroup && otherUserId && <AddContactBanner userId={otherUserId} />}
+        <RoomMembersProvider value={roomUsers}>
+          <MessageList roomId={id} isGroup={isGroup} />
+        </RoomMembersProvider>
+      </div>
+      {!inSelection && <ChatComposer id={id} standaloneWindow={standaloneWindow} roomUsers={roomUsers} isGroup={isGroup} />}
+    </section>
+  );
+}
+
+export function ChatRoomView(props: ChatRoomViewProps) {
+  if (!props.id) return <div />;
+  return <ChatRoom {...props} id={props.id} />;
+}

@@ -1,0 +1,208 @@
+// The room's messages, newest at the bottom, windowed: only the bubbles on
+// screen are in the page, so a room of any length scrolls the same. It pages
+// older messages in near the top, keeps to the bottom while the user is there
+// and brings a quoted message into view on request.
+
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useTranslation } from "react-i18next";
+import { Virtuoso, type VirtuosoHandle } from "react-virtuoso";
+import { isNewDay } from "./bubble/dayHeaderLabel";
+import { MessageBubble } from "./bubble/MessageBubble";
+import { MessageMetaType } from "../../data/enums";
+import { useAppSelector } from "../../store/hooks";
+import { groupMessagesForDisplay } from "../state/mediaGrouping";
+import type { DisplayItem, ListMessage } from "../state/listMessage";
+import { useMessageUtils } from "../state/useMessageUtils";
+import { ChatScrollProvider, useChatScroll } from "./roomContexts";
+import { onUserScrollIntent } from "./onUserScrollIntent";
+import { useRoomMessagesWithOptimistic } from "./useRoomMessagesWithOptimistic";
+import { Spinner } from "../../ui";
+import type { OptimisticMessage } from "../state/chatTypes";
+
+/** Distance from the bottom, in pixels, within which the list keeps to the bottom. */
+export const STICKY_DISTANCE_PX = 80;
+const HIGHLIGHT_MS = 1400;
+const SEARCH_INTERVAL_MS = 100;
+const SEARCH_ATTEMPTS = 30;
+/** Virtuoso counts item positions from here so that older pages can be put in front. */
+const FIRST_INDEX = 1_000_000_000;
+
+export interface MessageListProps {
+  roomId: string;
+  isGroup?: boolean;
+}
+
+/** Keeps the index of the first item steady while older items are put in front of it. */
+function useFirstItemIndex(items: readonly DisplayItem[], roomId: string): number {
+  const state = useRef({ roomId, firstId: undefined as string | undefined, index: FIRST_INDEX });
+  return useMemo(() => {
+    const current = state.current;
+    if (current.roomId !== roomId) Object.assign(current, { roomId, firstId: undefined, index: FIRST_INDEX });
+    const firstId = items[0]?.id;
+    if (current.firstId !== undefined && firstId !== current.firstId) {
+      const previousAt = items.findIndex((item) => item.id === current.firstId);
+      if (previousAt > 0) current.index -= previousAt;
+    }
+    current.firstId = firstId;
+    return current.index;
+  }, [items, roomId]);
+}
+
+function ScrollToMessageController({ items, messages, list, getMessagesNear }: { items: readonly DisplayItem[]; messages: readonly ListMessage[]; list: React.RefObject<VirtuosoHandle | null>; getMessagesNear(id: string): void }) {
+  const { scrollToMessageId, setScrollToMessageId } = useChatScroll();
+  const itemsRef = useRef(items);
+  itemsRef.current = items;
+  const asked = useRef<string | null>(null);
+
+  useEffect(() => {
+    const target = scrollToMessageId;
+    if (!target) return;
+    if (asked.current !== target && !messages.some((message) => message.id === target)) getMessagesNear(target);
+    asked.current = target;
+    let attempts = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let highlightTimer: ReturnType<typeof setTimeout> | undefined;
+    const stop = () => {
+      if (timer) clearTimeout(timer);
+      setScrollToMessageId?.(null);
+    };
+    const unsubscribe = onUserScrollIntent(stop);
+    const look = () => {
+      attempts += 1;
+      const index = itemsRef.current.findIndex((item) => item.id === target);
+      if (index >= 0) {
+        list.current?.scrollToIndex({ index, align: "center" });
+        const element = document.getElementById(`message-${target}`);
+        if (element) {
+          document.querySelectorAll(".animate-highlight").forEach((other) => other.classList.remove("animate-highlight"));
+          element.classList.remove("animate-highlight");
+          void element.offsetWidth;
+          element.classList.add("animate-highlight");
+          highlightTimer = setTimeout(() => element.classList.remove("animate-highlight"), HIGHLIGHT_MS);
+          unsubscribe();
+          setScrollToMessageId?.(null);
+          return;
+        }
+      }
+      if (attempts >= SEARCH_ATTEMPTS) stop();
+      else timer = setTimeout(look, SEARCH_INTERVAL_MS);
+    };
+    look();
+    return () => {
+      if (timer) clearTimeout(timer);
+      unsubscribe();
+      void highlightTimer;
+    };
+  }, [scrollToMessageId, setScrollToMessageId, messages, getMessagesNear, list]);
+  return null;
+}
+
+function EmptyRoom() {
+  const { t } = useTranslation();
+  return (
+    <div className="flex h-full flex-col items-center justify-center gap-1 px-6 text-center" data-testid="empty-room">
+      <p className="text-base font-semibold text-gray-800">{t("components.chat.messageList.emptyTitle")}</p>
+      <p className="text-sm text-gray-500">{t("components.chat.messageList.emptySubtitle")}</p>
+    </div>
+  );
+}
+
+function MessageListView({ roomId, isGroup = false }: MessageListProps) {
+  const window = useRoomMessagesWithOptimistic(roomId);
+  const ownId = useAppSelector((state) => state.auth.user?.id);
+  const utils = useMessageUtils(roomId);
+  const items = useMemo(() => groupMessagesForDisplay(window.messages), [window.messages]);
+  const firstItemIndex = useFirstItemIndex(items, roomId);
+  const list = useRef<VirtuosoHandle>(null);
+  const scroller = useRef<HTMLElement | null>(null);
+  const [ready, setReady] = useState(false);
+
+  useEffect(() => {
+    if (!ready && items.length > 0) setReady(true);
+  }, [ready, items.length]);
+
+  const { hasMoreOlder, hasMoreNewer, loadMoreOlder, loadMoreNewer } = window;
+  const startReached = useCallback(() => {
+    if (ready && hasMoreOlder) loadMoreOlder();
+  }, [ready, hasMoreOlder, loadMoreOlder]);
+  const endReached = useCallback(() => {
+    if (ready && hasMoreNewer) loadMoreNewer();
+  }, [ready, hasMoreNewer, loadMoreNewer]);
+
+  const renderItem = useCallback(
+    (index: number, item: DisplayItem) => {
+      const position = index - firstItemIndex;
+      const previous = position > 0 ? items[position - 1] : undefined;
+      const copy = item as DisplayItem & Partial<OptimisticMessage>;
+      return (
+        <MessageBubble
+          id={item.id}
+          roomId={roomId}
+          isSender={item.senderId === ownId}
+          text={item.message}
+          mentions={item.mentions}
+          sentAt={new Date(item.createdAt)}
+          createdAt={item.createdAt}
+          userMedia={item.sender?.media}
+          userName={item.sender?.userName}
+          senderKindrel={item.sender?.kindrel}
+          messageType={item.type}
+          messageMetaType={item.metaType}
+          media={item.media}
+          mediaOriginalName={item.mediaOriginalName}
+          showAvatar={isGroup}
+          sending={item.sending}
+          isRead={item.isRead}
+          isError={item.isError}
+          errorType={item.errorType}
+          isSynced={item.isSynced}
+          repliedTo={item.repliedTo}
+          isForwarded={item.isForwarded}
+          isGroup={isGroup}
+          isDeleted={item.metaType === MessageMetaType.DELETED}
+          renderDayHeader={isNewDay(previous?.createdAt, item.createdAt)}
+          gridMedia={item.gridMedia}
+          onResend={copy.isError && copy.sending === false ? () => utils.resendText(copy as OptimisticMessage) : undefined}
+        />
+      );
+    },
+    [firstItemIndex, items, roomId, ownId, isGroup, utils],
+  );
+
+  const showEmpty = !window.isLoading && items.length === 0;
+  return (
+    <ChatScrollProvider scrollRef={scroller}>
+      <div className="relative min-h-0 flex-1" data-testid="message-list" data-ready={ready}>
+        {showEmpty ? (
+          <EmptyRoom />
+        ) : items.length === 0 ? (
+          <div className="flex h-full items-center justify-center">
+            <Spinner />
+          </div>
+        ) : (
+          <Virtuoso
+            ref={list}
+            scrollerRef={(element) => {
+              scroller.current = element instanceof HTMLElement ? element : null;
+            }}
+            className="h-full"
+            data={items}
+            firstItemIndex={firstItemIndex}
+            initialTopMostItemIndex={Math.max(items.length - 1, 0)}
+            computeItemKey={(_index, item) => item.id}
+            itemContent={renderItem}
+            atBottomThreshold={STICKY_DISTANCE_PX}
+            followOutput={(atBottom) => (atBottom ? "auto" : false)}
+            startReached={startReached}
+            endReached={endReached}
+            increaseViewportBy={{ top: 400, bottom: 400 }}
+            components={{ Footer: () => <div className="h-2" /> }}
+          />
+        )}
+        <ScrollToMessageController items={items} messages={window.messages} list={list} getMessagesNear={window.refreshPivotMessage} />
+      </div>
+    </ChatScrollProvider>
+  );
+}
+
+export const MessageList = memo(MessageListView);

@@ -1,0 +1,55 @@
+// The small parts of a bubble: the forwarded mark, the quote of the answered
+// message, the status tick and the day header.
+
+import { useTranslation } from "react-i18next";
+import { joinClassNames } from "../../../common/classNames";
+import { CheckIcon } from "../../../ui";
+import type { ListMessageQuote } from "../../state/listMessage";
+import { ForwardArrowIcon, HollowTickIcon, InfoCircleIcon } from "../roomIcons";
+import { useChatScroll } from "../roomContexts";
+import { dayHeaderLabel } from "./dayHeaderLabel";
+import type { TickKind } from "./messageStatus";
+
+export function ForwardedMark({ light, spaced }: { light: boolean; spaced: boolean }) {
+  const { t } = useTranslation();
+  return (
+    <div className={joinClassNames("flex items-center gap-1 text-xs italic mb-1", light ? "text-white/90" : "text-gray-500", spaced && "px-2 pt-1")}>
+      <ForwardArrowIcon />
+      <span>{t("components.chat.handlers.forwarded")}</span>
+    </div>
+  );
+}
+
+export function RepliedMessageQuote({ message, light }: { message: ListMessageQuote; light: boolean }) {
+  const { setScrollToMessageId } = useChatScroll();
+  return (
+    <button
+      type="button"
+      onClick={() => setScrollToMessageId?.(message.id)}
+      className={joinClassNames(
+        "flex w-full min-w-[calc(10ch+2.5rem)] items-stretch gap-2 rounded-md mb-1 px-1 py-1 text-left text-xs outline-none focus-visible:ring-2 focus-visible:ring-white/60",
+        light ? "bg-white/15 hover:bg-white/25" : "bg-primary/10 hover:bg-primary/15",
+      )}
+    >
+      <span className="w-1 shrink-0 rounded bg-gray-400" aria-hidden />
+      <span className="truncate">{message.message}</span>
+    </button>
+  );
+}
+
+export function StatusTick({ kind }: { kind: TickKind }) {
+  if (kind === "none") return null;
+  if (kind === "error") return <InfoCircleIcon className="text-danger" data-tick="error" />;
+  if (kind === "hollow") return <HollowTickIcon className="text-primary" data-tick="hollow" />;
+  return <CheckIcon circle type={kind === "read" ? "solid" : "outline"} width={20} height={20} className="text-primary" data-tick={kind} />;
+}
+
+export function DayHeader({ sentAt }: { sentAt: Date }) {
+  const { t, i18n } = useTranslation();
+  const label = dayHeaderLabel(sentAt, { today: t("general.labels.today"), yesterday: t("general.labels.yesterday") }, new Date(), i18n.language);
+  return (
+    <div className="flex justify-center my-3" role="separator" aria-label={label}>
+      <span className="rounded-full bg-gray-100 px-3 py-0.5 text-xs text-gray-600">{label}</span>
+    </div>
+  );
+}

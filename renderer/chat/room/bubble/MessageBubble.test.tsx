@@ -1,0 +1,133 @@
+import { act, fireEvent, screen } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+import { IpcChannels } from "../../../../main/bridge/channels";
+import { MessageMetaType, MessageType } from "../../../data/enums";
+import { chatConstants } from "../../state/chatConstants";
+import type { ListMessage } from "../../state/listMessage";
+import { renderInChat } from "../testing/renderInChat.test.support";
+import { dayHeaderLabel } from "./dayHeaderLabel";
+import { MessageBubble, type MessageBubbleProps } from "./MessageBubble";
+
+const sentAt = new Date("2026-12-30T09:00:00.000Z");
+const base: MessageBubbleProps = { id: "m1", roomId: "r1", isSender: true, text: "hello", sentAt, messageType: MessageType.TEXT, messageMetaType: MessageMetaType.TEXT_MESSAGE };
+
+const tickOf = (container: HTMLElement) => container.querySelector("[data-tick]")?.getAttribute("data-tick") ?? "none";
+
+const gridItem = (id: string, fields: Partial<ListMessage>): ListMessage => ({
+  id,
+  roomId: "r1",
+  senderId: "me",
+  message: null,
+  type: MessageType.MEDIA,
+  metaType: MessageMetaType.IMAGE,
+  media: null,
+  mediaOriginalName: null,
+  mediaData: null,
+  mentions: null,
+  repliedTo: null,
+  isRead: true,
+  isSynced: true,
+  isForwarded: null,
+  createdAt: sentAt.toISOString(),
+  updatedAt: sentAt.toISOString(),
+  ...fields,
+});
+
+describe("the tick beside an own message", () => {
+  const cases: [string, Partial<MessageBubbleProps>, string][] = [
+    ["sent and stored", { isSynced: true }, "sent"],
+    ["read and stored", { isRead: true, isSynced: true }, "read"],
+    ["read but not yet stored", { isRead: true, isSynced: null }, "hollow"],
+    ["still sending", { sending: true }, "hollow"],
+    ["failed, whatever its status", { isError: true, sending: true }, "error"],
+    ["sent in the assistant's room", { roomId: chatConstants.ORVESSA_ROOM_ID, isSynced: true }, "none"],
+    ["someone else's message", { isSender: false, isRead: true, isSynced: true }, "none"],
+    ["a grid with one picture still sending", { gridMedia: [gridItem("a", {}), gridItem("b", { sending: true })] }, "hollow"],
+    ["a grid all read but one not stored", { gridMedia: [gridItem("a", {}), gridItem("b", { isSynced: null })] }, "hollow"],
+    ["a grid all read and stored", { gridMedia: [gridItem("a", {}), gridItem("b", {})] }, "read"],
+  ];
+  it.each(cases)("%s", async (_name, fields, tick) => {
+    const { container } = await renderInChat(<MessageBubble {...base} {...fields} />);
+    expect(tickOf(container)).toBe(tick);
+  });
+
+  it("a failed copy is drawn red and offers a resend", async () => {
+    let resent = 0;
+    const { container } = await renderInChat(<MessageBubble {...base} isError onResend={() => (resent += 1)} />);
+    expect(container.querySelector("#message-m1")?.className).toContain("bg-danger");
+    fireEvent.click(screen.getByRole("button", { name: "Resend" }));
+    expect(resent).toBe(1);
+  });
+});
+
+describe("what a bubble draws", () => {
+  it("a system message is a centred note without header, time or tick", async () => {
+    const { container } = await renderInChat(<MessageBubble {...base} messageType={MessageType.SYSTEM} text="Ana created the group" renderDayHeader />);
+    expect(screen.getByText("Ana created the group")).toBeTruthy();
+    expect(screen.queryByRole("separator")).toBeNull();
+    expect(container.querySelector("time")).toBeNull();
+    expect(tickOf(container)).toBe("none");
+  });
+
+  it("a deleted message shows no forwarded mark and no quote", async () => {
+    const quote = { id: "q", message: "the question", createdAt: sentAt.toISOString(), updatedAt: sentAt.toISOString() };
+    await renderInChat(<MessageBubble {...base} text="This message was deleted" isDeleted isForwarded repliedTo={quote} />);
+    expect(screen.queryByText("Forwarded")).toBeNull();
+    expect(screen.queryByText("the question")).toBeNull();
+    expect(screen.getByText("This message was deleted").className).toContain("text-gray-400");
+  });
+
+  it("a forwarded answer shows the mark and the quote", async () => {
+    const quote = { id: "q", message: "the question", createdAt: sentAt.toISOString(), updatedAt: sentAt.toISOString() };
+    await renderInChat(<MessageBubble {...base} isForwarded repliedTo={quote} />);
+    expect(screen.getByText("Forwarded")).toBeTruthy();
+    expect(screen.getByRole("button", { name: "the question" })).toBeTruthy();
+  });
+
+  it("mentions: everyone is plain bold, another user is a profile button; links open through the main process", async () => {
+    const text = "@all and @Ana Souza see https://example.org/x";
+    const mentions = [
+      { userId: "all", displayName: "all", mentionType: "all" },
+      { userId: "u-ana", displayName: "Ana Souza", mentionType: "user" },
+    ] as MessageBubbleProps["mentions"];
+    const { bridge } = await renderInChat(<MessageBubble {...base} isSender={false} text={text} mentions={mentions} />, { handlers: { [IpcChannels.OPEN_EXTERNAL_LINK]: () => undefined } });
+    expect(screen.queryByRole("button", { name: "@all" })).toBeNull();
+    expect(screen.getByText("@all").tagName).toBe("STRONG");
+    expect(screen.getByRole("button", { name: "@Ana Souza" }).getAttribute("title")).toBe("View Ana Souza's profile");
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "https://example.org/x" })));
+    expect(bridge.calls.map((call) => call.channel)).toContain(IpcChannels.OPEN_EXTERNAL_LINK);
+  });
+
+  it("the assistant's markdown never renders raw HTML", async () => {
+    const { container } = await renderInChat(
+      <MessageBubble {...base} roomId={chatConstants.ORVESSA_ROOM_ID} isSender={false} text={'# Title\n\n<img src=x onerror="alert(1)"><script>alert(2)</script>\n\n- one\n- two'} />,
+    );
+    expect(container.querySelector("h1")?.textContent).toBe("Title");
+    expect(container.querySelectorAll("li")).toHaveLength(2);
+    expect(container.querySelector("img[src='x'], script")).toBeNull();
+  });
+
+  it("the typing placeholder shows only for the loading id in the assistant's room", async () => {
+    const first = await renderInChat(<MessageBubble {...base} id="loading-message" roomId={chatConstants.ORVESSA_ROOM_ID} isSender={false} text="loading-message" />);
+    expect(first.container.querySelectorAll("[style*='animation-delay']")).toHaveLength(8);
+    first.unmount();
+    await renderInChat(<MessageBubble {...base} id="loading-message" text="loading-message" />);
+    expect(screen.getByText("loading-message")).toBeTruthy();
+  });
+});
+
+describe("the day header", () => {
+  const now = new Date(2026, 11, 30, 12, 0);
+  const texts = { today: "Today", yesterday: "Yesterday" };
+  const cases: [string, Date, string, string][] = [
+    ["today", new Date(2026, 11, 30, 1, 0), "en-US", "Today"],
+    ["yesterday", new Date(2026, 11, 29, 23, 0), "en-US", "Yesterday"],
+    ["six days ago", new Date(2026, 11, 24, 8, 0), "en-US", "Thursday"],
+    ["seven days ago", new Date(2026, 11, 23, 8, 0), "en-US", "December 23"],
+    ["the same date last year", new Date(2025, 11, 30, 8, 0), "en-US", "December 30, 2025"],
+    ["seven days ago in Portuguese", new Date(2026, 11, 23, 8, 0), "pt-BR", "23 de dezembro"],
+  ];
+  it.each(cases)("%s", (_name, day, language, label) => {
+    expect(dayHeaderLabel(day, texts, now, language)).toBe(label);
+  });
+});

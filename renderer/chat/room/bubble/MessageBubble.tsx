@@ -1,0 +1,261 @@
+// One item of a room's message list: a day header when a new calendar day
+// begins, then the message: a centred note for a system message, else a bubble
+// at the right (own) or left (others) with its marks, content, time and tick.
+
+import { memo, useMemo, type ReactNode } from "react";
+import { useTranslation } from "react-i18next";
+import { joinClassNames } from "../../../common/classNames";
+import { formatMessageTime } from "../../../common/timeLabels";
+import { MessageMetaType, MessageType, type SendErrorType } from "../../../data/enums";
+import type { Mention } from "../../../data/shapes";
+import { Avatar, SelectCircle } from "../../../ui";
+import { chatConstants, orvessaAvatarUrl } from "../../state/chatConstants";
+import type { MessageStub } from "../../state/chatTypes";
+import type { ListMessage, ListMessageQuote } from "../../state/listMessage";
+import { isImageOrVideo as isImageOrVideoMessage } from "../../state/mediaGrouping";
+import { useAnyMessageSelected, useMessageSelection } from "../../state/messageSelection";
+import { DayHeader, ForwardedMark, RepliedMessageQuote, StatusTick } from "./BubbleMarks";
+import { MessageText } from "./MessageText";
+import { gridStatus, gridStored, isStored, singleStatus, tickKind, type MessageStatus } from "./messageStatus";
+import { PlainMediaGrid, PlainMessageMedia } from "./PlainMessageMedia";
+
+export interface MessageBubbleProps {
+  id: string;
+  roomId: string;
+  isSender?: boolean;
+  text?: string | null;
+  mentions?: Mention[] | null;
+  sentAt: Date;
+  createdAt?: string;
+  userMedia?: string | null;
+  userName?: string | null;
+  messageType?: MessageType;
+  messageMetaType?: MessageMetaType;
+  media?: string | null;
+  mediaOriginalName?: string | null;
+  showAvatar?: boolean;
+  sending?: boolean;
+  isRead?: boolean | null;
+  isError?: boolean;
+  errorType?: SendErrorType;
+  isSynced?: boolean | null;
+  repliedTo?: ListMessageQuote | null;
+  isForwarded?: boolean | null;
+  isDeleted?: boolean;
+  senderKindrel?: string | null;
+  isGroup?: boolean;
+  renderDayHeader?: boolean;
+  gridMedia?: ListMessage[];
+  /** Sends a message that did not go out once more (a failed copy, or a write the server refused). */
+  onResend?: () => void;
+}
+
+function TypingDots() {
+  const delays = [0, 0.2, 0.3, 0.4, 0.5, 0.6, 0.7, 0.8];
+  return (
+    <span className="flex gap-1 py-1" aria-hidden>
+      {delays.map((delay) => (
+        <span key={delay} className="h-1.5 w-1.5 rounded-full bg-current animate-pulse" style={{ animationDelay: `${delay}s` }} />
+      ))}
+    </span>
+  );
+}
+
+function MessageBubbleView(props: MessageBubbleProps) {
+  const { t } = useTranslation();
+  const {
+    id,
+    roomId,
+    isSender = false,
+    text,
+    mentions,
+    sentAt,
+    userMedia,
+    userName,
+    messageType,
+    messageMetaType,
+    media,
+    mediaOriginalName,
+    showAvatar = false,
+    sending = false,
+    isRead = false,
+    isError = false,
+    errorType,
+    isSynced,
+    repliedTo,
+    isForwarded = false,
+    isDeleted = false,
+    senderKindrel,
+    isGroup,
+    renderDayHeader = false,
+    gridMedia,
+    onResend,
+  } = props;
+  const createdAt = props.createdAt ?? sentAt.toISOString();
+  const isAssistantRoom = roomId === chatConstants.ORVESSA_ROOM_ID;
+  const isGrid = Boolean(gridMedia && gridMedia.length > 0);
+
+  const stubs: MessageStub[] = useMemo(
+    () => (gridMedia && gridMedia.length > 0 ? gridMedia.map((m) => ({ id: m.id, createdAt: m.createdAt, isTemp: Boolean(m.sending) })) : [{ id, createdAt, isTemp: sending }]),
+    [gridMedia, id, createdAt, sending],
+  );
+  const status: MessageStatus = isGrid ? gridStatus(gridMedia!) : singleStatus({ sending, isRead });
+  const synced = isGrid ? gridStored(gridMedia!) : isStored(isSynced);
+  const imageOrVideo = !isError && (isGrid || (messageMetaType !== undefined && isImageOrVideoMessage({ metaType: messageMetaType })));
+
+  const { isSelectionMode, toggleSelection } = useMessageSelection(roomId);
+  const anySelected = useAnyMessageSelected(roomId, stubs);
+
+  if (messageType === MessageType.SYSTEM) {
+    return (
+      <div className="flex justify-center px-4 py-1">
+        <p className="max-w-[85%] rounded-md bg-secondary/10 px-3 py-1 text-center text-xs text-gray-700">{text}</p>
+      </div>
+    );
+  }
+
+  let content: ReactNode;
+  if (isGrid) content = <PlainMediaGrid grid={gridMedia!} visibleTiles={chatConstants.MEDIA_GRID_VISIBLE_TILES} />;
+  else if (messageType === MessageType.MEDIA)
+    content = <PlainMessageMedia metaType={messageMetaType ?? MessageMetaType.DOCUMENT} src={media ?? null} name={mediaOriginalName ?? null} isSending={status === "sending"} isError={isError} errorType={errorType} />;
+  else if (isDeleted) content = <p className="text-sm italic text-gray-400">{text}</p>;
+  else if (isAssistantRoom && id === "loading-message") content = <TypingDots />;
+  else content = <MessageText text={text ?? ""} mentions={mentions} roomId={roomId} isSender={isSender} />;
+
+  const selectable = !isDeleted && status !== "sending" && !isAssistantRoom;
+  const tick = isSender ? tickKind({ isError, status, synced, isAssistantRoom }) : "none";
+
+  const bubble = (
+    <div className={joinClassNames("flex min-w-0 flex-col", isSender ? "items-end" : "items-start")}>
+      {!isSender && isGroup && senderKindrel && <span className="mb-0.5 px-1 text-xs text-gray-500">{senderKindrel}</span>}
+      <div className="flex items-end gap-1">
+        <div
+          id={`message-${id}`}
+          data-message-id={id}
+          className={joinClassNames(
+            "min-w-0 max-w-full rounded-2xl",
+            isSender ? "rounded-br-sm" : "rounded-bl-sm",
+            isError ? "bg-danger text-white px-3 py-2" : imageOrVideo && !isGrid ? "" : isSender ? "bg-primary text-white px-3 py-2" : "bg-primary/10 text-black px-3 py-2",
+            isGrid && !isError && "p-1",
+          )}
+        >
+          {isForwarded && !isDeleted && <ForwardedMark light={isSender && !imageOrVideo} spaced={imageOrVideo} />}
+          {repliedTo && !isDeleted && <RepliedMessageQuote message={repliedTo} light={isSender || isError} />}
+          {content}
+          {isError && messageType !== MessageType.MEDIA && <span className="mt-1 block text-xs font-medium">{t("components.chat.handlers.messageMedia.errorSendingMessage")}</span>}
+          {isError && onResend && (
+            <button type="button" onClick={onResend} className="mt-1 rounded-md bg-white/20 px-2 py-0.5 text-xs font-semibold hover:bg-white/30 focus-visible:outline-2 focus-visible:outline-white">
+              {t("general.actions.resend")}
+            </button>
+          )}
+        </div>
+        {isSender && (
+          <span className="shrink-0 self-end" aria-label={`status-${tick}`}>
+            <StatusTick kind={tick} />
+          </span>
+        )}
+      </div>
+      <time dateTime={createdAt} className="mt-0.5 px-1 text-[11px] text-gray-500">
+        {formatMessageTime(sentAt)}
+      </time>
+    </div>
+  );
+
+  const avatar =
+    !isSender && isAssistantRoom ? (
+      <Avatar src={orvessaAvatarUrl} fallbackSrc={orvessaAvatarUrl} name="Orvessa" alt="Orvessa avatar" sizeCustom="w-7 h-7" />
+    ) : !isSender && showAvatar ? (
+      <Avatar src={userMedia ?? null} name={userName ?? ""} alt={t("components.shared.avatar.avatarAlt", { user: userName ?? "" })} sizeCustom="w-7 h-7" />
+    ) : null;
+
+  const row = (
+    <div className={joinClassNames("flex w-full gap-2 px-3 py-0.5", isSender ? "justify-end" : "justify-start", anySelected && !isGrid && "bg-primary/10")}>
+      {isSelectionMode && !(selectable && !isGrid) && <SelectCircle selected={anySelected} className={selectable ? "" : "opacity-40"} />}
+      <div className={joinClassNames("flex min-w-0 max-w-full sm:max-w-[85%] items-end gap-2", isSender && "flex-row-reverse")}>
+        {avatar}
+        {bubble}
+      </div>
+    </div>
+  );
+
+  return (
+    <div data-testid="message-item">
+      {renderDayHeader && <DayHeader sentAt={sentAt} />}
+      {isSelectionMode && selectable && !isGrid ? (
+        <div
+          role="button"
+          tabIndex={0}
+          aria-pressed={anySelected}
+          aria-label={t("components.chat.selection.selectMessage")}
+          onClick={() => toggleSelection(stubs, anySelected)}
+          onKeyDown={(event) => {
+            if (event.key === "Enter" || event.key === " ") {
+              event.preventDefault();
+              toggleSelection(stubs, anySelected);
+            }
+          }}
+          className="cursor-pointer outline-none focus-visible:ring-2 focus-visible:ring-primary"
+        >
+          {row}
+        </div>
+      ) : (
+        row
+      )}
+    </div>
+  );
+}
+
+const sameMentions = (a?: Mention[] | null, b?: Mention[] | null): boolean => {
+  if (a === b) return true;
+  if (!a || !b || a.length !== b.length) return (a?.length ?? 0) === 0 && (b?.length ?? 0) === 0;
+  return a.every((m, i) => m.userId === b[i]!.userId && m.displayName === b[i]!.displayName && m.mentionType === b[i]!.mentionType);
+};
+
+const sameGrid = (a?: ListMessage[], b?: ListMessage[]): boolean => {
+  if (a === b) return true;
+  if (!a || !b || a.length !== b.length) return false;
+  return a.every((m, i) => {
+    const o = b[i]!;
+    return m.id === o.id && m.media === o.media && m.sending === o.sending && m.isRead === o.isRead && m.isSynced === o.isSynced;
+  });
+};
+
+const SIMPLE_KEYS = [
+  "id",
+  "roomId",
+  "isSender",
+  "text",
+  "userMedia",
+  "userName",
+  "messageType",
+  "messageMetaType",
+  "media",
+  "mediaOriginalName",
+  "showAvatar",
+  "sending",
+  "isRead",
+  "isError",
+  "errorType",
+  "isSynced",
+  "isForwarded",
+  "isDeleted",
+  "senderKindrel",
+  "isGroup",
+  "renderDayHeader",
+] as const satisfies readonly (keyof MessageBubbleProps)[];
+
+/** Redraw only when what the bubble shows changed; the send time counts by its value, `createdAt` not at all. */
+export function sameBubbleInputs(a: MessageBubbleProps, b: MessageBubbleProps): boolean {
+  return (
+    SIMPLE_KEYS.every((key) => a[key] === b[key]) &&
+    a.sentAt.getTime() === b.sentAt.getTime() &&
+    sameMentions(a.mentions, b.mentions) &&
+    a.repliedTo?.id === b.repliedTo?.id &&
+    a.repliedTo?.message === b.repliedTo?.message &&
+    a.repliedTo?.updatedAt === b.repliedTo?.updatedAt &&
+    sameGrid(a.gridMedia, b.gridMedia) &&
+    Boolean(a.onResend) === Boolean(b.onResend)
+  );
+}
+
+export const MessageBubble = memo(MessageBubbleView, sameBubbleInputs);

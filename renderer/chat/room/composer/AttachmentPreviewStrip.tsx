@@ -1,0 +1,95 @@
+// The files waiting to be sent with the next message, as a row of tiles.
+
+import { useState } from "react";
+import { useTranslation } from "react-i18next";
+import { formatFileSize } from "../../../common/files";
+import { MessageMetaType } from "../../../data/enums";
+import { Modal } from "../../../ui";
+import { DocumentIcon, PlayBadgeIcon, XMarkIcon } from "../roomIcons";
+
+export interface AttachmentItem {
+  id: string;
+  path: string;
+  name: string;
+  type: string;
+  size: number;
+  metaType: MessageMetaType;
+  previewSrc?: string;
+}
+
+export interface AttachmentPreviewStripProps {
+  items: readonly AttachmentItem[];
+  onRemove(id: string): void;
+  onClearAll(): void;
+}
+
+const canPreview = (item: AttachmentItem) => Boolean(item.previewSrc) && (item.metaType === MessageMetaType.IMAGE || item.metaType === MessageMetaType.VIDEO);
+
+function TileBody({ item }: { item: AttachmentItem }) {
+  if (item.previewSrc && item.metaType === MessageMetaType.IMAGE) return <img src={item.previewSrc} alt="" className="h-full w-full object-cover" />;
+  if (item.previewSrc && item.metaType === MessageMetaType.VIDEO) {
+    return (
+      <span className="relative block h-full w-full">
+        <video src={item.previewSrc} muted preload="metadata" className="h-full w-full object-cover" />
+        <span className="absolute inset-0 flex items-center justify-center text-white drop-shadow">
+          <PlayBadgeIcon />
+        </span>
+      </span>
+    );
+  }
+  return (
+    <span className="flex h-full w-full items-center justify-center text-gray-500">
+      <DocumentIcon />
+    </span>
+  );
+}
+
+export function AttachmentPreviewStrip({ items, onRemove, onClearAll }: AttachmentPreviewStripProps) {
+  const { t } = useTranslation();
+  const [open, setOpen] = useState<AttachmentItem | null>(null);
+  if (items.length === 0) return null;
+  return (
+    <div className="border-t border-gray-100 px-3 pt-2" data-testid="attachment-strip">
+      <div className="mb-1 flex items-center justify-between text-xs text-gray-600">
+        <span>{t("components.chat.chatBottomBar.mediaPreview.selected", { count: items.length })}</span>
+        <button type="button" onClick={onClearAll} className="rounded px-1 font-medium text-primary hover:underline focus-visible:outline-2 focus-visible:outline-primary">
+          {t("general.actions.clearAll")}
+        </button>
+      </div>
+      <ul className="flex gap-2 overflow-x-auto pb-2">
+        {items.map((item) => (
+          <li key={item.id} className="relative w-20 shrink-0">
+            <button
+              type="button"
+              disabled={!canPreview(item)}
+              onClick={() => setOpen(item)}
+              aria-label={t("components.chat.chatBottomBar.mediaPreview.openPreview")}
+              className="block h-20 w-20 overflow-hidden rounded-lg bg-gray-100 enabled:hover:opacity-90 focus-visible:outline-2 focus-visible:outline-primary"
+            >
+              <TileBody item={item} />
+            </button>
+            <button
+              type="button"
+              onClick={() => onRemove(item.id)}
+              aria-label={t("components.chat.chatBottomBar.mediaPreview.remove")}
+              className="absolute -right-1 -top-1 rounded-full bg-gray-800 p-0.5 text-white hover:bg-danger focus-visible:outline-2 focus-visible:outline-primary"
+            >
+              <XMarkIcon />
+            </button>
+            <span className="mt-0.5 block truncate text-[11px] text-gray-700" title={item.name}>
+              {item.name}
+            </span>
+            {item.size > 0 && <span className="block text-[10px] text-gray-500">{formatFileSize(item.size)}</span>}
+          </li>
+        ))}
+      </ul>
+      <Modal open={open !== null} onClose={() => setOpen(null)} title={open?.name}>
+        {open?.metaType === MessageMetaType.VIDEO ? (
+          <video src={open.previewSrc} controls autoPlay className="max-h-[70vh] max-w-full" />
+        ) : open ? (
+          <img src={open.previewSrc} alt={open.name} className="max-h-[70vh] max-w-full object-contain" />
+        ) : null}
+      </Modal>
+    </div>
+  );
+}

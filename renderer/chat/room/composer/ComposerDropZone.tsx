@@ -1,0 +1,45 @@
+// A drop target for files dragged from the desktop onto the text field.
+
+import { useState, type DragEvent, type ReactNode } from "react";
+import { useTranslation } from "react-i18next";
+import { pathForFile } from "../../../common/bridgeClient";
+import { joinClassNames } from "../../../common/classNames";
+import { useIsDraggingFile } from "../../../common/useIsDraggingFile";
+
+export interface ComposerDropZoneProps {
+  children: ReactNode;
+  onDrop(paths: string[]): void;
+  className?: string;
+}
+
+export function ComposerDropZone({ children, onDrop, className }: ComposerDropZoneProps) {
+  const { t } = useTranslation();
+  const dragging = useIsDraggingFile();
+  const [over, setOver] = useState(false);
+  const drop = (event: DragEvent) => {
+    event.preventDefault();
+    setOver(false);
+    const paths = Array.from(event.dataTransfer.files)
+      .map((file) => pathForFile(file))
+      .filter((path) => path !== "");
+    if (paths.length > 0) onDrop(paths);
+  };
+  return (
+    <div
+      className={joinClassNames("relative", className)}
+      onDragOver={(event) => {
+        event.preventDefault();
+        setOver(true);
+      }}
+      onDragLeave={() => setOver(false)}
+      onDrop={drop}
+    >
+      {children}
+      {dragging && (
+        <div className={joinClassNames("pointer-events-none absolute inset-0 flex items-center justify-center rounded-2xl border-2 border-dashed text-sm font-medium", over ? "border-primary bg-primary/20 text-primary-dark" : "border-gray-300 bg-white/80 text-gray-600")}>
+          {over ? t("components.chat.chatBottomBar.dropFiles.isOver") : t("components.chat.chatBottomBar.dropFiles.dropHere")}
+        </div>
+      )}
+    </div>
+  );
+}

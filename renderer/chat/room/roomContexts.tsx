@@ -1,0 +1,36 @@
+// What a room's message list shares with its bubbles: the room's members and the
+// request to bring a message into view.
+
+import { createContext, useContext, useMemo, useState, type ReactNode, type RefObject } from "react";
+
+export interface RoomMember {
+  id: string;
+  userName: string;
+  kindrel: string;
+  media: string | null;
+}
+
+const NO_MEMBERS: RoomMember[] = [];
+const RoomMembersContext = createContext<RoomMember[]>(NO_MEMBERS);
+
+export function RoomMembersProvider({ value, children }: { value: RoomMember[]; children: ReactNode }) {
+  return <RoomMembersContext.Provider value={value}>{children}</RoomMembersContext.Provider>;
+}
+
+export const useRoomMembers = (): RoomMember[] => useContext(RoomMembersContext);
+
+export interface ChatScrollValue {
+  scrollRef: RefObject<HTMLElement | null> | null;
+  scrollToMessageId?: string | null;
+  setScrollToMessageId?: (id: string | null) => void;
+}
+
+const ChatScrollContext = createContext<ChatScrollValue>({ scrollRef: null });
+
+export function ChatScrollProvider({ scrollRef, children }: { scrollRef: RefObject<HTMLElement | null>; children: ReactNode }) {
+  const [scrollToMessageId, setScrollToMessageId] = useState<string | null>(null);
+  const value = useMemo(() => ({ scrollRef, scrollToMessageId, setScrollToMessageId }), [scrollRef, scrollToMessageId]);
+  return <ChatScrollContext.Provider value={value}>{children}</ChatScrollContext.Provider>;
+}
+
+export const useChatScroll = (): ChatScrollValue => useContext(ChatScrollContext);

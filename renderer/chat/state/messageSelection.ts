@@ -1,0 +1,52 @@
+// The room's message selection as hooks over the chat slice.
+
+import { useCallback, useMemo } from "react";
+import { toast } from "sonner";
+import i18next from "i18next";
+import { useAppDispatch, useAppSelector } from "../../store/hooks";
+import { uiConstants } from "./chatConstants";
+import { clearMessageSelection, startMessageSelection, toggleMessageSelection } from "./chatSlice";
+import type { MessageStub } from "./chatTypes";
+
+const NO_STUBS: MessageStub[] = [];
+
+export function useSelectedMessages(roomId: string): MessageStub[] {
+  return useAppSelector((state) => state.chat.messageSelections[roomId] ?? NO_STUBS);
+}
+
+export function useIsMessageSelected(roomId: string, messageId: string): boolean {
+  return useAppSelector((state) => (state.chat.messageSelections[roomId] ?? NO_STUBS).some((stub) => stub.id === messageId));
+}
+
+export function useAnyMessageSelected(roomId: string, messages: readonly { id: string }[]): boolean {
+  const selected = useSelectedMessages(roomId);
+  return useMemo(() => {
+    if (selected.length === 0) return false;
+    const ids = new Set(selected.map((stub) => stub.id));
+    return messages.some((message) => ids.has(message.id));
+  }, [selected, messages]);
+}
+
+export function useMessageSelection(roomId: string) {
+  const dispatch = useAppDispatch();
+  const isSelectionMode = useAppSelector((state) => state.chat.messageSelections[roomId] !== undefined);
+  const count = useAppSelector((state) => state.chat.messageSelections[roomId]?.length ?? 0);
+  const startSelection = useCallback(
+    (messages: MessageStub[] = []) => dispatch(startMessageSelection({ roomId, messages })),
+    [dispatch, roomId],
+  );
+  const toggleSelection = useCallback(
+    (messages: MessageStub[], isRemoving: boolean) => {
+      if (messages.length === 0) return;
+      const limit = uiConstants.MESSAGE_SELECTION_LIMIT;
+      if (!isRemoving && count + messages.length > limit) {
+        toast.error(i18next.t("components.chat.selection.limitError", { limit }));
+        return;
+      }
+      dispatch(toggleMessageSelection({ roomId, messages }));
+    },
+    [count, dispatch, roomId],
+  );
+  const clearSelection = useCallback(() => dispatch(clearMessageSelection({ roomId })), [dispatch, roomId]);
+  return { isSelectionMode, startSelection, toggleSelection, clearSelection };
+}

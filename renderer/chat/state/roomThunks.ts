@@ -1,0 +1,58 @@
+// Leaving or deleting a room on the server. The room is marked deleted (in every
+// window) only once the server has agreed; the local rows change through sync.
+
+import { createAsyncThunk } from "@reduxjs/toolkit";
+import { toast } from "sonner";
+import { IpcChannels } from "../../../main/bridge/channels";
+import type { BridgeInvoke } from "../../common/bridgeInvoke";
+import { leaveGroupRoom, removeGroupRoom, removePrivateRoom } from "../../session/serverCalls/roomCalls";
+import type { AppDispatch, RootState } from "../../shell/root/createAppStore";
+import { setDeletedChat } from "./chatSlice";
+import { mainProcess } from "./mainProcess";
+
+export interface RoomRemovalCalls {
+  leaveGroupRoom(roomId: string): Promise<unknown>;
+  removePrivateRoom(roomId: string): Promise<unknown>;
+  removeGroupRoom(roomId: string): Promise<unknown>;
+}
+
+export interface RoomThunkDependencies {
+  calls: RoomRemovalCalls;
+  main: BridgeInvoke;
+  /** Shows an error toast with the text as given. */
+  showError(text: string): void;
+}
+
+const createChatThunk = createAsyncThunk.withTypes<{ state: RootState; dispatch: AppDispatch }>();
+
+// These texts are shown as written in every language.
+export const ROOM_THUNK_ERRORS = {
+  exitGroup: "Error exiting group, please try again",
+  deletePrivateChat: "Error deleting chat, please try again",
+  deleteGroup: "Error deleting group, please try again",
+} as const;
+
+export function createRoomThunks({ calls, main, showError }: RoomThunkDependencies) {
+  const removal = (name: keyof typeof ROOM_THUNK_ERRORS, call: (roomId: string) => Promise<unknown>) =>
+    createChatThunk(`chat/${name}`, async (roomId: string, { dispatch }) => {
+      try {
+        await main(IpcChannels.CLOSE_ROOM, { roomId });
+        await call(roomId);
+      } catch (error) {
+        showError(ROOM_THUNK_ERRORS[name]);
+        throw error;
+      }
+      dispatch(setDeletedChat(roomId));
+    });
+  return {
+    exitGroup: removal("exitGroup", (roomId) => calls.leaveGroupRoom(roomId)),
+    deletePrivateChat: removal("deletePrivateChat", (roomId) => calls.removePrivateRoom(roomId)),
+    deleteGroup: removal("deleteGroup", (roomId) => calls.removeGroupRoom(roomId)),
+  };
+}
+
+export const { exitGroup, deletePrivateChat, deleteGroup } = createRoomThunks({
+  calls: { leaveGroupRoom, removePrivateRoom, removeGroupRoom },
+  main: mainProcess,
+  showError: (text) => toast.error(text),
+});

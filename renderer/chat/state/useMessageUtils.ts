@@ -1,0 +1,36 @@
+// The message utilities of one room's screen, bound to the window's store, the
+// bridge and the toasts.
+
+import { useMemo } from "react";
+import { useStore } from "react-redux";
+import { toast } from "sonner";
+import i18next from "i18next";
+import { showOfflineToast } from "../../common/offlineToast";
+import { reportError } from "../../common/reportError";
+import { insertMessage } from "../../data/access/messages";
+import type { AppStore } from "../../shell/root/createAppStore";
+import { mainProcess } from "./mainProcess";
+import { createMessageSender, type SendNotices } from "./messageSending";
+
+export const sendNotices: SendNotices = {
+  offline: showOfflineToast,
+  failedSendFile: () => toast.error(i18next.t("errors.failedSendFile")),
+  forwardMediaError: () => toast.error(i18next.t("hooks.useMessageUtils.forwardMediaError")),
+  fileOverSizeLimit: (name, limit) => toast.error(i18next.t("errors.fileOverSizeLimit", { name, limit })),
+};
+
+/** The message utilities of a room, bound to the given store. */
+export const messageSenderFor = (store: AppStore, roomId: string) =>
+  createMessageSender(roomId, {
+    main: mainProcess,
+    dispatch: store.dispatch,
+    getState: store.getState,
+    insertMessage: (fields) => insertMessage(fields),
+    notices: sendNotices,
+    report: reportError,
+  });
+
+export function useMessageUtils(roomId: string) {
+  const store = useStore() as AppStore;
+  return useMemo(() => messageSenderFor(store, roomId), [roomId, store]);
+}

@@ -1,0 +1,93 @@
+import { act, renderHook, waitFor } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { openAccessTestDatabase, textMessageRow, type AccessTestDatabase } from "../../data/access/testing/accessDatabase.test.support";
+import { useRoomMessagesWindow } from "./useRoomMessagesWindow";
+
+let db: AccessTestDatabase & { release(): Promise<void> };
+beforeEach(async () => {
+  db = await openAccessTestDatabase();
+  await db.signIn("me");
+});
+afterEach(() => db.release());
+
+const START = Date.parse("2026-02-01T08:00:00.000Z");
+const id = (n: number) => `m${String(n).padStart(4, "0")}`;
+
+async function seed(count: number, roomId = "r1") {
+  const rows = Array.from({ length: count }, (_, i) => textMessageRow(id(i), roomId, new Date(START + i * 60_000).toISOString()));
+  await db.db.writeTransaction(async (tx) => {
+    for (const row of rows) {
+      const columns = Object.keys(row);
+      await tx.execute(`INSERT INTO messages (${columns.join(", ")}) VALUES (${columns.map(() => "?").join(", ")})`, Object.values(row));
+    }
+  });
+}
+
+const ids = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => id(from + i));
+
+describe("the room's message window", () => {
+  it("a room of 10 messages gives all 10, oldest first, with nothing more either way", async () => {
+    await seed(10);
+    const { result } = renderHook(() => useRoomMessagesWindow("r1"));
+    await waitFor(() => expect(result.current.isLoading).toBe(false));
+    expect(result.current.messages.map((m) => m.id)).toEqual(ids(0, 10));
+    expect(result.current).toMatchObject({ hasMoreOlder: false, hasMoreNewer: false });
+  });
+
+  it("a room of 60 shows the newest 25; two requests within 200 ms grow it once, to 50", async () => {
+    await seed(60);
+    const { result } = renderHook(() => useRoomMessagesWindow("r1"));
+    await waitFor(() => expect(result.current.messages).toHaveLength(25));
+    expect(result.current.messages.map((m) => m.id)).toEqual(ids(35, 60));
+    expect(result.current.hasMoreOlder).toBe(true);
+    act(() => {
+      result.current.loadMoreOlder();
+      result.current.loadMoreOlder();
+    });
+    await waitFor(() => expect(result.current.messages).toHaveLength(50));
+    // the debounce has acted once: a further wait changes nothing
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(result.current.messages.map((m) => m.id)).toEqual(ids(10, 60));
+    act(() => result.current.loadMoreOlder());
+    await waitFor(() => expect(result.current.messages).toHaveLength(60));
+    expect(result.current.hasMoreOlder).toBe(false);
+    // a page that was not full grows nothing
+    act(() => result.current.loadMoreOlder());
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(result.current.messages).toHaveLength(60);
+  });
+
+  it("re-centred on a message with 100 newer ones: it and 24 older, then the next 25 newer", async () => {
+    await seed(200);
+    const { result } = renderHook(() => useRoomMessagesWindow("r1"));
+    await waitFor(() => expect(result.current.messages).toHaveLength(25));
+    act(() => result.current.refreshPivotMessage(id(99)));
+    await waitFor(() => expect(result.current.messages[0]?.id).toBe(id(75)));
+    expect(result.current.messages.map((m) => m.id)).toEqual(ids(75, 125));
+    expect(result.current).toMatchObject({ hasMoreNewer: true, hasMoreOlder: true });
+    act(() => result.current.loadMoreNewer());
+    await waitFor(() => expect(result.current.messages).toHaveLength(75));
+    expect(result.current.messages.at(-1)?.id).toBe(id(149));
+  });
+
+  it("a pivot given at the start is looked up once; one not in the table leaves a ready window at the newest", async () => {
+    await seed(60);
+    const centred = renderHook(() => useRoomMessagesWindow("r1", id(10)));
+    await waitFor(() => expect(centred.result.current.isLoading).toBe(false));
+    expect(centred.result.current.messages.map((m) => m.id)).toEqual(ids(0, 36));
+    const missing = renderHook(() => useRoomMessagesWindow("r1", "not-a-row"));
+    await waitFor(() => expect(missing.result.current.isLoading).toBe(false));
+    expect(missing.result.current.messages.map((m) => m.id)).toEqual(ids(35, 60));
+    expect(missing.result.current.hasMoreNewer).toBe(false);
+  });
+
+  it("a new row shows without a request, and unchanged rows keep their identity", async () => {
+    await seed(5);
+    const { result } = renderHook(() => useRoomMessagesWindow("r1"));
+    await waitFor(() => expect(result.current.messages).toHaveLength(5));
+    const before = result.current.messages;
+    await db.put("messages", textMessageRow("new", "r1", new Date(START + 3_600_000).toISOString()));
+    await waitFor(() => expect(result.current.messages.at(-1)?.id).toBe("new"));
+    expect(result.current.messages.slice(0, 5).every((m, i) => m === before[i])).toBe(true);
+  });
+});

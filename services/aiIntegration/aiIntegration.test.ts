@@ -1,0 +1,132 @@
+import axios from "axios";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { createAiIntegrationClient } from "../../renderer/session/ai/aiIntegrationClient";
+import { AI_REQUEST_LIMIT_MS } from "../../renderer/session/ai/aiRequestTimeout";
+import { mayHaveReachedServer } from "../../renderer/session/ai/mayHaveReachedServer";
+import { startStandIns, type StandIns } from "../index";
+import { draftDateTime } from "./aiAnswers";
+
+const zeroPorts = { userPool: 0, sync: 0, uploadApi: 0, chatGraphql: 0, dataHubGraphql: 0, presence: 0, aiIntegration: 0, objectStore: 0, sockets: 0 };
+
+let standIns: StandIns;
+let token: string;
+
+beforeAll(async () => {
+  standIns = await startStandIns({ ports: zeroPorts, log: () => undefined });
+  token = await standIns.hooks.issueIdToken(standIns.demo.userId);
+});
+afterAll(() => standIns?.stop());
+afterEach(() => {
+  vi.useRealTimers();
+  standIns.ai.reset();
+});
+
+const clientWith = (getIdToken: () => Promise<string> = async () => token) =>
+  createAiIntegrationClient({ baseUrl: standIns.urls.aiIntegration, getIdToken, http: axios.create(), fetch: (input, init) => fetch(input, init), reportError: () => undefined });
+
+const failureOf = (pending: Promise<unknown>) => pending.then(() => undefined, (error: unknown) => error);
+
+describe("AI text through the stand-in", () => {
+  it("drafts a reminder for the next morning and an announcement to the colleagues it names", async () => {
+    const ai = clientWith();
+    const reminder = await ai.analyzeTextWithAi("Check the crash cart. Every shift.", "reminder");
+    expect(reminder).toEqual({ type: "reminder", title: "Check the crash cart", description: "Check the crash cart. Every shift.", date_time: draftDateTime(new Date()) });
+    const announcement = await ai.analyzeTextWithAi("Staff meeting at noon with &bruno and Dana", "announcement");
+    expect(announcement.recipients).toEqual([
+      { contactId: expect.any(String), contactKindrel: "&bruno", contactName: "Bruno Silva" },
+      { contactId: expect.any(String), contactKindrel: "&dana", contactName: "Dana Ruiz" },
+    ]);
+    expect(standIns.ai.requests.map((r) => r.body.fieldOrder)).toEqual([["type", "text"], ["type", "text"]]);
+  });
+
+  it.each([
+    ["a token the user pool never issued", "not-a-token", 401, false],
+    ["a scripted 502", "valid", 502, true],
+    ["a scripted 503", "valid", 503, true],
+    ["a scripted 429", "valid", 429, false],
+  ])("%s fails with its status, and only 5xx may have reached the server", async (_case, which, status, reached) => {
+    if (which === "valid") standIns.ai.failNext("text", { status });
+    const error = await failureOf(clientWith(async () => (which === "valid" ? token : which)).analyzeTextWithAi("Call Bruno", "reminder"));
+    expect(error).toMatchObject({ name: "AiApiError", message: `AI API error: ${status}` });
+    expect(mayHaveReachedServer(error)).toBe(reached);
+  });
+
+  it("counts a connection cut without an answer as maybe reached", async () => {
+    standIns.ai.failNext("text", "drop");
+    const error = await failureOf(clientWith().analyzeTextWithAi("Call Bruno", "reminder"));
+    expect(error).toMatchObject({ name: "AiTransportError" });
+    expect(mayHaveReachedServer(error)).toBe(true);
+  });
+});
+
+describe("note writing through the stand-in", () => {
+  it("writes the note the service answers with, for the caller, and a template change sends only the template and the note", async () => {
+    const ai = clientWith();
+    const sessions = [{ recordedAt: "2026-01-05T09:00:00.000Z", duration: 12, segments: [{ text: "BP stable.", timestamp: 0, speaker: "A" }], consentConfirmedAt: "2026-01-05T08:59:00.000Z" }];
+    const { noteId } = await ai.generateNoteFromTranscript("BP stable. Review at noon.", undefined, "soap", sessions);
+    const note = standIns.store.get("personalnotes", noteId);
+    expect(note).toMatchObject({ creator: standIns.demo.userId, note: "<h2>soap</h2><p>BP stable.</p><p>Review at noon.</p>", isAiGenerated: 1 });
+    expect(standIns.ai.requests[0]?.body).toEqual({ text: "BP stable. Review at noon.", noteType: "soap", transcriptSessions: JSON.stringify(sessions) });
+
+    await expect(ai.generateNoteFromTranscript(undefined, noteId, "progress", undefined)).resolves.toEqual({ noteId });
+    expect(standIns.ai.requests[1]?.body).toEqual({ noteType: "progress", id: noteId });
+    expect(standIns.store.get("personalnotes", noteId)?.noteType).toBe("progress");
+  });
+
+  it("refuses to write into another user's note", async () => {
+    const bruno = standIns.users.find((u) => u.handle === "&bruno");
+    const brunoToken = await standIns.hooks.issueIdToken(String(bruno?.userId));
+    const { noteId } = await clientWith(async () => brunoToken).generateNoteFromTranscript("Private.", undefined, undefined, undefined);
+    const error = await failureOf(clientWith().generateNoteFromTranscript("Mine now.", noteId, undefined, undefined));
+    expect(axios.isAxiosError(error) && error.response?.status).toBe(403);
+    expect(mayHaveReachedServer(error)).toBe(false);
+  });
+
+  it("aborts a stalled request at the 60 s limit with a TimeoutError that may have reached the server", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    standIns.ai.failNext("note", "stall");
+    const pending = failureOf(clientWith().generateNoteFromTranscript("BP stable.", undefined, undefined, undefined));
+    await standIns.ai.waitForRequest("note", 0);
+    await vi.advanceTimersByTimeAsync(AI_REQUEST_LIMIT_MS);
+    const error = await pending;
+    expect(error).toMatchObject({ name: "TimeoutError", ms: AI_REQUEST_LIMIT_MS });
+    expect(mayHaveReachedServer(error)).toBe(true);
+  });
+
+  it.each([
+    ["a 503", { status: 503 } as const, true],
+    ["a 404", { status: 404 } as const, false],
+    ["a cut connection", "drop" as const, true],
+  ])("classifies %s of the HTTP client", async (_case, failure, reached) => {
+    standIns.ai.failNext("note", failure);
+    const error = await failureOf(clientWith().generateNoteFromTranscript("BP stable.", undefined, undefined, undefined));
+    expect(axios.isAxiosError(error)).toBe(true);
+    expect(mayHaveReachedServer(error)).toBe(reached);
+  });
+});
+
+describe("upload token and dictionary through the stand-in", () => {
+  it("gives the same upload token for the same meeting", async () => {
+    const ai = clientWith();
+    const request = { windowId: "w1", platform: "zoom", title: "Ward round", language: "en" as const };
+    const first = await ai.requestRecordingUploadToken(request);
+    expect(first).toMatch(/^upload-[0-9a-f]{32}$/);
+    expect(await ai.requestRecordingUploadToken(request)).toBe(first);
+    expect(await ai.requestRecordingUploadToken({ ...request, title: "Handover" })).not.toBe(first);
+  });
+
+  it("searches by page and category, and sends no category for all", async () => {
+    const ai = clientWith();
+    const all = await ai.searchGlossadex({ search: "  blood ", page: 1, category: "all", language: "en" });
+    expect(all.results.map((t) => t.SF)).toEqual(["BP", "HTN", "WBC", "CBC", "Hb"]);
+    expect(standIns.ai.requests[0]?.body).toEqual({ search: "blood", page: "1", limit: "10", language: "en" });
+    const lab = await ai.searchGlossadex({ search: "blood", page: 2, limit: 2, category: "LAB", language: "pt-BR" });
+    expect(lab.results.map((t) => t.SF)).toEqual(["Hb"]);
+    expect(standIns.ai.requests[1]?.body).toMatchObject({ category_code: "LAB", page: "2", limit: "2", language: "pt-BR" });
+  });
+
+  it("turns a refused search into the search error", async () => {
+    standIns.ai.failNext("dictionary", { status: 500 });
+    await expect(clientWith().searchGlossadex({ search: "bp", page: 1, category: "all", language: "en" })).rejects.toThrow("Error fetching glossadex search results");
+  });
+});

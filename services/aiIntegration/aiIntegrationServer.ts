@@ -1,0 +1,162 @@
+// The AI-integration stand-in: AI text (multipart, at the base path itself),
+// note writing, the meeting upload token and dictionary search, each behind the
+// ID token in `Authorization`. Answers come from aiAnswers.ts; failures from the
+// script a test sets.
+
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { authenticateRequest, requireUserId, type Authenticate } from "../auth/authenticate";
+import { HttpError, listen, readBody, readJson, requestPath, sendJson, type RunningServer } from "../http/server";
+import type { Store } from "../store/store";
+import { aiDraft, glossadexPage, recordingUploadToken, writtenNoteHtml, writtenNoteId, type AiDraftType } from "./aiAnswers";
+import { createAiScript, type AiIntegrationScript, type AiRequestKind } from "./aiScript";
+
+export interface AiIntegrationServerOptions {
+  store: Store;
+  authenticate: Authenticate;
+  port: number;
+  /** The path the service lives under, e.g. "/production/" (from the build's base URL). */
+  basePath: string;
+  now?: () => Date;
+}
+
+export interface AiIntegrationServer extends RunningServer {
+  /** The base URL the client is configured with (trailing slash kept). */
+  baseUrl: string;
+  script: AiIntegrationScript;
+}
+
+const DRAFT_TYPES: ReadonlySet<string> = new Set(["note", "reminder", "announcement"]);
+const TEXT_LIMIT = 64 * 1024;
+
+const text = (value: unknown): string | undefined => (typeof value === "string" ? value : undefined);
+
+export async function startAiIntegrationServer(options: AiIntegrationServerOptions): Promise<AiIntegrationServer> {
+  const now = () => (options.now ? options.now() : new Date());
+  const base = `/${options.basePath.replace(/^\/+|\/+$/g, "")}`.replace(/^\/$/, "");
+  const script = createAiScript();
+  const stalled = new Set<ServerResponse>();
+
+  function routeOf(req: IncomingMessage): AiRequestKind {
+    const path = requestPath(req).pathname;
+    const rest = path.startsWith(base) ? path.slice(base.length).replace(/^\/+/, "") : undefined;
+    if (req.method === "POST" && rest === "") return "text";
+    if (req.method === "POST" && rest === "note-transcription") return "note";
+    if (req.method === "POST" && rest === "recall-upload-token") return "uploadToken";
+    if (req.method === "GET" && rest === "cheatsheet") return "dictionary";
+    throw new HttpError(404, "NOT_FOUND", `No route ${req.method ?? ""} ${path}`);
+  }
+
+  async function readForm(req: IncomingMessage): Promise<Record<string, unknown>> {
+    const type = req.headers["content-type"] ?? "";
+    if (!type.startsWith("multipart/form-data")) throw new HttpError(400, "NOT_MULTIPART", "The AI-text request is a multipart form");
+    const raw = await readBody(req, TEXT_LIMIT);
+    const form = await new Response(new Uint8Array(raw), { headers: { "content-type": type } }).formData().catch(() => {
+      throw new HttpError(400, "MALFORMED_FORM", "The form cannot be read");
+    });
+    return { type: text(form.get("type")), text: text(form.get("text")), fieldOrder: [...form.keys()] };
+  }
+
+  async function readRequest(kind: AiRequestKind, req: IncomingMessage): Promise<Record<string, unknown>> {
+    if (kind === "text") return readForm(req);
+    if (kind === "dictionary") return Object.fromEntries(requestPath(req).searchParams);
+    const body = await readJson(req, TEXT_LIMIT);
+    if (!body || typeof body !== "object" || Array.isArray(body)) throw new HttpError(400, "INVALID_BODY", "The body is a JSON object");
+    return body as Record<string, unknown>;
+  }
+
+  function answer(kind: AiRequestKind, userId: string, body: Record<string, unknown>): unknown {
+    switch (kind) {
+      case "text": {
+        const type = text(body.type) ?? "";
+        const given = text(body.text) ?? "";
+        if (!DRAFT_TYPES.has(type)) throw new HttpError(400, "INVALID_TYPE", "Invalid type. Must be note, reminder, or announcement");
+        if (given.trim() === "") throw new HttpError(400, "MISSING_TEXT", "Missing text or type parameter");
+        return aiDraft(options.store, type as AiDraftType, given, now(), userId);
+      }
+      case "note":
+        return { noteId: writeNote(userId, body) };
+      case "uploadToken": {
+        const fields = ["windowId", "platform", "title", "language"].map((name) => text(body[name]));
+        if (fields.some((value) => value === undefined)) throw new HttpError(400, "INVALID_BODY", "windowId, platform, title and language are texts");
+        const [windowId = "", platform = "", title = "", language = ""] = fields;
+        return { upload_token: recordingUploadToken(userId, { windowId, platform, title, language }) };
+      }
+      case "dictionary": {
+        const page = Number(body.page ?? 1);
+        const limit = Number(body.limit ?? 10);
+        if (!Number.isInteger(page) || page < 1 || !Number.isInteger(limit) || limit < 1) throw new HttpError(400, "INVALID_PAGE", "page and limit are whole numbers from 1");
+        return { results: glossadexPage({ search: text(body.search) ?? "", page, limit, categoryCode: text(body.category_code) }) };
+      }
+    }
+  }
+
+  /** Writes the note as the service does; it reaches the client through sync. */
+  function writeNote(userId: string, body: Record<string, unknown>): string {
+    const request = { id: text(body.id), text: text(body.text), noteType: text(body.noteType), transcriptSessions: text(body.transcriptSessions) };
+    if (body.transcriptSessions !== undefined && request.transcriptSessions === undefined) {
+      throw new HttpError(400, "INVALID_SESSIONS", "transcriptSessions is the JSON text of a list");
+    }
+    const noteId = writtenNoteId(userId, request);
+    const existing = options.store.get("personalnotes", noteId);
+    if (existing && existing.creator !== userId) throw new HttpError(403, "NOT_YOUR_NOTE", "The note belongs to someone else");
+    const stamp = now().toISOString();
+    const html = request.text !== undefined ? writtenNoteHtml(request.text, request.noteType) : undefined;
+    options.store.write((tx) => {
+      if (existing) {
+        tx.patch("personalnotes", noteId, {
+          ...(html !== undefined ? { note: html } : {}),
+          ...(request.noteType !== undefined ? { noteType: request.noteType } : {}),
+          ...(request.transcriptSessions !== undefined ? { transcriptSessions: request.transcriptSessions } : {}),
+          isAiGenerated: 1,
+          isGenerating: 0,
+          updatedAt: stamp,
+        });
+        return;
+      }
+      tx.put("personalnotes", {
+        id: noteId,
+        partition: userId,
+        creator: userId,
+        date: stamp,
+        isArchive: 0,
+        isGenerating: 0,
+        isAiGenerated: 1,
+        note: html ?? "",
+        title: "",
+        noteType: request.noteType ?? null,
+        transcriptSessions: request.transcriptSessions ?? null,
+        tagIds: "[]",
+        createdAt: stamp,
+        updatedAt: stamp,
+      });
+    });
+    return noteId;
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const kind = routeOf(req);
+    const userId = requireUserId(await authenticateRequest(options.authenticate, req));
+    const body = await readRequest(kind, req);
+    script.record({ kind, userId, body });
+    const failure = script.takeFailure(kind);
+    if (failure === "stall") {
+      stalled.add(res);
+      res.on("close", () => stalled.delete(res));
+      return;
+    }
+    if (failure === "drop") {
+      req.socket.destroy();
+      return;
+    }
+    if (failure) {
+      sendJson(res, failure.status, { message: `Scripted failure ${failure.status}` });
+      return;
+    }
+    sendJson(res, 200, answer(kind, userId, body));
+  }
+
+  const server = await listen(handle, options.port, () => {
+    for (const res of stalled) res.destroy();
+  });
+  return { ...server, baseUrl: `${server.url}${base}/`, script };
+}
