@@ -95,6 +95,9 @@ beforeAll(async () => {
 });
 
 afterEach(async () => {
+  // A journey that failed while the first sync was held back must not leave the
+  // sync held for the journeys after it.
+  syncProxy?.release();
   await app?.close();
   app = undefined;
 });
