@@ -14,6 +14,20 @@ describe("the bridge in a real window", () => {
     // The splash hands its window over to the main window once no update is offered.
     page = await app.waitForWindow("main");
     await page.waitForFunction(() => document.readyState === "complete");
+    // The window opens its local database as it starts; a navigation attempt while
+    // that is under way can make the page reload onto the fallback store, so the
+    // tests begin once the root shows its first screen and the database file exists.
+    await page.locator('[data-screen="login"]').waitFor({ timeout: 30_000 });
+    await page.waitForFunction(
+      async (name) => {
+        const root = await navigator.storage.getDirectory();
+        for await (const key of (root as unknown as { keys(): AsyncIterable<string> }).keys()) if (key.startsWith(name)) return true;
+        return false;
+      },
+      "velmoran.sqlite",
+      { timeout: 30_000, polling: 100 },
+    );
+    await page.waitForTimeout(500);
   });
   afterAll(async () => {
     await app?.close();

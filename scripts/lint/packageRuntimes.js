@@ -44,6 +44,7 @@ export const PACKAGE_RUNTIMES = {
   i18next: "shared",
   jose: "standIn",
   jsdom: "tooling",
+  "libphonenumber-js": "shared",
   "mime-types": "node",
   "playwright-core": "node",
   react: "page",

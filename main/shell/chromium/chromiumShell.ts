@@ -27,6 +27,7 @@ import { ChromiumWindow } from "./chromiumWindow";
 import { PageDelivery } from "./pageDelivery";
 import { directSession } from "./directSession";
 import { findChromium } from "./findChromium";
+import { rememberedPagePort, rememberPagePort } from "./pageOriginPort";
 import { SESSION_COOKIE, startPageServer, type PageServer } from "./pageServer";
 import { unavailableFiles } from "./unavailableFiles";
 import type { PageGlobals } from "./pageGlobals";
@@ -161,7 +162,13 @@ export class ChromiumShell implements DesktopShell {
   static async launch(options: ChromiumShellOptions): Promise<ChromiumShell> {
     const profileDir = join(options.userDataDir, "browser-profile");
     mkdirSync(profileDir, { recursive: true });
-    const server = await startPageServer({ pagesDir: options.pagesDir, mediaRoot: options.mediaRoot });
+    const preferredPort = rememberedPagePort(options.userDataDir);
+    const server = await startPageServer({ pagesDir: options.pagesDir, mediaRoot: options.mediaRoot, preferredPort });
+    const servedPort = Number(new URL(server.origin).port);
+    if (servedPort !== preferredPort) {
+      if (preferredPort !== undefined) options.onLog?.("warn", `page port ${preferredPort} was taken; this run's pages start with empty storage`);
+      rememberPagePort(options.userDataDir, servedPort);
+    }
     let context: BrowserContext;
     const executablePath = options.executablePath ?? findChromium();
     const headless = options.headless ?? !process.env.DISPLAY;

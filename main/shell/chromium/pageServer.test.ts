@@ -3,6 +3,7 @@ import { request } from "node:http";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { tempDirs } from "../../services/testing/tempDirs";
+import { PAGE_PORT_FILE, rememberedPagePort, rememberPagePort } from "./pageOriginPort";
 import { byteRange, SESSION_COOKIE, startPageServer, type PageServer } from "./pageServer";
 
 const dirs = tempDirs();
@@ -134,5 +135,39 @@ describe("what the two origins serve", () => {
   it("answers nobody without the session", async () => {
     const { mediaOrigin } = await serve();
     expect((await get(`${mediaOrigin}/media/messages/m1/voice.ogg`, { Cookie: "" })).status).toBe(403);
+  });
+});
+
+describe("the pages' origin across launches", () => {
+  const portOf = (origin: string) => Number(new URL(origin).port);
+
+  it("serves a profile's pages from the port it used last time, so their storage is found again", async () => {
+    const profile = await dirs.make();
+    const pagesDir = await dirs.make();
+    expect(rememberedPagePort(profile)).toBeUndefined();
+    const first = await startPageServer({ pagesDir });
+    const port = portOf(first.origin);
+    rememberPagePort(profile, port);
+    await first.close();
+
+    server = await startPageServer({ pagesDir, preferredPort: rememberedPagePort(profile) });
+    expect(server.origin).toBe(first.origin);
+  });
+
+  it("falls back to another port when the profile's is taken", async () => {
+    const pagesDir = await dirs.make();
+    const holder = await startPageServer({ pagesDir });
+    try {
+      server = await startPageServer({ pagesDir, preferredPort: portOf(holder.origin) });
+      expect(portOf(server.origin)).not.toBe(portOf(holder.origin));
+    } finally {
+      await holder.close();
+    }
+  });
+
+  it.each(["", "abc", "0", "70000", "12.5"])("reads no port from the record %j", async (text) => {
+    const profile = await dirs.make();
+    await writeFile(join(profile, PAGE_PORT_FILE), text);
+    expect(rememberedPagePort(profile)).toBeUndefined();
   });
 });

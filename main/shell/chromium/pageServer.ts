@@ -62,6 +62,8 @@ export interface PageServerOptions {
   pagesDir: string;
   /** Root of the local media copies, served under /media/ of the media origin. */
   mediaRoot?: () => string | undefined;
+  /** The port to serve from when it is free; any free port otherwise. */
+  preferredPort?: number;
 }
 
 /** Resolves a request path inside root, or undefined when it would leave it. */
@@ -194,7 +196,18 @@ async function sendFile(request: IncomingMessage, response: ServerResponse, file
 
 type Handler = (request: IncomingMessage, response: ServerResponse, url: URL) => void;
 
-async function listenOnLoopback(sessionToken: string, handle: Handler): Promise<{ server: Server; origin: string }> {
+function listenOn(server: Server, port: number): Promise<void> {
+  return new Promise<void>((resolveListen, reject) => {
+    const onError = (error: Error) => reject(error);
+    server.once("error", onError);
+    server.listen(port, "127.0.0.1", () => {
+      server.off("error", onError);
+      resolveListen();
+    });
+  });
+}
+
+async function listenOnLoopback(sessionToken: string, handle: Handler, preferredPort?: number): Promise<{ server: Server; origin: string }> {
   const server: Server = createServer((request, response) => {
     if (request.method !== "GET" && request.method !== "HEAD") {
       response.writeHead(405).end();
@@ -206,10 +219,14 @@ async function listenOnLoopback(sessionToken: string, handle: Handler): Promise<
     }
     handle(request, response, new URL(request.url ?? "/", "http://127.0.0.1"));
   });
-  await new Promise<void>((resolveListen, reject) => {
-    server.once("error", reject);
-    server.listen(0, "127.0.0.1", () => resolveListen());
-  });
+  try {
+    await listenOn(server, preferredPort ?? 0);
+  } catch (error) {
+    // The profile's port is taken by something else: serve from another, and the
+    // pages start with empty storage this time.
+    if (preferredPort === undefined || (error as NodeJS.ErrnoException).code !== "EADDRINUSE") throw error;
+    await listenOn(server, 0);
+  }
   const address = server.address();
   if (!address || typeof address === "string") throw new Error("page server has no port");
   return { server, origin: `http://127.0.0.1:${address.port}` };
@@ -221,7 +238,7 @@ const closeServer = (server: Server) =>
     server.close(() => resolveClose());
   });
 
-export async function startPageServer({ pagesDir, mediaRoot }: PageServerOptions): Promise<PageServer> {
+export async function startPageServer({ pagesDir, mediaRoot, preferredPort }: PageServerOptions): Promise<PageServer> {
   const sessionToken = randomBytes(32).toString("base64url");
   let pageOrigin = "";
   const media = await listenOnLoopback(sessionToken, (request, response, url) => {
@@ -244,7 +261,7 @@ export async function startPageServer({ pagesDir, mediaRoot }: PageServerOptions
     }
     const pathname = url.pathname === "/" ? "/index.html" : url.pathname;
     void sendFile(request, response, confinedPath(pagesDir, pathname), { headers: BUNDLE_HEADERS, types: bundleType });
-  }).catch(async (error: unknown) => {
+  }, preferredPort).catch(async (error: unknown) => {
     await closeServer(media.server);
     throw error;
   });

@@ -19,6 +19,7 @@ export * from "./pendingTranscripts";
 export * from "./patientFields";
 export * from "./patients";
 export * from "./announcements";
+export * from "./reminders";
 export * from "./facilities";
 export * from "./workplaces";
 export * from "./popups";

@@ -44,7 +44,9 @@ const authSlice = createSlice({
       delete state.loginError;
     },
     setDataSynced(state, action: PayloadAction<boolean>) {
-      const id = state.user?.id;
+      // The signed-in id, not the loaded user record: the first sync can finish
+      // before the current-user loader has read the user's row.
+      const id = state.userId;
       if (!id) return;
       const synced = state.usersWithDataSynced ?? [];
       if (action.payload) {

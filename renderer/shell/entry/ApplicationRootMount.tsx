@@ -1,33 +1,27 @@
 import { lazy, Suspense, type ReactNode } from "react";
 import { AppLogo } from "./AppLogo";
 
-// The window's services load apart, so the first frame never waits for them.
-const WindowServicesProvider = lazy(() => import("../root/WindowServicesProvider"));
+// The window's services and screens load apart, so the first frame never waits for them.
+const AppRoot = lazy(() => import("../root/AppRoot"));
 
 export interface ApplicationRootMountProps {
   /** The window's page inside the root (the separate chat window); the start-up gate otherwise. */
   children?: ReactNode;
 }
 
-/**
- * The place the application root mounts: the provider stack (local database,
- * query cache, store, GraphQL client, app wrapper) and, in the main window,
- * the start-up gate with the routes. Until that root lands here the window
- * shows the product mark on the brand colour and nothing that pretends to work;
- * the window's services are made and its store provided already.
- */
-export default function ApplicationRootMount({ children }: ApplicationRootMountProps) {
-  const content =
-    children !== undefined ? (
-      children
-    ) : (
-      <main data-app-root="main" className="flex h-screen w-screen items-center justify-center bg-primary">
-        <AppLogo width="64" height="64" />
-      </main>
-    );
+function LoadingMark() {
   return (
-    <Suspense fallback={content}>
-      <WindowServicesProvider>{content}</WindowServicesProvider>
+    <main data-app-root="loading" className="flex h-screen w-screen items-center justify-center bg-primary">
+      <AppLogo width="64" height="64" />
+    </main>
+  );
+}
+
+/** Where the application root mounts: the provider stack and, in the main window, the start-up gate with the routes. */
+export default function ApplicationRootMount({ children }: ApplicationRootMountProps) {
+  return (
+    <Suspense fallback={<LoadingMark />}>
+      <AppRoot>{children}</AppRoot>
     </Suspense>
   );
 }

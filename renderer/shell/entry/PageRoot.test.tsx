@@ -1,9 +1,16 @@
+import type { ReactNode } from "react";
 import { render, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { PageRoot, preloadWindowContent } from "./PageRoot";
 import { windowKindOf } from "./windowKind";
 
 vi.spyOn(console, "error").mockImplementation(() => {});
+
+// The real root needs the window's database worker and bridge (the e2e journeys
+// mount it); here a thin stand-in shows which content the page chose.
+vi.mock("./ApplicationRootMount", () => ({
+  default: ({ children }: { children?: ReactNode }) => children ?? <main data-app-root="main" />,
+}));
 
 function renderPage(search: string) {
   return render(<PageRoot kind={windowKindOf(search)} search={search} />);

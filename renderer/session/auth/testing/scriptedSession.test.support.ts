@@ -56,6 +56,7 @@ export function createScriptedMain(initialMarker: LocalDataStaleState = { stale:
     "remove-user-id": () => {
       main.userId = undefined;
     },
+    "is-logged-in": () => main.userId !== undefined,
     "set-user-account": (account: SavedAccount) => {
       main.accounts = [...main.accounts.filter((entry) => entry.id !== account.id), account];
     },

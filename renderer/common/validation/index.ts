@@ -1,0 +1,2 @@
+export { validationMessages, type ValidationField } from "./validationMessages";
+export * from "./formRules";

@@ -1,0 +1,80 @@
+import { useEffect, useRef, useState } from "react";
+import { useTranslation } from "react-i18next";
+import { Outlet } from "react-router";
+import type { SyncStatus } from "@powersync/common";
+import { useAppSelector } from "../../store/hooks";
+import { useShellServices } from "../root/shellServices";
+
+export const SYNC_BANNER_DELAY_MS = 5_000;
+
+type BannerStatus = "connected" | "connecting" | "disconnected";
+
+/** Says when the sync has been away for five seconds while the device is online. */
+export function SyncBanner() {
+  const { t } = useTranslation();
+  const { syncDatabase, reconnectSync } = useShellServices();
+  const isOnline = useAppSelector((state) => state.general.isOnline === true);
+  const [status, setStatus] = useState<BannerStatus>("connected");
+  const [show, setShow] = useState(false);
+  const latest = useRef<BannerStatus>("connected");
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  useEffect(() => {
+    const apply = (current: SyncStatus) => {
+      if (current.connected) {
+        clearTimeout(timer.current);
+        timer.current = undefined;
+        latest.current = "connected";
+        setShow(false);
+        setStatus("connected");
+        return;
+      }
+      const next: BannerStatus = current.connecting ? "connecting" : "disconnected";
+      latest.current = next;
+      setStatus(next);
+      timer.current ??= setTimeout(() => {
+        timer.current = undefined;
+        if (latest.current !== "connected") setShow(true);
+      }, SYNC_BANNER_DELAY_MS);
+    };
+    apply(syncDatabase.currentStatus);
+    const off = syncDatabase.registerListener({ statusChanged: apply });
+    return () => {
+      off();
+      clearTimeout(timer.current);
+      timer.current = undefined;
+    };
+  }, [syncDatabase]);
+
+  if (!show || !isOnline || status === "connected") return null;
+  return (
+    <div role="status" className="flex w-full items-center justify-center gap-2 bg-amber-100 px-4 py-1.5 text-sm text-amber-900">
+      {status === "connecting" ? (
+        <span>{t("components.shared.syncBanner.connecting")}...</span>
+      ) : (
+        <>
+          <span>{t("components.shared.syncBanner.disconnected")}</span>
+          <button
+            type="button"
+            onClick={() => reconnectSync(false).catch(() => undefined)}
+            className="rounded font-semibold underline hover:text-amber-700 focus-visible:outline-2 focus-visible:outline-amber-700"
+          >
+            {t("components.shared.syncBanner.retry")}
+          </button>
+        </>
+      )}
+    </div>
+  );
+}
+
+/** The home content column: the sync banner over the routed page. */
+export function SyncBannerOutlet() {
+  return (
+    <div className="flex min-h-0 min-w-0 flex-1 flex-col">
+      <SyncBanner />
+      <div className="relative min-h-0 flex-1 overflow-auto">
+        <Outlet />
+      </div>
+    </div>
+  );
+}

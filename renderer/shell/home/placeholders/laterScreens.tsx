@@ -1,0 +1,34 @@
+// Stand-ins, named as the screens and watchers that will take their places:
+// route elements and side panels show the not-built panel, watchers and
+// closed dialogs draw nothing. Each is replaced by its real screen, not kept
+// beside it.
+
+import { NotBuiltYetPanel } from "./NotBuiltYetPanel";
+
+// Routes of "/" and "/home".
+export const SignUpWizard = () => <NotBuiltYetPanel name="SignUpWizard" className="h-screen" />;
+export const ReminderCalendar = () => <NotBuiltYetPanel name="ReminderCalendar" />;
+export const ReminderPage = () => <NotBuiltYetPanel name="ReminderPage" />;
+export const PersonalNoteEditorPage = () => <NotBuiltYetPanel name="PersonalNoteEditorPage" />;
+export const PatientPage = () => <NotBuiltYetPanel name="PatientPage" />;
+export const EmptyAnnouncementPlaceholder = () => <NotBuiltYetPanel name="EmptyAnnouncementPlaceholder" />;
+export const AnnouncementView = () => <NotBuiltYetPanel name="AnnouncementView" />;
+export const GlossadexScreen = () => <NotBuiltYetPanel name="GlossadexScreen" />;
+export const OrvessaChat = () => <NotBuiltYetPanel name="OrvessaChat" />;
+export const WorkplacePage = () => <NotBuiltYetPanel name="WorkplacePage" />;
+
+// The sidebar's list panels.
+export const NotesSidePanel = () => <NotBuiltYetPanel name="NotesSidePanel" />;
+export const RemindersListPage = () => <NotBuiltYetPanel name="RemindersListPage" />;
+export const AnnouncementsPanel = () => <NotBuiltYetPanel name="AnnouncementsPanel" />;
+
+// Watchers of the home layout: they draw nothing.
+export const PersonalNoteAutosave = () => null;
+export const NoteGenerationWatcher = () => null;
+export const MeetingRecordingCoordinator = () => null;
+export const MessageNotifier = () => null;
+export const ReminderReceivedNotifier = () => null;
+export const ReminderResponseNotifier = () => null;
+export const ReminderAlarmScheduler = () => null;
+export const AnnouncementNotifier = () => null;
+export const MeetingRecordingCard = () => null;

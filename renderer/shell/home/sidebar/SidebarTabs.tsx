@@ -1,0 +1,99 @@
+import type { ReactNode, Ref } from "react";
+import { Tab, TabGroup, TabList } from "@headlessui/react";
+import { useNavigate } from "react-router";
+import { joinClassNames } from "../../../common/classNames";
+import { CounterBadge, TabPanelsFrame } from "../../../common/hooks";
+import { setActiveTab, type AppTab } from "../../../store/generalSlice";
+import { useAppDispatch, useAppSelector } from "../../../store/hooks";
+import { FontIcon } from "../../../ui";
+import type { IconifyIcon } from "@iconify/react/offline";
+import { homePath, type HomeRoute } from "../../startup/routes";
+import { useCompactLayout } from "../layout";
+import { AppHeader } from "../header/AppHeader";
+
+export interface SidebarTab {
+  id: string;
+  title: string;
+  icon: IconifyIcon;
+  notifications?: number;
+  route?: HomeRoute;
+  onlyIcon?: boolean;
+  className?: string;
+  titleClass?: string;
+  ref?: Ref<HTMLButtonElement>;
+}
+
+export interface SidebarTabsProps {
+  options: SidebarTab[];
+  selectedIndicatorClass?: string;
+  containerClass?: string;
+  itemClass?: string;
+  listClass?: string;
+  className?: string;
+  children?: ReactNode;
+}
+
+/** The vertical tab bar of the home sidebar over its panels. */
+export function SidebarTabs({ options, selectedIndicatorClass, containerClass, itemClass, listClass, className, children }: SidebarTabsProps) {
+  const activeTab = useAppSelector((state) => state.general.activeTab ?? 0);
+  const dispatch = useAppDispatch();
+  const navigate = useNavigate();
+  const compact = useCompactLayout();
+
+  const choose = (index: number) => {
+    dispatch(setActiveTab(index as AppTab));
+    const route = options[index]?.route;
+    if (route) void navigate(homePath(route));
+  };
+
+  return (
+    <TabGroup
+      vertical={!compact}
+      selectedIndex={activeTab}
+      onChange={choose}
+      className={joinClassNames("flex min-h-0 flex-1", compact ? "flex-col-reverse" : "flex-row", containerClass, className)}
+    >
+      <TabList
+        aria-orientation={compact ? "horizontal" : "vertical"}
+        className={joinClassNames(
+          "flex shrink-0 bg-white",
+          compact ? "w-full justify-around border-t border-gray-200 py-1" : "w-20 flex-col items-stretch gap-1 border-r border-gray-200 py-3",
+          listClass,
+        )}
+      >
+        {options.map((option) => (
+          <Tab
+            key={option.id}
+            ref={option.ref}
+            data-tab={option.id}
+            className={({ selected }) =>
+              joinClassNames(
+                "group relative flex cursor-pointer flex-col items-center gap-1 rounded-lg py-2 text-gray-500 outline-none transition-colors hover:text-primary focus-visible:ring-2 focus-visible:ring-primary/40",
+                selected && "text-primary",
+                compact ? "min-w-0 flex-1 px-0" : "px-1",
+                option.className,
+              )
+            }
+          >
+            {({ selected }) => (
+              <>
+                {selected && !compact && (
+                  <span aria-hidden="true" className={joinClassNames("absolute inset-y-1 left-0 w-1 rounded-r bg-primary", selectedIndicatorClass)} />
+                )}
+                <span className={joinClassNames("relative flex h-9 w-9 items-center justify-center rounded-xl", selected ? "bg-primary/10" : "group-hover:bg-gray-100")}>
+                  <FontIcon icon={option.icon} className="text-2xl" aria-hidden="true" />
+                  <CounterBadge count={option.notifications} />
+                </span>
+                {!option.onlyIcon && <span className={joinClassNames("text-center font-semibold leading-tight", compact ? "text-[10px]" : "text-[11px]", option.titleClass)}>{option.title}</span>}
+              </>
+            )}
+          </Tab>
+        ))}
+      </TabList>
+      <div className="flex min-h-0 min-w-0 flex-1 flex-col">
+        {compact && <AppHeader />}
+        <TabPanelsFrame className={itemClass}>{children}</TabPanelsFrame>
+      </div>
+    </TabGroup>
+  );
+}

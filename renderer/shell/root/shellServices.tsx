@@ -1,0 +1,40 @@
+// What the shell's screens need of their window beyond the store: the main
+// process, the sync client's lifecycle and database, and the sign-in session.
+// The application root hands in the window's own; tests hand in scripted ones.
+
+import { createContext, useContext, type ReactNode } from "react";
+import type { AbstractPowerSyncDatabase } from "@powersync/common";
+import type { DesktopIpc } from "../../../main/bridge/desktopApi";
+import type { BridgeInvoke } from "../../common/bridgeInvoke";
+import type { WindowWatchdog } from "../../session/presence/windowWatchdog";
+import type { UnsentWritesStore } from "../../data";
+
+export interface ShellServices {
+  main: BridgeInvoke;
+  /** The bridge's sends and events; absent in a page without the bridge. */
+  ipc: DesktopIpc | undefined;
+  /** The window's sync database, made at load. */
+  syncDatabase: AbstractPowerSyncDatabase;
+  reconnectSync(waitForFirstSync?: boolean): Promise<void>;
+  waitForSyncConnect(): Promise<void>;
+  isLocalDatabaseReady(): boolean;
+  hasSession(): Promise<boolean>;
+  report(error: unknown): void;
+  /** The sync watchdog's view of the window. */
+  watchdog: WindowWatchdog;
+  pingPresenceOnline(): Promise<void>;
+  /** The writes the service refused or the upload gave up on, kept for the user. */
+  unsentWrites: UnsentWritesStore;
+}
+
+const ShellServicesContext = createContext<ShellServices | null>(null);
+
+export function ShellServicesProvider({ services, children }: { services: ShellServices; children: ReactNode }) {
+  return <ShellServicesContext.Provider value={services}>{children}</ShellServicesContext.Provider>;
+}
+
+export function useShellServices(): ShellServices {
+  const services = useContext(ShellServicesContext);
+  if (!services) throw new Error("useShellServices must be used within a ShellServicesProvider");
+  return services;
+}

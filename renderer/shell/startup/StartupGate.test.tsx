@@ -1,0 +1,78 @@
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
+import { Provider } from "react-redux";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { AbstractPowerSyncDatabase } from "@powersync/common";
+import { IpcChannels } from "../../../main/bridge/channels";
+import type { BridgeInvoke } from "../../common/bridgeInvoke";
+import { createScriptedWindow } from "../../session/auth/testing/scriptedSession.test.support";
+import { createMemoryStorage, persistedRecord } from "../../store/testing/memoryStorage.test.support";
+import { createAppStore } from "../root/createAppStore";
+import { ShellServicesProvider, type ShellServices } from "../root/shellServices";
+import { StartupGate } from "./StartupGate";
+
+const USER = "65a0c0de0000000000000001";
+
+async function renderGate(script: { connect: () => Promise<void>; setUserId?: () => Promise<void> }) {
+  const storage = createMemoryStorage({
+    "persist:root": persistedRecord({ auth: { isLoggedIn: true, userId: USER, loading: false, rememberMe: true, usersWithDataSynced: [] } }, 2),
+  });
+  const made = createAppStore({ storage, services: createScriptedWindow().services });
+  await made.restored;
+  const asked: string[] = [];
+  const main = (async (channel: string) => {
+    asked.push(channel);
+    if (channel === IpcChannels.IS_LOCAL_DATA_STALE) return { stale: false, claimedBy: USER };
+    if (channel === IpcChannels.IS_LOGGED_IN) return false;
+    if (channel === IpcChannels.SET_USER_ID) return script.setUserId?.();
+    return undefined;
+  }) as unknown as BridgeInvoke;
+  const services = {
+    main,
+    ipc: undefined,
+    syncDatabase: {} as AbstractPowerSyncDatabase,
+    reconnectSync: async () => undefined,
+    waitForSyncConnect: script.connect,
+    isLocalDatabaseReady: () => true,
+    hasSession: async () => true,
+    report: () => undefined,
+  } as unknown as ShellServices;
+  render(
+    <QueryClientProvider client={new QueryClient()}>
+      <Provider store={made.store}>
+        <ShellServicesProvider services={services}>
+          <StartupGate initialEntries={["/nowhere"]} />
+        </ShellServicesProvider>
+      </Provider>
+    </QueryClientProvider>,
+  );
+  return { asked };
+}
+
+describe("what the start-up gate shows", () => {
+  beforeEach(() => vi.useFakeTimers({ shouldAdvanceTime: false }));
+  afterEach(() => vi.useRealTimers());
+
+  it("a connect that hangs: an empty waiting area, the loading text at 1.5 s, the unavailable screen at 30 s whose button restarts the app", async () => {
+    const { asked } = await renderGate({ connect: () => new Promise<void>(() => {}) });
+    const waiting = screen.getByRole("status");
+    expect(waiting.id).toBe("verify-realm");
+    expect(waiting.textContent).toBe("");
+    await act(() => vi.advanceTimersByTimeAsync(1_499));
+    expect(screen.getByRole("status").textContent).toBe("");
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(screen.getByRole("status").textContent).toBe("Opening your data…");
+    await act(() => vi.advanceTimersByTimeAsync(28_500));
+    const alert = screen.getByRole("alert");
+    expect(alert.textContent).toContain("Velmoran could not open its local data on this computer.");
+    fireEvent.click(screen.getByRole("button", { name: "Restart Velmoran" }));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(asked).toContain(IpcChannels.RESTART_APP);
+  });
+
+  it("a main process that does not take the user id: the unavailable screen instead of waiting forever", async () => {
+    await renderGate({ connect: async () => undefined, setUserId: () => Promise.reject(new Error("refused")) });
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(screen.getByRole("alert").textContent).toContain("Velmoran could not open its local data on this computer.");
+  });
+});
