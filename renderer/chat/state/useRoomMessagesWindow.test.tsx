@@ -62,8 +62,8 @@ describe("the room's message window", () => {
     const { result } = renderHook(() => useRoomMessagesWindow("r1"));
     await waitFor(() => expect(result.current.messages).toHaveLength(25));
     act(() => result.current.refreshPivotMessage(id(99)));
-    await waitFor(() => expect(result.current.messages[0]?.id).toBe(id(75)));
-    expect(result.current.messages.map((m) => m.id)).toEqual(ids(75, 125));
+    // The older half and the newer half of the window arrive as two reads.
+    await waitFor(() => expect(result.current.messages.map((m) => m.id)).toEqual(ids(75, 125)));
     expect(result.current).toMatchObject({ hasMoreNewer: true, hasMoreOlder: true });
     act(() => result.current.loadMoreNewer());
     await waitFor(() => expect(result.current.messages).toHaveLength(75));
