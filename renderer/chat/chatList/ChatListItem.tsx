@@ -87,7 +87,7 @@ function ChatListItemView({ roomId, name, avatar = "", fallbackAvatar, members, 
             <span className="line-clamp-2 text-sm font-semibold text-gray-900">{name}</span>
             <span className="block truncate text-xs text-gray-500">{message}</span>
           </span>
-          <span className="flex w-14 shrink-0 flex-col items-end gap-1">
+          <span className="flex min-w-14 shrink-0 flex-col items-end gap-1">
             {hovered ? (
               <button
                 type="button"
@@ -102,7 +102,7 @@ function ChatListItemView({ roomId, name, avatar = "", fallbackAvatar, members, 
               </button>
             ) : (
               <>
-                <span className="text-[11px] text-gray-500">{formatChatListDate(messageTime)}</span>
+                <span className="whitespace-nowrap text-[11px] text-gray-500">{formatChatListDate(messageTime)}</span>
                 {unreadCount > 0 ? (
                   <span className="flex h-5 min-w-5 items-center justify-center rounded-full bg-primary px-1.5 text-[11px] font-semibold text-white" data-testid="unread-badge">
                     {unreadBadgeText(unreadCount)}
