@@ -5,6 +5,7 @@ import { InvalidValueError, JsonTooDeepError, toCell, UnknownColumnError, type C
 import { columnKind, columnsOf, isTableName, type TableName } from "../store/tables";
 import { jsonList } from "../sync/visibility";
 import { AccessDeniedError, checkWrite } from "./accessRules";
+import { membershipChangeOf, mergedMembership } from "./membershipChange";
 
 export interface UploadServerOptions {
   store: Store;
@@ -82,6 +83,9 @@ export function applyUpload(store: Store, userId: string, record: UploadRecord, 
       // Judged in the form it is stored in: a list sent as an array is checked as the text it becomes.
       values[column] = toCell(record.table, column, value);
     }
+    // Members and admins added or removed: applied to the lists held here, not the device's.
+    const membership = record.table === "rooms" && record.op === "PATCH" && before ? membershipChangeOf(record.metadata) : undefined;
+    if (membership && before) Object.assign(values, mergedMembership(before, membership));
     // A PUT replaces the whole row, so the rights are judged on every column it
     // leaves the row with, the ones it leaves out (written as null) included.
     const after: Row =

@@ -291,3 +291,62 @@ export async function updateRoom(roomId: string, fields: RoomChanges): Promise<v
     if (Object.keys(changes).length > 0) await tx.update(t.rooms).set(changes).where(eq(t.rooms.id, roomId));
   });
 }
+
+/** Who a change adds to a list of ids and who it takes out of it. */
+export interface IdListChange {
+  added?: readonly string[];
+  removed?: readonly string[];
+}
+
+/** A change of a group's members and admins, told as what it adds and removes rather than as whole lists. */
+export interface RoomMembershipChange {
+  users?: IdListChange;
+  admins?: IdListChange;
+}
+
+export class RoomNotFoundError extends Error {
+  override readonly name = "RoomNotFoundError";
+  constructor(roomId: string) {
+    super(`Room ${roomId} is not in the local database`);
+  }
+}
+
+/** The list with the removed ids taken out and the added ones appended (each id once, the list's order kept). */
+export function applyIdListChange(list: readonly string[], change: IdListChange | undefined): string[] {
+  const removed = new Set(change?.removed ?? []);
+  const result: string[] = [];
+  for (const id of [...list, ...(change?.added ?? [])]) {
+    if (!removed.has(id) && !result.includes(id)) result.push(id);
+  }
+  return result;
+}
+
+const hasIds = (change: IdListChange | undefined): change is IdListChange => Boolean(change?.added?.length || change?.removed?.length);
+
+/**
+ * Adds and removes members or admins of a room. The change is applied to the
+ * lists as they stand when it is written, and it travels to the service as what
+ * it adds and removes, so two admins changing the same group at once do not
+ * undo each other's change.
+ */
+export async function changeRoomMembership(roomId: string, change: RoomMembershipChange): Promise<void> {
+  const users = hasIds(change.users) ? change.users : undefined;
+  const admins = hasIds(change.admins) ? change.admins : undefined;
+  if (!users && !admins) return;
+  await accessDatabase().transaction(async (tx) => {
+    const [row] = await tx.select({ users: t.rooms.users, admins: t.rooms.admins }).from(t.rooms).where(eq(t.rooms.id, roomId)).limit(1);
+    if (!row) throw new RoomNotFoundError(roomId);
+    const changes: Partial<typeof t.rooms.$inferInsert> = {};
+    const told: Record<string, { added: string[]; removed: string[] }> = {};
+    if (users) {
+      changes.users = applyIdListChange(row.users ?? [], users);
+      told.users = { added: [...(users.added ?? [])], removed: [...(users.removed ?? [])] };
+    }
+    if (admins) {
+      changes.admins = applyIdListChange(row.admins ?? [], admins);
+      told.admins = { added: [...(admins.added ?? [])], removed: [...(admins.removed ?? [])] };
+    }
+    changes._metadata = { membershipChange: told };
+    await tx.update(t.rooms).set(changes).where(eq(t.rooms.id, roomId));
+  });
+}

@@ -2,7 +2,7 @@
 
 import { index, integer, sqliteTable, text } from "drizzle-orm/sqlite-core";
 import { MessageMetaType, MessageType, PresenceStatus, type RoomStatus, type RoomType, type MediaType } from "../enums";
-import type { MediaData, Mention } from "../shapes";
+import type { MediaData, Mention, RowMetadata } from "../shapes";
 import { booleanColumn, jsonColumn, recordIdColumn, requiredTimestampColumns, timestampColumns } from "./columns";
 
 const messageColumns = () => ({
@@ -75,6 +75,8 @@ export const rooms = sqliteTable("rooms", {
   lastMessage: text("lastMessage"),
   media: text("media"),
   creator: text("creator"),
+  // Handed to the upload with a change (never stored): which members and admins it adds or removes.
+  _metadata: jsonColumn<RowMetadata>("_metadata"),
   ...timestampColumns(),
 });
 

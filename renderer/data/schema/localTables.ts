@@ -26,7 +26,7 @@ const withMetadata = <T extends SQLiteTable>(tableDefinition: T): LocalTableEntr
 });
 
 export const localTables = {
-  rooms: synced(chat.rooms),
+  rooms: withMetadata(chat.rooms),
   userrooms: synced(chat.userrooms),
   users: synced(chat.users),
   authenticated_users: synced(chat.authenticatedUsers),
