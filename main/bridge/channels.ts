@@ -221,7 +221,7 @@ export interface RequestContracts {
     payload: { name: string; roomId: string; url: string; messageId: string; downloadId: string };
     answer: { path: string; name: string; renamed: boolean };
   };
-  [IpcChannels.UPLOAD_PROFILE_PHOTO]: { payload: { filePath: string; token: string }; answer: { url: string } };
+  [IpcChannels.UPLOAD_PROFILE_PHOTO]: { payload: { filePath: string; token: string; groupId?: string }; answer: { url: string } };
   [IpcChannels.UPLOAD_ANNOUNCEMENT_ATTACHMENT]: { payload: { filePath: string }; answer: { success: boolean; key?: string } };
   [IpcChannels.SAVE_ANNOUNCEMENT_ATTACHMENT]: {
     payload: { signedUrl: string; attachmentKey: string; announcementId: string };

@@ -31,7 +31,11 @@ function attachmentKeys(value: unknown): { key: string; bucketName?: string }[] 
 export function storeDirectory(store: Store): AccessDirectory {
   const room = (roomId: string) => {
     const row = store.get("rooms", roomId);
-    return row ? { members: idList(row.users), admins: idList(row.admins) } : undefined;
+    if (!row) return undefined;
+    // The owner manages a group like its admins do.
+    const admins = idList(row.admins);
+    if (typeof row.creator === "string" && row.creator && !admins.includes(row.creator)) admins.push(row.creator);
+    return { members: idList(row.users), admins };
   };
   return {
     userOf(identityId) {

@@ -1,7 +1,17 @@
+import { mkdtemp, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { Readable } from "node:stream";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { localSettings } from "../../config/buildSettings";
+import { IpcChannels } from "../../main/bridge/channels";
+import { createFileGrants } from "../../main/services/files/fileGrants";
+import { createMainLog } from "../../main/services/log/mainLog";
+import { ScriptedShell } from "../../main/services/testing/scriptedShell";
 import { identityPoolCredentials } from "../../main/services/uploads/identityCredentials";
+import { openPendingSends } from "../../main/services/uploads/pendingSends";
+import { createUploadServices } from "../../main/services/uploads/uploadServices";
+import type { AppWindow } from "../../main/shell/desktopShell";
 import { createObjectStore, ObjectStoreUnavailableError, type ObjectStore } from "../../main/services/uploads/objectStore";
 import { startStandIns, type StandIns } from "../index";
 
@@ -74,5 +84,60 @@ describe("the main process's storage, signed as the signed-in user", () => {
     await put(`u-${identityId.slice(identityId.indexOf(":") + 1)}-a1.png`, token, "photo", bucket);
     const otherIdentity = await store.identityOf(await tokenOf(otherMember));
     await expect(put(`u-${otherIdentity.slice(otherIdentity.indexOf(":") + 1)}-a2.png`, token, "photo", bucket)).rejects.toMatchObject({ name: "AccessDenied" });
+  });
+
+  describe("a group photo sent through the main process's photo upload", () => {
+    const GROUP_KEY = /^g-[0-9a-f]{24}-[0-9a-f]{32}\.png$/;
+    let dir: string;
+    let photo: string;
+    let uploadPhoto: (token: string, groupId?: string) => Promise<{ url: string }>;
+    let group: { id: string; admins: string[]; creator: string; plainMember: string };
+
+    beforeAll(async () => {
+      dir = await mkdtemp(join(tmpdir(), "velmoran-group-photo-"));
+      photo = join(dir, "ward.png");
+      await writeFile(photo, "png bytes");
+      const shell = new ScriptedShell();
+      const grants = createFileGrants(() => []);
+      grants.grant([photo]);
+      const services = createUploadServices({
+        shell,
+        log: createMainLog({ echo: false }),
+        store,
+        grants,
+        pendingSends: openPendingSends(dir),
+        getIdToken: async () => "unused",
+      });
+      const handler = services.requests?.[IpcChannels.UPLOAD_PROFILE_PHOTO];
+      if (!handler) throw new Error("no photo upload handler");
+      const window = await shell.openWindow({ kind: "main" });
+      uploadPhoto = (token, groupId) => handler({ filePath: photo, token, ...(groupId ? { groupId } : {}) }, { window: window as AppWindow });
+      const row = standIns.store.all("rooms").find((r) => r.type === 0)!;
+      const members = JSON.parse(String(row.users)) as string[];
+      const admins = JSON.parse(String(row.admins)) as string[];
+      group = { id: String(row.id), admins, creator: String(row.creator), plainMember: members.find((m) => !admins.includes(m) && m !== row.creator)! };
+    });
+    afterAll(() => rm(dir, { recursive: true, force: true }));
+
+    it.each([
+      ["an admin", () => group.admins[0]!],
+      ["the owner", () => group.creator],
+    ])("is stored for %s under the group's key", async (_who, who) => {
+      const { url } = await uploadPhoto(await tokenOf(who()), group.id);
+      const key = url.slice(url.lastIndexOf("/") + 1);
+      expect(key).toMatch(GROUP_KEY);
+      expect(key.startsWith(`g-${group.id}-`)).toBe(true);
+    });
+
+    it("is refused for a member who is no admin, and for someone outside the group", async () => {
+      await expect(uploadPhoto(await tokenOf(group.plainMember), group.id)).rejects.toMatchObject({ name: "AccessDenied" });
+      const stranger = standIns.hooks.createUser({ userName: "Outside Person", handle: "&outsideperson", phoneNumber: "+15550100991", email: "outside@velmoran.test" });
+      await expect(uploadPhoto(await tokenOf(stranger.userId), group.id)).rejects.toMatchObject({ name: "AccessDenied" });
+    });
+
+    it("without a group is still the uploader's own photo", async () => {
+      const { url } = await uploadPhoto(await tokenOf(group.plainMember));
+      expect(url.slice(url.lastIndexOf("/") + 1)).toMatch(/^u-/);
+    });
   });
 });

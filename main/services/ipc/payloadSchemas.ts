@@ -120,7 +120,7 @@ export const requestPayloadSchemas = {
     messageId: id,
     downloadId: id,
   }),
-  [IpcChannels.UPLOAD_PROFILE_PHOTO]: z.object({ filePath: path, token: z.string().min(1) }),
+  [IpcChannels.UPLOAD_PROFILE_PHOTO]: z.object({ filePath: path, token: z.string().min(1), groupId: z.string().regex(/^[0-9a-f]{24}$/).optional() }),
   [IpcChannels.UPLOAD_ANNOUNCEMENT_ATTACHMENT]: z.object({ filePath: path }),
   [IpcChannels.SAVE_ANNOUNCEMENT_ATTACHMENT]: z.object({
     signedUrl: z.string().min(1).max(8192),

@@ -63,6 +63,9 @@ function progressReporter(shell: DesktopShell, window: AppWindow, messageId: str
   };
 }
 
+/** The part of an identity id after its region: the owner's mark in a profile photo's key. */
+const ownPhotoPrefix = (identityId: string): string => identityId.slice(identityId.indexOf(":") + 1);
+
 function describe(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
@@ -134,13 +137,16 @@ export function createUploadServices({ shell, log, store, grants, pendingSends, 
       [IpcChannels.FORGET_PENDING_SEND]: ({ id }) => pendingSends.forget(id),
       [IpcChannels.GET_INTERRUPTED_SENDS]: () => pendingSends.interrupted(),
 
-      [IpcChannels.UPLOAD_PROFILE_PHOTO]: async ({ filePath, token }) => {
+      [IpcChannels.UPLOAD_PROFILE_PHOTO]: async ({ filePath, token, groupId }) => {
         const { size, type } = await checkedFile(filePath);
         if (!isImageType(type)) throw new UploadRefusedError("a photo must be a picture");
         if (isOverSizeLimit(size, type)) throw new UploadRefusedError("the photo is over the size limit");
         const extension = extname(filePath).toLowerCase().replace(/[^.a-z0-9]/g, "");
-        const identityId = await store.identityOf(token);
-        const key = `u-${objectKeyName(identityId.slice(identityId.indexOf(":") + 1))}-${randomUUID().replace(/-/g, "")}${extension}`;
+        const name = `${randomUUID().replace(/-/g, "")}${extension}`;
+        // A group's photo is stored under the group, where the store lets only its admins write.
+        const key = groupId
+          ? `g-${objectKeyName(groupId)}-${name}`
+          : `u-${objectKeyName(ownPhotoPrefix(await store.identityOf(token)))}-${name}`;
         await store.put(
           { bucket: store.publicMediaBucket(), key },
           { idToken: token, contentType: type, contentLength: size, body: () => checkedReadStream(filePath) },
