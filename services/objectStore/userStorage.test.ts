@@ -111,7 +111,7 @@ describe("the main process's storage, signed as the signed-in user", () => {
       const handler = services.requests?.[IpcChannels.UPLOAD_PROFILE_PHOTO];
       if (!handler) throw new Error("no photo upload handler");
       const window = await shell.openWindow({ kind: "main" });
-      uploadPhoto = (token, groupId) => handler({ filePath: photo, token, ...(groupId ? { groupId } : {}) }, { window: window as AppWindow });
+      uploadPhoto = async (token, groupId) => handler({ filePath: photo, token, ...(groupId ? { groupId } : {}) }, { window: window as AppWindow });
       const row = standIns.store.all("rooms").find((r) => r.type === 0)!;
       const members = JSON.parse(String(row.users)) as string[];
       const admins = JSON.parse(String(row.admins)) as string[];
