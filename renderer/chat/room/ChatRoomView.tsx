@@ -19,7 +19,7 @@ import { roomPhotoVariants } from "../state/roomPhoto";
 import { useLiveRows } from "../state/useLiveRows";
 import { AddContactBanner } from "./AddContactBanner";
 import { ChatComposer } from "./composer/ChatComposer";
-import { RoomHeader } from "./header/RoomHeader";
+import { ChatHeader } from "./header/ChatHeader";
 import { MessageList } from "./MessageList";
 import { RoomMembersProvider, type RoomMember } from "./roomContexts";
 import { useReadMarking } from "./useReadMarking";
@@ -90,7 +90,7 @@ function ChatRoom({ id, standaloneWindow = false, paramState, markRead = markRoo
   return (
     <section className="flex h-full min-h-0 w-full flex-col bg-white" data-testid="chat-room" data-room-id={id} data-room-known={room ? "true" : "false"}>
       <RoomPresence roomId={id} />
-      <RoomHeader
+      <ChatHeader
         roomId={id}
         avatarSrc={variants?.medium ?? null}
         avatarSrcFallback={variants?.original}

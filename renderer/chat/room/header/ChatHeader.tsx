@@ -1,0 +1,192 @@
+// The bar above a conversation: the room's picture and name with a second line
+// (the other user's handle, the group's size, or the assistant's description),
+// a tooltip with the other user's work, and the way into the room's details.
+
+import { useEffect, useMemo, useRef, useState } from "react";
+import { useTranslation } from "react-i18next";
+import { useNavigate } from "react-router";
+import { joinClassNames } from "../../../common/classNames";
+import { formatLastSeen } from "../../../common/timeLabels";
+import { useIsMinimized } from "../../../common/useIsMinimized";
+import { selectUserById } from "../../../data/access/users";
+import { selectWorkplaceById } from "../../../data/access/workplaces";
+import { ArrowLeftIcon, Avatar, type AvatarMember } from "../../../ui";
+import { chatConstants, orvessaAvatarUrl, uiConstants } from "../../state/chatConstants";
+import { useLiveRows } from "../../state/useLiveRows";
+import { GroupDetailsDialog } from "../../roomDetails/GroupDetailsDialog";
+import { PeopleIcon } from "../../roomDetails/roomDetailsIcons";
+import { UserProfileDialog } from "../../roomDetails/UserProfileDialog";
+import { userPhotoSrc } from "../../roomDetails/userPhoto";
+
+export interface ChatHeaderProps {
+  roomId: string;
+  roomName: string;
+  avatarSrc?: string | null;
+  avatarSrcFallback?: string;
+  /** The other user of a private room. */
+  otherUserId?: string | null;
+  groupMembers?: readonly AvatarMember[];
+  isGroup?: boolean;
+  numParticipants?: number;
+  standaloneWindow?: boolean;
+}
+
+const DRAG = "[-webkit-app-region:drag]";
+const NO_DRAG = "[-webkit-app-region:no-drag]";
+const TOOLTIP_CLOSE_DELAY_MS = 150;
+
+export function ChatHeader({
+  roomId,
+  roomName,
+  avatarSrc,
+  avatarSrcFallback,
+  otherUserId,
+  groupMembers,
+  isGroup = false,
+  numParticipants = 0,
+  standaloneWindow = false,
+}: ChatHeaderProps) {
+  const { t } = useTranslation();
+  const navigate = useNavigate();
+  const minimized = Boolean(useIsMinimized());
+  const isAssistant = roomId === chatConstants.ORVESSA_ROOM_ID;
+  const userQuery = useMemo(() => (!isGroup && otherUserId ? selectUserById(otherUserId) : null), [isGroup, otherUserId]);
+  const otherUser = useLiveRows(userQuery).rows[0];
+  const workplaceQuery = useMemo(() => (otherUser?.workplace ? selectWorkplaceById(otherUser.workplace) : null), [otherUser?.workplace]);
+  const workplace = useLiveRows(workplaceQuery).rows[0];
+  const [detailsOpen, setDetailsOpen] = useState(false);
+  const [tooltipOpen, setTooltipOpen] = useState(false);
+  const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(
+    () => () => {
+      if (closeTimer.current) clearTimeout(closeTimer.current);
+    },
+    [],
+  );
+
+  const hasDetails = isGroup || (!isAssistant && otherUser !== undefined);
+  const showTooltip = !isGroup && !isAssistant && otherUser !== undefined;
+  const secondLine = isAssistant
+    ? t("pages.orvessa.defaults.kindrel")
+    : isGroup
+      ? `${numParticipants} participants`
+      : (otherUser?.kindrel ?? null);
+
+  const openTooltip = () => {
+    if (closeTimer.current) clearTimeout(closeTimer.current);
+    closeTimer.current = null;
+    if (showTooltip) setTooltipOpen(true);
+  };
+  const closeTooltipSoon = () => {
+    if (closeTimer.current) clearTimeout(closeTimer.current);
+    closeTimer.current = setTimeout(() => setTooltipOpen(false), TOOLTIP_CLOSE_DELAY_MS);
+  };
+  const openDetails = () => {
+    setTooltipOpen(false);
+    if (hasDetails) setDetailsOpen(true);
+  };
+
+  const picture = isAssistant ? { src: orvessaAvatarUrl, fallback: orvessaAvatarUrl } : { src: avatarSrc ?? null, fallback: avatarSrcFallback };
+  const otherPhoto = userPhotoSrc(otherUser?.media);
+  const lastSeen = otherUser?.status === "OFFLINE" && otherUser.lastSeenAt ? t("general.time.lastSeenAt", { time: formatLastSeen(otherUser.lastSeenAt) }) : null;
+  const facilityName = workplace?.address?.name ?? null;
+
+  return (
+    <header className={joinClassNames("flex h-16 w-full shrink-0 items-center border-b border-gray-200 bg-white px-2 sm:px-4", DRAG)} data-testid="room-header">
+      <div className={joinClassNames("flex h-full min-w-0 flex-1 items-center gap-2", standaloneWindow && uiConstants.STANDALONE_CONTENT_CLASS, standaloneWindow && "mx-auto")}>
+        {minimized && !standaloneWindow && (
+          <button
+            type="button"
+            onClick={() => void navigate("/home/empty-chat")}
+            aria-label={t("general.actions.back")}
+            className={joinClassNames("rounded-full p-1.5 text-gray-600 hover:bg-gray-100 focus-visible:outline-2 focus-visible:outline-primary", NO_DRAG)}
+            data-testid="room-header-back"
+          >
+            <ArrowLeftIcon className="w-5 h-5" />
+          </button>
+        )}
+        <div className={joinClassNames("relative min-w-0", NO_DRAG)} onMouseEnter={openTooltip} onMouseLeave={closeTooltipSoon}>
+          <button
+            type="button"
+            onClick={openDetails}
+            onFocus={openTooltip}
+            onBlur={closeTooltipSoon}
+            className="flex min-w-0 items-center gap-3 rounded-lg px-1 py-1 text-left hover:bg-gray-50 focus-visible:outline-2 focus-visible:outline-primary"
+            aria-haspopup={hasDetails ? "dialog" : undefined}
+            data-testid="room-header-profile"
+          >
+            <Avatar
+              src={picture.src}
+              fallbackSrc={picture.fallback}
+              members={isGroup ? [...(groupMembers ?? [])] : undefined}
+              name={isAssistant ? "Orvessa" : roomName}
+              alt={roomName}
+              sizeCustom={minimized ? "w-10 h-10" : "w-12 h-12"}
+              userStatus={otherUser?.status ?? undefined}
+            />
+            <span className="min-w-0">
+              <span className="block truncate text-base font-semibold text-gray-900" data-testid="room-header-name">
+                {roomName}
+              </span>
+              {secondLine && (
+                <span className="block truncate text-xs text-gray-500" data-testid="room-header-second-line">
+                  {secondLine}
+                </span>
+              )}
+            </span>
+          </button>
+          {tooltipOpen && showTooltip && otherUser && (
+            <div
+              role="tooltip"
+              data-testid="room-header-tooltip"
+              onMouseEnter={openTooltip}
+              onMouseLeave={closeTooltipSoon}
+              className="absolute left-0 top-full z-40 mt-1 w-72 max-w-[calc(100vw-1rem)] rounded-xl bg-white p-4 text-sm shadow-lg ring-1 ring-gray-200"
+            >
+              <div className="flex items-center gap-3">
+                <Avatar src={otherPhoto.src} fallbackSrc={otherPhoto.fallback} name={otherUser.userName} alt={otherUser.userName} sizeCustom="w-16 h-16" />
+                <div className="min-w-0">
+                  <p className="truncate font-semibold">{otherUser.userName}</p>
+                  <p className="truncate text-primary">{otherUser.kindrel}</p>
+                  {lastSeen && <p className="text-xs text-gray-500">{lastSeen}</p>}
+                </div>
+              </div>
+              {otherUser.jobTitle && (
+                <div className="mt-3 border-t border-gray-100 pt-3">
+                  <p className="font-semibold text-gray-700">{t("components.chat.handlers.chatHeader.work")}</p>
+                  <p>{t("components.chat.handlers.chatHeader.jobTitle", { jobTitle: otherUser.jobTitle })}</p>
+                  {facilityName && (
+                    <p>
+                      {t("components.chat.handlers.chatHeader.healthcareFacility")}: {facilityName}
+                    </p>
+                  )}
+                </div>
+              )}
+              <button type="button" onClick={openDetails} className="mt-3 text-sm font-semibold text-primary hover:underline focus-visible:outline-2 focus-visible:outline-primary">
+                {t("general.actions.viewMore")}
+              </button>
+            </div>
+          )}
+        </div>
+        <div className="h-full min-w-4 flex-1" aria-hidden="true" />
+        {isGroup && !minimized && (
+          <button
+            type="button"
+            onClick={openDetails}
+            aria-label={t("components.chat.groupDetailsDialog.groupDetails")}
+            className={joinClassNames("rounded-full p-2 text-gray-600 hover:bg-gray-100 hover:text-primary focus-visible:outline-2 focus-visible:outline-primary", NO_DRAG)}
+            data-testid="room-header-details"
+          >
+            <PeopleIcon />
+          </button>
+        )}
+      </div>
+      {isGroup ? (
+        <GroupDetailsDialog open={detailsOpen} onClose={() => setDetailsOpen(false)} roomId={roomId} standaloneWindow={standaloneWindow} />
+      ) : (
+        <UserProfileDialog open={detailsOpen && otherUser !== undefined} onClose={() => setDetailsOpen(false)} user={otherUser} roomId={roomId} standaloneWindow={standaloneWindow} />
+      )}
+    </header>
+  );
+}
