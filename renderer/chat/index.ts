@@ -17,3 +17,9 @@ export { MessageBubble, type MessageBubbleProps } from "./room/bubble/MessageBub
 export { ChatSidePanel } from "./chatList/ChatSidePanel";
 export { EmptyChatView } from "./chatList/EmptyChatView";
 export { NewChatPage } from "./newChat/NewChatPage";
+export { ChatHeader, type ChatHeaderProps } from "./room/header/ChatHeader";
+export { UserProfileDialog, type UserProfileDialogProps } from "./roomDetails/UserProfileDialog";
+export { GroupDetailsDialog, type GroupDetailsDialogProps } from "./roomDetails/GroupDetailsDialog";
+export { StandaloneChatWindow } from "./chatWindow/StandaloneChatWindow";
+export { MediaViewerDialog, type MediaViewerDialogProps } from "./chatWindow/MediaViewerDialog";
+export { RoomPickerList, type PickableRoom, type RoomPickerListProps } from "./chatWindow/RoomPickerList";
