@@ -49,13 +49,16 @@ function UserProfileDialogView({ onClose, user, roomId, openRoomId, standaloneWi
   const [confirmDelete, setConfirmDelete] = useState(false);
   const contextRoomId = roomId ?? openRoomId;
   const roomQuery = useMemo(() => (contextRoomId ? selectRoomById(contextRoomId) : null), [contextRoomId]);
-  const room = useLiveRows(roomQuery).rows[0];
+  const roomRows = useLiveRows(roomQuery);
+  const room = roomRows.rows[0];
   const workplaceQuery = useMemo(() => (user?.workplace ? selectWorkplaceById(user.workplace) : null), [user?.workplace]);
   const workplace = useLiveRows(workplaceQuery).rows[0];
 
   if (!user) return null;
 
   const chatAlreadyOpen = room !== undefined && room.type === RoomType.PRIVATE && room.otherUser?.id === user.id;
+  // Not offered before the context room is known: it may be the chat with this user.
+  const offerSendMessage = !roomRows.isLoading && !chatAlreadyOpen;
   const facilityName = workplace?.address?.name ?? null;
   const photo = userPhotoSrc(user.media);
 
@@ -107,7 +110,7 @@ function UserProfileDialogView({ onClose, user, roomId, openRoomId, standaloneWi
                   />
                   <p className="text-lg font-bold text-gray-900">{user.userName}</p>
                   <p className="text-sm text-primary">{user.kindrel}</p>
-                  {!chatAlreadyOpen && (
+                  {offerSendMessage && (
                     <button
                       type="button"
                       onClick={() => void sendMessage()}
