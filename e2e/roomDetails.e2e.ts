@@ -30,11 +30,18 @@ const NEW_NAME = "Ward 4 Day Team";
 const account = (handle: string) => standIns.users.find((user) => user.handle === handle)!;
 const groupRow = () => standIns.store.get("rooms", groupId)!;
 
-async function shoot(page: Page, name: string, language: Language) {
+/**
+ * Both widths of a screen, then back to full width. The home layout draws the
+ * room anew at the compact width, so a dialog is opened (and closed) at each.
+ */
+async function shoot(page: Page, name: string, language: Language, dialog?: { open: () => Promise<void> }) {
   for (const [size, viewport] of Object.entries(SIZES)) {
     await page.setViewportSize(viewport);
     await page.waitForTimeout(300);
+    await dialog?.open();
+    await page.waitForTimeout(200);
     await page.screenshot({ path: join(artifacts, `${name}-${language}-${size}.png`) });
+    if (dialog) await closeDialog(page);
   }
   await page.setViewportSize(SIZES.full);
 }
@@ -45,6 +52,8 @@ async function signIn(page: Page, who: DemoAccount) {
   await page.locator('input[type="password"]').fill(who.password);
   await page.locator('input[type="password"]').press("Enter");
   await page.locator('[data-screen="home"]').waitFor({ timeout: 90_000 });
+  await page.getByTestId("home-sidebar").getByRole("tab", { name: /Chat/u }).click();
+  await page.getByTestId("chat-side-panel").waitFor({ timeout: 30_000 });
 }
 
 async function signOut(page: Page) {
@@ -82,9 +91,7 @@ async function closeDialog(page: Page) {
 async function shootDetails(main: Page, role: string) {
   for (const language of ["en", "pt"] as const) {
     await setLanguage(main, language);
-    await openDetails(main);
-    await shoot(main, `group-details-${role}`, language);
-    await closeDialog(main);
+    await shoot(main, `group-details-${role}`, language, { open: () => openDetails(main) });
   }
   await setLanguage(main, "en");
 }
@@ -127,13 +134,14 @@ describe("managing a group in the app's windows", () => {
     await openRoom(main, privateRoomId);
     await main.getByTestId("room-header-second-line").getByText("&bruno").waitFor();
     await shoot(main, "header-private", "en");
-    for (const language of ["en", "pt"] as const) {
-      await setLanguage(main, language);
+    const openProfile = async () => {
       await main.getByTestId("room-header-profile").click();
       await main.getByTestId("user-profile-dialog").waitFor();
       await main.getByTestId("profile-preferences").waitFor();
-      await shoot(main, "profile-dialog", language);
-      await closeDialog(main);
+    };
+    for (const language of ["en", "pt"] as const) {
+      await setLanguage(main, language);
+      await shoot(main, "profile-dialog", language, { open: openProfile });
     }
     await setLanguage(main, "en");
 
@@ -149,7 +157,7 @@ describe("managing a group in the app's windows", () => {
     const picker = main.getByTestId("add-users-picker");
     await picker.getByRole("searchbox").or(picker.locator("input")).first().fill("Nico");
     await picker.getByText("Nico Reyes").first().click();
-    await shoot(main, "add-members", "en");
+    await main.screenshot({ path: join(artifacts, "add-members-en-full.png") });
     await picker.getByTestId("add-users-save").click();
     await expect.poll(() => jsonList(groupRow().users), { timeout: 30_000 }).toContain(newcomer.userId);
     await main.locator('[data-testid="group-members"] [data-testid="group-member-tile"]', { hasText: "Nico Reyes" }).waitFor();

@@ -19,6 +19,7 @@ import { roomPhotoVariants } from "../state/roomPhoto";
 import { useLiveRows } from "../state/useLiveRows";
 import { AddContactBanner } from "./AddContactBanner";
 import { ChatComposer } from "./composer/ChatComposer";
+import { MentionProfiles } from "../roomDetails/MentionProfiles";
 import { ChatHeader } from "./header/ChatHeader";
 import { MessageList } from "./MessageList";
 import { RoomMembersProvider, type RoomMember } from "./roomContexts";
@@ -104,7 +105,9 @@ function ChatRoom({ id, standaloneWindow = false, paramState, markRead = markRoo
       <div className={joinClassNames("flex min-h-0 w-full flex-1 flex-col", standaloneWindow && uiConstants.STANDALONE_CONTENT_CLASS, standaloneWindow && "mx-auto")}>
         {room && !isGroup && otherUserId && <AddContactBanner userId={otherUserId} />}
         <RoomMembersProvider value={roomUsers}>
-          <MessageList roomId={id} isGroup={isGroup} />
+          <MentionProfiles standaloneWindow={standaloneWindow}>
+            <MessageList roomId={id} isGroup={isGroup} />
+          </MentionProfiles>
         </RoomMembersProvider>
       </div>
       {!inSelection && <ChatComposer id={id} standaloneWindow={standaloneWindow} roomUsers={roomUsers} isGroup={isGroup} />}

@@ -1,0 +1,34 @@
+// Opens the profile of a user named in a message of the room: the user is
+// looked up in the local database, and the dialog shows once the row is there.
+
+import { useMemo, useState, type ReactNode } from "react";
+import { selectUserById } from "../../data/access/users";
+import { MentionActionsContext, type MentionActions } from "../room/bubble/MessageText";
+import { useLiveRows } from "../state/useLiveRows";
+import { UserProfileDialog } from "./UserProfileDialog";
+
+export function MentionProfiles({ children, standaloneWindow = false }: { children: ReactNode; standaloneWindow?: boolean }) {
+  const [chosen, setChosen] = useState<{ userId: string; roomId: string } | null>(null);
+  const query = useMemo(() => (chosen ? selectUserById(chosen.userId) : null), [chosen]);
+  const user = useLiveRows(query).rows[0];
+  const actions = useMemo<MentionActions>(
+    () => ({
+      // The account settings have no screen yet: a mention of oneself opens nothing.
+      openOwnAccount: () => undefined,
+      openUserProfile: (userId, roomId) => setChosen({ userId, roomId }),
+    }),
+    [],
+  );
+  return (
+    <MentionActionsContext.Provider value={actions}>
+      {children}
+      <UserProfileDialog
+        open={chosen !== null && user !== undefined}
+        onClose={() => setChosen(null)}
+        user={user}
+        openRoomId={chosen?.roomId}
+        standaloneWindow={standaloneWindow}
+      />
+    </MentionActionsContext.Provider>
+  );
+}
