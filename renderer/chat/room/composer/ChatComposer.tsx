@@ -350,7 +350,7 @@ export function ChatComposer({ id, standaloneWindow = false, roomUsers = NO_USER
   );
 
   return (
-    <div className={joinClassNames("w-full border-t border-gray-200 bg-white", standaloneWindow && uiConstants.STANDALONE_CONTENT_CLASS)} data-testid="chat-composer">
+    <div className={joinClassNames("w-full border-t border-gray-200 bg-white", standaloneWindow && uiConstants.STANDALONE_CONTENT_CLASS, standaloneWindow && "mx-auto")} data-testid="chat-composer">
       {!recorder.isRecording && <AttachmentPreviewStrip items={attachments} onRemove={(removed) => setAttachments((list) => list.filter((item) => item.id !== removed))} onClearAll={() => setAttachments([])} />}
       <form onSubmit={submit} className="flex items-end gap-1 px-2 py-2 sm:px-3">
         {recorder.isRecording ? (
