@@ -296,6 +296,7 @@ function GroupDetailsDialogView({ onClose, roomId, standaloneWindow = false }: G
                 if (event.key === "Enter" && canSaveName) void rename();
               }}
               data-testid="group-name-input"
+              className="pr-16 disabled:cursor-default disabled:bg-gray-50 disabled:text-gray-600"
               rightEl={
                 renaming ? (
                   <Spinner className="h-4 w-4" />
