@@ -55,7 +55,7 @@ export function AddUsersPicker({ onSave, usersToFilter }: AddUsersPickerProps) {
   const showColleagues = hasWorkplace && shownColleagues.length > 0;
 
   return (
-    <div className="flex h-[70vh] max-h-[560px] min-h-0 flex-col gap-3 px-6 pb-4" data-testid="add-users-picker">
+    <div className="flex h-[70vh] max-h-[560px] min-h-0 flex-col gap-3 px-6 pb-4 pt-4" data-testid="add-users-picker">
       <SearchInput
         value={search}
         onChange={(event) => setSearch(event.target.value)}
@@ -63,7 +63,7 @@ export function AddUsersPicker({ onSave, usersToFilter }: AddUsersPickerProps) {
         aria-label={t("components.shared.addUsersDialog.placeholder")}
       />
       <div className={showColleagues ? "max-h-[45%] min-h-0 shrink-0 overflow-hidden" : "min-h-0 flex-1 overflow-hidden"}>
-        <UserList users={shownPeople} selectable selectedUsers={chosenIds} onClick={toggle} loadMore={loadMore} hasMore={hasMore} scrollToTopOn={term} />
+        <UserList users={shownPeople} selectable selectedUsers={chosenIds} onClick={toggle} loadMore={loadMore} hasMore={hasMore && people.length === limit} scrollToTopOn={term} />
       </div>
       {showColleagues && (
         <>
