@@ -1,17 +1,23 @@
 import { createMemoryRouter, RouterProvider } from "react-router";
-import { useEffect, useMemo, useState } from "react";
-import { StandaloneChatWindow } from "../../chat";
-import { useShellServices } from "../root/shellServices";
+import { lazy, Suspense, useEffect, useMemo, useState } from "react";
+import { useShellServicesIfAny } from "../root/shellServices";
 import { AuthGuard } from "../startup/AuthGuard";
+
+// The chat screens load beside the window's first frame, which never waits for them.
+const chatScreens = import("../../chat");
+// A failed load is the render's to report (through the error boundary), not an unhandled rejection.
+chatScreens.catch(() => undefined);
+const StandaloneChatWindow = lazy(() => chatScreens.then((chat) => ({ default: chat.StandaloneChatWindow })));
 
 const READY_POLL_MS = 100;
 
 /** Whether the window's local database is set up; this window has no start-up gate to wait for it. */
 function useLocalDatabaseReady(): boolean {
-  const { isLocalDatabaseReady, waitForSyncConnect } = useShellServices();
-  const [ready, setReady] = useState(isLocalDatabaseReady);
+  const services = useShellServicesIfAny();
+  const [ready, setReady] = useState(() => services?.isLocalDatabaseReady() ?? false);
   useEffect(() => {
-    if (ready) return;
+    if (ready || !services) return;
+    const { isLocalDatabaseReady, waitForSyncConnect } = services;
     let stopped = false;
     const check = () => {
       if (!stopped && isLocalDatabaseReady()) setReady(true);
@@ -22,7 +28,7 @@ function useLocalDatabaseReady(): boolean {
       stopped = true;
       clearInterval(timer);
     };
-  }, [ready, isLocalDatabaseReady, waitForSyncConnect]);
+  }, [ready, services]);
   return ready;
 }
 
@@ -42,7 +48,9 @@ function ChatWindowRoutes({ roomId }: { roomId: string }) {
           element: (
             <AuthGuard standalone>
               <main data-app-root="chat" data-room-id={roomId} className="contents">
-                <StandaloneChatWindow roomId={roomId} />
+                <Suspense fallback={<div className="h-screen w-screen bg-white" />}>
+                  <StandaloneChatWindow roomId={roomId} />
+                </Suspense>
               </main>
             </AuthGuard>
           ),

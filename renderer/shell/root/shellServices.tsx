@@ -38,3 +38,8 @@ export function useShellServices(): ShellServices {
   if (!services) throw new Error("useShellServices must be used within a ShellServicesProvider");
   return services;
 }
+
+/** The window's services where a provider gives them; null in a page without one. */
+export function useShellServicesIfAny(): ShellServices | null {
+  return useContext(ShellServicesContext);
+}
