@@ -1,0 +1,32 @@
+import { fireEvent, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { openAccessTestDatabase, type AccessTestDatabase } from "../../data/access/testing/accessDatabase.test.support";
+import { MessageText } from "../room/bubble/MessageText";
+import { renderInChat } from "../room/testing/renderInChat.test.support";
+import { MentionProfiles } from "./MentionProfiles";
+
+let db: AccessTestDatabase & { release(): Promise<void> };
+beforeEach(async () => {
+  db = await openAccessTestDatabase();
+  await db.signIn("me");
+  await db.put("users", { id: "ann", userName: "Ann Lee", kindrel: "&ann" });
+  await db.put("rooms", { id: "g1", type: 0, roomName: "Ward 4", users: ["me", "ann"] });
+});
+afterEach(() => db.release());
+
+describe("a mention in a message", () => {
+  it("opens the named user's profile with the room as the one it was clicked in", async () => {
+    await renderInChat(
+      <MentionProfiles>
+        <MessageText text="@Ann Lee please check bed 4" mentions={[{ userId: "ann", displayName: "Ann Lee", mentionType: "user" }]} roomId="g1" isSender={false} />
+      </MentionProfiles>,
+      { userId: "me" },
+    );
+    fireEvent.click(screen.getByRole("button", { name: /Ann Lee/ }));
+    const dialog = await screen.findByTestId("user-profile-dialog");
+    expect(dialog.dataset.userId).toBe("ann");
+    // Opened from a group's message: a way into the private chat, no room settings.
+    expect(await screen.findByText("Send message")).toBeTruthy();
+    expect(screen.queryByTestId("profile-preferences")).toBeNull();
+  });
+});
