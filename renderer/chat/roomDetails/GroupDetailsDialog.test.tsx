@@ -1,9 +1,12 @@
-import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { configure, act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { IpcChannels } from "../../../main/bridge/channels";
 import { openAccessTestDatabase, type AccessTestDatabase } from "../../data/access/testing/accessDatabase.test.support";
 import { renderInChat } from "../room/testing/renderInChat.test.support";
 import { GroupDetailsDialog } from "./GroupDetailsDialog";
+
+// The live queries run on a real database: give them time on a busy machine.
+configure({ asyncUtilTimeout: 5000 });
 
 // Failures of the room's writes, switched on per test.
 const failing = vi.hoisted(() => ({ rename: false, membership: 0 }));

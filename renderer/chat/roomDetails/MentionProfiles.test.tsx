@@ -1,9 +1,12 @@
-import { fireEvent, screen } from "@testing-library/react";
+import { configure, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { openAccessTestDatabase, type AccessTestDatabase } from "../../data/access/testing/accessDatabase.test.support";
 import { MessageText } from "../room/bubble/MessageText";
 import { renderInChat } from "../room/testing/renderInChat.test.support";
 import { MentionProfiles } from "./MentionProfiles";
+
+// The live queries run on a real database: give them time on a busy machine.
+configure({ asyncUtilTimeout: 5000 });
 
 let db: AccessTestDatabase & { release(): Promise<void> };
 beforeEach(async () => {

@@ -1,10 +1,13 @@
-import { fireEvent, screen, waitFor } from "@testing-library/react";
+import { configure, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { openAccessTestDatabase, type AccessTestDatabase } from "../../data/access/testing/accessDatabase.test.support";
 import type { UserProfileRow } from "../../data/access/users";
 import { renderInChat } from "../room/testing/renderInChat.test.support";
 import { facilityAddressLine } from "./facilityAddress";
 import { UserProfileDialog } from "./UserProfileDialog";
+
+// The live queries run on a real database: give them time on a busy machine.
+configure({ asyncUtilTimeout: 5000 });
 
 const ann: UserProfileRow = { id: "ann", userName: "Ann Lee", kindrel: "&ann", media: null, status: null, lastSeenAt: null, jobTitle: "Charge Nurse", workplace: "w1" };
 

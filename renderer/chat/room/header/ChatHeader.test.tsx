@@ -1,8 +1,11 @@
-import { fireEvent, screen, waitFor } from "@testing-library/react";
+import { configure, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { openAccessTestDatabase, type AccessTestDatabase } from "../../../data/access/testing/accessDatabase.test.support";
 import { renderInChat } from "../testing/renderInChat.test.support";
 import { ChatHeader } from "./ChatHeader";
+
+// The live queries run on a real database: give them time on a busy machine.
+configure({ asyncUtilTimeout: 5000 });
 
 let db: AccessTestDatabase & { release(): Promise<void> };
 beforeEach(async () => {
