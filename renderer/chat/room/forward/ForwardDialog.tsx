@@ -6,7 +6,6 @@ import { useMemo, useState } from "react";
 import { useNavigate } from "react-router";
 import { useTranslation } from "react-i18next";
 import { toast } from "sonner";
-import i18next from "i18next";
 import { useDebounce } from "use-debounce";
 import { reportError } from "../../../common/reportError";
 import { forwardMessages as forwardFromDatabase, type ForwardRequest } from "../../../data/access/messages";
@@ -80,7 +79,7 @@ export function ForwardDialog({ open, onClose, roomId, messages, onSent, forward
     } catch (error) {
       // The messages could not be read: nothing went out, and the dialog stays for another try.
       reportError(error);
-      toast.error(i18next.t("components.chat.selection.forwardFailed", { count: messages.length }));
+      toast.error(t("components.chat.selection.forwardFailed", { count: messages.length }));
       setSending(false);
       return;
     }

@@ -37,7 +37,7 @@ export function ReactionsSummary({ reactions, isSender, maxWidth }: ReactionsSum
   }, [maxWidth, entriesKey]);
 
   if (maxWidth === 0 || reactions.length === 0) return null;
-  const shown = entries.slice(0, Math.max(fit, 1));
+  const shown = entries.slice(0, fit);
   const hidden = entries.length - shown.length;
   return (
     <>

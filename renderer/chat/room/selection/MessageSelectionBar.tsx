@@ -6,14 +6,16 @@ import { useState } from "react";
 import { useTranslation } from "react-i18next";
 import { joinClassNames } from "../../../common/classNames";
 import { useIsMinimized } from "../../../common/useIsMinimized";
-import { useAppDispatch } from "../../../store/hooks";
+import { reportError } from "../../../common/reportError";
+import { useAppDispatch, useAppSelector } from "../../../store/hooks";
+import type { MessageStub } from "../../state/chatTypes";
 import { ConfirmDialog } from "../../../ui";
 import { uiConstants } from "../../state/chatConstants";
 import { setForwardingMessages } from "../../state/chatSlice";
 import { useMessageSelection, useSelectedMessages } from "../../state/messageSelection";
 import { ForwardIcon, TrashGlyph } from "../messageMenu/menuIcons";
 import { deleteChosenMessages } from "./deleteChosenMessages";
-import { useOwnMessages } from "./useOwnMessages";
+import { ownOf, useOwnMessages } from "./useOwnMessages";
 
 export interface MessageSelectionBarProps {
   roomId: string;
@@ -26,13 +28,24 @@ export function MessageSelectionBar({ roomId, standaloneWindow = false }: Messag
   const isMinimized = useIsMinimized();
   const selected = useSelectedMessages(roomId);
   const { clearSelection } = useMessageSelection(roomId);
-  const { own } = useOwnMessages(roomId, selected);
-  const [confirming, setConfirming] = useState(false);
+  const own = useOwnMessages(roomId, selected);
+  // The own messages the confirmation asks about, read afresh when Delete is pressed.
+  const [confirming, setConfirming] = useState<MessageStub[] | null>(null);
   const count = selected.length;
+  const copies = useAppSelector((state) => state.chat.optimisticMessages[roomId]);
 
-  const remove = async () => {
-    setConfirming(false);
-    const deleted = await deleteChosenMessages(roomId, own, { dispatch });
+  const askDelete = async () => {
+    try {
+      const chosen = await ownOf(selected, copies ?? []);
+      if (chosen.length > 0) setConfirming(chosen);
+    } catch (error) {
+      reportError(error);
+    }
+  };
+
+  const remove = async (chosen: MessageStub[]) => {
+    setConfirming(null);
+    const deleted = await deleteChosenMessages(roomId, chosen, { dispatch });
     if (deleted) clearSelection();
   };
 
@@ -46,7 +59,7 @@ export function MessageSelectionBar({ roomId, standaloneWindow = false }: Messag
         <button type="button" onClick={clearSelection} className={joinClassNames(action, "text-gray-700 hover:bg-gray-100")}>
           {t("general.actions.cancel")}
         </button>
-        <button type="button" onClick={() => setConfirming(true)} disabled={own.length === 0} className={joinClassNames(action, "text-danger enabled:hover:bg-danger/10")}>
+        <button type="button" onClick={() => void askDelete()} disabled={own.length === 0} className={joinClassNames(action, "text-danger enabled:hover:bg-danger/10")}>
           <TrashGlyph />
           {t("general.actions.delete")}
         </button>
@@ -56,12 +69,12 @@ export function MessageSelectionBar({ roomId, standaloneWindow = false }: Messag
         </button>
       </div>
       <ConfirmDialog
-        open={confirming}
-        onClose={() => setConfirming(false)}
-        onConfirm={() => void remove()}
+        open={confirming !== null}
+        onClose={() => setConfirming(null)}
+        onConfirm={() => confirming && void remove(confirming)}
         destructive
         title={t("general.actions.confirmDelete")}
-        description={t("components.chat.selection.confirmDeleteDescription", { count: own.length })}
+        description={t("components.chat.selection.confirmDeleteDescription", { count: confirming?.length ?? 0 })}
       />
     </div>
   );
