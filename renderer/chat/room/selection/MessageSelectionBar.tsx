@@ -53,19 +53,34 @@ export function MessageSelectionBar({ roomId, standaloneWindow = false }: Messag
   return (
     <div className={joinClassNames("w-full border-t border-gray-200 bg-white", standaloneWindow && uiConstants.STANDALONE_CONTENT_CLASS)} data-testid="selection-bar">
       <div className={joinClassNames("flex items-center gap-2 py-3", isMinimized ? "px-2" : "px-4")}>
-        <span className="min-w-0 flex-1 truncate text-sm font-semibold text-gray-800" aria-live="polite">
+        <span className="min-w-0 flex-1 truncate whitespace-nowrap text-sm font-semibold text-gray-800" aria-live="polite">
           {t("components.chat.selection.selectedCount", { count })}
         </span>
         <button type="button" onClick={clearSelection} className={joinClassNames(action, "text-gray-700 hover:bg-gray-100")}>
           {t("general.actions.cancel")}
         </button>
-        <button type="button" onClick={() => void askDelete()} disabled={own.length === 0} className={joinClassNames(action, "text-danger enabled:hover:bg-danger/10")}>
+        {/* In the compact layout the two actions show their icons only, so the count keeps its room. */}
+        <button
+          type="button"
+          onClick={() => void askDelete()}
+          disabled={own.length === 0}
+          aria-label={t("general.actions.delete")}
+          title={t("general.actions.delete")}
+          className={joinClassNames(action, "text-danger enabled:hover:bg-danger/10")}
+        >
           <TrashGlyph />
-          {t("general.actions.delete")}
+          {!isMinimized && t("general.actions.delete")}
         </button>
-        <button type="button" onClick={() => dispatch(setForwardingMessages({ roomId, messages: selected }))} disabled={count === 0} className={joinClassNames(action, "bg-primary text-white enabled:hover:bg-primary-dark")}>
+        <button
+          type="button"
+          onClick={() => dispatch(setForwardingMessages({ roomId, messages: selected }))}
+          disabled={count === 0}
+          aria-label={t("general.actions.forward")}
+          title={t("general.actions.forward")}
+          className={joinClassNames(action, "bg-primary text-white enabled:hover:bg-primary-dark")}
+        >
           <ForwardIcon />
-          {t("general.actions.forward")}
+          {!isMinimized && t("general.actions.forward")}
         </button>
       </div>
       <ConfirmDialog
