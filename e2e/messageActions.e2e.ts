@@ -168,9 +168,23 @@ describe("acting on messages in the app's window", () => {
       await expect.poll(() => main.getByRole("menu").getByRole("menuitem").count()).toBe(5);
       await main.waitForTimeout(200);
       await main.screenshot({ path: picturePath("message-menu", language, size) });
-      await pressEscape();
-      await main.mouse.click(5, 5);
-      await main.getByRole("menu").waitFor({ state: "detached" });
+      if (language === "en" && size === "full") {
+        // The plus opens the full picker; a choice there becomes A's own reaction beside B's.
+        await main.getByRole("menu").getByRole("button", { name: "Add Reaction" }).click();
+        const picker = main.getByTestId("emoji-picker");
+        await picker.locator("button").first().waitFor({ timeout: 20_000 });
+        await main.waitForTimeout(300);
+        await main.screenshot({ path: picturePath("emoji-picker", language, size) });
+        await picker.locator("button", { hasText: "😀" }).first().click();
+        await picker.waitFor({ state: "detached" });
+        await expect
+          .poll(() => standIns.store.all("messagesreactions").filter((row) => row.messageId === textId && row.user === standIns.demo.userId).map((row) => row.emoji), { timeout: 30_000 })
+          .toEqual(["😀"]);
+      } else {
+        await pressEscape();
+        await main.mouse.click(5, 5);
+        await main.getByRole("menu").waitFor({ state: "detached" });
+      }
 
       // The reactions list.
       await bubble(textId).locator("xpath=ancestor::div[contains(@class,'flex-col')][1]").getByTestId("reactions-summary").click();
