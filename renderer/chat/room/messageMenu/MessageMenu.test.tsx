@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { toast } from "sonner";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { IpcChannels } from "../../../../main/bridge/channels";
 import { openAccessTestDatabase, textMessageRow, type AccessTestDatabase } from "../../../data/access/testing/accessDatabase.test.support";
@@ -57,6 +58,22 @@ describe("a bubble's context menu", () => {
     await act(async () => fireEvent.mouseDown(document.body));
     expect(screen.queryByRole("menu")).toBeNull();
     expect(entryNames(await openMenu("theirs"))).toEqual(["Reply", "Forward", "Select messages"]);
+  });
+
+  it.each([
+    ["copies the link and says so", true, "Link copied to clipboard"],
+    ["tells when the clipboard refuses", false, "Failed to copy link to clipboard"],
+  ])("Copy link %s", async (_name, works, told) => {
+    const writeText = vi.fn(() => (works ? Promise.resolve() : Promise.reject(new Error("denied"))));
+    Object.defineProperty(navigator, "clipboard", { value: { writeText }, configurable: true });
+    const logged = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const shown = vi.spyOn(toast, works ? "success" : "error");
+    await renderInChat(<MessageBubble {...theirs} text="see https://example.org/x" />);
+    await act(async () => fireEvent.contextMenu(screen.getByRole("button", { name: "https://example.org/x" }), { clientX: 20, clientY: 20 }));
+    await act(async () => fireEvent.click(screen.getByRole("menuitem", { name: "Copy link" })));
+    expect(writeText).toHaveBeenCalledWith("https://example.org/x");
+    await waitFor(() => expect(shown).toHaveBeenCalledWith(told));
+    expect(logged.mock.calls.some((call) => call[0] === "Failed to copy link to clipboard:")).toBe(!works);
   });
 
   it("a quick reaction is written, shows in the summary, and the same one again takes it back", async () => {

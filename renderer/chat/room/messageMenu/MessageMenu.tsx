@@ -4,11 +4,11 @@
 // link's entries. The menu wraps the bubble box; a right-click on a link in the
 // text reopens it at the same place with the link entries.
 
-import { useCallback, useMemo, useRef, useState, type MouseEvent as ReactMouseEvent, type ReactElement } from "react";
+import { cloneElement, useCallback, useMemo, useRef, useState, type MouseEvent as ReactMouseEvent, type ReactElement } from "react";
 import { flushSync } from "react-dom";
 import { useTranslation } from "react-i18next";
 import { toast } from "sonner";
-import i18next from "i18next";
+import type { TFunction } from "i18next";
 import type { ReactionRow } from "../../../data/access/reactions";
 import { firstRow } from "../../../data/access/query";
 import { messageIdIs, selectRoomMessages, type RoomMessageRow } from "../../../data/access/messages";
@@ -44,7 +44,7 @@ export interface MessageMenuProps {
   link: string | null;
   onForgetLink(): void;
   /** The bubble box. */
-  children: ReactElement<{ onContextMenu?: (event: ReactMouseEvent<HTMLElement>) => void }>;
+  children: ReactElement<{ onContextMenu?: (event: ReactMouseEvent<HTMLElement>) => void; tabIndex?: number; "aria-haspopup"?: "menu" }>;
 }
 
 const LazyReadByDialog = lazyDialog(ReadByDialog);
@@ -57,13 +57,13 @@ const asChatMessage = (row: RoomMessageRow): ChatMessage => ({
   reactions: [],
 });
 
-async function copyLink(url: string): Promise<void> {
+async function copyLink(url: string, t: TFunction): Promise<void> {
   try {
     await navigator.clipboard.writeText(url);
-    toast.success(i18next.t("components.chat.copyLinkSuccess", { defaultValue: "Link copied to clipboard" }));
+    toast.success(t("components.chat.copyLinkSuccess"));
   } catch (error) {
     console.error("Failed to copy link to clipboard:", error);
-    toast.error(i18next.t("components.chat.copyLinkError", { defaultValue: "Failed to copy link to clipboard" }));
+    toast.error(t("components.chat.copyLinkError"));
   }
 }
 
@@ -148,7 +148,7 @@ export function MessageMenu({ messageId, roomId, isSender, isDeleted, isGroup, s
           name: "Copy link",
           icon: <CopyIcon />,
           onClick: () => {
-            if (link) void copyLink(link);
+            if (link) void copyLink(link, t);
             onForgetLink();
           },
         };
@@ -165,7 +165,8 @@ export function MessageMenu({ messageId, roomId, isSender, isDeleted, isGroup, s
   return (
     <>
       <ContextMenu options={entries.map(option)} onClose={onForgetLink} containerClass="min-w-0 max-w-full">
-        {children}
+        {/* Focusable while the menu has entries, so the keyboard's menu key (or Shift+F10) opens it too. */}
+        {entries.length > 0 ? cloneElement(children, { tabIndex: 0, "aria-haspopup": "menu" }) : children}
       </ContextMenu>
       {picker && (
         <EmojiPicker
