@@ -104,6 +104,28 @@ describe("a bubble's context menu", () => {
     await waitFor(() => expect(store.getState().chat.optimisticMessages.r1 ?? []).toEqual([]));
   });
 
+  it("a grid of six own pictures: Select takes all six, Delete asks about all six and deletes them all", async () => {
+    const ids = ["g1", "g2", "g3", "g4", "g5", "g6"];
+    await db.put("messages", ...ids.map((id, i) => textMessageRow(id, "r1", `2026-12-30T10:00:0${i}.000Z`, { senderId: "me", type: 2, metaType: 4, media: `chat/r1/${id}/p.png` })));
+    const grid = ids.map((id, i) => ({
+      id, roomId: "r1", senderId: "me", message: "Shared media", type: MessageType.MEDIA, metaType: MessageMetaType.IMAGE, media: `chat/r1/${id}/p.png`, mediaOriginalName: null, mediaData: null, mentions: null, repliedTo: null,
+      isRead: true, isSynced: true, isForwarded: null, createdAt: `2026-12-30T10:00:0${i}.000Z`, updatedAt: `2026-12-30T10:00:0${i}.000Z`,
+    }));
+    const { store } = await renderInChat(<MessageBubble {...own} id="g1" messageType={MessageType.MEDIA} messageMetaType={MessageMetaType.IMAGE} gridMedia={grid} />);
+    let menu = await openMenu("g1");
+    expect(entryNames(menu)).toEqual(["Read by", "Reply", "Forward", "Select messages", "Delete"]);
+    await act(async () => fireEvent.click(within(menu!).getByRole("menuitem", { name: "Select messages" })));
+    expect(store.getState().chat.messageSelections.r1?.map((stub) => stub.id)).toEqual(ids);
+    act(() => {
+      store.dispatch({ type: "chat/clearMessageSelection", payload: { roomId: "r1" } });
+    });
+    menu = await openMenu("g1");
+    await act(async () => fireEvent.click(within(menu!).getByRole("menuitem", { name: "Delete" })));
+    expect(screen.getByText("Are you sure you want to delete all 6 media messages in this group?")).toBeTruthy();
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Confirm" })));
+    await waitFor(async () => expect((await db.rows<{ id: string }>("SELECT id FROM messages ORDER BY id")).map((row) => row.id)).toEqual(["mine", "theirs"]));
+  });
+
   it("Reply puts the message's row into the room's reply; Forward and Select act on the message", async () => {
     const { store } = await renderInChat(<MessageBubble {...theirs} />);
     await act(async () => fireEvent.click(within((await openMenu("theirs"))!).getByRole("menuitem", { name: "Reply" })));
