@@ -4,7 +4,7 @@
 // link's entries. The menu wraps the bubble box; a right-click on a link in the
 // text reopens it at the same place with the link entries.
 
-import { cloneElement, useCallback, useMemo, useRef, useState, type MouseEvent as ReactMouseEvent, type ReactElement } from "react";
+import { cloneElement, lazy, Suspense, useCallback, useMemo, useRef, useState, type MouseEvent as ReactMouseEvent, type ReactElement } from "react";
 import { flushSync } from "react-dom";
 import { useTranslation } from "react-i18next";
 import { toast } from "sonner";
@@ -20,7 +20,6 @@ import { setForwardingMessages, setReplyingMessage } from "../../state/chatSlice
 import type { ChatMessage, MessageStub } from "../../state/chatTypes";
 import { useMessageSelection } from "../../state/messageSelection";
 import { openExternalLink } from "../bubble/openExternalLink";
-import { EmojiPicker } from "../reactions/EmojiPicker";
 import { pickerPosition } from "../reactions/pickerPosition";
 import { QuickReactionRow } from "../reactions/QuickReactionRow";
 import { ownReactionEmoji, toggleOwnReaction } from "../reactions/reactionActions";
@@ -48,6 +47,8 @@ export interface MessageMenuProps {
 }
 
 const LazyReadByDialog = lazyDialog(ReadByDialog);
+// The picker and its emoji data load the first time a picker opens.
+const EmojiPicker = lazy(() => import("../reactions/EmojiPicker").then((module) => ({ default: module.EmojiPicker })));
 
 const asChatMessage = (row: RoomMessageRow): ChatMessage => ({
   ...row,
@@ -169,11 +170,9 @@ export function MessageMenu({ messageId, roomId, isSender, isDeleted, isGroup, s
         {entries.length > 0 ? cloneElement(children, { tabIndex: 0, "aria-haspopup": "menu" }) : children}
       </ContextMenu>
       {picker && (
-        <EmojiPicker
-          position={picker}
-          onSelect={(emoji) => void toggleOwnReaction(userId, reactionTarget, roomId, emoji)}
-          onClose={() => setPicker(null)}
-        />
+        <Suspense fallback={null}>
+          <EmojiPicker position={picker} onSelect={(emoji) => void toggleOwnReaction(userId, reactionTarget, roomId, emoji)} onClose={() => setPicker(null)} />
+        </Suspense>
       )}
       {isSender && (
         <ConfirmDialog
