@@ -47,6 +47,7 @@ export interface MessageMenuProps {
 }
 
 const LazyReadByDialog = lazyDialog(ReadByDialog);
+const LazyConfirmDialog = lazyDialog(ConfirmDialog);
 // The picker and its emoji data load the first time a picker opens.
 const EmojiPicker = lazy(() => import("../reactions/EmojiPicker").then((module) => ({ default: module.EmojiPicker })));
 
@@ -175,7 +176,7 @@ export function MessageMenu({ messageId, roomId, isSender, isDeleted, isGroup, s
         </Suspense>
       )}
       {isSender && (
-        <ConfirmDialog
+        <LazyConfirmDialog
           open={confirmDelete}
           onClose={() => setConfirmDelete(false)}
           onConfirm={() => void remove()}
