@@ -61,6 +61,18 @@ describe("choosing rooms", () => {
     expect(chosenText()).toBe("Ward 1, Ward 3, Ward 4, Ward 5, Ward 6");
   });
 
+  it("lists 25 rooms at first and 25 more once the user reaches the end of the list", async () => {
+    await db.put(
+      "rooms",
+      ...Array.from({ length: 25 }, (_, i) => ({ id: `x${i}`, type: 0, roomName: `Extra ${i}`, users: ["me", "ann"], createdAt: "2026-01-01T00:00:00.000Z", updatedAt: "2025-06-01T00:00:00.000Z" })),
+    );
+    await openDialog();
+    const rows = () => screen.getByTestId("forward-room-list").querySelectorAll("button").length;
+    expect(rows()).toBe(25);
+    await act(async () => fireEvent.scroll(screen.getByTestId("forward-room-list")));
+    await waitFor(() => expect(rows()).toBe(32));
+  });
+
   it("without a chosen room SEND only says to choose one", async () => {
     const told = vi.spyOn(toast, "error");
     const { onClose } = await openDialog();
