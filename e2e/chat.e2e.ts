@@ -171,7 +171,7 @@ describe("two colleagues write to each other", () => {
     await expect.poll(() => bruno.page.getByText("please check bed 4").count(), { timeout: 20_000 }).toBeGreaterThan(0);
     await bruno.page.bringToFront();
     const [sent] = (await chat(ana, (c, a) => c.getAll("SELECT id FROM messages WHERE message = ?", [a]), text)) as { id: string }[];
-    const tick = ana.page.locator(`#message-${sent!.id}`).locator("xpath=..").locator("[data-tick]");
+    const tick = ana.page.locator(`#message-${sent!.id}`).locator("xpath=ancestor::div[.//*[@data-tick]][1]").locator("[data-tick]");
     await expect.poll(() => tick.getAttribute("data-tick"), { timeout: 40_000 }).toBe("read");
     await shoot(ana, "room-read-tick");
     await shoot(bruno, "room-received");

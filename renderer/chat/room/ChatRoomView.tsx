@@ -25,6 +25,9 @@ import { MessageList } from "./MessageList";
 import { RoomMembersProvider, type RoomMember } from "./roomContexts";
 import { useReadMarking } from "./useReadMarking";
 import { useRoomEscape } from "./useRoomEscape";
+import { ForwardDialogHost } from "./forward/ForwardDialogHost";
+import { MessageSelectionBar } from "./selection/MessageSelectionBar";
+import { RoomReplyPreview } from "./selection/ReplyPreview";
 
 export interface RoomParamState {
   roomName?: string;
@@ -110,7 +113,9 @@ function ChatRoom({ id, standaloneWindow = false, paramState, markRead = markRoo
           </MentionProfiles>
         </RoomMembersProvider>
       </div>
+      {inSelection ? <MessageSelectionBar roomId={id} standaloneWindow={standaloneWindow} /> : <RoomReplyPreview roomId={id} />}
       {!inSelection && <ChatComposer id={id} standaloneWindow={standaloneWindow} roomUsers={roomUsers} isGroup={isGroup} />}
+      <ForwardDialogHost roomId={id} />
     </section>
   );
 }

@@ -31,7 +31,8 @@ export interface SendDependencies {
   main: BridgeInvoke;
   dispatch: AppDispatch;
   getState(): RootState;
-  insertMessage(fields: MessageFields): Promise<string>;
+  /** Writes a row; `sentAt` is the send time the row keeps when the clock allows it. */
+  insertMessage(fields: MessageFields, options?: { sentAt?: string }): Promise<string>;
   notices: SendNotices;
   report(error: unknown): void;
   now?(): Date;
@@ -97,9 +98,13 @@ export function createMessageSender(roomId: string, deps: SendDependencies) {
     if (isMedia) main(IpcChannels.FORGET_PENDING_SEND, { id }).catch(report);
   };
 
-  /** Writes a text copy's row; a failed write fails the copy instead of leaving it sending. */
+  /**
+   * Writes a text copy's row at the copy's own send time, so texts sent one
+   * after another keep their order however their writes interleave; a failed
+   * write fails the copy instead of leaving it sending.
+   */
   const writeText = (copy: OptimisticMessage, fields: MessageFields) => {
-    deps.insertMessage(fields).catch((error: unknown) => {
+    deps.insertMessage(fields, { sentAt: copy.createdAt }).catch((error: unknown) => {
       report(error);
       failCopy(copy.roomId, copy.id, SendErrorType.UPLOAD_FAILED, false);
     });

@@ -25,7 +25,7 @@ export const messageSenderFor = (store: AppStore, roomId: string) =>
     main: mainProcess,
     dispatch: store.dispatch,
     getState: store.getState,
-    insertMessage: (fields) => insertMessage(fields),
+    insertMessage: (fields, options) => insertMessage(fields, options),
     notices: sendNotices,
     report: reportError,
   });

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { compilableQueryWatch } from "@powersync/common";
 import type { SQL } from "drizzle-orm";
 import { openAccessTestDatabase, type AccessTestDatabase, textMessageRow, type FixtureRow } from "./testing/accessDatabase.test.support";
-import { deleteLocalMessage, forwardMessages, insertMessage, messageCreatedAfter, messageCreatedBefore, selectRoomMessages, type ForwardableMessage } from "./messages";
+import { deleteLocalMessage, forwardMessages, insertMessage, selectOwnMessageIds, messageCreatedAfter, messageCreatedBefore, selectRoomMessages, type ForwardableMessage } from "./messages";
 import { setMessageReaction } from "./reactions";
 import { insertOrvessaMessage, selectOrvessaMessages, updateOrvessaMessage } from "./assistantMessages";
 import { selectRooms } from "./rooms";
@@ -158,13 +158,27 @@ describe("insertMessage", () => {
   });
 
   it("deletes a message or its temporary copy", async () => {
-    await db.put("messages", message("m1", minutesAgo(5)));
-    await db.put("tempMessages", { ...message("m1", minutesAgo(5)), sending: 1 });
+    await db.put("messages", message("m1", minutesAgo(5), { senderId: "me" }));
+    await db.put("tempMessages", { ...message("m1", minutesAgo(5), { senderId: "me" }), sending: 1 });
     await deleteLocalMessage("m1", true);
     expect(await db.rows("SELECT id FROM messages")).toEqual([{ id: "m1" }]);
     expect(await db.rows("SELECT id FROM tempMessages")).toEqual([]);
     await deleteLocalMessage("m1");
     expect(await db.rows("SELECT id FROM messages")).toEqual([]);
+  });
+
+  it("refuses to delete another user's message and keeps it; a missing row is no failure", async () => {
+    await db.put("messages", message("theirs", minutesAgo(5)));
+    await expect(deleteLocalMessage("theirs")).rejects.toMatchObject({ name: "NotOwnMessageError", messageId: "theirs" });
+    expect(await db.rows("SELECT id FROM messages")).toEqual([{ id: "theirs" }]);
+    await expect(deleteLocalMessage("never-written")).resolves.toBeUndefined();
+  });
+
+  it("tells which of the listed messages are the signed-in user's", async () => {
+    await db.put("messages", message("mine", minutesAgo(5), { senderId: "me" }), message("theirs", minutesAgo(4)));
+    const rows = await selectOwnMessageIds(["mine", "theirs", "gone"]).execute();
+    expect(rows).toEqual([{ id: "mine" }]);
+    expect(await selectOwnMessageIds([]).execute()).toEqual([]);
   });
 });
 

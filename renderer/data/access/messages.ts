@@ -8,8 +8,8 @@ import { newRecordId } from "../recordId";
 import { localTableObjects as t } from "../schema/localTables";
 import type { MediaData, Mention } from "../shapes";
 import { accessDatabase, type LocalDatabase } from "./database";
-import { boundAccessQuery, perDatabase, prepareFlatSelect, type AccessQuery } from "./query";
-import { isoTime, isoTimeParam, orderDirection, ordered, parseJsonValue, readStoredJson, type OrderDirection } from "./sqlFragments";
+import { accessQuery, boundAccessQuery, perDatabase, prepareFlatSelect, type AccessQuery } from "./query";
+import { currentUserId, isoTime, isoTimeParam, orderDirection, ordered, parseJsonValue, readStoredJson, type OrderDirection } from "./sqlFragments";
 import { getAuthenticatedUser } from "./users";
 
 export interface MessageSender {
@@ -265,8 +265,42 @@ export async function forwardMessages({ messageIds, sourceRoomId, targetRoomIds,
   return { failedMessageIds: [...failed] };
 }
 
-/** Removes a message from the local table, or its temporary copy. */
-export async function deleteLocalMessage(id: string, isTemp = false): Promise<void> {
-  const table = isTemp ? t.tempMessages : t.messages;
-  await accessDatabase().delete(table).where(eq(table.id, id));
+/** A delete of a message that another user sent: only the sender may remove it. */
+export class NotOwnMessageError extends Error {
+  override name = "NotOwnMessageError";
+  constructor(readonly messageId: string) {
+    super(`Message ${messageId} was sent by another user`);
+  }
 }
+
+/**
+ * Removes one of the signed-in user's messages from the local table, or its
+ * temporary copy. A message of another sender stays and the delete fails.
+ */
+export async function deleteLocalMessage(id: string, isTemp = false): Promise<void> {
+  const db = accessDatabase();
+  if (isTemp) {
+    await db.delete(t.tempMessages).where(eq(t.tempMessages.id, id));
+    return;
+  }
+  const user = await getAuthenticatedUser();
+  await db.transaction(async (tx) => {
+    const [row] = await tx.select({ senderId: t.messages.senderId }).from(t.messages).where(eq(t.messages.id, id)).limit(1);
+    if (!row) return;
+    if (row.senderId !== user.id) throw new NotOwnMessageError(id);
+    await tx.delete(t.messages).where(eq(t.messages.id, id));
+  });
+}
+
+/** Which of the listed messages the signed-in user sent, as a live query. */
+export function selectOwnMessageIds(messageIds: readonly string[]): AccessQuery<{ id: string }> {
+  const ids = messageIds.length > 0 ? [...messageIds] : [""];
+  const query = accessDatabase()
+    .select({ id: t.messages.id })
+    .from(t.messages)
+    .where(and(inArray(t.messages.id, ids), eq(t.messages.senderId, currentUserId())));
+  return accessQuery(query);
+}
+
+/** The message with that id, as an extra condition of `selectRoomMessages`. */
+export const messageIdIs = (id: string): SQL => eq(t.messages.id, id);

@@ -1,10 +1,82 @@
-// The signed-in user's reaction to a message: one row per message and user.
+// Reactions to messages: one `messagesreactions` row per message and user. The
+// bubble watches the rows of its messages; the signed-in user sets, replaces and
+// takes back only their own.
 
-import { and, eq } from "drizzle-orm";
+import { and, asc, eq, inArray } from "drizzle-orm";
 import { newRecordId } from "../recordId";
 import { localTableObjects as t } from "../schema/localTables";
 import { accessDatabase } from "./database";
+import { accessQuery, type AccessQuery } from "./query";
 import { getAuthenticatedUser } from "./users";
+
+/** The reacting user, when the local `users` table knows them by id, name and handle. */
+export interface ReactionUser {
+  id: string;
+  userName: string;
+  kindrel: string;
+  media: string | null;
+}
+
+export interface ReactionRow {
+  id: string;
+  messageId: string;
+  emoji: string;
+  user: ReactionUser | null;
+  createdAt: string;
+  updatedAt: string;
+}
+
+/** The reactions to the listed messages, oldest first; an empty list matches nothing. */
+export function reactionsQuery(messageIds: readonly string[]): AccessQuery<ReactionRow> {
+  const r = t.messagesreactions;
+  const ids = messageIds.length > 0 ? [...messageIds] : [""];
+  const query = accessDatabase()
+    .select({
+      id: r.id,
+      messageId: r.messageId,
+      emoji: r.emoji,
+      userId: t.users.id,
+      userName: t.users.userName,
+      kindrel: t.users.kindrel,
+      photo: t.media.url,
+      createdAt: r.createdAt,
+      updatedAt: r.updatedAt,
+    })
+    .from(r)
+    .leftJoin(t.users, eq(t.users.id, r.user))
+    .leftJoin(t.media, eq(t.media.id, t.users.media))
+    .where(inArray(r.messageId, ids))
+    .orderBy(asc(r.createdAt), asc(r.id));
+  return accessQuery(query, ({ userId, userName, kindrel, photo, ...row }) => ({
+    id: row.id,
+    messageId: row.messageId,
+    emoji: row.emoji,
+    user: userId && userName && kindrel ? { id: userId, userName, kindrel, media: photo ?? null } : null,
+    createdAt: row.createdAt,
+    updatedAt: row.updatedAt,
+  }));
+}
+
+/** The first reaction of that user to that message. */
+export async function findOwnReaction(messageId: string, userId: string): Promise<{ id: string; emoji: string } | undefined> {
+  const r = t.messagesreactions;
+  const [row] = await accessDatabase()
+    .select({ id: r.id, emoji: r.emoji })
+    .from(r)
+    .where(and(eq(r.messageId, messageId), eq(r.user, userId)))
+    .orderBy(asc(r.createdAt), asc(r.id))
+    .limit(1);
+  return row;
+}
+
+/** Takes back a reaction of the signed-in user; another user's row is left alone. */
+export async function deleteReaction(reactionId: string): Promise<void> {
+  const user = await getAuthenticatedUser();
+  const r = t.messagesreactions;
+  await accessDatabase()
+    .delete(r)
+    .where(and(eq(r.id, reactionId), eq(r.user, user.id)));
+}
 
 export async function setMessageReaction(messageId: string, roomId: string, emoji: string): Promise<void> {
   const user = await getAuthenticatedUser();

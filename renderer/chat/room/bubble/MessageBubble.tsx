@@ -18,6 +18,10 @@ import { DayHeader, ForwardedMark, RepliedMessageQuote, StatusTick } from "./Bub
 import { MessageText } from "./MessageText";
 import { gridStatus, gridStored, isStored, singleStatus, tickKind, type MessageStatus } from "./messageStatus";
 import { PlainMediaGrid, PlainMessageMedia } from "./PlainMessageMedia";
+import { baseName } from "../../../common/files";
+import { MessageMenu, useLinkMenu } from "../messageMenu/MessageMenu";
+import { BubbleReactions } from "../reactions/BubbleReactions";
+import { useMessageReactions } from "../reactions/useMessageReactions";
 
 export interface MessageBubbleProps {
   id: string;
@@ -105,6 +109,12 @@ function MessageBubbleView(props: MessageBubbleProps) {
 
   const { isSelectionMode, toggleSelection } = useMessageSelection(roomId);
   const anySelected = useAnyMessageSelected(roomId, stubs);
+  const reactions = useMessageReactions(useMemo(() => stubs.map((stub) => stub.id), [stubs]));
+  const { link, onUrlContextMenu, forgetLink } = useLinkMenu(id);
+  const mediaDownload = useMemo(
+    () => (messageType === MessageType.MEDIA && !isGrid && media ? { url: media, name: mediaOriginalName || baseName(media), isSending: status === "sending" } : null),
+    [messageType, isGrid, media, mediaOriginalName, status],
+  );
 
   if (messageType === MessageType.SYSTEM) {
     return (
@@ -120,7 +130,7 @@ function MessageBubbleView(props: MessageBubbleProps) {
     content = <PlainMessageMedia metaType={messageMetaType ?? MessageMetaType.DOCUMENT} src={media ?? null} name={mediaOriginalName ?? null} isSending={status === "sending"} isError={isError} errorType={errorType} />;
   else if (isDeleted) content = <p className="text-sm italic text-gray-400">{text}</p>;
   else if (isAssistantRoom && id === "loading-message") content = <TypingDots />;
-  else content = <MessageText text={text ?? ""} mentions={mentions} roomId={roomId} isSender={isSender} />;
+  else content = <MessageText text={text ?? ""} mentions={mentions} roomId={roomId} isSender={isSender} onUrlContextMenu={onUrlContextMenu} />;
 
   const selectable = !isDeleted && status !== "sending" && !isAssistantRoom;
   const tick = isSender ? tickKind({ isError, status, synced, isAssistantRoom }) : "none";
@@ -129,6 +139,7 @@ function MessageBubbleView(props: MessageBubbleProps) {
     <div className={joinClassNames("flex min-w-0 flex-col", isSender ? "items-end" : "items-start")}>
       {!isSender && isGroup && senderKindrel && <span className="mb-0.5 px-1 text-xs text-gray-500">{senderKindrel}</span>}
       <div className="flex items-end gap-1">
+        <MessageMenu messageId={id} roomId={roomId} isSender={isSender} isDeleted={isDeleted} isGroup={Boolean(isGroup)} stubs={stubs} reactions={reactions} mediaDownload={mediaDownload} link={link} onForgetLink={forgetLink}>
         <div
           id={`message-${id}`}
           data-message-id={id}
@@ -149,12 +160,14 @@ function MessageBubbleView(props: MessageBubbleProps) {
             </button>
           )}
         </div>
+        </MessageMenu>
         {isSender && (
           <span className="shrink-0 self-end" aria-label={`status-${tick}`}>
             <StatusTick kind={tick} />
           </span>
         )}
       </div>
+      {!isDeleted && reactions.length > 0 && <BubbleReactions messageId={id} isSender={isSender} reactions={reactions} />}
       <time dateTime={createdAt} className="mt-0.5 px-1 text-[11px] text-gray-500">
         {formatMessageTime(sentAt)}
       </time>

@@ -1,0 +1,171 @@
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { toast } from "sonner";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { IpcChannels } from "../../../../main/bridge/channels";
+import { openAccessTestDatabase, textMessageRow, type AccessTestDatabase } from "../../../data/access/testing/accessDatabase.test.support";
+import { MessageMetaType, MessageType } from "../../../data/enums";
+import { addOptimisticMessage, startMessageSelection } from "../../state/chatSlice";
+import { MessageBubble, type MessageBubbleProps } from "../bubble/MessageBubble";
+import { renderInChat } from "../testing/renderInChat.test.support";
+import { ReadByDialog } from "./ReadByDialog";
+import { RoomMembersProvider } from "../roomContexts";
+
+let db: AccessTestDatabase & { release(): Promise<void> };
+beforeEach(async () => {
+  db = await openAccessTestDatabase();
+  await db.signIn("me");
+  await db.put("users", { id: "me", userName: "Me Myself", kindrel: "&me" }, { id: "ann", userName: "Ann Lee", kindrel: "&ann" });
+  await db.put("messages", textMessageRow("mine", "r1", "2026-12-30T09:00:00.000Z", { senderId: "me", message: "my words" }), textMessageRow("theirs", "r1", "2026-12-30T09:01:00.000Z"));
+});
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await db.release();
+});
+
+const sentAt = new Date("2026-12-30T09:00:00.000Z");
+const own: MessageBubbleProps = { id: "mine", roomId: "r1", isSender: true, text: "my words", sentAt, isSynced: true, messageType: MessageType.TEXT, messageMetaType: MessageMetaType.TEXT_MESSAGE, isGroup: true };
+const theirs: MessageBubbleProps = { ...own, id: "theirs", isSender: false, text: "text theirs" };
+
+const openMenu = async (id: string) => {
+  await act(async () => fireEvent.contextMenu(document.getElementById(`message-${id}`)!, { clientX: 10, clientY: 10 }));
+  return screen.queryByRole("menu");
+};
+const entryNames = (menu: HTMLElement | null) => (menu ? within(menu).queryAllByRole("menuitem").map((item) => item.textContent) : []);
+
+describe("a bubble's context menu", () => {
+  it("an own group message offers read-by and delete; another user's message neither", async () => {
+    const { unmount } = await renderInChat(<MessageBubble {...own} />);
+    const menu = await openMenu("mine");
+    expect(within(menu!).getByTestId("quick-reactions")).toBeTruthy();
+    expect(entryNames(menu)).toEqual(["Read by", "Reply", "Forward", "Select messages", "Delete"]);
+    unmount();
+    await renderInChat(<MessageBubble {...theirs} />);
+    expect(entryNames(await openMenu("theirs"))).toEqual(["Reply", "Forward", "Select messages"]);
+  });
+
+  it("opens nothing in selection mode", async () => {
+    const { store } = await renderInChat(<MessageBubble {...own} />);
+    act(() => {
+      store.dispatch(startMessageSelection({ roomId: "r1", messages: [] }));
+    });
+    expect(await openMenu("mine")).toBeNull();
+  });
+
+  it("a right-click on a link adds its entries at the end; the next menu elsewhere goes without them", async () => {
+    await renderInChat(<MessageBubble {...theirs} text="see https://example.org/x" />, { handlers: { [IpcChannels.OPEN_EXTERNAL_LINK]: () => undefined } });
+    await act(async () => fireEvent.contextMenu(screen.getByRole("button", { name: "https://example.org/x" }), { clientX: 20, clientY: 20 }));
+    expect(entryNames(screen.queryByRole("menu"))).toEqual(["Reply", "Forward", "Select messages", "Open link", "Copy link"]);
+    await act(async () => fireEvent.mouseDown(document.body));
+    expect(screen.queryByRole("menu")).toBeNull();
+    expect(entryNames(await openMenu("theirs"))).toEqual(["Reply", "Forward", "Select messages"]);
+  });
+
+  it.each([
+    ["copies the link and says so", true, "Link copied to clipboard"],
+    ["tells when the clipboard refuses", false, "Failed to copy link to clipboard"],
+  ])("Copy link %s", async (_name, works, told) => {
+    const writeText = vi.fn(() => (works ? Promise.resolve() : Promise.reject(new Error("denied"))));
+    Object.defineProperty(navigator, "clipboard", { value: { writeText }, configurable: true });
+    const logged = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const shown = vi.spyOn(toast, works ? "success" : "error");
+    await renderInChat(<MessageBubble {...theirs} text="see https://example.org/x" />);
+    await act(async () => fireEvent.contextMenu(screen.getByRole("button", { name: "https://example.org/x" }), { clientX: 20, clientY: 20 }));
+    await act(async () => fireEvent.click(screen.getByRole("menuitem", { name: "Copy link" })));
+    expect(writeText).toHaveBeenCalledWith("https://example.org/x");
+    await waitFor(() => expect(shown).toHaveBeenCalledWith(told));
+    expect(logged.mock.calls.some((call) => call[0] === "Failed to copy link to clipboard:")).toBe(!works);
+  });
+
+  it("a quick reaction is written, shows in the summary, and the same one again takes it back", async () => {
+    await renderInChat(<MessageBubble {...theirs} />);
+    let menu = await openMenu("theirs");
+    await act(async () => fireEvent.click(within(menu!).getByRole("button", { name: "👍" })));
+    await waitFor(async () => expect(await db.rows("SELECT emoji, user FROM messagesreactions WHERE messageId = 'theirs'")).toEqual([{ emoji: "👍", user: "me" }]));
+    await waitFor(() => expect(screen.getByTestId("reactions-summary").textContent).toContain("👍"));
+    menu = await openMenu("theirs");
+    const pressed = within(menu!).getByRole("button", { name: "👍" });
+    expect(pressed.getAttribute("aria-pressed")).toBe("true");
+    expect(pressed.getAttribute("title")).toBe("Remove reaction");
+    await act(async () => fireEvent.click(pressed));
+    await waitFor(async () => expect(await db.rows("SELECT id FROM messagesreactions")).toEqual([]));
+    await waitFor(() => expect(screen.queryByTestId("reactions-summary")).toBeNull());
+  });
+
+  it("Delete asks first, then deletes the own row and its copy", async () => {
+    const { store } = await renderInChat(<MessageBubble {...own} />);
+    act(() => {
+      store.dispatch(addOptimisticMessage({ roomId: "r1", message: { id: "mine", roomId: "r1", senderId: "me", message: "my words", type: MessageType.TEXT, metaType: MessageMetaType.TEXT_MESSAGE, media: null, mediaOriginalName: null, mediaData: null, mentions: null, repliedTo: null, reactions: [], isRead: false, isSynced: false, isForwarded: false, createdAt: sentAt.toISOString(), updatedAt: sentAt.toISOString(), sending: false } }));
+    });
+    const menu = await openMenu("mine");
+    await act(async () => fireEvent.click(within(menu!).getByRole("menuitem", { name: "Delete" })));
+    expect(screen.getByText("Are you sure you want to delete this message?")).toBeTruthy();
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Confirm" })));
+    await waitFor(async () => expect(await db.rows("SELECT id FROM messages")).toEqual([{ id: "theirs" }]));
+    await waitFor(() => expect(store.getState().chat.optimisticMessages.r1 ?? []).toEqual([]));
+  });
+
+  it("a grid of six own pictures: Select takes all six, Delete asks about all six and deletes them all", async () => {
+    const ids = ["g1", "g2", "g3", "g4", "g5", "g6"];
+    await db.put("messages", ...ids.map((id, i) => textMessageRow(id, "r1", `2026-12-30T10:00:0${i}.000Z`, { senderId: "me", type: 2, metaType: 4, media: `chat/r1/${id}/p.png` })));
+    const grid = ids.map((id, i) => ({
+      id, roomId: "r1", senderId: "me", message: "Shared media", type: MessageType.MEDIA, metaType: MessageMetaType.IMAGE, media: `chat/r1/${id}/p.png`, mediaOriginalName: null, mediaData: null, mentions: null, repliedTo: null,
+      isRead: true, isSynced: true, isForwarded: null, createdAt: `2026-12-30T10:00:0${i}.000Z`, updatedAt: `2026-12-30T10:00:0${i}.000Z`,
+    }));
+    const { store } = await renderInChat(<MessageBubble {...own} id="g1" messageType={MessageType.MEDIA} messageMetaType={MessageMetaType.IMAGE} gridMedia={grid} />);
+    let menu = await openMenu("g1");
+    expect(entryNames(menu)).toEqual(["Read by", "Reply", "Forward", "Select messages", "Delete"]);
+    await act(async () => fireEvent.click(within(menu!).getByRole("menuitem", { name: "Select messages" })));
+    expect(store.getState().chat.messageSelections.r1?.map((stub) => stub.id)).toEqual(ids);
+    act(() => {
+      store.dispatch({ type: "chat/clearMessageSelection", payload: { roomId: "r1" } });
+    });
+    menu = await openMenu("g1");
+    await act(async () => fireEvent.click(within(menu!).getByRole("menuitem", { name: "Delete" })));
+    expect(screen.getByText("Are you sure you want to delete all 6 media messages in this group?")).toBeTruthy();
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Confirm" })));
+    await waitFor(async () => expect((await db.rows<{ id: string }>("SELECT id FROM messages ORDER BY id")).map((row) => row.id)).toEqual(["mine", "theirs"]));
+  });
+
+  it("Reply puts the message's row into the room's reply; Forward and Select act on the message", async () => {
+    const { store } = await renderInChat(<MessageBubble {...theirs} />);
+    await act(async () => fireEvent.click(within((await openMenu("theirs"))!).getByRole("menuitem", { name: "Reply" })));
+    await waitFor(() => expect(store.getState().chat.replyingMessages.r1?.id).toBe("theirs"));
+    await act(async () => fireEvent.click(within((await openMenu("theirs"))!).getByRole("menuitem", { name: "Forward" })));
+    expect(store.getState().chat.forwardingMessages.r1?.map((stub) => stub.id)).toEqual(["theirs"]);
+    await act(async () => fireEvent.click(within((await openMenu("theirs"))!).getByRole("menuitem", { name: "Select messages" })));
+    expect(store.getState().chat.messageSelections.r1?.map((stub) => stub.id)).toEqual(["theirs"]);
+  });
+});
+
+describe("the read-by dialog", () => {
+  const members = [
+    { id: "me", userName: "Me Myself", kindrel: "&me", media: null },
+    { id: "ann", userName: "Ann Lee", kindrel: "&ann", media: null },
+    { id: "bo", userName: "Bo Ek", kindrel: "&bo", media: null },
+  ];
+  const reader = (userName: string, kindrel: string) => ({ userName, kindrel, media: null });
+
+  it("lists who read the message out of the room's members and to whom it was delivered", async () => {
+    const fetchReadUsers = vi.fn().mockResolvedValue({ read: [reader("Ann Lee", "&ann")], notRead: [reader("Bo Ek", "&bo")] });
+    await renderInChat(
+      <RoomMembersProvider value={members}>
+        <ReadByDialog open onClose={() => undefined} messageId="mine" fetchReadUsers={fetchReadUsers} />
+      </RoomMembersProvider>,
+    );
+    await screen.findByText("Read by 1 out of 3");
+    expect(screen.getByText("Delivered to")).toBeTruthy();
+    expect(screen.getByText("&bo")).toBeTruthy();
+    expect(fetchReadUsers).toHaveBeenCalledWith("mine");
+  });
+
+  it("ends its spinner with an error text when the request fails", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    let fail: (error: Error) => void = () => undefined;
+    const fetchReadUsers = () => new Promise<never>((_resolve, reject) => (fail = reject));
+    await renderInChat(<ReadByDialog open onClose={() => undefined} messageId="mine" fetchReadUsers={fetchReadUsers} />, { language: "pt-BR" });
+    expect(screen.getByTestId("spinner")).toBeTruthy();
+    await act(async () => fail(new Error("network down")));
+    expect((await screen.findByRole("alert")).textContent).toBe("Não foi possível carregar quem leu esta mensagem. Tente novamente.");
+    expect(screen.queryByTestId("spinner")).toBeNull();
+  });
+});

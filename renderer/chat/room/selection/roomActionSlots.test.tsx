@@ -1,0 +1,63 @@
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { IpcChannels } from "../../../../main/bridge/channels";
+import { openAccessTestDatabase, textMessageRow, type AccessTestDatabase } from "../../../data/access/testing/accessDatabase.test.support";
+import { setForwardingMessages, setReplyingMessage, startMessageSelection } from "../../state/chatSlice";
+import type { ChatMessage } from "../../state/chatTypes";
+import { ChatRoomView } from "../ChatRoomView";
+import { renderInChat } from "../testing/renderInChat.test.support";
+
+let db: AccessTestDatabase & { release(): Promise<void> };
+beforeEach(async () => {
+  db = await openAccessTestDatabase();
+  await db.signIn("me");
+  await db.put("users", { id: "me", userName: "Me Myself", kindrel: "&me" }, { id: "ann", userName: "Ann Lee", kindrel: "&ann" });
+  await db.put("rooms", { id: "r1", type: 1, users: ["me", "ann"], lastMessage: "m1", createdAt: "2026-01-01T00:00:00.000Z", updatedAt: "2026-01-01T00:00:00.000Z" });
+  await db.put("userrooms", { id: "ur-r1", roomId: "r1", owner: "me", otherUser: "ann", unreadMessages: 0 });
+  await db.put("messages", textMessageRow("m1", "r1", "2026-01-02T08:00:00.000Z", { message: "the question" }));
+});
+afterEach(async () => {
+  await db.release();
+});
+
+const handlers = {
+  [IpcChannels.ENTER_ROOM]: () => undefined,
+  [IpcChannels.CLOSE_ROOM]: () => undefined,
+  [IpcChannels.IS_EMOJI_PANEL_SUPPORTED]: () => false,
+};
+
+const answered: ChatMessage = {
+  id: "m1", roomId: "r1", senderId: "ann", message: "the question", type: 0, metaType: 9, media: null, mediaOriginalName: null, mediaData: null, mentions: null, repliedTo: null,
+  reactions: [], isRead: false, isSynced: true, isForwarded: false, createdAt: "2026-01-02T08:00:00.000Z", updatedAt: "2026-01-02T08:00:00.000Z",
+};
+
+describe("the room's bottom: reply preview, selection bar and forward dialog", () => {
+  it("a reply shows above the composer; a selection replaces the composer; a forward list opens the dialog and closing clears it", async () => {
+    const { store } = await renderInChat(<ChatRoomView id="r1" markRead={async () => undefined} />, { handlers });
+    await screen.findByTestId("chat-composer");
+
+    act(() => {
+      store.dispatch(setReplyingMessage({ roomId: "r1", message: answered }));
+    });
+    expect(screen.getByTestId("reply-preview").textContent).toContain("the question");
+
+    act(() => {
+      store.dispatch(startMessageSelection({ roomId: "r1", messages: [{ id: "m1", createdAt: answered.createdAt, isTemp: false }] }));
+    });
+    expect(screen.getByTestId("selection-bar")).toBeTruthy();
+    expect(screen.queryByTestId("chat-composer")).toBeNull();
+    expect(screen.queryByTestId("reply-preview")).toBeNull();
+
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Forward" })));
+    await screen.findByTestId("forward-dialog");
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Close" })));
+    await waitFor(() => expect(screen.queryByTestId("forward-dialog")).toBeNull());
+    expect(store.getState().chat.forwardingMessages.r1).toBeUndefined();
+    expect(store.getState().chat.messageSelections.r1).toHaveLength(1);
+
+    act(() => {
+      store.dispatch(setForwardingMessages({ roomId: "r1", messages: [] }));
+    });
+    expect(screen.queryByTestId("forward-dialog")).toBeNull();
+  });
+});
