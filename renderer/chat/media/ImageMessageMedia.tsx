@@ -2,7 +2,6 @@
 // the local copy, which opens the room's media viewer; "Failed to load" with a
 // retry when no copy could be had.
 
-import { useState } from "react";
 import { useTranslation } from "react-i18next";
 import { baseName } from "../../common/files";
 import { joinClassNames } from "../../common/classNames";
@@ -10,7 +9,7 @@ import { MessageMetaType } from "../../data/enums";
 import { ImageWithFallback, Spinner } from "../../ui";
 import { useIsCompact } from "./mediaHooks";
 import { FailedMediaBox } from "./FailedMediaBox";
-import { RoomMediaViewer } from "./RoomMediaViewer";
+import { useRoomMediaViewer } from "./RoomMediaViewerHost";
 import { MessageUploadProgress } from "./UploadProgress";
 import { useLocalCopy } from "./useLocalCopy";
 
@@ -27,7 +26,7 @@ export function ImageMessageMedia({ id, roomId, src, srcOriginalName, isSending 
   const { t } = useTranslation();
   const compact = useIsCompact();
   const copy = useLocalCopy({ id, src, mediaType: MessageMetaType.IMAGE, isSending, onDownloadedSrc });
-  const [viewerOpen, setViewerOpen] = useState(false);
+  const mediaViewer = useRoomMediaViewer(roomId);
   const name = srcOriginalName || (src ? baseName(src) : "");
   const alt = t("components.chat.handlers.messageMedia.chatImageAlt", { imageName: name });
   const square = compact ? "h-40 w-40" : "h-56 w-56";
@@ -57,7 +56,7 @@ export function ImageMessageMedia({ id, roomId, src, srcOriginalName, isSending 
       <button
         type="button"
         className="block overflow-hidden rounded-2xl outline-none focus-visible:ring-2 focus-visible:ring-primary"
-        onClick={() => setViewerOpen(true)}
+        onClick={() => mediaViewer.open(id)}
         data-media-kind="image"
         data-state="shown"
       >
@@ -65,13 +64,10 @@ export function ImageMessageMedia({ id, roomId, src, srcOriginalName, isSending 
           src={copy.address}
           alt={alt}
           className={joinClassNames("block max-h-56 object-cover", compact ? "max-w-60" : "max-w-80")}
-          onError={() => {
-            copy.clear();
-            setViewerOpen(false);
-          }}
+          onError={() => copy.clear()}
         />
       </button>
-      {viewerOpen && <RoomMediaViewer roomId={roomId} pivotMessageId={id} onClose={() => setViewerOpen(false)} />}
+      {mediaViewer.viewer}
     </>
   );
 }

@@ -17,7 +17,7 @@ import { useMessageSelection } from "../state/messageSelection";
 import { checkMediaDownloaded, saveMessageMedia } from "./mediaRequests";
 import { useIsCompact, useIsOnline } from "./mediaHooks";
 import { MediaGridTile } from "./MediaGridTile";
-import { RoomMediaViewer } from "./RoomMediaViewer";
+import { useRoomMediaViewer } from "./RoomMediaViewerHost";
 
 export interface MediaGridProps {
   roomId: string;
@@ -46,7 +46,7 @@ export function MediaGrid({ roomId, items, isSending = false, isSelectionMode = 
   const [addresses, setAddresses] = useState<ReadonlyMap<string, string>>(new Map());
   const [lookedUp, setLookedUp] = useState(false);
   const [downloading, setDownloading] = useState(false);
-  const [viewerPivot, setViewerPivot] = useState<string | null>(null);
+  const mediaViewer = useRoomMediaViewer(roomId);
   const itemsRef = useRef(items);
   itemsRef.current = items;
   const key = itemsKey(items);
@@ -111,7 +111,7 @@ export function MediaGrid({ roomId, items, isSending = false, isSelectionMode = 
             isLoading={!lookedUp || downloading || Boolean(item.sending)}
             overlayCount={position === VISIBLE - 1 ? hidden : 0}
             isSelectionMode={isSelectionMode}
-            onOpen={setViewerPivot}
+            onOpen={mediaViewer.open}
             onToggleSelect={(message, selected) => toggleSelection([{ id: message.id, createdAt: message.createdAt, isTemp: Boolean(message.sending) }], selected)}
           />
         ))}
@@ -135,7 +135,7 @@ export function MediaGrid({ roomId, items, isSending = false, isSelectionMode = 
           <Spinner className="h-7 w-7" />
         </div>
       )}
-      {viewerPivot && <RoomMediaViewer roomId={roomId} pivotMessageId={viewerPivot} onClose={() => setViewerPivot(null)} />}
+      {mediaViewer.viewer}
     </div>
   );
 }

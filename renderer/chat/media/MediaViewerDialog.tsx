@@ -42,12 +42,13 @@ export function MediaViewerDialog({ open, onClose, children, onPrevious, onNext,
   }, [open, navigation]);
 
   return (
-    <Dialog open={open} onClose={onClose} transition className="relative z-50" data-testid="media-viewer">
+    <Dialog open={open} onClose={onClose} transition className="relative z-50">
       <DialogBackdrop transition className="fixed inset-0 bg-black/70 transition-opacity data-closed:opacity-0 data-enter:duration-300 data-enter:ease-out data-leave:duration-200 data-leave:ease-in" />
       <div className="fixed inset-0 flex items-center justify-center p-4 pt-16">
         <DialogPanel
           transition
           style={NO_DRAG}
+          data-testid="media-viewer"
           className={joinClassNames(
             "flex max-h-full items-center justify-center gap-3 transition-opacity data-closed:opacity-0 data-enter:duration-300 data-enter:ease-out data-leave:duration-200 data-leave:ease-in",
             navigation ? "max-w-[90%]" : "max-w-[70%]",

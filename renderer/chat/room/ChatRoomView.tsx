@@ -21,6 +21,7 @@ import { AddContactBanner } from "./AddContactBanner";
 import { ChatComposer } from "./composer/ChatComposer";
 import { RoomHeader } from "./header/RoomHeader";
 import { MessageList } from "./MessageList";
+import { RoomMediaViewerHost } from "../media/RoomMediaViewerHost";
 import { RoomMembersProvider, type RoomMember } from "./roomContexts";
 import { useReadMarking } from "./useReadMarking";
 import { useRoomEscape } from "./useRoomEscape";
@@ -104,7 +105,9 @@ function ChatRoom({ id, standaloneWindow = false, paramState, markRead = markRoo
       <div className={joinClassNames("flex min-h-0 w-full flex-1 flex-col", standaloneWindow && uiConstants.STANDALONE_CONTENT_CLASS, standaloneWindow && "mx-auto")}>
         {room && !isGroup && otherUserId && <AddContactBanner userId={otherUserId} />}
         <RoomMembersProvider value={roomUsers}>
-          <MessageList roomId={id} isGroup={isGroup} />
+          <RoomMediaViewerHost roomId={id}>
+            <MessageList roomId={id} isGroup={isGroup} />
+          </RoomMediaViewerHost>
         </RoomMembersProvider>
       </div>
       {!inSelection && <ChatComposer id={id} standaloneWindow={standaloneWindow} roomUsers={roomUsers} isGroup={isGroup} />}
