@@ -48,7 +48,7 @@ const sendHandlers = (uploaded: boolean): FakeHandlers => ({
   [IpcChannels.GET_MEDIA_ORIGINAL_PATH]: () => "/data/media/messages/4/c1/wound.png",
   [IpcChannels.GET_FILES_METADATA]: ({ filePaths }) => filePaths.map((path) => ({ path, name: "wound.png", type: "image/png", size: 10 })),
   [IpcChannels.SAVE_MESSAGE_MEDIA_FROM_DEVICE]: ({ messageId }) => `velmoran://media/messages/4/${messageId}/wound.png`,
-  [IpcChannels.UPLOAD_FILES]: ({ filePaths }) => (uploaded ? { uploaded: [], failed: [{ path: filePaths[0]! }] } : Promise.reject(new Error("offline"))),
+  [IpcChannels.UPLOAD_FILES]: ({ filePaths }) => (uploaded ? { uploaded: [], failed: [{ path: filePaths[0]! }], overMaxLimit: [], rejected: [] } : Promise.reject(new Error("offline"))),
 });
 
 async function renderError(errorType: SendErrorType, handlers: FakeHandlers, src: string | null = PREVIEW) {
