@@ -41,10 +41,19 @@ const pageErrors: string[] = [];
 const voiceIds = [objectId(1), objectId(2)];
 const gridIds = [objectId(11), objectId(12), objectId(13), objectId(14), objectId(15)];
 
+/** A new size lays the room out anew: wait for its list before the picture. */
+async function settle() {
+  await page.waitForTimeout(300);
+  const list = page.locator('[data-testid="message-list"]');
+  if ((await list.count()) > 0) await page.locator('[data-testid="message-list"][data-ready="true"]').waitFor({ timeout: 30_000 });
+  await page.locator('[data-state="loading"]').first().waitFor({ state: "detached", timeout: 10_000 }).catch(() => undefined);
+  await page.waitForTimeout(400);
+}
+
 async function shoot(name: string, language: Language) {
   for (const [size, viewport] of Object.entries(SIZES)) {
     await page.setViewportSize(viewport);
-    await page.waitForTimeout(400);
+    await settle();
     await page.screenshot({ path: join(artifacts, `${name}-${language}-${size}.png`) });
   }
   await page.setViewportSize(SIZES.full);
@@ -54,9 +63,9 @@ async function shoot(name: string, language: Language) {
 async function shootViewer(language: Language, counter: string) {
   for (const [size, viewport] of Object.entries(SIZES)) {
     await page.setViewportSize(viewport);
-    await page.waitForTimeout(400);
+    await settle();
     await page.getByTestId("media-grid").getByTestId("media-grid-tile").first().click();
-    const viewer = page.getByTestId("media-viewer");
+    const viewer = page.getByRole("dialog");
     await expect.poll(() => viewer.getByTestId("viewer-counter").textContent()).toBe(counter);
     await viewer.getByRole("img").first().waitFor();
     await page.waitForTimeout(400);
@@ -255,8 +264,8 @@ describe("message media in the app's window", () => {
     await shoot("grid", "en");
 
     await grid.getByTestId("media-grid-tile").first().click();
-    const viewer = page.getByTestId("media-viewer");
-    await viewer.waitFor();
+    const viewer = page.getByRole("dialog");
+    await viewer.getByTestId("viewer-counter").waitFor();
     await expect.poll(() => viewer.getByTestId("viewer-counter").textContent()).toBe("2 of 6");
     await viewer.getByRole("img", { name: /fullscreen/u }).waitFor();
     await page.keyboard.press("ArrowRight");
@@ -335,6 +344,20 @@ describe("message media in the app's window", () => {
     await page.screenshot({ path: join(artifacts, "voice-playing-pt-full.png") });
     await page.locator(`#message-${voiceIds[0]}`).getByRole("button", { name: "Reproduzir ou pausar o áudio" }).click();
     await shoot("voice-downloaded", "pt");
+
+    // A copy that fails offline, in Portuguese, then removed.
+    const leg = join(files, "leg-x-ray.png");
+    await writeFile(leg, picturePng(320, 240, [120, 150, 180]));
+    await page.context().setOffline(true);
+    try {
+      await attachAndSend([leg]);
+      await page.getByTestId("media-send-error").getByText("Erro ao enviar a mensagem").waitFor({ timeout: 20_000 });
+      await page.screenshot({ path: join(artifacts, "failed-copy-pt-full.png") });
+    } finally {
+      await page.context().setOffline(false);
+    }
+    await page.getByTestId("media-send-error").getByRole("button", { name: "Remover" }).click();
+    await page.getByTestId("media-send-error").waitFor({ state: "detached" });
 
     await openRoom(group);
     const grid = page.getByTestId("media-grid");
