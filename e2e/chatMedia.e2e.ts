@@ -278,6 +278,12 @@ describe("message media in the app's window", () => {
 
     await viewer.getByRole("button", { name: "Download" }).click();
     await expect.poll(() => readdir(downloads), { timeout: 30_000 }).toContain("round-3.png");
+    // The picture's own menu saves it too, and the viewer stays open.
+    await page.keyboard.press("ArrowRight");
+    await viewer.getByRole("img", { name: /round-4\.png fullscreen/u }).click({ button: "right" });
+    await page.getByRole("menuitem", { name: "Download" }).click();
+    await expect.poll(() => readdir(downloads), { timeout: 30_000 }).toContain("round-4.png");
+    await expect(viewer.getByTestId("viewer-counter").textContent()).resolves.toBe("5 of 6");
     await viewer.getByRole("button", { name: "Close" }).click();
     await viewer.waitFor({ state: "detached" });
     await shootViewer("en", "2 of 6");
