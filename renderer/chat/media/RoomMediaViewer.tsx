@@ -37,11 +37,6 @@ export function RoomMediaViewer({ roomId, pivotMessageId, onClose }: RoomMediaVi
   const [failed, setFailed] = useState<ReadonlySet<string>>(new Set());
   const requested = useRef(new Set<string>());
   const saving = useRef(false);
-  // The picture's menu lives outside the dialog: a click in it must not count as a click outside.
-  const menuOpen = useRef(false);
-  const closeUnlessMenu = useCallback(() => {
-    if (!menuOpen.current) onClose();
-  }, [onClose]);
   const strip = useRef<HTMLDivElement>(null);
 
   const key = mediaKey(items);
@@ -126,13 +121,9 @@ export function RoomMediaViewer({ roomId, pivotMessageId, onClose }: RoomMediaVi
     content = <VideoPlayer key={current.id} src={address} className="max-h-[70vh] max-w-[60vw] rounded-lg bg-black" />;
   } else {
     content = (
-      <ContextMenu
-        options={[{ name: t("general.actions.download"), icon: <DownloadIcon className="h-4 w-4" />, onClick: () => void saveToDisk() }]}
-        onClose={() => setTimeout(() => (menuOpen.current = false), 0)}
-      >
+      <ContextMenu options={[{ name: t("general.actions.download"), icon: <DownloadIcon className="h-4 w-4" />, onClick: () => void saveToDisk() }]}>
         <ImageWithFallback
           key={current.id}
-          onContextMenu={() => (menuOpen.current = true)}
           src={address}
           alt={t("components.chat.handlers.messageMedia.chatImageFullscreenAlt", { imageName: displayName })}
           className="max-h-[70vh] max-w-[60vw] rounded-lg object-contain"
@@ -144,7 +135,7 @@ export function RoomMediaViewer({ roomId, pivotMessageId, onClose }: RoomMediaVi
   return (
     <MediaViewerDialog
       open
-      onClose={closeUnlessMenu}
+      onClose={onClose}
       onPrevious={goPrevious}
       onNext={goNext}
       canGoPrevious={index > 0}
