@@ -65,13 +65,16 @@ describe("the room's media viewer", () => {
     });
     await screen.findByText("Failed to load");
     expect(screen.queryByRole("button", { name: "Download" })).toBeNull();
+    await waitFor(() => expect(counter()).toBe("1 of 4"));
     fireEvent.keyDown(document, { key: "ArrowRight" });
     await screen.findByRole("img", { name: "Chat image round-2.png fullscreen" });
     expect(screen.getByRole("button", { name: "Download" })).toBeTruthy();
     fireEvent.keyDown(document, { key: "ArrowRight" });
     await screen.findByRole("img", { name: "Chat image round-3.png fullscreen" });
     fireEvent.keyDown(document, { key: "ArrowLeft" });
+    await waitFor(() => expect(counter()).toBe("2 of 4"));
     fireEvent.keyDown(document, { key: "ArrowLeft" });
+    await waitFor(() => expect(counter()).toBe("1 of 4"));
     await screen.findByText("Failed to load");
     expect(saveCalls(view.bridge.calls)).toEqual(["p1", "p3"]);
   });
@@ -79,6 +82,7 @@ describe("the room's media viewer", () => {
   it("opened offline on a picture without a copy says it failed, and the arrows still reach the others", async () => {
     const view = await renderInChat(<RoomMediaViewer roomId="r1" pivotMessageId="p3" onClose={() => undefined} />, { online: false, handlers: viewerHandlers({ p4: copyOf("p4") }) });
     await screen.findByText("Failed to load");
+    await waitFor(() => expect(counter()).toBe("3 of 4"));
     fireEvent.click(screen.getByRole("button", { name: "Next" }));
     await screen.findByRole("img", { name: "Chat image round-4.png fullscreen" });
     expect(saveCalls(view.bridge.calls)).toEqual([]);
