@@ -104,7 +104,10 @@ export function AudioMessagePlayer({ src, downloaded = false, onDownload, isSend
       >
         {isSending ? <Spinner className="h-4 w-4" /> : downloaded ? playing ? <PauseIcon className="h-4 w-4" /> : <PlayIcon className="h-4 w-4" /> : <DownloadIcon className="h-4 w-4" />}
       </button>
-      <div ref={containerRef} className={joinClassNames("h-10 shrink-0", compact ? "w-[120px]" : "w-[180px]")} data-testid="waveform" />
+      <div ref={containerRef} className={joinClassNames("flex h-10 shrink-0 flex-col justify-center", compact ? "w-[120px]" : "w-[180px]")} data-testid="waveform">
+        {/* Until the audio is on the device, a flat line stands for its waveform. */}
+        {!hasAudio && <span className={joinClassNames("h-0.5 w-full rounded-full", isSender ? "bg-white/40" : "bg-gray-300")} aria-hidden />}
+      </div>
       {hasAudio && (
         <audio
           ref={audioRef}
