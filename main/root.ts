@@ -6,7 +6,7 @@
 import { join } from "node:path";
 import { startApp, type RunningApp } from "./app";
 import { ChromiumShell } from "./shell/chromium/chromiumShell";
-import { createChromiumPlatformFiles } from "./shell/chromium/platformFiles";
+import { createChromiumPlatformFiles, type CommandRunner } from "./shell/chromium/platformFiles";
 import type { UpdateClient } from "./shell/desktopShell";
 import { createMainLog, type MainLog } from "./services/log/mainLog";
 import { mainServices } from "./services/mainServices";
@@ -35,6 +35,8 @@ export interface MainProcessOptions {
   onQuit?: () => void;
   /** The main window opens once this settles (the splash shows meanwhile). */
   mainWindowGate?: Promise<void>;
+  /** Starts the desktop's programs (file manager, clipboard); started without a shell when not given. */
+  runCommand?: CommandRunner;
 }
 
 export interface MainProcess {
@@ -50,7 +52,7 @@ export async function startMainProcess(options: MainProcessOptions): Promise<Mai
     headless: options.headless,
     updater: options.updater,
     mediaRoot: () => mediaRootOf(userDataDir),
-    files: (deps) => createChromiumPlatformFiles({ ...deps, log: (level, message) => log.write("main", level, message) }),
+    files: (deps) => createChromiumPlatformFiles({ ...deps, run: options.runCommand, log: (level, message) => log.write("main", level, message) }),
     systemLocale: options.systemLocale,
     openExternal: options.openExternal,
     relaunch: options.relaunch,

@@ -10,6 +10,7 @@ import { openMainLog, startMainProcess } from "../../main/root";
 import type { AppWindow, WindowKind } from "../../main/shell/desktopShell";
 import { WINDOW_NAME_PARAMETER } from "../../main/bridge/windowAddress";
 import type { ChromiumShell } from "../../main/shell/chromium/chromiumShell";
+import { runCommand } from "../../main/shell/chromium/platformFiles";
 import { scriptedUpdater, unavailableUpdater, type ScriptedUpdateFeed } from "../../main/shell/updaters";
 import type { LogEntry } from "../../main/services/log/mainLog";
 import { repoRoot } from "./buildPages";
@@ -29,6 +30,8 @@ export interface AppHandle {
   shell: ChromiumShell;
   logLines: LogLine[];
   externalOpened: string[];
+  /** Files and folders the app handed to the system's opener (xdg-open and the like); none is started. */
+  systemOpened: { program: string; args: string[] }[];
   relaunches: number;
   waitForWindow(kind: WindowKind, timeoutMs?: number): Promise<Page>;
   appWindow(kind: WindowKind): AppWindow | undefined;
@@ -45,6 +48,8 @@ export interface LaunchOptions {
   profileDir?: string;
   systemLocale?: string;
 }
+
+const OPENERS = new Set(["xdg-open", "open", "explorer.exe"]);
 
 async function until<T>(probe: () => T | undefined, timeoutMs: number, what: string): Promise<T> {
   const deadline = Date.now() + timeoutMs;
@@ -63,6 +68,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<AppHandle>
   const logLines: LogLine[] = [];
   log.onEntry((entry: LogEntry) => logLines.push({ source: entry.source, level: entry.level, message: entry.message, windowId: entry.windowId }));
   const externalOpened: string[] = [];
+  const systemOpened: AppHandle["systemOpened"] = [];
   const scripted = options.updateFeed ? scriptedUpdater(options.updateFeed) : undefined;
   const updater = scripted ?? unavailableUpdater();
   const handleState = { relaunches: 0 };
@@ -81,6 +87,12 @@ export async function launchApp(options: LaunchOptions = {}): Promise<AppHandle>
       handleState.relaunches += 1;
     },
     quitWhenAllClosed: false,
+    // No viewer or file manager pops up under test: the opener's calls are recorded and answered as done.
+    runCommand: async (program, args) => {
+      if (!OPENERS.has(program)) return runCommand(program, args);
+      systemOpened.push({ program, args: [...args] });
+      return { code: 0, stdout: Buffer.alloc(0), stderr: "" };
+    },
   });
 
   const appWindow = (kind: WindowKind) => shell.windows().find((w) => w.kind === kind);
@@ -99,6 +111,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<AppHandle>
     shell,
     logLines,
     externalOpened,
+    systemOpened,
     get relaunches() {
       return handleState.relaunches;
     },

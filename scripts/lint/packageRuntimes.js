@@ -74,6 +74,7 @@ export const PACKAGE_RUNTIMES = {
   "use-debounce": "page",
   vite: "tooling",
   vitest: "tooling",
+  "wavesurfer.js": "page",
   ws: "standIn",
   zod: "shared",
 };

@@ -22,6 +22,7 @@ import { ChatComposer } from "./composer/ChatComposer";
 import { MentionProfiles } from "../roomDetails/MentionProfiles";
 import { ChatHeader } from "./header/ChatHeader";
 import { MessageList } from "./MessageList";
+import { RoomMediaViewerHost } from "../media/RoomMediaViewerHost";
 import { RoomMembersProvider, type RoomMember } from "./roomContexts";
 import { useReadMarking } from "./useReadMarking";
 import { useRoomEscape } from "./useRoomEscape";
@@ -109,7 +110,9 @@ function ChatRoom({ id, standaloneWindow = false, paramState, markRead = markRoo
         {room && !isGroup && otherUserId && <AddContactBanner userId={otherUserId} />}
         <RoomMembersProvider value={roomUsers}>
           <MentionProfiles standaloneWindow={standaloneWindow}>
-            <MessageList roomId={id} isGroup={isGroup} />
+            <RoomMediaViewerHost roomId={id}>
+              <MessageList roomId={id} isGroup={isGroup} />
+            </RoomMediaViewerHost>
           </MentionProfiles>
         </RoomMembersProvider>
       </div>

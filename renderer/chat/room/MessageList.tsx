@@ -8,7 +8,7 @@ import { useTranslation } from "react-i18next";
 import { Virtuoso, type VirtuosoHandle } from "react-virtuoso";
 import { isNewDay } from "./bubble/dayHeaderLabel";
 import { MessageBubble } from "./bubble/MessageBubble";
-import { MessageMetaType } from "../../data/enums";
+import { MessageMetaType, MessageType } from "../../data/enums";
 import { useAppSelector } from "../../store/hooks";
 import { groupMessagesForDisplay } from "../state/mediaGrouping";
 import type { DisplayItem, ListMessage } from "../state/listMessage";
@@ -162,7 +162,7 @@ function MessageListView({ roomId, isGroup = false }: MessageListProps) {
           isDeleted={item.metaType === MessageMetaType.DELETED}
           renderDayHeader={isNewDay(previous?.createdAt, item.createdAt)}
           gridMedia={item.gridMedia}
-          onResend={copy.isError && copy.sending === false ? () => utils.resendText(copy as OptimisticMessage) : undefined}
+          onResend={copy.isError && copy.sending === false && item.type === MessageType.TEXT ? () => utils.resendText(copy as OptimisticMessage) : undefined}
         />
       );
     },

@@ -2,7 +2,7 @@
 // begins, then the message: a centred note for a system message, else a bubble
 // at the right (own) or left (others) with its marks, content, time and tick.
 
-import { memo, useMemo, type ReactNode } from "react";
+import { memo, useMemo, useState, type ReactNode } from "react";
 import { useTranslation } from "react-i18next";
 import { joinClassNames } from "../../../common/classNames";
 import { formatMessageTime } from "../../../common/timeLabels";
@@ -17,7 +17,8 @@ import { useAnyMessageSelected, useMessageSelection } from "../../state/messageS
 import { DayHeader, ForwardedMark, RepliedMessageQuote, StatusTick } from "./BubbleMarks";
 import { MessageText } from "./MessageText";
 import { gridStatus, gridStored, isStored, singleStatus, tickKind, type MessageStatus } from "./messageStatus";
-import { PlainMediaGrid, PlainMessageMedia } from "./PlainMessageMedia";
+import { MediaGrid } from "../../media/MediaGrid";
+import { MessageMedia } from "../../media/MessageMedia";
 import { baseName } from "../../../common/files";
 import { MessageMenu, useLinkMenu } from "../messageMenu/MessageMenu";
 import { BubbleReactions } from "../reactions/BubbleReactions";
@@ -115,6 +116,8 @@ function MessageBubbleView(props: MessageBubbleProps) {
     () => (messageType === MessageType.MEDIA && !isGrid && media ? { url: media, name: mediaOriginalName || baseName(media), isSending: status === "sending" } : null),
     [messageType, isGrid, media, mediaOriginalName, status],
   );
+  // The local copy the media part found; the download entry saves it.
+  const [downloadedSrc, setDownloadedSrc] = useState("");
 
   if (messageType === MessageType.SYSTEM) {
     return (
@@ -124,15 +127,28 @@ function MessageBubbleView(props: MessageBubbleProps) {
     );
   }
 
+  const selectable = !isDeleted && status !== "sending" && !isAssistantRoom;
   let content: ReactNode;
-  if (isGrid) content = <PlainMediaGrid grid={gridMedia!} visibleTiles={chatConstants.MEDIA_GRID_VISIBLE_TILES} />;
+  if (isGrid) content = <MediaGrid roomId={roomId} items={gridMedia!} isSending={status === "sending"} isSelectionMode={isSelectionMode && selectable} />;
   else if (messageType === MessageType.MEDIA)
-    content = <PlainMessageMedia metaType={messageMetaType ?? MessageMetaType.DOCUMENT} src={media ?? null} name={mediaOriginalName ?? null} isSending={status === "sending"} isError={isError} errorType={errorType} />;
+    content = (
+      <MessageMedia
+        id={id}
+        roomId={roomId}
+        metaType={messageMetaType ?? MessageMetaType.DOCUMENT}
+        src={media}
+        srcOriginalName={mediaOriginalName}
+        isSender={isSender}
+        isSending={status === "sending"}
+        isError={isError}
+        errorType={errorType}
+        onDownloadedSrc={setDownloadedSrc}
+      />
+    );
   else if (isDeleted) content = <p className="text-sm italic text-gray-400">{text}</p>;
   else if (isAssistantRoom && id === "loading-message") content = <TypingDots />;
   else content = <MessageText text={text ?? ""} mentions={mentions} roomId={roomId} isSender={isSender} onUrlContextMenu={onUrlContextMenu} />;
 
-  const selectable = !isDeleted && status !== "sending" && !isAssistantRoom;
   const tick = isSender ? tickKind({ isError, status, synced, isAssistantRoom }) : "none";
 
   const bubble = (
@@ -143,6 +159,7 @@ function MessageBubbleView(props: MessageBubbleProps) {
         <div
           id={`message-${id}`}
           data-message-id={id}
+          data-local-copy={downloadedSrc || undefined}
           className={joinClassNames(
             "min-w-0 max-w-full rounded-2xl",
             isSender ? "rounded-br-sm" : "rounded-bl-sm",

@@ -1,0 +1,38 @@
+// What an optimistic copy shows while its file uploads: a spinner over the
+// "Uploading" label, or the label alone.
+
+import { useTranslation } from "react-i18next";
+import { joinClassNames } from "../../common/classNames";
+import { Spinner } from "../../ui";
+import { uploadingLabel, useUploadProgress } from "./uploadProgress";
+
+export interface UploadProgressBadgeProps {
+  percent: number | undefined;
+  className?: string;
+  labelClassName?: string;
+}
+
+export function UploadProgressBadge({ percent, className, labelClassName }: UploadProgressBadgeProps) {
+  const { t } = useTranslation();
+  return (
+    <div role="status" className={joinClassNames("flex flex-col items-center justify-center gap-1", className)}>
+      <Spinner />
+      <span className={joinClassNames("text-xs font-medium text-white", labelClassName)}>{uploadingLabel(percent, t)}</span>
+    </div>
+  );
+}
+
+export function MessageUploadProgress({ messageId, className, labelClassName }: { messageId: string; className?: string; labelClassName?: string }) {
+  const percent = useUploadProgress(messageId);
+  return <UploadProgressBadge percent={percent} className={className} labelClassName={labelClassName} />;
+}
+
+export function UploadProgressLabel({ messageId, className }: { messageId: string; className?: string }) {
+  const { t } = useTranslation();
+  const percent = useUploadProgress(messageId);
+  return (
+    <span role="status" className={joinClassNames("text-xs", className)}>
+      {uploadingLabel(percent, t)}
+    </span>
+  );
+}

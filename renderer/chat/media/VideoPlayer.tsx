@@ -1,0 +1,20 @@
+// A video element with the system's controls, loading a local copy's address.
+
+import type { VideoHTMLAttributes } from "react";
+import { useTranslation } from "react-i18next";
+import { mediaAddressToPagePath } from "../../../main/bridge/mediaAddress";
+
+export interface VideoPlayerProps extends Omit<VideoHTMLAttributes<HTMLVideoElement>, "src"> {
+  src: string;
+}
+
+export function VideoPlayer({ src, ...rest }: VideoPlayerProps) {
+  const { t } = useTranslation();
+  return (
+    <video controls {...rest}>
+      <source src={mediaAddressToPagePath(src)} />
+      <track kind="captions" />
+      {t("components.shared.videoPlayer.videoNotSupported")}
+    </video>
+  );
+}

@@ -1,0 +1,144 @@
+// Saves a message's file into a folder of the computer through the main
+// process. One toast per save, under the save's own id: "Downloading…" with its
+// percent, then the saved name with a button that opens the folder, or the
+// error text.
+
+import type { TFunction } from "i18next";
+import type { ReactElement } from "react";
+import { toast } from "sonner";
+import { IpcChannels } from "../../../main/bridge/channels";
+import { desktopApi } from "../../common/bridgeClient";
+import { reportError } from "../../common/reportError";
+import type { BridgeInvoke } from "../../common/bridgeInvoke";
+import { mainProcess } from "../state/mainProcess";
+import { DocumentCheckIcon } from "./mediaIcons";
+
+export interface MediaToSave {
+  name: string;
+  roomId: string;
+  /** A local copy's address (or the message's media address). */
+  url: string;
+  messageId: string;
+}
+
+export interface SavedMedia {
+  path: string;
+  name: string;
+  renamed: boolean;
+}
+
+export interface SaveToasts {
+  loading(text: string, id: string): void;
+  done(content: (id: string | number) => ReactElement, id: string, durationMs: number): void;
+  error(text: string, id: string): void;
+  dismiss(id: string | number): void;
+}
+
+export interface MediaSaverDeps {
+  invoke: BridgeInvoke;
+  onProgress(listener: (progress: { downloadId: string; percent: number }) => void): () => void;
+  toasts: SaveToasts;
+  report(error: unknown): void;
+  newId(): string;
+}
+
+export const DOWNLOADED_TOAST_MS = 5_000;
+
+export interface DownloadedMediaToastProps {
+  toastId: string | number;
+  mediaName: string;
+  path: string;
+  savedName?: string;
+  renamed?: boolean;
+  t: TFunction;
+  invoke: BridgeInvoke;
+  dismiss(id: string | number): void;
+  report(error: unknown): void;
+}
+
+export function DownloadedMediaToast({ toastId, mediaName, path, savedName, renamed, t, invoke, dismiss, report }: DownloadedMediaToastProps) {
+  const label = renamed && savedName ? t("components.chat.handlers.downloadedMediaToast.savedAs", { name: savedName }) : mediaName;
+  return (
+    <div className="flex w-[min(22rem,calc(100vw-2rem))] items-center gap-3 rounded-lg bg-white px-4 py-3 text-sm text-gray-800 shadow-lg ring-1 ring-gray-200" data-testid="downloaded-media-toast">
+      <DocumentCheckIcon className="h-6 w-6 shrink-0 text-primary" />
+      <span className="min-w-0 flex-1 truncate" title={label}>
+        {label}
+      </span>
+      <button
+        type="button"
+        className="shrink-0 rounded-md px-2 py-1 font-semibold text-primary hover:bg-primary/10 focus-visible:outline-2 focus-visible:outline-primary"
+        onClick={() => {
+          dismiss(toastId);
+          invoke(IpcChannels.OPEN_FOLDER, { path }).catch(report);
+        }}
+      >
+        {t("components.chat.handlers.downloadedMediaToast.openFolder")}
+      </button>
+    </div>
+  );
+}
+
+export function createMediaSaver(deps: MediaSaverDeps) {
+  return async function saveToDisk(media: MediaToSave, t: TFunction): Promise<SavedMedia | undefined> {
+    const downloadId = `media-download-${deps.newId()}`;
+    deps.toasts.loading(t("components.chat.mediaGrid.downloadStarted", { name: media.name }), downloadId);
+    const stop = deps.onProgress((progress) => {
+      if (progress?.downloadId !== downloadId || typeof progress.percent !== "number" || !Number.isFinite(progress.percent)) return;
+      deps.toasts.loading(t("components.chat.mediaGrid.downloadProgress", { name: media.name, percent: progress.percent }), downloadId);
+    });
+    try {
+      const saved = await deps.invoke(IpcChannels.DOWNLOAD_MEDIA, { ...media, downloadId });
+      deps.toasts.done(
+        (id) => (
+          <DownloadedMediaToast
+            toastId={id}
+            mediaName={media.name}
+            path={saved.path}
+            savedName={saved.name}
+            renamed={saved.renamed}
+            t={t}
+            invoke={deps.invoke}
+            dismiss={deps.toasts.dismiss}
+            report={deps.report}
+          />
+        ),
+        downloadId,
+        DOWNLOADED_TOAST_MS,
+      );
+      return saved;
+    } catch (error) {
+      deps.report(error);
+      deps.toasts.error(t("components.chat.mediaGrid.downloadFailed"), downloadId);
+      return undefined;
+    } finally {
+      stop();
+    }
+  };
+}
+
+const pageToasts: SaveToasts = {
+  loading: (text, id) => {
+    toast.loading(text, { id });
+  },
+  done: (content, id, duration) => {
+    toast.custom(content, { id, duration });
+  },
+  error: (text, id) => {
+    toast.error(text, { id });
+  },
+  dismiss: (id) => {
+    toast.dismiss(id);
+  },
+};
+
+/** Saves to disk through the window's bridge; resolves to the main process's answer, or undefined after a failure. */
+export const downloadMediaToDisk = createMediaSaver({
+  invoke: mainProcess,
+  onProgress: (listener) => {
+    const ipc = desktopApi()?.ipc;
+    return typeof ipc?.on === "function" ? ipc.on(IpcChannels.DOWNLOAD_MEDIA_PROGRESS, listener) : () => undefined;
+  },
+  toasts: pageToasts,
+  report: reportError,
+  newId: () => crypto.randomUUID(),
+});

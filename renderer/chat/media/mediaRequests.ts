@@ -1,0 +1,28 @@
+// The main process's local copies of message media: look one up, make one, and
+// the kinds of document the system may open.
+
+import { IpcChannels } from "../../../main/bridge/channels";
+import type { MediaTypeNumber } from "../../../main/bridge/records";
+import { fileExtension } from "../../common/files";
+import type { MessageMetaType } from "../../data/enums";
+import { mainProcess } from "../state/mainProcess";
+
+/** The local copy's address, or "" when the main process holds none. */
+export async function checkMediaDownloaded(messageId: string, fileSrc: string, mediaType: MessageMetaType): Promise<string> {
+  const found = await mainProcess(IpcChannels.CHECK_MESSAGE_MEDIA_DOWNLOADED, { messageId, fileSrc, mediaType: mediaType as MediaTypeNumber });
+  return typeof found === "string" ? found : "";
+}
+
+/** Fetches the message's file into a new local copy; "" when none was made. */
+export async function saveMessageMedia(messageId: string, mediaType: MessageMetaType): Promise<string> {
+  const saved = await mainProcess(IpcChannels.SAVE_MESSAGE_MEDIA, { messageId, mediaType: mediaType as MediaTypeNumber });
+  return typeof saved === "string" ? saved : "";
+}
+
+export const OPENABLE_DOCUMENT_TYPES = ["PDF", "TXT", "PNG", "JPG", "JPEG", "GIF", "WEBP", "HEIC", "BMP"] as const;
+
+/** The upper-cased extension without its dot, or "" without one. */
+export const documentTypeLabel = (name: string): string => (fileExtension(name) ?? "").slice(1).toUpperCase();
+
+/** Whether the system's viewer may open a file of this name. */
+export const isOpenableDocument = (name: string): boolean => (OPENABLE_DOCUMENT_TYPES as readonly string[]).includes(documentTypeLabel(name));
