@@ -4,7 +4,8 @@
 // code the user pool sends) is refused with its notice while a message written
 // in a room is still waiting to upload, and goes through once it is sent; a
 // sign-out while offline keeps the unsent message, says so, and the same
-// account's next sign-in sends it. Pictures of the notices and the switch in
+// account's next sign-in sends it, while another account's sign-in discards it
+// with its notice. Pictures of the notices and the switch in
 // both languages, at the compact width and full size, go to
 // test-results/accountSessions.
 
@@ -32,6 +33,11 @@ const TEXTS = {
     pt: "Você saiu. 1 mensagem não tinha sido enviada. Ela será enviada quando você entrar de novo, ou descartada se outra conta entrar aqui.",
   },
   codeSentTo: { en: "Verification code sent to", pt: "Código de verificação enviado para" },
+  wrongCode: { en: "Wrong verification code, please try again", pt: "Código de verificação incorreto, tente novamente" },
+  unsentDiscarded: {
+    en: "The previous session left unsent messages on this device. They have been discarded.",
+    pt: "A sessão anterior deixou mensagens não enviadas neste dispositivo. Elas foram descartadas.",
+  },
 } as const;
 
 let standIns: StandIns | undefined;
@@ -119,7 +125,7 @@ const storedMessage = (text: string) => standIns!.store.all("messages").find((ro
 const toastTexts = (main: Page) => main.locator("[data-sonner-toast]").allInnerTexts();
 
 /** Chooses an account in the profile menu's accounts panel and types the SMS code the user pool sent it. */
-async function switchTo(main: Page, account: DemoAccount, language: "en" | "pt", shotName?: string) {
+async function switchTo(main: Page, account: DemoAccount, language: "en" | "pt", { shotName, wrongCodeFirst = false }: { shotName?: string; wrongCodeFirst?: boolean } = {}) {
   const sent = smsCodes.length;
   await openProfileMenu(main);
   await main.getByRole("menuitem", { name: /Manage account|Gerenciar conta/u }).click();
@@ -137,6 +143,14 @@ async function switchTo(main: Page, account: DemoAccount, language: "en" | "pt",
     const box = await panel.boundingBox();
     expect(box && box.x >= 0 && box.x + box.width <= SIZES.narrow.width, `the accounts panel at ${JSON.stringify(box)} fits a ${SIZES.narrow.width} px window`).toBe(true);
     await main.setViewportSize(SIZES.full);
+  }
+  if (wrongCodeFirst) {
+    // A wrong code keeps the field, says so, and the same challenge takes the right one.
+    await field.pressSequentially(sms!.code === "000000" ? "111111" : "000000");
+    await panel.getByText(TEXTS.wrongCode[language]).waitFor({ timeout: 30_000 });
+    await expect.poll(() => field.isEnabled(), { timeout: 30_000 }).toBe(true);
+    await shoot(main, artifacts, "switch-wrong-code", language, ["narrow", "full"]);
+    await field.fill("");
   }
   await field.pressSequentially(sms!.code);
 }
@@ -188,7 +202,7 @@ describe("accounts one after another in the app's window", () => {
     const text = "Before the switch";
     await writeMessage(main, text);
 
-    await switchTo(main, chen, "en", "switch-code");
+    await switchTo(main, chen, "en", { shotName: "switch-code" });
     await main.getByText(TEXTS.switchRefused.en).waitFor({ timeout: 30_000 });
     expect(await toastTexts(main)).toEqual([TEXTS.switchRefused.en]);
     await shoot(main, artifacts, "switch-refused", "en");
@@ -201,7 +215,7 @@ describe("accounts one after another in the app's window", () => {
     // The same refusal in Portuguese.
     await closeProfileMenu(main);
     await chooseLanguage(main, "pt");
-    await switchTo(main, chen, "pt", "switch-code");
+    await switchTo(main, chen, "pt", { shotName: "switch-code" });
     await main.getByText(TEXTS.switchRefused.pt).waitFor({ timeout: 30_000 });
     await shoot(main, artifacts, "switch-refused", "pt");
     await main.getByTestId("profile-menu").getByText("Amara Okafor").waitFor();
@@ -214,7 +228,7 @@ describe("accounts one after another in the app's window", () => {
     await ownBubble(main, text).getByLabel("status-sent").waitFor({ timeout: 60_000 });
 
     // Now the switch goes through: Chen's home, with Chen's chats alone.
-    await switchTo(main, chen, "pt");
+    await switchTo(main, chen, "pt", { wrongCodeFirst: true });
     await main.getByTestId("profile-menu").getByText("Chen Wei").waitFor({ timeout: 90_000 });
     await waitForScreen(main, "home", 90_000, artifacts);
     await openChatTab(main);
@@ -259,6 +273,48 @@ describe("accounts one after another in the app's window", () => {
       await ownBubble(main, text).getByLabel("status-sent").waitFor({ timeout: 60_000 });
       await expect.poll(() => readLocalDataMarker(profileDir), { timeout: 30_000 }).toEqual({ stale: false, claimedBy: amara.userId });
       if (language === "en") await chooseLanguage(main, "pt");
+    }
+  });
+
+  it("another account's sign-in after an offline sign-out discards the unsent message and says so", { timeout: 300_000 }, async () => {
+    const { main, profileDir } = await startApp();
+    const rounds = [
+      { language: "en", text: "Never to be sent" },
+      { language: "pt", text: "Nunca será enviada" },
+    ] as const;
+    for (const { language, text } of rounds) {
+      await signInAndArriveHome(main, amara, false);
+      await chatListOnceItHolds(main, 2);
+      await openRoom(main, "Bruno Silva");
+      await main.context().setOffline(true);
+      await writeMessage(main, text);
+      await signOutFromMenu(main);
+      await main.getByText(TEXTS.signedOutWithUnsent[language]).waitFor({ timeout: 30_000 });
+      await waitForScreen(main, "login", 30_000, artifacts);
+      await main.context().setOffline(false);
+
+      // Chen signs in on the data Amara left: her message goes, with its notice, and Chen sees his chats alone.
+      await signIn(main, chen.handle, chen.password, false);
+      await main.getByText(TEXTS.unsentDiscarded[language]).waitFor({ timeout: 60_000 });
+      await shoot(main, artifacts, "unsent-discarded", language);
+      await waitForScreen(main, "home", 90_000, artifacts);
+      await openChatTab(main);
+      expect(await chatListOnceItHolds(main, 1)).toContain("Ward 4 Team");
+      await expect.poll(() => readLocalDataMarker(profileDir), { timeout: 30_000 }).toEqual({ stale: false, claimedBy: chen.userId });
+      await main.waitForTimeout(2_000);
+      expect(storedMessage(text)).toBeUndefined();
+
+      if (language === "en") await chooseLanguage(main, "pt");
+      await signOutFromMenu(main);
+      await waitForScreen(main, "login", 30_000, artifacts);
+    }
+    // Amara's next sign-in finds neither message anywhere.
+    await signInAndArriveHome(main, amara, false);
+    await openRoom(main, "Bruno Silva");
+    await main.getByTestId("message-item").filter({ hasText: "Morning Bruno, bed 12 is asking for you." }).first().waitFor({ timeout: 60_000 });
+    for (const { text } of rounds) {
+      expect(await ownBubble(main, text).count()).toBe(0);
+      expect(storedMessage(text)).toBeUndefined();
     }
   });
 });
