@@ -5,9 +5,9 @@
 // in a room is still waiting to upload, and goes through once it is sent; a
 // sign-out while offline keeps the unsent message, says so, and the same
 // account's next sign-in sends it, while another account's sign-in discards it
-// with its notice. Pictures of the notices and the switch in
-// both languages, at the compact width and full size, go to
-// test-results/accountSessions.
+// with its notice. Pictures of the notices in both languages at the compact
+// width and full size, and of the switch at full size and in a narrow window
+// (the compact layout has no profile menu), go to test-results/accountSessions.
 
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
