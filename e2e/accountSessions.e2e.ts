@@ -33,6 +33,7 @@ const TEXTS = {
     pt: "Você saiu. 1 mensagem não tinha sido enviada. Ela será enviada quando você entrar de novo, ou descartada se outra conta entrar aqui.",
   },
   codeSentTo: { en: "Verification code sent to", pt: "Código de verificação enviado para" },
+  noInternet: { en: "No internet available! Try again later", pt: "Sem conexão com a internet! Tente novamente mais tarde" },
   wrongCode: { en: "Wrong verification code, please try again", pt: "Código de verificação incorreto, tente novamente" },
   unsentDiscarded: {
     en: "The previous session left unsent messages on this device. They have been discarded.",
@@ -259,12 +260,18 @@ describe("accounts one after another in the app's window", () => {
 
       await signOutFromMenu(main);
       await main.getByText(TEXTS.signedOutWithUnsent[language]).waitFor({ timeout: 30_000 });
-      expect(await toastTexts(main)).toEqual([TEXTS.signedOutWithUnsent[language]]);
+      // Of the session's notices only this one: nothing says the message was discarded.
+      expect((await toastTexts(main)).filter((toast) => toast !== TEXTS.noInternet.en)).toEqual([TEXTS.signedOutWithUnsent[language]]);
       await waitForScreen(main, "login", 30_000, artifacts);
       await shoot(main, artifacts, "signed-out-unsent", language);
       // The local data stays, marked as Amara's and stale, and nothing reached the service.
       await expect.poll(() => readLocalDataMarker(profileDir), { timeout: 30_000 }).toMatchObject({ stale: true, userId: amara.userId });
       expect(storedMessage(text)).toBeUndefined();
+
+      // Still offline, the login page says so and sends nothing.
+      await signIn(main, amara.handle, amara.password, false);
+      await main.getByText(TEXTS.noInternet[language]).waitFor({ timeout: 30_000 });
+      await waitForScreen(main, "login", 1_000, artifacts);
 
       await main.context().setOffline(false);
       await signInAndArriveHome(main, amara, false);
