@@ -12,8 +12,12 @@ import { Avatar, ChevronDownIcon, ScrollArea } from "../../../ui";
 import { useShellServices } from "../../root/shellServices";
 import { ROUTES } from "../../startup/routes";
 import { useCompactLayout } from "../layout";
+import { useMediaQuery } from "../useMediaQuery";
 import { AccountSettingsDialog } from "../placeholders/AccountSettingsDialog";
 import { SwitchAccountCodeInput } from "./SwitchAccountCodeInput";
+
+/** A window too narrow to hold the accounts panel beside the menu (two 288 px columns and their gaps). */
+const PANEL_BELOW_QUERY = "(max-width: 599px)";
 
 const ENTRY =
   "group flex w-full flex-col items-start rounded-lg px-3 py-2 text-left outline-none transition-colors hover:bg-primary hover:text-white focus-visible:bg-primary focus-visible:text-white";
@@ -34,13 +38,14 @@ function MenuEntry({ title, line, onClick, trailing, expanded }: { title: string
 function AccountsPanel({ accounts, currentId, onAddNew }: { accounts: SavedAccount[]; currentId: string | undefined; onAddNew(): void }) {
   const { t } = useTranslation();
   const compact = useCompactLayout();
+  const narrow = useMediaQuery(PANEL_BELOW_QUERY) === true;
   const [selected, setSelected] = useState<string | null>(null);
   return (
     <div
       data-testid="accounts-panel"
       className={joinClassNames(
         "rounded-xl border border-gray-200 bg-white p-2 shadow-lg",
-        compact ? "mt-2 w-full" : "absolute top-0 left-full ml-2 w-72",
+        compact || narrow ? "mt-2 w-full" : "absolute top-0 left-full ml-2 w-72",
       )}
     >
       <ScrollArea className="max-h-[250px]">

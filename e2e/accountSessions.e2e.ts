@@ -1,0 +1,327 @@
+// Accounts one after another in the app's own main window, against the
+// stand-ins, as users do it: a second account signed in after the first sees
+// only its own chats; an account switch from the profile menu (with the SMS
+// code the user pool sends) is refused with its notice while a message written
+// in a room is still waiting to upload, and goes through once it is sent; a
+// sign-out while offline keeps the unsent message, says so, and the same
+// account's next sign-in sends it, while another account's sign-in discards it
+// with its notice. Pictures of the notices in both languages at the compact
+// width and full size, and of the switch at full size and in a narrow window
+// (the compact layout has no profile menu), go to test-results/accountSessions.
+
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { mkdir, mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { LOCAL_PORTS } from "../config/buildSettings";
+import { startStandIns, type DemoAccount, type StandIns } from "../services/index";
+import { launchApp, type AppHandle } from "./harness/app";
+import { startHeldProxy, type HeldProxy } from "./harness/heldProxy";
+import { chooseLanguage, closeProfileMenu, openProfileMenu, readLocalDataMarker, shoot, signIn, signOutFromMenu, SIZES, waitForScreen } from "./harness/screens";
+
+const artifacts = fileURLToPath(new URL("../test-results/accountSessions/", import.meta.url));
+
+const TEXTS = {
+  switchRefused: {
+    en: "This account may still have messages that have not been sent, so it was not switched. Stay on it until they send, or sign out to discard them.",
+    pt: "Esta conta ainda pode ter mensagens não enviadas, por isso não foi trocada. Permaneça nela até que sejam enviadas, ou saia para descartá-las.",
+  },
+  signedOutWithUnsent: {
+    en: "Signed out. 1 message had not been sent. It will send when you sign back in, or be discarded if another account signs in here.",
+    pt: "Você saiu. 1 mensagem não tinha sido enviada. Ela será enviada quando você entrar de novo, ou descartada se outra conta entrar aqui.",
+  },
+  codeSentTo: { en: "Verification code sent to", pt: "Código de verificação enviado para" },
+  noInternet: { en: "No internet available! Try again later", pt: "Sem conexão com a internet! Tente novamente mais tarde" },
+  wrongCode: { en: "Wrong verification code, please try again", pt: "Código de verificação incorreto, tente novamente" },
+  unsentDiscarded: {
+    en: "The previous session left unsent messages on this device. They have been discarded.",
+    pt: "A sessão anterior deixou mensagens não enviadas neste dispositivo. Elas foram descartadas.",
+  },
+} as const;
+
+let standIns: StandIns | undefined;
+// The upload API sits behind a proxy on its usual port, so a write can be kept from uploading.
+let uploadProxy: HeldProxy | undefined;
+let app: AppHandle | undefined;
+const profiles: string[] = [];
+/** The sign-in codes the user pool sent, by phone number, oldest first. */
+const smsCodes: { phone: string; code: string }[] = [];
+
+let amara: DemoAccount;
+let chen: DemoAccount;
+
+beforeAll(async () => {
+  await mkdir(artifacts, { recursive: true });
+  standIns = await startStandIns({
+    ports: { uploadApi: 0 },
+    log: (line) => {
+      const sms = /SMS code for (\+\d+) \(sign-in\): (\d+)/u.exec(line);
+      if (sms) smsCodes.push({ phone: sms[1]!, code: sms[2]! });
+    },
+  });
+  uploadProxy = await startHeldProxy(LOCAL_PORTS.uploadApi, standIns.urls.uploadApi);
+  amara = standIns.demo;
+  // Chen shares the ward's group with Amara but not her private chat with Bruno.
+  chen = standIns.users.find((user) => user.handle === "&chen")!;
+});
+
+afterEach(async () => {
+  uploadProxy?.release();
+  await app?.close();
+  app = undefined;
+});
+
+afterAll(async () => {
+  await uploadProxy?.close();
+  await standIns?.stop();
+  for (const dir of profiles) await rm(dir, { recursive: true, force: true });
+});
+
+async function startApp(): Promise<{ main: Page; profileDir: string }> {
+  const profileDir = await mkdtemp(join(tmpdir(), "velmoran-accounts-"));
+  profiles.push(profileDir);
+  app = await launchApp({ profileDir });
+  const main = await app.waitForWindow("main");
+  await main.setViewportSize(SIZES.full);
+  await waitForScreen(main, "login", 30_000, artifacts);
+  return { main, profileDir };
+}
+
+async function signInAndArriveHome(main: Page, account: DemoAccount, rememberMe: boolean) {
+  await signIn(main, account.handle, account.password, rememberMe);
+  await waitForScreen(main, "home", 90_000, artifacts);
+  await openChatTab(main);
+}
+
+async function openChatTab(main: Page) {
+  await main.getByTestId("home-sidebar").getByRole("tab", { name: /Chat|Conversas/u }).click();
+}
+
+const chatListNames = (main: Page) => main.getByTestId("chat-list-item").allInnerTexts();
+
+/** The names of the rooms in the chat list, once it holds `count` of them. */
+async function chatListOnceItHolds(main: Page, count: number): Promise<string> {
+  await expect.poll(async () => (await chatListNames(main)).length, { timeout: 60_000 }).toBe(count);
+  return (await chatListNames(main)).join("\n");
+}
+
+async function openRoom(main: Page, name: string) {
+  await main.getByTestId("chat-list-item").filter({ hasText: name }).click();
+  await main.getByTestId("chat-composer").waitFor();
+}
+
+async function writeMessage(main: Page, text: string) {
+  const field = main.getByTestId("chat-composer").locator("textarea");
+  await field.click();
+  await field.pressSequentially(text);
+  await field.press("Enter");
+  await main.getByTestId("message-item").filter({ hasText: text }).waitFor();
+}
+
+const ownBubble = (main: Page, text: string) => main.getByTestId("message-item").filter({ hasText: text });
+const storedMessage = (text: string) => standIns!.store.all("messages").find((row) => row.message === text);
+
+const toastTexts = (main: Page) => main.locator("[data-sonner-toast]").allInnerTexts();
+
+/** Chooses an account in the profile menu's accounts panel and types the SMS code the user pool sent it. */
+async function switchTo(main: Page, account: DemoAccount, language: "en" | "pt", { shotName, wrongCodeFirst = false }: { shotName?: string; wrongCodeFirst?: boolean } = {}) {
+  const sent = smsCodes.length;
+  await openProfileMenu(main);
+  await main.getByRole("menuitem", { name: /Manage account|Gerenciar conta/u }).click();
+  const panel = main.getByTestId("accounts-panel");
+  await panel.getByRole("button", { name: account.email }).click();
+  const field = main.locator("#switch-account-code");
+  await main.getByText(`${TEXTS.codeSentTo[language]} ${account.phoneNumber}`).waitFor();
+  await expect.poll(() => field.isEnabled(), { timeout: 30_000 }).toBe(true);
+  const sms = smsCodes.slice(sent).find((entry) => entry.phone === account.phoneNumber);
+  expect(sms, `a sign-in code was sent to ${account.phoneNumber}`).toBeDefined();
+  if (shotName) {
+    // The profile menu belongs to the normal layout (the compact one has none): full size and a narrow window.
+    await shoot(main, artifacts, shotName, language, ["narrow", "full"]);
+    await main.setViewportSize(SIZES.narrow);
+    const box = await panel.boundingBox();
+    expect(box && box.x >= 0 && box.x + box.width <= SIZES.narrow.width, `the accounts panel at ${JSON.stringify(box)} fits a ${SIZES.narrow.width} px window`).toBe(true);
+    await main.setViewportSize(SIZES.full);
+  }
+  if (wrongCodeFirst) {
+    // A wrong code keeps the field, says so, and the same challenge takes the right one.
+    await field.pressSequentially(sms!.code === "000000" ? "111111" : "000000");
+    await panel.getByText(TEXTS.wrongCode[language]).waitFor({ timeout: 30_000 });
+    await expect.poll(() => field.isEnabled(), { timeout: 30_000 }).toBe(true);
+    await shoot(main, artifacts, "switch-wrong-code", language, ["narrow", "full"]);
+    await field.fill("");
+  }
+  await field.pressSequentially(sms!.code);
+}
+
+describe("accounts one after another in the app's window", () => {
+  it("a second account's sign-in after the first never sees the first's chats", { timeout: 240_000 }, async () => {
+    const { main, profileDir } = await startApp();
+    await signInAndArriveHome(main, amara, false);
+    const amaraChats = await chatListOnceItHolds(main, 2);
+    expect(amaraChats).toContain("Bruno Silva");
+    expect(amaraChats).toContain("Ward 4 Team");
+
+    await signOutFromMenu(main);
+    await waitForScreen(main, "login", 30_000, artifacts);
+    await expect.poll(() => readLocalDataMarker(profileDir), { timeout: 30_000 }).toEqual({ stale: false });
+
+    await signInAndArriveHome(main, chen, false);
+    await expect.poll(() => readLocalDataMarker(profileDir), { timeout: 30_000 }).toEqual({ stale: false, claimedBy: chen.userId });
+    expect(standIns!.store.all("userrooms").filter((row) => row.owner === chen.userId)).toHaveLength(1);
+    // Once Chen's data is in, the list holds the ward's group alone, for as long as one looks.
+    const chenChats = await chatListOnceItHolds(main, 1);
+    expect(chenChats).toContain("Ward 4 Team");
+    await main.waitForTimeout(2_000);
+    expect(await chatListNames(main)).toHaveLength(1);
+    // Chen has no unread message; the one unseen announcement is his too.
+    await expect.poll(() => app!.shell.badgeCount(), { timeout: 30_000 }).toBe(1);
+
+    // The group shows the group's messages, and Amara's private chat is nowhere.
+    await openRoom(main, "Ward 4 Team");
+    await main.getByTestId("message-item").filter({ hasText: "Handover at 14:00 in the staff room." }).waitFor();
+    const visible = await main.evaluate(() => document.body.innerText);
+    expect(visible).not.toContain("Morning Bruno, bed 12 is asking for you.");
+    expect(visible).not.toContain("Bruno Silva\n");
+  });
+
+  it("an account switch with a message still to upload is refused with its notice, and goes through once it is sent", { timeout: 300_000 }, async () => {
+    const { main, profileDir } = await startApp();
+    // Both accounts are remembered on this computer: Chen first, then Amara, who stays signed in.
+    await signInAndArriveHome(main, chen, true);
+    await chatListOnceItHolds(main, 1);
+    await signOutFromMenu(main);
+    await waitForScreen(main, "login", 30_000, artifacts);
+    await signInAndArriveHome(main, amara, true);
+    await chatListOnceItHolds(main, 2);
+
+    // A message written while the upload API is out of reach waits in the upload queue.
+    await openRoom(main, "Bruno Silva");
+    uploadProxy!.hold();
+    const text = "Before the switch";
+    await writeMessage(main, text);
+
+    await switchTo(main, chen, "en", { shotName: "switch-code" });
+    await main.getByText(TEXTS.switchRefused.en).waitFor({ timeout: 30_000 });
+    expect(await toastTexts(main)).toEqual([TEXTS.switchRefused.en]);
+    await shoot(main, artifacts, "switch-refused", "en");
+    // Still Amara, with her message on screen and her claim on the local data.
+    await main.getByTestId("profile-menu").getByText("Amara Okafor").waitFor();
+    expect(await readLocalDataMarker(profileDir)).toEqual({ stale: false, claimedBy: amara.userId });
+    await ownBubble(main, text).waitFor();
+    expect(storedMessage(text)).toBeUndefined();
+
+    // The same refusal in Portuguese.
+    await closeProfileMenu(main);
+    await chooseLanguage(main, "pt");
+    await switchTo(main, chen, "pt", { shotName: "switch-code" });
+    await main.getByText(TEXTS.switchRefused.pt).waitFor({ timeout: 30_000 });
+    await shoot(main, artifacts, "switch-refused", "pt");
+    await main.getByTestId("profile-menu").getByText("Amara Okafor").waitFor();
+    await closeProfileMenu(main);
+
+    // The upload comes back: the message reaches the service and its bubble shows it sent.
+    uploadProxy!.release();
+    await expect.poll(() => storedMessage(text)?.senderId, { timeout: 60_000 }).toBe(amara.userId);
+    await openRoom(main, "Bruno Silva");
+    await ownBubble(main, text).getByLabel("status-sent").waitFor({ timeout: 60_000 });
+
+    // Now the switch goes through: Chen's home, with Chen's chats alone.
+    await switchTo(main, chen, "pt", { wrongCodeFirst: true });
+    await main.getByTestId("profile-menu").getByText("Chen Wei").waitFor({ timeout: 90_000 });
+    await waitForScreen(main, "home", 90_000, artifacts);
+    await openChatTab(main);
+    await expect.poll(() => readLocalDataMarker(profileDir), { timeout: 30_000 }).toEqual({ stale: false, claimedBy: chen.userId });
+    expect(await chatListOnceItHolds(main, 1)).toContain("Ward 4 Team");
+    await shoot(main, artifacts, "switched-home", "pt");
+    // The switched-to account is the current one in the accounts panel.
+    await openProfileMenu(main);
+    await main.getByRole("menuitem", { name: /Gerenciar conta/u }).click();
+    await main.getByTestId("accounts-panel").getByRole("button", { name: new RegExp(`${chen.email}.*Atual`, "u") }).waitFor();
+    await expect(main.getByTestId("accounts-panel").getByRole("button", { name: new RegExp(chen.email, "u") }).isDisabled()).resolves.toBe(true);
+    await shoot(main, artifacts, "accounts-after-switch", "pt", ["narrow", "full"]);
+  });
+
+  it("a sign-out while offline keeps the unsent message and says so; the same account's next sign-in sends it", { timeout: 300_000 }, async () => {
+    const { main, profileDir } = await startApp();
+    await signInAndArriveHome(main, amara, false);
+    await chatListOnceItHolds(main, 2);
+
+    const rounds = [
+      { language: "en", text: "Written offline" },
+      { language: "pt", text: "Escrita sem conexão" },
+    ] as const;
+    for (const { language, text } of rounds) {
+      await openRoom(main, "Bruno Silva");
+      await main.context().setOffline(true);
+      await writeMessage(main, text);
+
+      await signOutFromMenu(main);
+      await main.getByText(TEXTS.signedOutWithUnsent[language]).waitFor({ timeout: 30_000 });
+      // Of the session's notices only this one: nothing says the message was discarded.
+      expect((await toastTexts(main)).filter((toast) => toast !== TEXTS.noInternet.en)).toEqual([TEXTS.signedOutWithUnsent[language]]);
+      await waitForScreen(main, "login", 30_000, artifacts);
+      await shoot(main, artifacts, "signed-out-unsent", language);
+      // The local data stays, marked as Amara's and stale, and nothing reached the service.
+      await expect.poll(() => readLocalDataMarker(profileDir), { timeout: 30_000 }).toMatchObject({ stale: true, userId: amara.userId });
+      expect(storedMessage(text)).toBeUndefined();
+
+      // Still offline, the login page says so and sends nothing.
+      await signIn(main, amara.handle, amara.password, false);
+      await main.getByText(TEXTS.noInternet[language]).waitFor({ timeout: 30_000 });
+      await waitForScreen(main, "login", 1_000, artifacts);
+
+      await main.context().setOffline(false);
+      await signInAndArriveHome(main, amara, false);
+      await expect.poll(() => storedMessage(text)?.senderId, { timeout: 60_000 }).toBe(amara.userId);
+      await openRoom(main, "Bruno Silva");
+      await ownBubble(main, text).getByLabel("status-sent").waitFor({ timeout: 60_000 });
+      await expect.poll(() => readLocalDataMarker(profileDir), { timeout: 30_000 }).toEqual({ stale: false, claimedBy: amara.userId });
+      if (language === "en") await chooseLanguage(main, "pt");
+    }
+  });
+
+  it("another account's sign-in after an offline sign-out discards the unsent message and says so", { timeout: 300_000 }, async () => {
+    const { main, profileDir } = await startApp();
+    const rounds = [
+      { language: "en", text: "Never to be sent" },
+      { language: "pt", text: "Nunca será enviada" },
+    ] as const;
+    for (const { language, text } of rounds) {
+      await signInAndArriveHome(main, amara, false);
+      await chatListOnceItHolds(main, 2);
+      await openRoom(main, "Bruno Silva");
+      await main.context().setOffline(true);
+      await writeMessage(main, text);
+      await signOutFromMenu(main);
+      await main.getByText(TEXTS.signedOutWithUnsent[language]).waitFor({ timeout: 30_000 });
+      await waitForScreen(main, "login", 30_000, artifacts);
+      await main.context().setOffline(false);
+
+      // Chen signs in on the data Amara left: her message goes, with its notice, and Chen sees his chats alone.
+      await signIn(main, chen.handle, chen.password, false);
+      await main.getByText(TEXTS.unsentDiscarded[language]).waitFor({ timeout: 60_000 });
+      await shoot(main, artifacts, "unsent-discarded", language);
+      await waitForScreen(main, "home", 90_000, artifacts);
+      await openChatTab(main);
+      expect(await chatListOnceItHolds(main, 1)).toContain("Ward 4 Team");
+      await expect.poll(() => readLocalDataMarker(profileDir), { timeout: 30_000 }).toEqual({ stale: false, claimedBy: chen.userId });
+      await main.waitForTimeout(2_000);
+      expect(storedMessage(text)).toBeUndefined();
+
+      if (language === "en") await chooseLanguage(main, "pt");
+      await signOutFromMenu(main);
+      await waitForScreen(main, "login", 30_000, artifacts);
+    }
+    // Amara's next sign-in finds neither message anywhere.
+    await signInAndArriveHome(main, amara, false);
+    await openRoom(main, "Bruno Silva");
+    await main.getByTestId("message-item").filter({ hasText: "Morning Bruno, bed 12 is asking for you." }).first().waitFor({ timeout: 60_000 });
+    for (const { text } of rounds) {
+      expect(await ownBubble(main, text).count()).toBe(0);
+      expect(storedMessage(text)).toBeUndefined();
+    }
+  });
+});
