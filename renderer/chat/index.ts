@@ -17,3 +17,4 @@ export { MessageBubble, type MessageBubbleProps } from "./room/bubble/MessageBub
 export { ChatSidePanel } from "./chatList/ChatSidePanel";
 export { EmptyChatView } from "./chatList/EmptyChatView";
 export { NewChatPage } from "./newChat/NewChatPage";
+export { OrvessaChat } from "./assistant/OrvessaChat";
