@@ -229,7 +229,15 @@ describe("asking the Orvessa assistant in the app's window", () => {
     const question = "Qual é a dose usual de paracetamol?";
     await ask(question);
     await expectAnswered(question);
+    // Regenerating asks the same question again and writes the new answer over the old one.
+    const requests = standIns!.assistant.script.requests.length;
+    await main.getByRole("button", { name: portuguese.pages.orvessa.defaults.regenerate! }).click();
+    await expect.poll(() => standIns!.assistant.script.requests.length, { timeout: 10_000 }).toBe(requests + 1);
+    expect(standIns!.assistant.script.requests.at(-1)!.userMessage).toBe(question);
+    await expect.poll(() => screen().getAttribute("data-phase"), { timeout: 20_000 }).toBe("idle");
     await main.getByRole("button", { name: portuguese.pages.orvessa.defaults.regenerate! }).waitFor();
+    expect(await list().getByText(question, { exact: true }).count()).toBe(1);
+    expect(await list().getByText(`You asked: "${question}".`, { exact: true }).count()).toBe(1);
     // None of the screen's English texts is left.
     const shown = await main.evaluate(() => document.body.innerText);
     const englishTexts = [...Object.values(english.pages.orvessa.defaults), english.pages.orvessa.disclaimer, ...Object.values(english.errors.orvessa)];
@@ -273,7 +281,8 @@ describe("asking the Orvessa assistant in the app's window", () => {
       expect(shown).toContain(question);
       for (const line of shownAnswer(answer)) expect(shown).toContain(line);
     }
-    // In the order they were asked.
+    // Each once, in the order they were asked.
+    for (const { question } of conversation) expect(await list().getByText(question, { exact: true }).count()).toBe(1);
     const positions = conversation.map(({ question }) => shown.indexOf(question));
     expect([...positions].sort((a, b) => a - b)).toEqual(positions);
     await shoot(main, "orvessa-after-restart", "pt");
