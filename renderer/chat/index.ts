@@ -23,3 +23,4 @@ export { GroupDetailsDialog, type GroupDetailsDialogProps } from "./roomDetails/
 export { StandaloneChatWindow } from "./chatWindow/StandaloneChatWindow";
 export { MediaViewerDialog, type MediaViewerDialogProps } from "./chatWindow/MediaViewerDialog";
 export { RoomPickerList, type PickableRoom, type RoomPickerListProps } from "./chatWindow/RoomPickerList";
+export { OrvessaChat } from "./assistant/OrvessaChat";

@@ -10,7 +10,6 @@ import {
   AnnouncementView,
   EmptyAnnouncementPlaceholder,
   GlossadexScreen,
-  OrvessaChat,
   PatientPage,
   PersonalNoteEditorPage,
   ReminderCalendar,
@@ -18,7 +17,7 @@ import {
   SignUpWizard,
   WorkplacePage,
 } from "../home/placeholders/laterScreens";
-import { ChatRoomRoute, EmptyChatView, NewChatPage } from "../../chat";
+import { ChatRoomRoute, EmptyChatView, NewChatPage, OrvessaChat } from "../../chat";
 import { AuthGuard } from "./AuthGuard";
 import { RootRedirect } from "./RootRedirect";
 import { HOME_ROUTES, ROUTES } from "./routes";
