@@ -35,6 +35,8 @@ export interface MainProcessOptions {
   onQuit?: () => void;
   /** The main window opens once this settles (the splash shows meanwhile). */
   mainWindowGate?: Promise<void>;
+  /** More browser switches, for a test's stand-in devices (a fake microphone). */
+  browserArgs?: readonly string[];
 }
 
 export interface MainProcess {
@@ -52,6 +54,7 @@ export async function startMainProcess(options: MainProcessOptions): Promise<Mai
     mediaRoot: () => mediaRootOf(userDataDir),
     files: (deps) => createChromiumPlatformFiles({ ...deps, log: (level, message) => log.write("main", level, message) }),
     systemLocale: options.systemLocale,
+    browserArgs: options.browserArgs,
     openExternal: options.openExternal,
     relaunch: options.relaunch,
     onLog: (level, message) => log.write("main", level, message),

@@ -44,6 +44,8 @@ export interface LaunchOptions {
   /** Reuse a profile folder (to test a restart); a fresh one otherwise. */
   profileDir?: string;
   systemLocale?: string;
+  /** More browser switches (a fake microphone and camera for a voice message). */
+  browserArgs?: readonly string[];
 }
 
 async function until<T>(probe: () => T | undefined, timeoutMs: number, what: string): Promise<T> {
@@ -74,6 +76,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<AppHandle>
     headless: true,
     updater,
     systemLocale: options.systemLocale ?? "en-US",
+    browserArgs: options.browserArgs,
     openExternal: async (url) => {
       externalOpened.push(url);
     },

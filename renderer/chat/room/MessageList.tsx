@@ -118,7 +118,12 @@ function MessageListView({ roomId, isGroup = false }: MessageListProps) {
   const [ready, setReady] = useState(false);
 
   useEffect(() => {
-    if (!ready && items.length > 0) setReady(true);
+    if (ready || items.length === 0) return;
+    // The first page opens at its newest message. Asked of the mounted list rather
+    // than as its initial index: a list mounted in a layout that is still taking
+    // its size would keep that first page hidden.
+    list.current?.scrollToIndex({ index: "LAST", align: "end" });
+    setReady(true);
   }, [ready, items.length]);
 
   const { hasMoreOlder, hasMoreNewer, loadMoreOlder, loadMoreNewer } = window;
@@ -188,7 +193,6 @@ function MessageListView({ roomId, isGroup = false }: MessageListProps) {
             className="h-full"
             data={items}
             firstItemIndex={firstItemIndex}
-            initialTopMostItemIndex={Math.max(items.length - 1, 0)}
             computeItemKey={(_index, item) => item.id}
             itemContent={renderItem}
             atBottomThreshold={STICKY_DISTANCE_PX}
