@@ -19,6 +19,7 @@ import { LOCAL_PORTS } from "../config/buildSettings";
 import { startStandIns, type DemoAccount, type StandIns } from "../services/index";
 import { startUploadApiGate, type UploadApiGate } from "../renderer/data/testing/uploadApiGate.test.support";
 import { IpcChannels } from "../main/bridge/channels";
+import { MessageMetaType } from "../renderer/data/enums";
 import { launchApp, type AppHandle } from "./harness/app";
 
 const artifacts = fileURLToPath(new URL("../test-results/chat/", import.meta.url));
@@ -216,10 +217,75 @@ describe("two colleagues write to each other in their own app windows", () => {
     expect(serverMessages(roomId).filter((row) => row.message === "On my way to bed 4")).toHaveLength(1);
   });
 
+  it("A sends a picture chosen through the browser's own file chooser; B receives it as a picture", async () => {
+    const { page } = ana;
+    const strip = page.getByTestId("attachment-strip");
+    const choose = async () => {
+      const chooser = page.waitForEvent("filechooser");
+      await page.getByRole("button", { name: "Send Media Icon" }).click();
+      await (await chooser).setFiles([picture]);
+      await strip.getByText(/1 file selected/u).waitFor({ timeout: 20_000 });
+    };
+    await choose();
+    await shoot(ana, "attachment-picked");
+    // A change of language draws the room anew, and the composer with it.
+    if ((await strip.count()) === 0) await choose();
+    await page.getByTestId("chat-composer").getByRole("button", { name: "Send message" }).click();
+    await strip.waitFor({ state: "detached", timeout: 20_000 });
+    // The sender sees its own copy at once, as a picture; the service gets the row with the stored file's address.
+    await messageList(ana).getByRole("img", { name: /Chat image/u }).last().waitFor({ timeout: 20_000 });
+    await expect
+      .poll(() => serverMessages(roomId).filter((row) => row.metaType === MessageMetaType.IMAGE).map((row) => String(row.media)), { timeout: 30_000 })
+      .toEqual([expect.stringMatching(/\.png$/u)]);
+    await messageList(bruno).locator(`[data-media-kind="${MessageMetaType.IMAGE}"]`).last().waitFor({ timeout: 30_000 });
+    await shoot(ana, "picture-sent");
+    await shoot(bruno, "picture-received");
+  });
+
+  it("a file dropped onto the composer's drop target is attached by its path", async () => {
+    const { page } = ana;
+    const field = composer(ana);
+    const box = (await field.boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    try {
+      const data = { items: [], files: [picture], dragOperationsMask: 1 };
+      const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      for (const type of ["dragEnter", "dragOver"] as const) await cdp.send("Input.dispatchDragEvent", { type, ...at, data });
+      await page.getByText("Release to send").waitFor();
+      await page.screenshot({ path: join(artifacts, "drop-over-en-full.png") });
+      await cdp.send("Input.dispatchDragEvent", { type: "drop", ...at, data });
+    } finally {
+      await cdp.detach();
+    }
+    const strip = page.getByTestId("attachment-strip");
+    await strip.getByText(/1 file selected/u).waitFor({ timeout: 20_000 });
+    // The main process knows the dropped file by its path, as it knows a chosen one.
+    const metadata = (await page.evaluate(([channel, path]) => window.desktopApi!.ipc.invokeMessage(channel as never, { filePaths: [path] } as never), [IpcChannels.GET_FILES_METADATA, picture] as const)) as { path: string }[];
+    expect(metadata[0]?.path).toBe(picture);
+    await strip.getByRole("button", { name: /Remove/u }).first().click();
+    await strip.waitFor({ state: "detached" });
+  });
+
+  it("A records a voice message from the microphone and sends it; B receives it as a voice message", async () => {
+    const { page } = ana;
+    await page.context().grantPermissions(["microphone"]);
+    await page.getByRole("button", { name: "Record voice message" }).click();
+    const bar = page.getByTestId("voice-recorder");
+    await bar.waitFor({ timeout: 20_000 });
+    await expect.poll(() => bar.getByRole("timer").textContent(), { timeout: 20_000 }).toMatch(/0:0[2-9]/u);
+    await page.screenshot({ path: join(artifacts, "voice-recording-en-full.png") });
+    await bar.getByRole("button", { name: "Send message" }).click();
+    await bar.waitFor({ state: "detached", timeout: 20_000 });
+    await expect
+      .poll(() => serverMessages(roomId).filter((row) => row.metaType === MessageMetaType.AUDIO).length, { timeout: 30_000 })
+      .toBe(1);
+    await messageList(ana).locator(`[data-media-kind="${MessageMetaType.AUDIO}"]`).last().waitFor({ timeout: 20_000 });
+    await messageList(bruno).locator(`[data-media-kind="${MessageMetaType.AUDIO}"]`).last().waitFor({ timeout: 30_000 });
+    await shoot(ana, "voice-sent");
+    await shoot(bruno, "voice-received");
+  });
+
   it("no page error in either window", () => {
     expect([...ana.errors, ...bruno.errors]).toEqual([]);
   });
 });
-
-void IpcChannels;
-void picture;
