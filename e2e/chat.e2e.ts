@@ -111,7 +111,7 @@ async function shoot(person: Person, name: string) {
   await setLanguage(person, "en");
 }
 
-const composer = (person: Person) => person.page.getByRole("textbox", { name: "Type your message…" });
+const composer = (person: Person) => person.page.getByTestId("chat-composer").getByRole("textbox");
 const messageList = (person: Person) => person.page.getByTestId("message-list");
 /** The room the window shows (the app's routes live in the page, not in its address). */
 async function shownRoomId(person: Person): Promise<string> {
@@ -283,6 +283,63 @@ describe("two colleagues write to each other in their own app windows", () => {
     await messageList(bruno).locator(`[data-media-kind="${MessageMetaType.AUDIO}"]`).last().waitFor({ timeout: 30_000 });
     await shoot(ana, "voice-sent");
     await shoot(bruno, "voice-received");
+  });
+
+  it("a message the upload API refuses is told by a toast, shows in the room as not sent, and its Resend sends it once the service takes it", async () => {
+    const { page } = ana;
+    gate.answerWith((record) => (record.table === "messages" ? 422 : undefined));
+    const text = "Bed 4 needs a second opinion";
+    await send(ana, text);
+    const toast = page.locator("[data-sonner-toast]").filter({ hasText: "Message not sent" });
+    await toast.waitFor({ timeout: 30_000 });
+    await expect(toast.textContent()).resolves.toContain(text);
+    await page.screenshot({ path: join(artifacts, "message-not-sent-toast-en-full.png") });
+    // The room shows it as not sent, with its resend, and keeps showing it after the sync took its row away.
+    const failed = messageList(ana).locator("[data-message-id]").filter({ hasText: text });
+    await failed.getByRole("button", { name: "Resend" }).waitFor({ timeout: 30_000 });
+    await expect.poll(() => failed.locator("xpath=..").locator('[data-tick="error"]').count()).toBe(1);
+    await page.waitForTimeout(3_000);
+    await expect(failed.count()).resolves.toBe(1);
+    expect(serverMessages(roomId).filter((row) => row.message === text)).toEqual([]);
+    await shoot(ana, "message-not-sent");
+
+    gate.pass();
+    await failed.getByRole("button", { name: "Resend" }).click();
+    await expect.poll(() => serverMessages(roomId).filter((row) => row.message === text).length, { timeout: 30_000 }).toBe(1);
+    await expect.poll(() => failed.locator("xpath=..").locator("[data-tick]").getAttribute("data-tick"), { timeout: 30_000 }).toMatch(/^(sent|read)$/u);
+    await expect(failed.getByRole("button", { name: "Resend" }).count()).resolves.toBe(0);
+    await messageList(bruno).getByText(text).waitFor({ timeout: 30_000 });
+  });
+
+  it("in Portuguese, the not-sent toast's own Reenviar sends a refused message again and says so", async () => {
+    const { page } = ana;
+    await setLanguage(ana, "pt");
+    try {
+      gate.answerWith((record) => (record.table === "messages" ? 422 : undefined));
+      const text = "Leito 4: pressão 90/60";
+      await composer(ana).fill(text);
+      await composer(ana).press("Enter");
+      const toast = page.locator("[data-sonner-toast]").filter({ hasText: "Mensagem não enviada" });
+      await toast.waitFor({ timeout: 30_000 });
+      await expect(toast.textContent()).resolves.toContain(text);
+      await messageList(ana).locator("[data-message-id]").filter({ hasText: text }).getByRole("button", { name: "Reenviar" }).waitFor({ timeout: 30_000 });
+      await page.screenshot({ path: join(artifacts, "message-not-sent-toast-pt-full.png") });
+      await page.setViewportSize(COMPACT);
+      await page.screenshot({ path: join(artifacts, "message-not-sent-toast-pt-compact.png") });
+      await page.setViewportSize(FULL);
+
+      gate.pass();
+      await toast.getByRole("button", { name: "Reenviar" }).click();
+      await expect.poll(() => serverMessages(roomId).filter((row) => row.message === text).length, { timeout: 30_000 }).toBe(1);
+      const sent = page.locator("[data-sonner-toast]").filter({ hasText: "Enviado novamente" });
+      await sent.waitFor({ timeout: 30_000 });
+      // The toast that said "not sent" now says it went, without its resend button.
+      await expect(sent.getByRole("button", { name: "Reenviar" }).count()).resolves.toBe(0);
+      await expect.poll(() => messageList(ana).getByRole("button", { name: "Reenviar" }).count(), { timeout: 30_000 }).toBe(0);
+    } finally {
+      gate.pass();
+      await setLanguage(ana, "en");
+    }
   });
 
   it("no page error in either window", () => {

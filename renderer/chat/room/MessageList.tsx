@@ -13,6 +13,7 @@ import { useAppSelector } from "../../store/hooks";
 import { groupMessagesForDisplay } from "../state/mediaGrouping";
 import type { DisplayItem, ListMessage } from "../state/listMessage";
 import { useMessageUtils } from "../state/useMessageUtils";
+import { useResendKept } from "../state/keptMessages";
 import { ChatScrollProvider, useChatScroll } from "./roomContexts";
 import { onUserScrollIntent } from "./onUserScrollIntent";
 import { useRoomMessagesWithOptimistic } from "./useRoomMessagesWithOptimistic";
@@ -111,6 +112,7 @@ function MessageListView({ roomId, isGroup = false }: MessageListProps) {
   const window = useRoomMessagesWithOptimistic(roomId);
   const ownId = useAppSelector((state) => state.auth.user?.id);
   const utils = useMessageUtils(roomId);
+  const resendKept = useResendKept();
   const items = useMemo(() => groupMessagesForDisplay(window.messages), [window.messages]);
   const firstItemIndex = useFirstItemIndex(items, roomId);
   const list = useRef<VirtuosoHandle>(null);
@@ -167,11 +169,11 @@ function MessageListView({ roomId, isGroup = false }: MessageListProps) {
           isDeleted={item.metaType === MessageMetaType.DELETED}
           renderDayHeader={isNewDay(previous?.createdAt, item.createdAt)}
           gridMedia={item.gridMedia}
-          onResend={copy.isError && copy.sending === false ? () => utils.resendText(copy as OptimisticMessage) : undefined}
+          onResend={item.keptKey ? (resendKept ? () => resendKept(item.keptKey!) : undefined) : copy.isError && copy.sending === false ? () => utils.resendText(copy as OptimisticMessage) : undefined}
         />
       );
     },
-    [firstItemIndex, items, roomId, ownId, isGroup, utils],
+    [firstItemIndex, items, roomId, ownId, isGroup, utils, resendKept],
   );
 
   const showEmpty = !window.isLoading && items.length === 0;
