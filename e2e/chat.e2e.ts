@@ -342,6 +342,83 @@ describe("two colleagues write to each other in their own app windows", () => {
     }
   });
 
+  it("A writes three messages offline, restarts and comes back online: B gets all three, in order, once each", async () => {
+    const offline = ["offline one", "offline two", "offline three"];
+    await ana.page.context().setOffline(true);
+    // Whatever gets past the window's offline state meets an outage, so nothing leaves before the restart.
+    gate.answerWith(() => 503);
+    try {
+      for (const text of offline) await send(ana, text);
+      await expect.poll(() => messageList(ana).locator('[data-tick="hollow"]').count(), { timeout: 20_000 }).toBeGreaterThanOrEqual(3);
+      await shoot(ana, "room-offline");
+    } finally {
+      await ana.page.context().setOffline(false);
+    }
+    await ana.app.close();
+    ana = await openApp(ana);
+    gate.pass();
+    // Remembered: the restart goes straight home.
+    await waitForScreen(ana.page, "home");
+    await ana.page.getByTestId("home-sidebar").getByRole("tab", { name: /Chat/u }).click();
+    await openRoom(ana, roomId);
+
+    const arrived = () => serverMessages(roomId).map((row) => String(row.message)).filter((text) => text.startsWith("offline "));
+    await expect.poll(arrived, { timeout: 60_000 }).toEqual(offline);
+    for (const text of offline) await messageList(bruno).getByText(text, { exact: true }).waitFor({ timeout: 30_000 });
+    await expect.poll(() => messageList(bruno).getByText("offline three", { exact: true }).count()).toBe(1);
+    await expect.poll(() => messageList(ana).locator('[data-tick="hollow"]').count(), { timeout: 30_000 }).toBe(0);
+    await shoot(bruno, "room-offline-arrived");
+  });
+
+  it("a group is created with its first message, and B finds it in the chat list", async () => {
+    const { page } = ana;
+    await page.getByRole("button", { name: "Create new chat" }).click();
+    await page.getByText("Create new group", { exact: true }).click();
+    await page.getByTestId("new-chat").waitFor();
+    await page.getByRole("combobox").fill(bruno.name.split(" ")[0]!);
+    await page.getByRole("option", { name: new RegExp(bruno.name) }).click();
+    await expect.poll(() => page.getByTestId("recipient-chip").count()).toBe(1);
+    await shoot(ana, "new-group");
+    // A change of language draws the page anew: the chosen member is chosen again.
+    if ((await page.getByTestId("recipient-chip").count()) === 0) {
+      await page.getByRole("combobox").fill(bruno.name.split(" ")[0]!);
+      await page.getByRole("option", { name: new RegExp(bruno.name) }).click();
+    }
+    await send(ana, "Handover at 7, team");
+    const groupId = await shownRoomId(ana);
+    expect(groupId).not.toBe(roomId);
+    await expect.poll(() => serverMessages(groupId).map((row) => row.message), { timeout: 30_000 }).toEqual(["Handover at 7, team"]);
+    await chatRow(bruno, groupId).waitFor({ timeout: 30_000 });
+    await openRoom(bruno, groupId);
+    await messageList(bruno).getByText("Handover at 7, team").waitFor({ timeout: 20_000 });
+    await shoot(ana, "group-room");
+  });
+
+  it("a draft survives a restart and is not shown to another account", async () => {
+    await openRoom(ana, roomId);
+    await composer(ana).fill("half-written note about bed 4");
+    // The draft is kept as it is typed; give the store its moment to persist it.
+    await ana.page.waitForTimeout(1_500);
+    await ana.app.close();
+    ana = await openApp(ana);
+    await waitForScreen(ana.page, "home");
+    await ana.page.getByTestId("home-sidebar").getByRole("tab", { name: /Chat/u }).click();
+    await openRoom(ana, roomId);
+    await expect.poll(() => composer(ana).inputValue(), { timeout: 20_000 }).toBe("half-written note about bed 4");
+
+    // Another account on the same app: the draft is not theirs.
+    await ana.page.getByTestId("profile-menu").getByRole("button").first().click();
+    await ana.page.getByRole("menuitem", { name: /Sign out/u }).click();
+    const third = standIns.users.find((user) => user.userId !== ana.account.userId && user.userId !== bruno.account.userId)!;
+    await signIn(ana, third);
+    const shared = chatRow(ana, roomId);
+    if ((await shared.count()) > 0) {
+      await openRoom(ana, roomId);
+      await expect(composer(ana).inputValue()).resolves.toBe("");
+    }
+    await expect(ana.page.getByText("half-written note about bed 4").count()).resolves.toBe(0);
+  });
+
   it("no page error in either window", () => {
     expect([...ana.errors, ...bruno.errors]).toEqual([]);
   });
