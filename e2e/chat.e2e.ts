@@ -419,6 +419,43 @@ describe("two colleagues write to each other in their own app windows", () => {
     await expect(ana.page.getByText("half-written note about bed 4").count()).resolves.toBe(0);
   });
 
+  it("a click on a quoted message scrolls the list to it, highlights it and holds it in the middle", async () => {
+    const { page } = bruno;
+    await openRoom(bruno, roomId);
+    const quoted = serverMessages(roomId).find((row) => row.message === "offline one")!;
+    const at = new Date().toISOString();
+    standIns.store.write((tx) =>
+      tx.put("messages", { id: "6b34974143b0e9cecd4d0001", roomId, senderId: ana.account.userId, message: "About the first of those three", type: 0, metaType: 9, repliedTo: String(quoted.id), isRead: 0, createdAt: at, updatedAt: at }),
+    );
+    await page.setViewportSize({ width: 1280, height: 560 });
+    try {
+      const quote = messageList(bruno).getByRole("button", { name: /offline one/u });
+      await quote.waitFor({ timeout: 30_000 });
+      await messageList(bruno).evaluate((list) => {
+        const scroller = list.querySelector("[data-virtuoso-scroller]")!;
+        scroller.scrollTop = scroller.scrollHeight;
+      });
+      await page.waitForTimeout(300);
+      await quote.click();
+      const target = page.locator(`#message-${String(quoted.id)}`);
+      await expect.poll(() => target.evaluate((element) => element.classList.contains("animate-highlight")), { timeout: 5_000 }).toBe(true);
+      await page.waitForTimeout(1_000);
+      // In the middle of the list, as far as the list can scroll.
+      const miss = await target.evaluate((element) => {
+        const area = element.closest("[data-virtuoso-scroller]")!;
+        const box = element.getBoundingClientRect();
+        const wanted = area.scrollTop + box.top - area.getBoundingClientRect().top - area.clientHeight / 2 + box.height / 2;
+        const reachable = Math.min(Math.max(0, wanted), area.scrollHeight - area.clientHeight);
+        return Math.abs(area.scrollTop - reachable);
+      });
+      expect(miss).toBeLessThan(4);
+      await page.screenshot({ path: join(artifacts, "quote-scrolled-en-full.png") });
+      await expect.poll(() => target.evaluate((element) => element.classList.contains("animate-highlight")), { timeout: 5_000 }).toBe(false);
+    } finally {
+      await page.setViewportSize(FULL);
+    }
+  });
+
   it("no page error in either window", () => {
     expect([...ana.errors, ...bruno.errors]).toEqual([]);
   });

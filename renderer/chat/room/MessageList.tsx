@@ -16,6 +16,7 @@ import { useMessageUtils } from "../state/useMessageUtils";
 import { useResendKept } from "../state/keptMessages";
 import { ChatScrollProvider, useChatScroll } from "./roomContexts";
 import { onUserScrollIntent } from "./onUserScrollIntent";
+import { centredScrollTop, holdCentred } from "./holdCentred";
 import { useRoomMessagesWithOptimistic } from "./useRoomMessagesWithOptimistic";
 import { Spinner } from "../../ui";
 import type { OptimisticMessage } from "../state/chatTypes";
@@ -49,11 +50,42 @@ function useFirstItemIndex(items: readonly DisplayItem[], roomId: string): numbe
   }, [items, roomId]);
 }
 
-function ScrollToMessageController({ items, messages, list, getMessagesNear }: { items: readonly DisplayItem[]; messages: readonly ListMessage[]; list: React.RefObject<VirtuosoHandle | null>; getMessagesNear(id: string): void }) {
+function ScrollToMessageController({
+  items,
+  messages,
+  list,
+  scroller,
+  getMessagesNear,
+}: {
+  items: readonly DisplayItem[];
+  messages: readonly ListMessage[];
+  list: React.RefObject<VirtuosoHandle | null>;
+  scroller: React.RefObject<HTMLElement | null>;
+  getMessagesNear(id: string): void;
+}) {
   const { scrollToMessageId, setScrollToMessageId } = useChatScroll();
   const itemsRef = useRef(items);
   itemsRef.current = items;
   const asked = useRef<string | null>(null);
+  // The hold and the highlight outlive the search that started them (the target is cleared once found).
+  const hold = useRef<(() => void) | null>(null);
+  const highlight = useRef<{ element: HTMLElement; timer: ReturnType<typeof setTimeout> } | null>(null);
+  const endHold = useCallback(() => {
+    hold.current?.();
+    hold.current = null;
+  }, []);
+
+  useEffect(
+    () => () => {
+      endHold();
+      if (highlight.current) {
+        clearTimeout(highlight.current.timer);
+        highlight.current.element.classList.remove("animate-highlight");
+        highlight.current = null;
+      }
+    },
+    [endHold],
+  );
 
   useEffect(() => {
     const target = scrollToMessageId;
@@ -62,12 +94,31 @@ function ScrollToMessageController({ items, messages, list, getMessagesNear }: {
     asked.current = target;
     let attempts = 0;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    let highlightTimer: ReturnType<typeof setTimeout> | undefined;
     const stop = () => {
       if (timer) clearTimeout(timer);
+      endHold();
       setScrollToMessageId?.(null);
     };
     const unsubscribe = onUserScrollIntent(stop);
+    const found = (element: HTMLElement) => {
+      const area = scroller.current;
+      if (area) area.scrollTop = centredScrollTop(area, element);
+      document.querySelectorAll(".animate-highlight").forEach((other) => other.classList.remove("animate-highlight"));
+      if (highlight.current) clearTimeout(highlight.current.timer);
+      element.classList.remove("animate-highlight");
+      void element.offsetWidth;
+      element.classList.add("animate-highlight");
+      highlight.current = { element, timer: setTimeout(() => element.classList.remove("animate-highlight"), HIGHLIGHT_MS) };
+      endHold();
+      if (area) {
+        const release = holdCentred(area, () => document.getElementById(`message-${target}`));
+        const unsubscribeHold = onUserScrollIntent(() => endHold());
+        hold.current = () => {
+          release();
+          unsubscribeHold();
+        };
+      }
+    };
     const look = () => {
       attempts += 1;
       const index = itemsRef.current.findIndex((item) => item.id === target);
@@ -75,11 +126,7 @@ function ScrollToMessageController({ items, messages, list, getMessagesNear }: {
         list.current?.scrollToIndex({ index, align: "center" });
         const element = document.getElementById(`message-${target}`);
         if (element) {
-          document.querySelectorAll(".animate-highlight").forEach((other) => other.classList.remove("animate-highlight"));
-          element.classList.remove("animate-highlight");
-          void element.offsetWidth;
-          element.classList.add("animate-highlight");
-          highlightTimer = setTimeout(() => element.classList.remove("animate-highlight"), HIGHLIGHT_MS);
+          found(element);
           unsubscribe();
           setScrollToMessageId?.(null);
           return;
@@ -92,9 +139,8 @@ function ScrollToMessageController({ items, messages, list, getMessagesNear }: {
     return () => {
       if (timer) clearTimeout(timer);
       unsubscribe();
-      void highlightTimer;
     };
-  }, [scrollToMessageId, setScrollToMessageId, messages, getMessagesNear, list]);
+  }, [scrollToMessageId, setScrollToMessageId, messages, getMessagesNear, list, scroller, endHold]);
   return null;
 }
 
@@ -205,7 +251,7 @@ function MessageListView({ roomId, isGroup = false }: MessageListProps) {
             components={{ Footer: () => <div className="h-2" /> }}
           />
         )}
-        <ScrollToMessageController items={items} messages={window.messages} list={list} getMessagesNear={window.refreshPivotMessage} />
+        <ScrollToMessageController items={items} messages={window.messages} list={list} scroller={scroller} getMessagesNear={window.refreshPivotMessage} />
       </div>
     </ChatScrollProvider>
   );
