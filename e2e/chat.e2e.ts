@@ -90,25 +90,43 @@ async function setLanguage(person: Person, language: Language) {
   await page.getByRole("menuitem", { name: /General preferences|Preferências gerais/u }).click();
   await page.getByRole("radio", { name: language === "pt" ? /Português/u : /English/u }).click();
   await page.getByRole("radio", { name: language === "pt" ? /Português/u : /English/u, checked: true }).waitFor();
-  await page.keyboard.press("Escape");
+  await page.getByRole("dialog").getByRole("button", { name: /^(Close|Fechar)$/u }).click();
   await page.getByRole("dialog").waitFor({ state: "detached" });
   person.language = language;
 }
 
-/** The screen as it stands in both languages, full size and compact; back to English and full size. */
-async function shoot(person: Person, name: string) {
-  for (const language of ["en", "pt"] as const) {
-    // The profile menu is in the full layout's header.
-    await person.page.setViewportSize(FULL);
-    await setLanguage(person, language);
-    for (const [size, viewport] of [["full", FULL], ["compact", COMPACT]] as const) {
-      await person.page.setViewportSize(viewport);
-      await person.page.waitForTimeout(300);
-      await person.page.screenshot({ path: join(artifacts, `${name}-${language}-${size}.png`) });
-    }
-  }
-  await person.page.setViewportSize(FULL);
+/**
+ * The screen as it stands in both languages, full size and compact; back to
+ * English and full size. Crossing into or out of the compact layout draws the
+ * screen anew, so `redo` brings back what the user had on it (a picked file, a
+ * chosen member) each time the size changes.
+ */
+async function shoot(person: Person, name: string, redo?: () => Promise<void>) {
+  const { page } = person;
+  const resize = async (viewport: typeof FULL) => {
+    const now = page.viewportSize();
+    if (now?.width === viewport.width && now.height === viewport.height) return;
+    await page.setViewportSize(viewport);
+    await page.waitForTimeout(300);
+    await redo?.();
+  };
+  const snap = async (language: Language, size: "full" | "compact") => {
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: join(artifacts, `${name}-${language}-${size}.png`) });
+  };
+  // The language is switched at full size, where the header's profile menu is.
+  await resize(FULL);
   await setLanguage(person, "en");
+  await snap("en", "full");
+  await setLanguage(person, "pt");
+  await snap("pt", "full");
+  await resize(COMPACT);
+  await snap("pt", "compact");
+  await resize(FULL);
+  await setLanguage(person, "en");
+  await resize(COMPACT);
+  await snap("en", "compact");
+  await resize(FULL);
 }
 
 const composer = (person: Person) => person.page.getByTestId("chat-composer").getByRole("textbox");
@@ -180,11 +198,14 @@ describe("two colleagues write to each other in their own app windows", () => {
 
     await composer(ana).fill(`@${bruno.name.slice(0, 2)}`);
     await page.getByRole("option", { name: new RegExp(bruno.name) }).waitFor();
-    await shoot(ana, "mention-picker");
-    // A change of language draws the room anew: the picker opens again on the typed text.
-    await composer(ana).fill("");
-    await composer(ana).fill(`@${bruno.name.slice(0, 2)}`);
-    await page.getByRole("option", { name: new RegExp(bruno.name) }).waitFor();
+    const reopen = async () => {
+      if ((await page.getByRole("option", { name: new RegExp(bruno.name) }).count()) > 0) return;
+      await composer(ana).fill("");
+      await composer(ana).fill(`@${bruno.name.slice(0, 2)}`);
+      await page.getByRole("option", { name: new RegExp(bruno.name) }).waitFor();
+    };
+    await shoot(ana, "mention-picker", reopen);
+    await reopen();
     await composer(ana).press("Enter");
     await expect.poll(() => composer(ana).inputValue()).toBe(`@${bruno.name} `);
     await composer(ana).press("End");
@@ -222,14 +243,14 @@ describe("two colleagues write to each other in their own app windows", () => {
     const strip = page.getByTestId("attachment-strip");
     const choose = async () => {
       const chooser = page.waitForEvent("filechooser");
-      await page.getByRole("button", { name: "Send Media Icon" }).click();
+      await page.getByRole("button", { name: /^(Send Media Icon|Ícone de enviar mídia)$/u }).click();
       await (await chooser).setFiles([picture]);
-      await strip.getByText(/1 file selected/u).waitFor({ timeout: 20_000 });
+      await strip.getByText(/1 (file selected|arquivo selecionado)/u).waitFor({ timeout: 20_000 });
     };
     await choose();
-    await shoot(ana, "attachment-picked");
-    // A change of language draws the room anew, and the composer with it.
-    if ((await strip.count()) === 0) await choose();
+    await shoot(ana, "attachment-picked", async () => {
+      if ((await strip.count()) === 0) await choose();
+    });
     await page.getByTestId("chat-composer").getByRole("button", { name: "Send message" }).click();
     await strip.waitFor({ state: "detached", timeout: 20_000 });
     // The sender sees its own copy at once, as a picture; the service gets the row with the stored file's address.
@@ -250,9 +271,15 @@ describe("two colleagues write to each other in their own app windows", () => {
     try {
       const data = { items: [], files: [picture], dragOperationsMask: 1 };
       const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-      for (const type of ["dragEnter", "dragOver"] as const) await cdp.send("Input.dispatchDragEvent", { type, ...at, data });
-      await page.getByText("Release to send").waitFor();
-      await page.screenshot({ path: join(artifacts, "drop-over-en-full.png") });
+      const over = async (language: Language, release: RegExp) => {
+        await setLanguage(ana, language);
+        for (const type of ["dragEnter", "dragOver"] as const) await cdp.send("Input.dispatchDragEvent", { type, ...at, data });
+        await page.getByText(release).waitFor();
+        await page.screenshot({ path: join(artifacts, `drop-over-${language}-full.png`) });
+      };
+      await over("pt", /Solte para enviar/u);
+      await cdp.send("Input.dispatchDragEvent", { type: "dragCancel", ...at, data });
+      await over("en", /Release to send/u);
       await cdp.send("Input.dispatchDragEvent", { type: "drop", ...at, data });
     } finally {
       await cdp.detach();
@@ -269,8 +296,16 @@ describe("two colleagues write to each other in their own app windows", () => {
   it("A records a voice message from the microphone and sends it; B receives it as a voice message", async () => {
     const { page } = ana;
     await page.context().grantPermissions(["microphone"]);
-    await page.getByRole("button", { name: "Record voice message" }).click();
     const bar = page.getByTestId("voice-recorder");
+    // In Portuguese first, given up with its bin.
+    await setLanguage(ana, "pt");
+    await page.getByRole("button", { name: "Gravar mensagem de voz" }).click();
+    await expect.poll(() => bar.getByRole("timer").textContent(), { timeout: 20_000 }).toMatch(/0:0[1-9]/u);
+    await page.screenshot({ path: join(artifacts, "voice-recording-pt-full.png") });
+    await bar.getByRole("button", { name: "Cancelar gravação" }).click();
+    await bar.waitFor({ state: "detached" });
+    await setLanguage(ana, "en");
+    await page.getByRole("button", { name: "Record voice message" }).click();
     await bar.waitFor({ timeout: 20_000 });
     await expect.poll(() => bar.getByRole("timer").textContent(), { timeout: 20_000 }).toMatch(/0:0[2-9]/u);
     await page.screenshot({ path: join(artifacts, "voice-recording-en-full.png") });
@@ -378,12 +413,13 @@ describe("two colleagues write to each other in their own app windows", () => {
     await page.getByRole("combobox").fill(bruno.name.split(" ")[0]!);
     await page.getByRole("option", { name: new RegExp(bruno.name) }).click();
     await expect.poll(() => page.getByTestId("recipient-chip").count()).toBe(1);
-    await shoot(ana, "new-group");
-    // A change of language draws the page anew: the chosen member is chosen again.
-    if ((await page.getByTestId("recipient-chip").count()) === 0) {
+    const chooseAgain = async () => {
+      if ((await page.getByTestId("recipient-chip").count()) > 0) return;
       await page.getByRole("combobox").fill(bruno.name.split(" ")[0]!);
       await page.getByRole("option", { name: new RegExp(bruno.name) }).click();
-    }
+      await page.getByTestId("recipient-chip").waitFor();
+    };
+    await shoot(ana, "new-group", chooseAgain);
     await send(ana, "Handover at 7, team");
     const groupId = await shownRoomId(ana);
     expect(groupId).not.toBe(roomId);
