@@ -248,6 +248,8 @@ describe("two colleagues write to each other in their own app windows", () => {
       await strip.getByText(/1 (file selected|arquivo selecionado)/u).waitFor({ timeout: 20_000 });
     };
     await choose();
+    // The preview is the main process's copy of the file, loaded through the page's media path.
+    await expect.poll(() => strip.locator("img").first().evaluate((img: HTMLImageElement) => img.naturalWidth), { timeout: 10_000 }).toBe(64);
     await shoot(ana, "attachment-picked", async () => {
       if ((await strip.count()) === 0) await choose();
     });

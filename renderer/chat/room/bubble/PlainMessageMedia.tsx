@@ -4,6 +4,7 @@
 // message media screens.
 
 import { useTranslation } from "react-i18next";
+import { mediaAddressToPagePath } from "../../../../main/bridge/mediaAddress";
 import { joinClassNames } from "../../../common/classNames";
 import { baseName } from "../../../common/files";
 import { MessageMetaType, type SendErrorType } from "../../../data/enums";
@@ -39,11 +40,11 @@ export function PlainMessageMedia({ metaType, src, name, isSending, isError, err
   const label = name || (src ? baseName(src) : "");
   let body;
   if (metaType === MessageMetaType.IMAGE && isLocalAddress(src)) {
-    body = <img src={src} alt={t("components.chat.handlers.messageMedia.chatImageAlt", { imageName: label })} className="max-h-72 max-w-full rounded-xl object-cover" />;
+    body = <img src={mediaAddressToPagePath(src)} alt={t("components.chat.handlers.messageMedia.chatImageAlt", { imageName: label })} className="max-h-72 max-w-full rounded-xl object-cover" />;
   } else if (metaType === MessageMetaType.VIDEO && isLocalAddress(src)) {
-    body = <video src={src} controls className="max-h-72 max-w-full rounded-xl" />;
+    body = <video src={mediaAddressToPagePath(src)} controls className="max-h-72 max-w-full rounded-xl" />;
   } else if (metaType === MessageMetaType.AUDIO && isLocalAddress(src)) {
-    body = <audio src={src} controls className="max-w-64" aria-label={t("components.shared.audioPlayer.iconDescription")} />;
+    body = <audio src={mediaAddressToPagePath(src)} controls className="max-w-64" aria-label={t("components.shared.audioPlayer.iconDescription")} />;
   } else {
     body = (
       <div className="flex items-center gap-2 rounded-lg bg-white/80 px-3 py-2 text-gray-700">
@@ -75,7 +76,7 @@ export function PlainMediaGrid({ grid, visibleTiles }: { grid: readonly ListMess
       {shown.map((message, index) => (
         <div key={message.id} className="relative aspect-square overflow-hidden rounded-lg bg-gray-200">
           {isLocalAddress(message.media) && message.metaType === MessageMetaType.IMAGE ? (
-            <img src={message.media} alt={t("components.chat.handlers.messageMedia.chatImageAlt", { imageName: message.mediaOriginalName ?? "" })} className="h-full w-full object-cover" />
+            <img src={mediaAddressToPagePath(message.media)} alt={t("components.chat.handlers.messageMedia.chatImageAlt", { imageName: message.mediaOriginalName ?? "" })} className="h-full w-full object-cover" />
           ) : (
             <div className="flex h-full w-full items-center justify-center text-gray-500">
               <DocumentIcon />
