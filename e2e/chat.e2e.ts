@@ -5,9 +5,10 @@
 // recorded from Chromium's stand-in microphone; a message the upload API refuses,
 // told by its toast, shown in the room as not sent and sent again with Resend;
 // three messages written offline that arrive once each and in order after a
-// restart; a group made by its first message; and a draft that survives a
-// restart and is not shown to another account. Screenshots of each screen in
-// both languages, compact and full, go to test-results/chat/.
+// restart; a group made by its first message; a draft that survives a restart
+// and is not shown to another account; and a quoted message scrolled to, lit
+// and held in the middle. Screenshots of each screen in both languages, compact
+// and full, go to test-results/chat/.
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
