@@ -1,103 +1,149 @@
-// Two colleagues write to each other in Chromium against the stand-ins, each in
-// a browser profile of their own: a private chat with a mention, the unread
-// badge and the read tick, three messages written offline that arrive once each
-// and in order after a restart, a group made by its first message, and a draft
-// that survives a restart and is not shown to another account. The chat
-// screens run over the window's real store, sign-in, local database and sync;
-// the main process is played in the page until the home screen mounts them in
-// the app's window. Screenshots in both languages, compact and full, go to
-// test-results/chat/.
+// Two colleagues write to each other, each in an app of their own (a profile and
+// a main window each) against the stand-ins: a private chat with a mention, the
+// room's unread badge and the read tick; a picture chosen through the browser's
+// own file chooser, a file dropped onto the composer and a voice message
+// recorded from Chromium's stand-in microphone; a message the upload API refuses,
+// told by its toast, shown in the room as not sent and sent again with Resend;
+// three messages written offline that arrive once each and in order after a
+// restart; a group made by its first message; a draft that survives a restart
+// and is not shown to another account; and a quoted message scrolled to, lit
+// and held in the middle. Screenshots of each screen in both languages, compact
+// and full, go to test-results/chat/.
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { chromium, type BrowserContext, type Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { mkdir, mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { LOCAL_PORTS } from "../config/buildSettings";
 import { startStandIns, type DemoAccount, type StandIns } from "../services/index";
-import { serveChatPage } from "./fixtures/chat/chatPage";
-import type { ServedPage } from "./harness/serveBuiltPage";
-import type { ChatHandle } from "./fixtures/chat/main";
-
-declare global {
-  interface Window {
-    chat?: ChatHandle;
-  }
-}
+import { startUploadApiGate, type UploadApiGate } from "../renderer/data/testing/uploadApiGate.test.support";
+import { IpcChannels } from "../main/bridge/channels";
+import { MessageMetaType } from "../renderer/data/enums";
+import { launchApp, type AppHandle } from "./harness/app";
 
 const artifacts = fileURLToPath(new URL("../test-results/chat/", import.meta.url));
+const picture = fileURLToPath(new URL("./fixtures/chatJourney/ward-round.png", import.meta.url));
 const FULL = { width: 1280, height: 800 };
-const COMPACT = { width: 390, height: 780 };
+const COMPACT = { width: 360, height: 740 };
+/** Chromium's stand-in microphone (a tone) and camera, granted without asking. */
+const FAKE_MEDIA = ["--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream"];
+
+type Language = "en" | "pt";
 
 interface Person {
   account: DemoAccount;
   name: string;
   profileDir: string;
-  context: BrowserContext;
+  app: AppHandle;
   page: Page;
+  language: Language;
   errors: string[];
 }
 
 let standIns: StandIns;
-let served: ServedPage;
+let gate: UploadApiGate;
 let ana: Person;
 let bruno: Person;
+const profiles: string[] = [];
 
-const chat = <T>(person: Person, run: (handle: ChatHandle, arg: unknown) => T | Promise<T>, arg?: unknown): Promise<T> =>
-  person.page.evaluate(
-    ([source, value]) => {
-      const fn = new Function("handle", "arg", `return (${source as string})(handle, arg);`) as (h: ChatHandle, a: unknown) => T;
-      return fn(window.chat!, value);
-    },
-    [run.toString(), arg] as const,
-  );
+/** Waits for a screen; on a time-out keeps a picture of what showed instead and says what it read. */
+async function waitFor(page: Page, selector: string, timeout = 60_000) {
+  try {
+    await page.locator(selector).first().waitFor({ timeout });
+  } catch (error) {
+    const name = selector.replace(/[^a-z0-9-]+/giu, "_");
+    await page.screenshot({ path: join(artifacts, `failed-waiting-for-${name}.png`) }).catch(() => undefined);
+    const text = await page.evaluate(() => document.body.innerText).catch(() => "(unreadable)");
+    throw new Error(`${selector} did not show within ${timeout} ms; the window read: ${text.slice(0, 400)}`, { cause: error });
+  }
+}
 
-async function openPage(person: Omit<Person, "page" | "context" | "errors"> & Partial<Person>): Promise<Person> {
-  const context =
-    person.context ??
-    (await chromium.launchPersistentContext(person.profileDir, { executablePath: process.env.VELMORAN_CHROMIUM ?? "/usr/bin/chromium", headless: true, viewport: FULL }));
-  await context.addInitScript(
-    (settings) => {
-      (window as unknown as { __chatSettings: unknown }).__chatSettings = settings;
-    },
-    { userPool: { region: "local-1", endpoint: standIns.urls.userPool, ...standIns.userPool }, presenceUrl: standIns.urls.presence },
-  );
-  const page = await context.newPage();
-  const errors: string[] = person.errors ?? [];
+const waitForScreen = (page: Page, name: string, timeout = 60_000) => waitFor(page, `[data-screen="${name}"]`, timeout);
+
+async function openApp(person: Omit<Person, "app" | "page" | "errors" | "language"> & Partial<Person>): Promise<Person> {
+  const app = await launchApp({ profileDir: person.profileDir, browserArgs: FAKE_MEDIA });
+  const page = await app.waitForWindow("main");
+  await page.setViewportSize(FULL);
+  const errors = person.errors ?? [];
   page.on("pageerror", (error) => errors.push(`${error.message} ${error.stack ?? ""}`));
-  await page.goto(served.url);
-  await page.waitForFunction(() => window.chat !== undefined);
-  if (!(await page.evaluate(() => window.chat!.opened))) throw new Error("the local database did not open");
-  return { ...person, context, page, errors } as Person;
+  return { ...person, app, page, errors, language: person.language ?? "en" } as Person;
 }
 
-async function signIn(person: Person) {
-  const username = person.account.handle.replace(/^&/u, "");
-  await chat(person, (c, a) => c.login((a as string[])[0]!, (a as string[])[1]!), [username, person.account.password]);
-  const deadline = Date.now() + 30_000;
-  while ((await chat(person, (c) => c.userId())) !== person.account.userId) {
-    if (Date.now() > deadline) throw new Error(`${username} did not sign in`);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
+async function signIn(person: Person, account = person.account) {
+  const { page } = person;
+  await waitForScreen(page, "login");
+  await page.getByLabel(/^(Username|Usuário|Nome de usuário)$/u).fill(account.handle.replace(/^&/u, ""));
+  await page.locator('input[type="password"]').fill(account.password);
+  await page.getByRole("checkbox").check();
+  await page.locator('input[type="password"]').press("Enter");
+  await waitForScreen(page, "home");
+  await page.getByTestId("home-sidebar").getByRole("tab", { name: /Chat/u }).click();
+  await waitFor(page, '[data-testid="chat-side-panel"]', 30_000);
 }
 
-async function shoot(person: Person, name: string, languages: ("en-US" | "pt-BR")[] = ["en-US", "pt-BR"]) {
-  for (const language of languages) {
-    await chat(person, (c, tag) => c.language(tag as string), language);
-    for (const [size, viewport] of [["full", FULL], ["compact", COMPACT]] as const) {
-      await person.page.setViewportSize(viewport);
-      await person.page.waitForTimeout(250);
-      await person.page.screenshot({ path: join(artifacts, `${name}-${language}-${size}.png`) });
-    }
-  }
-  await chat(person, (c) => c.language("en-US"));
-  await person.page.setViewportSize(FULL);
+/** Switches the window's language through the general preferences, as a user does. */
+async function setLanguage(person: Person, language: Language) {
+  if (person.language === language) return;
+  const { page } = person;
+  await page.getByTestId("profile-menu").getByRole("button").first().click();
+  await page.getByRole("menuitem", { name: /General preferences|Preferências gerais/u }).click();
+  await page.getByRole("radio", { name: language === "pt" ? /Português/u : /English/u }).click();
+  await page.getByRole("radio", { name: language === "pt" ? /Português/u : /English/u, checked: true }).waitFor();
+  await page.getByRole("dialog").getByRole("button", { name: /^(Close|Fechar)$/u }).click();
+  await page.getByRole("dialog").waitFor({ state: "detached" });
+  person.language = language;
 }
 
-const roomMessages = (person: Person, roomId: string) =>
-  chat(person, (c, id) => c.getAll("SELECT message FROM messages WHERE roomId = ? ORDER BY createdAt, id", [id]), roomId) as Promise<{ message: string }[]>;
+/**
+ * The screen as it stands in both languages, full size and compact; back to
+ * English and full size. Crossing into or out of the compact layout draws the
+ * screen anew, so `redo` brings back what the user had on it (a picked file, a
+ * chosen member) each time the size changes.
+ */
+async function shoot(person: Person, name: string, redo?: () => Promise<void>) {
+  const { page } = person;
+  const resize = async (viewport: typeof FULL) => {
+    const now = page.viewportSize();
+    if (now?.width === viewport.width && now.height === viewport.height) return;
+    await page.setViewportSize(viewport);
+    await page.waitForTimeout(300);
+    await redo?.();
+  };
+  const snap = async (language: Language, size: "full" | "compact") => {
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: join(artifacts, `${name}-${language}-${size}.png`) });
+  };
+  // The language is switched at full size, where the header's profile menu is.
+  await resize(FULL);
+  await setLanguage(person, "en");
+  await snap("en", "full");
+  await setLanguage(person, "pt");
+  await snap("pt", "full");
+  await resize(COMPACT);
+  await snap("pt", "compact");
+  await resize(FULL);
+  await setLanguage(person, "en");
+  await resize(COMPACT);
+  await snap("en", "compact");
+  await resize(FULL);
+}
 
-const composer = (person: Person) => person.page.getByRole("textbox", { name: "Type your message…" });
+const composer = (person: Person) => person.page.getByTestId("chat-composer").getByRole("textbox");
+const messageList = (person: Person) => person.page.getByTestId("message-list");
+/** The room the window shows (the app's routes live in the page, not in its address). */
+async function shownRoomId(person: Person): Promise<string> {
+  const room = person.page.getByTestId("chat-room");
+  await room.waitFor({ timeout: 20_000 });
+  return (await room.getAttribute("data-room-id")) ?? "";
+}
+const serverMessages = (roomId: string) =>
+  standIns.store
+    .all("messages")
+    .filter((row) => row.roomId === roomId)
+    .sort((a, b) => String(a.createdAt).localeCompare(String(b.createdAt)));
+const chatRow = (person: Person, roomId: string) => person.page.locator(`[data-testid="chat-list-item"][data-room-id="${roomId}"]`);
 
 async function send(person: Person, text: string) {
   await composer(person).fill(text);
@@ -105,135 +151,348 @@ async function send(person: Person, text: string) {
   await expect.poll(() => composer(person).inputValue()).toBe("");
 }
 
-/** The chat screens show once the user is signed in and the local database connected. */
-const screensShown = (person: Person) => expect.poll(() => person.page.getByTestId("chat-side-panel").count(), { timeout: 30_000 }).toBe(1);
-
-const roomIdOf = (person: Person) => new URL(person.page.url()).hash.replace(/^#\/home\/chat\//u, "");
+async function openRoom(person: Person, roomId: string) {
+  await chatRow(person, roomId).click();
+  await person.page.locator(`[data-testid="chat-room"][data-room-id="${roomId}"]`).waitFor({ timeout: 20_000 });
+}
 
 beforeAll(async () => {
   await mkdir(artifacts, { recursive: true });
-  standIns = await startStandIns({ log: () => {} });
-  served = await serveChatPage();
+  // The upload API answers through a gate on its usual port, so a write can be refused.
+  standIns = await startStandIns({ ports: { uploadApi: 0 }, log: () => {} });
+  gate = await startUploadApiGate(standIns.urls.uploadApi, LOCAL_PORTS.uploadApi);
   const second = standIns.users.find((user) => user.userId !== standIns.demo.userId)!;
   const names = new Map(standIns.store.all("users").map((row) => [String(row.id), String(row.userName)]));
-  ana = await openPage({ account: standIns.demo, name: names.get(standIns.demo.userId)!, profileDir: await mkdtemp(join(tmpdir(), "velmoran-chat-a-")) });
-  bruno = await openPage({ account: second, name: names.get(second.userId)!, profileDir: await mkdtemp(join(tmpdir(), "velmoran-chat-b-")) });
+  const profile = async (tag: string) => {
+    const dir = await mkdtemp(join(tmpdir(), `velmoran-chat-${tag}-`));
+    profiles.push(dir);
+    return dir;
+  };
+  ana = await openApp({ account: standIns.demo, name: names.get(standIns.demo.userId)!, profileDir: await profile("a") });
+  bruno = await openApp({ account: second, name: names.get(second.userId)!, profileDir: await profile("b") });
   await signIn(ana);
   await signIn(bruno);
-});
+}, 240_000);
 
 afterAll(async () => {
-  for (const person of [ana, bruno]) {
-    await person?.context.close();
-    if (person) await rm(person.profileDir, { recursive: true, force: true });
-  }
-  await served?.close();
+  await ana?.app.close();
+  await bruno?.app.close();
+  await gate?.close();
   await standIns?.stop();
+  for (const dir of profiles) await rm(dir, { recursive: true, force: true });
 });
 
-describe("two colleagues write to each other", () => {
+describe("two colleagues write to each other in their own app windows", () => {
   let roomId = "";
+  const mentionText = () => `@${bruno.name} please check bed 4`;
 
   it("A opens a private chat with B from the new-chat page and sends a text with a mention", async () => {
-    await ana.page.getByRole("button", { name: "Create new chat" }).click();
-    await ana.page.getByText("Create new chat", { exact: true }).last().click();
-    await expect.poll(() => ana.page.url()).toContain("#/home/new-chat");
-    await ana.page.getByRole("combobox").fill(bruno.name.split(" ")[0]!);
+    const { page } = ana;
+    await page.getByRole("button", { name: "Create new chat" }).click();
+    await page.getByText("Create new chat", { exact: true }).last().click();
+    await page.getByTestId("new-chat").waitFor();
     await shoot(ana, "new-chat");
-    await ana.page.getByRole("option", { name: new RegExp(bruno.name) }).click();
-    await expect.poll(() => ana.page.url(), { timeout: 20_000 }).toContain("#/home/chat/");
-    roomId = roomIdOf(ana);
-    await expect.poll(() => chat(ana, (c) => c.openRooms())).toEqual([roomId]);
+    await page.getByRole("combobox").fill(bruno.name.split(" ")[0]!);
+    await page.getByRole("option", { name: new RegExp(bruno.name) }).click();
+    roomId = await shownRoomId(ana);
+    await expect.poll(() => page.getByTestId("chat-room").getAttribute("data-room-known"), { timeout: 30_000 }).toBe("true");
 
-    // The members come with the room's row from the sync stream.
-    await expect.poll(() => ana.page.getByTestId("chat-room").getAttribute("data-room-known"), { timeout: 30_000 }).toBe("true");
     await composer(ana).fill(`@${bruno.name.slice(0, 2)}`);
-    await expect.poll(() => ana.page.getByRole("option", { name: new RegExp(bruno.name) }).isVisible()).toBe(true);
+    await page.getByRole("option", { name: new RegExp(bruno.name) }).waitFor();
+    const reopen = async () => {
+      if ((await page.getByRole("option", { name: new RegExp(bruno.name) }).count()) > 0) return;
+      await composer(ana).fill("");
+      await composer(ana).fill(`@${bruno.name.slice(0, 2)}`);
+      await page.getByRole("option", { name: new RegExp(bruno.name) }).waitFor();
+    };
+    await shoot(ana, "mention-picker", reopen);
+    await reopen();
     await composer(ana).press("Enter");
     await expect.poll(() => composer(ana).inputValue()).toBe(`@${bruno.name} `);
     await composer(ana).press("End");
     await composer(ana).pressSequentially("please check bed 4");
     await composer(ana).press("Enter");
-    const text = `@${bruno.name} please check bed 4`;
-    await expect.poll(() => roomMessages(ana, roomId), { timeout: 20_000 }).toContainEqual({ message: text });
-    await expect.poll(() => ana.page.getByRole("button", { name: `@${bruno.name}` }).count()).toBeGreaterThan(0);
-    await shoot(ana, "room-sent", ["en-US"]);
+    await expect.poll(() => serverMessages(roomId).map((row) => row.message), { timeout: 20_000 }).toContain(mentionText());
+    await messageList(ana).getByRole("button", { name: `@${bruno.name}` }).first().waitFor();
   });
 
-  it("B sees the message arrive with the room's unread badge, and A's tick turns read once B opens the room", async () => {
-    const text = `@${bruno.name} please check bed 4`;
-    await expect.poll(() => roomMessages(bruno, roomId), { timeout: 30_000 }).toContainEqual({ message: text });
-    const row = bruno.page.locator(`[data-testid="chat-list-item"][data-room-id="${roomId}"]`);
-    await expect.poll(() => row.locator('[data-testid="unread-badge"]').textContent(), { timeout: 20_000 }).toMatch(/^[1-9]/u);
+  it("B's chat list shows the room's unread badge; B opens it, and A's tick turns read", async () => {
+    const row = chatRow(bruno, roomId);
+    // The row's last message is the new one, with the badge beside it.
+    await expect.poll(() => row.textContent({ timeout: 1_000 }).catch(() => ""), { timeout: 30_000 }).toContain("please check bed 4");
+    await expect.poll(() => row.getByTestId("unread-badge").textContent({ timeout: 1_000 }).catch(() => ""), { timeout: 30_000 }).toMatch(/^[1-9]/u);
     await shoot(bruno, "chat-list-unread");
 
-    await row.click();
-    await expect.poll(() => bruno.page.getByText("please check bed 4").count(), { timeout: 20_000 }).toBeGreaterThan(0);
-    await bruno.page.bringToFront();
-    const [sent] = (await chat(ana, (c, a) => c.getAll("SELECT id FROM messages WHERE message = ?", [a]), text)) as { id: string }[];
-    const tick = ana.page.locator(`#message-${sent!.id}`).locator("xpath=ancestor::div[.//*[@data-tick]][1]").locator("[data-tick]");
+    await openRoom(bruno, roomId);
+    await messageList(bruno).getByText("please check bed 4").first().waitFor({ timeout: 20_000 });
+    await expect.poll(() => row.getByTestId("unread-badge").count(), { timeout: 20_000 }).toBe(0);
+    const sent = serverMessages(roomId).find((message) => message.message === mentionText())!;
+    const tick = ana.page.locator(`#message-${String(sent.id)}`).locator("xpath=ancestor::div[.//*[@data-tick]][1]").locator("[data-tick]");
     await expect.poll(() => tick.getAttribute("data-tick"), { timeout: 40_000 }).toBe("read");
     await shoot(ana, "room-read-tick");
     await shoot(bruno, "room-received");
   });
 
-  it("A writes three messages offline, restarts and comes back online: B gets all three, in order, once each", async () => {
-    await chat(ana, (c) => c.setOnline(false));
-    await ana.context.setOffline(true);
-    try {
-      for (const text of ["offline one", "offline two", "offline three"]) await send(ana, text);
-      await expect.poll(() => ana.page.locator('[data-tick="hollow"]').count()).toBeGreaterThanOrEqual(3);
-      await shoot(ana, "room-offline", ["en-US"]);
-    } finally {
-      await ana.context.setOffline(false);
-    }
-
-    await ana.page.close();
-    ana = await openPage(ana);
-    await chat(ana, (c) => c.setOnline(true));
-    await expect.poll(() => chat(ana, (c) => c.pendingUploads()), { timeout: 30_000 }).toBe(0);
-
-    const offline = (rows: { message: string }[]) => rows.map((row) => row.message).filter((message) => message.startsWith("offline "));
-    await expect.poll(async () => offline(await roomMessages(bruno, roomId)), { timeout: 30_000 }).toEqual(["offline one", "offline two", "offline three"]);
-    expect(standIns.store.all("messages").filter((row) => String(row.message).startsWith("offline ")).map((row) => row.message).sort()).toEqual(["offline one", "offline three", "offline two"]);
-    await expect.poll(() => bruno.page.getByTestId("message-list").getByText("offline three").count()).toBe(1);
-    await shoot(bruno, "room-offline-arrived", ["en-US"]);
+  it("B answers, and A sees the answer arrive in the open room", async () => {
+    await send(bruno, "On my way to bed 4");
+    await messageList(ana).getByText("On my way to bed 4").waitFor({ timeout: 30_000 });
+    expect(serverMessages(roomId).filter((row) => row.message === "On my way to bed 4")).toHaveLength(1);
   });
 
-  it("a group is created with its first message", async () => {
-    await ana.page.getByRole("button", { name: "Create new chat" }).click();
-    await ana.page.getByText("Create new group", { exact: true }).click();
-    await expect.poll(() => ana.page.url()).toContain("#/home/new-chat");
-    await ana.page.getByRole("combobox").fill(bruno.name.split(" ")[0]!);
-    await ana.page.getByRole("option", { name: new RegExp(bruno.name) }).click();
-    await expect(ana.page.getByTestId("recipient-chip").count()).resolves.toBe(1);
-    await shoot(ana, "new-group");
-    await composer(ana).fill("Handover at 7, team");
-    await composer(ana).press("Enter");
-    await expect.poll(() => ana.page.url(), { timeout: 20_000 }).toContain("#/home/chat/");
-    const groupId = roomIdOf(ana);
-    await expect.poll(() => roomMessages(bruno, groupId), { timeout: 30_000 }).toEqual([{ message: "Handover at 7, team" }]);
-    await expect.poll(() => bruno.page.locator(`[data-testid="chat-list-item"][data-room-id="${groupId}"]`).count(), { timeout: 20_000 }).toBe(1);
+  it("A sends a picture chosen through the browser's own file chooser; B receives it as a picture", async () => {
+    const { page } = ana;
+    const strip = page.getByTestId("attachment-strip");
+    const choose = async () => {
+      const chooser = page.waitForEvent("filechooser");
+      await page.getByRole("button", { name: /^(Send Media Icon|Ícone de enviar mídia)$/u }).click();
+      await (await chooser).setFiles([picture]);
+      await strip.getByText(/1 (file selected|arquivo selecionado)/u).waitFor({ timeout: 20_000 });
+    };
+    await choose();
+    // The preview is the main process's copy of the file, loaded through the page's media path.
+    await expect.poll(() => strip.locator("img").first().evaluate((img: HTMLImageElement) => img.naturalWidth), { timeout: 10_000 }).toBe(64);
+    await shoot(ana, "attachment-picked", async () => {
+      if ((await strip.count()) === 0) await choose();
+    });
+    await page.getByTestId("chat-composer").getByRole("button", { name: "Send message" }).click();
+    await strip.waitFor({ state: "detached", timeout: 20_000 });
+    // The sender sees its own copy at once, as a picture; the service gets the row with the stored file's address.
+    await messageList(ana).getByRole("img", { name: /Chat image/u }).last().waitFor({ timeout: 20_000 });
+    await expect
+      .poll(() => serverMessages(roomId).filter((row) => row.metaType === MessageMetaType.IMAGE).map((row) => String(row.media)), { timeout: 30_000 })
+      .toEqual([expect.stringMatching(/\.png$/u)]);
+    await messageList(bruno).locator(`[data-media-kind="${MessageMetaType.IMAGE}"]`).last().waitFor({ timeout: 30_000 });
+    await shoot(ana, "picture-sent");
+    await shoot(bruno, "picture-received");
+  });
+
+  it("a file dropped onto the composer's drop target is attached by its path", async () => {
+    const { page } = ana;
+    const field = composer(ana);
+    const box = (await field.boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    try {
+      const data = { items: [], files: [picture], dragOperationsMask: 1 };
+      const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      const over = async (language: Language, release: RegExp) => {
+        await setLanguage(ana, language);
+        for (const type of ["dragEnter", "dragOver"] as const) await cdp.send("Input.dispatchDragEvent", { type, ...at, data });
+        await page.getByText(release).waitFor();
+        await page.screenshot({ path: join(artifacts, `drop-over-${language}-full.png`) });
+      };
+      await over("pt", /Solte para enviar/u);
+      await cdp.send("Input.dispatchDragEvent", { type: "dragCancel", ...at, data });
+      await over("en", /Release to send/u);
+      await cdp.send("Input.dispatchDragEvent", { type: "drop", ...at, data });
+    } finally {
+      await cdp.detach();
+    }
+    const strip = page.getByTestId("attachment-strip");
+    await strip.getByText(/1 file selected/u).waitFor({ timeout: 20_000 });
+    // The main process knows the dropped file by its path, as it knows a chosen one.
+    const metadata = (await page.evaluate(([channel, path]) => window.desktopApi!.ipc.invokeMessage(channel as never, { filePaths: [path] } as never), [IpcChannels.GET_FILES_METADATA, picture] as const)) as { path: string }[];
+    expect(metadata[0]?.path).toBe(picture);
+    await strip.getByRole("button", { name: /Remove/u }).first().click();
+    await strip.waitFor({ state: "detached" });
+  });
+
+  it("A records a voice message from the microphone and sends it; B receives it as a voice message", async () => {
+    const { page } = ana;
+    await page.context().grantPermissions(["microphone"]);
+    const bar = page.getByTestId("voice-recorder");
+    // In Portuguese first, given up with its bin.
+    await setLanguage(ana, "pt");
+    await page.getByRole("button", { name: "Gravar mensagem de voz" }).click();
+    await expect.poll(() => bar.getByRole("timer").textContent(), { timeout: 20_000 }).toMatch(/0:0[1-9]/u);
+    await page.screenshot({ path: join(artifacts, "voice-recording-pt-full.png") });
+    await bar.getByRole("button", { name: "Cancelar gravação" }).click();
+    await bar.waitFor({ state: "detached" });
+    await setLanguage(ana, "en");
+    await page.getByRole("button", { name: "Record voice message" }).click();
+    await bar.waitFor({ timeout: 20_000 });
+    await expect.poll(() => bar.getByRole("timer").textContent(), { timeout: 20_000 }).toMatch(/0:0[2-9]/u);
+    await page.screenshot({ path: join(artifacts, "voice-recording-en-full.png") });
+    await bar.getByRole("button", { name: "Send message" }).click();
+    await bar.waitFor({ state: "detached", timeout: 20_000 });
+    await expect
+      .poll(() => serverMessages(roomId).filter((row) => row.metaType === MessageMetaType.AUDIO).length, { timeout: 30_000 })
+      .toBe(1);
+    await messageList(ana).locator(`[data-media-kind="${MessageMetaType.AUDIO}"]`).last().waitFor({ timeout: 20_000 });
+    await messageList(bruno).locator(`[data-media-kind="${MessageMetaType.AUDIO}"]`).last().waitFor({ timeout: 30_000 });
+    await shoot(ana, "voice-sent");
+    await shoot(bruno, "voice-received");
+  });
+
+  it("a message the upload API refuses is told by a toast, shows in the room as not sent, and its Resend sends it once the service takes it", async () => {
+    const { page } = ana;
+    gate.answerWith((record) => (record.table === "messages" ? 422 : undefined));
+    const text = "Bed 4 needs a second opinion";
+    await send(ana, text);
+    const toast = page.locator("[data-sonner-toast]").filter({ hasText: "Message not sent" });
+    await toast.waitFor({ timeout: 30_000 });
+    await expect(toast.textContent()).resolves.toContain(text);
+    await page.screenshot({ path: join(artifacts, "message-not-sent-toast-en-full.png") });
+    // The room shows it as not sent, with its resend, and keeps showing it after the sync took its row away.
+    const failed = messageList(ana).locator("[data-message-id]").filter({ hasText: text });
+    await failed.getByRole("button", { name: "Resend" }).waitFor({ timeout: 30_000 });
+    await expect.poll(() => failed.locator("xpath=..").locator('[data-tick="error"]').count()).toBe(1);
+    await page.waitForTimeout(3_000);
+    await expect(failed.count()).resolves.toBe(1);
+    expect(serverMessages(roomId).filter((row) => row.message === text)).toEqual([]);
+    await shoot(ana, "message-not-sent");
+
+    gate.pass();
+    await failed.getByRole("button", { name: "Resend" }).click();
+    await expect.poll(() => serverMessages(roomId).filter((row) => row.message === text).length, { timeout: 30_000 }).toBe(1);
+    await expect.poll(() => failed.locator("xpath=..").locator("[data-tick]").getAttribute("data-tick"), { timeout: 30_000 }).toMatch(/^(sent|read)$/u);
+    await expect(failed.getByRole("button", { name: "Resend" }).count()).resolves.toBe(0);
+    await messageList(bruno).getByText(text).waitFor({ timeout: 30_000 });
+  });
+
+  it("in Portuguese, the not-sent toast's own Reenviar sends a refused message again and says so", async () => {
+    const { page } = ana;
+    await setLanguage(ana, "pt");
+    try {
+      gate.answerWith((record) => (record.table === "messages" ? 422 : undefined));
+      const text = "Leito 4: pressão 90/60";
+      await composer(ana).fill(text);
+      await composer(ana).press("Enter");
+      const toast = page.locator("[data-sonner-toast]").filter({ hasText: "Mensagem não enviada" });
+      await toast.waitFor({ timeout: 30_000 });
+      await expect(toast.textContent()).resolves.toContain(text);
+      await messageList(ana).locator("[data-message-id]").filter({ hasText: text }).getByRole("button", { name: "Reenviar" }).waitFor({ timeout: 30_000 });
+      await page.screenshot({ path: join(artifacts, "message-not-sent-toast-pt-full.png") });
+      await page.setViewportSize(COMPACT);
+      await page.screenshot({ path: join(artifacts, "message-not-sent-toast-pt-compact.png") });
+      await page.setViewportSize(FULL);
+
+      gate.pass();
+      await toast.getByRole("button", { name: "Reenviar" }).click();
+      await expect.poll(() => serverMessages(roomId).filter((row) => row.message === text).length, { timeout: 30_000 }).toBe(1);
+      const sent = page.locator("[data-sonner-toast]").filter({ hasText: "Enviado novamente" });
+      await sent.waitFor({ timeout: 30_000 });
+      // The toast that said "not sent" now says it went, without its resend button.
+      await expect(sent.getByRole("button", { name: "Reenviar" }).count()).resolves.toBe(0);
+      await expect.poll(() => messageList(ana).getByRole("button", { name: "Reenviar" }).count(), { timeout: 30_000 }).toBe(0);
+    } finally {
+      gate.pass();
+      await setLanguage(ana, "en");
+    }
+  });
+
+  it("A writes three messages offline, restarts and comes back online: B gets all three, in order, once each", async () => {
+    const offline = ["offline one", "offline two", "offline three"];
+    await ana.page.context().setOffline(true);
+    // Whatever gets past the window's offline state meets an outage, so nothing leaves before the restart.
+    gate.answerWith(() => 503);
+    try {
+      for (const text of offline) await send(ana, text);
+      await expect.poll(() => messageList(ana).locator('[data-tick="hollow"]').count(), { timeout: 20_000 }).toBeGreaterThanOrEqual(3);
+      await shoot(ana, "room-offline");
+    } finally {
+      await ana.page.context().setOffline(false);
+    }
+    await ana.app.close();
+    ana = await openApp(ana);
+    gate.pass();
+    // Remembered: the restart goes straight home.
+    await waitForScreen(ana.page, "home");
+    await ana.page.getByTestId("home-sidebar").getByRole("tab", { name: /Chat/u }).click();
+    await openRoom(ana, roomId);
+
+    const arrived = () => serverMessages(roomId).map((row) => String(row.message)).filter((text) => text.startsWith("offline "));
+    await expect.poll(arrived, { timeout: 60_000 }).toEqual(offline);
+    for (const text of offline) await messageList(bruno).getByText(text, { exact: true }).waitFor({ timeout: 30_000 });
+    await expect.poll(() => messageList(bruno).getByText("offline three", { exact: true }).count()).toBe(1);
+    await expect.poll(() => messageList(ana).locator('[data-tick="hollow"]').count(), { timeout: 30_000 }).toBe(0);
+    await shoot(bruno, "room-offline-arrived");
+  });
+
+  it("a group is created with its first message, and B finds it in the chat list", async () => {
+    const { page } = ana;
+    await page.getByRole("button", { name: "Create new chat" }).click();
+    await page.getByText("Create new group", { exact: true }).click();
+    await page.getByTestId("new-chat").waitFor();
+    await page.getByRole("combobox").fill(bruno.name.split(" ")[0]!);
+    await page.getByRole("option", { name: new RegExp(bruno.name) }).click();
+    await expect.poll(() => page.getByTestId("recipient-chip").count()).toBe(1);
+    const chooseAgain = async () => {
+      if ((await page.getByTestId("recipient-chip").count()) > 0) return;
+      await page.getByRole("combobox").fill(bruno.name.split(" ")[0]!);
+      await page.getByRole("option", { name: new RegExp(bruno.name) }).click();
+      await page.getByTestId("recipient-chip").waitFor();
+    };
+    await shoot(ana, "new-group", chooseAgain);
+    await send(ana, "Handover at 7, team");
+    const groupId = await shownRoomId(ana);
+    expect(groupId).not.toBe(roomId);
+    await expect.poll(() => serverMessages(groupId).map((row) => row.message), { timeout: 30_000 }).toEqual(["Handover at 7, team"]);
+    await chatRow(bruno, groupId).waitFor({ timeout: 30_000 });
+    await openRoom(bruno, groupId);
+    await messageList(bruno).getByText("Handover at 7, team").waitFor({ timeout: 20_000 });
     await shoot(ana, "group-room");
   });
 
   it("a draft survives a restart and is not shown to another account", async () => {
-    await chat(ana, (c, id) => c.navigate(`/home/chat/${id as string}`), roomId);
+    await openRoom(ana, roomId);
     await composer(ana).fill("half-written note about bed 4");
-    await ana.page.close();
-    ana = await openPage(ana);
-    await chat(ana, (c) => c.setOnline(true));
-    await screensShown(ana);
-    await chat(ana, (c, id) => c.navigate(`/home/chat/${id as string}`), roomId);
+    // The draft is kept as it is typed; give the store its moment to persist it.
+    await ana.page.waitForTimeout(1_500);
+    await ana.app.close();
+    ana = await openApp(ana);
+    await waitForScreen(ana.page, "home");
+    await ana.page.getByTestId("home-sidebar").getByRole("tab", { name: /Chat/u }).click();
+    await openRoom(ana, roomId);
     await expect.poll(() => composer(ana).inputValue(), { timeout: 20_000 }).toBe("half-written note about bed 4");
 
-    await chat(ana, (c) => c.logout());
+    // Another account on the same app: the draft is not theirs.
+    await ana.page.getByTestId("profile-menu").getByRole("button").first().click();
+    await ana.page.getByRole("menuitem", { name: /Sign out/u }).click();
     const third = standIns.users.find((user) => user.userId !== ana.account.userId && user.userId !== bruno.account.userId)!;
-    await signIn({ ...ana, account: third });
-    expect(await chat(ana, (c) => (c.chatState() as { draftMessages: Record<string, string> }).draftMessages)).toEqual({});
-    await screensShown(ana);
-    await chat(ana, (c, id) => c.navigate(`/home/chat/${id as string}`), roomId);
-    await expect.poll(() => composer(ana).inputValue()).toBe("");
+    await signIn(ana, third);
+    const shared = chatRow(ana, roomId);
+    if ((await shared.count()) > 0) {
+      await openRoom(ana, roomId);
+      await expect(composer(ana).inputValue()).resolves.toBe("");
+    }
+    await expect(ana.page.getByText("half-written note about bed 4").count()).resolves.toBe(0);
+  });
+
+  it("a click on a quoted message scrolls the list to it, highlights it and holds it in the middle", async () => {
+    const { page } = bruno;
+    await openRoom(bruno, roomId);
+    const quoted = serverMessages(roomId).find((row) => row.message === "offline one")!;
+    const at = new Date().toISOString();
+    standIns.store.write((tx) =>
+      tx.put("messages", { id: "6b34974143b0e9cecd4d0001", roomId, senderId: ana.account.userId, message: "About the first of those three", type: 0, metaType: 9, repliedTo: String(quoted.id), isRead: 0, createdAt: at, updatedAt: at }),
+    );
+    await page.setViewportSize({ width: 1280, height: 560 });
+    try {
+      const quote = messageList(bruno).getByRole("button", { name: /offline one/u });
+      await quote.waitFor({ timeout: 30_000 });
+      await messageList(bruno).evaluate((list) => {
+        const scroller = list.querySelector("[data-virtuoso-scroller]")!;
+        scroller.scrollTop = scroller.scrollHeight;
+      });
+      await page.waitForTimeout(300);
+      await quote.click();
+      const target = page.locator(`#message-${String(quoted.id)}`);
+      await expect.poll(() => target.evaluate((element) => element.classList.contains("animate-highlight")), { timeout: 5_000 }).toBe(true);
+      await page.waitForTimeout(1_000);
+      // In the middle of the list, as far as the list can scroll.
+      const miss = await target.evaluate((element) => {
+        const area = element.closest("[data-virtuoso-scroller]")!;
+        const box = element.getBoundingClientRect();
+        const wanted = area.scrollTop + box.top - area.getBoundingClientRect().top - area.clientHeight / 2 + box.height / 2;
+        const reachable = Math.min(Math.max(0, wanted), area.scrollHeight - area.clientHeight);
+        return Math.abs(area.scrollTop - reachable);
+      });
+      expect(miss).toBeLessThan(4);
+      await page.screenshot({ path: join(artifacts, "quote-scrolled-en-full.png") });
+      await expect.poll(() => target.evaluate((element) => element.classList.contains("animate-highlight")), { timeout: 5_000 }).toBe(false);
+    } finally {
+      await page.setViewportSize(FULL);
+    }
   });
 
   it("no page error in either window", () => {

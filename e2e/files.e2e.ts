@@ -7,8 +7,9 @@ import { IpcChannels } from "../main/bridge/channels";
 import { launchApp, type AppHandle } from "./harness/app";
 
 // Files reach the app the way a user hands them over: Chromium's own file
-// chooser (intercepted here as the browser lets a test do) and a drop of real
-// files, with the paths read as the app reads them.
+// chooser (intercepted here as the browser lets a test do), with the paths read
+// as the app reads them. A drop of real files onto the composer runs in the chat
+// journey (chat.e2e.ts).
 
 describe("files handed to the app in a real window", () => {
   let app: AppHandle;
@@ -63,28 +64,6 @@ describe("files handed to the app in a real window", () => {
       (failure: Error) => failure.message,
     );
     expect(error).toMatch(/no display/);
-  });
-
-  it("gives a dropped file its path, and the app may then read it", async () => {
-    await page.evaluate(() => {
-      const target = document.createElement("div");
-      target.id = "drop-target";
-      target.style.cssText = "position:fixed;left:0;top:0;width:200px;height:200px;z-index:99999";
-      document.body.append(target);
-      const w = window as unknown as { dropped?: string[] };
-      target.addEventListener("dragover", (event) => event.preventDefault());
-      target.addEventListener("drop", (event) => {
-        event.preventDefault();
-        w.dropped = [...(event.dataTransfer?.files ?? [])].map((file) => window.desktopApi!.getPathForFile(file));
-      });
-    });
-    const cdp = await page.context().newCDPSession(page);
-    const data = { items: [], files: [report], dragOperationsMask: 1 };
-    for (const type of ["dragEnter", "dragOver", "drop"] as const) await cdp.send("Input.dispatchDragEvent", { type, x: 50, y: 50, data });
-    await expect.poll(() => page.evaluate(() => (window as unknown as { dropped?: string[] }).dropped)).toEqual([report]);
-    const metadata = (await invoke(IpcChannels.GET_FILES_METADATA, { filePaths: [report] })) as { path: string }[];
-    expect(metadata[0]?.path).toBe(report);
-    await cdp.detach();
   });
 
   it("lets a page name no path the user did not hand over", async () => {

@@ -1,6 +1,8 @@
 // The home screen's unsent-writes toast and panel in Chromium, over the window's
-// composition root and local database against the stand-ins: a refused message
-// and a refused note are told by name and sent again from their kept copies.
+// composition root and local database against the stand-ins: a refused note is
+// told by its title, listed, and saved again from its kept copy. The notes
+// screens are not in the app's windows yet, so this page mounts the panel; a
+// refused message runs in the app's own windows (chat.e2e.ts).
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { chromium, type BrowserContext, type Page } from "playwright-core";
@@ -87,44 +89,6 @@ describe.each([
   }, 60_000);
 
   afterAll(() => page?.close());
-
-  it("a refused message shows as not sent, by its text, and its toast's resend sends it once the rule allows it", async () => {
-    const [, bruno, , dana] = standIns.users.map((u) => u.userId) as [string, string, string, string];
-    const room = objectId(n + 1);
-    const message = objectId(n + 2);
-    standIns.store.write((tx) =>
-      tx.put("rooms", { id: room, type: 0, roomName: "Night shift", users: JSON.stringify([bruno, dana]), admins: JSON.stringify([dana]), creator: dana }),
-    );
-    const at = new Date().toISOString();
-    await execute(page, "INSERT INTO messages (id, roomId, senderId, message, type, metaType, createdAt, updatedAt) VALUES (?, ?, ?, ?, 0, 9, ?, ?)", [
-      message,
-      room,
-      amara,
-      "Night handover is ready",
-      at,
-      at,
-    ]);
-
-    const toast = page.locator("[data-sonner-toast]").filter({ hasText: t.messageNotSent });
-    await toast.waitFor({ timeout: 30_000 });
-    await expect(toast.textContent()).resolves.toContain("Night handover is ready");
-    const row = page.locator("li[data-unsent-key]").filter({ hasText: "Night handover is ready" });
-    await row.waitFor();
-    await expect(row.textContent()).resolves.toContain(t.messageNotSent);
-    await page.screenshot({ path: join(artifacts, `message-not-sent-${lang}.png`) });
-    await page.setViewportSize({ width: 360, height: 640 });
-    await page.screenshot({ path: join(artifacts, `message-not-sent-${lang}-360.png`) });
-    await page.setViewportSize({ width: 1024, height: 720 });
-
-    standIns.store.write((tx) => tx.patch("rooms", room, { users: JSON.stringify([bruno, dana, amara]) }));
-    await toast.getByRole("button", { name: t.resend }).click();
-    await expect.poll(() => standIns.store.get("messages", message)?.message, { timeout: 30_000 }).toBe("Night handover is ready");
-    const sent = page.locator("[data-sonner-toast]").filter({ hasText: t.sentAgain });
-    await sent.waitFor();
-    // The toast that said "not sent" now says it went, without its resend button.
-    await expect(sent.getByRole("button", { name: t.resend }).count()).resolves.toBe(0);
-    await page.getByText(t.empty).waitFor({ timeout: 30_000 });
-  });
 
   it("a refused note shows as not saved, by its title, and the panel's resend saves it once the service takes it", async () => {
     const note = objectId(n + 3);

@@ -37,6 +37,8 @@ export interface MainProcessOptions {
   mainWindowGate?: Promise<void>;
   /** Starts the desktop's programs (file manager, clipboard); started without a shell when not given. */
   runCommand?: CommandRunner;
+  /** More browser switches, for a test's stand-in devices (a fake microphone). */
+  browserArgs?: readonly string[];
 }
 
 export interface MainProcess {
@@ -54,6 +56,7 @@ export async function startMainProcess(options: MainProcessOptions): Promise<Mai
     mediaRoot: () => mediaRootOf(userDataDir),
     files: (deps) => createChromiumPlatformFiles({ ...deps, run: options.runCommand, log: (level, message) => log.write("main", level, message) }),
     systemLocale: options.systemLocale,
+    browserArgs: options.browserArgs,
     openExternal: options.openExternal,
     relaunch: options.relaunch,
     onLog: (level, message) => log.write("main", level, message),

@@ -47,6 +47,8 @@ export interface LaunchOptions {
   /** Reuse a profile folder (to test a restart); a fresh one otherwise. */
   profileDir?: string;
   systemLocale?: string;
+  /** More browser switches (a fake microphone and camera for a voice message). */
+  browserArgs?: readonly string[];
 }
 
 const OPENERS = new Set(["xdg-open", "open", "explorer.exe"]);
@@ -80,6 +82,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<AppHandle>
     headless: true,
     updater,
     systemLocale: options.systemLocale ?? "en-US",
+    browserArgs: options.browserArgs,
     openExternal: async (url) => {
       externalOpened.push(url);
     },

@@ -10,6 +10,7 @@ export {
   type ChatState,
 } from "./state/chatSlice";
 export { recoverInterruptedSends } from "./state/interruptedSends";
+export { KeptWritesProvider } from "./state/keptMessages";
 export { ChatRoomRoute } from "./room/ChatRoomRoute";
 export { ChatRoomView, type ChatRoomViewProps, type RoomParamState } from "./room/ChatRoomView";
 export { ChatComposer, type ChatComposerProps } from "./room/composer/ChatComposer";

@@ -28,11 +28,14 @@ export {
   watchUnsentWrites,
   resendUnsentWrite,
   dropUnsentWrite,
+  listKeptMessages,
+  watchKeptMessages,
   unsentWriteKind,
   UnsentWriteNotFoundError,
   UnsentWriteNotResendableError,
   type UnsentWrite,
   type UnsentWriteKind,
+  type KeptMessage,
 } from "./upload/unsentWrites";
 export { QUEUE_BLOCKED_AFTER_MS, type UploadQueueState } from "./upload/uploadQueueStatus";
 export { unsentWritesStoreOf, type UnsentWritesStore } from "./upload/unsentWritesStore";

@@ -49,6 +49,8 @@ export interface ChromiumShellOptions {
   /** Starts a fresh instance of the app, for RESTART_APP. */
   relaunch: () => Promise<void>;
   systemLocale?: string;
+  /** More browser switches, for a test's stand-in devices (a fake microphone). */
+  browserArgs?: readonly string[];
   onLog?: (level: "log" | "warn" | "error", message: string) => void;
   /** Called once the browser runs, before any window opens. */
   onLaunched?: (record: LaunchRecord) => void;
@@ -179,7 +181,7 @@ export class ChromiumShell implements DesktopShell {
         viewport: null,
         // The first window is an app window without browser chrome; the splash
         // opens in it and hands it over to the main window.
-        args: [...CHROMIUM_ARGS, `--app=data:text/html,<html style="background:${encodeURIComponent(WINDOW_BACKGROUND)}"></html>`],
+        args: [...CHROMIUM_ARGS, ...(options.browserArgs ?? []), `--app=data:text/html,<html style="background:${encodeURIComponent(WINDOW_BACKGROUND)}"></html>`],
         // Chromium refuses its sandbox to root; every other user keeps it.
         chromiumSandbox: process.getuid?.() !== 0,
         locale: options.systemLocale,

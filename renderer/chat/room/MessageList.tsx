@@ -13,8 +13,10 @@ import { useAppSelector } from "../../store/hooks";
 import { groupMessagesForDisplay } from "../state/mediaGrouping";
 import type { DisplayItem, ListMessage } from "../state/listMessage";
 import { useMessageUtils } from "../state/useMessageUtils";
+import { useResendKept } from "../state/keptMessages";
 import { ChatScrollProvider, useChatScroll } from "./roomContexts";
 import { onUserScrollIntent } from "./onUserScrollIntent";
+import { centredScrollTop, holdCentred } from "./holdCentred";
 import { useRoomMessagesWithOptimistic } from "./useRoomMessagesWithOptimistic";
 import { Spinner } from "../../ui";
 import type { OptimisticMessage } from "../state/chatTypes";
@@ -48,11 +50,42 @@ function useFirstItemIndex(items: readonly DisplayItem[], roomId: string): numbe
   }, [items, roomId]);
 }
 
-function ScrollToMessageController({ items, messages, list, getMessagesNear }: { items: readonly DisplayItem[]; messages: readonly ListMessage[]; list: React.RefObject<VirtuosoHandle | null>; getMessagesNear(id: string): void }) {
+function ScrollToMessageController({
+  items,
+  messages,
+  list,
+  scroller,
+  getMessagesNear,
+}: {
+  items: readonly DisplayItem[];
+  messages: readonly ListMessage[];
+  list: React.RefObject<VirtuosoHandle | null>;
+  scroller: React.RefObject<HTMLElement | null>;
+  getMessagesNear(id: string): void;
+}) {
   const { scrollToMessageId, setScrollToMessageId } = useChatScroll();
   const itemsRef = useRef(items);
   itemsRef.current = items;
   const asked = useRef<string | null>(null);
+  // The hold and the highlight outlive the search that started them (the target is cleared once found).
+  const hold = useRef<(() => void) | null>(null);
+  const highlight = useRef<{ element: HTMLElement; timer: ReturnType<typeof setTimeout> } | null>(null);
+  const endHold = useCallback(() => {
+    hold.current?.();
+    hold.current = null;
+  }, []);
+
+  useEffect(
+    () => () => {
+      endHold();
+      if (highlight.current) {
+        clearTimeout(highlight.current.timer);
+        highlight.current.element.classList.remove("animate-highlight");
+        highlight.current = null;
+      }
+    },
+    [endHold],
+  );
 
   useEffect(() => {
     const target = scrollToMessageId;
@@ -61,12 +94,31 @@ function ScrollToMessageController({ items, messages, list, getMessagesNear }: {
     asked.current = target;
     let attempts = 0;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    let highlightTimer: ReturnType<typeof setTimeout> | undefined;
     const stop = () => {
       if (timer) clearTimeout(timer);
+      endHold();
       setScrollToMessageId?.(null);
     };
     const unsubscribe = onUserScrollIntent(stop);
+    const found = (element: HTMLElement) => {
+      const area = scroller.current;
+      if (area) area.scrollTop = centredScrollTop(area, element);
+      document.querySelectorAll(".animate-highlight").forEach((other) => other.classList.remove("animate-highlight"));
+      if (highlight.current) clearTimeout(highlight.current.timer);
+      element.classList.remove("animate-highlight");
+      void element.offsetWidth;
+      element.classList.add("animate-highlight");
+      highlight.current = { element, timer: setTimeout(() => element.classList.remove("animate-highlight"), HIGHLIGHT_MS) };
+      endHold();
+      if (area) {
+        const release = holdCentred(area, () => document.getElementById(`message-${target}`));
+        const unsubscribeHold = onUserScrollIntent(() => endHold());
+        hold.current = () => {
+          release();
+          unsubscribeHold();
+        };
+      }
+    };
     const look = () => {
       attempts += 1;
       const index = itemsRef.current.findIndex((item) => item.id === target);
@@ -74,11 +126,7 @@ function ScrollToMessageController({ items, messages, list, getMessagesNear }: {
         list.current?.scrollToIndex({ index, align: "center" });
         const element = document.getElementById(`message-${target}`);
         if (element) {
-          document.querySelectorAll(".animate-highlight").forEach((other) => other.classList.remove("animate-highlight"));
-          element.classList.remove("animate-highlight");
-          void element.offsetWidth;
-          element.classList.add("animate-highlight");
-          highlightTimer = setTimeout(() => element.classList.remove("animate-highlight"), HIGHLIGHT_MS);
+          found(element);
           unsubscribe();
           setScrollToMessageId?.(null);
           return;
@@ -91,9 +139,8 @@ function ScrollToMessageController({ items, messages, list, getMessagesNear }: {
     return () => {
       if (timer) clearTimeout(timer);
       unsubscribe();
-      void highlightTimer;
     };
-  }, [scrollToMessageId, setScrollToMessageId, messages, getMessagesNear, list]);
+  }, [scrollToMessageId, setScrollToMessageId, messages, getMessagesNear, list, scroller, endHold]);
   return null;
 }
 
@@ -111,6 +158,7 @@ function MessageListView({ roomId, isGroup = false }: MessageListProps) {
   const window = useRoomMessagesWithOptimistic(roomId);
   const ownId = useAppSelector((state) => state.auth.user?.id);
   const utils = useMessageUtils(roomId);
+  const resendKept = useResendKept();
   const items = useMemo(() => groupMessagesForDisplay(window.messages), [window.messages]);
   const firstItemIndex = useFirstItemIndex(items, roomId);
   const list = useRef<VirtuosoHandle>(null);
@@ -118,7 +166,12 @@ function MessageListView({ roomId, isGroup = false }: MessageListProps) {
   const [ready, setReady] = useState(false);
 
   useEffect(() => {
-    if (!ready && items.length > 0) setReady(true);
+    if (ready || items.length === 0) return;
+    // The first page opens at its newest message. Asked of the mounted list rather
+    // than as its initial index: a list mounted in a layout that is still taking
+    // its size would keep that first page hidden.
+    list.current?.scrollToIndex({ index: "LAST", align: "end" });
+    setReady(true);
   }, [ready, items.length]);
 
   const { hasMoreOlder, hasMoreNewer, loadMoreOlder, loadMoreNewer } = window;
@@ -162,11 +215,11 @@ function MessageListView({ roomId, isGroup = false }: MessageListProps) {
           isDeleted={item.metaType === MessageMetaType.DELETED}
           renderDayHeader={isNewDay(previous?.createdAt, item.createdAt)}
           gridMedia={item.gridMedia}
-          onResend={copy.isError && copy.sending === false && item.type === MessageType.TEXT ? () => utils.resendText(copy as OptimisticMessage) : undefined}
+          onResend={item.keptKey ? (resendKept ? () => resendKept(item.keptKey!) : undefined) : copy.isError && copy.sending === false && item.type === MessageType.TEXT ? () => utils.resendText(copy as OptimisticMessage) : undefined}
         />
       );
     },
-    [firstItemIndex, items, roomId, ownId, isGroup, utils],
+    [firstItemIndex, items, roomId, ownId, isGroup, utils, resendKept],
   );
 
   const showEmpty = !window.isLoading && items.length === 0;
@@ -188,7 +241,6 @@ function MessageListView({ roomId, isGroup = false }: MessageListProps) {
             className="h-full"
             data={items}
             firstItemIndex={firstItemIndex}
-            initialTopMostItemIndex={Math.max(items.length - 1, 0)}
             computeItemKey={(_index, item) => item.id}
             itemContent={renderItem}
             atBottomThreshold={STICKY_DISTANCE_PX}
@@ -199,7 +251,7 @@ function MessageListView({ roomId, isGroup = false }: MessageListProps) {
             components={{ Footer: () => <div className="h-2" /> }}
           />
         )}
-        <ScrollToMessageController items={items} messages={window.messages} list={list} getMessagesNear={window.refreshPivotMessage} />
+        <ScrollToMessageController items={items} messages={window.messages} list={list} scroller={scroller} getMessagesNear={window.refreshPivotMessage} />
       </div>
     </ChatScrollProvider>
   );

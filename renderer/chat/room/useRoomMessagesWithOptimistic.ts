@@ -11,6 +11,7 @@ import { useAppDispatch, useAppSelector } from "../../store/hooks";
 import { removeOptimisticMessage } from "../state/chatSlice";
 import type { OptimisticMessage } from "../state/chatTypes";
 import { reactionEmoji, type ListMessage } from "../state/listMessage";
+import { useKeptRoomMessages } from "../state/keptMessages";
 import { mainProcess } from "../state/mainProcess";
 import { useRoomMessagesWindow, type RoomMessagesWindow } from "../state/useRoomMessagesWindow";
 
@@ -25,18 +26,29 @@ const sameSender = (a: ListMessage["sender"], b: ListMessage["sender"]) =>
 const sameReactions = (a: ListMessage["reactions"], b: ListMessage["reactions"]) =>
   a === b || (!!a && !!b && a.length === b.length && a.every((reaction, index) => reactionEmoji(reaction) === reactionEmoji(b[index]!)));
 
-const FIELDS = ["id", "roomId", "senderId", "message", "type", "metaType", "media", "mediaOriginalName", "createdAt", "updatedAt", "isRead", "isSynced", "isForwarded", "sending", "isError", "errorType"] as const;
+const FIELDS = ["id", "roomId", "senderId", "message", "type", "metaType", "media", "mediaOriginalName", "createdAt", "updatedAt", "isRead", "isSynced", "isForwarded", "sending", "isError", "errorType", "keptKey"] as const;
 
 export function sameListMessage(a: ListMessage, b: ListMessage): boolean {
   return a === b || (FIELDS.every((key) => a[key] === b[key]) && sameQuote(a.repliedTo, b.repliedTo) && sameSender(a.sender, b.sender) && sameReactions(a.reactions, b.reactions));
 }
 
-/** The rows followed by the copies that are not rows yet, in the order they were added. */
-export function mergeWithCopies(rows: readonly RoomMessageRow[], copies: readonly OptimisticMessage[]): ListMessage[] {
+/**
+ * The rows followed by the messages the server refused and the copies that are
+ * not rows yet, in the order they were added. A refused message whose row is
+ * still here shows as that row, failed; one whose row the sync took away shows
+ * from its kept copy, after the rows.
+ */
+export function mergeWithCopies(rows: readonly RoomMessageRow[], copies: readonly OptimisticMessage[], kept: readonly ListMessage[] = []): ListMessage[] {
   const ids = new Set(rows.map((row) => row.id));
-  const fromRows: readonly ListMessage[] = rows;
+  const keptById = new Map(kept.map((message) => [message.id, message]));
+  const fromRows: ListMessage[] = rows.map((row) => {
+    const refused = keptById.get(row.id);
+    return refused ? { ...row, sending: false, isError: true, keptKey: refused.keptKey } : row;
+  });
+  const keptOnly = kept.filter((message) => !ids.has(message.id));
+  for (const message of keptOnly) ids.add(message.id);
   const fromCopies: readonly ListMessage[] = copies;
-  return [...fromRows, ...fromCopies.filter((copy) => !ids.has(copy.id))];
+  return [...fromRows, ...keptOnly, ...fromCopies.filter((copy) => !ids.has(copy.id))];
 }
 
 export type RoomMessagesWithCopies = Omit<RoomMessagesWindow, "messages"> & { messages: ListMessage[] };
@@ -44,6 +56,7 @@ export type RoomMessagesWithCopies = Omit<RoomMessagesWindow, "messages"> & { me
 export function useRoomMessagesWithOptimistic(roomId: string): RoomMessagesWithCopies {
   const window = useRoomMessagesWindow(roomId);
   const copies = useAppSelector((state) => state.chat.optimisticMessages[roomId] ?? NO_COPIES);
+  const kept = useKeptRoomMessages(roomId);
   const dispatch = useAppDispatch();
 
   useLayoutEffect(() => {
@@ -58,12 +71,12 @@ export function useRoomMessagesWithOptimistic(roomId: string): RoomMessagesWithC
 
   const previous = useRef<ListMessage[]>([]);
   const messages = useMemo(() => {
-    const next = mergeWithCopies(window.messages, copies);
+    const next = mergeWithCopies(window.messages, copies, kept);
     const old = previous.current;
     if (old.length === next.length && next.every((message, index) => sameListMessage(message, old[index]!))) return old;
     previous.current = next;
     return next;
-  }, [window.messages, copies]);
+  }, [window.messages, copies, kept]);
 
   return { ...window, messages };
 }

@@ -42,6 +42,8 @@ export interface ListMessage {
   sending?: boolean;
   isError?: boolean;
   errorType?: SendErrorType;
+  /** Set on a message the server refused: the key of the copy that sends it again. */
+  keptKey?: string;
 }
 
 /** A display item: a message, or the first message of a media run standing for the whole grid. */

@@ -16,7 +16,8 @@ export interface UploadApiGate {
   close(): Promise<void>;
 }
 
-export async function startUploadApiGate(target: string): Promise<UploadApiGate> {
+/** Listens on `port` when given (the address a built app calls), else on a free one. */
+export async function startUploadApiGate(target: string, port = 0): Promise<UploadApiGate> {
   let decide: ((record: { table?: string; op?: string }) => number | undefined) | undefined;
   const answered: number[] = [];
   const reply = (response: ServerResponse, status: number, body: string) => {
@@ -56,10 +57,13 @@ export async function startUploadApiGate(target: string): Promise<UploadApiGate>
       );
     });
   });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(port, "127.0.0.1", resolve);
+  });
+  const { port: listening } = server.address() as AddressInfo;
   return {
-    url: `http://127.0.0.1:${port}`,
+    url: `http://127.0.0.1:${listening}`,
     answered,
     answerWith(status) {
       decide = typeof status === "number" ? () => status : status;

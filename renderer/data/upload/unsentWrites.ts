@@ -264,3 +264,87 @@ export async function resendUnsentWrite(db: Database, key: string): Promise<void
 export async function dropUnsentWrite(db: Pick<AbstractPowerSyncDatabase, "execute">, key: string): Promise<void> {
   await db.execute("DELETE FROM uploadFailures WHERE id = ? AND discardedAt IS NOT NULL", [key]);
 }
+
+/** A kept message write as the room's list draws it: the message's own fields from the copy. */
+export interface KeptMessage {
+  /** The `uploadFailures` key that keeps the copy. */
+  key: string;
+  id: string;
+  roomId: string;
+  senderId: string | null;
+  message: string | null;
+  type: number | null;
+  metaType: number | null;
+  media: string | null;
+  mediaOriginalName: string | null;
+  /** The mention list as the copy holds it (JSON text), or null. */
+  mentions: string | null;
+  createdAt: string;
+  updatedAt: string;
+}
+
+const textOrNull = (value: unknown): string | null => (typeof value === "string" ? value : null);
+const numberOrNull = (value: unknown): number | null => (typeof value === "number" && Number.isFinite(value) ? value : null);
+
+/** The copy's fields, or nothing when the copy names no message (a change of a few columns, say). */
+function keptMessageOf(row: UploadFailureRow, roomId: string): KeptMessage | null {
+  const data = parseObject(row.data);
+  if (!data || !row.rowId || data.roomId !== roomId) return null;
+  const createdAt = textOrNull(data.createdAt);
+  if (!createdAt) return null;
+  const mentions = data.mentions;
+  return {
+    key: row.id,
+    id: row.rowId,
+    roomId,
+    senderId: textOrNull(data.senderId),
+    message: textOrNull(data.message),
+    type: numberOrNull(data.type),
+    metaType: numberOrNull(data.metaType),
+    media: textOrNull(data.media),
+    mediaOriginalName: textOrNull(data.mediaOriginalName),
+    mentions: typeof mentions === "string" ? mentions : mentions == null ? null : JSON.stringify(mentions),
+    createdAt,
+    updatedAt: textOrNull(data.updatedAt) ?? createdAt,
+  };
+}
+
+/** The room's kept messages that the server never took, oldest first. */
+export async function listKeptMessages(db: Pick<AbstractPowerSyncDatabase, "getAll">, roomId: string): Promise<KeptMessage[]> {
+  const rows = await db.getAll<UploadFailureRow>(
+    `${KEPT_ROWS} AND tableName = 'messages' AND op IN ('PUT', 'PATCH') AND json_valid(data) AND json_extract(data, '$.roomId') = ?`,
+    [roomId],
+  );
+  return rows
+    .map((row) => keptMessageOf(row, roomId))
+    .filter((message): message is KeptMessage => message !== null)
+    .sort((a, b) => a.createdAt.localeCompare(b.createdAt) || a.id.localeCompare(b.id));
+}
+
+/** Lists the room's kept messages now and after every change of the kept writes; returns the release. */
+export function watchKeptMessages(
+  db: Pick<AbstractPowerSyncDatabase, "getAll" | "onChange">,
+  roomId: string,
+  onList: (messages: KeptMessage[]) => void,
+  onError: (error: unknown) => void = () => undefined,
+): () => void {
+  let released = false;
+  let run = 0;
+  const reload = () => {
+    const mine = ++run;
+    listKeptMessages(db, roomId).then(
+      (messages) => {
+        if (!released && mine === run) onList(messages);
+      },
+      (error: unknown) => {
+        if (!released) onError(error);
+      },
+    );
+  };
+  const dispose = db.onChange({ onChange: reload }, { tables: ["uploadFailures"], throttleMs: 50 });
+  reload();
+  return () => {
+    released = true;
+    dispose();
+  };
+}

@@ -4,11 +4,13 @@
 import type { LocalDbClient } from "../client/localDbClient";
 import type { UploadFailureSummary } from "./syncBackendConnector";
 import type { UploadQueueState } from "./uploadQueueStatus";
-import { dropUnsentWrite, findUnsentWrite, resendUnsentWrite, watchUnsentWrites, type UnsentWrite } from "./unsentWrites";
+import { dropUnsentWrite, findUnsentWrite, resendUnsentWrite, watchKeptMessages, watchUnsentWrites, type KeptMessage, type UnsentWrite } from "./unsentWrites";
 
 export interface UnsentWritesStore {
   /** Lists the kept writes now and after every change; returns the release. */
   watch(onList: (writes: UnsentWrite[]) => void, onError: (error: unknown) => void): () => void;
+  /** Lists one room's kept messages now and after every change; returns the release. */
+  watchRoomMessages(roomId: string, onList: (messages: KeptMessage[]) => void, onError: (error: unknown) => void): () => void;
   find(key: string): Promise<UnsentWrite | undefined>;
   resend(key: string): Promise<void>;
   drop(key: string): Promise<void>;
@@ -24,6 +26,14 @@ export function unsentWritesStoreOf(client: LocalDbClient): UnsentWritesStore {
     watch: (onList, onError) => {
       try {
         return watchUnsentWrites(db(), onList, onError);
+      } catch (error) {
+        onError(error);
+        return () => undefined;
+      }
+    },
+    watchRoomMessages: (roomId, onList, onError) => {
+      try {
+        return watchKeptMessages(db(), roomId, onList, onError);
       } catch (error) {
         onError(error);
         return () => undefined;

@@ -1,5 +1,6 @@
 import { useEffect } from "react";
 import { useNavigate } from "react-router";
+import { KeptWritesProvider } from "../../chat";
 import { PreferencesDialogProvider } from "../../common/hooks";
 import { PresenceHeartbeat } from "../../session/presence/PresenceHeartbeat";
 import { SyncConnectionWatchdog } from "../../session/presence/SyncConnectionWatchdog";
@@ -51,36 +52,38 @@ function useHomeStart() {
 /** The signed-in frame: header, watchers, sidebar and the routed content. */
 export function HomeLayout() {
   const compact = useCompactLayout();
-  const { watchdog, pingPresenceOnline } = useShellServices();
+  const { watchdog, pingPresenceOnline, unsentWrites } = useShellServices();
   useHomeStart();
   return (
     <PreferencesDialogProvider dialog={PreferencesDialog}>
-      <div className="flex h-screen w-screen flex-col overflow-hidden bg-white" data-screen="home">
-        {!compact && <AppHeader />}
-        <PersonalNoteAutosave />
-        <NoteGenerationWatcher />
-        <MeetingRecordingCoordinator />
-        <AccountWindowSync />
-        <DesktopNotifiers />
-        <MinimizedLayoutSync />
-        <FullScreenFlagSync />
-        <OnlineStatusSync />
-        <SyncConnectionWatchdog deps={watchdog.deps} sources={watchdog.sources} />
-        <PresenceHeartbeat ping={pingPresenceOnline} />
-        <CurrentUserSync />
-        <UnsentWritesNotices />
-        {compact ? (
-          <div className="flex min-h-0 flex-1 flex-col">
-            <HomeSidebar />
-          </div>
-        ) : (
-          <div className="flex min-h-0 flex-1">
-            <HomeSidebar />
-            <SyncBannerOutlet />
-          </div>
-        )}
-        <MeetingRecordingCard />
-      </div>
+      <KeptWritesProvider store={unsentWrites}>
+        <div className="flex h-screen w-screen flex-col overflow-hidden bg-white" data-screen="home">
+          {!compact && <AppHeader />}
+          <PersonalNoteAutosave />
+          <NoteGenerationWatcher />
+          <MeetingRecordingCoordinator />
+          <AccountWindowSync />
+          <DesktopNotifiers />
+          <MinimizedLayoutSync />
+          <FullScreenFlagSync />
+          <OnlineStatusSync />
+          <SyncConnectionWatchdog deps={watchdog.deps} sources={watchdog.sources} />
+          <PresenceHeartbeat ping={pingPresenceOnline} />
+          <CurrentUserSync />
+          <UnsentWritesNotices />
+          {compact ? (
+            <div className="flex min-h-0 flex-1 flex-col">
+              <HomeSidebar />
+            </div>
+          ) : (
+            <div className="flex min-h-0 flex-1">
+              <HomeSidebar />
+              <SyncBannerOutlet />
+            </div>
+          )}
+          <MeetingRecordingCard />
+        </div>
+      </KeptWritesProvider>
     </PreferencesDialogProvider>
   );
 }

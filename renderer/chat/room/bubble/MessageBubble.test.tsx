@@ -125,7 +125,9 @@ describe("the day header", () => {
     ["six days ago", new Date(2026, 11, 24, 8, 0), "en-US", "Thursday"],
     ["seven days ago", new Date(2026, 11, 23, 8, 0), "en-US", "December 23"],
     ["the same date last year", new Date(2025, 11, 30, 8, 0), "en-US", "December 30, 2025"],
-    ["seven days ago in Portuguese", new Date(2026, 11, 23, 8, 0), "pt-BR", "23 de dezembro"],
+    ["seven days ago in Portuguese", new Date(2026, 11, 23, 8, 0), "pt-BR", "dezembro 23"],
+    ["the same date last year in Portuguese", new Date(2025, 11, 30, 8, 0), "pt-BR", "dezembro 30, 2025"],
+    ["six days ago in Portuguese", new Date(2026, 11, 24, 8, 0), "pt-BR", "quinta-feira"],
   ];
   it.each(cases)("%s", (_name, day, language, label) => {
     expect(dayHeaderLabel(day, texts, now, language)).toBe(label);

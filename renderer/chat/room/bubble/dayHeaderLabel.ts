@@ -14,8 +14,10 @@ export function dayHeaderLabel(sentAt: Date, texts: DayHeaderTexts, now: Date = 
   if (isSameDay(sentAt, subDays(now, 1))) return texts.yesterday;
   const day = startOfDay(sentAt).getTime();
   if (day > startOfDay(subDays(now, 7)).getTime()) return format(sentAt, "EEEE", { locale });
-  if (day > startOfDay(subMonths(now, 12)).getTime()) return format(sentAt, language.startsWith("pt") ? "d 'de' MMMM" : "MMMM d", { locale });
-  return format(sentAt, language.startsWith("pt") ? "d 'de' MMMM 'de' yyyy" : "MMMM d, yyyy", { locale });
+  // The same pattern in every language, only the names translated, as the
+  // message times and the chat list show their dates ("jan 05, 08:10").
+  if (day > startOfDay(subMonths(now, 12)).getTime()) return format(sentAt, "MMMM d", { locale });
+  return format(sentAt, "MMMM d, yyyy", { locale });
 }
 
 /** Whether two times fall on different local calendar days. */

@@ -6,6 +6,7 @@ import { formatFileSize } from "../../../common/files";
 import { MessageMetaType } from "../../../data/enums";
 import { Modal } from "../../../ui";
 import { DocumentIcon, PlayBadgeIcon, XMarkIcon } from "../roomIcons";
+import { mediaAddressToPagePath } from "../../../../main/bridge/mediaAddress";
 
 export interface AttachmentItem {
   id: string;
@@ -26,11 +27,12 @@ export interface AttachmentPreviewStripProps {
 const canPreview = (item: AttachmentItem) => Boolean(item.previewSrc) && (item.metaType === MessageMetaType.IMAGE || item.metaType === MessageMetaType.VIDEO);
 
 function TileBody({ item }: { item: AttachmentItem }) {
-  if (item.previewSrc && item.metaType === MessageMetaType.IMAGE) return <img src={item.previewSrc} alt="" className="h-full w-full object-cover" />;
+  // The preview is a media address of the main process; the page loads it by its page path.
+  if (item.previewSrc && item.metaType === MessageMetaType.IMAGE) return <img src={mediaAddressToPagePath(item.previewSrc)} alt="" className="h-full w-full object-cover" />;
   if (item.previewSrc && item.metaType === MessageMetaType.VIDEO) {
     return (
       <span className="relative block h-full w-full">
-        <video src={item.previewSrc} muted preload="metadata" className="h-full w-full object-cover" />
+        <video src={mediaAddressToPagePath(item.previewSrc)} muted preload="metadata" className="h-full w-full object-cover" />
         <span className="absolute inset-0 flex items-center justify-center text-white drop-shadow">
           <PlayBadgeIcon />
         </span>

@@ -25,6 +25,7 @@ function scriptedStore(initial: UnsentWrite[], options: { resendFails?: Error } 
       queueMicrotask(() => onList([...writes]));
       return () => lists.delete(onList);
     },
+    watchRoomMessages: () => () => undefined,
     find: async (key) => writes.find((w) => w.key === key),
     resend: vi.fn(async (key: string) => {
       if (options.resendFails) throw options.resendFails;

@@ -1,0 +1,92 @@
+// The room's messages the server refused, from the copies the upload kept of
+// them: the list shows each as not sent, with a resend, instead of letting it
+// vanish once the sync takes its row away.
+
+import { createContext, useContext, useEffect, useState, type ReactNode } from "react";
+import i18next from "i18next";
+import { toast } from "sonner";
+import { reportError } from "../../common/reportError";
+import type { KeptMessage, UnsentWritesStore } from "../../data";
+import { MessageMetaType, MessageType } from "../../data/enums";
+import type { Mention } from "../../data/shapes";
+import type { ListMessage } from "./listMessage";
+
+const KeptWritesContext = createContext<UnsentWritesStore | null>(null);
+
+/** Gives the room screens the window's kept writes; without it no kept message shows. */
+export function KeptWritesProvider({ store, children }: { store: UnsentWritesStore; children: ReactNode }) {
+  return <KeptWritesContext.Provider value={store}>{children}</KeptWritesContext.Provider>;
+}
+
+const MESSAGE_TYPES = new Set<number>(Object.values(MessageType));
+const META_TYPES = new Set<number>(Object.values(MessageMetaType));
+
+function mentionsOf(text: string | null): Mention[] | null {
+  if (!text) return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    return Array.isArray(value) ? (value as Mention[]) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** A kept copy as a list message: failed, never sending, with the key that sends it again. */
+export function keptListMessage(kept: KeptMessage): ListMessage {
+  return {
+    id: kept.id,
+    roomId: kept.roomId,
+    senderId: kept.senderId ?? "",
+    message: kept.message,
+    type: (kept.type !== null && MESSAGE_TYPES.has(kept.type) ? kept.type : MessageType.TEXT) as MessageType,
+    metaType: (kept.metaType !== null && META_TYPES.has(kept.metaType) ? kept.metaType : MessageMetaType.TEXT_MESSAGE) as MessageMetaType,
+    media: kept.media,
+    mediaOriginalName: kept.mediaOriginalName,
+    mediaData: null,
+    mentions: mentionsOf(kept.mentions),
+    repliedTo: null,
+    isRead: false,
+    isSynced: false,
+    isForwarded: false,
+    createdAt: kept.createdAt,
+    updatedAt: kept.updatedAt,
+    sending: false,
+    isError: true,
+    keptKey: kept.key,
+  };
+}
+
+const NONE: ListMessage[] = [];
+
+/** The room's kept messages as list messages, oldest first, kept up to date. */
+export function useKeptRoomMessages(roomId: string): ListMessage[] {
+  const store = useContext(KeptWritesContext);
+  const [messages, setMessages] = useState<ListMessage[]>(NONE);
+  useEffect(() => {
+    setMessages(NONE);
+    if (!store || !roomId) return;
+    return store.watchRoomMessages(
+      roomId,
+      (kept) => setMessages(kept.length === 0 ? NONE : kept.map(keptListMessage)),
+      (error) => reportError(error),
+    );
+  }, [store, roomId]);
+  return messages;
+}
+
+/** Sends a kept message again from its copy; a failure is told, never thrown. */
+export function useResendKept(): ((key: string) => void) | undefined {
+  const store = useContext(KeptWritesContext);
+  if (!store) return undefined;
+  return (key) => {
+    store.resend(key).then(
+      () => undefined,
+      (error: unknown) => {
+        // Sent again or dropped elsewhere meanwhile: the list follows by itself.
+        if (error instanceof Error && error.name === "UnsentWriteNotFoundError") return;
+        reportError(error);
+        toast.error(i18next.t("components.home.unsentWrites.resendFailed"));
+      },
+    );
+  };
+}

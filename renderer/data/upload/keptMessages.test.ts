@@ -1,0 +1,87 @@
+// A room's kept message writes, read from the upload's kept copies in a real
+// local database: only the room's refused messages, oldest first, with the
+// copy's own fields; a copy that is not a message, or is broken, is left out.
+
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { makeTestDatabase, type TestDatabase } from "../testing/nodeDatabase.test.support";
+import { listKeptMessages, watchKeptMessages, type KeptMessage } from "./unsentWrites";
+
+let test: TestDatabase;
+
+beforeEach(async () => {
+  test = makeTestDatabase();
+  await test.db.init();
+});
+
+afterEach(async () => {
+  await test.dispose();
+});
+
+interface Kept {
+  key: string;
+  table?: string;
+  op?: string;
+  rowId?: string;
+  data: unknown;
+  discarded?: boolean;
+}
+
+async function keep({ key, table = "messages", op = "PUT", rowId = key, data, discarded = true }: Kept) {
+  const at = new Date().toISOString();
+  await test.db.execute(
+    "INSERT INTO uploadFailures (id, tableName, rowId, op, attempts, firstFailureAt, lastFailureAt, status, reason, discardedAt, data) VALUES (?, ?, ?, ?, 1, ?, ?, 422, 'rejected', ?, ?)",
+    [key, table, rowId, op, at, at, discarded ? String(Date.now()) : null, typeof data === "string" ? data : JSON.stringify(data)],
+  );
+}
+
+const message = (roomId: string, createdAt: string, text: string) => ({ roomId, senderId: "u1", message: text, type: 0, metaType: 9, createdAt, updatedAt: createdAt, mentions: '[{"userId":"u2","displayName":"Bruno"}]' });
+
+describe("the room's kept messages", () => {
+  it("lists only the room's refused messages, oldest first, with the copy's fields", async () => {
+    await keep({ key: "m-late", data: message("r1", "2026-01-05T10:00:00.000Z", "later") });
+    await keep({ key: "m-early", data: message("r1", "2026-01-05T09:00:00.000Z", "earlier") });
+    await keep({ key: "m-other-room", data: message("r2", "2026-01-05T09:30:00.000Z", "elsewhere") });
+    await keep({ key: "m-waiting", data: message("r1", "2026-01-05T09:45:00.000Z", "still retried"), discarded: false });
+    await keep({ key: "n-1", table: "personalnotes", data: { roomId: "r1", createdAt: "2026-01-05T09:10:00.000Z", title: "a note" } });
+    await keep({ key: "m-delete", op: "DELETE", data: message("r1", "2026-01-05T09:20:00.000Z", "deleted") });
+    await keep({ key: "m-broken", data: "{not json" });
+    await keep({ key: "m-no-time", data: { roomId: "r1", message: "no time" } });
+
+    const kept = await listKeptMessages(test.db, "r1");
+    expect(kept.map((m) => m.message)).toEqual(["earlier", "later"]);
+    expect(kept[0]).toEqual<KeptMessage>({
+      key: "m-early",
+      id: "m-early",
+      roomId: "r1",
+      senderId: "u1",
+      message: "earlier",
+      type: 0,
+      metaType: 9,
+      media: null,
+      mediaOriginalName: null,
+      mentions: '[{"userId":"u2","displayName":"Bruno"}]',
+      createdAt: "2026-01-05T09:00:00.000Z",
+      updatedAt: "2026-01-05T09:00:00.000Z",
+    });
+  });
+
+  it("a room id that reads like SQL is only a value", async () => {
+    await keep({ key: "m-1", data: message("r1", "2026-01-05T09:00:00.000Z", "one") });
+    await expect(listKeptMessages(test.db, "r1' OR '1'='1")).resolves.toEqual([]);
+  });
+
+  it("tells the list again when a copy is kept or let go, and not after its release", async () => {
+    const lists: string[][] = [];
+    const release = watchKeptMessages(test.db, "r1", (kept) => lists.push(kept.map((m) => m.key)));
+    await expect.poll(() => lists.length).toBeGreaterThan(0);
+    await keep({ key: "m-1", data: message("r1", "2026-01-05T09:00:00.000Z", "one") });
+    await expect.poll(() => lists.at(-1)).toEqual(["m-1"]);
+    await test.db.execute("DELETE FROM uploadFailures WHERE id = ?", ["m-1"]);
+    await expect.poll(() => lists.at(-1)).toEqual([]);
+    release();
+    const seen = lists.length;
+    await keep({ key: "m-2", data: message("r1", "2026-01-05T09:05:00.000Z", "two") });
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(lists).toHaveLength(seen);
+  });
+});
