@@ -19,8 +19,8 @@ import type {
   UpdateClient,
   Unsubscribe,
 } from "../desktopShell";
-import type { WireMessage } from "./bridgeWire";
-import { readIncomingCall } from "./incomingCall";
+import type { WireCall, WireMessage } from "./bridgeWire";
+import { readIncomingCalls } from "./incomingCall";
 import { bridgeScript } from "./preloadBundle";
 import { isolatedContext, pathsOfFiles, type DialogContext } from "./browserDialogs";
 import { ChromiumWindow } from "./chromiumWindow";
@@ -383,7 +383,7 @@ export class ChromiumShell implements DesktopShell {
     cdp.on("Runtime.bindingCalled", (event: { name: string; payload: string; executionContextId: number }) => {
       const window = this.byPage.get(page);
       if (event.name !== this.bindingName || !window) return;
-      void this.onBinding(window, event.executionContextId === pageContext.id, event.payload);
+      this.onBinding(window, event.executionContextId === pageContext.id, event.payload);
     });
     const { frameTree } = (await cdp.send("Page.getFrameTree")) as { frameTree: { frame: { id: string } } };
     const mainFrameId = frameTree.frame.id;
@@ -531,16 +531,24 @@ export class ChromiumShell implements DesktopShell {
     await route.fallback();
   }
 
-  private async onBinding(window: ChromiumWindow, fromOwnDocument: boolean, json: string): Promise<void> {
+  private onBinding(window: ChromiumWindow, fromOwnDocument: boolean, json: string): void {
     if (window.isClosed() || !fromOwnDocument) {
       this.options.onLog?.("warn", `refused a bridge call from outside window ${window.id}'s own page`);
       return;
     }
-    const call = readIncomingCall(json);
-    if (!call) {
+    const calls = readIncomingCalls(json);
+    if (!calls) {
       this.options.onLog?.("warn", `refused an unreadable bridge call from window ${window.id}`);
       return;
     }
+    // Each call runs as if it had come alone: none waits for another's answer.
+    for (const call of calls) {
+      if (call) void this.onCall(window, call);
+      else this.options.onLog?.("warn", `refused an unreadable bridge call from window ${window.id}`);
+    }
+  }
+
+  private async onCall(window: ChromiumWindow, call: WireCall): Promise<void> {
     const answer = (message: WireMessage) => window.deliver(message);
     try {
       switch (call.kind) {

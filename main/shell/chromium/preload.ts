@@ -46,9 +46,20 @@ function install(boot: BootOptions): void {
   const listeners = new Map<string, Set<RawListener>>();
   const pending = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
   let nextId = 1;
+  // Calls made in one turn of the page cross together, in one binding call:
+  // each crossing costs a protocol message both ways, whatever it carries.
+  // Taken before any page script runs, which may replace the global.
+  const later = window.queueMicrotask.bind(window);
+  let outgoing: unknown[] = [];
+  const flush = () => {
+    const batch = outgoing;
+    outgoing = [];
+    binding(JSON.stringify(batch));
+  };
   const call = (message: WireCallBody): number => {
     const id = nextId++;
-    binding(JSON.stringify(toWire({ ...message, id })));
+    if (outgoing.length === 0) later(flush);
+    outgoing.push(toWire({ ...message, id }));
     return id;
   };
 
