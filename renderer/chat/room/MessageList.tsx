@@ -16,6 +16,7 @@ import { useMessageUtils } from "../state/useMessageUtils";
 import { ChatScrollProvider, useChatScroll } from "./roomContexts";
 import { onUserScrollIntent } from "./onUserScrollIntent";
 import { useRoomMessagesWithOptimistic } from "./useRoomMessagesWithOptimistic";
+import { useBottomPlacement } from "./useBottomPlacement";
 import { Spinner } from "../../ui";
 import type { OptimisticMessage } from "../state/chatTypes";
 
@@ -115,6 +116,7 @@ function MessageListView({ roomId, isGroup = false }: MessageListProps) {
   const firstItemIndex = useFirstItemIndex(items, roomId);
   const list = useRef<VirtuosoHandle>(null);
   const scroller = useRef<HTMLElement | null>(null);
+  const placed = useBottomPlacement(items.length > 0);
   const [ready, setReady] = useState(false);
 
   useEffect(() => {
@@ -123,8 +125,8 @@ function MessageListView({ roomId, isGroup = false }: MessageListProps) {
 
   const { hasMoreOlder, hasMoreNewer, loadMoreOlder, loadMoreNewer } = window;
   const startReached = useCallback(() => {
-    if (ready && hasMoreOlder) loadMoreOlder();
-  }, [ready, hasMoreOlder, loadMoreOlder]);
+    if (ready && placed.done && hasMoreOlder) loadMoreOlder();
+  }, [ready, placed.done, hasMoreOlder, loadMoreOlder]);
   const endReached = useCallback(() => {
     if (ready && hasMoreNewer) loadMoreNewer();
   }, [ready, hasMoreNewer, loadMoreNewer]);
@@ -188,7 +190,7 @@ function MessageListView({ roomId, isGroup = false }: MessageListProps) {
             className="h-full"
             data={items}
             firstItemIndex={firstItemIndex}
-            initialTopMostItemIndex={Math.max(items.length - 1, 0)}
+            {...placed.listProps}
             computeItemKey={(_index, item) => item.id}
             itemContent={renderItem}
             atBottomThreshold={STICKY_DISTANCE_PX}
