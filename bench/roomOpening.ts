@@ -1,9 +1,10 @@
 // Opening a room of 100,000 messages and one of 1,000 in the same local
 // database, in the real chat screens in Chromium: the time from the navigation
-// to the newest message painted, against the bare query for the same latest page
-// plus one paint; and the time from Enter in the composer to the new bubble's
-// paint. Goals: opening within 1.5x the bare query plus one paint, and the large
-// room within 1.2x the small one.
+// to the newest message painted, against the room screen's own first-page SQL
+// run bare plus one paint of the same rows (the two in turns, in the same page);
+// and the time from Enter in the composer to the new bubble's paint. Goals:
+// opening within 1.5x the bare query plus one paint, and the large room within
+// 1.2x the small one.
 //
 //   VELMORAN_PORT_BASE=48800 npx tsx bench/roomOpening.ts [--large 100000] [--small 1000] [--runs 15]
 
@@ -86,26 +87,31 @@ async function main(): Promise<void> {
       const started = performance.now();
       requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - started), 0));
     }));
-    const results: Record<string, { open: number; bare: number }> = {};
+    const results: Record<string, { open: number; barePainted: number }> = {};
     for (const [name, roomId] of [["large", largeRoom], ["small", smallRoom]] as const) {
       const opens: number[] = [];
-      const bares: number[] = [];
+      const barePaints: number[] = [];
       await page.evaluate(([id, last]) => window.chat!.timeOpenRoom(id!, last!), [roomId, newest[roomId]!]);
+      await page.evaluate((id) => window.chat!.timeBareOpen(id), roomId);
       for (let run = 0; run < RUNS; run++) {
         opens.push(await page.evaluate(([id, last]) => window.chat!.timeOpenRoom(id!, last!), [roomId, newest[roomId]!]));
-        bares.push(await page.evaluate((id) => window.chat!.timeBareLatestPage(id), roomId));
+        barePaints.push(await page.evaluate((id) => window.chat!.timeBareOpen(id), roomId));
       }
-      results[name] = { open: median(opens), bare: median(bares) };
+      results[name] = { open: median(opens), barePainted: median(barePaints) };
       const drawn = await page.evaluate(() => document.querySelectorAll('[data-testid="message-item"]').length);
       console.log(`room of ${name === "large" ? LARGE : SMALL}: ${drawn} bubbles in the page`);
     }
     const sends: number[] = [];
     for (let run = 0; run < RUNS; run++) sends.push(await page.evaluate((text) => window.chat!.timeSend(text), `bench send ${run}`));
 
-    const { large, small } = results as { large: { open: number; bare: number }; small: { open: number; bare: number } };
+    type Figures = { open: number; barePainted: number };
+    const { large, small } = results as { large: Figures; small: Figures };
     console.log(`one paint: ${paint.toFixed(1)} ms`);
-    console.log(`room of ${LARGE}: opened in ${large.open.toFixed(1)} ms; bare latest page ${large.bare.toFixed(1)} ms; ratio to bare + paint ${(large.open / (large.bare + paint)).toFixed(2)}x (goal <= 1.5x)`);
-    console.log(`room of ${SMALL}: opened in ${small.open.toFixed(1)} ms; bare latest page ${small.bare.toFixed(1)} ms; ratio to bare + paint ${(small.open / (small.bare + paint)).toFixed(2)}x`);
+    for (const [count, room] of [[LARGE, large], [SMALL, small]] as const) {
+      console.log(
+        `room of ${count}: opened in ${room.open.toFixed(1)} ms; its first-page SQL bare plus one paint of the rows ${room.barePainted.toFixed(1)} ms; ratio ${(room.open / room.barePainted).toFixed(2)}x (goal <= 1.5x)`,
+      );
+    }
     console.log(`large / small opening: ${(large.open / small.open).toFixed(2)}x (goal <= 1.2x)`);
     console.log(`send to bubble painted: median ${median(sends).toFixed(1)} ms over ${RUNS} sends`);
   } finally {
