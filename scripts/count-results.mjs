@@ -11,9 +11,13 @@ try {
   process.exit(1);
 }
 const passed = report.numPassedTests ?? 0;
-// A file that fails to load counts as a failure even though none of its tests ran.
-const failedSuites = (report.testResults ?? []).filter((r) => r.status === "failed" && (r.assertionResults ?? []).length === 0).length;
+// A file that fails outside its tests (it does not load, or a beforeAll throws and
+// its tests are skipped) counts as one failure, since no failed test stands for it.
+const failedSuites = (report.testResults ?? []).filter(
+  (r) => r.status === "failed" && !(r.assertionResults ?? []).some((a) => a.status === "failed"),
+).length;
 const failed = (report.numFailedTests ?? 0) + failedSuites;
 const skipped = (report.numPendingTests ?? 0) + (report.numTodoTests ?? 0);
-console.log(`${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ""}`);
+if (skipped) console.log(`${skipped} skipped`);
+console.log(`${passed} passed, ${failed} failed`);
 process.exit(failed > 0 ? 1 : 0);

@@ -19,6 +19,7 @@ import {
   type LocalDatabaseOperation,
 } from "./errors";
 import type { LocalDbClient } from "./localDbClient";
+import { waitForStoredFirstSync } from "./storedFirstSync";
 
 export const FIRST_SYNC_LIMIT_MS = 30_000;
 /** A stalled session read or main-process answer must not hold a connect for good. */
@@ -228,7 +229,7 @@ export function createLocalDbLifecycle(deps: LifecycleDependencies): LocalDbLife
       if (!connected || !waitForFirstSync) return;
       const abort = new AbortController();
       try {
-        await withTimeout(db.waitForFirstSync({ signal: abort.signal }), FIRST_SYNC_LIMIT_MS);
+        await withTimeout(waitForStoredFirstSync(db, abort.signal), FIRST_SYNC_LIMIT_MS);
       } catch (error) {
         logger.warn("Gave up waiting for the first sync", error);
       } finally {

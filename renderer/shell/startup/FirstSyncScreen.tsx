@@ -2,6 +2,7 @@ import { useEffect, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { useNavigate } from "react-router";
 import { useOnlineStatus } from "../../common/hooks";
+import { waitForStoredFirstSync } from "../../data/client/storedFirstSync";
 import { setDataSynced } from "../../session/auth/authSlice";
 import { useAppDispatch } from "../../store/hooks";
 import { ProgressRing } from "../entry/ProgressRing";
@@ -28,7 +29,7 @@ export function FirstSyncScreen() {
   useEffect(() => {
     if (!syncDatabase.currentStatus.connected) reconnectSync(false).catch(() => undefined);
     const controller = new AbortController();
-    syncDatabase.waitForFirstSync(controller.signal).then(
+    waitForStoredFirstSync(syncDatabase, controller.signal).then(
       () => {
         if (!controller.signal.aborted) setSynced(true);
       },
