@@ -203,13 +203,20 @@ export class ChromiumShell implements DesktopShell {
   private readonly bindingName = `__velmoran_${randomBytes(12).toString("hex")}`;
   private readonly receiverName = `__velmoran_${randomBytes(12).toString("hex")}`;
   private readonly filesName = `__velmoran_${randomBytes(12).toString("hex")}`;
+  private readonly pollName = `__velmoran_${randomBytes(12).toString("hex")}`;
 
   private async prepare(): Promise<void> {
     await this.context.addCookies([
       { name: SESSION_COOKIE, value: this.server.sessionToken, url: this.server.origin, httpOnly: true, sameSite: "Strict" },
     ]);
     await this.context.addInitScript({
-      content: await bridgeScript({ bindingName: this.bindingName, receiverName: this.receiverName, filesName: this.filesName, platform: this.platform }),
+      content: await bridgeScript({
+        bindingName: this.bindingName,
+        receiverName: this.receiverName,
+        pollName: this.pollName,
+        filesName: this.filesName,
+        platform: this.platform,
+      }),
     });
     await this.context.route("**/*", (route, request) => this.onRequest(route, request));
     this.context.on("page", (page) => this.onNewPage(page));
@@ -357,14 +364,23 @@ export class ChromiumShell implements DesktopShell {
   // The binding is the browser's own (not a global of the automation library):
   // it exists in every document of the window from its first script on, the
   // bridge script takes it and removes it from the page's global scope, and
-  // only calls from the window's top document are accepted.
+  // only calls from the window's top document are accepted. Once the delivery's
+  // first ask reaches the top document, the bridge hands its calls over as the
+  // answers to those asks instead, which the session sends only there.
   // Answers and events go back over the same session, into the top document's
   // own script context, which the session tracks from the context events.
   private async attachBinding(page: Page): Promise<void> {
     const cdp = directSession(await this.context.newCDPSession(page));
-    const delivery = new PageDelivery(cdp, this.receiverName);
-    this.attached.set(page, delivery);
     const pageContext = { id: undefined as number | undefined };
+    const delivery = new PageDelivery(cdp, {
+      receiverName: this.receiverName,
+      pollName: this.pollName,
+      onCalls: (text, contextId) => {
+        const window = this.byPage.get(page);
+        if (window) this.onBinding(window, contextId === pageContext.id, text);
+      },
+    });
+    this.attached.set(page, delivery);
     cdp.on("Runtime.executionContextCreated", (event: { context: { id: number; auxData?: { isDefault?: boolean; frameId?: string } } }) => {
       const { context } = event;
       if (context.auxData?.isDefault && context.auxData.frameId === mainFrameId) {

@@ -16,7 +16,7 @@ async function runBridge({ inFrame = false } = {}) {
   };
   window.top = inFrame ? {} : window;
   window.window = window;
-  const script = await bridgeScript({ bindingName: "__binding", receiverName: "__receiver", filesName: "__files", platform: "linux" });
+  const script = await bridgeScript({ bindingName: "__binding", receiverName: "__receiver", pollName: "__ask", filesName: "__files", platform: "linux" });
   // The script runs with the context's own built-ins, as in one browser realm.
   const context = createContext({ window, console, setTimeout, clearTimeout, btoa });
   runInContext(script, context);
@@ -54,10 +54,37 @@ describe("the bundled bridge script", () => {
     expect(batches).toEqual([["invoke 1", "send 2", "invoke 3"], ["invoke 4"]]);
   });
 
+  it("hands the calls over as the answers to the main process's asks once the first ask came, held while none waits", async () => {
+    const { window, api, calls } = await runBridge();
+    const ask = window.__ask as () => Promise<string>;
+    const ids = (text: string) => (JSON.parse(text) as { id: number }[]).map((call) => call.id);
+    void api!.ipc.invokeMessage(IpcChannels.GET_LOCALE);
+    await Promise.resolve();
+    expect(calls.map(ids)).toEqual([[1]]);
+    const first = ask();
+    void api!.ipc.invokeMessage(IpcChannels.GET_LOCALE);
+    void api!.ipc.invokeMessage(IpcChannels.GET_LOCALE);
+    expect(ids(await first)).toEqual([2, 3]);
+    // No ask waits now: the next calls wait for one, and never take the binding again.
+    void api!.ipc.invokeMessage(IpcChannels.GET_LOCALE);
+    await Promise.resolve();
+    api!.ipc.sendMessage(IpcChannels.RENDERER_LOG, { level: "log", message: "one" });
+    await Promise.resolve();
+    expect(calls).toHaveLength(1);
+    expect(ids(await ask())).toEqual([4, 5]);
+    // A second ask replaces a waiting one, which gets nothing.
+    const replaced = ask();
+    const current = ask();
+    expect(await replaced).toBe("[]");
+    void api!.ipc.invokeMessage(IpcChannels.GET_LOCALE);
+    expect(ids(await current)).toEqual([6]);
+  });
+
   it("takes the binding out of the page's reach", async () => {
     const { window } = await runBridge();
     expect(window.__binding).toBeUndefined();
     expect(Object.keys(window)).not.toContain("__receiver");
+    expect(Object.keys(window)).not.toContain("__ask");
   });
 
   it("gives a frame inside a page no bridge", async () => {
