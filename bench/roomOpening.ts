@@ -6,9 +6,12 @@
 // opening within 1.5x the bare query plus one paint, and the large room within
 // 1.2x the small one.
 //
-//   VELMORAN_PORT_BASE=48800 npx tsx bench/roomOpening.ts [--large 100000] [--small 1000] [--runs 15]
+//   VELMORAN_PORT_BASE=48800 npx tsx bench/roomOpening.ts [--large 100000] [--small 1000] [--runs 15] [--profile]
+//
+// --profile records Chromium's CPU profile over the debugging protocol while the
+// small room is opened ten more times and prints where the page's time went.
 
-import { chromium } from "playwright-core";
+import { chromium, type Page } from "playwright-core";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -36,6 +39,48 @@ const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)]!;
 };
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+  children?: number[];
+}
+
+/** Opens a room ten times under Chromium's sampling profiler and prints the heaviest functions, alone and with what they call. */
+async function profileOpens(page: Page, roomId: string, newestId: string): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Profiler.enable");
+  await cdp.send("Profiler.setSamplingInterval", { interval: 100 });
+  await cdp.send("Profiler.start");
+  const opens: number[] = [];
+  for (let i = 0; i < 10; i++) opens.push(await page.evaluate(([id, last]) => window.chat!.timeOpenRoom(id!, last!), [roomId, newestId]));
+  const { profile } = (await cdp.send("Profiler.stop")) as unknown as { profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] } };
+  await cdp.detach();
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  const parentOf = new Map<number, number>();
+  for (const node of profile.nodes) for (const child of node.children ?? []) parentOf.set(child, node.id);
+  const label = (node: ProfileNode) => `${node.callFrame.functionName || "(anonymous)"} ${node.callFrame.url.split("/").pop() ?? ""}:${node.callFrame.lineNumber}`;
+  const own = new Map<string, number>();
+  const withCallees = new Map<string, number>();
+  profile.samples.forEach((id, index) => {
+    const micros = profile.timeDeltas[index + 1] ?? 0;
+    const leaf = byId.get(id)!;
+    own.set(label(leaf), (own.get(label(leaf)) ?? 0) + micros);
+    const seen = new Set<string>();
+    for (let at: number | undefined = id; at !== undefined; at = parentOf.get(at)) {
+      const name = label(byId.get(at)!);
+      if (seen.has(name)) continue;
+      seen.add(name);
+      withCallees.set(name, (withCallees.get(name) ?? 0) + micros);
+    }
+  });
+  const top = (table: Map<string, number>, count: number, keep: (name: string) => boolean) =>
+    [...table].filter(([name]) => keep(name)).sort((a, b) => b[1] - a[1]).slice(0, count).map(([name, micros]) => `  ${(micros / 10_000).toFixed(2).padStart(7)} ms an open  ${name}`).join("\n");
+  console.log(`profiled opens: ${opens.map((ms) => ms.toFixed(0)).join(", ")} ms`);
+  console.log(`own time:\n${top(own, 25, () => true)}`);
+  // Components and hooks by name, with all they call.
+  console.log(`with what they call (components and hooks):\n${top(withCallees, 30, (name) => /^([A-Z]|use)/u.test(name))}`);
+}
 
 async function main(): Promise<void> {
   const standIns = await startStandIns({ log: () => {} });
@@ -101,6 +146,7 @@ async function main(): Promise<void> {
       const drawn = await page.evaluate(() => document.querySelectorAll('[data-testid="message-item"]').length);
       console.log(`room of ${name === "large" ? LARGE : SMALL}: ${drawn} bubbles in the page`);
     }
+    if (process.argv.includes("--profile")) await profileOpens(page, smallRoom, newest[smallRoom]!);
     const sends: number[] = [];
     for (let run = 0; run < RUNS; run++) sends.push(await page.evaluate((text) => window.chat!.timeSend(text), `bench send ${run}`));
 
