@@ -3,7 +3,7 @@
 // on loopback of the same size, from the same page in the same run. Sequential
 // calls one after another, then rounds of concurrent calls; median of each.
 //
-//   VELMORAN_PORT_BASE=... npx tsx bench/bridgeRoundTrip.ts [--runs 1000] [--concurrent 16]
+//   VELMORAN_PORT_BASE=... npx tsx bench/bridgeRoundTrip.ts [--runs 1000] [--concurrent 16] [--per-sample 4]
 
 import { WebSocketServer } from "ws";
 import type { Page } from "playwright-core";
@@ -19,6 +19,7 @@ function option(name: string, fallback: number, max: number): number {
 
 const RUNS = option("runs", 1_000, 100_000);
 const CONCURRENT = option("concurrent", 16, 1_000);
+const PER_SAMPLE = option("per-sample", 4, 100);
 
 interface Figures {
   sequential: number;
@@ -26,55 +27,57 @@ interface Figures {
 }
 
 // Runs in the page. Kept as text: the bench runner's transform would add helpers
-// to a function here that the page does not have.
-const inPage = `async ({ kind, echoUrl, runs, concurrent, channel }) => {
+// to a function here that the page does not have. The two sides take turns in
+// slices of calls, so a machine whose load changes during the run weighs on both
+// alike; each sequential sample is the mean of a few calls in a row, as the
+// page's clock only counts in steps of a tenth of a millisecond.
+const inPage = `async ({ echoUrl, runs, concurrent, channel, perSample }) => {
   const median = (times) => {
     times.sort((a, b) => a - b);
     return times[Math.floor(times.length / 2)];
   };
-  let call;
-  let close = () => {};
-  if (kind === "bridge") {
-    const api = window.desktopApi;
-    if (!api) throw new Error("the page has no bridge");
-    call = () => api.ipc.invokeMessage(channel);
-  } else {
-    // The same bytes as the bridge's call: the call's wire text out and back.
-    const socket = new WebSocket(echoUrl);
-    await new Promise((resolve, reject) => {
-      socket.onopen = resolve;
-      socket.onerror = reject;
-    });
-    const text = JSON.stringify({ kind: "invoke", channel, payload: null, id: 1 });
-    const waiting = [];
-    socket.onmessage = () => waiting.shift()();
-    call = () => new Promise((resolve) => {
-      waiting.push(resolve);
-      socket.send(text);
-    });
-    close = () => socket.close();
+  const api = window.desktopApi;
+  if (!api) throw new Error("the page has no bridge");
+  const bridge = () => api.ipc.invokeMessage(channel);
+  // The same bytes as the bridge's call: the call's wire text out and back.
+  const socket = new WebSocket(echoUrl);
+  await new Promise((resolve, reject) => {
+    socket.onopen = resolve;
+    socket.onerror = reject;
+  });
+  const text = JSON.stringify([{ kind: "invoke", channel, payload: {}, id: 1 }]);
+  const waiting = [];
+  socket.onmessage = () => waiting.shift()();
+  const echo = () => new Promise((resolve) => {
+    waiting.push(resolve);
+    socket.send(text);
+  });
+  const sides = { bridge: { call: bridge, sequential: [], rounds: [] }, echo: { call: echo, sequential: [], rounds: [] } };
+  for (const side of Object.values(sides)) for (let i = 0; i < 100; i += 1) await side.call();
+  const slice = 50;
+  for (let done = 0; done < runs; done += slice) {
+    for (const side of Object.values(sides)) {
+      for (let i = 0; i < slice; i += 1) {
+        const start = performance.now();
+        for (let j = 0; j < perSample; j += 1) await side.call();
+        side.sequential.push((performance.now() - start) / perSample);
+      }
+      for (let i = 0; i < slice; i += 1) {
+        const start = performance.now();
+        await Promise.all(Array.from({ length: concurrent }, side.call));
+        side.rounds.push(performance.now() - start);
+      }
+    }
   }
-  for (let i = 0; i < 100; i += 1) await call();
-  const sequential = [];
-  for (let i = 0; i < runs; i += 1) {
-    const start = performance.now();
-    await call();
-    sequential.push(performance.now() - start);
-  }
-  const rounds = [];
-  for (let i = 0; i < runs; i += 1) {
-    const start = performance.now();
-    await Promise.all(Array.from({ length: concurrent }, call));
-    rounds.push(performance.now() - start);
-  }
-  close();
-  return { sequential: median(sequential), concurrent: median(rounds) };
+  socket.close();
+  const figures = (side) => ({ sequential: median(side.sequential), concurrent: median(side.rounds) });
+  return { bridge: figures(sides.bridge), echo: figures(sides.echo) };
 }`;
 
-/** Medians of one call at a time and of rounds of concurrent calls, measured in the page. */
-async function measure(page: Page, kind: "bridge" | "echo", echoUrl: string): Promise<Figures> {
-  const args = { kind, echoUrl, runs: RUNS, concurrent: CONCURRENT, channel: IpcChannels.GET_LOCALE };
-  return (await page.evaluate(`(${inPage})(${JSON.stringify(args)})`)) as Figures;
+/** Medians of one call at a time and of rounds of concurrent calls, for the bridge and the echo, measured in the page. */
+async function measure(page: Page, echoUrl: string): Promise<{ bridge: Figures; echo: Figures }> {
+  const args = { echoUrl, runs: RUNS, concurrent: CONCURRENT, channel: IpcChannels.GET_LOCALE, perSample: PER_SAMPLE };
+  return (await page.evaluate(`(${inPage})(${JSON.stringify(args)})`)) as { bridge: Figures; echo: Figures };
 }
 
 async function main(): Promise<void> {
@@ -88,10 +91,9 @@ async function main(): Promise<void> {
   try {
     const page = await app.waitForWindow("main");
     await page.waitForFunction(() => document.readyState === "complete");
-    const socket = await measure(page, "echo", echoUrl);
-    const bridge = await measure(page, "bridge", echoUrl);
+    const { bridge, echo: socket } = await measure(page, echoUrl);
     const ratio = (a: number, b: number) => (a / b).toFixed(2);
-    console.log(`runs: ${RUNS}, concurrent calls a round: ${CONCURRENT}`);
+    console.log(`runs: ${RUNS} (each sequential sample the mean of ${PER_SAMPLE} calls), concurrent calls a round: ${CONCURRENT}`);
     console.log(`sequential: bridge ${bridge.sequential.toFixed(3)} ms, WebSocket echo ${socket.sequential.toFixed(3)} ms, ratio ${ratio(bridge.sequential, socket.sequential)}`);
     console.log(
       `${CONCURRENT} concurrent: bridge ${bridge.concurrent.toFixed(3)} ms a round (${(bridge.concurrent / CONCURRENT).toFixed(3)} ms a call), WebSocket echo ${socket.concurrent.toFixed(3)} ms, ratio ${ratio(bridge.concurrent, socket.concurrent)}`,

@@ -1,13 +1,17 @@
 // Opening a room of 100,000 messages and one of 1,000 in the same local
 // database, in the real chat screens in Chromium: the time from the navigation
-// to the newest message painted, against the bare query for the same latest page
-// plus one paint; and the time from Enter in the composer to the new bubble's
-// paint. Goals: opening within 1.5x the bare query plus one paint, and the large
-// room within 1.2x the small one.
+// to the newest message painted, against the room screen's own first-page SQL
+// run bare plus one paint of the same rows (the two in turns, in the same page);
+// and the time from Enter in the composer to the new bubble's paint. Goals:
+// opening within 1.5x the bare query plus one paint, and the large room within
+// 1.2x the small one.
 //
-//   VELMORAN_PORT_BASE=48800 npx tsx bench/roomOpening.ts [--large 100000] [--small 1000] [--runs 15]
+//   VELMORAN_PORT_BASE=48800 npx tsx bench/roomOpening.ts [--large 100000] [--small 1000] [--runs 15] [--profile]
+//
+// --profile records Chromium's CPU profile over the debugging protocol while the
+// small room is opened ten more times and prints where the page's time went.
 
-import { chromium } from "playwright-core";
+import { chromium, type Page } from "playwright-core";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -35,6 +39,48 @@ const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)]!;
 };
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+  children?: number[];
+}
+
+/** Opens a room ten times under Chromium's sampling profiler and prints the heaviest functions, alone and with what they call. */
+async function profileOpens(page: Page, roomId: string, newestId: string): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Profiler.enable");
+  await cdp.send("Profiler.setSamplingInterval", { interval: 100 });
+  await cdp.send("Profiler.start");
+  const opens: number[] = [];
+  for (let i = 0; i < 10; i++) opens.push(await page.evaluate(([id, last]) => window.chat!.timeOpenRoom(id!, last!), [roomId, newestId]));
+  const { profile } = (await cdp.send("Profiler.stop")) as unknown as { profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] } };
+  await cdp.detach();
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  const parentOf = new Map<number, number>();
+  for (const node of profile.nodes) for (const child of node.children ?? []) parentOf.set(child, node.id);
+  const label = (node: ProfileNode) => `${node.callFrame.functionName || "(anonymous)"} ${node.callFrame.url.split("/").pop() ?? ""}:${node.callFrame.lineNumber}`;
+  const own = new Map<string, number>();
+  const withCallees = new Map<string, number>();
+  profile.samples.forEach((id, index) => {
+    const micros = profile.timeDeltas[index + 1] ?? 0;
+    const leaf = byId.get(id)!;
+    own.set(label(leaf), (own.get(label(leaf)) ?? 0) + micros);
+    const seen = new Set<string>();
+    for (let at: number | undefined = id; at !== undefined; at = parentOf.get(at)) {
+      const name = label(byId.get(at)!);
+      if (seen.has(name)) continue;
+      seen.add(name);
+      withCallees.set(name, (withCallees.get(name) ?? 0) + micros);
+    }
+  });
+  const top = (table: Map<string, number>, count: number, keep: (name: string) => boolean) =>
+    [...table].filter(([name]) => keep(name)).sort((a, b) => b[1] - a[1]).slice(0, count).map(([name, micros]) => `  ${(micros / 10_000).toFixed(2).padStart(7)} ms an open  ${name}`).join("\n");
+  console.log(`profiled opens: ${opens.map((ms) => ms.toFixed(0)).join(", ")} ms`);
+  console.log(`own time:\n${top(own, 25, () => true)}`);
+  // Components and hooks by name, with all they call.
+  console.log(`with what they call (components and hooks):\n${top(withCallees, 30, (name) => /^([A-Z]|use)/u.test(name))}`);
+}
 
 async function main(): Promise<void> {
   const standIns = await startStandIns({ log: () => {} });
@@ -86,26 +132,32 @@ async function main(): Promise<void> {
       const started = performance.now();
       requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - started), 0));
     }));
-    const results: Record<string, { open: number; bare: number }> = {};
+    const results: Record<string, { open: number; barePainted: number }> = {};
     for (const [name, roomId] of [["large", largeRoom], ["small", smallRoom]] as const) {
       const opens: number[] = [];
-      const bares: number[] = [];
+      const barePaints: number[] = [];
       await page.evaluate(([id, last]) => window.chat!.timeOpenRoom(id!, last!), [roomId, newest[roomId]!]);
+      await page.evaluate((id) => window.chat!.timeBareOpen(id), roomId);
       for (let run = 0; run < RUNS; run++) {
         opens.push(await page.evaluate(([id, last]) => window.chat!.timeOpenRoom(id!, last!), [roomId, newest[roomId]!]));
-        bares.push(await page.evaluate((id) => window.chat!.timeBareLatestPage(id), roomId));
+        barePaints.push(await page.evaluate((id) => window.chat!.timeBareOpen(id), roomId));
       }
-      results[name] = { open: median(opens), bare: median(bares) };
+      results[name] = { open: median(opens), barePainted: median(barePaints) };
       const drawn = await page.evaluate(() => document.querySelectorAll('[data-testid="message-item"]').length);
       console.log(`room of ${name === "large" ? LARGE : SMALL}: ${drawn} bubbles in the page`);
     }
+    if (process.argv.includes("--profile")) await profileOpens(page, smallRoom, newest[smallRoom]!);
     const sends: number[] = [];
     for (let run = 0; run < RUNS; run++) sends.push(await page.evaluate((text) => window.chat!.timeSend(text), `bench send ${run}`));
 
-    const { large, small } = results as { large: { open: number; bare: number }; small: { open: number; bare: number } };
+    type Figures = { open: number; barePainted: number };
+    const { large, small } = results as { large: Figures; small: Figures };
     console.log(`one paint: ${paint.toFixed(1)} ms`);
-    console.log(`room of ${LARGE}: opened in ${large.open.toFixed(1)} ms; bare latest page ${large.bare.toFixed(1)} ms; ratio to bare + paint ${(large.open / (large.bare + paint)).toFixed(2)}x (goal <= 1.5x)`);
-    console.log(`room of ${SMALL}: opened in ${small.open.toFixed(1)} ms; bare latest page ${small.bare.toFixed(1)} ms; ratio to bare + paint ${(small.open / (small.bare + paint)).toFixed(2)}x`);
+    for (const [count, room] of [[LARGE, large], [SMALL, small]] as const) {
+      console.log(
+        `room of ${count}: opened in ${room.open.toFixed(1)} ms; its first-page SQL bare plus one paint of the rows ${room.barePainted.toFixed(1)} ms; ratio ${(room.open / room.barePainted).toFixed(2)}x (goal <= 1.5x)`,
+      );
+    }
     console.log(`large / small opening: ${(large.open / small.open).toFixed(2)}x (goal <= 1.2x)`);
     console.log(`send to bubble painted: median ${median(sends).toFixed(1)} ms over ${RUNS} sends`);
   } finally {

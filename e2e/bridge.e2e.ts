@@ -108,7 +108,8 @@ describe("the bridge in a real window", () => {
   it("gives the page no way to the main process but desktopApi", async () => {
     const reach = await page.evaluate(() => {
       const names = Object.getOwnPropertyNames(window).filter((n) => n.startsWith("__playwright") || n.includes("binding"));
-      // The bridge's receiver (answers and events in) and the hand-over of dropped files are the names of ours left.
+      // The bridge's receiver (answers and events in), its hand-over of calls to the main process's asks and the
+      // hand-over of dropped files are the names of ours left.
       const ours = Object.getOwnPropertyNames(window).filter((n) => n.startsWith("__velmoran"));
       return {
         names,
@@ -126,8 +127,34 @@ describe("the bridge in a real window", () => {
         opened: window.open("https://example.org/x"),
       };
     });
-    expect(reach).toEqual({ names: [], ours: 2, require: "undefined", frozen: true, replaced: true, opened: null });
+    expect(reach).toEqual({ names: [], ours: 3, require: "undefined", frozen: true, replaced: true, opened: null });
     await expect.poll(() => app.externalOpened).toEqual(["https://example.org/x"]);
+  });
+
+  it("gives a page that takes the bridge's hand-over of calls for itself nothing but its own calls, and the bridge goes on", async () => {
+    const taken = await page.evaluate(async (channel) => {
+      const ours = Object.getOwnPropertyNames(window).filter((n) => n.startsWith("__velmoran"));
+      const scope = window as unknown as Record<string, unknown>;
+      // The hand-over is the one of them that answers with a promise.
+      const handOver = ours.map((name) => scope[name]).find((value) => {
+        try {
+          return typeof value === "function" && value.length === 0 && value() instanceof Promise;
+        } catch {
+          return false;
+        }
+      }) as (() => Promise<string>) | undefined;
+      if (!handOver) return { found: false, own: [] as string[], answered: null as unknown };
+      const stolen = handOver();
+      void window.desktopApi!.ipc.invokeMessage(channel as never);
+      const text = await Promise.race([stolen, new Promise<string>((resolve) => setTimeout(() => resolve("[]"), 500))]);
+      const own = (JSON.parse(text) as { channel?: string }[]).map((call) => String(call.channel));
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      const answered = await window.desktopApi!.ipc.invokeMessage(channel as never);
+      return { found: true, own, answered };
+    }, IpcChannels.GET_LOCALE);
+    expect(taken.found).toBe(true);
+    expect(taken.own.every((channel) => channel === IpcChannels.GET_LOCALE)).toBe(true);
+    expect(typeof taken.answered).toBe("string");
   });
 
   it("keeps the window on the app's own pages", async () => {

@@ -24,6 +24,8 @@ export type WireMessage =
 export interface BootOptions {
   bindingName: string;
   receiverName: string;
+  /** What the main process calls to wait for the page's next batch of calls. */
+  pollName: string;
   /** Where the main process picks up a held batch of dropped or pasted files. */
   filesName: string;
   platform: string;

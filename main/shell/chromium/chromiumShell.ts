@@ -19,8 +19,8 @@ import type {
   UpdateClient,
   Unsubscribe,
 } from "../desktopShell";
-import type { WireMessage } from "./bridgeWire";
-import { readIncomingCall } from "./incomingCall";
+import type { WireCall, WireMessage } from "./bridgeWire";
+import { readIncomingCalls } from "./incomingCall";
 import { bridgeScript } from "./preloadBundle";
 import { isolatedContext, pathsOfFiles, type DialogContext } from "./browserDialogs";
 import { ChromiumWindow } from "./chromiumWindow";
@@ -205,13 +205,20 @@ export class ChromiumShell implements DesktopShell {
   private readonly bindingName = `__velmoran_${randomBytes(12).toString("hex")}`;
   private readonly receiverName = `__velmoran_${randomBytes(12).toString("hex")}`;
   private readonly filesName = `__velmoran_${randomBytes(12).toString("hex")}`;
+  private readonly pollName = `__velmoran_${randomBytes(12).toString("hex")}`;
 
   private async prepare(): Promise<void> {
     await this.context.addCookies([
       { name: SESSION_COOKIE, value: this.server.sessionToken, url: this.server.origin, httpOnly: true, sameSite: "Strict" },
     ]);
     await this.context.addInitScript({
-      content: await bridgeScript({ bindingName: this.bindingName, receiverName: this.receiverName, filesName: this.filesName, platform: this.platform }),
+      content: await bridgeScript({
+        bindingName: this.bindingName,
+        receiverName: this.receiverName,
+        pollName: this.pollName,
+        filesName: this.filesName,
+        platform: this.platform,
+      }),
     });
     await this.context.route("**/*", (route, request) => this.onRequest(route, request));
     this.context.on("page", (page) => this.onNewPage(page));
@@ -359,14 +366,23 @@ export class ChromiumShell implements DesktopShell {
   // The binding is the browser's own (not a global of the automation library):
   // it exists in every document of the window from its first script on, the
   // bridge script takes it and removes it from the page's global scope, and
-  // only calls from the window's top document are accepted.
+  // only calls from the window's top document are accepted. Once the delivery's
+  // first ask reaches the top document, the bridge hands its calls over as the
+  // answers to those asks instead, which the session sends only there.
   // Answers and events go back over the same session, into the top document's
   // own script context, which the session tracks from the context events.
   private async attachBinding(page: Page): Promise<void> {
     const cdp = directSession(await this.context.newCDPSession(page));
-    const delivery = new PageDelivery(cdp, this.receiverName);
-    this.attached.set(page, delivery);
     const pageContext = { id: undefined as number | undefined };
+    const delivery = new PageDelivery(cdp, {
+      receiverName: this.receiverName,
+      pollName: this.pollName,
+      onCalls: (text, contextId) => {
+        const window = this.byPage.get(page);
+        if (window) this.onBinding(window, contextId === pageContext.id, text);
+      },
+    });
+    this.attached.set(page, delivery);
     cdp.on("Runtime.executionContextCreated", (event: { context: { id: number; auxData?: { isDefault?: boolean; frameId?: string } } }) => {
       const { context } = event;
       if (context.auxData?.isDefault && context.auxData.frameId === mainFrameId) {
@@ -385,7 +401,7 @@ export class ChromiumShell implements DesktopShell {
     cdp.on("Runtime.bindingCalled", (event: { name: string; payload: string; executionContextId: number }) => {
       const window = this.byPage.get(page);
       if (event.name !== this.bindingName || !window) return;
-      void this.onBinding(window, event.executionContextId === pageContext.id, event.payload);
+      this.onBinding(window, event.executionContextId === pageContext.id, event.payload);
     });
     const { frameTree } = (await cdp.send("Page.getFrameTree")) as { frameTree: { frame: { id: string } } };
     const mainFrameId = frameTree.frame.id;
@@ -533,16 +549,24 @@ export class ChromiumShell implements DesktopShell {
     await route.fallback();
   }
 
-  private async onBinding(window: ChromiumWindow, fromOwnDocument: boolean, json: string): Promise<void> {
+  private onBinding(window: ChromiumWindow, fromOwnDocument: boolean, json: string): void {
     if (window.isClosed() || !fromOwnDocument) {
       this.options.onLog?.("warn", `refused a bridge call from outside window ${window.id}'s own page`);
       return;
     }
-    const call = readIncomingCall(json);
-    if (!call) {
+    const calls = readIncomingCalls(json);
+    if (!calls) {
       this.options.onLog?.("warn", `refused an unreadable bridge call from window ${window.id}`);
       return;
     }
+    // Each call runs as if it had come alone: none waits for another's answer.
+    for (const call of calls) {
+      if (call) void this.onCall(window, call);
+      else this.options.onLog?.("warn", `refused an unreadable bridge call from window ${window.id}`);
+    }
+  }
+
+  private async onCall(window: ChromiumWindow, call: WireCall): Promise<void> {
     const answer = (message: WireMessage) => window.deliver(message);
     try {
       switch (call.kind) {

@@ -13,14 +13,30 @@ function fromWire(value: unknown): unknown {
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null && !Array.isArray(value);
 
-/** The call, or undefined when the text is not one of the wire's calls. */
-export function readIncomingCall(json: string): WireCall | undefined {
-  let parsed: unknown;
+function parse(json: string): unknown {
   try {
-    parsed = JSON.parse(json);
+    return JSON.parse(json);
   } catch {
     return undefined;
   }
+}
+
+/** The call, or undefined when the text is not one of the wire's calls. */
+export function readIncomingCall(json: string): WireCall | undefined {
+  return readCall(parse(json));
+}
+
+/**
+ * The calls of one batch (the bridge hands over every call made in one turn of
+ * the page at once), in order, each read as a single call is; undefined when
+ * the text is not a list, and a refused entry for each call that is unreadable.
+ */
+export function readIncomingCalls(json: string): (WireCall | undefined)[] | undefined {
+  const parsed = parse(json);
+  return Array.isArray(parsed) ? parsed.map(readCall) : undefined;
+}
+
+function readCall(parsed: unknown): WireCall | undefined {
   if (!isRecord(parsed) || typeof parsed.id !== "number" || !Number.isSafeInteger(parsed.id)) return undefined;
   switch (parsed.kind) {
     case "invoke":

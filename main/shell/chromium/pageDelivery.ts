@@ -1,8 +1,14 @@
-// Hands answers and events to one page's bridge over the page's own browser
-// command session. Messages queued in the same turn go together in one command,
-// which is sent without waiting for the one before: the session keeps them in
-// order, so calls answered at once reach the page at once instead of one
-// round trip after another.
+// The protocol traffic between the main process and one page's bridge, over the
+// page's own browser command session.
+//
+// Answers and events: messages queued in the same turn go together in one
+// command, sent without waiting for the one before; the session keeps them in
+// order.
+//
+// Calls: the main process keeps one request waiting in the top document, which
+// the bridge answers with its next batch of calls. When a batch has come and its
+// answers are ready, they travel with the next such request, so a call and its
+// answer cost one command and its response.
 
 import type { WireMessage } from "./bridgeWire";
 
@@ -11,33 +17,61 @@ export interface CommandSession {
   send(method: string, params: Record<string, unknown>): Promise<unknown>;
 }
 
-// Runs in the page's main world; the receiver is the bridge's own, fixed before
-// any page script ran. The messages arrive as a value, never as script text.
+// Run in the page's main world on the bridge's own functions, fixed before any
+// page script ran. The messages arrive as a value, never as script text.
 const RECEIVE = `function (name, batch) {
   const receive = globalThis[name];
   if (typeof receive !== "function") return;
   for (const message of batch) receive(message);
 }`;
+const RECEIVE_AND_ASK = `function (name, batch, ask) {
+  const receive = globalThis[name];
+  if (typeof receive === "function") for (const message of batch) receive(message);
+  const next = globalThis[ask];
+  return typeof next === "function" ? next() : null;
+}`;
+
+/** Pause before asking again after an ask failed or found no bridge while its document stayed. */
+export const ASK_RETRY_MS = 50;
+/** Asks that may find no bridge in a document before it is left to the binding. */
+export const ASK_ATTEMPTS = 20;
+
+export interface PageDeliveryOptions {
+  receiverName: string;
+  pollName: string;
+  /** A batch of calls the bridge handed over, as the text it sent, with the document it came from. */
+  onCalls(text: string, contextId: number): void;
+}
 
 export class PageDelivery {
   private contextId: number | undefined;
   private queue: WireMessage[] = [];
   private scheduled = false;
+  /** True while an ask waits in the document. */
+  private asking = false;
+  private retry: ReturnType<typeof setTimeout> | undefined;
+  private missedAsks = 0;
 
   constructor(
     private readonly session: CommandSession,
-    private readonly receiverName: string,
+    private readonly options: PageDeliveryOptions,
   ) {}
 
-  /** The top document's script context: messages from now on go there. */
+  /** The top document's script context: messages and asks from now on go there. */
   enterDocument(contextId: number): void {
     this.contextId = contextId;
-    this.schedule();
+    this.asking = false;
+    this.missedAsks = 0;
+    clearTimeout(this.retry);
+    this.send(contextId);
   }
 
   /** The top document is gone; messages wait for the next one. */
   leaveDocument(contextId?: number): void {
-    if (contextId === undefined || contextId === this.contextId) this.contextId = undefined;
+    if (contextId !== undefined && contextId !== this.contextId) return;
+    this.contextId = undefined;
+    this.asking = false;
+    clearTimeout(this.retry);
   }
 
   deliver(message: WireMessage): void {
@@ -48,25 +82,65 @@ export class PageDelivery {
   private schedule(): void {
     if (this.scheduled || this.contextId === undefined || this.queue.length === 0) return;
     this.scheduled = true;
-    queueMicrotask(() => this.flush());
+    queueMicrotask(() => {
+      this.scheduled = false;
+      if (this.contextId !== undefined && this.queue.length > 0) this.send(this.contextId);
+    });
   }
 
-  private flush(): void {
-    this.scheduled = false;
-    const contextId = this.contextId;
-    if (contextId === undefined || this.queue.length === 0) return;
+  /** Sends what is queued: with the next ask when none waits, on its own otherwise. */
+  private send(contextId: number): void {
     const batch = this.queue;
     this.queue = [];
-    // A document that went away meanwhile takes its messages with it, as a
-    // closed page would.
-    this.session
-      .send("Runtime.callFunctionOn", {
-        functionDeclaration: RECEIVE,
-        executionContextId: contextId,
-        arguments: [{ value: this.receiverName }, { value: batch }],
-        silent: true,
-        returnByValue: true,
-      })
-      .catch(() => undefined);
+    if (this.asking) {
+      // A document that went away meanwhile takes its messages with it, as a closed page would.
+      void this.command(RECEIVE, contextId, [this.options.receiverName, batch]).catch(() => undefined);
+      return;
+    }
+    this.asking = true;
+    this.command(RECEIVE_AND_ASK, contextId, [this.options.receiverName, batch, this.options.pollName]).then(
+      (answer) => {
+        if (contextId !== this.contextId) return;
+        this.asking = false;
+        const text = (answer as { result?: { value?: unknown } } | undefined)?.result?.value;
+        // No ask in the document (yet: the context can be announced before the
+        // bridge script ran in it): asked again a little later, a few times; a
+        // document without the bridge keeps to the binding.
+        if (typeof text !== "string") {
+          this.asking = this.missedAsks >= ASK_ATTEMPTS;
+          this.missedAsks += 1;
+          if (!this.asking) this.askLater(contextId);
+          return;
+        }
+        if (text !== "[]") this.options.onCalls(text, contextId);
+        // Answers ready in this turn go with the next ask; without any, it goes alone.
+        setImmediate(() => {
+          if (!this.asking && this.contextId === contextId) this.send(contextId);
+        });
+      },
+      () => {
+        if (contextId !== this.contextId) return;
+        this.asking = false;
+        this.askLater(contextId);
+      },
+    );
+  }
+
+  private askLater(contextId: number): void {
+    clearTimeout(this.retry);
+    this.retry = setTimeout(() => {
+      if (!this.asking && this.contextId === contextId) this.send(contextId);
+    }, ASK_RETRY_MS);
+  }
+
+  private command(functionDeclaration: string, contextId: number, values: unknown[]): Promise<unknown> {
+    return this.session.send("Runtime.callFunctionOn", {
+      functionDeclaration,
+      executionContextId: contextId,
+      arguments: values.map((value) => ({ value })),
+      silent: true,
+      returnByValue: true,
+      ...(functionDeclaration === RECEIVE_AND_ASK ? { awaitPromise: true } : {}),
+    });
   }
 }

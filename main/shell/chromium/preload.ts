@@ -46,9 +46,45 @@ function install(boot: BootOptions): void {
   const listeners = new Map<string, Set<RawListener>>();
   const pending = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
   let nextId = 1;
+  // Taken before any page script runs, which may replace the globals.
+  const later = window.queueMicrotask.bind(window);
+  const PromiseOf = Promise;
+  const toText = JSON.stringify;
+  let outgoing: unknown[] = [];
+  // Once the main process asks for the page's calls (its request waits in the
+  // page until there are some), a batch goes back as the answer to that
+  // request: one protocol message, where the binding's notification costs more.
+  // Until the first ask, and never again after it, the binding carries them,
+  // so the calls reach the main process in the order they were made.
+  let asked = false;
+  let waiting: ((text: string) => void) | undefined;
+  // Calls made while no ask was waiting, handed over at the next ask.
+  const held: unknown[] = [];
+  // Calls made in one turn of the page cross together: each crossing costs a
+  // protocol message, whatever it carries.
+  const flush = () => {
+    const batch = outgoing;
+    outgoing = [];
+    const hand = waiting;
+    waiting = undefined;
+    if (hand) hand(toText(batch));
+    else if (asked) held.push(...batch);
+    else binding(toText(batch));
+  };
+  const nextCalls = (): Promise<string> =>
+    new PromiseOf<string>((resolve) => {
+      asked = true;
+      // A second ask replaces the first, which then gets nothing.
+      waiting?.("[]");
+      waiting = undefined;
+      if (held.length > 0) resolve(toText(held.splice(0)));
+      else waiting = resolve;
+    });
+  Object.defineProperty(window, boot.pollName, { value: nextCalls, enumerable: false, writable: false, configurable: false });
   const call = (message: WireCallBody): number => {
     const id = nextId++;
-    binding(JSON.stringify(toWire({ ...message, id })));
+    if (outgoing.length === 0) later(flush);
+    outgoing.push(toWire({ ...message, id }));
     return id;
   };
 

@@ -18,6 +18,7 @@ import { ChatScrollProvider, useChatScroll } from "./roomContexts";
 import { onUserScrollIntent } from "./onUserScrollIntent";
 import { centredScrollTop, holdCentred } from "./holdCentred";
 import { useRoomMessagesWithOptimistic } from "./useRoomMessagesWithOptimistic";
+import { useBottomPlacement } from "./useBottomPlacement";
 import { Spinner } from "../../ui";
 import type { OptimisticMessage } from "../state/chatTypes";
 
@@ -163,6 +164,7 @@ function MessageListView({ roomId, isGroup = false }: MessageListProps) {
   const firstItemIndex = useFirstItemIndex(items, roomId);
   const list = useRef<VirtuosoHandle>(null);
   const scroller = useRef<HTMLElement | null>(null);
+  const placed = useBottomPlacement(items.length > 0);
   const [ready, setReady] = useState(false);
 
   useEffect(() => {
@@ -176,8 +178,8 @@ function MessageListView({ roomId, isGroup = false }: MessageListProps) {
 
   const { hasMoreOlder, hasMoreNewer, loadMoreOlder, loadMoreNewer } = window;
   const startReached = useCallback(() => {
-    if (ready && hasMoreOlder) loadMoreOlder();
-  }, [ready, hasMoreOlder, loadMoreOlder]);
+    if (ready && placed.done && hasMoreOlder) loadMoreOlder();
+  }, [ready, placed.done, hasMoreOlder, loadMoreOlder]);
   const endReached = useCallback(() => {
     if (ready && hasMoreNewer) loadMoreNewer();
   }, [ready, hasMoreNewer, loadMoreNewer]);
@@ -241,6 +243,7 @@ function MessageListView({ roomId, isGroup = false }: MessageListProps) {
             className="h-full"
             data={items}
             firstItemIndex={firstItemIndex}
+            {...placed.listProps}
             computeItemKey={(_index, item) => item.id}
             itemContent={renderItem}
             atBottomThreshold={STICKY_DISTANCE_PX}

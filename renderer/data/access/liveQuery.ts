@@ -1,8 +1,8 @@
 // Live runs of the access layer's query objects: the sync client runs the query
 // again whenever a table that its SQL reads changes.
 
-import type { Query } from "drizzle-orm";
-import { accessDatabase } from "./database";
+import { sql, type Query, type SQL } from "drizzle-orm";
+import { accessDatabase, type LocalDatabase } from "./database";
 import type { AccessQuery } from "./query";
 
 export interface LiveQueryHandler<Row> {
@@ -17,15 +17,75 @@ export interface LiveQueryOptions {
   throttleMs?: number;
 }
 
+// The synced and local-only tables behind a view of the schema.
+const STORAGE_PREFIX = /^(ps_data__|ps_data_local__)/u;
+
+/**
+ * The tables a query's SQL reads, asked of SQLite's plan once per text and
+ * database: a screen's queries differ in their values, not their text, and
+ * finding the tables costs two trips to the database before the first result
+ * when the client has to work them out at every watch.
+ */
+const tablesBySql = new WeakMap<LocalDatabase, Map<string, Promise<string[]>>>();
+
+/** The compiled text again as a query-builder statement, each placeholder (outside quotes) bound to its value. */
+function withValues(text: string, values: readonly unknown[]): SQL {
+  const parts: SQL[] = [];
+  let quote: string | undefined;
+  let start = 0;
+  let next = 0;
+  for (let i = 0; i < text.length; i += 1) {
+    const char = text[i]!;
+    if (quote) {
+      if (char === quote) quote = undefined;
+    } else if (char === "'" || char === '"' || char === "`") {
+      quote = char;
+    } else if (char === "?") {
+      parts.push(sql.raw(text.slice(start, i)), sql`${values[next++] ?? null}`);
+      start = i + 1;
+    }
+  }
+  parts.push(sql.raw(text.slice(start)));
+  return sql.join(parts);
+}
+
+async function readTables(db: LocalDatabase, text: string, values: readonly unknown[]): Promise<string[]> {
+  const plan = await db.all<{ opcode: string; p2: unknown; p3: unknown }>(sql.join([sql.raw("EXPLAIN "), withValues(text, values)]));
+  const rootPages = plan.filter((step) => step.opcode === "OpenRead" && step.p3 === 0 && typeof step.p2 === "number").map((step) => step.p2);
+  const tables = await db.all<{ tbl_name: string }>(
+    sql`SELECT DISTINCT tbl_name FROM sqlite_master WHERE rootpage IN (SELECT value FROM json_each(${JSON.stringify(rootPages)}))`,
+  );
+  return tables.map((table) => table.tbl_name.replace(STORAGE_PREFIX, ""));
+}
+
+export function tablesOfQuery(db: LocalDatabase, text: string, values: readonly unknown[]): Promise<string[]> {
+  let known = tablesBySql.get(db);
+  if (!known) tablesBySql.set(db, (known = new Map()));
+  let tables = known.get(text);
+  if (!tables) {
+    tables = readTables(db, text, values);
+    known.set(text, tables);
+    // A failed look-up is asked again next time rather than kept.
+    tables.catch(() => known.delete(text));
+  }
+  return tables;
+}
+
 /** Watches a query object until the signal aborts; the first result comes at once. */
 export function watchQuery<Row>(query: AccessQuery<Row>, handler: LiveQueryHandler<Row>, options: LiveQueryOptions): void {
+  const db = accessDatabase();
+  const compiled = query.compile();
   // The driver's watch takes a builder query; this one is already built, so its compiled text stands in.
   const asBuilt = {
-    toSQL: (): Query => {
-      const compiled = query.compile();
-      return { sql: compiled.sql, params: [...compiled.parameters] };
-    },
+    toSQL: (): Query => ({ sql: compiled.sql, params: [...compiled.parameters] }),
     execute: () => query.execute(),
   };
-  accessDatabase().watch(asBuilt, handler, options);
+  tablesOfQuery(db, compiled.sql, compiled.parameters).then(
+    (tables) => {
+      if (!options.signal.aborted) db.watch(asBuilt, handler, { ...options, tables });
+    },
+    (error: unknown) => {
+      if (!options.signal.aborted) handler.onError?.(error instanceof Error ? error : new Error(String(error)));
+    },
+  );
 }

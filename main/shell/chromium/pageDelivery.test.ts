@@ -1,0 +1,107 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ASK_ATTEMPTS, ASK_RETRY_MS, PageDelivery } from "./pageDelivery";
+import type { WireMessage } from "./bridgeWire";
+
+interface Sent {
+  asks: boolean;
+  contextId: unknown;
+  batch: WireMessage[];
+  settle(value: unknown): void;
+  fail(error: Error): void;
+}
+
+// A browser command session that keeps every command until the test settles it.
+function fakeSession() {
+  const sent: Sent[] = [];
+  return {
+    sent,
+    send: (_method: string, params: Record<string, unknown>) =>
+      new Promise<unknown>((resolve, reject) => {
+        const values = (params.arguments as { value: unknown }[]).map((a) => a.value);
+        sent.push({ asks: values.length === 3, contextId: params.executionContextId, batch: values[1] as WireMessage[], settle: resolve, fail: reject });
+      }),
+  };
+}
+
+const answer = (id: number): WireMessage => ({ kind: "answer", id, ok: true, value: id });
+const calls = (value: string | null) => ({ result: { value } });
+const flush = async () => {
+  await vi.advanceTimersByTimeAsync(0);
+};
+
+describe("the traffic between the main process and one page's bridge", () => {
+  let session: ReturnType<typeof fakeSession>;
+  let received: [string, number][];
+  let delivery: PageDelivery;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    session = fakeSession();
+    received = [];
+    delivery = new PageDelivery(session, { receiverName: "r", pollName: "p", onCalls: (text, contextId) => received.push([text, contextId]) });
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it("asks a new document for its calls, sends answers ready in the same turn with the next ask, and others alone while an ask waits", async () => {
+    delivery.enterDocument(7);
+    expect(session.sent.map((s) => [s.asks, s.contextId])).toEqual([[true, 7]]);
+    session.sent[0]!.settle(calls('[{"id":1}]'));
+    await Promise.resolve();
+    expect(received).toEqual([['[{"id":1}]', 7]]);
+    delivery.deliver(answer(1));
+    await flush();
+    expect(session.sent.map((s) => [s.asks, s.batch.map((m) => (m as { id: number }).id)])).toEqual([
+      [true, []],
+      [true, [1]],
+    ]);
+    // An event while the ask waits travels on its own, without a second ask.
+    delivery.deliver({ kind: "event", channel: "full-screen-changed", args: [true] });
+    await flush();
+    expect(session.sent.map((s) => s.asks)).toEqual([true, true, false]);
+  });
+
+  it("asks again on its own when a batch brought nothing to answer", async () => {
+    delivery.enterDocument(7);
+    session.sent[0]!.settle(calls('[{"id":1,"kind":"send"}]'));
+    await flush();
+    expect(session.sent.map((s) => s.asks)).toEqual([true, true]);
+  });
+
+  it("asks again a little later when the document has no bridge yet, and leaves a document without one to the binding", async () => {
+    delivery.enterDocument(7);
+    for (let attempt = 0; attempt <= ASK_ATTEMPTS; attempt += 1) {
+      session.sent.at(-1)!.settle(calls(null));
+      await flush();
+      await vi.advanceTimersByTimeAsync(ASK_RETRY_MS);
+    }
+    const asked = session.sent.length;
+    expect(asked).toBe(ASK_ATTEMPTS + 1);
+    await vi.advanceTimersByTimeAsync(ASK_RETRY_MS * 10);
+    expect(session.sent).toHaveLength(asked);
+    delivery.deliver(answer(2));
+    await flush();
+    expect(session.sent.at(-1)!.asks).toBe(false);
+  });
+
+  it("drops what a left document's ask brings and asks the next document afresh", async () => {
+    delivery.enterDocument(7);
+    delivery.leaveDocument(7);
+    session.sent[0]!.settle(calls('[{"id":1}]'));
+    await flush();
+    expect(received).toEqual([]);
+    delivery.deliver(answer(1));
+    await flush();
+    expect(session.sent).toHaveLength(1);
+    delivery.enterDocument(8);
+    await flush();
+    expect(session.sent.slice(1).map((s) => [s.asks, s.contextId, s.batch.length])).toEqual([[true, 8, 1]]);
+  });
+
+  it("asks again after a failed ask while its document stays", async () => {
+    delivery.enterDocument(7);
+    session.sent[0]!.fail(new Error("busy"));
+    await flush();
+    expect(session.sent).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(ASK_RETRY_MS);
+    expect(session.sent.map((s) => s.asks)).toEqual([true, true]);
+  });
+});
