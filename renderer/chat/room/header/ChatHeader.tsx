@@ -50,7 +50,7 @@ export function ChatHeader({
   const navigate = useNavigate();
   const minimized = Boolean(useIsMinimized());
   const isAssistant = roomId === chatConstants.ORVESSA_ROOM_ID;
-  const userQuery = useMemo(() => (!isGroup && otherUserId ? selectUserById(otherUserId) : null), [isGroup, otherUserId]);
+  const userQuery = useMemo(() => (!isGroup && !isAssistant && otherUserId ? selectUserById(otherUserId) : null), [isGroup, isAssistant, otherUserId]);
   const otherUser = useLiveRows(userQuery).rows[0];
   const workplaceQuery = useMemo(() => (otherUser?.workplace ? selectWorkplaceById(otherUser.workplace) : null), [otherUser?.workplace]);
   const workplace = useLiveRows(workplaceQuery).rows[0];
