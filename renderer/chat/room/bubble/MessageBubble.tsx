@@ -112,12 +112,12 @@ function MessageBubbleView(props: MessageBubbleProps) {
   const anySelected = useAnyMessageSelected(roomId, stubs);
   const reactions = useMessageReactions(useMemo(() => stubs.map((stub) => stub.id), [stubs]));
   const { link, onUrlContextMenu, forgetLink } = useLinkMenu(id);
-  const mediaDownload = useMemo(
-    () => (messageType === MessageType.MEDIA && !isGrid && media ? { url: media, name: mediaOriginalName || baseName(media), isSending: status === "sending" } : null),
-    [messageType, isGrid, media, mediaOriginalName, status],
-  );
   // The local copy the media part found; the download entry saves it.
   const [downloadedSrc, setDownloadedSrc] = useState("");
+  const mediaDownload = useMemo(
+    () => (messageType === MessageType.MEDIA && !isGrid && media ? { url: downloadedSrc || media, name: mediaOriginalName || baseName(media), isSending: status === "sending" } : null),
+    [messageType, isGrid, media, downloadedSrc, mediaOriginalName, status],
+  );
 
   if (messageType === MessageType.SYSTEM) {
     return (

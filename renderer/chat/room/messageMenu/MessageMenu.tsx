@@ -27,7 +27,14 @@ import { deleteChosenMessages } from "../selection/deleteChosenMessages";
 import { CopyIcon, DoubleCheckIcon, DownloadGlyph, ExternalLinkIcon, ForwardIcon, ReadByIcon, ReplyIcon, TrashGlyph } from "./menuIcons";
 import { messageMenuEntries, type MessageMenuEntry } from "./messageMenuEntries";
 import { ReadByDialog } from "./ReadByDialog";
-import { saveMediaFile, type MediaDownload } from "./saveMediaFile";
+import { downloadMediaToDisk } from "../../media/downloadMediaToDisk";
+
+/** The file the menu's "Download" saves: the local copy when there is one, else the message's address. */
+export interface MediaDownload {
+  url: string;
+  name: string;
+  isSending: boolean;
+}
 
 export interface MessageMenuProps {
   messageId: string;
@@ -131,7 +138,7 @@ export function MessageMenu({ messageId, roomId, isSender, isDeleted, isGroup, s
           onClick: () => {
             if (downloading.current || !mediaDownload) return;
             downloading.current = true;
-            void saveMediaFile(mediaDownload, roomId, messageId).finally(() => (downloading.current = false));
+            void downloadMediaToDisk({ name: mediaDownload.name, url: mediaDownload.url, roomId, messageId }, t).finally(() => (downloading.current = false));
           },
         };
       case "delete":
