@@ -17,12 +17,11 @@ import { LOCAL_PORTS } from "../config/buildSettings";
 import { startStandIns, type DemoAccount, type StandIns } from "../services/index";
 import { startHeldProxy, type HeldProxy } from "./harness/heldProxy";
 import { launchApp, type AppHandle } from "./harness/app";
+import * as screens from "./harness/screens";
+import { SIZES, type Language } from "./harness/screens";
 
 const artifacts = fileURLToPath(new URL("../test-results/launchToHome/", import.meta.url));
 const resources = fileURLToPath(new URL("../renderer/i18n/resources/", import.meta.url));
-
-const SIZES = { compact: { width: 360, height: 740 }, full: { width: 1440, height: 900 } } as const;
-type Language = "en" | "pt";
 
 let standIns: StandIns | undefined;
 // The sync stand-in sits behind a proxy on its usual port, so the first sync can be held back.
@@ -59,32 +58,9 @@ async function expectNoEnglish(page: Page, expected = true) {
   expect(englishOnly.filter((text) => visible.includes(text))).toEqual([]);
 }
 
-/** Waits for a screen; on a time-out keeps a picture of what showed instead and says what it read. */
-async function waitForScreen(page: Page, name: string, timeout: number) {
-  try {
-    await page.locator(`[data-screen="${name}"]`).waitFor({ timeout });
-  } catch (error) {
-    await page.screenshot({ path: join(artifacts, `failed-waiting-for-${name}.png`) }).catch(() => undefined);
-    const text = await page.evaluate(() => document.body.innerText).catch(() => "(unreadable)");
-    throw new Error(`The "${name}" screen did not show within ${timeout} ms; the window read: ${text.slice(0, 400)}`, { cause: error });
-  }
-}
-
-/** Both sizes of the screen as it stands, then back to full size. */
-async function shoot(page: Page, name: string, language: Language) {
-  for (const [size, viewport] of Object.entries(SIZES)) {
-    await page.setViewportSize(viewport);
-    await page.waitForTimeout(250);
-    await page.screenshot({ path: join(artifacts, `${name}-${language}-${size}.png`) });
-  }
-}
-
-async function signIn(page: Page, password: string, rememberMe: boolean, username = "amara") {
-  await page.getByLabel(/^(Username|Usuário|Nome de usuário)$/u).fill(username);
-  await page.locator('input[type="password"]').fill(password);
-  if (rememberMe) await page.getByRole("checkbox").check();
-  await page.locator('input[type="password"]').press("Enter");
-}
+const waitForScreen = (page: Page, name: string, timeout: number) => screens.waitForScreen(page, name, timeout, artifacts);
+const shoot = (page: Page, name: string, language: Language) => screens.shoot(page, artifacts, name, language);
+const signIn = (page: Page, password: string, rememberMe: boolean, username = "amara") => screens.signIn(page, username, password, rememberMe);
 
 beforeAll(async () => {
   await mkdir(artifacts, { recursive: true });
