@@ -22,6 +22,6 @@ export { ChatHeader, type ChatHeaderProps } from "./room/header/ChatHeader";
 export { UserProfileDialog, type UserProfileDialogProps } from "./roomDetails/UserProfileDialog";
 export { GroupDetailsDialog, type GroupDetailsDialogProps } from "./roomDetails/GroupDetailsDialog";
 export { StandaloneChatWindow } from "./chatWindow/StandaloneChatWindow";
-export { MediaViewerDialog, type MediaViewerDialogProps } from "./chatWindow/MediaViewerDialog";
+export { MediaViewerDialog, type MediaViewerDialogProps } from "./media/MediaViewerDialog";
 export { RoomPickerList, type PickableRoom, type RoomPickerListProps } from "./chatWindow/RoomPickerList";
 export { OrvessaChat } from "./assistant/OrvessaChat";

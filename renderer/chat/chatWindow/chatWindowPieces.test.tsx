@@ -3,7 +3,7 @@ import { I18nextProvider } from "react-i18next";
 import { describe, expect, it, vi } from "vitest";
 import { RoomType } from "../../data/enums";
 import { makeI18n } from "../../ui/testing/makeI18n";
-import { MediaViewerDialog } from "./MediaViewerDialog";
+import { MediaViewerDialog } from "../media/MediaViewerDialog";
 import { RoomPickerList, type PickableRoom } from "./RoomPickerList";
 
 const inTexts = (ui: React.ReactElement) => render(<I18nextProvider i18n={makeI18n("en-US")}>{ui}</I18nextProvider>);
