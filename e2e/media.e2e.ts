@@ -4,30 +4,11 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { mediaAddressOf, mediaAddressToPagePath } from "../main/bridge/mediaAddress";
 import { mediaRootOf } from "../main/services/media/mediaStore";
+import { voiceWav } from "./fixtures/media/mediaFiles";
 import { launchApp, type AppHandle } from "./harness/app";
 
 // Local media copies in the app's real window: served from an origin of their
 // own, never as the app's script, and seekable.
-
-/** A WAV file of silence: 8 kHz, 8-bit mono. */
-function wav(seconds: number): Buffer {
-  const rate = 8_000;
-  const data = rate * seconds;
-  const header = Buffer.alloc(44);
-  header.write("RIFF", 0);
-  header.writeUInt32LE(36 + data, 4);
-  header.write("WAVEfmt ", 8);
-  header.writeUInt32LE(16, 16);
-  header.writeUInt16LE(1, 20);
-  header.writeUInt16LE(1, 22);
-  header.writeUInt32LE(rate, 24);
-  header.writeUInt32LE(rate, 28);
-  header.writeUInt16LE(1, 32);
-  header.writeUInt16LE(8, 34);
-  header.write("data", 36);
-  header.writeUInt32LE(data, 40);
-  return Buffer.concat([header, Buffer.alloc(data, 0x80)]);
-}
 
 describe("local media in a real window", () => {
   let app: AppHandle;
@@ -40,7 +21,7 @@ describe("local media in a real window", () => {
     await page.waitForFunction(() => document.readyState === "complete");
     const folder = join(mediaRootOf(app.shell.userDataDir), "messages", "m-e2e");
     await mkdir(folder, { recursive: true });
-    await writeFile(join(folder, "round.wav"), wav(120));
+    await writeFile(join(folder, "round.wav"), voiceWav(120));
     await writeFile(join(folder, "payload.js"), "window.__ranStoredScript = true;");
   });
   afterAll(async () => {

@@ -145,19 +145,20 @@ export async function findUnsentWrite(db: Executor, key: string): Promise<Unsent
   return row ? describe(db, row) : undefined;
 }
 
-/** Lists the kept writes now and after every change of them; returns the release. */
-export function watchUnsentWrites(
-  db: Executor & Pick<AbstractPowerSyncDatabase, "onChange">,
-  onList: (writes: UnsentWrite[]) => void,
-  onError: (error: unknown) => void = () => undefined,
+/** Reads the kept writes now and after every change of them, handing on only the newest read; returns the release. */
+function watchKeptWrites<T>(
+  db: Pick<AbstractPowerSyncDatabase, "onChange">,
+  read: () => Promise<T>,
+  onList: (value: T) => void,
+  onError: (error: unknown) => void,
 ): () => void {
   let released = false;
   let run = 0;
   const reload = () => {
     const mine = ++run;
-    listUnsentWrites(db).then(
-      (writes) => {
-        if (!released && mine === run) onList(writes);
+    read().then(
+      (value) => {
+        if (!released && mine === run) onList(value);
       },
       (error: unknown) => {
         if (!released) onError(error);
@@ -170,6 +171,15 @@ export function watchUnsentWrites(
     released = true;
     dispose();
   };
+}
+
+/** Lists the kept writes now and after every change of them; returns the release. */
+export function watchUnsentWrites(
+  db: Executor & Pick<AbstractPowerSyncDatabase, "onChange">,
+  onList: (writes: UnsentWrite[]) => void,
+  onError: (error: unknown) => void = () => undefined,
+): () => void {
+  return watchKeptWrites(db, () => listUnsentWrites(db), onList, onError);
 }
 
 type Cell = string | number | null;
@@ -328,23 +338,5 @@ export function watchKeptMessages(
   onList: (messages: KeptMessage[]) => void,
   onError: (error: unknown) => void = () => undefined,
 ): () => void {
-  let released = false;
-  let run = 0;
-  const reload = () => {
-    const mine = ++run;
-    listKeptMessages(db, roomId).then(
-      (messages) => {
-        if (!released && mine === run) onList(messages);
-      },
-      (error: unknown) => {
-        if (!released) onError(error);
-      },
-    );
-  };
-  const dispose = db.onChange({ onChange: reload }, { tables: ["uploadFailures"], throttleMs: 50 });
-  reload();
-  return () => {
-    released = true;
-    dispose();
-  };
+  return watchKeptWrites(db, () => listKeptMessages(db, roomId), onList, onError);
 }
