@@ -261,7 +261,7 @@ describe("two colleagues write to each other in their own app windows", () => {
     await expect
       .poll(() => serverMessages(roomId).filter((row) => row.metaType === MessageMetaType.IMAGE).map((row) => String(row.media)), { timeout: 30_000 })
       .toEqual([expect.stringMatching(/\.png$/u)]);
-    await messageList(bruno).locator(`[data-media-kind="${MessageMetaType.IMAGE}"]`).last().waitFor({ timeout: 30_000 });
+    await messageList(bruno).locator(`[data-media-kind="image"]`).last().waitFor({ timeout: 30_000 });
     await shoot(ana, "picture-sent");
     await shoot(bruno, "picture-received");
   });
@@ -317,8 +317,8 @@ describe("two colleagues write to each other in their own app windows", () => {
     await expect
       .poll(() => serverMessages(roomId).filter((row) => row.metaType === MessageMetaType.AUDIO).length, { timeout: 30_000 })
       .toBe(1);
-    await messageList(ana).locator(`[data-media-kind="${MessageMetaType.AUDIO}"]`).last().waitFor({ timeout: 20_000 });
-    await messageList(bruno).locator(`[data-media-kind="${MessageMetaType.AUDIO}"]`).last().waitFor({ timeout: 30_000 });
+    await messageList(ana).locator(`[data-media-kind="audio"]`).last().waitFor({ timeout: 20_000 });
+    await messageList(bruno).locator(`[data-media-kind="audio"]`).last().waitFor({ timeout: 30_000 });
     await shoot(ana, "voice-sent");
     await shoot(bruno, "voice-received");
   });
@@ -335,7 +335,7 @@ describe("two colleagues write to each other in their own app windows", () => {
     // The room shows it as not sent, with its resend, and keeps showing it after the sync took its row away.
     const failed = messageList(ana).locator("[data-message-id]").filter({ hasText: text });
     await failed.getByRole("button", { name: "Resend" }).waitFor({ timeout: 30_000 });
-    await expect.poll(() => failed.locator("xpath=..").locator('[data-tick="error"]').count()).toBe(1);
+    await expect.poll(() => failed.locator("xpath=ancestor::div[.//*[@data-tick]][1]").locator('[data-tick="error"]').count()).toBe(1);
     await page.waitForTimeout(3_000);
     await expect(failed.count()).resolves.toBe(1);
     expect(serverMessages(roomId).filter((row) => row.message === text)).toEqual([]);
@@ -344,7 +344,7 @@ describe("two colleagues write to each other in their own app windows", () => {
     gate.pass();
     await failed.getByRole("button", { name: "Resend" }).click();
     await expect.poll(() => serverMessages(roomId).filter((row) => row.message === text).length, { timeout: 30_000 }).toBe(1);
-    await expect.poll(() => failed.locator("xpath=..").locator("[data-tick]").getAttribute("data-tick"), { timeout: 30_000 }).toMatch(/^(sent|read)$/u);
+    await expect.poll(() => failed.locator("xpath=ancestor::div[.//*[@data-tick]][1]").locator("[data-tick]").getAttribute("data-tick"), { timeout: 30_000 }).toMatch(/^(sent|read)$/u);
     await expect(failed.getByRole("button", { name: "Resend" }).count()).resolves.toBe(0);
     await messageList(bruno).getByText(text).waitFor({ timeout: 30_000 });
   });
