@@ -16,12 +16,11 @@ import { fileURLToPath } from "node:url";
 import { startStandIns, type StandIns } from "../services/index";
 import { assistantAnswer } from "../services/assistantSocket/assistantAnswers";
 import { launchApp, type AppHandle } from "./harness/app";
+import { chooseLanguage, recordScreensSeen, screensSeen, SIZES, waitForScreen, type Language, type SizeName } from "./harness/screens";
 
 const artifacts = fileURLToPath(new URL("../test-results/assistant/", import.meta.url));
 const resources = fileURLToPath(new URL("../renderer/i18n/resources/", import.meta.url));
 
-const SIZES = { compact: { width: 360, height: 740 }, full: { width: 1440, height: 900 } } as const;
-type Language = "en" | "pt";
 /** The reply time limit of the assistant chat. */
 const REPLY_LIMIT_MS = 60_000;
 /** The reconnect delay after a dropped socket. */
@@ -40,7 +39,7 @@ let english: typeof portuguese;
 /** Everything asked in this journey, in order, and what the stand-in answered. */
 const conversation: { question: string; answer: string }[] = [];
 
-type Size = keyof typeof SIZES;
+type Size = Exclude<SizeName, "narrow">;
 
 /**
  * The screen at each size, full first. Back at full size the sidebar's chat panel
@@ -66,10 +65,6 @@ const listText = () => list().evaluate((element) => (element as HTMLElement).inn
 /** The answer as the markdown shows it: the list's text with its formatting gone. */
 const shownAnswer = (answer: string) => answer.replace(/\*\*/gu, "").replace(/^- /gmu, "").split("\n").filter((line) => line !== "");
 
-async function waitForScreen(page: Page, name: string, timeout: number) {
-  await page.locator(`[data-screen="${name}"]`).waitFor({ timeout });
-}
-
 async function ask(question: string) {
   await composer().fill(question);
   await composer().press("Enter");
@@ -91,15 +86,6 @@ async function openAssistant() {
   await entry.click();
   await screen().waitFor({ timeout: 10_000 });
   await expect.poll(() => screen().getAttribute("data-connection"), { timeout: 20_000 }).toBe("connected");
-}
-
-async function chooseLanguage(name: RegExp, menuEntry: RegExp) {
-  await main.getByTestId("profile-menu").getByRole("button").first().click();
-  await main.getByRole("menuitem", { name: menuEntry }).click();
-  await main.getByRole("radio", { name }).click();
-  await main.getByRole("radio", { name, checked: true }).waitFor();
-  await main.keyboard.press("Escape");
-  await main.getByRole("dialog").waitFor({ state: "detached" });
 }
 
 beforeAll(async () => {
@@ -220,7 +206,7 @@ describe("asking the Orvessa assistant in the app's window", () => {
   });
 
   it("reads in Portuguese at the compact width, where a question is answered as well", async () => {
-    await chooseLanguage(/Português/u, /General preferences/u);
+    await chooseLanguage(main, "pt");
     await main.setViewportSize(SIZES.compact);
     await main.waitForTimeout(400);
     const header = main.getByTestId("room-header");
@@ -254,20 +240,9 @@ describe("asking the Orvessa assistant in the app's window", () => {
     app = await launchApp({ profileDir });
     main = await app.waitForWindow("main");
     await main.setViewportSize(SIZES.full);
-    await main.evaluate(() => {
-      const seen: string[] = [];
-      (window as unknown as { screensSeen: string[] }).screensSeen = seen;
-      const note = () => {
-        for (const element of document.querySelectorAll("[data-screen]")) {
-          const name = element.getAttribute("data-screen")!;
-          if (!seen.includes(name)) seen.push(name);
-        }
-      };
-      note();
-      new MutationObserver(note).observe(document.body, { subtree: true, childList: true });
-    });
+    await recordScreensSeen(main);
     await waitForScreen(main, "home", 60_000);
-    const seen = await main.evaluate(() => (window as unknown as { screensSeen: string[] }).screensSeen);
+    const seen = await screensSeen(main);
     expect(seen.filter((name) => name === "login" || name === "first-sync")).toEqual([]);
 
     // The chat list's entry shows the newest answer.
@@ -286,7 +261,7 @@ describe("asking the Orvessa assistant in the app's window", () => {
     const positions = conversation.map(({ question }) => shown.indexOf(question));
     expect([...positions].sort((a, b) => a - b)).toEqual(positions);
     await shoot(main, "orvessa-after-restart", "pt");
-    await chooseLanguage(/English/u, /Preferências gerais/u);
+    await chooseLanguage(main, "en");
     await shoot(main, "orvessa-after-restart", "en");
   });
 });

@@ -18,7 +18,7 @@ import { startStandIns, type DemoAccount, type StandIns } from "../services/inde
 import { startHeldProxy, type HeldProxy } from "./harness/heldProxy";
 import { launchApp, type AppHandle } from "./harness/app";
 import * as screens from "./harness/screens";
-import { SIZES, type Language } from "./harness/screens";
+import { recordScreensSeen, screensSeen, SIZES, type Language } from "./harness/screens";
 
 const artifacts = fileURLToPath(new URL("../test-results/launchToHome/", import.meta.url));
 const resources = fileURLToPath(new URL("../renderer/i18n/resources/", import.meta.url));
@@ -198,21 +198,10 @@ describe("from launch to the home screen", () => {
     app = await launchApp({ profileDir });
     const main = await app.waitForWindow("main");
     // Every screen the window shows on its way, from its first frames.
-    await main.evaluate(() => {
-      const seen: string[] = [];
-      (window as unknown as { screensSeen: string[] }).screensSeen = seen;
-      const note = () => {
-        for (const element of document.querySelectorAll("[data-screen]")) {
-          const name = element.getAttribute("data-screen")!;
-          if (!seen.includes(name)) seen.push(name);
-        }
-      };
-      note();
-      new MutationObserver(note).observe(document.body, { subtree: true, childList: true });
-    });
+    await recordScreensSeen(main);
     await main.setViewportSize(SIZES.full);
     await waitForScreen(main, "home", 60_000);
-    const seen = await main.evaluate(() => (window as unknown as { screensSeen: string[] }).screensSeen);
+    const seen = await screensSeen(main);
     expect(seen.filter((name) => name === "login" || name === "first-sync")).toEqual([]);
     await main.getByTestId("home-sidebar").waitFor();
     await expectNoEnglish(main);

@@ -81,3 +81,23 @@ export async function chooseLanguage(page: Page, language: Language): Promise<vo
 export async function readLocalDataMarker(profileDir: string): Promise<unknown> {
   return JSON.parse(await readFile(join(profileDir, "records", "local-data-marker.json"), "utf8")) as unknown;
 }
+
+/** Starts noting every screen the window shows, from its first frames; read them with `screensSeen`. */
+export async function recordScreensSeen(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { screensSeen: string[] }).screensSeen = seen;
+    const note = () => {
+      for (const element of document.querySelectorAll("[data-screen]")) {
+        const name = element.getAttribute("data-screen")!;
+        if (!seen.includes(name)) seen.push(name);
+      }
+    };
+    note();
+    new MutationObserver(note).observe(document.body, { subtree: true, childList: true });
+  });
+}
+
+export function screensSeen(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { screensSeen: string[] }).screensSeen);
+}
