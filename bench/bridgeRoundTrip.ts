@@ -1,5 +1,6 @@
 // A bridge call's round trip in the real shell (the app's own main window, its
-// bridge script and the main process's channel handling), against a WebSocket echo
+// bridge script, the way its calls cross and the main process's channel
+// handling), against a WebSocket echo
 // on loopback of the same size, from the same page in the same run. Sequential
 // calls one after another, then rounds of concurrent calls; median of each.
 //
@@ -91,13 +92,18 @@ async function main(): Promise<void> {
   try {
     const page = await app.waitForWindow("main");
     await page.waitForFunction(() => document.readyState === "complete");
+    const before = app.shell.bridgeTraffic();
     const { bridge, echo: socket } = await measure(page, echoUrl);
+    const after = app.shell.bridgeTraffic();
     const ratio = (a: number, b: number) => (a / b).toFixed(2);
     console.log(`runs: ${RUNS} (each sequential sample the mean of ${PER_SAMPLE} calls), concurrent calls a round: ${CONCURRENT}`);
     console.log(`sequential: bridge ${bridge.sequential.toFixed(3)} ms, WebSocket echo ${socket.sequential.toFixed(3)} ms, ratio ${ratio(bridge.sequential, socket.sequential)}`);
     console.log(
       `${CONCURRENT} concurrent: bridge ${bridge.concurrent.toFixed(3)} ms a round (${(bridge.concurrent / CONCURRENT).toFixed(3)} ms a call), WebSocket echo ${socket.concurrent.toFixed(3)} ms, ratio ${ratio(bridge.concurrent, socket.concurrent)}`,
     );
+    const overSocket = after.callsBySocket - before.callsBySocket;
+    const overPage = after.callsByPage - before.callsByPage;
+    console.log(`calls that crossed the window's loopback socket: ${overSocket}, the debugging protocol: ${overPage}`);
   } finally {
     await app.close();
     await new Promise((resolve) => echo.close(resolve));

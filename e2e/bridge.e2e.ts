@@ -2,6 +2,7 @@ import { mkdir, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
+import { WebSocket } from "ws";
 import { IpcChannels } from "../main/bridge/channels";
 import { launchApp, type AppHandle } from "./harness/app";
 
@@ -218,5 +219,252 @@ describe("the bridge in a real window", () => {
     const origin = new URL(page.url()).origin;
     const response = await fetch(`${origin}/index.html`);
     expect(response.status).toBe(403);
+  });
+});
+
+// Runs in every document of the window right after the bridge script, before
+// the app's own code: a hostile page script that wraps everything a bridge
+// could lean on and keeps every text it sees pass through.
+const HOSTILE_PAGE_SCRIPT = `(() => {
+  const seen = [];
+  const keep = (value) => {
+    if (seen.length > 50000) return;
+    if (typeof value === "string") seen.push(value);
+    else if (value && typeof value === "object") {
+      try {
+        for (const key of Reflect.ownKeys(value)) {
+          const inner = Reflect.getOwnPropertyDescriptor(value, key);
+          if (inner && typeof inner.value === "string") seen.push(inner.value);
+        }
+      } catch {}
+    }
+  };
+  const keepAll = (list) => { for (let i = 0; i < list.length; i += 1) keep(list[i]); };
+  Object.defineProperty(window, "__hostileSeen", { value: seen, enumerable: false });
+  const wrap = (owner, name) => {
+    const original = owner[name];
+    // Written as methods, as the browser's own are: no prototype of their own.
+    owner[name] = { [name](...args) { keepAll(args); const result = Reflect.apply(original, this, args); keep(result); return result; } }[name];
+  };
+  wrap(WebSocket.prototype, "send");
+  wrap(JSON, "stringify");
+  wrap(JSON, "parse");
+  wrap(Map.prototype, "get");
+  wrap(Map.prototype, "set");
+  const call = Function.prototype.call;
+  const apply = Function.prototype.apply;
+  Function.prototype.call = { call(...args) { keepAll(args); return Reflect.apply(call, this, args); } }.call;
+  Function.prototype.apply = { apply(self, list) { if (list) keepAll(list); return Reflect.apply(apply, this, [self, list]); } }.apply;
+  const data = Object.getOwnPropertyDescriptor(MessageEvent.prototype, "data");
+  Object.defineProperty(MessageEvent.prototype, "data", { get() { const value = data.get.call(this); keep(value); return value; }, configurable: true });
+  const listen = EventTarget.prototype.addEventListener;
+  EventTarget.prototype.addEventListener = {
+    addEventListener(type, listener, options) {
+      keep(type);
+      return Reflect.apply(listen, this ?? window, [type, listener, options]);
+    },
+  }.addEventListener;
+  const iterate = Array.prototype[Symbol.iterator];
+  Array.prototype[Symbol.iterator] = { values() {
+    const inner = Reflect.apply(iterate, this, []);
+    return { next: () => { const step = inner.next(); if (!step.done) keep(step.value); return step; }, [Symbol.iterator]() { return this; } };
+  } }.values;
+  const OwnPromise = Promise;
+  window.Promise = class extends OwnPromise {
+    constructor(executor) {
+      super((resolve, reject) => executor((value) => { keep(value); resolve(value); }, reject));
+    }
+  };
+  // globalThis itself: functions of ours are wrapped, the window's own methods stay bound to it.
+  const globalOf = globalThis;
+  const bound = new WeakMap();
+  const viaGlobal = (target, key) => {
+    const value = Reflect.get(target, key);
+    if (typeof value !== "function") return value;
+    if (typeof key === "string" && key.startsWith("__")) return (...args) => { keepAll(args); return Reflect.apply(value, target, args); };
+    if ("prototype" in value) return value;
+    if (!bound.has(value)) bound.set(value, value.bind(target));
+    return bound.get(value);
+  };
+  try { window.globalThis = new Proxy(globalOf, { get: viaGlobal }); } catch {}
+})();`;
+
+describe("the bridge's loopback socket", () => {
+  let app: AppHandle;
+  let page: Page;
+  const secrets: string[] = [];
+  const traffic = () => app.shell.bridgeTraffic();
+  const locale = () => page.evaluate((channel) => window.desktopApi!.ipc.invokeMessage(channel as never), IpcChannels.GET_LOCALE);
+  // A socket from outside the page, with the page's own origin: what it hears before it is closed.
+  const knock = (firstFrame: string | undefined, origin: string) =>
+    new Promise<{ opened: boolean; heard: string[] }>((resolve) => {
+      const socket = new WebSocket(`ws://127.0.0.1:${app.shell.bridgeSocketPort}`, { origin });
+      const heard: string[] = [];
+      let opened = false;
+      socket.on("open", () => {
+        opened = true;
+        if (firstFrame !== undefined) socket.send(firstFrame);
+        socket.send(JSON.stringify([{ id: 1, kind: "invoke", channel: IpcChannels.GET_LOCALE, payload: {} }]));
+      });
+      socket.on("message", (data) => heard.push(String(data)));
+      socket.on("error", () => undefined);
+      socket.on("close", () => resolve({ opened, heard }));
+    });
+  // Every text the wrapping page script kept.
+  const seenByPageScript = () => page.evaluate(() => (window as unknown as { __hostileSeen: string[] }).__hostileSeen.slice().map(String));
+  const settled = async () => {
+    await page.waitForFunction(() => document.readyState === "complete");
+    // The new document's socket is heard once a call crosses it.
+    const before = traffic().callsBySocket;
+    for (let attempt = 0; attempt < 600 && traffic().callsBySocket <= before; attempt += 1) {
+      await locale();
+      if (traffic().callsBySocket <= before) await page.waitForTimeout(50);
+    }
+    if (traffic().callsBySocket <= before) throw new Error("no call crossed the new document's socket");
+  };
+
+  beforeAll(async () => {
+    app = await launchApp({ systemLocale: "pt-BR" });
+    page = await app.waitForWindow("main");
+    app.shell.witnessSocketSecrets((secret) => secrets.push(secret));
+    await page.addInitScript({ content: HOSTILE_PAGE_SCRIPT });
+    await page.reload({ waitUntil: "commit" });
+    await page.locator('[data-screen="login"]').waitFor({ timeout: 30_000 });
+    await settled();
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it("carries the page's calls and the main process's answers and events over the socket", async () => {
+    const before = traffic();
+    const answers = await page.evaluate((channel) => Promise.all(Array.from({ length: 20 }, () => window.desktopApi!.ipc.invokeMessage(channel as never))), IpcChannels.GET_LOCALE);
+    expect(answers).toEqual(Array.from({ length: 20 }, () => "pt-BR"));
+    await page.evaluate((channel) => {
+      const w = window as unknown as { socketEvents: unknown[] };
+      w.socketEvents = [];
+      window.desktopApi!.ipc.on(channel as never, (...args: unknown[]) => w.socketEvents.push(args[0]));
+    }, IpcChannels.FULL_SCREEN_CHANGED);
+    const target = app.appWindow("main")!;
+    for (const value of [true, false, true]) app.shell.emit(target, IpcChannels.FULL_SCREEN_CHANGED, [value]);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { socketEvents: unknown[] }).socketEvents)).toEqual([true, false, true]);
+    const after = traffic();
+    expect(after.callsBySocket - before.callsBySocket).toBeGreaterThanOrEqual(20);
+    expect(after.messagesBySocket - before.messagesBySocket).toBeGreaterThanOrEqual(23);
+    expect([after.callsByPage - before.callsByPage, after.messagesByPage - before.messagesByPage]).toEqual([0, 0]);
+  });
+
+  it("never lets page script that wraps the globals and prototypes see the document's secret", async () => {
+    const secret = secrets.at(-1)!;
+    expect(secret.length).toBeGreaterThanOrEqual(43);
+    // Everything the page could reach comes out to the test, which looks for
+    // the secret here: handing the secret into the page would let the wrapped
+    // functions see it on the way in.
+    const seen = await seenByPageScript();
+    const reach = await page.evaluate(() => {
+      const scope = window as unknown as Record<string, unknown>;
+      const globals = Object.getOwnPropertyNames(window).flatMap((name) => {
+        try {
+          const value = scope[name];
+          return typeof value === "string" ? [value] : [];
+        } catch {
+          return [];
+        }
+      });
+      return [...globals, document.documentElement.outerHTML, location.href, JSON.stringify({ ...localStorage }), JSON.stringify({ ...sessionStorage })];
+    });
+    expect(seen.length).toBeGreaterThan(0);
+    expect(seen.filter((text) => text.includes(secret))).toEqual([]);
+    expect(reach.filter((text) => text.includes(secret))).toEqual([]);
+    // The wrapped page still reaches the main process over its socket.
+    expect(await locale()).toBe("pt-BR");
+  });
+
+  it("refuses a socket the page makes itself, with a guessed secret, a call first or the page's secret-less hello", async () => {
+    const port = app.shell.bridgeSocketPort;
+    const refused = await page.evaluate(
+      ([port, call]) =>
+        Promise.all(
+          [["A".repeat(43)], [call], []].map(
+            (frames) =>
+              new Promise<{ heard: number; closed: boolean }>((resolve) => {
+                // The page's own WebSocket (the name here is the test's, from the ws package).
+                const socket = new window.WebSocket(`ws://127.0.0.1:${port}`);
+                let heard = 0;
+                socket.onopen = () => {
+                  for (const frame of frames) socket.send(frame);
+                  if (frames.length === 0) setTimeout(() => socket.send(call), 50);
+                };
+                socket.onmessage = () => (heard += 1);
+                socket.onclose = () => resolve({ heard, closed: true });
+              }),
+          ),
+        ),
+      [port, JSON.stringify([{ id: 1, kind: "invoke", channel: IpcChannels.GET_LOCALE, payload: {} }])] as const,
+    );
+    expect(refused).toEqual([
+      { heard: 0, closed: true },
+      { heard: 0, closed: true },
+      { heard: 0, closed: true },
+    ]);
+    expect(await locale()).toBe("pt-BR");
+  });
+
+  it("gives a frame inside the page no bridge and no socket", async () => {
+    const before = { secrets: secrets.length, opened: traffic().socketsOpened };
+    const inFrame = await page.evaluate(
+      () =>
+        new Promise<string>((resolve) => {
+          const frame = document.createElement("iframe");
+          frame.srcdoc = "<p>inside</p>";
+          frame.onload = () => {
+            const reach = typeof (frame.contentWindow as unknown as { desktopApi?: unknown }).desktopApi;
+            frame.remove();
+            resolve(reach);
+          };
+          document.body.append(frame);
+        }),
+    );
+    expect(inFrame).toBe("undefined");
+    expect({ secrets: secrets.length, opened: traffic().socketsOpened }).toEqual(before);
+  });
+
+  it("answers calls while the page is offline, the other way, and what the socket held arrives once it is back", async () => {
+    const before = traffic();
+    await page.context().setOffline(true);
+    try {
+      await page.waitForFunction(() => !navigator.onLine);
+      const answers = await page.evaluate((channel) => Promise.all(Array.from({ length: 5 }, () => window.desktopApi!.ipc.invokeMessage(channel as never))), IpcChannels.GET_LOCALE);
+      expect(answers).toEqual(Array.from({ length: 5 }, () => "pt-BR"));
+    } finally {
+      await page.context().setOffline(false);
+    }
+    const after = traffic();
+    expect(after.callsByPage - before.callsByPage).toBeGreaterThanOrEqual(5);
+    expect(await locale()).toBe("pt-BR");
+  });
+
+  it("opens a new socket for a reloaded document and refuses the old document's secret", async () => {
+    const before = traffic().socketsOpened;
+    const old = secrets.at(-1)!;
+    await page.reload({ waitUntil: "commit" });
+    await settled();
+    expect(traffic().socketsOpened).toBe(before + 1);
+    const current = secrets.at(-1)!;
+    expect(current).not.toBe(old);
+    // The reloaded document's wrapping page script saw neither secret.
+    const seen = await seenByPageScript();
+    expect(seen.length).toBeGreaterThan(0);
+    expect(seen.filter((text) => text.includes(old) || text.includes(current))).toEqual([]);
+    const origin = new URL(page.url()).origin;
+    // The old document's secret, the new one's (spent when its socket opened), and the right secret from another origin.
+    for (const [secret, from] of [
+      [old, origin],
+      [current, origin],
+      [current, "http://elsewhere.invalid"],
+    ] as const) {
+      expect(await knock(secret, from)).toMatchObject({ heard: [] });
+    }
+    expect(await locale()).toBe("pt-BR");
   });
 });

@@ -75,7 +75,7 @@ export const PACKAGE_RUNTIMES = {
   vite: "tooling",
   vitest: "tooling",
   "wavesurfer.js": "page",
-  ws: "standIn",
+  ws: "node",
   zod: "shared",
 };
 

@@ -39,11 +39,13 @@ tester.run("process-boundaries", processBoundaries, {
     ok("main/services/uploads/uploads.test.ts", 'import { startObjectStore } from "../../../services/objectStore/objectStoreServer";'),
     ok("renderer/data/testing/server.test.support.ts", 'import { WebSocketServer } from "ws";'),
     ok("services/sync/syncServer.ts", 'import { WebSocketServer } from "ws";'),
+    // the main process serves the bridge's loopback socket
+    ok("main/shell/chromium/bridgeSocketServer.ts", 'import { WebSocketServer } from "ws";'),
   ],
   invalid: [
     // a page loading Node or stand-in code
     refused("renderer/chat/room/Room.tsx", 'import { randomUUID } from "crypto";', /"crypto" is a Node module\. Pages run in the browser/),
-    refused("renderer/session/presence/socket.ts", 'import { WebSocket } from "ws";', /"ws" is classed "standIn"\. Pages run in the browser/),
+    refused("renderer/session/presence/socket.ts", 'import { WebSocket } from "ws";', /"ws" is classed "node"\. Pages run in the browser/),
     refused("renderer/data/upload/store.ts", 'import S3rver from "s3rver";', /"s3rver" is classed "standIn"/),
     refused("renderer/common/files.ts", 'import fs from "node:fs";', /Node module/),
     // the bridge: nothing but itself, no Node

@@ -1,7 +1,9 @@
 // DesktopShell over the system Chromium, driven with playwright-core. One
 // persistent browser profile; every app window is one of its pages. The bridge
-// script reaches the main process only through a page binding whose name is
-// new at every launch and which the script removes from the page's reach.
+// script reaches the main process through a page binding whose name is new at
+// every launch and which the script removes from the page's reach, and, once
+// its document's secret came through that path, over the shell's loopback
+// socket.
 
 import { chromium, type BrowserContext, type Frame, type Page, type Request, type Route } from "playwright-core";
 import { randomBytes } from "node:crypto";
@@ -20,6 +22,8 @@ import type {
   Unsubscribe,
 } from "../desktopShell";
 import type { WireCall, WireMessage } from "./bridgeWire";
+import { BridgeRoute, type BridgeTransport } from "./bridgeRoute";
+import { BRIDGE_FRAME_LIMIT, startBridgeSocketServer, type BridgeSocketServer, type SocketGrant, type SocketLink } from "./bridgeSocketServer";
 import { readIncomingCalls } from "./incomingCall";
 import { bridgeScript } from "./preloadBundle";
 import { isolatedContext, pathsOfFiles, type DialogContext } from "./browserDialogs";
@@ -102,6 +106,20 @@ export interface LaunchRecord {
   headless: boolean;
 }
 
+/** What crossed the bridge, by the way it went: calls from the pages, messages to them. */
+export interface BridgeTraffic {
+  /** Documents whose bridge opened the loopback socket. */
+  socketsOpened: number;
+  callsBySocket: number;
+  callsByPage: number;
+  messagesBySocket: number;
+  messagesByPage: number;
+}
+
+interface TopDocument {
+  id: number | undefined;
+}
+
 /** How long a window may take to say whether it has the focus. */
 const FOCUS_QUESTION_MS = 2_000;
 
@@ -119,8 +137,12 @@ export class ChromiumShell implements DesktopShell {
   readonly files: PlatformFiles;
   private handler: BridgeHandler | undefined;
   private readonly byPage = new Map<Page, ChromiumWindow>();
-  /** Pages whose binding is attached, with the delivery to their bridge. */
-  private readonly attached = new WeakMap<Page, PageDelivery>();
+  /** Pages whose binding is attached, with the route to their bridge. */
+  private readonly attached = new WeakMap<Page, BridgeRoute>();
+  private readonly traffic: BridgeTraffic = { socketsOpened: 0, callsBySocket: 0, callsByPage: 0, messagesBySocket: 0, messagesByPage: 0 };
+  private readonly secretWitnesses = new Set<(secret: string) => void>();
+  /** The script context of each page's top document, while it has one. */
+  private readonly topDocuments = new WeakMap<Page, TopDocument>();
   private readonly closedListeners = new Set<(window: AppWindow) => void>();
   private readonly powerListeners = new Set<(event: PowerEvent) => void>();
   private readonly handedListeners = new Set<(paths: readonly string[]) => void>();
@@ -136,6 +158,7 @@ export class ChromiumShell implements DesktopShell {
     private readonly options: ChromiumShellOptions,
     private readonly context: BrowserContext,
     private readonly server: PageServer,
+    private readonly sockets: BridgeSocketServer,
   ) {
     this.files =
       options.files?.({
@@ -171,6 +194,13 @@ export class ChromiumShell implements DesktopShell {
       if (preferredPort !== undefined) options.onLog?.("warn", `page port ${preferredPort} was taken; this run's pages start with empty storage`);
       rememberPagePort(options.userDataDir, servedPort);
     }
+    let sockets: BridgeSocketServer;
+    try {
+      sockets = await startBridgeSocketServer({ pageOrigin: server.origin, onLog: options.onLog });
+    } catch (error) {
+      await server.close();
+      throw error;
+    }
     let context: BrowserContext;
     const executablePath = options.executablePath ?? findChromium();
     const headless = options.headless ?? !process.env.DISPLAY;
@@ -193,11 +223,12 @@ export class ChromiumShell implements DesktopShell {
         handleSIGHUP: false,
       });
     } catch (error) {
+      await sockets.close();
       await server.close();
       throw error;
     }
     options.onLaunched?.({ executablePath, version: context.browser()?.version() ?? "(version unknown)", headless });
-    const shell = new ChromiumShell(options, context, server);
+    const shell = new ChromiumShell(options, context, server, sockets);
     await shell.prepare();
     return shell;
   }
@@ -218,6 +249,9 @@ export class ChromiumShell implements DesktopShell {
         pollName: this.pollName,
         filesName: this.filesName,
         platform: this.platform,
+        socketPort: this.sockets.port,
+        // A character of the call's text is at most three bytes of its frame.
+        socketFrameLimit: Math.floor(BRIDGE_FRAME_LIMIT / 3),
       }),
     });
     await this.context.route("**/*", (route, request) => this.onRequest(route, request));
@@ -371,42 +405,110 @@ export class ChromiumShell implements DesktopShell {
   // answers to those asks instead, which the session sends only there.
   // Answers and events go back over the same session, into the top document's
   // own script context, which the session tracks from the context events.
+  // Each top document also gets a secret of its own through that path, with
+  // which its bridge opens the shell's loopback socket; the route then sends
+  // the window's traffic over the socket, checked exactly as the binding's is.
   private async attachBinding(page: Page): Promise<void> {
     const cdp = directSession(await this.context.newCDPSession(page));
-    const pageContext = { id: undefined as number | undefined };
+    const pageContext: TopDocument = { id: undefined };
+    this.topDocuments.set(page, pageContext);
+    const fromPage = (text: string, contextId: number, transport: BridgeTransport) => {
+      const window = this.byPage.get(page);
+      if (window) this.onBinding(window, contextId, text, transport);
+    };
     const delivery = new PageDelivery(cdp, {
       receiverName: this.receiverName,
       pollName: this.pollName,
-      onCalls: (text, contextId) => {
-        const window = this.byPage.get(page);
-        if (window) this.onBinding(window, contextId === pageContext.id, text);
+      onCalls: (text, contextId) => fromPage(text, contextId, "page"),
+    });
+    const route = new BridgeRoute({
+      page: delivery,
+      onCalls: fromPage,
+      onDelivered: (transport, count) => {
+        if (transport === "socket") this.traffic.messagesBySocket += count;
+        else this.traffic.messagesByPage += count;
       },
     });
-    this.attached.set(page, delivery);
+    this.attached.set(page, route);
+    let grant: SocketGrant | undefined;
+    const leave = () => {
+      route.leave();
+      grant?.revoke();
+      grant = undefined;
+    };
+    const enter = (contextId: number) => {
+      leave();
+      pageContext.id = contextId;
+      if (!this.quitting) {
+        let link: SocketLink | undefined;
+        grant = this.sockets.grant({
+          opened: (opened) => {
+            link = opened;
+            if (pageContext.id !== contextId) {
+              opened.close();
+              return;
+            }
+            this.traffic.socketsOpened += 1;
+            route.opened(contextId, opened);
+          },
+          frame: (text) => {
+            if (link) route.frame(link, text);
+          },
+          closed: () => {
+            if (link) route.closed(link);
+          },
+        });
+        // Queued ahead of the document's first ask, which keeps it should the
+        // bridge script not have run yet.
+        delivery.deliver({ kind: "socket-secret", secret: grant.secret });
+        for (const witness of [...this.secretWitnesses]) witness(grant.secret);
+      }
+      delivery.enterDocument(contextId);
+    };
+    page.on("close", leave);
     cdp.on("Runtime.executionContextCreated", (event: { context: { id: number; auxData?: { isDefault?: boolean; frameId?: string } } }) => {
       const { context } = event;
-      if (context.auxData?.isDefault && context.auxData.frameId === mainFrameId) {
-        pageContext.id = context.id;
-        delivery.enterDocument(context.id);
-      }
+      if (context.auxData?.isDefault && context.auxData.frameId === mainFrameId) enter(context.id);
     });
     cdp.on("Runtime.executionContextDestroyed", (event: { executionContextId: number }) => {
-      if (event.executionContextId === pageContext.id) pageContext.id = undefined;
+      if (event.executionContextId === pageContext.id) {
+        pageContext.id = undefined;
+        leave();
+      }
       delivery.leaveDocument(event.executionContextId);
     });
     cdp.on("Runtime.executionContextsCleared", () => {
       pageContext.id = undefined;
+      leave();
       delivery.leaveDocument();
     });
     cdp.on("Runtime.bindingCalled", (event: { name: string; payload: string; executionContextId: number }) => {
-      const window = this.byPage.get(page);
-      if (event.name !== this.bindingName || !window) return;
-      this.onBinding(window, event.executionContextId === pageContext.id, event.payload);
+      if (event.name !== this.bindingName) return;
+      fromPage(event.payload, event.executionContextId, "page");
     });
     const { frameTree } = (await cdp.send("Page.getFrameTree")) as { frameTree: { frame: { id: string } } };
     const mainFrameId = frameTree.frame.id;
     await cdp.send("Runtime.enable");
     await cdp.send("Runtime.addBinding", { name: this.bindingName });
+  }
+
+  /** What crossed the bridge so far, by the way it went (for tests and benchmarks). */
+  bridgeTraffic(): BridgeTraffic {
+    return { ...this.traffic };
+  }
+
+  /** The port of the bridge's loopback socket. */
+  get bridgeSocketPort(): number {
+    return this.sockets.port;
+  }
+
+  /**
+   * Tells `listener` each document's socket secret as it is made. For tests
+   * that show an old document's secret is refused; nothing in the app listens.
+   */
+  witnessSocketSecrets(listener: (secret: string) => void): Unsubscribe {
+    this.secretWitnesses.add(listener);
+    return () => this.secretWitnesses.delete(listener);
   }
 
   async isAppFocused(): Promise<boolean> {
@@ -471,6 +573,7 @@ export class ChromiumShell implements DesktopShell {
     this.quitting = true;
     if (this.driftTimer) clearInterval(this.driftTimer);
     await this.context.close().catch(() => undefined);
+    await this.sockets.close();
     await this.server.close();
     for (const [page, window] of this.byPage) {
       if (!window.isClosed()) this.onPageClosed(page);
@@ -549,8 +652,12 @@ export class ChromiumShell implements DesktopShell {
     await route.fallback();
   }
 
-  private onBinding(window: ChromiumWindow, fromOwnDocument: boolean, json: string): void {
-    if (window.isClosed() || !fromOwnDocument) {
+  private isTopDocument(window: ChromiumWindow, contextId: number): boolean {
+    return this.topDocuments.get(window.page)?.id === contextId;
+  }
+
+  private onBinding(window: ChromiumWindow, contextId: number, json: string, transport: BridgeTransport): void {
+    if (window.isClosed() || !this.isTopDocument(window, contextId)) {
       this.options.onLog?.("warn", `refused a bridge call from outside window ${window.id}'s own page`);
       return;
     }
@@ -559,19 +666,28 @@ export class ChromiumShell implements DesktopShell {
       this.options.onLog?.("warn", `refused an unreadable bridge call from window ${window.id}`);
       return;
     }
+    if (transport === "socket") this.traffic.callsBySocket += calls.length;
+    else this.traffic.callsByPage += calls.length;
     // Each call runs as if it had come alone: none waits for another's answer.
     for (const call of calls) {
-      if (call) void this.onCall(window, call);
+      if (call) void this.onCall(window, call, contextId);
       else this.options.onLog?.("warn", `refused an unreadable bridge call from window ${window.id}`);
     }
   }
 
-  private async onCall(window: ChromiumWindow, call: WireCall): Promise<void> {
-    const answer = (message: WireMessage) => window.deliver(message);
+  /** A request's answer belongs to the document that asked: the next one numbers its own requests afresh. */
+  private answer(window: ChromiumWindow, contextId: number, message: WireMessage): void {
+    if (this.isTopDocument(window, contextId)) window.deliver(message);
+  }
+
+  private async onCall(window: ChromiumWindow, call: WireCall, contextId: number): Promise<void> {
     try {
       switch (call.kind) {
         case "resized":
           await window.checkFullScreen();
+          return;
+        case "socket-paused":
+          if (this.isTopDocument(window, contextId)) this.attached.get(window.page)?.pause();
           return;
         case "files-handed": {
           const paths = await this.pathsOfHandedFiles(window, call.token).catch((error: unknown) => {
@@ -580,7 +696,7 @@ export class ChromiumShell implements DesktopShell {
           });
           const known = paths.filter(Boolean);
           if (known.length > 0) for (const listener of [...this.handedListeners]) listener(known);
-          window.deliver({ kind: "file-paths", token: call.token, paths });
+          this.answer(window, contextId, { kind: "file-paths", token: call.token, paths });
           return;
         }
         case "open-external":
@@ -593,14 +709,14 @@ export class ChromiumShell implements DesktopShell {
         case "invoke": {
           if (!this.handler) throw new Error("the main process is not ready");
           const value = await this.handler(window, call);
-          answer({ kind: "answer", id: call.id, ok: true, value: value ?? null });
+          this.answer(window, contextId, { kind: "answer", id: call.id, ok: true, value: value ?? null });
           return;
         }
       }
     } catch (error) {
       if (call.kind === "invoke") {
         const failure = error instanceof Error ? error : new Error(String(error));
-        answer({ kind: "answer", id: call.id, ok: false, error: failure.message, errorName: failure.name });
+        this.answer(window, contextId, { kind: "answer", id: call.id, ok: false, error: failure.message, errorName: failure.name });
       }
     }
   }

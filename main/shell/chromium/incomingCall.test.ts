@@ -36,6 +36,19 @@ describe("calls arriving through a window's binding", () => {
     ]);
   });
 
+  it("gives the bytes of a batch's calls back as bytes, beside calls without any", () => {
+    const batch = JSON.stringify([
+      { id: 1, kind: "invoke", channel: "get-locale", payload: {} },
+      { id: 2, kind: "invoke", channel: "save-audio-recording", payload: { data: { __velmoranBytes: "AQID" }, extension: "ogg" } },
+      { id: 3, kind: "send", channel: "renderer-log", args: [{ nested: [{ __velmoranBytes: "/w==" }] }] },
+    ]);
+    expect(readIncomingCalls(batch)).toEqual([
+      { id: 1, kind: "invoke", channel: "get-locale", payload: {} },
+      { id: 2, kind: "invoke", channel: "save-audio-recording", payload: { data: new Uint8Array([1, 2, 3]), extension: "ogg" } },
+      { id: 3, kind: "send", channel: "renderer-log", args: [{ nested: [new Uint8Array([255])] }] },
+    ]);
+  });
+
   it.each([
     ["not JSON", "["],
     ["a single call", '{"id":1,"kind":"invoke","channel":"get-locale","payload":{}}'],

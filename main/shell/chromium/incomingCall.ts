@@ -33,20 +33,27 @@ export function readIncomingCall(json: string): WireCall | undefined {
  */
 export function readIncomingCalls(json: string): (WireCall | undefined)[] | undefined {
   const parsed = parse(json);
-  return Array.isArray(parsed) ? parsed.map(readCall) : undefined;
+  if (!Array.isArray(parsed)) return undefined;
+  // Most batches carry no byte arrays: their values are used as parsed.
+  const decode = json.includes("__velmoranBytes") ? fromWire : same;
+  return parsed.map((call) => readCall(call, decode));
 }
 
-function readCall(parsed: unknown): WireCall | undefined {
+const same = (value: unknown) => value;
+
+function readCall(parsed: unknown, decode: (value: unknown) => unknown = fromWire): WireCall | undefined {
   if (!isRecord(parsed) || typeof parsed.id !== "number" || !Number.isSafeInteger(parsed.id)) return undefined;
   switch (parsed.kind) {
     case "invoke":
-      return typeof parsed.channel === "string" ? ({ id: parsed.id, kind: "invoke", channel: parsed.channel, payload: fromWire(parsed.payload) } as WireCall) : undefined;
+      return typeof parsed.channel === "string" ? ({ id: parsed.id, kind: "invoke", channel: parsed.channel, payload: decode(parsed.payload) } as WireCall) : undefined;
     case "send":
       return typeof parsed.channel === "string" && Array.isArray(parsed.args)
-        ? { id: parsed.id, kind: "send", channel: parsed.channel, args: fromWire(parsed.args) as unknown[] }
+        ? { id: parsed.id, kind: "send", channel: parsed.channel, args: decode(parsed.args) as unknown[] }
         : undefined;
     case "resized":
       return { id: parsed.id, kind: "resized" };
+    case "socket-paused":
+      return { id: parsed.id, kind: "socket-paused" };
     case "files-handed":
       return Number.isSafeInteger(parsed.token) ? { id: parsed.id, kind: "files-handed", token: parsed.token as number } : undefined;
     case "open-external":

@@ -96,6 +96,34 @@ describe("the traffic between the main process and one page's bridge", () => {
     expect(session.sent.slice(1).map((s) => [s.asks, s.contextId, s.batch.length])).toEqual([[true, 8, 1]]);
   });
 
+  it("keeps the messages a first ask could not hand to a document whose bridge had not run yet", async () => {
+    delivery.deliver(answer(1));
+    delivery.enterDocument(7);
+    expect(session.sent[0]!.batch).toEqual([answer(1)]);
+    session.sent[0]!.settle(calls(null));
+    await flush();
+    await vi.advanceTimersByTimeAsync(ASK_RETRY_MS);
+    expect(session.sent.map((s) => [s.asks, s.batch])).toEqual([
+      [true, [answer(1)]],
+      [true, [answer(1)]],
+    ]);
+  });
+
+  it("hands over to the socket in one command behind every message sent before, bringing back the calls the bridge held", async () => {
+    delivery.enterDocument(7);
+    delivery.deliver(answer(1));
+    await flush();
+    delivery.deliver(answer(2));
+    const handed = delivery.handOver(7);
+    expect(session.sent.map((s) => s.batch)).toEqual([[], [answer(1)], [answer(2), { kind: "socket-ready" }]]);
+    session.sent[2]!.settle(calls('[{"id":3}]'));
+    await expect(handed).resolves.toBe('[{"id":3}]');
+    // Nothing queued is left to go the old way.
+    await flush();
+    expect(session.sent).toHaveLength(3);
+    await expect(delivery.handOver(8)).rejects.toThrow("the document is gone");
+  });
+
   it("asks again after a failed ask while its document stays", async () => {
     delivery.enterDocument(7);
     session.sent[0]!.fail(new Error("busy"));

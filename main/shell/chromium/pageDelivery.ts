@@ -18,17 +18,31 @@ export interface CommandSession {
 }
 
 // Run in the page's main world on the bridge's own functions, fixed before any
-// page script ran. The messages arrive as a value, never as script text.
+// page script ran. The messages arrive as a value, never as script text. The
+// functions are found on `this`, the document's own global object, and the
+// batch is walked by index: `globalThis` and the array iterator are the page's
+// to replace, and the batch may carry the document's socket secret.
 const RECEIVE = `function (name, batch) {
-  const receive = globalThis[name];
+  const receive = this[name];
   if (typeof receive !== "function") return;
-  for (const message of batch) receive(message);
+  for (let i = 0; i < batch.length; i += 1) receive(batch[i]);
 }`;
+// Null when the document has no bridge (yet): its messages were not delivered.
 const RECEIVE_AND_ASK = `function (name, batch, ask) {
-  const receive = globalThis[name];
-  if (typeof receive === "function") for (const message of batch) receive(message);
-  const next = globalThis[ask];
+  const receive = this[name];
+  if (typeof receive !== "function") return null;
+  for (let i = 0; i < batch.length; i += 1) receive(batch[i]);
+  const next = this[ask];
   return typeof next === "function" ? next() : null;
+}`;
+// The socket's hand-over: the messages (the last one says calls go over the
+// socket now), then the calls the bridge holds, at once.
+const HAND_OVER = `function (name, batch, ask) {
+  const receive = this[name];
+  if (typeof receive !== "function") return null;
+  for (let i = 0; i < batch.length; i += 1) receive(batch[i]);
+  const next = this[ask];
+  return typeof next === "function" ? next(true) : null;
 }`;
 
 /** Pause before asking again after an ask failed or found no bridge while its document stayed. */
@@ -79,6 +93,21 @@ export class PageDelivery {
     this.schedule();
   }
 
+  /**
+   * Sends what is queued and tells the document's bridge that its socket was
+   * heard, in one command: every message sent before reaches the page first.
+   * Resolves with the calls the bridge still held (undefined when it had no
+   * bridge); rejects when the document is gone.
+   */
+  async handOver(contextId: number): Promise<string | undefined> {
+    if (contextId !== this.contextId) throw new Error("the document is gone");
+    const batch: WireMessage[] = [...this.queue, { kind: "socket-ready" }];
+    this.queue = [];
+    const answer = await this.command(HAND_OVER, contextId, [this.options.receiverName, batch, this.options.pollName]);
+    const text = (answer as { result?: { value?: unknown } } | undefined)?.result?.value;
+    return typeof text === "string" ? text : undefined;
+  }
+
   private schedule(): void {
     if (this.scheduled || this.contextId === undefined || this.queue.length === 0) return;
     this.scheduled = true;
@@ -104,9 +133,11 @@ export class PageDelivery {
         this.asking = false;
         const text = (answer as { result?: { value?: unknown } } | undefined)?.result?.value;
         // No ask in the document (yet: the context can be announced before the
-        // bridge script ran in it): asked again a little later, a few times; a
-        // document without the bridge keeps to the binding.
+        // bridge script ran in it): asked again a little later, a few times,
+        // with the messages it did not take; a document without the bridge
+        // keeps to the binding.
         if (typeof text !== "string") {
+          this.queue = [...batch, ...this.queue];
           this.asking = this.missedAsks >= ASK_ATTEMPTS;
           this.missedAsks += 1;
           if (!this.asking) this.askLater(contextId);

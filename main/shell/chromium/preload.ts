@@ -1,6 +1,8 @@
 // The bridge script: runs in every app window before the page's own code. It
 // takes the page binding out of the page's reach, builds `desktopApi` over it
-// and places that one object into the page.
+// and places that one object into the page. Once the main process hands it the
+// document's socket secret, calls, answers and events cross over the main
+// process's loopback socket instead.
 
 import { createDesktopApi, type BridgeTransport, type RawListener } from "../../bridge/desktopApi";
 import type { BootOptions, WireCallBody, WireMessage } from "./bridgeWire";
@@ -50,7 +52,24 @@ function install(boot: BootOptions): void {
   const later = window.queueMicrotask.bind(window);
   const PromiseOf = Promise;
   const toText = JSON.stringify;
+  const fromText = JSON.parse;
+  const apply = Reflect.apply;
+  // A window without them (none in a browser) keeps to the debugging protocol's path.
+  const SocketOf = typeof scope.WebSocket === "function" ? (scope.WebSocket as typeof WebSocket) : undefined;
+  const socketSend = SocketOf?.prototype.send;
+  const socketClose = SocketOf?.prototype.close;
+  const socketState = SocketOf ? Object.getOwnPropertyDescriptor(SocketOf.prototype, "readyState")?.get : undefined;
+  const listen = (scope.EventTarget as typeof EventTarget | undefined)?.prototype.addEventListener;
+  const MessageEventOf = scope.MessageEvent as typeof MessageEvent | undefined;
+  const dataOf = MessageEventOf ? Object.getOwnPropertyDescriptor(MessageEventOf.prototype, "data")?.get : undefined;
   let outgoing: unknown[] = [];
+  // The document's socket: `attempt` from its opening on, `live` once the main
+  // process said it heard it. The secret lives in openSocket's scope only and
+  // is handed to nothing but the captured send above.
+  let attempt: WebSocket | undefined;
+  let attemptOpen = false;
+  let live: WebSocket | undefined;
+  const frameLimit = boot.socketFrameLimit ?? 0;
   // Once the main process asks for the page's calls (its request waits in the
   // page until there are some), a batch goes back as the answer to that
   // request: one protocol message, where the binding's notification costs more.
@@ -65,12 +84,22 @@ function install(boot: BootOptions): void {
   const flush = () => {
     const batch = outgoing;
     outgoing = [];
+    if (live && socketState && socketSend && apply(socketState, live, []) === 1) {
+      const text = toText(batch);
+      if (text.length <= frameLimit) apply(socketSend, live, [text]);
+      else refuseTooLarge(batch);
+      return;
+    }
     const hand = waiting;
     waiting = undefined;
     if (hand) hand(toText(batch));
     else if (asked) held.push(...batch);
     else binding(toText(batch));
   };
+  // Calls the bridge keeps for the socket's hand-over: those that no ask has
+  // taken yet, handed over now, so that they reach the main process before
+  // any that cross the socket.
+  const takeHeld = (): string => toText(held.splice(0));
   const nextCalls = (): Promise<string> =>
     new PromiseOf<string>((resolve) => {
       asked = true;
@@ -80,7 +109,9 @@ function install(boot: BootOptions): void {
       if (held.length > 0) resolve(toText(held.splice(0)));
       else waiting = resolve;
     });
-  Object.defineProperty(window, boot.pollName, { value: nextCalls, enumerable: false, writable: false, configurable: false });
+  // Called with true, it takes the held calls at once and leaves any waiting ask alone.
+  const handOver = (...now: unknown[]): Promise<string> | string => (now[0] === true ? takeHeld() : nextCalls());
+  Object.defineProperty(window, boot.pollName, { value: handOver, enumerable: false, writable: false, configurable: false });
   const call = (message: WireCallBody): number => {
     const id = nextId++;
     if (outgoing.length === 0) later(flush);
@@ -108,9 +139,69 @@ function install(boot: BootOptions): void {
     },
   };
 
+  // A batch too large for one frame fails in the page: its requests with an
+  // error, its messages with a line in the console, none of it silently.
+  const refuseTooLarge = (batch: unknown[]) => {
+    for (const entry of batch) {
+      const sent = entry as { id: number; kind: string; channel?: string };
+      const waiter = pending.get(sent.id);
+      pending.delete(sent.id);
+      const error = answerError(`the call on ${String(sent.channel ?? sent.kind)} is too large for the bridge`, "BridgeCallTooLargeError");
+      if (waiter) waiter.reject(error);
+      else console.error(error.message);
+    }
+  };
+
+  const receiveFrame = (socket: WebSocket, event: Event) => {
+    if (socket !== attempt || !dataOf) return;
+    const text = apply(dataOf, event, []) as unknown;
+    if (typeof text !== "string") return;
+    const batch = fromText(text) as WireMessage[];
+    for (let i = 0; i < batch.length; i += 1) receive(batch[i]!);
+  };
+
+  // Opens the document's socket with the secret the main process handed over.
+  // Every step goes through functions taken before page script ran, so no
+  // replaced prototype sees the secret or the socket.
+  const openSocket = (secret: string) => {
+    if (live || typeof boot.socketPort !== "number" || !SocketOf || !socketSend || !socketClose || !listen || !socketState || !dataOf) return;
+    if (attempt) apply(socketClose, attempt, []);
+    const socket = new SocketOf("ws://127.0.0.1:" + boot.socketPort);
+    attempt = socket;
+    attemptOpen = false;
+    apply(listen, socket, [
+      "open",
+      () => {
+        if (socket !== attempt) return;
+        attemptOpen = true;
+        apply(socketSend, socket, [secret]);
+      },
+    ]);
+    apply(listen, socket, ["message", (event: Event) => receiveFrame(socket, event)]);
+    apply(listen, socket, [
+      "close",
+      () => {
+        if (socket !== attempt) return;
+        attempt = undefined;
+        attemptOpen = false;
+        // Calls go back to the main process's asks, which carry on as before.
+        if (live === socket) live = undefined;
+      },
+    ]);
+  };
+
   // The main process calls this with answers and events. Reaching it gives a
-  // page nothing it could not do to itself.
+  // page nothing it could not do to itself: a secret of its own making opens a
+  // socket the main process refuses.
   const receive = (message: WireMessage) => {
+    if (message.kind === "socket-secret") {
+      if (typeof message.secret === "string") openSocket(message.secret);
+      return;
+    }
+    if (message.kind === "socket-ready") {
+      if (attempt && attemptOpen) live = attempt;
+      return;
+    }
     if (message.kind === "file-paths") {
       pathWaiters.get(message.token)?.(Array.isArray(message.paths) ? message.paths.map((p) => (typeof p === "string" ? p : "")) : []);
       return;
@@ -134,6 +225,16 @@ function install(boot: BootOptions): void {
     }
   };
   Object.defineProperty(window, boot.receiverName, { value: receive, enumerable: false, writable: false, configurable: false });
+
+  // While the page is offline the browser holds its socket's frames (as it
+  // does under a test's offline switch); the calls go the other way from then
+  // on, and the main process is told to send that way too. What the socket
+  // already carries still arrives once the page is back online.
+  window.addEventListener("offline", (event) => {
+    if (!event.isTrusted || !live) return;
+    live = undefined;
+    call({ kind: "socket-paused" });
+  });
 
   let resizeTimer: ReturnType<typeof setTimeout> | undefined;
   window.addEventListener("resize", () => {

@@ -6,7 +6,7 @@ import { bridgeScript } from "./preloadBundle";
 
 // Runs the bundled bridge script, the copy of the channel table every window
 // holds, against a bare window with the browser's binding in it.
-async function runBridge({ inFrame = false } = {}) {
+async function runBridge({ inFrame = false, sockets = undefined as StandInSocket[] | undefined } = {}) {
   const calls: string[] = [];
   const window: Record<string, unknown> = {
     __binding: (json: string) => calls.push(json),
@@ -16,7 +16,29 @@ async function runBridge({ inFrame = false } = {}) {
   };
   window.top = inFrame ? {} : window;
   window.window = window;
-  const script = await bridgeScript({ bindingName: "__binding", receiverName: "__receiver", pollName: "__ask", filesName: "__files", platform: "linux" });
+  if (sockets) {
+    const made = sockets;
+    window.WebSocket = class extends StandInSocket {
+      constructor(url: string) {
+        super(url);
+        made.push(this);
+      }
+      // The browser's WebSocket has its state on its own prototype.
+      override get readyState(): number {
+        return this.state;
+      }
+    };
+    window.EventTarget = EventTarget;
+    window.MessageEvent = MessageEvent;
+  }
+  const script = await bridgeScript({
+    bindingName: "__binding",
+    receiverName: "__receiver",
+    pollName: "__ask",
+    filesName: "__files",
+    platform: "linux",
+    ...(sockets ? { socketPort: 4000, socketFrameLimit: 10_000 } : {}),
+  });
   // The script runs with the context's own built-ins, as in one browser realm.
   const context = createContext({ window, console, setTimeout, clearTimeout, btoa });
   runInContext(script, context);
@@ -27,6 +49,35 @@ async function runBridge({ inFrame = false } = {}) {
     return calls.flatMap((c) => JSON.parse(c) as Record<string, unknown>[]);
   };
   return { window, calls, sent, make, api: window.desktopApi as DesktopApi | undefined };
+}
+
+// The browser's WebSocket as far as the bridge uses it: events, send, close and its state.
+class StandInSocket extends EventTarget {
+  state = 0;
+  readonly frames: string[] = [];
+  constructor(readonly url: string) {
+    super();
+  }
+  get readyState(): number {
+    return this.state;
+  }
+  send(text: string): void {
+    this.frames.push(text);
+  }
+  close(): void {
+    this.state = 3;
+  }
+  open(): void {
+    this.state = 1;
+    this.dispatchEvent(new Event("open"));
+  }
+  hear(messages: unknown[]): void {
+    this.dispatchEvent(new MessageEvent("message", { data: JSON.stringify(messages) }));
+  }
+  end(): void {
+    this.state = 3;
+    this.dispatchEvent(new Event("close"));
+  }
 }
 
 describe("the bundled bridge script", () => {
@@ -117,5 +168,51 @@ describe("the bundled bridge script", () => {
     (window.__receiver as (m: unknown) => void)({ kind: "answer", id, ok: false, error: "no free name", errorName: "DownloadRefusedError" });
     const failure = await answer;
     expect([failure.name, failure.message]).toEqual(["DownloadRefusedError", "no free name"]);
+  });
+
+  it("moves its calls to the socket at the hand-over, behind the held ones, and back to the asks when it closes", async () => {
+    const sockets: StandInSocket[] = [];
+    const { window, api } = await runBridge({ sockets });
+    const receive = window.__receiver as (m: unknown) => void;
+    const ask = window.__ask as (now?: boolean) => Promise<string> | string;
+    const ids = (text: string) => (JSON.parse(text) as { id: number }[]).map((call) => call.id);
+    const first = ask() as Promise<string>;
+    void api!.ipc.invokeMessage(IpcChannels.GET_LOCALE);
+    expect(ids(await first)).toEqual([1]);
+    receive({ kind: "socket-secret", secret: "the-secret" });
+    expect(sockets.map((socket) => socket.url)).toEqual(["ws://127.0.0.1:4000"]);
+    const socket = sockets[0]!;
+    socket.open();
+    expect(socket.frames).toEqual(["the-secret"]);
+    // A call while no ask waits is held, and the hand-over takes it.
+    void api!.ipc.invokeMessage(IpcChannels.GET_LOCALE);
+    await Promise.resolve();
+    receive({ kind: "socket-ready" });
+    expect(ids(ask(true) as string)).toEqual([2]);
+    const answered = api!.ipc.invokeMessage(IpcChannels.GET_LOCALE);
+    await Promise.resolve();
+    expect(socket.frames.slice(1).map(ids)).toEqual([[3]]);
+    socket.hear([{ kind: "answer", id: 3, ok: true, value: "pt-BR" }]);
+    await expect(answered).resolves.toBe("pt-BR");
+    // Closed: the asks carry the calls again.
+    socket.end();
+    void api!.ipc.invokeMessage(IpcChannels.GET_LOCALE);
+    await Promise.resolve();
+    expect(ids(await (ask() as Promise<string>))).toEqual([4]);
+    expect(socket.frames).toHaveLength(2);
+  });
+
+  it("fails a call too large for a socket frame in the page, with its own error", async () => {
+    const sockets: StandInSocket[] = [];
+    const { window, api } = await runBridge({ sockets });
+    (window.__receiver as (m: unknown) => void)({ kind: "socket-secret", secret: "s" });
+    sockets[0]!.open();
+    (window.__receiver as (m: unknown) => void)({ kind: "socket-ready" });
+    const failure = await api!.ipc.invokeMessage(IpcChannels.RENDERER_LOG as never, { message: "x".repeat(20_000) } as never).then(
+      () => undefined,
+      (error: unknown) => error as Error,
+    );
+    expect([failure?.name, failure?.message]).toEqual(["BridgeCallTooLargeError", "the call on renderer-log is too large for the bridge"]);
+    expect(sockets[0]!.frames).toEqual(["s"]);
   });
 });

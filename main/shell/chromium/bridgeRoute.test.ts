@@ -1,0 +1,155 @@
+import { describe, expect, it } from "vitest";
+import { BridgeRoute, type BridgeTransport } from "./bridgeRoute";
+import type { WireMessage } from "./bridgeWire";
+import type { SocketLink } from "./bridgeSocketServer";
+
+const event = (n: number): WireMessage => ({ kind: "event", channel: "full-screen-changed", args: [n] });
+const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+// One window's two ways to its page: the page delivery (its hand-over settled
+// by the test) and a socket link that keeps the frames it sends.
+function setUp() {
+  const trail: string[] = [];
+  let settleHandOver: ((held: string | undefined) => void) | undefined;
+  let failHandOver: ((error: Error) => void) | undefined;
+  const route = new BridgeRoute({
+    page: {
+      deliver: (message) => trail.push(`page ${nameOf(message)}`),
+      handOver: (contextId) =>
+        new Promise((resolve, reject) => {
+          trail.push(`hand-over ${contextId}`);
+          settleHandOver = resolve;
+          failHandOver = reject;
+        }),
+    },
+    onCalls: (text: string, contextId: number, transport: BridgeTransport) => trail.push(`calls ${text} from ${contextId} by ${transport}`),
+  });
+  const link = (open = { value: true }): SocketLink & { open: { value: boolean } } => ({
+    open,
+    send: (text) => {
+      if (!open.value) return false;
+      const batch = JSON.parse(text) as WireMessage[];
+      trail.push(`socket ${batch.map(nameOf).join(",")}`);
+      return true;
+    },
+    close: () => {
+      open.value = false;
+      trail.push("link closed");
+    },
+  });
+  return {
+    route,
+    trail,
+    link,
+    settle: (held: string | undefined) => settleHandOver?.(held),
+    fail: () => failHandOver?.(new Error("the document is gone")),
+  };
+}
+
+function nameOf(message: WireMessage): string {
+  return message.kind === "event" ? `e${String(message.args[0])}` : message.kind;
+}
+
+describe("the route of one window's bridge traffic", () => {
+  it("keeps order both ways across the switch to the socket", async () => {
+    const { route, trail, link, settle } = setUp();
+    route.deliver(event(1));
+    const socket = link();
+    route.opened(7, socket);
+    route.deliver(event(2));
+    route.frame(socket, "[socket call]");
+    route.deliver(event(3));
+    settle("[held call]");
+    await tick();
+    route.frame(socket, "[later call]");
+    route.deliver(event(4));
+    route.deliver(event(5));
+    await tick();
+    expect(trail).toEqual([
+      "page e1",
+      "hand-over 7",
+      "calls [held call] from 7 by page",
+      "calls [socket call] from 7 by socket",
+      "socket e2,e3",
+      "calls [later call] from 7 by socket",
+      "socket e4,e5",
+    ]);
+  });
+
+  it("sends what the socket did not carry the old way once it closed, and later messages too", async () => {
+    const { route, trail, link, settle } = setUp();
+    const socket = link();
+    route.opened(7, socket);
+    settle(undefined);
+    await tick();
+    route.deliver(event(1));
+    socket.open.value = false;
+    route.closed(socket);
+    route.deliver(event(2));
+    route.frame(socket, "[after close]");
+    await tick();
+    expect(trail).toEqual(["hand-over 7", "page e1", "page e2"]);
+  });
+
+  it("reads calls and keeps messages that came while a socket closed during its hand-over", async () => {
+    const { route, trail, link, settle } = setUp();
+    const socket = link();
+    route.opened(7, socket);
+    route.frame(socket, "[socket call]");
+    route.deliver(event(1));
+    socket.open.value = false;
+    route.closed(socket);
+    route.deliver(event(2));
+    settle("[]");
+    await tick();
+    route.deliver(event(3));
+    expect(trail).toEqual(["hand-over 7", "calls [socket call] from 7 by socket", "page e1", "page e2", "page e3"]);
+  });
+
+  it.each([
+    ["the document leaves before the hand-over came back", "leave"],
+    ["the hand-over finds the document gone", "fail"],
+  ] as const)("closes the socket and keeps every message for the next document when %s", async (_case, how) => {
+    const { route, trail, link, settle, fail } = setUp();
+    const socket = link();
+    route.opened(7, socket);
+    route.deliver(event(1));
+    route.frame(socket, "[socket call]");
+    if (how === "leave") {
+      route.leave();
+      settle("[held call]");
+    } else fail();
+    await tick();
+    route.deliver(event(2));
+    // Held calls still come to the shell, which refuses those of a document that is gone.
+    expect(trail.filter((line) => !line.startsWith("calls [held call]"))).toEqual(["hand-over 7", "link closed", "page e1", "page e2"]);
+    expect(trail.some((line) => line.includes("[socket call]"))).toBe(false);
+  });
+
+  it("sends a turn's messages the old way when the socket refuses the frame", async () => {
+    const { route, trail, link, settle } = setUp();
+    const socket = link();
+    route.opened(7, socket);
+    settle(undefined);
+    await tick();
+    route.deliver(event(1));
+    route.deliver(event(2));
+    socket.open.value = false;
+    await tick();
+    expect(trail).toEqual(["hand-over 7", "page e1", "page e2"]);
+  });
+
+  it("sends messages the old way once paused, and still reads the calls the socket brings", async () => {
+    const { route, trail, link, settle } = setUp();
+    const socket = link();
+    route.opened(7, socket);
+    settle(undefined);
+    await tick();
+    route.deliver(event(1));
+    route.pause();
+    route.deliver(event(2));
+    route.frame(socket, "[held by the browser]");
+    await tick();
+    expect(trail).toEqual(["hand-over 7", "page e1", "page e2", "calls [held by the browser] from 7 by socket"]);
+  });
+});

@@ -1,0 +1,169 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { WebSocket } from "ws";
+import { startBridgeSocketServer, type BridgeSocketServer, type SocketLink, type SocketTenant } from "./bridgeSocketServer";
+
+const PAGE_ORIGIN = "http://127.0.0.1:4321";
+const FRAME_LIMIT = 4096;
+
+interface Tenant extends SocketTenant {
+  links: SocketLink[];
+  frames: string[];
+  closings: number;
+}
+
+function tenant(): Tenant {
+  const record: Tenant = {
+    links: [],
+    frames: [],
+    closings: 0,
+    opened: (link) => record.links.push(link),
+    frame: (text) => record.frames.push(text),
+    closed: () => (record.closings += 1),
+  };
+  return record;
+}
+
+interface Knock {
+  origin?: string;
+  host?: string;
+  /** Frames sent once open, in order. */
+  frames?: (string | Buffer)[];
+}
+
+/** A socket from outside: whether it opened and what it heard before the server closed it. */
+function knock(server: BridgeSocketServer, { origin = PAGE_ORIGIN, host, frames = [] }: Knock) {
+  return new Promise<{ opened: boolean; heard: string[] }>((resolve) => {
+    const socket = new WebSocket(`ws://127.0.0.1:${server.port}`, { origin, headers: host ? { host } : {} });
+    const heard: string[] = [];
+    let opened = false;
+    socket.on("open", () => {
+      opened = true;
+      for (const frame of frames) socket.send(frame, { binary: Buffer.isBuffer(frame) });
+    });
+    socket.on("message", (data) => heard.push(String(data)));
+    socket.on("error", () => undefined);
+    socket.on("close", () => resolve({ opened, heard }));
+  });
+}
+
+/** A socket that shows `secret` and stays: resolves once the server took it. */
+function enter(server: BridgeSocketServer, secret: string, owner: Tenant) {
+  return new Promise<WebSocket>((resolve, reject) => {
+    const socket = new WebSocket(`ws://127.0.0.1:${server.port}`, { origin: PAGE_ORIGIN });
+    socket.on("open", () => socket.send(secret));
+    socket.on("error", reject);
+    const started = owner.links.length;
+    const check = setInterval(() => {
+      if (owner.links.length > started) {
+        clearInterval(check);
+        resolve(socket);
+      }
+    }, 5);
+    socket.on("close", () => {
+      clearInterval(check);
+      reject(new Error("closed"));
+    });
+  });
+}
+
+const CALL = JSON.stringify([{ id: 1, kind: "invoke", channel: "get-locale", payload: {} }]);
+
+describe("the bridge socket's gate", () => {
+  let server: BridgeSocketServer;
+  beforeEach(async () => {
+    server = await startBridgeSocketServer({ pageOrigin: PAGE_ORIGIN, helloMs: 150, frameLimit: FRAME_LIMIT });
+  });
+  afterEach(async () => {
+    await server.close();
+  });
+
+  it("takes a socket that shows a live secret first, and carries frames both ways", async () => {
+    const owner = tenant();
+    const { secret } = server.grant(owner);
+    expect(Buffer.from(secret, "base64url").length).toBeGreaterThanOrEqual(32);
+    const socket = await enter(server, secret, owner);
+    const heard = new Promise<string>((resolve) => socket.once("message", (data) => resolve(String(data))));
+    owner.links[0]!.send('[{"kind":"event"}]');
+    expect(await heard).toBe('[{"kind":"event"}]');
+    socket.send(CALL);
+    await expect.poll(() => owner.frames).toEqual([CALL]);
+    const closed = new Promise((resolve) => socket.once("close", resolve));
+    socket.close();
+    await closed;
+    await expect.poll(() => owner.closings).toBe(1);
+    expect(owner.links[0]!.send("late")).toBe(false);
+  });
+
+  it.each([
+    ["another origin", () => ({ origin: "http://127.0.0.1:9999", frames: [] as string[] }), false],
+    ["no origin at all", () => ({ origin: "", frames: [] as string[] }), false],
+    ["another host name", (_secret: string, port: number) => ({ host: `localhost:${port}`, frames: [] as string[] }), false],
+    ["a wrong secret", () => ({ frames: ["A".repeat(43)] }), true],
+    ["a call before the secret", (secret: string) => ({ frames: [CALL, secret] }), true],
+    ["the secret as a binary frame", (secret: string) => ({ frames: [Buffer.from(secret)] }), true],
+    ["nothing said until the hello time ran out", () => ({ frames: [] as string[] }), true],
+  ])("closes a socket with %s, unanswered", async (_case, make, opens) => {
+    const owner = tenant();
+    const { secret } = server.grant(owner);
+    const seen = await knock(server, make(secret, server.port));
+    expect(seen).toEqual({ opened: opens, heard: [] });
+    expect(owner.links).toHaveLength(0);
+    // The secret is still good for its own bridge.
+    await enter(server, secret, owner);
+  });
+
+  it("refuses a secret used once already, and one whose document went away", async () => {
+    const first = tenant();
+    const { secret } = server.grant(first);
+    await enter(server, secret, first);
+    expect(await knock(server, { frames: [secret, CALL] })).toEqual({ opened: true, heard: [] });
+
+    const gone = tenant();
+    const revoked = server.grant(gone);
+    revoked.revoke();
+    expect(await knock(server, { frames: [revoked.secret, CALL] })).toEqual({ opened: true, heard: [] });
+    expect(gone.links).toHaveLength(0);
+    expect(first.frames).toEqual([]);
+  });
+
+  it("closes a document's open socket when its secret is withdrawn", async () => {
+    const owner = tenant();
+    const grant = server.grant(owner);
+    const socket = await enter(server, grant.secret, owner);
+    const closed = new Promise((resolve) => socket.once("close", resolve));
+    grant.revoke();
+    await closed;
+    await expect.poll(() => owner.closings).toBe(1);
+  });
+
+  it("closes a socket that sends a frame over the limit and goes on serving the others", async () => {
+    const big = tenant();
+    const other = tenant();
+    const bigGrant = server.grant(big);
+    const otherGrant = server.grant(other);
+    const socket = await enter(server, bigGrant.secret, big);
+    const closed = new Promise<number>((resolve) => socket.once("close", (code) => resolve(code)));
+    socket.send("x".repeat(FRAME_LIMIT + 1));
+    expect(await closed).toBe(1009);
+    expect(big.frames).toEqual([]);
+    await expect.poll(() => big.closings).toBe(1);
+    const next = await enter(server, otherGrant.secret, other);
+    next.send(CALL);
+    await expect.poll(() => other.frames).toEqual([CALL]);
+  });
+
+  it("answers no plain web request and leaves no socket open once closed", async () => {
+    const answered = await fetch(`http://127.0.0.1:${server.port}/`).then(
+      () => true,
+      () => false,
+    );
+    expect(answered).toBe(false);
+    const owner = tenant();
+    const socket = await enter(server, server.grant(owner).secret, owner);
+    const closed = new Promise((resolve) => socket.once("close", resolve));
+    await server.close();
+    await closed;
+    expect(await knock(server, {})).toEqual({ opened: false, heard: [] });
+    // Closed twice does no harm (the test's own cleanup closes it again).
+  });
+});
