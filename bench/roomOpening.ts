@@ -35,6 +35,16 @@ const LARGE = option("large", 100_000);
 const SMALL = option("small", 1_000);
 const RUNS = option("runs", 15);
 
+/** How long the local database must have been idle before a measurement starts. */
+const QUIET_MS = 250;
+
+interface Figures {
+  open: number;
+  barePainted: number;
+  /** How long after the newest message was painted the database went quiet. */
+  busyAfterOpen: number;
+}
+
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)]!;
@@ -53,7 +63,10 @@ async function profileOpens(page: Page, roomId: string, newestId: string): Promi
   await cdp.send("Profiler.setSamplingInterval", { interval: 100 });
   await cdp.send("Profiler.start");
   const opens: number[] = [];
-  for (let i = 0; i < 10; i++) opens.push(await page.evaluate(([id, last]) => window.chat!.timeOpenRoom(id!, last!), [roomId, newestId]));
+  for (let i = 0; i < 10; i++) {
+    await page.evaluate((quietMs) => window.chat!.whenDatabaseQuiet(quietMs), QUIET_MS);
+    opens.push(await page.evaluate(([id, last]) => window.chat!.timeOpenRoom(id!, last!), [roomId, newestId]));
+  }
   const { profile } = (await cdp.send("Profiler.stop")) as unknown as { profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] } };
   await cdp.detach();
   const byId = new Map(profile.nodes.map((node) => [node.id, node]));
@@ -101,6 +114,8 @@ async function main(): Promise<void> {
           tx.put("messages", { id, type: 0, metaType: 9, roomId, senderId: standIns.demo.userId, message: `Bench ${tag} ${i}: notes for bed ${i % 40}`, isRead: 1, isSynced: 1, isForwarded: 0, createdAt: at, updatedAt: at });
           newest[roomId] = id;
         }
+        // As the service does on every send: the room points at its newest message.
+        tx.patch("rooms", roomId, { lastMessage: newest[roomId]!, updatedAt: new Date(base + (count - 1) * 1000).toISOString() });
       }
     });
 
@@ -132,17 +147,23 @@ async function main(): Promise<void> {
       const started = performance.now();
       requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - started), 0));
     }));
-    const results: Record<string, { open: number; barePainted: number }> = {};
+    // Each side starts on a quiet database: the sync idle and nothing of the page's still running.
+    const quiet = () => page.evaluate((quietMs) => window.chat!.whenDatabaseQuiet(quietMs), QUIET_MS);
+    await quiet();
+    const results: Record<string, Figures> = {};
     for (const [name, roomId] of [["large", largeRoom], ["small", smallRoom]] as const) {
       const opens: number[] = [];
       const barePaints: number[] = [];
+      const busyAfterOpen: number[] = [];
       await page.evaluate(([id, last]) => window.chat!.timeOpenRoom(id!, last!), [roomId, newest[roomId]!]);
       await page.evaluate((id) => window.chat!.timeBareOpen(id), roomId);
       for (let run = 0; run < RUNS; run++) {
+        await quiet();
         opens.push(await page.evaluate(([id, last]) => window.chat!.timeOpenRoom(id!, last!), [roomId, newest[roomId]!]));
+        busyAfterOpen.push(await quiet());
         barePaints.push(await page.evaluate((id) => window.chat!.timeBareOpen(id), roomId));
       }
-      results[name] = { open: median(opens), barePainted: median(barePaints) };
+      results[name] = { open: median(opens), barePainted: median(barePaints), busyAfterOpen: median(busyAfterOpen) };
       const drawn = await page.evaluate(() => document.querySelectorAll('[data-testid="message-item"]').length);
       console.log(`room of ${name === "large" ? LARGE : SMALL}: ${drawn} bubbles in the page`);
     }
@@ -150,13 +171,15 @@ async function main(): Promise<void> {
     const sends: number[] = [];
     for (let run = 0; run < RUNS; run++) sends.push(await page.evaluate((text) => window.chat!.timeSend(text), `bench send ${run}`));
 
-    type Figures = { open: number; barePainted: number };
     const { large, small } = results as { large: Figures; small: Figures };
     console.log(`one paint: ${paint.toFixed(1)} ms`);
     for (const [count, room] of [[LARGE, large], [SMALL, small]] as const) {
       console.log(
         `room of ${count}: opened in ${room.open.toFixed(1)} ms; its first-page SQL bare plus one paint of the rows ${room.barePainted.toFixed(1)} ms; ratio ${(room.open / room.barePainted).toFixed(2)}x (goal <= 1.5x)`,
       );
+    }
+    for (const [count, room] of [[LARGE, large], [SMALL, small]] as const) {
+      console.log(`room of ${count}: the database went quiet ${room.busyAfterOpen.toFixed(0)} ms after the opening's paint (less the ${QUIET_MS} ms of quiet asked for)`);
     }
     console.log(`large / small opening: ${(large.open / small.open).toFixed(2)}x (goal <= 1.2x)`);
     console.log(`send to bubble painted: median ${median(sends).toFixed(1)} ms over ${RUNS} sends`);

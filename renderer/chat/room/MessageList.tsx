@@ -19,6 +19,7 @@ import { onUserScrollIntent } from "./onUserScrollIntent";
 import { centredScrollTop, holdCentred } from "./holdCentred";
 import { useRoomMessagesWithOptimistic } from "./useRoomMessagesWithOptimistic";
 import { useBottomPlacement } from "./useBottomPlacement";
+import { RoomReactionsProvider } from "./reactions/roomReactions";
 import { Spinner } from "../../ui";
 import type { OptimisticMessage } from "../state/chatTypes";
 
@@ -161,10 +162,11 @@ function MessageListView({ roomId, isGroup = false }: MessageListProps) {
   const utils = useMessageUtils(roomId);
   const resendKept = useResendKept();
   const items = useMemo(() => groupMessagesForDisplay(window.messages), [window.messages]);
+  const messageIds = useMemo(() => window.messages.map((message) => message.id), [window.messages]);
   const firstItemIndex = useFirstItemIndex(items, roomId);
   const list = useRef<VirtuosoHandle>(null);
   const scroller = useRef<HTMLElement | null>(null);
-  const placed = useBottomPlacement(items.length > 0);
+  const placed = useBottomPlacement(items.length > 0, scroller);
   const [ready, setReady] = useState(false);
 
   useEffect(() => {
@@ -175,6 +177,31 @@ function MessageListView({ roomId, isGroup = false }: MessageListProps) {
     list.current?.scrollToIndex({ index: "LAST", align: "end" });
     setReady(true);
   }, [ready, items.length]);
+
+  // A list standing at its newest message stays there when the window is resized
+  // (narrower bubbles grow taller and would otherwise push the newest out of view).
+  const atBottom = useRef(false);
+  const { atBottomStateChange: placeAtBottom } = placed.listProps;
+  const atBottomStateChange = useCallback(
+    (bottom: boolean) => {
+      atBottom.current = bottom;
+      placeAtBottom(bottom);
+    },
+    [placeAtBottom],
+  );
+  useEffect(() => {
+    let frame = 0;
+    const onResize = () => {
+      if (!atBottom.current) return;
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(() => list.current?.scrollToIndex({ index: "LAST", align: "end" }));
+    };
+    globalThis.addEventListener("resize", onResize);
+    return () => {
+      cancelAnimationFrame(frame);
+      globalThis.removeEventListener("resize", onResize);
+    };
+  }, []);
 
   const { hasMoreOlder, hasMoreNewer, loadMoreOlder, loadMoreNewer } = window;
   const startReached = useCallback(() => {
@@ -227,35 +254,39 @@ function MessageListView({ roomId, isGroup = false }: MessageListProps) {
   const showEmpty = !window.isLoading && items.length === 0;
   return (
     <ChatScrollProvider scrollRef={scroller}>
-      <div className="relative min-h-0 flex-1" data-testid="message-list" data-ready={ready}>
-        {showEmpty ? (
-          <EmptyRoom />
-        ) : items.length === 0 ? (
-          <div className="flex h-full items-center justify-center">
-            <Spinner />
-          </div>
-        ) : (
-          <Virtuoso
-            ref={list}
-            scrollerRef={(element) => {
-              scroller.current = element instanceof HTMLElement ? element : null;
-            }}
-            className="h-full"
-            data={items}
-            firstItemIndex={firstItemIndex}
-            {...placed.listProps}
-            computeItemKey={(_index, item) => item.id}
-            itemContent={renderItem}
-            atBottomThreshold={STICKY_DISTANCE_PX}
-            followOutput={(atBottom) => (atBottom ? "auto" : false)}
-            startReached={startReached}
-            endReached={endReached}
-            increaseViewportBy={{ top: 400, bottom: 400 }}
-            components={{ Footer: () => <div className="h-2" /> }}
-          />
-        )}
-        <ScrollToMessageController items={items} messages={window.messages} list={list} scroller={scroller} getMessagesNear={window.refreshPivotMessage} />
-      </div>
+      <RoomReactionsProvider messageIds={messageIds}>
+        <div className="relative min-h-0 flex-1" data-testid="message-list" data-ready={ready}>
+          {showEmpty ? (
+            <EmptyRoom />
+          ) : items.length === 0 ? (
+            <div className="flex h-full items-center justify-center">
+              <Spinner />
+            </div>
+          ) : (
+            <Virtuoso
+              ref={list}
+              scrollerRef={(element) => {
+                scroller.current = element instanceof HTMLElement ? element : null;
+              }}
+              className="h-full"
+              data={items}
+              firstItemIndex={firstItemIndex}
+              {...placed.listProps}
+              atBottomStateChange={atBottomStateChange}
+              computeItemKey={(_index, item) => item.id}
+              itemContent={renderItem}
+              atBottomThreshold={STICKY_DISTANCE_PX}
+              followOutput={(atBottom) => (atBottom ? "auto" : false)}
+              startReached={startReached}
+              endReached={endReached}
+              increaseViewportBy={{ top: 400, bottom: 400 }}
+              initialItemCount={items.length}
+              components={{ Footer: () => <div className="h-2" /> }}
+            />
+          )}
+          <ScrollToMessageController items={items} messages={window.messages} list={list} scroller={scroller} getMessagesNear={window.refreshPivotMessage} />
+        </div>
+      </RoomReactionsProvider>
     </ChatScrollProvider>
   );
 }

@@ -2,6 +2,21 @@ import { act, renderHook } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PLACEMENT_FALLBACK_MS, useBottomPlacement } from "./useBottomPlacement";
 
+/** A hidden scroller, 1000 px of content in 400 px of view, scrolled to `scrollTop`, with `drawn` items in it. */
+function scrollerOf({ drawn, scrollTop }: { drawn: number; scrollTop: number }) {
+  const area = document.createElement("div");
+  area.style.visibility = "hidden";
+  for (let index = 0; index < drawn; index++) {
+    const item = document.createElement("div");
+    item.dataset.itemIndex = String(index);
+    area.append(item);
+  }
+  Object.defineProperty(area, "scrollHeight", { value: 1000 });
+  Object.defineProperty(area, "clientHeight", { value: 400 });
+  Object.defineProperty(area, "scrollTop", { value: scrollTop });
+  return { current: area };
+}
+
 describe("the message list's placement at its newest message", () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
@@ -19,6 +34,19 @@ describe("the message list's placement at its newest message", () => {
     // Leaving the bottom later does not hide the list again.
     act(() => result.current.listProps.atBottomStateChange(false));
     expect(result.current.listProps.style).toEqual({});
+  });
+
+  it.each([
+    { when: "its items are drawn and it stands at the end", drawn: 3, scrollTop: 600, shown: true },
+    { when: "it stands at the end but has drawn nothing yet", drawn: 0, scrollTop: 600, shown: false },
+    { when: "its items are drawn but it has not reached the end", drawn: 3, scrollTop: 120, shown: false },
+  ])("shows the list in the first frame in which $when: $shown", ({ drawn, scrollTop, shown }) => {
+    const scroller = scrollerOf({ drawn, scrollTop });
+    const { result } = renderHook(() => useBottomPlacement(true, scroller));
+    act(() => vi.advanceTimersByTime(50));
+    expect(result.current.done).toBe(shown);
+    expect(scroller.current.style.visibility).toBe(shown ? "" : "hidden");
+    expect(result.current.listProps.style).toEqual(shown ? {} : { visibility: "hidden" });
   });
 
   it.each([

@@ -1,21 +1,21 @@
-// The reactions of a message (or of every message of a media grid) as a live
-// query, so the summary follows every change of the table.
+// The reactions of a message (or of every message of a media grid), following
+// every change of the table: from the room list's shared query when the bubble
+// is inside one, else from a live query of its own.
 
-import { useMemo } from "react";
-import { reactionsQuery, type ReactionRow } from "../../../data/access/reactions";
+import { useCallback, useMemo, useSyncExternalStore } from "react";
+import type { ReactionRow } from "../../../data/access/reactions";
 import { useLiveRows } from "../../state/useLiveRows";
+import { safeReactionsQuery, useRoomReactionsSource } from "./roomReactions";
+
+const NO_REACTIONS: ReactionRow[] = [];
+const NOTHING_TO_FOLLOW = () => () => undefined;
 
 export function useMessageReactions(messageIds: readonly string[]): ReactionRow[] {
+  const source = useRoomReactionsSource();
   const key = messageIds.join(",");
-  const query = useMemo(() => safeQuery(key === "" ? [] : key.split(",")), [key]);
-  return useLiveRows(query).rows;
-}
-
-/** Without a local database (a page that never connected) there are no reactions to show. */
-function safeQuery(ids: string[]) {
-  try {
-    return reactionsQuery(ids);
-  } catch {
-    return null;
-  }
+  const ownQuery = useMemo(() => (source ? null : safeReactionsQuery(key === "" ? [] : key.split(","))), [source, key]);
+  const own = useLiveRows(ownQuery).rows;
+  const read = useCallback(() => (source && key !== "" ? source.select(key.split(",")) : NO_REACTIONS), [source, key]);
+  const shared = useSyncExternalStore(source ? source.subscribe : NOTHING_TO_FOLLOW, read, read);
+  return source ? shared : own;
 }
