@@ -9,7 +9,7 @@ import { useAppDispatch } from "../../store/hooks";
 import { useShellServices } from "../root/shellServices";
 import { chatRoomPath } from "../startup/routes";
 import { AppHeader } from "./header/AppHeader";
-import { useCompactLayout } from "./layout";
+import { HomeBody } from "./HomeBody";
 import {
   MeetingRecordingCard,
   MeetingRecordingCoordinator,
@@ -17,8 +17,6 @@ import {
   PersonalNoteAutosave,
 } from "./placeholders/laterScreens";
 import { PreferencesDialog } from "./placeholders/PreferencesDialog";
-import { HomeSidebar } from "./sidebar/HomeSidebar";
-import { SyncBannerOutlet } from "./SyncBanner";
 import { UnsentWritesNotices } from "./UnsentWritesNotices";
 import { AccountWindowSync } from "./watchers/AccountWindowSync";
 import { CurrentUserSync } from "./watchers/CurrentUserSync";
@@ -51,14 +49,13 @@ function useHomeStart() {
 
 /** The signed-in frame: header, watchers, sidebar and the routed content. */
 export function HomeLayout() {
-  const compact = useCompactLayout();
   const { watchdog, pingPresenceOnline, unsentWrites } = useShellServices();
   useHomeStart();
   return (
     <PreferencesDialogProvider dialog={PreferencesDialog}>
       <KeptWritesProvider store={unsentWrites}>
         <div className="flex h-screen w-screen flex-col overflow-hidden bg-white" data-screen="home">
-          {!compact && <AppHeader />}
+          <AppHeader />
           <PersonalNoteAutosave />
           <NoteGenerationWatcher />
           <MeetingRecordingCoordinator />
@@ -71,16 +68,7 @@ export function HomeLayout() {
           <PresenceHeartbeat ping={pingPresenceOnline} />
           <CurrentUserSync />
           <UnsentWritesNotices />
-          {compact ? (
-            <div className="flex min-h-0 flex-1 flex-col">
-              <HomeSidebar />
-            </div>
-          ) : (
-            <div className="flex min-h-0 flex-1">
-              <HomeSidebar />
-              <SyncBannerOutlet />
-            </div>
-          )}
+          <HomeBody />
           <MeetingRecordingCard />
         </div>
       </KeptWritesProvider>

@@ -1,0 +1,153 @@
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { useState } from "react";
+import { I18nextProvider } from "react-i18next";
+import { Provider } from "react-redux";
+import { MemoryRouter, Route, Routes, useLocation } from "react-router";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { LocalDatabaseProvider } from "../../common/hooks";
+import { MINIMIZED_STORAGE_KEY } from "../../common/layoutStorageKeys";
+import { openAccessTestDatabase, textMessageRow, type AccessTestDatabase } from "../../data/access/testing/accessDatabase.test.support";
+import { chatTestStore } from "../../chat/state/testing/chatStore.test.support";
+import { AppTab, setActiveTab } from "../../store/generalSlice";
+import { Modal } from "../../ui";
+import { makeI18n } from "../../ui/testing/makeI18n";
+import { ShellServicesProvider, type ShellServices } from "../root/shellServices";
+import { HomeBody } from "./HomeBody";
+import { homeArrangement } from "./layout";
+
+let db: AccessTestDatabase & { release(): Promise<void> };
+
+/** A routed screen with state of its own: a counter and a dialog. */
+function StatefulScreen({ name }: { name: string }) {
+  const [count, setCount] = useState(0);
+  const [open, setOpen] = useState(false);
+  return (
+    <div>
+      <button type="button" onClick={() => setCount((n) => n + 1)}>{`${name} counted ${count}`}</button>
+      <button type="button" onClick={() => setOpen(true)}>open dialog</button>
+      <Modal open={open} onClose={() => setOpen(false)} title={`${name} dialog`}>
+        <p>{`${name} dialog body`}</p>
+      </Modal>
+    </div>
+  );
+}
+
+let mounts = 0;
+function CountingScreen() {
+  useState(() => (mounts += 1));
+  return <StatefulScreen name="room" />;
+}
+
+const location = { current: "" };
+function LocationProbe() {
+  location.current = useLocation().pathname;
+  return null;
+}
+
+function setCompact(compact: boolean) {
+  act(() => {
+    localStorage.setItem(MINIMIZED_STORAGE_KEY, JSON.stringify(compact));
+    window.dispatchEvent(new StorageEvent("storage", { key: MINIMIZED_STORAGE_KEY }));
+  });
+}
+
+async function renderHome(path: string, tab: AppTab) {
+  const made = await chatTestStore({ userId: "me", userName: "Me Myself" });
+  made.store.dispatch(setActiveTab(tab));
+  const services = { ipc: undefined, report: () => undefined, syncDatabase: db.db, reconnectSync: async () => undefined } as unknown as ShellServices;
+  render(
+    <Provider store={made.store}>
+      <I18nextProvider i18n={makeI18n("en-US")}>
+        <ShellServicesProvider services={services}>
+          <LocalDatabaseProvider database={db.db}>
+            <MemoryRouter initialEntries={[path]}>
+              <Routes>
+                <Route path="/home" element={<HomeBody />}>
+                  <Route path="chat/:id" element={<CountingScreen />} />
+                  <Route path="glossadex" element={<StatefulScreen name="dictionary" />} />
+                  <Route path="empty-chat" element={<p>the empty chat</p>} />
+                </Route>
+              </Routes>
+              <LocationProbe />
+            </MemoryRouter>
+          </LocalDatabaseProvider>
+        </ShellServicesProvider>
+      </I18nextProvider>
+    </Provider>,
+  );
+  return made.store;
+}
+
+describe("the home body across the compact width", () => {
+  beforeEach(async () => {
+    mounts = 0;
+    db = await openAccessTestDatabase();
+    await db.signIn("me");
+    await db.put("users", { id: "me", userName: "Me Myself", kindrel: "&me" }, { id: "ann", userName: "Ann Lee", kindrel: "&ann" });
+    const at = new Date(Date.UTC(2026, 11, 1, 8, 0)).toISOString();
+    await db.put("rooms", { id: "g1", type: 0, roomName: "Ward 1", users: ["me", "ann"], creator: "ann", lastMessage: "m1", createdAt: at, updatedAt: at });
+    await db.put("messages", textMessageRow("m1", "g1", at));
+    await db.put("userrooms", { id: "ur-g1", roomId: "g1", owner: "me" });
+  });
+  afterEach(async () => {
+    localStorage.clear();
+    await db.release();
+  });
+
+  it("keeps an open room's state, its open dialog and the chat list's search through compact and back", async () => {
+    setCompact(false);
+    await renderHome("/home/chat/g1", AppTab.CHAT);
+    await screen.findByText("Ward 1");
+    const search = screen.getByRole("textbox", { name: "Search or start a new chat" });
+    fireEvent.change(search, { target: { value: "Ward" } });
+    fireEvent.click(screen.getByText("room counted 0"));
+    fireEvent.click(screen.getByText("room counted 1"));
+    fireEvent.click(screen.getByText("open dialog"));
+    await screen.findByText("room dialog body");
+
+    for (const compact of [true, false, true, false]) {
+      setCompact(compact);
+      await waitFor(() => expect(screen.getByTestId("home-sidebar").getAttribute("data-layout")).toBe(compact ? "compact-detail" : "normal"));
+      expect(screen.getByText("room dialog body")).toBeTruthy();
+      expect(screen.getByText("room counted 2")).toBeTruthy();
+      expect((screen.getByRole("textbox", { name: "Search or start a new chat", hidden: true }) as HTMLInputElement).value).toBe("Ward");
+      expect(location.current).toBe("/home/chat/g1");
+    }
+    expect(mounts).toBe(1);
+  });
+
+  it("under the compact tab bar, keeps the dictionary's state while a list tab hides it", async () => {
+    setCompact(true);
+    const store = await renderHome("/home/glossadex", AppTab.GLOSSADEX);
+    fireEvent.click(await screen.findByText("dictionary counted 0"));
+    expect(screen.getByTestId("home-content").className).not.toContain("hidden");
+
+    act(() => store.dispatch(setActiveTab(AppTab.NOTES)));
+    expect(screen.getByTestId("home-content").className).toContain("hidden");
+    setCompact(false);
+    await waitFor(() => expect(screen.getByTestId("home-content").className).not.toContain("hidden"));
+    setCompact(true);
+    act(() => store.dispatch(setActiveTab(AppTab.GLOSSADEX)));
+    expect(screen.getByText("dictionary counted 1")).toBeTruthy();
+    expect(screen.getByTestId("home-content").className).not.toContain("hidden");
+    expect(location.current).toBe("/home/glossadex");
+  });
+});
+
+describe("what each layout shows", () => {
+  it.each([
+    // compact, path, tab, mode, routed screen shown, list panel shown
+    [false, "/home/chat/r1", AppTab.CHAT, "normal", true, true],
+    [false, "/home/glossadex", AppTab.GLOSSADEX, "normal", true, true],
+    [true, "/home/chat/r1", AppTab.CHAT, "compact-detail", true, false],
+    [true, "/home/new-chat", AppTab.CHAT, "compact-detail", true, false],
+    [true, "/home", AppTab.NOTES, "compact-tabs", false, true],
+    [true, "/home/", AppTab.CHAT, "compact-tabs", false, true],
+    [true, "/home/empty-chat", AppTab.CHAT, "compact-tabs", false, true],
+    [true, "/home/glossadex", AppTab.GLOSSADEX, "compact-tabs", true, false],
+    [true, "/home", AppTab.WORKPLACE, "compact-tabs", true, false],
+    [true, "/home/announcement", AppTab.ANNOUNCEMENTS, "compact-tabs", false, true],
+  ] as const)("compact %s at %s on tab %i: %s", (compact, path, tab, mode, routedShown, panelShown) => {
+    expect(homeArrangement(compact, path, tab)).toEqual({ mode, routedShown, panelShown });
+  });
+});
