@@ -19,7 +19,7 @@ import { LOCAL_PORTS } from "../config/buildSettings";
 import { startStandIns, type DemoAccount, type StandIns } from "../services/index";
 import { launchApp, type AppHandle } from "./harness/app";
 import { startHeldProxy, type HeldProxy } from "./harness/heldProxy";
-import { chooseLanguage, closeProfileMenu, openProfileMenu, readLocalDataMarker, shoot, signIn, signOutFromMenu, SIZES, waitForScreen } from "./harness/screens";
+import { chooseLanguage, closeProfileMenu, openChatTab, openProfileMenu, readLocalDataMarker, shoot, signIn, signOutFromMenu, SIZES, waitForScreen } from "./harness/screens";
 
 const artifacts = fileURLToPath(new URL("../test-results/accountSessions/", import.meta.url));
 
@@ -95,10 +95,6 @@ async function signInAndArriveHome(main: Page, account: DemoAccount, rememberMe:
   await openChatTab(main);
 }
 
-async function openChatTab(main: Page) {
-  await main.getByTestId("home-sidebar").getByRole("tab", { name: /Chat|Conversas/u }).click();
-}
-
 const chatListNames = (main: Page) => main.getByTestId("chat-list-item").allInnerTexts();
 
 /** The names of the rooms in the chat list, once it holds `count` of them. */
@@ -139,7 +135,7 @@ async function switchTo(main: Page, account: DemoAccount, language: "en" | "pt",
   expect(sms, `a sign-in code was sent to ${account.phoneNumber}`).toBeDefined();
   if (shotName) {
     // The profile menu belongs to the normal layout (the compact one has none): full size and a narrow window.
-    await shoot(main, artifacts, shotName, language, ["narrow", "full"]);
+    await shoot(main, artifacts, shotName, language, { sizes: ["narrow", "full"] });
     await main.setViewportSize(SIZES.narrow);
     const box = await panel.boundingBox();
     expect(box && box.x >= 0 && box.x + box.width <= SIZES.narrow.width, `the accounts panel at ${JSON.stringify(box)} fits a ${SIZES.narrow.width} px window`).toBe(true);
@@ -150,7 +146,7 @@ async function switchTo(main: Page, account: DemoAccount, language: "en" | "pt",
     await field.pressSequentially(sms!.code === "000000" ? "111111" : "000000");
     await panel.getByText(TEXTS.wrongCode[language]).waitFor({ timeout: 30_000 });
     await expect.poll(() => field.isEnabled(), { timeout: 30_000 }).toBe(true);
-    await shoot(main, artifacts, "switch-wrong-code", language, ["narrow", "full"]);
+    await shoot(main, artifacts, "switch-wrong-code", language, { sizes: ["narrow", "full"] });
     await field.fill("");
   }
   await field.pressSequentially(sms!.code);
@@ -241,7 +237,7 @@ describe("accounts one after another in the app's window", () => {
     await main.getByRole("menuitem", { name: /Gerenciar conta/u }).click();
     await main.getByTestId("accounts-panel").getByRole("button", { name: new RegExp(`${chen.email}.*Atual`, "u") }).waitFor();
     await expect(main.getByTestId("accounts-panel").getByRole("button", { name: new RegExp(chen.email, "u") }).isDisabled()).resolves.toBe(true);
-    await shoot(main, artifacts, "accounts-after-switch", "pt", ["narrow", "full"]);
+    await shoot(main, artifacts, "accounts-after-switch", "pt", { sizes: ["narrow", "full"] });
   });
 
   it("a sign-out while offline keeps the unsent message and says so; the same account's next sign-in sends it", { timeout: 300_000 }, async () => {
@@ -261,7 +257,9 @@ describe("accounts one after another in the app's window", () => {
       await signOutFromMenu(main);
       await main.getByText(TEXTS.signedOutWithUnsent[language]).waitFor({ timeout: 30_000 });
       // Of the session's notices only this one: nothing says the message was discarded.
-      expect((await toastTexts(main)).filter((toast) => toast !== TEXTS.noInternet.en)).toEqual([TEXTS.signedOutWithUnsent[language]]);
+      // (The offline toast of the round before may still show, in the window's present language.)
+      const offline: readonly string[] = Object.values(TEXTS.noInternet);
+      expect((await toastTexts(main)).filter((toast) => !offline.includes(toast))).toEqual([TEXTS.signedOutWithUnsent[language]]);
       await waitForScreen(main, "login", 30_000, artifacts);
       await shoot(main, artifacts, "signed-out-unsent", language);
       // The local data stays, marked as Amara's and stale, and nothing reached the service.

@@ -16,6 +16,7 @@ import { fileURLToPath } from "node:url";
 import { startStandIns, type StandIns } from "../services/index";
 import { assistantAnswer } from "../services/assistantSocket/assistantAnswers";
 import { launchApp, type AppHandle } from "./harness/app";
+import * as screens from "./harness/screens";
 import { chooseLanguage, recordScreensSeen, screensSeen, SIZES, waitForScreen, type Language, type SizeName } from "./harness/screens";
 
 const artifacts = fileURLToPath(new URL("../test-results/assistant/", import.meta.url));
@@ -46,16 +47,15 @@ type Size = Exclude<SizeName, "narrow">;
  * mounts again and shows the empty-chat view, so the assistant is opened again.
  */
 async function shoot(page: Page, name: string, language: Language, sizes: Size[] = ["full", "compact"]) {
-  for (const size of sizes) {
-    await page.setViewportSize(SIZES[size]);
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: join(artifacts, `${name}-${language}-${size}.png`) });
-  }
-  if (sizes.includes("compact")) {
-    await page.setViewportSize(SIZES.full);
-    await page.waitForTimeout(400);
-    if ((await page.getByTestId("orvessa-chat").count()) === 0) await openAssistant();
-  }
+  await screens.shoot(page, artifacts, name, language, {
+    sizes,
+    settle: () => page.waitForTimeout(400),
+    restore: async () => {
+      if (!sizes.includes("compact")) return;
+      await page.waitForTimeout(400);
+      if ((await page.getByTestId("orvessa-chat").count()) === 0) await openAssistant();
+    },
+  });
 }
 
 const screen = () => main.getByTestId("orvessa-chat");
@@ -82,7 +82,7 @@ async function expectAnswered(question: string) {
 
 async function openAssistant() {
   const entry = main.getByTestId("assistant-entry");
-  if (!(await entry.isVisible())) await main.getByRole("tab", { name: /Chat|Conversas/u }).click();
+  if (!(await entry.isVisible())) await screens.openChatTab(main);
   await entry.click();
   await screen().waitFor({ timeout: 10_000 });
   await expect.poll(() => screen().getAttribute("data-connection"), { timeout: 20_000 }).toBe("connected");
@@ -98,12 +98,7 @@ beforeAll(async () => {
   app = await launchApp({ profileDir });
   main = await app.waitForWindow("main");
   await main.setViewportSize(SIZES.full);
-  await waitForScreen(main, "login", 30_000);
-  await main.getByLabel(/^(Username|Usuário|Nome de usuário)$/u).fill(standIns.demo.handle.replace(/^&/u, ""));
-  await main.locator('input[type="password"]').fill(standIns.demo.password);
-  await main.getByRole("checkbox").check();
-  await main.locator('input[type="password"]').press("Enter");
-  await waitForScreen(main, "home", 90_000);
+  await screens.signInHome(main, standIns.demo, { rememberMe: true });
 }, 180_000);
 
 afterAll(async () => {
@@ -247,7 +242,7 @@ describe("asking the Orvessa assistant in the app's window", () => {
 
     // The chat list's entry shows the newest answer.
     const last = conversation.at(-1)!;
-    await main.getByRole("tab", { name: /Chat|Conversas/u }).click();
+    await screens.openChatTab(main);
     await expect.poll(() => main.getByTestId("assistant-entry").innerText(), { timeout: 20_000 }).toContain(last.answer.split("\n")[0]!);
     await openAssistant();
     await list().getByText(conversation[0]!.question, { exact: true }).waitFor({ timeout: 20_000 });

@@ -3,7 +3,8 @@
 // room's unread badge and the read tick; a picture chosen through the browser's
 // own file chooser, a file dropped onto the composer and a voice message
 // recorded from Chromium's stand-in microphone; a message the upload API refuses,
-// told by its toast, shown in the room as not sent and sent again with Resend;
+// told by its toast, shown in the room as not sent and sent again with Resend,
+// and shown so in the room's own window too, whose Resend sends it;
 // three messages written offline that arrive once each and in order after a
 // restart; a group made by its first message; a draft that survives a restart
 // and is not shown to another account; and a quoted message scrolled to, lit
@@ -11,7 +12,7 @@
 // and full, go to test-results/chat/.
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { mkdir, mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -22,6 +23,7 @@ import { startUploadApiGate, type UploadApiGate } from "../renderer/data/testing
 import { IpcChannels } from "../main/bridge/channels";
 import { MessageMetaType } from "../renderer/data/enums";
 import { launchApp, type AppHandle } from "./harness/app";
+import * as screens from "./harness/screens";
 
 const artifacts = fileURLToPath(new URL("../test-results/chat/", import.meta.url));
 const picture = fileURLToPath(new URL("./fixtures/chatJourney/ward-round.png", import.meta.url));
@@ -30,7 +32,7 @@ const COMPACT = { width: 360, height: 740 };
 /** Chromium's stand-in microphone (a tone) and camera, granted without asking. */
 const FAKE_MEDIA = ["--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream"];
 
-type Language = "en" | "pt";
+type Language = screens.Language;
 
 interface Person {
   account: DemoAccount;
@@ -48,19 +50,7 @@ let ana: Person;
 let bruno: Person;
 const profiles: string[] = [];
 
-/** Waits for a screen; on a time-out keeps a picture of what showed instead and says what it read. */
-async function waitFor(page: Page, selector: string, timeout = 60_000) {
-  try {
-    await page.locator(selector).first().waitFor({ timeout });
-  } catch (error) {
-    const name = selector.replace(/[^a-z0-9-]+/giu, "_");
-    await page.screenshot({ path: join(artifacts, `failed-waiting-for-${name}.png`) }).catch(() => undefined);
-    const text = await page.evaluate(() => document.body.innerText).catch(() => "(unreadable)");
-    throw new Error(`${selector} did not show within ${timeout} ms; the window read: ${text.slice(0, 400)}`, { cause: error });
-  }
-}
-
-const waitForScreen = (page: Page, name: string, timeout = 60_000) => waitFor(page, `[data-screen="${name}"]`, timeout);
+const waitForScreen = (page: Page, name: string, timeout = 60_000) => screens.waitForScreen(page, name, timeout, artifacts);
 
 async function openApp(person: Omit<Person, "app" | "page" | "errors" | "language"> & Partial<Person>): Promise<Person> {
   const app = await launchApp({ profileDir: person.profileDir, browserArgs: FAKE_MEDIA });
@@ -72,27 +62,13 @@ async function openApp(person: Omit<Person, "app" | "page" | "errors" | "languag
 }
 
 async function signIn(person: Person, account = person.account) {
-  const { page } = person;
-  await waitForScreen(page, "login");
-  await page.getByLabel(/^(Username|Usuário|Nome de usuário)$/u).fill(account.handle.replace(/^&/u, ""));
-  await page.locator('input[type="password"]').fill(account.password);
-  await page.getByRole("checkbox").check();
-  await page.locator('input[type="password"]').press("Enter");
-  await waitForScreen(page, "home");
-  await page.getByTestId("home-sidebar").getByRole("tab", { name: /Chat/u }).click();
-  await waitFor(page, '[data-testid="chat-side-panel"]', 30_000);
+  await screens.signInHome(person.page, account, { rememberMe: true, loginTimeout: 60_000, homeTimeout: 60_000, openChats: true, artifacts });
 }
 
 /** Switches the window's language through the general preferences, as a user does. */
 async function setLanguage(person: Person, language: Language) {
   if (person.language === language) return;
-  const { page } = person;
-  await page.getByTestId("profile-menu").getByRole("button").first().click();
-  await page.getByRole("menuitem", { name: /General preferences|Preferências gerais/u }).click();
-  await page.getByRole("radio", { name: language === "pt" ? /Português/u : /English/u }).click();
-  await page.getByRole("radio", { name: language === "pt" ? /Português/u : /English/u, checked: true }).waitFor();
-  await page.getByRole("dialog").getByRole("button", { name: /^(Close|Fechar)$/u }).click();
-  await page.getByRole("dialog").waitFor({ state: "detached" });
+  await screens.chooseLanguage(person.page, language, { closeWith: "button" });
   person.language = language;
 }
 
@@ -143,7 +119,7 @@ const serverMessages = (roomId: string) =>
     .all("messages")
     .filter((row) => row.roomId === roomId)
     .sort((a, b) => String(a.createdAt).localeCompare(String(b.createdAt)));
-const chatRow = (person: Person, roomId: string) => person.page.locator(`[data-testid="chat-list-item"][data-room-id="${roomId}"]`);
+const chatRow = (person: Person, roomId: string) => screens.chatRow(person.page, roomId);
 
 async function send(person: Person, text: string) {
   await composer(person).fill(text);
@@ -151,9 +127,13 @@ async function send(person: Person, text: string) {
   await expect.poll(() => composer(person).inputValue()).toBe("");
 }
 
-async function openRoom(person: Person, roomId: string) {
-  await chatRow(person, roomId).click();
-  await person.page.locator(`[data-testid="chat-room"][data-room-id="${roomId}"]`).waitFor({ timeout: 20_000 });
+const openRoom = (person: Person, roomId: string) => screens.openRoom(person.page, roomId, { timeout: 20_000 });
+
+/** Opens the room in a window of its own from the chat list's menu; its page errors count as the person's. */
+async function openChatWindow(person: Person, roomId: string): Promise<Page> {
+  const chat = await screens.openChatWindow(person.app, person.page, roomId);
+  chat.on("pageerror", (error) => person.errors.push(`chat window: ${error.message} ${error.stack ?? ""}`));
+  return chat;
 }
 
 beforeAll(async () => {
@@ -357,7 +337,8 @@ describe("two colleagues write to each other in their own app windows", () => {
       const text = "Leito 4: pressão 90/60";
       await composer(ana).fill(text);
       await composer(ana).press("Enter");
-      const toast = page.locator("[data-sonner-toast]").filter({ hasText: "Mensagem não enviada" });
+      // Toasts shown before the switch read in Portuguese too: this message's own is the one with its text.
+      const toast = page.locator("[data-sonner-toast]").filter({ hasText: "Mensagem não enviada" }).filter({ hasText: text });
       await toast.waitFor({ timeout: 30_000 });
       await expect(toast.textContent()).resolves.toContain(text);
       await messageList(ana).locator("[data-message-id]").filter({ hasText: text }).getByRole("button", { name: "Reenviar" }).waitFor({ timeout: 30_000 });
@@ -369,7 +350,7 @@ describe("two colleagues write to each other in their own app windows", () => {
       gate.pass();
       await toast.getByRole("button", { name: "Reenviar" }).click();
       await expect.poll(() => serverMessages(roomId).filter((row) => row.message === text).length, { timeout: 30_000 }).toBe(1);
-      const sent = page.locator("[data-sonner-toast]").filter({ hasText: "Enviado novamente" });
+      const sent = page.locator("[data-sonner-toast]").filter({ hasText: "Enviado novamente" }).filter({ hasText: text });
       await sent.waitFor({ timeout: 30_000 });
       // The toast that said "not sent" now says it went, without its resend button.
       await expect(sent.getByRole("button", { name: "Reenviar" }).count()).resolves.toBe(0);
@@ -377,6 +358,89 @@ describe("two colleagues write to each other in their own app windows", () => {
     } finally {
       gate.pass();
       await setLanguage(ana, "en");
+    }
+  });
+
+  it("a refused message shows in the room's own window as not sent; its Resend there sends it, and both windows then show it sent; one refused there is told too", async () => {
+    const { page } = ana;
+    const text = "Bed 6 needs a wound review";
+    const bubbleIn = (list: Locator) => list.locator("[data-message-id]").filter({ hasText: text });
+    const tickOf = (bubble: Locator) => bubble.locator("xpath=ancestor::div[.//*[@data-tick]][1]").locator("[data-tick]");
+    let chat: Page | undefined;
+    const closeChatWindow = async () => {
+      if (chat) await screens.closeChatWindow(ana.app, chat);
+      chat = undefined;
+    };
+    try {
+      gate.answerWith((record) => (record.table === "messages" ? 422 : undefined));
+      await send(ana, text);
+      await page.locator("[data-sonner-toast]").filter({ hasText: "Message not sent" }).waitFor({ timeout: 30_000 });
+      await bubbleIn(messageList(ana)).getByRole("button", { name: "Resend" }).waitFor({ timeout: 30_000 });
+
+      // The window takes the language it starts with: one window a language.
+      for (const language of ["en", "pt"] as const) {
+        await setLanguage(ana, language);
+        chat = await openChatWindow(ana, roomId);
+        const resend = language === "pt" ? "Reenviar" : "Resend";
+        const failed = bubbleIn(chat.getByTestId("message-list"));
+        await failed.getByRole("button", { name: resend }).waitFor({ timeout: 30_000 });
+        await expect.poll(() => tickOf(failed).getAttribute("data-tick")).toBe("error");
+        const chatPage = chat;
+        await screens.shoot(chatPage, artifacts, "chat-window-not-sent", language, {
+          sizes: ["full", "compact"],
+          settle: async () => {
+            await failed.getByRole("button", { name: resend }).waitFor({ timeout: 30_000 });
+            // A narrower window wraps the bubbles anew: bring the failed one into view as a user would.
+            await failed.scrollIntoViewIfNeeded();
+            await chatPage.waitForTimeout(300);
+          },
+        });
+        if (language === "en") await closeChatWindow();
+      }
+      expect(serverMessages(roomId).filter((row) => row.message === text)).toEqual([]);
+
+      gate.pass();
+      const inWindow = bubbleIn(chat!.getByTestId("message-list"));
+      await inWindow.getByRole("button", { name: "Reenviar" }).click();
+      await expect.poll(() => serverMessages(roomId).filter((row) => row.message === text).length, { timeout: 30_000 }).toBe(1);
+      const inMain = bubbleIn(messageList(ana));
+      for (const bubble of [inWindow, inMain]) {
+        await expect.poll(() => tickOf(bubble).getAttribute("data-tick"), { timeout: 30_000 }).toMatch(/^(sent|read)$/u);
+        await expect(bubble.getByRole("button", { name: /^(Resend|Reenviar)$/u }).count()).resolves.toBe(0);
+        await expect(bubble.count()).resolves.toBe(1);
+      }
+      await chat!.screenshot({ path: join(artifacts, "chat-window-resent-pt-full.png") });
+      await messageList(bruno).getByText(text).waitFor({ timeout: 30_000 });
+
+      // Written in the chat window and refused: the refusal is told by its toast, whichever window's
+      // connection did the upload, and the message stays in both windows as not sent.
+      gate.answerWith((record) => (record.table === "messages" ? 422 : undefined));
+      const second = "Leito 6: curativo às 18h";
+      const field = chat!.getByTestId("chat-composer").getByRole("textbox");
+      await field.fill(second);
+      await field.press("Enter");
+      const notSent = (window: Page) => window.locator("[data-sonner-toast]").filter({ hasText: "Mensagem não enviada" }).filter({ hasText: second });
+      await expect.poll(async () => (await notSent(page).count()) + (await notSent(chat!).count()), { timeout: 30_000 }).toBe(1);
+      const told = (await notSent(chat!).count()) > 0 ? chat! : page;
+      for (const list of [chat!.getByTestId("message-list"), messageList(ana)]) {
+        await list.locator("[data-message-id]").filter({ hasText: second }).getByRole("button", { name: "Reenviar" }).waitFor({ timeout: 30_000 });
+      }
+      await notSent(told).waitFor({ state: "visible" });
+      await told.waitForTimeout(500);
+      await told.screenshot({ path: join(artifacts, `refused-toast-${told === chat ? "chat-window" : "main-window"}-pt-full.png`) });
+      gate.pass();
+      await chat!.getByTestId("message-list").locator("[data-message-id]").filter({ hasText: second }).getByRole("button", { name: "Reenviar" }).click();
+      await expect.poll(() => serverMessages(roomId).filter((row) => row.message === second).length, { timeout: 30_000 }).toBe(1);
+      for (const list of [chat!.getByTestId("message-list"), messageList(ana)]) {
+        const bubble = list.locator("[data-message-id]").filter({ hasText: second });
+        await expect.poll(() => tickOf(bubble).getAttribute("data-tick"), { timeout: 30_000 }).toMatch(/^(sent|read)$/u);
+      }
+    } finally {
+      gate.pass();
+      if (chat) await closeChatWindow();
+      await setLanguage(ana, "en");
+      // The journey goes on in the main window's room, opened afresh at its newest message.
+      await openRoom(ana, roomId);
     }
   });
 
@@ -397,7 +461,7 @@ describe("two colleagues write to each other in their own app windows", () => {
     gate.pass();
     // Remembered: the restart goes straight home.
     await waitForScreen(ana.page, "home");
-    await ana.page.getByTestId("home-sidebar").getByRole("tab", { name: /Chat/u }).click();
+    await screens.openChatTab(ana.page);
     await openRoom(ana, roomId);
 
     const arrived = () => serverMessages(roomId).map((row) => String(row.message)).filter((text) => text.startsWith("offline "));
@@ -441,13 +505,12 @@ describe("two colleagues write to each other in their own app windows", () => {
     await ana.app.close();
     ana = await openApp(ana);
     await waitForScreen(ana.page, "home");
-    await ana.page.getByTestId("home-sidebar").getByRole("tab", { name: /Chat/u }).click();
+    await screens.openChatTab(ana.page);
     await openRoom(ana, roomId);
     await expect.poll(() => composer(ana).inputValue(), { timeout: 20_000 }).toBe("half-written note about bed 4");
 
     // Another account on the same app: the draft is not theirs.
-    await ana.page.getByTestId("profile-menu").getByRole("button").first().click();
-    await ana.page.getByRole("menuitem", { name: /Sign out/u }).click();
+    await screens.signOutFromMenu(ana.page);
     const third = standIns.users.find((user) => user.userId !== ana.account.userId && user.userId !== bruno.account.userId)!;
     await signIn(ana, third);
     const shared = chatRow(ana, roomId);

@@ -18,12 +18,12 @@ import { mediaRootOf } from "../main/services/media/mediaStore";
 import { startStandIns, type StandIns } from "../services/index";
 import { putSeedObjects } from "../services/objectStore/seedObjects";
 import { launchApp, type AppHandle } from "./harness/app";
+import * as screens from "./harness/screens";
+import { SIZES, type Language } from "./harness/screens";
 import { picturePng, voiceWav } from "./fixtures/media/mediaFiles";
 import { startSlowProxy, type SlowProxy } from "./fixtures/media/slowProxy";
 
 const artifacts = fileURLToPath(new URL("../test-results/chatMedia/", import.meta.url));
-const SIZES = { compact: { width: 360, height: 740 }, full: { width: 1440, height: 900 } } as const;
-type Language = "en" | "pt";
 
 const storeEndpoint = localSettings.objectStore.endpoint;
 const bucket = localSettings.objectStore.privateBucket;
@@ -50,19 +50,12 @@ async function settle() {
   await page.waitForTimeout(400);
 }
 
-async function shoot(name: string, language: Language) {
-  for (const [size, viewport] of Object.entries(SIZES)) {
-    await page.setViewportSize(viewport);
-    await settle();
-    await page.screenshot({ path: join(artifacts, `${name}-${language}-${size}.png`) });
-  }
-  await page.setViewportSize(SIZES.full);
-}
+const shoot = (name: string, language: Language) => screens.shoot(page, artifacts, name, language, { settle });
 
 /** The viewer opened from the grid's first tile, at each size (a new size lays the room out anew, closing it). */
 async function shootViewer(language: Language, counter: string) {
-  for (const [size, viewport] of Object.entries(SIZES)) {
-    await page.setViewportSize(viewport);
+  for (const size of ["compact", "full"] as const) {
+    await page.setViewportSize(SIZES[size]);
     await settle();
     await page.getByTestId("media-grid").getByTestId("media-grid-tile").first().click();
     const viewer = page.getByRole("dialog");
@@ -76,11 +69,7 @@ async function shootViewer(language: Language, counter: string) {
   await page.setViewportSize(SIZES.full);
 }
 
-async function openRoom(roomId: string) {
-  await page.locator(`[data-testid="chat-list-item"][data-room-id="${roomId}"]`).click();
-  await page.locator(`[data-testid="chat-room"][data-room-id="${roomId}"]`).waitFor();
-  await page.locator('[data-testid="message-list"][data-ready="true"]').waitFor({ timeout: 30_000 });
-}
+const openRoom = (roomId: string) => screens.openRoom(page, roomId, { until: "ready" });
 
 async function attachAndSend(paths: string[]) {
   const chooser = page.waitForEvent("filechooser");
@@ -91,13 +80,7 @@ async function attachAndSend(paths: string[]) {
 
 const storedMessage = (name: string) => standIns.store.all("messages").find((row) => row.mediaOriginalName === name || String(row.media ?? "").endsWith(`/${name}`));
 
-async function setLanguage(language: Language) {
-  await page.getByTestId("profile-menu").getByRole("button").first().click();
-  await page.getByRole("menuitem", { name: /General preferences|Preferências gerais/u }).click();
-  await page.getByRole("radio", { name: language === "pt" ? /Português/u : /English/u }).click();
-  await page.keyboard.press("Escape");
-  await page.getByRole("dialog").waitFor({ state: "detached" });
-}
+const setLanguage = (language: Language) => screens.chooseLanguage(page, language);
 
 beforeAll(async () => {
   await mkdir(artifacts, { recursive: true });
@@ -155,12 +138,8 @@ beforeAll(async () => {
   page = await app.waitForWindow("main");
   page.on("pageerror", (error) => pageErrors.push(error.message));
   await page.setViewportSize(SIZES.full);
-  await page.locator('[data-screen="login"]').waitFor({ timeout: 60_000 });
-  await page.getByLabel(/^(Username|Usuário|Nome de usuário)$/u).fill("amara");
-  await page.locator('input[type="password"]').fill(standIns.demo.password);
-  await page.locator('input[type="password"]').press("Enter");
-  await page.locator('[data-screen="home"]').waitFor({ timeout: 90_000 });
-  await page.getByTestId("home-sidebar").getByRole("tab", { name: /Chat/u }).click();
+  await screens.signInHome(page, standIns.demo, { loginTimeout: 60_000, artifacts });
+  await screens.openChatTab(page);
 }, 240_000);
 
 afterAll(async () => {

@@ -142,18 +142,12 @@ describe("from launch to the home screen", () => {
     await main.keyboard.press("Escape");
 
     // Portuguese everywhere.
-    await main.getByTestId("profile-menu").getByRole("button").first().click();
-    await main.getByRole("menuitem", { name: /General preferences/u }).click();
-    await main.getByRole("radio", { name: /Português/u }).click();
-    await main.getByRole("radio", { name: /Português/u, checked: true }).waitFor();
-    await main.keyboard.press("Escape");
-    await main.getByRole("dialog").waitFor({ state: "detached" });
+    await screens.chooseLanguage(main, "pt");
     await expectNoEnglish(main);
     await shoot(main, "home", "pt");
 
     // Signing out returns to the login page, in Portuguese now.
-    await main.getByTestId("profile-menu").getByRole("button").first().click();
-    await main.getByRole("menuitem", { name: /Sair/u }).click();
+    await screens.signOutFromMenu(main);
     await waitForScreen(main, "login", 30_000);
     await expectNoEnglish(main);
     await shoot(main, "login", "pt");
@@ -184,8 +178,7 @@ describe("from launch to the home screen", () => {
     // The main process's record of who claimed the local data.
     const marker = async () => JSON.parse(await readFile(join(ownProfile, "records", "local-data-marker.json"), "utf8")) as unknown;
     await expect.poll(marker).toEqual({ stale: false, claimedBy: standIns!.demo.userId });
-    await main.getByTestId("profile-menu").getByRole("button").first().click();
-    await main.getByRole("menuitem", { name: /Sign out|Sair/u }).click();
+    await screens.signOutFromMenu(main);
     await waitForScreen(main, "login", 30_000);
     await expect.poll(marker, { timeout: 30_000 }).toEqual({ stale: false });
   });

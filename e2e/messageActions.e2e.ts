@@ -7,17 +7,18 @@
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
-import { deflateSync } from "node:zlib";
 import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { startStandIns, type StandIns } from "../services/index";
 import { launchApp, type AppHandle } from "./harness/app";
+import * as screens from "./harness/screens";
+import { picturePng } from "./fixtures/media/mediaFiles";
 
 const artifacts = fileURLToPath(new URL("../test-results/messageActions/", import.meta.url));
 const SIZES = { compact: { width: 360, height: 740 }, full: { width: 1440, height: 900 } } as const;
-type Language = "en" | "pt";
+type Language = screens.Language;
 
 const GROUP = "65a0c0de0000000000000066";
 const PRIVATE_ROOM = "65a0c0de0000000000000065";
@@ -34,38 +35,6 @@ let app: AppHandle;
 let main: Page;
 let dir: string;
 let picture: string;
-
-/** A 48 x 32 PNG of one colour. */
-function png(): Buffer {
-  const width = 48;
-  const height = 32;
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-  const crc = (data: Buffer) => {
-    let c = 0xffffffff;
-    for (const byte of data) c = crcTable[(c ^ byte) & 0xff]! ^ (c >>> 8);
-    return (c ^ 0xffffffff) >>> 0;
-  };
-  const chunk = (type: string, data: Buffer) => {
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type, "ascii"), data]);
-    const sum = Buffer.alloc(4);
-    sum.writeUInt32BE(crc(body));
-    return Buffer.concat([length, body, sum]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(width * 3, 0)]);
-  for (let x = 0; x < width; x++) row.set([40, 110, 200], 1 + x * 3);
-  const pixels = Buffer.concat(Array.from({ length: height }, () => row));
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk("IHDR", header), chunk("IDAT", deflateSync(pixels)), chunk("IEND", Buffer.alloc(0))]);
-}
 
 type Size = keyof typeof SIZES;
 
@@ -90,7 +59,8 @@ beforeAll(async () => {
   await mkdir(artifacts, { recursive: true });
   dir = await mkdtemp(join(tmpdir(), "velmoran-message-actions-"));
   picture = join(dir, "ward-round.png");
-  await writeFile(picture, png());
+  // A 48 x 32 picture of one colour.
+  await writeFile(picture, picturePng(48, 32, [40, 110, 200]));
   standIns = await startStandIns({ log: () => {} });
   const [amara, bruno] = standIns.users;
   // A second group of A and B, so a forward can go to two rooms besides the one it comes from.
@@ -104,11 +74,7 @@ beforeAll(async () => {
   app = await launchApp();
   main = await app.waitForWindow("main");
   await main.setViewportSize(SIZES.full);
-  await main.locator('[data-screen="login"]').waitFor({ timeout: 30_000 });
-  await main.getByLabel(/^(Username|Usuário|Nome de usuário)$/u).fill("amara");
-  await main.locator('input[type="password"]').fill(standIns.demo.password);
-  await main.locator('input[type="password"]').press("Enter");
-  await main.locator('[data-screen="home"]').waitFor({ timeout: 60_000 });
+  await screens.signInHome(main, standIns.demo, { homeTimeout: 60_000, artifacts });
 });
 
 afterAll(async () => {
@@ -122,9 +88,8 @@ describe("acting on messages in the app's window", () => {
   let pictureId = "";
 
   it("B reacts to A's message and A sees the reaction under it", async () => {
-    await main.getByTestId("home-sidebar").getByRole("tab", { name: /Chat/u }).click();
-    await main.locator(`[data-testid="chat-list-item"][data-room-id="${GROUP}"]`).click();
-    await main.getByTestId("chat-room").waitFor();
+    await screens.openChatTab(main);
+    await screens.openRoom(main, GROUP);
     const composer = main.getByRole("textbox", { name: "Type your message…" });
     await composer.fill(TEXT);
     await composer.press("Enter");
@@ -230,12 +195,7 @@ describe("acting on messages in the app's window", () => {
   });
 
   it("shows them in Portuguese", async () => {
-    await main.getByTestId("profile-menu").getByRole("button").first().click();
-    await main.getByRole("menuitem", { name: /General preferences/u }).click();
-    await main.getByRole("radio", { name: /Português/u }).click();
-    await main.getByRole("radio", { name: /Português/u, checked: true }).waitFor();
-    await main.keyboard.press("Escape");
-    await main.getByRole("dialog").waitFor({ state: "detached" });
+    await screens.chooseLanguage(main, "pt");
     await shootEverything("pt");
   });
 

@@ -15,10 +15,10 @@ import { fileURLToPath } from "node:url";
 import { startStandIns, type DemoAccount, type StandIns } from "../services/index";
 import { jsonList } from "../services/sync/visibility";
 import { launchApp, type AppHandle } from "./harness/app";
+import * as screens from "./harness/screens";
+import { SIZES, type Language } from "./harness/screens";
 
 const artifacts = fileURLToPath(new URL("../test-results/roomDetails/", import.meta.url));
-const SIZES = { compact: { width: 360, height: 740 }, full: { width: 1440, height: 900 } } as const;
-type Language = "en" | "pt";
 
 let standIns: StandIns;
 let app: AppHandle | undefined;
@@ -35,47 +35,20 @@ const groupRow = () => standIns.store.get("rooms", groupId)!;
  * room anew at the compact width, so a dialog is opened (and closed) at each.
  */
 async function shoot(page: Page, name: string, language: Language, dialog?: { open: () => Promise<void> }) {
-  for (const [size, viewport] of Object.entries(SIZES)) {
-    await page.setViewportSize(viewport);
-    await page.waitForTimeout(300);
-    await dialog?.open();
-    await page.waitForTimeout(200);
-    await page.screenshot({ path: join(artifacts, `${name}-${language}-${size}.png`) });
-    if (dialog) await closeDialog(page);
-  }
-  await page.setViewportSize(SIZES.full);
+  await screens.shoot(page, artifacts, name, language, {
+    settle: () => page.waitForTimeout(300),
+    before: async () => {
+      await dialog?.open();
+      await page.waitForTimeout(200);
+    },
+    ...(dialog ? { after: () => closeDialog(page) } : {}),
+  });
 }
 
-async function signIn(page: Page, who: DemoAccount) {
-  await page.locator('[data-screen="login"]').waitFor({ timeout: 30_000 });
-  await page.getByLabel(/^(Username|Usuário|Nome de usuário)$/u).fill(who.handle.replace(/^&/u, ""));
-  await page.locator('input[type="password"]').fill(who.password);
-  await page.locator('input[type="password"]').press("Enter");
-  await page.locator('[data-screen="home"]').waitFor({ timeout: 90_000 });
-  await page.getByTestId("home-sidebar").getByRole("tab", { name: /Chat/u }).click();
-  await page.getByTestId("chat-side-panel").waitFor({ timeout: 30_000 });
-}
-
-async function signOut(page: Page) {
-  await page.getByTestId("profile-menu").getByRole("button").first().click();
-  await page.getByRole("menuitem", { name: /Sign out|Sair/u }).click();
-  await page.locator('[data-screen="login"]').waitFor({ timeout: 30_000 });
-}
-
-async function setLanguage(page: Page, language: Language) {
-  await page.getByTestId("profile-menu").getByRole("button").first().click();
-  await page.getByRole("menuitem", { name: /General preferences|Preferências gerais/u }).click();
-  const radio = page.getByRole("radio", { name: language === "pt" ? /Português/u : /English/u });
-  await radio.click();
-  await page.getByRole("radio", { name: language === "pt" ? /Português/u : /English/u, checked: true }).waitFor();
-  await page.keyboard.press("Escape");
-  await page.getByRole("dialog").waitFor({ state: "detached" });
-}
-
-async function openRoom(page: Page, roomId: string) {
-  await page.locator(`[data-testid="chat-list-item"][data-room-id="${roomId}"]`).click({ timeout: 30_000 });
-  await page.locator(`[data-testid="chat-room"][data-room-id="${roomId}"][data-room-known="true"]`).waitFor({ timeout: 30_000 });
-}
+const signIn = (page: Page, who: DemoAccount) => screens.signInHome(page, who, { openChats: true, artifacts });
+const signOut = (page: Page) => screens.signOut(page, artifacts);
+const setLanguage = (page: Page, language: Language) => screens.chooseLanguage(page, language);
+const openRoom = (page: Page, roomId: string) => screens.openRoom(page, roomId, { until: "known" });
 
 async function openDetails(page: Page) {
   await page.getByTestId("room-header-profile").click();
@@ -165,19 +138,13 @@ describe("managing a group in the app's windows", () => {
     await main.getByTestId("room-header-name").getByText(NEW_NAME).waitFor();
 
     // The room in a window of its own, opened from the chat list's menu.
-    await main.locator(`[data-testid="chat-list-item"][data-room-id="${groupId}"]`).click({ button: "right" });
-    await main.getByRole("menuitem", { name: /Open External|Abrir em outra janela/u }).click();
-    let chat = await app.waitForWindow("chat");
-    await chat.locator(`[data-testid="standalone-chat-window"][data-room-id="${groupId}"]`).waitFor({ timeout: 30_000 });
+    let chat = await screens.openChatWindow(app, main, groupId);
     await chat.getByTestId("room-header-name").getByText(NEW_NAME).waitFor({ timeout: 30_000 });
     await shoot(chat, "chat-window", "en");
     // In Portuguese: the window takes the language it starts with.
-    await chat.close();
-    await expect.poll(() => app!.appWindow("chat")).toBeUndefined();
+    await screens.closeChatWindow(app, chat);
     await setLanguage(main, "pt");
-    await main.locator(`[data-testid="chat-list-item"][data-room-id="${groupId}"]`).click({ button: "right" });
-    await main.getByRole("menuitem", { name: /Abrir em outra janela/u }).click();
-    chat = await app.waitForWindow("chat");
+    chat = await screens.openChatWindow(app, main, groupId);
     await chat.getByTestId("room-header-name").getByText(NEW_NAME).waitFor({ timeout: 30_000 });
     await chat.getByText("participantes").or(chat.getByText("Digite sua mensagem")).first().waitFor({ timeout: 10_000 }).catch(() => undefined);
     await shoot(chat, "chat-window", "pt");
@@ -245,7 +212,7 @@ describe("managing a group in the app's windows", () => {
     const main = await app.waitForWindow("main");
     await main.setViewportSize(SIZES.full);
     await signIn(main, newcomer);
-    const item = main.locator(`[data-testid="chat-list-item"][data-room-id="${groupId}"]`);
+    const item = screens.chatRow(main, groupId);
     await item.getByText(NEW_NAME).waitFor({ timeout: 60_000 });
     await openRoom(main, groupId);
     await main.getByTestId("room-header-name").getByText(NEW_NAME).waitFor();

@@ -1,39 +1,96 @@
-// What a journey does in the app's main window as a user would: wait for a
-// screen, sign in on the login page, use the profile menu, switch the language,
-// and keep pictures of a screen at the compact width and at full size.
+// What a journey does in the app's windows as a user would: wait for a screen,
+// sign in on the login page, use the profile menu, switch the language, open
+// the chat list and a room, and keep pictures of a screen at the compact width
+// and at full size.
 
 import type { Page } from "playwright-core";
 import { readFile } from "node:fs/promises";
 import { join } from "node:path";
+import { expect } from "vitest";
+import type { AppHandle } from "./app";
 
 export const SIZES = { compact: { width: 360, height: 740 }, narrow: { width: 480, height: 800 }, full: { width: 1440, height: 900 } } as const;
 export type SizeName = keyof typeof SIZES;
 export type Language = "en" | "pt";
 
-/** Waits for a screen; on a time-out keeps a picture of what showed instead and says what it read. */
-export async function waitForScreen(page: Page, name: string, timeout: number, artifacts?: string): Promise<void> {
+/**
+ * Waits for the first element the selector finds; on a time-out keeps a picture
+ * of what showed instead (named after `label`, the selector itself unless told)
+ * and says what the window read.
+ */
+export async function waitForShown(page: Page, selector: string, timeout: number, artifacts?: string, label?: string): Promise<void> {
   try {
-    await page.locator(`[data-screen="${name}"]`).waitFor({ timeout });
+    await page.locator(selector).first().waitFor({ timeout });
   } catch (error) {
+    const name = label ?? selector.replace(/[^a-z0-9-]+/giu, "_");
     if (artifacts) await page.screenshot({ path: join(artifacts, `failed-waiting-for-${name}.png`) }).catch(() => undefined);
     const text = await page.evaluate(() => document.body.innerText).catch(() => "(unreadable)");
-    throw new Error(`The "${name}" screen did not show within ${timeout} ms; the window read: ${text.slice(0, 400)}`, { cause: error });
+    const what = label ? `The "${label}" screen` : selector;
+    throw new Error(`${what} did not show within ${timeout} ms; the window read: ${text.slice(0, 400)}`, { cause: error });
   }
+}
+
+/** Waits for a screen; on a time-out keeps a picture of what showed instead and says what it read. */
+export async function waitForScreen(page: Page, name: string, timeout: number, artifacts?: string): Promise<void> {
+  await waitForShown(page, `[data-screen="${name}"]`, timeout, artifacts, name);
+}
+
+export interface ShootOptions {
+  /** The sizes in the order taken; the compact width and full size unless told. */
+  sizes?: readonly SizeName[];
+  /** Waits for the screen after each change of size; a second unless told. */
+  settle?: () => Promise<void>;
+  /** Brings back, before each picture, what a new layout took away (an open dialog). */
+  before?: () => Promise<void>;
+  /** Undoes `before` after each picture. */
+  after?: () => Promise<void>;
+  /** Brings back, once at full size again, what the other sizes took away. */
+  restore?: () => Promise<void>;
 }
 
 /**
  * The window as it stands at each size (the compact width and full size unless
- * told), then back to full size. A change between the compact and the normal
- * layout mounts the screen afresh, so each picture waits for it to settle.
+ * told), then back to full size. Each picture waits for the layout of the new
+ * size to settle. Pictures are named
+ * name-language-size.png.
  */
-export async function shoot(page: Page, artifacts: string, name: string, language: Language, sizes: readonly SizeName[] = ["compact", "full"]): Promise<void> {
+export async function shoot(page: Page, artifacts: string, name: string, language: Language, options: ShootOptions = {}): Promise<void> {
+  const { sizes = ["compact", "full"], settle = () => page.waitForTimeout(1_000), before, after, restore } = options;
   for (const size of sizes) {
-    const viewport = SIZES[size];
-    await page.setViewportSize(viewport);
-    await page.waitForTimeout(1_000);
+    await page.setViewportSize(SIZES[size]);
+    await settle();
+    await before?.();
     await page.screenshot({ path: join(artifacts, `${name}-${language}-${size}.png`) });
+    await after?.();
   }
   await page.setViewportSize(SIZES.full);
+  await restore?.();
+}
+
+export interface Account {
+  handle: string;
+  password: string;
+}
+
+export interface SignInHomeOptions {
+  rememberMe?: boolean;
+  /** How long the login page may take to show; 30 s unless told. */
+  loginTimeout?: number;
+  /** How long home may take (the first sync); 90 s unless told. */
+  homeTimeout?: number;
+  /** Opens the chat list once home. */
+  openChats?: boolean;
+  /** Where a picture of a screen that did not show goes. */
+  artifacts?: string;
+}
+
+/** Signs an account in on the login page by its handle and waits for home (and, when asked, the chat list). */
+export async function signInHome(page: Page, account: Account, options: SignInHomeOptions = {}): Promise<void> {
+  const { rememberMe = false, loginTimeout = 30_000, homeTimeout = 90_000, openChats = false, artifacts } = options;
+  await waitForScreen(page, "login", loginTimeout, artifacts);
+  await signIn(page, account.handle.replace(/^&/u, ""), account.password, rememberMe);
+  await waitForScreen(page, "home", homeTimeout, artifacts);
+  if (openChats) await openChatList(page);
 }
 
 /** Fills the login form and submits it with Enter. */
@@ -66,15 +123,72 @@ export async function signOutFromMenu(page: Page): Promise<void> {
   await page.getByRole("menuitem", { name: /^(Sign out|Sair)$/u }).click();
 }
 
-/** Portuguese or English through the preferences dialog of the profile menu. */
-export async function chooseLanguage(page: Page, language: Language): Promise<void> {
+/** Signs out from the profile menu and waits for the login page. */
+export async function signOut(page: Page, artifacts?: string): Promise<void> {
+  await signOutFromMenu(page);
+  await waitForScreen(page, "login", 30_000, artifacts);
+}
+
+/**
+ * Portuguese or English through the preferences dialog of the profile menu,
+ * closed with Escape or, where an Escape could reach the screen below, with its
+ * Close button.
+ */
+export async function chooseLanguage(page: Page, language: Language, { closeWith = "escape" }: { closeWith?: "escape" | "button" } = {}): Promise<void> {
   await openProfileMenu(page);
   await page.getByRole("menuitem", { name: /General preferences|Preferências gerais/u }).click();
   const radio = language === "pt" ? /Português/u : /English/u;
   await page.getByRole("radio", { name: radio }).click();
   await page.getByRole("radio", { name: radio, checked: true }).waitFor();
-  await page.keyboard.press("Escape");
+  if (closeWith === "button") await page.getByRole("dialog").getByRole("button", { name: /^(Close|Fechar)$/u }).click();
+  else await page.keyboard.press("Escape");
   await page.getByRole("dialog").waitFor({ state: "detached" });
+}
+
+/** The Chat tab of the home sidebar, in either language. */
+export async function openChatTab(page: Page): Promise<void> {
+  await page.getByTestId("home-sidebar").getByRole("tab", { name: /Chat|Conversas/u }).click();
+}
+
+/** The Chat tab, once its list of rooms shows. */
+export async function openChatList(page: Page, timeout = 30_000): Promise<void> {
+  await openChatTab(page);
+  await page.getByTestId("chat-side-panel").waitFor({ timeout });
+}
+
+/** A room's row in the chat list. */
+export const chatRow = (page: Page, roomId: string) => page.locator(`[data-testid="chat-list-item"][data-room-id="${roomId}"]`);
+
+export interface OpenRoomOptions {
+  /**
+   * What counts as open: the room's screen shown, the room also found in the
+   * local data (`known`), or its message list laid out (`ready`).
+   */
+  until?: "shown" | "known" | "ready";
+  timeout?: number;
+}
+
+/** Opens a room from the chat list and waits until it counts as open. */
+export async function openRoom(page: Page, roomId: string, { until = "shown", timeout = 30_000 }: OpenRoomOptions = {}): Promise<void> {
+  await chatRow(page, roomId).click({ timeout });
+  const room = `[data-testid="chat-room"][data-room-id="${roomId}"]`;
+  await page.locator(until === "known" ? `${room}[data-room-known="true"]` : room).waitFor({ timeout });
+  if (until === "ready") await page.locator('[data-testid="message-list"][data-ready="true"]').waitFor({ timeout });
+}
+
+/** Opens a room in a window of its own from its row's menu in the chat list; gives the window's page once it shows the room. */
+export async function openChatWindow(app: AppHandle, page: Page, roomId: string, timeout = 30_000): Promise<Page> {
+  await chatRow(page, roomId).click({ button: "right" });
+  await page.getByRole("menuitem", { name: /Open External|Abrir em outra janela/u }).click();
+  const chat = await app.waitForWindow("chat");
+  await chat.locator(`[data-testid="standalone-chat-window"][data-room-id="${roomId}"]`).waitFor({ timeout });
+  return chat;
+}
+
+/** Closes the separate chat window and waits until the app has let it go. */
+export async function closeChatWindow(app: AppHandle, chat: Page): Promise<void> {
+  await chat.close();
+  await expect.poll(() => app.appWindow("chat")).toBeUndefined();
 }
 
 /** The main process's record of whose data the local database holds. */

@@ -21,7 +21,7 @@ afterAll(() => {
   if (ownHeight) Object.defineProperty(HTMLElement.prototype, "offsetHeight", ownHeight);
 });
 
-function renderMenu(options: ContextMenuOption[], onClose = vi.fn()) {
+function renderMenu(options: ContextMenuOption[] | (() => ContextMenuOption[]), onClose = vi.fn()) {
   render(
     <div>
       <p>outside</p>
@@ -68,11 +68,23 @@ describe("ContextMenu placement", () => {
     expect(screen.getByRole("menu").style.top).toBe(`${ROW.top + 85}px`);
   });
 
-  it("with no options a right click shows nothing and keeps the browser's menu", () => {
-    const { row } = renderMenu([]);
+  it.each([
+    { given: "an empty list", options: (): ContextMenuOption[] | (() => ContextMenuOption[]) => [] },
+    { given: "a builder of no entries", options: () => () => [] },
+  ])("with no options ($given) a right click shows nothing and keeps the browser's menu", ({ options: none }) => {
+    const { row } = renderMenu(none());
     const notCancelled = fireEvent.contextMenu(row, { clientX: 110, clientY: 310 });
     expect(notCancelled).toBe(true);
     expect(screen.queryByRole("menu")).toBeNull();
+  });
+
+  it("builds the entries from a builder only once the menu opens", () => {
+    const build = vi.fn(() => options());
+    const { row } = renderMenu(build);
+    expect(build).not.toHaveBeenCalled();
+    fireEvent.contextMenu(row, { clientX: 110, clientY: 310 });
+    expect(build).toHaveBeenCalled();
+    expect(screen.getByRole("menuitem", { name: "Reply" })).toBeTruthy();
   });
 });
 

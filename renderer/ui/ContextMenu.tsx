@@ -34,7 +34,8 @@ interface AnchorProps {
 
 export interface ContextMenuProps {
   children: ReactElement<AnchorProps> | ReactElement<AnchorProps>[];
-  options: ContextMenuOption[];
+  /** The entries, or a function that builds them only when the menu opens (for menus on many rows). */
+  options: ContextMenuOption[] | (() => ContextMenuOption[]);
   className?: string;
   containerClass?: string;
   onClose?: () => void;
@@ -46,6 +47,8 @@ interface OpenState {
   /** From the click down to the anchor's bottom edge. */
   distance: number;
 }
+
+const entriesOf = (options: ContextMenuProps["options"]): ContextMenuOption[] => (typeof options === "function" ? options() : options);
 
 export function ContextMenu({ children, options, className, containerClass, onClose }: ContextMenuProps) {
   const [openState, setOpenState] = useState<OpenState | null>(null);
@@ -84,7 +87,7 @@ export function ContextMenu({ children, options, className, containerClass, onCl
   };
 
   const openAt = (event: ReactMouseEvent<HTMLElement>, anchor: HTMLElement) => {
-    if (options.length === 0) return;
+    if (entriesOf(options).length === 0) return;
     event.preventDefault();
     event.stopPropagation();
     // Measured against the child rather than whatever nested element is under the
@@ -151,7 +154,7 @@ export function ContextMenu({ children, options, className, containerClass, onCl
           className,
         )}
       >
-        {options.map((option, index) => {
+        {entriesOf(options).map((option, index) => {
           if (option.name === "separator") return <div key={index} role="separator" className="my-1 h-px bg-gray-200" />;
           if (option.component !== undefined) {
             return (

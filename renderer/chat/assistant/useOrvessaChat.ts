@@ -2,9 +2,9 @@
 // state, and the handlers the composer and the message list take.
 
 import type { CommonPowerSyncDatabase } from "@powersync/common";
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
-import { useTranslation } from "react-i18next";
+import { useCallback, useEffect, useState, useSyncExternalStore } from "react";
 import { toast } from "sonner";
+import { toastText } from "../../common/toastText";
 import { buildSettings } from "../../../config/buildSettings";
 import { reportError } from "../../common/reportError";
 import { insertOrvessaMessage, updateOrvessaMessage } from "../../data/access/assistantMessages";
@@ -29,7 +29,7 @@ export interface OrvessaChat extends OrvessaChatSnapshot {
   handleLoadMore(): void;
 }
 
-function windowDeps(database: CommonPowerSyncDatabase, busyText: () => string): OrvessaChatDeps {
+function windowDeps(database: CommonPowerSyncDatabase): OrvessaChatDeps {
   return {
     endpoint: buildSettings.assistantSocketUrl,
     openSocket: openBrowserOrvessaSocket,
@@ -38,19 +38,14 @@ function windowDeps(database: CommonPowerSyncDatabase, busyText: () => string): 
     watchHistory: orvessaHistoryWatch(database),
     reportError,
     // One toast id: repeated presses show the one notice again instead of stacking copies.
-    showBusyNotice: () => void toast(busyText(), { id: ORVESSA_BUSY_TOAST_ID }),
+    showBusyNotice: () => void toast(toastText("errors.orvessa.waitForReply"), { id: ORVESSA_BUSY_TOAST_ID }),
     newId: newRecordId,
   };
 }
 
 export function useOrvessaChat({ database, deps }: UseOrvessaChatOptions): OrvessaChat {
-  const { t } = useTranslation();
-  const busyText = useRef(() => t("errors.orvessa.waitForReply"));
-  useEffect(() => {
-    busyText.current = () => t("errors.orvessa.waitForReply");
-  }, [t]);
   // Made once per mount: the socket handlers it sets up read its own present values.
-  const [controller] = useState<OrvessaChatController>(() => createOrvessaChatController({ ...windowDeps(database, () => busyText.current()), ...deps }));
+  const [controller] = useState<OrvessaChatController>(() => createOrvessaChatController({ ...windowDeps(database), ...deps }));
   useEffect(() => {
     controller.start();
     return () => controller.dispose();

@@ -4,7 +4,7 @@
 import { memo, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { toast } from "sonner";
-import i18next from "i18next";
+import { toastText } from "../../common/toastText";
 import { IpcChannels } from "../../../main/bridge/channels";
 import { formatChatListDate } from "../../common/timeLabels";
 import { reportError } from "../../common/reportError";
@@ -37,7 +37,7 @@ export const unreadBadgeText = (count: number): string => (count > 99 ? "99+" : 
 export function openChatWindow(roomId: string): void {
   mainProcess(IpcChannels.OPEN_CHAT_WINDOW, { roomId }).catch((error: unknown) => {
     reportError(error);
-    toast.error(i18next.t("errors.failedOpenChat"));
+    toast.error(toastText("errors.failedOpenChat"));
   });
 }
 

@@ -2,8 +2,8 @@
 // asks, then hands it to the player.
 
 import { useEffect, useRef, useState } from "react";
-import { useTranslation } from "react-i18next";
 import { toast } from "sonner";
+import { toastText } from "../../common/toastText";
 import { showOfflineToast } from "../../common/offlineToast";
 import { reportError } from "../../common/reportError";
 import { MessageMetaType } from "../../data/enums";
@@ -21,7 +21,6 @@ export interface AudioMessageMediaProps {
 }
 
 export function AudioMessageMedia({ id, src, isSender = false, isSending = false, onDownloadedSrc }: AudioMessageMediaProps) {
-  const { t } = useTranslation();
   const online = useIsOnline();
   const percent = useUploadProgress(id);
   const [address, setAddress] = useState("");
@@ -55,10 +54,10 @@ export function AudioMessageMedia({ id, src, isSender = false, isSending = false
       const saved = await saveMessageMedia(id, MessageMetaType.AUDIO);
       setAddress(saved);
       reported.current?.(saved);
-      if (!saved) toast.error(t("components.chat.mediaGrid.downloadFailed"));
+      if (!saved) toast.error(toastText("components.chat.mediaGrid.downloadFailed"));
     } catch (error) {
       reportError(error);
-      toast.error(t("components.chat.mediaGrid.downloadFailed"));
+      toast.error(toastText("components.chat.mediaGrid.downloadFailed"));
     }
   };
 

@@ -92,7 +92,7 @@ export function DocumentMessageMedia({ id, roomId, src, srcOriginalName, isSende
     return fetchCopy();
   };
 
-  const saveToDisk = (url: string) => downloadMediaToDisk({ name, roomId, url, messageId: id }, t);
+  const saveToDisk = (url: string) => downloadMediaToDisk({ name, roomId, url, messageId: id });
 
   const openOrSave = async (url: string): Promise<OpenAnswer | undefined> => {
     if (isOpenableDocument(url)) return mainProcess(IpcChannels.OPEN_FILE, { filePath: url });

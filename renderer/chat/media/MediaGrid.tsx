@@ -6,6 +6,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { toast } from "sonner";
+import { toastText } from "../../common/toastText";
 import { joinClassNames } from "../../common/classNames";
 import { showOfflineToast } from "../../common/offlineToast";
 import { reportError } from "../../common/reportError";
@@ -92,8 +93,8 @@ export function MediaGrid({ roomId, items, isSending = false, isSelectionMode = 
     );
     setAddresses((present) => new Map([...present, ...found]));
     setDownloading(false);
-    if (failures > 0) toast.error(t("components.chat.mediaGrid.downloadFailed"));
-  }, [missing, online, t]);
+    if (failures > 0) toast.error(toastText("components.chat.mediaGrid.downloadFailed"));
+  }, [missing, online]);
 
   if (items.length === 0) return null;
   const { shown, hidden } = gridLayout(items.length, isSelectionMode);

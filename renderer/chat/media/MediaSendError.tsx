@@ -4,6 +4,7 @@
 import { useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { toast } from "sonner";
+import { toastText } from "../../common/toastText";
 import { IpcChannels } from "../../../main/bridge/channels";
 import { reportError } from "../../common/reportError";
 import { findMessageCreatedAt } from "../../data/access/messageLookups";
@@ -70,7 +71,7 @@ export function MediaSendError({ id, src, errorType, roomId }: MediaSendErrorPro
       setRetrying(false);
     }
     if (sent) remove();
-    else toast.error(t("errors.failedSendFile"));
+    else toast.error(toastText("errors.failedSendFile"));
   };
 
   const button = "inline-flex items-center gap-1 rounded-md bg-white/20 px-2 py-0.5 text-xs font-semibold hover:bg-white/30 focus-visible:outline-2 focus-visible:outline-white disabled:opacity-60";

@@ -104,7 +104,7 @@ export function RoomMediaViewer({ roomId, pivotMessageId, onClose }: RoomMediaVi
     if (!current || !address || saving.current) return;
     saving.current = true;
     try {
-      await downloadMediaToDisk({ name: displayName, roomId, url: address, messageId: current.id }, t);
+      await downloadMediaToDisk({ name: displayName, roomId, url: address, messageId: current.id });
     } finally {
       saving.current = false;
     }

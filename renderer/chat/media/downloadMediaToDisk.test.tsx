@@ -1,14 +1,23 @@
 import { fireEvent, render, screen } from "@testing-library/react";
-import type { ReactElement } from "react";
+import type { ReactElement, ReactNode } from "react";
+import { renderToStaticMarkup } from "react-dom/server";
+import { I18nextProvider } from "react-i18next";
 import { describe, expect, it, vi } from "vitest";
 import { IpcChannels } from "../../../main/bridge/channels";
 import type { BridgeInvoke } from "../../common/bridgeInvoke";
-import { makeI18n } from "../../ui/testing/makeI18n";
+import { makeI18n, type ShownLanguage } from "../../ui/testing/makeI18n";
 import { createMediaSaver, DOWNLOADED_TOAST_MS, type SavedMedia } from "./downloadMediaToDisk";
 
 type Progress = { downloadId: string; percent: number };
 
-function saverWith(answer: (payload: { downloadId: string }) => Promise<SavedMedia>) {
+function saverWith(answer: (payload: { downloadId: string }) => Promise<SavedMedia>, language: ShownLanguage = "en-US") {
+  const i18n = makeI18n(language);
+  // A toast's text as the toast layer draws it in the window's language.
+  const drawn = (content: ReactNode) => {
+    const host = document.createElement("div");
+    host.innerHTML = renderToStaticMarkup(<I18nextProvider i18n={i18n}>{content}</I18nextProvider>);
+    return host.textContent ?? "";
+  };
   const listeners = new Set<(progress: Progress) => void>();
   const toasts: { kind: string; id: string; text?: string; content?: (id: string | number) => ReactElement; duration?: number }[] = [];
   const calls: { channel: string; payload: unknown }[] = [];
@@ -26,26 +35,27 @@ function saverWith(answer: (payload: { downloadId: string }) => Promise<SavedMed
       return () => listeners.delete(listener);
     },
     toasts: {
-      loading: (text, id) => toasts.push({ kind: "loading", id, text }),
+      loading: (text, id) => toasts.push({ kind: "loading", id, text: drawn(text) }),
       done: (content, id, duration) => toasts.push({ kind: "done", id, content, duration }),
-      error: (text, id) => toasts.push({ kind: "error", id, text }),
+      error: (text, id) => toasts.push({ kind: "error", id, text: drawn(text) }),
       dismiss: (id) => toasts.push({ kind: "dismiss", id: String(id) }),
     },
     report,
     newId: () => `id${++n}`,
   });
   const emit = (progress: Progress) => [...listeners].forEach((listener) => listener(progress));
-  return { save, toasts, calls, report, listeners, emit };
+  /** Draws a toast's content in the window's language. */
+  const show = (content: ReactElement) => render(<I18nextProvider i18n={i18n}>{content}</I18nextProvider>);
+  return { save, toasts, calls, report, listeners, emit, show };
 }
 
 const media = { name: "ward-report.docx", roomId: "r1", url: "velmoran://media/messages/0/m1/ward-report.docx", messageId: "m1" };
 
 describe("saving a message's file to disk", () => {
   it("shows its own progress in one toast, then the saved name with a button that opens the folder", async () => {
-    const i18n = makeI18n("en-US");
     let finish: (saved: SavedMedia) => void = () => undefined;
     const harness = saverWith(() => new Promise((resolve) => (finish = resolve)));
-    const saving = harness.save(media, i18n.t);
+    const saving = harness.save(media);
     await Promise.resolve();
     harness.emit({ downloadId: "media-download-other", percent: 10 });
     harness.emit({ downloadId: "media-download-id1", percent: Number.NaN });
@@ -62,7 +72,7 @@ describe("saving a message's file to disk", () => {
     expect(harness.toasts[2]!.duration).toBe(DOWNLOADED_TOAST_MS);
     expect(harness.listeners.size).toBe(0);
 
-    render(harness.toasts[2]!.content!("media-download-id1"));
+    harness.show(harness.toasts[2]!.content!("media-download-id1"));
     expect(screen.getByTitle("Saved as ward-report (2).docx")).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "Open Folder" }));
     expect(harness.toasts.at(-1)).toEqual({ kind: "dismiss", id: "media-download-id1" });
@@ -70,31 +80,28 @@ describe("saving a message's file to disk", () => {
   });
 
   it("names the file asked for when the saved one was not renamed", async () => {
-    const i18n = makeI18n("pt-BR");
-    const harness = saverWith(async () => ({ path: "/d/ward-report.docx", name: "ward-report.docx", renamed: false }));
-    await harness.save(media, i18n.t);
-    render(harness.toasts.at(-1)!.content!("x"));
+    const harness = saverWith(async () => ({ path: "/d/ward-report.docx", name: "ward-report.docx", renamed: false }), "pt-BR");
+    await harness.save(media);
+    harness.show(harness.toasts.at(-1)!.content!("x"));
     expect(screen.getByTitle("ward-report.docx")).toBeTruthy();
     expect(screen.getByRole("button", { name: "Abrir pasta" })).toBeTruthy();
   });
 
   it("reports a failed save, shows the error in place of the progress and gives nothing back", async () => {
-    const i18n = makeI18n("en-US");
     const harness = saverWith(async () => {
       throw new Error("disk full");
     });
-    expect(await harness.save(media, i18n.t)).toBeUndefined();
+    expect(await harness.save(media)).toBeUndefined();
     expect(harness.report).toHaveBeenCalledWith(expect.objectContaining({ message: "disk full" }));
     expect(harness.toasts.at(-1)).toMatchObject({ kind: "error", id: "media-download-id1", text: "Could not save the file. Please try again." });
     expect(harness.listeners.size).toBe(0);
   });
 
   it("keeps two saves at once apart, each with its own toast and progress", async () => {
-    const i18n = makeI18n("en-US");
     const finishers: ((saved: SavedMedia) => void)[] = [];
     const harness = saverWith(() => new Promise((resolve) => finishers.push(resolve)));
-    const first = harness.save(media, i18n.t);
-    const second = harness.save({ ...media, name: "scan.pdf" }, i18n.t);
+    const first = harness.save(media);
+    const second = harness.save({ ...media, name: "scan.pdf" });
     await Promise.resolve();
     harness.emit({ downloadId: "media-download-id2", percent: 70 });
     expect(harness.toasts.filter((toast) => toast.text?.endsWith("70%"))).toEqual([{ kind: "loading", id: "media-download-id2", text: "Downloading scan.pdf… 70%" }]);

@@ -1,11 +1,12 @@
 // Saves a message's file into a folder of the computer through the main
 // process. One toast per save, under the save's own id: "Downloading…" with its
 // percent, then the saved name with a button that opens the folder, or the
-// error text.
+// error text; each translated when drawn, so it follows a change of language.
 
-import type { TFunction } from "i18next";
-import type { ReactElement } from "react";
+import type { ReactElement, ReactNode } from "react";
+import { useTranslation } from "react-i18next";
 import { toast } from "sonner";
+import { toastText } from "../../common/toastText";
 import { IpcChannels } from "../../../main/bridge/channels";
 import { desktopApi } from "../../common/bridgeClient";
 import { reportError } from "../../common/reportError";
@@ -28,9 +29,9 @@ export interface SavedMedia {
 }
 
 export interface SaveToasts {
-  loading(text: string, id: string): void;
+  loading(text: ReactNode, id: string): void;
   done(content: (id: string | number) => ReactElement, id: string, durationMs: number): void;
-  error(text: string, id: string): void;
+  error(text: ReactNode, id: string): void;
   dismiss(id: string | number): void;
 }
 
@@ -50,13 +51,13 @@ export interface DownloadedMediaToastProps {
   path: string;
   savedName?: string;
   renamed?: boolean;
-  t: TFunction;
   invoke: BridgeInvoke;
   dismiss(id: string | number): void;
   report(error: unknown): void;
 }
 
-export function DownloadedMediaToast({ toastId, mediaName, path, savedName, renamed, t, invoke, dismiss, report }: DownloadedMediaToastProps) {
+export function DownloadedMediaToast({ toastId, mediaName, path, savedName, renamed, invoke, dismiss, report }: DownloadedMediaToastProps) {
+  const { t } = useTranslation();
   const label = renamed && savedName ? t("components.chat.handlers.downloadedMediaToast.savedAs", { name: savedName }) : mediaName;
   return (
     <div className="flex w-[min(22rem,calc(100vw-2rem))] items-center gap-3 rounded-lg bg-white px-4 py-3 text-sm text-gray-800 shadow-lg ring-1 ring-gray-200" data-testid="downloaded-media-toast">
@@ -79,12 +80,12 @@ export function DownloadedMediaToast({ toastId, mediaName, path, savedName, rena
 }
 
 export function createMediaSaver(deps: MediaSaverDeps) {
-  return async function saveToDisk(media: MediaToSave, t: TFunction): Promise<SavedMedia | undefined> {
+  return async function saveToDisk(media: MediaToSave): Promise<SavedMedia | undefined> {
     const downloadId = `media-download-${deps.newId()}`;
-    deps.toasts.loading(t("components.chat.mediaGrid.downloadStarted", { name: media.name }), downloadId);
+    deps.toasts.loading(toastText("components.chat.mediaGrid.downloadStarted", { name: media.name }), downloadId);
     const stop = deps.onProgress((progress) => {
       if (progress?.downloadId !== downloadId || typeof progress.percent !== "number" || !Number.isFinite(progress.percent)) return;
-      deps.toasts.loading(t("components.chat.mediaGrid.downloadProgress", { name: media.name, percent: progress.percent }), downloadId);
+      deps.toasts.loading(toastText("components.chat.mediaGrid.downloadProgress", { name: media.name, percent: progress.percent }), downloadId);
     });
     try {
       const saved = await deps.invoke(IpcChannels.DOWNLOAD_MEDIA, { ...media, downloadId });
@@ -96,7 +97,6 @@ export function createMediaSaver(deps: MediaSaverDeps) {
             path={saved.path}
             savedName={saved.name}
             renamed={saved.renamed}
-            t={t}
             invoke={deps.invoke}
             dismiss={deps.toasts.dismiss}
             report={deps.report}
@@ -108,7 +108,7 @@ export function createMediaSaver(deps: MediaSaverDeps) {
       return saved;
     } catch (error) {
       deps.report(error);
-      deps.toasts.error(t("components.chat.mediaGrid.downloadFailed"), downloadId);
+      deps.toasts.error(toastText("components.chat.mediaGrid.downloadFailed"), downloadId);
       return undefined;
     } finally {
       stop();

@@ -138,5 +138,7 @@ describe("the room view", () => {
     await renderInChat(<ChatRoomView id="r1" markRead={async () => undefined} />, { userId: "me", handlers });
     expect(await screen.findByText("No messages yet")).toBeTruthy();
     expect(screen.getByText("Send a message to start the conversation")).toBeTruthy();
+    // The room's own row comes in its own read; the test ends once the header has it.
+    await waitFor(() => expect(screen.getByTestId("chat-room").dataset.roomKnown).toBe("true"));
   });
 });

@@ -8,6 +8,7 @@ import { useCallback, useMemo, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { useNavigate } from "react-router";
 import { toast } from "sonner";
+import { toastText } from "../../common/toastText";
 import { showOfflineToast } from "../../common/offlineToast";
 import { reportError } from "../../common/reportError";
 import { useIsMinimized } from "../../common/useIsMinimized";
@@ -118,7 +119,7 @@ function GroupDetailsDialogView({ onClose, roomId, standaloneWindow = false }: G
     if (!online) return showOfflineToast();
     const name = editedName ?? "";
     if (name.length > GROUP_NAME_MAX_LENGTH) {
-      toast.error(t("components.chat.groupDetailsDialog.groupLengthError", { maxLength: GROUP_NAME_MAX_LENGTH }));
+      toast.error(toastText("components.chat.groupDetailsDialog.groupLengthError", { maxLength: GROUP_NAME_MAX_LENGTH }));
       return;
     }
     setRenaming(true);

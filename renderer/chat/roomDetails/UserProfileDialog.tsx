@@ -6,6 +6,7 @@ import { useMemo, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { useNavigate } from "react-router";
 import { toast } from "sonner";
+import { toastText } from "../../common/toastText";
 import { reportError } from "../../common/reportError";
 import { selectRoomById, toggleRoomPinned } from "../../data/access/rooms";
 import { RoomType } from "../../data/enums";
@@ -68,7 +69,7 @@ function UserProfileDialogView({ onClose, user, roomId, openRoomId, standaloneWi
       await openPrivateChat(user, enterInRoom);
     } catch (error) {
       reportError(error);
-      toast.error(t("errors.failedOpenChat"));
+      toast.error(toastText("errors.failedOpenChat"));
     }
   };
 

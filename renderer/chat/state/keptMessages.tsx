@@ -3,8 +3,8 @@
 // vanish once the sync takes its row away.
 
 import { createContext, useContext, useEffect, useState, type ReactNode } from "react";
-import i18next from "i18next";
 import { toast } from "sonner";
+import { toastText } from "../../common/toastText";
 import { reportError } from "../../common/reportError";
 import type { KeptMessage, UnsentWritesStore } from "../../data";
 import { MessageMetaType, MessageType } from "../../data/enums";
@@ -85,7 +85,7 @@ export function useResendKept(): ((key: string) => void) | undefined {
         // Sent again or dropped elsewhere meanwhile: the list follows by itself.
         if (error instanceof Error && error.name === "UnsentWriteNotFoundError") return;
         reportError(error);
-        toast.error(i18next.t("components.home.unsentWrites.resendFailed"));
+        toast.error(toastText("components.home.unsentWrites.resendFailed"));
       },
     );
   };

@@ -2,7 +2,7 @@
 
 import { useCallback, useMemo } from "react";
 import { toast } from "sonner";
-import i18next from "i18next";
+import { toastText } from "../../common/toastText";
 import { useAppDispatch, useAppSelector } from "../../store/hooks";
 import { uiConstants } from "./chatConstants";
 import { clearMessageSelection, startMessageSelection, toggleMessageSelection } from "./chatSlice";
@@ -40,7 +40,7 @@ export function useMessageSelection(roomId: string) {
       if (messages.length === 0) return;
       const limit = uiConstants.MESSAGE_SELECTION_LIMIT;
       if (!isRemoving && count + messages.length > limit) {
-        toast.error(i18next.t("components.chat.selection.limitError", { limit }));
+        toast.error(toastText("components.chat.selection.limitError", { limit }));
         return;
       }
       dispatch(toggleMessageSelection({ roomId, messages }));

@@ -4,7 +4,7 @@
 import { useMemo } from "react";
 import { useStore } from "react-redux";
 import { toast } from "sonner";
-import i18next from "i18next";
+import { toastText } from "../../common/toastText";
 import { showOfflineToast } from "../../common/offlineToast";
 import { reportError } from "../../common/reportError";
 import { insertMessage } from "../../data/access/messages";
@@ -14,9 +14,9 @@ import { createMessageSender, type SendNotices } from "./messageSending";
 
 export const sendNotices: SendNotices = {
   offline: showOfflineToast,
-  failedSendFile: () => toast.error(i18next.t("errors.failedSendFile")),
-  forwardMediaError: () => toast.error(i18next.t("hooks.useMessageUtils.forwardMediaError")),
-  fileOverSizeLimit: (name, limit) => toast.error(i18next.t("errors.fileOverSizeLimit", { name, limit })),
+  failedSendFile: () => toast.error(toastText("errors.failedSendFile")),
+  forwardMediaError: () => toast.error(toastText("hooks.useMessageUtils.forwardMediaError")),
+  fileOverSizeLimit: (name, limit) => toast.error(toastText("errors.fileOverSizeLimit", { name, limit })),
 };
 
 /** The message utilities of a room, bound to the given store. */

@@ -1,8 +1,8 @@
-// The session's notices as error toasts, in the window's language, with the
-// English texts while translations are not set up.
+// The session's notices as error toasts, in the window's language (following a
+// change of it), with the English texts while translations are not set up.
 
-import i18next from "i18next";
 import { toast } from "sonner";
+import { toastText } from "../../common/toastText";
 import { loginErrorFallbackTexts, loginErrorMessageKeys } from "./loginErrors";
 import type { SessionNotices } from "./sessionServices";
 
@@ -34,15 +34,8 @@ export function fallbackNoticeText(key: string, count?: number): string {
   return count === undefined ? text : text.replace("{{count}}", String(count));
 }
 
-export function noticeText(key: string, count?: number): string {
-  const fallback = fallbackNoticeText(key, count);
-  if (!i18next.isInitialized) return fallback;
-  const text: unknown = i18next.t(key, { defaultValue: fallback, ...(count !== undefined ? { count } : {}) });
-  return typeof text === "string" && text !== "" ? text : fallback;
-}
-
 export const toastSessionNotices: SessionNotices = {
   error(key, options) {
-    toast.error(noticeText(key, options?.count));
+    toast.error(toastText(key, options?.count === undefined ? undefined : { count: options.count }, fallbackNoticeText(key, options?.count)));
   },
 };

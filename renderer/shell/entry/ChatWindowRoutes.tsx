@@ -1,10 +1,10 @@
 import { createMemoryRouter, RouterProvider } from "react-router";
 import { useEffect, useMemo, useState } from "react";
-import { StandaloneChatWindow } from "../../chat";
+import { KeptWritesProvider, StandaloneChatWindow } from "../../chat";
+import { UnsentWritesNotices } from "../home/UnsentWritesNotices";
 import { useShellServicesIfAny } from "../root/shellServices";
 import { AuthGuard } from "../startup/AuthGuard";
 import { ChatWindowWaiting } from "./ChatWindowWaiting";
-
 
 const READY_POLL_MS = 100;
 
@@ -29,9 +29,17 @@ function useLocalDatabaseReady(): boolean {
   return ready;
 }
 
-/** The room of a separate chat window behind its guard, once the window's local database is set up. */
+/**
+ * The room of a separate chat window behind its guard, once the window's local
+ * database is set up. The room reads the same kept copies of refused messages
+ * as the main window's rooms, so a message the service refused shows here too,
+ * as not sent and with its resend. The windows share one sync connection, whose
+ * uploads run through the window that joined it last: when that is this one, the
+ * refusal's notice comes here, so this window tells it with its toast.
+ */
 export default function ChatWindowRoutes({ roomId }: { roomId: string }) {
   const ready = useLocalDatabaseReady();
+  const keptWrites = useShellServicesIfAny()?.unsentWrites;
   // A router of its own, kept in memory: the window shows its one room and, once
   // the user is signed out, closes instead of going anywhere.
   const router = useMemo(
@@ -42,13 +50,20 @@ export default function ChatWindowRoutes({ roomId }: { roomId: string }) {
           element: (
             <AuthGuard standalone>
               <main data-app-root="chat" data-room-id={roomId} className="contents">
-                <StandaloneChatWindow roomId={roomId} />
+                {keptWrites ? (
+                  <KeptWritesProvider store={keptWrites}>
+                    <UnsentWritesNotices />
+                    <StandaloneChatWindow roomId={roomId} />
+                  </KeptWritesProvider>
+                ) : (
+                  <StandaloneChatWindow roomId={roomId} />
+                )}
               </main>
             </AuthGuard>
           ),
         },
       ]),
-    [roomId],
+    [roomId, keptWrites],
   );
   if (!ready) return <ChatWindowWaiting roomId={roomId} />;
   return <RouterProvider router={router} />;

@@ -2,8 +2,10 @@ import { useEffect, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { Outlet } from "react-router";
 import type { SyncStatus } from "@powersync/common";
+import { joinClassNames } from "../../common/classNames";
 import { useAppSelector } from "../../store/hooks";
 import { useShellServices } from "../root/shellServices";
+import { useHomeArrangement } from "./layout";
 
 export const SYNC_BANNER_DELAY_MS = 5_000;
 
@@ -67,11 +69,19 @@ export function SyncBanner() {
   );
 }
 
-/** The home content column: the sync banner over the routed page. */
+/**
+ * The home content column: the sync banner over the routed page. The compact
+ * layouts have no banner and may keep the page out of view, but never unmount
+ * either, so a resize across the compact width keeps what the page holds.
+ */
 export function SyncBannerOutlet() {
+  const { mode, routedShown } = useHomeArrangement();
+  const compact = mode !== "normal";
   return (
-    <div className="flex min-h-0 min-w-0 flex-1 flex-col">
-      <SyncBanner />
+    <div className={joinClassNames("flex min-h-0 min-w-0 flex-1 flex-col", compact && "order-2", !routedShown && "hidden")} data-testid="home-content">
+      <div className={compact ? "hidden" : "contents"}>
+        <SyncBanner />
+      </div>
       <div className="relative min-h-0 flex-1 overflow-auto">
         <Outlet />
       </div>

@@ -5,7 +5,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ClipboardEvent, type FormEvent, type KeyboardEvent } from "react";
 import { useTranslation } from "react-i18next";
 import { toast } from "sonner";
-import i18next from "i18next";
+import { toastText } from "../../../common/toastText";
 import { IpcChannels } from "../../../../main/bridge/channels";
 import type { MediaTypeNumber } from "../../../../main/bridge/records";
 import { pathForFile } from "../../../common/bridgeClient";
@@ -47,7 +47,13 @@ export interface ChatComposerProps {
 
 const MAX_FIELD_HEIGHT = 80;
 const NO_USERS: readonly RoomMember[] = [];
-const errorToast = (key: string) => toast.error(i18next.t(key));
+const errorToast = (key: string) => toast.error(toastText(key));
+
+/** Fits the field's height to its text (or placeholder) at its present width. */
+function fitFieldHeight(element: HTMLTextAreaElement): void {
+  element.style.height = "auto";
+  element.style.height = `${Math.min(element.scrollHeight, MAX_FIELD_HEIGHT)}px`;
+}
 
 export function ChatComposer({ id, standaloneWindow = false, roomUsers = NO_USERS, isGroup = false, sendOrvessaMessageHandler, onSend, disabled = false, disabledPlaceholder }: ChatComposerProps) {
   const { t } = useTranslation();
@@ -110,14 +116,28 @@ export function ChatComposer({ id, standaloneWindow = false, roomUsers = NO_USER
   useLayoutEffect(() => {
     const element = field.current;
     if (!element) return;
-    element.style.height = "auto";
-    element.style.height = `${Math.min(element.scrollHeight, MAX_FIELD_HEIGHT)}px`;
+    fitFieldHeight(element);
     if (pendingCaret.current !== null) {
       element.focus();
       element.setSelectionRange(pendingCaret.current, pendingCaret.current);
       pendingCaret.current = null;
     }
   }, [text]);
+
+  // A change of the field's width (a resize, a change of layout) rewraps the text: the field fits it again.
+  useEffect(() => {
+    const element = field.current;
+    if (!element || typeof ResizeObserver === "undefined") return;
+    let width = element.clientWidth;
+    const observer = new ResizeObserver(() => {
+      if (element.clientWidth === width) return;
+      width = element.clientWidth;
+      fitFieldHeight(element);
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+    // The field is drawn afresh when a recording ends.
+  }, [recorder.isRecording]);
 
   const store = (value: string) => {
     setText(value);

@@ -6,6 +6,7 @@ import { openAccessTestDatabase, textMessageRow, type AccessTestDatabase } from 
 import type { MessageStub } from "../../state/chatTypes";
 import { renderInChat } from "../testing/renderInChat.test.support";
 import { ForwardDialog, type ForwardDialogProps } from "./ForwardDialog";
+import { shownToastTexts } from "../testing/toastTexts.test.support";
 
 let db: AccessTestDatabase & { release(): Promise<void> };
 const WARDS = ["Ward 1", "Ward 2", "Ward 3", "Ward 4", "Ward 5", "Ward 6"];
@@ -54,7 +55,7 @@ describe("choosing rooms", () => {
     for (const name of WARDS.slice(0, 5)) await choose(name);
     expect(chosenText()).toBe("Ward 1, Ward 2, Ward 3, Ward 4, Ward 5");
     await choose("Ward 6");
-    expect(refused).toHaveBeenCalledWith("Cannot select more than 5 rooms");
+    expect(shownToastTexts(refused)).toContain("Cannot select more than 5 rooms");
     expect(chosenText()).toBe("Ward 1, Ward 2, Ward 3, Ward 4, Ward 5");
     await choose("Ward 2");
     await choose("Ward 6");
@@ -77,7 +78,7 @@ describe("choosing rooms", () => {
     const told = vi.spyOn(toast, "error");
     const { onClose } = await openDialog();
     await send();
-    expect(told).toHaveBeenCalledWith("Select at least one room to send");
+    expect(shownToastTexts(told)).toContain("Select at least one room to send");
     expect(onClose).not.toHaveBeenCalled();
   });
 });
@@ -90,8 +91,8 @@ describe("sending", () => {
     await choose("Ward 2");
     await send();
     await waitFor(() => expect(onClose).toHaveBeenCalled());
-    expect(told).toHaveBeenCalledWith("1 message could not be forwarded");
-    expect(told).not.toHaveBeenCalledWith("Can't forward media not downloaded");
+    expect(shownToastTexts(told)).toContain("1 message could not be forwarded");
+    expect(shownToastTexts(told)).not.toContain("Can't forward media not downloaded");
     expect(onSent).toHaveBeenCalled();
     for (const room of ["w1", "w2"]) {
       await waitFor(async () => expect(await textsIn(room)).toEqual([{ message: "first words", isForwarded: 1 }, { message: "last words", isForwarded: 1 }]));
@@ -121,7 +122,7 @@ describe("sending", () => {
     expect(button.getAttribute("aria-busy")).toBe("true");
     await act(async () => fail(new Error("database is locked")));
     expect(screen.getByRole("button", { name: "SEND" }).getAttribute("aria-busy")).toBeNull();
-    expect(told).toHaveBeenCalledWith("1 message could not be forwarded");
+    expect(shownToastTexts(told)).toContain("1 message could not be forwarded");
     expect(onClose).not.toHaveBeenCalled();
     expect(onSent).not.toHaveBeenCalled();
   });

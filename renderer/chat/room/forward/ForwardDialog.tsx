@@ -6,6 +6,7 @@ import { useMemo, useState } from "react";
 import { useNavigate } from "react-router";
 import { useTranslation } from "react-i18next";
 import { toast } from "sonner";
+import { toastText } from "../../../common/toastText";
 import { useDebounce } from "use-debounce";
 import { reportError } from "../../../common/reportError";
 import { forwardMessages as forwardFromDatabase, type ForwardRequest } from "../../../data/access/messages";
@@ -50,7 +51,7 @@ export function ForwardDialog({ open, onClose, roomId, messages, onSent, forward
       return;
     }
     if (chosen.length >= uiConstants.FORWARD_MAX_ROOMS) {
-      toast.error(t("components.chat.handlers.forwardDialog.maxSelectedRooms", { maxSelectedRooms: uiConstants.FORWARD_MAX_ROOMS }));
+      toast.error(toastText("components.chat.handlers.forwardDialog.maxSelectedRooms", { maxSelectedRooms: uiConstants.FORWARD_MAX_ROOMS }));
       return;
     }
     setChosen([...chosen, room]);
@@ -59,11 +60,11 @@ export function ForwardDialog({ open, onClose, roomId, messages, onSent, forward
   const send = async () => {
     if (sending) return;
     if (chosen.length === 0) {
-      toast.error(t("components.chat.handlers.forwardDialog.selectAtLeastOneRoom"));
+      toast.error(toastText("components.chat.handlers.forwardDialog.selectAtLeastOneRoom"));
       return;
     }
     if (messages.length === 0) {
-      toast.error(t("components.chat.selection.minimumSelectError"));
+      toast.error(toastText("components.chat.selection.minimumSelectError"));
       return;
     }
     setSending(true);
@@ -79,11 +80,11 @@ export function ForwardDialog({ open, onClose, roomId, messages, onSent, forward
     } catch (error) {
       // The messages could not be read: nothing went out, and the dialog stays for another try.
       reportError(error);
-      toast.error(t("components.chat.selection.forwardFailed", { count: messages.length }));
+      toast.error(toastText("components.chat.selection.forwardFailed", { count: messages.length }));
       setSending(false);
       return;
     }
-    if (outcome.toastFailedCount !== null) toast.error(t("components.chat.selection.forwardFailed", { count: outcome.toastFailedCount }));
+    if (outcome.toastFailedCount !== null) toast.error(toastText("components.chat.selection.forwardFailed", { count: outcome.toastFailedCount }));
     setSending(false);
     if (outcome.clearSelection) onSent();
     const only = chosen.length === 1 ? chosen[0] : undefined;

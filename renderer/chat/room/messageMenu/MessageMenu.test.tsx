@@ -9,6 +9,7 @@ import { MessageBubble, type MessageBubbleProps } from "../bubble/MessageBubble"
 import { renderInChat } from "../testing/renderInChat.test.support";
 import { ReadByDialog } from "./ReadByDialog";
 import { RoomMembersProvider } from "../roomContexts";
+import { shownToastTexts } from "../testing/toastTexts.test.support";
 
 let db: AccessTestDatabase & { release(): Promise<void> };
 beforeEach(async () => {
@@ -72,7 +73,7 @@ describe("a bubble's context menu", () => {
     await act(async () => fireEvent.contextMenu(screen.getByRole("button", { name: "https://example.org/x" }), { clientX: 20, clientY: 20 }));
     await act(async () => fireEvent.click(screen.getByRole("menuitem", { name: "Copy link" })));
     expect(writeText).toHaveBeenCalledWith("https://example.org/x");
-    await waitFor(() => expect(shown).toHaveBeenCalledWith(told));
+    await waitFor(() => expect(shownToastTexts(shown)).toContain(told));
     expect(logged.mock.calls.some((call) => call[0] === "Failed to copy link to clipboard:")).toBe(!works);
   });
 

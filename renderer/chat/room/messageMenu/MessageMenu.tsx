@@ -8,7 +8,7 @@ import { cloneElement, lazy, Suspense, useCallback, useMemo, useRef, useState, t
 import { flushSync } from "react-dom";
 import { useTranslation } from "react-i18next";
 import { toast } from "sonner";
-import type { TFunction } from "i18next";
+import { toastText } from "../../../common/toastText";
 import type { ReactionRow } from "../../../data/access/reactions";
 import { firstRow } from "../../../data/access/query";
 import { messageIdIs, selectRoomMessages, type RoomMessageRow } from "../../../data/access/messages";
@@ -66,13 +66,13 @@ const asChatMessage = (row: RoomMessageRow): ChatMessage => ({
   reactions: [],
 });
 
-async function copyLink(url: string, t: TFunction): Promise<void> {
+async function copyLink(url: string): Promise<void> {
   try {
     await navigator.clipboard.writeText(url);
-    toast.success(t("components.chat.copyLinkSuccess"));
+    toast.success(toastText("components.chat.copyLinkSuccess"));
   } catch (error) {
     console.error("Failed to copy link to clipboard:", error);
-    toast.error(t("components.chat.copyLinkError"));
+    toast.error(toastText("components.chat.copyLinkError"));
   }
 }
 
@@ -138,7 +138,7 @@ export function MessageMenu({ messageId, roomId, isSender, isDeleted, isGroup, s
           onClick: () => {
             if (downloading.current || !mediaDownload) return;
             downloading.current = true;
-            void downloadMediaToDisk({ name: mediaDownload.name, url: mediaDownload.url, roomId, messageId }, t).finally(() => (downloading.current = false));
+            void downloadMediaToDisk({ name: mediaDownload.name, url: mediaDownload.url, roomId, messageId }).finally(() => (downloading.current = false));
           },
         };
       case "delete":
@@ -157,7 +157,7 @@ export function MessageMenu({ messageId, roomId, isSender, isDeleted, isGroup, s
           name: "Copy link",
           icon: <CopyIcon />,
           onClick: () => {
-            if (link) void copyLink(link, t);
+            if (link) void copyLink(link);
             onForgetLink();
           },
         };
@@ -173,7 +173,8 @@ export function MessageMenu({ messageId, roomId, isSender, isDeleted, isGroup, s
 
   return (
     <>
-      <ContextMenu options={entries.map(option)} onClose={onForgetLink} containerClass="min-w-0 max-w-full">
+      {/* The entries' texts and parts are built when the menu opens, not for every bubble drawn. */}
+      <ContextMenu options={() => entries.map(option)} onClose={onForgetLink} containerClass="min-w-0 max-w-full">
         {/* Focusable while the menu has entries, so the keyboard's menu key (or Shift+F10) opens it too. */}
         {entries.length > 0 ? cloneElement(children, { tabIndex: 0, "aria-haspopup": "menu" }) : children}
       </ContextMenu>

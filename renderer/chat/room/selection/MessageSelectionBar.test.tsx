@@ -92,7 +92,8 @@ describe("the selection bar", () => {
     await screen.findByText("Are you sure you want to delete the 2 selected messages?");
     await act(async () => fireEvent.click(button("Confirm")));
     await waitFor(async () => expect(await ids()).toEqual(["mine2", "theirs"]), { timeout: 3000 });
-    expect(await db.rows("SELECT id FROM tempMessages")).toEqual([]);
+    // The deletes run one after another: the copy's may land after the sent message's.
+    await waitFor(async () => expect(await db.rows("SELECT id FROM tempMessages")).toEqual([]), { timeout: 3000 });
     expect(store.getState().chat.optimisticMessages.r1).toEqual([]);
   });
 

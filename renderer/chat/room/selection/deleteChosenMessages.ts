@@ -3,7 +3,7 @@
 // optimistic copies go once every delete went through.
 
 import { toast } from "sonner";
-import i18next from "i18next";
+import { toastText } from "../../../common/toastText";
 import { reportError } from "../../../common/reportError";
 import { deleteLocalMessage } from "../../../data/access/messages";
 import type { AppDispatch } from "../../../shell/root/createAppStore";
@@ -23,7 +23,7 @@ export async function deleteChosenMessages(roomId: string, stubs: readonly Messa
     await deleteLocalMessages(stubs, deleteOne, report);
   } catch (error) {
     report(error);
-    toast.error(i18next.t("errors.failedDeleteMessage", { count: stubs.length }));
+    toast.error(toastText("errors.failedDeleteMessage", { count: stubs.length }));
     return false;
   }
   for (const stub of stubs) dispatch(removeOptimisticMessage({ roomId, id: stub.id }));

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { toast } from "sonner";
+import { toastText } from "../../../common/toastText";
 import type { SavedAccount } from "../../../../main/bridge/records";
 import { ACCOUNT_CODE_LENGTH, isCompleteAccountCode } from "../../../common/accountCode";
 import { restoreAuthStorage, snapshotAuthStorage, writeAuthStorage } from "../../../common/authStorage";
@@ -122,8 +123,8 @@ export function SwitchAccountCodeInput({ userAccount }: { userAccount: SavedAcco
         if (mounted.current) setErrorText(`${PREFIX}.verificationError`);
         return;
       }
-      if (failure === "NotAuthorizedException") toast.error(t(`${PREFIX}.sessionExpired`));
-      else if (!quiet) toast.error(t(`${PREFIX}.unknownError`));
+      if (failure === "NotAuthorizedException") toast.error(toastText(`${PREFIX}.sessionExpired`));
+      else if (!quiet) toast.error(toastText(`${PREFIX}.unknownError`));
       restoreAuthStorage(before, window.localStorage);
       requestedPhone.current = null;
       resetSwitch();

@@ -1,14 +1,12 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
-import { useLocation, Outlet } from "react-router";
 import { TabPanel } from "@headlessui/react";
 import { IpcChannels } from "../../../../main/bridge/channels";
 import { LiveQueryRunner } from "../../../common/hooks";
 import { selectUnreadMessageTotal, selectUnseenAnnouncementCount, selectUnseenReminderCount } from "../../../data/access";
-import { HOME_ROUTES, homePath, ROUTES } from "../../startup/routes";
+import { HOME_ROUTES } from "../../startup/routes";
 import { useShellServices } from "../../root/shellServices";
-import { AppHeader } from "../header/AppHeader";
-import { useCompactLayout } from "../layout";
+import { useHomeArrangement, type HomeLayoutMode } from "../layout";
 import { ChatSidePanel } from "../../../chat";
 import { AnnouncementsPanel, NotesSidePanel, RemindersListPage } from "../placeholders/laterScreens";
 import { WorkplacePopUpGate } from "../workplacePrompt/WorkplacePopUp";
@@ -18,6 +16,17 @@ import { countOf, unreadTotal, type BadgeCounts } from "./unreadTotal";
 
 const LIST_PANEL = "h-full w-[30vw] max-w-[450px] min-w-[260px] border-r border-gray-200 bg-white outline-none";
 const COMPACT_PANEL = "h-full w-full bg-white outline-none";
+/**
+ * The sidebar's own box: a column beside the content; under the compact tab bar
+ * no box of its own, so that its tab bar and panels take their places in the
+ * window's column around the routed screen; hidden while a detail fills a
+ * compact window.
+ */
+const SIDEBAR_CLASS: Record<HomeLayoutMode, string> = {
+  normal: "relative flex h-full shrink-0",
+  "compact-tabs": "contents",
+  "compact-detail": "hidden",
+};
 
 function useTabDefinitions(counts: BadgeCounts, workplaceRef: React.RefObject<HTMLButtonElement | null>): SidebarTab[] {
   const { t } = useTranslation();
@@ -54,40 +63,10 @@ function useBadgeCounts() {
   return { counts, runners };
 }
 
-const TAB_BAR_PATHS = new Set([ROUTES.HOME, homePath(HOME_ROUTES.EMPTY_CHAT), homePath(HOME_ROUTES.GLOSSADEX), homePath(HOME_ROUTES.ANNOUNCEMENT)]);
-
-/** The compact layout: the tab bar on the few paths that have no detail screen, else the detail across the window. */
-export function MinimizedHome({ tabOptions, workplaceRef }: { tabOptions: SidebarTab[]; workplaceRef: React.RefObject<HTMLButtonElement | null> }) {
-  const { pathname } = useLocation();
-  if (!TAB_BAR_PATHS.has(pathname.replace(/\/$/u, ""))) {
-    return (
-      <div className="flex min-h-0 flex-1 flex-col">
-        <AppHeader />
-        <div className="min-h-0 flex-1 overflow-auto">
-          <Outlet />
-        </div>
-      </div>
-    );
-  }
-  return (
-    <>
-      <SidebarTabs options={tabOptions}>
-        <TabPanel className={COMPACT_PANEL}><NotesSidePanel /></TabPanel>
-        <TabPanel className={COMPACT_PANEL}><ChatSidePanel /></TabPanel>
-        <TabPanel className={COMPACT_PANEL}><RemindersListPage /></TabPanel>
-        <TabPanel className={COMPACT_PANEL}><AnnouncementsPanel /></TabPanel>
-        <TabPanel className={COMPACT_PANEL}><Outlet /></TabPanel>
-        <TabPanel className={COMPACT_PANEL}><Outlet /></TabPanel>
-      </SidebarTabs>
-      <WorkplacePopUpGate workplaceRef={workplaceRef} />
-    </>
-  );
-}
-
 /** The sidebar: reports the unread total and shows the tabs with their list panels. */
 export function HomeSidebar() {
   const { ipc } = useShellServices();
-  const compact = useCompactLayout();
+  const { mode } = useHomeArrangement();
   const workplaceRef = useRef<HTMLButtonElement>(null);
   const { counts, runners } = useBadgeCounts();
   const total = unreadTotal(counts);
@@ -97,24 +76,19 @@ export function HomeSidebar() {
     ipc?.sendMessage(IpcChannels.UNREAD_TOTAL, total);
   }, [ipc, total]);
 
-  if (compact) {
-    return (
-      <>
-        {runners}
-        <MinimizedHome tabOptions={options} workplaceRef={workplaceRef} />
-      </>
-    );
-  }
+  // One tree for every layout: the compact ones only show and place its pieces differently.
+  const panel = mode === "normal" ? LIST_PANEL : COMPACT_PANEL;
+  const emptyPanel = mode === "normal" ? "w-0" : "hidden";
   return (
-    <aside className="relative flex h-full shrink-0" data-testid="home-sidebar">
+    <aside className={SIDEBAR_CLASS[mode]} data-testid="home-sidebar" data-layout={mode}>
       {runners}
       <SidebarTabs options={options}>
-        <TabPanel className={LIST_PANEL}><NotesSidePanel /></TabPanel>
-        <TabPanel className={LIST_PANEL}><ChatSidePanel /></TabPanel>
-        <TabPanel className={LIST_PANEL}><RemindersListPage /></TabPanel>
-        <TabPanel className={LIST_PANEL}><AnnouncementsPanel /></TabPanel>
-        <TabPanel className="w-0" />
-        <TabPanel className="w-0" />
+        <TabPanel className={panel}><NotesSidePanel /></TabPanel>
+        <TabPanel className={panel}><ChatSidePanel /></TabPanel>
+        <TabPanel className={panel}><RemindersListPage /></TabPanel>
+        <TabPanel className={panel}><AnnouncementsPanel /></TabPanel>
+        <TabPanel className={emptyPanel} />
+        <TabPanel className={emptyPanel} />
       </SidebarTabs>
       <WorkplacePopUpGate workplaceRef={workplaceRef} />
     </aside>

@@ -8,8 +8,7 @@ import { useAppDispatch, useAppSelector } from "../../../store/hooks";
 import { FontIcon } from "../../../ui";
 import type { IconifyIcon } from "@iconify/react/offline";
 import { homePath, type HomeRoute } from "../../startup/routes";
-import { useCompactLayout } from "../layout";
-import { AppHeader } from "../header/AppHeader";
+import { useHomeArrangement } from "../layout";
 
 export interface SidebarTab {
   id: string;
@@ -38,7 +37,8 @@ export function SidebarTabs({ options, selectedIndicatorClass, containerClass, i
   const activeTab = useAppSelector((state) => state.general.activeTab ?? 0);
   const dispatch = useAppDispatch();
   const navigate = useNavigate();
-  const compact = useCompactLayout();
+  const { mode, panelShown } = useHomeArrangement();
+  const compact = mode !== "normal";
 
   const choose = (index: number) => {
     dispatch(setActiveTab(index as AppTab));
@@ -51,13 +51,15 @@ export function SidebarTabs({ options, selectedIndicatorClass, containerClass, i
       vertical={!compact}
       selectedIndex={activeTab}
       onChange={choose}
-      className={joinClassNames("flex min-h-0 flex-1", compact ? "flex-col-reverse" : "flex-row", containerClass, className)}
+      // Compact, the group has no box of its own: the tab bar goes to the window's
+      // foot and the panels above it, in the home column beside the routed screen.
+      className={joinClassNames(compact ? "contents" : "flex min-h-0 flex-1 flex-row", containerClass, className)}
     >
       <TabList
         aria-orientation={compact ? "horizontal" : "vertical"}
         className={joinClassNames(
           "flex shrink-0 bg-white",
-          compact ? "w-full justify-around border-t border-gray-200 py-1" : "w-20 flex-col items-stretch gap-1 border-r border-gray-200 py-3",
+          compact ? "order-3 w-full justify-around border-t border-gray-200 py-1" : "w-20 flex-col items-stretch gap-1 border-r border-gray-200 py-3",
           listClass,
         )}
       >
@@ -90,8 +92,7 @@ export function SidebarTabs({ options, selectedIndicatorClass, containerClass, i
           </Tab>
         ))}
       </TabList>
-      <div className="flex min-h-0 min-w-0 flex-1 flex-col">
-        {compact && <AppHeader />}
+      <div className={joinClassNames("flex min-h-0 min-w-0 flex-1 flex-col", compact && "order-1", !panelShown && "hidden")}>
         <TabPanelsFrame className={itemClass}>{children}</TabPanelsFrame>
       </div>
     </TabGroup>

@@ -4,6 +4,7 @@
 import { useEffect, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { toast } from "sonner";
+import { toastText } from "../../../common/toastText";
 import type { UnsentWrite, UnsentWritesStore } from "../../../data";
 import { joinClassNames } from "../../../common/classNames";
 import { formatMessageTime } from "../../../common/timeLabels";
@@ -43,7 +44,7 @@ function UnsentWriteRow({ write, store, onDrop }: { write: UnsentWrite; store: U
   const resend = async () => {
     setSending(true);
     try {
-      await resendWithNotice(store, write.key, t);
+      await resendWithNotice(store, write.key);
     } finally {
       setSending(false);
     }
@@ -97,7 +98,7 @@ export function UnsentWritesPanel({ store, className }: UnsentWritesPanelProps) 
       setDropping(null);
     } catch (error) {
       reportError(error);
-      toast.error(t(unsentWriteKeys.dropFailed));
+      toast.error(toastText(unsentWriteKeys.dropFailed));
     }
   };
 

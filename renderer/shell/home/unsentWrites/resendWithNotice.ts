@@ -1,17 +1,17 @@
 // Sends a kept write again and tells the user how it went.
 
-import type { TFunction } from "i18next";
 import { toast } from "sonner";
+import { toastText } from "../../../common/toastText";
 import type { UnsentWritesStore } from "../../../data";
 import { reportError } from "../../../common/reportError";
 import { unsentWriteKeys } from "./unsentWriteTexts";
 
 /** True when the write went back into the queue; a failure is shown, never thrown. */
-export async function resendWithNotice(store: UnsentWritesStore, key: string, t: TFunction): Promise<boolean> {
+export async function resendWithNotice(store: UnsentWritesStore, key: string): Promise<boolean> {
   try {
     await store.resend(key);
     // The not-sent toast turns into this one: its resend button goes with it.
-    toast.success(t(unsentWriteKeys.resent), { id: `unsent-${key}`, action: undefined, duration: 4_000 });
+    toast.success(toastText(unsentWriteKeys.resent), { id: `unsent-${key}`, action: undefined, duration: 4_000 });
     return true;
   } catch (error) {
     // Resent or dropped in another window meanwhile: nothing is left to do.
@@ -20,7 +20,7 @@ export async function resendWithNotice(store: UnsentWritesStore, key: string, t:
       return false;
     }
     if (!(error instanceof Error && error.name === "UnsentWriteNotResendableError")) reportError(error);
-    toast.error(t(unsentWriteKeys.resendFailed), { id: `unsent-${key}`, action: undefined });
+    toast.error(toastText(unsentWriteKeys.resendFailed), { id: `unsent-${key}`, action: undefined });
     return false;
   }
 }

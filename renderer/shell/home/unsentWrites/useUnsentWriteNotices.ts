@@ -2,9 +2,9 @@
 // up on: a toast naming what it was ("Message not sent", "Note not saved") and
 // its text or title, with a button that sends it again from its kept copy.
 
-import { useEffect, useRef } from "react";
-import { useTranslation } from "react-i18next";
+import { useEffect } from "react";
 import { toast } from "sonner";
+import { toastText } from "../../../common/toastText";
 import type { UnsentWritesStore } from "../../../data";
 import { reportError } from "../../../common/reportError";
 import { resendWithNotice } from "./resendWithNotice";
@@ -14,27 +14,22 @@ import { notSentKey, unsentWriteKeys } from "./unsentWriteTexts";
 export const NOT_SENT_TOAST_MS = 15_000;
 
 export function useUnsentWriteNotices(store: UnsentWritesStore): void {
-  const { t } = useTranslation();
-  const tRef = useRef(t);
-  tRef.current = t;
-
   useEffect(() => {
     let live = true;
     const release = store.onDiscarded((summary) => {
       store.find(summary.key).then(
         (write) => {
           if (!live || !write) return;
-          const translate = tRef.current;
-          toast.error(translate(notSentKey(write.kind)), {
+          toast.error(toastText(notSentKey(write.kind)), {
             id: `unsent-${write.key}`,
-            description: write.title ?? translate(unsentWriteKeys.untitled),
+            description: write.title ?? toastText(unsentWriteKeys.untitled),
             duration: NOT_SENT_TOAST_MS,
             action: {
-              label: translate(unsentWriteKeys.resend),
+              label: toastText(unsentWriteKeys.resend),
               onClick: (event) => {
                 // The toast stays, so that it can turn into the resend's outcome instead of vanishing first.
                 event.preventDefault();
-                void resendWithNotice(store, write.key, tRef.current);
+                void resendWithNotice(store, write.key);
               },
             },
           });
