@@ -166,7 +166,9 @@ function MessageListView({ roomId, isGroup = false }: MessageListProps) {
   const firstItemIndex = useFirstItemIndex(items, roomId);
   const list = useRef<VirtuosoHandle>(null);
   const scroller = useRef<HTMLElement | null>(null);
-  const placed = useBottomPlacement(items.length > 0, scroller);
+  const frame = useRef<HTMLDivElement>(null);
+  const locateScroller = useCallback(() => scroller.current ?? frame.current?.querySelector<HTMLElement>("[data-virtuoso-scroller]") ?? null, []);
+  const placed = useBottomPlacement(items.length > 0, locateScroller);
   const [ready, setReady] = useState(false);
 
   useEffect(() => {
@@ -255,7 +257,7 @@ function MessageListView({ roomId, isGroup = false }: MessageListProps) {
   return (
     <ChatScrollProvider scrollRef={scroller}>
       <RoomReactionsProvider messageIds={messageIds}>
-        <div className="relative min-h-0 flex-1" data-testid="message-list" data-ready={ready}>
+        <div ref={frame} className="relative min-h-0 flex-1" data-testid="message-list" data-ready={ready}>
           {showEmpty ? (
             <EmptyRoom />
           ) : items.length === 0 ? (

@@ -2,8 +2,11 @@ import { act, renderHook } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PLACEMENT_FALLBACK_MS, useBottomPlacement } from "./useBottomPlacement";
 
-/** A hidden scroller, 1000 px of content in 400 px of view, scrolled to `scrollTop`, with `drawn` items in it. */
-function scrollerOf({ drawn, scrollTop }: { drawn: number; scrollTop: number }) {
+/**
+ * A hidden scroller, 1000 px of content in 400 px of view, scrolled to `scrollTop`, with `drawn` items in it;
+ * `movable` lets the hook scroll it (to at most 600 px, as a browser clamps it).
+ */
+function scrollerOf({ drawn, scrollTop, movable = false }: { drawn: number; scrollTop: number; movable?: boolean }) {
   const area = document.createElement("div");
   area.style.visibility = "hidden";
   for (let index = 0; index < drawn; index++) {
@@ -13,8 +16,14 @@ function scrollerOf({ drawn, scrollTop }: { drawn: number; scrollTop: number }) 
   }
   Object.defineProperty(area, "scrollHeight", { value: 1000 });
   Object.defineProperty(area, "clientHeight", { value: 400 });
-  Object.defineProperty(area, "scrollTop", { value: scrollTop });
-  return { current: area };
+  let top = scrollTop;
+  Object.defineProperty(area, "scrollTop", {
+    get: () => top,
+    set: (value: number) => {
+      if (movable) top = Math.min(value, 600);
+    },
+  });
+  return () => area;
 }
 
 describe("the message list's placement at its newest message", () => {
@@ -45,8 +54,18 @@ describe("the message list's placement at its newest message", () => {
     const { result } = renderHook(() => useBottomPlacement(true, scroller));
     act(() => vi.advanceTimersByTime(50));
     expect(result.current.done).toBe(shown);
-    expect(scroller.current.style.visibility).toBe(shown ? "" : "hidden");
+    expect(scroller().style.visibility).toBe(shown ? "" : "hidden");
     expect(result.current.listProps.style).toEqual(shown ? {} : { visibility: "hidden" });
+  });
+
+  it.each([
+    { when: "with its items drawn", drawn: 3, shown: true },
+    { when: "before it has drawn any item", drawn: 0, shown: false },
+  ])("scrolls a list to its end in the commit that first has items, and shows it before any frame $when: $shown", ({ drawn, shown }) => {
+    const scroller = scrollerOf({ drawn, scrollTop: 0, movable: true });
+    renderHook(() => useBottomPlacement(true, scroller));
+    expect(scroller().scrollTop).toBe(600);
+    expect(scroller().style.visibility).toBe(shown ? "" : "hidden");
   });
 
   it.each([

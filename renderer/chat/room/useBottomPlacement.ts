@@ -1,13 +1,13 @@
 // Opens the message list at its newest message in the fewest frames. The list's
 // own start at a given item waits four animation frames before it moves there;
-// starting at the bottom edge instead takes one, and sizes are taken as the
-// browser reports them rather than a frame later. The list stays hidden until
-// it stands at the bottom, so the older messages it lays out first never show.
-// It is looked at in every frame before the browser paints: the frame in which
-// it first stands at the bottom with its items drawn is the one that shows it,
-// rather than the one after the list reports the bottom.
+// instead the first page, drawn whole, is scrolled to its end as soon as it is
+// in the page and before the browser paints, so the first frame that shows the
+// room shows its newest message. Should that not stand (the list had drawn
+// nothing yet), the list stays hidden until it stands at the bottom, looked at
+// in every frame before the browser paints, so the older messages it lays out
+// first never show.
 
-import { useCallback, useEffect, useState, type RefObject } from "react";
+import { useCallback, useEffect, useLayoutEffect, useState } from "react";
 
 /** Past this the list shows even if it never reported the bottom (a list of odd sizes). */
 export const PLACEMENT_FALLBACK_MS = 500;
@@ -32,14 +32,34 @@ export function standsAtBottom(area: HTMLElement): boolean {
   return area.querySelector(DRAWN_ITEM) !== null && area.scrollHeight - area.clientHeight - area.scrollTop <= 1;
 }
 
-export function useBottomPlacement(hasItems: boolean, scroller?: RefObject<HTMLElement | null>): BottomPlacement {
+/** Scrolls a list to its end; shows it at once when that puts it at the bottom with its items drawn. */
+export function placeAtEnd(area: HTMLElement): boolean {
+  area.scrollTop = area.scrollHeight;
+  if (!standsAtBottom(area)) return false;
+  area.style.visibility = "";
+  return true;
+}
+
+/**
+ * `scroller` finds the list's scrolling element; it is asked in the commit that
+ * first draws items, before the list has reported its element by itself.
+ */
+export function useBottomPlacement(hasItems: boolean, scroller?: () => HTMLElement | null): BottomPlacement {
   const [done, setDone] = useState(false);
+  useLayoutEffect(() => {
+    if (done || !hasItems) return;
+    const area = scroller?.();
+    // Shown in the frame about to be painted; the look below records it on the next.
+    if (area) placeAtEnd(area);
+    // Only the commit that first draws items: later ones leave the placement to the list.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [hasItems]);
   useEffect(() => {
     if (done || !hasItems) return;
     const timer = setTimeout(() => setDone(true), PLACEMENT_FALLBACK_MS);
     let frame = 0;
     const look = () => {
-      const area = scroller?.current;
+      const area = scroller?.();
       if (area && standsAtBottom(area)) {
         // Shown in this very frame; the state follows for the renders after it.
         area.style.visibility = "";

@@ -1,9 +1,12 @@
 // A live query of the local database as React state: the latest rows, loading
 // until the first result of the present query. Rows that did not change keep
-// their identity between runs, so memoised items do not redraw.
+// their identity between runs, so memoised items do not redraw. A query that a
+// running watch already answers (another screen shows it, or one did a moment
+// ago) has its rows in the very first render.
 
-import { useEffect, useState } from "react";
-import { watchQuery, type AccessQuery } from "../../data/access";
+import { useEffect, useRef, useState } from "react";
+import type { AccessQuery } from "../../data/access";
+import { peekQuery, subscribeQuery } from "../../data/access/sharedWatches";
 
 export interface LiveRows<Row> {
   rows: Row[];
@@ -35,29 +38,32 @@ const EMPTY: never[] = [];
 
 export function useLiveRows<Row extends { id: string }>(query: AccessQuery<Row> | null, throttleMs = 30): LiveRows<Row> {
   const [result, setResult] = useState<Result<Row> | null>(null);
+  // The rows this hook last gave, so that the first result after a peek keeps their identity.
+  const shown = useRef<Row[]>(EMPTY);
   useEffect(() => {
     if (!query) return;
-    const controller = new AbortController();
     try {
-      watchQuery(
+      return subscribeQuery(
         query,
         {
           onResult: (rows) =>
-            setResult((previous) => ({
-              query,
-              rows: keepUnchangedRows(previous ? previous.rows : [], rows),
-              error: null,
-            })),
+            setResult((previous) => {
+              const kept = keepUnchangedRows(previous ? previous.rows : shown.current, rows);
+              return previous?.query === query && previous.rows === kept && previous.error === null ? previous : { query, rows: kept, error: null };
+            }),
           onError: (error) => setResult((previous) => ({ query, rows: previous?.rows ?? [], error })),
         },
-        { signal: controller.signal, throttleMs },
+        throttleMs,
       );
     } catch (error) {
       setResult({ query, rows: [], error: error instanceof Error ? error : new Error(String(error)) });
+      return undefined;
     }
-    return () => controller.abort();
   }, [query, throttleMs]);
   if (!query) return { rows: EMPTY, isLoading: false, error: null };
   const current = result?.query === query;
-  return { rows: result?.rows ?? EMPTY, isLoading: !current, error: current ? result.error : null };
+  const peeked = current ? undefined : peekQuery(query, throttleMs);
+  const rows = peeked ?? result?.rows ?? EMPTY;
+  shown.current = rows;
+  return { rows, isLoading: !current && peeked === undefined, error: current ? result.error : null };
 }

@@ -11,6 +11,13 @@ export type { LocalDatabase };
 export type AccessDatabaseSource = Pick<LocalDbClient, "getDatabase" | "getConfig">;
 
 let source: AccessDatabaseSource | undefined;
+const releaseListeners = new Set<(db: LocalDatabase) => void>();
+
+/** Tells the listener the database of a source whose binding was released; returns the release of the listener. */
+export function onAccessDatabaseReleased(listener: (db: LocalDatabase) => void): () => void {
+  releaseListeners.add(listener);
+  return () => releaseListeners.delete(listener);
+}
 
 /**
  * Binds the access layer to a database source: the window's client (bound by
@@ -22,6 +29,13 @@ export function bindAccessDatabase(next: AccessDatabaseSource): () => void {
   source = next;
   return () => {
     if (source === next) source = previous;
+    let db: LocalDatabase | undefined;
+    try {
+      db = next.getDatabase();
+    } catch {
+      return;
+    }
+    for (const listener of [...releaseListeners]) listener(db);
   };
 }
 

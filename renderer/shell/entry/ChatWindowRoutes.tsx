@@ -66,5 +66,5 @@ export default function ChatWindowRoutes({ roomId }: { roomId: string }) {
     [roomId, keptWrites],
   );
   if (!ready) return <ChatWindowWaiting roomId={roomId} />;
-  return <RouterProvider router={router} />;
+  return <RouterProvider router={router} useTransitions={false} />;
 }

@@ -41,7 +41,9 @@ function AppRouter({ initialEntries }: { initialEntries: string[] }) {
   // One router per gate: its history lives in memory and a reload starts again at "/".
   const [router] = useState(() => createMemoryRouter(appRoutes, { initialEntries }));
   useEffect(() => () => router.dispose(), [router]);
-  return <RouterProvider router={router} />;
+  // A navigation draws its screen in one go rather than in slices between frames, so a
+  // room opened from the list shows in the first frame its rows are ready for.
+  return <RouterProvider router={router} useTransitions={false} />;
 }
 
 /**

@@ -1,0 +1,114 @@
+// Live queries shared by every screen that shows the same rows, and kept
+// running for a while after the last of them closes. A screen that comes back
+// (a room opened again, the chat list after a room) finds its rows current and
+// draws them in its first frame instead of waiting for the database; a kept
+// watch still runs again on every change of its tables, so what it holds is
+// never stale. A query is the same when its text, values and pause are.
+
+import { accessDatabase, onAccessDatabaseReleased, type LocalDatabase } from "./database";
+import { watchQuery, type LiveQueryHandler } from "./liveQuery";
+import type { AccessQuery } from "./query";
+
+/** How long a watch no screen uses is kept. */
+export const KEEP_MS = 60_000;
+/** How many watches no screen uses are kept at most; the longest unused end first. */
+export const KEPT_WATCHES = 24;
+
+interface SharedWatch {
+  db: LocalDatabase;
+  key: string;
+  rows: unknown[] | undefined;
+  handlers: Set<LiveQueryHandler<unknown>>;
+  controller: AbortController;
+  timer: ReturnType<typeof setTimeout> | undefined;
+}
+
+const watches = new Map<LocalDatabase, Map<string, SharedWatch>>();
+/** Watches no screen uses, the longest unused first. */
+const unused = new Set<SharedWatch>();
+
+function keyOf(query: AccessQuery<unknown>, throttleMs: number | undefined): string {
+  const { sql, parameters } = query.compile();
+  return JSON.stringify([sql, parameters, throttleMs ?? null]);
+}
+
+function end(watch: SharedWatch): void {
+  if (watch.timer) clearTimeout(watch.timer);
+  unused.delete(watch);
+  watch.controller.abort();
+  const ofDatabase = watches.get(watch.db);
+  if (ofDatabase?.get(watch.key) === watch) ofDatabase.delete(watch.key);
+  if (ofDatabase?.size === 0) watches.delete(watch.db);
+}
+
+function keepUnused(watch: SharedWatch): void {
+  // A watch that failed is not worth keeping: the next screen asks again.
+  if (watch.rows === undefined) return end(watch);
+  unused.add(watch);
+  watch.timer = setTimeout(() => end(watch), KEEP_MS);
+  for (const oldest of unused) {
+    if (unused.size <= KEPT_WATCHES) break;
+    end(oldest);
+  }
+}
+
+onAccessDatabaseReleased((db) => {
+  for (const watch of [...(watches.get(db)?.values() ?? [])]) end(watch);
+});
+
+function start(db: LocalDatabase, key: string, query: AccessQuery<unknown>, throttleMs: number | undefined): SharedWatch {
+  const watch: SharedWatch = { db, key, rows: undefined, handlers: new Set(), controller: new AbortController(), timer: undefined };
+  watchQuery(
+    query,
+    {
+      onResult(rows) {
+        watch.rows = rows;
+        for (const handler of [...watch.handlers]) handler.onResult(rows);
+      },
+      onError(error) {
+        watch.rows = undefined;
+        for (const handler of [...watch.handlers]) handler.onError?.(error);
+        if (watch.handlers.size === 0) end(watch);
+      },
+    },
+    { signal: watch.controller.signal, ...(throttleMs === undefined ? {} : { throttleMs }) },
+  );
+  let ofDatabase = watches.get(db);
+  if (!ofDatabase) watches.set(db, (ofDatabase = new Map()));
+  ofDatabase.set(key, watch);
+  return watch;
+}
+
+/** The rows a running watch of this query last gave, if there is one and it has a result. */
+export function peekQuery<Row>(query: AccessQuery<Row>, throttleMs?: number): Row[] | undefined {
+  let db: LocalDatabase;
+  try {
+    db = accessDatabase();
+  } catch {
+    return undefined;
+  }
+  return watches.get(db)?.get(keyOf(query, throttleMs))?.rows as Row[] | undefined;
+}
+
+/**
+ * Watches a query through the watch every screen showing it shares; a watch
+ * with a result gives it to the new handler at once. Returns the release.
+ */
+export function subscribeQuery<Row>(query: AccessQuery<Row>, handler: LiveQueryHandler<Row>, throttleMs?: number): () => void {
+  const db = accessDatabase();
+  const key = keyOf(query, throttleMs);
+  const watch = watches.get(db)?.get(key) ?? start(db, key, query, throttleMs);
+  if (watch.timer) clearTimeout(watch.timer);
+  watch.timer = undefined;
+  unused.delete(watch);
+  const shared = handler as LiveQueryHandler<unknown>;
+  watch.handlers.add(shared);
+  if (watch.rows !== undefined) handler.onResult(watch.rows as Row[]);
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    watch.handlers.delete(shared);
+    if (watch.handlers.size === 0 && watches.get(db)?.get(key) === watch) keepUnused(watch);
+  };
+}
