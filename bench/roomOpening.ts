@@ -2,7 +2,10 @@
 // database, in the real chat screens in Chromium: the time from the navigation
 // to the newest message painted, against the room screen's own first-page SQL
 // run bare plus one paint of the same rows (the two in turns, in the same page);
-// and the time from Enter in the composer to the new bubble's paint. Goals:
+// and the time from Enter in the composer to the new bubble's paint. A room is
+// opened three ways: again (it was open a moment ago), for the first time with
+// the pointer resting on its chat-list entry first, and with nothing of it kept.
+// Goals:
 // opening within 1.5x the bare query plus one paint, and the large room within
 // 1.2x the small one.
 //
@@ -40,6 +43,10 @@ const QUIET_MS = 250;
 
 interface Figures {
   open: number;
+  /** The first opening, the pointer having rested on the room's chat-list entry. */
+  pointed: number;
+  /** The first opening with nothing of the room kept. */
+  cold: number;
   barePainted: number;
   /** How long after the newest message was painted the database went quiet. */
   busyAfterOpen: number;
@@ -153,6 +160,8 @@ async function main(): Promise<void> {
     const results: Record<string, Figures> = {};
     for (const [name, roomId] of [["large", largeRoom], ["small", smallRoom]] as const) {
       const opens: number[] = [];
+      const pointed: number[] = [];
+      const cold: number[] = [];
       const barePaints: number[] = [];
       const busyAfterOpen: number[] = [];
       await page.evaluate(([id, last]) => window.chat!.timeOpenRoom(id!, last!), [roomId, newest[roomId]!]);
@@ -161,9 +170,13 @@ async function main(): Promise<void> {
         await quiet();
         opens.push(await page.evaluate(([id, last]) => window.chat!.timeOpenRoom(id!, last!), [roomId, newest[roomId]!]));
         busyAfterOpen.push(await quiet());
+        pointed.push(await page.evaluate(([id, last]) => window.chat!.timeOpenRoom(id!, last!, "pointed"), [roomId, newest[roomId]!]));
+        await quiet();
+        cold.push(await page.evaluate(([id, last]) => window.chat!.timeOpenRoom(id!, last!, "cold"), [roomId, newest[roomId]!]));
+        await quiet();
         barePaints.push(await page.evaluate((id) => window.chat!.timeBareOpen(id), roomId));
       }
-      results[name] = { open: median(opens), barePainted: median(barePaints), busyAfterOpen: median(busyAfterOpen) };
+      results[name] = { open: median(opens), pointed: median(pointed), cold: median(cold), barePainted: median(barePaints), busyAfterOpen: median(busyAfterOpen) };
       const drawn = await page.evaluate(() => document.querySelectorAll('[data-testid="message-item"]').length);
       console.log(`room of ${name === "large" ? LARGE : SMALL}: ${drawn} bubbles in the page`);
     }
@@ -175,8 +188,9 @@ async function main(): Promise<void> {
     console.log(`one paint: ${paint.toFixed(1)} ms`);
     for (const [count, room] of [[LARGE, large], [SMALL, small]] as const) {
       console.log(
-        `room of ${count}: opened in ${room.open.toFixed(1)} ms; its first-page SQL bare plus one paint of the rows ${room.barePainted.toFixed(1)} ms; ratio ${(room.open / room.barePainted).toFixed(2)}x (goal <= 1.5x)`,
+        `room of ${count}: opened again in ${room.open.toFixed(1)} ms; its first-page SQL bare plus one paint of the rows ${room.barePainted.toFixed(1)} ms; ratio ${(room.open / room.barePainted).toFixed(2)}x (goal <= 1.5x)`,
       );
+      console.log(`room of ${count}: first opening after the pointer rested on its entry ${room.pointed.toFixed(1)} ms, ratio ${(room.pointed / room.barePainted).toFixed(2)}x; with nothing kept ${room.cold.toFixed(1)} ms, ratio ${(room.cold / room.barePainted).toFixed(2)}x`);
     }
     for (const [count, room] of [[LARGE, large], [SMALL, small]] as const) {
       console.log(`room of ${count}: the database went quiet ${room.busyAfterOpen.toFixed(0)} ms after the opening's paint (less the ${QUIET_MS} ms of quiet asked for)`);

@@ -13,6 +13,7 @@ import { useAppDispatch } from "../../store/hooks";
 import { Avatar, ConfirmDialog, ContextMenu, LogoutIcon, TrashIcon, type AvatarMember, type ContextMenuOption } from "../../ui";
 import { deleteGroup, deletePrivateChat, exitGroup } from "../state/roomThunks";
 import { mainProcess } from "../state/mainProcess";
+import { usePrepareOnRest } from "./usePrepareOnRest";
 import { OpenExternalIcon } from "./ChatListIcons";
 import { chatListPictures } from "./chatListPictures";
 
@@ -47,6 +48,7 @@ function ChatListItemView({ roomId, name, avatar = "", fallbackAvatar, members, 
   const [confirmDelete, setConfirmDelete] = useState(false);
   const [confirmLeave, setConfirmLeave] = useState(false);
   const [hovered, setHovered] = useState(false);
+  const prepare = usePrepareOnRest(roomId);
   const pin = pinned ? chatListPictures.pinFilled : chatListPictures.pinOutline;
 
   const options: ContextMenuOption[] = [
@@ -76,10 +78,22 @@ function ChatListItemView({ roomId, name, avatar = "", fallbackAvatar, members, 
               onClick(roomId, name, avatar);
             }
           }}
-          onMouseEnter={() => setHovered(true)}
-          onMouseLeave={() => setHovered(false)}
-          onFocus={() => setHovered(true)}
-          onBlur={() => setHovered(false)}
+          onMouseEnter={() => {
+            setHovered(true);
+            prepare.onRest();
+          }}
+          onMouseLeave={() => {
+            setHovered(false);
+            prepare.onLeave();
+          }}
+          onFocus={() => {
+            setHovered(true);
+            prepare.onRest();
+          }}
+          onBlur={() => {
+            setHovered(false);
+            prepare.onLeave();
+          }}
           className="flex w-full cursor-pointer items-center gap-3 rounded-xl px-3 py-2 text-left outline-none hover:bg-gray-100 focus-visible:ring-2 focus-visible:ring-primary"
         >
           <Avatar src={avatar || null} fallbackSrc={fallbackAvatar} name={name} members={isGroup ? members : undefined} alt={`${name} avatar`} size="sm" />

@@ -5,6 +5,11 @@ import { openAccessTestDatabase, textMessageRow, type AccessTestDatabase } from 
 import { renderInChat } from "../room/testing/renderInChat.test.support";
 import { ChatSidePanel } from "./ChatSidePanel";
 import { unreadBadgeText } from "./ChatListItem";
+import { REST_MS } from "./usePrepareOnRest";
+import { peekQuery } from "../../data/access/sharedWatches";
+import { olderPartQuery } from "../state/useRoomMessagesWindow";
+import { chatConstants } from "../state/chatConstants";
+import { LIVE_ROWS_THROTTLE_MS } from "../state/useLiveRows";
 
 let db: AccessTestDatabase & { release(): Promise<void> };
 beforeEach(async () => {
@@ -105,5 +110,22 @@ describe("the chat list", () => {
   it("opening the panel elsewhere than a room or the new-chat page shows the empty chat", async () => {
     const view = await renderInChat(<ChatSidePanel />, { userId: "me", path: "/home/orvessa" });
     await waitFor(() => expect(view.location.current?.pathname).toBe("/home/empty-chat"));
+  });
+});
+
+describe("readying a room from its entry", () => {
+  const pageOf = (roomId: string) => peekQuery(olderPartQuery(roomId, chatConstants.MESSAGE_PAGE_SIZE, null, false), LIVE_ROWS_THROTTLE_MS);
+
+  it("readies the room's newest page once the pointer rests on its entry, not when it only passes over", async () => {
+    await seedRooms(2);
+    await renderInChat(<ChatSidePanel />, { userId: "me", path: "/home/chat/x" });
+    await waitFor(() => expect(screen.getAllByTestId("chat-list-item")).toHaveLength(2));
+    const [newest, older] = screen.getAllByTestId("chat-list-item") as [HTMLElement, HTMLElement];
+    fireEvent.mouseEnter(older);
+    fireEvent.mouseLeave(older);
+    fireEvent.mouseEnter(newest);
+    await waitFor(() => expect(pageOf("g1")?.map((row) => row.id)).toEqual(["m1"]));
+    await new Promise((resolve) => setTimeout(resolve, REST_MS * 2));
+    expect(pageOf("g0")).toBeUndefined();
   });
 });

@@ -36,7 +36,10 @@ interface Result<Row> {
 
 const EMPTY: never[] = [];
 
-export function useLiveRows<Row extends { id: string }>(query: AccessQuery<Row> | null, throttleMs = 30): LiveRows<Row> {
+/** The shortest pause between two runs of a screen's live query. */
+export const LIVE_ROWS_THROTTLE_MS = 30;
+
+export function useLiveRows<Row extends { id: string }>(query: AccessQuery<Row> | null, throttleMs = LIVE_ROWS_THROTTLE_MS): LiveRows<Row> {
   const [result, setResult] = useState<Result<Row> | null>(null);
   // The rows this hook last gave, so that the first result after a peek keeps their identity.
   const shown = useRef<Row[]>(EMPTY);

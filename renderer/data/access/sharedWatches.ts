@@ -18,6 +18,7 @@ interface SharedWatch {
   db: LocalDatabase;
   key: string;
   rows: unknown[] | undefined;
+  failed: boolean;
   handlers: Set<LiveQueryHandler<unknown>>;
   controller: AbortController;
   timer: ReturnType<typeof setTimeout> | undefined;
@@ -43,7 +44,7 @@ function end(watch: SharedWatch): void {
 
 function keepUnused(watch: SharedWatch): void {
   // A watch that failed is not worth keeping: the next screen asks again.
-  if (watch.rows === undefined) return end(watch);
+  if (watch.failed) return end(watch);
   unused.add(watch);
   watch.timer = setTimeout(() => end(watch), KEEP_MS);
   for (const oldest of unused) {
@@ -57,16 +58,18 @@ onAccessDatabaseReleased((db) => {
 });
 
 function start(db: LocalDatabase, key: string, query: AccessQuery<unknown>, throttleMs: number | undefined): SharedWatch {
-  const watch: SharedWatch = { db, key, rows: undefined, handlers: new Set(), controller: new AbortController(), timer: undefined };
+  const watch: SharedWatch = { db, key, rows: undefined, failed: false, handlers: new Set(), controller: new AbortController(), timer: undefined };
   watchQuery(
     query,
     {
       onResult(rows) {
         watch.rows = rows;
+        watch.failed = false;
         for (const handler of [...watch.handlers]) handler.onResult(rows);
       },
       onError(error) {
         watch.rows = undefined;
+        watch.failed = true;
         for (const handler of [...watch.handlers]) handler.onError?.(error);
         if (watch.handlers.size === 0) end(watch);
       },
@@ -77,6 +80,24 @@ function start(db: LocalDatabase, key: string, query: AccessQuery<unknown>, thro
   if (!ofDatabase) watches.set(db, (ofDatabase = new Map()));
   ofDatabase.set(key, watch);
   return watch;
+}
+
+/** Ends every watch no screen uses. */
+export function endUnusedWatches(): void {
+  for (const watch of [...unused]) end(watch);
+}
+
+/**
+ * Starts the watch of a query a screen is about to show (the pointer is on its
+ * link), so that its rows are ready when the screen opens; it is kept as any
+ * unused watch is.
+ */
+export function prepareQuery<Row>(query: AccessQuery<Row>, throttleMs?: number): void {
+  try {
+    subscribeQuery(query, { onResult: () => undefined }, throttleMs)();
+  } catch {
+    // Without a database there is nothing to prepare; the screen reports it when it opens.
+  }
 }
 
 /** The rows a running watch of this query last gave, if there is one and it has a result. */

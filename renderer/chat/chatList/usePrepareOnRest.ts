@@ -1,0 +1,25 @@
+// Readies a room while the pointer rests on its chat-list entry (or the entry
+// has the focus): a pointer passing over the list prepares nothing.
+
+import { useCallback, useEffect, useRef } from "react";
+import { prepareRoom } from "../state/prepareRoom";
+
+/** How long the pointer must stay on an entry before its room is readied. */
+export const REST_MS = 60;
+
+export function usePrepareOnRest(roomId: string): { onRest(): void; onLeave(): void } {
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const onLeave = useCallback(() => {
+    clearTimeout(timer.current);
+    timer.current = undefined;
+  }, []);
+  const onRest = useCallback(() => {
+    clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      timer.current = undefined;
+      prepareRoom(roomId);
+    }, REST_MS);
+  }, [roomId]);
+  useEffect(() => onLeave, [onLeave]);
+  return { onRest, onLeave };
+}
