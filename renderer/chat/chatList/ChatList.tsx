@@ -1,7 +1,7 @@
 // The scrolling list of rooms: the assistant first, pinned rooms under their
 // label, then the recent ones; it grows as the user scrolls to its end.
 
-import { memo, useCallback, useMemo, type UIEvent } from "react";
+import { memo, useCallback, useMemo, useRef, type UIEvent } from "react";
 import { useTranslation } from "react-i18next";
 import { useNavigate } from "react-router";
 import { useIsMinimized } from "../../common/useIsMinimized";
@@ -38,12 +38,16 @@ function ChatListView({ list, isSearching, loadMore, hasMore }: ChatListProps) {
   const deletedChat = useAppSelector((state) => state.chat.deletedChat);
   const [pinned, others] = useMemo(() => [list.filter((room) => room.pinned), list.filter((room) => !room.pinned)], [list]);
 
+  // One opener for the whole list, reading the latest values when it runs: the
+  // router's navigate changes with every location, and the entries need not redraw for it.
+  const latest = useRef({ deletedChat, navigate });
+  latest.current = { deletedChat, navigate };
   const open = useCallback(
     (roomId: string, name: string, avatar: string | null) => {
-      if (deletedChat === roomId) dispatch(setDeletedChat(null));
-      navigate(`/home/chat/${roomId}`, { state: { roomName: name, media: avatar } });
+      if (latest.current.deletedChat === roomId) dispatch(setDeletedChat(null));
+      void latest.current.navigate(`/home/chat/${roomId}`, { state: { roomName: name, media: avatar } });
     },
-    [deletedChat, dispatch, navigate],
+    [dispatch],
   );
 
   const onScroll = (event: UIEvent<HTMLDivElement>) => {
@@ -62,7 +66,7 @@ function ChatListView({ list, isSearching, loadMore, hasMore }: ChatListProps) {
       fallbackAvatar={room.media ? roomPhotoVariants(room.media).original : undefined}
       members={room.type === RoomType.GROUP ? (room.users ?? undefined) : undefined}
       message={room.lastMessage?.message ?? t("components.chat.handlers.chatList.startNewChat")}
-      messageTime={new Date(room.lastMessage?.createdAt ?? room.updatedAt ?? Date.now())}
+      messageTime={new Date(room.lastMessage?.createdAt ?? room.updatedAt ?? Date.now()).getTime()}
       messageRead={Boolean(room.lastMessage?.isRead)}
       unreadCount={room.unreadMessages ?? 0}
       isGroup={room.type === RoomType.GROUP}

@@ -24,7 +24,8 @@ export interface ChatListItemProps {
   fallbackAvatar?: string;
   members?: AvatarMember[];
   message?: string;
-  messageTime: Date;
+  /** When the last message was sent, in milliseconds since the epoch (a number, so the entry redraws only when it changes). */
+  messageTime: number;
   messageRead?: boolean;
   unreadCount?: number;
   isGroup?: boolean;
@@ -116,7 +117,7 @@ function ChatListItemView({ roomId, name, avatar = "", fallbackAvatar, members, 
               </button>
             ) : (
               <>
-                <span className="whitespace-nowrap text-[11px] text-gray-500">{formatChatListDate(messageTime)}</span>
+                <span className="whitespace-nowrap text-[11px] text-gray-500">{formatChatListDate(new Date(messageTime))}</span>
                 {unreadCount > 0 ? (
                   <span className="flex h-5 min-w-5 items-center justify-center rounded-full bg-primary px-1.5 text-[11px] font-semibold text-white" data-testid="unread-badge">
                     {unreadBadgeText(unreadCount)}
