@@ -28,9 +28,17 @@ const watches = new Map<LocalDatabase, Map<string, SharedWatch>>();
 /** Watches no screen uses, the longest unused first. */
 const unused = new Set<SharedWatch>();
 
+/** A query object's text and values, compiled once: a screen asks at every render until its rows come. */
+const compiledKeys = new WeakMap<AccessQuery<unknown>, string>();
+
 function keyOf(query: AccessQuery<unknown>, throttleMs: number | undefined): string {
-  const { sql, parameters } = query.compile();
-  return JSON.stringify([sql, parameters, throttleMs ?? null]);
+  let compiled = compiledKeys.get(query);
+  if (compiled === undefined) {
+    const { sql, parameters } = query.compile();
+    compiled = JSON.stringify([sql, parameters]);
+    compiledKeys.set(query, compiled);
+  }
+  return `${throttleMs ?? ""}|${compiled}`;
 }
 
 function end(watch: SharedWatch): void {
