@@ -2,6 +2,9 @@
 import { readFileSync } from "node:fs";
 
 const file = process.argv[2];
+// Vitest's own exit status: an error outside any test (an uncaught exception or
+// rejection while a file ran) fails the run without failing a test in the report.
+const vitestStatus = Number(process.argv[3] ?? 0);
 let report;
 try {
   report = JSON.parse(readFileSync(file, "utf8"));
@@ -16,7 +19,11 @@ const passed = report.numPassedTests ?? 0;
 const failedSuites = (report.testResults ?? []).filter(
   (r) => r.status === "failed" && !(r.assertionResults ?? []).some((a) => a.status === "failed"),
 ).length;
-const failed = (report.numFailedTests ?? 0) + failedSuites;
+let failed = (report.numFailedTests ?? 0) + failedSuites;
+if (failed === 0 && vitestStatus !== 0) {
+  console.log("Vitest failed the run outside its tests (see the errors above); counted as one failure.");
+  failed = 1;
+}
 const skipped = (report.numPendingTests ?? 0) + (report.numTodoTests ?? 0);
 if (skipped) console.log(`${skipped} skipped`);
 console.log(`${passed} passed, ${failed} failed`);

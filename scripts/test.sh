@@ -7,5 +7,5 @@ mkdir -p test-results
 rm -f test-results/vitest.json
 npx vitest run --reporter=default --reporter=json --outputFile.json=test-results/vitest.json "$@"
 status=$?
-node scripts/count-results.mjs test-results/vitest.json || status=1
+node scripts/count-results.mjs test-results/vitest.json "$status" || status=1
 exit $status
