@@ -116,6 +116,19 @@ describe("what a bubble draws", () => {
   });
 });
 
+describe("a change of language", () => {
+  it("a drawn bubble's texts switch at once, each way, though nothing it was given changed", async () => {
+    const quote = { id: "q", message: "the question", createdAt: sentAt.toISOString(), updatedAt: sentAt.toISOString() };
+    const { i18n } = await renderInChat(<MessageBubble {...base} sentAt={new Date()} isForwarded repliedTo={quote} isError onResend={() => undefined} renderDayHeader />);
+    const shown = () => [screen.getByRole("separator").getAttribute("aria-label"), screen.getByText(/^(Forwarded|Encaminhada)$/u).textContent, screen.getByRole("button", { name: /^(Resend|Reenviar)$/u }).textContent];
+    expect(shown()).toEqual(["Today", "Forwarded", "Resend"]);
+    await act(async () => void (await i18n.changeLanguage("pt-BR")));
+    expect(shown()).toEqual(["Hoje", "Encaminhada", "Reenviar"]);
+    await act(async () => void (await i18n.changeLanguage("en-US")));
+    expect(shown()).toEqual(["Today", "Forwarded", "Resend"]);
+  });
+});
+
 describe("the day header", () => {
   const now = new Date(2026, 11, 30, 12, 0);
   const texts = { today: "Today", yesterday: "Yesterday" };
