@@ -78,8 +78,7 @@ function placeOf(event: ReactMouseEvent<HTMLElement>, anchor: HTMLElement): Cont
 
 /** The children with the handler that opens a menu on them; holds no state of its own. */
 export function ContextMenuAnchor({ children, canOpen, onOpen, containerClass, panel }: ContextMenuAnchorProps) {
-  const anchors = Children.map(children, (child) => {
-    if (!isValidElement<AnchorProps>(child)) return child;
+  const withHandler = (child: ReactElement<AnchorProps>) => {
     const own = child.props;
     return cloneElement(child, {
       onContextMenu: (event: ReactMouseEvent<HTMLElement>) => {
@@ -90,7 +89,11 @@ export function ContextMenuAnchor({ children, canOpen, onOpen, containerClass, p
         onOpen(placeOf(event, event.currentTarget));
       },
     });
-  });
+  };
+  // One child (a row of a long list) is cloned as it is, without walking a list of children.
+  const anchors = isValidElement<AnchorProps>(children)
+    ? withHandler(children)
+    : Children.map(children, (child) => (isValidElement<AnchorProps>(child) ? withHandler(child) : child));
   return (
     <div className={containerClass}>
       {anchors}

@@ -20,6 +20,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
   await db.release();
 });
 
@@ -128,6 +129,8 @@ describe("a bubble's context menu", () => {
   });
 
   it("what an entry opens outlives the menu, and the menu opens again once it is closed", async () => {
+    // The picker watches its categories scroll by; the test document has no such watcher.
+    vi.stubGlobal("IntersectionObserver", class { observe() {} unobserve() {} disconnect() {} });
     await renderInChat(<MessageBubble {...own} />);
     let menu = await openMenu("mine");
     await act(async () => fireEvent.click(within(menu!).getByRole("button", { name: "Add Reaction" })));
