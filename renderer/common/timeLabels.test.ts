@@ -104,6 +104,21 @@ describe("time label inputs", () => {
     expect(formatMessageTime(time as string)).toBe("");
   });
 
+  it("times of one minute share a label, the next minute and another language get their own", () => {
+    const minute = at(0, 15, 9, 5);
+    const cases: [Date, string, string][] = [
+      [new Date(minute.getTime() + 59_999), "en-US", "9:05 AM"],
+      [minute, "en-US", "9:05 AM"],
+      [new Date(minute.getTime() + 60_000), "en-US", "9:06 AM"],
+      [minute, "pt-BR", "09:05"],
+      [at(0, 15, 21, 5), "en-US", "9:05 PM"],
+      [at(0, 15, 21, 5), "pt-BR", "21:05"],
+      [at(0, 10, 9, 5), "en-US", "Sat 9:05 AM"],
+      [at(0, 10, 9, 5), "pt-BR", "sábado 09:05"],
+    ];
+    expect(cases.map(([date, language]) => formatMessageTime(date, { language }))).toEqual(cases.map(([, , label]) => label));
+  });
+
   it("keeps the reminder format's moment text beside its date-fns pattern", () => {
     expect(REMINDER_DATE_FORMAT).toBe("MMM DD, YYYY LT");
     expect(REMINDER_DATE_PATTERN).toBe("MMM dd, yyyy p");

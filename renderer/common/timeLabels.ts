@@ -32,17 +32,36 @@ interface Context {
   show(pattern: Pattern): string;
 }
 
+const MINUTE_MS = 60_000;
+const SHOWN_KEPT = 2_000;
+/** Labels already formatted, by language, pattern and minute: none of the patterns shows seconds. */
+const shown = new Map<string, string>();
+
+/**
+ * The date in the pattern, formatted once for each minute: a room's bubbles,
+ * drawn again or sent within the same minute, share the text.
+ */
+function showDate(date: Date, pattern: Pattern, language: string): string {
+  const key = `${language}|${pattern}|${Math.floor(date.getTime() / MINUTE_MS)}|${date.getTimezoneOffset()}`;
+  let text = shown.get(key);
+  if (text === undefined) {
+    text = format(date, DATE_PATTERNS[pattern], { locale: dateLocaleFor(language) });
+    if (shown.size >= SHOWN_KEPT) shown.clear();
+    shown.set(key, text);
+  }
+  return text;
+}
+
 // Unreadable times give an empty label rather than throwing inside a render.
 function labelOf(time: TimeInput | null | undefined, options: LabelOptions | undefined, rule: (c: Context) => string): string {
   const date = readTime(time);
   if (!date) return "";
   const language = currentLanguage(options);
-  const locale = dateLocaleFor(language);
   return rule({
     date,
     now: nowOf(options),
     language,
-    show: (pattern) => format(date, DATE_PATTERNS[pattern], { locale }),
+    show: (pattern) => showDate(date, pattern, language),
   });
 }
 

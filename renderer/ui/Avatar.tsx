@@ -1,5 +1,5 @@
 import { memo, useState, type CSSProperties } from "react";
-import { useTranslation } from "react-i18next";
+import { useFixedT } from "../common/useFixedT";
 import { avatarInitials, pickColourByName } from "../common/avatar";
 import { joinClassNames } from "../common/classNames";
 import { avatarSource } from "./avatarSource";
@@ -192,7 +192,7 @@ function AvatarView({
   userStatus,
   members,
 }: AvatarProps) {
-  const { t } = useTranslation();
+  const { t } = useFixedT();
   const [hovered, setHovered] = useState(false);
   const [focused, setFocused] = useState(false);
   const sizeClass = sizeCustom ?? AVATAR_SIZE_CLASSES[size];

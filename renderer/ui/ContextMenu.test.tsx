@@ -113,6 +113,23 @@ describe("ContextMenu closing", () => {
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
+  it("a second right-click while open moves the menu there; its close is told once", () => {
+    const { row, onClose } = renderMenu(options());
+    fireEvent.contextMenu(row, { clientX: ROW.left + 10, clientY: ROW.top + 10 });
+    fireEvent.contextMenu(row, { clientX: ROW.left + 40, clientY: ROW.top + 50 });
+    const menu = screen.getByRole("menu");
+    expect([menu.style.left, menu.style.top]).toEqual([`${ROW.left + 40}px`, `${ROW.top + 50}px`]);
+    expect(screen.getAllByRole("menu")).toHaveLength(1);
+    const outside = document.createElement("button");
+    document.body.append(outside);
+    // A press outside that also takes the focus away: both would close it.
+    fireEvent.blur(screen.getByRole("menuitem", { name: "Reply" }), { relatedTarget: outside });
+    fireEvent.mouseDown(outside);
+    expect(screen.queryByRole("menu")).toBeNull();
+    expect(onClose).toHaveBeenCalledTimes(1);
+    outside.remove();
+  });
+
   it("a click in a component row closes the menu", async () => {
     const { row } = renderMenu(options());
     fireEvent.contextMenu(row, { clientX: 110, clientY: 310 });

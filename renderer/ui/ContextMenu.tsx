@@ -1,3 +1,8 @@
+// A right-click (or the keyboard's menu key) menu over one or more children.
+// What stays in the page for every child is only the anchor: a handler on the
+// child and the place it was opened at. The panel, with its measuring, focus and
+// outside-press handling, exists only while the menu is open.
+
 import {
   Children,
   cloneElement,
@@ -32,8 +37,10 @@ interface AnchorProps {
   onContextMenu?: (event: ReactMouseEvent<HTMLElement>) => void;
 }
 
+type AnchorChildren = ReactElement<AnchorProps> | ReactElement<AnchorProps>[];
+
 export interface ContextMenuProps {
-  children: ReactElement<AnchorProps> | ReactElement<AnchorProps>[];
+  children: AnchorChildren;
   /** The entries, or a function that builds them only when the menu opens (for menus on many rows). */
   options: ContextMenuOption[] | (() => ContextMenuOption[]);
   className?: string;
@@ -41,35 +48,85 @@ export interface ContextMenuProps {
   onClose?: () => void;
 }
 
-interface OpenState {
+/** Where a menu was opened: the child it belongs to and the click's place in it. */
+export interface ContextMenuPlace {
   anchor: HTMLElement;
   offsetX: number;
   /** From the click down to the anchor's bottom edge. */
   distance: number;
 }
 
-const entriesOf = (options: ContextMenuProps["options"]): ContextMenuOption[] => (typeof options === "function" ? options() : options);
+export interface ContextMenuAnchorProps {
+  children: AnchorChildren;
+  /** Asked on every right-click; when false the browser's own menu shows. */
+  canOpen(): boolean;
+  onOpen(place: ContextMenuPlace): void;
+  containerClass?: string;
+  /** Drawn after the children inside the container (the open panel). */
+  panel?: ReactNode;
+}
 
-export function ContextMenu({ children, options, className, containerClass, onClose }: ContextMenuProps) {
-  const [openState, setOpenState] = useState<OpenState | null>(null);
+function placeOf(event: ReactMouseEvent<HTMLElement>, anchor: HTMLElement): ContextMenuPlace {
+  // Measured against the child rather than whatever nested element is under the
+  // pointer, so the panel starts at the click wherever inside the child it lands.
+  // A keyboard-opened menu reports no pointer position and starts at the top left.
+  const rect = anchor.getBoundingClientRect();
+  const x = Math.min(Math.max(event.clientX - rect.left, 0), rect.width);
+  const y = Math.min(Math.max(event.clientY - rect.top, 0), rect.height);
+  return { anchor, offsetX: x, distance: rect.height - y };
+}
+
+/** The children with the handler that opens a menu on them; holds no state of its own. */
+export function ContextMenuAnchor({ children, canOpen, onOpen, containerClass, panel }: ContextMenuAnchorProps) {
+  const withHandler = (child: ReactElement<AnchorProps>) => {
+    const own = child.props;
+    return cloneElement(child, {
+      onContextMenu: (event: ReactMouseEvent<HTMLElement>) => {
+        own.onContextMenu?.(event);
+        if (!canOpen()) return;
+        event.preventDefault();
+        event.stopPropagation();
+        onOpen(placeOf(event, event.currentTarget));
+      },
+    });
+  };
+  // One child (a row of a long list) is cloned as it is, without walking a list of children.
+  const anchors = isValidElement<AnchorProps>(children)
+    ? withHandler(children)
+    : Children.map(children, (child) => (isValidElement<AnchorProps>(child) ? withHandler(child) : child));
+  return (
+    <div className={containerClass}>
+      {anchors}
+      {panel}
+    </div>
+  );
+}
+
+export interface ContextMenuPanelProps {
+  place: ContextMenuPlace;
+  options: readonly ContextMenuOption[];
+  className?: string;
+  /** Called once when the panel closes (an entry chosen, a press outside, focus gone). */
+  onClose(): void;
+}
+
+/** The open menu, placed at the click and kept inside the window. */
+export function ContextMenuPanel({ place, options, className, onClose }: ContextMenuPanelProps) {
   // The panel's size as measured when it was last shown.
   const [panelSize, setPanelSize] = useState({ width: 0, height: 0 });
   const panelRef = useRef<HTMLDivElement>(null);
   const onCloseRef = useRef(onClose);
   onCloseRef.current = onClose;
-
-  // Which child the menu is open for, readable by handlers without waiting for a render.
-  const openForRef = useRef<HTMLElement | null>(null);
+  // Whether this opening was closed already, readable by handlers without waiting for a render.
+  const closedFor = useRef<ContextMenuPlace | null>(null);
 
   const close = useCallback(() => {
-    const anchor = openForRef.current;
-    if (!anchor) return;
-    openForRef.current = null;
+    if (closedFor.current === place) return;
+    closedFor.current = place;
     // Hand keyboard focus back to where the menu was opened from.
-    if (panelRef.current?.contains(document.activeElement)) anchor.focus({ preventScroll: true });
-    setOpenState(null);
-    onCloseRef.current?.();
-  }, []);
+    if (panelRef.current?.contains(document.activeElement)) place.anchor.focus({ preventScroll: true });
+    onCloseRef.current();
+  }, [place]);
 
   const onPanelKeyDown = (event: ReactKeyboardEvent<HTMLDivElement>) => {
     if (event.key !== "ArrowDown" && event.key !== "ArrowUp") return;
@@ -86,108 +143,88 @@ export function ContextMenu({ children, options, className, containerClass, onCl
     if (next instanceof Node && !event.currentTarget.contains(next)) close();
   };
 
-  const openAt = (event: ReactMouseEvent<HTMLElement>, anchor: HTMLElement) => {
-    if (entriesOf(options).length === 0) return;
-    event.preventDefault();
-    event.stopPropagation();
-    // Measured against the child rather than whatever nested element is under the
-    // pointer, so the panel starts at the click wherever inside the child it lands.
-    // A keyboard-opened menu reports no pointer position and starts at the top left.
-    const rect = anchor.getBoundingClientRect();
-    const x = Math.min(Math.max(event.clientX - rect.left, 0), rect.width);
-    const y = Math.min(Math.max(event.clientY - rect.top, 0), rect.height);
-    openForRef.current = anchor;
-    setOpenState({ anchor, offsetX: x, distance: rect.height - y });
-  };
-
   useLayoutEffect(() => {
-    if (!openState || !panelRef.current) return;
+    if (!panelRef.current) return;
     const { offsetWidth: width, offsetHeight: height } = panelRef.current;
     setPanelSize((size) => (size.width === width && size.height === height ? size : { width, height }));
-  }, [openState]);
+  }, [place]);
 
   useEffect(() => {
-    if (!openState) return;
     const onPress = (event: MouseEvent) => {
       if (panelRef.current && event.target instanceof Node && panelRef.current.contains(event.target)) return;
       close();
     };
     document.addEventListener("mousedown", onPress);
     return () => document.removeEventListener("mousedown", onPress);
-  }, [openState, close]);
+  }, [close]);
 
   useEffect(() => {
-    if (openState) panelRef.current?.querySelector<HTMLElement>("[role=menuitem]")?.focus();
-  }, [openState]);
+    panelRef.current?.querySelector<HTMLElement>("[role=menuitem]")?.focus();
+  }, [place]);
 
-  const anchors = Children.map(children, (child) => {
-    if (!isValidElement<AnchorProps>(child)) return child;
-    const own = child.props;
-    return cloneElement(child, {
-      onContextMenu: (event: ReactMouseEvent<HTMLElement>) => {
-        own.onContextMenu?.(event);
-        openAt(event, event.currentTarget);
-      },
-    });
+  const { left, top } = placeContextMenu({
+    anchor: place.anchor.getBoundingClientRect(),
+    offsetX: place.offsetX,
+    distance: place.distance,
+    panel: panelSize,
+    viewport: { width: window.innerWidth, height: window.innerHeight },
   });
-
-  let panel: ReactNode = null;
-  if (openState) {
-    const rect = openState.anchor.getBoundingClientRect();
-    const { left, top } = placeContextMenu({
-      anchor: rect,
-      offsetX: openState.offsetX,
-      distance: openState.distance,
-      panel: panelSize,
-      viewport: { width: window.innerWidth, height: window.innerHeight },
-    });
-    panel = createPortal(
-      <div
-        ref={panelRef}
-        role="menu"
-        data-escape-overlay=""
-        onKeyDown={onPanelKeyDown}
-        onBlur={onPanelBlur}
-        style={{ position: "fixed", left, top, maxWidth: `min(400px, calc(100vw - ${2 * MENU_EDGE_MARGIN_PX}px))` }}
-        className={joinClassNames(
-          "z-50 min-w-[200px] max-w-[400px] overflow-hidden rounded-lg border border-gray-200 bg-white py-1 shadow-lg",
-          className,
-        )}
-      >
-        {entriesOf(options).map((option, index) => {
-          if (option.name === "separator") return <div key={index} role="separator" className="my-1 h-px bg-gray-200" />;
-          if (option.component !== undefined) {
-            return (
-              <div key={index} onClick={close} className="px-2 py-1">
-                {option.component}
-              </div>
-            );
-          }
+  return createPortal(
+    <div
+      ref={panelRef}
+      role="menu"
+      data-escape-overlay=""
+      onKeyDown={onPanelKeyDown}
+      onBlur={onPanelBlur}
+      style={{ position: "fixed", left, top, maxWidth: `min(400px, calc(100vw - ${2 * MENU_EDGE_MARGIN_PX}px))` }}
+      className={joinClassNames("z-50 min-w-[200px] max-w-[400px] overflow-hidden rounded-lg border border-gray-200 bg-white py-1 shadow-lg", className)}
+    >
+      {options.map((option, index) => {
+        if (option.name === "separator") return <div key={index} role="separator" className="my-1 h-px bg-gray-200" />;
+        if (option.component !== undefined) {
           return (
-            <button
-              key={index}
-              type="button"
-              role="menuitem"
-              onClick={() => {
-                option.onClick?.();
-                close();
-              }}
-              className="flex w-full items-center gap-3 px-4 py-2 text-left text-sm hover:bg-gray-100 focus-visible:bg-gray-100 focus-visible:outline-none"
-            >
-              {option.icon}
-              {typeof option.name === "string" ? <span>{option.name}</span> : option.name}
-            </button>
+            <div key={index} onClick={close} className="px-2 py-1">
+              {option.component}
+            </div>
           );
-        })}
-      </div>,
-      document.body,
-    );
-  }
+        }
+        return (
+          <button
+            key={index}
+            type="button"
+            role="menuitem"
+            onClick={() => {
+              option.onClick?.();
+              close();
+            }}
+            className="flex w-full items-center gap-3 px-4 py-2 text-left text-sm hover:bg-gray-100 focus-visible:bg-gray-100 focus-visible:outline-none"
+          >
+            {option.icon}
+            {typeof option.name === "string" ? <span>{option.name}</span> : option.name}
+          </button>
+        );
+      })}
+    </div>,
+    document.body,
+  );
+}
 
+const entriesOf = (options: ContextMenuProps["options"]): ContextMenuOption[] => (typeof options === "function" ? options() : options);
+
+export function ContextMenu({ children, options, className, containerClass, onClose }: ContextMenuProps) {
+  const [place, setPlace] = useState<ContextMenuPlace | null>(null);
+  const close = () => {
+    setPlace(null);
+    onClose?.();
+  };
   return (
-    <div className={containerClass}>
-      {anchors}
-      {panel}
-    </div>
+    <ContextMenuAnchor
+      canOpen={() => entriesOf(options).length > 0}
+      onOpen={setPlace}
+      containerClass={containerClass}
+      panel={place && <ContextMenuPanel place={place} options={entriesOf(options)} className={className} onClose={close} />}
+    >
+      {children}
+    </ContextMenuAnchor>
   );
 }

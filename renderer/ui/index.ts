@@ -5,7 +5,7 @@ export { Spinner, type SpinnerProps } from "./Spinner";
 export { Button, type ButtonProps, type ButtonVariant } from "./Button";
 export { SelectCircle, type SelectCircleProps } from "./SelectCircle";
 export { ConfirmDialog, type ConfirmDialogProps } from "./ConfirmDialog";
-export { ContextMenu, type ContextMenuOption, type ContextMenuProps } from "./ContextMenu";
+export { ContextMenu, ContextMenuAnchor, ContextMenuPanel, type ContextMenuAnchorProps, type ContextMenuOption, type ContextMenuPanelProps, type ContextMenuPlace, type ContextMenuProps } from "./ContextMenu";
 export { ImageWithFallback, PLACEHOLDER_PICTURE, type ImageWithFallbackProps } from "./ImageWithFallback";
 export { TextInput, type TextInputProps } from "./TextInput";
 export { lazyDialog } from "./lazyDialog";

@@ -2,7 +2,7 @@
 // waveform and the time. One player plays at a time in the whole page.
 
 import { useCallback, useEffect, useRef, useState } from "react";
-import { useTranslation } from "react-i18next";
+import { useFixedT } from "../../common/useFixedT";
 import { mediaAddressToPagePath } from "../../../main/bridge/mediaAddress";
 import { joinClassNames } from "../../common/classNames";
 import { formatDuration } from "../../common/durations";
@@ -27,7 +27,7 @@ export interface AudioMessagePlayerProps {
 const POSITION_REPORT_MS = 250;
 
 export function AudioMessagePlayer({ src, downloaded = false, onDownload, isSender = false, isSending = false, uploadPercent }: AudioMessagePlayerProps) {
-  const { t } = useTranslation();
+  const { t } = useFixedT();
   const compact = useIsCompact();
   const [playing, setPlaying] = useState(false);
   const [currentTime, setCurrentTime] = useState(0);

@@ -4,7 +4,7 @@
 // fetched again once.
 
 import { useCallback, useEffect, useRef, useState } from "react";
-import { useTranslation } from "react-i18next";
+import { useFixedT } from "../../common/useFixedT";
 import { IpcChannels } from "../../../main/bridge/channels";
 import { baseName } from "../../common/files";
 import { joinClassNames } from "../../common/classNames";
@@ -32,7 +32,7 @@ export interface DocumentMessageMediaProps {
 type OpenAnswer = { success: boolean; error?: string };
 
 export function DocumentMessageMedia({ id, roomId, src, srcOriginalName, isSender = false, isSending = false, onDownloadedSrc }: DocumentMessageMediaProps) {
-  const { t } = useTranslation();
+  const { t } = useFixedT();
   const online = useIsOnline();
   const [address, setAddress] = useState("");
   const [busy, setBusy] = useState(false);

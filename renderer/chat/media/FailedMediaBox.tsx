@@ -1,12 +1,12 @@
 // The grey square of a picture or video without a local copy: "Failed to load"
 // and a retry button.
 
-import { useTranslation } from "react-i18next";
+import { useFixedT } from "../../common/useFixedT";
 import { joinClassNames } from "../../common/classNames";
 import { RetryArrowsIcon } from "./mediaIcons";
 
 export function FailedMediaBox({ className, kind, onRetry }: { className?: string; kind: "image" | "video"; onRetry: () => void }) {
-  const { t } = useTranslation();
+  const { t } = useFixedT();
   return (
     <div
       className={joinClassNames("flex flex-col items-center justify-center gap-2 rounded-2xl bg-gray-200 p-3 text-center text-sm text-gray-600", className)}

@@ -2,7 +2,7 @@
 // the local copy, which opens the room's media viewer; "Failed to load" with a
 // retry when no copy could be had.
 
-import { useTranslation } from "react-i18next";
+import { useFixedT } from "../../common/useFixedT";
 import { baseName } from "../../common/files";
 import { joinClassNames } from "../../common/classNames";
 import { MessageMetaType } from "../../data/enums";
@@ -23,7 +23,7 @@ export interface ImageMessageMediaProps {
 }
 
 export function ImageMessageMedia({ id, roomId, src, srcOriginalName, isSending = false, onDownloadedSrc }: ImageMessageMediaProps) {
-  const { t } = useTranslation();
+  const { t } = useFixedT();
   const compact = useIsCompact();
   const copy = useLocalCopy({ id, src, mediaType: MessageMetaType.IMAGE, isSending, onDownloadedSrc });
   const mediaViewer = useRoomMediaViewer(roomId);

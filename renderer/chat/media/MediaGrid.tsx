@@ -4,7 +4,7 @@
 // message in selection mode.
 
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { useTranslation } from "react-i18next";
+import { useFixedT } from "../../common/useFixedT";
 import { toast } from "sonner";
 import { toastText } from "../../common/toastText";
 import { joinClassNames } from "../../common/classNames";
@@ -40,7 +40,7 @@ export function gridLayout(count: number, isSelectionMode: boolean): { shown: nu
 const itemsKey = (items: readonly ListMessage[]) => items.map((item) => `${item.id}:${item.media ?? ""}:${item.sending ? 1 : 0}`).join("|");
 
 export function MediaGrid({ roomId, items, isSending = false, isSelectionMode = false }: MediaGridProps) {
-  const { t } = useTranslation();
+  const { t } = useFixedT();
   const online = useIsOnline();
   const compact = useIsCompact();
   const { toggleSelection } = useMessageSelection(roomId);

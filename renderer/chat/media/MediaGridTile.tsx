@@ -2,7 +2,7 @@
 // the upload progress while sending, a spinner while looking, a play badge,
 // the count of hidden items, and the selection circle in selection mode.
 
-import { useTranslation } from "react-i18next";
+import { useFixedT } from "../../common/useFixedT";
 import { joinClassNames } from "../../common/classNames";
 import { MessageMetaType } from "../../data/enums";
 import { ImageWithFallback, SelectCircle, Spinner } from "../../ui";
@@ -24,7 +24,7 @@ export interface MediaGridTileProps {
 }
 
 export function MediaGridTile({ roomId, message, src, isLoading, overlayCount = 0, isSelectionMode = false, onOpen, onToggleSelect }: MediaGridTileProps) {
-  const { t } = useTranslation();
+  const { t } = useFixedT();
   const selected = useIsMessageSelected(roomId, message.id);
   const isVideo = message.metaType === MessageMetaType.VIDEO;
   const sending = Boolean(message.sending);

@@ -2,7 +2,7 @@
 // can help, and "Remove".
 
 import { useRef, useState } from "react";
-import { useTranslation } from "react-i18next";
+import { useFixedT } from "../../common/useFixedT";
 import { toast } from "sonner";
 import { toastText } from "../../common/toastText";
 import { IpcChannels } from "../../../main/bridge/channels";
@@ -40,7 +40,7 @@ export interface MediaSendErrorProps {
 }
 
 export function MediaSendError({ id, src, errorType, roomId }: MediaSendErrorProps) {
-  const { t } = useTranslation();
+  const { t } = useFixedT();
   const dispatch = useAppDispatch();
   const utils = useMessageUtils(roomId);
   const [retrying, setRetrying] = useState(false);

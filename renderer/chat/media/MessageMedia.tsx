@@ -1,7 +1,7 @@
 // The media part of one message bubble, by the message's kind: a failed copy's
 // error line, a picture, a video, a voice message or a document.
 
-import { useTranslation } from "react-i18next";
+import { useFixedT } from "../../common/useFixedT";
 import { MessageMetaType, type SendErrorType } from "../../data/enums";
 import { InfoCircleIcon } from "../room/roomIcons";
 import { AudioMessageMedia } from "./AudioMessageMedia";
@@ -25,7 +25,7 @@ export interface MessageMediaProps {
 }
 
 export function MessageMedia(props: MessageMediaProps) {
-  const { t } = useTranslation();
+  const { t } = useFixedT();
   const { id, roomId, metaType, src, srcOriginalName, isSender = false, isSending = false, isError = false, errorType, onDownloadedSrc } = props;
   if (isError) return <MediaSendError id={id} src={src} errorType={errorType} roomId={roomId} />;
   if (!src && !isSending) return <div className="h-4" data-media-kind="empty" />;

@@ -1,7 +1,7 @@
 // What an optimistic copy shows while its file uploads: a spinner over the
 // "Uploading" label, or the label alone.
 
-import { useTranslation } from "react-i18next";
+import { useFixedT } from "../../common/useFixedT";
 import { joinClassNames } from "../../common/classNames";
 import { Spinner } from "../../ui";
 import { uploadingLabel, useUploadProgress } from "./uploadProgress";
@@ -13,7 +13,7 @@ export interface UploadProgressBadgeProps {
 }
 
 export function UploadProgressBadge({ percent, className, labelClassName }: UploadProgressBadgeProps) {
-  const { t } = useTranslation();
+  const { t } = useFixedT();
   return (
     <div role="status" className={joinClassNames("flex flex-col items-center justify-center gap-1", className)}>
       <Spinner />
@@ -28,7 +28,7 @@ export function MessageUploadProgress({ messageId, className, labelClassName }: 
 }
 
 export function UploadProgressLabel({ messageId, className }: { messageId: string; className?: string }) {
-  const { t } = useTranslation();
+  const { t } = useFixedT();
   const percent = useUploadProgress(messageId);
   return (
     <span role="status" className={joinClassNames("text-xs", className)}>

@@ -1,7 +1,7 @@
 // A video element with the system's controls, loading a local copy's address.
 
 import type { VideoHTMLAttributes } from "react";
-import { useTranslation } from "react-i18next";
+import { useFixedT } from "../../common/useFixedT";
 import { mediaAddressToPagePath } from "../../../main/bridge/mediaAddress";
 
 export interface VideoPlayerProps extends Omit<VideoHTMLAttributes<HTMLVideoElement>, "src"> {
@@ -9,7 +9,7 @@ export interface VideoPlayerProps extends Omit<VideoHTMLAttributes<HTMLVideoElem
 }
 
 export function VideoPlayer({ src, ...rest }: VideoPlayerProps) {
-  const { t } = useTranslation();
+  const { t } = useFixedT();
   return (
     <video controls {...rest}>
       <source src={mediaAddressToPagePath(src)} />

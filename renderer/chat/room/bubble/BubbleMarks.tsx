@@ -1,7 +1,7 @@
 // The small parts of a bubble: the forwarded mark, the quote of the answered
 // message, the status tick and the day header.
 
-import { useTranslation } from "react-i18next";
+import { useFixedT } from "../../../common/useFixedT";
 import { joinClassNames } from "../../../common/classNames";
 import { CheckIcon } from "../../../ui";
 import type { ListMessageQuote } from "../../state/listMessage";
@@ -11,7 +11,7 @@ import { dayHeaderLabel } from "./dayHeaderLabel";
 import type { TickKind } from "./messageStatus";
 
 export function ForwardedMark({ light, spaced }: { light: boolean; spaced: boolean }) {
-  const { t } = useTranslation();
+  const { t } = useFixedT();
   return (
     <div className={joinClassNames("flex items-center gap-1 text-xs italic mb-1", light ? "text-white/90" : "text-gray-500", spaced && "px-2 pt-1")}>
       <ForwardArrowIcon />
@@ -45,8 +45,8 @@ export function StatusTick({ kind }: { kind: TickKind }) {
 }
 
 export function DayHeader({ sentAt }: { sentAt: Date }) {
-  const { t, i18n } = useTranslation();
-  const label = dayHeaderLabel(sentAt, { today: t("general.labels.today"), yesterday: t("general.labels.yesterday") }, new Date(), i18n.language);
+  const { t, language } = useFixedT();
+  const label = dayHeaderLabel(sentAt, { today: t("general.labels.today"), yesterday: t("general.labels.yesterday") }, new Date(), language || undefined);
   return (
     <div className="flex justify-center my-3" role="separator" aria-label={label}>
       <span className="rounded-full bg-gray-100 px-3 py-0.5 text-xs text-gray-600">{label}</span>

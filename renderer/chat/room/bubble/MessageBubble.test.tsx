@@ -1,10 +1,13 @@
 import { act, fireEvent, screen } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import { toast } from "sonner";
+import { describe, expect, it, vi } from "vitest";
 import { IpcChannels } from "../../../../main/bridge/channels";
 import { MessageMetaType, MessageType } from "../../../data/enums";
-import { chatConstants } from "../../state/chatConstants";
+import { chatConstants, uiConstants } from "../../state/chatConstants";
+import { startMessageSelection } from "../../state/chatSlice";
 import type { ListMessage } from "../../state/listMessage";
 import { renderInChat } from "../testing/renderInChat.test.support";
+import { shownToastTexts } from "../testing/toastTexts.test.support";
 import { dayHeaderLabel } from "./dayHeaderLabel";
 import { MessageBubble, type MessageBubbleProps } from "./MessageBubble";
 
@@ -113,6 +116,46 @@ describe("what a bubble draws", () => {
     first.unmount();
     await renderInChat(<MessageBubble {...base} id="loading-message" text="loading-message" />);
     expect(screen.getByText("loading-message")).toBeTruthy();
+  });
+});
+
+describe("choosing messages", () => {
+  it("takes bubbles up to the limit, counting the ones chosen a moment before, and a chosen one can always be let go", async () => {
+    const limit = uiConstants.MESSAGE_SELECTION_LIMIT;
+    const refused = vi.spyOn(toast, "error");
+    const { store } = await renderInChat(
+      <>
+        <MessageBubble {...base} id="a" isSynced />
+        <MessageBubble {...base} id="b" isSynced />
+      </>,
+    );
+    const chosen = Array.from({ length: limit - 1 }, (_, i) => ({ id: `old-${i}`, createdAt: sentAt.toISOString(), isTemp: false }));
+    act(() => {
+      store.dispatch(startMessageSelection({ roomId: "r1", messages: chosen }));
+    });
+    // The whole row is the button that chooses the message in selection mode.
+    const choose = (id: string) => fireEvent.click(document.getElementById(`message-${id}`)!.closest<HTMLElement>("[role=button]")!);
+    act(() => choose("a"));
+    expect(store.getState().chat.messageSelections.r1).toHaveLength(limit);
+    act(() => choose("b"));
+    expect(store.getState().chat.messageSelections.r1).toHaveLength(limit);
+    expect(shownToastTexts(refused)).toEqual([`You can only select up to ${limit} messages`]);
+    act(() => choose("a"));
+    expect(store.getState().chat.messageSelections.r1?.map((stub) => stub.id)).not.toContain("a");
+    refused.mockRestore();
+  });
+});
+
+describe("a change of language", () => {
+  it("a drawn bubble's texts switch at once, each way, though nothing it was given changed", async () => {
+    const quote = { id: "q", message: "the question", createdAt: sentAt.toISOString(), updatedAt: sentAt.toISOString() };
+    const { i18n } = await renderInChat(<MessageBubble {...base} sentAt={new Date()} isForwarded repliedTo={quote} isError onResend={() => undefined} renderDayHeader />);
+    const shown = () => [screen.getByRole("separator").getAttribute("aria-label"), screen.getByText(/^(Forwarded|Encaminhada)$/u).textContent, screen.getByRole("button", { name: /^(Resend|Reenviar)$/u }).textContent];
+    expect(shown()).toEqual(["Today", "Forwarded", "Resend"]);
+    await act(async () => void (await i18n.changeLanguage("pt-BR")));
+    expect(shown()).toEqual(["Hoje", "Encaminhada", "Reenviar"]);
+    await act(async () => void (await i18n.changeLanguage("en-US")));
+    expect(shown()).toEqual(["Today", "Forwarded", "Resend"]);
   });
 });
 

@@ -3,7 +3,7 @@
 // at the right (own) or left (others) with its marks, content, time and tick.
 
 import { memo, useMemo, useState, type ReactNode } from "react";
-import { useTranslation } from "react-i18next";
+import { useFixedT } from "../../../common/useFixedT";
 import { joinClassNames } from "../../../common/classNames";
 import { formatMessageTime } from "../../../common/timeLabels";
 import { MessageMetaType, MessageType, type SendErrorType } from "../../../data/enums";
@@ -67,7 +67,7 @@ function TypingDots() {
 }
 
 function MessageBubbleView(props: MessageBubbleProps) {
-  const { t } = useTranslation();
+  const { t } = useFixedT();
   const {
     id,
     roomId,
@@ -155,7 +155,7 @@ function MessageBubbleView(props: MessageBubbleProps) {
     <div className={joinClassNames("flex min-w-0 flex-col", isSender ? "items-end" : "items-start")}>
       {!isSender && isGroup && senderKindrel && <span className="mb-0.5 px-1 text-xs text-gray-500">{senderKindrel}</span>}
       <div className="flex items-end gap-1">
-        <MessageMenu messageId={id} roomId={roomId} isSender={isSender} isDeleted={isDeleted} isGroup={Boolean(isGroup)} stubs={stubs} reactions={reactions} mediaDownload={mediaDownload} link={link} onForgetLink={forgetLink}>
+        <MessageMenu messageId={id} roomId={roomId} isSender={isSender} isDeleted={isDeleted} isGroup={Boolean(isGroup)} isSelectionMode={isSelectionMode} stubs={stubs} reactions={reactions} mediaDownload={mediaDownload} link={link} onForgetLink={forgetLink}>
         <div
           id={`message-${id}`}
           data-message-id={id}

@@ -2,7 +2,7 @@
 // the system's browser; the assistant's text as markdown.
 
 import { createContext, useContext, type MouseEvent } from "react";
-import { useTranslation } from "react-i18next";
+import { useFixedT } from "../../../common/useFixedT";
 import { splitLinks } from "../../../common/splitLinks";
 import { parseMessageSegments } from "../../../data/access/messageSegments";
 import { mentionAllUserId } from "../../../data/enums";
@@ -30,7 +30,7 @@ export interface MessageTextProps {
 }
 
 export function MessageText({ text, mentions, roomId, isSender, onUrlContextMenu }: MessageTextProps) {
-  const { t } = useTranslation();
+  const { t } = useFixedT();
   const ownId = useAppSelector((state) => state.auth.user?.id);
   const actions = useContext(MentionActionsContext);
   if (roomId === chatConstants.ORVESSA_ROOM_ID) return <AssistantMarkdown text={text} />;

@@ -55,6 +55,16 @@ function fitFieldHeight(element: HTMLTextAreaElement): void {
   element.style.height = `${Math.min(element.scrollHeight, MAX_FIELD_HEIGHT)}px`;
 }
 
+/**
+ * An empty field stands at its one row, taller only when its placeholder wraps.
+ * Called where the layout is already made (a resize notification), a field with
+ * no height of its own is measured without forcing a layout.
+ */
+function fitEmptyField(element: HTMLTextAreaElement): void {
+  if (element.style.height !== "") element.style.height = "";
+  if (element.scrollHeight > element.clientHeight) element.style.height = `${Math.min(element.scrollHeight, MAX_FIELD_HEIGHT)}px`;
+}
+
 export function ChatComposer({ id, standaloneWindow = false, roomUsers = NO_USERS, isGroup = false, sendOrvessaMessageHandler, onSend, disabled = false, disabledPlaceholder }: ChatComposerProps) {
   const { t } = useTranslation();
   const dispatch = useAppDispatch();
@@ -113,10 +123,15 @@ export function ChatComposer({ id, standaloneWindow = false, roomUsers = NO_USER
     if (replying) field.current?.focus();
   }, [replying]);
 
+  // Whether the field was drawn before: a newly drawn empty field is left to the
+  // resize notification below, so opening a room forces no layout for it.
+  const fieldDrawn = useRef(false);
   useLayoutEffect(() => {
     const element = field.current;
     if (!element) return;
-    fitFieldHeight(element);
+    if (text !== "") fitFieldHeight(element);
+    else if (fieldDrawn.current) fitEmptyField(element);
+    fieldDrawn.current = true;
     if (pendingCaret.current !== null) {
       element.focus();
       element.setSelectionRange(pendingCaret.current, pendingCaret.current);
@@ -125,14 +140,17 @@ export function ChatComposer({ id, standaloneWindow = false, roomUsers = NO_USER
   }, [text]);
 
   // A change of the field's width (a resize, a change of layout) rewraps the text: the field fits it again.
-  useEffect(() => {
+  // The first notification comes after the field's first layout, before it is painted: an empty
+  // field is fitted there, from that layout.
+  useLayoutEffect(() => {
     const element = field.current;
     if (!element || typeof ResizeObserver === "undefined") return;
-    let width = element.clientWidth;
+    let width: number | undefined;
     const observer = new ResizeObserver(() => {
-      if (element.clientWidth === width) return;
+      const seen = width;
       width = element.clientWidth;
-      fitFieldHeight(element);
+      if (element.value === "") fitEmptyField(element);
+      else if (seen !== undefined && width !== seen) fitFieldHeight(element);
     });
     observer.observe(element);
     return () => observer.disconnect();

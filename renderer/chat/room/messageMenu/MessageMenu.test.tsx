@@ -20,6 +20,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
   await db.release();
 });
 
@@ -125,6 +126,32 @@ describe("a bubble's context menu", () => {
     expect(screen.getByText("Are you sure you want to delete all 6 media messages in this group?")).toBeTruthy();
     await act(async () => fireEvent.click(screen.getByRole("button", { name: "Confirm" })));
     await waitFor(async () => expect((await db.rows<{ id: string }>("SELECT id FROM messages ORDER BY id")).map((row) => row.id)).toEqual(["mine", "theirs"]));
+  });
+
+  it("what an entry opens outlives the menu, and the menu opens again once it is closed", async () => {
+    // The picker watches its categories scroll by; the test document has no such watcher.
+    vi.stubGlobal("IntersectionObserver", class { observe() {} unobserve() {} disconnect() {} });
+    await renderInChat(<MessageBubble {...own} />);
+    let menu = await openMenu("mine");
+    await act(async () => fireEvent.click(within(menu!).getByRole("button", { name: "Add Reaction" })));
+    expect(screen.queryByRole("menu")).toBeNull();
+    expect(await screen.findByTestId("emoji-picker")).toBeTruthy();
+    await act(async () => fireEvent.mouseDown(document.body));
+    expect(screen.queryByTestId("emoji-picker")).toBeNull();
+    menu = await openMenu("mine");
+    await act(async () => fireEvent.click(within(menu!).getByRole("menuitem", { name: "Delete" })));
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Cancel" })));
+    await waitFor(() => expect(screen.queryByText("Are you sure you want to delete this message?")).toBeNull());
+    expect(entryNames(await openMenu("mine"))).toEqual(["Read by", "Reply", "Forward", "Select messages", "Delete"]);
+  });
+
+  it("the entries and the confirmation read in the language of the moment", async () => {
+    const { i18n } = await renderInChat(<MessageBubble {...own} />);
+    await act(async () => void (await i18n.changeLanguage("pt-BR")));
+    const menu = await openMenu("mine");
+    expect(entryNames(menu)).toContain("Responder");
+    await act(async () => fireEvent.click(within(menu!).getByRole("menuitem", { name: "Excluir" })));
+    expect(screen.getByRole("dialog").textContent).not.toContain("Are you sure");
   });
 
   it("Reply puts the message's row into the room's reply; Forward and Select act on the message", async () => {

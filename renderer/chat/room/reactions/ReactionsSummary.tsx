@@ -3,7 +3,7 @@
 // list of who reacted with what.
 
 import { useLayoutEffect, useMemo, useRef, useState } from "react";
-import { useTranslation } from "react-i18next";
+import { useFixedT } from "../../../common/useFixedT";
 import { joinClassNames } from "../../../common/classNames";
 import type { ReactionRow } from "../../../data/access/reactions";
 import { lazyDialog } from "../../../ui";
@@ -21,7 +21,7 @@ const LazyReactionsDialog = lazyDialog(ReactionsDialog);
 const entryLabel = ({ emoji, count }: SummaryEntry) => (count > 1 ? `${emoji}${count}` : emoji);
 
 export function ReactionsSummary({ reactions, isSender, maxWidth }: ReactionsSummaryProps) {
-  const { t } = useTranslation();
+  const { t } = useFixedT();
   const entries = useMemo(() => summaryEntries(reactions), [reactions]);
   const entriesKey = entries.map(entryLabel).join("|");
   const measure = useRef<HTMLDivElement>(null);
