@@ -9,6 +9,6 @@ import { olderPartQuery } from "./useRoomMessagesWindow";
 import { chatConstants } from "./chatConstants";
 
 export function prepareRoom(roomId: string): void {
-  prepareQuery(selectRoomById(roomId), LIVE_ROWS_THROTTLE_MS);
-  prepareQuery(olderPartQuery(roomId, chatConstants.MESSAGE_PAGE_SIZE, null, false), LIVE_ROWS_THROTTLE_MS);
+  prepareQuery(() => selectRoomById(roomId), LIVE_ROWS_THROTTLE_MS);
+  prepareQuery(() => olderPartQuery(roomId, chatConstants.MESSAGE_PAGE_SIZE, null, false), LIVE_ROWS_THROTTLE_MS);
 }

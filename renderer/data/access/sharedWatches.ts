@@ -8,6 +8,7 @@
 import { accessDatabase, onAccessDatabaseReleased, type LocalDatabase } from "./database";
 import { watchQuery, type LiveQueryHandler } from "./liveQuery";
 import type { AccessQuery } from "./query";
+import { LocalDatabaseNotSetUpError } from "../client/localDbClient";
 
 /** How long a watch no screen uses is kept. */
 export const KEEP_MS = 60_000;
@@ -98,13 +99,14 @@ export function endUnusedWatches(): void {
 /**
  * Starts the watch of a query a screen is about to show (the pointer is on its
  * link), so that its rows are ready when the screen opens; it is kept as any
- * unused watch is.
+ * unused watch is. The query is made here, as making one needs the database.
  */
-export function prepareQuery<Row>(query: AccessQuery<Row>, throttleMs?: number): void {
+export function prepareQuery<Row>(makeQuery: () => AccessQuery<Row>, throttleMs?: number): void {
   try {
-    subscribeQuery(query, { onResult: () => undefined }, throttleMs)();
-  } catch {
-    // Without a database there is nothing to prepare; the screen reports it when it opens.
+    subscribeQuery(makeQuery(), { onResult: () => undefined }, throttleMs)();
+  } catch (error) {
+    // Without a database there is nothing to prepare; the screen tells it when it opens.
+    if (!(error instanceof LocalDatabaseNotSetUpError)) throw error;
   }
 }
 
