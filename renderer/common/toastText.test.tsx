@@ -1,23 +1,14 @@
-import { act, cleanup, render, screen } from "@testing-library/react";
+import { act, render, screen } from "@testing-library/react";
 import { I18nextProvider } from "react-i18next";
 import { Toaster, toast } from "sonner";
-import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { sendNotices } from "../chat/state/useMessageUtils";
 import { makeI18n } from "../ui/testing/makeI18n";
 import { showOfflineToast } from "./offlineToast";
 import { toastText } from "./toastText";
+import { installToastHarness } from "../ui/testing/toastHarness.test.support";
 
-beforeAll(() => {
-  // The toasts follow pointer drags to swipe them away; jsdom has no pointer capture.
-  Element.prototype.setPointerCapture ??= () => undefined;
-  Element.prototype.releasePointerCapture ??= () => undefined;
-  Element.prototype.hasPointerCapture ??= () => false;
-});
-
-afterEach(() => {
-  act(() => toast.dismiss());
-  cleanup();
-});
+installToastHarness();
 
 function renderToasts() {
   const i18n = makeI18n("en-US");

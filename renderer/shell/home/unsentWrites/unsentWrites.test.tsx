@@ -1,11 +1,12 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { act, cleanup, screen, waitFor, within } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
+import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { Toaster, toast } from "sonner";
+import { Toaster } from "sonner";
 import type { UnsentWrite, UnsentWritesStore, UploadFailureSummary, UploadQueueState } from "../../../data";
 import { renderWithTexts } from "../../../ui/testing/renderWithTexts";
 import { UnsentWritesPanel } from "./UnsentWritesPanel";
 import { useUnsentWriteNotices } from "./useUnsentWriteNotices";
+import { installToastHarness } from "../../../ui/testing/toastHarness.test.support";
 
 const message: UnsentWrite = { key: "tx-7", kind: "message", table: "messages", rowId: "m1", op: "PUT", title: "Night handover is ready", reason: "rejected", status: 422, discardedAt: Date.UTC(2026, 0, 5, 9, 0), alsoUnsent: 0 };
 const note: UnsentWrite = { ...message, key: "tx-8", kind: "note", table: "personalnotes", rowId: "n1", title: "Ward round 12", alsoUnsent: 2 };
@@ -64,17 +65,7 @@ function Notices({ store }: { store: UnsentWritesStore }) {
   return <Toaster />;
 }
 
-beforeAll(() => {
-  // The toasts follow pointer drags to swipe them away; jsdom has no pointer capture.
-  Element.prototype.setPointerCapture ??= () => undefined;
-  Element.prototype.releasePointerCapture ??= () => undefined;
-  Element.prototype.hasPointerCapture ??= () => false;
-});
-
-afterEach(() => {
-  act(() => toast.dismiss());
-  cleanup();
-});
+installToastHarness();
 
 describe("the not-sent notice", () => {
   it.each([
