@@ -108,6 +108,9 @@ async function shoot(person: Person, name: string, redo?: () => Promise<void>) {
 
 const composer = (person: Person) => person.page.getByTestId("chat-composer").getByRole("textbox");
 const messageList = (person: Person) => person.page.getByTestId("message-list");
+/** How far a message list's scroller stands from its end, in pixels. */
+const distanceFromEnd = (list: Locator) =>
+  list.locator("[data-virtuoso-scroller]").evaluate((area) => Math.round(area.scrollHeight - area.clientHeight - area.scrollTop));
 /** The room the window shows (the app's routes live in the page, not in its address). */
 async function shownRoomId(person: Person): Promise<string> {
   const room = person.page.getByTestId("chat-room");
@@ -316,6 +319,8 @@ describe("two colleagues write to each other in their own app windows", () => {
     const failed = messageList(ana).locator("[data-message-id]").filter({ hasText: text });
     await failed.getByRole("button", { name: "Resend" }).waitFor({ timeout: 30_000 });
     await expect.poll(() => failed.locator("xpath=ancestor::div[.//*[@data-tick]][1]").locator('[data-tick="error"]').count()).toBe(1);
+    // The list stood at its newest message: it still does now that the bubble grew its error line and Resend.
+    await expect.poll(() => distanceFromEnd(messageList(ana))).toBeLessThanOrEqual(1);
     await page.waitForTimeout(3_000);
     await expect(failed.count()).resolves.toBe(1);
     expect(serverMessages(roomId).filter((row) => row.message === text)).toEqual([]);
@@ -385,6 +390,8 @@ describe("two colleagues write to each other in their own app windows", () => {
         const failed = bubbleIn(chat.getByTestId("message-list"));
         await failed.getByRole("button", { name: resend }).waitFor({ timeout: 30_000 });
         await expect.poll(() => tickOf(failed).getAttribute("data-tick")).toBe("error");
+        // Opened at its newest message, the window's list stays there once the kept copy shows as failed.
+        await expect.poll(() => distanceFromEnd(chat!.getByTestId("message-list"))).toBeLessThanOrEqual(1);
         const chatPage = chat;
         await screens.shoot(chatPage, artifacts, "chat-window-not-sent", language, {
           sizes: ["full", "compact"],

@@ -205,6 +205,22 @@ function MessageListView({ roomId, isGroup = false }: MessageListProps) {
     };
   }, []);
 
+  // So it does when a bubble there grows in place (a failed send gains its error line
+  // and Resend, a picture its size): the list follows new messages by itself, not that.
+  useEffect(() => {
+    const area = scroller.current;
+    const content = area?.querySelector<HTMLElement>('[data-testid="virtuoso-item-list"]');
+    if (!ready || !area || !content || typeof ResizeObserver === "undefined") return;
+    let height = content.offsetHeight;
+    const observer = new ResizeObserver(() => {
+      const grown = content.offsetHeight > height;
+      height = content.offsetHeight;
+      if (grown && atBottom.current) area.scrollTop = area.scrollHeight;
+    });
+    observer.observe(content);
+    return () => observer.disconnect();
+  }, [ready]);
+
   const { hasMoreOlder, hasMoreNewer, loadMoreOlder, loadMoreNewer } = window;
   const startReached = useCallback(() => {
     if (ready && placed.done && hasMoreOlder) loadMoreOlder();
