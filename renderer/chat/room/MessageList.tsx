@@ -181,45 +181,49 @@ function MessageListView({ roomId, isGroup = false }: MessageListProps) {
   }, [ready, items.length]);
 
   // A list standing at its newest message stays there when the window is resized
-  // (narrower bubbles grow taller and would otherwise push the newest out of view).
-  const atBottom = useRef(false);
-  const { atBottomStateChange: placeAtBottom } = placed.listProps;
-  const atBottomStateChange = useCallback(
-    (bottom: boolean) => {
-      atBottom.current = bottom;
-      placeAtBottom(bottom);
-    },
-    [placeAtBottom],
-  );
-  useEffect(() => {
-    let frame = 0;
-    const onResize = () => {
-      if (!atBottom.current) return;
-      cancelAnimationFrame(frame);
-      frame = requestAnimationFrame(() => list.current?.scrollToIndex({ index: "LAST", align: "end" }));
-    };
-    globalThis.addEventListener("resize", onResize);
-    return () => {
-      cancelAnimationFrame(frame);
-      globalThis.removeEventListener("resize", onResize);
-    };
-  }, []);
-
-  // So it does when a bubble there grows in place (a failed send gains its error line
-  // and Resend, a picture its size): the list follows new messages by itself, not that.
+  // (narrower bubbles grow taller and would otherwise push the newest out of view)
+  // and when a bubble there grows in place (a failed send gains its error line and
+  // Resend): the list follows new messages by itself, not those. Where it stood is
+  // taken from its scrolling only, as a resize or a growth moves the end but not it.
+  const nearEnd = useRef(false);
+  const hasItems = items.length > 0;
   useEffect(() => {
     const area = scroller.current;
     const content = area?.querySelector<HTMLElement>('[data-testid="virtuoso-item-list"]');
-    if (!ready || !area || !content || typeof ResizeObserver === "undefined") return;
-    let height = content.offsetHeight;
-    const observer = new ResizeObserver(() => {
-      const grown = content.offsetHeight > height;
-      height = content.offsetHeight;
-      if (grown && atBottom.current) area.scrollTop = area.scrollHeight;
-    });
-    observer.observe(content);
-    return () => observer.disconnect();
-  }, [ready]);
+    if (!ready || !area) return;
+    const toEnd = () => {
+      area.scrollTop = area.scrollHeight;
+    };
+    const onScroll = () => {
+      nearEnd.current = area.scrollHeight - area.clientHeight - area.scrollTop <= STICKY_DISTANCE_PX;
+    };
+    onScroll();
+    area.addEventListener("scroll", onScroll, { passive: true });
+    let frame = 0;
+    const onResize = () => {
+      if (!nearEnd.current) return;
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(toEnd);
+    };
+    globalThis.addEventListener("resize", onResize);
+    let height = content?.offsetHeight ?? 0;
+    const observer =
+      content && typeof ResizeObserver !== "undefined"
+        ? new ResizeObserver(() => {
+            const grown = content.offsetHeight > height;
+            height = content.offsetHeight;
+            if (grown && nearEnd.current) toEnd();
+          })
+        : undefined;
+    if (content) observer?.observe(content);
+    return () => {
+      cancelAnimationFrame(frame);
+      area.removeEventListener("scroll", onScroll);
+      globalThis.removeEventListener("resize", onResize);
+      observer?.disconnect();
+    };
+    // Again when the list is drawn anew after it was empty: its scroller is another element then.
+  }, [ready, hasItems]);
 
   const { hasMoreOlder, hasMoreNewer, loadMoreOlder, loadMoreNewer } = window;
   const startReached = useCallback(() => {
@@ -290,7 +294,6 @@ function MessageListView({ roomId, isGroup = false }: MessageListProps) {
               data={items}
               firstItemIndex={firstItemIndex}
               {...placed.listProps}
-              atBottomStateChange={atBottomStateChange}
               computeItemKey={(_index, item) => item.id}
               itemContent={renderItem}
               atBottomThreshold={STICKY_DISTANCE_PX}
