@@ -349,6 +349,13 @@ describe("two colleagues write to each other in their own app windows", () => {
       await messageList(ana).locator("[data-message-id]").filter({ hasText: text }).getByRole("button", { name: "Reenviar" }).waitFor({ timeout: 30_000 });
       await page.screenshot({ path: join(artifacts, "message-not-sent-toast-pt-full.png") });
       await page.setViewportSize(COMPACT);
+      // The toaster moves its toasts to the narrow layout with a transition: the picture waits until it stands.
+      await expect.poll(async () => {
+        const first = await toast.boundingBox();
+        await page.waitForTimeout(100);
+        const second = await toast.boundingBox();
+        return first !== null && second !== null && first.x === second.x && first.y === second.y;
+      }).toBe(true);
       await page.screenshot({ path: join(artifacts, "message-not-sent-toast-pt-compact.png") });
       await page.setViewportSize(FULL);
 
