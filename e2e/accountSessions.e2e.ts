@@ -152,6 +152,14 @@ async function switchTo(main: Page, account: DemoAccount, language: "en" | "pt",
   await field.pressSequentially(sms!.code);
 }
 
+/**
+ * Waits until the round's notices are gone: a toast still shown when the language
+ * changes changes language with the window, and the next round would find it twice.
+ */
+async function untilToastsGone(page: Page, texts: readonly string[]): Promise<void> {
+  for (const text of texts) await page.locator("[data-sonner-toast]").filter({ hasText: text }).waitFor({ state: "detached", timeout: 30_000 });
+}
+
 describe("accounts one after another in the app's window", () => {
   it("a second account's sign-in after the first never sees the first's chats", { timeout: 240_000 }, async () => {
     const { main, profileDir } = await startApp();
@@ -261,6 +269,9 @@ describe("accounts one after another in the app's window", () => {
       const offline: readonly string[] = Object.values(TEXTS.noInternet);
       expect((await toastTexts(main)).filter((toast) => !offline.includes(toast))).toEqual([TEXTS.signedOutWithUnsent[language]]);
       await waitForScreen(main, "login", 30_000, artifacts);
+      // Told once: the home screen's own logout as the account goes is the same sign-out.
+      await main.waitForTimeout(2_500);
+      expect((await toastTexts(main)).filter((toast) => toast === TEXTS.signedOutWithUnsent[language]).length).toBeLessThanOrEqual(1);
       await shoot(main, artifacts, "signed-out-unsent", language);
       // The local data stays, marked as Amara's and stale, and nothing reached the service.
       await expect.poll(() => readLocalDataMarker(profileDir), { timeout: 30_000 }).toMatchObject({ stale: true, userId: amara.userId });
@@ -277,6 +288,7 @@ describe("accounts one after another in the app's window", () => {
       await openRoom(main, "Bruno Silva");
       await ownBubble(main, text).getByLabel("status-sent").waitFor({ timeout: 60_000 });
       await expect.poll(() => readLocalDataMarker(profileDir), { timeout: 30_000 }).toEqual({ stale: false, claimedBy: amara.userId });
+      await untilToastsGone(main, [TEXTS.signedOutWithUnsent[language]]);
       if (language === "en") await chooseLanguage(main, "pt");
     }
   });
@@ -309,6 +321,7 @@ describe("accounts one after another in the app's window", () => {
       await main.waitForTimeout(2_000);
       expect(storedMessage(text)).toBeUndefined();
 
+      await untilToastsGone(main, [TEXTS.signedOutWithUnsent[language], TEXTS.unsentDiscarded[language]]);
       if (language === "en") await chooseLanguage(main, "pt");
       await signOutFromMenu(main);
       await waitForScreen(main, "login", 30_000, artifacts);

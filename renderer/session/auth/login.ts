@@ -12,6 +12,7 @@ import { signInUsername } from "./loginIdentifier";
 import { phoneNumberOfIdToken } from "./tokenClaims";
 import { createSessionThunk, reportStep } from "./sessionThunk";
 import type { SessionExtra } from "./sessionServices";
+import { forgetToldUnsent } from "./logout";
 import { clearStaleDataIfAlone, discardPreviousSessionData, setLocalDataStale, signOutQuietly } from "./teardownSteps";
 
 export interface LoginRequest {
@@ -127,6 +128,7 @@ export const login = createSessionThunk<string, LoginRequest, { rejectValue: Log
         });
       }
       dispatch(saveLoginInfo({ userId, rememberMe: request.rememberMe === true }));
+      forgetToldUnsent(extra.logoutQueue);
       return token;
     } catch (error) {
       if (claimed) {

@@ -199,6 +199,19 @@ describe("a plain logout when one step fails", () => {
   });
 });
 
+describe("the notice of unsent writes", () => {
+  it("is told once for a sign-out that two logouts carry out, and again for the next session's sign-out", async () => {
+    const { store, scripted } = await sessionStore({ signedIn: "&ana" });
+    scripted.database.pending = 1;
+    await Promise.all([store.dispatch(logout()), store.dispatch(logout())]);
+    const told = () => scripted.notices.filter((notice) => notice.key === "pages.logout.pendingUploads").length;
+    expect(told()).toBe(1);
+    await store.dispatch(login({ username: "ana", password: "pw-ana", rememberMe: false }));
+    await store.dispatch(logout());
+    expect(told()).toBe(2);
+  });
+});
+
 describe("a logout for an account switch", () => {
   it("stops the sync but keeps the session and the data, with the marker left set", async () => {
     const { store, scripted } = await sessionStore({ signedIn: "&ana" });

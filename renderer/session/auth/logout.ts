@@ -12,6 +12,7 @@ import {
 } from "../../data/client/errors";
 import { logoutFinished } from "../../store/storeActions";
 import { createSessionThunk, reportStep, type SessionContext } from "./sessionThunk";
+import type { LogoutQueue } from "./logoutQueue";
 import {
   closeOtherWindows,
   commitLogoutState,
@@ -30,10 +31,24 @@ export type LogoutFailure = (typeof LogoutFailure)[keyof typeof LogoutFailure];
 
 export type LogoutResult = { ok: true } | { ok: false; failure: LogoutFailure };
 
+/**
+ * The unsent writes a sign-out told of, by queue, until the next sign-in: a second
+ * logout of the same sign-out (the home screen asks for one when the account goes)
+ * finds the same writes and tells them once only.
+ */
+const toldUnsent = new WeakMap<LogoutQueue, number | null>();
+
+/** A sign-in starts a new session: its sign-out tells of its unsent writes again. */
+export function forgetToldUnsent(queue: LogoutQueue): void {
+  toldUnsent.delete(queue);
+}
+
 async function noticeUnsentWrites(context: SessionContext): Promise<void> {
   const { extra } = context;
   const pending = await extra.database.countPendingUploads().catch(() => null);
   if (pending !== null && pending <= 0) return;
+  if (toldUnsent.has(extra.logoutQueue) && toldUnsent.get(extra.logoutQueue) === pending) return;
+  toldUnsent.set(extra.logoutQueue, pending);
   extra.report(new PendingUploadsError(pending));
   if (pending === null) extra.notices.error("pages.logout.queueUnreadable");
   else extra.notices.error("pages.logout.pendingUploads", { count: pending });
