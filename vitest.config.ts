@@ -25,9 +25,6 @@ export default defineConfig({
           environment: "jsdom",
           include: ["renderer/**/*.test.tsx"],
           setupFiles: ["renderer/testSetup.ts"],
-          // After-hooks in the order they were made: the setup file's unmount runs before a
-          // test file's own teardown, so no screen renders against a database already closed.
-          sequence: { hooks: "list" },
           testTimeout: 20_000,
         },
       },
