@@ -50,6 +50,15 @@ function ChatListItemView({ roomId, name, avatar = "", fallbackAvatar, members, 
   const [confirmLeave, setConfirmLeave] = useState(false);
   const [hovered, setHovered] = useState(false);
   const prepare = usePrepareOnRest(roomId);
+  // The pointer or the focus on the entry shows its window button and readies its room.
+  const rest = () => {
+    setHovered(true);
+    prepare.onRest();
+  };
+  const leave = () => {
+    setHovered(false);
+    prepare.onLeave();
+  };
   const pin = pinned ? chatListPictures.pinFilled : chatListPictures.pinOutline;
 
   const options: ContextMenuOption[] = [
@@ -79,22 +88,10 @@ function ChatListItemView({ roomId, name, avatar = "", fallbackAvatar, members, 
               onClick(roomId, name, avatar);
             }
           }}
-          onMouseEnter={() => {
-            setHovered(true);
-            prepare.onRest();
-          }}
-          onMouseLeave={() => {
-            setHovered(false);
-            prepare.onLeave();
-          }}
-          onFocus={() => {
-            setHovered(true);
-            prepare.onRest();
-          }}
-          onBlur={() => {
-            setHovered(false);
-            prepare.onLeave();
-          }}
+          onMouseEnter={rest}
+          onMouseLeave={leave}
+          onFocus={rest}
+          onBlur={leave}
           className="flex w-full cursor-pointer items-center gap-3 rounded-xl px-3 py-2 text-left outline-none hover:bg-gray-100 focus-visible:ring-2 focus-visible:ring-primary"
         >
           <Avatar src={avatar || null} fallbackSrc={fallbackAvatar} name={name} members={isGroup ? members : undefined} alt={`${name} avatar`} size="sm" />

@@ -168,7 +168,8 @@ function MessageListView({ roomId, isGroup = false }: MessageListProps) {
   const scroller = useRef<HTMLElement | null>(null);
   const frame = useRef<HTMLDivElement>(null);
   const locateScroller = useCallback(() => scroller.current ?? frame.current?.querySelector<HTMLElement>("[data-virtuoso-scroller]") ?? null, []);
-  const placed = useBottomPlacement(items.length > 0, locateScroller);
+  const hasItems = items.length > 0;
+  const placed = useBottomPlacement(hasItems, locateScroller);
   const [ready, setReady] = useState(false);
 
   useEffect(() => {
@@ -186,7 +187,6 @@ function MessageListView({ roomId, isGroup = false }: MessageListProps) {
   // Resend): the list follows new messages by itself, not those. Where it stood is
   // taken from its scrolling only, as a resize or a growth moves the end but not it.
   const nearEnd = useRef(false);
-  const hasItems = items.length > 0;
   useEffect(() => {
     const area = scroller.current;
     const content = area?.querySelector<HTMLElement>('[data-testid="virtuoso-item-list"]');
@@ -199,11 +199,11 @@ function MessageListView({ roomId, isGroup = false }: MessageListProps) {
     };
     onScroll();
     area.addEventListener("scroll", onScroll, { passive: true });
-    let frame = 0;
+    let pending = 0;
     const onResize = () => {
       if (!nearEnd.current) return;
-      cancelAnimationFrame(frame);
-      frame = requestAnimationFrame(toEnd);
+      cancelAnimationFrame(pending);
+      pending = requestAnimationFrame(toEnd);
     };
     globalThis.addEventListener("resize", onResize);
     let height = content?.offsetHeight ?? 0;
@@ -217,7 +217,7 @@ function MessageListView({ roomId, isGroup = false }: MessageListProps) {
         : undefined;
     if (content) observer?.observe(content);
     return () => {
-      cancelAnimationFrame(frame);
+      cancelAnimationFrame(pending);
       area.removeEventListener("scroll", onScroll);
       globalThis.removeEventListener("resize", onResize);
       observer?.disconnect();
