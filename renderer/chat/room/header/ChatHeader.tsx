@@ -70,7 +70,7 @@ export function ChatHeader({
   const secondLine = isAssistant
     ? t("pages.orvessa.defaults.kindrel")
     : isGroup
-      ? `${numParticipants} participants`
+      ? `${numParticipants} ${t("components.shared.addUsersDialog.addUsersAndGroups.groups.participants")}`
       : (otherUser?.kindrel ?? null);
 
   const openTooltip = () => {
