@@ -12,6 +12,8 @@ export {
 export { recoverInterruptedSends } from "./state/interruptedSends";
 export { KeptWritesProvider } from "./state/keptMessages";
 export { ChatRoomRoute } from "./room/ChatRoomRoute";
+export { RoomViews } from "./room/roomViews/RoomViews";
+export { prepareRoomView, releasePreparedViews } from "./room/roomViews/preparedViews";
 export { ChatRoomView, type ChatRoomViewProps, type RoomParamState } from "./room/ChatRoomView";
 export { ChatComposer, type ChatComposerProps } from "./room/composer/ChatComposer";
 export { MessageBubble, type MessageBubbleProps } from "./room/bubble/MessageBubble";

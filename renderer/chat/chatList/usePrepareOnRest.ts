@@ -1,8 +1,10 @@
 // Readies a room while the pointer rests on its chat-list entry (or the entry
-// has the focus): a pointer passing over the list prepares nothing.
+// has the focus): its first rows and a view of it drawn out of sight. A pointer
+// passing over the list prepares nothing.
 
 import { useCallback, useEffect, useRef } from "react";
 import { prepareRoom } from "../state/prepareRoom";
+import { prepareRoomView } from "../room/roomViews/preparedViews";
 
 /** How long the pointer must stay on an entry before its room is readied. */
 export const REST_MS = 60;
@@ -18,6 +20,7 @@ export function usePrepareOnRest(roomId: string): { onRest(): void; onLeave(): v
     timer.current = setTimeout(() => {
       timer.current = undefined;
       prepareRoom(roomId);
+      prepareRoomView(roomId);
     }, REST_MS);
   }, [roomId]);
   useEffect(() => onLeave, [onLeave]);

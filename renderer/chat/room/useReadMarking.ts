@@ -10,6 +10,8 @@ export const READ_MARK_DELAY_MS = 200;
 export function useWindowFocus(): boolean {
   const [focused, setFocused] = useState(() => document.hasFocus());
   useEffect(() => {
+    // A view drawn ahead of time is shown later than it was made: read the focus again.
+    setFocused(document.hasFocus());
     const onFocus = () => setFocused(true);
     const onBlur = () => setFocused(false);
     window.addEventListener("focus", onFocus);

@@ -40,7 +40,12 @@ const EMPTY: never[] = [];
 export const LIVE_ROWS_THROTTLE_MS = 30;
 
 export function useLiveRows<Row extends { id: string }>(query: AccessQuery<Row> | null, throttleMs = LIVE_ROWS_THROTTLE_MS): LiveRows<Row> {
-  const [result, setResult] = useState<Result<Row> | null>(null);
+  // Rows kept from an earlier watch of the same query are this render's and the
+  // state's alike, so the subscription's first answer of the same rows renders nothing.
+  const [result, setResult] = useState<Result<Row> | null>(() => {
+    const kept = query ? peekQuery(query, throttleMs) : undefined;
+    return query && kept ? { query, rows: kept, error: null } : null;
+  });
   // The rows this hook last gave, so that the first result after a peek keeps their identity.
   const shown = useRef<Row[]>(EMPTY);
   useEffect(() => {

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { Outlet } from "react-router";
 import type { SyncStatus } from "@powersync/common";
+import { RoomViews } from "../../chat";
 import { joinClassNames } from "../../common/classNames";
 import { useAppSelector } from "../../store/hooks";
 import { useShellServices } from "../root/shellServices";
@@ -84,6 +85,7 @@ export function SyncBannerOutlet() {
       </div>
       <div className="relative min-h-0 flex-1 overflow-auto">
         <Outlet />
+        <RoomViews />
       </div>
     </div>
   );

@@ -1,0 +1,135 @@
+import { act, screen, waitFor } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { useNavigate, type NavigateFunction } from "react-router";
+import { IpcChannels } from "../../../../main/bridge/channels";
+import { openAccessTestDatabase, textMessageRow, type AccessTestDatabase } from "../../../data/access/testing/accessDatabase.test.support";
+import { saveLoginInfo } from "../../../session/auth/authSlice";
+import { setDeletedChat } from "../../state/chatSlice";
+import { renderInChat } from "../testing/renderInChat.test.support";
+import { MAX_PREPARED_VIEWS, PREPARED_VIEW_LIFETIME_MS, preparedViews, prepareRoomView, releasePreparedViews } from "./preparedViews";
+import { RoomViews } from "./RoomViews";
+
+let db: AccessTestDatabase & { release(): Promise<void> };
+beforeEach(async () => {
+  db = await openAccessTestDatabase();
+  await db.signIn("me");
+  await db.put("users", { id: "me", userName: "Me Myself", kindrel: "&me" }, { id: "ann", userName: "Ann Lee", kindrel: "&ann" });
+  for (const id of ["r1", "r2"]) {
+    await db.put("rooms", { id, type: 1, users: ["me", "ann"], lastMessage: `${id}-m`, createdAt: "2026-01-01T00:00:00.000Z", updatedAt: "2026-01-01T00:00:00.000Z" });
+    await db.put("userrooms", { id: `ur-${id}`, roomId: id, owner: "me", otherUser: "ann", unreadMessages: 0 });
+    await db.put("messages", textMessageRow(`${id}-m`, id, "2026-01-02T08:00:00.000Z", { message: `newest of ${id}` }));
+  }
+});
+afterEach(async () => {
+  releasePreparedViews();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  await db.release();
+});
+
+const handlers = {
+  [IpcChannels.ENTER_ROOM]: () => undefined,
+  [IpcChannels.CLOSE_ROOM]: () => undefined,
+  [IpcChannels.IS_EMOJI_PANEL_SUPPORTED]: () => false,
+};
+
+async function renderViews(path = "/home/empty-chat") {
+  const navigation: { navigate: NavigateFunction | null } = { navigate: null };
+  function Navigator() {
+    navigation.navigate = useNavigate();
+    return null;
+  }
+  const view = await renderInChat(
+    <>
+      <Navigator />
+      <RoomViews />
+    </>,
+    { userId: "me", handlers, path },
+  );
+  const go = async (to: string) => {
+    await act(async () => {
+      await navigation.navigate!(to);
+    });
+  };
+  const presence = () => view.bridge.calls.filter((call) => call.channel === IpcChannels.ENTER_ROOM || call.channel === IpcChannels.CLOSE_ROOM).map((call) => `${call.channel === IpcChannels.ENTER_ROOM ? "enter" : "close"} ${(call.payload as { roomId: string }).roomId}`);
+  const shownView = () => document.querySelector<HTMLElement>("[data-room-view]")?.dataset.roomView;
+  return { ...view, go, presence, shownView };
+}
+
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 150)));
+
+describe("the home screen's room views", () => {
+  it("a prepared view stays out of the page and tells nothing until its room is opened; then it is the view shown", async () => {
+    const views = await renderViews();
+    act(() => prepareRoomView("r1"));
+    const key = preparedViews()[0]!.key;
+    await settle();
+    expect(views.shownView()).toBeUndefined();
+    expect(views.presence()).toEqual([]);
+
+    await views.go("/home/chat/r1");
+    expect(views.shownView()).toBe(key);
+    expect(await screen.findByText("newest of r1")).toBeTruthy();
+    await waitFor(() => expect(views.presence()).toEqual(["enter r1"]));
+    expect(preparedViews().map((view) => view.key)).not.toContain(key);
+  });
+
+  it("a room left is prepared anew, so coming back shows a view never shown before", async () => {
+    const views = await renderViews("/home/chat/r1");
+    const first = views.shownView();
+    await views.go("/home/chat/r2");
+    await waitFor(() => expect(views.presence()).toEqual(["enter r1", "close r1", "enter r2"]));
+    expect(preparedViews().map((view) => view.roomId)).toEqual(["r1"]);
+    const again = preparedViews()[0]!.key;
+
+    await views.go("/home/chat/r1");
+    expect(views.shownView()).toBe(again);
+    expect(again).not.toBe(first);
+    expect(preparedViews().map((view) => view.roomId)).toEqual(["r2"]);
+  });
+
+  it("a navigation to the room already shown mounts a new view of it", async () => {
+    const views = await renderViews("/home/chat/r1");
+    const first = views.shownView();
+    await views.go("/home/chat/r1");
+    expect(views.shownView()).not.toBe(first);
+    await waitFor(() => expect(views.presence()).toEqual(["enter r1", "close r1", "enter r1"]));
+    // The view left was of the room shown again: nothing is prepared for it.
+    expect(preparedViews()).toEqual([]);
+  });
+
+  it("prepared views are let go when their room is deleted, the account changes or the home screen closes", async () => {
+    const views = await renderViews();
+    act(() => {
+      prepareRoomView("r1");
+      prepareRoomView("r2");
+    });
+    act(() => views.store.dispatch(setDeletedChat("r1")));
+    await waitFor(() => expect(preparedViews().map((view) => view.roomId)).toEqual(["r2"]));
+
+    act(() => views.store.dispatch(saveLoginInfo({ userId: "someone-else", rememberMe: false })));
+    expect(preparedViews()).toEqual([]);
+
+    act(() => prepareRoomView("r2"));
+    views.unmount();
+    expect(preparedViews()).toEqual([]);
+    expect(views.presence()).toEqual([]);
+  });
+});
+
+describe("prepared views", () => {
+  it("hold one view a room, the newest few, each for a minute at most", () => {
+    vi.useFakeTimers();
+    const rooms = Array.from({ length: MAX_PREPARED_VIEWS + 1 }, (_, index) => `room-${index}`);
+    prepareRoomView(rooms[0]!);
+    prepareRoomView(rooms[0]!);
+    expect(preparedViews().map((view) => view.roomId)).toEqual([rooms[0]]);
+    vi.advanceTimersByTime(PREPARED_VIEW_LIFETIME_MS / 2);
+    for (const room of rooms.slice(1)) prepareRoomView(room);
+    expect(preparedViews().map((view) => view.roomId)).toEqual(rooms.slice(1));
+    vi.advanceTimersByTime(PREPARED_VIEW_LIFETIME_MS / 2 - 1);
+    expect(preparedViews()).toHaveLength(MAX_PREPARED_VIEWS);
+    vi.advanceTimersByTime(PREPARED_VIEW_LIFETIME_MS / 2 + 1);
+    expect(preparedViews()).toEqual([]);
+  });
+});
