@@ -86,6 +86,20 @@ describe("the messages still being sent", () => {
 });
 
 describe("the room view", () => {
+  it("offers to add the other user as a contact until they are one, and once they are, never", async () => {
+    const view = await renderInChat(<ChatRoomView id="r1" markRead={async () => undefined} />, { userId: "me", handlers });
+    fireEvent.click(await screen.findByRole("button", { name: "Add as Velmoran Contact" }));
+    expect(screen.queryByRole("button", { name: "Add as Velmoran Contact" })).toBeNull();
+    await waitFor(async () => expect(await db.db.getAll("SELECT appUser, user FROM contacts")).toEqual([{ appUser: "ann", user: "me" }]));
+    // The contact's row keeps it away for good, in this view and in the next.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(screen.queryByRole("button", { name: "Add as Velmoran Contact" })).toBeNull();
+    view.unmount();
+    await renderInChat(<ChatRoomView id="r1" markRead={async () => undefined} />, { userId: "me", handlers });
+    expect(await screen.findByText("text m1")).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "Add as Velmoran Contact" })).toBeNull();
+  });
+
   it("tells the main process the room is open and closed", async () => {
     const view = await renderInChat(<ChatRoomView id="r1" markRead={async () => undefined} />, { userId: "me", handlers });
     await waitFor(() => expect(view.bridge.calls.map((call) => call.channel)).toContain(IpcChannels.ENTER_ROOM));
