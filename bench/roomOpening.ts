@@ -108,12 +108,23 @@ async function main(): Promise<void> {
   const profileDir = await mkdtemp(join(tmpdir(), "velmoran-bench-rooms-"));
   const context = await chromium.launchPersistentContext(profileDir, { executablePath: process.env.VELMORAN_CHROMIUM ?? "/usr/bin/chromium", headless: true, viewport: { width: 1280, height: 800 } });
   try {
-    const rooms = standIns.store.all("userrooms").filter((row) => row.owner === standIns.demo.userId).map((row) => String(row.roomId));
-    if (rooms.length < 2) throw new Error("the demo user needs two rooms");
-    const [largeRoom, smallRoom] = rooms as [string, string];
+    // Two rooms of the same kind, one-to-one, so that they differ in their length only:
+    // the demo user's private room and one more with another colleague.
+    const demoId = standIns.demo.userId;
+    const privateRoom = standIns.store.all("userrooms").find((row) => row.owner === demoId && Number(row.type) === 1);
+    if (!privateRoom) throw new Error("the demo user needs a private room");
+    const largeRoom = String(privateRoom.roomId);
+    const colleague = standIns.users.find((user) => user.userId !== demoId && user.userId !== String(privateRoom.otherUser));
+    if (!colleague) throw new Error("the demo user needs a second colleague");
+    const smallRoom = "5e1ec7ed0000000000000001";
     const base = Date.UTC(2027, 0, 1);
     const newest: Record<string, string> = {};
     standIns.store.write((tx) => {
+      const made = { createdAt: new Date(base - 60_000).toISOString(), updatedAt: new Date(base - 60_000).toISOString() };
+      tx.put("rooms", { id: smallRoom, type: 1, roomName: null, description: null, icon: null, users: JSON.stringify([demoId, colleague.userId]), admins: null, lastMessage: null, media: null, creator: demoId, ...made });
+      for (const [owner, otherUser, at] of [[demoId, colleague.userId, "a"], [colleague.userId, demoId, "b"]] as const) {
+        tx.put("userrooms", { id: `5e1ec7ed000000000000000${at}`, roomId: smallRoom, owner, otherUser, pinned: 0, unreadMessages: 0, roomStatus: null, type: 1, messageReadLogId: null, ...made });
+      }
       for (const [roomId, count, tag] of [[largeRoom, LARGE, "a"], [smallRoom, SMALL, "b"]] as const) {
         for (let i = 0; i < count; i++) {
           const id = `${tag}${i.toString(16).padStart(23, "0")}`;
