@@ -19,8 +19,8 @@ export function usePrepareOnRest(roomId: string): { onRest(): void; onLeave(): v
     clearTimeout(timer.current);
     timer.current = setTimeout(() => {
       timer.current = undefined;
-      prepareRoom(roomId);
-      prepareRoomView(roomId);
+      // The view is drawn once its rows are at hand: out of sight, it waits for nothing.
+      void prepareRoom(roomId).then(() => prepareRoomView(roomId));
     }, REST_MS);
   }, [roomId]);
   useEffect(() => onLeave, [onLeave]);

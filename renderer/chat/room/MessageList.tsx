@@ -146,6 +146,13 @@ function ScrollToMessageController({
   return null;
 }
 
+/** A little room under the newest message. */
+function ListFooter() {
+  return <div className="h-2" />;
+}
+// One object for every render: a new component each time would draw the footer anew.
+const LIST_PARTS = { Footer: ListFooter };
+
 function EmptyRoom() {
   const { t } = useTranslation();
   return (
@@ -302,7 +309,7 @@ function MessageListView({ roomId, isGroup = false }: MessageListProps) {
               endReached={endReached}
               increaseViewportBy={{ top: 400, bottom: 400 }}
               initialItemCount={items.length}
-              components={{ Footer: () => <div className="h-2" /> }}
+              components={LIST_PARTS}
             />
           )}
           <ScrollToMessageController items={items} messages={window.messages} list={list} scroller={scroller} getMessagesNear={window.refreshPivotMessage} />

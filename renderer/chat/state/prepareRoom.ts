@@ -1,14 +1,26 @@
-// Readies what a room's screen reads first (the room and its newest page) while
-// the pointer or the focus is on its entry in the chat list, so the room draws
-// its messages in the frame it opens in.
+// Readies what a room's screen reads first (the room and its newest page, and
+// for a private chat the other user's profile and whether they are a contact)
+// while the pointer or the focus is on its entry in the chat list, so the room
+// draws all of it in the frame it opens in.
 
+import { selectContactProfile } from "../../data/access/contacts";
 import { selectRoomById } from "../../data/access/rooms";
-import { prepareQuery } from "../../data/access/sharedWatches";
+import { prepareQueryRows } from "../../data/access/sharedWatches";
+import { selectUserById } from "../../data/access/users";
+import { RoomType } from "../../data/enums";
 import { LIVE_ROWS_THROTTLE_MS } from "./useLiveRows";
 import { olderPartQuery } from "./useRoomMessagesWindow";
 import { chatConstants } from "./chatConstants";
 
-export function prepareRoom(roomId: string): void {
-  prepareQuery(() => selectRoomById(roomId), LIVE_ROWS_THROTTLE_MS);
-  prepareQuery(() => olderPartQuery(roomId, chatConstants.MESSAGE_PAGE_SIZE, null, false), LIVE_ROWS_THROTTLE_MS);
+/** Resolves once all of it is at hand (or could not be had). */
+export async function prepareRoom(roomId: string): Promise<void> {
+  const page = prepareQueryRows(() => olderPartQuery(roomId, chatConstants.MESSAGE_PAGE_SIZE, null, false), LIVE_ROWS_THROTTLE_MS);
+  const [room] = (await prepareQueryRows(() => selectRoomById(roomId), LIVE_ROWS_THROTTLE_MS)) ?? [];
+  // The room's row names a private chat's other user.
+  const otherUserId = room && room.type !== RoomType.GROUP && room.id !== chatConstants.ORVESSA_ROOM_ID ? room.otherUser?.id : undefined;
+  await Promise.all([
+    page,
+    otherUserId ? prepareQueryRows(() => selectUserById(otherUserId), LIVE_ROWS_THROTTLE_MS) : undefined,
+    otherUserId ? prepareQueryRows(() => selectContactProfile(otherUserId), LIVE_ROWS_THROTTLE_MS) : undefined,
+  ]);
 }

@@ -110,6 +110,39 @@ export function prepareQuery<Row>(makeQuery: () => AccessQuery<Row>, throttleMs?
   }
 }
 
+/** How long a prepared query waits for its first rows before it is let go. */
+export const PREPARE_WAIT_MS = 10_000;
+
+/**
+ * As `prepareQuery`, and gives the query's first rows once they are at hand
+ * (at once when a running watch has them); no rows when the query failed, did
+ * not answer in time or there is no database.
+ */
+export function prepareQueryRows<Row>(makeQuery: () => AccessQuery<Row>, throttleMs?: number): Promise<Row[] | undefined> {
+  return new Promise((resolve) => {
+    let release: (() => void) | undefined;
+    let answered = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const finish = (rows: Row[] | undefined) => {
+      if (answered) return;
+      answered = true;
+      clearTimeout(timer);
+      release?.();
+      resolve(rows);
+    };
+    try {
+      release = subscribeQuery(makeQuery(), { onResult: (rows) => finish(rows), onError: () => finish(undefined) }, throttleMs);
+    } catch (error) {
+      if (!(error instanceof LocalDatabaseNotSetUpError)) throw error;
+      finish(undefined);
+      return;
+    }
+    // Answered while subscribing, before `release` was known: let go of it now.
+    if (answered) release();
+    else timer = setTimeout(() => finish(undefined), PREPARE_WAIT_MS);
+  });
+}
+
 /** The rows a running watch of this query last gave, if there is one and it has a result. */
 export function peekQuery<Row>(query: AccessQuery<Row>, throttleMs?: number): Row[] | undefined {
   let db: LocalDatabase;

@@ -94,8 +94,12 @@ describe("the home screen's room views", () => {
     await views.go("/home/chat/r1");
     expect(views.shownView()).not.toBe(first);
     await waitFor(() => expect(views.presence()).toEqual(["enter r1", "close r1", "enter r1"]));
-    // The view left was of the room shown again: nothing is prepared for it.
+    // The view left was of the room shown again: nothing is prepared for it,
+    // and a view readied for it while it was being opened is let go.
     expect(preparedViews()).toEqual([]);
+    act(() => prepareRoomView("r1"));
+    await waitFor(() => expect(preparedViews()).toEqual([]));
+    expect(views.presence()).toEqual(["enter r1", "close r1", "enter r1"]);
   });
 
   it("prepared views are let go when their room is deleted, the account changes or the home screen closes", async () => {

@@ -68,7 +68,7 @@ export function RoomViews() {
   }
 
   const hidden = prepared
-    .filter((view) => view.key !== shown?.key && view.roomId !== deletedChat)
+    .filter((view) => view.key !== shown?.key && view.roomId !== shown?.roomId && view.roomId !== deletedChat)
     .map((view) => {
       let entry = entries.current.get(view.key);
       if (!entry) {
@@ -92,11 +92,14 @@ export function RoomViews() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [shownKey]);
 
-  // Entries of views no longer prepared nor shown are let go.
+  // Entries of views no longer prepared nor shown are let go, and so is a view
+  // prepared for the room already shown (readied while it was being opened).
+  const shownRoom = shown?.roomId;
   useEffect(() => {
     const live = new Set([...prepared.map((view) => view.key), ...(shownKey ? [shownKey] : [])]);
     for (const key of entries.current.keys()) if (!live.has(key)) entries.current.delete(key);
-  }, [prepared, shownKey]);
+    for (const view of prepared) if (view.roomId === shownRoom && view.key !== shownKey) releasePreparedView(view.key);
+  }, [prepared, shownKey, shownRoom]);
 
   useEffect(() => {
     if (deletedChat) releasePreparedRoom(deletedChat);
