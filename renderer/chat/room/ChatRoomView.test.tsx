@@ -3,7 +3,7 @@ import type { ReactNode } from "react";
 import { Provider } from "react-redux";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { IpcChannels } from "../../../main/bridge/channels";
-import { openAccessTestDatabase, textMessageRow, type AccessTestDatabase } from "../../data/access/testing/accessDatabase.test.support";
+import { openAccessTestDatabase, seedPrivateChat, textMessageRow, type AccessTestDatabase } from "../../data/access/testing/accessDatabase.test.support";
 import { MessageMetaType, MessageType } from "../../data/enums";
 import { setIsOnline } from "../../store/generalSlice";
 import { addOptimisticMessage, startMessageSelection } from "../state/chatSlice";
@@ -16,11 +16,7 @@ import { useRoomMessagesWithOptimistic } from "./useRoomMessagesWithOptimistic";
 let db: AccessTestDatabase & { release(): Promise<void> };
 beforeEach(async () => {
   db = await openAccessTestDatabase();
-  await db.signIn("me");
-  await db.put("users", { id: "me", userName: "Me Myself", kindrel: "&me" }, { id: "ann", userName: "Ann Lee", kindrel: "&ann" });
-  await db.put("rooms", { id: "r1", type: 1, users: ["me", "ann"], lastMessage: "m1", createdAt: "2026-01-01T00:00:00.000Z", updatedAt: "2026-01-01T00:00:00.000Z" });
-  await db.put("userrooms", { id: "ur-r1", roomId: "r1", owner: "me", otherUser: "ann", unreadMessages: 1 });
-  await db.put("messages", textMessageRow("m1", "r1", "2026-01-02T08:00:00.000Z"));
+  await seedPrivateChat(db, { unreadMessages: 1 });
 });
 afterEach(async () => {
   vi.restoreAllMocks();

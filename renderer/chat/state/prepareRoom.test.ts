@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { openAccessTestDatabase, textMessageRow, type AccessTestDatabase } from "../../data/access/testing/accessDatabase.test.support";
+import { openAccessTestDatabase, seedPrivateChat, type AccessTestDatabase } from "../../data/access/testing/accessDatabase.test.support";
 import { selectContactProfile } from "../../data/access/contacts";
 import { selectRoomById } from "../../data/access/rooms";
 import { endUnusedWatches, peekQuery } from "../../data/access/sharedWatches";
@@ -12,11 +12,7 @@ import { olderPartQuery } from "./useRoomMessagesWindow";
 let db: AccessTestDatabase & { release(): Promise<void> };
 beforeEach(async () => {
   db = await openAccessTestDatabase();
-  await db.signIn("me");
-  await db.put("users", { id: "me", userName: "Me Myself", kindrel: "&me" }, { id: "ann", userName: "Ann Lee", kindrel: "&ann" });
-  await db.put("rooms", { id: "r1", type: 1, users: ["me", "ann"], lastMessage: "m1", createdAt: "2026-01-01T00:00:00.000Z", updatedAt: "2026-01-01T00:00:00.000Z" });
-  await db.put("userrooms", { id: "ur-r1", roomId: "r1", owner: "me", otherUser: "ann", unreadMessages: 0 });
-  await db.put("messages", textMessageRow("m1", "r1", "2026-01-02T08:00:00.000Z"));
+  await seedPrivateChat(db);
 });
 afterEach(async () => {
   endUnusedWatches();

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { IpcChannels } from "../../../../main/bridge/channels";
-import { openAccessTestDatabase, textMessageRow, type AccessTestDatabase } from "../../../data/access/testing/accessDatabase.test.support";
+import { openAccessTestDatabase, seedPrivateChat, type AccessTestDatabase } from "../../../data/access/testing/accessDatabase.test.support";
 import { setForwardingMessages, setReplyingMessage, startMessageSelection } from "../../state/chatSlice";
 import type { ChatMessage } from "../../state/chatTypes";
 import { ChatRoomView } from "../ChatRoomView";
@@ -10,11 +10,7 @@ import { renderInChat } from "../testing/renderInChat.test.support";
 let db: AccessTestDatabase & { release(): Promise<void> };
 beforeEach(async () => {
   db = await openAccessTestDatabase();
-  await db.signIn("me");
-  await db.put("users", { id: "me", userName: "Me Myself", kindrel: "&me" }, { id: "ann", userName: "Ann Lee", kindrel: "&ann" });
-  await db.put("rooms", { id: "r1", type: 1, users: ["me", "ann"], lastMessage: "m1", createdAt: "2026-01-01T00:00:00.000Z", updatedAt: "2026-01-01T00:00:00.000Z" });
-  await db.put("userrooms", { id: "ur-r1", roomId: "r1", owner: "me", otherUser: "ann", unreadMessages: 0 });
-  await db.put("messages", textMessageRow("m1", "r1", "2026-01-02T08:00:00.000Z", { message: "the question" }));
+  await seedPrivateChat(db, { message: { message: "the question" } });
 });
 afterEach(async () => {
   await db.release();

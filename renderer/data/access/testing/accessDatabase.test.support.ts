@@ -82,3 +82,22 @@ export async function openAccessTestDatabase(options: AccessTestOptions = {}): P
     },
   };
 }
+
+export interface PrivateChatSeed {
+  /** The other user's unread count in the signed-in user's entry. */
+  unreadMessages?: number;
+  /** The room's one message. */
+  message?: FixtureRow;
+}
+
+/**
+ * "me" signed in, with Ann Lee in the private room "r1" and its one message "m1"
+ * from her.
+ */
+export async function seedPrivateChat(db: AccessTestDatabase, { unreadMessages = 0, message = {} }: PrivateChatSeed = {}): Promise<void> {
+  await db.signIn("me");
+  await db.put("users", { id: "me", userName: "Me Myself", kindrel: "&me" }, { id: "ann", userName: "Ann Lee", kindrel: "&ann" });
+  await db.put("rooms", { id: "r1", type: 1, users: ["me", "ann"], lastMessage: "m1", createdAt: "2026-01-01T00:00:00.000Z", updatedAt: "2026-01-01T00:00:00.000Z" });
+  await db.put("userrooms", { id: "ur-r1", roomId: "r1", owner: "me", otherUser: "ann", unreadMessages });
+  await db.put("messages", textMessageRow("m1", "r1", "2026-01-02T08:00:00.000Z", message));
+}
