@@ -32,12 +32,19 @@ export function standsAtBottom(area: HTMLElement): boolean {
   return area.querySelector(DRAWN_ITEM) !== null && area.scrollHeight - area.clientHeight - area.scrollTop <= 1;
 }
 
-/** Scrolls a list to its end; shows it at once when that puts it at the bottom with its items drawn. */
+/**
+ * Scrolls a list to its end; shows it at once when that puts it at the bottom
+ * with its items drawn. It is shown before the scroll, so that the one style and
+ * layout pass the scroll asks for covers both, and hidden again if it does not
+ * stand there (nothing is painted in between).
+ */
 export function placeAtEnd(area: HTMLElement): boolean {
-  area.scrollTop = area.scrollHeight;
-  if (!standsAtBottom(area)) return false;
+  const hidden = area.style.visibility;
   area.style.visibility = "";
-  return true;
+  area.scrollTop = area.scrollHeight;
+  if (standsAtBottom(area)) return true;
+  area.style.visibility = hidden;
+  return false;
 }
 
 /**
