@@ -97,7 +97,9 @@ describe("the home body across the compact width", () => {
   it("keeps an open room's state, its open dialog and the chat list's search through compact and back", async () => {
     setCompact(false);
     await renderHome("/home/chat/g1", AppTab.CHAT);
-    await screen.findByText("Ward 1");
+    // The room's view, drawn by home beside the routed screen, is kept as well.
+    const roomView = await screen.findByTestId("chat-room");
+    await screen.findByTestId("room-header-name");
     const search = screen.getByRole("textbox", { name: "Search or start a new chat" });
     fireEvent.change(search, { target: { value: "Ward" } });
     fireEvent.click(screen.getByText("room counted 0"));
@@ -112,6 +114,7 @@ describe("the home body across the compact width", () => {
       expect(screen.getByText("room counted 2")).toBeTruthy();
       expect((screen.getByRole("textbox", { name: "Search or start a new chat", hidden: true }) as HTMLInputElement).value).toBe("Ward");
       expect(location.current).toBe("/home/chat/g1");
+      expect(screen.getByTestId("chat-room")).toBe(roomView);
     }
     expect(mounts).toBe(1);
   });
