@@ -3,6 +3,7 @@
 // passing over the list prepares nothing.
 
 import { useCallback, useEffect, useRef } from "react";
+import { reportError } from "../../common/reportError";
 import { prepareRoom } from "../state/prepareRoom";
 import { prepareRoomView } from "../room/roomViews/preparedViews";
 
@@ -20,7 +21,9 @@ export function usePrepareOnRest(roomId: string): { onRest(): void; onLeave(): v
     timer.current = setTimeout(() => {
       timer.current = undefined;
       // The view is drawn once its rows are at hand: out of sight, it waits for nothing.
-      void prepareRoom(roomId).then(() => prepareRoomView(roomId));
+      prepareRoom(roomId)
+        .then(() => prepareRoomView(roomId))
+        .catch(reportError);
     }, REST_MS);
   }, [roomId]);
   useEffect(() => onLeave, [onLeave]);

@@ -4,16 +4,12 @@ import { eq } from "drizzle-orm";
 import { newRecordId } from "../recordId";
 import { localTableObjects as t } from "../schema/localTables";
 import { accessDatabase } from "./database";
-import { accessQuery, firstRow, type AccessQuery } from "./query";
+import { accessQuery, type AccessQuery } from "./query";
 import { userProfiles, type UserProfileRow } from "./users";
 
 /** The user's profile when they are one of the signed-in user's contacts; no row otherwise. */
 export function selectContactProfile(userId: string): AccessQuery<UserProfileRow> {
   return accessQuery(userProfiles([eq(t.users.id, userId)], true, 1));
-}
-
-export async function isContact(userId: string): Promise<boolean> {
-  return (await firstRow(selectContactProfile(userId))) !== undefined;
 }
 
 export async function addAppUserContact({ appUserId, loggedUserId }: { appUserId: string; loggedUserId: string }): Promise<string> {

@@ -96,27 +96,16 @@ export function endUnusedWatches(): void {
   for (const watch of [...unused]) end(watch);
 }
 
-/**
- * Starts the watch of a query a screen is about to show (the pointer is on its
- * link), so that its rows are ready when the screen opens; it is kept as any
- * unused watch is. The query is made here, as making one needs the database.
- */
-export function prepareQuery<Row>(makeQuery: () => AccessQuery<Row>, throttleMs?: number): void {
-  try {
-    subscribeQuery(makeQuery(), { onResult: () => undefined }, throttleMs)();
-  } catch (error) {
-    // Without a database there is nothing to prepare; the screen tells it when it opens.
-    if (!(error instanceof LocalDatabaseNotSetUpError)) throw error;
-  }
-}
-
 /** How long a prepared query waits for its first rows before it is let go. */
 export const PREPARE_WAIT_MS = 10_000;
 
 /**
- * As `prepareQuery`, and gives the query's first rows once they are at hand
- * (at once when a running watch has them); no rows when the query failed, did
- * not answer in time or there is no database.
+ * Starts the watch of a query a screen is about to show (the pointer is on its
+ * link), so that its rows are ready when the screen opens, and lets go of it once
+ * its first rows are at hand (at once when a running watch has them); it is then
+ * kept as any unused watch is. Gives those rows; none when the query failed, did
+ * not answer in time or there is no database (the screen tells it when it opens).
+ * The query is made here, as making one needs the database.
  */
 export function prepareQueryRows<Row>(makeQuery: () => AccessQuery<Row>, throttleMs?: number): Promise<Row[] | undefined> {
   return new Promise((resolve) => {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { openAccessTestDatabase, type AccessTestDatabase } from "./testing/accessDatabase.test.support";
-import { addAppUserContact, isContact } from "./contacts";
+import { addAppUserContact, selectContactProfile } from "./contacts";
+import { firstRow } from "./query";
 import { getAuthenticatedUser, getUserById, searchUsers, selectWorkplaceUsers } from "./users";
 
 let db: AccessTestDatabase & { release(): Promise<void> };
@@ -44,9 +45,9 @@ describe("users", () => {
 
   it("lists only the signed-in user's contacts when asked", async () => {
     await db.put("contacts", { id: "c1", phoneNumber: "", isAppUser: 1, appUser: "bob", user: "someone-else", ...stamp });
-    expect(await isContact("bob")).toBe(false);
+    expect(await firstRow(selectContactProfile("bob"))).toBeUndefined();
     await addAppUserContact({ appUserId: "bob", loggedUserId: "me" });
-    expect(await isContact("bob")).toBe(true);
+    expect((await firstRow(selectContactProfile("bob")))?.id).toBe("bob");
     expect((await searchUsers("", 10, { onlyContacts: true }).execute()).map((r) => r.id)).toEqual(["bob"]);
   });
 

@@ -85,10 +85,7 @@ export function RoomViews() {
     const left = shownEntry.current;
     shownEntry.current = shown;
     if (shown) releasePreparedView(shown.key);
-    if (left && left.key !== shown?.key) {
-      entries.current.delete(left.key);
-      if (left.roomId !== shown?.roomId) prepareRoomView(left.roomId, left.paramState);
-    }
+    if (left && left.key !== shown?.key && left.roomId !== shown?.roomId) prepareRoomView(left.roomId, left.paramState);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [shownKey]);
 
