@@ -535,6 +535,61 @@ describe("two colleagues write to each other in their own app windows", () => {
     await expect(ana.page.getByText("half-written note about bed 4").count()).resolves.toBe(0);
   });
 
+  it("a room left and come back to shows its newest messages as they stood, and one that arrived meanwhile, in both languages", async () => {
+    const { page } = bruno;
+    /** Where each bubble stands, from the list's bottom, two frames after the room was asked for (or now). */
+    const bubbles = (open?: string) =>
+      page.evaluate(async (rowId) => {
+        if (rowId) document.querySelector<HTMLElement>(`[data-testid="chat-list-item"][data-room-id="${rowId}"]`)!.click();
+        for (let i = 0; i < 2; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+        const list = document.querySelector('[data-testid="message-list"]');
+        const area = list?.querySelector("[data-virtuoso-scroller]");
+        if (!list || !area) return null;
+        const bottom = area.getBoundingClientRect().bottom;
+        const placed = Array.from(list.querySelectorAll<HTMLElement>('[id^="message-"]'), (element) => {
+          const box = element.getBoundingClientRect();
+          return { id: element.id, fromBottom: Math.round(bottom - box.top), left: Math.round(box.left), width: Math.round(box.width), height: Math.round(box.height) };
+        });
+        return { placed, fromEnd: Math.round(area.scrollHeight - area.clientHeight - area.scrollTop) };
+      }, open);
+    for (const language of ["en", "pt"] as const) {
+      await setLanguage(bruno, language);
+      await openRoom(bruno, roomId);
+      await page.locator('[data-testid="message-list"][data-ready="true"]').waitFor();
+      await page.waitForTimeout(500);
+      const before = (await bubbles())!;
+      await page.keyboard.press("Escape");
+      await page.getByTestId("chat-room").waitFor({ state: "detached" });
+      // Meanwhile A writes; the room's view, drawn ahead out of sight, takes it in.
+      const text = `Arrived while you were away (${language})`;
+      const at = new Date().toISOString();
+      const id = `6b34974143b0e9cecd4d01${language === "en" ? "01" : "02"}`;
+      const room = standIns.store.all("rooms").find((row) => row.id === roomId)!;
+      standIns.store.write((tx) => {
+        tx.put("messages", { id, roomId, senderId: ana.account.userId, message: text, type: 0, metaType: 0, isRead: 0, createdAt: at, updatedAt: at });
+        tx.put("rooms", { ...room, lastMessage: id, updatedAt: at });
+      });
+      await chatRow(bruno, roomId).getByText(text).waitFor({ timeout: 20_000 });
+      await page.waitForTimeout(1_000);
+      const after = await bubbles(roomId);
+      expect(after?.fromEnd).toBeLessThanOrEqual(1);
+      const newest = after!.placed.at(-1)!;
+      await expect(page.locator(`#${newest.id}`).textContent()).resolves.toContain(text);
+      // Every bubble shown both times stands as it did, raised by the new one's height.
+      const raised = after!.placed.find((bubble) => bubble.id === before.placed.at(-1)!.id)!.fromBottom - before.placed.at(-1)!.fromBottom;
+      expect(raised).toBeGreaterThan(0);
+      for (const bubble of before.placed) {
+        const again = after!.placed.find((other) => other.id === bubble.id);
+        if (!again) continue;
+        expect({ ...again, fromBottom: 0 }).toEqual({ ...bubble, fromBottom: 0 });
+        // Within the rounding of a fractional position.
+        expect(Math.abs(again.fromBottom - bubble.fromBottom - raised)).toBeLessThanOrEqual(1);
+      }
+      await page.screenshot({ path: join(artifacts, `room-come-back-${language}-full.png`) });
+    }
+    await setLanguage(bruno, "en");
+  });
+
   it("a click on a quoted message scrolls the list to it, highlights it and holds it in the middle", async () => {
     const { page } = bruno;
     await openRoom(bruno, roomId);

@@ -23,7 +23,7 @@ import { MentionProfiles } from "../roomDetails/MentionProfiles";
 import { ChatHeader } from "./header/ChatHeader";
 import { MessageList } from "./MessageList";
 import { RoomMediaViewerHost } from "../media/RoomMediaViewerHost";
-import { RoomMembersProvider, type RoomMember } from "./roomContexts";
+import { RoomMembersProvider, useRoomShown, type RoomMember } from "./roomContexts";
 import { useReadMarking } from "./useReadMarking";
 import { useRoomEscape } from "./useRoomEscape";
 import { ForwardDialogHost } from "./forward/ForwardDialogHost";
@@ -53,12 +53,14 @@ export const roomUsersOf = (room: RoomSummary | undefined): RoomMember[] => {
 };
 
 function RoomPresence({ roomId }: { roomId: string }) {
+  const shown = useRoomShown();
   useEffect(() => {
+    if (!shown) return;
     mainProcess(IpcChannels.ENTER_ROOM, { roomId }).catch(() => undefined);
     return () => {
       mainProcess(IpcChannels.CLOSE_ROOM, { roomId }).catch(() => undefined);
     };
-  }, [roomId]);
+  }, [roomId, shown]);
   return null;
 }
 
@@ -73,7 +75,8 @@ function ChatRoom({ id, standaloneWindow = false, paramState, markRead = markRoo
   const isGroup = room ? room.type === RoomType.GROUP : Boolean(paramState?.isGroup);
   const inSelection = useAppSelector((state) => state.chat.messageSelections[id] !== undefined);
 
-  useReadMarking(room, markRead);
+  const shown = useRoomShown();
+  useReadMarking(room, markRead, shown);
 
   useEffect(() => {
     dispatch(clearMessageSelection({ roomId: id }));
@@ -88,7 +91,7 @@ function ChatRoom({ id, standaloneWindow = false, paramState, markRead = markRoo
     clearSelection: () => dispatch(clearMessageSelection({ roomId: id })),
     // The separate chat window shows this room alone: there Escape has nowhere to go.
     leave: standaloneWindow ? undefined : () => navigate("/home/empty-chat"),
-  });
+  }, shown);
 
   const variants = room?.media ? roomPhotoVariants(room.media) : null;
   const otherUserId = room?.otherUser?.id ?? null;

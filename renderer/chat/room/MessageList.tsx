@@ -3,7 +3,7 @@
 // older messages in near the top, keeps to the bottom while the user is there
 // and brings a quoted message into view on request.
 
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { Virtuoso, type VirtuosoHandle } from "react-virtuoso";
 import { isNewDay } from "./bubble/dayHeaderLabel";
@@ -14,7 +14,7 @@ import { groupMessagesForDisplay } from "../state/mediaGrouping";
 import type { DisplayItem, ListMessage } from "../state/listMessage";
 import { useMessageUtils } from "../state/useMessageUtils";
 import { useResendKept } from "../state/keptMessages";
-import { ChatScrollProvider, useChatScroll } from "./roomContexts";
+import { ChatScrollProvider, useChatScroll, useRoomShown } from "./roomContexts";
 import { onUserScrollIntent } from "./onUserScrollIntent";
 import { centredScrollTop, holdCentred } from "./holdCentred";
 import { useRoomMessagesWithOptimistic } from "./useRoomMessagesWithOptimistic";
@@ -178,6 +178,17 @@ function MessageListView({ roomId, isGroup = false }: MessageListProps) {
   const hasItems = items.length > 0;
   const placed = useBottomPlacement(hasItems, locateScroller);
   const [ready, setReady] = useState(false);
+  const shown = useRoomShown();
+  const laidOutOfSight = useRef(!shown);
+
+  // A list laid out out of sight loses its scrolling when it is moved into the
+  // page: it stands at its newest message again before the room is painted.
+  useLayoutEffect(() => {
+    const area = scroller.current;
+    if (!shown || !laidOutOfSight.current) return;
+    laidOutOfSight.current = false;
+    if (area) area.scrollTop = area.scrollHeight;
+  }, [shown]);
 
   useEffect(() => {
     if (ready || items.length === 0) return;

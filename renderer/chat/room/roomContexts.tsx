@@ -1,5 +1,6 @@
 // What a room's message list shares with its bubbles: the room's members and the
-// request to bring a message into view.
+// request to bring a message into view; and what a room view shares with all its
+// parts: whether it is shown or drawn ahead, out of sight.
 
 import { createContext, useContext, useMemo, useState, type ReactNode, type RefObject } from "react";
 
@@ -34,3 +35,15 @@ export function ChatScrollProvider({ scrollRef, children }: { scrollRef: RefObje
 }
 
 export const useChatScroll = (): ChatScrollValue => useContext(ChatScrollContext);
+
+// A view drawn ahead of time is laid out out of sight, its list measured, before
+// its room is opened: until it is shown it tells the main process nothing, marks
+// nothing read and takes no keys.
+const RoomShownContext = createContext(true);
+
+export function RoomShownProvider({ shown, children }: { shown: boolean; children: ReactNode }) {
+  return <RoomShownContext.Provider value={shown}>{children}</RoomShownContext.Provider>;
+}
+
+/** False while the room's view waits out of sight to be shown. */
+export const useRoomShown = (): boolean => useContext(RoomShownContext);

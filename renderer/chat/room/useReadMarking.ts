@@ -7,10 +7,10 @@ import { useAppSelector } from "../../store/hooks";
 
 export const READ_MARK_DELAY_MS = 200;
 
-export function useWindowFocus(): boolean {
+/** `shown`: a view drawn ahead of time is shown later than it was made; the focus is read again then. */
+export function useWindowFocus(shown = true): boolean {
   const [focused, setFocused] = useState(() => document.hasFocus());
   useEffect(() => {
-    // A view drawn ahead of time is shown later than it was made: read the focus again.
     setFocused(document.hasFocus());
     const onFocus = () => setFocused(true);
     const onBlur = () => setFocused(false);
@@ -20,21 +20,22 @@ export function useWindowFocus(): boolean {
       window.removeEventListener("focus", onFocus);
       window.removeEventListener("blur", onBlur);
     };
-  }, []);
+  }, [shown]);
   return focused;
 }
 
 export const hasUnread = (room: Pick<RoomSummary, "unreadMessages" | "lastMessage" | "lastMessageReadId">): boolean =>
   (room.unreadMessages ?? 0) > 0 || (room.lastMessage !== null && room.lastMessage.id !== room.lastMessageReadId);
 
-export function useReadMarking(room: RoomSummary | undefined, markRead: (roomId: string) => Promise<unknown>): void {
+/** `shown`: false while the view waits out of sight, where the user cannot be reading it. */
+export function useReadMarking(room: RoomSummary | undefined, markRead: (roomId: string) => Promise<unknown>, shown = true): void {
   const online = useAppSelector((state) => state.general.isOnline !== false);
-  const focused = useWindowFocus();
+  const focused = useWindowFocus(shown);
   useEffect(() => {
-    if (!online || !focused || !room || !hasUnread(room)) return;
+    if (!shown || !online || !focused || !room || !hasUnread(room)) return;
     const timer = setTimeout(() => {
       markRead(room.id).catch(() => undefined);
     }, READ_MARK_DELAY_MS);
     return () => clearTimeout(timer);
-  }, [room, online, focused, markRead]);
+  }, [room, online, focused, markRead, shown]);
 }

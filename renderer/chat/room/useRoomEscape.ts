@@ -14,10 +14,12 @@ export interface RoomEscapeActions {
   leave?(): void;
 }
 
-export function useRoomEscape(actions: RoomEscapeActions): void {
+/** `enabled`: false while the room's view waits out of sight. */
+export function useRoomEscape(actions: RoomEscapeActions, enabled = true): void {
   const latest = useRef(actions);
   latest.current = actions;
   useEffect(() => {
+    if (!enabled) return;
     let overlayWasOpen = false;
     const capture = (event: KeyboardEvent) => {
       if (event.key !== "Escape" || event.repeat) return;
@@ -36,5 +38,5 @@ export function useRoomEscape(actions: RoomEscapeActions): void {
       document.removeEventListener("keydown", capture, true);
       window.removeEventListener("keydown", onKeyDown);
     };
-  }, []);
+  }, [enabled]);
 }

@@ -1,10 +1,11 @@
-import { act, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
+import { useEffect } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { useNavigate, type NavigateFunction } from "react-router";
+import { useLocation, useNavigate, type NavigateFunction } from "react-router";
 import { IpcChannels } from "../../../../main/bridge/channels";
 import { openAccessTestDatabase, textMessageRow, type AccessTestDatabase } from "../../../data/access/testing/accessDatabase.test.support";
 import { saveLoginInfo } from "../../../session/auth/authSlice";
-import { setDeletedChat } from "../../state/chatSlice";
+import { setDeletedChat, startMessageSelection } from "../../state/chatSlice";
 import { renderInChat } from "../testing/renderInChat.test.support";
 import { MAX_PREPARED_VIEWS, PREPARED_VIEW_LIFETIME_MS, preparedViews, prepareRoomView, releasePreparedViews } from "./preparedViews";
 import { RoomViews } from "./RoomViews";
@@ -35,8 +36,13 @@ const handlers = {
 
 async function renderViews(path = "/home/empty-chat") {
   const navigation: { navigate: NavigateFunction | null } = { navigate: null };
+  const navigations: string[] = [];
   function Navigator() {
     navigation.navigate = useNavigate();
+    const location = useLocation();
+    useEffect(() => {
+      navigations.push(location.pathname);
+    }, [location]);
     return null;
   }
   const view = await renderInChat(
@@ -53,7 +59,7 @@ async function renderViews(path = "/home/empty-chat") {
   };
   const presence = () => view.bridge.calls.filter((call) => call.channel === IpcChannels.ENTER_ROOM || call.channel === IpcChannels.CLOSE_ROOM).map((call) => `${call.channel === IpcChannels.ENTER_ROOM ? "enter" : "close"} ${(call.payload as { roomId: string }).roomId}`);
   const shownView = () => document.querySelector<HTMLElement>("[data-room-view]")?.dataset.roomView;
-  return { ...view, go, presence, shownView };
+  return { ...view, go, presence, shownView, navigations };
 }
 
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 150)));
@@ -64,7 +70,11 @@ describe("the home screen's room views", () => {
     act(() => prepareRoomView("r1"));
     const key = preparedViews()[0]!.key;
     await settle();
+    // Laid out of sight once the page was idle: drawn and running (its composer asked
+    // the main process about the emoji panel), yet not in the page and not in the room.
+    expect(views.bridge.calls.filter((call) => call.channel === IpcChannels.IS_EMOJI_PANEL_SUPPORTED)).toHaveLength(1);
     expect(views.shownView()).toBeUndefined();
+    expect(screen.queryByText("newest of r1")).toBeNull();
     expect(views.presence()).toEqual([]);
 
     await views.go("/home/chat/r1");
@@ -86,6 +96,22 @@ describe("the home screen's room views", () => {
     expect(views.shownView()).toBe(again);
     expect(again).not.toBe(first);
     expect(preparedViews().map((view) => view.roomId)).toEqual(["r2"]);
+  });
+
+  it("Escape is the shown room's alone: a view waiting out of sight takes no keys", async () => {
+    const views = await renderViews("/home/chat/r2");
+    act(() => prepareRoomView("r1"));
+    await settle();
+    expect(views.bridge.calls.filter((call) => call.channel === IpcChannels.IS_EMOJI_PANEL_SUPPORTED)).toHaveLength(2);
+    // Were the waiting view of r1 listening, Escape would end r1's selection.
+    act(() => views.store.dispatch(startMessageSelection({ roomId: "r1" })));
+    const before = views.navigations.length;
+    await act(async () => {
+      fireEvent.keyDown(window, { key: "Escape" });
+    });
+    expect(views.navigations.slice(before)).toEqual(["/home/empty-chat"]);
+    expect(views.store.getState().chat.messageSelections.r1).toEqual([]);
+    expect(views.presence()).toEqual(["enter r2", "close r2"]);
   });
 
   it("a navigation to the room already shown mounts a new view of it", async () => {

@@ -1,16 +1,22 @@
 // The room views of the home screen: the one the route shows and those prepared
 // out of sight. Every view draws into an element of its own that is in the page
-// only while the view is shown, so a prepared view is nowhere in the document and
-// runs no effects until it is. A navigation to a room takes that room's prepared
-// view if there is one and mounts a new view otherwise; the view left behind is
-// unmounted, and a new one of its room is prepared in its place, so coming back
-// opens a fresh view (its newest messages, its composer anew) at once.
+// only while the view is shown. A prepared view is first drawn nowhere in the
+// document, running no effects; once the page is idle it is laid out in a closed
+// shadow root over the room area (out of sight, inert), where its list measures
+// its bubbles and stands at the newest message, but it tells the main process
+// nothing, marks nothing read and takes no keys until shown. A navigation to a
+// room takes that room's prepared view if there is one and mounts a new view
+// otherwise; the view left behind is unmounted, and a new one of its room is
+// prepared in its place, so coming back opens a fresh view (its newest messages,
+// its composer anew) at once.
 
-import { Activity, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactElement } from "react";
+import { Activity, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactElement } from "react";
 import { createPortal } from "react-dom";
 import { useLocation, useMatch } from "react-router";
 import { useAppSelector } from "../../../store/hooks";
 import { ChatRoomView, type RoomParamState } from "../ChatRoomView";
+import { RoomShownProvider } from "../roomContexts";
+import { offstageRootOf } from "./offstageRoot";
 import { preparedViews, prepareRoomView, releasePreparedRoom, releasePreparedView, releasePreparedViews, subscribePreparedViews } from "./preparedViews";
 
 /** The path of a room under the home screen, matched as its route is. */
@@ -40,6 +46,32 @@ function ShownViewSlot({ container }: { container: HTMLElement }) {
   }, [container]);
   return <div ref={slot} className="h-full" data-testid="room-view-slot" />;
 }
+
+/** Lays a prepared view's element out of sight. Drawn before the views, as the shown view's slot is. */
+function OffstageSlot({ container, host }: { container: HTMLElement; host: HTMLElement }) {
+  useLayoutEffect(() => {
+    const root = offstageRootOf(host);
+    root.append(container);
+    return () => {
+      // Taken into the page by the view's showing, or let go of.
+      if (container.parentNode === root) container.remove();
+    };
+  }, [container, host]);
+  return null;
+}
+
+/** Runs `task` once the page has nothing else to do. */
+function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === "function") {
+    const handle = requestIdleCallback(task, { timeout: IDLE_TIMEOUT_MS });
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(task, 0);
+  return () => clearTimeout(timer);
+}
+
+/** How long a prepared view waits at most for the page to be idle before it is laid out. */
+const IDLE_TIMEOUT_MS = 1000;
 
 export function RoomViews() {
   const location = useLocation();
@@ -78,6 +110,21 @@ export function RoomViews() {
       return entry;
     });
 
+  // Each view drawn out of the document is laid out of sight once the page is idle.
+  const [host, setHost] = useState<HTMLElement | null>(null);
+  const hostRef = useCallback((element: HTMLDivElement | null) => setHost(element), []);
+  const [laid, setLaid] = useState<ReadonlySet<string>>(() => new Set());
+  const waitingKeys = hidden.filter((entry) => !laid.has(entry.key)).map((entry) => entry.key);
+  const waiting = waitingKeys.join(" ");
+  useEffect(() => {
+    if (!host || waiting === "") return;
+    return whenIdle(() => {
+      // A room area out of view (a compact layout showing the chat list) has no size to lay a view out in.
+      if (typeof host.checkVisibility === "function" && !host.checkVisibility()) return;
+      setLaid((before) => new Set([...[...before].filter((key) => entries.current.has(key)), ...waiting.split(" ")]));
+    });
+  }, [host, waiting]);
+
   // The shown view is no longer waiting; one left behind is prepared anew for a return.
   const shownKey = shown?.key;
   const shownEntry = useRef<ViewEntry | null>(null);
@@ -105,13 +152,16 @@ export function RoomViews() {
   // Views are the signed-in user's: none outlives the home screen or its account.
   useEffect(() => releasePreparedViews, [userId]);
 
+  const isLaid = (entry: ViewEntry) => host !== null && laid.has(entry.key);
   const views = shown ? [shown, ...hidden] : hidden;
   return (
     <>
+      <div ref={hostRef} inert aria-hidden="true" className="pointer-events-none invisible absolute inset-0 overflow-hidden" />
+      {host && hidden.filter(isLaid).map((entry) => <OffstageSlot key={entry.key} container={entry.container} host={host} />)}
       {shown && <ShownViewSlot key={shown.key} container={shown.container} />}
       {views.map((entry) => (
-        <Activity key={entry.key} mode={entry === shown ? "visible" : "hidden"}>
-          {createPortal(entry.element, entry.container)}
+        <Activity key={entry.key} mode={entry === shown || isLaid(entry) ? "visible" : "hidden"}>
+          <RoomShownProvider shown={entry === shown}>{createPortal(entry.element, entry.container)}</RoomShownProvider>
         </Activity>
       ))}
     </>
