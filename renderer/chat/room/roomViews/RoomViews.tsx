@@ -156,7 +156,7 @@ export function RoomViews() {
   const views = shown ? [shown, ...hidden] : hidden;
   return (
     <>
-      <div ref={hostRef} inert aria-hidden="true" className="pointer-events-none invisible absolute inset-0 overflow-hidden" />
+      <div ref={hostRef} inert aria-hidden="true" className="pointer-events-none invisible absolute inset-0 overflow-hidden [contain:strict]" />
       {host && hidden.filter(isLaid).map((entry) => <OffstageSlot key={entry.key} container={entry.container} host={host} />)}
       {shown && <ShownViewSlot key={shown.key} container={shown.container} />}
       {views.map((entry) => (
