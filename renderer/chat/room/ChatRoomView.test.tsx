@@ -10,6 +10,7 @@ import { addOptimisticMessage, startMessageSelection } from "../state/chatSlice"
 import type { OptimisticMessage } from "../state/chatTypes";
 import { chatTestStore } from "../state/testing/chatStore.test.support";
 import { ChatRoomView } from "./ChatRoomView";
+import { RoomShownProvider } from "./roomContexts";
 import { installBridge, renderInChat } from "./testing/renderInChat.test.support";
 import { useRoomMessagesWithOptimistic } from "./useRoomMessagesWithOptimistic";
 
@@ -125,6 +126,33 @@ describe("the room view", () => {
     expect(markRead).not.toHaveBeenCalled();
     act(() => view.store.dispatch(setIsOnline(true)));
     await waitFor(() => expect(markRead).toHaveBeenCalledWith("r1"));
+  });
+
+  it("a view waiting out of sight is drawn whole yet tells nothing, marks nothing read and takes no Escape until it is shown", async () => {
+    vi.spyOn(document, "hasFocus").mockReturnValue(true);
+    const markRead = vi.fn(async () => undefined);
+    const view = await renderInChat(
+      <RoomShownProvider shown={false}>
+        <ChatRoomView id="r1" markRead={markRead} />
+      </RoomShownProvider>,
+      { userId: "me", handlers },
+    );
+    expect(await screen.findByText("text m1")).toBeTruthy();
+    fireEvent.keyDown(window, { key: "Escape" });
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(markRead).not.toHaveBeenCalled();
+    expect(view.location.current?.pathname).toBe("/home/chat/r1");
+    expect(view.bridge.calls.map((call) => call.channel)).not.toContain(IpcChannels.ENTER_ROOM);
+
+    view.rerender(
+      <RoomShownProvider shown>
+        <ChatRoomView id="r1" markRead={markRead} />
+      </RoomShownProvider>,
+    );
+    await waitFor(() => expect(markRead).toHaveBeenCalledWith("r1"));
+    expect(view.bridge.calls.map((call) => call.channel)).toContain(IpcChannels.ENTER_ROOM);
+    fireEvent.keyDown(window, { key: "Escape" });
+    await waitFor(() => expect(view.location.current?.pathname).toBe("/home/empty-chat"));
   });
 
   it("Escape ends a selection first, then leaves the room; in the separate window it stays", async () => {
