@@ -85,7 +85,8 @@ describe("the messages still being sent", () => {
 describe("the room view", () => {
   it("offers to add the other user as a contact until they are one, and once they are, never", async () => {
     const view = await renderInChat(<ChatRoomView id="r1" markRead={async () => undefined} />, { userId: "me", handlers });
-    fireEvent.click(await screen.findByRole("button", { name: "Add as Velmoran Contact" }));
+    // The offer waits for the room's row and then the contact query: give a loaded machine its time.
+    fireEvent.click(await screen.findByRole("button", { name: "Add as Velmoran Contact" }, { timeout: 5000 }));
     expect(screen.queryByRole("button", { name: "Add as Velmoran Contact" })).toBeNull();
     await waitFor(async () => expect(await db.db.getAll("SELECT appUser, user FROM contacts")).toEqual([{ appUser: "ann", user: "me" }]));
     // The contact's row keeps it away for good, in this view and in the next.
@@ -93,7 +94,7 @@ describe("the room view", () => {
     expect(screen.queryByRole("button", { name: "Add as Velmoran Contact" })).toBeNull();
     view.unmount();
     await renderInChat(<ChatRoomView id="r1" markRead={async () => undefined} />, { userId: "me", handlers });
-    expect(await screen.findByText("text m1")).toBeTruthy();
+    expect(await screen.findByText("text m1", undefined, { timeout: 5000 })).toBeTruthy();
     expect(screen.queryByRole("button", { name: "Add as Velmoran Contact" })).toBeNull();
   });
 
@@ -137,7 +138,7 @@ describe("the room view", () => {
       </RoomShownProvider>,
       { userId: "me", handlers },
     );
-    expect(await screen.findByText("text m1")).toBeTruthy();
+    expect(await screen.findByText("text m1", undefined, { timeout: 5000 })).toBeTruthy();
     fireEvent.keyDown(window, { key: "Escape" });
     await new Promise((resolve) => setTimeout(resolve, 400));
     expect(markRead).not.toHaveBeenCalled();

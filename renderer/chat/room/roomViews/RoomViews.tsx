@@ -17,6 +17,8 @@ import { useAppSelector } from "../../../store/hooks";
 import { ChatRoomView, type RoomParamState } from "../ChatRoomView";
 import { RoomShownProvider } from "../roomContexts";
 import { offstageRootOf } from "./offstageRoot";
+import { prepareRoom } from "../../state/prepareRoom";
+import { reportError } from "../../../common/reportError";
 import { preparedViews, prepareRoomView, releasePreparedRoom, releasePreparedView, releasePreparedViews, subscribePreparedViews } from "./preparedViews";
 
 /** The path of a room under the home screen, matched as its route is. */
@@ -92,6 +94,8 @@ export function RoomViews() {
     } else {
       const waiting = prepared.find((view) => view.roomId === roomId);
       const taken = waiting ? entries.current.get(waiting.key) : undefined;
+      // Nothing drawn ahead: what the room reads first is asked for now, while its view is drawn.
+      if (!taken) prepareRoom(roomId).catch(reportError);
       shown = taken ?? makeEntry(`shown-${location.key}`, roomId, (location.state as RoomParamState | null) ?? null);
       claim.current = { navigation: location.key, entry: shown };
     }
