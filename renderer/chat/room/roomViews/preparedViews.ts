@@ -1,9 +1,9 @@
 // The rooms whose views are drawn ahead of time, out of sight, so that opening
 // one only has to show it: the room the pointer rests on in the chat list and
 // the rooms just left. Each such view is new and has never been shown, so the
-// room it opens on is as fresh as one mounted at the navigation; its effects
-// (presence, read marking, the list's placement at its newest message) first
-// run when it is shown. A prepared view lives a minute at most.
+// room it opens on is as fresh as one mounted at the navigation; what it tells
+// or does on the user's behalf (presence, read marking, keys) first runs when
+// it is shown. A prepared view lives a minute at most.
 
 import type { RoomParamState } from "../ChatRoomView";
 
