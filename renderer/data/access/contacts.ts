@@ -5,11 +5,12 @@ import { newRecordId } from "../recordId";
 import { localTableObjects as t } from "../schema/localTables";
 import { accessDatabase } from "./database";
 import { accessQuery, type AccessQuery } from "./query";
+import { reusedQuery } from "./reusedQueries";
 import { userProfiles, type UserProfileRow } from "./users";
 
 /** The user's profile when they are one of the signed-in user's contacts; no row otherwise. */
 export function selectContactProfile(userId: string): AccessQuery<UserProfileRow> {
-  return accessQuery(userProfiles([eq(t.users.id, userId)], true, 1));
+  return reusedQuery(`contactProfile ${userId}`, () => accessQuery(userProfiles([eq(t.users.id, userId)], true, 1)));
 }
 
 export async function addAppUserContact({ appUserId, loggedUserId }: { appUserId: string; loggedUserId: string }): Promise<string> {

@@ -9,6 +9,7 @@ import { localTableObjects as t } from "../schema/localTables";
 import type { UserRef } from "../shapes";
 import { accessDatabase } from "./database";
 import { accessQuery, type AccessQuery } from "./query";
+import { reusedQuery } from "./reusedQueries";
 import {
   containsPattern,
   currentUserId,
@@ -181,8 +182,10 @@ export function selectRooms(search: string | null | undefined, limit = 10, optio
 
 /** One room's summary, with the same joins and no other filter. */
 export function selectRoomById(id: string): AccessQuery<RoomSummary> {
-  const { query } = roomSummaries();
-  return accessQuery(query.where(eq(t.rooms.id, id)).groupBy(t.rooms.id).limit(1), decodeSummary);
+  return reusedQuery(`roomById ${id}`, () => {
+    const { query } = roomSummaries();
+    return accessQuery(query.where(eq(t.rooms.id, id)).groupBy(t.rooms.id).limit(1), decodeSummary);
+  });
 }
 
 export interface GroupRoomOption {

@@ -5,6 +5,7 @@ import { localTableObjects as t } from "../schema/localTables";
 import { currentUserIdOrNullSql } from "../sql";
 import { accessDatabase } from "./database";
 import { accessQuery, firstRow, type AccessQuery } from "./query";
+import { reusedQuery } from "./reusedQueries";
 import type { SQLiteColumn } from "drizzle-orm/sqlite-core";
 import { containsPattern, currentUserId, hasSearch, readBoolean, rowIdLookup } from "./sqlFragments";
 
@@ -99,7 +100,7 @@ export function searchUsers(search: string | null | undefined, limit = 10, optio
 
 /** One user by id; the signed-in user is never found by it. */
 export function selectUserById(id: string): AccessQuery<UserProfileRow> {
-  return accessQuery(userProfiles([eq(t.users.id, id)], false, 1));
+  return reusedQuery(`userById ${id}`, () => accessQuery(userProfiles([eq(t.users.id, id)], false, 1)));
 }
 
 export async function getUserById(id: string): Promise<UserProfileRow | undefined> {
