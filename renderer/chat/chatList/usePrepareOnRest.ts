@@ -7,6 +7,11 @@ import { reportError } from "../../common/reportError";
 import { prepareRoom } from "../state/prepareRoom";
 import { prepareRoomView } from "../room/roomViews/preparedViews";
 
+/** Reads the room's first rows and then has a view of it drawn out of sight: out of sight, it waits for nothing. */
+export function prepareRoomAhead(roomId: string): Promise<void> {
+  return prepareRoom(roomId).then(() => prepareRoomView(roomId));
+}
+
 /** How long the pointer must stay on an entry before its room is readied. */
 export const REST_MS = 60;
 
@@ -20,10 +25,7 @@ export function usePrepareOnRest(roomId: string): { onRest(): void; onLeave(): v
     clearTimeout(timer.current);
     timer.current = setTimeout(() => {
       timer.current = undefined;
-      // The view is drawn once its rows are at hand: out of sight, it waits for nothing.
-      prepareRoom(roomId)
-        .then(() => prepareRoomView(roomId))
-        .catch(reportError);
+      prepareRoomAhead(roomId).catch(reportError);
     }, REST_MS);
   }, [roomId]);
   useEffect(() => onLeave, [onLeave]);

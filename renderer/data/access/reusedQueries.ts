@@ -4,13 +4,13 @@
 // millisecond for a room's summary), so the object made for a key is given again
 // for as long as the database it was built on is the bound one.
 
-import { accessDatabase, type LocalDatabase } from "./database";
-import type { AccessQuery } from "./query";
+import { accessDatabase } from "./database";
+import { perDatabase, type AccessQuery } from "./query";
 
 /** How many query objects are kept for each database; the least recently asked for go first. */
 export const REUSED_QUERIES = 200;
 
-const kept = new WeakMap<LocalDatabase, Map<string, AccessQuery<unknown>>>();
+const keptOn = perDatabase(() => new Map<string, AccessQuery<unknown>>());
 
 /**
  * The query object for `key` on the bound database, made by `make` when there is
@@ -18,9 +18,7 @@ const kept = new WeakMap<LocalDatabase, Map<string, AccessQuery<unknown>>>();
  * arguments); `make` must have no other effect than building the query.
  */
 export function reusedQuery<Row>(key: string, make: () => AccessQuery<Row>): AccessQuery<Row> {
-  const db = accessDatabase();
-  let ofDatabase = kept.get(db);
-  if (!ofDatabase) kept.set(db, (ofDatabase = new Map()));
+  const ofDatabase = keptOn(accessDatabase());
   const found = ofDatabase.get(key) as AccessQuery<Row> | undefined;
   if (found) {
     // The most recently asked for is the last to go.
