@@ -1,7 +1,7 @@
 // The full emoji picker of a reaction, floating at a fixed place above
 // everything; a choice or a press outside closes it. Escape is left to it.
 
-import { useEffect, useRef } from "react";
+import { useEffect, useLayoutEffect, useRef } from "react";
 import { createPortal } from "react-dom";
 import { useTranslation } from "react-i18next";
 import data from "@emoji-mart/data";
@@ -42,7 +42,9 @@ export function EmojiPicker({ position, onSelect, onClose }: EmojiPickerProps) {
     return () => picker.remove();
   }, [portuguese]);
 
-  useEffect(() => {
+  // Listening starts in the commit that shows the picker: a press that comes
+  // before the browser's next task must already close it.
+  useLayoutEffect(() => {
     const onPress = (event: MouseEvent) => {
       if (holder.current && event.target instanceof Node && holder.current.contains(event.target)) return;
       handlers.current.onClose();
