@@ -1,6 +1,11 @@
 import { afterEach } from "vitest";
-import { cleanup } from "@testing-library/react";
+import { cleanup, configure } from "@testing-library/react";
 import { onAccessDatabaseReleased } from "./data/access/database";
+
+// Screens here read a real database through the sync client, and the suite
+// runs its files side by side: a wait for what a screen shows gets more than
+// the library's one second. A wait that is met still ends as soon as it is.
+configure({ asyncUtilTimeout: 5000 });
 
 afterEach(() => {
   cleanup();
