@@ -85,8 +85,7 @@ describe("the messages still being sent", () => {
 describe("the room view", () => {
   it("offers to add the other user as a contact until they are one, and once they are, never", async () => {
     const view = await renderInChat(<ChatRoomView id="r1" markRead={async () => undefined} />, { userId: "me", handlers });
-    // The offer waits for the room's row and then the contact query: give a loaded machine its time.
-    fireEvent.click(await screen.findByRole("button", { name: "Add as Velmoran Contact" }, { timeout: 5000 }));
+    fireEvent.click(await screen.findByRole("button", { name: "Add as Velmoran Contact" }));
     expect(screen.queryByRole("button", { name: "Add as Velmoran Contact" })).toBeNull();
     await waitFor(async () => expect(await db.db.getAll("SELECT appUser, user FROM contacts")).toEqual([{ appUser: "ann", user: "me" }]));
     // The contact's row keeps it away for good, in this view and in the next.
@@ -94,7 +93,7 @@ describe("the room view", () => {
     expect(screen.queryByRole("button", { name: "Add as Velmoran Contact" })).toBeNull();
     view.unmount();
     await renderInChat(<ChatRoomView id="r1" markRead={async () => undefined} />, { userId: "me", handlers });
-    expect(await screen.findByText("text m1", undefined, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByText("text m1")).toBeTruthy();
     expect(screen.queryByRole("button", { name: "Add as Velmoran Contact" })).toBeNull();
   });
 
@@ -109,7 +108,7 @@ describe("the room view", () => {
     vi.spyOn(document, "hasFocus").mockReturnValue(true);
     const markRead = vi.fn(async () => undefined);
     const view = await renderInChat(<ChatRoomView id="r1" markRead={markRead} />, { userId: "me", handlers });
-    await waitFor(() => expect(markRead).toHaveBeenCalledWith("r1"), { timeout: 2000 });
+    await waitFor(() => expect(markRead).toHaveBeenCalledWith("r1"));
 
     markRead.mockClear();
     act(() => {
@@ -138,7 +137,7 @@ describe("the room view", () => {
       </RoomShownProvider>,
       { userId: "me", handlers },
     );
-    expect(await screen.findByText("text m1", undefined, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByText("text m1")).toBeTruthy();
     fireEvent.keyDown(window, { key: "Escape" });
     await new Promise((resolve) => setTimeout(resolve, 400));
     expect(markRead).not.toHaveBeenCalled();

@@ -118,8 +118,7 @@ export function RoomViews() {
   const [host, setHost] = useState<HTMLElement | null>(null);
   const hostRef = useCallback((element: HTMLDivElement | null) => setHost(element), []);
   const [laid, setLaid] = useState<ReadonlySet<string>>(() => new Set());
-  const waitingKeys = hidden.filter((entry) => !laid.has(entry.key)).map((entry) => entry.key);
-  const waiting = waitingKeys.join(" ");
+  const waiting = hidden.filter((entry) => !laid.has(entry.key)).map((entry) => entry.key).join(" ");
   useEffect(() => {
     if (!host || waiting === "") return;
     return whenIdle(() => {

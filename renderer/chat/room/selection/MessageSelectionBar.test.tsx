@@ -68,13 +68,13 @@ describe("the selection bar", () => {
   it.each(offered)("%s: count, Delete and Forward", async (_name, selected, count, canDelete, canForward) => {
     await barWith(selected);
     expect(screen.getByText(count)).toBeTruthy();
-    await waitFor(() => expect(button("Delete").disabled).toBe(!canDelete), { timeout: 3000 });
+    await waitFor(() => expect(button("Delete").disabled).toBe(!canDelete));
     expect(button("Forward").disabled).toBe(!canForward);
   });
 
   it("with others' messages selected, Delete asks about and deletes only the user's own, then leaves selection mode", async () => {
     const { store } = await barWith([stub("mine"), stub("theirs"), stub("mine2")]);
-    await waitFor(() => expect(button("Delete").disabled).toBe(false), { timeout: 3000 });
+    await waitFor(() => expect(button("Delete").disabled).toBe(false));
     await act(async () => fireEvent.click(button("Delete")));
     await screen.findByText("Are you sure you want to delete the 2 selected messages?");
     await act(async () => fireEvent.click(button("Confirm")));
@@ -87,13 +87,13 @@ describe("the selection bar", () => {
     act(() => {
       store.dispatch(addOptimisticMessage({ roomId: "r1", message: copy("upload") }));
     });
-    await waitFor(() => expect(button("Delete").disabled).toBe(false), { timeout: 3000 });
+    await waitFor(() => expect(button("Delete").disabled).toBe(false));
     await act(async () => fireEvent.click(button("Delete")));
     await screen.findByText("Are you sure you want to delete the 2 selected messages?");
     await act(async () => fireEvent.click(button("Confirm")));
-    await waitFor(async () => expect(await ids()).toEqual(["mine2", "theirs"]), { timeout: 3000 });
+    await waitFor(async () => expect(await ids()).toEqual(["mine2", "theirs"]));
     // The deletes run one after another: the copy's may land after the sent message's.
-    await waitFor(async () => expect(await db.rows("SELECT id FROM tempMessages")).toEqual([]), { timeout: 3000 });
+    await waitFor(async () => expect(await db.rows("SELECT id FROM tempMessages")).toEqual([]));
     expect(store.getState().chat.optimisticMessages.r1).toEqual([]);
   });
 
