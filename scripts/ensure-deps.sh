@@ -55,3 +55,10 @@ if [ "${1:-}" = "tests" ] && ! command -v pdftotext >/dev/null 2>&1; then
   echo "poppler-utils is missing; installing it for the PDF tests..."
   with_progress "installing poppler-utils" apt_install poppler-utils || { echo "Install poppler-utils (pdftotext, pdftoppm) to run the PDF tests." >&2; exit 1; }
 fi
+
+# Reactions and the emoji panel show emoji as a desktop does only with a colour
+# emoji font; without one the journeys' screenshots show empty boxes in their place.
+if [ "${1:-}" = "tests" ] && ! { command -v fc-list >/dev/null 2>&1 && fc-list | grep -qi "color emoji"; }; then
+  echo "No colour emoji font; installing one for the journeys' screenshots..."
+  with_progress "installing an emoji font" apt_install fonts-noto-color-emoji || echo "Install fonts-noto-color-emoji for emoji in the journeys' screenshots." >&2
+fi
