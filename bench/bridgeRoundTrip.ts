@@ -92,9 +92,9 @@ async function main(): Promise<void> {
   try {
     const page = await app.waitForWindow("main");
     await page.waitForFunction(() => document.readyState === "complete");
-    const before = app.shell.bridgeTraffic();
+    const before = app.probe.traffic();
     const { bridge, echo: socket } = await measure(page, echoUrl);
-    const after = app.shell.bridgeTraffic();
+    const after = app.probe.traffic();
     const ratio = (a: number, b: number) => (a / b).toFixed(2);
     console.log(`runs: ${RUNS} (each sequential sample the mean of ${PER_SAMPLE} calls), concurrent calls a round: ${CONCURRENT}`);
     console.log(`sequential: bridge ${bridge.sequential.toFixed(3)} ms, WebSocket echo ${socket.sequential.toFixed(3)} ms, ratio ${ratio(bridge.sequential, socket.sequential)}`);
@@ -102,7 +102,7 @@ async function main(): Promise<void> {
       `${CONCURRENT} concurrent: bridge ${bridge.concurrent.toFixed(3)} ms a round (${(bridge.concurrent / CONCURRENT).toFixed(3)} ms a call), WebSocket echo ${socket.concurrent.toFixed(3)} ms, ratio ${ratio(bridge.concurrent, socket.concurrent)}`,
     );
     const overSocket = after.callsBySocket - before.callsBySocket;
-    const overPage = after.callsByPage - before.callsByPage;
+    const overPage = after.callsByProtocol - before.callsByProtocol;
     console.log(`calls that crossed the window's loopback socket: ${overSocket}, the debugging protocol: ${overPage}`);
   } finally {
     await app.close();

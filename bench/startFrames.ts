@@ -64,7 +64,7 @@ async function main(): Promise<void> {
   const app = await launchApp({ updateFeed: { steps: [{ afterMs: answerAfterMs, event: { type: "not-available" } }] } });
   // The splash's window, which the main window takes over.
   const splash = app.appWindow("updater");
-  const page = splash && app.shell.pageOf(splash);
+  const page = splash && app.probe.pageOf(splash);
   if (!page) throw new Error("no splash window");
   const cdp: CDPSession = await page.context().newCDPSession(page);
   cdp.on("Page.screencastFrame", (event: { data: string; sessionId: number }) => {

@@ -181,7 +181,7 @@ describe("accounts one after another in the app's window", () => {
     await main.waitForTimeout(2_000);
     expect(await chatListNames(main)).toHaveLength(1);
     // Chen has no unread message; the one unseen announcement is his too.
-    await expect.poll(() => app!.shell.badgeCount(), { timeout: 30_000 }).toBe(1);
+    await expect.poll(() => main.title(), { timeout: 30_000 }).toBe("(1) Velmoran");
 
     // The group shows the group's messages, and Amara's private chat is nowhere.
     await openRoom(main, "Ward 4 Team");

@@ -293,12 +293,12 @@ describe("the bridge's loopback socket", () => {
   let app: AppHandle;
   let page: Page;
   const secrets: string[] = [];
-  const traffic = () => app.shell.bridgeTraffic();
+  const traffic = () => app.probe.traffic();
   const locale = () => page.evaluate((channel) => window.desktopApi!.ipc.invokeMessage(channel as never), IpcChannels.GET_LOCALE);
   // A socket from outside the page, with the page's own origin: what it hears before it is closed.
   const knock = (firstFrame: string | undefined, origin: string) =>
     new Promise<{ opened: boolean; heard: string[] }>((resolve) => {
-      const socket = new WebSocket(`ws://127.0.0.1:${app.shell.bridgeSocketPort}`, { origin });
+      const socket = new WebSocket(`ws://127.0.0.1:${app.probe.bridgeSocketPort}`, { origin });
       const heard: string[] = [];
       let opened = false;
       socket.on("open", () => {
@@ -326,7 +326,7 @@ describe("the bridge's loopback socket", () => {
   beforeAll(async () => {
     app = await launchApp({ systemLocale: "pt-BR" });
     page = await app.waitForWindow("main");
-    app.shell.witnessSocketSecrets((secret) => secrets.push(secret));
+    app.probe.witnessSocketSecrets((secret) => secrets.push(secret));
     await page.addInitScript({ content: HOSTILE_PAGE_SCRIPT });
     await page.reload({ waitUntil: "commit" });
     await page.locator('[data-screen="login"]').waitFor({ timeout: 30_000 });
@@ -351,7 +351,7 @@ describe("the bridge's loopback socket", () => {
     const after = traffic();
     expect(after.callsBySocket - before.callsBySocket).toBeGreaterThanOrEqual(20);
     expect(after.messagesBySocket - before.messagesBySocket).toBeGreaterThanOrEqual(23);
-    expect([after.callsByPage - before.callsByPage, after.messagesByPage - before.messagesByPage]).toEqual([0, 0]);
+    expect([after.callsByProtocol - before.callsByProtocol, after.messagesByProtocol - before.messagesByProtocol]).toEqual([0, 0]);
   });
 
   it("never lets page script that wraps the globals and prototypes see the document's secret", async () => {
@@ -381,7 +381,7 @@ describe("the bridge's loopback socket", () => {
   });
 
   it("refuses a socket the page makes itself, with a guessed secret, a call first or the page's secret-less hello", async () => {
-    const port = app.shell.bridgeSocketPort;
+    const port = app.probe.bridgeSocketPort;
     const refused = await page.evaluate(
       ([port, call]) =>
         Promise.all(
@@ -440,7 +440,7 @@ describe("the bridge's loopback socket", () => {
       await page.context().setOffline(false);
     }
     const after = traffic();
-    expect(after.callsByPage - before.callsByPage).toBeGreaterThanOrEqual(5);
+    expect(after.callsByProtocol - before.callsByProtocol).toBeGreaterThanOrEqual(5);
     expect(await locale()).toBe("pt-BR");
   });
 

@@ -129,7 +129,7 @@ describe("from launch to the home screen", () => {
     const sidebar = main.getByTestId("home-sidebar");
     await sidebar.getByRole("tab", { name: /Chat/u }).getByText("3", { exact: true }).waitFor();
     await sidebar.getByRole("tab", { name: /Announce/u }).getByText("1", { exact: true }).waitFor();
-    await expect.poll(() => app!.shell.badgeCount(), { timeout: 30_000 }).toBe(4);
+    await expect.poll(() => main.title(), { timeout: 30_000 }).toBe("(4) Velmoran");
     await shoot(main, "home", "en");
 
     // The profile menu lists the remembered account as the current one.

@@ -5,6 +5,7 @@
 
 import { join } from "node:path";
 import { startApp, type RunningApp } from "./app";
+import type { BridgeObserver } from "./shell/chromium/bridgeObserver";
 import { ChromiumShell } from "./shell/chromium/chromiumShell";
 import { createChromiumPlatformFiles, type CommandRunner } from "./shell/chromium/platformFiles";
 import type { UpdateClient } from "./shell/desktopShell";
@@ -39,6 +40,8 @@ export interface MainProcessOptions {
   runCommand?: CommandRunner;
   /** More browser switches, for a test's stand-in devices (a fake microphone). */
   browserArgs?: readonly string[];
+  /** Told of the bridge's traffic (the e2e harness's probe); the app hands none in. */
+  bridgeObserver?: BridgeObserver;
 }
 
 export interface MainProcess {
@@ -57,6 +60,7 @@ export async function startMainProcess(options: MainProcessOptions): Promise<Mai
     files: (deps) => createChromiumPlatformFiles({ ...deps, run: options.runCommand, log: (level, message) => log.write("main", level, message) }),
     systemLocale: options.systemLocale,
     browserArgs: options.browserArgs,
+    bridgeObserver: options.bridgeObserver,
     openExternal: options.openExternal,
     relaunch: options.relaunch,
     onLog: (level, message) => log.write("main", level, message),

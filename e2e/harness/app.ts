@@ -7,13 +7,13 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import type { RunningApp } from "../../main/app";
 import { openMainLog, startMainProcess } from "../../main/root";
-import type { AppWindow, WindowKind } from "../../main/shell/desktopShell";
+import type { AppWindow, DesktopShell, WindowKind } from "../../main/shell/desktopShell";
 import { WINDOW_NAME_PARAMETER } from "../../main/bridge/windowAddress";
-import type { ChromiumShell } from "../../main/shell/chromium/chromiumShell";
 import { runCommand } from "../../main/shell/chromium/platformFiles";
 import { scriptedUpdater, unavailableUpdater, type ScriptedUpdateFeed } from "../../main/shell/updaters";
 import type { LogEntry } from "../../main/services/log/mainLog";
 import { repoRoot } from "./buildPages";
+import { ShellProbe } from "./shellProbe";
 import { keepEvidence, keepEvidenceIfFailing, trackOpenApp, type EvidenceSource } from "./failureEvidence";
 
 export type { ScriptedUpdateFeed };
@@ -27,7 +27,9 @@ export interface LogLine {
 
 export interface AppHandle {
   app: RunningApp;
-  shell: ChromiumShell;
+  shell: DesktopShell;
+  /** What the tests see of the shell beyond DesktopShell: window pages, the bridge's traffic. */
+  probe: ShellProbe;
   logLines: LogLine[];
   externalOpened: string[];
   /** Files and folders the app handed to the system's opener (xdg-open and the like); none is started. */
@@ -74,6 +76,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<AppHandle>
   const scripted = options.updateFeed ? scriptedUpdater(options.updateFeed) : undefined;
   const updater = scripted ?? unavailableUpdater();
   const handleState = { relaunches: 0 };
+  const probe = new ShellProbe();
 
   const { shell, app } = await startMainProcess({
     userDataDir,
@@ -83,6 +86,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<AppHandle>
     updater,
     systemLocale: options.systemLocale ?? "en-US",
     browserArgs: options.browserArgs,
+    bridgeObserver: probe.observer,
     openExternal: async (url) => {
       externalOpened.push(url);
     },
@@ -102,7 +106,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<AppHandle>
   let profileKept = false;
   const evidence: EvidenceSource = {
     userDataDir,
-    windows: () => shell.windows().map((w) => ({ kind: w.kind, id: w.id, page: shell.pageOf(w) })),
+    windows: () => shell.windows().map((w) => ({ kind: w.kind, id: w.id, page: probe.pageOf(w) })),
     keepProfile: () => {
       profileKept = true;
     },
@@ -112,6 +116,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<AppHandle>
   return {
     app,
     shell,
+    probe,
     logLines,
     externalOpened,
     systemOpened,
@@ -121,7 +126,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<AppHandle>
     appWindow,
     async waitForWindow(kind, timeoutMs = 30_000) {
       const window = await until(() => appWindow(kind), timeoutMs, `a ${kind} window`);
-      const page = shell.pageOf(window);
+      const page = probe.pageOf(window);
       if (!page) throw new Error("window has no page");
       // A main window may still be taking over the splash's page.
       const wanted = kind === "main" ? null : kind;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { BridgeRoute, type BridgeTransport } from "./bridgeRoute";
+import { BridgeRoute, type BridgeWay } from "./bridgeRoute";
 import type { WireMessage } from "./bridgeWire";
 import type { SocketLink } from "./bridgeSocketServer";
 
@@ -22,7 +22,7 @@ function setUp() {
           failHandOver = reject;
         }),
     },
-    onCalls: (text: string, contextId: number, transport: BridgeTransport) => trail.push(`calls ${text} from ${contextId} by ${transport}`),
+    onCalls: (text: string, contextId: number, way: BridgeWay) => trail.push(`calls ${text} from ${contextId} by ${way}`),
   });
   const link = (open = { value: true }): SocketLink & { open: { value: boolean } } => ({
     open,
@@ -68,7 +68,7 @@ describe("the route of one window's bridge traffic", () => {
     expect(trail).toEqual([
       "page e1",
       "hand-over 7",
-      "calls [held call] from 7 by page",
+      "calls [held call] from 7 by protocol",
       "calls [socket call] from 7 by socket",
       "socket e2,e3",
       "calls [later call] from 7 by socket",

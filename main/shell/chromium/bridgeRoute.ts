@@ -12,7 +12,8 @@
 import type { WireMessage } from "./bridgeWire";
 import type { SocketLink } from "./bridgeSocketServer";
 
-export type BridgeTransport = "socket" | "page";
+/** The way a window's bridge traffic went: its loopback socket, or the browser's debugging protocol. */
+export type BridgeWay = "socket" | "protocol";
 
 /** What the route needs of the page delivery. */
 export interface PageRoute {
@@ -23,9 +24,9 @@ export interface PageRoute {
 export interface BridgeRouteOptions {
   page: PageRoute;
   /** A batch of calls as the bridge sent it, the document it came from and the way it came. */
-  onCalls(text: string, contextId: number, transport: BridgeTransport): void;
+  onCalls(text: string, contextId: number, way: BridgeWay): void;
   /** Counts each message handed to the page, by the way it went. */
-  onDelivered?(transport: BridgeTransport, count: number): void;
+  onDelivered?(way: BridgeWay, count: number): void;
 }
 
 interface Crossing {
@@ -54,7 +55,7 @@ export class BridgeRoute {
     this.crossing = crossing;
     this.options.page.handOver(contextId).then(
       (held) => {
-        if (held !== undefined && held !== "[]") this.options.onCalls(held, contextId, "page");
+        if (held !== undefined && held !== "[]") this.options.onCalls(held, contextId, "protocol");
         this.release(crossing);
       },
       () => {
@@ -160,6 +161,6 @@ export class BridgeRoute {
   private toPage(messages: WireMessage[]): void {
     if (messages.length === 0) return;
     for (const message of messages) this.options.page.deliver(message);
-    this.options.onDelivered?.("page", messages.length);
+    this.options.onDelivered?.("protocol", messages.length);
   }
 }
