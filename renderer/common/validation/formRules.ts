@@ -126,3 +126,12 @@ export const announcementFormSchema = z.object({
 });
 
 export type AnnouncementForm = z.infer<typeof announcementFormSchema>;
+
+/** The reminder editor's form: a title of one character or more, an optional description and a date. */
+export const reminderFormSchema = z.object({
+  title: z.string({ error: "Title is required" }).min(1, { error: "Title is required" }),
+  description: z.string().optional(),
+  date: z.date(),
+});
+
+export type ReminderForm = z.infer<typeof reminderFormSchema>;

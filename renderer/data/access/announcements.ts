@@ -10,7 +10,7 @@ import { archiveCondition } from "./notes";
 import { accessQuery, type AccessQuery } from "./query";
 import { containsPattern, currentUserId, hasSearch, isoTime, jsonList, orderDirection, ordered, parseJsonValue, rowIdLookup } from "./sqlFragments";
 import { tagFilterSql, tagsJsonSql, type TagRef } from "./tagsSql";
-import { memberRefsJson } from "./userRefSql";
+import { memberRefsJson, recipientGroupsJson } from "./userRefSql";
 
 export interface AnnouncementGroup {
   id: string;
@@ -63,17 +63,6 @@ const visible = () =>
 const hasRecipientInUsers = () =>
   sql`EXISTS (SELECT 1 FROM json_each(${jsonList(a.recipients)}) AS je JOIN users AS known ON known.id = je.value)`;
 
-const groupsJson = sql<string | null>`(CASE WHEN ${a.recipientGroups} IS NULL OR json_array_length(${jsonList(a.recipientGroups)}) = 0 THEN NULL ELSE (
-  SELECT json_group_array(json_object('id', grp.id, 'name', grp.name, 'media', grp.media, 'recipients', json(grp.recipients))) FROM (
-    SELECT json_extract(je.value, '$._id') AS id, gr.roomName AS name, gm.url AS media,
-      COALESCE(json_extract(je.value, '$.recipients'), '[]') AS recipients
-    FROM json_each(${jsonList(a.recipientGroups)}) AS je
-    LEFT JOIN rooms AS gr ON gr.id = json_extract(je.value, '$._id')
-    LEFT JOIN media AS gm ON gm.id = gr.media
-    GROUP BY json_extract(je.value, '$._id') ORDER BY MIN(je.key)
-  ) AS grp
-) END)`;
-
 type RawAnnouncement = Omit<AnnouncementRow, "creator" | "recipients" | "recipientGroups" | "readBy" | "attachments" | "tags" | "personalTags"> & {
   creator: string;
   recipients: string;
@@ -113,7 +102,7 @@ function announcements() {
       updatedAt: a.updatedAt,
       creator: sql<string>`json_object('id', ${a.creatorId}, 'kindrel', ${t.users.kindrel}, 'userName', ${t.users.userName}, 'media', ${t.media.url})`,
       recipients: sql<string>`${memberRefsJson(jsonList(a.recipients), false)}`,
-      recipientGroups: groupsJson,
+      recipientGroups: recipientGroupsJson(a.recipientGroups),
       readBy: a.readBy,
       attachments: a.attachments,
       tags: tagsJsonSql(a.tagIds),

@@ -2,8 +2,10 @@
 // `media` the address of the user's photo.
 
 import { sql, type SQL } from "drizzle-orm";
+import type { SQLiteColumn } from "drizzle-orm/sqlite-core";
 import { alias } from "drizzle-orm/sqlite-core";
 import { localTableObjects as t } from "../schema/localTables";
+import { jsonList } from "./sqlFragments";
 
 type UsersTable = typeof t.users;
 type MediaTable = typeof t.media;
@@ -37,4 +39,22 @@ export function memberRefsJson(idList: SQL, withJob: boolean): SQL {
     GROUP BY mu.id
     ORDER BY MIN(je.key)
   ) AS member)`;
+}
+
+/**
+ * A stored list of recipient groups ({_id, recipients}) as a JSON list of {id,
+ * name, media, recipients}, each group once in its first order, with the room's
+ * name and picture (null for a room the device does not know); null for no groups.
+ */
+export function recipientGroupsJson(groups: SQLiteColumn): SQL<string | null> {
+  return sql<string | null>`(CASE WHEN ${groups} IS NULL OR json_array_length(${jsonList(groups)}) = 0 THEN NULL ELSE (
+  SELECT json_group_array(json_object('id', grp.id, 'name', grp.name, 'media', grp.media, 'recipients', json(grp.recipients))) FROM (
+    SELECT json_extract(je.value, '$._id') AS id, gr.roomName AS name, gm.url AS media,
+      COALESCE(json_extract(je.value, '$.recipients'), '[]') AS recipients
+    FROM json_each(${jsonList(groups)}) AS je
+    LEFT JOIN rooms AS gr ON gr.id = json_extract(je.value, '$._id')
+    LEFT JOIN media AS gm ON gm.id = gr.media
+    GROUP BY json_extract(je.value, '$._id') ORDER BY MIN(je.key)
+  ) AS grp
+) END)`;
 }
