@@ -12,6 +12,7 @@ import {
   phoneNumberSchema,
   emailSchema,
   announcementFormSchema,
+  reminderFormSchema,
 } from "./formRules";
 import { validationMessages } from "./validationMessages";
 
@@ -133,5 +134,23 @@ describe("announcement form", () => {
 
   it("notifyAll is false when absent", () => {
     expect(announcementFormSchema.parse(form).notifyAll).toBe(false);
+  });
+});
+
+describe("reminder form", () => {
+  const form = { title: "Ward round", description: "Bed 4", date: new Date("2026-03-10T10:00:00.000Z") };
+
+  it.each([
+    ["a title of one character, no description", { ...form, title: "W", description: undefined }, undefined],
+    ["an empty title", { ...form, title: "" }, "Title is required"],
+    ["no title", { description: "Bed 4", date: form.date }, "Title is required"],
+    ["no date", { title: "Ward round" }, "Invalid input: expected date, received undefined"],
+  ])("%s", async (_case, value, message) => {
+    expect(await firstMessage(reminderFormSchema, value)).toBe(message);
+  });
+
+  it("reports an empty title on the title field", () => {
+    const result = reminderFormSchema.safeParse({ ...form, title: "" });
+    expect(result.success ? [] : result.error.issues.map((issue) => issue.path)).toEqual([["title"]]);
   });
 });

@@ -102,7 +102,7 @@ const reminderColumns = {
   alertBefore: r.alertBefore,
   creator: userRefJson(creator.user, creator.photo),
   recipients: recipientsJson(r.recipients),
-  recipientGroups: recipientGroupsJson(r.recipientGroups),
+  recipientGroups: recipientGroupsJson(r.recipientGroups, { idFromRoom: true }),
   tags: tagsJsonSql(r.tagIds),
   isDrafted: r.isDrafted,
   isEdited: r.isEdited,

@@ -45,11 +45,13 @@ export function memberRefsJson(idList: SQL, withJob: boolean): SQL {
  * A stored list of recipient groups ({_id, recipients}) as a JSON list of {id,
  * name, media, recipients}, each group once in its first order, with the room's
  * name and picture (null for a room the device does not know); null for no groups.
+ * The id is the stored one, or with `idFromRoom` the room's (null with the room).
  */
-export function recipientGroupsJson(groups: SQLiteColumn): SQL<string | null> {
+export function recipientGroupsJson(groups: SQLiteColumn, { idFromRoom = false }: { idFromRoom?: boolean } = {}): SQL<string | null> {
+  const id = idFromRoom ? sql.raw("gr.id") : sql.raw("json_extract(je.value, '$._id')");
   return sql<string | null>`(CASE WHEN ${groups} IS NULL OR json_array_length(${jsonList(groups)}) = 0 THEN NULL ELSE (
   SELECT json_group_array(json_object('id', grp.id, 'name', grp.name, 'media', grp.media, 'recipients', json(grp.recipients))) FROM (
-    SELECT json_extract(je.value, '$._id') AS id, gr.roomName AS name, gm.url AS media,
+    SELECT ${id} AS id, gr.roomName AS name, gm.url AS media,
       COALESCE(json_extract(je.value, '$.recipients'), '[]') AS recipients
     FROM json_each(${jsonList(groups)}) AS je
     LEFT JOIN rooms AS gr ON gr.id = json_extract(je.value, '$._id')
