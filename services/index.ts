@@ -12,6 +12,7 @@ import { identityIdOf, startIdentityPoolServer } from "./identityPool/identityPo
 import { putSeedObjects } from "./objectStore/seedObjects";
 import { Store } from "./store/store";
 import { BucketLog } from "./sync/bucketLog";
+import { attachReminderService } from "./reminders/reminderService";
 import { startSyncServer } from "./sync/syncServer";
 import { startUploadServer } from "./upload/uploadServer";
 import { createChatResolvers } from "./graphql/chatResolvers";
@@ -187,6 +188,8 @@ export async function startStandIns(options: StartStandInsOptions = {}): Promise
       });
     }
     seedStore(store, demoRows(seeded, { publicMedia: publicMediaUrl, chatFile: (key) => `${objectStore.url}/${settings.privateBucket}/${key}` }));
+    // After the seed, whose reminders come with their derived rows already.
+    attachReminderService(store);
     await putSeedObjects(
       objectStore.url,
       settings.region,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { openAccessTestDatabase, type AccessTestDatabase, type FixtureRow } from "./testing/accessDatabase.test.support";
+import { openAccessTestDatabase, seriesRow, type AccessTestDatabase, type FixtureRow } from "./testing/accessDatabase.test.support";
 import {
   acceptRecurringSeries,
   acceptReminder,
@@ -54,23 +54,6 @@ const userRow = (id: string, reminderId: string, extra: FixtureRow = {}): Fixtur
   isSeen: 0,
   isArchive: 0,
   isCompleted: 0,
-  ...extra,
-});
-const seriesRow = (id: string, extra: FixtureRow = {}): FixtureRow => ({
-  id,
-  recurrenceType: "Weekly",
-  recurrenceInterval: 1,
-  recurrenceEndType: "Never",
-  recipients: ["ann", "me"],
-  acceptedBy: [],
-  rejectedBy: [],
-  seenBy: [],
-  archivedBy: [],
-  reminderName: "Ward round",
-  creator: "ann",
-  remind: 10,
-  reminderDate: "2026-03-02T22:00:00.000Z",
-  updatedAt: "2026-03-01T00:00:00.000Z",
   ...extra,
 });
 
@@ -249,7 +232,7 @@ describe("series rows", () => {
     ["an end On with an empty date", { recurrenceEndType: "On", recurrenceEndDate: "" }, "recurrenceEndDate is required when recurrenceEndType is 'On'."],
     ["the first failing check", { recipients: [], recurrenceInterval: -1 }, "Invalid recurrenceInterval: -1. Must be a positive integer."],
   ])("refuses %s on update and on insert, writing nothing", async (_case, changes, message) => {
-    await db.put("recurringreminders", seriesRow("s1"));
+    await db.put("recurringreminders", seriesRow("s1", { updatedAt: "2026-03-01T00:00:00.000Z" }));
     const before = await series("s1");
     await expect(updateRecurringReminder("s1", changes)).rejects.toMatchObject({ name: "InvalidRecurringReminderError", message });
     expect(await series("s1")).toEqual(before);
@@ -258,7 +241,7 @@ describe("series rows", () => {
   });
 
   it("updates the given fields and stamps the change", async () => {
-    await db.put("recurringreminders", seriesRow("s1"));
+    await db.put("recurringreminders", seriesRow("s1", { updatedAt: "2026-03-01T00:00:00.000Z" }));
     await updateRecurringReminder("s1", { recurrenceEndType: "On", recurrenceEndDate: new Date("2026-06-30T23:59:59.999Z"), title: "Round" });
     expect(await series("s1")).toMatchObject({ recurrenceEndType: "On", recurrenceEndDate: "2026-06-30T23:59:59.999Z", reminderName: "Round", updatedAt: NOW.toISOString() });
   });
@@ -293,7 +276,7 @@ describe("series rows", () => {
   });
 
   it("completes and deletes only the series row", async () => {
-    await db.put("recurringreminders", seriesRow("s1"));
+    await db.put("recurringreminders", seriesRow("s1", { updatedAt: "2026-03-01T00:00:00.000Z" }));
     await db.put("reminders", reminderRow("m1", { recurringReminderId: "s1" }));
     await completeRecurringSeries("s1");
     expect(await series("s1")).toMatchObject({ isSeriesCompleted: 1, updatedAt: NOW.toISOString() });

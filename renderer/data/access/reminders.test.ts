@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { openAccessTestDatabase, type AccessTestDatabase, type FixtureRow } from "./testing/accessDatabase.test.support";
+import { openAccessTestDatabase, seriesRow, type AccessTestDatabase, type FixtureRow } from "./testing/accessDatabase.test.support";
 import { dateRangeSql, selectNonRecurringReminders, selectOccurrenceUserReminders, selectRecurringMasters, selectUnseenReminderCount } from "./reminders";
 import { isSqlFalse, isSqlTrue, parseJsonArray } from "./reminderValues";
 
@@ -56,23 +56,8 @@ describe("selectUnseenReminderCount", () => {
   });
 });
 
-const series = (id: string, extra: FixtureRow = {}): FixtureRow => ({
-  id,
-  recurrenceType: "Weekly",
-  recurrenceInterval: 1,
-  recurrenceEndType: "Never",
-  recurrenceSelectedDays: [2],
-  recipients: ["ann", "me"],
-  acceptedBy: [],
-  rejectedBy: [],
-  seenBy: [],
-  archivedBy: [],
-  reminderName: "Series",
-  creator: "ann",
-  remind: 10,
-  reminderDate: "2026-03-03T01:00:00.000Z",
-  ...extra,
-});
+const series = (id: string, extra: FixtureRow = {}): FixtureRow =>
+  seriesRow(id, { recurrenceSelectedDays: [2], reminderName: "Series", reminderDate: "2026-03-03T01:00:00.000Z", ...extra });
 
 describe("the reads of a reminder list", () => {
   beforeEach(async () => {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { ReminderFilterType } from "../../data";
 import { acceptRecurringSeries, upsertReminderOccurrence } from "../../data/access/reminderWrites";
 import type { ReminderEntry } from "../../data/access/reminderValues";
-import { openAccessTestDatabase, type AccessTestDatabase, type FixtureRow } from "../../data/access/testing/accessDatabase.test.support";
+import { openAccessTestDatabase, seriesRow, type AccessTestDatabase, type FixtureRow } from "../../data/access/testing/accessDatabase.test.support";
 import { describeInZones, local, localText } from "../testing/timeZones.test.support";
 import { buildReminderQueries, defaultReminderWindow, selectReminderById, type ReminderQueries } from "./buildReminderQueries";
 import { calendarSpan, localDaySpan } from "./visibleSpan";
@@ -28,22 +28,7 @@ const oneOff = (id: string, date: Date, extra: FixtureRow = {}): FixtureRow => (
 
 /** A series and its master row, as the service keeps them. */
 async function putSeries(id: string, start: Date, rule: FixtureRow, extra: FixtureRow = {}): Promise<void> {
-  await db.put("recurringreminders", {
-    id: `s-${id}`,
-    recurrenceType: "Daily",
-    recurrenceInterval: 1,
-    recurrenceEndType: "Never",
-    recipients: ["ann", "me"],
-    acceptedBy: [],
-    rejectedBy: [],
-    seenBy: [],
-    archivedBy: [],
-    reminderName: id,
-    creator: "ann",
-    remind: 10,
-    reminderDate: start.toISOString(),
-    ...rule,
-  });
+  await db.put("recurringreminders", seriesRow(`s-${id}`, { recurrenceType: "Daily", reminderName: id, reminderDate: start.toISOString(), ...rule }));
   await db.put("reminders", oneOff(id, start, { recurringReminderId: `s-${id}`, ...extra }));
 }
 

@@ -23,6 +23,24 @@ export const textMessageRow = (id: string, roomId: string, createdAt: string, ex
   ...extra,
 });
 
+/** A weekly series from "ann" to "ann" and "me", as stored (its master row is another). */
+export const seriesRow = (id: string, extra: FixtureRow = {}): FixtureRow => ({
+  id,
+  recurrenceType: "Weekly",
+  recurrenceInterval: 1,
+  recurrenceEndType: "Never",
+  recipients: ["ann", "me"],
+  acceptedBy: [],
+  rejectedBy: [],
+  seenBy: [],
+  archivedBy: [],
+  reminderName: "Ward round",
+  creator: "ann",
+  remind: 10,
+  reminderDate: "2026-03-02T22:00:00.000Z",
+  ...extra,
+});
+
 export interface AccessTestDatabase extends TestDatabase {
   put(table: string, ...rows: FixtureRow[]): Promise<void>;
   rows<T = FixtureRow>(sqlText: string, params?: unknown[]): Promise<T[]>;
