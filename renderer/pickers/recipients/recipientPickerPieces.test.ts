@@ -1,8 +1,9 @@
-import { describe, expect, it } from "vitest";
+import { expect, it } from "vitest";
+import { describeInZones } from "../../common/testing/timeZones.test.support";
 import { LIST_PAGE_SIZE, nextPickerPage } from "./pickerPaging";
 import { shortDisplayName } from "./shortDisplayName";
 
-describe("shortDisplayName", () => {
+describeInZones("shortDisplayName", () => {
   it.each<[string, boolean, string]>([
     ["Maria da Silva Jr.", true, "Maria S."],
     ["John Smith II", false, "John S"],
@@ -29,7 +30,7 @@ describe("shortDisplayName", () => {
   });
 });
 
-describe("nextPickerPage", () => {
+describeInZones("nextPickerPage", () => {
   it.each<[string, number, number, { limit: number; hasMore: boolean; loading: boolean }]>([
     ["a full page of 25 asks for 50", 25, 25, { limit: 50, hasMore: true, loading: true }],
     ["24 rows have reached the end", 24, 25, { limit: 25, hasMore: false, loading: false }],

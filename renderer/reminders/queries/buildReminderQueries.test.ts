@@ -3,7 +3,7 @@ import { ReminderFilterType } from "../../data";
 import { acceptRecurringSeries, upsertReminderOccurrence } from "../../data/access/reminderWrites";
 import type { ReminderEntry } from "../../data/access/reminderValues";
 import { openAccessTestDatabase, seriesRow, type AccessTestDatabase, type FixtureRow } from "../../data/access/testing/accessDatabase.test.support";
-import { describeInZones, local, localText } from "../testing/timeZones.test.support";
+import { describeInZones, local, localText } from "../../common/testing/timeZones.test.support";
 import { buildReminderQueries, defaultReminderWindow, selectReminderById, type ReminderQueries } from "./buildReminderQueries";
 import { calendarSpan, localDaySpan } from "./visibleSpan";
 

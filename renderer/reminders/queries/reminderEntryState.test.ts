@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { occurrenceKey } from "../../data";
 import type { RecurrenceInfo, ReminderEntry } from "../../data/access/reminderValues";
-import { describeInZones, local } from "../testing/timeZones.test.support";
+import { describeInZones, local } from "../../common/testing/timeZones.test.support";
 import { awaitsMyResponse, reminderAlertMoment } from "./reminderEntryState";
 
 type Fields = Parameters<typeof awaitsMyResponse>[0];

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { occurrenceKey } from "../../data";
 import type { OccurrenceUserRow, RecurrenceInfo, ReminderEntry } from "../../data/access/reminderValues";
-import { describeInZones, local, localText } from "../testing/timeZones.test.support";
+import { describeInZones, local, localText } from "../../common/testing/timeZones.test.support";
 import { expandRecurringReminder, mergeOccurrenceAcceptance } from "./expandRecurringReminder";
 import { toStoredWeekday, toStoredWeekdays } from "./localWeekdays";
 import { iterationCap, nextRecurrenceCandidate, occursOnDate } from "./recurrenceRule";

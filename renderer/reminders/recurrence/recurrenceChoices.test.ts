@@ -1,11 +1,11 @@
-import { describe, expect, it } from "vitest";
+import { expect, it } from "vitest";
 import type { RecurrenceInfo, ReminderEntry } from "../../data/access/reminderValues";
-import { describeInZones, local } from "../testing/timeZones.test.support";
+import { describeInZones, local } from "../../common/testing/timeZones.test.support";
 import { toLocalWeekdays, toStoredWeekdays, weekdayShiftAt } from "./localWeekdays";
 import { recurrenceTypeOf, recurrenceUnitOf, type CustomRecurrence } from "./recurrenceChoices";
 import { repeatLabelOf } from "./repeatLabel";
 
-describe("recurrenceUnitOf", () => {
+describeInZones("recurrenceUnitOf", () => {
   it.each<[string, CustomRecurrence | null | undefined, string]>([
     ["no record", undefined, "Days"],
     ["a week of month 0 (present, if not positive)", { weekOfMonth: 0 }, "Months"],
@@ -18,7 +18,7 @@ describe("recurrenceUnitOf", () => {
   });
 });
 
-describe("recurrenceTypeOf", () => {
+describeInZones("recurrenceTypeOf", () => {
   it.each([
     ["Daily", "Daily"],
     ["Weekly", "Weekly"],

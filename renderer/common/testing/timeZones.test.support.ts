@@ -1,6 +1,6 @@
-// Runs a group of tests once in each of the zones that matter to the reminder
-// code: UTC, one behind it (America/Sao_Paulo, UTC-3, no daylight saving since
-// 2019) and one ahead (Asia/Tokyo, UTC+9). Node reads TZ afresh when it changes,
+// Runs a group of tests once in each of the zones that matter to code about days
+// and times: UTC, one behind it (America/Sao_Paulo, UTC-3, no daylight saving
+// since 2019) and one ahead (Asia/Tokyo, UTC+9). Node reads TZ afresh when it changes,
 // and each test file runs in a process of its own, so the zone is the process's
 // while the group runs.
 
