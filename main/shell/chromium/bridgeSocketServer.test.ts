@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
-import { startBridgeSocketServer, type BridgeSocketServer, type SocketLink, type SocketTenant } from "./bridgeSocketServer";
+import { startBridgeSocketServer, type BridgeSocketOptions, type BridgeSocketServer, type SocketLink, type SocketTenant } from "./bridgeSocketServer";
+import { halfUpgradeRequest, rawConnection, sendFrame, upgradedConnection } from "./testing/rawBridgeConnection";
 
 const PAGE_ORIGIN = "http://127.0.0.1:4321";
 const FRAME_LIMIT = 4096;
@@ -165,5 +166,63 @@ describe("the bridge socket's gate", () => {
     await closed;
     expect(await knock(server, {})).toEqual({ opened: false, heard: [] });
     // Closed twice does no harm (the test's own cleanup closes it again).
+  });
+});
+
+describe("what a local process can make the bridge socket hold before its hello", () => {
+  let server: BridgeSocketServer;
+  const start = async (options: Partial<BridgeSocketOptions>) => {
+    server = await startBridgeSocketServer({ pageOrigin: PAGE_ORIGIN, ...options });
+  };
+  afterEach(async () => {
+    await server.close();
+  });
+
+  it("closes a socket whose first frame is larger than a hello, long before the frame is through", async () => {
+    await start({ helloMs: 30_000 });
+    const owner = tenant();
+    const { secret } = server.grant(owner);
+    const frame = 64 * 1024 * 1024;
+    const connection = await upgradedConnection(server.port, PAGE_ORIGIN);
+    await sendFrame(connection, frame);
+    await connection.closed;
+    // What the loopback's buffers took before the close, far from the frame.
+    expect(connection.written()).toBeLessThan(frame / 4);
+    expect(owner.links).toHaveLength(0);
+    await enter(server, secret, owner);
+  });
+
+  it("closes a connection whose upgrade is not complete in time", async () => {
+    await start({ upgradeMs: 200 });
+    const connections = await Promise.all(Array.from({ length: 20 }, () => rawConnection(server.port)));
+    for (const connection of connections) connection.socket.write(halfUpgradeRequest(server.port));
+    await Promise.all(connections.map((c) => c.closed));
+    const owner = tenant();
+    await enter(server, server.grant(owner).secret, owner);
+  }, 5_000);
+
+  it("lets only so many connections wait for their hello: more are closed as they come, and a document gets in once one goes", async () => {
+    await start({ waitingLimit: 3, helloMs: 30_000, upgradeMs: 30_000 });
+    const held = await Promise.all(Array.from({ length: 3 }, () => upgradedConnection(server.port, PAGE_ORIGIN)));
+    const turnedAway = await rawConnection(server.port);
+    await turnedAway.closed;
+    // The three that wait are still open: the fourth went for the limit, not for time.
+    expect(held.map((c) => c.socket.destroyed)).toEqual([false, false, false]);
+    held[0]!.socket.destroy();
+    await held[0]!.closed;
+    const owner = tenant();
+    await enter(server, server.grant(owner).secret, owner);
+    // A socket past its hello no longer counts: another stranger may wait.
+    const next = await upgradedConnection(server.port, PAGE_ORIGIN);
+    expect(next.socket.destroyed).toBe(false);
+  });
+
+  it("takes a frame as large as a call's once the secret was shown", async () => {
+    await start({ helloBytes: 1024 });
+    const owner = tenant();
+    const socket = await enter(server, server.grant(owner).secret, owner);
+    const call = "x".repeat(512 * 1024);
+    socket.send(call);
+    await expect.poll(() => owner.frames.map((frame) => frame.length)).toEqual([call.length]);
   });
 });

@@ -8,8 +8,14 @@
 // live secret that was made for one document and was not used before. Anything
 // else is closed without an answer. A secret is spent by its socket opening or
 // by its document going away; the socket of a document that goes away closes.
+//
+// Any local process can reach the port, so nothing it does before its hello
+// costs the main process much: a connection must finish its upgrade and show
+// its secret within a few seconds, may send only a hello's worth of bytes
+// until then, and only so many connections wait for their hello at once.
 
 import { createServer, type IncomingMessage, type Server } from "node:http";
+import type { Socket } from "node:net";
 import type { Duplex } from "node:stream";
 import { randomBytes, timingSafeEqual } from "node:crypto";
 import { WebSocketServer, type RawData, type WebSocket } from "ws";
@@ -18,6 +24,12 @@ import { WebSocketServer, type RawData, type WebSocket } from "ws";
 export const BRIDGE_FRAME_LIMIT = 128 * 1024 * 1024;
 /** How long a new socket may take to show its secret. */
 export const HELLO_MS = 5_000;
+/** How long a connection may take to complete its upgrade to a socket. */
+export const UPGRADE_MS = 3_000;
+/** What a socket may send before its hello is taken: a secret's frame is a few dozen bytes. */
+export const HELLO_BYTES = 1024;
+/** Connections waiting for their hello at once (each window's document opens one); more are closed as they come. */
+export const WAITING_SOCKETS_LIMIT = 32;
 /** Bytes of randomness in a document's secret. */
 const SECRET_BYTES = 32;
 
@@ -52,8 +64,19 @@ export interface BridgeSocketOptions {
   /** The app's page origin: the only Origin a socket may come from. */
   pageOrigin: string;
   helloMs?: number;
+  upgradeMs?: number;
+  helloBytes?: number;
+  waitingLimit?: number;
   frameLimit?: number;
   onLog?: (level: "warn", message: string) => void;
+}
+
+/** A connection on its way to its hello. */
+interface WaitingConnection {
+  /** Its upgrade completed: what it says from now on counts toward its hello. */
+  upgraded(): void;
+  /** It showed a live secret, or it closed: it is no longer watched. */
+  proven(): void;
 }
 
 interface LiveGrant {
@@ -66,8 +89,13 @@ const textOf = (data: RawData): Buffer => (Array.isArray(data) ? Buffer.concat(d
 
 export async function startBridgeSocketServer(options: BridgeSocketOptions): Promise<BridgeSocketServer> {
   const helloMs = options.helloMs ?? HELLO_MS;
+  const upgradeMs = options.upgradeMs ?? UPGRADE_MS;
+  const helloBytes = options.helloBytes ?? HELLO_BYTES;
+  const waitingLimit = options.waitingLimit ?? WAITING_SOCKETS_LIMIT;
   const live = new Set<LiveGrant>();
   const sockets = new Set<WebSocket>();
+  /** Connections that have not shown a live secret yet. */
+  const waiting = new Map<Socket, WaitingConnection>();
   const wss = new WebSocketServer({ noServer: true, maxPayload: options.frameLimit ?? BRIDGE_FRAME_LIMIT, perMessageDeflate: false });
   const http: Server = createServer((request) => request.socket.destroy());
   let port = 0;
@@ -84,7 +112,7 @@ export async function startBridgeSocketServer(options: BridgeSocketOptions): Pro
     return found;
   };
 
-  const admit = (socket: WebSocket) => {
+  const admit = (socket: WebSocket, stream: Socket) => {
     sockets.add(socket);
     let grant: LiveGrant | undefined;
     // Frames already read when a socket is refused still arrive: none of them counts.
@@ -124,6 +152,8 @@ export async function startBridgeSocketServer(options: BridgeSocketOptions): Pro
         refuse();
         return;
       }
+      // Proven: from now on its frames may be as large as a call's.
+      waiting.get(stream)?.proven();
       grant = found;
       found.socket = socket;
       found.tenant.opened({
@@ -137,6 +167,35 @@ export async function startBridgeSocketServer(options: BridgeSocketOptions): Pro
     });
   };
 
+  // From its first byte to its hello a connection is watched: too many at
+  // once, too slow to upgrade, or too much said before the hello ends it.
+  http.on("connection", (stream: Socket) => {
+    if (waiting.size >= waitingLimit) {
+      stream.destroy();
+      return;
+    }
+    const upgrade = setTimeout(() => stream.destroy(), upgradeMs);
+    let said = 0;
+    const count = (chunk: Buffer) => {
+      said += chunk.length;
+      if (said > helloBytes) stream.destroy();
+    };
+    const proven = () => {
+      clearTimeout(upgrade);
+      stream.off("data", count);
+      waiting.delete(stream);
+    };
+    waiting.set(stream, {
+      // The upgrade's own headers are bounded by the HTTP parser; what counts
+      // is what follows them, `head` included (the socket layer reads it again).
+      upgraded() {
+        clearTimeout(upgrade);
+        stream.on("data", count);
+      },
+      proven,
+    });
+    stream.once("close", proven);
+  });
   const expectedHost = () => `127.0.0.1:${port}`;
   http.on("upgrade", (request: IncomingMessage, stream: Duplex, head: Buffer) => {
     stream.on("error", () => stream.destroy());
@@ -144,7 +203,9 @@ export async function startBridgeSocketServer(options: BridgeSocketOptions): Pro
       stream.destroy();
       return;
     }
-    wss.handleUpgrade(request, stream, head, admit);
+    const socket = stream as Socket;
+    waiting.get(socket)?.upgraded();
+    wss.handleUpgrade(request, socket, head, (ws) => admit(ws, socket));
   });
   http.on("clientError", (_error, stream) => stream.destroy());
 
