@@ -10,6 +10,8 @@ export class RateLimitedError extends Error {
 export interface RateLimiter {
   /** Counts one use for `key`; throws RateLimitedError past the limit. */
   take(key: string, what: string): void;
+  /** Counts one use for `key` when the limit allows it; false (and nothing counted) past it. */
+  tryTake(key: string): boolean;
 }
 
 export interface RateLimitOptions {
@@ -21,18 +23,20 @@ export interface RateLimitOptions {
 
 export function createRateLimiter({ limit, perMs, now = Date.now }: RateLimitOptions): RateLimiter {
   const uses = new Map<string, number[]>();
+  const tryTake = (key: string): boolean => {
+    const at = now();
+    const recent = (uses.get(key) ?? []).filter((time) => at - time < perMs);
+    uses.set(key, recent);
+    if (recent.length >= limit) return false;
+    recent.push(at);
+    // Keys of windows long gone do not pile up.
+    if (uses.size > 1000) for (const [k, times] of uses) if (times.every((time) => at - time >= perMs)) uses.delete(k);
+    return true;
+  };
   return {
+    tryTake,
     take(key, what) {
-      const at = now();
-      const recent = (uses.get(key) ?? []).filter((time) => at - time < perMs);
-      if (recent.length >= limit) {
-        uses.set(key, recent);
-        throw new RateLimitedError(`${what}: more than ${limit} within ${Math.round(perMs / 1000)} s; try again shortly`);
-      }
-      recent.push(at);
-      uses.set(key, recent);
-      // Keys of windows long gone do not pile up.
-      if (uses.size > 1000) for (const [k, times] of uses) if (times.every((time) => at - time >= perMs)) uses.delete(k);
+      if (!tryTake(key)) throw new RateLimitedError(`${what}: more than ${limit} within ${Math.round(perMs / 1000)} s; try again shortly`);
     },
   };
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { mkdtemp, readFile, rm, stat, writeFile } from "node:fs/promises";
+import { mkdtemp, readdir, readFile, rm, stat, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createMainLog, MAX_LOG_MESSAGE_CHARS } from "./mainLog";
@@ -28,6 +28,20 @@ describe("the main log", () => {
     log.write("main", "log", "fresh");
     expect((await readFile(join(dir, "main.log.1"), "utf8")).length).toBe(200);
     expect(await readFile(join(dir, "main.log"), "utf8")).toContain("fresh");
+  });
+
+  it("moves to main.log.1 whenever it reaches its size while running, so two files of that size at most hold it", async () => {
+    const log = createMainLog({ dir, echo: false, rotateBytes: 10_000 });
+    for (let i = 0; i < 2_000; i += 1) log.write("main", "log", `entry ${i}`);
+    const files = (await readdir(dir)).sort();
+    expect(files).toEqual(["main.log", "main.log.1"]);
+    for (const name of files) expect((await stat(join(dir, name))).size).toBeLessThanOrEqual(10_000);
+    const current = (await readFile(join(dir, "main.log"), "utf8")).trim().split("\n");
+    expect((JSON.parse(current.at(-1)!) as { message: string }).message).toBe("entry 1999");
+    // What moved aside ends where the current file begins.
+    const previous = (await readFile(join(dir, "main.log.1"), "utf8")).trim().split("\n");
+    const numberOf = (line: string) => Number((JSON.parse(line) as { message: string }).message.split(" ")[1]);
+    expect(numberOf(current[0]!)).toBe(numberOf(previous.at(-1)!) + 1);
   });
 });
 

@@ -43,35 +43,51 @@ export function cutText(text: string, max: number): string {
   return `${text.slice(0, max)}… [${text.length - max} more characters cut]`;
 }
 
-/** A log file past this size at start is kept as main.log.1 and a new one begun. */
+/**
+ * The log file's largest size: an entry that would take it past this moves it
+ * to main.log.1 (replacing the one before) and begins a new one, at start and
+ * while running, so the log never takes more than twice this on disk.
+ */
 export const LOG_ROTATE_BYTES = 10 * 1024 * 1024;
 
-function rotateIfLarge(filePath: string, limit: number): void {
+function sizeOf(filePath: string): number {
   try {
-    if (statSync(filePath).size > limit) renameSync(filePath, `${filePath}.1`);
+    return statSync(filePath).size;
   } catch {
-    // no log yet
+    return 0;
   }
 }
 
 export function createMainLog({ dir, echo = true, now = () => new Date(), rotateBytes = LOG_ROTATE_BYTES }: MainLogOptions = {}): MainLog {
   const filePath = dir ? join(dir, "main.log") : undefined;
   if (dir) mkdirSync(dir, { recursive: true, mode: 0o700 });
-  if (filePath) rotateIfLarge(filePath, rotateBytes);
+  let size = filePath ? sizeOf(filePath) : 0;
   const listeners = new Set<(entry: LogEntry) => void>();
+
+  const append = (file: string, line: string) => {
+    const bytes = Buffer.byteLength(line);
+    if (size > 0 && size + bytes > rotateBytes) {
+      try {
+        renameSync(file, `${file}.1`);
+      } catch (error) {
+        process.stderr.write(`log file not rotated: ${String(error)}\n`);
+      }
+      size = sizeOf(file);
+    }
+    try {
+      appendFileSync(file, line, { mode: 0o600 });
+      size += bytes;
+    } catch (error) {
+      process.stderr.write(`log file not writable: ${String(error)}\n`);
+    }
+  };
 
   return {
     filePath,
     write(source, level, message, windowId) {
       const entry: LogEntry = { time: now().toISOString(), source, level, message: cutText(message, MAX_LOG_MESSAGE_CHARS), ...(windowId ? { windowId } : {}) };
       const line = JSON.stringify(entry);
-      if (filePath) {
-        try {
-          appendFileSync(filePath, line + "\n", { mode: 0o600 });
-        } catch (error) {
-          process.stderr.write(`log file not writable: ${String(error)}\n`);
-        }
-      }
+      if (filePath) append(filePath, line + "\n");
       if (echo) process.stderr.write(line + "\n");
       for (const listener of listeners) listener(entry);
     },
