@@ -222,6 +222,34 @@ describe("the bridge in a real window", () => {
   });
 });
 
+describe("a page that opens windows without end", () => {
+  let app: AppHandle;
+  let page: Page;
+
+  beforeAll(async () => {
+    app = await launchApp({ systemLocale: "pt-BR" });
+    page = await app.waitForWindow("main");
+    await page.locator('[data-screen="login"]').waitFor({ timeout: 30_000 });
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it("reaches the default browser only with checked, normalised addresses, a few in a short time", async () => {
+    const answer = await page.evaluate((channel) => {
+      window.open(" https://example.org/a b\n");
+      window.open("javascript:alert(1)");
+      window.open("file:///etc/passwd");
+      for (let i = 0; i < 300; i += 1) window.open(`https://example.org/flood/${i}`);
+      // Asked in the same turn: answered only after every window.open before it was heard.
+      return window.desktopApi!.ipc.invokeMessage(channel as never);
+    }, IpcChannels.GET_LOCALE);
+    expect(answer).toBe("pt-BR");
+    expect(app.externalOpened).toEqual(["https://example.org/a%20b", ...Array.from({ length: 4 }, (_, i) => `https://example.org/flood/${i}`)]);
+    expect(app.logLines.some((line) => line.level === "warn" && line.message.includes("opening links: more than 5"))).toBe(true);
+  });
+});
+
 // Runs in every document of the window right after the bridge script, before
 // the app's own code: a hostile page script that wraps everything a bridge
 // could lean on and keeps every text it sees pass through.

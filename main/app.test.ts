@@ -220,21 +220,46 @@ describe("windows", () => {
     expect(shell.externalOpened).toHaveLength(5);
   });
 
-  it.each([
-    ["https://example.org/a?b=1", true],
-    ["http://example.org", true],
-    ["javascript:alert(1)", false],
-    ["file:///etc/passwd", false],
-    ["velmoran://media/x.png", false],
-    ["mailto:a@b.c", false],
-    ["not an address", false],
-  ])("opens %s in the browser only when it is a web address (%s)", async (url, opened) => {
-    const { shell, splash, entries } = await boot();
-    const call = shell.invoke(splash, IpcChannels.OPEN_EXTERNAL_LINK, { url });
-    if (opened) await expect(call).resolves.toBeUndefined();
-    else await expect(call).rejects.toThrow();
-    expect(shell.externalOpened.length).toBe(opened ? 1 : 0);
-    if (!opened) expect(entries.some((e) => e.level === "warn" && e.message.includes("OPEN_EXTERNAL_LINK"))).toBe(true);
+  // A page reaches the default browser by two roads: its OPEN_EXTERNAL_LINK
+  // request, and a window.open (or a navigation of its window) that the shell hands on.
+  const roads = {
+    OPEN_EXTERNAL_LINK: (shell: ScriptedShell, window: ScriptedWindow, url: string) =>
+      shell.invoke(window, IpcChannels.OPEN_EXTERNAL_LINK, { url }).then(
+        () => true,
+        () => false,
+      ),
+    "a new window": async (shell: ScriptedShell, window: ScriptedWindow, url: string) => {
+      const before = shell.externalOpened.length;
+      shell.requestLink(url, window);
+      return shell.externalOpened.length > before;
+    },
+  };
+
+  describe.each(Object.keys(roads) as (keyof typeof roads)[])("by %s", (road) => {
+    it.each([
+      ["https://example.org/a?b=1", "https://example.org/a?b=1"],
+      ["http://example.org", "http://example.org/"],
+      [" https://example.org/a b\n", "https://example.org/a%20b"],
+      ["javascript:alert(1)", undefined],
+      ["file:///etc/passwd", undefined],
+      ["velmoran://media/x.png", undefined],
+      ["mailto:a@b.c", undefined],
+      ["not an address", undefined],
+      ["https://example.org/ and 9,000 characters more", undefined, `https://example.org/${"a".repeat(9000)}`],
+    ])("opens %j in the browser, as %j, only when it is a web address", async (label, expected, url = label) => {
+      const { shell, splash, entries } = await boot();
+      const opened = await roads[road](shell, splash, url);
+      expect(opened).toBe(expected !== undefined);
+      expect(shell.externalOpened).toEqual(expected === undefined ? [] : [expected]);
+      if (!expected) expect(entries.some((e) => e.level === "warn" && e.message.startsWith("refused") && e.message.includes(`window ${splash.id}`))).toBe(true);
+    });
+  });
+
+  it("counts a page's new windows and its links together: a burst of window.open opens the limit's few", async () => {
+    const { shell, splash } = await boot();
+    for (let i = 0; i < 300; i += 1) shell.requestLink(`https://example.org/${i}`, i % 2 === 0 ? splash : undefined);
+    expect(shell.externalOpened).toEqual(Array.from({ length: 5 }, (_, i) => `https://example.org/${i}`));
+    await expect(shell.invoke(splash, IpcChannels.OPEN_EXTERNAL_LINK, { url: "https://example.org/more" })).rejects.toThrow("opening links");
   });
 
   it("tells each window of its own full-screen changes and every window of power events", async () => {

@@ -108,6 +108,13 @@ export interface DesktopShell {
   isAppFocused(): Promise<boolean>;
   /** Opens an address in the system's default browser. Callers check the address first. */
   openExternal(url: string): Promise<void>;
+  /**
+   * A page asked to go somewhere outside the app (window.open, a link with a
+   * target, a navigation of its window): the address as the page gave it, and
+   * the window when the shell knows it. The app opens it as it opens an
+   * OPEN_EXTERNAL_LINK address, if at all; the shell opens nothing itself.
+   */
+  onLinkRequested(listener: (address: string, window: AppWindow | undefined) => void): Unsubscribe;
   setBadgeCount(count: number): void;
   isEmojiPanelSupported(): boolean;
   showEmojiPanel(): void;

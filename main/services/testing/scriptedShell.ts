@@ -169,6 +169,18 @@ export class ScriptedShell implements DesktopShell {
     if (window instanceof ScriptedWindow && !window.closed) window.events.push({ channel, args });
   }
 
+  private readonly linkListeners = new Set<(address: string, window: AppWindow | undefined) => void>();
+
+  onLinkRequested(listener: (address: string, window: AppWindow | undefined) => void): Unsubscribe {
+    this.linkListeners.add(listener);
+    return () => this.linkListeners.delete(listener);
+  }
+
+  /** As a page calling window.open, or its window navigating away. */
+  requestLink(address: string, window?: AppWindow): void {
+    for (const listener of [...this.linkListeners]) listener(address, window);
+  }
+
   isAppFocused = async () => this.appFocused;
   openExternal = async (url: string) => {
     this.externalOpened.push(url);

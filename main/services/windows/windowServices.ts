@@ -6,7 +6,8 @@ import { COMPACT_WIDTH } from "../../bridge/windowAddress";
 import type { AppWindow, DesktopShell, WindowBounds } from "../../shell/desktopShell";
 import type { ServiceHandlers } from "../ipc/handlers";
 import type { MainLog } from "../log/mainLog";
-import { createRateLimiter, EXTERNAL_LINK_LIMIT, WINDOW_OPEN_LIMIT } from "../../shell/rateLimiter";
+import { createRateLimiter, WINDOW_OPEN_LIMIT } from "../../shell/rateLimiter";
+import { createExternalLinks, linkAsker } from "./externalLinks";
 
 /** Pages at most this wide use their compact layout. */
 export const COMPACT_PAGE_WIDTH = COMPACT_WIDTH;
@@ -20,22 +21,6 @@ export class AppStoppingError extends Error {
  * (the app restarted with the compact layout stored).
  */
 export const NORMAL_WINDOW_SIZE: WindowBounds = { width: 1200, height: 800 };
-
-export class RefusedLinkError extends Error {
-  override name = "RefusedLinkError";
-}
-
-/** Only web addresses leave the app: message texts come from other users. */
-export function checkedWebAddress(text: string): string {
-  let url: URL;
-  try {
-    url = new URL(text.trim());
-  } catch {
-    throw new RefusedLinkError("not an address");
-  }
-  if (url.protocol !== "http:" && url.protocol !== "https:") throw new RefusedLinkError(`refused to open a ${url.protocol} address`);
-  return url.toString();
-}
 
 /**
  * The update splash stays at least this long after it opens, so a quick "no
@@ -74,7 +59,7 @@ export function createWindowServices({
   let mainOpening: Promise<AppWindow> | undefined;
   // Counted for the whole app: every window is the same page bundle.
   const windowOpens = createRateLimiter(WINDOW_OPEN_LIMIT);
-  const links = createRateLimiter(EXTERNAL_LINK_LIMIT);
+  const links = createExternalLinks({ shell, log, now });
   let splashOpenedAt: number | undefined;
   let disposed = false;
   let onDisposed: () => void = () => undefined;
@@ -107,6 +92,10 @@ export function createWindowServices({
     releases.delete(window.id);
     normalBounds.delete(window.id);
     if (window.kind === "main") mainOpening = undefined;
+  });
+  // A page's window.open and its window's navigations away take the same way as its links.
+  const unsubscribeLinks = shell.onLinkRequested((address, window) => {
+    links.open(address, linkAsker(window, "a new window")).catch(() => undefined);
   });
   const unsubscribePower = shell.onPowerEvent((event) => {
     const channel = event === "suspend" ? IpcChannels.POWER_SUSPEND : IpcChannels.POWER_RESUME;
@@ -151,6 +140,7 @@ export function createWindowServices({
       }
       waits.clear();
       unsubscribeClosed();
+      unsubscribeLinks();
       unsubscribePower();
       for (const release of releases.values()) release();
       releases.clear();
@@ -202,17 +192,7 @@ export function createWindowServices({
         log.write("main", "log", "restart requested by a page");
         await shell.relaunch();
       },
-      [IpcChannels.OPEN_EXTERNAL_LINK]: async ({ url }, { window }) => {
-        let address: string;
-        try {
-          address = checkedWebAddress(url);
-        } catch (error) {
-          log.write("main", "warn", `refused OPEN_EXTERNAL_LINK from window ${window.id}: ${(error as Error).message}`);
-          throw error;
-        }
-        links.take("app", "opening links");
-        await shell.openExternal(address);
-      },
+      [IpcChannels.OPEN_EXTERNAL_LINK]: ({ url }, { window }) => links.open(url, linkAsker(window, "OPEN_EXTERNAL_LINK")),
       [IpcChannels.IS_EMOJI_PANEL_SUPPORTED]: () => shell.isEmojiPanelSupported(),
       [IpcChannels.OPEN_EMOJI_PANEL]: () => {
         shell.showEmojiPanel();

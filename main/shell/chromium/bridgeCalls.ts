@@ -19,7 +19,7 @@ export interface BridgeCallsOptions {
   /** The user handed these files to the app. */
   filesHanded(paths: readonly string[]): void;
   /** The page asked for a new window on `address`. */
-  newWindowAsked(window: ChromiumWindow, address: string): Promise<void>;
+  linkRequested(window: ChromiumWindow, address: string): void;
   observer?: BridgeObserver;
   onLog?: (level: "warn", message: string) => void;
 }
@@ -75,7 +75,7 @@ export class BridgeCalls {
           return;
         }
         case "open-external":
-          await this.options.newWindowAsked(window, call.url);
+          this.options.linkRequested(window, call.url);
           return;
         case "send": {
           const handler = this.options.handler();

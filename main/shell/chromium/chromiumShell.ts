@@ -107,15 +107,6 @@ export interface LaunchRecord {
 /** How long a window may take to say whether it has the focus. */
 const FOCUS_QUESTION_MS = 2_000;
 
-function isWebAddress(text: string): boolean {
-  try {
-    const url = new URL(text);
-    return url.protocol === "http:" || url.protocol === "https:";
-  } catch {
-    return false;
-  }
-}
-
 export class ChromiumShell implements DesktopShell {
   readonly platform = process.platform;
   readonly files: PlatformFiles;
@@ -127,6 +118,7 @@ export class ChromiumShell implements DesktopShell {
   private readonly names = newBridgeNames();
   private readonly powerListeners = new Set<(event: PowerEvent) => void>();
   private readonly handedListeners = new Set<(paths: readonly string[]) => void>();
+  private readonly linkListeners = new Set<(address: string, window: AppWindow | undefined) => void>();
   private badge = 0;
   private driftTimer: ReturnType<typeof setInterval> | undefined;
   private quitting = false;
@@ -146,10 +138,7 @@ export class ChromiumShell implements DesktopShell {
       filesHanded: (paths) => {
         for (const listener of [...this.handedListeners]) listener(paths);
       },
-      newWindowAsked: async (window, address) => {
-        if (isWebAddress(address)) await this.openExternal(address);
-        else options.onLog?.("warn", `refused to open a non-web address from window ${window.id}`);
-      },
+      linkRequested: (window, address) => this.requestLink(address, window),
       observer: options.bridgeObserver,
       onLog: options.onLog,
     });
@@ -244,9 +233,7 @@ export class ChromiumShell implements DesktopShell {
       origin: this.server.origin,
       isAppWindow: (page) => this.registry.windowOf(page) !== undefined,
       isExpected: (page) => this.registry.isExpected(page),
-      leave: async (address) => {
-        if (isWebAddress(address)) await this.openExternal(address);
-      },
+      leave: (address, page) => this.requestLink(address, page && this.registry.windowOf(page)),
     });
     this.context.on("close", () => void this.quit());
     // A machine that slept shows up as a long gap between ticks of a short timer.
@@ -360,6 +347,15 @@ export class ChromiumShell implements DesktopShell {
 
   async openExternal(url: string): Promise<void> {
     await this.options.openExternal(url);
+  }
+
+  onLinkRequested(listener: (address: string, window: AppWindow | undefined) => void): Unsubscribe {
+    this.linkListeners.add(listener);
+    return () => this.linkListeners.delete(listener);
+  }
+
+  private requestLink(address: string, window: AppWindow | undefined): void {
+    for (const listener of [...this.linkListeners]) listener(address, window);
   }
 
   setBadgeCount(count: number): void {

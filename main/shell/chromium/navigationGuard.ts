@@ -1,8 +1,8 @@
 // Keeps the app's windows on the app's own pages. A navigation of a window's
 // top document elsewhere is answered with nothing (the page stays), and a
 // window the app did not open (a link with a target, a frame's window.open)
-// closes as it appears; the address each wanted is handed to `leave`, which
-// sends web addresses out through the app's checked path.
+// closes as it appears; the address each wanted is handed to `leave`, for the
+// app's checked path to the default browser.
 
 import type { BrowserContext, Frame, Page, Request, Route } from "playwright-core";
 
@@ -14,8 +14,8 @@ export interface NavigationGuardOptions {
   isAppWindow(page: Page): boolean;
   /** Whether a page that just appeared is one the app is opening itself. */
   isExpected(page: Page): boolean;
-  /** An address a window or a page of it wanted to go to, outside the app's pages. */
-  leave(address: string): Promise<void>;
+  /** An address a window (when known) or a page it opened wanted to go to, outside the app's pages. */
+  leave(address: string, page: Page | undefined): void;
 }
 
 function pageOf(frame: Frame): Page | undefined {
@@ -41,7 +41,7 @@ export async function guardNavigation(options: NavigationGuardOptions): Promise<
       // it appears; its address leaves through the checked path.
       if (request.isNavigationRequest() && !ownAddress(url)) {
         await route.fulfill({ status: 204 });
-        await options.leave(url);
+        options.leave(url, undefined);
         return;
       }
       await route.fallback();
@@ -51,7 +51,7 @@ export async function guardNavigation(options: NavigationGuardOptions): Promise<
     if (request.isNavigationRequest() && page && frame === page.mainFrame() && !ownAddress(url)) {
       // A 204 answer leaves the current page in place.
       await route.fulfill({ status: 204 });
-      if (options.isAppWindow(page)) await options.leave(url);
+      if (options.isAppWindow(page)) options.leave(url, page);
       return;
     }
     await route.fallback();
@@ -59,7 +59,7 @@ export async function guardNavigation(options: NavigationGuardOptions): Promise<
 
   const onNewPage = (page: Page) => {
     if (options.isExpected(page)) return;
-    page.once("request", (request) => void options.leave(request.url()));
+    page.once("request", (request) => options.leave(request.url(), undefined));
     setTimeout(() => void page.close().catch(() => undefined), 0);
   };
 
