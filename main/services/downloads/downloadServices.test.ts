@@ -2,6 +2,7 @@ import { readdir, readFile, writeFile } from "node:fs/promises";
 import { dirname, join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { IpcChannels } from "../../bridge/channels";
+import { createFileGrants } from "../files/fileGrants";
 import { createMediaStore } from "../media/mediaStore";
 import { ScriptedShell } from "../testing/scriptedShell";
 import { tempDirs } from "../testing/tempDirs";
@@ -19,7 +20,7 @@ async function rig() {
   const source = join(base, "original.pdf");
   await writeFile(source, "%PDF report");
   const address = media.addressOf(await media.putMessageMediaFile("m1", 0, source));
-  const handler = createDownloadServices({ shell, media, downloadDir: () => downloads }).requests?.[IpcChannels.DOWNLOAD_MEDIA];
+  const handler = createDownloadServices({ shell, media, grants: createFileGrants(() => [media.root]), downloadDir: () => downloads }).requests?.[IpcChannels.DOWNLOAD_MEDIA];
   if (!handler) throw new Error("no handler");
   const download = (name: string, url = address) =>
     Promise.resolve(handler({ name, roomId: "r1", url, messageId: "m1", downloadId: `media-download-${name}` }, { window }));

@@ -10,6 +10,7 @@ import { Transform } from "node:stream";
 import { pipeline } from "node:stream/promises";
 import { IpcChannels } from "../../bridge/channels";
 import type { AppWindow, DesktopShell } from "../../shell/desktopShell";
+import type { FileGrants } from "../files/fileGrants";
 import { regularFileStream } from "../files/regularFile";
 import { isInside, safeFileName } from "../files/safePaths";
 import type { ServiceHandlers } from "../ipc/handlers";
@@ -22,6 +23,8 @@ export class DownloadRefusedError extends Error {
 export interface DownloadServiceDeps {
   shell: DesktopShell;
   media: MediaStore;
+  /** A saved download is the user's file: its folder may be shown. */
+  grants: FileGrants;
   /** Where downloads go; the user's Downloads folder by default. */
   downloadDir?: () => string;
 }
@@ -75,7 +78,7 @@ function progress(shell: DesktopShell, window: AppWindow, downloadId: string, si
   };
 }
 
-export function createDownloadServices({ shell, media, downloadDir = defaultDownloadDir }: DownloadServiceDeps): ServiceHandlers {
+export function createDownloadServices({ shell, media, grants, downloadDir = defaultDownloadDir }: DownloadServiceDeps): ServiceHandlers {
   return {
     requests: {
       [IpcChannels.DOWNLOAD_MEDIA]: async ({ name, url, downloadId }, { window }) => {
@@ -102,6 +105,7 @@ export function createDownloadServices({ shell, media, downloadDir = defaultDown
           throw error;
         }
         meter.report(100);
+        grants.grant([target.path]);
         return { path: target.path, name: target.name, renamed: target.renamed };
       },
     },

@@ -1,4 +1,4 @@
-import { writeFile } from "node:fs/promises";
+import { mkdir, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { IpcChannels, type RequestChannel } from "../../bridge/channels";
@@ -6,7 +6,7 @@ import { createDispatcher } from "../ipc/dispatcher";
 import { joinHandlers } from "../ipc/handlers";
 import { createMainLog } from "../log/mainLog";
 import { createNotificationAndRecordingServices } from "../recording/notificationAndRecordingServices";
-import { ScriptedShell } from "../testing/scriptedShell";
+import { ScriptedShell, type ScriptedShellOptions } from "../testing/scriptedShell";
 import { tempDirs } from "../testing/tempDirs";
 import { createFileAndMediaServices } from "./fileAndMediaServices";
 
@@ -62,9 +62,9 @@ const SERVED: RequestChannel[] = [
   IpcChannels.RESET_RECORDING_SETUP,
 ];
 
-async function app() {
+async function app(platformFiles: ScriptedShellOptions["files"] = {}) {
   const userDataDir = await dirs.make();
-  const shell = new ScriptedShell({ userDataDir });
+  const shell = new ScriptedShell({ userDataDir, files: platformFiles });
   const log = createMainLog({ echo: false });
   const files = createFileAndMediaServices({ shell, log, getIdToken: async () => "token", downloadDir: () => join(userDataDir, "Downloads") });
   const recording = createNotificationAndRecordingServices({ shell, log, recordsDir: join(userDataDir, "records"), loadSdk: async () => undefined });
@@ -98,5 +98,69 @@ describe("the file, media, notification and recording services together", () => 
     expect(await copy()).toMatchObject({ success: false });
     files.grants.grant([dropped]);
     expect(await copy()).toMatchObject({ success: true });
+  });
+});
+
+describe("showing a file's folder and telling a media copy's path", () => {
+  /** Each way a file becomes the app's or the user's, and two files that are neither. */
+  async function places() {
+    const shown: string[] = [];
+    const elsewhere = await dirs.make();
+    const chosen = join(elsewhere, "chosen.pdf");
+    const savedPdf = join(elsewhere, "saved.pdf");
+    const r = await app({
+      showItemInFolder: async (path) => void shown.push(path),
+      showOpenDialog: async () => ({ canceled: false, filePaths: [chosen] }),
+      showSaveDialog: async () => ({ canceled: false, filePath: savedPdf }),
+      printToPdf: async () => new Uint8Array([37, 80, 68, 70]),
+    });
+    const ask = <T>(channel: Parameters<ScriptedShell["invoke"]>[1], payload: unknown) => r.shell.invoke(r.window, channel, payload) as Promise<T>;
+    await writeFile(chosen, "%PDF chosen");
+    await ask(IpcChannels.OPEN_FILE_SYSTEM, {});
+    const copy = await ask<string>(IpcChannels.SAVE_MESSAGE_MEDIA_FROM_DEVICE, { messageId: "m1", originalPath: chosen, mediaType: 0 });
+    const download = await ask<{ path: string }>(IpcChannels.DOWNLOAD_MEDIA, { name: "report.pdf", roomId: "r1", url: copy, messageId: "m1", downloadId: "media-download-1" });
+    await ask(IpcChannels.SAVE_PDF, { locale: "en-US", noteId: "n1", title: "Note", content: "<p>x</p>", backgroundColor: "#fff", kindrel: "&a", templateLabel: "", pageLabelTemplate: "Page {current} of {total}", kind: "note", speakerLabelTemplate: "Speaker {number}" });
+    const stranger = join(elsewhere, "private", "id_rsa");
+    await mkdir(join(elsewhere, "private"));
+    await writeFile(stranger, "key");
+    return { ...r, ask, shown, paths: { copy, chosen, download: download.path, savedPdf, stranger, missing: join(elsewhere, "private", "nothing-here") } };
+  }
+
+  const failure = (call: Promise<unknown>) =>
+    call.then(
+      () => undefined,
+      (error: Error) => `${error.name}: ${error.message}`,
+    );
+
+  it.each([
+    ["the app's own media copy", "copy"],
+    ["a file the user chose", "chosen"],
+    ["a download the user saved", "download"],
+    ["a PDF the user saved", "savedPdf"],
+  ] as const)("shows the folder of %s", async (_name, which) => {
+    const r = await places();
+    await r.ask(IpcChannels.OPEN_FOLDER, { path: r.paths[which] });
+    expect(r.shown).toHaveLength(1);
+  });
+
+  it("refuses any other file alike whether it exists or not, so neither request tells", async () => {
+    const r = await places();
+    const refusals = await Promise.all(
+      (["stranger", "missing"] as const).flatMap((which) => [
+        failure(r.ask(IpcChannels.OPEN_FOLDER, { path: r.paths[which] })),
+        failure(r.ask(IpcChannels.GET_MEDIA_ORIGINAL_PATH, { mediaPath: r.paths[which] })),
+        failure(r.ask(IpcChannels.GET_MEDIA_ORIGINAL_PATH, { mediaPath: `file://${r.paths[which]}` })),
+      ]),
+    );
+    expect(refusals.every(Boolean)).toBe(true);
+    // The answers for the existing file are the very answers for the missing one.
+    expect(refusals.slice(0, 3)).toEqual(refusals.slice(3));
+    expect(r.shown).toEqual([]);
+  });
+
+  it("tells the path behind the app's own copy and a chosen file", async () => {
+    const r = await places();
+    expect(await r.ask<string>(IpcChannels.GET_MEDIA_ORIGINAL_PATH, { mediaPath: r.paths.copy })).toMatch(/media\/messages\/0\/m1\/chosen\.pdf$/);
+    expect(await r.ask<string>(IpcChannels.GET_MEDIA_ORIGINAL_PATH, { mediaPath: r.paths.chosen })).toBe(r.paths.chosen);
   });
 });

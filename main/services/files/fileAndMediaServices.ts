@@ -62,7 +62,7 @@ export function createFileAndMediaServices(deps: FileAndMediaDeps): FileAndMedia
     createFileServices({ shell, log, grants, temp, media, texts: deps.texts }),
     createMediaServices({ log, media, store, grants, getIdToken }),
     createUploadServices({ shell, log, store, grants, pendingSends, getIdToken }),
-    createDownloadServices({ shell, media, downloadDir: deps.downloadDir ?? defaultDownloadDir }),
+    createDownloadServices({ shell, media, grants, downloadDir: deps.downloadDir ?? defaultDownloadDir }),
     createPdfServices({ shell, log, temp, media, grants }),
   ];
   return Object.assign(services, { grants, mediaRoot: media.root, dispose: stopGranting });

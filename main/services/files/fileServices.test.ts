@@ -226,6 +226,7 @@ describe("OPEN_FOLDER", () => {
     const folders: string[] = [];
     const r = await rig({ files: { showItemInFolder: async (path) => void folders.push(path) } });
     const file = await r.document("launcher.desktop", "[Desktop Entry]\nExec=sh -c 'echo owned'");
+    r.grants.grant([pathOf(file)]);
     const call = r.call(IpcChannels.OPEN_FOLDER, { path: pathOf(file) });
     if (shown) await expect(call).resolves.toBeUndefined();
     else await expect(call).rejects.toThrow();

@@ -161,8 +161,12 @@ export function createFileServices({ shell, log, grants, temp, media, texts = en
       },
 
       [IpcChannels.OPEN_FOLDER]: async ({ path }) => {
-        const local = media.resolveLocal(path);
-        if (!local) throw new RangeError("not a file path or local address");
+        // Decided before the file is looked at: a refusal says nothing of whether it is there.
+        const local = allowedLocal(path);
+        if (!local) {
+          log.write("main", "warn", "refused to show a file the user did not choose or save and the app did not store");
+          throw new FileRefusedError("the file was not chosen or saved in the app");
+        }
         // The file manager is handed the file's folder: a path below a file
         // would hand it that file to open instead.
         const folder = await stat(dirname(local)).catch(() => undefined);

@@ -79,7 +79,9 @@ export function createMediaServices({ log, media, store, grants, getIdToken }: M
       },
 
       [IpcChannels.GET_MEDIA_ORIGINAL_PATH]: async ({ mediaPath }) => {
-        const path = await existingFile(isMediaAddress(mediaPath) ? media.pathOf(mediaPath) : media.resolveLocal(mediaPath));
+        // Any other file of the computer is answered as missing, so no answer tells whether it exists.
+        const local = media.resolveLocal(mediaPath);
+        const path = local && grants.isAllowed(local) ? await existingFile(local) : undefined;
         if (!path) throw new MediaRefusedError("no local file behind that address");
         return path;
       },

@@ -80,6 +80,7 @@ export function createPdfServices({ shell, log, temp, media, grants }: PdfServic
         if (choice.canceled || !choice.filePath) return { success: false, canceled: true };
         try {
           await writeFile(choice.filePath, pdf);
+          grants.grant([choice.filePath]);
           return { success: true };
         } catch (error) {
           log.write("main", "warn", `saving a note PDF failed: ${describe(error)}`);
