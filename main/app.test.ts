@@ -228,7 +228,7 @@ describe("windows", () => {
         () => true,
         () => false,
       ),
-    "a new window": async (shell: ScriptedShell, window: ScriptedWindow, url: string) => {
+    "a new window or navigation": async (shell: ScriptedShell, window: ScriptedWindow, url: string) => {
       const before = shell.externalOpened.length;
       shell.requestLink(url, window);
       return shell.externalOpened.length > before;

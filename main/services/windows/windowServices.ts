@@ -95,7 +95,7 @@ export function createWindowServices({
   });
   // A page's window.open and its window's navigations away take the same way as its links.
   const unsubscribeLinks = shell.onLinkRequested((address, window) => {
-    links.open(address, linkAsker(window, "a new window")).catch(() => undefined);
+    links.open(address, linkAsker(window, "a new window or navigation")).catch(() => undefined);
   });
   const unsubscribePower = shell.onPowerEvent((event) => {
     const channel = event === "suspend" ? IpcChannels.POWER_SUSPEND : IpcChannels.POWER_RESUME;
