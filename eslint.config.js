@@ -2,6 +2,7 @@ import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
+import { bridgeAccess } from "./scripts/lint/bridgeAccess.js";
 import { processBoundaries } from "./scripts/lint/processBoundaries.js";
 
 export default tseslint.config(
@@ -10,9 +11,10 @@ export default tseslint.config(
   ...tseslint.configs.recommended,
   {
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
-    plugins: { velmoran: { rules: { "process-boundaries": processBoundaries } } },
+    plugins: { velmoran: { rules: { "process-boundaries": processBoundaries, "bridge-access": bridgeAccess } } },
     rules: {
       "velmoran/process-boundaries": "error",
+      "velmoran/bridge-access": "error",
       "@typescript-eslint/no-explicit-any": "error",
       "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
     },

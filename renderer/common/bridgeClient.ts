@@ -1,6 +1,8 @@
-// The pages' way to the bridge. `ipc` and `storeSync` are absent when the page
-// runs without the bridge (a plain browser tab, a component test); callers that
-// must work there test for that and skip the call.
+// The look-up of the bridge object the bridge script placed into the page. Only
+// the window's composition root, the page entry and the translations' entry use
+// it (the lint rule holds this); every other module is handed the window's
+// record of its main process (mainProcess.ts). `ipc` and `storeSync` are absent
+// when the page runs without the bridge (a plain browser tab).
 
 import type { DesktopApi, DesktopIpc } from "../../main/bridge/desktopApi";
 

@@ -33,7 +33,7 @@ describe("uploadNoteImage", () => {
     const bridge = testBridge({ [IpcChannels.GET_FILE_URI]: () => FILE });
     const { store, puts } = recordingStore();
 
-    const result = await uploadNoteImage("/home/ana/scan.png", { invoke: bridge.invoke, store });
+    const result = await uploadNoteImage("/home/ana/scan.png", { invoke: bridge.main, store });
 
     expect(bridge.calls).toEqual([{ channel: "get-file-uri", payload: { filePath: "/home/ana/scan.png" } }]);
     expect(puts).toEqual([{ path: "personalNotes/1736940000000-scan.png", bytes: PNG_BYTES, contentType: "image/png" }]);
@@ -50,7 +50,7 @@ describe("uploadNoteImage", () => {
       [IpcChannels.GET_FILE_URI]: () => FILE,
     });
     const { store } = recordingStore();
-    await uploadNoteImage(undefined, { invoke: bridge.invoke, store });
+    await uploadNoteImage(undefined, { invoke: bridge.main, store });
     expect(bridge.calls.map((c) => c.channel)).toEqual(["select-image", "get-file-uri"]);
     expect(bridge.calls[1]?.payload).toEqual({ filePath: "/a.png" });
   });
@@ -61,7 +61,7 @@ describe("uploadNoteImage", () => {
   ])("stores nothing when %s", async (_label, picked) => {
     const bridge = testBridge({ [IpcChannels.SELECT_IMAGE]: () => picked });
     const { store, puts } = recordingStore();
-    expect(await uploadNoteImage(undefined, { invoke: bridge.invoke, store })).toBeUndefined();
+    expect(await uploadNoteImage(undefined, { invoke: bridge.main, store })).toBeUndefined();
     expect(bridge.calls.map((c) => c.channel)).toEqual(["select-image"]);
     expect(puts).toEqual([]);
   });
@@ -69,7 +69,7 @@ describe("uploadNoteImage", () => {
   it("gives up without storing when the file cannot be read", async () => {
     const bridge = testBridge({ [IpcChannels.GET_FILE_URI]: () => ({ success: false }) });
     const { store, puts } = recordingStore();
-    expect(await uploadNoteImage("/gone.png", { invoke: bridge.invoke, store })).toBeUndefined();
+    expect(await uploadNoteImage("/gone.png", { invoke: bridge.main, store })).toBeUndefined();
     expect(puts).toEqual([]);
   });
 
@@ -79,7 +79,7 @@ describe("uploadNoteImage", () => {
   ])("answers nothing when storage gives %s", async (_label, answer) => {
     const bridge = testBridge({ [IpcChannels.GET_FILE_URI]: () => FILE });
     const { store } = recordingStore(answer);
-    expect(await uploadNoteImage("/a.png", { invoke: bridge.invoke, store })).toBeUndefined();
+    expect(await uploadNoteImage("/a.png", { invoke: bridge.main, store })).toBeUndefined();
   });
 
   it("passes a storage failure to the caller", async () => {
@@ -88,6 +88,6 @@ describe("uploadNoteImage", () => {
       put: () => Promise.reject(new Error("network down")),
       signedUrl: () => Promise.resolve("x"),
     };
-    await expect(uploadNoteImage("/a.png", { invoke: bridge.invoke, store })).rejects.toThrow("network down");
+    await expect(uploadNoteImage("/a.png", { invoke: bridge.main, store })).rejects.toThrow("network down");
   });
 });

@@ -1,5 +1,4 @@
 import { IpcChannels } from "../../main/bridge/channels";
-import { ipc } from "../common/bridgeClient";
 import { DEFAULT_LANGUAGE, resolveLanguage, type LanguageCode } from "./languages";
 import type { LocaleChannel } from "./localeChannel";
 
@@ -7,7 +6,7 @@ import type { LocaleChannel } from "./localeChannel";
  * The language to start in: the main process's locale mapped onto our codes.
  * Without a bridge, or when the request fails, English.
  */
-export async function detectLanguage(channel: LocaleChannel | undefined = ipc): Promise<LanguageCode> {
+export async function detectLanguage(channel: LocaleChannel | undefined): Promise<LanguageCode> {
   if (!channel) return DEFAULT_LANGUAGE;
   try {
     const tag: unknown = await channel.invokeMessage(IpcChannels.GET_LOCALE);

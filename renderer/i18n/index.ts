@@ -1,5 +1,7 @@
 // The translation module. Loading it starts the language set-up without
-// waiting for it: screens draw at once and again when the texts are ready.
+// waiting for it: screens draw at once and again when the texts are ready. It
+// runs before any window services exist, so it is the one module besides the
+// page entry and the composition root that looks the bridge up itself.
 
 import i18next from "i18next";
 import { initReactI18next } from "react-i18next";

@@ -6,13 +6,14 @@ import { useTranslation } from "react-i18next";
 import { toast } from "sonner";
 import { toastText } from "../../common/toastText";
 import { IpcChannels } from "../../../main/bridge/channels";
+import type { BridgeInvoke } from "../../common/bridgeInvoke";
+import { useMainProcess } from "../../common/mainProcessContext";
 import { formatChatListDate } from "../../common/timeLabels";
 import { reportError } from "../../common/reportError";
 import { toggleRoomPinned } from "../../data/access/rooms";
 import { useAppDispatch } from "../../store/hooks";
 import { Avatar, ConfirmDialog, ContextMenu, LogoutIcon, TrashIcon, type AvatarMember, type ContextMenuOption } from "../../ui";
 import { deleteGroup, deletePrivateChat, exitGroup } from "../state/roomThunks";
-import { mainProcess } from "../state/mainProcess";
 import { usePrepareOnRest } from "./usePrepareOnRest";
 import { OpenExternalIcon } from "./ChatListIcons";
 import { chatListPictures } from "./chatListPictures";
@@ -36,8 +37,8 @@ export interface ChatListItemProps {
 
 export const unreadBadgeText = (count: number): string => (count > 99 ? "99+" : String(count));
 
-export function openChatWindow(roomId: string): void {
-  mainProcess(IpcChannels.OPEN_CHAT_WINDOW, { roomId }).catch((error: unknown) => {
+export function openChatWindow(main: BridgeInvoke, roomId: string): void {
+  main(IpcChannels.OPEN_CHAT_WINDOW, { roomId }).catch((error: unknown) => {
     reportError(error);
     toast.error(toastText("errors.failedOpenChat"));
   });
@@ -46,6 +47,7 @@ export function openChatWindow(roomId: string): void {
 function ChatListItemView({ roomId, name, avatar = "", fallbackAvatar, members, message = "", messageTime, messageRead = false, unreadCount = 0, isGroup = false, isGroupOwner = false, onClick, pinned = false }: ChatListItemProps) {
   const { t } = useTranslation();
   const dispatch = useAppDispatch();
+  const main = useMainProcess();
   const [confirmDelete, setConfirmDelete] = useState(false);
   const [confirmLeave, setConfirmLeave] = useState(false);
   const [hovered, setHovered] = useState(false);
@@ -62,7 +64,7 @@ function ChatListItemView({ roomId, name, avatar = "", fallbackAvatar, members, 
   const pin = pinned ? chatListPictures.pinFilled : chatListPictures.pinOutline;
 
   const options: ContextMenuOption[] = [
-    { name: t("components.chat.handlers.chatListItem.openExternal"), icon: <OpenExternalIcon />, onClick: () => openChatWindow(roomId) },
+    { name: t("components.chat.handlers.chatListItem.openExternal"), icon: <OpenExternalIcon />, onClick: () => openChatWindow(main, roomId) },
     {
       name: pinned ? t("components.chat.handlers.chatListItem.unpin") : t("components.chat.handlers.chatListItem.pin"),
       icon: <img src={pin.src} alt={t(pin.altKey)} className="h-5 w-5" />,
@@ -106,7 +108,7 @@ function ChatListItemView({ roomId, name, avatar = "", fallbackAvatar, members, 
                 aria-label={t("components.chat.handlers.chatListItem.openExternal")}
                 onClick={(event) => {
                   event.stopPropagation();
-                  openChatWindow(roomId);
+                  openChatWindow(main, roomId);
                 }}
                 className="rounded-md p-1 text-gray-500 hover:bg-gray-200 hover:text-primary focus-visible:outline-2 focus-visible:outline-primary"
               >

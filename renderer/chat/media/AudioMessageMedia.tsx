@@ -5,6 +5,7 @@ import { useEffect, useRef, useState } from "react";
 import { toast } from "sonner";
 import { toastText } from "../../common/toastText";
 import { showOfflineToast } from "../../common/offlineToast";
+import { useMainProcess } from "../../common/mainProcessContext";
 import { reportError } from "../../common/reportError";
 import { MessageMetaType } from "../../data/enums";
 import { AudioMessagePlayer } from "./AudioMessagePlayer";
@@ -22,6 +23,7 @@ export interface AudioMessageMediaProps {
 
 export function AudioMessageMedia({ id, src, isSender = false, isSending = false, onDownloadedSrc }: AudioMessageMediaProps) {
   const online = useIsOnline();
+  const main = useMainProcess();
   const percent = useUploadProgress(id);
   const [address, setAddress] = useState("");
   const reported = useRef(onDownloadedSrc);
@@ -30,7 +32,7 @@ export function AudioMessageMedia({ id, src, isSender = false, isSending = false
   useEffect(() => {
     if (!src) return;
     let current = true;
-    checkMediaDownloaded(id, src, MessageMetaType.AUDIO)
+    checkMediaDownloaded(main, id, src, MessageMetaType.AUDIO)
       .then((found) => {
         if (!current) return;
         setAddress(found);
@@ -42,7 +44,7 @@ export function AudioMessageMedia({ id, src, isSender = false, isSending = false
     return () => {
       current = false;
     };
-  }, [id, src]);
+  }, [main, id, src]);
 
   const download = async () => {
     if (!src || isSending) return;
@@ -51,7 +53,7 @@ export function AudioMessageMedia({ id, src, isSender = false, isSending = false
       return;
     }
     try {
-      const saved = await saveMessageMedia(id, MessageMetaType.AUDIO);
+      const saved = await saveMessageMedia(main, id, MessageMetaType.AUDIO);
       setAddress(saved);
       reported.current?.(saved);
       if (!saved) toast.error(toastText("components.chat.mediaGrid.downloadFailed"));

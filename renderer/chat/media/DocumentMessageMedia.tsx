@@ -9,11 +9,11 @@ import { IpcChannels } from "../../../main/bridge/channels";
 import { baseName } from "../../common/files";
 import { joinClassNames } from "../../common/classNames";
 import { showOfflineToast } from "../../common/offlineToast";
+import { useMainProcess } from "../../common/mainProcessContext";
 import { reportError } from "../../common/reportError";
 import { MessageMetaType } from "../../data/enums";
 import { DownloadIcon, Spinner } from "../../ui";
-import { mainProcess } from "../state/mainProcess";
-import { downloadMediaToDisk } from "./downloadMediaToDisk";
+import { useDownloadMediaToDisk } from "./downloadMediaToDisk";
 import { checkMediaDownloaded, documentTypeLabel, isOpenableDocument, saveMessageMedia } from "./mediaRequests";
 import { FileIcon, RetryArrowsIcon } from "./mediaIcons";
 import { useIsOnline } from "./mediaHooks";
@@ -34,6 +34,8 @@ type OpenAnswer = { success: boolean; error?: string };
 export function DocumentMessageMedia({ id, roomId, src, srcOriginalName, isSender = false, isSending = false, onDownloadedSrc }: DocumentMessageMediaProps) {
   const { t } = useFixedT();
   const online = useIsOnline();
+  const main = useMainProcess();
+  const downloadMediaToDisk = useDownloadMediaToDisk();
   const [address, setAddress] = useState("");
   const [busy, setBusy] = useState(false);
   const [failed, setFailed] = useState(false);
@@ -53,7 +55,7 @@ export function DocumentMessageMedia({ id, roomId, src, srcOriginalName, isSende
   useEffect(() => {
     if (!src || isSending) return;
     let current = true;
-    checkMediaDownloaded(id, src, MessageMetaType.DOCUMENT)
+    checkMediaDownloaded(main, id, src, MessageMetaType.DOCUMENT)
       .then((found) => {
         if (current && found) remember(found);
       })
@@ -63,7 +65,7 @@ export function DocumentMessageMedia({ id, roomId, src, srcOriginalName, isSende
     return () => {
       current = false;
     };
-  }, [id, src, isSending, remember]);
+  }, [main, id, src, isSending, remember]);
 
   const fetchCopy = async (): Promise<string> => {
     if (!online) {
@@ -72,7 +74,7 @@ export function DocumentMessageMedia({ id, roomId, src, srcOriginalName, isSende
     }
     let saved = "";
     try {
-      saved = await saveMessageMedia(id, MessageMetaType.DOCUMENT);
+      saved = await saveMessageMedia(main, id, MessageMetaType.DOCUMENT);
     } catch (error) {
       reportError(error);
     }
@@ -83,7 +85,7 @@ export function DocumentMessageMedia({ id, roomId, src, srcOriginalName, isSende
 
   const ensureCopy = async (): Promise<string> => {
     const before = known.current;
-    const found = await checkMediaDownloaded(id, before || src || "", MessageMetaType.DOCUMENT);
+    const found = await checkMediaDownloaded(main, id, before || src || "", MessageMetaType.DOCUMENT);
     if (found) {
       if (found !== before) remember(found);
       return found;
@@ -95,7 +97,7 @@ export function DocumentMessageMedia({ id, roomId, src, srcOriginalName, isSende
   const saveToDisk = (url: string) => downloadMediaToDisk({ name, roomId, url, messageId: id });
 
   const openOrSave = async (url: string): Promise<OpenAnswer | undefined> => {
-    if (isOpenableDocument(url)) return mainProcess(IpcChannels.OPEN_FILE, { filePath: url });
+    if (isOpenableDocument(url)) return main(IpcChannels.OPEN_FILE, { filePath: url });
     const copy = await ensureCopy();
     if (copy) await saveToDisk(copy);
     return undefined;

@@ -9,6 +9,7 @@ import { toast } from "sonner";
 import { toastText } from "../../common/toastText";
 import { joinClassNames } from "../../common/classNames";
 import { showOfflineToast } from "../../common/offlineToast";
+import { useMainProcess } from "../../common/mainProcessContext";
 import { reportError } from "../../common/reportError";
 import { DownloadIcon, Spinner } from "../../ui";
 import { chatConstants } from "../state/chatConstants";
@@ -42,6 +43,7 @@ const itemsKey = (items: readonly ListMessage[]) => items.map((item) => `${item.
 export function MediaGrid({ roomId, items, isSending = false, isSelectionMode = false }: MediaGridProps) {
   const { t } = useFixedT();
   const online = useIsOnline();
+  const main = useMainProcess();
   const compact = useIsCompact();
   const { toggleSelection } = useMessageSelection(roomId);
   const [addresses, setAddresses] = useState<ReadonlyMap<string, string>>(new Map());
@@ -55,7 +57,7 @@ export function MediaGrid({ roomId, items, isSending = false, isSelectionMode = 
   useEffect(() => {
     let current = true;
     setLookedUp(false);
-    findDownloadedMedia(itemsRef.current, (message) => checkMediaDownloaded(message.id, message.media ?? "", message.metaType), reportError, LOOKUPS_AT_ONCE)
+    findDownloadedMedia(itemsRef.current, (message) => checkMediaDownloaded(main, message.id, message.media ?? "", message.metaType), reportError, LOOKUPS_AT_ONCE)
       .then((found) => {
         if (!current) return;
         setAddresses((present) => new Map([...present, ...found]));
@@ -65,7 +67,7 @@ export function MediaGrid({ roomId, items, isSending = false, isSelectionMode = 
     return () => {
       current = false;
     };
-  }, [key]);
+  }, [main, key]);
 
   const missing = useMemo(() => items.filter((item) => item.media && !item.sending && !addresses.has(item.id)), [items, addresses]);
 
@@ -81,7 +83,7 @@ export function MediaGrid({ roomId, items, isSending = false, isSelectionMode = 
     await runWithConcurrency(
       missing.map((item) => async () => {
         try {
-          const saved = await saveMessageMedia(item.id, item.metaType);
+          const saved = await saveMessageMedia(main, item.id, item.metaType);
           if (saved) found.set(item.id, saved);
           else failures += 1;
         } catch (error) {
@@ -94,7 +96,7 @@ export function MediaGrid({ roomId, items, isSending = false, isSelectionMode = 
     setAddresses((present) => new Map([...present, ...found]));
     setDownloading(false);
     if (failures > 0) toast.error(toastText("components.chat.mediaGrid.downloadFailed"));
-  }, [missing, online]);
+  }, [main, missing, online]);
 
   if (items.length === 0) return null;
   const { shown, hidden } = gridLayout(items.length, isSelectionMode);

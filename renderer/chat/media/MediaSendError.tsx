@@ -6,6 +6,7 @@ import { useFixedT } from "../../common/useFixedT";
 import { toast } from "sonner";
 import { toastText } from "../../common/toastText";
 import { IpcChannels } from "../../../main/bridge/channels";
+import { useMainProcess } from "../../common/mainProcessContext";
 import { reportError } from "../../common/reportError";
 import { findMessageCreatedAt } from "../../data/access/messageLookups";
 import { retryableSendErrors, type SendErrorType } from "../../data/enums";
@@ -13,7 +14,6 @@ import { useAppDispatch } from "../../store/hooks";
 import { Spinner } from "../../ui";
 import { InfoCircleIcon } from "../room/roomIcons";
 import { removeOptimisticMessage } from "../state/chatSlice";
-import { mainProcess } from "../state/mainProcess";
 import { useMessageUtils } from "../state/useMessageUtils";
 import { RetryArrowsIcon } from "./mediaIcons";
 
@@ -43,11 +43,12 @@ export function MediaSendError({ id, src, errorType, roomId }: MediaSendErrorPro
   const { t } = useFixedT();
   const dispatch = useAppDispatch();
   const utils = useMessageUtils(roomId);
+  const main = useMainProcess();
   const [retrying, setRetrying] = useState(false);
   const running = useRef(false);
 
   const remove = () => {
-    mainProcess(IpcChannels.FORGET_PENDING_SEND, { id }).catch(reportError);
+    main(IpcChannels.FORGET_PENDING_SEND, { id }).catch(reportError);
     dispatch(removeOptimisticMessage({ roomId, id }));
   };
 
@@ -62,7 +63,7 @@ export function MediaSendError({ id, src, errorType, roomId }: MediaSendErrorPro
         remove();
         return;
       }
-      const path = await mainProcess(IpcChannels.GET_MEDIA_ORIGINAL_PATH, { mediaPath: src });
+      const path = await main(IpcChannels.GET_MEDIA_ORIGINAL_PATH, { mediaPath: src });
       sent = Boolean(path) && (await utils.sendMediaMessage([path]));
     } catch (error) {
       reportError(error);

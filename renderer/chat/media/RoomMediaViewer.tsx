@@ -5,6 +5,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { baseName } from "../../common/files";
 import { joinClassNames } from "../../common/classNames";
+import { useMainProcess } from "../../common/mainProcessContext";
 import { reportError } from "../../common/reportError";
 import { MessageMetaType } from "../../data/enums";
 import { ContextMenu, DownloadIcon, ImageWithFallback, Spinner } from "../../ui";
@@ -12,7 +13,7 @@ import { isImageOrVideo } from "../state/mediaGrouping";
 import { findDownloadedMedia } from "../state/messageHelpers";
 import { useRoomMessagesWindow } from "../state/useRoomMessagesWindow";
 import { PlayBadgeIcon } from "../room/roomIcons";
-import { downloadMediaToDisk } from "./downloadMediaToDisk";
+import { useDownloadMediaToDisk } from "./downloadMediaToDisk";
 import { checkMediaDownloaded, saveMessageMedia } from "./mediaRequests";
 import { useIsOnline } from "./mediaHooks";
 import { MediaViewerDialog } from "./MediaViewerDialog";
@@ -29,6 +30,8 @@ const mediaKey = (items: readonly { id: string; media: string | null }[]) => ite
 export function RoomMediaViewer({ roomId, pivotMessageId, onClose }: RoomMediaViewerProps) {
   const { t } = useTranslation();
   const online = useIsOnline();
+  const main = useMainProcess();
+  const downloadMediaToDisk = useDownloadMediaToDisk();
   const mediaWindow = useRoomMessagesWindow(roomId, pivotMessageId, true);
   const items = useMemo(() => mediaWindow.messages.filter(isImageOrVideo), [mediaWindow.messages]);
   const [currentId, setCurrentId] = useState(pivotMessageId);
@@ -45,7 +48,7 @@ export function RoomMediaViewer({ roomId, pivotMessageId, onClose }: RoomMediaVi
   useEffect(() => {
     let current = true;
     const batch = itemsRef.current;
-    findDownloadedMedia(batch, (message) => checkMediaDownloaded(message.id, message.media ?? "", message.metaType), reportError)
+    findDownloadedMedia(batch, (message) => checkMediaDownloaded(main, message.id, message.media ?? "", message.metaType), reportError)
       .then((found) => {
         if (!current) return;
         setAddresses((present) => new Map([...present, ...found]));
@@ -55,7 +58,7 @@ export function RoomMediaViewer({ roomId, pivotMessageId, onClose }: RoomMediaVi
     return () => {
       current = false;
     };
-  }, [key]);
+  }, [main, key]);
 
   const index = items.findIndex((item) => item.id === currentId);
   const current = index >= 0 ? items[index] : undefined;
@@ -70,7 +73,7 @@ export function RoomMediaViewer({ roomId, pivotMessageId, onClose }: RoomMediaVi
       return;
     }
     requested.current.add(id);
-    saveMessageMedia(id, current.metaType)
+    saveMessageMedia(main, id, current.metaType)
       .then((saved) => {
         if (saved) setAddresses((present) => new Map(present).set(id, saved));
         else markFailed();
@@ -79,7 +82,7 @@ export function RoomMediaViewer({ roomId, pivotMessageId, onClose }: RoomMediaVi
         reportError(error);
         markFailed();
       });
-  }, [current, address, lookedUp, failed, online]);
+  }, [main, current, address, lookedUp, failed, online]);
 
   const { hasMoreOlder, hasMoreNewer, loadMoreOlder, loadMoreNewer } = mediaWindow;
   useEffect(() => {

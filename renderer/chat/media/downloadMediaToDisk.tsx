@@ -3,15 +3,14 @@
 // percent, then the saved name with a button that opens the folder, or the
 // error text; each translated when drawn, so it follows a change of language.
 
-import type { ReactElement, ReactNode } from "react";
+import { useMemo, type ReactElement, type ReactNode } from "react";
 import { useTranslation } from "react-i18next";
 import { toast } from "sonner";
 import { toastText } from "../../common/toastText";
 import { IpcChannels } from "../../../main/bridge/channels";
-import { desktopApi } from "../../common/bridgeClient";
 import { reportError } from "../../common/reportError";
 import type { BridgeInvoke } from "../../common/bridgeInvoke";
-import { mainProcess } from "../state/mainProcess";
+import { useMainProcess } from "../../common/mainProcessContext";
 import { DocumentCheckIcon } from "./mediaIcons";
 
 export interface MediaToSave {
@@ -131,14 +130,18 @@ const pageToasts: SaveToasts = {
   },
 };
 
-/** Saves to disk through the window's bridge; resolves to the main process's answer, or undefined after a failure. */
-export const downloadMediaToDisk = createMediaSaver({
-  invoke: mainProcess,
-  onProgress: (listener) => {
-    const ipc = desktopApi()?.ipc;
-    return typeof ipc?.on === "function" ? ipc.on(IpcChannels.DOWNLOAD_MEDIA_PROGRESS, listener) : () => undefined;
-  },
-  toasts: pageToasts,
-  report: reportError,
-  newId: () => crypto.randomUUID(),
-});
+/** Saves to disk through the window's main process; resolves to its answer, or undefined after a failure. */
+export function useDownloadMediaToDisk(): (media: MediaToSave) => Promise<SavedMedia | undefined> {
+  const main = useMainProcess();
+  return useMemo(
+    () =>
+      createMediaSaver({
+        invoke: main,
+        onProgress: (listener) => main.on(IpcChannels.DOWNLOAD_MEDIA_PROGRESS, listener),
+        toasts: pageToasts,
+        report: reportError,
+        newId: () => crypto.randomUUID(),
+      }),
+    [main],
+  );
+}

@@ -3,19 +3,19 @@
 
 import { IpcChannels } from "../../../main/bridge/channels";
 import type { MediaTypeNumber } from "../../../main/bridge/records";
+import type { BridgeInvoke } from "../../common/bridgeInvoke";
 import { fileExtension } from "../../common/files";
 import type { MessageMetaType } from "../../data/enums";
-import { mainProcess } from "../state/mainProcess";
 
 /** The local copy's address, or "" when the main process holds none. */
-export async function checkMediaDownloaded(messageId: string, fileSrc: string, mediaType: MessageMetaType): Promise<string> {
-  const found = await mainProcess(IpcChannels.CHECK_MESSAGE_MEDIA_DOWNLOADED, { messageId, fileSrc, mediaType: mediaType as MediaTypeNumber });
+export async function checkMediaDownloaded(main: BridgeInvoke, messageId: string, fileSrc: string, mediaType: MessageMetaType): Promise<string> {
+  const found = await main(IpcChannels.CHECK_MESSAGE_MEDIA_DOWNLOADED, { messageId, fileSrc, mediaType: mediaType as MediaTypeNumber });
   return typeof found === "string" ? found : "";
 }
 
 /** Fetches the message's file into a new local copy; "" when none was made. */
-export async function saveMessageMedia(messageId: string, mediaType: MessageMetaType): Promise<string> {
-  const saved = await mainProcess(IpcChannels.SAVE_MESSAGE_MEDIA, { messageId, mediaType: mediaType as MediaTypeNumber });
+export async function saveMessageMedia(main: BridgeInvoke, messageId: string, mediaType: MessageMetaType): Promise<string> {
+  const saved = await main(IpcChannels.SAVE_MESSAGE_MEDIA, { messageId, mediaType: mediaType as MediaTypeNumber });
   return typeof saved === "string" ? saved : "";
 }
 

@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
 import type { TFunction } from "i18next";
-import { createUploadProgressStore, uploadingLabel } from "./uploadProgress";
+import { IpcChannels } from "../../../main/bridge/channels";
+import { testBridge } from "../../common/testing/bridgeFixture";
+import { createUploadProgressStore, uploadProgressOf, uploadingLabel } from "./uploadProgress";
 
 function storeWithEvents() {
   let deliver: (progress: unknown) => void = () => undefined;
@@ -84,5 +86,21 @@ describe("the uploading label", () => {
     [42, "components.chat.handlers.messageMedia.uploadingPercent:42"],
   ])("for %s says %s", (percent, label) => {
     expect(uploadingLabel(percent, t)).toBe(label);
+  });
+});
+
+describe("the window's upload progress", () => {
+  it("is one store per window, subscribed once to its main process's progress events", () => {
+    const window = testBridge();
+    const other = testBridge();
+    const store = uploadProgressOf(window.main);
+    expect(uploadProgressOf(window.main)).toBe(store);
+    expect(uploadProgressOf(other.main)).not.toBe(store);
+    store.listen("a", () => undefined);
+    store.listen("b", () => undefined);
+    expect(window.listenerCount(IpcChannels.UPLOAD_FILES_PROGRESS)).toBe(1);
+    window.emit(IpcChannels.UPLOAD_FILES_PROGRESS, { messageId: "a", percent: 42 });
+    other.emit(IpcChannels.UPLOAD_FILES_PROGRESS, { messageId: "a", percent: 7 });
+    expect(store.percentOf("a")).toBe(42);
   });
 });

@@ -1,12 +1,13 @@
 // The upload percentages of the optimistic copies being sent, shared by every
-// bubble, grid tile and voice message of the page through one subscription to
-// the main process's progress events. A percent is kept only while someone
+// bubble, grid tile and voice message of the window through one subscription to
+// its main process's progress events. A percent is kept only while someone
 // shows its message.
 
 import { useCallback, useSyncExternalStore } from "react";
 import type { TFunction } from "i18next";
 import { IpcChannels } from "../../../main/bridge/channels";
-import { desktopApi } from "../../common/bridgeClient";
+import type { MainProcess } from "../../common/mainProcess";
+import { useMainProcess } from "../../common/mainProcessContext";
 
 type Listener = () => void;
 
@@ -65,16 +66,25 @@ export function createUploadProgressStore(subscribe: ProgressSubscribe): UploadP
   };
 }
 
-/** The page's store: subscribed to the bridge on first use, for the page's whole life. */
-export const pageUploadProgress: UploadProgressStore = createUploadProgressStore((deliver) => {
-  const ipc = desktopApi()?.ipc;
-  if (typeof ipc?.on !== "function") return false;
-  ipc.on(IpcChannels.UPLOAD_FILES_PROGRESS, (progress) => deliver(progress));
-  return true;
-});
+// One store per window's main process, which lives as long as the window's page.
+const windowStores = new WeakMap<Pick<MainProcess, "on">, UploadProgressStore>();
+
+/** The window's store: subscribed to its main process on first use, for the page's whole life. */
+export function uploadProgressOf(main: Pick<MainProcess, "on">): UploadProgressStore {
+  let store = windowStores.get(main);
+  if (!store) {
+    store = createUploadProgressStore((deliver) => {
+      main.on(IpcChannels.UPLOAD_FILES_PROGRESS, (progress) => deliver(progress));
+      return true;
+    });
+    windowStores.set(main, store);
+  }
+  return store;
+}
 
 /** The last upload percent of the message, or undefined before its first event. */
-export function useUploadProgress(messageId: string, store: UploadProgressStore = pageUploadProgress): number | undefined {
+export function useUploadProgress(messageId: string): number | undefined {
+  const store = uploadProgressOf(useMainProcess());
   const subscribe = useCallback((listener: Listener) => store.listen(messageId, listener), [messageId, store]);
   const read = useCallback(() => store.percentOf(messageId), [messageId, store]);
   return useSyncExternalStore(subscribe, read, read);

@@ -3,6 +3,7 @@
 // its address, its sending state or the online flag changes.
 
 import { useCallback, useEffect, useRef, useState } from "react";
+import { useMainProcess } from "../../common/mainProcessContext";
 import { reportError } from "../../common/reportError";
 import type { MessageMetaType } from "../../data/enums";
 import { checkMediaDownloaded, saveMessageMedia } from "./mediaRequests";
@@ -29,6 +30,7 @@ export interface LocalCopy {
 
 export function useLocalCopy({ id, src, mediaType, isSending, lookWhileSending = false, onDownloadedSrc }: LocalCopyOptions): LocalCopy {
   const online = useIsOnline();
+  const main = useMainProcess();
   const [address, setAddress] = useState("");
   const [finished, setFinished] = useState(false);
   const generation = useRef(0);
@@ -45,8 +47,8 @@ export function useLocalCopy({ id, src, mediaType, isSending, lookWhileSending =
       void (async () => {
         let found = "";
         try {
-          if (!force) found = await checkMediaDownloaded(id, src, mediaType);
-          if (!found && online && !isSending) found = await saveMessageMedia(id, mediaType);
+          if (!force) found = await checkMediaDownloaded(main, id, src, mediaType);
+          if (!found && online && !isSending) found = await saveMessageMedia(main, id, mediaType);
         } catch (error) {
           reportError(error);
         }
@@ -56,7 +58,7 @@ export function useLocalCopy({ id, src, mediaType, isSending, lookWhileSending =
         setFinished(true);
       })();
     },
-    [id, src, mediaType, isSending, online, canLook],
+    [main, id, src, mediaType, isSending, online, canLook],
   );
 
   useEffect(() => {

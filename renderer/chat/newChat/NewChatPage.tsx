@@ -6,6 +6,7 @@ import { Combobox, ComboboxInput, ComboboxOption, ComboboxOptions } from "@headl
 import { useState, type KeyboardEvent } from "react";
 import { useTranslation } from "react-i18next";
 import { useLocation } from "react-router";
+import { useMainProcess } from "../../common/mainProcessContext";
 import { reportError } from "../../common/reportError";
 import type { UserProfileRow } from "../../data/access/users";
 import { Avatar, CheckIcon } from "../../ui";
@@ -30,6 +31,7 @@ export function NewChatPage({ calls }: { calls?: RoomCreationCalls }) {
   const location = useLocation();
   const isGroup = Boolean((location.state as { isGroup?: boolean } | null)?.isGroup);
   const store = useStore() as AppStore;
+  const main = useMainProcess();
   const { enterInRoom, createGroupRoom, enterInGroupRoom } = useEnterRoom(calls);
   const [chosen, setChosen] = useState<UserProfileRow[]>([]);
   const [searchText, setSearchText] = useState("");
@@ -70,7 +72,7 @@ export function NewChatPage({ calls }: { calls?: RoomCreationCalls }) {
     const room = await createGroupRoom({ users: chosen });
     if (!room) throw new GroupCreationError();
     // Sent as an optimistic copy of the new room, so a failed local write shows as failed with a resend.
-    messageSenderFor(store, room.id).sendMessage(text, { toRoom: room.id });
+    messageSenderFor(store, main, room.id).sendMessage(text, { toRoom: room.id });
     await enterInGroupRoom({ id: room.id, roomName: room.name ?? "" });
   };
 

@@ -3,6 +3,8 @@ import type { ReactNode } from "react";
 import { Provider } from "react-redux";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { IpcChannels } from "../../../main/bridge/channels";
+import { MainProcessProvider } from "../../common/mainProcessContext";
+import { testBridge } from "../../common/testing/bridgeFixture";
 import { openAccessTestDatabase, seedPrivateChat, textMessageRow, type AccessTestDatabase } from "../../data/access/testing/accessDatabase.test.support";
 import { MessageMetaType, MessageType } from "../../data/enums";
 import { setIsOnline } from "../../store/generalSlice";
@@ -11,7 +13,7 @@ import type { OptimisticMessage } from "../state/chatTypes";
 import { chatTestStore } from "../state/testing/chatStore.test.support";
 import { ChatRoomView } from "./ChatRoomView";
 import { RoomShownProvider } from "./roomContexts";
-import { installBridge, renderInChat } from "./testing/renderInChat.test.support";
+import { renderInChat } from "./testing/renderInChat.test.support";
 import { useRoomMessagesWithOptimistic } from "./useRoomMessagesWithOptimistic";
 
 let db: AccessTestDatabase & { release(): Promise<void> };
@@ -54,11 +56,15 @@ const handlers = {
 
 describe("the messages still being sent", () => {
   it("stay at the end until their row arrives, then leave the list and, for media, the pending sends", async () => {
-    const { store } = await chatTestStore({ userId: "me" });
-    const bridge = installBridge(handlers);
+    const bridge = testBridge(handlers);
+    const { store } = await chatTestStore({ userId: "me", main: bridge.main });
     store.dispatch(addOptimisticMessage({ roomId: "r1", message: copy("c-text") }));
     store.dispatch(addOptimisticMessage({ roomId: "r1", message: copy("c-pic", MessageType.MEDIA) }));
-    const wrapper = ({ children }: { children: ReactNode }) => <Provider store={store}>{children}</Provider>;
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <Provider store={store}>
+        <MainProcessProvider main={bridge.main}>{children}</MainProcessProvider>
+      </Provider>
+    );
     const { result } = renderHook(() => useRoomMessagesWithOptimistic("r1"), { wrapper });
     await waitFor(() => expect(result.current.messages.map((m) => m.id)).toEqual(["m1", "c-text", "c-pic"]));
 
@@ -69,9 +75,13 @@ describe("the messages still being sent", () => {
   });
 
   it("an unchanged merge keeps the very same list", async () => {
-    const { store } = await chatTestStore({ userId: "me" });
-    installBridge(handlers);
-    const wrapper = ({ children }: { children: ReactNode }) => <Provider store={store}>{children}</Provider>;
+    const bridge = testBridge(handlers);
+    const { store } = await chatTestStore({ userId: "me", main: bridge.main });
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <Provider store={store}>
+        <MainProcessProvider main={bridge.main}>{children}</MainProcessProvider>
+      </Provider>
+    );
     const { result } = renderHook(() => useRoomMessagesWithOptimistic("r1"), { wrapper });
     await waitFor(() => expect(result.current.messages).toHaveLength(1));
     const first = result.current.messages;

@@ -6,6 +6,7 @@ import { useEffect, useMemo } from "react";
 import { useNavigate } from "react-router";
 import { IpcChannels } from "../../../main/bridge/channels";
 import { joinClassNames } from "../../common/classNames";
+import { useMainProcess } from "../../common/mainProcessContext";
 import { selectRoomById, type RoomSummary } from "../../data/access/rooms";
 import { RoomType } from "../../data/enums";
 import { markRoomMessagesRead } from "../../session/serverCalls/roomCalls";
@@ -14,7 +15,6 @@ import type { AppStore } from "../../shell/root/createAppStore";
 import { useAppDispatch, useAppSelector } from "../../store/hooks";
 import { uiConstants } from "../state/chatConstants";
 import { clearMessageSelection } from "../state/chatSlice";
-import { mainProcess } from "../state/mainProcess";
 import { roomPhotoVariants } from "../state/roomPhoto";
 import { useLiveRows } from "../state/useLiveRows";
 import { AddContactBanner } from "./AddContactBanner";
@@ -54,13 +54,14 @@ export const roomUsersOf = (room: RoomSummary | undefined): RoomMember[] => {
 
 function RoomPresence({ roomId }: { roomId: string }) {
   const shown = useRoomShown();
+  const main = useMainProcess();
   useEffect(() => {
     if (!shown) return;
-    mainProcess(IpcChannels.ENTER_ROOM, { roomId }).catch(() => undefined);
+    main(IpcChannels.ENTER_ROOM, { roomId }).catch(() => undefined);
     return () => {
-      mainProcess(IpcChannels.CLOSE_ROOM, { roomId }).catch(() => undefined);
+      main(IpcChannels.CLOSE_ROOM, { roomId }).catch(() => undefined);
     };
-  }, [roomId, shown]);
+  }, [roomId, shown, main]);
   return null;
 }
 

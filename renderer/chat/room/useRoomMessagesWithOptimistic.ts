@@ -4,6 +4,7 @@
 
 import { useLayoutEffect, useMemo, useRef } from "react";
 import { IpcChannels } from "../../../main/bridge/channels";
+import { useMainProcess } from "../../common/mainProcessContext";
 import { reportError } from "../../common/reportError";
 import type { RoomMessageRow } from "../../data/access/messages";
 import { MessageType } from "../../data/enums";
@@ -12,7 +13,6 @@ import { removeOptimisticMessage } from "../state/chatSlice";
 import type { OptimisticMessage } from "../state/chatTypes";
 import { reactionEmoji, type ListMessage } from "../state/listMessage";
 import { useKeptRoomMessages } from "../state/keptMessages";
-import { mainProcess } from "../state/mainProcess";
 import { useRoomMessagesWindow, type RoomMessagesWindow } from "../state/useRoomMessagesWindow";
 
 const NO_COPIES: OptimisticMessage[] = [];
@@ -58,6 +58,7 @@ export function useRoomMessagesWithOptimistic(roomId: string): RoomMessagesWithC
   const copies = useAppSelector((state) => state.chat.optimisticMessages[roomId] ?? NO_COPIES);
   const kept = useKeptRoomMessages(roomId);
   const dispatch = useAppDispatch();
+  const main = useMainProcess();
 
   useLayoutEffect(() => {
     if (copies.length === 0) return;
@@ -65,9 +66,9 @@ export function useRoomMessagesWithOptimistic(roomId: string): RoomMessagesWithC
     for (const copy of copies) {
       if (!ids.has(copy.id)) continue;
       dispatch(removeOptimisticMessage({ roomId, id: copy.id }));
-      if (copy.type === MessageType.MEDIA) mainProcess(IpcChannels.FORGET_PENDING_SEND, { id: copy.id }).catch(reportError);
+      if (copy.type === MessageType.MEDIA) main(IpcChannels.FORGET_PENDING_SEND, { id: copy.id }).catch(reportError);
     }
-  }, [window.messages, copies, roomId, dispatch]);
+  }, [window.messages, copies, roomId, dispatch, main]);
 
   const previous = useRef<ListMessage[]>([]);
   const messages = useMemo(() => {

@@ -9,6 +9,7 @@ import { useTranslation } from "react-i18next";
 import { useNavigate } from "react-router";
 import { toast } from "sonner";
 import { toastText } from "../../common/toastText";
+import { useMainProcess } from "../../common/mainProcessContext";
 import { showOfflineToast } from "../../common/offlineToast";
 import { reportError } from "../../common/reportError";
 import { useIsMinimized } from "../../common/useIsMinimized";
@@ -17,7 +18,6 @@ import type { UserRef } from "../../data/shapes";
 import { getIdToken } from "../../session/sessionToken";
 import { useAppDispatch, useAppSelector } from "../../store/hooks";
 import { Avatar, Button, Modal, Spinner, TextInput, Toggle, lazyDialog } from "../../ui";
-import { mainProcess } from "../state/mainProcess";
 import { deleteGroup, exitGroup } from "../state/roomThunks";
 import { useLiveRows } from "../state/useLiveRows";
 import { AddMembersButton } from "./AddMembersButton";
@@ -55,6 +55,7 @@ function GroupDetailsDialogView({ onClose, roomId, standaloneWindow = false }: G
   const { t } = useTranslation();
   const dispatch = useAppDispatch();
   const navigate = useNavigate();
+  const main = useMainProcess();
   const minimized = Boolean(useIsMinimized());
   const online = useAppSelector((state) => state.general.isOnline !== false);
   const userId = useAppSelector((state) => state.auth.user?.id ?? state.auth.userId);
@@ -140,7 +141,7 @@ function GroupDetailsDialogView({ onClose, roomId, standaloneWindow = false }: G
     if (!online) return showOfflineToast();
     setFailed(null);
     try {
-      await changeGroupPhoto(roomId, { invoke: mainProcess, getIdToken, onUploadStart: () => setUploading(true) });
+      await changeGroupPhoto(roomId, { invoke: main, getIdToken, onUploadStart: () => setUploading(true) });
     } catch (error) {
       reportError(error);
       setFailed("photo");

@@ -50,7 +50,7 @@ async function setUp(handlers: FakeHandlers = {}, { online = true } = {}) {
   const notes = notices();
   const reported: unknown[] = [];
   const sender = createMessageSender("r1", {
-    main: bridge.invoke,
+    main: bridge.main,
     dispatch: store.dispatch,
     getState: store.getState,
     insertMessage: (fields) => insertMessage(fields),

@@ -18,16 +18,15 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 async function setUp({ closeRoomFails = false } = {}) {
-  const { store } = await chatTestStore({ userId: "me" });
   const bridge = testBridge({
     "close-room": () => {
       if (closeRoomFails) throw new Error("main process gone");
     },
   });
+  const { store } = await chatTestStore({ userId: "me", main: bridge.main });
   const errors: string[] = [];
   const thunks = createRoomThunks({
     calls: roomCalls(createGraphqlClient(server.url, async () => "token")),
-    main: bridge.invoke,
     showError: (text) => errors.push(text),
   });
   return { store, thunks, errors, bridge };

@@ -1,14 +1,11 @@
 // Leaving or deleting a room on the server. The room is marked deleted (in every
 // window) only once the server has agreed; the local rows change through sync.
 
-import { createAsyncThunk } from "@reduxjs/toolkit";
 import { toast } from "sonner";
 import { IpcChannels } from "../../../main/bridge/channels";
-import type { BridgeInvoke } from "../../common/bridgeInvoke";
+import { createSessionThunk } from "../../session/auth/sessionThunk";
 import { leaveGroupRoom, removeGroupRoom, removePrivateRoom } from "../../session/serverCalls/roomCalls";
-import type { AppDispatch, RootState } from "../../shell/root/createAppStore";
 import { setDeletedChat } from "./chatSlice";
-import { mainProcess } from "./mainProcess";
 
 export interface RoomRemovalCalls {
   leaveGroupRoom(roomId: string): Promise<unknown>;
@@ -18,12 +15,9 @@ export interface RoomRemovalCalls {
 
 export interface RoomThunkDependencies {
   calls: RoomRemovalCalls;
-  main: BridgeInvoke;
   /** Shows an error toast with the text as given. */
   showError(text: string): void;
 }
-
-const createChatThunk = createAsyncThunk.withTypes<{ state: RootState; dispatch: AppDispatch }>();
 
 // These texts are shown as written in every language.
 export const ROOM_THUNK_ERRORS = {
@@ -32,11 +26,11 @@ export const ROOM_THUNK_ERRORS = {
   deleteGroup: "Error deleting group, please try again",
 } as const;
 
-export function createRoomThunks({ calls, main, showError }: RoomThunkDependencies) {
+export function createRoomThunks({ calls, showError }: RoomThunkDependencies) {
   const removal = (name: keyof typeof ROOM_THUNK_ERRORS, call: (roomId: string) => Promise<unknown>) =>
-    createChatThunk(`chat/${name}`, async (roomId: string, { dispatch }) => {
+    createSessionThunk(`chat/${name}`, async (roomId: string, { dispatch, extra }) => {
       try {
-        await main(IpcChannels.CLOSE_ROOM, { roomId });
+        await extra.main(IpcChannels.CLOSE_ROOM, { roomId });
         await call(roomId);
       } catch (error) {
         showError(ROOM_THUNK_ERRORS[name]);
@@ -53,6 +47,5 @@ export function createRoomThunks({ calls, main, showError }: RoomThunkDependenci
 
 export const { exitGroup, deletePrivateChat, deleteGroup } = createRoomThunks({
   calls: { leaveGroupRoom, removePrivateRoom, removeGroupRoom },
-  main: mainProcess,
   showError: (text) => toast.error(text),
 });

@@ -3,7 +3,7 @@
 // server and the notices. A window gets the real ones (windowSessionServices);
 // tests hand in scripted ones.
 
-import type { BridgeInvoke } from "../../common/bridgeInvoke";
+import type { MainProcess } from "../../common/mainProcess";
 import type { CoreUserFields, UpdateUserProfileVariables, UserPhotoRecord } from "../operations";
 import type { LogoutQueue } from "./logoutQueue";
 
@@ -47,7 +47,8 @@ export interface StorePersistence {
 }
 
 export interface SessionServices {
-  main: BridgeInvoke;
+  /** The window's main process; thunks reach it only through this. */
+  main: MainProcess;
   database: SessionDatabase;
   signIn: SignInClient;
   server: ServerCalls;

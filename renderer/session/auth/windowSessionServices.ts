@@ -2,10 +2,7 @@
 // client, its GraphQL clients, its presence ping and its toasts. Made by the
 // window's composition root (shell/root/windowServices).
 
-import type { RequestChannel, RequestPayload } from "../../../main/bridge/channels";
-import type { DesktopIpc } from "../../../main/bridge/desktopApi";
-import type { BridgeInvoke } from "../../common/bridgeInvoke";
-import { BridgeUnavailableError } from "../../common/errors";
+import type { MainProcess } from "../../common/mainProcess";
 import { reportError } from "../../common/reportError";
 import type { LocalDbLifecycle } from "../../data/client/lifecycle";
 import { chatApiClient, dataHubClient } from "../graphqlClients";
@@ -17,23 +14,17 @@ import { toastSessionNotices } from "./sessionNotices";
 import type { SessionServices } from "./sessionServices";
 
 export interface WindowSessionDeps {
-  /** The bridge; absent in a page without it, where every call fails with `BridgeUnavailableError`. */
-  ipc: DesktopIpc | undefined;
+  /** The window's main process, as its composition root made it. */
+  main: MainProcess;
   database: LocalDbLifecycle;
   getIdToken(): Promise<string>;
   pingPresenceOffline(): Promise<void>;
 }
 
-/** A bridge call that fails with `BridgeUnavailableError` in a page without the bridge. */
-export function bridgeInvoke(ipc: DesktopIpc | undefined): BridgeInvoke {
-  return <K extends RequestChannel>(channel: K, payload?: RequestPayload<K>) =>
-    ipc ? ipc.invokeMessage(channel, payload) : Promise.reject(new BridgeUnavailableError());
-}
-
 export function createWindowSessionServices(deps: WindowSessionDeps): SessionServices {
   const { database } = deps;
   return {
-    main: bridgeInvoke(deps.ipc),
+    main: deps.main,
     database: {
       countPendingUploads: () => database.countPendingUploads(),
       clearLocalData: (force) => database.clearLocalData(force),

@@ -2,7 +2,7 @@
 // visibility, focus and network events and the main process's power events.
 
 import { IpcChannels } from "../../../main/bridge/channels";
-import type { DesktopIpc } from "../../../main/bridge/desktopApi";
+import type { MainProcess } from "../../common/mainProcess";
 import type { LocalDbLifecycle } from "../../data/client/lifecycle";
 import type { LocalDbClient } from "../../data/client/localDbClient";
 import type { SyncStatusView, WatchdogDeps, WatchdogEventSources } from "./syncWatchdog";
@@ -25,9 +25,7 @@ function onPageVisible(listener: () => void): () => void {
   return () => document.removeEventListener("visibilitychange", handler);
 }
 
-const noSubscription = () => () => undefined;
-
-export function createWindowWatchdog(client: LocalDbClient, database: LocalDbLifecycle, ipc: DesktopIpc | undefined): WindowWatchdog {
+export function createWindowWatchdog(client: LocalDbClient, database: LocalDbLifecycle, main: Pick<MainProcess, "on">): WindowWatchdog {
   const status = (): SyncStatusView | null => {
     if (!client.isSetUp()) return null;
     const current = client.getSyncDatabase().currentStatus;
@@ -44,8 +42,8 @@ export function createWindowWatchdog(client: LocalDbClient, database: LocalDbLif
       onVisible: onPageVisible,
       onFocus: (listener) => onWindowEvent("focus", listener),
       onOnline: (listener) => onWindowEvent("online", listener),
-      onSuspend: (listener) => (ipc ? ipc.on(IpcChannels.POWER_SUSPEND, listener) : noSubscription()),
-      onResume: (listener) => (ipc ? ipc.on(IpcChannels.POWER_RESUME, listener) : noSubscription()),
+      onSuspend: (listener) => main.on(IpcChannels.POWER_SUSPEND, listener),
+      onResume: (listener) => main.on(IpcChannels.POWER_RESUME, listener),
     },
   };
 }

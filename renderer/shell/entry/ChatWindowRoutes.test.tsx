@@ -56,8 +56,6 @@ async function renderWindow({ signedIn, ready, unsentWrites }: { signedIn: boole
   const made = createAppStore({ storage, services: createScriptedWindow().services });
   await made.restored;
   const services = {
-    main: async () => undefined,
-    ipc: undefined,
     syncDatabase: {} as AbstractPowerSyncDatabase,
     waitForSyncConnect: () => new Promise<void>(() => {}),
     isLocalDatabaseReady: ready,

@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import { render, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { PageRoot, preloadWindowContent } from "./PageRoot";
+import { testBridge } from "../../common/testing/bridgeFixture";
 import { windowKindOf } from "./windowKind";
 
 vi.spyOn(console, "error").mockImplementation(() => {});
@@ -13,7 +14,7 @@ vi.mock("./ApplicationRootMount", () => ({
 }));
 
 function renderPage(search: string) {
-  return render(<PageRoot kind={windowKindOf(search)} search={search} />);
+  return render(<PageRoot kind={windowKindOf(search)} search={search} main={testBridge().main} />);
 }
 
 describe("PageRoot", () => {

@@ -1,8 +1,9 @@
-import { lazy, Suspense, type ComponentType } from "react";
+import { lazy, Suspense, useMemo, type ComponentType } from "react";
+import type { MainProcess } from "../../common/mainProcess";
 import { i18nInstance } from "../../i18n";
 import { TranslationsProvider } from "../../i18n/TranslationsProvider";
 import { RootErrorBoundary } from "./RootErrorBoundary";
-import { reportRootError } from "./reportRootError";
+import { reportRootError, rootErrorSinks, type RootErrorInfo } from "./reportRootError";
 import { UpdaterSplash } from "./UpdaterSplash";
 import { chatRoomIdOf, type WindowKind } from "./windowKind";
 
@@ -56,10 +57,10 @@ function ChatWindowContent({ search }: { search: string }) {
   );
 }
 
-function WindowContent({ kind, search }: { kind: WindowKind; search: string }) {
+function WindowContent({ kind, search, main }: PageRootProps) {
   switch (kind) {
     case "updater":
-      return <UpdaterSplash />;
+      return <UpdaterSplash main={main} />;
     case "chat":
       return <ChatWindowContent search={search} />;
     default:
@@ -71,14 +72,20 @@ export interface PageRootProps {
   kind: WindowKind;
   /** The page address's query text. */
   search: string;
+  /** The page entry's record of the main process: the splash's channel and the root error's log. */
+  main: MainProcess;
 }
 
-export function PageRoot({ kind, search }: PageRootProps) {
+export function PageRoot({ kind, search, main }: PageRootProps) {
+  const onError = useMemo(() => {
+    const sinks = rootErrorSinks(main.logger);
+    return (error: unknown, info: RootErrorInfo) => reportRootError(error, info, sinks);
+  }, [main]);
   return (
-    <RootErrorBoundary onError={reportRootError}>
+    <RootErrorBoundary onError={onError}>
       <TranslationsProvider instance={i18nInstance}>
         <Suspense fallback={<LoadingBlock />}>
-          <WindowContent kind={kind} search={search} />
+          <WindowContent kind={kind} search={search} main={main} />
         </Suspense>
       </TranslationsProvider>
     </RootErrorBoundary>

@@ -4,7 +4,7 @@ import { I18nextProvider } from "react-i18next";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { IpcChannels } from "../../../main/bridge/channels";
 import { resources } from "../../i18n/resources";
-import { fakeBridge } from "./testing/fakeBridge";
+import { testBridge } from "../../common/testing/bridgeFixture";
 import { UpdaterSplash } from "./UpdaterSplash";
 
 async function englishI18n() {
@@ -18,15 +18,15 @@ afterEach(() => vi.useRealTimers());
 
 describe("UpdaterSplash", () => {
   it("follows an update: subtitle, ring, stall notice with a restart, error text", async () => {
-    const bridge = fakeBridge();
+    const bridge = testBridge({ [IpcChannels.RESTART_APP]: () => undefined });
     const { unmount } = render(
       <I18nextProvider i18n={await englishI18n()}>
-        <UpdaterSplash channel={bridge.ipc} isDevelopment={false} />
+        <UpdaterSplash main={bridge.main} isDevelopment={false} />
       </I18nextProvider>,
     );
     screen.getByText("Velmoran - The Healthcare Helper");
     screen.getByText("Just a moment, we are making sure you have the latest version of our app");
-    expect(bridge.sent).toEqual([IpcChannels.CHECK_UPDATE]);
+    expect(bridge.sentChannels()).toEqual([IpcChannels.CHECK_UPDATE]);
 
     act(() => bridge.emit(IpcChannels.UPDATE_AVAILABLE));
     screen.getByText("Updating your app to the latest version");
@@ -39,7 +39,7 @@ describe("UpdaterSplash", () => {
     act(() => vi.advanceTimersByTime(60_000));
     screen.getByText("Looks like it is taking more than usual.");
     act(() => screen.getByRole("button", { name: "Retry" }).click());
-    expect(bridge.invoked).toEqual([IpcChannels.RESTART_APP]);
+    expect(bridge.calls.map((call) => call.channel)).toEqual([IpcChannels.RESTART_APP]);
 
     act(() => bridge.emit(IpcChannels.UPDATE_ERROR));
     expect(screen.getByRole("alert").textContent).toBe(
@@ -55,7 +55,7 @@ describe("UpdaterSplash", () => {
   it("starts with an empty ring", async () => {
     render(
       <I18nextProvider i18n={await englishI18n()}>
-        <UpdaterSplash channel={fakeBridge().ipc} isDevelopment={false} />
+        <UpdaterSplash main={testBridge().main} isDevelopment={false} />
       </I18nextProvider>,
     );
     const ring = screen.getByTestId("progress-ring-progress");

@@ -1,34 +1,33 @@
 import { useEffect, useState, type CSSProperties } from "react";
 import { useTranslation } from "react-i18next";
 import { IpcChannels } from "../../../main/bridge/channels";
-import type { DesktopIpc } from "../../../main/bridge/desktopApi";
-import { ipc as pageIpc } from "../../common/bridgeClient";
 import { isDevelopmentBuild } from "../../common/buildFlags";
+import type { MainProcess } from "../../common/mainProcess";
 import { reportError } from "../../common/reportError";
 import { AppLogo } from "./AppLogo";
 import { ProgressRing } from "./ProgressRing";
 import { INITIAL_SPLASH_STATE, startSplashFlow, type SplashState } from "./splashFlow";
 
 export interface UpdaterSplashProps {
-  /** The bridge and the build kind; the page's own by default. */
-  channel?: DesktopIpc;
+  /** The page's main process, from the page entry. */
+  main: MainProcess;
+  /** The build kind; the page's own by default. */
   isDevelopment?: boolean;
 }
 
 const dragRegion = { WebkitAppRegion: "drag" } as CSSProperties;
 const noDragRegion = { WebkitAppRegion: "no-drag" } as CSSProperties;
 
-export function UpdaterSplash({ channel = pageIpc, isDevelopment = isDevelopmentBuild }: UpdaterSplashProps) {
+export function UpdaterSplash({ main, isDevelopment = isDevelopmentBuild }: UpdaterSplashProps) {
   const { t } = useTranslation();
   const [state, setState] = useState<SplashState>(INITIAL_SPLASH_STATE);
 
   useEffect(() => {
-    if (!channel) return undefined;
-    return startSplashFlow({ channel, isDevelopment, onChange: setState });
-  }, [channel, isDevelopment]);
+    return startSplashFlow({ main, isDevelopment, onChange: setState });
+  }, [main, isDevelopment]);
 
   const restart = () => {
-    channel?.invokeMessage(IpcChannels.RESTART_APP).catch(reportError);
+    main(IpcChannels.RESTART_APP, {}).catch(reportError);
   };
 
   return (

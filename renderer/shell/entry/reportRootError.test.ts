@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from "vitest";
 import type { DesktopLogger } from "../../../main/bridge/desktopApi";
 import { sendRendererMilestone } from "./milestones";
 import { reportRootError, type RootErrorSinks } from "./reportRootError";
-import { fakeBridge } from "./testing/fakeBridge";
+import { createMainProcess } from "../../common/mainProcess";
+import { testBridge } from "../../common/testing/bridgeFixture";
 
 function sinks(overrides: Partial<RootErrorSinks> = {}) {
   const logger: DesktopLogger = { log: vi.fn(), warn: vi.fn(), error: vi.fn() };
@@ -19,7 +20,7 @@ describe("reportRootError", () => {
     reportRootError(error, { componentStack: STACK }, out);
 
     const scrubbedStack = "\n    at Thrower (https://app.local/assets/index.js)\n    at RootErrorBoundary";
-    expect(out.logger?.error).toHaveBeenCalledWith(
+    expect(out.logger.error).toHaveBeenCalledWith(
       "[renderer] root error boundary caught: Room failed\nparams: [redacted]",
       scrubbedStack,
     );
@@ -30,14 +31,14 @@ describe("reportRootError", () => {
     const capture = vi.fn<RootErrorSinks["capture"]>();
     const out = sinks({ capture });
     reportRootError("plain text thrown", { componentStack: null }, out);
-    expect(out.logger?.error).toHaveBeenCalledWith("[renderer] root error boundary caught: plain text thrown", "");
+    expect(out.logger.error).toHaveBeenCalledWith("[renderer] root error boundary caught: plain text thrown", "");
     expect(capture.mock.calls[0]?.[0]).toBeInstanceOf(Error);
   });
 
   it.each([
     ["the crash reporter fails", { capture: () => { throw new Error("reporter down"); } }],
     ["the log fails", { logger: { log() {}, warn() {}, error() { throw new Error("bridge gone"); } } }],
-    ["there is no bridge", { logger: undefined }],
+    ["there is no bridge", { logger: createMainProcess(undefined).logger }],
   ])("swallows it when %s", (_case, overrides) => {
     expect(() => reportRootError(new Error("x"), {}, sinks(overrides as Partial<RootErrorSinks>))).not.toThrow();
   });
@@ -45,15 +46,15 @@ describe("reportRootError", () => {
 
 describe("sendRendererMilestone", () => {
   it("sends the milestone one way", () => {
-    const bridge = fakeBridge();
-    sendRendererMilestone("bundle-eval", { ipc: bridge.ipc } as never);
-    expect(bridge.sent).toEqual(["renderer-milestone"]);
+    const bridge = testBridge();
+    sendRendererMilestone("bundle-eval", bridge.main);
+    expect(bridge.sent).toEqual([{ channel: "renderer-milestone", args: ["bundle-eval"] }]);
   });
 
   it.each([
-    ["a missing bridge", undefined],
-    ["a failing send", { ipc: { sendMessage: () => { throw new Error("closed"); } } }],
-  ])("never disturbs the start with %s", (_case, api) => {
-    expect(() => sendRendererMilestone("render-called", api as never)).not.toThrow();
+    ["a missing bridge", createMainProcess(undefined)],
+    ["a failing send", { send: () => { throw new Error("closed"); } }],
+  ])("never disturbs the start with %s", (_case, main) => {
+    expect(() => sendRendererMilestone("render-called", main)).not.toThrow();
   });
 });

@@ -3,7 +3,6 @@
 
 import { captureException } from "@sentry/browser";
 import type { DesktopLogger } from "../../../main/bridge/desktopApi";
-import { desktopApi } from "../../common/bridgeClient";
 import { toReportableError } from "../../common/reportableError";
 import { scrubText } from "./scrubbing";
 
@@ -15,17 +14,18 @@ export interface RootErrorInfo {
 
 export interface RootErrorSinks {
   capture: (error: Error, context: { extra: Record<string, unknown> }) => void;
-  logger: DesktopLogger | undefined;
+  logger: DesktopLogger;
 }
 
-const defaultSinks = (): RootErrorSinks => ({
+/** The page's sinks: the crash reporter and the given log of the main process. */
+export const rootErrorSinks = (logger: DesktopLogger): RootErrorSinks => ({
   capture: (error, context) => {
     captureException(error, context);
   },
-  logger: desktopApi()?.logger,
+  logger,
 });
 
-export function reportRootError(error: unknown, info: RootErrorInfo, sinks: RootErrorSinks = defaultSinks()): void {
+export function reportRootError(error: unknown, info: RootErrorInfo, sinks: RootErrorSinks): void {
   const reportable = toReportableError(error);
   const componentStack = scrubText(info.componentStack ?? "");
   try {
@@ -34,7 +34,7 @@ export function reportRootError(error: unknown, info: RootErrorInfo, sinks: Root
     // the log line below still records the crash
   }
   try {
-    sinks.logger?.error(ROOT_ERROR_LOG_PREFIX + scrubText(reportable.message), componentStack);
+    sinks.logger.error(ROOT_ERROR_LOG_PREFIX + scrubText(reportable.message), componentStack);
   } catch {
     // nothing further can be done from a crashed page
   }

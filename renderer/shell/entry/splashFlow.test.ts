@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { IpcChannels } from "../../../main/bridge/channels";
 import { startSplashFlow, type SplashState } from "./splashFlow";
-import { fakeBridge } from "./testing/fakeBridge";
+import { testBridge } from "../../common/testing/bridgeFixture";
 
 type Step = [atMs: number, channel: string, ...args: unknown[]];
 
@@ -14,12 +14,12 @@ interface Timeline {
 }
 
 function run({ steps, until, development = false }: Omit<Timeline, "opensAt">) {
-  const bridge = fakeBridge();
+  const bridge = testBridge();
   const states: SplashState[] = [];
   const opens: number[] = [];
-  const stop = startSplashFlow({ channel: bridge.ipc, isDevelopment: development, onChange: (s) => states.push(s) });
+  const stop = startSplashFlow({ main: bridge.main, isDevelopment: development, onChange: (s) => states.push(s) });
   const recordOpens = () => {
-    const count = bridge.sent.filter((c) => c === IpcChannels.OPEN_MAIN_WINDOW).length;
+    const count = bridge.sentChannels().filter((c) => c === IpcChannels.OPEN_MAIN_WINDOW).length;
     while (opens.length < count) opens.push(Date.now());
   };
   recordOpens();
@@ -67,7 +67,7 @@ describe("when the splash asks for the main window", () => {
   ])("%s", (_case, timeline) => {
     const { bridge, opens, stop } = run(timeline);
     expect(opens).toEqual(timeline.opensAt);
-    expect(bridge.sent.filter((c) => c === IpcChannels.CHECK_UPDATE)).toHaveLength(timeline.development ? 0 : 1);
+    expect(bridge.sentChannels().filter((c) => c === IpcChannels.CHECK_UPDATE)).toHaveLength(timeline.development ? 0 : 1);
     stop();
   });
 });
@@ -115,5 +115,5 @@ it("cancels its timers and drops its five subscriptions when it goes away", () =
   expect(bridge.listenerCount()).toBe(0);
   expect(vi.getTimerCount()).toBe(0);
   vi.advanceTimersByTime(100_000);
-  expect(bridge.sent).not.toContain(IpcChannels.OPEN_MAIN_WINDOW);
+  expect(bridge.sentChannels()).not.toContain(IpcChannels.OPEN_MAIN_WINDOW);
 });

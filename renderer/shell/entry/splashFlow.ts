@@ -3,7 +3,8 @@
 // window at most once.
 
 import { IpcChannels } from "../../../main/bridge/channels";
-import type { DesktopIpc, Unsubscribe } from "../../../main/bridge/desktopApi";
+import type { Unsubscribe } from "../../../main/bridge/desktopApi";
+import type { MainProcess } from "../../common/mainProcess";
 
 export const OFFER_WAIT_MS = 30_000;
 export const STALL_WAIT_MS = 60_000;
@@ -22,16 +23,14 @@ export interface SplashState {
 
 export const INITIAL_SPLASH_STATE: SplashState = { progress: 0, isUpdating: false, updateFailed: false, timedOut: false };
 
-export type SplashChannel = Pick<DesktopIpc, "sendMessage" | "on">;
-
 export interface SplashFlowOptions {
-  channel: SplashChannel;
+  main: Pick<MainProcess, "send" | "on">;
   isDevelopment: boolean;
   onChange: (state: SplashState) => void;
 }
 
 /** Starts the splash; the returned function cancels its timers and subscriptions. */
-export function startSplashFlow({ channel, isDevelopment, onChange }: SplashFlowOptions): Unsubscribe {
+export function startSplashFlow({ main, isDevelopment, onChange }: SplashFlowOptions): Unsubscribe {
   let state = INITIAL_SPLASH_STATE;
   let updateOffered = false;
   let mainWindowRequested = false;
@@ -48,7 +47,7 @@ export function startSplashFlow({ channel, isDevelopment, onChange }: SplashFlow
   const openMainWindow = () => {
     if (mainWindowRequested) return;
     mainWindowRequested = true;
-    channel.sendMessage(IpcChannels.OPEN_MAIN_WINDOW);
+    main.send(IpcChannels.OPEN_MAIN_WINDOW);
   };
 
   const cancelStallTimer = () => {
@@ -71,23 +70,23 @@ export function startSplashFlow({ channel, isDevelopment, onChange }: SplashFlow
   }
 
   subscriptions.push(
-    channel.on(IpcChannels.UPDATE_NOT_AVAILABLE, () => openMainWindow()),
-    channel.on(IpcChannels.UPDATE_AVAILABLE, () => {
+    main.on(IpcChannels.UPDATE_NOT_AVAILABLE, () => openMainWindow()),
+    main.on(IpcChannels.UPDATE_AVAILABLE, () => {
       updateOffered = true;
       update({ isUpdating: true });
       restartStallTimer();
     }),
-    channel.on(IpcChannels.UPDATE_PROGRESS, (percent) => {
+    main.on(IpcChannels.UPDATE_PROGRESS, (percent) => {
       if (typeof percent !== "number" || !Number.isFinite(percent)) return;
       update({ progress: Math.round(100 * percent) / 100 });
       restartStallTimer();
     }),
-    channel.on(IpcChannels.UPDATE_DOWNLOADED, () => {
+    main.on(IpcChannels.UPDATE_DOWNLOADED, () => {
       // what follows a finished download is the main process's to decide
       cancelStallTimer();
       update({ timedOut: false });
     }),
-    channel.on(IpcChannels.UPDATE_ERROR, () => {
+    main.on(IpcChannels.UPDATE_ERROR, () => {
       cancelStallTimer();
       if (offerTimer !== undefined) clearTimeout(offerTimer);
       offerTimer = undefined;
@@ -100,7 +99,7 @@ export function startSplashFlow({ channel, isDevelopment, onChange }: SplashFlow
     }),
   );
 
-  channel.sendMessage(IpcChannels.CHECK_UPDATE);
+  main.send(IpcChannels.CHECK_UPDATE);
 
   offerTimer = setTimeout(() => {
     offerTimer = undefined;

@@ -1,8 +1,12 @@
 // Page start, once per page load. The translation module has already been
-// loaded by the bundle's entry, which started the language detection.
+// loaded by the bundle's entry, which started the language detection. The page
+// entry looks the bridge up once, for what the page does before any window
+// services exist (its platform, its milestones, the splash, the root error log);
+// the window services make their own record of the main process from it.
 
 import { createRoot } from "react-dom/client";
 import { desktopApi } from "../../common/bridgeClient";
+import { createMainProcess } from "../../common/mainProcess";
 import { isProductionBuild, isStagingBuild } from "../../common/buildFlags";
 import { switching_account } from "./accountSwitchMarker";
 import { startErrorReporting } from "./errorReporting";
@@ -28,8 +32,10 @@ export function startPage(): void {
   }
   // An account switch never survives a page load.
   forgetAccountSwitch();
-  if (desktopApi()?.platform === "darwin") document.body.setAttribute("data-inset-titlebar", "true");
-  sendRendererMilestone("bundle-eval");
+  const bridge = desktopApi();
+  const main = createMainProcess(bridge);
+  if (bridge?.platform === "darwin") document.body.setAttribute("data-inset-titlebar", "true");
+  sendRendererMilestone("bundle-eval", main);
 
   const container = document.getElementById("root");
   if (!container) throw new Error('The page has no element with id "root"');
@@ -38,7 +44,7 @@ export function startPage(): void {
   // The window's own code is fetched before the first render, so its first
   // frame is its content, not a loading block.
   void preloadWindowContent(kind).then(() => {
-    createRoot(container).render(<PageRoot kind={kind} search={search} />);
-    sendRendererMilestone("render-called");
+    createRoot(container).render(<PageRoot kind={kind} search={search} main={main} />);
+    sendRendererMilestone("render-called", main);
   });
 }

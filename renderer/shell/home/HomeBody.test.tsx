@@ -6,6 +6,8 @@ import { MemoryRouter, Route, Routes, useLocation } from "react-router";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { LocalDatabaseProvider } from "../../common/hooks";
 import { MINIMIZED_STORAGE_KEY } from "../../common/layoutStorageKeys";
+import { MainProcessProvider } from "../../common/mainProcessContext";
+import { testBridge } from "../../common/testing/bridgeFixture";
 import { openAccessTestDatabase, textMessageRow, type AccessTestDatabase } from "../../data/access/testing/accessDatabase.test.support";
 import { chatTestStore } from "../../chat/state/testing/chatStore.test.support";
 import { AppTab, setActiveTab } from "../../store/generalSlice";
@@ -52,26 +54,29 @@ function setCompact(compact: boolean) {
 }
 
 async function renderHome(path: string, tab: AppTab) {
-  const made = await chatTestStore({ userId: "me", userName: "Me Myself" });
+  const bridge = testBridge();
+  const made = await chatTestStore({ userId: "me", userName: "Me Myself", main: bridge.main });
   made.store.dispatch(setActiveTab(tab));
-  const services = { ipc: undefined, report: () => undefined, syncDatabase: db.db, reconnectSync: async () => undefined } as unknown as ShellServices;
+  const services = { report: () => undefined, syncDatabase: db.db, reconnectSync: async () => undefined } as unknown as ShellServices;
   render(
     <Provider store={made.store}>
       <I18nextProvider i18n={makeI18n("en-US")}>
-        <ShellServicesProvider services={services}>
-          <LocalDatabaseProvider database={db.db}>
-            <MemoryRouter initialEntries={[path]}>
-              <Routes>
-                <Route path="/home" element={<HomeBody />}>
-                  <Route path="chat/:id" element={<CountingScreen />} />
-                  <Route path="glossadex" element={<StatefulScreen name="dictionary" />} />
-                  <Route path="empty-chat" element={<p>the empty chat</p>} />
-                </Route>
-              </Routes>
-              <LocationProbe />
-            </MemoryRouter>
-          </LocalDatabaseProvider>
-        </ShellServicesProvider>
+        <MainProcessProvider main={bridge.main}>
+          <ShellServicesProvider services={services}>
+            <LocalDatabaseProvider database={db.db}>
+              <MemoryRouter initialEntries={[path]}>
+                <Routes>
+                  <Route path="/home" element={<HomeBody />}>
+                    <Route path="chat/:id" element={<CountingScreen />} />
+                    <Route path="glossadex" element={<StatefulScreen name="dictionary" />} />
+                    <Route path="empty-chat" element={<p>the empty chat</p>} />
+                  </Route>
+                </Routes>
+                <LocationProbe />
+              </MemoryRouter>
+            </LocalDatabaseProvider>
+          </ShellServicesProvider>
+        </MainProcessProvider>
       </I18nextProvider>
     </Provider>,
   );

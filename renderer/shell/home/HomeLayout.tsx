@@ -24,9 +24,11 @@ import { DesktopNotifiers } from "./watchers/DesktopNotifiers";
 import { FullScreenFlagSync } from "./watchers/FullScreenFlagSync";
 import { MinimizedLayoutSync } from "./watchers/MinimizedLayoutSync";
 import { OnlineStatusSync } from "./watchers/OnlineStatusSync";
+import { useMainProcess } from "../../common/mainProcessContext";
 
 function useHomeStart() {
-  const { ipc, syncDatabase, reconnectSync } = useShellServices();
+  const main = useMainProcess();
+  const { syncDatabase, reconnectSync } = useShellServices();
   const dispatch = useAppDispatch();
   const navigate = useNavigate();
 
@@ -38,13 +40,12 @@ function useHomeStart() {
   }, [syncDatabase, reconnectSync]);
 
   useEffect(() => {
-    if (!ipc) return;
     // Opens the room the main process asks for (a notification's click, a chat window's link).
-    return ipc.onEnterRoom((room) => {
+    return main.onEnterRoom((room) => {
       dispatch(setActiveTab(AppTab.CHAT));
       void navigate(chatRoomPath(room.id), { state: { roomName: room.roomName, media: room.media } });
     });
-  }, [ipc, dispatch, navigate]);
+  }, [main, dispatch, navigate]);
 }
 
 /** The signed-in frame: header, watchers, sidebar and the routed content. */

@@ -15,6 +15,7 @@ import { EyeIcon, EyeOffIcon } from "./eyeIcons";
 import { loginErrorKeys, loginValidationKey } from "./loginMessages";
 import { useNarrowWindow } from "./useNarrowWindow";
 import { webLoginUrl } from "./webLoginUrl";
+import { useMainProcess } from "../../common/mainProcessContext";
 
 const DRAG = { WebkitAppRegion: "drag" } as React.CSSProperties;
 const NO_DRAG = { WebkitAppRegion: "no-drag" } as React.CSSProperties;
@@ -23,7 +24,8 @@ export function LoginPage() {
   const { t } = useTranslation();
   const dispatch = useAppDispatch();
   const navigate = useNavigate();
-  const { main, report } = useShellServices();
+  const main = useMainProcess();
+  const { report } = useShellServices();
   const online = useOnlineStatus();
   const narrow = useNarrowWindow();
   const switching = useSwitchingAccount();

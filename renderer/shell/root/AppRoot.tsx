@@ -2,8 +2,8 @@ import { use, type ReactNode } from "react";
 import { ApolloProvider } from "@apollo/client/react";
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { Provider } from "react-redux";
-import { desktopApi } from "../../common/bridgeClient";
 import { LocalDatabaseProvider } from "../../common/hooks";
+import { MainProcessProvider } from "../../common/mainProcessContext";
 import { reportError } from "../../common/reportError";
 import { configureSignIn } from "../../session/cognitoSignIn";
 import { chatApiClient } from "../../session/graphqlClients";
@@ -27,10 +27,7 @@ function windowRoot(): WindowRoot {
   configureSignIn();
   const services = createWindowServices();
   const syncDatabase = services.database.createLocalDatabase();
-  const ipc = desktopApi()?.ipc;
   const shell: ShellServices = {
-    main: services.session.main,
-    ipc,
     syncDatabase,
     reconnectSync: (waitForFirstSync) => services.database.reconnectSync(waitForFirstSync),
     waitForSyncConnect: () => services.database.waitForSyncConnect(),
@@ -56,15 +53,17 @@ export default function AppRoot({ children }: { children?: ReactNode }) {
       <QueryClientProvider client={queryClient}>
         <Provider store={services.store}>
           <ApolloProvider client={chatApiClient}>
-            <ShellServicesProvider services={shell}>
-              <AppWrapper>
-                {children ?? (
-                  <div data-app-root="main" className="contents">
-                    <StartupGate />
-                  </div>
-                )}
-              </AppWrapper>
-            </ShellServicesProvider>
+            <MainProcessProvider main={services.main}>
+              <ShellServicesProvider services={shell}>
+                <AppWrapper>
+                  {children ?? (
+                    <div data-app-root="main" className="contents">
+                      <StartupGate />
+                    </div>
+                  )}
+                </AppWrapper>
+              </ShellServicesProvider>
+            </MainProcessProvider>
           </ApolloProvider>
         </Provider>
       </QueryClientProvider>

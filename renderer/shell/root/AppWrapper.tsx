@@ -1,32 +1,30 @@
 import { useEffect, type ReactNode } from "react";
 import { toast, Toaster } from "sonner";
-import { desktopApi } from "../../common/bridgeClient";
+import { useMainProcess } from "../../common/mainProcessContext";
 import { getIdToken } from "../../session/sessionToken";
 import { useLogout } from "../../session/auth/useLogout";
 import { useAppDispatch } from "../../store/hooks";
 import { receiveDispatchedActions } from "./dispatchedActions";
-import { useShellServices } from "./shellServices";
 import { useTheme } from "./theme";
 import { answerTokenRequests } from "./tokenRequests";
 
 /** The theme, the main process's listeners and the toast layer around the window's content. */
 export function AppWrapper({ children }: { children: ReactNode }) {
   useTheme();
-  const { ipc } = useShellServices();
+  const main = useMainProcess();
   const dispatch = useAppDispatch();
   const { logout } = useLogout();
 
   useEffect(() => {
-    if (!ipc) return;
-    const offActions = receiveDispatchedActions(ipc, dispatch, () => void logout());
-    const offToasts = desktopApi()?.toast.onError((message) => toast.error(message));
-    const offToken = answerTokenRequests(ipc, getIdToken);
+    const offActions = receiveDispatchedActions(main, dispatch, () => void logout());
+    const offToasts = main.onErrorToast((message) => toast.error(message));
+    const offToken = answerTokenRequests(main, getIdToken);
     return () => {
       offActions();
-      offToasts?.();
+      offToasts();
       offToken();
     };
-  }, [ipc, dispatch, logout]);
+  }, [main, dispatch, logout]);
 
   return (
     <>

@@ -1,18 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
-import { createDesktopApi, type BridgeTransport, type RawListener } from "../../../main/bridge/desktopApi";
+import type { ForwardedAction } from "../../../main/bridge/records";
+import { testBridge } from "../../common/testing/bridgeFixture";
 import { receiveDispatchedActions } from "./dispatchedActions";
-
-function bridgeWithEvents() {
-  const listeners = new Map<string, Set<RawListener>>();
-  const transport: BridgeTransport = {
-    send: () => undefined,
-    invoke: async () => undefined,
-    addListener: (channel, listener) => void (listeners.get(channel) ?? listeners.set(channel, new Set()).get(channel)!).add(listener),
-    removeListener: (channel, listener) => void listeners.get(channel)?.delete(listener),
-  };
-  const emit = (channel: string, ...args: unknown[]) => listeners.get(channel)?.forEach((listener) => listener({}, ...args));
-  return { ipc: createDesktopApi(transport, { platform: "linux" }).ipc, emit, listeners };
-}
 
 describe("actions the main process delivers", () => {
   const forwarded = { type: "chat/setDeletedChat", payload: "r1", meta: { scope: "global", forwarded: true } };
@@ -23,20 +12,20 @@ describe("actions the main process delivers", () => {
     ["an action outside the global set", { type: "auth/saveLoginInfo", payload: { userId: "x" }, meta: { scope: "global", forwarded: true } }, 0],
     ["something that is no action", 42, 0],
   ])("%s is dispatched %i time(s)", (_name, delivered, times) => {
-    const { ipc, emit } = bridgeWithEvents();
+    const { main, emit } = testBridge();
     const dispatch = vi.fn();
-    receiveDispatchedActions(ipc, dispatch, () => undefined);
-    emit("dispatch-redux-toolkit", delivered);
+    receiveDispatchedActions(main, dispatch, () => undefined);
+    emit("dispatch-redux-toolkit", delivered as ForwardedAction);
     expect(dispatch).toHaveBeenCalledTimes(times);
   });
 
   it("the text logout logs out, and the release stops listening", () => {
-    const { ipc, emit, listeners } = bridgeWithEvents();
+    const { main, emit, listenerCount } = testBridge();
     const onLogout = vi.fn();
-    const release = receiveDispatchedActions(ipc, vi.fn(), onLogout);
+    const release = receiveDispatchedActions(main, vi.fn(), onLogout);
     emit("dispatch-redux-toolkit", "logout");
     expect(onLogout).toHaveBeenCalledOnce();
     release();
-    expect(listeners.get("dispatch-redux-toolkit")?.size).toBe(0);
+    expect(listenerCount("dispatch-redux-toolkit")).toBe(0);
   });
 });

@@ -1,6 +1,7 @@
 import type { Dispatch, UnknownAction } from "@reduxjs/toolkit";
 import { IpcChannels } from "../../../main/bridge/channels";
-import type { DesktopIpc, Unsubscribe } from "../../../main/bridge/desktopApi";
+import type { Unsubscribe } from "../../../main/bridge/desktopApi";
+import type { MainProcess } from "../../common/mainProcess";
 import { markInterruptedSends, removeOptimisticMessage, setDeletedChat } from "../../chat";
 import { userClaimedWindow } from "../../store/storeActions";
 import { isForwardedAction } from "../../store/globalActions";
@@ -19,11 +20,11 @@ export const FORWARDABLE_ACTION_TYPES: ReadonlySet<string> = new Set([
  * window out. Returns the release of the subscription.
  */
 export function receiveDispatchedActions(
-  ipc: Pick<DesktopIpc, "onActionDispatch">,
+  main: Pick<MainProcess, "onActionDispatch">,
   dispatch: Dispatch<UnknownAction>,
   onLogout: () => void,
 ): Unsubscribe {
-  return ipc.onActionDispatch(IpcChannels.DISPATCH_ACTION, (delivered) => {
+  return main.onActionDispatch(IpcChannels.DISPATCH_ACTION, (delivered) => {
     if (delivered === "logout") {
       onLogout();
       return;

@@ -1,18 +1,14 @@
-// What the shell's screens need of their window beyond the store: the main
-// process, the sync client's lifecycle and database, and the sign-in session.
-// The application root hands in the window's own; tests hand in scripted ones.
+// What the shell's screens need of their window beyond the store and the main
+// process (which every screen takes from MainProcessProvider): the sync client's
+// lifecycle and database, and the sign-in session. The application root hands in
+// the window's own; tests hand in scripted ones.
 
 import { createContext, useContext, type ReactNode } from "react";
 import type { AbstractPowerSyncDatabase } from "@powersync/common";
-import type { DesktopIpc } from "../../../main/bridge/desktopApi";
-import type { BridgeInvoke } from "../../common/bridgeInvoke";
 import type { WindowWatchdog } from "../../session/presence/windowWatchdog";
 import type { UnsentWritesStore } from "../../data";
 
 export interface ShellServices {
-  main: BridgeInvoke;
-  /** The bridge's sends and events; absent in a page without the bridge. */
-  ipc: DesktopIpc | undefined;
   /** The window's sync database, made at load. */
   syncDatabase: AbstractPowerSyncDatabase;
   reconnectSync(waitForFirstSync?: boolean): Promise<void>;

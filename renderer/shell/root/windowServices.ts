@@ -1,18 +1,20 @@
 // The composition root of a page window: the one place its services are made and
-// joined — the store, the local database (client and lifecycle, with the access
-// layer bound to it), the session services the thunks receive, the presence
-// ping and the sync watchdog's wiring. The app makes them once per window; the
+// joined — its record of the main process (made here from the bridge, the only
+// look-up of it besides the page entry and the translations), the store, the
+// local database (client and lifecycle, with the access layer bound to it), the
+// session services the thunks receive, the presence ping and the sync watchdog's
+// wiring. The app makes them once per window; the
 // e2e fixture pages make them the same way with their own endpoints.
 
 import axios from "axios";
 import type { Persistor } from "redux-persist";
-import type { DesktopApi, DesktopIpc } from "../../../main/bridge/desktopApi";
+import type { DesktopApi } from "../../../main/bridge/desktopApi";
 import { IpcChannels } from "../../../main/bridge/channels";
 import type { LocalDataStaleState } from "../../../main/bridge/records";
 import { buildSettings } from "../../../config/buildSettings";
 import { desktopApi } from "../../common/bridgeClient";
 import { isDevelopmentBuild } from "../../common/buildFlags";
-import { BridgeUnavailableError } from "../../common/errors";
+import { createMainProcess, type MainProcess } from "../../common/mainProcess";
 import { bindAccessDatabase } from "../../data/access/database";
 import { createLocalDbLifecycle, type LocalDbLifecycle } from "../../data/client/lifecycle";
 import { createLocalDbClient, type LocalDbClient } from "../../data/client/localDbClient";
@@ -29,7 +31,7 @@ import { createAppStore, type AppStore } from "./createAppStore";
 
 export interface WindowServicesOptions {
   /** The bridge; absent in a page without it (a plain browser tab), which then keeps its actions to itself. */
-  bridge: Pick<DesktopApi, "ipc" | "storeSync"> | undefined;
+  bridge: DesktopApi | undefined;
   /** Where the store's records live: the browser's local storage in a window. */
   storage: KeyValueStorage;
   sync: SyncConfig;
@@ -41,12 +43,14 @@ export interface WindowServicesOptions {
   hasSession(): Promise<boolean>;
   /** The main process's local-data marker; by default asked over the bridge. */
   readLocalDataState?(): Promise<LocalDataStaleState>;
-  /** Session services a test page plays itself (the main process, the chat server, the notices). */
-  sessionOverrides?: Partial<SessionServices>;
+  /** Session services a test page plays itself (the chat server, the notices); its main process comes through `bridge`. */
+  sessionOverrides?: Partial<Omit<SessionServices, "main">>;
   devTools?: boolean;
 }
 
 export interface WindowServices {
+  /** The window's main process: the one way its screens and thunks reach it. */
+  main: MainProcess;
   store: AppStore;
   persistor: Persistor;
   /** Settles once the records are restored and interrupted sends recovered. */
@@ -78,12 +82,8 @@ export function thisWindowOptions(): WindowServicesOptions {
   };
 }
 
-function markerOverBridge(ipc: DesktopIpc | undefined): () => Promise<LocalDataStaleState> {
-  return () => (ipc ? ipc.invokeMessage(IpcChannels.IS_LOCAL_DATA_STALE, {}) : Promise.reject(new BridgeUnavailableError()));
-}
-
 export function createWindowServices(options: WindowServicesOptions = thisWindowOptions()): WindowServices {
-  const ipc = options.bridge?.ipc;
+  const main = createMainProcess(options.bridge);
   const sync = options.bridge?.storeSync;
 
   const databaseClient = createLocalDbClient();
@@ -93,7 +93,7 @@ export function createWindowServices(options: WindowServicesOptions = thisWindow
     getIdToken: options.getIdToken,
     ...(options.refreshSession ? { refreshSession: options.refreshSession } : {}),
     hasSession: options.hasSession,
-    readLocalDataState: options.readLocalDataState ?? markerOverBridge(ipc),
+    readLocalDataState: options.readLocalDataState ?? (() => main(IpcChannels.IS_LOCAL_DATA_STALE, {})),
     storage: pageStorage,
   });
   const unbindAccess = bindAccessDatabase(databaseClient);
@@ -101,7 +101,7 @@ export function createWindowServices(options: WindowServicesOptions = thisWindow
   const presence = createPresencePing({ http: axios.create(), address: options.presenceAddress, getIdToken: options.getIdToken });
   const session: SessionServices = {
     ...createWindowSessionServices({
-      ipc,
+      main,
       database,
       getIdToken: options.getIdToken,
       pingPresenceOffline: () => presence.pingPresenceOffline(),
@@ -114,17 +114,18 @@ export function createWindowServices(options: WindowServicesOptions = thisWindow
     services: session,
     devTools: options.devTools ?? false,
     ...(sync ? { forwardAction: (action) => sync.forwardAction(action) } : {}),
-    ...(ipc
+    ...(options.bridge
       ? {
           interruptedSends: {
-            list: () => ipc.invokeMessage(IpcChannels.GET_INTERRUPTED_SENDS, {}),
-            forget: (id) => ipc.invokeMessage(IpcChannels.FORGET_PENDING_SEND, { id }),
+            list: () => main(IpcChannels.GET_INTERRUPTED_SENDS, {}),
+            forget: (id) => main(IpcChannels.FORGET_PENDING_SEND, { id }),
           },
         }
       : {}),
   });
 
   return {
+    main,
     store: made.store,
     persistor: made.persistor,
     restored: made.restored,
@@ -133,7 +134,7 @@ export function createWindowServices(options: WindowServicesOptions = thisWindow
     unsentWrites: unsentWritesStoreOf(databaseClient),
     session,
     presence,
-    watchdog: createWindowWatchdog(databaseClient, database, ipc),
+    watchdog: createWindowWatchdog(databaseClient, database, main),
     dispose: unbindAccess,
   };
 }

@@ -4,7 +4,8 @@ import { Provider } from "react-redux";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AbstractPowerSyncDatabase } from "@powersync/common";
 import { IpcChannels } from "../../../main/bridge/channels";
-import type { BridgeInvoke } from "../../common/bridgeInvoke";
+import { MainProcessProvider } from "../../common/mainProcessContext";
+import { testBridge } from "../../common/testing/bridgeFixture";
 import { createScriptedWindow } from "../../session/auth/testing/scriptedSession.test.support";
 import { createMemoryStorage, persistedRecord } from "../../store/testing/memoryStorage.test.support";
 import { createAppStore } from "../root/createAppStore";
@@ -19,17 +20,13 @@ async function renderGate(script: { connect: () => Promise<void>; setUserId?: ()
   });
   const made = createAppStore({ storage, services: createScriptedWindow().services });
   await made.restored;
-  const asked: string[] = [];
-  const main = (async (channel: string) => {
-    asked.push(channel);
-    if (channel === IpcChannels.IS_LOCAL_DATA_STALE) return { stale: false, claimedBy: USER };
-    if (channel === IpcChannels.IS_LOGGED_IN) return false;
-    if (channel === IpcChannels.SET_USER_ID) return script.setUserId?.();
-    return undefined;
-  }) as unknown as BridgeInvoke;
+  const bridge = testBridge({
+    [IpcChannels.IS_LOCAL_DATA_STALE]: () => ({ stale: false, claimedBy: USER }),
+    [IpcChannels.IS_LOGGED_IN]: () => false,
+    [IpcChannels.SET_USER_ID]: async () => script.setUserId?.(),
+    [IpcChannels.RESTART_APP]: () => undefined,
+  });
   const services = {
-    main,
-    ipc: undefined,
     syncDatabase: {} as AbstractPowerSyncDatabase,
     reconnectSync: async () => undefined,
     waitForSyncConnect: script.connect,
@@ -40,13 +37,15 @@ async function renderGate(script: { connect: () => Promise<void>; setUserId?: ()
   render(
     <QueryClientProvider client={new QueryClient()}>
       <Provider store={made.store}>
-        <ShellServicesProvider services={services}>
-          <StartupGate initialEntries={["/nowhere"]} />
-        </ShellServicesProvider>
+        <MainProcessProvider main={bridge.main}>
+          <ShellServicesProvider services={services}>
+            <StartupGate initialEntries={["/nowhere"]} />
+          </ShellServicesProvider>
+        </MainProcessProvider>
       </Provider>
     </QueryClientProvider>,
   );
-  return { asked };
+  return { asked: () => bridge.calls.map((call) => call.channel) };
 }
 
 describe("what the start-up gate shows", () => {
@@ -67,7 +66,7 @@ describe("what the start-up gate shows", () => {
     expect(alert.textContent).toContain("Velmoran could not open its local data on this computer.");
     fireEvent.click(screen.getByRole("button", { name: "Restart Velmoran" }));
     await act(() => vi.advanceTimersByTimeAsync(0));
-    expect(asked).toContain(IpcChannels.RESTART_APP);
+    expect(asked()).toContain(IpcChannels.RESTART_APP);
   });
 
   it("a main process that does not take the user id: the unavailable screen instead of waiting forever", async () => {

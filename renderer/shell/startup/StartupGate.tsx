@@ -9,6 +9,7 @@ import { Button } from "../../ui";
 import { useShellServices } from "../root/shellServices";
 import { appRoutes } from "./routeTable";
 import { LOADING_TEXT_DELAY_MS, runStartupChecks, type StartupOutcome } from "./startupChecks";
+import { useMainProcess } from "../../common/mainProcessContext";
 
 export interface StartupGateProps {
   /** The router's first entries; "/" when absent. */
@@ -19,7 +20,8 @@ type GateState = { key: string; outcome: StartupOutcome | "checking"; showLoadin
 
 function LocalDataUnavailable() {
   const { t } = useTranslation();
-  const { main, report } = useShellServices();
+  const main = useMainProcess();
+  const { report } = useShellServices();
   return (
     <div role="alert" className="flex h-screen w-screen flex-col items-center justify-center gap-6 bg-white p-6 text-center">
       <p className="max-w-md text-gray-700">{t("pages.startup.localDataUnavailable")}</p>
@@ -51,6 +53,7 @@ function AppRouter({ initialEntries }: { initialEntries: string[] }) {
  * in this window; runs the checks again on every change of identity.
  */
 export function StartupGate({ initialEntries = ["/"] }: StartupGateProps) {
+  const main = useMainProcess();
   const services = useShellServices();
   const dispatch = useAppDispatch();
   const { logout } = useLogout();
@@ -74,7 +77,7 @@ export function StartupGate({ initialEntries = ["/"] }: StartupGateProps) {
     }, LOADING_TEXT_DELAY_MS);
     void runStartupChecks(
       {
-        main: services.main,
+        main,
         waitForSyncConnect: services.waitForSyncConnect,
         isLocalDatabaseReady: services.isLocalDatabaseReady,
         reconnectSync: services.reconnectSync,
@@ -94,7 +97,7 @@ export function StartupGate({ initialEntries = ["/"] }: StartupGateProps) {
       cancelled = true;
       clearTimeout(timer);
     };
-  }, [key, isLoggedIn, userId, services, logout, dispatch]);
+  }, [key, isLoggedIn, userId, main, services, logout, dispatch]);
 
   // Closing or reloading a window whose account did not choose remember-me signs it out.
   useEffect(() => {

@@ -6,7 +6,7 @@ import type { ComponentProps, MouseEvent } from "react";
 import Markdown, { type Components } from "react-markdown";
 import rehypeSanitize from "rehype-sanitize";
 import remarkGfm from "remark-gfm";
-import { openExternalLink } from "./openExternalLink";
+import { useOpenExternalLink } from "./openExternalLink";
 
 const isWebAddress = (href: string | undefined): href is string => {
   if (!href) return false;
@@ -19,6 +19,7 @@ const isWebAddress = (href: string | undefined): href is string => {
 };
 
 function MarkdownLink({ href, children }: ComponentProps<"a">) {
+  const openExternalLink = useOpenExternalLink();
   const onClick = (event: MouseEvent<HTMLAnchorElement>) => {
     event.preventDefault();
     if (isWebAddress(href)) openExternalLink(href);

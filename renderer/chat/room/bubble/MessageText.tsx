@@ -10,7 +10,7 @@ import type { Mention } from "../../../data/shapes";
 import { useAppSelector } from "../../../store/hooks";
 import { chatConstants } from "../../state/chatConstants";
 import { AssistantMarkdown } from "./AssistantMarkdown";
-import { openExternalLink } from "./openExternalLink";
+import { useOpenExternalLink } from "./openExternalLink";
 
 /** What a click on a mention opens; the room screen provides it, a bubble alone opens nothing. */
 export interface MentionActions {
@@ -33,6 +33,7 @@ export function MessageText({ text, mentions, roomId, isSender, onUrlContextMenu
   const { t } = useFixedT();
   const ownId = useAppSelector((state) => state.auth.user?.id);
   const actions = useContext(MentionActionsContext);
+  const openExternalLink = useOpenExternalLink();
   if (roomId === chatConstants.ORVESSA_ROOM_ID) return <AssistantMarkdown text={text} />;
 
   const segments = parseMessageSegments({ message: text, mentions });

@@ -1,11 +1,13 @@
+import { useCallback } from "react";
 import { IpcChannels } from "../../../../main/bridge/channels";
+import { useMainProcess } from "../../../common/mainProcessContext";
 import { reportError } from "../../../common/reportError";
-import { mainProcess } from "../../state/mainProcess";
 
 /**
  * Opens a web address in the system's browser through the main process, which
  * checks it; never in a window of the app, which would carry the bridge.
  */
-export function openExternalLink(url: string): void {
-  mainProcess(IpcChannels.OPEN_EXTERNAL_LINK, { url }).catch(reportError);
+export function useOpenExternalLink(): (url: string) => void {
+  const main = useMainProcess();
+  return useCallback((url: string) => void main(IpcChannels.OPEN_EXTERNAL_LINK, { url }).catch(reportError), [main]);
 }

@@ -8,8 +8,8 @@ import { toast } from "sonner";
 import { toastText } from "../../../common/toastText";
 import { IpcChannels } from "../../../../main/bridge/channels";
 import type { MediaTypeNumber } from "../../../../main/bridge/records";
-import { pathForFile } from "../../../common/bridgeClient";
 import { joinClassNames } from "../../../common/classNames";
+import { useMainProcess } from "../../../common/mainProcessContext";
 import { requestMicrophoneAccess } from "../../../common/microphone";
 import { reportError } from "../../../common/reportError";
 import { useIsMinimized } from "../../../common/useIsMinimized";
@@ -19,7 +19,6 @@ import { useAppDispatch, useAppSelector } from "../../../store/hooks";
 import { chatConstants, uiConstants } from "../../state/chatConstants";
 import { setDraftMessage } from "../../state/chatSlice";
 import { filterOversizedFiles, metaTypeFromMime } from "../../state/messageHelpers";
-import { mainProcess } from "../../state/mainProcess";
 import { sendNotices, useMessageUtils } from "../../state/useMessageUtils";
 import type { RoomMember } from "../roomContexts";
 import { MicrophoneIcon, PaperclipIcon, SmileIcon } from "../roomIcons";
@@ -66,6 +65,7 @@ function fitEmptyField(element: HTMLTextAreaElement): void {
 }
 
 export function ChatComposer({ id, standaloneWindow = false, roomUsers = NO_USERS, isGroup = false, sendOrvessaMessageHandler, onSend, disabled = false, disabledPlaceholder }: ChatComposerProps) {
+  const mainProcess = useMainProcess();
   const { t } = useTranslation();
   const dispatch = useAppDispatch();
   const currentUserId = useAppSelector((state) => state.auth.user?.id);
@@ -105,7 +105,7 @@ export function ChatComposer({ id, standaloneWindow = false, roomUsers = NO_USER
     return () => {
       current = false;
     };
-  }, []);
+  }, [mainProcess]);
 
   // Another room: the recording, mentions and attachments belong to the one left.
   const { cancel: cancelRecording } = recorder;
@@ -279,7 +279,7 @@ export function ChatComposer({ id, standaloneWindow = false, roomUsers = NO_USER
     void (async () => {
       const paths = await Promise.all(
         files.map(async (file) => {
-          const onDisk = pathForFile(file);
+          const onDisk = mainProcess.pathForFile(file);
           if (onDisk) return onDisk;
           try {
             const saved = await mainProcess(IpcChannels.GET_CLIPBOARD_IMAGE, { fileType: file.type });
@@ -331,7 +331,7 @@ export function ChatComposer({ id, standaloneWindow = false, roomUsers = NO_USER
     } finally {
       setBusyFlag(false);
     }
-  }, [recorder, id, utils]);
+  }, [recorder, id, utils, mainProcess]);
 
   // A voice message stops and goes out by itself at its cap.
   const finishing = useRef(false);

@@ -2,8 +2,8 @@
 
 import { useState, type DragEvent, type ReactNode } from "react";
 import { useTranslation } from "react-i18next";
-import { pathForFile } from "../../../common/bridgeClient";
 import { joinClassNames } from "../../../common/classNames";
+import { useMainProcess } from "../../../common/mainProcessContext";
 import { useIsDraggingFile } from "../../../common/useIsDraggingFile";
 
 export interface ComposerDropZoneProps {
@@ -13,6 +13,7 @@ export interface ComposerDropZoneProps {
 }
 
 export function ComposerDropZone({ children, onDrop, className }: ComposerDropZoneProps) {
+  const { pathForFile } = useMainProcess();
   const { t } = useTranslation();
   const dragging = useIsDraggingFile();
   const [over, setOver] = useState(false);

@@ -16,7 +16,7 @@ import { ConfirmDialog, ContextMenuPanel, lazyDialog, type ContextMenuOption, ty
 import { setForwardingMessages, setReplyingMessage } from "../../state/chatSlice";
 import type { ChatMessage, MessageStub } from "../../state/chatTypes";
 import { useMessageSelection } from "../../state/messageSelection";
-import { openExternalLink } from "../bubble/openExternalLink";
+import { useOpenExternalLink } from "../bubble/openExternalLink";
 import { pickerPosition } from "../reactions/pickerPosition";
 import { QuickReactionRow } from "../reactions/QuickReactionRow";
 import { ownReactionEmoji, toggleOwnReaction } from "../reactions/reactionActions";
@@ -24,7 +24,7 @@ import { deleteChosenMessages } from "../selection/deleteChosenMessages";
 import { CopyIcon, DoubleCheckIcon, DownloadGlyph, ExternalLinkIcon, ForwardIcon, ReadByIcon, ReplyIcon, TrashGlyph } from "./menuIcons";
 import type { MessageMenuEntry } from "./messageMenuEntries";
 import { ReadByDialog } from "./ReadByDialog";
-import { downloadMediaToDisk } from "../../media/downloadMediaToDisk";
+import { useDownloadMediaToDisk } from "../../media/downloadMediaToDisk";
 
 /** The file the menu's "Download" saves: the local copy when there is one, else the message's address. */
 export interface MediaDownload {
@@ -81,6 +81,8 @@ export function MessageMenuActions({ place, entries, messageId, roomId, isSender
   const dispatch = useAppDispatch();
   const userId = useAppSelector((state) => state.auth.user?.id);
   const { startSelection } = useMessageSelection(roomId);
+  const openExternalLink = useOpenExternalLink();
+  const downloadMediaToDisk = useDownloadMediaToDisk();
   const [picker, setPicker] = useState<{ top: number; left: number } | null>(null);
   const [confirmDelete, setConfirmDelete] = useState(false);
   const [readByOpen, setReadByOpen] = useState(false);

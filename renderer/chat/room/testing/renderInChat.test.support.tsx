@@ -1,12 +1,13 @@
 // Renders chat screens as a window does: the real store, the app's texts, a
-// memory router and, when given, a bridge whose main-process side is a table.
+// memory router and the window's main process, over a bridge whose main-process
+// side is a table; the store's thunks reach the same one.
 
 import { render } from "@testing-library/react";
 import type { ReactElement, ReactNode } from "react";
 import { I18nextProvider } from "react-i18next";
 import { Provider } from "react-redux";
 import { MemoryRouter, useLocation, type Location } from "react-router";
-import type { DesktopApi } from "../../../../main/bridge/desktopApi";
+import { MainProcessProvider } from "../../../common/mainProcessContext";
 import { testBridge, type FakeHandlers } from "../../../common/testing/bridgeFixture";
 import { makeI18n, type ShownLanguage } from "../../../ui/testing/makeI18n";
 import { chatTestStore } from "../../state/testing/chatStore.test.support";
@@ -21,16 +22,14 @@ export interface ChatRenderOptions {
   state?: unknown;
 }
 
-/** Installs a bridge whose requests the table answers; returns its record of calls. */
-export function installBridge(handlers: FakeHandlers = {}) {
-  const bridge = testBridge(handlers);
-  window.desktopApi = { ipc: { invokeMessage: bridge.invoke } } as unknown as DesktopApi;
-  return bridge;
-}
-
 export async function renderInChat(ui: ReactElement, options: ChatRenderOptions = {}) {
-  const made = await chatTestStore({ userId: options.userId ?? "me", userName: options.userName ?? "Me Myself", online: options.online ?? true });
-  const bridge = installBridge(options.handlers);
+  const bridge = testBridge(options.handlers);
+  const made = await chatTestStore({
+    userId: options.userId ?? "me",
+    userName: options.userName ?? "Me Myself",
+    online: options.online ?? true,
+    main: bridge.main,
+  });
   const i18n = makeI18n(options.language ?? "en-US");
   const location: { current: Location | null } = { current: null };
   function LocationProbe() {
@@ -39,12 +38,14 @@ export async function renderInChat(ui: ReactElement, options: ChatRenderOptions 
   }
   const wrapper = ({ children }: { children: ReactNode }) => (
     <Provider store={made.store}>
-      <I18nextProvider i18n={i18n}>
-        <MemoryRouter initialEntries={[{ pathname: options.path ?? "/home/chat/r1", state: options.state }]}>
-          {children}
-          <LocationProbe />
-        </MemoryRouter>
-      </I18nextProvider>
+      <MainProcessProvider main={bridge.main}>
+        <I18nextProvider i18n={i18n}>
+          <MemoryRouter initialEntries={[{ pathname: options.path ?? "/home/chat/r1", state: options.state }]}>
+            {children}
+            <LocationProbe />
+          </MemoryRouter>
+        </I18nextProvider>
+      </MainProcessProvider>
     </Provider>
   );
   const result = render(ui, { wrapper });

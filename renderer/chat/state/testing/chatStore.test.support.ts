@@ -1,6 +1,7 @@
 // A window's real store for the chat tests, restored from memory storage, with a
-// signed-in user and the online flag set.
+// signed-in user and the online flag set; its thunks reach the given main process.
 
+import type { MainProcess } from "../../../common/mainProcess";
 import { createAppStore } from "../../../shell/root/createAppStore";
 import { setIsOnline } from "../../../store/generalSlice";
 import { loadUser } from "../../../session/auth/authSlice";
@@ -28,9 +29,12 @@ export const signedInUser = (id: string, userName = id): SignedInUser => ({
   updatedAt: "2026-01-01T00:00:00.000Z",
 });
 
-export async function chatTestStore(options: { userId?: string; userName?: string; online?: boolean; storage?: MemoryStorage } = {}) {
+export async function chatTestStore(
+  options: { userId?: string; userName?: string; online?: boolean; storage?: MemoryStorage; main?: MainProcess } = {},
+) {
   const storage = options.storage ?? createMemoryStorage();
-  const made = createAppStore({ storage, services: createScriptedWindow().services });
+  const services = createScriptedWindow().services;
+  const made = createAppStore({ storage, services: options.main ? { ...services, main: options.main } : services });
   await made.restored;
   if (options.userId) {
     made.store.dispatch(loadUser({ user: signedInUser(options.userId, options.userName) }));

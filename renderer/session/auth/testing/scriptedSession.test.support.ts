@@ -6,14 +6,15 @@ import { createDesktopApi, type BridgeTransport } from "../../../../main/bridge/
 import { applyStaleRequest as applyStale, applyUserConfirmed as applyConfirmed } from "../../../../main/bridge/localDataMarker";
 import type { LocalDataStaleState, PendingSend, SavedAccount } from "../../../../main/bridge/records";
 import { LocalDatabaseUnavailableError, PendingUploadsError } from "../../../data/client/errors";
-import type { BridgeInvoke } from "../../../common/bridgeInvoke";
+import { createMainProcess, type MainProcess } from "../../../common/mainProcess";
 import type { CoreUserFields } from "../../operations";
 import { createLogoutQueue } from "../logoutQueue";
 import type { SessionServices } from "../sessionServices";
 
 
 export interface ScriptedMain {
-  invoke: BridgeInvoke;
+  /** The window's record of this main process, as the composition root makes it over the bridge. */
+  invoke: MainProcess;
   marker: LocalDataStaleState;
   userId: string | undefined;
   accounts: SavedAccount[];
@@ -31,7 +32,7 @@ export interface ScriptedMain {
 
 export function createScriptedMain(initialMarker: LocalDataStaleState = { stale: false }): ScriptedMain {
   const main: ScriptedMain = {
-    invoke: undefined as unknown as BridgeInvoke,
+    invoke: undefined as unknown as MainProcess,
     marker: { ...initialMarker },
     userId: undefined,
     accounts: [],
@@ -88,8 +89,7 @@ export function createScriptedMain(initialMarker: LocalDataStaleState = { stale:
     addListener: () => undefined,
     removeListener: () => undefined,
   };
-  const { ipc } = createDesktopApi(transport, { platform: "linux" });
-  main.invoke = ipc.invokeMessage.bind(ipc) as BridgeInvoke;
+  main.invoke = createMainProcess(createDesktopApi(transport, { platform: "linux" }));
   return main;
 }
 

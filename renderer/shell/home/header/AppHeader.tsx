@@ -9,11 +9,13 @@ import { MinimizeIcon } from "../../pictures/MinimizeIcon";
 import { useShellServices } from "../../root/shellServices";
 import { DRAG_REGION, NO_DRAG_REGION } from "../layout";
 import { ProfileMenu } from "./ProfileMenu";
+import { useMainProcess } from "../../../common/mainProcessContext";
 
 /** The home screen's draggable header: the profile menu and the compact-window button. */
 export function AppHeader({ className }: { className?: string }) {
   const { t } = useTranslation();
-  const { main, report } = useShellServices();
+  const main = useMainProcess();
+  const { report } = useShellServices();
   const dispatch = useAppDispatch();
   const compact = useIsMinimized() === true;
 

@@ -15,6 +15,7 @@ import { useCompactLayout } from "../layout";
 import { useMediaQuery } from "../useMediaQuery";
 import { AccountSettingsDialog } from "../placeholders/AccountSettingsDialog";
 import { SwitchAccountCodeInput } from "./SwitchAccountCodeInput";
+import { useMainProcess } from "../../../common/mainProcessContext";
 
 /** A window too narrow to hold the accounts panel beside the menu (two 288 px columns and their gaps). */
 const PANEL_BELOW_QUERY = "(max-width: 599px)";
@@ -85,7 +86,8 @@ function AccountsPanel({ accounts, currentId, onAddNew }: { accounts: SavedAccou
 /** The user's menu: account settings, preferences, remembered accounts and sign out. */
 export function ProfileMenu() {
   const { t } = useTranslation();
-  const { main, report } = useShellServices();
+  const main = useMainProcess();
+  const { report } = useShellServices();
   const user = useAppSelector((state) => state.auth.user);
   const online = useOnlineStatus();
   const { openPreferences } = usePreferencesDialog();

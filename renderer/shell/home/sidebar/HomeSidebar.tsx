@@ -5,7 +5,6 @@ import { IpcChannels } from "../../../../main/bridge/channels";
 import { LiveQueryRunner } from "../../../common/hooks";
 import { selectUnreadMessageTotal, selectUnseenAnnouncementCount, selectUnseenReminderCount } from "../../../data/access";
 import { HOME_ROUTES } from "../../startup/routes";
-import { useShellServices } from "../../root/shellServices";
 import { useHomeArrangement, type HomeLayoutMode } from "../layout";
 import { ChatSidePanel } from "../../../chat";
 import { AnnouncementsPanel, NotesSidePanel, RemindersListPage } from "../placeholders/laterScreens";
@@ -13,6 +12,7 @@ import { WorkplacePopUpGate } from "../workplacePrompt/WorkplacePopUp";
 import { SidebarTabs, type SidebarTab } from "./SidebarTabs";
 import { tabIcons } from "./tabIcons";
 import { countOf, unreadTotal, type BadgeCounts } from "./unreadTotal";
+import { useMainProcess } from "../../../common/mainProcessContext";
 
 const LIST_PANEL = "h-full w-[30vw] max-w-[450px] min-w-[260px] border-r border-gray-200 bg-white outline-none";
 const COMPACT_PANEL = "h-full w-full bg-white outline-none";
@@ -65,7 +65,7 @@ function useBadgeCounts() {
 
 /** The sidebar: reports the unread total and shows the tabs with their list panels. */
 export function HomeSidebar() {
-  const { ipc } = useShellServices();
+  const main = useMainProcess();
   const { mode } = useHomeArrangement();
   const workplaceRef = useRef<HTMLButtonElement>(null);
   const { counts, runners } = useBadgeCounts();
@@ -73,8 +73,8 @@ export function HomeSidebar() {
   const options = useTabDefinitions(counts, workplaceRef);
 
   useEffect(() => {
-    ipc?.sendMessage(IpcChannels.UNREAD_TOTAL, total);
-  }, [ipc, total]);
+    main.send(IpcChannels.UNREAD_TOTAL, total);
+  }, [main, total]);
 
   // One tree for every layout: the compact ones only show and place its pieces differently.
   const panel = mode === "normal" ? LIST_PANEL : COMPACT_PANEL;

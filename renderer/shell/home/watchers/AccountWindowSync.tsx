@@ -3,10 +3,12 @@ import { IpcChannels } from "../../../../main/bridge/channels";
 import { useAppSelector } from "../../../store/hooks";
 import { useShellServices } from "../../root/shellServices";
 import { MINIMIZED_WIDTH } from "../layout";
+import { useMainProcess } from "../../../common/mainProcessContext";
 
 /** Remembers a remember-me account with the main process, and makes a wide window compact again when the stored state says so. */
 export function AccountWindowSync() {
-  const { main, report } = useShellServices();
+  const main = useMainProcess();
+  const { report } = useShellServices();
   const user = useAppSelector((state) => state.auth.user);
   const rememberMe = useAppSelector((state) => state.auth.rememberMe);
   const isMinimized = useAppSelector((state) => state.general.isMinimized);

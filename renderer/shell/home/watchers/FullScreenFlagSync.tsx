@@ -1,12 +1,12 @@
 import { useEffect } from "react";
 import { IpcChannels } from "../../../../main/bridge/channels";
 import { FULL_SCREEN_STORAGE_KEY } from "../../../common/layoutStorageKeys";
-import { useShellServices } from "../../root/shellServices";
 import { writeStoredFlag } from "./storageFlags";
+import { useMainProcess } from "../../../common/mainProcessContext";
 
 /** Keeps "full_screen" equal to the main process's full-screen state. */
 export function FullScreenFlagSync() {
-  const { main, ipc } = useShellServices();
+  const main = useMainProcess();
   useEffect(() => {
     let mounted = true;
     main(IpcChannels.GET_FULL_SCREEN, {}).then(
@@ -15,11 +15,11 @@ export function FullScreenFlagSync() {
       },
       () => undefined,
     );
-    const off = ipc?.on(IpcChannels.FULL_SCREEN_CHANGED, (fullScreen) => writeStoredFlag(FULL_SCREEN_STORAGE_KEY, Boolean(fullScreen)));
+    const off = main.on(IpcChannels.FULL_SCREEN_CHANGED, (fullScreen) => writeStoredFlag(FULL_SCREEN_STORAGE_KEY, Boolean(fullScreen)));
     return () => {
       mounted = false;
-      off?.();
+      off();
     };
-  }, [main, ipc]);
+  }, [main]);
   return null;
 }
