@@ -1,0 +1,47 @@
+import { act, render, screen } from "@testing-library/react";
+import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
+import { Provider } from "react-redux";
+import { describe, expect, it } from "vitest";
+import { IpcChannels } from "../../../main/bridge/channels";
+import { MainProcessProvider } from "../../common/mainProcessContext";
+import { testBridge } from "../../common/testing/bridgeFixture";
+import { createScriptedWindow } from "../../session/auth/testing/scriptedSession.test.support";
+import { createMemoryStorage } from "../../store/testing/memoryStorage.test.support";
+import { AppWrapper } from "./AppWrapper";
+import { createAppStore } from "./createAppStore";
+
+async function renderWrapper() {
+  const bridge = testBridge();
+  const made = createAppStore({ storage: createMemoryStorage(), services: { ...createScriptedWindow().services, main: bridge.main } });
+  await made.restored;
+  const view = render(
+    <QueryClientProvider client={new QueryClient()}>
+      <Provider store={made.store}>
+        <MainProcessProvider main={bridge.main}>
+          <AppWrapper>
+            <p>the window</p>
+          </AppWrapper>
+        </MainProcessProvider>
+      </Provider>
+    </QueryClientProvider>,
+  );
+  return { bridge, store: made.store, view };
+}
+
+describe("the app wrapper's listeners to the main process", () => {
+  it("shows the main process's error notice as a toast and dispatches another window's global action", async () => {
+    const { bridge, store } = await renderWrapper();
+    act(() => bridge.emit(IpcChannels.TOAST_ON_ERROR, "The file could not be saved"));
+    expect(await screen.findByText("The file could not be saved")).toBeTruthy();
+    act(() => bridge.emit(IpcChannels.DISPATCH_ACTION, { type: "chat/setDeletedChat", payload: "r1", meta: { scope: "global", forwarded: true } }));
+    expect(store.getState().chat.deletedChat).toBe("r1");
+  });
+
+  it("holds one listener of each of its three channels while mounted and none after", async () => {
+    const { bridge, view } = await renderWrapper();
+    const channels = [IpcChannels.DISPATCH_ACTION, IpcChannels.TOAST_ON_ERROR, IpcChannels.GET_TOKEN];
+    expect(channels.map((channel) => bridge.listenerCount(channel))).toEqual([1, 1, 1]);
+    view.unmount();
+    expect(bridge.listenerCount()).toBe(0);
+  });
+});
