@@ -100,6 +100,52 @@ describe("storage access as the signed-in user, in a real window", () => {
     expect((await served.arrayBuffer()).byteLength).toBe(11);
   });
 
+  it("signs nothing for anyone once the session ends, until the next sign-in", async () => {
+    const token = await standIns.hooks.issueIdToken(member);
+    await answerTokenWith(token);
+    expect(String(await fetchRoomFile("m-in-session"))).toMatch(/^velmoran:\/\/media\//);
+    const photo = join(dir, "after-sign-out.png");
+    await writeFile(photo, Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+    const chooser = page.waitForEvent("filechooser");
+    const chosen = invoke(IpcChannels.SELECT_IMAGE, {});
+    await (await chooser).setFiles([photo]);
+    await chosen;
+    const storePhoto = () =>
+      invoke(IpcChannels.UPLOAD_PROFILE_PHOTO, { filePath: photo, token }).then(
+        () => "stored",
+        () => "refused",
+      );
+
+    // Each wait takes a line not taken before, as every round writes the same lines.
+    const taken = new Set<unknown>();
+    const nextLog = async (wanted: (message: string) => boolean) => {
+      const line = await app.waitForLog((l) => !taken.has(l) && wanted(l.message));
+      taken.add(line);
+      return line;
+    };
+    // A logout begins by marking the data stale and ends by forgetting the user: either ends the session.
+    for (const [end, payload] of [
+      [IpcChannels.SET_LOCAL_DATA_STALE, { stale: true }],
+      [IpcChannels.REMOVE_USER_ID, {}],
+    ] as const) {
+      await invoke(end, payload);
+      await nextLog((message) => message.startsWith("the session ended: storage credentials dropped"));
+      expect(await fetchRoomFile(`m-after-${end}`)).toBeFalsy();
+      const refusal = await nextLog((message) => message.startsWith("fetching a message's media failed") && message.includes("session has ended"));
+      expect(refusal.message).not.toMatch(/AccessDenied/);
+      expect(await storePhoto()).toBe("refused");
+      await invoke(IpcChannels.SET_USER_ID, { userId: member });
+      expect(String(await fetchRoomFile(`m-signed-in-again-${end}`))).toMatch(/^velmoran:\/\/media\//);
+    }
+
+    // A token the user pool has revoked gets nothing once what was traded for it is dropped.
+    standIns.hooks.signOutEverywhere(member);
+    await invoke(IpcChannels.REMOVE_USER_ID, {});
+    await invoke(IpcChannels.SET_USER_ID, { userId: member });
+    expect(await fetchRoomFile("m-revoked")).toBeFalsy();
+    expect(await storePhoto()).toBe("refused");
+  });
+
   it("replaces no object that is already stored, whoever asks", async () => {
     // A file of the page's choosing, named like the stored one, for the same room and message.
     const forged = join(dir, roomFile.name);

@@ -5,6 +5,7 @@ import { join } from "node:path";
 import { IpcChannels, type Channel, type RequestChannel, type SendChannel } from "./bridge/channels";
 import type { AppWindow, DesktopShell } from "./shell/desktopShell";
 import { createAccountServices } from "./services/accounts/accountServices";
+import { createSessionEvents, type SessionEvents } from "./services/accounts/sessionEvents";
 import { createDispatcher } from "./services/ipc/dispatcher";
 import { joinHandlers, type ServiceHandlers } from "./services/ipc/handlers";
 import { createLocaleServices } from "./services/locale/localeServices";
@@ -25,6 +26,8 @@ export interface ServiceDeps {
   toastError: (window: AppWindow, message: string) => void;
   /** The main process's own texts, in the user's language. */
   texts: MainTexts;
+  /** When a signed-in session begins and ends. */
+  session: SessionEvents;
 }
 
 export interface ExtraServices {
@@ -60,6 +63,7 @@ export async function startApp({ shell, log, services, quitWhenAllClosed = true,
   const rooms = createRoomServices({ shell });
   const updates = createUpdateServices({ shell, log });
   const locale = createLocaleServices({ shell, recordsDir });
+  const session = createSessionEvents();
   const deps: ServiceDeps = {
     shell,
     log,
@@ -67,11 +71,12 @@ export async function startApp({ shell, log, services, quitWhenAllClosed = true,
     getIdToken: () => tokens.getIdToken(),
     toastError: (window, message) => shell.emit(window, IpcChannels.TOAST_ON_ERROR, [message]),
     texts: createMainTexts(() => locale.current()),
+    session,
   };
   const extra = services?.(deps);
   const registry = joinHandlers([
     windows,
-    createAccountServices({ shell, log, recordsDir }),
+    createAccountServices({ shell, log, recordsDir, session }),
     tokens,
     rooms,
     locale,

@@ -8,6 +8,7 @@ import { ObjectId } from "bson";
 import { DEMO_WORKPLACE_ID, demoFiles, demoRows, demoSettingsFromEnv, seedStore, seedUsers, type DemoSettings } from "./store/seed";
 import { startObjectStore, type ObjectStoreCredentials } from "./objectStore/objectStoreServer";
 import { storeDirectory } from "./objectStore/storeDirectory";
+import { isOwnPhotoKey } from "./objectStore/accessPolicy";
 import { identityIdOf, startIdentityPoolServer } from "./identityPool/identityPoolServer";
 import { putSeedObjects } from "./objectStore/seedObjects";
 import { Store } from "./store/store";
@@ -81,6 +82,8 @@ export interface NewUserInput {
   email: string;
   /** The demo password when absent. */
   password?: string;
+  /** Whether the workplace confirmed the membership (so colleagues reach the user); true when absent. */
+  verified?: boolean;
 }
 
 export interface DemoAccount {
@@ -100,8 +103,10 @@ export interface StandIns {
   hooks: {
     lastSmsCode(phone: string): string | undefined;
     issueIdToken(userId: string): Promise<string>;
-    /** Adds a confirmed user with a profile at the demo workplace (tests and the bench). */
+    /** Adds a confirmed user with a profile at the demo workplace, a confirmed member unless told otherwise (tests and the bench). */
     createUser(input: NewUserInput): DemoAccount;
+    /** Ends every session of the user, as a global sign-out on another device does. */
+    signOutEverywhere(userId: string): void;
   };
   objectStore: {
     /** The stand-ins' seeding pair, reaching every bucket: for tests that look behind the policies, never for a client. */
@@ -149,6 +154,7 @@ export async function startStandIns(options: StartStandInsOptions = {}): Promise
 
     const settings = localSettings.objectStore;
     const keyPair = seedKeyPair();
+    const directory = storeDirectory(store);
     const objectStore = await startObjectStore({
       port: port("objectStore"),
       region: settings.region,
@@ -157,7 +163,7 @@ export async function startStandIns(options: StartStandInsOptions = {}): Promise
         announcements: [settings.announcementBucket],
         publicMedia: [settings.publicMediaBucket, settings.publicMediaBucketDevelopment],
       },
-      access: storeDirectory(store),
+      access: directory,
       serviceCredentials: keyPair,
       directory: options.dataDir ? join(options.dataDir, "objects") : undefined,
     });
@@ -172,7 +178,7 @@ export async function startStandIns(options: StartStandInsOptions = {}): Promise
       issueCredentials: (identityId) => objectStore.issueCredentials(identityId),
     });
     servers.push(identityPool);
-    const publicMediaUrl = (key: string) => `${objectStore.url}/${settings.publicMediaBucketDevelopment}/${key}`;
+    const publicMediaUrl = (key: string, bucket = settings.publicMediaBucketDevelopment) => `${objectStore.url}/${bucket}/${key}`;
 
     const seeded = seedUsers(demo);
     for (const user of seeded) {
@@ -209,10 +215,29 @@ export async function startStandIns(options: StartStandInsOptions = {}): Promise
       coalesceMs: options.sync?.coalesceMs,
     });
     servers.push(sync);
-    const upload = await startUploadServer({ store, authenticate, port: port("uploadApi") });
+    const upload = await startUploadServer({
+      store,
+      authenticate,
+      port: port("uploadApi"),
+      announcementStorage: {
+        buckets: [settings.announcementBucket],
+        storedBy: async (bucket, key) => {
+          const identity = await objectStore.storedBy(bucket, key);
+          return identity === undefined ? undefined : directory.userOf(identity);
+        },
+      },
+    });
     servers.push(upload);
     const chat = await startGraphqlServer({
-      schema: chatSchema(createChatResolvers({ store, accounts, publicMediaUrl })),
+      schema: chatSchema(
+        createChatResolvers({
+          store,
+          accounts,
+          publicMediaUrl,
+          publicMediaBuckets: [settings.publicMediaBucket, settings.publicMediaBucketDevelopment],
+          isOwnPhotoKey: (key, caller) => isOwnPhotoKey(key, identityIdOf(poolSettings.region, caller.sub)),
+        }),
+      ),
       authenticate,
       port: port("chatGraphql"),
     });
@@ -236,8 +261,9 @@ export async function startStandIns(options: StartStandInsOptions = {}): Promise
     };
 
     const createUser = (input: NewUserInput): DemoAccount => {
-      const password = input.password ?? demo.password;
-      const account = accounts.create({ ...input, password, status: "CONFIRMED" });
+      const { verified = true, ...details } = input;
+      const password = details.password ?? demo.password;
+      const account = accounts.create({ ...details, password, status: "CONFIRMED" });
       const userId = new ObjectId().toHexString();
       const stamp = new Date().toISOString();
       store.write((tx) => {
@@ -256,7 +282,7 @@ export async function startStandIns(options: StartStandInsOptions = {}): Promise
           createdAt: stamp,
           updatedAt: stamp,
         });
-        tx.put("workdetails", { id: new ObjectId().toHexString(), user: userId, jobRole: "nurse", jobTitle: "Nurse", workplace: DEMO_WORKPLACE_ID, verified: 0, createdAt: stamp, updatedAt: stamp });
+        tx.put("workdetails", { id: new ObjectId().toHexString(), user: userId, jobRole: "nurse", jobTitle: "Nurse", workplace: DEMO_WORKPLACE_ID, verified: verified ? 1 : 0, createdAt: stamp, updatedAt: stamp });
         tx.put("userpresences", { id: new ObjectId().toHexString(), userId, lastSeenAt: stamp, status: "OFFLINE" });
       });
       return { handle: account.handle, password, userId, email: input.email, phoneNumber: input.phoneNumber };
@@ -297,7 +323,16 @@ export async function startStandIns(options: StartStandInsOptions = {}): Promise
       store,
       userPool: { userPoolId, clientId },
       authenticate,
-      hooks: { lastSmsCode: (phone) => accounts.lastSmsCode(phone), issueIdToken, createUser },
+      hooks: {
+        lastSmsCode: (phone) => accounts.lastSmsCode(phone),
+        issueIdToken,
+        createUser,
+        signOutEverywhere: (userId) => {
+          const username = store.get("authenticated_users", userId)?.cognitoUsername;
+          if (typeof username !== "string") throw new PoolError("UserNotFoundException", `No user ${userId}`);
+          accounts.signOutEverywhere(username);
+        },
+      },
       demo: accountOf(first),
       users: seeded.map(accountOf),
       stop,

@@ -5,7 +5,7 @@ import { createFileAndMediaServices } from "./files/fileAndMediaServices";
 import { createNotificationAndRecordingServices } from "./recording/notificationAndRecordingServices";
 
 export function mainServices(deps: ServiceDeps): ExtraServices {
-  const files = createFileAndMediaServices({ shell: deps.shell, log: deps.log, recordsDir: deps.recordsDir, getIdToken: deps.getIdToken, texts: deps.texts });
+  const files = createFileAndMediaServices({ shell: deps.shell, log: deps.log, recordsDir: deps.recordsDir, getIdToken: deps.getIdToken, texts: deps.texts, session: deps.session });
   const recording = createNotificationAndRecordingServices({ shell: deps.shell, log: deps.log, recordsDir: deps.recordsDir, texts: deps.texts });
   return {
     handlers: [...files, ...recording],

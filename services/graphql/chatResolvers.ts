@@ -16,13 +16,19 @@ export interface GraphqlContext {
 export interface ChatDeps {
   store: Store;
   accounts: PoolAccounts;
-  /** Address of a public-media key (profile and group photos). */
-  publicMediaUrl: (key: string) => string;
+  /** Address of a public-media key (profile and group photos), in the development bucket unless another is named. */
+  publicMediaUrl: (key: string, bucket?: string) => string;
+  /** The public-media buckets, where profile and group photos live. */
+  publicMediaBuckets: readonly string[];
+  /** Whether a public-media key is one of the photos stored under the caller's own identity. */
+  isOwnPhotoKey: (key: string, caller: Caller) => boolean;
   now?: () => Date;
   /** Sign-ups (each sends a code by SMS) per phone number in `signUpWindowMs`. */
   signUpLimit?: number;
   /** Sign-ups per caller in `signUpWindowMs`, whatever numbers they name. */
   signUpCallerLimit?: number;
+  /** Questions whether an account exists, per caller in `signUpWindowMs`. */
+  userExistsCallerLimit?: number;
   signUpWindowMs?: number;
 }
 
@@ -51,6 +57,8 @@ export function createChatResolvers(deps: ChatDeps) {
   const clock = () => Date.parse(now());
   const signUpsPerPhone = createRateLimit({ limit: deps.signUpLimit ?? 5, windowMs: signUpWindowMs, now: clock });
   const signUpsPerCaller = createRateLimit({ limit: deps.signUpCallerLimit ?? 20, windowMs: signUpWindowMs, now: clock });
+  // Each answer tells whether a phone number or an address has an account, so asking is limited like signing up.
+  const existenceChecksPerCaller = createRateLimit({ limit: deps.userExistsCallerLimit ?? 20, windowMs: signUpWindowMs, now: clock });
 
   const photoUrl = (mediaId: unknown) => (typeof mediaId === "string" ? store.get("media", mediaId)?.url ?? null : null);
 
@@ -267,6 +275,12 @@ export function createChatResolvers(deps: ChatDeps) {
         const me = requireProfile(ctx);
         const stamp = now();
         if (input.userName !== undefined && input.userName !== null && !input.userName.trim()) throw badInput("userName cannot be empty");
+        // A profile photo is one of the caller's own pictures in public media, named by its key; the
+        // address is the service's, so it can point at nothing else.
+        const photo = input.media;
+        if (photo && (!deps.publicMediaBuckets.includes(photo.bucket) || !deps.isOwnPhotoKey(photo.url, requireCaller(ctx)))) {
+          throw badInput("media must name a photo you stored, by its key in the public-media bucket");
+        }
         if (input.email) checkEmailFree(input.email, requireCaller(ctx).username);
         store.write((tx) => {
           if (input.userName) {
@@ -284,10 +298,10 @@ export function createChatResolvers(deps: ChatDeps) {
               tx.put("workdetails", { id: newId(), user: me, jobRole: "", jobTitle, workplace, verified: 0, createdAt: stamp, updatedAt: stamp });
             }
           }
-          if (input.media) {
+          if (photo) {
             const mediaId = newId();
-            const url = /^https?:/.test(input.media.url) ? input.media.url : deps.publicMediaUrl(input.media.url);
-            tx.put("media", { id: mediaId, bucket: input.media.bucket, url, creator: me, originalFileName: input.media.url, public: 1, type: 0, createdAt: stamp, updatedAt: stamp });
+            const url = deps.publicMediaUrl(photo.url, photo.bucket);
+            tx.put("media", { id: mediaId, bucket: photo.bucket, url, creator: me, originalFileName: photo.url, public: 1, type: 0, createdAt: stamp, updatedAt: stamp });
             tx.patch("users", me, { media: mediaId });
             tx.patch("authenticated_users", me, { media: mediaId, updatedAt: stamp });
           }
@@ -296,7 +310,8 @@ export function createChatResolvers(deps: ChatDeps) {
         if (input.email && typeof account?.cognitoUsername === "string") accounts.setAttributes(account.cognitoUsername, { email: input.email.trim() });
         return userRecord(me);
       },
-      checkUserExists: (_: unknown, { input }: Args<{ email?: Maybe<string>; phoneNumber?: Maybe<string> }>) => {
+      checkUserExists: (_: unknown, { input }: Args<{ email?: Maybe<string>; phoneNumber?: Maybe<string> }>, ctx: GraphqlContext) => {
+        if (!existenceChecksPerCaller.take(ctx.callerAddress)) throw tooManyRequests();
         const byPhone = input.phoneNumber ? accounts.find(input.phoneNumber.startsWith("+") ? input.phoneNumber : `+${input.phoneNumber}`) : undefined;
         const byEmail = input.email ? accounts.find(input.email) : undefined;
         const confirmed = [byPhone, byEmail].some((u) => u !== undefined && u.status !== "UNCONFIRMED");

@@ -2,6 +2,7 @@ import { AuthenticationDetails, CognitoUser, CognitoUserPool, type CognitoUserSe
 import { buildSchema, parse, validate, type DocumentNode } from "graphql";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { allOperationDocuments } from "../../renderer/session/operations";
+import { localSettings } from "../../config/buildSettings";
 import { startStandIns, type StandIns } from "../index";
 import { chatTypeDefs } from "./chatSchema";
 import { dataHubTypeDefs } from "./dataHub";
@@ -125,6 +126,34 @@ describe("chat service", () => {
     expect(standIns.store.get("authenticated_users", standIns.demo.userId)?.email).toBe(before);
   });
 
+  describe("a profile photo", () => {
+    const { publicMediaBucketDevelopment: publicBucket, privateBucket } = localSettings.objectStore;
+    const setPhoto = `mutation ($bucket: String!, $url: String!) { updateUser(input: { media: { bucket: $bucket, url: $url } }) { id media { url } } }`;
+    const subOf = (userId: string) => String(standIns.store.get("authenticated_users", userId)?.cognitoId);
+    const photoOf = (userId: string) => standIns.store.get("users", userId)?.media;
+
+    it.each([
+      ["a room's private file, by its address", () => ({ bucket: publicBucket, url: String(standIns.store.all("messages").find((m) => typeof m.media === "string")?.media) })],
+      ["a room's private file, by its key", () => ({ bucket: privateBucket, url: String(standIns.store.all("messages").find((m) => typeof m.media === "string")?.media).split(`/${privateBucket}/`)[1] })],
+      ["another user's photo", () => ({ bucket: publicBucket, url: `u-${subOf(standIns.users[1]!.userId)}-0a1b2c.png` })],
+      ["one's own photo key in the private bucket", () => ({ bucket: privateBucket, url: `u-${subOf(standIns.demo.userId)}-0a1b2c.png` })],
+      ["a public picture that is not among one's own", () => ({ bucket: publicBucket, url: "profile-bruno.png" })],
+      ["an address on another host", () => ({ bucket: publicBucket, url: `https://elsewhere.example/u-${subOf(standIns.demo.userId)}-0a1b2c.png` })],
+    ])("is refused when it names %s, and the photo stays as it was", async (_case, media) => {
+      const before = photoOf(standIns.demo.userId);
+      const answer = await chat(setPhoto, media(), amaraToken);
+      expect(answer.errors?.[0]?.extensions?.code).toBe("BAD_USER_INPUT");
+      expect(photoOf(standIns.demo.userId)).toBe(before);
+    });
+
+    it("is one of the user's own pictures in public media, at the service's address for it", async () => {
+      const key = `u-${subOf(standIns.demo.userId)}-0a1b2c3d.png`;
+      const answer = await chat(setPhoto, { bucket: publicBucket, url: key }, amaraToken);
+      expect(answer.errors).toBeUndefined();
+      expect((answer.data?.updateUser as { media: { url: string } }).media.url).toBe(`${standIns.urls.objectStore}/${publicBucket}/${key}`);
+    });
+  });
+
   it("signs a new user up: SMS code, wrong code refused, password sign-in, profile", async () => {
     const phone = "+15550199999";
     const exists = await chat(`mutation ($p: String) { checkUserExists(input: { phoneNumber: $p }) }`, { p: phone });
@@ -217,7 +246,22 @@ describe("bounds on one GraphQL request", () => {
   });
 });
 
-// Last in the file: it uses up this caller's sign-ups for the run.
+// Last in the file: these use up this caller's budgets for the run.
+describe("account existence checks", () => {
+  it("are limited per caller, whichever numbers they ask about", async () => {
+    const codes: (string | undefined)[] = [];
+    for (let n = 0; n < 25; n += 1) {
+      const answer = await chat(`mutation ($p: String) { checkUserExists(input: { phoneNumber: $p }) }`, { p: n % 2 ? standIns.demo.phoneNumber : `+1555017${String(n).padStart(4, "0")}` });
+      codes.push(answer.errors?.[0]?.extensions?.code);
+    }
+    const firstRefused = codes.indexOf("TOO_MANY_REQUESTS");
+    expect(firstRefused).toBeGreaterThan(0);
+    expect(firstRefused).toBeLessThanOrEqual(20);
+    expect(codes.slice(0, firstRefused).every((code) => code === undefined)).toBe(true);
+    expect(codes.slice(firstRefused).every((code) => code === "TOO_MANY_REQUESTS")).toBe(true);
+  });
+});
+
 describe("sign-up codes", () => {
   it("are limited per caller too: ever new numbers from one caller are refused once its budget is spent", async () => {
     const signUp = (n: number) =>

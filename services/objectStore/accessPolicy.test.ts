@@ -50,7 +50,7 @@ const cases = Object.entries(table).flatMap(([object, people]) =>
 describe("the object store's policies", () => {
   it.each(cases)("%s: %s may %s: %s", (object, who, action, allowed) => {
     const { bucket, key } = objects[object as keyof typeof objects];
-    const decision = decideAccess({ identityId: identityOf(who as Who), bucket, key, action, owner: identityOf("owner"), exists: true }, directory, buckets);
+    const decision = decideAccess({ identityId: identityOf(who as Who), bucket, key, action, owner: identityOf("owner"), exists: true, contentType: "image/png" }, directory, buckets);
     expect(decision.allowed).toBe(allowed);
   });
 
@@ -66,7 +66,7 @@ describe("the object store's policies", () => {
     ["an identity stores into another's private folder", "member", "private", `private/${identityOf("owner")}/x.png`, false],
     ["a key outside every folder", "owner", "private", "elsewhere/x.png", false],
   ] as const)("new objects: %s (%s)", (_case, who, bucket, key, allowed) => {
-    const decision = decideAccess({ identityId: identityOf(who), bucket, key, action: "write", owner: undefined, exists: false }, directory, buckets);
+    const decision = decideAccess({ identityId: identityOf(who), bucket, key, action: "write", owner: undefined, exists: false, contentType: "image/png" }, directory, buckets);
     expect(decision.allowed).toBe(allowed);
   });
 

@@ -19,6 +19,11 @@ const directory: AccessDirectory = {
   announcementReaders: () => [],
 };
 
+const SERVICE_KEYS = { accessKeyId: "SEEDTEST", secretAccessKey: "seed-test-secret" };
+
+/** The service's own pair, which passes the policies. */
+const serviceClient = () => new S3Client({ region: "local-1", endpoint: store.url, forcePathStyle: true, credentials: SERVICE_KEYS });
+
 function clientFor(credentials: ObjectStoreCredentials) {
   return new S3Client({
     region: "local-1",
@@ -38,6 +43,7 @@ beforeAll(async () => {
     region: "local-1",
     buckets: { private: ["private-bucket"], announcements: [], publicMedia: ["public-bucket"] },
     access: directory,
+    serviceCredentials: SERVICE_KEYS,
     now: () => clock,
   });
   alice = store.issueCredentials("local-1:alice");
@@ -96,9 +102,39 @@ describe("object store behind signature checks", () => {
 
   it("serves public media to anyone but takes writes only when signed", async () => {
     const key = "u-alice-profile.png";
-    await clientFor(alice).send(new PutObjectCommand({ Bucket: "public-bucket", Key: key, Body: "photo" }));
+    await clientFor(alice).send(new PutObjectCommand({ Bucket: "public-bucket", Key: key, Body: "photo", ContentType: "image/png" }));
     expect(await (await fetch(`${store.url}/public-bucket/${key}`)).text()).toBe("photo");
     expect((await fetch(`${store.url}/public-bucket/${key}`, { method: "PUT", body: "defaced" })).status).toBe(403);
+  });
+
+  it.each([
+    ["web page", "text/html"],
+    ["script", "application/javascript"],
+    ["SVG picture, which can carry script,", "image/svg+xml"],
+    ["file of no stated type", undefined],
+  ])("stores no %s in a profile photo's place", async (_case, type) => {
+    const key = `u-alice-${type?.replace(/\W/g, "") ?? "none"}.png`;
+    await expect(
+      clientFor(alice).send(new PutObjectCommand({ Bucket: "public-bucket", Key: key, Body: "<script>alert(1)</script>", ...(type ? { ContentType: type } : {}) })),
+    ).rejects.toMatchObject({ name: "AccessDenied" });
+    expect((await fetch(`${store.url}/public-bucket/${key}`)).status).toBe(404);
+  });
+
+  it("serves public media as pictures that run nothing, and anything else there as a download", async () => {
+    const photo = "u-alice-portrait.jpg";
+    await clientFor(alice).send(new PutObjectCommand({ Bucket: "public-bucket", Key: photo, Body: "jpeg bytes", ContentType: "image/jpeg" }));
+    const served = await fetch(`${store.url}/public-bucket/${photo}`);
+    expect({
+      type: served.headers.get("content-type"),
+      sniffing: served.headers.get("x-content-type-options"),
+      policy: served.headers.get("content-security-policy"),
+      disposition: served.headers.get("content-disposition"),
+    }).toEqual({ type: "image/jpeg", sniffing: "nosniff", policy: "default-src 'none'; sandbox", disposition: null });
+    // A page put there by the service itself, past the policies: still never served as a page.
+    const page = "u-alice-old.html";
+    await serviceClient().send(new PutObjectCommand({ Bucket: "public-bucket", Key: page, Body: "<script>alert(1)</script>", ContentType: "text/html" }));
+    const old = await fetch(`${store.url}/public-bucket/${page}`);
+    expect([old.headers.get("content-type"), old.headers.get("content-disposition"), old.headers.get("x-content-type-options")]).toEqual(["application/octet-stream", "attachment", "nosniff"]);
   });
 
   it("keeps who stored an object: a room member cannot replace or delete another member's file, nor forge the owner", async () => {

@@ -1,12 +1,12 @@
 import { randomBytes } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
-import { request as httpRequest, type IncomingMessage, type ServerResponse } from "node:http";
+import { request as httpRequest, type IncomingHttpHeaders, type IncomingMessage, type OutgoingHttpHeaders, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import S3rver from "s3rver";
 import { HttpError, listen, readBody, requestPath, type RunningServer } from "../http/server";
-import { decideAccess, type AccessDirectory, type BucketRoles, type StoreAction } from "./accessPolicy";
+import { decideAccess, mediaTypeOf, PHOTO_TYPES, type AccessDirectory, type BucketRoles, type StoreAction } from "./accessPolicy";
 import { payloadMatches, SignatureError, verifySignature, type SigningCredential } from "./sigv4";
 
 export interface ObjectStoreCredentials {
@@ -40,6 +40,8 @@ export interface ObjectStoreOptions {
 export interface ObjectStore extends RunningServer {
   /** Issues a credential pair for an identity, as the credentials endpoint does for a token. */
   issueCredentials(identityId: string): ObjectStoreCredentials;
+  /** The identity that stored the object, as kept with it; undefined when there is none or the service seeded it. */
+  storedBy(bucket: string, key: string): Promise<string | undefined>;
 }
 
 interface IssuedCredential extends SigningCredential {
@@ -58,6 +60,28 @@ function sendS3Error(res: ServerResponse, status: number, code: string, message:
 
 const STRIPPED_HEADERS = new Set(["authorization", "x-amz-security-token", "x-amz-content-sha256", "x-amz-date", "host", "connection"]);
 
+const bucketOf = (path: string) => {
+  try {
+    return decodeURIComponent(path.split("/")[1] ?? "");
+  } catch {
+    return "";
+  }
+};
+
+/**
+ * What an object is served with. No answer is ever run as a page: its type is
+ * not to be guessed and it runs no script. Public media, which any page may
+ * open, is served as a picture or as a download.
+ */
+function servedHeaders(headers: IncomingHttpHeaders, publicMedia: boolean): OutgoingHttpHeaders {
+  const served: OutgoingHttpHeaders = { ...headers, "x-content-type-options": "nosniff", "content-security-policy": "default-src 'none'; sandbox" };
+  if (publicMedia && headers["content-type"] !== undefined && !PHOTO_TYPES.has(mediaTypeOf(headers["content-type"]))) {
+    served["content-type"] = "application/octet-stream";
+    served["content-disposition"] = "attachment";
+  }
+  return served;
+}
+
 /** Who stored an object: kept with it, set here and never taken from a client. */
 const OWNER_HEADER = "x-amz-meta-velmoran-owner";
 
@@ -68,7 +92,8 @@ const OWNER_HEADER = "x-amz-meta-velmoran-owner";
  */
 export async function startObjectStore(options: ObjectStoreOptions): Promise<ObjectStore> {
   const now = options.now ?? (() => Date.now());
-  const lifetime = options.credentialLifetimeMs ?? 3600_000;
+  // Short, as the hosted identity pool's credentials are: what a signed-out session still holds ends soon.
+  const lifetime = options.credentialLifetimeMs ?? 15 * 60_000;
   const bodyLimit = options.bodyLimit ?? 100 * 1024 * 1024;
   const ownDirectory = options.directory === undefined;
   const directory = options.directory ?? mkdtempSync(join(tmpdir(), "velmoran-objects-"));
@@ -128,7 +153,7 @@ export async function startObjectStore(options: ObjectStoreOptions): Promise<Obj
     const upstream = httpRequest(
       { host: "127.0.0.1", port: backendPort, method: req.method, path: `${path}${search ? `?${search}` : ""}`, headers },
       (answer) => {
-        res.writeHead(answer.statusCode ?? 502, answer.headers);
+        res.writeHead(answer.statusCode ?? 502, servedHeaders(answer.headers, options.buckets.publicMedia.includes(bucketOf(path))));
         answer.pipe(res);
       },
     );
@@ -181,7 +206,7 @@ export async function startObjectStore(options: ObjectStoreOptions): Promise<Obj
         const action: StoreAction | undefined = reading ? "read" : method === "PUT" ? "write" : method === "DELETE" ? "delete" : undefined;
         if (!action) return sendS3Error(res, 403, "AccessDenied", "Access Denied");
         const existing = await lookup(url.pathname);
-        const decision = decideAccess({ identityId, bucket, key, action, ...existing }, options.access, options.buckets);
+        const decision = decideAccess({ identityId, bucket, key, action, ...existing, contentType: req.headers["content-type"] }, options.access, options.buckets);
         if (!decision.allowed) return sendS3Error(res, 403, "AccessDenied", `Access Denied: ${decision.reason}`);
       }
     }
@@ -207,6 +232,11 @@ export async function startObjectStore(options: ObjectStoreOptions): Promise<Obj
   return {
     ...front,
     issueCredentials,
+    async storedBy(bucket, key) {
+      if (!allBuckets(options.buckets).includes(bucket) || key.split("/").some((segment) => segment === "." || segment === "..")) return undefined;
+      const { exists, owner } = await lookup(`/${encodeURIComponent(bucket)}/${key.split("/").map(encodeURIComponent).join("/")}`);
+      return exists ? owner : undefined;
+    },
     close: async () => {
       credentials.clear();
       await front.close();

@@ -1,6 +1,7 @@
 // The object store's policies read who is who from the service's own records:
 // the user behind an identity, a room's members and admins, an announcement's
-// creator and recipients (listed ones and the members of listed groups).
+// creator and recipients (listed ones and the members of listed groups), for
+// the announcements of the user who stored the file.
 
 import type { Store } from "../store/store";
 import type { AccessDirectory } from "./accessPolicy";
@@ -37,16 +38,19 @@ export function storeDirectory(store: Store): AccessDirectory {
     if (typeof row.creator === "string" && row.creator && !admins.includes(row.creator)) admins.push(row.creator);
     return { members: idList(row.users), admins };
   };
+  const userOf = (identityId: string) => {
+    const sub = identityId.slice(identityId.indexOf(":") + 1);
+    const profile = store.where("authenticated_users", "cognitoId", sub)[0];
+    return typeof profile?.id === "string" ? profile.id : undefined;
+  };
   return {
-    userOf(identityId) {
-      const sub = identityId.slice(identityId.indexOf(":") + 1);
-      const profile = store.where("authenticated_users", "cognitoId", sub)[0];
-      return typeof profile?.id === "string" ? profile.id : undefined;
-    },
+    userOf,
     room,
-    announcementReaders(bucket, key) {
+    announcementReaders(bucket, key, storedBy) {
       const readers = new Set<string>();
-      for (const announcement of store.all("announcements")) {
+      const storer = storedBy === undefined ? undefined : userOf(storedBy);
+      if (storer === undefined) return [];
+      for (const announcement of store.where("announcements", "creator", storer)) {
         const listed = attachmentKeys(announcement.attachments).some((a) => a.key === key && (a.bucketName === undefined || a.bucketName === bucket));
         if (!listed) continue;
         if (typeof announcement.creator === "string") readers.add(announcement.creator);

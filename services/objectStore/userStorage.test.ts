@@ -8,7 +8,7 @@ import { IpcChannels } from "../../main/bridge/channels";
 import { createFileGrants } from "../../main/services/files/fileGrants";
 import { createMainLog } from "../../main/services/log/mainLog";
 import { ScriptedShell } from "../../main/services/testing/scriptedShell";
-import { identityPoolCredentials } from "../../main/services/uploads/identityCredentials";
+import { identityPoolCredentials, MAX_REUSE_MS } from "../../main/services/uploads/identityCredentials";
 import { openPendingSends } from "../../main/services/uploads/pendingSends";
 import { createUploadServices } from "../../main/services/uploads/uploadServices";
 import type { AppWindow } from "../../main/shell/desktopShell";
@@ -27,8 +27,8 @@ let member: string;
 let otherMember: string;
 let outsider: string;
 
-const put = (key: string, token: string, text: string, bucket = localSettings.objectStore.privateBucket) =>
-  store.put({ bucket, key }, { idToken: token, contentType: "text/plain", contentLength: Buffer.byteLength(text), body: () => Readable.from([Buffer.from(text)]) });
+const put = (key: string, token: string, text: string, bucket = localSettings.objectStore.privateBucket, contentType = "text/plain") =>
+  store.put({ bucket, key }, { idToken: token, contentType, contentLength: Buffer.byteLength(text), body: () => Readable.from([Buffer.from(text)]) });
 
 const read = async (key: string, token: string, bucket = localSettings.objectStore.privateBucket) => {
   const body = await store.get({ bucket, key }, token);
@@ -38,15 +38,16 @@ const read = async (key: string, token: string, bucket = localSettings.objectSto
 };
 
 const tokenOf = (userId: string) => standIns.hooks.issueIdToken(userId);
+let settings: typeof localSettings;
 
 beforeAll(async () => {
   standIns = await startStandIns({ ports: zeroPorts, log: () => {} });
-  const settings = {
+  settings = {
     ...localSettings,
     objectStore: { ...localSettings.objectStore, endpoint: standIns.urls.objectStore },
     identityPool: { ...localSettings.identityPool, endpoint: standIns.urls.identityPool },
   };
-  store = createObjectStore({ settings: { ...settings.objectStore, profile: "local" }, credentials: identityPoolCredentials(settings), attempts: 1 });
+  store = createObjectStore({ settings: { ...settings.objectStore, profile: "local" }, credentials: identityPoolCredentials(settings).credentials, attempts: 1 });
   const room = standIns.store.all("rooms").find((r) => (JSON.parse(String(r.users)) as string[]).length >= 2)!;
   roomId = String(room.id);
   const members = JSON.parse(String(room.users)) as string[];
@@ -81,25 +82,75 @@ describe("the main process's storage, signed as the signed-in user", () => {
     const token = await tokenOf(member);
     const identityId = await store.identityOf(token);
     const bucket = store.publicMediaBucket();
-    await put(`u-${identityId.slice(identityId.indexOf(":") + 1)}-a1.png`, token, "photo", bucket);
+    await put(`u-${identityId.slice(identityId.indexOf(":") + 1)}-a1.png`, token, "photo", bucket, "image/png");
     const otherIdentity = await store.identityOf(await tokenOf(otherMember));
-    await expect(put(`u-${otherIdentity.slice(otherIdentity.indexOf(":") + 1)}-a2.png`, token, "photo", bucket)).rejects.toMatchObject({ name: "AccessDenied" });
+    await expect(put(`u-${otherIdentity.slice(otherIdentity.indexOf(":") + 1)}-a2.png`, token, "photo", bucket, "image/png")).rejects.toMatchObject({ name: "AccessDenied" });
+  });
+
+  describe("a session's credentials", () => {
+    let clock: number;
+    let session: ReturnType<typeof identityPoolCredentials>;
+    let sessionStore: ObjectStore;
+    const key = () => `chat/${roomId}/m-session/${crypto.randomUUID()}.txt`;
+    const putAs = (token: string) =>
+      sessionStore.put({ bucket: localSettings.objectStore.privateBucket, key: key() }, { idToken: token, contentType: "text/plain", contentLength: 4, body: () => Readable.from([Buffer.from("rota")]) });
+
+    beforeAll(() => {
+      clock = Date.now();
+      session = identityPoolCredentials(settings, () => clock);
+      sessionStore = createObjectStore({ settings: { ...settings.objectStore, profile: "local" }, credentials: session.credentials, attempts: 1 });
+    });
+
+    it("sign nothing once the session has ended, not even for the token they were traded for, until the next sign-in", async () => {
+      const token = await tokenOf(member);
+      await putAs(token);
+      session.close();
+      await expect(putAs(token)).rejects.toThrow(/session has ended/);
+      await expect(sessionStore.identityOf(token)).rejects.toBeInstanceOf(ObjectStoreUnavailableError);
+      session.open();
+      await putAs(token);
+    });
+
+    it("keep nothing of a trade that was under way when the session ended", async () => {
+      const token = await tokenOf(otherMember);
+      const trading = session.credentials(token);
+      session.close();
+      await expect(trading).rejects.toBeInstanceOf(ObjectStoreUnavailableError);
+      await expect(session.credentials(token)).rejects.toThrow(/session has ended/);
+      session.open();
+    });
+
+    it("give a token the user pool no longer accepts nothing once the last trade is due again", async () => {
+      const token = await tokenOf(member);
+      await putAs(token);
+      standIns.hooks.signOutEverywhere(member);
+      clock += MAX_REUSE_MS;
+      await expect(putAs(token)).rejects.toThrow(/identity pool gave no credentials/);
+      // The same right after a sign-out and a new sign-in, whatever the clock says.
+      session.close();
+      session.open();
+      await expect(putAs(token)).rejects.toThrow(/identity pool gave no credentials/);
+      await putAs(await tokenOf(member));
+    });
   });
 
   describe("a group photo sent through the main process's photo upload", () => {
     const GROUP_KEY = /^g-[0-9a-f]{24}-[0-9a-f]{32}\.png$/;
     let dir: string;
     let photo: string;
-    let uploadPhoto: (token: string, groupId?: string) => Promise<{ url: string }>;
+    let drawing: string;
+    let uploadPhoto: (token: string, groupId?: string, filePath?: string) => Promise<{ url: string }>;
     let group: { id: string; admins: string[]; creator: string; plainMember: string };
 
     beforeAll(async () => {
       dir = await mkdtemp(join(tmpdir(), "velmoran-group-photo-"));
       photo = join(dir, "ward.png");
       await writeFile(photo, "png bytes");
+      drawing = join(dir, "ward.svg");
+      await writeFile(drawing, `<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>`);
       const shell = new ScriptedShell();
       const grants = createFileGrants(() => []);
-      grants.grant([photo]);
+      grants.grant([photo, drawing]);
       const services = createUploadServices({
         shell,
         log: createMainLog({ echo: false }),
@@ -111,7 +162,7 @@ describe("the main process's storage, signed as the signed-in user", () => {
       const handler = services.requests?.[IpcChannels.UPLOAD_PROFILE_PHOTO];
       if (!handler) throw new Error("no photo upload handler");
       const window = await shell.openWindow({ kind: "main" });
-      uploadPhoto = async (token, groupId) => handler({ filePath: photo, token, ...(groupId ? { groupId } : {}) }, { window: window as AppWindow });
+      uploadPhoto = async (token, groupId, filePath = photo) => handler({ filePath, token, ...(groupId ? { groupId } : {}) }, { window: window as AppWindow });
       const row = standIns.store.all("rooms").find((r) => r.type === 0)!;
       const members = JSON.parse(String(row.users)) as string[];
       const admins = JSON.parse(String(row.admins)) as string[];
@@ -133,6 +184,11 @@ describe("the main process's storage, signed as the signed-in user", () => {
       await expect(uploadPhoto(await tokenOf(group.plainMember), group.id)).rejects.toMatchObject({ name: "AccessDenied" });
       const stranger = standIns.hooks.createUser({ userName: "Outside Person", handle: "&outsideperson", phoneNumber: "+15550100991", email: "outside@velmoran.test" });
       await expect(uploadPhoto(await tokenOf(stranger.userId), group.id)).rejects.toMatchObject({ name: "AccessDenied" });
+    });
+
+    it("is never an SVG drawing, which can carry script, for a group or for oneself", async () => {
+      await expect(uploadPhoto(await tokenOf(group.admins[0]!), group.id, drawing)).rejects.toMatchObject({ name: "UploadRefusedError" });
+      await expect(uploadPhoto(await tokenOf(group.plainMember), undefined, drawing)).rejects.toMatchObject({ name: "UploadRefusedError" });
     });
 
     it("without a group is still the uploader's own photo", async () => {

@@ -1,6 +1,7 @@
 import type { CellValue, Row, Store } from "../store/store";
 import type { TableName } from "../store/tables";
 import { groupRecipients, jsonList, roomMembers, workplaceManagers } from "../sync/visibility";
+import { attachedFiles, NO_STORED_FILES, sameFile, type StoredFiles } from "./announcementFiles";
 import { reachableUsers } from "./reachableUsers";
 
 export class AccessDeniedError extends Error {
@@ -16,6 +17,8 @@ export interface WriteAttempt {
   after: Record<string, CellValue> | undefined;
   /** The service's clock; times written by a client may not lie beyond it. */
   now?: Date;
+  /** Who stored the files the write attaches, as the object store told; none known when absent. */
+  files?: StoredFiles;
 }
 
 /** How far a client's clock may run ahead of the service's before its times count as future. */
@@ -86,10 +89,15 @@ const READ_ONLY: ReadonlySet<TableName> = new Set([
 /** Lists of user ids in which each recipient may add or remove only themselves. */
 const SELF_ONLY_LISTS: ReadonlySet<string> = new Set(["acceptedBy", "rejectedBy", "completedBy", "readBy", "seenBy", "archivedBy"]);
 
-/** Columns a recipient (not the author) may change: their answers and read marks. */
+/**
+ * Columns a recipient (not the author) may change: their own answers and read
+ * marks. Completing the whole reminder or series (`isCompleted`, `completedAt`,
+ * `isSeriesCompleted`) is the author's; a recipient completes only for
+ * themselves, in `completedBy` or their own `userreminders` rows.
+ */
 const RECIPIENT_COLUMNS: Partial<Record<TableName, ReadonlySet<string>>> = {
-  reminders: new Set(["acceptedBy", "rejectedBy", "completedBy", "isCompleted", "completedAt", "updatedAt"]),
-  recurringreminders: new Set(["acceptedBy", "rejectedBy", "seenBy", "archivedBy", "isSeriesCompleted", "updatedAt"]),
+  reminders: new Set(["acceptedBy", "rejectedBy", "completedBy", "updatedAt"]),
+  recurringreminders: new Set(["acceptedBy", "rejectedBy", "seenBy", "archivedBy", "updatedAt"]),
   announcements: new Set(["readBy", "updatedAt"]),
 };
 
@@ -145,6 +153,9 @@ function checkRoomContent(attempt: WriteAttempt, store: Store, senderColumn: str
     if (before && changed(attempt, "roomId")) deny("A message cannot move to another room");
     if (!roomMembers(store, after.roomId).includes(userId)) deny("Not a member of this room");
     if (attempt.table === "messages") {
+      // The send time orders the room's record: an edit keeps it. A new message may
+      // carry an older one (written offline, sent later).
+      if (before && changed(attempt, "createdAt")) deny("An edit cannot move a message's send time");
       checkTime(attempt, "createdAt");
       checkTime(attempt, "updatedAt");
       const fileRoom = chatFileRoom(after.media);
@@ -164,6 +175,7 @@ function checkAuthored(attempt: WriteAttempt, store: Store): void {
     if (after) {
       const named = (row: Record<string, CellValue> | undefined) => [...jsonList(row?.recipients), ...groupRecipients(row?.recipientGroups)];
       checkReachable(store, userId, added(named(before), named(after)), `The recipients of ${table === "announcements" ? "an announcement" : "a reminder"}`);
+      if (table === "announcements") checkAttachments(attempt);
     }
     return;
   }
@@ -178,6 +190,13 @@ function checkAuthored(attempt: WriteAttempt, store: Store): void {
     const others = [...added(was, now), ...added(now, was)].filter((id) => id !== userId);
     if (others.length > 0) deny(`A recipient may add or remove only themselves in ${table}.${column}`);
   }
+}
+
+/** An author attaches only files they stored: naming another's file would make its readers. */
+function checkAttachments({ before, after, userId, files = NO_STORED_FILES }: WriteAttempt): void {
+  const held = attachedFiles(before?.attachments);
+  const fresh = attachedFiles(after?.attachments).filter((file) => !held.some((h) => sameFile(h, file)));
+  if (fresh.some((file) => files.storedBy(file) !== userId)) deny("An announcement may attach only files you stored");
 }
 
 function checkWorkdetails(attempt: WriteAttempt, store: Store): void {

@@ -149,6 +149,11 @@ describe("rights no user can use to act for another", () => {
   const DANA_WORKDETAILS = "65a0c0de0000000000000143";
   const PRIVATE_MESSAGE = "65a0c0de00000000000000c9";
   const GROUP_MESSAGE = "65a0c0de00000000000000d3";
+  // Chen's message in the group, sent at the seed's time plus 35 minutes.
+  const CHENS_MESSAGE = "65a0c0de00000000000000d4";
+  // A weekly series Dana sends to Amara and Bruno.
+  const SERIES = "65a0c0de00000000000f0030";
+  const minutesAgo = (minutes: number) => new Date(Date.now() - minutes * 60_000).toISOString();
   // Someone in the directory whom Amara shares no contact, workplace or group with.
   const ZED = "65a0c0de00000000000f0099";
   const deep = "[".repeat(5000) + "]".repeat(5000);
@@ -161,6 +166,22 @@ describe("rights no user can use to act for another", () => {
     standIns.store.write((tx) => {
       tx.put("users", { id: ZED, kindrel: "&zed", userName: "Zed Outsider", media: null });
       tx.patch("reminders", REMINDER, { acceptedBy: JSON.stringify([amara]) });
+      tx.put("recurringreminders", {
+        id: SERIES,
+        recurrenceType: "Weekly",
+        recurrenceInterval: 1,
+        recurrenceEndType: "Never",
+        recipients: JSON.stringify([amara, bruno]),
+        acceptedBy: "[]",
+        rejectedBy: "[]",
+        seenBy: "[]",
+        archivedBy: "[]",
+        isSeriesCompleted: 0,
+        reminderName: "Ward round",
+        creator: dana().userId,
+        remind: 15,
+        reminderDate: "2026-01-06T08:00:00.000Z",
+      });
     });
   });
 
@@ -180,6 +201,11 @@ describe("rights no user can use to act for another", () => {
     ["a workplace admin who deletes the owner's membership", () => ({ table: "workdetails", id: DANA_WORKDETAILS, op: "DELETE" }), 422, "ACCESS_DENIED"],
     ["a message dated tomorrow", () => ({ table: "messages", id: "65a0c0de00000000000f0014", op: "PUT", data: { roomId: GROUP, senderId: amara, message: "first!", type: 0, createdAt: inADay(), updatedAt: inADay() } }), 422, "ACCESS_DENIED"],
     ["a message moved to the top of the list by a future edit time", () => ({ table: "messages", id: "65a0c0de00000000000000d4", op: "PATCH", data: { message: "edited", updatedAt: inADay() } }), 422, "ACCESS_DENIED", 2],
+    ["an edit that moves a message's send time back to 2020", () => ({ table: "messages", id: CHENS_MESSAGE, op: "PATCH", data: { message: "edited", createdAt: "2020-01-01T00:00:00.000Z" } }), 422, "ACCESS_DENIED", 2],
+    ["a repeated PUT of a stored message with another send time", () => ({ table: "messages", id: CHENS_MESSAGE, op: "PUT", data: { ...standIns.store.get("messages", CHENS_MESSAGE), createdAt: minutesAgo(1) } }), 422, "ACCESS_DENIED", 2],
+    ["a recipient who completes a shared reminder for everyone", () => ({ table: "reminders", id: REMINDER, op: "PATCH", data: { isCompleted: 1, completedAt: new Date().toISOString() } }), 422, "ACCESS_DENIED"],
+    ["a recipient who sets when a shared reminder was completed", () => ({ table: "reminders", id: REMINDER, op: "PATCH", data: { completedAt: new Date().toISOString() } }), 422, "ACCESS_DENIED"],
+    ["a recipient who completes a whole series for everyone", () => ({ table: "recurringreminders", id: SERIES, op: "PATCH", data: { isSeriesCompleted: 1 } }), 422, "ACCESS_DENIED"],
     ["a reaction to a message of another room", () => ({ table: "messagesreactions", id: "65a0c0de00000000000f0015", op: "PUT", data: { emoji: "👍", user: amara, roomId: GROUP, messageId: PRIVATE_MESSAGE } }), 422, "ACCESS_DENIED"],
     ["a media row pointing at the private file of a room one is not in", () => ({ table: "media", id: "65a0c0de00000000000f0016", op: "PUT", data: { creator: chen, url: privateFile(), bucket: "velmoran-private", public: false } }), 422, "ACCESS_DENIED", 2],
     ["a message showing another room's private file", () => ({ table: "messages", id: "65a0c0de00000000000f0017", op: "PUT", data: { roomId: GROUP, senderId: amara, type: 2, message: "Shared media", media: privateFile(), createdAt: new Date().toISOString() } }), 422, "ACCESS_DENIED"],
@@ -210,6 +236,8 @@ describe("rights no user can use to act for another", () => {
 
   it("lets the same people do what is theirs to do", async () => {
     const brunoToken = await standIns.hooks.issueIdToken(bruno);
+    const danaToken = await standIns.hooks.issueIdToken(dana().userId);
+    const writtenOffline = minutesAgo(50);
     const allowed: [string, unknown, string?][] = [
       ["a recipient answers for themselves", { table: "reminders", id: REMINDER, op: "PATCH", data: { rejectedBy: JSON.stringify([bruno]) } }, brunoToken],
       ["a recipient marks an announcement read for themselves", { table: "announcements", id: ANNOUNCEMENT, op: "PATCH", data: { readBy: JSON.stringify([amara]) } }],
@@ -218,6 +246,11 @@ describe("rights no user can use to act for another", () => {
       ["a message a minute ahead of the service's clock", { table: "messages", id: "65a0c0de00000000000f0022", op: "PUT", data: { roomId: GROUP, senderId: amara, message: "hi", type: 0, createdAt: new Date(Date.now() + 60_000).toISOString() } }],
       ["a reaction to a message of its own room", { table: "messagesreactions", id: "65a0c0de00000000000f0023", op: "PUT", data: { emoji: "👍", user: amara, roomId: GROUP, messageId: GROUP_MESSAGE } }],
       ["a message showing its own room's file", { table: "messages", id: "65a0c0de00000000000f0024", op: "PUT", data: { roomId: PRIVATE_ROOM, senderId: amara, type: 2, message: "Shared media", media: privateFile(), createdAt: new Date().toISOString() } }],
+      ["a message written offline and sent later with its older time", { table: "messages", id: "65a0c0de00000000000f0025", op: "PUT", data: { roomId: GROUP, senderId: amara, message: "written on the ward", type: 0, createdAt: writtenOffline, updatedAt: writtenOffline } }],
+      ["an edit that sends the send time along unchanged", { table: "messages", id: "65a0c0de00000000000f0025", op: "PATCH", data: { message: "written on the ward (edited)", createdAt: writtenOffline, updatedAt: new Date().toISOString() } }],
+      ["a recipient who marks only themselves complete", { table: "reminders", id: REMINDER, op: "PATCH", data: { completedBy: JSON.stringify([amara]) } }],
+      ["the creator who completes the whole reminder", { table: "reminders", id: REMINDER, op: "PATCH", data: { isCompleted: 1, completedAt: new Date().toISOString() } }, danaToken],
+      ["the creator who completes the whole series", { table: "recurringreminders", id: SERIES, op: "PATCH", data: { isSeriesCompleted: 1 } }, danaToken],
     ];
     for (const [name, body, auth] of allowed) {
       const res = await post(body, auth ?? token);

@@ -5,6 +5,7 @@ import { InvalidValueError, JsonTooDeepError, toCell, UnknownColumnError, type C
 import { columnKind, columnsOf, isTableName, type TableName } from "../store/tables";
 import { jsonList } from "../sync/visibility";
 import { AccessDeniedError, checkWrite } from "./accessRules";
+import { lookUpAttachedFiles, NO_STORED_FILES, type AnnouncementStorage, type StoredFiles } from "./announcementFiles";
 import { membershipChangeOf, mergedMembership } from "./membershipChange";
 
 export interface UploadServerOptions {
@@ -13,6 +14,8 @@ export interface UploadServerOptions {
   port: number;
   bodyLimit?: number;
   now?: () => Date;
+  /** Who stored the files announcements attach; without it no attachment is accepted. */
+  announcementStorage?: AnnouncementStorage;
 }
 
 export interface UploadRecord {
@@ -63,12 +66,12 @@ function blankRow(table: TableName): Record<string, CellValue> {
 }
 
 /** Applies one upload record for a user. Repeating it leaves the same state (idempotent). */
-export function applyUpload(store: Store, userId: string, record: UploadRecord, now = new Date()): { changed: boolean } {
+export function applyUpload(store: Store, userId: string, record: UploadRecord, now = new Date(), files: StoredFiles = NO_STORED_FILES): { changed: boolean } {
   return store.write((tx) => {
     const before = tx.get(record.table, record.id);
     if (record.op === "DELETE") {
       if (!before) return { changed: false };
-      checkWrite({ table: record.table, userId, before, after: undefined, now }, store);
+      checkWrite({ table: record.table, userId, before, after: undefined, now, files }, store);
       tx.remove(record.table, record.id);
       return { changed: true };
     }
@@ -92,7 +95,7 @@ export function applyUpload(store: Store, userId: string, record: UploadRecord, 
       record.op === "PUT"
         ? { ...blankRow(record.table), ...values, id: record.id }
         : { ...(before as Row), ...values, id: record.id };
-    checkWrite({ table: record.table, userId, before, after, now }, store);
+    checkWrite({ table: record.table, userId, before, after, now, files }, store);
     // A message the server holds is sent: the tick goes in with the write itself.
     if (record.table === "messages" && after.isSynced !== 1) {
       after.isSynced = 1;
@@ -116,8 +119,9 @@ export function startUploadServer(options: UploadServerOptions): Promise<Running
     const caller = await authenticateRequest(options.authenticate, req);
     const userId = requireUserId(caller);
     const record = parseUploadRecord(await readJson(req, limit));
+    const files = await lookUpAttachedFiles(options.store, record, options.announcementStorage);
     try {
-      const result = applyUpload(options.store, userId, record, options.now?.() ?? new Date());
+      const result = applyUpload(options.store, userId, record, options.now?.() ?? new Date(), files);
       sendJson(res, 200, { data: { table: record.table, id: record.id, op: record.op, changed: result.changed } });
     } catch (error) {
       if (error instanceof AccessDeniedError) throw new HttpError(422, "ACCESS_DENIED", error.message);

@@ -9,6 +9,7 @@ import type { ServiceHandlers } from "../ipc/handlers";
 import type { MainLog } from "../log/mainLog";
 import { openRecordFile } from "../records/recordFile";
 import { applyStaleRequest, applyUserConfirmed, CLEAN_MARKER } from "../../bridge/localDataMarker";
+import type { SessionEvents } from "./sessionEvents";
 
 const savedAccountSchema = z.object({ id: z.string(), kindrel: z.string(), email: z.string(), phoneNumber: z.string() });
 const markerSchema = z.object({
@@ -22,6 +23,8 @@ export interface AccountServicesDeps {
   shell: DesktopShell;
   log: MainLog;
   recordsDir: string;
+  /** Told when a sign-in is confirmed and when a teardown begins or the user is forgotten. */
+  session?: SessionEvents;
 }
 
 export interface AccountState {
@@ -42,7 +45,7 @@ async function closeWithin(window: AppWindow, ms: number): Promise<void> {
   clearTimeout(timer);
 }
 
-export function createAccountServices({ shell, log, recordsDir }: AccountServicesDeps): ServiceHandlers & AccountState {
+export function createAccountServices({ shell, log, recordsDir, session }: AccountServicesDeps): ServiceHandlers & AccountState {
   const onUnreadable = (message: string) => log.write("main", "warn", message);
   const accounts = openRecordFile<SavedAccount[]>(recordsDir, "accounts", z.array(savedAccountSchema), () => [], onUnreadable);
   const marker = openRecordFile<LocalDataStaleState>(recordsDir, "local-data-marker", markerSchema, () => ({ ...CLEAN_MARKER }), onUnreadable);
@@ -55,9 +58,11 @@ export function createAccountServices({ shell, log, recordsDir }: AccountService
       [IpcChannels.SET_USER_ID]: async ({ userId: next }) => {
         await marker.update((current) => applyUserConfirmed(current, next));
         userId = next;
+        session?.emit("began");
       },
       [IpcChannels.REMOVE_USER_ID]: () => {
         userId = undefined;
+        session?.emit("ended");
       },
       [IpcChannels.SET_USER_ACCOUNT]: async (account) => {
         const entry: SavedAccount = { id: account.id, kindrel: account.kindrel, email: account.email, phoneNumber: account.phoneNumber };
@@ -65,6 +70,8 @@ export function createAccountServices({ shell, log, recordsDir }: AccountService
       },
       [IpcChannels.GET_USER_ACCOUNTS]: () => accounts.read().map((a) => ({ ...a })),
       [IpcChannels.SET_LOCAL_DATA_STALE]: async ({ stale, userId: given }) => {
+        // Data marked stale is data a teardown is leaving: its session ends here, before the teardown's first step.
+        if (stale) session?.emit("ended");
         await marker.update((current) => applyStaleRequest(current, stale, given));
       },
       [IpcChannels.IS_LOCAL_DATA_STALE]: () => ({ ...marker.read() }),

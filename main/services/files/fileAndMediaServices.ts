@@ -5,6 +5,7 @@
 import { join } from "node:path";
 import { buildSettings as defaultSettings, type BuildSettings } from "../../../config/buildSettings";
 import type { DesktopShell } from "../../shell/desktopShell";
+import type { SessionEvents } from "../accounts/sessionEvents";
 import { createDownloadServices, defaultDownloadDir } from "../downloads/downloadServices";
 import type { ServiceHandlers } from "../ipc/handlers";
 import type { MainLog } from "../log/mainLog";
@@ -27,8 +28,10 @@ export interface FileAndMediaDeps {
   recordsDir?: string;
   getIdToken: () => Promise<string>;
   settings?: BuildSettings;
-  /** Object-store credentials for a user's ID token; the identity pool's by default. */
+  /** Object-store credentials for a user's ID token; the identity pool's by default, held while a session lasts. */
   credentials?: ObjectStoreCredentials;
+  /** When the signed-in session begins and ends. */
+  session?: SessionEvents;
   downloadDir?: () => string;
   /** The main process's own texts, in the user's language. */
   texts?: MainTexts;
@@ -52,9 +55,15 @@ export function createFileAndMediaServices(deps: FileAndMediaDeps): FileAndMedia
   const grants = createFileGrants(() => [temp.dir, media.root]);
   // Files the user dropped or pasted may be read like chosen ones.
   const stopGranting = shell.onFilesHanded((paths) => grants.grant(paths));
+  const identity = identityPoolCredentials(settings);
+  const stopFollowingSession = deps.session?.on((event) => {
+    if (event === "began") return identity.open();
+    identity.close();
+    log.write("main", "log", "the session ended: storage credentials dropped, nothing is signed until the next sign-in");
+  });
   const store = createObjectStore({
     settings: { ...settings.objectStore, profile: settings.profile },
-    credentials: deps.credentials ?? identityPoolCredentials(settings),
+    credentials: deps.credentials ?? identity.credentials,
   });
   const pendingSends = openPendingSends(deps.recordsDir ?? join(shell.userDataDir, "records"), (message) => log.write("main", "warn", message));
 
@@ -65,5 +74,12 @@ export function createFileAndMediaServices(deps: FileAndMediaDeps): FileAndMedia
     createDownloadServices({ shell, media, grants, downloadDir: deps.downloadDir ?? defaultDownloadDir }),
     createPdfServices({ shell, log, temp, media, grants }),
   ];
-  return Object.assign(services, { grants, mediaRoot: media.root, dispose: stopGranting });
+  return Object.assign(services, {
+    grants,
+    mediaRoot: media.root,
+    dispose: () => {
+      stopGranting();
+      stopFollowingSession?.();
+    },
+  });
 }

@@ -45,3 +45,10 @@ export function isOpenableDocument(path: string): boolean {
 export function isImageType(mimeType: string): boolean {
   return mimeType.startsWith("image/");
 }
+
+/** Pictures that may be a profile or group photo, which anyone opens: raster images, never SVG, which can carry script. */
+const PHOTO_TYPES: ReadonlySet<string> = new Set(["image/png", "image/jpeg", "image/gif", "image/webp", "image/bmp", "image/heic", "image/heif", "image/avif"]);
+
+export function isPhotoType(mimeType: string): boolean {
+  return PHOTO_TYPES.has(mimeType);
+}

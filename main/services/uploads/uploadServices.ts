@@ -9,7 +9,7 @@ import { IpcChannels } from "../../bridge/channels";
 import type { UploadFilesResult } from "../../bridge/records";
 import type { AppWindow, DesktopShell } from "../../shell/desktopShell";
 import type { FileGrants } from "../files/fileGrants";
-import { isImageType, isOverSizeLimit, mimeTypeOf } from "../files/fileTypes";
+import { isOverSizeLimit, isPhotoType, mimeTypeOf } from "../files/fileTypes";
 import { checkedReadStream } from "../files/regularFile";
 import { objectKeyName } from "../files/safePaths";
 import type { ServiceHandlers } from "../ipc/handlers";
@@ -139,7 +139,7 @@ export function createUploadServices({ shell, log, store, grants, pendingSends, 
 
       [IpcChannels.UPLOAD_PROFILE_PHOTO]: async ({ filePath, token, groupId }) => {
         const { size, type } = await checkedFile(filePath);
-        if (!isImageType(type)) throw new UploadRefusedError("a photo must be a picture");
+        if (!isPhotoType(type)) throw new UploadRefusedError("a photo must be a picture (PNG, JPEG, GIF, WebP, BMP, HEIC or AVIF)");
         if (isOverSizeLimit(size, type)) throw new UploadRefusedError("the photo is over the size limit");
         const extension = extname(filePath).toLowerCase().replace(/[^.a-z0-9]/g, "");
         const name = `${randomUUID().replace(/-/g, "")}${extension}`;
