@@ -17,10 +17,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
 import { PowerSyncDatabase } from "@powersync/node";
-import { wrapPowerSyncWithDrizzle } from "@powersync/drizzle-driver";
-import { localSyncSchema, localTableObjects } from "../renderer/data/schema/localTables";
+import { localSyncSchema } from "../renderer/data/schema/localTables";
 import { createExpressionIndexes } from "../renderer/data/schema/expressionIndexes";
-import { bindAccessDatabase } from "../renderer/data/access/database";
+import { accessOverDatabase } from "../renderer/data/access/testing/accessDatabase.test.support";
 import { selectRoomMessages } from "../renderer/data/access/messages";
 import { selectRooms } from "../renderer/data/access/rooms";
 
@@ -151,14 +150,13 @@ async function main(): Promise<void> {
     const seedStart = performance.now();
     await seed(db);
     console.log(`seeded ${ROOMS} rooms and ${MESSAGES} messages in ${((performance.now() - seedStart) / 1000).toFixed(1)} s`);
-    const drizzle = wrapPowerSyncWithDrizzle(db, { schema: localTableObjects });
-    const release = bindAccessDatabase({ getDatabase: () => drizzle, getConfig: () => ({ apiUrl: "", syncUrl: "", datahubUrl: "" }) });
+    const access = accessOverDatabase(db);
     try {
       const room = roomId(Math.floor(ROOMS / 2));
       const [appRooms, bareRooms, appPage, barePage] = await Promise.all([
-        selectRooms("").execute(),
+        selectRooms(access, "").execute(),
         db.getAll<{ id: string }>(bareChatList, [ME]),
-        selectRoomMessages(room).execute(),
+        selectRoomMessages(access, room).execute(),
         db.getAll<{ id: string }>(bareLatestPageJoined, [room]),
       ]);
       const same = (a: { id: string }[], b: { id: string }[]) => a.map((r) => r.id).join() === b.map((r) => r.id).join();
@@ -166,17 +164,17 @@ async function main(): Promise<void> {
       if (!same(appPage, barePage)) throw new Error("the latest page and its bare query disagree");
 
       const results: [string, [number, number], number][] = [
-        ["chat list (selectRooms) against its bare SQL", await medians(() => selectRooms("").execute(), () => db.getAll(bareChatList, [ME])), 1.5],
-        ["latest page (selectRoomMessages) against bare SQL with the same joins", await medians(() => selectRoomMessages(room).execute(), () => db.getAll(bareLatestPageJoined, [room])), 1.3],
+        ["chat list (selectRooms) against its bare SQL", await medians(() => selectRooms(access, "").execute(), () => db.getAll(bareChatList, [ME])), 1.5],
+        ["latest page (selectRoomMessages) against bare SQL with the same joins", await medians(() => selectRoomMessages(access, room).execute(), () => db.getAll(bareLatestPageJoined, [room])), 1.3],
         [
           `latest page of a ${BIG_ROOM}-message room against a ${SMALL_ROOM}-message one`,
-          await medians(() => selectRoomMessages(roomId(ROOMS)).execute(), () => selectRoomMessages(roomId(ROOMS + 1)).execute()),
+          await medians(() => selectRoomMessages(access, roomId(ROOMS)).execute(), () => selectRoomMessages(access, roomId(ROOMS + 1)).execute()),
           1.2,
         ],
       ];
       if (process.argv.includes("--sql-only")) {
-        const compiledRooms = selectRooms("").compile();
-        const compiledPage = selectRoomMessages(room).compile();
+        const compiledRooms = selectRooms(access, "").compile();
+        const compiledPage = selectRoomMessages(access, room).compile();
         const [rooms, page] = await medians(() => db.getAll(compiledRooms.sql, [...compiledRooms.parameters]), () => db.getAll(compiledPage.sql, [...compiledPage.parameters]));
         console.log(`compiled SQL alone: chat list ${rooms.toFixed(2)} ms, latest page ${page.toFixed(2)} ms`);
       }
@@ -185,7 +183,7 @@ async function main(): Promise<void> {
         console.log(`${name}: ${app.toFixed(2)} ms against ${bare.toFixed(2)} ms, ratio ${ratio.toFixed(2)} (goal <= ${goal}${ratio <= goal ? "" : ", MISSED"})`);
       }
     } finally {
-      release();
+      access.release();
     }
   } finally {
     await db.close();

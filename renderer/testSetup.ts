@@ -1,6 +1,6 @@
 import { afterEach } from "vitest";
 import { cleanup, configure } from "@testing-library/react";
-import { onAccessDatabaseReleased } from "./data/access/database";
+import { beforeTestDatabaseRelease } from "./data/access/testing/testDatabaseRelease.test.support";
 
 // Screens here read a real database through the sync client, and the suite
 // runs its files side by side: a wait for what a screen shows gets more than
@@ -13,4 +13,4 @@ afterEach(() => {
 
 // A test's own teardown releases its database before the cleanup above runs (after-hooks
 // run last-made first): the screens go first, so none renders against a closed database.
-onAccessDatabaseReleased(() => cleanup());
+beforeTestDatabaseRelease(() => cleanup());

@@ -25,11 +25,11 @@ export type { SyncUploadRecord } from "./upload/syncUploadClient";
 export {
   listUnsentWrites,
   findUnsentWrite,
-  watchUnsentWrites,
+  unsentWritesQuery,
   resendUnsentWrite,
   dropUnsentWrite,
   listKeptMessages,
-  watchKeptMessages,
+  keptMessagesQuery,
   unsentWriteKind,
   UnsentWriteNotFoundError,
   UnsentWriteNotResendableError,

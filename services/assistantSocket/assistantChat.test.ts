@@ -6,14 +6,14 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { PowerSyncDatabase } from "@powersync/node";
-import { wrapPowerSyncWithDrizzle } from "@powersync/drizzle-driver";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { startStandIns, type StandIns } from "../index";
 import { assistantAnswer } from "./assistantAnswers";
 import { insertOrvessaMessage, updateOrvessaMessage } from "../../renderer/data/access/assistantMessages";
-import { bindAccessDatabase } from "../../renderer/data/access/database";
+import type { DataAccess } from "../../renderer/data/access/database";
+import { accessOverDatabase } from "../../renderer/data/access/testing/accessDatabase.test.support";
 import { newRecordId } from "../../renderer/data/recordId";
-import { localSyncSchema, localTableObjects } from "../../renderer/data/schema/localTables";
+import { localSyncSchema } from "../../renderer/data/schema/localTables";
 import { createOrvessaChatController, type OrvessaChatController, type OrvessaChatDeps } from "../../renderer/chat/assistant/orvessaChatController";
 import { orvessaHistoryWatch } from "../../renderer/chat/assistant/orvessaHistory";
 import { openWsOrvessaSocket } from "../../renderer/chat/assistant/testing/wsOrvessaSocket.test.support";
@@ -43,12 +43,12 @@ afterEach(async () => {
 async function openLocalDatabase() {
   const db = new PowerSyncDatabase({ schema: localSyncSchema, database: { dbFilename: "local.db", dbLocation: folder, implementation: { type: "better-sqlite3" } } });
   await db.init();
-  const drizzle = wrapPowerSyncWithDrizzle(db, { schema: localTableObjects });
-  const unbind = bindAccessDatabase({ getDatabase: () => drizzle, getConfig: () => ({ apiUrl: "", syncUrl: "", datahubUrl: "" }) });
+  const access = accessOverDatabase(db);
   const handle = {
     db,
+    access,
     async close() {
-      unbind();
+      access.release();
       await db.close();
     },
   };
@@ -56,15 +56,20 @@ async function openLocalDatabase() {
   return handle;
 }
 
+const assistantMessages = (access: DataAccess): OrvessaChatDeps["messages"] => ({
+  insert: (fields) => insertOrvessaMessage(access, fields),
+  update: (id, fields) => updateOrvessaMessage(access, id, fields),
+});
+
 async function openChat(options: { token?: () => Promise<string>; timing?: Partial<OrvessaTiming>; deps?: Partial<OrvessaChatDeps> } = {}) {
-  const { db } = await openLocalDatabase();
+  const { access } = await openLocalDatabase();
   const reports: unknown[] = [];
   const controller = createOrvessaChatController({
     endpoint: standIns.assistant.url,
     openSocket: openWsOrvessaSocket,
     getIdToken: options.token ?? (() => standIns.hooks.issueIdToken(standIns.demo.userId)),
-    messages: { insert: insertOrvessaMessage, update: updateOrvessaMessage },
-    watchHistory: orvessaHistoryWatch(db),
+    messages: assistantMessages(access),
+    watchHistory: orvessaHistoryWatch(access),
     reportError: (error) => reports.push(error),
     showBusyNotice: () => undefined,
     newId: newRecordId,
@@ -158,14 +163,14 @@ describe("the assistant chat against its stand-in", () => {
 
   it("stops reconnecting after the service refuses the token, and says to sign in again", async () => {
     freshFolder();
-    const { db } = await openLocalDatabase();
+    const { access } = await openLocalDatabase();
     const reports: unknown[] = [];
     const controller = createOrvessaChatController({
       endpoint: standIns.assistant.url,
       openSocket: openWsOrvessaSocket,
       getIdToken: async () => "not.a.token",
-      messages: { insert: insertOrvessaMessage, update: updateOrvessaMessage },
-      watchHistory: orvessaHistoryWatch(db),
+      messages: assistantMessages(access),
+      watchHistory: orvessaHistoryWatch(access),
       reportError: (error) => reports.push(error),
       showBusyNotice: () => undefined,
       newId: newRecordId,

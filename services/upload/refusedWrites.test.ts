@@ -13,8 +13,9 @@ import {
   listUnsentWrites,
   resendUnsentWrite,
   UnsentWriteNotFoundError,
-  watchUnsentWrites,
+  unsentWritesQuery,
 } from "../../renderer/data/upload/unsentWrites";
+import { accessOverDatabase } from "../../renderer/data/access/testing/accessDatabase.test.support";
 import { startStandIns, type StandIns } from "../index";
 import { waitForRows } from "../testing/syncClient";
 
@@ -177,11 +178,13 @@ describe("a note the upload API refuses", () => {
     await writeNote("Scratch");
     await discarded(1);
     const lists: number[] = [];
-    const release = watchUnsentWrites(local.db, (writes) => lists.push(writes.length));
+    const access = accessOverDatabase(local.db);
+    const release = access.watches.subscribe(unsentWritesQuery(local.db), { onResult: (writes) => lists.push(writes.length) }, 0);
     await waitForRows(async () => lists.at(-1), (n) => n === 1);
     await dropUnsentWrite(local.db, discards[0]?.key ?? "");
     await waitForRows(async () => lists.at(-1), (n) => n === 0);
     release();
+    access.release();
     expect(await listUnsentWrites(local.db)).toEqual([]);
   });
 });

@@ -1,11 +1,11 @@
 import { act, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import type { CommonPowerSyncDatabase } from "@powersync/common";
 import { afterEach, describe, expect, it } from "vitest";
 import { IpcChannels } from "../../../main/bridge/channels";
 import { renderInChat } from "../room/testing/renderInChat.test.support";
 import { OrvessaChatScreen } from "./OrvessaChat";
 import { fakeSocketServer, memoryConversation } from "./testing/fakeOrvessaSocket.test.support";
+import { accessWithoutDatabase } from "../../data/access/testing/accessDatabase.test.support";
 import { useOrvessaChat } from "./useOrvessaChat";
 
 const handlers = { [IpcChannels.IS_EMOJI_PANEL_SUPPORTED]: () => false };
@@ -21,7 +21,7 @@ async function mountScreen(language: "en-US" | "pt-BR" = "en-US") {
   const conversation = memoryConversation(() => new Date());
   function Screen() {
     const chat = useOrvessaChat({
-      database: {} as CommonPowerSyncDatabase,
+      access: accessWithoutDatabase(),
       deps: {
         endpoint: "ws://assistant.test/assistant",
         openSocket: server.open,

@@ -5,7 +5,7 @@
 
 import { useTranslation } from "react-i18next";
 import { useNavigate } from "react-router";
-import { useLocalDatabase } from "../../common/hooks";
+import { useDataAccess } from "../../data/access/dataAccessContext";
 import { chatConstants } from "../state/chatConstants";
 import { ChatComposer } from "../room/composer/ChatComposer";
 import { ChatHeader } from "../room/header/ChatHeader";
@@ -53,7 +53,7 @@ export function OrvessaChatScreen({ chat }: { chat: OrvessaChatState }) {
 }
 
 export function OrvessaChat() {
-  const database = useLocalDatabase();
-  const chat = useOrvessaChat({ database });
+  const access = useDataAccess();
+  const chat = useOrvessaChat({ access });
   return <OrvessaChatScreen chat={chat} />;
 }

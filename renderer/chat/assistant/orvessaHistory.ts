@@ -1,25 +1,18 @@
-// The conversation's rows as a live query over the local-only table, newest first.
+// The conversation's rows as a live query of the window's shared watches over
+// the local-only table, newest first.
 
-import { compilableQueryWatch, type CommonPowerSyncDatabase } from "@powersync/common";
 import { selectOrvessaMessages } from "../../data/access/assistantMessages";
+import type { DataAccess } from "../../data/access/database";
 import type { OrvessaHistoryWatch } from "./orvessaChatController";
 
-export function orvessaHistoryWatch(database: CommonPowerSyncDatabase): OrvessaHistoryWatch {
+export function orvessaHistoryWatch(access: DataAccess): OrvessaHistoryWatch {
   return (limit, onRows, onError) => {
-    const controller = new AbortController();
-    compilableQueryWatch(
-      database,
-      selectOrvessaMessages(limit),
-      {
-        onResult: (rows) => {
-          if (!controller.signal.aborted) onRows(rows);
-        },
-        onError: (error) => {
-          if (!controller.signal.aborted) onError(error);
-        },
-      },
-      { signal: controller.signal },
-    );
-    return () => controller.abort();
+    try {
+      return access.watches.subscribe(selectOrvessaMessages(access, limit), { onResult: onRows, onError });
+    } catch (error) {
+      // No database to read yet: told as a failure of the watch.
+      onError(error);
+      return () => undefined;
+    }
   };
 }

@@ -1,10 +1,10 @@
 import { act, render, renderHook, screen } from "@testing-library/react";
-import type { CommonPowerSyncDatabase } from "@powersync/common";
 import { I18nextProvider } from "react-i18next";
 import { Toaster } from "sonner";
 import { makeI18n } from "../../ui/testing/makeI18n";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { fakeSocketServer, memoryConversation } from "./testing/fakeOrvessaSocket.test.support";
+import { accessWithoutDatabase } from "../../data/access/testing/accessDatabase.test.support";
 import { useOrvessaChat } from "./useOrvessaChat";
 
 afterEach(() => {
@@ -17,7 +17,7 @@ function mount(language: "en-US" | "pt-BR" = "en-US") {
   const conversation = memoryConversation(() => new Date());
   const hook = renderHook(() =>
     useOrvessaChat({
-      database: {} as CommonPowerSyncDatabase,
+      access: accessWithoutDatabase(),
       deps: {
         endpoint: "ws://assistant.test/assistant",
         openSocket: server.open,

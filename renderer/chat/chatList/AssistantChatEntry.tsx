@@ -1,14 +1,16 @@
 import { useMemo } from "react";
 import { useNavigate } from "react-router";
 import { selectOrvessaMessages } from "../../data/access/assistantMessages";
+import { useDataAccess } from "../../data/access/dataAccessContext";
+import { useLiveRows } from "../../data/access/useLiveRows";
 import { Avatar } from "../../ui";
 import { orvessaAvatarUrl } from "../state/chatConstants";
-import { useLiveRows } from "../state/useLiveRows";
 
 /** The assistant's row at the head of the chat list, with its newest message. */
 export function AssistantChatEntry() {
   const navigate = useNavigate();
-  const query = useMemo(() => selectOrvessaMessages(1), []);
+  const access = useDataAccess();
+  const query = useMemo(() => selectOrvessaMessages(access, 1), [access]);
   const { rows } = useLiveRows(query);
   return (
     <button

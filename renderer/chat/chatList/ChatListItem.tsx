@@ -11,6 +11,7 @@ import { useMainProcess } from "../../common/mainProcessContext";
 import { formatChatListDate } from "../../common/timeLabels";
 import { reportError } from "../../common/reportError";
 import { toggleRoomPinned } from "../../data/access/rooms";
+import { useDataAccess } from "../../data/access/dataAccessContext";
 import { useAppDispatch } from "../../store/hooks";
 import { Avatar, ConfirmDialog, ContextMenu, LogoutIcon, TrashIcon, type AvatarMember, type ContextMenuOption } from "../../ui";
 import { deleteGroup, deletePrivateChat, exitGroup } from "../state/roomThunks";
@@ -48,6 +49,7 @@ function ChatListItemView({ roomId, name, avatar = "", fallbackAvatar, members, 
   const { t } = useTranslation();
   const dispatch = useAppDispatch();
   const main = useMainProcess();
+  const access = useDataAccess();
   const [confirmDelete, setConfirmDelete] = useState(false);
   const [confirmLeave, setConfirmLeave] = useState(false);
   const [hovered, setHovered] = useState(false);
@@ -68,7 +70,7 @@ function ChatListItemView({ roomId, name, avatar = "", fallbackAvatar, members, 
     {
       name: pinned ? t("components.chat.handlers.chatListItem.unpin") : t("components.chat.handlers.chatListItem.pin"),
       icon: <img src={pin.src} alt={t(pin.altKey)} className="h-5 w-5" />,
-      onClick: () => void toggleRoomPinned(roomId).catch(reportError),
+      onClick: () => void toggleRoomPinned(access, roomId).catch(reportError),
     },
   ];
   if (isGroup) options.push({ name: t("components.chat.handlers.chatListItem.leaveGroup"), icon: <LogoutIcon className="h-5 w-5" />, onClick: () => setConfirmLeave(true) });

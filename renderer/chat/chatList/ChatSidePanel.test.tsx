@@ -6,10 +6,9 @@ import { renderInChat } from "../room/testing/renderInChat.test.support";
 import { ChatSidePanel } from "./ChatSidePanel";
 import { unreadBadgeText } from "./ChatListItem";
 import { REST_MS } from "./usePrepareOnRest";
-import { peekQuery } from "../../data/access/sharedWatches";
 import { olderPartQuery } from "../state/useRoomMessagesWindow";
 import { chatConstants } from "../state/chatConstants";
-import { LIVE_ROWS_THROTTLE_MS } from "../state/useLiveRows";
+import { LIVE_ROWS_THROTTLE_MS } from "../../data/access/useLiveRows";
 
 let db: AccessTestDatabase & { release(): Promise<void> };
 beforeEach(async () => {
@@ -38,14 +37,14 @@ const names = () => screen.getAllByTestId("chat-list-item").map((row) => row.que
 
 describe("the chat list", () => {
   it("with no rooms shows only 'No chats found', without the assistant", async () => {
-    await renderInChat(<ChatSidePanel />, { userId: "me", path: "/home/chat/x" });
+    await renderInChat(<ChatSidePanel />, { access: db.access, userId: "me", path: "/home/chat/x" });
     expect(await screen.findByText("No chats found")).toBeTruthy();
     expect(screen.queryByTestId("assistant-entry")).toBeNull();
   });
 
   it("puts the assistant first, pinned rooms under Pinned, the rest under Recent newest first, and a spacer after seven", async () => {
     await seedRooms(8, (index) => ({ pinned: index === 2 ? 1 : 0 }));
-    await renderInChat(<ChatSidePanel />, { userId: "me", path: "/home/chat/x" });
+    await renderInChat(<ChatSidePanel />, { access: db.access, userId: "me", path: "/home/chat/x" });
     await waitFor(() => expect(screen.getAllByTestId("chat-list-item")).toHaveLength(8));
     const list = screen.getByTestId("chat-list");
     expect(list.firstElementChild?.getAttribute("data-testid")).toBe("assistant-entry");
@@ -56,7 +55,7 @@ describe("the chat list", () => {
 
   it("without pinned rooms there is no Pinned label, and six rooms need no spacer", async () => {
     await seedRooms(6);
-    await renderInChat(<ChatSidePanel />, { userId: "me", path: "/home/chat/x" });
+    await renderInChat(<ChatSidePanel />, { access: db.access, userId: "me", path: "/home/chat/x" });
     await waitFor(() => expect(screen.getAllByTestId("chat-list-item")).toHaveLength(6));
     expect(screen.queryByText("Pinned")).toBeNull();
     expect(screen.getByText("Recent")).toBeTruthy();
@@ -75,7 +74,7 @@ describe("the chat list", () => {
     await seedRooms(1);
     await db.put("rooms", { id: "own", type: 0, roomName: "Mine", users: ["me", "bob"], creator: "me", createdAt: at(30), updatedAt: at(30) });
     await db.put("userrooms", { id: "ur-own", roomId: "own", owner: "me" });
-    await renderInChat(<ChatSidePanel />, { userId: "me", path: "/home/chat/x" });
+    await renderInChat(<ChatSidePanel />, { access: db.access, userId: "me", path: "/home/chat/x" });
     await waitFor(() => expect(screen.getAllByTestId("chat-list-item")).toHaveLength(2));
     const menuOf = async (name: string) => {
       fireEvent.contextMenu(screen.getByText(name));
@@ -100,7 +99,7 @@ describe("the chat list", () => {
         disconnect() {}
       },
     );
-    const view = await renderInChat(<ChatSidePanel />, { userId: "me", online: false, path: "/home/empty-chat" });
+    const view = await renderInChat(<ChatSidePanel />, { access: db.access, userId: "me", online: false, path: "/home/empty-chat" });
     fireEvent.click(screen.getByRole("button", { name: "Create new chat" }));
     fireEvent.click(await screen.findByText("Create new group"));
     expect(shown).toHaveBeenCalled();
@@ -108,17 +107,17 @@ describe("the chat list", () => {
   });
 
   it("opening the panel elsewhere than a room or the new-chat page shows the empty chat", async () => {
-    const view = await renderInChat(<ChatSidePanel />, { userId: "me", path: "/home/orvessa" });
+    const view = await renderInChat(<ChatSidePanel />, { access: db.access, userId: "me", path: "/home/orvessa" });
     await waitFor(() => expect(view.location.current?.pathname).toBe("/home/empty-chat"));
   });
 });
 
 describe("readying a room from its entry", () => {
-  const pageOf = (roomId: string) => peekQuery(olderPartQuery(roomId, chatConstants.MESSAGE_PAGE_SIZE, null, false), LIVE_ROWS_THROTTLE_MS);
+  const pageOf = (roomId: string) => db.access.watches.peek(olderPartQuery(db.access, roomId, chatConstants.MESSAGE_PAGE_SIZE, null, false), LIVE_ROWS_THROTTLE_MS);
 
   it("readies the room's newest page once the pointer rests on its entry, not when it only passes over", async () => {
     await seedRooms(2);
-    await renderInChat(<ChatSidePanel />, { userId: "me", path: "/home/chat/x" });
+    await renderInChat(<ChatSidePanel />, { access: db.access, userId: "me", path: "/home/chat/x" });
     await waitFor(() => expect(screen.getAllByTestId("chat-list-item")).toHaveLength(2));
     const [newest, older] = screen.getAllByTestId("chat-list-item") as [HTMLElement, HTMLElement];
     fireEvent.mouseEnter(older);

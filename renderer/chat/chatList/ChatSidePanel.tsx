@@ -6,11 +6,12 @@ import { useEffect, useMemo, useState, type Ref } from "react";
 import { useTranslation } from "react-i18next";
 import { matchPath, useLocation, useNavigate } from "react-router";
 import { showOfflineToast } from "../../common/offlineToast";
+import { useDataAccess } from "../../data/access/dataAccessContext";
 import { selectRooms } from "../../data/access/rooms";
+import { useLiveRows } from "../../data/access/useLiveRows";
 import { useAppSelector } from "../../store/hooks";
 import { SearchInput } from "../../ui";
 import { uiConstants } from "../state/chatConstants";
-import { useLiveRows } from "../state/useLiveRows";
 import { ChatBubbleIcon } from "./ChatListIcons";
 import { ChatList } from "./ChatList";
 
@@ -29,7 +30,8 @@ export function ChatSidePanel({ ref }: { ref?: Ref<HTMLDivElement> }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const query = useMemo(() => selectRooms(search, limit), [search, limit]);
+  const access = useDataAccess();
+  const query = useMemo(() => selectRooms(access, search, limit), [access, search, limit]);
   const { rows } = useLiveRows(query);
   const loadMore = useMemo(() => () => setLimit((present) => present + uiConstants.ROOM_PAGE_SIZE), []);
 

@@ -52,7 +52,7 @@ const sendHandlers = (uploaded: boolean): FakeHandlers => ({
 });
 
 async function renderError(errorType: SendErrorType, handlers: FakeHandlers, src: string | null = PREVIEW) {
-  const view = await renderInChat(<MediaSendError id="c1" src={src} errorType={errorType} roomId="r1" />, { userId: "me", handlers });
+  const view = await renderInChat(<MediaSendError id="c1" src={src} errorType={errorType} roomId="r1" />, { access: db.access, userId: "me", handlers });
   view.store.dispatch(addOptimisticMessage({ roomId: "r1", message: failedCopy(errorType) }));
   return view;
 }

@@ -8,6 +8,7 @@ import { toastText } from "../../common/toastText";
 import { IpcChannels } from "../../../main/bridge/channels";
 import { useMainProcess } from "../../common/mainProcessContext";
 import { reportError } from "../../common/reportError";
+import { useDataAccess } from "../../data/access/dataAccessContext";
 import { findMessageCreatedAt } from "../../data/access/messageLookups";
 import { retryableSendErrors, type SendErrorType } from "../../data/enums";
 import { useAppDispatch } from "../../store/hooks";
@@ -44,6 +45,7 @@ export function MediaSendError({ id, src, errorType, roomId }: MediaSendErrorPro
   const dispatch = useAppDispatch();
   const utils = useMessageUtils(roomId);
   const main = useMainProcess();
+  const access = useDataAccess();
   const [retrying, setRetrying] = useState(false);
   const running = useRef(false);
 
@@ -59,7 +61,7 @@ export function MediaSendError({ id, src, errorType, roomId }: MediaSendErrorPro
     let sent = false;
     try {
       // The send may have completed after all: its row is there, the copy is not needed.
-      if ((await findMessageCreatedAt(id)) !== null) {
+      if ((await findMessageCreatedAt(access, id)) !== null) {
         remove();
         return;
       }

@@ -46,7 +46,7 @@ const saveCalls = (calls: { channel: string; payload: unknown }[]) =>
 
 describe("the room's media viewer", () => {
   it("pages through the room's pictures around the one opened, oldest first, with the arrow keys and the buttons", async () => {
-    await renderInChat(<RoomMediaViewer roomId="r1" pivotMessageId="p2" onClose={() => undefined} />, { handlers: viewerHandlers({ p1: copyOf("p1"), p2: copyOf("p2"), p3: copyOf("p3"), p4: copyOf("p4") }) });
+    await renderInChat(<RoomMediaViewer roomId="r1" pivotMessageId="p2" onClose={() => undefined} />, { access: db.access, handlers: viewerHandlers({ p1: copyOf("p1"), p2: copyOf("p2"), p3: copyOf("p3"), p4: copyOf("p4") }) });
     await waitFor(() => expect(counter()).toBe("2 of 4"));
     await screen.findByRole("img", { name: "Chat image round-2.png fullscreen" });
     fireEvent.keyDown(document, { key: "ArrowLeft" });
@@ -61,6 +61,7 @@ describe("the room's media viewer", () => {
 
   it("fetches the shown picture once; one that cannot be fetched says so, and is not asked for again", async () => {
     const view = await renderInChat(<RoomMediaViewer roomId="r1" pivotMessageId="p1" onClose={() => undefined} />, {
+      access: db.access,
       handlers: viewerHandlers({ p2: copyOf("p2") }, { p1: false, p3: copyOf("p3") }),
     });
     await screen.findByText("Failed to load");
@@ -80,7 +81,7 @@ describe("the room's media viewer", () => {
   });
 
   it("opened offline on a picture without a copy says it failed, and the arrows still reach the others", async () => {
-    const view = await renderInChat(<RoomMediaViewer roomId="r1" pivotMessageId="p3" onClose={() => undefined} />, { online: false, handlers: viewerHandlers({ p4: copyOf("p4") }) });
+    const view = await renderInChat(<RoomMediaViewer roomId="r1" pivotMessageId="p3" onClose={() => undefined} />, { access: db.access, online: false, handlers: viewerHandlers({ p4: copyOf("p4") }) });
     await screen.findByText("Failed to load");
     await waitFor(() => expect(counter()).toBe("3 of 4"));
     fireEvent.click(screen.getByRole("button", { name: "Next" }));
@@ -92,6 +93,7 @@ describe("the room's media viewer", () => {
 describe("a picture message", () => {
   it("without a copy offline says it failed, and is fetched without a click once the device is online", async () => {
     const view = await renderInChat(<ImageMessageMedia id="p1" roomId="r1" src="http://127.0.0.1:1/velmoran-private/chat/r1/p1/round-1.png" srcOriginalName="round-1.png" />, {
+      access: db.access,
       online: false,
       handlers: viewerHandlers({}, { p1: copyOf("p1") }),
     });
@@ -106,6 +108,7 @@ describe("a picture message", () => {
 
   it("whose copy will not display shows the failed square, and its retry fetches at once without looking first", async () => {
     const view = await renderInChat(<ImageMessageMedia id="p1" roomId="r1" src="http://127.0.0.1:1/velmoran-private/chat/r1/p1/round-1.png" />, {
+      access: db.access,
       handlers: viewerHandlers({ p1: copyOf("p1") }, { p1: copyOf("p1") }),
     });
     const picture = await screen.findByRole("img", { name: "Chat image round-1.png" });

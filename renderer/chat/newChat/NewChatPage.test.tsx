@@ -40,7 +40,7 @@ async function pick(text: string, name: string) {
 
 describe("a new chat", () => {
   it("lists the contacts for an empty field, any matching user but oneself for a term, and says when none matches", async () => {
-    await renderInChat(<NewChatPage calls={fakeCalls()} />, { userId: "me", userName: "Me Myself", path: "/home/new-chat" });
+    await renderInChat(<NewChatPage calls={fakeCalls()} />, { access: db.access, userId: "me", userName: "Me Myself", path: "/home/new-chat" });
     fireEvent.focus(input());
     await waitFor(() => expect(optionNames()).toEqual(["Ana Souza"]));
     fireEvent.change(input(), { target: { value: "  a  " } });
@@ -51,7 +51,7 @@ describe("a new chat", () => {
 
   it("picking one user opens the private room the service answers with", async () => {
     const calls = fakeCalls();
-    const view = await renderInChat(<NewChatPage calls={calls} />, { userId: "me", userName: "Me Myself", path: "/home/new-chat" });
+    const view = await renderInChat(<NewChatPage calls={calls} />, { access: db.access, userId: "me", userName: "Me Myself", path: "/home/new-chat" });
     await pick("bru", "Bruno Lima");
     await waitFor(() => expect(view.location.current?.pathname).toBe("/home/chat/p-bruno"));
     expect(calls.createPrivateRoom).toHaveBeenCalledWith("bruno");
@@ -63,7 +63,7 @@ describe("a new group", () => {
 
   it("collects chips, Backspace in the empty field removes them from the end, and the middle area creates the group", async () => {
     const calls = fakeCalls();
-    const view = await renderInChat(<NewChatPage calls={calls} />, group);
+    const view = await renderInChat(<NewChatPage calls={calls} />, { access: db.access, ...group });
     fireEvent.click(screen.getByTestId("create-group-area"));
     expect(calls.createGroupRoomOnServer).not.toHaveBeenCalled();
     await pick("ana", "Ana Souza");
@@ -78,7 +78,7 @@ describe("a new group", () => {
   });
 
   it("a first message creates the group and goes with it as a copy of the new room", async () => {
-    const view = await renderInChat(<NewChatPage calls={fakeCalls()} />, group);
+    const view = await renderInChat(<NewChatPage calls={fakeCalls()} />, { access: db.access, ...group });
     expect((screen.getByRole("textbox", { name: "Type your message…" }) as HTMLTextAreaElement).placeholder).toBe("Select someone to start a chat with");
     await pick("ana", "Ana Souza");
     const field = screen.getByRole("textbox", { name: "Type your message…" });
@@ -90,7 +90,7 @@ describe("a new group", () => {
   });
 
   it("when the group cannot be created the first message stays in the composer", async () => {
-    const view = await renderInChat(<NewChatPage calls={fakeCalls(null)} />, group);
+    const view = await renderInChat(<NewChatPage calls={fakeCalls(null)} />, { access: db.access, ...group });
     await pick("ana", "Ana Souza");
     const field = screen.getByRole("textbox", { name: "Type your message…" }) as HTMLTextAreaElement;
     fireEvent.change(field, { target: { value: "Welcome, team" } });

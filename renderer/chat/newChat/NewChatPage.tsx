@@ -8,6 +8,7 @@ import { useTranslation } from "react-i18next";
 import { useLocation } from "react-router";
 import { useMainProcess } from "../../common/mainProcessContext";
 import { reportError } from "../../common/reportError";
+import { useDataAccess } from "../../data/access/dataAccessContext";
 import type { UserProfileRow } from "../../data/access/users";
 import { Avatar, CheckIcon } from "../../ui";
 import { GroupIcon } from "../chatList/ChatListIcons";
@@ -32,6 +33,7 @@ export function NewChatPage({ calls }: { calls?: RoomCreationCalls }) {
   const isGroup = Boolean((location.state as { isGroup?: boolean } | null)?.isGroup);
   const store = useStore() as AppStore;
   const main = useMainProcess();
+  const access = useDataAccess();
   const { enterInRoom, createGroupRoom, enterInGroupRoom } = useEnterRoom(calls);
   const [chosen, setChosen] = useState<UserProfileRow[]>([]);
   const [searchText, setSearchText] = useState("");
@@ -72,7 +74,7 @@ export function NewChatPage({ calls }: { calls?: RoomCreationCalls }) {
     const room = await createGroupRoom({ users: chosen });
     if (!room) throw new GroupCreationError();
     // Sent as an optimistic copy of the new room, so a failed local write shows as failed with a resend.
-    messageSenderFor(store, main, room.id).sendMessage(text, { toRoom: room.id });
+    messageSenderFor(store, main, access, room.id).sendMessage(text, { toRoom: room.id });
     await enterInGroupRoom({ id: room.id, roomName: room.name ?? "" });
   };
 

@@ -3,9 +3,11 @@
 // shown until the new term has an answer.
 
 import { useEffect, useMemo, useRef, useState } from "react";
-import { useQueryResult } from "../../common/useQueryResult";
+import { useDelayedFlag } from "../../common/hooks";
+import { useDataAccess } from "../../data/access/dataAccessContext";
+import { useLiveRows } from "../../data/access/useLiveRows";
+import { useQueryResult } from "../../data/access/useQueryResult";
 import { searchUsers, type UserProfileRow } from "../../data/access/users";
-import { useLiveRows } from "../state/useLiveRows";
 
 export const LIVE_SEARCH_DELAY_MS = 300;
 export const SEARCH_LIMIT = 10;
@@ -16,18 +18,10 @@ export interface ShownSearch {
   failed: boolean;
 }
 
-function useDelayedFlag(delayMs: number): boolean {
-  const [on, setOn] = useState(false);
-  useEffect(() => {
-    const timer = setTimeout(() => setOn(true), delayMs);
-    return () => clearTimeout(timer);
-  }, [delayMs]);
-  return on;
-}
-
 export function useUserSearch(searchText: string): ShownSearch | null {
   const term = searchText.trim();
-  const query = useMemo(() => searchUsers(term, SEARCH_LIMIT, { onlyContacts: term === "" }), [term]);
+  const access = useDataAccess();
+  const query = useMemo(() => searchUsers(access, term, SEARCH_LIMIT, { onlyContacts: term === "" }), [access, term]);
   const [oneShotFailed, setOneShotFailed] = useState<{ term: string } | null>(null);
   const oneShot = useQueryResult(query, () => setOneShotFailed({ term }));
   const liveOn = useDelayedFlag(LIVE_SEARCH_DELAY_MS);

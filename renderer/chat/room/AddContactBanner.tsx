@@ -2,8 +2,9 @@ import { useMemo, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { reportError } from "../../common/reportError";
 import { addAppUserContact, selectContactProfile } from "../../data/access/contacts";
+import { useDataAccess } from "../../data/access/dataAccessContext";
+import { useLiveRows } from "../../data/access/useLiveRows";
 import { useAppSelector } from "../../store/hooks";
-import { useLiveRows } from "../state/useLiveRows";
 
 /**
  * Offers to add the other user of a private chat as a contact, when they are not
@@ -13,7 +14,8 @@ import { useLiveRows } from "../state/useLiveRows";
 export function AddContactBanner({ userId }: { userId: string }) {
   const { t } = useTranslation();
   const loggedUserId = useAppSelector((state) => state.auth.user?.id);
-  const query = useMemo(() => selectContactProfile(userId), [userId]);
+  const access = useDataAccess();
+  const query = useMemo(() => selectContactProfile(access, userId), [access, userId]);
   const contact = useLiveRows(query);
   // Added a moment ago: hidden until the contact's row arrives.
   const [asked, setAsked] = useState<string | null>(null);
@@ -22,7 +24,7 @@ export function AddContactBanner({ userId }: { userId: string }) {
   const add = () => {
     if (!loggedUserId) return;
     setAsked(userId);
-    addAppUserContact({ appUserId: userId, loggedUserId }).catch((error: unknown) => {
+    addAppUserContact(access, { appUserId: userId, loggedUserId }).catch((error: unknown) => {
       // Not added: the offer comes back.
       setAsked(null);
       reportError(error);

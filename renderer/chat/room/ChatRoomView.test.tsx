@@ -6,6 +6,7 @@ import { IpcChannels } from "../../../main/bridge/channels";
 import { MainProcessProvider } from "../../common/mainProcessContext";
 import { testBridge } from "../../common/testing/bridgeFixture";
 import { openAccessTestDatabase, seedPrivateChat, textMessageRow, type AccessTestDatabase } from "../../data/access/testing/accessDatabase.test.support";
+import { withAccess } from "../../data/access/testing/withAccess.test.support";
 import { MessageMetaType, MessageType } from "../../data/enums";
 import { setIsOnline } from "../../store/generalSlice";
 import { addOptimisticMessage, startMessageSelection } from "../state/chatSlice";
@@ -60,10 +61,13 @@ describe("the messages still being sent", () => {
     const { store } = await chatTestStore({ userId: "me", main: bridge.main });
     store.dispatch(addOptimisticMessage({ roomId: "r1", message: copy("c-text") }));
     store.dispatch(addOptimisticMessage({ roomId: "r1", message: copy("c-pic", MessageType.MEDIA) }));
+    const Access = withAccess(db.access);
     const wrapper = ({ children }: { children: ReactNode }) => (
-      <Provider store={store}>
-        <MainProcessProvider main={bridge.main}>{children}</MainProcessProvider>
-      </Provider>
+      <Access>
+        <Provider store={store}>
+          <MainProcessProvider main={bridge.main}>{children}</MainProcessProvider>
+        </Provider>
+      </Access>
     );
     const { result } = renderHook(() => useRoomMessagesWithOptimistic("r1"), { wrapper });
     await waitFor(() => expect(result.current.messages.map((m) => m.id)).toEqual(["m1", "c-text", "c-pic"]));
@@ -77,10 +81,13 @@ describe("the messages still being sent", () => {
   it("an unchanged merge keeps the very same list", async () => {
     const bridge = testBridge(handlers);
     const { store } = await chatTestStore({ userId: "me", main: bridge.main });
+    const Access = withAccess(db.access);
     const wrapper = ({ children }: { children: ReactNode }) => (
-      <Provider store={store}>
-        <MainProcessProvider main={bridge.main}>{children}</MainProcessProvider>
-      </Provider>
+      <Access>
+        <Provider store={store}>
+          <MainProcessProvider main={bridge.main}>{children}</MainProcessProvider>
+        </Provider>
+      </Access>
     );
     const { result } = renderHook(() => useRoomMessagesWithOptimistic("r1"), { wrapper });
     await waitFor(() => expect(result.current.messages).toHaveLength(1));
@@ -94,7 +101,7 @@ describe("the messages still being sent", () => {
 
 describe("the room view", () => {
   it("offers to add the other user as a contact until they are one, and once they are, never", async () => {
-    const view = await renderInChat(<ChatRoomView id="r1" markRead={async () => undefined} />, { userId: "me", handlers });
+    const view = await renderInChat(<ChatRoomView id="r1" markRead={async () => undefined} />, { access: db.access, userId: "me", handlers });
     fireEvent.click(await screen.findByRole("button", { name: "Add as Velmoran Contact" }));
     expect(screen.queryByRole("button", { name: "Add as Velmoran Contact" })).toBeNull();
     await waitFor(async () => expect(await db.db.getAll("SELECT appUser, user FROM contacts")).toEqual([{ appUser: "ann", user: "me" }]));
@@ -102,13 +109,13 @@ describe("the room view", () => {
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(screen.queryByRole("button", { name: "Add as Velmoran Contact" })).toBeNull();
     view.unmount();
-    await renderInChat(<ChatRoomView id="r1" markRead={async () => undefined} />, { userId: "me", handlers });
+    await renderInChat(<ChatRoomView id="r1" markRead={async () => undefined} />, { access: db.access, userId: "me", handlers });
     expect(await screen.findByText("text m1")).toBeTruthy();
     expect(screen.queryByRole("button", { name: "Add as Velmoran Contact" })).toBeNull();
   });
 
   it("tells the main process the room is open and closed", async () => {
-    const view = await renderInChat(<ChatRoomView id="r1" markRead={async () => undefined} />, { userId: "me", handlers });
+    const view = await renderInChat(<ChatRoomView id="r1" markRead={async () => undefined} />, { access: db.access, userId: "me", handlers });
     await waitFor(() => expect(view.bridge.calls.map((call) => call.channel)).toContain(IpcChannels.ENTER_ROOM));
     view.unmount();
     expect(view.bridge.calls.at(-1)).toEqual({ channel: IpcChannels.CLOSE_ROOM, payload: { roomId: "r1" } });
@@ -117,7 +124,7 @@ describe("the room view", () => {
   it("marks unread messages read 200 ms after it sees them while focused and online; blurred or offline, never", async () => {
     vi.spyOn(document, "hasFocus").mockReturnValue(true);
     const markRead = vi.fn(async () => undefined);
-    const view = await renderInChat(<ChatRoomView id="r1" markRead={markRead} />, { userId: "me", handlers });
+    const view = await renderInChat(<ChatRoomView id="r1" markRead={markRead} />, { access: db.access, userId: "me", handlers });
     await waitFor(() => expect(markRead).toHaveBeenCalledWith("r1"));
 
     markRead.mockClear();
@@ -145,7 +152,7 @@ describe("the room view", () => {
       <RoomShownProvider shown={false}>
         <ChatRoomView id="r1" markRead={markRead} />
       </RoomShownProvider>,
-      { userId: "me", handlers },
+      { access: db.access, userId: "me", handlers },
     );
     expect(await screen.findByText("text m1")).toBeTruthy();
     fireEvent.keyDown(window, { key: "Escape" });
@@ -166,7 +173,7 @@ describe("the room view", () => {
   });
 
   it("Escape ends a selection first, then leaves the room; in the separate window it stays", async () => {
-    const view = await renderInChat(<ChatRoomView id="r1" markRead={async () => undefined} />, { userId: "me", handlers });
+    const view = await renderInChat(<ChatRoomView id="r1" markRead={async () => undefined} />, { access: db.access, userId: "me", handlers });
     act(() => view.store.dispatch(startMessageSelection({ roomId: "r1" })));
     fireEvent.keyDown(window, { key: "Escape" });
     expect(view.store.getState().chat.messageSelections.r1).toBeUndefined();
@@ -175,7 +182,7 @@ describe("the room view", () => {
     await waitFor(() => expect(view.location.current?.pathname).toBe("/home/empty-chat"));
     view.unmount();
 
-    const standalone = await renderInChat(<ChatRoomView id="r1" standaloneWindow markRead={async () => undefined} />, { userId: "me", handlers });
+    const standalone = await renderInChat(<ChatRoomView id="r1" standaloneWindow markRead={async () => undefined} />, { access: db.access, userId: "me", handlers });
     fireEvent.keyDown(window, { key: "Escape" });
     expect(standalone.location.current?.pathname).toBe("/home/chat/r1");
     expect(screen.getByTestId("chat-room")).toBeTruthy();
@@ -183,7 +190,7 @@ describe("the room view", () => {
 
   it("an empty room says so once loading has finished", async () => {
     await db.db.execute("DELETE FROM messages");
-    await renderInChat(<ChatRoomView id="r1" markRead={async () => undefined} />, { userId: "me", handlers });
+    await renderInChat(<ChatRoomView id="r1" markRead={async () => undefined} />, { access: db.access, userId: "me", handlers });
     expect(await screen.findByText("No messages yet")).toBeTruthy();
     expect(screen.getByText("Send a message to start the conversation")).toBeTruthy();
     // The room's own row comes in its own read; the test ends once the header has it.

@@ -4,10 +4,11 @@
 
 import { useEffect, useMemo, useState } from "react";
 import { useTranslation } from "react-i18next";
+import { useDataAccess } from "../../data/access/dataAccessContext";
+import { useLiveRows } from "../../data/access/useLiveRows";
 import { searchUsers, selectWorkplaceUsers, type UserProfileRow } from "../../data/access/users";
 import { useAppSelector } from "../../store/hooks";
 import { Button, SearchInput, UserList } from "../../ui";
-import { useLiveRows } from "../state/useLiveRows";
 
 export const PICKER_PAGE_SIZE = 25;
 
@@ -27,8 +28,9 @@ export function AddUsersPicker({ onSave, usersToFilter }: AddUsersPickerProps) {
   const [loading, setLoading] = useState(false);
   const term = search.trim();
 
-  const peopleQuery = useMemo(() => searchUsers(term, limit, { onlyContacts: term === "" }), [term, limit]);
-  const colleaguesQuery = useMemo(() => selectWorkplaceUsers(null, term), [term]);
+  const access = useDataAccess();
+  const peopleQuery = useMemo(() => searchUsers(access, term, limit, { onlyContacts: term === "" }), [access, term, limit]);
+  const colleaguesQuery = useMemo(() => selectWorkplaceUsers(access, null, term), [access, term]);
   const people = useLiveRows(peopleQuery).rows;
   const colleagues = useLiveRows(colleaguesQuery).rows;
 

@@ -15,7 +15,7 @@ vi.mock("../../data/access/rooms", async (importOriginal) => {
   return {
     ...actual,
     updateRoom: async (...args: Parameters<typeof actual.updateRoom>) => {
-      if (failing.rename && args[1].name !== undefined) throw new Error("disk full");
+      if (failing.rename && args[2].name !== undefined) throw new Error("disk full");
       return actual.updateRoom(...args);
     },
     changeRoomMembership: async (...args: Parameters<typeof actual.changeRoomMembership>) => {
@@ -74,7 +74,7 @@ const openDialog = async () => {
     [IpcChannels.SELECT_IMAGE]: () => ({ canceled: false, filePaths: ["/tmp/ward.png"] }),
     [IpcChannels.UPLOAD_PROFILE_PHOTO]: () => ({ url: "https://media.test/public/g-65a0c0de00000000000a0001-abc.png" }),
   };
-  const rendered = await renderInChat(<GroupDetailsDialog open onClose={() => undefined} roomId={GROUP} />, { userId: "me", handlers });
+  const rendered = await renderInChat(<GroupDetailsDialog open onClose={() => undefined} roomId={GROUP} />, { access: db.access, userId: "me", handlers });
   await screen.findByTestId("group-details-main");
   return rendered;
 };
@@ -215,7 +215,7 @@ describe("failures in the group details", () => {
         throw Object.assign(new Error("a group photo is stored by the group's admins only"), { name: "AccessDenied" });
       },
     };
-    await renderInChat(<GroupDetailsDialog open onClose={() => undefined} roomId={GROUP} />, { userId: "me", handlers });
+    await renderInChat(<GroupDetailsDialog open onClose={() => undefined} roomId={GROUP} />, { access: db.access, userId: "me", handlers });
     fireEvent.click(within(await screen.findByTestId("group-photo")).getByRole("button", { name: "Edit" }));
     expect((await screen.findByRole("alert")).textContent).toBe("The group photo could not be changed. Try again.");
     expect(screen.queryByTestId("avatar-uploading")).toBeNull();

@@ -13,13 +13,14 @@ import { useMainProcess } from "../../common/mainProcessContext";
 import { showOfflineToast } from "../../common/offlineToast";
 import { reportError } from "../../common/reportError";
 import { useIsMinimized } from "../../common/useIsMinimized";
+import { useDataAccess } from "../../data/access/dataAccessContext";
+import { useLiveRows } from "../../data/access/useLiveRows";
 import { changeRoomMembership, selectRoomById, toggleRoomPinned, updateRoom } from "../../data/access/rooms";
 import type { UserRef } from "../../data/shapes";
 import { getIdToken } from "../../session/sessionToken";
 import { useAppDispatch, useAppSelector } from "../../store/hooks";
 import { Avatar, Button, Modal, Spinner, TextInput, Toggle, lazyDialog } from "../../ui";
 import { deleteGroup, exitGroup } from "../state/roomThunks";
-import { useLiveRows } from "../state/useLiveRows";
 import { AddMembersButton } from "./AddMembersButton";
 import { AddUsersPicker } from "./AddUsersPicker";
 import { GroupMemberTile } from "./GroupMemberTile";
@@ -59,7 +60,8 @@ function GroupDetailsDialogView({ onClose, roomId, standaloneWindow = false }: G
   const minimized = Boolean(useIsMinimized());
   const online = useAppSelector((state) => state.general.isOnline !== false);
   const userId = useAppSelector((state) => state.auth.user?.id ?? state.auth.userId);
-  const query = useMemo(() => selectRoomById(roomId), [roomId]);
+  const access = useDataAccess();
+  const query = useMemo(() => selectRoomById(access, roomId), [access, roomId]);
   const room = useLiveRows(query).rows[0];
 
   const [view, setView] = useState<View>("main");
@@ -96,7 +98,7 @@ function GroupDetailsDialogView({ onClose, roomId, standaloneWindow = false }: G
       setSaving(true);
       setFailed(null);
       try {
-        await changeRoomMembership(roomId, { users: change });
+        await changeRoomMembership(access, roomId, { users: change });
         setPendingAdditions([]);
         setPendingRemovals([]);
       } catch (error) {
@@ -106,7 +108,7 @@ function GroupDetailsDialogView({ onClose, roomId, standaloneWindow = false }: G
         setSaving(false);
       }
     },
-    [group, roomId],
+    [access, group, roomId],
   );
 
   if (!room) return null;
@@ -126,7 +128,7 @@ function GroupDetailsDialogView({ onClose, roomId, standaloneWindow = false }: G
     setRenaming(true);
     setFailed(null);
     try {
-      await updateRoom(roomId, { name });
+      await updateRoom(access, roomId, { name });
       setEditedName(null);
     } catch (error) {
       reportError(error);
@@ -141,7 +143,7 @@ function GroupDetailsDialogView({ onClose, roomId, standaloneWindow = false }: G
     if (!online) return showOfflineToast();
     setFailed(null);
     try {
-      await changeGroupPhoto(roomId, { invoke: main, getIdToken, onUploadStart: () => setUploading(true) });
+      await changeGroupPhoto(roomId, { access, invoke: main, getIdToken, onUploadStart: () => setUploading(true) });
     } catch (error) {
       reportError(error);
       setFailed("photo");
@@ -175,7 +177,7 @@ function GroupDetailsDialogView({ onClose, roomId, standaloneWindow = false }: G
   const setAdmin = (user: UserRef, appoint: boolean) => {
     if (!controls.appointAdmins) return;
     setFailed(null);
-    changeRoomMembership(roomId, { admins: appoint ? { added: [user.id] } : { removed: [user.id] } }).catch((error: unknown) => {
+    changeRoomMembership(access, roomId, { admins: appoint ? { added: [user.id] } : { removed: [user.id] } }).catch((error: unknown) => {
       reportError(error);
       setFailed("admins");
     });
@@ -339,7 +341,7 @@ function GroupDetailsDialogView({ onClose, roomId, standaloneWindow = false }: G
             <Toggle
               checked={Boolean(room.pinned)}
               label={t("components.chat.groupDetailsDialog.pinGroup")}
-              onChange={() => void toggleRoomPinned(roomId).catch(reportError)}
+              onChange={() => void toggleRoomPinned(access, roomId).catch(reportError)}
             />
           </div>
           <Divider />

@@ -6,6 +6,7 @@ import { useTranslation } from "react-i18next";
 import { joinClassNames } from "../../common/classNames";
 import { memberTileName } from "../../common/avatar";
 import { reportError } from "../../common/reportError";
+import { useDataAccess } from "../../data/access/dataAccessContext";
 import { useIsMinimized } from "../../common/useIsMinimized";
 import type { UserRef } from "../../data/shapes";
 import { Avatar, ContextMenu, type ContextMenuOption } from "../../ui";
@@ -29,10 +30,11 @@ export function GroupMemberTile({ user, creator, isAdmin = false, onRemove, admi
   const { t } = useTranslation();
   const minimized = Boolean(useIsMinimized());
   const { enterInRoom } = useEnterRoom();
+  const access = useDataAccess();
   const isOwnerTile = user.id === creator;
   const isAdminTile = admins.includes(user.id);
   const photo = userPhotoSrc(user.media);
-  const openChat = () => void openPrivateChat(user, enterInRoom).catch(reportError);
+  const openChat = () => void openPrivateChat(access, user, enterInRoom).catch(reportError);
 
   const options: ContextMenuOption[] =
     userId && userId === creator && !isOwnerTile && user.id !== userId

@@ -23,7 +23,7 @@ describe("a mention in a message", () => {
       <MentionProfiles>
         <MessageText text="@Ann Lee please check bed 4" mentions={[{ userId: "ann", displayName: "Ann Lee", mentionType: "user" }]} roomId="g1" isSender={false} />
       </MentionProfiles>,
-      { userId: "me" },
+      { access: db.access, userId: "me" },
     );
     fireEvent.click(screen.getByRole("button", { name: /Ann Lee/ }));
     const dialog = await screen.findByTestId("user-profile-dialog");

@@ -2,14 +2,16 @@
 // looked up in the local database, and the dialog shows once the row is there.
 
 import { useMemo, useState, type ReactNode } from "react";
+import { useDataAccess } from "../../data/access/dataAccessContext";
+import { useLiveRows } from "../../data/access/useLiveRows";
 import { selectUserById } from "../../data/access/users";
 import { MentionActionsContext, type MentionActions } from "../room/bubble/MessageText";
-import { useLiveRows } from "../state/useLiveRows";
 import { UserProfileDialog } from "./UserProfileDialog";
 
 export function MentionProfiles({ children, standaloneWindow = false }: { children: ReactNode; standaloneWindow?: boolean }) {
   const [chosen, setChosen] = useState<{ userId: string; roomId: string } | null>(null);
-  const query = useMemo(() => (chosen ? selectUserById(chosen.userId) : null), [chosen]);
+  const access = useDataAccess();
+  const query = useMemo(() => (chosen ? selectUserById(access, chosen.userId) : null), [access, chosen]);
   const user = useLiveRows(query).rows[0];
   const actions = useMemo<MentionActions>(
     () => ({

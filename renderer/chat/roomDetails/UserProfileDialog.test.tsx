@@ -25,7 +25,7 @@ afterEach(() => db.release());
 
 describe("the user profile dialog", () => {
   it("from the private room's header: no Send message, but Pin chat (showing the pin) and Delete chat", async () => {
-    await renderInChat(<UserProfileDialog open onClose={() => undefined} user={ann} roomId="r1" />, { userId: "me" });
+    await renderInChat(<UserProfileDialog open onClose={() => undefined} user={ann} roomId="r1" />, { access: db.access, userId: "me" });
     await screen.findByTestId("profile-preferences");
     expect(screen.queryByText("Send message")).toBeNull();
     await waitFor(() => expect(screen.getByRole("switch", { name: "Pin chat" }).getAttribute("aria-checked")).toBe("true"));
@@ -35,21 +35,21 @@ describe("the user profile dialog", () => {
   });
 
   it("from a message in a group: Send message and no preferences or deletion", async () => {
-    await renderInChat(<UserProfileDialog open onClose={() => undefined} user={ann} openRoomId="g1" />, { userId: "me" });
+    await renderInChat(<UserProfileDialog open onClose={() => undefined} user={ann} openRoomId="g1" />, { access: db.access, userId: "me" });
     expect(await screen.findByText("Send message")).toBeTruthy();
     expect(screen.queryByTestId("profile-preferences")).toBeNull();
     expect(screen.queryByText("Delete chat")).toBeNull();
   });
 
   it("without a job title shows no profession and no facility link", async () => {
-    await renderInChat(<UserProfileDialog open onClose={() => undefined} user={{ ...ann, jobTitle: null }} openRoomId="g1" />, { userId: "me" });
+    await renderInChat(<UserProfileDialog open onClose={() => undefined} user={{ ...ann, jobTitle: null }} openRoomId="g1" />, { access: db.access, userId: "me" });
     await screen.findByText("Send message");
     expect(screen.queryByTestId("profile-profession")).toBeNull();
     expect(screen.queryByText(/St Mary Hospital/)).toBeNull();
   });
 
   it("opens the facility page with its address and members, and goes back", async () => {
-    await renderInChat(<UserProfileDialog open onClose={() => undefined} user={ann} openRoomId="g1" />, { userId: "me" });
+    await renderInChat(<UserProfileDialog open onClose={() => undefined} user={ann} openRoomId="g1" />, { access: db.access, userId: "me" });
     fireEvent.click(await screen.findByRole("button", { name: /St Mary Hospital/ }));
     expect(await screen.findByText("Healthcare Facility Profile")).toBeTruthy();
     expect(screen.getByTestId("workplace-address").textContent).toBe("Recife, BR");
@@ -59,7 +59,7 @@ describe("the user profile dialog", () => {
   });
 
   it("renders nothing without a user", async () => {
-    await renderInChat(<UserProfileDialog open onClose={() => undefined} user={null} />, { userId: "me" });
+    await renderInChat(<UserProfileDialog open onClose={() => undefined} user={null} />, { access: db.access, userId: "me" });
     expect(screen.queryByTestId("user-profile-dialog")).toBeNull();
   });
 

@@ -8,6 +8,8 @@ import { useNavigate } from "react-router";
 import { toast } from "sonner";
 import { toastText } from "../../common/toastText";
 import { reportError } from "../../common/reportError";
+import { useDataAccess } from "../../data/access/dataAccessContext";
+import { useLiveRows } from "../../data/access/useLiveRows";
 import { selectRoomById, toggleRoomPinned } from "../../data/access/rooms";
 import { RoomType } from "../../data/enums";
 import type { UserProfileRow } from "../../data/access/users";
@@ -16,7 +18,6 @@ import { useAppDispatch } from "../../store/hooks";
 import { Avatar, ConfirmDialog, Modal, Toggle, lazyDialog } from "../../ui";
 import { deletePrivateChat } from "../state/roomThunks";
 import { useEnterRoom } from "../state/useEnterRoom";
-import { useLiveRows } from "../state/useLiveRows";
 import { openPrivateChat } from "./openMemberChat";
 import { ChatBubbleIcon, ChevronRightIcon, XMarkIcon } from "./roomDetailsIcons";
 import { userPhotoSrc } from "./userPhoto";
@@ -48,11 +49,12 @@ function UserProfileDialogView({ onClose, user, roomId, openRoomId, standaloneWi
   const { enterInRoom } = useEnterRoom();
   const [facilityPage, setFacilityPage] = useState(false);
   const [confirmDelete, setConfirmDelete] = useState(false);
+  const access = useDataAccess();
   const contextRoomId = roomId ?? openRoomId;
-  const roomQuery = useMemo(() => (contextRoomId ? selectRoomById(contextRoomId) : null), [contextRoomId]);
+  const roomQuery = useMemo(() => (contextRoomId ? selectRoomById(access, contextRoomId) : null), [access, contextRoomId]);
   const roomRows = useLiveRows(roomQuery);
   const room = roomRows.rows[0];
-  const workplaceQuery = useMemo(() => (user?.workplace ? selectWorkplaceById(user.workplace) : null), [user?.workplace]);
+  const workplaceQuery = useMemo(() => (user?.workplace ? selectWorkplaceById(access, user.workplace) : null), [access, user?.workplace]);
   const workplace = useLiveRows(workplaceQuery).rows[0];
 
   if (!user) return null;
@@ -66,7 +68,7 @@ function UserProfileDialogView({ onClose, user, roomId, openRoomId, standaloneWi
   const sendMessage = async () => {
     onClose();
     try {
-      await openPrivateChat(user, enterInRoom);
+      await openPrivateChat(access, user, enterInRoom);
     } catch (error) {
       reportError(error);
       toast.error(toastText("errors.failedOpenChat"));
@@ -151,7 +153,7 @@ function UserProfileDialogView({ onClose, user, roomId, openRoomId, standaloneWi
                       <Toggle
                         checked={Boolean(room?.pinned)}
                         label={t("components.chat.handlers.privateChatDetailsDialog.pinChat")}
-                        onChange={() => void toggleRoomPinned(roomId).catch(reportError)}
+                        onChange={() => void toggleRoomPinned(access, roomId).catch(reportError)}
                       />
                     </div>
                   </Section>

@@ -4,16 +4,18 @@ import { useMemo } from "react";
 import { useTranslation } from "react-i18next";
 import { joinClassNames } from "../../common/classNames";
 import { useIsMinimized } from "../../common/useIsMinimized";
+import { useDataAccess } from "../../data/access/dataAccessContext";
+import { useLiveRows } from "../../data/access/useLiveRows";
 import { selectWorkplaceUsers } from "../../data/access/users";
 import type { WorkplaceRow } from "../../data/access/workplaces";
 import { ScrollArea, UserListItem } from "../../ui";
-import { useLiveRows } from "../state/useLiveRows";
 import { facilityAddressLine } from "./facilityAddress";
 
 export function WorkplaceProfile({ workplace }: { workplace: WorkplaceRow }) {
   const { t } = useTranslation();
   const minimized = Boolean(useIsMinimized());
-  const query = useMemo(() => selectWorkplaceUsers(workplace.id, null), [workplace.id]);
+  const access = useDataAccess();
+  const query = useMemo(() => selectWorkplaceUsers(access, workplace.id, null), [access, workplace.id]);
   const members = useLiveRows(query).rows;
   const address = facilityAddressLine(workplace.address);
   return (

@@ -5,15 +5,16 @@ import { IpcChannels } from "../../../main/bridge/channels";
 import type { BridgeInvoke } from "../../common/bridgeInvoke";
 import { PUBLIC_MEDIA_BUCKET } from "../../common/buildFlags";
 import { uploadProfilePhoto } from "../../common/profilePhotoUpload";
+import type { DataAccess } from "../../data/access/database";
 import { updateRoom } from "../../data/access/rooms";
 import { MediaType } from "../../data/enums";
 
 export interface GroupPhotoDeps {
+  access: DataAccess;
   invoke: BridgeInvoke;
   getIdToken: () => Promise<string>;
   /** Called once a picture was chosen, before it uploads. */
   onUploadStart?: () => void;
-  writeRoom?: typeof updateRoom;
 }
 
 /** Answers false when the user chose no picture; throws when the upload or the room's write fails. */
@@ -23,6 +24,6 @@ export async function changeGroupPhoto(roomId: string, deps: GroupPhotoDeps): Pr
   if (!filePath) return false;
   deps.onUploadStart?.();
   const key = await uploadProfilePhoto(filePath, deps, roomId);
-  await (deps.writeRoom ?? updateRoom)(roomId, { media: { bucket: PUBLIC_MEDIA_BUCKET, url: key, type: MediaType.GROUP_PHOTO } });
+  await updateRoom(deps.access, roomId, { media: { bucket: PUBLIC_MEDIA_BUCKET, url: key, type: MediaType.GROUP_PHOTO } });
   return true;
 }

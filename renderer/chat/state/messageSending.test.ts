@@ -53,7 +53,7 @@ async function setUp(handlers: FakeHandlers = {}, { online = true } = {}) {
     main: bridge.main,
     dispatch: store.dispatch,
     getState: store.getState,
-    insertMessage: (fields) => insertMessage(fields),
+    insertMessage: (fields) => insertMessage(db.access, fields),
     notices: notes.value,
     report: (error) => reported.push(error),
   });

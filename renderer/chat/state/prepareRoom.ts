@@ -4,23 +4,24 @@
 // draws all of it in the frame it opens in.
 
 import { selectContactProfile } from "../../data/access/contacts";
+import type { DataAccess } from "../../data/access/database";
 import { selectRoomById } from "../../data/access/rooms";
-import { prepareQueryRows } from "../../data/access/sharedWatches";
+import { LIVE_ROWS_THROTTLE_MS } from "../../data/access/useLiveRows";
 import { selectUserById } from "../../data/access/users";
 import { RoomType } from "../../data/enums";
-import { LIVE_ROWS_THROTTLE_MS } from "./useLiveRows";
 import { olderPartQuery } from "./useRoomMessagesWindow";
 import { chatConstants } from "./chatConstants";
 
 /** Resolves once all of it is at hand (or could not be had). */
-export async function prepareRoom(roomId: string): Promise<void> {
-  const page = prepareQueryRows(() => olderPartQuery(roomId, chatConstants.MESSAGE_PAGE_SIZE, null, false), LIVE_ROWS_THROTTLE_MS);
-  const [room] = (await prepareQueryRows(() => selectRoomById(roomId), LIVE_ROWS_THROTTLE_MS)) ?? [];
+export async function prepareRoom(access: DataAccess, roomId: string): Promise<void> {
+  const { watches } = access;
+  const page = watches.prepare(() => olderPartQuery(access, roomId, chatConstants.MESSAGE_PAGE_SIZE, null, false), LIVE_ROWS_THROTTLE_MS);
+  const [room] = (await watches.prepare(() => selectRoomById(access, roomId), LIVE_ROWS_THROTTLE_MS)) ?? [];
   // The room's row names a private chat's other user.
   const otherUserId = room && room.type !== RoomType.GROUP && room.id !== chatConstants.ORVESSA_ROOM_ID ? room.otherUser?.id : undefined;
   await Promise.all([
     page,
-    otherUserId ? prepareQueryRows(() => selectUserById(otherUserId), LIVE_ROWS_THROTTLE_MS) : undefined,
-    otherUserId ? prepareQueryRows(() => selectContactProfile(otherUserId), LIVE_ROWS_THROTTLE_MS) : undefined,
+    otherUserId ? watches.prepare(() => selectUserById(access, otherUserId), LIVE_ROWS_THROTTLE_MS) : undefined,
+    otherUserId ? watches.prepare(() => selectContactProfile(access, otherUserId), LIVE_ROWS_THROTTLE_MS) : undefined,
   ]);
 }

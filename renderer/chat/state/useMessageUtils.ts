@@ -9,6 +9,8 @@ import { useMainProcess } from "../../common/mainProcessContext";
 import { toastText } from "../../common/toastText";
 import { showOfflineToast } from "../../common/offlineToast";
 import { reportError } from "../../common/reportError";
+import type { DataAccess } from "../../data/access/database";
+import { useDataAccess } from "../../data/access/dataAccessContext";
 import { insertMessage } from "../../data/access/messages";
 import type { AppStore } from "../../shell/root/createAppStore";
 import { createMessageSender, type SendNotices } from "./messageSending";
@@ -20,13 +22,13 @@ export const sendNotices: SendNotices = {
   fileOverSizeLimit: (name, limit) => toast.error(toastText("errors.fileOverSizeLimit", { name, limit })),
 };
 
-/** The message utilities of a room, bound to the given store and main process. */
-export const messageSenderFor = (store: AppStore, main: MainProcess, roomId: string) =>
+/** The message utilities of a room, bound to the given store, main process and access layer. */
+export const messageSenderFor = (store: AppStore, main: MainProcess, access: DataAccess, roomId: string) =>
   createMessageSender(roomId, {
     main,
     dispatch: store.dispatch,
     getState: store.getState,
-    insertMessage: (fields, options) => insertMessage(fields, options),
+    insertMessage: (fields, options) => insertMessage(access, fields, options),
     notices: sendNotices,
     report: reportError,
   });
@@ -34,5 +36,6 @@ export const messageSenderFor = (store: AppStore, main: MainProcess, roomId: str
 export function useMessageUtils(roomId: string) {
   const store = useStore() as AppStore;
   const main = useMainProcess();
-  return useMemo(() => messageSenderFor(store, main, roomId), [roomId, store, main]);
+  const access = useDataAccess();
+  return useMemo(() => messageSenderFor(store, main, access, roomId), [roomId, store, main, access]);
 }

@@ -1,6 +1,7 @@
 import { act, renderHook, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { openAccessTestDatabase, textMessageRow, type AccessTestDatabase } from "../../data/access/testing/accessDatabase.test.support";
+import { withAccess } from "../../data/access/testing/withAccess.test.support";
 import { useRoomMessagesWindow } from "./useRoomMessagesWindow";
 
 let db: AccessTestDatabase & { release(): Promise<void> };
@@ -28,7 +29,7 @@ const ids = (from: number, to: number) => Array.from({ length: to - from }, (_, 
 describe("the room's message window", () => {
   it("a room of 10 messages gives all 10, oldest first, with nothing more either way", async () => {
     await seed(10);
-    const { result } = renderHook(() => useRoomMessagesWindow("r1"));
+    const { result } = renderHook(() => useRoomMessagesWindow("r1"), { wrapper: withAccess(db.access) });
     await waitFor(() => expect(result.current.isLoading).toBe(false));
     expect(result.current.messages.map((m) => m.id)).toEqual(ids(0, 10));
     expect(result.current).toMatchObject({ hasMoreOlder: false, hasMoreNewer: false });
@@ -36,7 +37,7 @@ describe("the room's message window", () => {
 
   it("a room of 60 shows the newest 25; two requests within 200 ms grow it once, to 50", async () => {
     await seed(60);
-    const { result } = renderHook(() => useRoomMessagesWindow("r1"));
+    const { result } = renderHook(() => useRoomMessagesWindow("r1"), { wrapper: withAccess(db.access) });
     await waitFor(() => expect(result.current.messages).toHaveLength(25));
     expect(result.current.messages.map((m) => m.id)).toEqual(ids(35, 60));
     expect(result.current.hasMoreOlder).toBe(true);
@@ -59,7 +60,7 @@ describe("the room's message window", () => {
 
   it("re-centred on a message with 100 newer ones: it and 24 older, then the next 25 newer", async () => {
     await seed(200);
-    const { result } = renderHook(() => useRoomMessagesWindow("r1"));
+    const { result } = renderHook(() => useRoomMessagesWindow("r1"), { wrapper: withAccess(db.access) });
     await waitFor(() => expect(result.current.messages).toHaveLength(25));
     act(() => result.current.refreshPivotMessage(id(99)));
     // The older half and the newer half of the window arrive as two reads.
@@ -72,10 +73,10 @@ describe("the room's message window", () => {
 
   it("a pivot given at the start is looked up once; one not in the table leaves a ready window at the newest", async () => {
     await seed(60);
-    const centred = renderHook(() => useRoomMessagesWindow("r1", id(10)));
+    const centred = renderHook(() => useRoomMessagesWindow("r1", id(10)), { wrapper: withAccess(db.access) });
     await waitFor(() => expect(centred.result.current.isLoading).toBe(false));
     expect(centred.result.current.messages.map((m) => m.id)).toEqual(ids(0, 36));
-    const missing = renderHook(() => useRoomMessagesWindow("r1", "not-a-row"));
+    const missing = renderHook(() => useRoomMessagesWindow("r1", "not-a-row"), { wrapper: withAccess(db.access) });
     await waitFor(() => expect(missing.result.current.isLoading).toBe(false));
     expect(missing.result.current.messages.map((m) => m.id)).toEqual(ids(35, 60));
     expect(missing.result.current.hasMoreNewer).toBe(false);
@@ -83,7 +84,7 @@ describe("the room's message window", () => {
 
   it("a new row shows without a request, and unchanged rows keep their identity", async () => {
     await seed(5);
-    const { result } = renderHook(() => useRoomMessagesWindow("r1"));
+    const { result } = renderHook(() => useRoomMessagesWindow("r1"), { wrapper: withAccess(db.access) });
     await waitFor(() => expect(result.current.messages).toHaveLength(5));
     const before = result.current.messages;
     await db.put("messages", textMessageRow("new", "r1", new Date(START + 3_600_000).toISOString()));

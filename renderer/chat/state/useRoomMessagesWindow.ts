@@ -5,9 +5,8 @@
 import { not } from "drizzle-orm";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useDebouncedCallback } from "use-debounce";
-import { findMessageCreatedAt, messageCreatedAfter, selectRoomMessages, type RoomMessageRow } from "../../data/access";
+import { findMessageCreatedAt, messageCreatedAfter, selectRoomMessages, useDataAccess, useLiveRows, type DataAccess, type RoomMessageRow } from "../../data/access";
 import { chatConstants } from "./chatConstants";
-import { useLiveRows } from "./useLiveRows";
 
 const PAGE = chatConstants.MESSAGE_PAGE_SIZE;
 export const PAGING_DEBOUNCE_MS = 200;
@@ -20,16 +19,16 @@ export interface WindowLimits {
 /** The limit after a request for one more page: grown only when the last page came back full. */
 export const grownLimit = (limit: number, rowCount: number): number => (rowCount === limit ? limit + PAGE : limit);
 
-export function olderPartQuery(roomId: string, limit: number, pivotTime: string | null, onlyMedia: boolean) {
-  return selectRoomMessages(roomId, limit, {
+export function olderPartQuery(access: DataAccess, roomId: string, limit: number, pivotTime: string | null, onlyMedia: boolean) {
+  return selectRoomMessages(access, roomId, limit, {
     orderBy: "desc",
     onlyMedia,
     ...(pivotTime ? { where: not(messageCreatedAfter(pivotTime)) } : {}),
   });
 }
 
-export function newerPartQuery(roomId: string, limit: number, pivotTime: string | null, onlyMedia: boolean) {
-  return pivotTime ? selectRoomMessages(roomId, limit, { orderBy: "asc", onlyMedia, where: messageCreatedAfter(pivotTime) }) : null;
+export function newerPartQuery(access: DataAccess, roomId: string, limit: number, pivotTime: string | null, onlyMedia: boolean) {
+  return pivotTime ? selectRoomMessages(access, roomId, limit, { orderBy: "asc", onlyMedia, where: messageCreatedAfter(pivotTime) }) : null;
 }
 
 export interface RoomMessagesWindow {
@@ -50,6 +49,7 @@ export interface RoomMessagesWindow {
 const NO_ROWS: RoomMessageRow[] = [];
 
 export function useRoomMessagesWindow(roomId: string, pivotMessageId?: string | null, onlyMedia = false): RoomMessagesWindow {
+  const access = useDataAccess();
   const [limits, setLimits] = useState<WindowLimits>({ olderLimit: PAGE, newerLimit: PAGE });
   const [pivotTime, setPivotTime] = useState<string | null>(null);
   const [pivotResolved, setPivotResolved] = useState(false);
@@ -58,7 +58,7 @@ export function useRoomMessagesWindow(roomId: string, pivotMessageId?: string | 
   useEffect(() => {
     if (!pivotMessageId) return;
     let current = true;
-    findMessageCreatedAt(pivotMessageId)
+    findMessageCreatedAt(access, pivotMessageId)
       .then((time) => {
         if (current && time) setPivotTime(time);
       })
@@ -69,15 +69,15 @@ export function useRoomMessagesWindow(roomId: string, pivotMessageId?: string | 
     return () => {
       current = false;
     };
-  }, [pivotMessageId]);
+  }, [access, pivotMessageId]);
 
   const olderQuery = useMemo(
-    () => (ready && roomId ? olderPartQuery(roomId, limits.olderLimit, pivotTime, onlyMedia) : null),
-    [ready, roomId, limits.olderLimit, pivotTime, onlyMedia],
+    () => (ready && roomId ? olderPartQuery(access, roomId, limits.olderLimit, pivotTime, onlyMedia) : null),
+    [access, ready, roomId, limits.olderLimit, pivotTime, onlyMedia],
   );
   const newerQuery = useMemo(
-    () => (ready && roomId ? newerPartQuery(roomId, limits.newerLimit, pivotTime, onlyMedia) : null),
-    [ready, roomId, limits.newerLimit, pivotTime, onlyMedia],
+    () => (ready && roomId ? newerPartQuery(access, roomId, limits.newerLimit, pivotTime, onlyMedia) : null),
+    [access, ready, roomId, limits.newerLimit, pivotTime, onlyMedia],
   );
   const older = useLiveRows(olderQuery);
   const newer = useLiveRows(newerQuery);
@@ -97,13 +97,13 @@ export function useRoomMessagesWindow(roomId: string, pivotMessageId?: string | 
     (messageId?: string) => {
       const id = messageId ?? pivotMessageId;
       if (!id) return;
-      findMessageCreatedAt(id)
+      findMessageCreatedAt(access, id)
         .then((time) => {
           if (time) setPivotTime(time);
         })
         .catch(() => undefined);
     },
-    [pivotMessageId],
+    [access, pivotMessageId],
   );
 
   const messages = useMemo(() => {

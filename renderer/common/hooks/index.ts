@@ -1,8 +1,7 @@
-// Pieces the screens of several features share: the live query runner, small
-// timing and state hooks, the undo toast, the tab bar and the preferences context.
+// Pieces the screens of several features share: small timing and state hooks,
+// the undo toast, the tab bar and the preferences context. (The live query
+// runner reads the local database, so it lives with the access layer.)
 
-export { LocalDatabaseProvider, useLocalDatabase } from "./localDatabaseContext";
-export { LiveQueryRunner, type LiveQueryRunnerProps } from "./LiveQueryRunner";
 export { useDelayedFlag } from "./useDelayedFlag";
 export { useAfterTwoFrames } from "./useAfterTwoFrames";
 export { useOnlineStatus } from "./useOnlineStatus";

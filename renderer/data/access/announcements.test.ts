@@ -78,12 +78,12 @@ describe("selectAnnouncements", () => {
     ["the caller's condition on the author", "", { where: eq(announcementCreatorColumn, "me") }, ["scheduled-by-me"]],
     ["others' announcements", "", { where: ne(announcementCreatorColumn, "me") }, ["pinned", "sent", "unmarked", "lookalike"]],
   ])("%s", async (_case, search, options, expected) => {
-    expect((await selectAnnouncements(search, 10, options).execute()).map((r) => r.id)).toEqual(expected);
+    expect((await selectAnnouncements(db.access, search, 10, options).execute()).map((r) => r.id)).toEqual(expected);
   });
 
   it("shows a scheduled announcement by id only to its author", async () => {
-    expect(await selectAnnouncementById("scheduled-by-ann").execute()).toEqual([]);
-    expect((await selectAnnouncementById("archived").execute()).map((r) => r.id)).toEqual(["archived"]);
+    expect(await selectAnnouncementById(db.access, "scheduled-by-ann").execute()).toEqual([]);
+    expect((await selectAnnouncementById(db.access, "archived").execute()).map((r) => r.id)).toEqual(["archived"]);
   });
 
   it("gives the author, the recipients, the groups, the lists and the tags", async () => {
@@ -94,7 +94,7 @@ describe("selectAnnouncements", () => {
       readBy: null,
       tagIds: ["tag-a", "tag-gone", "tag-a"],
     }));
-    const [row] = await selectAnnouncementById("full").execute();
+    const [row] = await selectAnnouncementById(db.access, "full").execute();
     expect(row).toMatchObject({
       creator: { id: "ann", kindrel: "&ann", userName: "Ann Lee", media: "https://img/ann.png" },
       recipients: [
@@ -109,16 +109,16 @@ describe("selectAnnouncements", () => {
       isSeen: null,
       isLater: false,
     });
-    const [sent] = await selectAnnouncementById("sent").execute();
+    const [sent] = await selectAnnouncementById(db.access, "sent").execute();
     expect(sent).toMatchObject({ recipientGroups: null, isSeen: false, pinned: null, isArchive: null });
   });
 
   it("counts, marks seen and pins only the signed-in user's rows", async () => {
-    expect(await selectUnseenAnnouncementCount().execute()).toEqual([{ count: 2 }]);
-    await markAllAnnouncementsSeen();
-    await toggleAnnouncementPinned("sent");
-    await toggleAnnouncementPinned("pinned");
-    expect(await selectUnseenAnnouncementCount().execute()).toEqual([{ count: 0 }]);
+    expect(await selectUnseenAnnouncementCount(db.access).execute()).toEqual([{ count: 2 }]);
+    await markAllAnnouncementsSeen(db.access);
+    await toggleAnnouncementPinned(db.access, "sent");
+    await toggleAnnouncementPinned(db.access, "pinned");
+    expect(await selectUnseenAnnouncementCount(db.access).execute()).toEqual([{ count: 0 }]);
     expect(await db.rows("SELECT id, isSeen, pinned FROM userannouncements WHERE announcementId IN ('sent', 'pinned') ORDER BY id")).toEqual([
       { id: "ua-other", isSeen: 0, pinned: 1 },
       { id: "ua-pinned", isSeen: 1, pinned: 0 },
@@ -131,19 +131,19 @@ describe("announcement writes and attachment copies", () => {
   it("inserts with times now, updates exactly the given fields, deletes", async () => {
     vi.useFakeTimers({ toFake: ["Date"] });
     vi.setSystemTime(new Date("2026-01-05T12:00:00.000Z"));
-    const id = await insertAnnouncement({ title: "T", description: "D", date: "2026-01-06T08:00:00.000Z", creatorId: "me", recipients: ["ann"], isLater: true });
+    const id = await insertAnnouncement(db.access, { title: "T", description: "D", date: "2026-01-06T08:00:00.000Z", creatorId: "me", recipients: ["ann"], isLater: true });
     expect(await db.rows("SELECT title, isLater, createdAt, updatedAt FROM announcements")).toEqual([{ title: "T", isLater: 1, createdAt: "2026-01-05T12:00:00.000Z", updatedAt: "2026-01-05T12:00:00.000Z" }]);
     vi.setSystemTime(new Date("2026-01-05T13:00:00.000Z"));
-    await updateAnnouncement(id, { title: "New", description: undefined });
+    await updateAnnouncement(db.access, id, { title: "New", description: undefined });
     expect(await db.rows("SELECT title, description, updatedAt FROM announcements")).toEqual([{ title: "New", description: "D", updatedAt: "2026-01-05T12:00:00.000Z" }]);
-    await deleteAnnouncement(id);
+    await deleteAnnouncement(db.access, id);
     expect(await db.rows("SELECT id FROM announcements")).toEqual([]);
   });
 
   it("finds an attachment's local copy by key, within an announcement when given", async () => {
-    await insertAttachmentMetadata({ key: "k1", filePath: "velmoran://files/a.pdf", announcementId: "n1" });
-    expect(await selectAttachmentFilePath("n1", "k1").execute()).toEqual([{ filePath: "velmoran://files/a.pdf" }]);
-    expect(await selectAttachmentFilePath(null, "k1").execute()).toEqual([{ filePath: "velmoran://files/a.pdf" }]);
-    expect(await selectAttachmentFilePath("n2", "k1").execute()).toEqual([]);
+    await insertAttachmentMetadata(db.access, { key: "k1", filePath: "velmoran://files/a.pdf", announcementId: "n1" });
+    expect(await selectAttachmentFilePath(db.access, "n1", "k1").execute()).toEqual([{ filePath: "velmoran://files/a.pdf" }]);
+    expect(await selectAttachmentFilePath(db.access, null, "k1").execute()).toEqual([{ filePath: "velmoran://files/a.pdf" }]);
+    expect(await selectAttachmentFilePath(db.access, "n2", "k1").execute()).toEqual([]);
   });
 });

@@ -5,7 +5,7 @@ import { and, eq, like, or, sql, type SQL } from "drizzle-orm";
 import { newRecordId } from "../recordId";
 import { localTableObjects as t } from "../schema/localTables";
 import type { AnnouncementAttachment, UserRef } from "../shapes";
-import { accessDatabase } from "./database";
+import type { DataAccess } from "./database";
 import { archiveCondition } from "./notes";
 import { accessQuery, type AccessQuery } from "./query";
 import { containsPattern, currentUserId, hasSearch, isoTime, jsonList, orderDirection, ordered, parseJsonValue, rowIdLookup } from "./sqlFragments";
@@ -86,8 +86,8 @@ function decodeAnnouncement(row: RawAnnouncement): AnnouncementRow {
   };
 }
 
-function announcements() {
-  return accessDatabase()
+function announcements(access: DataAccess) {
+  return access.database()
     .select({
       id: a.id,
       title: a.title,
@@ -115,10 +115,10 @@ function announcements() {
 }
 
 /** The announcement lists: archive state, search, visibility, tags; pinned first, then by date. */
-export function selectAnnouncements(search: string | null | undefined, limit = 10, options?: AnnouncementListOptions): AccessQuery<AnnouncementRow> {
+export function selectAnnouncements(access: DataAccess, search: string | null | undefined, limit = 10, options?: AnnouncementListOptions): AccessQuery<AnnouncementRow> {
   const { isArchive, orderBy, tagIds, where } = options ?? defaultAnnouncementOptions;
   const direction = orderDirection(orderBy);
-  const query = announcements()
+  const query = announcements(access)
     .where(
       and(
         archiveCondition(ua.isArchive, isArchive),
@@ -136,13 +136,13 @@ export function selectAnnouncements(search: string | null | undefined, limit = 1
 }
 
 /** One announcement under the visibility rule, in any archive state. */
-export function selectAnnouncementById(id: string): AccessQuery<AnnouncementRow> {
-  return accessQuery(announcements().where(and(eq(a.id, id), visible())).groupBy(a.id).limit(1), decodeAnnouncement);
+export function selectAnnouncementById(access: DataAccess, id: string): AccessQuery<AnnouncementRow> {
+  return accessQuery(announcements(access).where(and(eq(a.id, id), visible())).groupBy(a.id).limit(1), decodeAnnouncement);
 }
 
 /** The announcements tab's badge: the signed-in user's rows not yet seen. */
-export function selectUnseenAnnouncementCount(): AccessQuery<{ count: number }> {
-  const query = accessDatabase()
+export function selectUnseenAnnouncementCount(access: DataAccess): AccessQuery<{ count: number }> {
+  const query = access.database()
     .select({ count: sql<number>`count(*)` })
     .from(ua)
     .where(and(eq(ua.isSeen, false), eq(ua.userId, currentUserId())));
@@ -152,36 +152,36 @@ export function selectUnseenAnnouncementCount(): AccessQuery<{ count: number }> 
 export type AnnouncementFields = Omit<typeof a.$inferInsert, "createdAt" | "updatedAt">;
 export type AnnouncementChanges = Partial<Omit<typeof a.$inferInsert, "id">>;
 
-export async function insertAnnouncement(fields: AnnouncementFields): Promise<string> {
+export async function insertAnnouncement(access: DataAccess, fields: AnnouncementFields): Promise<string> {
   const now = new Date().toISOString();
   const id = fields.id ?? newRecordId();
-  await accessDatabase()
+  await access.database()
     .insert(a)
     .values({ ...fields, id, createdAt: now, updatedAt: now });
   return id;
 }
 
 /** Sets exactly the given fields; fields given without a value are left as they are. */
-export async function updateAnnouncement(id: string, fields: AnnouncementChanges): Promise<void> {
+export async function updateAnnouncement(access: DataAccess, id: string, fields: AnnouncementChanges): Promise<void> {
   const changes = Object.fromEntries(Object.entries(fields).filter(([, value]) => value !== undefined)) as AnnouncementChanges;
   if (Object.keys(changes).length === 0) return;
-  await accessDatabase().update(a).set(changes).where(eq(a.id, id));
+  await access.database().update(a).set(changes).where(eq(a.id, id));
 }
 
-export async function deleteAnnouncement(id: string): Promise<void> {
-  await accessDatabase().delete(a).where(eq(a.id, id));
+export async function deleteAnnouncement(access: DataAccess, id: string): Promise<void> {
+  await access.database().delete(a).where(eq(a.id, id));
 }
 
 /** Pins or unpins an announcement for the signed-in user only. */
-export async function toggleAnnouncementPinned(announcementId: string): Promise<void> {
-  await accessDatabase()
+export async function toggleAnnouncementPinned(access: DataAccess, announcementId: string): Promise<void> {
+  await access.database()
     .update(ua)
     .set({ pinned: sql`CASE WHEN ${ua.pinned} = 1 THEN 0 ELSE 1 END` })
     .where(and(eq(ua.announcementId, announcementId), eq(ua.userId, currentUserId())));
 }
 
-export async function markAllAnnouncementsSeen(): Promise<void> {
-  await accessDatabase()
+export async function markAllAnnouncementsSeen(access: DataAccess): Promise<void> {
+  await access.database()
     .update(ua)
     .set({ isSeen: true })
     .where(and(eq(ua.isSeen, false), eq(ua.userId, currentUserId())));
@@ -194,19 +194,19 @@ export interface AttachmentCopy {
   announcementId: string;
 }
 
-export async function insertAttachmentMetadata(fields: AttachmentCopy): Promise<string> {
+export async function insertAttachmentMetadata(access: DataAccess, fields: AttachmentCopy): Promise<string> {
   const now = new Date().toISOString();
   const id = fields.id ?? newRecordId();
-  await accessDatabase()
+  await access.database()
     .insert(t.attachmentMetadata)
     .values({ ...fields, id, createdAt: now, updatedAt: now });
   return id;
 }
 
 /** Where the local copy of an attachment is, if it was downloaded. */
-export function selectAttachmentFilePath(announcementId: string | null | undefined, key: string): AccessQuery<{ filePath: string }> {
+export function selectAttachmentFilePath(access: DataAccess, announcementId: string | null | undefined, key: string): AccessQuery<{ filePath: string }> {
   const m = t.attachmentMetadata;
-  const query = accessDatabase()
+  const query = access.database()
     .select({ filePath: m.filePath })
     .from(m)
     .where(and(eq(m.key, key), announcementId ? eq(m.announcementId, announcementId) : undefined))

@@ -3,7 +3,7 @@
 import { desc, eq } from "drizzle-orm";
 import { newRecordId } from "../recordId";
 import { localTableObjects as t } from "../schema/localTables";
-import { accessDatabase } from "./database";
+import type { DataAccess } from "./database";
 import { accessQuery, type AccessQuery } from "./query";
 
 type OrvessaMessage = typeof t.orvessa_messages.$inferSelect;
@@ -12,8 +12,8 @@ export type OrvessaMessageFields = Omit<typeof t.orvessa_messages.$inferInsert, 
 
 const o = t.orvessa_messages;
 
-export function selectOrvessaMessages(limit = 50): AccessQuery<OrvessaMessageRow> {
-  const query = accessDatabase()
+export function selectOrvessaMessages(access: DataAccess, limit = 50): AccessQuery<OrvessaMessageRow> {
+  const query = access.database()
     .select({ id: o.id, message: o.message, messageType: o.messageType, sentByUser: o.sentByUser, createdAt: o.createdAt, updatedAt: o.updatedAt })
     .from(o)
     .orderBy(desc(o.createdAt))
@@ -21,15 +21,15 @@ export function selectOrvessaMessages(limit = 50): AccessQuery<OrvessaMessageRow
   return accessQuery(query);
 }
 
-export async function insertOrvessaMessage(fields: OrvessaMessageFields): Promise<string> {
+export async function insertOrvessaMessage(access: DataAccess, fields: OrvessaMessageFields): Promise<string> {
   const now = new Date().toISOString();
   const id = fields.id ?? newRecordId();
-  await accessDatabase().insert(o).values({ ...fields, id, createdAt: now, updatedAt: now });
+  await access.database().insert(o).values({ ...fields, id, createdAt: now, updatedAt: now });
   return id;
 }
 
-export async function updateOrvessaMessage(id: string, fields: Partial<Omit<OrvessaMessageFields, "id">>): Promise<void> {
-  await accessDatabase()
+export async function updateOrvessaMessage(access: DataAccess, id: string, fields: Partial<Omit<OrvessaMessageFields, "id">>): Promise<void> {
+  await access.database()
     .update(o)
     .set({ ...fields, updatedAt: new Date().toISOString() })
     .where(eq(o.id, id));

@@ -1,54 +1,80 @@
-// Where the access operations find the query-builder database and the sync
-// configuration: the source the window's composition root (or a test or bench)
-// binds. Each operation asks at the moment it is called, so it fails with the
-// client's own error while no database is bound or the connection was never set up.
+// The access layer of one window: where its operations find the query-builder
+// database and the sync configuration, and the registries that go with that
+// database (the live queries its screens share, the query objects and statements
+// kept for reuse). The window's composition root makes it over the window's
+// database client and releases it with the window; a node test or a benchmark
+// makes one over a database of its own. Each operation asks for the database at
+// the moment it is called, so it fails with the client's own error while the
+// connection was never set up.
 
-import { LocalDatabaseNotSetUpError, type LocalDatabase, type LocalDbClient } from "../client/localDbClient";
+import type { AbstractPowerSyncDatabase } from "@powersync/common";
+import type { LocalDatabase, LocalDbClient } from "../client/localDbClient";
+import type { PerDatabase } from "./query";
+import { createSharedWatches, type SharedWatches } from "./sharedWatches";
 
 export type { LocalDatabase };
 
 /** What the access layer needs of the window's database client. */
-export type AccessDatabaseSource = Pick<LocalDbClient, "getDatabase" | "getConfig">;
+export type AccessDatabaseSource = Pick<LocalDbClient, "getDatabase" | "getSyncDatabase" | "getConfig">;
 
-let source: AccessDatabaseSource | undefined;
-const releaseListeners = new Set<(db: LocalDatabase) => void>();
-
-/** Tells the listener the database of a source whose binding was released; returns the release of the listener. */
-export function onAccessDatabaseReleased(listener: (db: LocalDatabase) => void): () => void {
-  releaseListeners.add(listener);
-  return () => releaseListeners.delete(listener);
+/** An operation asked of a window's access layer after the window let it go. */
+export class DataAccessReleasedError extends Error {
+  override readonly name = "DataAccessReleasedError";
+  constructor() {
+    super("The local database's access layer of this window was released");
+  }
 }
 
-/**
- * Binds the access layer to a database source: the window's client (bound by
- * the window's services), or a database of a node test or benchmark. Returns
- * the release, which restores the previous source.
- */
-export function bindAccessDatabase(next: AccessDatabaseSource): () => void {
-  const previous = source;
-  source = next;
-  return () => {
-    if (source === next) source = previous;
-    let db: LocalDatabase | undefined;
-    try {
-      db = next.getDatabase();
-    } catch {
-      return;
-    }
-    for (const listener of [...releaseListeners]) listener(db);
+export interface DataAccess {
+  /** The query-builder database; fails while the connection was never set up, or after the release. */
+  database(): LocalDatabase;
+  /** The sync client's database under it (its differential watch). */
+  syncDatabase(): AbstractPowerSyncDatabase;
+  /** The data hub's address from the sync configuration, or "" when it is not configured. */
+  dataHubUrl(): string;
+  /** What `kind` makes once for a database (the present one unless named), made on first use. */
+  kept<T>(kind: PerDatabase<T>, db?: LocalDatabase): T;
+  /** The live queries the window's screens share. */
+  readonly watches: SharedWatches;
+  /** Ends every watch and lets every kept object go; later operations fail. */
+  release(): void;
+}
+
+export function createDataAccess(source: AccessDatabaseSource): DataAccess {
+  let released = false;
+  let keptByDatabase = new WeakMap<LocalDatabase, Map<PerDatabase<unknown>, unknown>>();
+
+  const database = (): LocalDatabase => {
+    if (released) throw new DataAccessReleasedError();
+    return source.getDatabase();
   };
-}
 
-function boundSource(): AccessDatabaseSource {
-  if (!source) throw new LocalDatabaseNotSetUpError();
-  return source;
-}
+  const kept = <T>(kind: PerDatabase<T>, db: LocalDatabase = database()): T => {
+    let ofDatabase = keptByDatabase.get(db);
+    if (!ofDatabase) keptByDatabase.set(db, (ofDatabase = new Map()));
+    if (!ofDatabase.has(kind)) ofDatabase.set(kind, kind.make(db));
+    return ofDatabase.get(kind) as T;
+  };
 
-export function accessDatabase(): LocalDatabase {
-  return boundSource().getDatabase();
-}
+  const watches = createSharedWatches({ database, kept });
 
-/** The data hub's address from the sync configuration, or "" when it is not configured. */
-export function accessDataHubUrl(): string {
-  return boundSource().getConfig().datahubUrl ?? "";
+  return {
+    database,
+    syncDatabase() {
+      if (released) throw new DataAccessReleasedError();
+      return source.getSyncDatabase();
+    },
+    dataHubUrl() {
+      if (released) throw new DataAccessReleasedError();
+      return source.getConfig().datahubUrl ?? "";
+    },
+    kept,
+    watches,
+    release() {
+      if (released) return;
+      released = true;
+      watches.release();
+      keptByDatabase = new WeakMap();
+    },
+  };
 }

@@ -4,7 +4,7 @@
 
 import axios from "axios";
 import { z } from "zod";
-import { accessDataHubUrl } from "./database";
+import type { DataAccess } from "./database";
 
 const text = z.string().nullish();
 const facilityAddressSchema = z.object({
@@ -57,8 +57,8 @@ export class FacilityFetchError extends Error {
 }
 
 /** The facility record, or null when the data hub has none with that id. */
-export async function fetchFacilityById(id: string): Promise<FacilityRecord | null> {
-  const url = accessDataHubUrl();
+export async function fetchFacilityById(access: DataAccess, id: string): Promise<FacilityRecord | null> {
+  const url = access.dataHubUrl();
   if (!url) throw new FacilityFetchError("Datahub URL not configured");
   let body: unknown;
   try {

@@ -1,8 +1,25 @@
-// The access layer: every read and write of the local tables that the screens make.
+// The access layer: every read and write of the local tables that the screens
+// make. Reads go one of three ways: a live query over the window's shared
+// watches (`useLiveRows`, or `LiveQueryRunner` for an owner that keeps the rows
+// itself), a differential watch for watchers that act on what changed
+// (`watchRowDifferences`), or a one-shot read (`readRows`, `firstRow`,
+// `useQueryResult`, and the `get...`/`find...` operations).
 
-export { bindAccessDatabase, type AccessDatabaseSource } from "./database";
-export { firstRow, type AccessQuery } from "./query";
-export { watchQuery, type LiveQueryHandler, type LiveQueryOptions } from "./liveQuery";
+export { createDataAccess, DataAccessReleasedError, type AccessDatabaseSource, type DataAccess } from "./database";
+export { DataAccessProvider, useDataAccess } from "./dataAccessContext";
+export { firstRow, readRows, type AccessQuery } from "./query";
+export type { LiveQueryHandler } from "./liveQuery";
+export { KEEP_MS, KEPT_WATCHES, PREPARE_WAIT_MS, type SharedWatches } from "./sharedWatches";
+export { useLiveRows, keepUnchangedRows, LIVE_ROWS_THROTTLE_MS, type LiveRows } from "./useLiveRows";
+export { LiveQueryRunner, type LiveQueryRunnerProps } from "./LiveQueryRunner";
+export { useQueryResult } from "./useQueryResult";
+export {
+  watchRowDifferences,
+  type DifferentialQuery,
+  type DifferentialWatchHandler,
+  type RowDifferences,
+  type RowUpdate,
+} from "./differentialWatch";
 export { isoTime, isoTimeParam, readBoolean, parseJsonValue, type OrderDirection } from "./sqlFragments";
 export { tagFilterSql, tagsJsonSql, tagsWithMissingJsonSql, type TagRef } from "./tagsSql";
 export { userRefJson, memberRefsJson, recipientGroupsJson } from "./userRefSql";

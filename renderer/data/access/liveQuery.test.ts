@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { openAccessTestDatabase, textMessageRow, type AccessTestDatabase } from "./testing/accessDatabase.test.support";
-import { accessDatabase } from "./database";
 import { tablesOfQuery, watchQuery } from "./liveQuery";
 import { selectRoomMessages, type RoomMessageRow } from "./messages";
 
@@ -19,21 +18,22 @@ const until = async (check: () => boolean) => {
 
 describe("live queries", () => {
   it("finds the tables behind a joined query once per text, whatever its values", async () => {
-    const first = selectRoomMessages("r1").compile();
-    const second = selectRoomMessages("r2").compile();
+    const first = selectRoomMessages(db.access, "r1").compile();
+    const second = selectRoomMessages(db.access, "r2").compile();
     expect(second.sql).toBe(first.sql);
-    const tables = tablesOfQuery(accessDatabase(), first.sql, first.parameters);
-    expect(tablesOfQuery(accessDatabase(), second.sql, second.parameters)).toBe(tables);
+    const local = db.access.database();
+    const tables = tablesOfQuery(db.access, local, first.sql, first.parameters);
+    expect(tablesOfQuery(db.access, local, second.sql, second.parameters)).toBe(tables);
     expect(await tables).toEqual(expect.arrayContaining(["messages", "users"]));
     // A question mark inside a quoted text is no placeholder.
-    expect(await tablesOfQuery(accessDatabase(), "SELECT id FROM messages WHERE message <> '?' AND roomId = ?", ["r1"])).toEqual(["messages"]);
+    expect(await tablesOfQuery(db.access, local, "SELECT id FROM messages WHERE message <> '?' AND roomId = ?", ["r1"])).toEqual(["messages"]);
   });
 
   it("gives the first result, runs again when a table it reads changes, and stops when aborted", async () => {
     await db.put("messages", textMessageRow("m1", "r1", "2026-01-01T10:00:00.000Z"));
     const results: string[][] = [];
     const controller = new AbortController();
-    watchQuery(selectRoomMessages("r1"), { onResult: (rows: RoomMessageRow[]) => results.push(rows.map((row) => row.id)) }, { signal: controller.signal, throttleMs: 0 });
+    watchQuery(db.access, selectRoomMessages(db.access, "r1"), { onResult: (rows: RoomMessageRow[]) => results.push(rows.map((row) => row.id)) }, { signal: controller.signal, throttleMs: 0 });
     await until(() => results.length === 1);
     expect(results[0]).toEqual(["m1"]);
     // A change of the sender's record reaches the page's rows through the join.
@@ -51,7 +51,7 @@ describe("live queries", () => {
   it("reports a query the database refuses to the handler", async () => {
     const errors: Error[] = [];
     const broken = { compile: () => ({ sql: "SELECT * FROM no_such_table", parameters: [] }), execute: () => Promise.resolve([]) };
-    watchQuery(broken, { onResult: () => undefined, onError: (error) => errors.push(error) }, { signal: new AbortController().signal });
+    watchQuery(db.access, broken, { onResult: () => undefined, onError: (error) => errors.push(error) }, { signal: new AbortController().signal });
     await until(() => errors.length === 1);
   });
 });

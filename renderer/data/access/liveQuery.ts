@@ -2,8 +2,8 @@
 // again whenever a table that its SQL reads changes.
 
 import { sql, type Query, type SQL } from "drizzle-orm";
-import { accessDatabase, type LocalDatabase } from "./database";
-import type { AccessQuery } from "./query";
+import type { DataAccess, LocalDatabase } from "./database";
+import { perDatabase, type AccessQuery } from "./query";
 
 export interface LiveQueryHandler<Row> {
   onResult(rows: Row[]): void;
@@ -26,7 +26,10 @@ const STORAGE_PREFIX = /^(ps_data__|ps_data_local__)/u;
  * finding the tables costs two trips to the database before the first result
  * when the client has to work them out at every watch.
  */
-const tablesBySql = new WeakMap<LocalDatabase, Map<string, Promise<string[]>>>();
+const TABLES_BY_SQL = perDatabase(() => new Map<string, Promise<string[]>>());
+
+/** What a watch needs of the window's access layer. */
+export type WatchSource = Pick<DataAccess, "database" | "kept">;
 
 /** The compiled text again as a query-builder statement, each placeholder (outside quotes) bound to its value. */
 function withValues(text: string, values: readonly unknown[]): SQL {
@@ -58,9 +61,8 @@ async function readTables(db: LocalDatabase, text: string, values: readonly unkn
   return tables.map((table) => table.tbl_name.replace(STORAGE_PREFIX, ""));
 }
 
-export function tablesOfQuery(db: LocalDatabase, text: string, values: readonly unknown[]): Promise<string[]> {
-  let known = tablesBySql.get(db);
-  if (!known) tablesBySql.set(db, (known = new Map()));
+export function tablesOfQuery(source: WatchSource, db: LocalDatabase, text: string, values: readonly unknown[]): Promise<string[]> {
+  const known = source.kept(TABLES_BY_SQL, db);
   let tables = known.get(text);
   if (!tables) {
     tables = readTables(db, text, values);
@@ -72,15 +74,15 @@ export function tablesOfQuery(db: LocalDatabase, text: string, values: readonly 
 }
 
 /** Watches a query object until the signal aborts; the first result comes at once. */
-export function watchQuery<Row>(query: AccessQuery<Row>, handler: LiveQueryHandler<Row>, options: LiveQueryOptions): void {
-  const db = accessDatabase();
+export function watchQuery<Row>(source: WatchSource, query: AccessQuery<Row>, handler: LiveQueryHandler<Row>, options: LiveQueryOptions): void {
+  const db = source.database();
   const compiled = query.compile();
   // The driver's watch takes a builder query; this one is already built, so its compiled text stands in.
   const asBuilt = {
     toSQL: (): Query => ({ sql: compiled.sql, params: [...compiled.parameters] }),
     execute: () => query.execute(),
   };
-  tablesOfQuery(db, compiled.sql, compiled.parameters).then(
+  tablesOfQuery(source, db, compiled.sql, compiled.parameters).then(
     (tables) => {
       if (!options.signal.aborted) db.watch(asBuilt, handler, { ...options, tables });
     },

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { compilableQueryWatch } from "@powersync/common";
 import type { SQL } from "drizzle-orm";
 import { openAccessTestDatabase, type AccessTestDatabase, textMessageRow, type FixtureRow } from "./testing/accessDatabase.test.support";
 import { deleteLocalMessage, forwardMessages, insertMessage, selectOwnMessageIds, messageCreatedAfter, messageCreatedBefore, selectRoomMessages, type ForwardableMessage } from "./messages";
 import { setMessageReaction } from "./reactions";
 import { insertOrvessaMessage, selectOrvessaMessages, updateOrvessaMessage } from "./assistantMessages";
+import type { AccessQuery } from "./query";
 import { selectRooms } from "./rooms";
 
 const NOW = new Date("2026-01-05T12:00:00.000Z");
@@ -47,20 +47,20 @@ describe("selectRoomMessages", () => {
     ["media only", { onlyMedia: true }, 50, ["a3"]],
     ["before a point, compared as times", { orderBy: "desc" as const, where: messageCreatedBefore("2026-01-05 09:05:00.000Z") }, 50, ["a1"]],
   ])("%s", async (_case, options, limit, expected) => {
-    const rows = await selectRoomMessages("r1", limit, options).execute();
+    const rows = await selectRoomMessages(db.access, "r1", limit, options).execute();
     expect(rows.map((r) => r.id)).toEqual(expected);
   });
 
   it("binds each call's room and size to the query compiled once", async () => {
-    const first = selectRoomMessages("r1", 1);
-    const other = selectRoomMessages("r2", 50);
+    const first = selectRoomMessages(db.access, "r1", 1);
+    const other = selectRoomMessages(db.access, "r2", 50);
     expect(other.compile().sql).toBe(first.compile().sql);
     expect((await other.execute()).map((r) => r.id)).toEqual(["x1"]);
     expect((await first.execute()).map((r) => r.id)).toEqual(["a4"]);
   });
 
   it("joins the sender, the replied-to message and the reactions, and decodes stored values", async () => {
-    const rows = await selectRoomMessages("r1", 50, { orderBy: "asc" }).execute();
+    const rows = await selectRoomMessages(db.access, "r1", 50, { orderBy: "asc" }).execute();
     const byId = Object.fromEntries(rows.map((r) => [r.id, r]));
     expect(byId.a1).toMatchObject({ sender: { id: "ann", userName: "Ann Lee", kindrel: "&ann", media: "https://img/ann.png" }, repliedTo: null, reactions: [{ emoji: "👍" }, { emoji: "❤️" }] });
     expect(byId.a2).toMatchObject({
@@ -92,7 +92,7 @@ describe("selectRoomMessages paging and broken rows", () => {
     let cursor: string | null = null;
     for (;;) {
       const where: SQL | undefined = cursor === null ? undefined : direction === "desc" ? messageCreatedBefore(cursor) : messageCreatedAfter(cursor);
-      const rows = await selectRoomMessages("r9", size, { orderBy: direction, where }).execute();
+      const rows = await selectRoomMessages(db.access, "r9", size, { orderBy: direction, where }).execute();
       if (rows.length === 0) return seen;
       seen.push(rows.map((r) => r.id));
       cursor = rows[rows.length - 1]!.createdAt;
@@ -115,7 +115,7 @@ describe("selectRoomMessages paging and broken rows", () => {
       message("bad", "2026-01-05T09:01:00.000Z", { roomId: "r9", type: 2, media: "k/pic.png" }),
     );
     await db.db.execute(`UPDATE messages SET mentions = '[{"userId":', mediaData = '{"width":' WHERE id = 'bad'`);
-    const rows = await selectRoomMessages("r9", 50).execute();
+    const rows = await selectRoomMessages(db.access, "r9", 50).execute();
     expect(rows.map((r) => [r.id, r.message, r.mentions, r.mediaData])).toEqual([
       ["bad", "text bad", null, null],
       ["ok", "text ok", [{ userId: "ann", displayName: "Ann Lee", mentionType: "user" }], null],
@@ -137,7 +137,7 @@ describe("insertMessage", () => {
     ["an unreadable time becomes now", "yesterday-ish", NOW.toISOString()],
     ["no time becomes now", undefined, NOW.toISOString()],
   ])("send time: %s", async (_case, sentAt, createdAt) => {
-    const id = await insertMessage({ roomId: "r1", message: "hi" }, { sentAt });
+    const id = await insertMessage(db.access, { roomId: "r1", message: "hi" }, { sentAt });
     expect(await db.rows("SELECT senderId, type, metaType, createdAt, updatedAt FROM messages WHERE id = ?", [id])).toEqual([
       { senderId: "me", type: 0, metaType: 9, createdAt, updatedAt: NOW.toISOString() },
     ]);
@@ -146,39 +146,39 @@ describe("insertMessage", () => {
   it("takes a media message's send time from its temporary row and uses the row up", async () => {
     await db.put("tempMessages", { ...message("t1", minutesAgo(10)), type: 2, metaType: 4, sending: 1 });
     await db.put("tempMessages", { ...message("t2", minutesAgo(10)), sending: 1 });
-    await insertMessage({ id: "t1", roomId: "r1", message: "", type: 2, metaType: 4, media: "k/pic.png" });
+    await insertMessage(db.access, { id: "t1", roomId: "r1", message: "", type: 2, metaType: 4, media: "k/pic.png" });
     expect(await db.rows("SELECT id, createdAt FROM messages")).toEqual([{ id: "t1", createdAt: minutesAgo(10) }]);
     expect(await db.rows("SELECT id FROM tempMessages")).toEqual([{ id: "t2" }]);
   });
 
   it("fails with User not found without a signed-in user and writes nothing", async () => {
     await db.db.execute("DELETE FROM authenticated_users");
-    await expect(insertMessage({ roomId: "r1", message: "hi" })).rejects.toThrow("User not found");
+    await expect(insertMessage(db.access, { roomId: "r1", message: "hi" })).rejects.toThrow("User not found");
     expect(await db.rows("SELECT id FROM messages")).toEqual([]);
   });
 
   it("deletes a message or its temporary copy", async () => {
     await db.put("messages", message("m1", minutesAgo(5), { senderId: "me" }));
     await db.put("tempMessages", { ...message("m1", minutesAgo(5), { senderId: "me" }), sending: 1 });
-    await deleteLocalMessage("m1", true);
+    await deleteLocalMessage(db.access, "m1", true);
     expect(await db.rows("SELECT id FROM messages")).toEqual([{ id: "m1" }]);
     expect(await db.rows("SELECT id FROM tempMessages")).toEqual([]);
-    await deleteLocalMessage("m1");
+    await deleteLocalMessage(db.access, "m1");
     expect(await db.rows("SELECT id FROM messages")).toEqual([]);
   });
 
   it("refuses to delete another user's message and keeps it; a missing row is no failure", async () => {
     await db.put("messages", message("theirs", minutesAgo(5)));
-    await expect(deleteLocalMessage("theirs")).rejects.toMatchObject({ name: "NotOwnMessageError", messageId: "theirs" });
+    await expect(deleteLocalMessage(db.access, "theirs")).rejects.toMatchObject({ name: "NotOwnMessageError", messageId: "theirs" });
     expect(await db.rows("SELECT id FROM messages")).toEqual([{ id: "theirs" }]);
-    await expect(deleteLocalMessage("never-written")).resolves.toBeUndefined();
+    await expect(deleteLocalMessage(db.access, "never-written")).resolves.toBeUndefined();
   });
 
   it("tells which of the listed messages are the signed-in user's", async () => {
     await db.put("messages", message("mine", minutesAgo(5), { senderId: "me" }), message("theirs", minutesAgo(4)));
-    const rows = await selectOwnMessageIds(["mine", "theirs", "gone"]).execute();
+    const rows = await selectOwnMessageIds(db.access, ["mine", "theirs", "gone"]).execute();
     expect(rows).toEqual([{ id: "mine" }]);
-    expect(await selectOwnMessageIds([]).execute()).toEqual([]);
+    expect(await selectOwnMessageIds(db.access, []).execute()).toEqual([]);
   });
 });
 
@@ -197,7 +197,7 @@ describe("forwardMessages", () => {
       if (targetRoomId === "t2" && message.id === "f2") throw new Error("offline");
       return !(targetRoomId === "t1" && message.id === "f2");
     });
-    const result = await forwardMessages({ messageIds: ["f2", "del", "other", "f1", "nope"], sourceRoomId: "r1", targetRoomIds: ["t1", "t2"], sendMessage });
+    const result = await forwardMessages(db.access, { messageIds: ["f2", "del", "other", "f1", "nope"], sourceRoomId: "r1", targetRoomIds: ["t1", "t2"], sendMessage });
     expect(sent.filter((s) => s.startsWith("t1"))).toEqual(["t1:f1", "t1:f2"]);
     expect(sent.filter((s) => s.startsWith("t2"))).toEqual(["t2:f1", "t2:f2"]);
     expect(result.failedMessageIds.sort()).toEqual(["del", "f2", "nope", "other"]);
@@ -218,7 +218,7 @@ describe("forwardMessages", () => {
       events.push(`end ${targetRoomId}:${message.id}`);
       return true;
     };
-    await forwardMessages({ messageIds: ["f3", "f1", "f2"], sourceRoomId: "r1", targetRoomIds: ["t1", "t2"], sendMessage });
+    await forwardMessages(db.access, { messageIds: ["f3", "f1", "f2"], sourceRoomId: "r1", targetRoomIds: ["t1", "t2"], sendMessage });
     expect(mostAtOnceInARoom).toBe(1);
     expect(events.filter((e) => e.includes("t1:"))).toEqual(["start t1:f1", "end t1:f1", "start t1:f2", "end t1:f2", "start t1:f3", "end t1:f3"]);
   });
@@ -235,7 +235,7 @@ describe("forwardMessages", () => {
       sent.push([message.id, message.mediaData]);
       return true;
     };
-    expect(await forwardMessages({ messageIds: ["p1", "p2"], sourceRoomId: "r1", targetRoomIds: ["t1"], sendMessage })).toEqual({ failedMessageIds: [] });
+    expect(await forwardMessages(db.access, { messageIds: ["p1", "p2"], sourceRoomId: "r1", targetRoomIds: ["t1"], sendMessage })).toEqual({ failedMessageIds: [] });
     expect(sent).toEqual([
       ["p1", { width: 4, height: 3 }],
       ["p2", null],
@@ -244,7 +244,7 @@ describe("forwardMessages", () => {
 
   it("asks nothing for an empty list", async () => {
     const sendMessage = vi.fn(async () => true);
-    expect(await forwardMessages({ messageIds: [], sourceRoomId: "r1", targetRoomIds: ["t1"], sendMessage })).toEqual({ failedMessageIds: [] });
+    expect(await forwardMessages(db.access, { messageIds: [], sourceRoomId: "r1", targetRoomIds: ["t1"], sendMessage })).toEqual({ failedMessageIds: [] });
     expect(sendMessage).not.toHaveBeenCalled();
   });
 });
@@ -252,8 +252,8 @@ describe("forwardMessages", () => {
 describe("reactions and the assistant's messages", () => {
   it("keeps one reaction per message for the signed-in user", async () => {
     await db.put("messagesreactions", { id: "re-ann", emoji: "🙂", user: "ann", roomId: "r1", messageId: "m1", createdAt: "x", updatedAt: "x" });
-    await setMessageReaction("m1", "r1", "👍");
-    await setMessageReaction("m1", "r1", "🎉");
+    await setMessageReaction(db.access, "m1", "r1", "👍");
+    await setMessageReaction(db.access, "m1", "r1", "🎉");
     expect(await db.rows("SELECT user, emoji, roomId FROM messagesreactions ORDER BY user")).toEqual([
       { user: "ann", emoji: "🙂", roomId: "r1" },
       { user: "me", emoji: "🎉", roomId: "r1" },
@@ -263,11 +263,11 @@ describe("reactions and the assistant's messages", () => {
   it("writes, updates and lists the assistant conversation newest first", async () => {
     vi.useFakeTimers({ toFake: ["Date"] });
     vi.setSystemTime(NOW);
-    await insertOrvessaMessage({ id: "o1", message: "Question", messageType: 0, sentByUser: true });
+    await insertOrvessaMessage(db.access, { id: "o1", message: "Question", messageType: 0, sentByUser: true });
     vi.setSystemTime(new Date(NOW.getTime() + 1000));
-    const id = await insertOrvessaMessage({ message: "", messageType: 0 });
-    await updateOrvessaMessage(id, { message: "Answer" });
-    const rows = await selectOrvessaMessages().execute();
+    const id = await insertOrvessaMessage(db.access, { message: "", messageType: 0 });
+    await updateOrvessaMessage(db.access, id, { message: "Answer" });
+    const rows = await selectOrvessaMessages(db.access).execute();
     expect(rows.map((r) => [r.message, r.sentByUser])).toEqual([["Answer", false], ["Question", true]]);
   });
 });
@@ -275,18 +275,17 @@ describe("reactions and the assistant's messages", () => {
 describe("live queries", () => {
   it("run again with the new row after a write to a table they read", async () => {
     await db.put("rooms", { id: "r1", type: 0, roomName: "Ward", users: ["me", "ann"], updatedAt: "2026-01-01T00:00:00.000Z" });
-    const watch = <T>(query: { execute(): Promise<T[]>; compile(): { sql: string; parameters: readonly unknown[] } }) => {
+    const watch = <T>(query: AccessQuery<T>) => {
       const results: T[][] = [];
-      const controller = new AbortController();
-      compilableQueryWatch(db.db, query, { onResult: (rows) => results.push(rows) }, { signal: controller.signal, throttleMs: 0 });
-      return { results, stop: () => controller.abort() };
+      const stop = db.access.watches.subscribe(query, { onResult: (rows) => results.push(rows) }, 0);
+      return { results, stop };
     };
-    const messages = watch(selectRoomMessages("r1"));
-    const rooms = watch(selectRooms(""));
+    const messages = watch(selectRoomMessages(db.access, "r1"));
+    const rooms = watch(selectRooms(db.access, ""));
     try {
       await vi.waitFor(() => expect(messages.results.length).toBeGreaterThan(0));
       await vi.waitFor(() => expect(rooms.results.length).toBeGreaterThan(0));
-      const id = await insertMessage({ roomId: "r1", message: "new one" });
+      const id = await insertMessage(db.access, { roomId: "r1", message: "new one" });
       await db.db.execute("UPDATE rooms SET lastMessage = ? WHERE id = 'r1'", [id]);
       await vi.waitFor(() => expect(messages.results.at(-1)?.map((r) => r.message)).toEqual(["new one"]));
       await vi.waitFor(() => expect(rooms.results.at(-1)?.[0]?.lastMessage?.message).toBe("new one"));

@@ -7,8 +7,8 @@ import { MessageMetaType, MessageType } from "../enums";
 import { newRecordId } from "../recordId";
 import { localTableObjects as t } from "../schema/localTables";
 import type { MediaData, Mention } from "../shapes";
-import { accessDatabase, type LocalDatabase } from "./database";
-import { accessQuery, boundAccessQuery, perDatabase, prepareFlatSelect, type AccessQuery } from "./query";
+import type { DataAccess, LocalDatabase } from "./database";
+import { accessQuery, boundAccessQuery, firstRow, perDatabase, prepareFlatSelect, readRows, type AccessQuery } from "./query";
 import { currentUserId, isoTime, isoTimeParam, orderDirection, ordered, parseJsonValue, readStoredJson, type OrderDirection } from "./sqlFragments";
 import { getAuthenticatedUser } from "./users";
 
@@ -156,11 +156,11 @@ function roomMessageRow(cells: RoomPageCells): RoomMessageRow {
  * One window of a room's messages with sender, replied-to message and reactions.
  * Without an extra condition the query is compiled once and only bound per call.
  */
-export function selectRoomMessages(roomId: string, limit = 50, options?: RoomMessageOptions): AccessQuery<RoomMessageRow> {
+export function selectRoomMessages(access: DataAccess, roomId: string, limit = 50, options?: RoomMessageOptions): AccessQuery<RoomMessageRow> {
   const { orderBy, onlyMedia, where } = options ?? { orderBy: "desc", onlyMedia: false };
   const direction = orderDirection(orderBy);
-  const db = accessDatabase();
-  const page = where ? prepareRoomPage(db, { direction, onlyMedia: onlyMedia === true, where }) : preparedRoomPages(db)(direction, onlyMedia === true);
+  const db = access.database();
+  const page = where ? prepareRoomPage(db, { direction, onlyMedia: onlyMedia === true, where }) : access.kept(preparedRoomPages, db)(direction, onlyMedia === true);
   return boundAccessQuery(page, { roomId, limit }, roomMessageRow);
 }
 
@@ -180,9 +180,9 @@ export function messageCreatedAt(sentAt: string | number | Date | null | undefin
 }
 
 /** Writes a message as the signed-in user; a media message uses up its temporary row. */
-export async function insertMessage(fields: MessageFields, { sentAt }: { sentAt?: string | number | Date | null } = {}): Promise<string> {
-  const user = await getAuthenticatedUser();
-  const db = accessDatabase();
+export async function insertMessage(access: DataAccess, fields: MessageFields, { sentAt }: { sentAt?: string | number | Date | null } = {}): Promise<string> {
+  const user = await getAuthenticatedUser(access);
+  const db = access.database();
   const tempId = fields.type === MessageType.MEDIA && fields.id ? fields.id : undefined;
   let sendTime = sentAt;
   if ((sendTime === undefined || sendTime === null) && tempId) {
@@ -226,11 +226,11 @@ export interface ForwardRequest {
 }
 
 /** Forwards messages of one room to others, in their order; never fails for a single message. */
-export async function forwardMessages({ messageIds, sourceRoomId, targetRoomIds, sendMessage }: ForwardRequest): Promise<{ failedMessageIds: string[] }> {
+export async function forwardMessages(access: DataAccess, { messageIds, sourceRoomId, targetRoomIds, sendMessage }: ForwardRequest): Promise<{ failedMessageIds: string[] }> {
   const found =
     messageIds.length === 0
       ? []
-      : await accessDatabase()
+      : await access.database()
           .select({
             id: t.messages.id,
             type: t.messages.type,
@@ -277,13 +277,13 @@ export class NotOwnMessageError extends Error {
  * Removes one of the signed-in user's messages from the local table, or its
  * temporary copy. A message of another sender stays and the delete fails.
  */
-export async function deleteLocalMessage(id: string, isTemp = false): Promise<void> {
-  const db = accessDatabase();
+export async function deleteLocalMessage(access: DataAccess, id: string, isTemp = false): Promise<void> {
+  const db = access.database();
   if (isTemp) {
     await db.delete(t.tempMessages).where(eq(t.tempMessages.id, id));
     return;
   }
-  const user = await getAuthenticatedUser();
+  const user = await getAuthenticatedUser(access);
   await db.transaction(async (tx) => {
     const [row] = await tx.select({ senderId: t.messages.senderId }).from(t.messages).where(eq(t.messages.id, id)).limit(1);
     if (!row) return;
@@ -292,10 +292,16 @@ export async function deleteLocalMessage(id: string, isTemp = false): Promise<vo
   });
 }
 
+/** Which of the listed messages the signed-in user sent, read once. */
+export async function findOwnMessageIds(access: DataAccess, messageIds: readonly string[]): Promise<string[]> {
+  if (messageIds.length === 0) return [];
+  return (await readRows(selectOwnMessageIds(access, messageIds))).map((row) => row.id);
+}
+
 /** Which of the listed messages the signed-in user sent, as a live query. */
-export function selectOwnMessageIds(messageIds: readonly string[]): AccessQuery<{ id: string }> {
+export function selectOwnMessageIds(access: DataAccess, messageIds: readonly string[]): AccessQuery<{ id: string }> {
   const ids = messageIds.length > 0 ? [...messageIds] : [""];
-  const query = accessDatabase()
+  const query = access.database()
     .select({ id: t.messages.id })
     .from(t.messages)
     .where(and(inArray(t.messages.id, ids), eq(t.messages.senderId, currentUserId())));
@@ -304,3 +310,8 @@ export function selectOwnMessageIds(messageIds: readonly string[]): AccessQuery<
 
 /** The message with that id, as an extra condition of `selectRoomMessages`. */
 export const messageIdIs = (id: string): SQL => eq(t.messages.id, id);
+
+/** One message of a room as the room's window reads it, or nothing when it is not in the local table. */
+export function getRoomMessage(access: DataAccess, roomId: string, id: string): Promise<RoomMessageRow | undefined> {
+  return firstRow(selectRoomMessages(access, roomId, 1, { where: messageIdIs(id) }));
+}

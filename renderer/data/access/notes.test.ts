@@ -53,16 +53,16 @@ describe("selectPersonalNotes", () => {
     ["search in the body", "Chest", undefined, ["untitled"]],
     ["search in the title", "Title one", undefined, ["one"]],
   ])("%s", async (_case, search, options, expected) => {
-    expect((await selectPersonalNotes(search, 10, options).execute()).map((r) => r.id)).toEqual(expected);
+    expect((await selectPersonalNotes(db.access, search, 10, options).execute()).map((r) => r.id)).toEqual(expected);
   });
 
   it("gives tags, the patient's name and the defaulted review status", async () => {
-    const rows = Object.fromEntries((await selectPersonalNotes("", 10, { isArchive: null }).execute()).map((r) => [r.id, r]));
+    const rows = Object.fromEntries((await selectPersonalNotes(db.access, "", 10, { isArchive: null }).execute()).map((r) => [r.id, r]));
     expect(rows.both).toMatchObject({ patientName: "Ana Lima", reviewStatus: "final", tags: [{ id: "tag-a", label: "Cardio" }, { id: "tag-b", label: "Urgent" }] });
     expect(rows.one).toMatchObject({ patientName: null, reviewStatus: "awaiting_review", tags: [{ id: "tag-a", label: "Cardio" }, { id: null, label: null }] });
     expect(rows.untitled?.tags).toBeNull();
     expect(rows.archived?.tags).toBeNull();
-    expect((await selectPersonalNoteById("archived").execute()).map((r) => r.id)).toEqual(["archived"]);
+    expect((await selectPersonalNoteById(db.access, "archived").execute()).map((r) => r.id)).toEqual(["archived"]);
   });
 });
 
@@ -74,37 +74,37 @@ describe("note writes", () => {
   });
 
   it("inserts with the partition of the creator, not archived, dated now", async () => {
-    const id = await insertPersonalNote({ title: "", note: "<p>x</p>", isGenerating: false, transcriptSessions: [], creatorId: "me" });
+    const id = await insertPersonalNote(db.access, { title: "", note: "<p>x</p>", isGenerating: false, transcriptSessions: [], creatorId: "me" });
     expect(await db.rows("SELECT partition, creator, isArchive, date, createdAt, updatedAt, transcriptSessions FROM personalnotes WHERE id = ?", [id])).toEqual([
       { partition: "me", creator: "me", isArchive: 0, date: NOW, createdAt: NOW, updatedAt: NOW, transcriptSessions: "[]" },
     ]);
   });
 
   it("refuses a note without partition or creator and writes nothing", async () => {
-    await expect(insertPersonalNote({ title: "x" })).rejects.toThrow("Missing partition and creatorId");
+    await expect(insertPersonalNote(db.access, { title: "x" })).rejects.toThrow("Missing partition and creatorId");
     expect(await db.rows("SELECT id FROM personalnotes")).toEqual([]);
   });
 
   it("updates only the given fields with a new update time, and deletes", async () => {
     await db.put("personalnotes", note("n1", "2026-01-01T00:00:00.000Z", { color: "red" }));
-    await updatePersonalNoteRow("n1", { title: "New" });
+    await updatePersonalNoteRow(db.access, "n1", { title: "New" });
     expect(await db.rows("SELECT title, color, updatedAt FROM personalnotes")).toEqual([{ title: "New", color: "red", updatedAt: NOW }]);
-    await deletePersonalNote("n1");
+    await deletePersonalNote(db.access, "n1");
     expect(await db.rows("SELECT id FROM personalnotes")).toEqual([]);
   });
 
   it("keeps pending transcripts, newest first, with their segments as lists", async () => {
-    const first = await insertPendingTranscript({ noteId: "n1", noteTemplate: "soap", recordingStartTime: NOW });
+    const first = await insertPendingTranscript(db.access, { noteId: "n1", noteTemplate: "soap", recordingStartTime: NOW });
     vi.setSystemTime(new Date("2026-01-05T12:01:00.000Z"));
-    const second = await insertPendingTranscript({ noteId: "n2", noteTemplate: null, patientId: "pat1", recordingStartTime: NOW });
+    const second = await insertPendingTranscript(db.access, { noteId: "n2", noteTemplate: null, patientId: "pat1", recordingStartTime: NOW });
     const segment = { speaker: "1", timestamp: "00:01", text: "hello" };
-    await updatePendingTranscript(first, { segments: [segment], durationMs: 4 });
-    const rows = await selectPendingTranscripts().execute();
+    await updatePendingTranscript(db.access, first, { segments: [segment], durationMs: 4 });
+    const rows = await selectPendingTranscripts(db.access).execute();
     expect(rows.map((r) => [r.id, r.patientId, r.segments, r.durationMs])).toEqual([
       [second, "pat1", [], 0],
       [first, null, [segment], 4],
     ]);
-    await deletePendingTranscript(second);
-    expect((await selectPendingTranscripts().execute()).map((r) => r.id)).toEqual([first]);
+    await deletePendingTranscript(db.access, second);
+    expect((await selectPendingTranscripts(db.access).execute()).map((r) => r.id)).toEqual([first]);
   });
 });

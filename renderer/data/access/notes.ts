@@ -4,7 +4,7 @@ import { and, eq, inArray, isNull, like, or, sql, type SQL } from "drizzle-orm";
 import { NoteReviewStatus } from "../enums";
 import { newRecordId } from "../recordId";
 import { localTableObjects as t } from "../schema/localTables";
-import { accessDatabase } from "./database";
+import type { DataAccess } from "./database";
 import { accessQuery, type AccessQuery } from "./query";
 import { containsPattern, hasSearch, isoTime, orderDirection, ordered, parseJsonValue } from "./sqlFragments";
 import { tagFilterSql, tagsWithMissingJsonSql, type TagRef } from "./tagsSql";
@@ -59,8 +59,8 @@ export function archiveCondition(column: typeof n.isArchive | typeof t.userannou
   return sql`COALESCE(${column}, 0) = 0`;
 }
 
-function notes(conditions: (SQL | undefined)[], orderBy: string | undefined, limit: number) {
-  const query = accessDatabase()
+function notes(access: DataAccess, conditions: (SQL | undefined)[], orderBy: string | undefined, limit: number) {
+  const query = access.database()
     .select({
       id: n.id,
       color: n.color,
@@ -94,9 +94,10 @@ function notes(conditions: (SQL | undefined)[], orderBy: string | undefined, lim
 }
 
 /** The notes list: archive state, search in title and body, tags, review status and patient filters. */
-export function selectPersonalNotes(search: string | null | undefined, limit = 10, options?: PersonalNoteOptions): AccessQuery<PersonalNoteRow> {
+export function selectPersonalNotes(access: DataAccess, search: string | null | undefined, limit = 10, options?: PersonalNoteOptions): AccessQuery<PersonalNoteRow> {
   const { isArchive, orderBy, tagIds, reviewStatuses, unassignedOnly, patientId, where } = options ?? defaultNoteOptions;
   return notes(
+    access,
     [
       archiveCondition(n.isArchive, isArchive),
       hasSearch(search) ? or(like(n.title, containsPattern(search)), like(n.note, containsPattern(search))) : undefined,
@@ -112,8 +113,8 @@ export function selectPersonalNotes(search: string | null | undefined, limit = 1
 }
 
 /** One note in any archive state. */
-export function selectPersonalNoteById(id: string): AccessQuery<PersonalNoteRow> {
-  return notes([eq(n.id, id)], "desc", 1);
+export function selectPersonalNoteById(access: DataAccess, id: string): AccessQuery<PersonalNoteRow> {
+  return notes(access, [eq(n.id, id)], "desc", 1);
 }
 
 export class MissingNoteOwnerError extends Error {
@@ -128,12 +129,12 @@ export type PersonalNoteFields = Omit<typeof n.$inferInsert, "partition" | "crea
   creatorId?: string;
 };
 
-export async function insertPersonalNote(fields: PersonalNoteFields): Promise<string> {
+export async function insertPersonalNote(access: DataAccess, fields: PersonalNoteFields): Promise<string> {
   const partition = fields.partition || fields.creatorId;
   if (!partition) throw new MissingNoteOwnerError();
   const now = new Date().toISOString();
   const id = fields.id ?? newRecordId();
-  await accessDatabase()
+  await access.database()
     .insert(n)
     .values({ ...fields, id, partition, creatorId: fields.creatorId ?? partition, isArchive: fields.isArchive ?? false, createdAt: now, updatedAt: now, date: now });
   return id;
@@ -141,13 +142,13 @@ export async function insertPersonalNote(fields: PersonalNoteFields): Promise<st
 
 export type PersonalNoteChanges = Partial<Omit<typeof n.$inferInsert, "id" | "createdAt" | "updatedAt">>;
 
-export async function updatePersonalNoteRow(id: string, fields: PersonalNoteChanges): Promise<void> {
-  await accessDatabase()
+export async function updatePersonalNoteRow(access: DataAccess, id: string, fields: PersonalNoteChanges): Promise<void> {
+  await access.database()
     .update(n)
     .set({ ...fields, updatedAt: new Date().toISOString() })
     .where(eq(n.id, id));
 }
 
-export async function deletePersonalNote(id: string): Promise<void> {
-  await accessDatabase().delete(n).where(eq(n.id, id));
+export async function deletePersonalNote(access: DataAccess, id: string): Promise<void> {
+  await access.database().delete(n).where(eq(n.id, id));
 }

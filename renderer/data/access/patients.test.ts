@@ -45,26 +45,26 @@ describe("validatePatientFields", () => {
 });
 
 describe("patient writes", () => {
-  it.each<[string, Parameters<typeof insertPatient>[0], string]>([
+  it.each<[string, Parameters<typeof insertPatient>[1], string]>([
     ["an owner of blanks", { ownerId: "  ", displayName: "Ana" }, "Patient owner is required"],
     ["a name of 101 characters", { ownerId: "me", displayName: "a".repeat(101) }, "Patient name is too long"],
     ["2023-02-29", { ownerId: "me", displayName: "Ana", dateOfBirth: "2023-02-29" }, "Date of birth must be a real date in YYYY-MM-DD format"],
   ])("insert refuses %s and writes nothing", async (_case, fields, message) => {
-    await expect(insertPatient(fields)).rejects.toThrow(message);
+    await expect(insertPatient(db.access, fields)).rejects.toThrow(message);
     expect(await db.rows("SELECT id FROM patients")).toEqual([]);
   });
 
   it("inserts the trimmed fields with the trimmed owner, updates checked fields, deletes only the patient", async () => {
-    const id = await insertPatient({ ownerId: " me ", displayName: " José Antônio ", externalRef: " R-1 ", sex: "male" });
+    const id = await insertPatient(db.access, { ownerId: " me ", displayName: " José Antônio ", externalRef: " R-1 ", sex: "male" });
     expect(await db.rows("SELECT owner, displayName, externalRef, sex FROM patients WHERE id = ?", [id])).toEqual([{ owner: "me", displayName: "José Antônio", externalRef: "R-1", sex: "male" }]);
 
-    await expect(updatePatient(id, { displayName: "" })).rejects.toThrow("Patient name is required");
-    await updatePatient(id, { externalRef: null, healthPlan: " Plan " });
+    await expect(updatePatient(db.access, id, { displayName: "" })).rejects.toThrow("Patient name is required");
+    await updatePatient(db.access, id, { externalRef: null, healthPlan: " Plan " });
     expect(await db.rows("SELECT displayName, externalRef, healthPlan FROM patients")).toEqual([{ displayName: "José Antônio", externalRef: null, healthPlan: "Plan" }]);
 
     await db.put("personalnotes", { id: "n1", partition: "me", creator: "me", date: "d", patientId: id });
-    await deletePatient(id);
-    expect(await selectPatientById(id).execute()).toEqual([]);
+    await deletePatient(db.access, id);
+    expect(await selectPatientById(db.access, id).execute()).toEqual([]);
     expect(await db.rows("SELECT patientId FROM personalnotes")).toEqual([{ patientId: id }]);
   });
 });
@@ -96,18 +96,18 @@ describe("patient lists", () => {
   });
 
   it("orders patients by name ignoring case and searches names", async () => {
-    expect((await selectPatients("").execute()).map((r) => r.displayName)).toEqual(["Ana", "bruno", "Carla", "davi"]);
-    expect((await selectPatients("ar").execute()).map((r) => r.id)).toEqual(["p3"]);
+    expect((await selectPatients(db.access, "").execute()).map((r) => r.displayName)).toEqual(["Ana", "bruno", "Carla", "davi"]);
+    expect((await selectPatients(db.access, "ar").execute()).map((r) => r.id)).toEqual(["p3"]);
   });
 
   it("counts notes not archived and orders by the latest, patients without notes last", async () => {
-    const rows = await selectPatientsWithNoteCounts("").execute();
+    const rows = await selectPatientsWithNoteCounts(db.access, "").execute();
     expect(rows.map((r) => [r.id, r.noteCount, r.lastNoteAt])).toEqual([
       ["p3", 1, "2026-01-05 10:00:00.000Z"],
       ["p1", 2, "2026-01-05T09:00:00.000Z"],
       ["p2", 1, "2026-01-01T00:00:00.000Z"],
       ["p4", 0, null],
     ]);
-    expect((await selectPatientsWithNoteCounts("X-9").execute()).map((r) => r.id)).toEqual(["p2"]);
+    expect((await selectPatientsWithNoteCounts(db.access, "X-9").execute()).map((r) => r.id)).toEqual(["p2"]);
   });
 });

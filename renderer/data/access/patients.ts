@@ -4,7 +4,7 @@
 import { asc, eq, like, or, sql, type SQL } from "drizzle-orm";
 import { newRecordId } from "../recordId";
 import { localTableObjects as t } from "../schema/localTables";
-import { accessDatabase } from "./database";
+import type { DataAccess } from "./database";
 import { PatientValidationError, validatePatientFields } from "./patientFields";
 import { accessQuery, type AccessQuery } from "./query";
 import { containsPattern, hasSearch } from "./sqlFragments";
@@ -19,8 +19,8 @@ export interface PatientWithNotesRow extends PatientRow {
 const p = t.patients;
 const byName = sql`${p.displayName} COLLATE NOCASE`;
 
-export function selectPatients(search: string | null | undefined, limit = 50): AccessQuery<PatientRow> {
-  const query = accessDatabase()
+export function selectPatients(access: DataAccess, search: string | null | undefined, limit = 50): AccessQuery<PatientRow> {
+  const query = access.database()
     .select()
     .from(p)
     .where(hasSearch(search) ? like(p.displayName, containsPattern(search)) : undefined)
@@ -29,18 +29,18 @@ export function selectPatients(search: string | null | undefined, limit = 50): A
   return accessQuery(query);
 }
 
-export function selectPatientById(id: string): AccessQuery<PatientRow> {
-  return accessQuery(accessDatabase().select().from(p).where(eq(p.id, id)).limit(1));
+export function selectPatientById(access: DataAccess, id: string): AccessQuery<PatientRow> {
+  return accessQuery(access.database().select().from(p).where(eq(p.id, id)).limit(1));
 }
 
 /** Patients with the count of their notes not archived and the time of the latest, most recently active first. */
-export function selectPatientsWithNoteCounts(search: string | null | undefined, limit = 100): AccessQuery<PatientWithNotesRow> {
+export function selectPatientsWithNoteCounts(access: DataAccess, search: string | null | undefined, limit = 100): AccessQuery<PatientWithNotesRow> {
   // Counted per patient by an indexed lookup of its notes not archived.
   const notesOf = (what: SQL) =>
     sql`(SELECT ${what} FROM personalnotes AS pn WHERE pn.patientId = ${p.id} AND COALESCE(pn.isArchive, 0) = 0`;
   const noteTime = sql.raw("COALESCE(pn.createdAt, pn.updatedAt)");
   const latestKey = sql<string | null>`${notesOf(sql`max(replace(${noteTime}, 'T', ' '))`)})`;
-  const query = accessDatabase()
+  const query = access.database()
     .select({
       id: p.id,
       ownerId: p.ownerId,
@@ -67,27 +67,27 @@ export function selectPatientsWithNoteCounts(search: string | null | undefined, 
 export type PatientFields = Omit<typeof p.$inferInsert, "createdAt" | "updatedAt">;
 export type PatientChanges = Partial<Pick<PatientFields, "displayName" | "dateOfBirth" | "sex" | "externalRef" | "healthPlan" | "nationalId">>;
 
-export async function insertPatient(fields: PatientFields): Promise<string> {
+export async function insertPatient(access: DataAccess, fields: PatientFields): Promise<string> {
   const ownerId = (fields.ownerId ?? "").trim();
   if (!ownerId) throw new PatientValidationError("Patient owner is required");
   const checked = validatePatientFields(fields);
   const id = fields.id ?? newRecordId();
   const now = new Date().toISOString();
-  await accessDatabase()
+  await access.database()
     .insert(p)
     .values({ ...checked, ownerId, id, createdAt: now, updatedAt: now });
   return id;
 }
 
-export async function updatePatient(id: string, fields: PatientChanges): Promise<void> {
+export async function updatePatient(access: DataAccess, id: string, fields: PatientChanges): Promise<void> {
   const checked = validatePatientFields(fields);
-  await accessDatabase()
+  await access.database()
     .update(p)
     .set({ ...checked, updatedAt: new Date().toISOString() })
     .where(eq(p.id, id));
 }
 
 /** Deletes the patient only: notes filed under it keep their `patientId`. */
-export async function deletePatient(id: string): Promise<void> {
-  await accessDatabase().delete(p).where(eq(p.id, id));
+export async function deletePatient(access: DataAccess, id: string): Promise<void> {
+  await access.database().delete(p).where(eq(p.id, id));
 }

@@ -3,7 +3,7 @@
 import { and, eq, type SQL } from "drizzle-orm";
 import { newRecordId } from "../recordId";
 import { localTableObjects as t } from "../schema/localTables";
-import { accessDatabase } from "./database";
+import type { DataAccess } from "./database";
 import { accessQuery, type AccessQuery } from "./query";
 import { currentUserId } from "./sqlFragments";
 import { getAuthenticatedUser } from "./users";
@@ -13,14 +13,14 @@ export type UserPopupRow = typeof t.userpopups.$inferSelect;
 const up = t.userpopups;
 
 /** The signed-in user's rows of a popup; another account's rows left on the device do not count. */
-export function selectUserPopups(popupId: string, { where }: { where?: SQL } = {}): AccessQuery<UserPopupRow> {
-  return accessQuery(accessDatabase().select().from(up).where(and(eq(up.popupId, popupId), eq(up.user, currentUserId()), where)));
+export function selectUserPopups(access: DataAccess, popupId: string, { where }: { where?: SQL } = {}): AccessQuery<UserPopupRow> {
+  return accessQuery(access.database().select().from(up).where(and(eq(up.popupId, popupId), eq(up.user, currentUserId()), where)));
 }
 
-export async function markPopupSeen(fields: { popupId: string; id?: string }): Promise<string> {
-  const user = await getAuthenticatedUser();
+export async function markPopupSeen(access: DataAccess, fields: { popupId: string; id?: string }): Promise<string> {
+  const user = await getAuthenticatedUser(access);
   const id = fields.id ?? newRecordId();
-  await accessDatabase()
+  await access.database()
     .insert(up)
     .values({ ...fields, id, user: user.id, seenAt: new Date().toISOString() });
   return id;

@@ -5,7 +5,7 @@
 import type { CompilableQuery } from "@powersync/common";
 import { toCompilableQuery } from "@powersync/drizzle-driver";
 import { Column, fillPlaceholders, is, type Query, type SQL } from "drizzle-orm";
-import type { LocalDatabase } from "./database";
+import type { LocalDatabase } from "../client/localDbClient";
 
 export type AccessQuery<Row> = CompilableQuery<Row>;
 
@@ -79,21 +79,24 @@ export function boundAccessQuery<Raw, Row>({ prepared, decodeCells }: PreparedFl
   };
 }
 
-/** Something built once for each database the access layer is bound to (a query prepared on it). */
-export function perDatabase<T>(build: (db: LocalDatabase) => T): (db: LocalDatabase) => T {
-  const built = new WeakMap<LocalDatabase, T>();
-  return (db) => {
-    let value = built.get(db);
-    if (value === undefined) {
-      value = build(db);
-      built.set(db, value);
-    }
-    return value;
-  };
+/**
+ * Something built once for each database the access layer reads (a statement
+ * prepared on it, the query objects kept for reuse): the window's access layer
+ * keeps what `make` gives and hands it out again (`DataAccess.kept`).
+ */
+export interface PerDatabase<T> {
+  readonly make: (db: LocalDatabase) => T;
+}
+
+export const perDatabase = <T>(make: (db: LocalDatabase) => T): PerDatabase<T> => ({ make });
+
+/** Runs a query object once: a screen's one-shot read. */
+export function readRows<Row>(query: AccessQuery<Row>): Promise<Row[]> {
+  return query.execute();
 }
 
 /** Runs a query object once and gives its first row. */
 export async function firstRow<Row>(query: AccessQuery<Row>): Promise<Row | undefined> {
-  const [row] = await query.execute();
+  const [row] = await readRows(query);
   return row;
 }

@@ -52,7 +52,7 @@ const scannedTables = (steps: string[]) =>
 
 describe("query plans on the sync client's tables", () => {
   it("opens a room's latest page through the room-and-time index", async () => {
-    const steps = await plan(selectRoomMessages("r1"));
+    const steps = await plan(selectRoomMessages(db.access, "r1"));
     expect(steps.join("\n")).toContain("messages_room_time_idx");
     expect(scannedTables(steps)).toEqual([]);
   });
@@ -60,22 +60,22 @@ describe("query plans on the sync client's tables", () => {
   // The window orders and pages by the time in one form; the index holds that
   // form, so a window reads its rows in order and never sorts the whole room.
   it.each([
-    ["the latest page", () => selectRoomMessages("r1"), "(<expr>=?)"],
-    ["the oldest page", () => selectRoomMessages("r1", 50, { orderBy: "asc" }), "(<expr>=?)"],
-    ["the media of a room", () => selectRoomMessages("r1", 50, { orderBy: "desc", onlyMedia: true }), "(<expr>=?)"],
-    ["the page before a time", () => selectRoomMessages("r1", 50, { orderBy: "desc", where: messageCreatedBefore("2026-01-05 09:05:00") }), "(<expr>=? AND <expr><?)"],
-    ["the page after a time", () => selectRoomMessages("r1", 50, { orderBy: "asc", where: messageCreatedAfter("2026-01-05T09:05:00") }), "(<expr>=? AND <expr>>?)"],
+    ["the latest page", () => selectRoomMessages(db.access, "r1"), "(<expr>=?)"],
+    ["the oldest page", () => selectRoomMessages(db.access, "r1", 50, { orderBy: "asc" }), "(<expr>=?)"],
+    ["the media of a room", () => selectRoomMessages(db.access, "r1", 50, { orderBy: "desc", onlyMedia: true }), "(<expr>=?)"],
+    ["the page before a time", () => selectRoomMessages(db.access, "r1", 50, { orderBy: "desc", where: messageCreatedBefore("2026-01-05 09:05:00") }), "(<expr>=? AND <expr><?)"],
+    ["the page after a time", () => selectRoomMessages(db.access, "r1", 50, { orderBy: "asc", where: messageCreatedAfter("2026-01-05T09:05:00") }), "(<expr>=? AND <expr>>?)"],
   ])("picks %s from the room-and-time index in its order", async (_case, query, search) => {
     const window = stepsUnder(await planSteps(query()), "CO-ROUTINE m");
     expect(window).toEqual([`SEARCH ps_data__messages USING INDEX messages_room_time_idx ${search}`]);
   });
 
   it.each([
-    ["the chat list", () => selectRooms(""), ["ps_data__rooms"]],
-    ["the announcement list", () => selectAnnouncements(""), ["ps_data__announcements"]],
-    ["the patient list with note counts", () => selectPatientsWithNoteCounts(""), ["ps_data__patients"]],
-    ["a user search over contacts", () => searchUsers("", 10, { onlyContacts: true }), ["ps_data__users"]],
-    ["a workplace's members", () => selectWorkplaceUsers("f1", ""), ["ps_data__users"]],
+    ["the chat list", () => selectRooms(db.access, ""), ["ps_data__rooms"]],
+    ["the announcement list", () => selectAnnouncements(db.access, ""), ["ps_data__announcements"]],
+    ["the patient list with note counts", () => selectPatientsWithNoteCounts(db.access, ""), ["ps_data__patients"]],
+    ["a user search over contacts", () => searchUsers(db.access, "", 10, { onlyContacts: true }), ["ps_data__users"]],
+    ["a workplace's members", () => selectWorkplaceUsers(db.access, "f1", ""), ["ps_data__users"]],
   ])("%s scans only its main table", async (_case, query, scanned) => {
     const steps = await plan(query());
     expect(scannedTables(steps)).toEqual(scanned);

@@ -23,7 +23,7 @@ afterEach(async () => {
 
 describe("the reactions of messages", () => {
   it("lists the rows of the given messages oldest first, with the reacting user only when the users table knows them whole", async () => {
-    const rows = await reactionsQuery(["m1", "m2"]).execute();
+    const rows = await reactionsQuery(db.access, ["m1", "m2"]).execute();
     expect(rows.map((row) => [row.id, row.emoji, row.user?.userName ?? null])).toEqual([
       ["r1", "👍", "Me Myself"],
       ["r2", "❤️", "Ann Lee"],
@@ -34,20 +34,20 @@ describe("the reactions of messages", () => {
   });
 
   it("finds nothing for an empty list", async () => {
-    expect(await reactionsQuery([]).execute()).toEqual([]);
-    expect(reactionsQuery([]).compile().parameters).toContain("");
+    expect(await reactionsQuery(db.access, []).execute()).toEqual([]);
+    expect(reactionsQuery(db.access, []).compile().parameters).toContain("");
   });
 
   it("finds the user's own reaction and deletes only the user's own rows", async () => {
-    expect(await findOwnReaction("m1", "me")).toEqual({ id: "r1", emoji: "👍" });
-    expect(await findOwnReaction("m2", "me")).toBeUndefined();
-    await deleteReaction("r2");
-    await deleteReaction("r1");
+    expect(await findOwnReaction(db.access, "m1", "me")).toEqual({ id: "r1", emoji: "👍" });
+    expect(await findOwnReaction(db.access, "m2", "me")).toBeUndefined();
+    await deleteReaction(db.access, "r2");
+    await deleteReaction(db.access, "r1");
     expect((await db.rows<{ id: string }>("SELECT id FROM messagesreactions WHERE messageId = 'm1'")).map((row) => row.id)).toEqual(["r2"]);
   });
 
   it("replaces the emoji of the user's row, keeping its id and creation time", async () => {
-    await setMessageReaction("m1", "room", "😮");
+    await setMessageReaction(db.access, "m1", "room", "😮");
     expect(await db.rows("SELECT id, emoji, createdAt FROM messagesreactions WHERE messageId = 'm1' AND user = 'me'")).toEqual([
       { id: "r1", emoji: "😮", createdAt: "2026-01-05T09:01:00.000Z" },
     ]);

@@ -5,7 +5,7 @@
 import { and, asc, eq, inArray } from "drizzle-orm";
 import { newRecordId } from "../recordId";
 import { localTableObjects as t } from "../schema/localTables";
-import { accessDatabase } from "./database";
+import type { DataAccess } from "./database";
 import { accessQuery, type AccessQuery } from "./query";
 import { getAuthenticatedUser } from "./users";
 
@@ -27,10 +27,10 @@ export interface ReactionRow {
 }
 
 /** The reactions to the listed messages, oldest first; an empty list matches nothing. */
-export function reactionsQuery(messageIds: readonly string[]): AccessQuery<ReactionRow> {
+export function reactionsQuery(access: DataAccess, messageIds: readonly string[]): AccessQuery<ReactionRow> {
   const r = t.messagesreactions;
   const ids = messageIds.length > 0 ? [...messageIds] : [""];
-  const query = accessDatabase()
+  const query = access.database()
     .select({
       id: r.id,
       messageId: r.messageId,
@@ -58,9 +58,9 @@ export function reactionsQuery(messageIds: readonly string[]): AccessQuery<React
 }
 
 /** The first reaction of that user to that message. */
-export async function findOwnReaction(messageId: string, userId: string): Promise<{ id: string; emoji: string } | undefined> {
+export async function findOwnReaction(access: DataAccess, messageId: string, userId: string): Promise<{ id: string; emoji: string } | undefined> {
   const r = t.messagesreactions;
-  const [row] = await accessDatabase()
+  const [row] = await access.database()
     .select({ id: r.id, emoji: r.emoji })
     .from(r)
     .where(and(eq(r.messageId, messageId), eq(r.user, userId)))
@@ -70,19 +70,19 @@ export async function findOwnReaction(messageId: string, userId: string): Promis
 }
 
 /** Takes back a reaction of the signed-in user; another user's row is left alone. */
-export async function deleteReaction(reactionId: string): Promise<void> {
-  const user = await getAuthenticatedUser();
+export async function deleteReaction(access: DataAccess, reactionId: string): Promise<void> {
+  const user = await getAuthenticatedUser(access);
   const r = t.messagesreactions;
-  await accessDatabase()
+  await access.database()
     .delete(r)
     .where(and(eq(r.id, reactionId), eq(r.user, user.id)));
 }
 
-export async function setMessageReaction(messageId: string, roomId: string, emoji: string): Promise<void> {
-  const user = await getAuthenticatedUser();
+export async function setMessageReaction(access: DataAccess, messageId: string, roomId: string, emoji: string): Promise<void> {
+  const user = await getAuthenticatedUser(access);
   const now = new Date().toISOString();
   const r = t.messagesreactions;
-  await accessDatabase().transaction(async (tx) => {
+  await access.database().transaction(async (tx) => {
     const [existing] = await tx
       .select({ id: r.id })
       .from(r)

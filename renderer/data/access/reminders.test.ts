@@ -52,7 +52,7 @@ describe("selectUnseenReminderCount", () => {
       row("unknown", { isSeen: null }),
       row("series", { occurrenceDate: "2026-03-12T09:00:00.000Z" }),
     );
-    expect(await selectUnseenReminderCount(NOW).execute()).toEqual([{ count: 1 }]);
+    expect(await selectUnseenReminderCount(db.access, NOW).execute()).toEqual([{ count: 1 }]);
   });
 });
 

@@ -7,7 +7,7 @@ import { and, eq, isNotNull, isNull, like, or, sql, type SQL } from "drizzle-orm
 import { alias, type SQLiteColumn } from "drizzle-orm/sqlite-core";
 import { sqlNow } from "../sql";
 import { localTableObjects as t } from "../schema/localTables";
-import { accessDatabase } from "./database";
+import type { DataAccess } from "./database";
 import { accessQuery, type AccessQuery } from "./query";
 import {
   parseJsonArray,
@@ -350,8 +350,8 @@ export function selectOccurrenceUserReminders({ window, isArchive, reminderId }:
  * The reminders tab's badge: the signed-in user's rows for whole reminders
  * (no occurrence) not yet seen nor archived, whose time has not passed at `now`.
  */
-export function selectUnseenReminderCount(now: Date = new Date()): AccessQuery<{ count: number }> {
-  const query = accessDatabase()
+export function selectUnseenReminderCount(access: DataAccess, now: Date = new Date()): AccessQuery<{ count: number }> {
+  const query = access.database()
     .select({ count: sql<number>`count(*)` })
     .from(t.userreminders)
     .innerJoin(r, eq(r.id, t.userreminders.reminderId))

@@ -38,7 +38,7 @@ async function writeOnDevice(userId: string, change: RoomMembershipChange): Prom
   await device.put("rooms", base);
   // The group came from the service: nothing of it waits for upload.
   await device.db.execute("DELETE FROM ps_crud");
-  await changeRoomMembership(GROUP, change);
+  await changeRoomMembership(device.access, GROUP, change);
   const queued = await device.db.getNextCrudTransaction();
   const records = (queued?.crud ?? []).filter((entry) => entry.table === "rooms").map((entry) => getRecord(entry) as unknown as UploadRecord);
   await queued?.complete();
@@ -94,7 +94,7 @@ describe("the local write", () => {
     await device.put("rooms", base);
     // Another admin's addition has already arrived on this device.
     await device.db.execute("UPDATE rooms SET users = ? WHERE id = ?", [JSON.stringify([...base.users, "x2"]), GROUP]);
-    await changeRoomMembership(GROUP, { users: { added: ["x1"], removed: ["m1"] } });
+    await changeRoomMembership(device.access, GROUP, { users: { added: ["x1"], removed: ["m1"] } });
     const [row] = await device.rows<{ users: string }>("SELECT users FROM rooms WHERE id = ?", [GROUP]);
     expect(JSON.parse(row!.users)).toEqual(["own", "a1", "a2", "m2", "x2", "x1"]);
   });
@@ -103,7 +103,7 @@ describe("the local write", () => {
     const device = await openAccessTestDatabase();
     opened.push(device);
     await device.signIn("a1");
-    await expect(changeRoomMembership(GROUP, { users: { added: ["x1"] } })).rejects.toMatchObject({ name: "RoomNotFoundError" });
+    await expect(changeRoomMembership(device.access, GROUP, { users: { added: ["x1"] } })).rejects.toMatchObject({ name: "RoomNotFoundError" });
   });
 
   it.each([

@@ -61,7 +61,7 @@ describe("selectRooms filters", () => {
     ["a search matches a group by name; a room with no known member is never listed", "Ward", undefined, ["group"]],
     ["options given replace the defaults whole: empty rooms shown, deleted users hidden", "", { hideDeletedUsers: true }, ["empty", "fresh", "group"]],
   ])("%s", async (_case, search, options, expected) => {
-    const rows = await selectRooms(search, 10, options).execute();
+    const rows = await selectRooms(db.access, search, 10, options).execute();
     expect(ids(rows).sort()).toEqual(expected);
   });
 });
@@ -90,13 +90,13 @@ describe("selectRooms order and summary", () => {
   });
 
   it("puts pinned rooms first, then the latest activity compared as times", async () => {
-    expect(ids(await selectRooms("").execute())).toEqual(["old", "busy", "quiet", "chat"]);
-    expect(ids(await selectRooms("", 10, { orderBy: "asc" }).execute())).toEqual(["chat", "quiet", "busy", "old"]);
-    expect(ids(await selectRooms("", 2).execute())).toEqual(["old", "busy"]);
+    expect(ids(await selectRooms(db.access, "").execute())).toEqual(["old", "busy", "quiet", "chat"]);
+    expect(ids(await selectRooms(db.access, "", 10, { orderBy: "asc" }).execute())).toEqual(["chat", "quiet", "busy", "old"]);
+    expect(ids(await selectRooms(db.access, "", 2).execute())).toEqual(["old", "busy"]);
   });
 
   it("summarises a private room by the other user and its last message", async () => {
-    const [chat] = await selectRoomById("chat").execute();
+    const [chat] = await selectRoomById(db.access, "chat").execute();
     expect(chat).toMatchObject({
       type: 1,
       name: "Ann Lee",
@@ -114,7 +114,7 @@ describe("selectRooms order and summary", () => {
   it("lists a group's known members once each, in first-seen order, with job fields", async () => {
     await db.put("rooms", room("team", 0, { roomName: "Team", users: ["ann", "zed", "me", "ann"], admins: ["ann"] }));
     await db.put("workdetails", { id: "w1", user: "ann", jobRole: "r", jobTitle: "Nurse", workplace: "f1", createdAt: "x", updatedAt: "x" });
-    const [team] = await selectRoomById("team").execute();
+    const [team] = await selectRoomById(db.access, "team").execute();
     expect(team?.users).toEqual([
       { id: "ann", kindrel: "&ann", userName: "Ann Lee", media: "https://img/ann.png", jobTitle: "Nurse", workplace: "f1" },
       { id: "me", kindrel: "&me", userName: "Me Myself", media: null, jobTitle: null, workplace: null },
@@ -123,12 +123,12 @@ describe("selectRooms order and summary", () => {
   });
 
   it("counts and pins only the signed-in user's rows", async () => {
-    expect(await selectUnreadMessageTotal().execute()).toEqual([{ count: 5 }]);
-    await toggleRoomPinned("quiet");
+    expect(await selectUnreadMessageTotal(db.access).execute()).toEqual([{ count: 5 }]);
+    await toggleRoomPinned(db.access, "quiet");
     expect(await db.rows("SELECT owner, pinned FROM userrooms WHERE roomId = 'quiet' ORDER BY owner")).toEqual([{ owner: "bob", pinned: 1 }]);
     await db.put("userrooms", ownRow("quiet"));
-    await toggleRoomPinned("quiet");
-    await toggleRoomPinned("old");
+    await toggleRoomPinned(db.access, "quiet");
+    await toggleRoomPinned(db.access, "old");
     expect(await db.rows("SELECT roomId, pinned FROM userrooms WHERE owner = 'me' AND roomId IN ('quiet', 'old') ORDER BY roomId")).toEqual([
       { roomId: "old", pinned: 0 },
       { roomId: "quiet", pinned: 1 },
@@ -137,7 +137,7 @@ describe("selectRooms order and summary", () => {
 
   it("gives a null unread total when nothing is unread", async () => {
     await db.db.execute("UPDATE userrooms SET unreadMessages = 0");
-    expect(await selectUnreadMessageTotal().execute()).toEqual([{ count: null }]);
+    expect(await selectUnreadMessageTotal(db.access).execute()).toEqual([{ count: null }]);
   });
 });
 
@@ -171,19 +171,19 @@ describe("chat-list order with missing times and broken rows", () => {
   ])("%s", async (_case, rooms, messages, expected) => {
     await db.put("rooms", ...rooms);
     if (messages.length > 0) await db.put("messages", ...messages);
-    expect(ids(await selectRooms("").execute())).toEqual(expected);
-    expect(ids(await selectRooms("", 10, { orderBy: "asc" }).execute())).toEqual([...expected].reverse());
+    expect(ids(await selectRooms(db.access, "").execute())).toEqual(expected);
+    expect(ids(await selectRooms(db.access, "", 10, { orderBy: "asc" }).execute())).toEqual([...expected].reverse());
   });
 
   it("shows a room whose admins list is broken JSON without its admins, and the rest of the list", async () => {
     await db.put("rooms", room("good", 0, { roomName: "Good", admins: ["ann"] }), room("bad", 0, { roomName: "Bad", updatedAt: "2026-01-02T00:00:00.000Z" }));
     await db.db.execute("UPDATE rooms SET admins = '[\"ann\"' WHERE id = 'bad'");
-    const rows = await selectRooms("").execute();
+    const rows = await selectRooms(db.access, "").execute();
     expect(rows.map((r) => [r.id, r.name, r.admins])).toEqual([
       ["bad", "Bad", []],
       ["good", "Good", ["ann"]],
     ]);
-    const groups = await selectGroupRooms("").execute();
+    const groups = await selectGroupRooms(db.access, "").execute();
     expect(groups.map((g) => [g.id, g.admins])).toEqual([
       ["bad", null],
       ["good", ["ann"]],
@@ -200,17 +200,17 @@ describe("groups, private-room lookup and room edits", () => {
       room("g-ghost", 0, { roomName: "Gamma", users: ["zed"] }),
       room("p1", 1, { users: ["me", "bob"] }),
     );
-    const groups = await selectGroupRooms("").execute();
+    const groups = await selectGroupRooms(db.access, "").execute();
     expect(ids(groups)).toEqual(["g-new", "g-old"]);
     expect(groups[0]?.users.map((u) => u.id)).toEqual(["me", "ann"]);
-    expect(ids(await selectGroupRooms("Alp").execute())).toEqual(["g-old"]);
-    expect(await findPrivateRoomWithUser("bob")).toEqual({ id: "p1" });
-    expect(await findPrivateRoomWithUser("ann")).toBeUndefined();
+    expect(ids(await selectGroupRooms(db.access, "Alp").execute())).toEqual(["g-old"]);
+    expect(await findPrivateRoomWithUser(db.access, "bob")).toEqual({ id: "p1" });
+    expect(await findPrivateRoomWithUser(db.access, "ann")).toBeUndefined();
   });
 
   it("gives a room a new photo owned by the signed-in user without touching its update time", async () => {
     await db.put("rooms", room("g1", 0, { roomName: "Alpha" }));
-    await updateRoom("g1", { name: "Renamed", media: { bucket: "b", url: "https://img/g1.png" } });
+    await updateRoom(db.access, "g1", { name: "Renamed", media: { bucket: "b", url: "https://img/g1.png" } });
     const [row] = await db.rows<{ roomName: string; icon: string; media: string; updatedAt: string }>("SELECT roomName, icon, media, updatedAt FROM rooms");
     expect(row).toMatchObject({ roomName: "Renamed", icon: "https://img/g1.png", updatedAt: "2026-01-01T00:00:00.000Z" });
     expect(await db.rows("SELECT bucket, url, creator, public FROM media WHERE id = ?", [row?.media])).toEqual([

@@ -7,7 +7,7 @@ import { MessageType, RoomStatus, RoomType, type MessageMetaType, type MediaType
 import { newRecordId } from "../recordId";
 import { localTableObjects as t } from "../schema/localTables";
 import type { UserRef } from "../shapes";
-import { accessDatabase } from "./database";
+import type { DataAccess } from "./database";
 import { accessQuery, type AccessQuery } from "./query";
 import { reusedQuery } from "./reusedQueries";
 import {
@@ -74,12 +74,12 @@ const ownReadLog = () =>
 const hasMemberInUsers = () =>
   sql`EXISTS (SELECT 1 FROM json_each(${jsonList(t.rooms.users)}) AS je JOIN users AS known ON known.id = je.value)`;
 
-function roomSummaries() {
+function roomSummaries(access: DataAccess) {
   const other = userWithPhoto("other");
   const sender = userWithPhoto("sender");
   const last = alias(t.messages, "last_message");
   const isGroup = sql`${t.rooms.type} = ${RoomType.GROUP}`;
-  const query = accessDatabase()
+  const query = access.database()
     .select({
       id: t.rooms.id,
       type: t.rooms.type,
@@ -142,7 +142,7 @@ function roomOrder(last: { id: AnyColumn; createdAt: AnyColumn; updatedAt: AnyCo
 }
 
 /** The chat list: groups and private rooms, pinned first, then by latest activity. */
-export function selectRooms(search: string | null | undefined, limit = 10, options?: RoomListOptions): AccessQuery<RoomSummary> {
+export function selectRooms(access: DataAccess, search: string | null | undefined, limit = 10, options?: RoomListOptions): AccessQuery<RoomSummary> {
   const { hideEmptyPrivateChats, hideDeletedUsers, orderBy, where } = options ?? defaultRoomListOptions;
   const searching = hasSearch(search);
   const pattern = searching ? containsPattern(search) : "";
@@ -161,7 +161,7 @@ export function selectRooms(search: string | null | undefined, limit = 10, optio
       : undefined,
     hideDeletedUsers ? sql`COALESCE(${t.userrooms.roomStatus}, '') <> ${RoomStatus.USER_DELETED}` : undefined,
   );
-  const page = accessDatabase()
+  const page = access.database()
     .select({ id: t.rooms.id })
     .from(t.rooms)
     .leftJoin(t.userrooms, ownRoomRow())
@@ -171,7 +171,7 @@ export function selectRooms(search: string | null | undefined, limit = 10, optio
     .orderBy(...roomOrder(last, direction))
     .limit(limit);
 
-  const summaries = roomSummaries();
+  const summaries = roomSummaries(access);
   const built = summaries.query
     .where(inArray(t.rooms.id, page))
     .groupBy(t.rooms.id)
@@ -181,9 +181,9 @@ export function selectRooms(search: string | null | undefined, limit = 10, optio
 }
 
 /** One room's summary, with the same joins and no other filter. */
-export function selectRoomById(id: string): AccessQuery<RoomSummary> {
-  return reusedQuery(`roomById ${id}`, () => {
-    const { query } = roomSummaries();
+export function selectRoomById(access: DataAccess, id: string): AccessQuery<RoomSummary> {
+  return reusedQuery(access, `roomById ${id}`, () => {
+    const { query } = roomSummaries(access);
     return accessQuery(query.where(eq(t.rooms.id, id)).groupBy(t.rooms.id).limit(1), decodeSummary);
   });
 }
@@ -201,8 +201,8 @@ export interface GroupRoomOption {
 }
 
 /** Groups with at least one member in `users`, newest first. */
-export function selectGroupRooms(search: string | null | undefined, limit = 10, where?: SQL): AccessQuery<GroupRoomOption> {
-  const query = accessDatabase()
+export function selectGroupRooms(access: DataAccess, search: string | null | undefined, limit = 10, where?: SQL): AccessQuery<GroupRoomOption> {
+  const query = access.database()
     .select({
       id: t.rooms.id,
       type: t.rooms.type,
@@ -231,8 +231,8 @@ export function selectGroupRooms(search: string | null | undefined, limit = 10, 
 }
 
 /** The chat tab's badge: the signed-in user's unread messages over all rooms, null when none. */
-export function selectUnreadMessageTotal(): AccessQuery<{ count: number | null }> {
-  const query = accessDatabase()
+export function selectUnreadMessageTotal(access: DataAccess): AccessQuery<{ count: number | null }> {
+  const query = access.database()
     .select({ count: sql<number | null>`SUM(${t.userrooms.unreadMessages})` })
     .from(t.userrooms)
     .where(and(sql`${t.userrooms.unreadMessages} > 0`, eq(t.userrooms.owner, currentUserId())));
@@ -240,8 +240,8 @@ export function selectUnreadMessageTotal(): AccessQuery<{ count: number | null }
 }
 
 /** The private room already shared with a user, if any. */
-export async function findPrivateRoomWithUser(userId: string): Promise<{ id: string } | undefined> {
-  const [row] = await accessDatabase()
+export async function findPrivateRoomWithUser(access: DataAccess, userId: string): Promise<{ id: string } | undefined> {
+  const [row] = await access.database()
     .select({ id: t.rooms.id })
     .from(t.rooms)
     .leftJoin(t.userrooms, ownRoomRow())
@@ -259,8 +259,8 @@ export async function findPrivateRoomWithUser(userId: string): Promise<{ id: str
 }
 
 /** Pins or unpins a room for the signed-in user; other users' rows stay as they are. */
-export async function toggleRoomPinned(roomId: string): Promise<void> {
-  await accessDatabase()
+export async function toggleRoomPinned(access: DataAccess, roomId: string): Promise<void> {
+  await access.database()
     .update(t.userrooms)
     .set({ pinned: sql`CASE WHEN ${t.userrooms.pinned} = 1 THEN 0 ELSE 1 END` })
     .where(and(eq(t.userrooms.roomId, roomId), eq(t.userrooms.owner, currentUserId())));
@@ -280,10 +280,10 @@ export interface RoomChanges {
 }
 
 /** Renames a room, changes its members or admins, or gives it a new photo. */
-export async function updateRoom(roomId: string, fields: RoomChanges): Promise<void> {
+export async function updateRoom(access: DataAccess, roomId: string, fields: RoomChanges): Promise<void> {
   const { media, ...rest } = fields;
-  const creator = media ? (await getAuthenticatedUser()).id : undefined;
-  await accessDatabase().transaction(async (tx) => {
+  const creator = media ? (await getAuthenticatedUser(access)).id : undefined;
+  await access.database().transaction(async (tx) => {
     const changes: Partial<typeof t.rooms.$inferInsert> = { ...rest };
     if (media && creator) {
       const mediaId = newRecordId();
@@ -332,11 +332,11 @@ const hasIds = (change: IdListChange | undefined): change is IdListChange => Boo
  * it adds and removes, so two admins changing the same group at once do not
  * undo each other's change.
  */
-export async function changeRoomMembership(roomId: string, change: RoomMembershipChange): Promise<void> {
+export async function changeRoomMembership(access: DataAccess, roomId: string, change: RoomMembershipChange): Promise<void> {
   const users = hasIds(change.users) ? change.users : undefined;
   const admins = hasIds(change.admins) ? change.admins : undefined;
   if (!users && !admins) return;
-  await accessDatabase().transaction(async (tx) => {
+  await access.database().transaction(async (tx) => {
     const [row] = await tx.select({ users: t.rooms.users, admins: t.rooms.admins }).from(t.rooms).where(eq(t.rooms.id, roomId)).limit(1);
     if (!row) throw new RoomNotFoundError(roomId);
     const changes: Partial<typeof t.rooms.$inferInsert> = {};

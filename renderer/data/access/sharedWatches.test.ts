@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { openAccessTestDatabase, textMessageRow, type AccessTestDatabase } from "./testing/accessDatabase.test.support";
 import { selectRoomMessages, type RoomMessageRow } from "./messages";
-import { KEPT_WATCHES, peekQuery, subscribeQuery } from "./sharedWatches";
+import { KEPT_WATCHES } from "./sharedWatches";
 
 let db: AccessTestDatabase & { release(): Promise<void> };
 beforeEach(async () => {
@@ -17,14 +17,16 @@ const until = async (check: () => boolean) => {
   expect(check()).toBe(true);
 };
 const ids = (rows: RoomMessageRow[] | undefined) => rows?.map((row) => row.id);
+const page = (roomId: string) => selectRoomMessages(db.access, roomId);
 
 describe("shared live queries", () => {
   it("one watch serves every screen showing the same query; a later one gets the rows at once", async () => {
+    const { watches } = db.access;
     const first: string[][] = [];
-    const releaseFirst = subscribeQuery(selectRoomMessages("r1"), { onResult: (rows) => first.push(ids(rows)!) }, 0);
+    const releaseFirst = watches.subscribe(page("r1"), { onResult: (rows) => first.push(ids(rows)!) }, 0);
     await until(() => first.length === 1);
     const second: string[][] = [];
-    const releaseSecond = subscribeQuery(selectRoomMessages("r1"), { onResult: (rows) => second.push(ids(rows)!) }, 0);
+    const releaseSecond = watches.subscribe(page("r1"), { onResult: (rows) => second.push(ids(rows)!) }, 0);
     // Given while subscribing, before any trip to the database.
     expect(second).toEqual([["m1"]]);
     await db.put("messages", textMessageRow("m2", "r1", "2026-01-01T11:00:00.000Z"));
@@ -34,38 +36,54 @@ describe("shared live queries", () => {
   });
 
   it("a query no screen shows any more stays current while kept, and a failed one is not kept", async () => {
-    const query = selectRoomMessages("r1");
+    const { watches } = db.access;
+    const query = page("r1");
     let results = 0;
-    subscribeQuery(query, { onResult: () => (results += 1) }, 0)();
-    expect(peekQuery(query, 0)).toBeUndefined();
-    const release = subscribeQuery(query, { onResult: () => (results += 1) }, 0);
+    watches.subscribe(query, { onResult: () => (results += 1) }, 0)();
+    expect(watches.peek(query, 0)).toBeUndefined();
+    const release = watches.subscribe(query, { onResult: () => (results += 1) }, 0);
     await until(() => results === 1);
     release();
-    expect(ids(peekQuery(selectRoomMessages("r1"), 0))).toEqual(["m1"]);
+    expect(ids(watches.peek(page("r1"), 0))).toEqual(["m1"]);
     // A different pause is another watch.
-    expect(peekQuery(query, 30)).toBeUndefined();
+    expect(watches.peek(query, 30)).toBeUndefined();
     await db.put("messages", textMessageRow("m2", "r1", "2026-01-01T11:00:00.000Z"));
-    await until(() => peekQuery(query, 0)?.length === 2);
+    await until(() => watches.peek(query, 0)?.length === 2);
 
     const broken = { compile: () => ({ sql: "SELECT * FROM no_such_table", parameters: [] }), execute: () => Promise.resolve([]) };
     const errors: Error[] = [];
-    const releaseBroken = subscribeQuery(broken, { onResult: () => undefined, onError: (error) => errors.push(error) }, 0);
+    const releaseBroken = watches.subscribe(broken, { onResult: () => undefined, onError: (error) => errors.push(error) }, 0);
     await until(() => errors.length === 1);
     releaseBroken();
-    expect(peekQuery(broken, 0)).toBeUndefined();
+    expect(watches.peek(broken, 0)).toBeUndefined();
   });
 
-  it("keeps a bounded number of unused watches, ending the longest unused first, and ends all with their database", async () => {
+  it("keeps a bounded number of unused watches, ending the longest unused first, and can end them all at once", async () => {
+    const { watches } = db.access;
     const rooms = Array.from({ length: KEPT_WATCHES + 2 }, (_, index) => `room-${index}`);
     for (const room of rooms) {
       let answered = false;
-      const release = subscribeQuery(selectRoomMessages(room), { onResult: () => (answered = true) }, 0);
+      const release = watches.subscribe(page(room), { onResult: () => (answered = true) }, 0);
       await until(() => answered);
       release();
     }
-    expect(rooms.map((room) => peekQuery(selectRoomMessages(room), 0) !== undefined)).toEqual(rooms.map((_, index) => index >= 2));
-    await db.release();
-    db = await openAccessTestDatabase();
-    expect(peekQuery(selectRoomMessages(rooms.at(-1)!), 0)).toBeUndefined();
+    expect(rooms.map((room) => watches.peek(page(room), 0) !== undefined)).toEqual(rooms.map((_, index) => index >= 2));
+    const shown: string[][] = [];
+    const release = watches.subscribe(page("r1"), { onResult: (rows) => shown.push(ids(rows)!) }, 0);
+    await until(() => shown.length === 1);
+    watches.endUnused();
+    expect(rooms.some((room) => watches.peek(page(room), 0) !== undefined)).toBe(false);
+    // The one a screen shows runs on.
+    expect(ids(watches.peek(page("r1"), 0))).toEqual(["m1"]);
+    release();
+  });
+
+  it("readies a query's rows ahead of its screen and keeps its watch for it", async () => {
+    const { watches } = db.access;
+    expect(ids(await watches.prepare(() => page("r1"), 0))).toEqual(["m1"]);
+    // Let go of once its rows came, and kept as an unused watch is.
+    expect(ids(watches.peek(page("r1"), 0))).toEqual(["m1"]);
+    const broken = { compile: () => ({ sql: "SELECT * FROM no_such_table", parameters: [] }), execute: () => Promise.resolve([]) };
+    expect(await watches.prepare(() => broken, 0)).toBeUndefined();
   });
 });

@@ -16,10 +16,10 @@ const tablesWritten = ["messages", "messagesreactions", "media", "userpopups"];
 
 describe("writes that need the signed-in user, with nobody signed in", () => {
   it.each([
-    ["insertMessage", () => insertMessage({ roomId: "g1", message: "hi" })],
-    ["setMessageReaction", () => setMessageReaction("m1", "g1", "👍")],
-    ["updateRoom with a photo", () => updateRoom("g1", { name: "Renamed", media: { bucket: "b", url: "u" } })],
-    ["markPopupSeen", () => markPopupSeen({ popupId: "workplace" })],
+    ["insertMessage", () => insertMessage(db.access, { roomId: "g1", message: "hi" })],
+    ["setMessageReaction", () => setMessageReaction(db.access, "m1", "g1", "👍")],
+    ["updateRoom with a photo", () => updateRoom(db.access, "g1", { name: "Renamed", media: { bucket: "b", url: "u" } })],
+    ["markPopupSeen", () => markPopupSeen(db.access, { popupId: "workplace" })],
   ])("%s fails with User not found and writes nothing", async (_case, write) => {
     await expect(write()).rejects.toMatchObject({ name: "UserNotFoundError", message: "User not found" });
     for (const table of tablesWritten) expect(await db.rows(`SELECT id FROM ${table}`)).toEqual([]);

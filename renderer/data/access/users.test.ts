@@ -29,26 +29,26 @@ describe("users", () => {
     ["a handle part", "&bo", ["bob"]],
     ["a LIKE wildcard in the text is a bound value, not SQL", "' OR 1=1 --", []],
   ])("searchUsers: %s", async (_case, search, ids) => {
-    const rows = await searchUsers(search).execute();
+    const rows = await searchUsers(db.access, search).execute();
     expect(rows.map((r) => r.id).sort()).toEqual(ids);
   });
 
   it("gives the profile with photo and job, and never finds the signed-in user by id", async () => {
-    expect(await getUserById("ann")).toMatchObject({ userName: "Ann Lee", media: "https://img/ann.png", jobTitle: "Nurse", workplace: "f1" });
-    expect(await getUserById("me")).toBeUndefined();
+    expect(await getUserById(db.access, "ann")).toMatchObject({ userName: "Ann Lee", media: "https://img/ann.png", jobTitle: "Nurse", workplace: "f1" });
+    expect(await getUserById(db.access, "me")).toBeUndefined();
   });
 
   it("finds no one while nobody is signed in", async () => {
     await db.db.execute("DELETE FROM authenticated_users");
-    expect(await searchUsers("").execute()).toEqual([]);
+    expect(await searchUsers(db.access, "").execute()).toEqual([]);
   });
 
   it("lists only the signed-in user's contacts when asked", async () => {
     await db.put("contacts", { id: "c1", phoneNumber: "", isAppUser: 1, appUser: "bob", user: "someone-else", ...stamp });
-    expect(await firstRow(selectContactProfile("bob"))).toBeUndefined();
-    await addAppUserContact({ appUserId: "bob", loggedUserId: "me" });
-    expect((await firstRow(selectContactProfile("bob")))?.id).toBe("bob");
-    expect((await searchUsers("", 10, { onlyContacts: true }).execute()).map((r) => r.id)).toEqual(["bob"]);
+    expect(await firstRow(selectContactProfile(db.access, "bob"))).toBeUndefined();
+    await addAppUserContact(db.access, { appUserId: "bob", loggedUserId: "me" });
+    expect((await firstRow(selectContactProfile(db.access, "bob")))?.id).toBe("bob");
+    expect((await searchUsers(db.access, "", 10, { onlyContacts: true }).execute()).map((r) => r.id)).toEqual(["bob"]);
   });
 
   it.each([
@@ -57,13 +57,13 @@ describe("users", () => {
     ["only unverified members", "f2", false, ["bob"]],
     ["only verified members", "f2", true, []],
   ])("selectWorkplaceUsers: %s", async (_case, workplace, onlyVerified, ids) => {
-    const rows = await selectWorkplaceUsers(workplace, "", { onlyVerified }).execute();
+    const rows = await selectWorkplaceUsers(db.access, workplace, "", { onlyVerified }).execute();
     expect(rows.map((r) => r.id)).toEqual(ids);
   });
 
   it("reads the signed-in user with the workplace, or fails with User not found", async () => {
-    expect(await getAuthenticatedUser()).toMatchObject({ id: "me", workplace: "f1", workplaceVerified: true, notification: true, jobTitle: "Doctor" });
+    expect(await getAuthenticatedUser(db.access)).toMatchObject({ id: "me", workplace: "f1", workplaceVerified: true, notification: true, jobTitle: "Doctor" });
     await db.db.execute("DELETE FROM authenticated_users");
-    await expect(getAuthenticatedUser()).rejects.toThrow("User not found");
+    await expect(getAuthenticatedUser(db.access)).rejects.toThrow("User not found");
   });
 });

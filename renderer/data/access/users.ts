@@ -3,7 +3,7 @@
 import { and, eq, like, or, sql, type SQL } from "drizzle-orm";
 import { localTableObjects as t } from "../schema/localTables";
 import { currentUserIdOrNullSql } from "../sql";
-import { accessDatabase } from "./database";
+import type { DataAccess } from "./database";
 import { accessQuery, firstRow, type AccessQuery } from "./query";
 import { reusedQuery } from "./reusedQueries";
 import type { SQLiteColumn } from "drizzle-orm/sqlite-core";
@@ -79,8 +79,8 @@ const searchCondition = (search: string | null | undefined): SQL | undefined =>
     : undefined;
 
 /** The profile query shared with the contacts module. */
-export function userProfiles(conditions: (SQL | undefined)[], onlyContacts: boolean, limit: number) {
-  const base = accessDatabase()
+export function userProfiles(access: DataAccess, conditions: (SQL | undefined)[], onlyContacts: boolean, limit: number) {
+  const base = access.database()
     .select(profileFields)
     .from(t.users)
     .leftJoin(t.media, eq(t.media.id, t.users.media))
@@ -94,17 +94,17 @@ export function userProfiles(conditions: (SQL | undefined)[], onlyContacts: bool
 }
 
 /** Users other than the signed-in one whose name or handle holds the search text. */
-export function searchUsers(search: string | null | undefined, limit = 10, options: UserQueryOptions = {}): AccessQuery<UserProfileRow> {
-  return accessQuery(userProfiles([searchCondition(search), options.where], options.onlyContacts === true, limit));
+export function searchUsers(access: DataAccess, search: string | null | undefined, limit = 10, options: UserQueryOptions = {}): AccessQuery<UserProfileRow> {
+  return accessQuery(userProfiles(access, [searchCondition(search), options.where], options.onlyContacts === true, limit));
 }
 
 /** One user by id; the signed-in user is never found by it. */
-export function selectUserById(id: string): AccessQuery<UserProfileRow> {
-  return reusedQuery(`userById ${id}`, () => accessQuery(userProfiles([eq(t.users.id, id)], false, 1)));
+export function selectUserById(access: DataAccess, id: string): AccessQuery<UserProfileRow> {
+  return reusedQuery(access, `userById ${id}`, () => accessQuery(userProfiles(access, [eq(t.users.id, id)], false, 1)));
 }
 
-export async function getUserById(id: string): Promise<UserProfileRow | undefined> {
-  return firstRow(selectUserById(id));
+export async function getUserById(access: DataAccess, id: string): Promise<UserProfileRow | undefined> {
+  return firstRow(selectUserById(access, id));
 }
 
 export interface WorkplaceUserOptions {
@@ -114,6 +114,7 @@ export interface WorkplaceUserOptions {
 
 /** Users other than the signed-in one at a workplace: the given one, or the signed-in user's own when empty. */
 export function selectWorkplaceUsers(
+  access: DataAccess,
   workplaceId: string | null | undefined,
   search: string | null | undefined,
   options: WorkplaceUserOptions = {},
@@ -122,7 +123,7 @@ export function selectWorkplaceUsers(
     ? sql`${workplaceId}`
     : sql`(SELECT own.workplace FROM workdetails AS own WHERE own.user = ${currentUserId()} LIMIT 1)`;
   // From the memberships to their users by primary key: one pass over `workdetails`.
-  const query = accessDatabase()
+  const query = access.database()
     .select({ ...profileFields, verified: t.workdetails.verified })
     .from(t.workdetails)
     .innerJoin(t.users, eq(t.users.id, t.workdetails.user))
@@ -142,9 +143,9 @@ export function selectWorkplaceUsers(
 }
 
 /** The signed-in user with the workplace and photo. */
-export function selectAuthenticatedUser(): AccessQuery<SignedInUser> {
+export function selectAuthenticatedUser(access: DataAccess): AccessQuery<SignedInUser> {
   const u = t.authenticated_users;
-  const query = accessDatabase()
+  const query = access.database()
     .select({
       id: u.id,
       email: u.email,
@@ -171,8 +172,8 @@ export function selectAuthenticatedUser(): AccessQuery<SignedInUser> {
 }
 
 /** The signed-in user, once; fails with "User not found" when nobody is signed in. */
-export async function getAuthenticatedUser(): Promise<SignedInUser> {
-  const user = await firstRow(selectAuthenticatedUser());
+export async function getAuthenticatedUser(access: DataAccess): Promise<SignedInUser> {
+  const user = await firstRow(selectAuthenticatedUser(access));
   if (!user) throw new UserNotFoundError();
   return user;
 }

@@ -34,7 +34,7 @@ const cachedIds = async () => (await db.rows<{ id: string }>("SELECT id FROM wor
 describe("fetchFacilityById", () => {
   it("posts the query with only the content type, and reads the record", async () => {
     hub.facilities.set("f1", facility("f1"));
-    expect(await fetchFacilityById("f1")).toEqual(facility("f1"));
+    expect(await fetchFacilityById(db.access, "f1")).toEqual(facility("f1"));
     expect(hub.requests[0]?.body.variables).toEqual({ id: "f1" });
     expect(hub.requests[0]?.body.query).toContain("getFacilityById(input: {id: $id})");
     expect(hub.requests[0]?.headers["content-type"]).toBe("application/json");
@@ -43,26 +43,26 @@ describe("fetchFacilityById", () => {
 
   it("fails with the first GraphQL error's message", async () => {
     hub.failingIds.add("bad");
-    await expect(fetchFacilityById("bad")).rejects.toThrow("Facility lookup failed");
+    await expect(fetchFacilityById(db.access, "bad")).rejects.toThrow("Facility lookup failed");
   });
 
   it("fails without a configured data hub", async () => {
     await db.release();
     db = await openAccessTestDatabase({ datahubUrl: "" });
-    await expect(fetchFacilityById("f1")).rejects.toThrow("Datahub URL not configured");
+    await expect(fetchFacilityById(db.access, "f1")).rejects.toThrow("Datahub URL not configured");
   });
 });
 
 describe("the workplace cache", () => {
   it("adds a workplace, refreshes it, and answers the live query", async () => {
     hub.facilities.set("f1", facility("f1"));
-    await cacheWorkplace("f1");
+    await cacheWorkplace(db.access, "f1");
     hub.facilities.set("f1", facility("f1", { displayName: "Renamed", claimed: true }));
-    await cacheWorkplace("f1");
+    await cacheWorkplace(db.access, "f1");
     vi.useFakeTimers({ toFake: ["Date"] });
     vi.setSystemTime(new Date("2030-01-01T00:00:00.000Z"));
     const lruBefore = await db.rows("SELECT updatedAt FROM lruMetadata");
-    const [row] = await selectWorkplaceById("f1").execute();
+    const [row] = await selectWorkplaceById(db.access, "f1").execute();
     expect(row).toEqual({ id: "f1", displayName: "Renamed", address: { city: "Recife", countryCode: "br" }, lat: -8.05, lon: -34.9, type: "clinic", claimed: true });
     // The query started one more refresh in the background.
     await vi.waitFor(() => expect(hub.requests).toHaveLength(3));
@@ -76,11 +76,11 @@ describe("the workplace cache", () => {
     for (let i = 1; i <= 101; i += 1) hub.facilities.set(`f${String(i).padStart(3, "0")}`, facility(`f${String(i).padStart(3, "0")}`));
     for (let i = 1; i <= 100; i += 1) {
       vi.setSystemTime((clock += 1000));
-      await cacheWorkplace(`f${String(i).padStart(3, "0")}`);
+      await cacheWorkplace(db.access, `f${String(i).padStart(3, "0")}`);
     }
     vi.setSystemTime((clock += 60_000));
-    await cacheWorkplace("f001");
-    await cacheWorkplace("f101");
+    await cacheWorkplace(db.access, "f001");
+    await cacheWorkplace(db.access, "f101");
     const ids = await cachedIds();
     expect(ids).toHaveLength(100);
     expect(ids).not.toContain("f001");
@@ -91,17 +91,17 @@ describe("the workplace cache", () => {
 
   it("fetches nothing for an empty id, leaves an unknown facility uncached, and only logs a failure", async () => {
     const logged = vi.spyOn(console, "error").mockImplementation(() => undefined);
-    expect(await selectWorkplaceById("").execute()).toEqual([]);
-    await cacheWorkplace("unknown");
+    expect(await selectWorkplaceById(db.access, "").execute()).toEqual([]);
+    await cacheWorkplace(db.access, "unknown");
     expect(hub.requests.map((r) => r.body.variables?.id)).toEqual(["unknown"]);
     expect(await cachedIds()).toEqual([]);
 
     hub.facilities.set("f1", facility("f1"));
-    await cacheWorkplace("f1");
+    await cacheWorkplace(db.access, "f1");
     hub.failingIds.add("f1");
-    expect(await selectWorkplaceById("f1").execute()).toHaveLength(1);
+    expect(await selectWorkplaceById(db.access, "f1").execute()).toHaveLength(1);
     await vi.waitFor(() => expect(logged).toHaveBeenCalledWith("Background cache management failed:", expect.objectContaining({ message: "Facility lookup failed" })));
-    expect((await selectWorkplaceById("f1").execute())[0]?.displayName).toBe("Clinic f1");
+    expect((await selectWorkplaceById(db.access, "f1").execute())[0]?.displayName).toBe("Clinic f1");
     await vi.waitFor(() => expect(logged).toHaveBeenCalledTimes(2));
   });
 });
@@ -130,7 +130,7 @@ describe("workplace membership and popups", () => {
     ["an admin", "admin"],
   ])("lets %s verify a member", async (_case, signedIn) => {
     await db.signIn(signedIn);
-    await setWorkplaceMemberVerified("newcomer", true);
+    await setWorkplaceMemberVerified(db.access, "newcomer", true);
     expect(await db.rows("SELECT verified FROM workdetails WHERE user = 'newcomer'")).toEqual([{ verified: 1 }]);
   });
 
@@ -142,20 +142,20 @@ describe("workplace membership and popups", () => {
   ])("refuses %s and changes nothing", async (_case, signedIn, workplace, message) => {
     if (signedIn) await db.signIn(signedIn);
     if (workplace) await db.db.execute("UPDATE workdetails SET workplace = ? WHERE user = ?", [workplace, signedIn]);
-    await expect(setWorkplaceMemberVerified("newcomer", true)).rejects.toThrow(message);
+    await expect(setWorkplaceMemberVerified(db.access, "newcomer", true)).rejects.toThrow(message);
     expect(await db.rows("SELECT verified FROM workdetails WHERE user = 'newcomer'")).toEqual([{ verified: 0 }]);
   });
 
   it("reads the ownership and claim rows", async () => {
-    expect(await selectWorkplaceOwnership("f1").execute()).toMatchObject([{ id: "f1", owner: "boss", admins: ["admin"] }]);
-    expect(await selectClaimWorkplaceRequests().execute()).toMatchObject([{ id: "c1", approved: false }]);
+    expect(await selectWorkplaceOwnership(db.access, "f1").execute()).toMatchObject([{ id: "f1", owner: "boss", admins: ["admin"] }]);
+    expect(await selectClaimWorkplaceRequests(db.access).execute()).toMatchObject([{ id: "c1", approved: false }]);
   });
 
   it("marks a popup seen for the signed-in user, whose rows alone count", async () => {
     await db.signIn("member");
     await db.put("userpopups", { id: "up-other", popupId: "workplace", user: "someone-else", seenAt: "x" });
-    expect(await selectUserPopups("workplace").execute()).toEqual([]);
-    await markPopupSeen({ popupId: "workplace" });
-    expect(await selectUserPopups("workplace").execute()).toMatchObject([{ popupId: "workplace", user: "member" }]);
+    expect(await selectUserPopups(db.access, "workplace").execute()).toEqual([]);
+    await markPopupSeen(db.access, { popupId: "workplace" });
+    expect(await selectUserPopups(db.access, "workplace").execute()).toMatchObject([{ popupId: "workplace", user: "member" }]);
   });
 });

@@ -4,7 +4,7 @@
 import { and, asc, count, eq, inArray } from "drizzle-orm";
 import { newRecordId } from "../recordId";
 import { localTableObjects as t } from "../schema/localTables";
-import { accessDatabase } from "./database";
+import type { DataAccess } from "./database";
 import { fetchFacilityById, type FacilityRecord } from "./facilities";
 import { accessQuery, type AccessQuery } from "./query";
 import { getAuthenticatedUser } from "./users";
@@ -20,10 +20,10 @@ const CACHE_TABLE = "workplaces";
 const w = t.workplaces;
 const lru = t.lruMetadata;
 
-export function selectWorkplaceById(id: string): AccessQuery<WorkplaceRow> {
-  const query = accessDatabase().select().from(w).where(eq(w.id, id)).limit(1);
+export function selectWorkplaceById(access: DataAccess, id: string): AccessQuery<WorkplaceRow> {
+  const query = access.database().select().from(w).where(eq(w.id, id)).limit(1);
   if (id !== "") {
-    cacheWorkplace(id).catch((error: unknown) => console.error("Background cache management failed:", error));
+    cacheWorkplace(access, id).catch((error: unknown) => console.error("Background cache management failed:", error));
   }
   return accessQuery(query);
 }
@@ -38,12 +38,12 @@ const cachedFields = (facility: FacilityRecord) => ({
 });
 
 /** Refreshes or adds a workplace's cached row; a facility the data hub does not know is not cached. */
-export async function cacheWorkplace(id: string): Promise<void> {
-  const facility = await fetchFacilityById(id);
+export async function cacheWorkplace(access: DataAccess, id: string): Promise<void> {
+  const facility = await fetchFacilityById(access, id);
   if (!facility) return;
   const now = new Date().toISOString();
   // Looked up inside the write, so two screens caching the same workplace at once add it once.
-  await accessDatabase().transaction(async (tx) => {
+  await access.database().transaction(async (tx) => {
     const [entry] = await tx
       .select({ id: lru.id })
       .from(lru)
@@ -72,12 +72,12 @@ export async function cacheWorkplace(id: string): Promise<void> {
   });
 }
 
-export function selectWorkplaceOwnership(workplaceId: string): AccessQuery<WorkplaceOwnershipRow> {
-  return accessQuery(accessDatabase().select().from(t.workplaceOwnership).where(eq(t.workplaceOwnership.id, workplaceId)));
+export function selectWorkplaceOwnership(access: DataAccess, workplaceId: string): AccessQuery<WorkplaceOwnershipRow> {
+  return accessQuery(access.database().select().from(t.workplaceOwnership).where(eq(t.workplaceOwnership.id, workplaceId)));
 }
 
-export function selectClaimWorkplaceRequests(): AccessQuery<ClaimWorkplaceRequestRow> {
-  return accessQuery(accessDatabase().select().from(t.claimworkplacerequests));
+export function selectClaimWorkplaceRequests(access: DataAccess): AccessQuery<ClaimWorkplaceRequestRow> {
+  return accessQuery(access.database().select().from(t.claimworkplacerequests));
 }
 
 export class WorkplaceAccessError extends Error {
@@ -85,11 +85,11 @@ export class WorkplaceAccessError extends Error {
 }
 
 /** Confirms or withdraws a member of the signed-in user's workplace; only its owner or an admin may. */
-export async function setWorkplaceMemberVerified(userId: string, verified: boolean): Promise<void> {
-  const user = await getAuthenticatedUser();
+export async function setWorkplaceMemberVerified(access: DataAccess, userId: string, verified: boolean): Promise<void> {
+  const user = await getAuthenticatedUser(access);
   const workplace = user.workplace;
   if (!workplace) throw new WorkplaceAccessError("Workplace not found");
-  const db = accessDatabase();
+  const db = access.database();
   const [ownership] = await db.select().from(t.workplaceOwnership).where(eq(t.workplaceOwnership.id, workplace)).limit(1);
   if (!ownership) throw new WorkplaceAccessError("Workplace ownership not found");
   const mayVerify = ownership.owner === user.id || (ownership.admins ?? []).includes(user.id);

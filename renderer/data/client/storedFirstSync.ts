@@ -9,7 +9,8 @@ import type { AbstractPowerSyncDatabase } from "@powersync/common";
 /** The priority of a sync of every bucket, as the sync client numbers it. */
 const FULL_SYNC_PRIORITY = 2147483647;
 
-type StatusSource = Pick<AbstractPowerSyncDatabase, "get" | "registerListener" | "currentStatus">;
+/** What the shell reads of the sync database: its status, and the database's own record of a finished sync. */
+export type SyncStatusSource = Pick<AbstractPowerSyncDatabase, "get" | "registerListener" | "currentStatus">;
 
 interface StoredSyncStatus {
   priority_status?: { priority: number; last_synced_at: number | null }[];
@@ -26,7 +27,7 @@ export async function storedFullSyncCompleted(db: Pick<AbstractPowerSyncDatabase
  * Settles once the database records a completed full sync; checked whenever the
  * client reports itself synced. Fails with the signal's reason when it aborts.
  */
-export function waitForStoredFirstSync(db: StatusSource, signal?: AbortSignal): Promise<void> {
+export function waitForStoredFirstSync(db: SyncStatusSource, signal?: AbortSignal): Promise<void> {
   return new Promise<void>((resolve, reject) => {
     let settled = false;
     let checking = false;

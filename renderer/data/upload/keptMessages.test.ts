@@ -3,18 +3,17 @@
 // copy's own fields; a copy that is not a message, or is broken, is left out.
 
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { makeTestDatabase, type TestDatabase } from "../testing/nodeDatabase.test.support";
-import { listKeptMessages, watchKeptMessages, type KeptMessage } from "./unsentWrites";
+import { openAccessTestDatabase, type AccessTestDatabase } from "../access/testing/accessDatabase.test.support";
+import { keptMessagesQuery, listKeptMessages, type KeptMessage } from "./unsentWrites";
 
-let test: TestDatabase;
+let test: AccessTestDatabase & { release(): Promise<void> };
 
 beforeEach(async () => {
-  test = makeTestDatabase();
-  await test.db.init();
+  test = await openAccessTestDatabase();
 });
 
 afterEach(async () => {
-  await test.dispose();
+  await test.release();
 });
 
 interface Kept {
@@ -70,18 +69,22 @@ describe("the room's kept messages", () => {
     await expect(listKeptMessages(test.db, "r1' OR '1'='1")).resolves.toEqual([]);
   });
 
-  it("tells the list again when a copy is kept or let go, and not after its release", async () => {
+  it("as a shared watch, tells the list again when a copy is kept or let go, and not after its release", async () => {
+    const watch = (lists: string[][]) => test.access.watches.subscribe(keptMessagesQuery(test.db, "r1"), { onResult: (kept: KeptMessage[]) => lists.push(kept.map((m) => m.key)) }, 0);
     const lists: string[][] = [];
-    const release = watchKeptMessages(test.db, "r1", (kept) => lists.push(kept.map((m) => m.key)));
+    const release = watch(lists);
     await expect.poll(() => lists.length).toBeGreaterThan(0);
     await keep({ key: "m-1", data: message("r1", "2026-01-05T09:00:00.000Z", "one") });
     await expect.poll(() => lists.at(-1)).toEqual(["m-1"]);
     await test.db.execute("DELETE FROM uploadFailures WHERE id = ?", ["m-1"]);
     await expect.poll(() => lists.at(-1)).toEqual([]);
+    const stillWatching: string[][] = [];
+    const releaseOther = watch(stillWatching);
     release();
     const seen = lists.length;
     await keep({ key: "m-2", data: message("r1", "2026-01-05T09:05:00.000Z", "two") });
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await expect.poll(() => stillWatching.at(-1)).toEqual(["m-2"]);
+    releaseOther();
     expect(lists).toHaveLength(seen);
   });
 });

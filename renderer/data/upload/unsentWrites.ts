@@ -4,6 +4,7 @@
 // a copy on its own.
 
 import type { AbstractPowerSyncDatabase, Table as SyncTable } from "@powersync/common";
+import type { AccessQuery } from "../access/query";
 
 type Table = Pick<SyncTable, "name" | "viewName" | "columns" | "localOnly" | "trackMetadata">;
 import type { UploadFailureReason } from "../schema/chatTables";
@@ -133,9 +134,11 @@ async function describe(db: Executor, row: UploadFailureRow): Promise<UnsentWrit
 
 const KEPT_ROWS = "SELECT * FROM uploadFailures WHERE discardedAt IS NOT NULL";
 
+const KEPT_LIST = `${KEPT_ROWS} ORDER BY CAST(discardedAt AS INTEGER) DESC, id`;
+
 /** Every kept write, the latest given up first. */
 export async function listUnsentWrites(db: Executor): Promise<UnsentWrite[]> {
-  const rows = await db.getAll<UploadFailureRow>(`${KEPT_ROWS} ORDER BY CAST(discardedAt AS INTEGER) DESC, id`);
+  const rows = await db.getAll<UploadFailureRow>(KEPT_LIST);
   return Promise.all(rows.map((row) => describe(db, row)));
 }
 
@@ -145,41 +148,13 @@ export async function findUnsentWrite(db: Executor, key: string): Promise<Unsent
   return row ? describe(db, row) : undefined;
 }
 
-/** Reads the kept writes now and after every change of them, handing on only the newest read; returns the release. */
-function watchKeptWrites<T>(
-  db: Pick<AbstractPowerSyncDatabase, "onChange">,
-  read: () => Promise<T>,
-  onList: (value: T) => void,
-  onError: (error: unknown) => void,
-): () => void {
-  let released = false;
-  let run = 0;
-  const reload = () => {
-    const mine = ++run;
-    read().then(
-      (value) => {
-        if (!released && mine === run) onList(value);
-      },
-      (error: unknown) => {
-        if (!released) onError(error);
-      },
-    );
-  };
-  const dispose = db.onChange({ onChange: reload }, { tables: ["uploadFailures"], throttleMs: 50 });
-  reload();
-  return () => {
-    released = true;
-    dispose();
-  };
-}
-
-/** Lists the kept writes now and after every change of them; returns the release. */
-export function watchUnsentWrites(
-  db: Executor & Pick<AbstractPowerSyncDatabase, "onChange">,
-  onList: (writes: UnsentWrite[]) => void,
-  onError: (error: unknown) => void = () => undefined,
-): () => void {
-  return watchKeptWrites(db, () => listUnsentWrites(db), onList, onError);
+/**
+ * The kept writes as a query object for the window's shared watches: its text is
+ * the one the list reads, so the watch runs again whenever a kept write changes,
+ * and each run lists them as the user sees them.
+ */
+export function unsentWritesQuery(db: Executor): AccessQuery<UnsentWrite> {
+  return { compile: () => ({ sql: KEPT_LIST, parameters: [] }), execute: () => listUnsentWrites(db) };
 }
 
 type Cell = string | number | null;
@@ -319,24 +294,18 @@ function keptMessageOf(row: UploadFailureRow, roomId: string): KeptMessage | nul
   };
 }
 
+const KEPT_MESSAGES = `${KEPT_ROWS} AND tableName = 'messages' AND op IN ('PUT', 'PATCH') AND json_valid(data) AND json_extract(data, '$.roomId') = ?`;
+
 /** The room's kept messages that the server never took, oldest first. */
 export async function listKeptMessages(db: Pick<AbstractPowerSyncDatabase, "getAll">, roomId: string): Promise<KeptMessage[]> {
-  const rows = await db.getAll<UploadFailureRow>(
-    `${KEPT_ROWS} AND tableName = 'messages' AND op IN ('PUT', 'PATCH') AND json_valid(data) AND json_extract(data, '$.roomId') = ?`,
-    [roomId],
-  );
+  const rows = await db.getAll<UploadFailureRow>(KEPT_MESSAGES, [roomId]);
   return rows
     .map((row) => keptMessageOf(row, roomId))
     .filter((message): message is KeptMessage => message !== null)
     .sort((a, b) => a.createdAt.localeCompare(b.createdAt) || a.id.localeCompare(b.id));
 }
 
-/** Lists the room's kept messages now and after every change of the kept writes; returns the release. */
-export function watchKeptMessages(
-  db: Pick<AbstractPowerSyncDatabase, "getAll" | "onChange">,
-  roomId: string,
-  onList: (messages: KeptMessage[]) => void,
-  onError: (error: unknown) => void = () => undefined,
-): () => void {
-  return watchKeptWrites(db, () => listKeptMessages(db, roomId), onList, onError);
+/** A room's kept messages as a query object for the window's shared watches, as `unsentWritesQuery` is. */
+export function keptMessagesQuery(db: Pick<AbstractPowerSyncDatabase, "getAll">, roomId: string): AccessQuery<KeptMessage> {
+  return { compile: () => ({ sql: KEPT_MESSAGES, parameters: [roomId] }), execute: () => listKeptMessages(db, roomId) };
 }

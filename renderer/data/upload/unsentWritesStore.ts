@@ -1,10 +1,13 @@
 // The kept writes and the upload queue's state as the screens use them, over one
-// window's database client.
+// window's database client; the lists are live queries of the window's shared watches.
 
+import type { LiveQueryHandler } from "../access/liveQuery";
+import type { AccessQuery } from "../access/query";
+import type { SharedWatches } from "../access/sharedWatches";
 import type { LocalDbClient } from "../client/localDbClient";
 import type { UploadFailureSummary } from "./syncBackendConnector";
 import type { UploadQueueState } from "./uploadQueueStatus";
-import { dropUnsentWrite, findUnsentWrite, resendUnsentWrite, watchKeptMessages, watchUnsentWrites, type KeptMessage, type UnsentWrite } from "./unsentWrites";
+import { dropUnsentWrite, findUnsentWrite, keptMessagesQuery, resendUnsentWrite, unsentWritesQuery, type KeptMessage, type UnsentWrite } from "./unsentWrites";
 
 export interface UnsentWritesStore {
   /** Lists the kept writes now and after every change; returns the release. */
@@ -20,25 +23,24 @@ export interface UnsentWritesStore {
   onQueueState(listener: (state: UploadQueueState) => void): () => void;
 }
 
-export function unsentWritesStoreOf(client: LocalDbClient): UnsentWritesStore {
+/** The shortest pause between two lists of the kept writes. */
+const KEPT_WRITES_THROTTLE_MS = 50;
+
+export function unsentWritesStoreOf(client: LocalDbClient, watches: SharedWatches): UnsentWritesStore {
   const db = () => client.getSyncDatabase();
+  /** A failure to start (no database yet) is told as any later failure is. */
+  const watch = <Row>(makeQuery: () => AccessQuery<Row>, onList: (rows: Row[]) => void, onError: (error: unknown) => void) => {
+    const handler: LiveQueryHandler<Row> = { onResult: onList, onError };
+    try {
+      return watches.subscribe(makeQuery(), handler, KEPT_WRITES_THROTTLE_MS);
+    } catch (error) {
+      onError(error);
+      return () => undefined;
+    }
+  };
   return {
-    watch: (onList, onError) => {
-      try {
-        return watchUnsentWrites(db(), onList, onError);
-      } catch (error) {
-        onError(error);
-        return () => undefined;
-      }
-    },
-    watchRoomMessages: (roomId, onList, onError) => {
-      try {
-        return watchKeptMessages(db(), roomId, onList, onError);
-      } catch (error) {
-        onError(error);
-        return () => undefined;
-      }
-    },
+    watch: (onList, onError) => watch(() => unsentWritesQuery(db()), onList, onError),
+    watchRoomMessages: (roomId, onList, onError) => watch(() => keptMessagesQuery(db(), roomId), onList, onError),
     find: async (key) => findUnsentWrite(db(), key),
     resend: async (key) => resendUnsentWrite(db(), key),
     drop: async (key) => dropUnsentWrite(db(), key),

@@ -124,7 +124,7 @@ describe("the separate chat window's kept messages", () => {
         return () => discarded.delete(listener);
       },
     } as unknown as LocalDbClient;
-    await renderWindow({ signedIn: true, ready: () => true, unsentWrites: unsentWritesStoreOf(client) });
+    await renderWindow({ signedIn: true, ready: () => true, unsentWrites: unsentWritesStoreOf(client, db.access.watches) });
 
     const list = await screen.findByTestId("kept-messages");
     expect(list.getAttribute("data-resend")).toBe("yes");

@@ -4,10 +4,10 @@ import { I18nextProvider } from "react-i18next";
 import { Provider } from "react-redux";
 import { MemoryRouter, Route, Routes, useLocation } from "react-router";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { LocalDatabaseProvider } from "../../common/hooks";
 import { MINIMIZED_STORAGE_KEY } from "../../common/layoutStorageKeys";
 import { MainProcessProvider } from "../../common/mainProcessContext";
 import { testBridge } from "../../common/testing/bridgeFixture";
+import { DataAccessProvider } from "../../data/access/dataAccessContext";
 import { openAccessTestDatabase, textMessageRow, type AccessTestDatabase } from "../../data/access/testing/accessDatabase.test.support";
 import { chatTestStore } from "../../chat/state/testing/chatStore.test.support";
 import { AppTab, setActiveTab } from "../../store/generalSlice";
@@ -63,7 +63,7 @@ async function renderHome(path: string, tab: AppTab) {
       <I18nextProvider i18n={makeI18n("en-US")}>
         <MainProcessProvider main={bridge.main}>
           <ShellServicesProvider services={services}>
-            <LocalDatabaseProvider database={db.db}>
+            <DataAccessProvider access={db.access}>
               <MemoryRouter initialEntries={[path]}>
                 <Routes>
                   <Route path="/home" element={<HomeBody />}>
@@ -74,7 +74,7 @@ async function renderHome(path: string, tab: AppTab) {
                 </Routes>
                 <LocationProbe />
               </MemoryRouter>
-            </LocalDatabaseProvider>
+            </DataAccessProvider>
           </ShellServicesProvider>
         </MainProcessProvider>
       </I18nextProvider>

@@ -2,9 +2,9 @@ import { use, type ReactNode } from "react";
 import { ApolloProvider } from "@apollo/client/react";
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { Provider } from "react-redux";
-import { LocalDatabaseProvider } from "../../common/hooks";
 import { MainProcessProvider } from "../../common/mainProcessContext";
 import { reportError } from "../../common/reportError";
+import { DataAccessProvider } from "../../data/access/dataAccessContext";
 import { configureSignIn } from "../../session/cognitoSignIn";
 import { chatApiClient } from "../../session/graphqlClients";
 import { hasSession } from "../../session/sessionToken";
@@ -49,7 +49,7 @@ export default function AppRoot({ children }: { children?: ReactNode }) {
   // their first render, so a signed-in start never passes the login page.
   use(services.restored);
   return (
-    <LocalDatabaseProvider database={shell.syncDatabase}>
+    <DataAccessProvider access={services.access}>
       <QueryClientProvider client={queryClient}>
         <Provider store={services.store}>
           <ApolloProvider client={chatApiClient}>
@@ -67,6 +67,6 @@ export default function AppRoot({ children }: { children?: ReactNode }) {
           </ApolloProvider>
         </Provider>
       </QueryClientProvider>
-    </LocalDatabaseProvider>
+    </DataAccessProvider>
   );
 }

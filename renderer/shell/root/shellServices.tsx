@@ -4,13 +4,13 @@
 // the window's own; tests hand in scripted ones.
 
 import { createContext, useContext, type ReactNode } from "react";
-import type { AbstractPowerSyncDatabase } from "@powersync/common";
 import type { WindowWatchdog } from "../../session/presence/windowWatchdog";
 import type { UnsentWritesStore } from "../../data";
+import type { SyncStatusSource } from "../../data/client/storedFirstSync";
 
 export interface ShellServices {
-  /** The window's sync database, made at load. */
-  syncDatabase: AbstractPowerSyncDatabase;
+  /** The window's sync database, made at load, as the shell follows its connection and first sync (reads go through the access layer). */
+  syncDatabase: SyncStatusSource;
   reconnectSync(waitForFirstSync?: boolean): Promise<void>;
   waitForSyncConnect(): Promise<void>;
   isLocalDatabaseReady(): boolean;

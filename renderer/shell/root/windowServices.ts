@@ -1,10 +1,10 @@
 // The composition root of a page window: the one place its services are made and
 // joined — its record of the main process (made here from the bridge, the only
 // look-up of it besides the page entry and the translations), the store, the
-// local database (client and lifecycle, with the access layer bound to it), the
-// session services the thunks receive, the presence ping and the sync watchdog's
-// wiring. The app makes them once per window; the
-// e2e fixture pages make them the same way with their own endpoints.
+// local database (client and lifecycle, and the access layer over it with the
+// live queries its screens share), the session services the thunks receive, the
+// presence ping and the sync watchdog's wiring. The app makes them once per
+// window; the e2e fixture pages make them the same way with their own endpoints.
 
 import axios from "axios";
 import type { Persistor } from "redux-persist";
@@ -15,7 +15,7 @@ import { buildSettings } from "../../../config/buildSettings";
 import { desktopApi } from "../../common/bridgeClient";
 import { isDevelopmentBuild } from "../../common/buildFlags";
 import { createMainProcess, type MainProcess } from "../../common/mainProcess";
-import { bindAccessDatabase } from "../../data/access/database";
+import { createDataAccess, type DataAccess } from "../../data/access/database";
 import { createLocalDbLifecycle, type LocalDbLifecycle } from "../../data/client/lifecycle";
 import { createLocalDbClient, type LocalDbClient } from "../../data/client/localDbClient";
 import { pageStorage } from "../../data/client/pageStorage";
@@ -59,12 +59,14 @@ export interface WindowServices {
   databaseClient: LocalDbClient;
   /** Opens, connects, clears and closes the local database. */
   database: LocalDbLifecycle;
+  /** The access layer over the client: every read and write of the screens, and the watches they share. */
+  access: DataAccess;
   /** The writes the service refused or the upload gave up on, and the upload queue's state. */
   unsentWrites: UnsentWritesStore;
   session: SessionServices;
   presence: PresencePing;
   watchdog: WindowWatchdog;
-  /** Lets go of the window's bindings (the access layer's database). */
+  /** Lets go of what the window holds of its database: the access layer, its watches and kept objects. */
   dispose(): void;
 }
 
@@ -96,7 +98,7 @@ export function createWindowServices(options: WindowServicesOptions = thisWindow
     readLocalDataState: options.readLocalDataState ?? (() => main(IpcChannels.IS_LOCAL_DATA_STALE, {})),
     storage: pageStorage,
   });
-  const unbindAccess = bindAccessDatabase(databaseClient);
+  const access = createDataAccess(databaseClient);
 
   const presence = createPresencePing({ http: axios.create(), address: options.presenceAddress, getIdToken: options.getIdToken });
   const session: SessionServices = {
@@ -131,10 +133,11 @@ export function createWindowServices(options: WindowServicesOptions = thisWindow
     restored: made.restored,
     databaseClient,
     database,
-    unsentWrites: unsentWritesStoreOf(databaseClient),
+    access,
+    unsentWrites: unsentWritesStoreOf(databaseClient, access.watches),
     session,
     presence,
     watchdog: createWindowWatchdog(databaseClient, database, main),
-    dispose: unbindAccess,
+    dispose: () => access.release(),
   };
 }

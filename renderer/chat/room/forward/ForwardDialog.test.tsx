@@ -37,6 +37,7 @@ async function openDialog(props: Partial<ForwardDialogProps> = {}) {
   const onClose = vi.fn();
   const onSent = vi.fn();
   const rendered = await renderInChat(<ForwardDialog open roomId="src" messages={[stub("t1")]} onClose={onClose} onSent={onSent} {...props} />, {
+    access: db.access,
     handlers: { [IpcChannels.CHECK_MESSAGE_MEDIA_DOWNLOADED]: () => false },
   });
   await screen.findByRole("button", { name: /Ward 6/u });

@@ -9,12 +9,13 @@ import { toast } from "sonner";
 import { toastText } from "../../../common/toastText";
 import { useDebounce } from "use-debounce";
 import { reportError } from "../../../common/reportError";
+import { useDataAccess } from "../../../data/access/dataAccessContext";
 import { forwardMessages as forwardFromDatabase, type ForwardRequest } from "../../../data/access/messages";
 import { selectRooms, type RoomSummary } from "../../../data/access/rooms";
+import { useLiveRows } from "../../../data/access/useLiveRows";
 import { Button, Modal, SearchInput } from "../../../ui";
 import { uiConstants } from "../../state/chatConstants";
 import type { MessageStub } from "../../state/chatTypes";
-import { useLiveRows } from "../../state/useLiveRows";
 import { useMessageUtils } from "../../state/useMessageUtils";
 import { runForward } from "./forwardSend";
 import { ForwardRoomList } from "./ForwardRoomList";
@@ -32,17 +33,18 @@ export interface ForwardDialogProps {
 
 const SEARCH_DELAY_MS = 200;
 
-export function ForwardDialog({ open, onClose, roomId, messages, onSent, forwardMessages = forwardFromDatabase }: ForwardDialogProps) {
+export function ForwardDialog({ open, onClose, roomId, messages, onSent, forwardMessages }: ForwardDialogProps) {
   const { t } = useTranslation();
   const navigate = useNavigate();
   const utils = useMessageUtils(roomId);
+  const access = useDataAccess();
   const [search, setSearch] = useState("");
   const [debouncedSearch] = useDebounce(search, SEARCH_DELAY_MS);
   const [limit, setLimit] = useState<number>(uiConstants.ROOM_PAGE_SIZE);
   const [chosen, setChosen] = useState<RoomSummary[]>([]);
   const [sending, setSending] = useState(false);
 
-  const query = useMemo(() => selectRooms(debouncedSearch, limit, { hideDeletedUsers: true }), [debouncedSearch, limit]);
+  const query = useMemo(() => selectRooms(access, debouncedSearch, limit, { hideDeletedUsers: true }), [access, debouncedSearch, limit]);
   const { rows: rooms } = useLiveRows(query);
 
   const choose = (room: RoomSummary) => {
@@ -74,7 +76,7 @@ export function ForwardDialog({ open, onClose, roomId, messages, onSent, forward
         messageIds: messages.map((message) => message.id),
         sourceRoomId: roomId,
         targetRoomIds: chosen.map((room) => room.id),
-        forwardMessages,
+        forwardMessages: forwardMessages ?? ((request) => forwardFromDatabase(access, request)),
         forwardOne: (message, targetRoomId, options) => utils.forwardMessage(message, targetRoomId, options),
       });
     } catch (error) {

@@ -29,7 +29,7 @@ describe("the room header's second line and details", () => {
     ["the assistant", { roomId: "orvessa", roomName: "Orvessa" }, "AI healthcare assistant", null],
     ["a private room whose user was deleted", { roomId: "r1", roomName: "Deleted user", otherUserId: "gone" }, null, null],
   ])("%s", async (_case, props, secondLine, details) => {
-    await renderInChat(<ChatHeader {...props} />, { userId: "me" });
+    await renderInChat(<ChatHeader {...props} />, { access: db.access, userId: "me" });
     await screen.findByTestId("room-header-name");
     if (secondLine) expect((await screen.findByTestId("room-header-second-line")).textContent).toBe(secondLine);
     else expect(screen.queryByTestId("room-header-second-line")).toBeNull();
@@ -42,12 +42,12 @@ describe("the room header's second line and details", () => {
   });
 
   it("the assistant's second line is translated", async () => {
-    await renderInChat(<ChatHeader roomId="orvessa" roomName="Orvessa" />, { userId: "me", language: "pt-BR" });
+    await renderInChat(<ChatHeader roomId="orvessa" roomName="Orvessa" />, { access: db.access, userId: "me", language: "pt-BR" });
     expect((await screen.findByTestId("room-header-second-line")).textContent).not.toBe("AI healthcare assistant");
   });
 
   it("shows the other user's work and last sighting in a tooltip whose View more opens the profile", async () => {
-    await renderInChat(<ChatHeader roomId="r1" roomName="Ann Lee" otherUserId="ann" />, { userId: "me" });
+    await renderInChat(<ChatHeader roomId="r1" roomName="Ann Lee" otherUserId="ann" />, { access: db.access, userId: "me" });
     await screen.findByText("&ann");
     fireEvent.mouseEnter(screen.getByTestId("room-header-profile").parentElement!);
     const tooltip = await screen.findByTestId("room-header-tooltip");
@@ -59,7 +59,7 @@ describe("the room header's second line and details", () => {
   });
 
   it("a group outside the compact layout has a people button that opens the details", async () => {
-    await renderInChat(<ChatHeader roomId="g1" roomName="Ward 4" isGroup numParticipants={2} />, { userId: "me" });
+    await renderInChat(<ChatHeader roomId="g1" roomName="Ward 4" isGroup numParticipants={2} />, { access: db.access, userId: "me" });
     fireEvent.click(await screen.findByTestId("room-header-details"));
     expect(await screen.findByTestId("group-details-dialog")).toBeTruthy();
   });

@@ -36,17 +36,17 @@ const entryNames = (menu: HTMLElement | null) => (menu ? within(menu).queryAllBy
 
 describe("a bubble's context menu", () => {
   it("an own group message offers read-by and delete; another user's message neither", async () => {
-    const { unmount } = await renderInChat(<MessageBubble {...own} />);
+    const { unmount } = await renderInChat(<MessageBubble {...own} />, { access: db.access });
     const menu = await openMenu("mine");
     expect(within(menu!).getByTestId("quick-reactions")).toBeTruthy();
     expect(entryNames(menu)).toEqual(["Read by", "Reply", "Forward", "Select messages", "Delete"]);
     unmount();
-    await renderInChat(<MessageBubble {...theirs} />);
+    await renderInChat(<MessageBubble {...theirs} />, { access: db.access });
     expect(entryNames(await openMenu("theirs"))).toEqual(["Reply", "Forward", "Select messages"]);
   });
 
   it("opens nothing in selection mode", async () => {
-    const { store } = await renderInChat(<MessageBubble {...own} />);
+    const { store } = await renderInChat(<MessageBubble {...own} />, { access: db.access });
     act(() => {
       store.dispatch(startMessageSelection({ roomId: "r1", messages: [] }));
     });
@@ -54,7 +54,7 @@ describe("a bubble's context menu", () => {
   });
 
   it("a right-click on a link adds its entries at the end; the next menu elsewhere goes without them", async () => {
-    await renderInChat(<MessageBubble {...theirs} text="see https://example.org/x" />, { handlers: { [IpcChannels.OPEN_EXTERNAL_LINK]: () => undefined } });
+    await renderInChat(<MessageBubble {...theirs} text="see https://example.org/x" />, { access: db.access, handlers: { [IpcChannels.OPEN_EXTERNAL_LINK]: () => undefined } });
     await act(async () => fireEvent.contextMenu(screen.getByRole("button", { name: "https://example.org/x" }), { clientX: 20, clientY: 20 }));
     expect(entryNames(screen.queryByRole("menu"))).toEqual(["Reply", "Forward", "Select messages", "Open link", "Copy link"]);
     await act(async () => fireEvent.mouseDown(document.body));
@@ -70,7 +70,7 @@ describe("a bubble's context menu", () => {
     Object.defineProperty(navigator, "clipboard", { value: { writeText }, configurable: true });
     const logged = vi.spyOn(console, "error").mockImplementation(() => undefined);
     const shown = vi.spyOn(toast, works ? "success" : "error");
-    await renderInChat(<MessageBubble {...theirs} text="see https://example.org/x" />);
+    await renderInChat(<MessageBubble {...theirs} text="see https://example.org/x" />, { access: db.access });
     await act(async () => fireEvent.contextMenu(screen.getByRole("button", { name: "https://example.org/x" }), { clientX: 20, clientY: 20 }));
     await act(async () => fireEvent.click(screen.getByRole("menuitem", { name: "Copy link" })));
     expect(writeText).toHaveBeenCalledWith("https://example.org/x");
@@ -79,7 +79,7 @@ describe("a bubble's context menu", () => {
   });
 
   it("a quick reaction is written, shows in the summary, and the same one again takes it back", async () => {
-    await renderInChat(<MessageBubble {...theirs} />);
+    await renderInChat(<MessageBubble {...theirs} />, { access: db.access });
     let menu = await openMenu("theirs");
     await act(async () => fireEvent.click(within(menu!).getByRole("button", { name: "👍" })));
     await waitFor(async () => expect(await db.rows("SELECT emoji, user FROM messagesreactions WHERE messageId = 'theirs'")).toEqual([{ emoji: "👍", user: "me" }]));
@@ -94,7 +94,7 @@ describe("a bubble's context menu", () => {
   });
 
   it("Delete asks first, then deletes the own row and its copy", async () => {
-    const { store } = await renderInChat(<MessageBubble {...own} />);
+    const { store } = await renderInChat(<MessageBubble {...own} />, { access: db.access });
     act(() => {
       store.dispatch(addOptimisticMessage({ roomId: "r1", message: { id: "mine", roomId: "r1", senderId: "me", message: "my words", type: MessageType.TEXT, metaType: MessageMetaType.TEXT_MESSAGE, media: null, mediaOriginalName: null, mediaData: null, mentions: null, repliedTo: null, reactions: [], isRead: false, isSynced: false, isForwarded: false, createdAt: sentAt.toISOString(), updatedAt: sentAt.toISOString(), sending: false } }));
     });
@@ -113,7 +113,7 @@ describe("a bubble's context menu", () => {
       id, roomId: "r1", senderId: "me", message: "Shared media", type: MessageType.MEDIA, metaType: MessageMetaType.IMAGE, media: `chat/r1/${id}/p.png`, mediaOriginalName: null, mediaData: null, mentions: null, repliedTo: null,
       isRead: true, isSynced: true, isForwarded: null, createdAt: `2026-12-30T10:00:0${i}.000Z`, updatedAt: `2026-12-30T10:00:0${i}.000Z`,
     }));
-    const { store } = await renderInChat(<MessageBubble {...own} id="g1" messageType={MessageType.MEDIA} messageMetaType={MessageMetaType.IMAGE} gridMedia={grid} />);
+    const { store } = await renderInChat(<MessageBubble {...own} id="g1" messageType={MessageType.MEDIA} messageMetaType={MessageMetaType.IMAGE} gridMedia={grid} />, { access: db.access });
     let menu = await openMenu("g1");
     expect(entryNames(menu)).toEqual(["Read by", "Reply", "Forward", "Select messages", "Delete"]);
     await act(async () => fireEvent.click(within(menu!).getByRole("menuitem", { name: "Select messages" })));
@@ -131,7 +131,7 @@ describe("a bubble's context menu", () => {
   it("what an entry opens outlives the menu, and the menu opens again once it is closed", async () => {
     // The picker watches its categories scroll by; the test document has no such watcher.
     vi.stubGlobal("IntersectionObserver", class { observe() {} unobserve() {} disconnect() {} });
-    await renderInChat(<MessageBubble {...own} />);
+    await renderInChat(<MessageBubble {...own} />, { access: db.access });
     let menu = await openMenu("mine");
     await act(async () => fireEvent.click(within(menu!).getByRole("button", { name: "Add Reaction" })));
     expect(screen.queryByRole("menu")).toBeNull();
@@ -146,7 +146,7 @@ describe("a bubble's context menu", () => {
   });
 
   it("the entries and the confirmation read in the language of the moment", async () => {
-    const { i18n } = await renderInChat(<MessageBubble {...own} />);
+    const { i18n } = await renderInChat(<MessageBubble {...own} />, { access: db.access });
     await act(async () => void (await i18n.changeLanguage("pt-BR")));
     const menu = await openMenu("mine");
     expect(entryNames(menu)).toContain("Responder");
@@ -155,7 +155,7 @@ describe("a bubble's context menu", () => {
   });
 
   it("Reply puts the message's row into the room's reply; Forward and Select act on the message", async () => {
-    const { store } = await renderInChat(<MessageBubble {...theirs} />);
+    const { store } = await renderInChat(<MessageBubble {...theirs} />, { access: db.access });
     await act(async () => fireEvent.click(within((await openMenu("theirs"))!).getByRole("menuitem", { name: "Reply" })));
     await waitFor(() => expect(store.getState().chat.replyingMessages.r1?.id).toBe("theirs"));
     await act(async () => fireEvent.click(within((await openMenu("theirs"))!).getByRole("menuitem", { name: "Forward" })));
@@ -179,6 +179,7 @@ describe("the read-by dialog", () => {
       <RoomMembersProvider value={members}>
         <ReadByDialog open onClose={() => undefined} messageId="mine" fetchReadUsers={fetchReadUsers} />
       </RoomMembersProvider>,
+      { access: db.access },
     );
     await screen.findByText("Read by 1 out of 3");
     expect(screen.getByText("Delivered to")).toBeTruthy();
@@ -190,7 +191,7 @@ describe("the read-by dialog", () => {
     vi.spyOn(console, "error").mockImplementation(() => undefined);
     let fail: (error: Error) => void = () => undefined;
     const fetchReadUsers = () => new Promise<never>((_resolve, reject) => (fail = reject));
-    await renderInChat(<ReadByDialog open onClose={() => undefined} messageId="mine" fetchReadUsers={fetchReadUsers} />, { language: "pt-BR" });
+    await renderInChat(<ReadByDialog open onClose={() => undefined} messageId="mine" fetchReadUsers={fetchReadUsers} />, { access: db.access, language: "pt-BR" });
     expect(screen.getByTestId("spinner")).toBeTruthy();
     await act(async () => fail(new Error("network down")));
     expect((await screen.findByRole("alert")).textContent).toBe("Não foi possível carregar quem leu esta mensagem. Tente novamente.");

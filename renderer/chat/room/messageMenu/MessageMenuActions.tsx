@@ -8,8 +8,8 @@ import { toast } from "sonner";
 import { toastText } from "../../../common/toastText";
 import { useFixedT } from "../../../common/useFixedT";
 import type { ReactionRow } from "../../../data/access/reactions";
-import { firstRow } from "../../../data/access/query";
-import { messageIdIs, selectRoomMessages, type RoomMessageRow } from "../../../data/access/messages";
+import { useDataAccess } from "../../../data/access/dataAccessContext";
+import { getRoomMessage, type RoomMessageRow } from "../../../data/access/messages";
 import { reportError } from "../../../common/reportError";
 import { useAppDispatch, useAppSelector } from "../../../store/hooks";
 import { ConfirmDialog, ContextMenuPanel, lazyDialog, type ContextMenuOption, type ContextMenuPlace } from "../../../ui";
@@ -19,7 +19,7 @@ import { useMessageSelection } from "../../state/messageSelection";
 import { useOpenExternalLink } from "../bubble/openExternalLink";
 import { pickerPosition } from "../reactions/pickerPosition";
 import { QuickReactionRow } from "../reactions/QuickReactionRow";
-import { ownReactionEmoji, toggleOwnReaction } from "../reactions/reactionActions";
+import { ownReactionEmoji, reactionWritesOf, toggleOwnReaction } from "../reactions/reactionActions";
 import { deleteChosenMessages } from "../selection/deleteChosenMessages";
 import { CopyIcon, DoubleCheckIcon, DownloadGlyph, ExternalLinkIcon, ForwardIcon, ReadByIcon, ReplyIcon, TrashGlyph } from "./menuIcons";
 import type { MessageMenuEntry } from "./messageMenuEntries";
@@ -79,6 +79,7 @@ async function copyLink(url: string): Promise<void> {
 export function MessageMenuActions({ place, entries, messageId, roomId, isSender, stubs, reactions, mediaDownload, link, onMenuClosed, onIdle }: MessageMenuActionsProps) {
   const { t } = useFixedT();
   const dispatch = useAppDispatch();
+  const access = useDataAccess();
   const userId = useAppSelector((state) => state.auth.user?.id);
   const { startSelection } = useMessageSelection(roomId);
   const openExternalLink = useOpenExternalLink();
@@ -103,7 +104,7 @@ export function MessageMenuActions({ place, entries, messageId, roomId, isSender
 
   const reply = async () => {
     try {
-      const row = await firstRow(selectRoomMessages(roomId, 1, { where: messageIdIs(messageId) }));
+      const row = await getRoomMessage(access, roomId, messageId);
       dispatch(setReplyingMessage({ roomId, message: row ? asChatMessage(row) : null }));
     } catch (error) {
       reportError(error);
@@ -113,7 +114,7 @@ export function MessageMenuActions({ place, entries, messageId, roomId, isSender
   const option = (entry: MessageMenuEntry): ContextMenuOption => {
     switch (entry) {
       case "reactions":
-        return { name: "reactions", component: <QuickReactionRow ownEmoji={ownEmoji} onToggle={(emoji) => void toggleOwnReaction(userId, reactionTarget, roomId, emoji)} onOpenPicker={openPicker} /> };
+        return { name: "reactions", component: <QuickReactionRow ownEmoji={ownEmoji} onToggle={(emoji) => void toggleOwnReaction(userId, reactionTarget, roomId, emoji, reactionWritesOf(access))} onOpenPicker={openPicker} /> };
       case "readBy":
         return { name: t("components.chat.readByButton"), icon: <ReadByIcon />, onClick: () => setReadByOpen(true) };
       case "reply":
@@ -149,7 +150,7 @@ export function MessageMenuActions({ place, entries, messageId, roomId, isSender
     setConfirmDelete(false);
     // Only the user's own messages are ever deleted, whatever the stubs hold.
     if (!isSender) return;
-    await deleteChosenMessages(roomId, stubs, { dispatch });
+    await deleteChosenMessages(roomId, stubs, { dispatch, access });
   };
 
   return (
@@ -157,7 +158,7 @@ export function MessageMenuActions({ place, entries, messageId, roomId, isSender
       {place && <ContextMenuPanel place={place} options={entries.map(option)} onClose={onMenuClosed} />}
       {picker && (
         <Suspense fallback={null}>
-          <EmojiPicker position={picker} onSelect={(emoji) => void toggleOwnReaction(userId, reactionTarget, roomId, emoji)} onClose={() => setPicker(null)} />
+          <EmojiPicker position={picker} onSelect={(emoji) => void toggleOwnReaction(userId, reactionTarget, roomId, emoji, reactionWritesOf(access))} onClose={() => setPicker(null)} />
         </Suspense>
       )}
       {isSender && (

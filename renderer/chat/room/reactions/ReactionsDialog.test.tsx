@@ -26,7 +26,7 @@ const rows: ReactionRow[] = [
 describe("the reactions list", () => {
   it("names each reaction's user, a missing one as Deleted User, and lets the user take back their own", async () => {
     let closed = 0;
-    await renderInChat(<ReactionsDialog open onClose={() => (closed += 1)} reactions={rows} />);
+    await renderInChat(<ReactionsDialog open onClose={() => (closed += 1)} reactions={rows} />, { access: db.access });
     expect(screen.getByText("Deleted User")).toBeTruthy();
     expect(screen.getByText("Ann Lee").closest("button")).toBeNull();
     const own = screen.getByRole("button", { name: /Me Myself/u });
@@ -38,7 +38,7 @@ describe("the reactions list", () => {
   });
 
   it("the summary counts each emoji and opens the list", async () => {
-    await renderInChat(<ReactionsSummary reactions={rows} isSender maxWidth={200} />);
+    await renderInChat(<ReactionsSummary reactions={rows} isSender maxWidth={200} />, { access: db.access });
     const pill = screen.getByTestId("reactions-summary");
     expect(pill.textContent).toBe("👍2😂");
     await act(async () => fireEvent.click(pill));

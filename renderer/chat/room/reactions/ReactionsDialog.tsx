@@ -2,10 +2,11 @@
 // reaction back when clicked.
 
 import { useTranslation } from "react-i18next";
+import { useDataAccess } from "../../../data/access/dataAccessContext";
 import type { ReactionRow } from "../../../data/access/reactions";
 import { useAppSelector } from "../../../store/hooks";
 import { Avatar, Modal } from "../../../ui";
-import { removeOwnReaction } from "./reactionActions";
+import { reactionWritesOf, removeOwnReaction } from "./reactionActions";
 
 export interface ReactionsDialogProps {
   open: boolean;
@@ -16,6 +17,7 @@ export interface ReactionsDialogProps {
 export function ReactionsDialog({ open, onClose, reactions }: ReactionsDialogProps) {
   const { t } = useTranslation();
   const userId = useAppSelector((state) => state.auth.user?.id);
+  const access = useDataAccess();
   return (
     <Modal open={open} onClose={onClose} title={t("components.chat.reactions.reactionsModal")} contentClass="sm:max-w-sm">
       <ul className="divide-y divide-gray-100 px-2 py-1" data-testid="reactions-dialog">
@@ -40,7 +42,7 @@ export function ReactionsDialog({ open, onClose, reactions }: ReactionsDialogPro
                   title={t("components.chat.reactions.remove")}
                   onClick={() => {
                     onClose();
-                    void removeOwnReaction(userId, row.messageId);
+                    void removeOwnReaction(userId, row.messageId, reactionWritesOf(access));
                   }}
                   className="flex w-full items-center gap-3 rounded-md px-2 py-2 outline-none hover:bg-gray-50 focus-visible:ring-2 focus-visible:ring-primary"
                 >

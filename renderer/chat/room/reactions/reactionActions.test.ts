@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { openAccessTestDatabase, type AccessTestDatabase } from "../../../data/access/testing/accessDatabase.test.support";
-import { fittingEntries, quickReactionChoices, removeOwnReaction, summaryEntries, toggleOwnReaction } from "./reactionActions";
+import { fittingEntries, quickReactionChoices, reactionWritesOf, removeOwnReaction, summaryEntries, toggleOwnReaction } from "./reactionActions";
 
 let db: AccessTestDatabase & { release(): Promise<void> };
 beforeEach(async () => {
@@ -28,13 +28,13 @@ describe("toggling one's own reaction", () => {
   ];
   it.each(cases)("%s", async (_name, rows, userId, emoji, expected) => {
     if (rows.length > 0) await db.put("messagesreactions", ...rows);
-    await toggleOwnReaction(userId, "m1", "room", emoji);
+    await toggleOwnReaction(userId, "m1", "room", emoji, reactionWritesOf(db.access));
     expect((await reactionsOf("m1")).map((r) => [r.user, r.emoji])).toEqual(expected);
   });
 
   it("keeps the row's id and creation time when the emoji is replaced", async () => {
     await db.put("messagesreactions", row("r1", "me", "👍"));
-    await toggleOwnReaction("me", "m1", "room", "😮");
+    await toggleOwnReaction("me", "m1", "room", "😮", reactionWritesOf(db.access));
     expect(await reactionsOf("m1")).toEqual([{ id: "r1", user: "me", emoji: "😮", createdAt: "2026-01-05T09:00:00.000Z" }]);
   });
 
@@ -48,8 +48,8 @@ describe("toggling one's own reaction", () => {
 
   it("removing takes back one's own reaction and nothing else", async () => {
     await db.put("messagesreactions", row("r1", "me", "👍"), row("r2", "ann", "👍"));
-    await removeOwnReaction("me", "m1");
-    await removeOwnReaction("me", "m1");
+    await removeOwnReaction("me", "m1", reactionWritesOf(db.access));
+    await removeOwnReaction("me", "m1", reactionWritesOf(db.access));
     expect((await reactionsOf("m1")).map((r) => r.user)).toEqual(["ann"]);
   });
 });

@@ -1,24 +1,29 @@
 // What a user does with reactions: the quick choices, setting, replacing and
 // taking back their own, and the summary of a message's reactions.
 
+import type { DataAccess } from "../../../data/access/database";
 import { deleteReaction, findOwnReaction, setMessageReaction, type ReactionRow } from "../../../data/access/reactions";
 
 export const QUICK_REACTIONS = ["👍", "❤️", "😂", "😮", "😢"] as const;
 
-/** The data calls the actions make; the access layer's unless a test gives others. */
+/** The data calls the actions make: the window's access layer's, or a test's own. */
 export interface ReactionWrites {
   findOwnReaction(messageId: string, userId: string): Promise<{ id: string; emoji: string } | undefined>;
   deleteReaction(reactionId: string): Promise<void>;
   setMessageReaction(messageId: string, roomId: string, emoji: string): Promise<void>;
 }
 
-const accessWrites: ReactionWrites = { findOwnReaction, deleteReaction, setMessageReaction };
+export const reactionWritesOf = (access: DataAccess): ReactionWrites => ({
+  findOwnReaction: (messageId, userId) => findOwnReaction(access, messageId, userId),
+  deleteReaction: (reactionId) => deleteReaction(access, reactionId),
+  setMessageReaction: (messageId, roomId, emoji) => setMessageReaction(access, messageId, roomId, emoji),
+});
 
 /**
  * The same emoji again takes the reaction back; another sets or replaces it.
  * A failure goes to the console only: the summary keeps showing what the table holds.
  */
-export async function toggleOwnReaction(userId: string | undefined, messageId: string, roomId: string, emoji: string, writes: ReactionWrites = accessWrites): Promise<void> {
+export async function toggleOwnReaction(userId: string | undefined, messageId: string, roomId: string, emoji: string, writes: ReactionWrites): Promise<void> {
   if (!userId) return;
   try {
     const own = await writes.findOwnReaction(messageId, userId);
@@ -29,7 +34,7 @@ export async function toggleOwnReaction(userId: string | undefined, messageId: s
   }
 }
 
-export async function removeOwnReaction(userId: string | undefined, messageId: string, writes: ReactionWrites = accessWrites): Promise<void> {
+export async function removeOwnReaction(userId: string | undefined, messageId: string, writes: ReactionWrites): Promise<void> {
   if (!userId) return;
   try {
     const own = await writes.findOwnReaction(messageId, userId);

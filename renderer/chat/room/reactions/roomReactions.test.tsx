@@ -2,6 +2,7 @@ import { act, render, screen, waitFor } from "@testing-library/react";
 import type { LockContext } from "@powersync/common";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { openAccessTestDatabase, type AccessTestDatabase } from "../../../data/access/testing/accessDatabase.test.support";
+import { withAccess } from "../../../data/access/testing/withAccess.test.support";
 import { RoomReactionsProvider } from "./roomReactions";
 import { useMessageReactions } from "./useMessageReactions";
 
@@ -69,6 +70,7 @@ describe("the reactions of a room's list", () => {
         <Bubble ids={["m2", "m3"]} />
         <Bubble ids={["m4"]} />
       </RoomReactionsProvider>,
+      { wrapper: withAccess(db.access) },
     );
     await waitFor(() => expect(shown("m1")).toBe("m1:👍:Ann Lee"));
     expect(shown("m2+m3")).toBe("m2:❤️:Ann Lee m3:😂:Ann Lee");
@@ -90,6 +92,7 @@ describe("the reactions of a room's list", () => {
       <RoomReactionsProvider messageIds={["m1", "m2"]}>
         <Bubble ids={["m2"]} />
       </RoomReactionsProvider>,
+      { wrapper: withAccess(db.access) },
     );
     await waitFor(() => expect(shown("m2")).toBe("m2:❤️:Ann Lee"));
     rerender(
@@ -101,7 +104,7 @@ describe("the reactions of a room's list", () => {
   });
 
   it("outside a list, a bubble reads and follows its own reactions", async () => {
-    render(<Bubble ids={["m3"]} />);
+    render(<Bubble ids={["m3"]} />, { wrapper: withAccess(db.access) });
     await waitFor(() => expect(shown("m3")).toBe("m3:😂:Ann Lee"));
     await act(async () => {
       await db.put("messagesreactions", reaction("r6", "m3", "👍", 6));

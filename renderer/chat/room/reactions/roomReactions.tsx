@@ -5,7 +5,9 @@
 
 import { createContext, useContext, useLayoutEffect, useMemo, useState, type ReactNode } from "react";
 import { reactionsQuery, type ReactionRow } from "../../../data/access/reactions";
-import { useLiveRows } from "../../state/useLiveRows";
+import type { DataAccess } from "../../../data/access/database";
+import { useDataAccess } from "../../../data/access/dataAccessContext";
+import { useLiveRows } from "../../../data/access/useLiveRows";
 
 const NO_REACTIONS: ReactionRow[] = [];
 
@@ -54,9 +56,9 @@ export function createReactionsSource(): WritableReactionsSource {
 const RoomReactionsContext = createContext<ReactionsSource | null>(null);
 
 /** Without a local database (a page that never connected) there are no reactions to show. */
-export function safeReactionsQuery(messageIds: readonly string[]) {
+export function safeReactionsQuery(access: DataAccess, messageIds: readonly string[]) {
   try {
-    return reactionsQuery(messageIds);
+    return reactionsQuery(access, messageIds);
   } catch {
     return null;
   }
@@ -65,8 +67,9 @@ export function safeReactionsQuery(messageIds: readonly string[]) {
 /** Watches the reactions of the listed messages for the bubbles below it. */
 export function RoomReactionsProvider({ messageIds, children }: { messageIds: readonly string[]; children: ReactNode }) {
   const [source] = useState(createReactionsSource);
+  const access = useDataAccess();
   const key = messageIds.join(",");
-  const query = useMemo(() => (key === "" ? null : safeReactionsQuery(key.split(","))), [key]);
+  const query = useMemo(() => (key === "" ? null : safeReactionsQuery(access, key.split(","))), [access, key]);
   const { rows } = useLiveRows(query);
   // Told before the browser paints, so a bubble never shows another window's rows.
   useLayoutEffect(() => source.set(query ? rows : NO_REACTIONS), [source, query, rows]);

@@ -50,7 +50,7 @@ async function renderViews(path = "/home/empty-chat") {
       <Navigator />
       <RoomViews />
     </>,
-    { userId: "me", handlers, path },
+    { access: db.access, userId: "me", handlers, path },
   );
   const go = async (to: string) => {
     await act(async () => {

@@ -19,6 +19,7 @@ import { RoomShownProvider } from "../roomContexts";
 import { offstageRootOf } from "./offstageRoot";
 import { prepareRoom } from "../../state/prepareRoom";
 import { reportError } from "../../../common/reportError";
+import { useDataAccess } from "../../../data/access/dataAccessContext";
 import { preparedViews, prepareRoomView, releasePreparedRoom, releasePreparedView, releasePreparedViews, subscribePreparedViews } from "./preparedViews";
 
 /** The path of a room under the home screen, matched as its route is. */
@@ -77,6 +78,7 @@ const IDLE_TIMEOUT_MS = 1000;
 
 export function RoomViews() {
   const location = useLocation();
+  const access = useDataAccess();
   const match = useMatch(ROOM_VIEW_PATH);
   const roomId = match?.params.id;
   const userId = useAppSelector((state) => state.auth.userId);
@@ -95,7 +97,7 @@ export function RoomViews() {
       const waiting = prepared.find((view) => view.roomId === roomId);
       const taken = waiting ? entries.current.get(waiting.key) : undefined;
       // Nothing drawn ahead: what the room reads first is asked for now, while its view is drawn.
-      if (!taken) prepareRoom(roomId).catch(reportError);
+      if (!taken) prepareRoom(access, roomId).catch(reportError);
       shown = taken ?? makeEntry(`shown-${location.key}`, roomId, (location.state as RoomParamState | null) ?? null);
       claim.current = { navigation: location.key, entry: shown };
     }

@@ -48,7 +48,7 @@ const copy = (id: string): OptimisticMessage => ({
 });
 
 async function barWith(selected: MessageStub[]) {
-  const rendered = await renderInChat(<MessageSelectionBar roomId="r1" />);
+  const rendered = await renderInChat(<MessageSelectionBar roomId="r1" />, { access: db.access });
   act(() => {
     rendered.store.dispatch(startMessageSelection({ roomId: "r1", messages: selected }));
   });
@@ -109,7 +109,7 @@ describe("the selection bar", () => {
 describe("the reply preview", () => {
   it("shows the answered text and its close button drops the room's reply", async () => {
     const answered = { ...copy("q"), type: MessageType.TEXT, metaType: MessageMetaType.TEXT_MESSAGE, message: "the question", sending: false };
-    const { store } = await renderInChat(<ReplyPreview replyTo={answered} />);
+    const { store } = await renderInChat(<ReplyPreview replyTo={answered} />, { access: db.access });
     act(() => {
       store.dispatch({ type: "chat/setReplyingMessage", payload: { roomId: "r1", message: answered } });
     });

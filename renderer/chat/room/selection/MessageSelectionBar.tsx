@@ -7,6 +7,7 @@ import { useTranslation } from "react-i18next";
 import { joinClassNames } from "../../../common/classNames";
 import { useIsMinimized } from "../../../common/useIsMinimized";
 import { reportError } from "../../../common/reportError";
+import { useDataAccess } from "../../../data/access/dataAccessContext";
 import { useAppDispatch, useAppSelector } from "../../../store/hooks";
 import type { MessageStub } from "../../state/chatTypes";
 import { ConfirmDialog } from "../../../ui";
@@ -25,6 +26,7 @@ export interface MessageSelectionBarProps {
 export function MessageSelectionBar({ roomId, standaloneWindow = false }: MessageSelectionBarProps) {
   const { t } = useTranslation();
   const dispatch = useAppDispatch();
+  const access = useDataAccess();
   const isMinimized = useIsMinimized();
   const selected = useSelectedMessages(roomId);
   const { clearSelection } = useMessageSelection(roomId);
@@ -36,7 +38,7 @@ export function MessageSelectionBar({ roomId, standaloneWindow = false }: Messag
 
   const askDelete = async () => {
     try {
-      const chosen = await ownOf(selected, copies ?? []);
+      const chosen = await ownOf(access, selected, copies ?? []);
       if (chosen.length > 0) setConfirming(chosen);
     } catch (error) {
       reportError(error);
@@ -45,7 +47,7 @@ export function MessageSelectionBar({ roomId, standaloneWindow = false }: Messag
 
   const remove = async (chosen: MessageStub[]) => {
     setConfirming(null);
-    const deleted = await deleteChosenMessages(roomId, chosen, { dispatch });
+    const deleted = await deleteChosenMessages(roomId, chosen, { dispatch, access });
     if (deleted) clearSelection();
   };
 

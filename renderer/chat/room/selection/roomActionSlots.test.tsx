@@ -29,7 +29,7 @@ const answered: ChatMessage = {
 
 describe("the room's bottom: reply preview, selection bar and forward dialog", () => {
   it("a reply shows above the composer; a selection replaces the composer; a forward list opens the dialog and closing clears it", async () => {
-    const { store } = await renderInChat(<ChatRoomView id="r1" markRead={async () => undefined} />, { handlers });
+    const { store } = await renderInChat(<ChatRoomView id="r1" markRead={async () => undefined} />, { access: db.access, handlers });
     await screen.findByTestId("chat-composer");
 
     act(() => {

@@ -1,6 +1,7 @@
-// Renders chat screens as a window does: the real store, the app's texts, a
-// memory router and the window's main process, over a bridge whose main-process
-// side is a table; the store's thunks reach the same one.
+// Renders chat screens as a window does: the access layer over the test's
+// database (or over none), the real store, the app's texts, a memory router and
+// the window's main process, over a bridge whose main-process side is a table;
+// the store's thunks reach the same one.
 
 import { render } from "@testing-library/react";
 import type { ReactElement, ReactNode } from "react";
@@ -9,10 +10,15 @@ import { Provider } from "react-redux";
 import { MemoryRouter, useLocation, type Location } from "react-router";
 import { MainProcessProvider } from "../../../common/mainProcessContext";
 import { testBridge, type FakeHandlers } from "../../../common/testing/bridgeFixture";
+import type { DataAccess } from "../../../data/access/database";
+import { DataAccessProvider } from "../../../data/access/dataAccessContext";
+import { accessWithoutDatabase } from "../../../data/access/testing/accessDatabase.test.support";
 import { makeI18n, type ShownLanguage } from "../../../ui/testing/makeI18n";
 import { chatTestStore } from "../../state/testing/chatStore.test.support";
 
 export interface ChatRenderOptions {
+  /** The test database's access layer; without it the screens find no database, as before a connection. */
+  access?: DataAccess;
   userId?: string;
   userName?: string;
   online?: boolean;
@@ -36,17 +42,20 @@ export async function renderInChat(ui: ReactElement, options: ChatRenderOptions 
     location.current = useLocation();
     return null;
   }
+  const access = options.access ?? accessWithoutDatabase();
   const wrapper = ({ children }: { children: ReactNode }) => (
-    <Provider store={made.store}>
-      <MainProcessProvider main={bridge.main}>
-        <I18nextProvider i18n={i18n}>
-          <MemoryRouter initialEntries={[{ pathname: options.path ?? "/home/chat/r1", state: options.state }]}>
-            {children}
-            <LocationProbe />
-          </MemoryRouter>
-        </I18nextProvider>
-      </MainProcessProvider>
-    </Provider>
+    <DataAccessProvider access={access}>
+      <Provider store={made.store}>
+        <MainProcessProvider main={bridge.main}>
+          <I18nextProvider i18n={i18n}>
+            <MemoryRouter initialEntries={[{ pathname: options.path ?? "/home/chat/r1", state: options.state }]}>
+              {children}
+              <LocationProbe />
+            </MemoryRouter>
+          </I18nextProvider>
+        </MainProcessProvider>
+      </Provider>
+    </DataAccessProvider>
   );
   const result = render(ui, { wrapper });
   return { ...result, store: made.store, bridge, location, i18n };

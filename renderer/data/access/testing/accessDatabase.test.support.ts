@@ -1,12 +1,15 @@
-// A real sync-client database bound to the access layer for one test, with a
-// plain row writer for fixtures (stored column names, lists and objects as JSON
-// text, booleans as 0/1).
+// A real sync-client database with an access layer over it for one test, made
+// as a window's composition root makes its own, with a plain row writer for
+// fixtures (stored column names, lists and objects as JSON text, booleans as 0/1).
 
+import type { AbstractPowerSyncDatabase } from "@powersync/common";
 import { wrapPowerSyncWithDrizzle } from "@powersync/drizzle-driver";
+import { LocalDatabaseNotSetUpError } from "../../client/localDbClient";
 import { createExpressionIndexes } from "../../schema/expressionIndexes";
 import { localTableObjects } from "../../schema/localTables";
 import { makeTestDatabase, type TestDatabase } from "../../testing/nodeDatabase.test.support";
-import { bindAccessDatabase } from "../database";
+import { createDataAccess, type DataAccess } from "../database";
+import { tellTestDatabaseRelease } from "./testDatabaseRelease.test.support";
 
 export type FixtureRow = Record<string, unknown>;
 
@@ -42,6 +45,8 @@ export const seriesRow = (id: string, extra: FixtureRow = {}): FixtureRow => ({
 });
 
 export interface AccessTestDatabase extends TestDatabase {
+  /** The access layer over this database, as a window's screens and operations take it. */
+  access: DataAccess;
   put(table: string, ...rows: FixtureRow[]): Promise<void>;
   rows<T = FixtureRow>(sqlText: string, params?: unknown[]): Promise<T[]>;
   signIn(id: string, extra?: FixtureRow): Promise<void>;
@@ -57,15 +62,32 @@ export interface AccessTestOptions {
   datahubUrl?: string;
 }
 
+/**
+ * The access layer over a sync database of a node test or a benchmark, made as
+ * a window's composition root makes its own over the window's client.
+ */
+export function accessOverDatabase(db: AbstractPowerSyncDatabase, options: AccessTestOptions = {}): DataAccess {
+  const database = wrapPowerSyncWithDrizzle(db, { schema: localTableObjects });
+  return createDataAccess({
+    getDatabase: () => database,
+    getSyncDatabase: () => db,
+    getConfig: () => ({ apiUrl: "", syncUrl: "", datahubUrl: options.datahubUrl ?? "" }),
+  });
+}
+
+/** An access layer over no database, as a window's before its connection is set up. */
+export function accessWithoutDatabase(): DataAccess {
+  const none = (): never => {
+    throw new LocalDatabaseNotSetUpError();
+  };
+  return createDataAccess({ getDatabase: none, getSyncDatabase: none, getConfig: () => ({ apiUrl: "", syncUrl: "", datahubUrl: "" }) });
+}
+
 export async function openAccessTestDatabase(options: AccessTestOptions = {}): Promise<AccessTestDatabase & { release(): Promise<void> }> {
   const testDb = makeTestDatabase();
   await testDb.db.init();
   await createExpressionIndexes(testDb.db);
-  const database = wrapPowerSyncWithDrizzle(testDb.db, { schema: localTableObjects });
-  const unbind = bindAccessDatabase({
-    getDatabase: () => database,
-    getConfig: () => ({ apiUrl: "", syncUrl: "", datahubUrl: options.datahubUrl ?? "" }),
-  });
+  const access = accessOverDatabase(testDb.db, options);
   const put = async (table: string, ...rows: FixtureRow[]) => {
     for (const row of rows) {
       const columns = Object.keys(row);
@@ -77,6 +99,7 @@ export async function openAccessTestDatabase(options: AccessTestOptions = {}): P
   };
   return {
     ...testDb,
+    access,
     put,
     rows: <T>(sqlText: string, params: unknown[] = []) => testDb.db.getAll<T>(sqlText, params),
     signIn: (id, extra = {}) =>
@@ -95,7 +118,8 @@ export async function openAccessTestDatabase(options: AccessTestOptions = {}): P
         ...extra,
       }),
     async release() {
-      unbind();
+      tellTestDatabaseRelease();
+      access.release();
       await testDb.dispose();
     },
   };

@@ -2,8 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { TabPanel } from "@headlessui/react";
 import { IpcChannels } from "../../../../main/bridge/channels";
-import { LiveQueryRunner } from "../../../common/hooks";
-import { selectUnreadMessageTotal, selectUnseenAnnouncementCount, selectUnseenReminderCount } from "../../../data/access";
+import { LiveQueryRunner, selectUnreadMessageTotal, selectUnseenAnnouncementCount, selectUnseenReminderCount, useDataAccess } from "../../../data/access";
 import { HOME_ROUTES } from "../../startup/routes";
 import { useHomeArrangement, type HomeLayoutMode } from "../layout";
 import { ChatSidePanel } from "../../../chat";
@@ -43,12 +42,13 @@ function useTabDefinitions(counts: BadgeCounts, workplaceRef: React.RefObject<HT
   );
 }
 
-/** The badge counts from their three live queries. */
+/** The badge counts from their three live queries, watched as every screen's are. */
 function useBadgeCounts() {
+  const access = useDataAccess();
   const [counts, setCounts] = useState<BadgeCounts>({ chat: 0, reminders: 0, announcements: 0 });
   const queries = useMemo(
-    () => ({ chat: selectUnreadMessageTotal(), reminders: selectUnseenReminderCount(), announcements: selectUnseenAnnouncementCount() }),
-    [],
+    () => ({ chat: selectUnreadMessageTotal(access), reminders: selectUnseenReminderCount(access), announcements: selectUnseenAnnouncementCount(access) }),
+    [access],
   );
   const onChat = useCallback((rows: { count: number | null }[]) => setCounts((c) => ({ ...c, chat: countOf(rows) })), []);
   const onReminders = useCallback((rows: { count: number }[]) => setCounts((c) => ({ ...c, reminders: countOf(rows) })), []);

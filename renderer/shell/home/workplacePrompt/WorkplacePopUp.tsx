@@ -1,8 +1,7 @@
 import { useCallback, useLayoutEffect, useMemo, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { useNavigate } from "react-router";
-import { LiveQueryRunner } from "../../../common/hooks";
-import { markPopupSeen, selectUserPopups } from "../../../data/access";
+import { LiveQueryRunner, markPopupSeen, selectUserPopups, useDataAccess } from "../../../data/access";
 import { AppTab, setActiveTab } from "../../../store/generalSlice";
 import { useAppDispatch, useAppSelector } from "../../../store/hooks";
 import { Button, CloseIcon } from "../../../ui";
@@ -16,18 +15,20 @@ export const WORKPLACE_POPUP_ID = "workplace";
 function useSetUpWorkplace() {
   const navigate = useNavigate();
   const dispatch = useAppDispatch();
+  const access = useDataAccess();
   const { report } = useShellServices();
   return useCallback(() => {
     void navigate(homePath(HOME_ROUTES.WORKPLACE));
     dispatch(setActiveTab(AppTab.WORKPLACE));
-    markPopupSeen({ popupId: WORKPLACE_POPUP_ID }).catch(report);
-  }, [navigate, dispatch, report]);
+    markPopupSeen(access, { popupId: WORKPLACE_POPUP_ID }).catch(report);
+  }, [navigate, dispatch, access, report]);
 }
 
 /** The callout that invites a user without a workplace to add one. */
 export function WorkplacePopUp() {
   const { t } = useTranslation();
   const { report } = useShellServices();
+  const access = useDataAccess();
   const setUp = useSetUpWorkplace();
   const [showModal, setShowModal] = useState(false);
   return (
@@ -38,7 +39,7 @@ export function WorkplacePopUp() {
         <button
           type="button"
           aria-label={t("general.actions.close")}
-          onClick={() => void markPopupSeen({ popupId: WORKPLACE_POPUP_ID }).catch(report)}
+          onClick={() => void markPopupSeen(access, { popupId: WORKPLACE_POPUP_ID }).catch(report)}
           className="rounded-full p-0.5 hover:bg-white/20 focus-visible:outline-2 focus-visible:outline-white"
         >
           <CloseIcon className="h-5 w-5" />
@@ -64,7 +65,8 @@ export function WorkplacePopUpGate({ workplaceRef }: { workplaceRef: React.RefOb
   const user = useAppSelector((state) => state.auth.user);
   const [dismissed, setDismissed] = useState<boolean>();
   const [top, setTop] = useState(0);
-  const query = useMemo(() => selectUserPopups(WORKPLACE_POPUP_ID), []);
+  const access = useDataAccess();
+  const query = useMemo(() => selectUserPopups(access, WORKPLACE_POPUP_ID), [access]);
   const onData = useCallback((rows: unknown[]) => setDismissed(rows.length > 0), []);
   const wanted = activeTab === AppTab.NOTES && user !== undefined && !user.workplace;
 

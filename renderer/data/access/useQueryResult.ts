@@ -1,12 +1,11 @@
-import { useEffect, useRef, useState } from "react";
+// A one-shot read as screen state: the rows of a query run once, for screens
+// that show a first answer before (or instead of) a live one.
 
-/** A compiled query of the query builder, run once. */
-export interface OneShotQuery<Row> {
-  execute(): Promise<Row[]>;
-}
+import { useEffect, useRef, useState } from "react";
+import { readRows, type AccessQuery } from "./query";
 
 interface Result<Row> {
-  query: OneShotQuery<Row>;
+  query: AccessQuery<Row>;
   rows: Row[];
 }
 
@@ -15,10 +14,7 @@ interface Result<Row> {
  * runs. A failure gives no rows and is passed to the latest `onError`; an answer
  * for a query that has since been replaced is dropped.
  */
-export function useQueryResult<Row>(
-  query: OneShotQuery<Row> | undefined,
-  onError?: (error: unknown) => void,
-): Row[] | undefined {
+export function useQueryResult<Row>(query: AccessQuery<Row> | undefined, onError?: (error: unknown) => void): Row[] | undefined {
   const [result, setResult] = useState<Result<Row>>();
   const latestOnError = useRef(onError);
   useEffect(() => {
@@ -27,7 +23,7 @@ export function useQueryResult<Row>(
   useEffect(() => {
     if (!query) return;
     let current = true;
-    query.execute().then(
+    readRows(query).then(
       (rows) => {
         if (current) setResult({ query, rows });
       },

@@ -1,6 +1,7 @@
 import { act, renderHook, waitFor } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { useQueryResult, type OneShotQuery } from "./useQueryResult";
+import type { AccessQuery } from "./query";
+import { useQueryResult } from "./useQueryResult";
 
 interface Row {
   id: string;
@@ -16,7 +17,7 @@ function controlledQuery() {
         reject = rej;
       }),
   );
-  const query: OneShotQuery<Row> = { execute };
+  const query: AccessQuery<Row> = { execute, compile: () => ({ sql: "SELECT 1", parameters: [] }) };
   return { query, execute, resolve: (rows: Row[]) => resolve(rows), reject: (e: unknown) => reject(e) };
 }
 

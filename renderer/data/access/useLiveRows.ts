@@ -1,12 +1,12 @@
-// A live query of the local database as React state: the latest rows, loading
-// until the first result of the present query. Rows that did not change keep
-// their identity between runs, so memoised items do not redraw. A query that a
-// running watch already answers (another screen shows it, or one did a moment
-// ago) has its rows in the very first render.
+// A live query of the local database as React state, over the window's shared
+// watches: the latest rows, loading until the first result of the present query.
+// Rows that did not change keep their identity between runs, so memoised items
+// do not redraw. A query that a running watch already answers (another screen
+// shows it, or one did a moment ago) has its rows in the very first render.
 
 import { useEffect, useRef, useState } from "react";
-import type { AccessQuery } from "../../data/access";
-import { peekQuery, subscribeQuery } from "../../data/access/sharedWatches";
+import { useDataAccess } from "./dataAccessContext";
+import type { AccessQuery } from "./query";
 
 export interface LiveRows<Row> {
   rows: Row[];
@@ -40,10 +40,11 @@ const EMPTY: never[] = [];
 export const LIVE_ROWS_THROTTLE_MS = 30;
 
 export function useLiveRows<Row extends { id: string }>(query: AccessQuery<Row> | null, throttleMs = LIVE_ROWS_THROTTLE_MS): LiveRows<Row> {
+  const { watches } = useDataAccess();
   // Rows kept from an earlier watch of the same query are this render's and the
   // state's alike, so the subscription's first answer of the same rows renders nothing.
   const [result, setResult] = useState<Result<Row> | null>(() => {
-    const kept = query ? peekQuery(query, throttleMs) : undefined;
+    const kept = query ? watches.peek(query, throttleMs) : undefined;
     return query && kept ? { query, rows: kept, error: null } : null;
   });
   // The rows this hook last gave, so that the first result after a peek keeps their identity.
@@ -51,7 +52,7 @@ export function useLiveRows<Row extends { id: string }>(query: AccessQuery<Row> 
   useEffect(() => {
     if (!query) return;
     try {
-      return subscribeQuery(
+      return watches.subscribe(
         query,
         {
           onResult: (rows) =>
@@ -67,10 +68,10 @@ export function useLiveRows<Row extends { id: string }>(query: AccessQuery<Row> 
       setResult({ query, rows: [], error: error instanceof Error ? error : new Error(String(error)) });
       return undefined;
     }
-  }, [query, throttleMs]);
+  }, [watches, query, throttleMs]);
   if (!query) return { rows: EMPTY, isLoading: false, error: null };
   const current = result?.query === query;
-  const peeked = current ? undefined : peekQuery(query, throttleMs);
+  const peeked = current ? undefined : watches.peek(query, throttleMs);
   const rows = peeked ?? result?.rows ?? EMPTY;
   shown.current = rows;
   return { rows, isLoading: !current && peeked === undefined, error: current ? result.error : null };
