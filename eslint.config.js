@@ -3,6 +3,7 @@ import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
 import { bridgeAccess } from "./scripts/lint/bridgeAccess.js";
+import { oneReadPath } from "./scripts/lint/oneReadPath.js";
 import { processBoundaries } from "./scripts/lint/processBoundaries.js";
 
 export default tseslint.config(
@@ -11,10 +12,11 @@ export default tseslint.config(
   ...tseslint.configs.recommended,
   {
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
-    plugins: { velmoran: { rules: { "process-boundaries": processBoundaries, "bridge-access": bridgeAccess } } },
+    plugins: { velmoran: { rules: { "process-boundaries": processBoundaries, "bridge-access": bridgeAccess, "one-read-path": oneReadPath } } },
     rules: {
       "velmoran/process-boundaries": "error",
       "velmoran/bridge-access": "error",
+      "velmoran/one-read-path": "error",
       "@typescript-eslint/no-explicit-any": "error",
       "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
     },
