@@ -7,9 +7,7 @@
 // imported from @powersync/* (the drizzle driver's database included), or one
 // reached through the database client or the access layer (`getDatabase()`,
 // `getSyncDatabase()`, `database()`, `syncDatabase()`).
-import path from "node:path";
-
-const ROOT = path.resolve(path.dirname(new URL(import.meta.url).pathname), "../..");
+import { inside, isTestFile, rel } from "./processBoundaries.js";
 
 /** Where the sync client's watches may be used: the access layer, and the upload's bookkeeping of kept writes. */
 const ALLOWED = ["renderer/data/access", "renderer/data/upload"];
@@ -39,13 +37,6 @@ const HANDLE_GETTERS = new Set(["getDatabase", "getSyncDatabase", "database", "s
 
 /** Our own name of the drizzle driver's database (renderer/data/client). */
 const OWN_HANDLE_TYPES = new Set(["LocalDatabase"]);
-
-const rel = (file) => path.relative(ROOT, file).split(path.sep).join("/");
-const inside = (relPath, folder) => relPath === folder || relPath.startsWith(`${folder}/`);
-
-function isTestFile(relPath) {
-  return /\.test\.[cm]?[jt]sx?$/.test(relPath) || /\.test\.(support|fixture)\.[jt]sx?$/.test(relPath) || relPath.split("/").includes("testing") || relPath === "renderer/testSetup.ts";
-}
 
 const READ_HELP =
   "Screens read the local database only through renderer/data/access: `useLiveRows` (or `LiveQueryRunner`, for an owner that keeps the rows itself) for a live query over the window's shared watches, `watchRowDifferences` for a watcher that acts on the rows added and updated, and `readRows`, `firstRow` or a get.../find... operation for a one-shot read. A new kind of read belongs in renderer/data/access too.";

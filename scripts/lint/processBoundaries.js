@@ -39,11 +39,11 @@ const STORE_TYPES = "renderer/shell/root";
 
 const NODE_BUILTINS = new Set(builtinModules.flatMap((name) => [name, `node:${name}`]));
 
-const rel = (file) => path.relative(ROOT, file).split(path.sep).join("/");
-const inside = (relPath, folder) => relPath === folder || relPath.startsWith(`${folder}/`);
+export const rel = (file) => path.relative(ROOT, file).split(path.sep).join("/");
+export const inside = (relPath, folder) => relPath === folder || relPath.startsWith(`${folder}/`);
 const withoutExtension = (relPath) => relPath.replace(/\.(tsx?|jsx?|mjs|cjs)$/, "");
 
-function isTestFile(relPath) {
+export function isTestFile(relPath) {
   return (
     /\.(test|e2e)\.[cm]?[jt]sx?$/.test(relPath) ||
     /\.test\.(support|fixture)\.[jt]sx?$/.test(relPath) ||
