@@ -63,8 +63,8 @@ const series = async (id: string) => (await db.rows<FixtureRow>("SELECT * FROM r
 
 describe("reminder rows", () => {
   it("inserts with the given or a new id, the time as UTC ISO text and both stamps now", async () => {
-    const given = await insertReminder({ id: "r1", title: "Fire drill", date: "2026-03-12T06:00:00-03:00", alertBefore: 15, creatorId: "me", recipients: ["me", "ann"] });
-    const made = await insertReminder({ title: "Handover", date: new Date("2026-03-13T07:30:00.000Z"), alertBefore: 10, creatorId: "me", recipients: ["me"] });
+    const given = await insertReminder(db.access, { id: "r1", title: "Fire drill", date: "2026-03-12T06:00:00-03:00", alertBefore: 15, creatorId: "me", recipients: ["me", "ann"] });
+    const made = await insertReminder(db.access, { title: "Handover", date: new Date("2026-03-13T07:30:00.000Z"), alertBefore: 10, creatorId: "me", recipients: ["me"] });
     expect(given).toBe("r1");
     expect(made).toMatch(/^[0-9a-f]{24}$/);
     expect(await db.rows("SELECT id, reminderName, reminderDate, remind, recipients, createdAt, updatedAt FROM reminders ORDER BY reminderDate")).toEqual([
@@ -74,14 +74,14 @@ describe("reminder rows", () => {
   });
 
   it("refuses an unreadable time and writes nothing", async () => {
-    await expect(insertReminder({ title: "T", date: "tomorrow", alertBefore: 10, creatorId: "me", recipients: ["me"] })).rejects.toThrow(RangeError);
+    await expect(insertReminder(db.access, { title: "T", date: "tomorrow", alertBefore: 10, creatorId: "me", recipients: ["me"] })).rejects.toThrow(RangeError);
     expect(await db.rows("SELECT id FROM reminders")).toEqual([]);
   });
 
   it("updates the given fields, marks the row edited and stamps it; fields given as undefined stay", async () => {
     await db.put("reminders", reminderRow("r1", { richText: "Bed 4", isEdited: 0, updatedAt: "2026-03-01T00:00:00.000Z" }));
     vi.setSystemTime(LATER);
-    await updateReminder("r1", { title: "Fire drill moved", date: new Date("2026-03-14T08:00:00.000Z"), description: undefined });
+    await updateReminder(db.access, "r1", { title: "Fire drill moved", date: new Date("2026-03-14T08:00:00.000Z"), description: undefined });
     expect(await db.rows("SELECT reminderName, reminderDate, richText, isEdited, updatedAt FROM reminders")).toEqual([
       { reminderName: "Fire drill moved", reminderDate: "2026-03-14T08:00:00.000Z", richText: "Bed 4", isEdited: 1, updatedAt: LATER.toISOString() },
     ]);
@@ -90,7 +90,7 @@ describe("reminder rows", () => {
   it("deletes the reminder row only", async () => {
     await db.put("reminders", reminderRow("r1"));
     await db.put("userreminders", userRow("u1", "r1"));
-    await deleteReminder("r1");
+    await deleteReminder(db.access, "r1");
     expect(await db.rows("SELECT id FROM reminders")).toEqual([]);
     expect((await userRows()).map((row) => row.id)).toEqual(["u1"]);
   });
@@ -109,9 +109,9 @@ describe("answers and seen marks of the signed-in user", () => {
   });
 
   it.each<[string, () => Promise<void>, FixtureRow]>([
-    ["accept", () => acceptReminder("r1"), { isAccept: 1, isPending: 0 }],
-    ["reject", () => rejectReminder("r1"), { isAccept: 0, isPending: 0 }],
-    ["seen", () => markReminderSeen("r1"), { isSeen: 1 }],
+    ["accept", () => acceptReminder(db.access, "r1"), { isAccept: 1, isPending: 0 }],
+    ["reject", () => rejectReminder(db.access, "r1"), { isAccept: 0, isPending: 0 }],
+    ["seen", () => markReminderSeen(db.access, "r1"), { isSeen: 1 }],
   ])("%s sets the user's rows of the reminder, whole and per occurrence, and no one else's", async (_case, write, fields) => {
     const before = await userRows();
     await write();
@@ -124,14 +124,14 @@ describe("answers and seen marks of the signed-in user", () => {
   it("an answer without a row of the user fails instead of vanishing", async () => {
     await db.put("reminders", reminderRow("r3"));
     await db.put("userreminders", userRow("u5", "r3", { user: "bob" }));
-    await expect(acceptReminder("r3")).rejects.toMatchObject({ name: "ReminderRowNotFoundError" });
-    await expect(rejectReminder("r3")).rejects.toMatchObject({ name: "ReminderRowNotFoundError" });
+    await expect(acceptReminder(db.access, "r3")).rejects.toMatchObject({ name: "ReminderRowNotFoundError" });
+    await expect(rejectReminder(db.access, "r3")).rejects.toMatchObject({ name: "ReminderRowNotFoundError" });
     expect((await userRows()).find((row) => row.id === "u5")).toMatchObject({ isAccept: null, isPending: 1 });
-    await expect(markReminderSeen("r3")).resolves.toBeUndefined();
+    await expect(markReminderSeen(db.access, "r3")).resolves.toBeUndefined();
   });
 
   it("marks every unseen row of the user seen, leaving rows never marked", async () => {
-    await markAllRemindersSeen();
+    await markAllRemindersSeen(db.access);
     expect((await userRows()).map((row) => [row.id, row.isSeen])).toEqual([
       ["u1", 1],
       ["u2", 1],
@@ -145,9 +145,9 @@ describe("upsertReminderOccurrence", () => {
   const occurrence = { reminderId: "r1", userId: "me", occurrenceDate: "2026-03-12T09:00:45.123Z" };
 
   it("writes one row per reminder, user and minute; a later write changes only what it gives", async () => {
-    const first = await upsertReminderOccurrence({ ...occurrence, isAccept: true, isPending: false });
+    const first = await upsertReminderOccurrence(db.access, { ...occurrence, isAccept: true, isPending: false });
     vi.setSystemTime(LATER);
-    const second = await upsertReminderOccurrence({ ...occurrence, occurrenceDate: new Date("2026-03-12T09:00:05.000Z"), isSeen: true });
+    const second = await upsertReminderOccurrence(db.access, { ...occurrence, occurrenceDate: new Date("2026-03-12T09:00:05.000Z"), isSeen: true });
     expect(second).toEqual(first);
     expect(await userRows()).toEqual([
       {
@@ -167,19 +167,19 @@ describe("upsertReminderOccurrence", () => {
   });
 
   it("a completion leaves the answer unset, so it never reads as a rejection", async () => {
-    await upsertReminderOccurrence({ ...occurrence, isCompleted: true, completedAt: NOW.toISOString() });
+    await upsertReminderOccurrence(db.access, { ...occurrence, isCompleted: true, completedAt: NOW.toISOString() });
     expect(await userRows()).toMatchObject([{ isAccept: null, isPending: null, isCompleted: 1, completedAt: NOW.toISOString(), isSeen: 0, isArchive: 0 }]);
   });
 
   it("a completion of an answered occurrence keeps its answer", async () => {
-    await upsertReminderOccurrence({ ...occurrence, isAccept: false, isPending: false });
-    await upsertReminderOccurrence({ ...occurrence, isCompleted: true, completedAt: NOW.toISOString() });
+    await upsertReminderOccurrence(db.access, { ...occurrence, isAccept: false, isPending: false });
+    await upsertReminderOccurrence(db.access, { ...occurrence, isCompleted: true, completedAt: NOW.toISOString() });
     expect(await userRows()).toMatchObject([{ isAccept: 0, isPending: 0, isCompleted: 1 }]);
   });
 
   it("finds a row whose key another client wrote with a T, and keeps other users' rows apart", async () => {
     await db.put("userreminders", userRow("t-form", "r1", { occurrenceDate: "2026-03-12T09:00:00.000Z", isPending: 1 }), userRow("bobs", "r1", { user: "bob", occurrenceDate: "2026-03-12 09:00:00.000Z" }));
-    expect(await upsertReminderOccurrence({ ...occurrence, isPending: false, isAccept: true })).toEqual({ userReminderId: "t-form" });
+    expect(await upsertReminderOccurrence(db.access, { ...occurrence, isPending: false, isAccept: true })).toEqual({ userReminderId: "t-form" });
     expect((await userRows()).map((row) => [row.id, row.isAccept])).toEqual([
       ["bobs", null],
       ["t-form", 1],
@@ -187,7 +187,7 @@ describe("upsertReminderOccurrence", () => {
   });
 
   it("refuses an unreadable occurrence time", async () => {
-    await expect(upsertReminderOccurrence({ ...occurrence, occurrenceDate: "someday" })).rejects.toThrow(RangeError);
+    await expect(upsertReminderOccurrence(db.access, { ...occurrence, occurrenceDate: "someday" })).rejects.toThrow(RangeError);
     expect(await userRows()).toEqual([]);
   });
 });
@@ -206,7 +206,7 @@ describe("series rows", () => {
   };
 
   it("inserts with empty lists, not completed, both stamps now, and no reminder row", async () => {
-    const { recurringReminderId } = await insertRecurringReminder({ ...fields, id: "s1", acceptedBy: ["me"] });
+    const { recurringReminderId } = await insertRecurringReminder(db.access, { ...fields, id: "s1", acceptedBy: ["me"] });
     expect(recurringReminderId).toBe("s1");
     expect(await series("s1")).toMatchObject({
       acceptedBy: '["me"]',
@@ -234,53 +234,53 @@ describe("series rows", () => {
   ])("refuses %s on update and on insert, writing nothing", async (_case, changes, message) => {
     await db.put("recurringreminders", seriesRow("s1", { updatedAt: "2026-03-01T00:00:00.000Z" }));
     const before = await series("s1");
-    await expect(updateRecurringReminder("s1", changes)).rejects.toMatchObject({ name: "InvalidRecurringReminderError", message });
+    await expect(updateRecurringReminder(db.access, "s1", changes)).rejects.toMatchObject({ name: "InvalidRecurringReminderError", message });
     expect(await series("s1")).toEqual(before);
-    await expect(insertRecurringReminder({ ...fields, ...changes } as RecurringReminderFields)).rejects.toMatchObject({ message });
+    await expect(insertRecurringReminder(db.access, { ...fields, ...changes } as RecurringReminderFields)).rejects.toMatchObject({ message });
     expect((await db.rows("SELECT id FROM recurringreminders")).length).toBe(1);
   });
 
   it("updates the given fields and stamps the change", async () => {
     await db.put("recurringreminders", seriesRow("s1", { updatedAt: "2026-03-01T00:00:00.000Z" }));
-    await updateRecurringReminder("s1", { recurrenceEndType: "On", recurrenceEndDate: new Date("2026-06-30T23:59:59.999Z"), title: "Round" });
+    await updateRecurringReminder(db.access, "s1", { recurrenceEndType: "On", recurrenceEndDate: new Date("2026-06-30T23:59:59.999Z"), title: "Round" });
     expect(await series("s1")).toMatchObject({ recurrenceEndType: "On", recurrenceEndDate: "2026-06-30T23:59:59.999Z", reminderName: "Round", updatedAt: NOW.toISOString() });
   });
 
   it("moves the user between the answer lists, each id once in its first order", async () => {
     await db.put("recurringreminders", seriesRow("s1", { acceptedBy: ["ann", "ann"], rejectedBy: ["me", "bob"] }));
-    await acceptRecurringSeries("s1", "me");
+    await acceptRecurringSeries(db.access, "s1", "me");
     expect(await series("s1")).toMatchObject({ acceptedBy: '["ann","me"]', rejectedBy: '["bob"]', updatedAt: NOW.toISOString() });
     vi.setSystemTime(LATER);
-    await acceptRecurringSeries("s1", "me");
+    await acceptRecurringSeries(db.access, "s1", "me");
     expect(await series("s1")).toMatchObject({ acceptedBy: '["ann","me"]', rejectedBy: '["bob"]', updatedAt: LATER.toISOString() });
-    await rejectRecurringSeries("s1", "me");
+    await rejectRecurringSeries(db.access, "s1", "me");
     expect(await series("s1")).toMatchObject({ acceptedBy: '["ann"]', rejectedBy: '["bob","me"]' });
   });
 
   it("answers on a series with null lists, and do nothing for a missing series", async () => {
     await db.put("recurringreminders", seriesRow("s1", { acceptedBy: null, rejectedBy: null }));
-    await rejectRecurringSeries("s1", "me");
+    await rejectRecurringSeries(db.access, "s1", "me");
     expect(await series("s1")).toMatchObject({ acceptedBy: "[]", rejectedBy: '["me"]' });
-    await expect(acceptRecurringSeries("missing", "me")).resolves.toBeUndefined();
+    await expect(acceptRecurringSeries(db.access, "missing", "me")).resolves.toBeUndefined();
     expect(await db.rows("SELECT id FROM recurringreminders")).toEqual([{ id: "s1" }]);
   });
 
   it("marks the series seen once; a second mark writes nothing", async () => {
     await db.put("recurringreminders", seriesRow("s1", { seenBy: null }));
-    await markRecurringSeriesSeen("s1", "me");
+    await markRecurringSeriesSeen(db.access, "s1", "me");
     expect(await series("s1")).toMatchObject({ seenBy: '["me"]', updatedAt: NOW.toISOString() });
     vi.setSystemTime(LATER);
-    await markRecurringSeriesSeen("s1", "me");
-    await markRecurringSeriesSeen("missing", "me");
+    await markRecurringSeriesSeen(db.access, "s1", "me");
+    await markRecurringSeriesSeen(db.access, "missing", "me");
     expect(await series("s1")).toMatchObject({ seenBy: '["me"]', updatedAt: NOW.toISOString() });
   });
 
   it("completes and deletes only the series row", async () => {
     await db.put("recurringreminders", seriesRow("s1", { updatedAt: "2026-03-01T00:00:00.000Z" }));
     await db.put("reminders", reminderRow("m1", { recurringReminderId: "s1" }));
-    await completeRecurringSeries("s1");
+    await completeRecurringSeries(db.access, "s1");
     expect(await series("s1")).toMatchObject({ isSeriesCompleted: 1, updatedAt: NOW.toISOString() });
-    await deleteRecurringReminder("s1");
+    await deleteRecurringReminder(db.access, "s1");
     expect(await db.rows("SELECT id FROM recurringreminders")).toEqual([]);
     expect(await db.rows("SELECT id FROM reminders")).toEqual([{ id: "m1" }]);
   });

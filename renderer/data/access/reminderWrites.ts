@@ -6,7 +6,7 @@ import { and, eq, sql } from "drizzle-orm";
 import { RecurrenceEndType, RecurrenceType } from "../enums";
 import { newRecordId, occurrenceKey } from "../recordId";
 import { localTableObjects as t } from "../schema/localTables";
-import { accessDatabase } from "./database";
+import type { DataAccess } from "./database";
 import { parseJsonArray } from "./reminderValues";
 import { currentUserId } from "./sqlFragments";
 
@@ -34,27 +34,27 @@ export type ReminderFields = Omit<ReminderRow, "createdAt" | "updatedAt" | "date
 export type ReminderChanges = Partial<Omit<ReminderRow, "id" | "createdAt" | "updatedAt" | "date" | "isEdited">> & { date?: TimeInput };
 
 /** Inserts a one-off reminder; gives its id. */
-export async function insertReminder(fields: ReminderFields): Promise<string> {
+export async function insertReminder(access: DataAccess, fields: ReminderFields): Promise<string> {
   const now = new Date().toISOString();
   const id = fields.id ?? newRecordId();
-  await accessDatabase()
+  await access.database()
     .insert(r)
     .values({ ...fields, id, date: isoText(fields.date, "date"), createdAt: now, updatedAt: now });
   return id;
 }
 
 /** Sets the given fields, marks the reminder edited and stamps the change. */
-export async function updateReminder(id: string, changes: ReminderChanges): Promise<void> {
+export async function updateReminder(access: DataAccess, id: string, changes: ReminderChanges): Promise<void> {
   const { date, ...rest } = given(changes);
-  await accessDatabase()
+  await access.database()
     .update(r)
     .set({ ...rest, ...(date === undefined ? {} : { date: isoText(date, "date") }), isEdited: true, updatedAt: new Date().toISOString() })
     .where(eq(r.id, id));
 }
 
 /** Deletes the reminder row; its per-user rows go with it on the service. */
-export async function deleteReminder(id: string): Promise<void> {
-  await accessDatabase().delete(r).where(eq(r.id, id));
+export async function deleteReminder(access: DataAccess, id: string): Promise<void> {
+  await access.database().delete(r).where(eq(r.id, id));
 }
 
 /** An answer given for a reminder whose row of the signed-in user is not on this device (yet). */
@@ -72,8 +72,8 @@ const ownRowsOf = (reminderId: string) => and(eq(ur.reminderId, reminderId), eq(
  * whole reminder and those of its occurrences). An answer that would change no row
  * fails rather than vanish.
  */
-async function setOwnRows(reminderId: string, values: Partial<typeof ur.$inferInsert>, required: boolean): Promise<void> {
-  await accessDatabase().transaction(async (tx) => {
+async function setOwnRows(access: DataAccess, reminderId: string, values: Partial<typeof ur.$inferInsert>, required: boolean): Promise<void> {
+  await access.database().transaction(async (tx) => {
     const rows = await tx.select({ id: ur.id }).from(ur).where(ownRowsOf(reminderId));
     if (rows.length === 0) {
       if (required) throw new ReminderRowNotFoundError(reminderId);
@@ -83,23 +83,23 @@ async function setOwnRows(reminderId: string, values: Partial<typeof ur.$inferIn
   });
 }
 
-export async function markReminderSeen(reminderId: string): Promise<void> {
-  await setOwnRows(reminderId, { isSeen: true }, false);
+export async function markReminderSeen(access: DataAccess, reminderId: string): Promise<void> {
+  await setOwnRows(access, reminderId, { isSeen: true }, false);
 }
 
-export async function markAllRemindersSeen(): Promise<void> {
-  await accessDatabase()
+export async function markAllRemindersSeen(access: DataAccess): Promise<void> {
+  await access.database()
     .update(ur)
     .set({ isSeen: true })
     .where(and(eq(ur.isSeen, false), eq(ur.userId, currentUserId())));
 }
 
-export async function acceptReminder(reminderId: string): Promise<void> {
-  await setOwnRows(reminderId, { isAccept: true, isPending: false }, true);
+export async function acceptReminder(access: DataAccess, reminderId: string): Promise<void> {
+  await setOwnRows(access, reminderId, { isAccept: true, isPending: false }, true);
 }
 
-export async function rejectReminder(reminderId: string): Promise<void> {
-  await setOwnRows(reminderId, { isAccept: false, isPending: false }, true);
+export async function rejectReminder(access: DataAccess, reminderId: string): Promise<void> {
+  await setOwnRows(access, reminderId, { isAccept: false, isPending: false }, true);
 }
 
 /** One user's state of one occurrence; the fields left out keep their stored values. */
@@ -122,11 +122,11 @@ export interface ReminderOccurrenceInput {
  * given: a completion or a seen mark is no answer, and a row with both false would
  * read as a rejection.
  */
-export async function upsertReminderOccurrence(input: ReminderOccurrenceInput): Promise<{ userReminderId: string }> {
+export async function upsertReminderOccurrence(access: DataAccess, input: ReminderOccurrenceInput): Promise<{ userReminderId: string }> {
   const key = occurrenceKey(input.occurrenceDate);
   const { isAccept, isPending, isCompleted, completedAt, isSeen, isArchive } = input;
   const now = new Date().toISOString();
-  return accessDatabase().transaction(async (tx) => {
+  return access.database().transaction(async (tx) => {
     const [existing] = await tx
       .select({ id: ur.id })
       .from(ur)
@@ -209,12 +209,12 @@ const endDateText = (value: TimeInput | null | undefined) =>
  * Inserts a series; the service writes its master `reminders` row. Checked as an
  * update is, so that no series is stored that could not be edited afterwards.
  */
-export async function insertRecurringReminder(fields: RecurringReminderFields): Promise<{ recurringReminderId: string }> {
+export async function insertRecurringReminder(access: DataAccess, fields: RecurringReminderFields): Promise<{ recurringReminderId: string }> {
   checkRecurringReminderFields(fields);
   const now = new Date().toISOString();
   const id = fields.id ?? newRecordId();
   const { date, recurrenceEndDate, acceptedBy, rejectedBy, ...rest } = fields;
-  await accessDatabase()
+  await access.database()
     .insert(rr)
     .values({
       ...rest,
@@ -232,22 +232,22 @@ export async function insertRecurringReminder(fields: RecurringReminderFields): 
   return { recurringReminderId: id };
 }
 
-export async function updateRecurringReminder(id: string, changes: RecurringReminderChanges): Promise<void> {
+export async function updateRecurringReminder(access: DataAccess, id: string, changes: RecurringReminderChanges): Promise<void> {
   checkRecurringReminderFields(changes);
   const { date, recurrenceEndDate, ...rest } = given(changes);
-  await accessDatabase()
+  await access.database()
     .update(rr)
     .set({ ...rest, ...endDateText(recurrenceEndDate), ...(date === undefined ? {} : { date: isoText(date, "date") }), updatedAt: new Date().toISOString() })
     .where(eq(rr.id, id));
 }
 
-export async function completeRecurringSeries(id: string): Promise<void> {
-  await accessDatabase().update(rr).set({ isSeriesCompleted: true, updatedAt: new Date().toISOString() }).where(eq(rr.id, id));
+export async function completeRecurringSeries(access: DataAccess, id: string): Promise<void> {
+  await access.database().update(rr).set({ isSeriesCompleted: true, updatedAt: new Date().toISOString() }).where(eq(rr.id, id));
 }
 
 /** Deletes the series row; the service takes its master row and per-user rows with it. */
-export async function deleteRecurringReminder(id: string): Promise<void> {
-  await accessDatabase().delete(rr).where(eq(rr.id, id));
+export async function deleteRecurringReminder(access: DataAccess, id: string): Promise<void> {
+  await access.database().delete(rr).where(eq(rr.id, id));
 }
 
 /** The list with the user added at its end, each id once in its first order. */
@@ -255,9 +255,9 @@ const withUser = (list: unknown, userId: string) => [...new Set([...parseJsonArr
 const withoutUser = (list: unknown, userId: string) => [...new Set(parseJsonArray<string>(list))].filter((id) => id !== userId);
 
 /** Moves the user into one answer list of the series and out of the other. */
-async function answerSeries(id: string, userId: string, answer: "acceptedBy" | "rejectedBy"): Promise<void> {
+async function answerSeries(access: DataAccess, id: string, userId: string, answer: "acceptedBy" | "rejectedBy"): Promise<void> {
   const other = answer === "acceptedBy" ? "rejectedBy" : "acceptedBy";
-  await accessDatabase().transaction(async (tx) => {
+  await access.database().transaction(async (tx) => {
     const [series] = await tx.select({ acceptedBy: rr.acceptedBy, rejectedBy: rr.rejectedBy }).from(rr).where(eq(rr.id, id)).limit(1);
     if (!series) return;
     await tx
@@ -267,17 +267,17 @@ async function answerSeries(id: string, userId: string, answer: "acceptedBy" | "
   });
 }
 
-export async function acceptRecurringSeries(id: string, userId: string): Promise<void> {
-  await answerSeries(id, userId, "acceptedBy");
+export async function acceptRecurringSeries(access: DataAccess, id: string, userId: string): Promise<void> {
+  await answerSeries(access, id, userId, "acceptedBy");
 }
 
-export async function rejectRecurringSeries(id: string, userId: string): Promise<void> {
-  await answerSeries(id, userId, "rejectedBy");
+export async function rejectRecurringSeries(access: DataAccess, id: string, userId: string): Promise<void> {
+  await answerSeries(access, id, userId, "rejectedBy");
 }
 
 /** Adds the user to the series' seen list; writes nothing when the user is there already. */
-export async function markRecurringSeriesSeen(id: string, userId: string): Promise<void> {
-  await accessDatabase().transaction(async (tx) => {
+export async function markRecurringSeriesSeen(access: DataAccess, id: string, userId: string): Promise<void> {
+  await access.database().transaction(async (tx) => {
     const [series] = await tx.select({ seenBy: rr.seenBy }).from(rr).where(eq(rr.id, id)).limit(1);
     if (!series || parseJsonArray<string>(series.seenBy).includes(userId)) return;
     await tx.update(rr).set({ seenBy: withUser(series.seenBy, userId), updatedAt: new Date().toISOString() }).where(eq(rr.id, id));

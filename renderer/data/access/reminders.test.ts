@@ -79,7 +79,7 @@ describe("the reads of a reminder list", () => {
       }),
     );
     await db.put("userreminders", row("r1", { id: "own", isPending: 1, isAccept: null, tagIds: ["t2"], shouldNotify: 1 }), row("r1", { id: "bobs", user: "bob", isArchive: 1 }));
-    const [entry] = await selectNonRecurringReminders().execute();
+    const [entry] = await selectNonRecurringReminders(db.access).execute();
     expect(entry).toEqual({
       id: "r1",
       title: "Reminder r1",
@@ -126,7 +126,7 @@ describe("the reads of a reminder list", () => {
 
   it("gives a reminder without a row of the user with its per-user fields null, and a creator unknown here as null", async () => {
     await db.put("reminders", reminder("r1", "2026-03-11T09:00:00.000Z", { creator: "stranger" }));
-    expect(await selectNonRecurringReminders({ isArchive: false }).execute()).toMatchObject([{ id: "r1", creator: null, isSeen: null, isPending: null, isArchive: null, userCompleted: null }]);
+    expect(await selectNonRecurringReminders(db.access, { isArchive: false }).execute()).toMatchObject([{ id: "r1", creator: null, isSeen: null, isPending: null, isArchive: null, userCompleted: null }]);
   });
 
   it("reads the user's completion of a one-off reminder from the row keyed by its time", async () => {
@@ -137,7 +137,7 @@ describe("the reads of a reminder list", () => {
       row("r1", { id: "done", occurrenceDate: "2026-03-11 09:00:00.000Z", isCompleted: 1, completedAt: "2026-03-11T09:05:00.000Z" }),
       row("r1", { id: "bob-done", user: "bob", occurrenceDate: "2026-03-11 09:00:00.000Z", isCompleted: 1 }),
     );
-    expect(await selectNonRecurringReminders().execute()).toMatchObject([{ userCompleted: true, userCompletedAt: "2026-03-11T09:05:00.000Z", isAccept: true, isPending: false }]);
+    expect(await selectNonRecurringReminders(db.access).execute()).toMatchObject([{ userCompleted: true, userCompletedAt: "2026-03-11T09:05:00.000Z", isAccept: true, isPending: false }]);
   });
 
   it.each<[string, boolean | null | undefined, string[]]>([
@@ -147,7 +147,7 @@ describe("the reads of a reminder list", () => {
   ])("filters by the user's archive flag: %s (no row counts as either)", async (_case, isArchive, ids) => {
     await db.put("reminders", ...["archived", "none", "open", "unset"].map((id) => reminder(id, "2026-03-11T09:00:00.000Z")));
     await db.put("userreminders", row("archived", { isArchive: 1 }), row("open", { isArchive: 0 }), row("unset", { isArchive: null }));
-    const found = await selectNonRecurringReminders({ isArchive }).execute();
+    const found = await selectNonRecurringReminders(db.access, { isArchive }).execute();
     expect(found.map((entry) => entry.id).sort()).toEqual(ids);
   });
 
@@ -158,7 +158,7 @@ describe("the reads of a reminder list", () => {
       reminder("late", "2026-03-11 18:00:00.000Z", { tagIds: ["t1", "t2"] }),
       reminder("next-day", "2026-03-12T08:00:00.000Z"),
     );
-    const ids = async (filters: Parameters<typeof selectNonRecurringReminders>[0]) => (await selectNonRecurringReminders(filters).execute()).map((entry) => entry.id);
+    const ids = async (filters: Parameters<typeof selectNonRecurringReminders>[1]) => (await selectNonRecurringReminders(db.access, filters).execute()).map((entry) => entry.id);
     expect(await ids({ orderBy: "desc" })).toEqual(["next-day", "late", "early"]);
     expect(await ids({ dateRange: { start: "2026-03-11T00:00:00.000Z", end: "2026-03-11T18:00:00.000Z" } })).toEqual(["early", "late"]);
     expect(await ids({ dateRange: { start: "2026-03-11T12:00:00.000Z" } })).toEqual(["late", "next-day"]);
@@ -171,7 +171,7 @@ describe("the reads of a reminder list", () => {
   it("gives a master with the user's state from the series' lists and its rule", async () => {
     await db.put("reminders", reminder("m1", "2026-03-03T01:00:00.000Z", { recurringReminderId: "s1" }), reminder("m2", "2026-03-03T01:00:00.000Z", { recurringReminderId: "s2", creator: "me" }));
     await db.put("recurringreminders", series("s1", { acceptedBy: ["me"], seenBy: ["me"], recurrenceSelectedDays: "not json" }), series("s2", { creator: "me" }));
-    const [m1, m2] = await selectRecurringMasters({ isArchive: false }).execute();
+    const [m1, m2] = await selectRecurringMasters(db.access, { isArchive: false }).execute();
     expect(m1).toMatchObject({ id: "m1", isSeen: true, isArchive: false, isAccept: true, isPending: false, notified: null, personalTags: null, userCompleted: null });
     expect(m1?.recurrenceInfo).toEqual({
       id: "s1",
@@ -196,12 +196,12 @@ describe("the reads of a reminder list", () => {
   it("gives a master whose series has not arrived with a rule of nulls; leaves completed series out unless one is asked for", async () => {
     await db.put("reminders", reminder("early", "2026-03-03T01:00:00.000Z", { recurringReminderId: "not-yet" }), reminder("done", "2026-03-03T01:00:00.000Z", { recurringReminderId: "s1" }));
     await db.put("recurringreminders", series("s1", { isSeriesCompleted: 1, archivedBy: ["me"] }));
-    const [early] = await selectRecurringMasters().execute();
+    const [early] = await selectRecurringMasters(db.access).execute();
     expect(early).toMatchObject({ id: "early", isPending: true });
     expect(Object.values(early?.recurrenceInfo ?? {}).every((value) => value === null)).toBe(true);
-    expect((await selectRecurringMasters().execute()).map((entry) => entry.id)).toEqual(["early"]);
-    expect((await selectRecurringMasters({ reminderId: "done", isArchive: true }).execute()).map((entry) => entry.id)).toEqual(["done"]);
-    expect((await selectRecurringMasters({ reminderId: "done", isArchive: false }).execute()).map((entry) => entry.id)).toEqual([]);
+    expect((await selectRecurringMasters(db.access).execute()).map((entry) => entry.id)).toEqual(["early"]);
+    expect((await selectRecurringMasters(db.access, { reminderId: "done", isArchive: true }).execute()).map((entry) => entry.id)).toEqual(["done"]);
+    expect((await selectRecurringMasters(db.access, { reminderId: "done", isArchive: false }).execute()).map((entry) => entry.id)).toEqual([]);
   });
 
   it("gives the user's occurrence rows within the window, bounds included", async () => {
@@ -215,12 +215,12 @@ describe("the reads of a reminder list", () => {
       row("m1", { id: "whole" }),
     );
     const window = { start: new Date("2026-03-10T00:00:00.000Z"), end: new Date("2026-03-10T23:59:59.999Z") };
-    const ids = async (filters: Partial<Parameters<typeof selectOccurrenceUserReminders>[0]> = {}) =>
-      (await selectOccurrenceUserReminders({ window, ...filters }).execute()).map((found) => found.id).sort();
+    const ids = async (filters: Partial<Parameters<typeof selectOccurrenceUserReminders>[1]> = {}) =>
+      (await selectOccurrenceUserReminders(db.access, { window, ...filters }).execute()).map((found) => found.id).sort();
     expect(await ids()).toEqual(["archived", "at-end", "at-start"]);
     expect(await ids({ isArchive: false })).toEqual(["at-end", "at-start"]);
     expect(await ids({ reminderId: "m2" })).toEqual(["archived"]);
-    const [first] = await selectOccurrenceUserReminders({ window, reminderId: "m1" }).execute();
+    const [first] = await selectOccurrenceUserReminders(db.access, { window, reminderId: "m1" }).execute();
     expect(first).toMatchObject({ reminderId: "m1", userId: "me", isAccept: true, acceptedBy: ["me"], rejectedBy: [] });
   });
 });

@@ -248,10 +248,10 @@ function ownArchiveCondition(isArchive: boolean | null | undefined): SQL | undef
 }
 
 /** The one-off reminders (no series), each with the signed-in user's row of it. */
-export function selectNonRecurringReminders(filters: ReminderReadFilters = {}): AccessQuery<ReminderEntry> {
+export function selectNonRecurringReminders(access: DataAccess, filters: ReminderReadFilters = {}): AccessQuery<ReminderEntry> {
   const { isArchive, orderBy = "asc", tagIds, searchText, dateRange, reminderId } = filters;
   const me = currentUserId();
-  const query = accessDatabase()
+  const query = access.database()
     .select(singleReminderFields())
     .from(r)
     .leftJoin(own, eq(own.id, rowIdLookup(sql`SELECT ur.id FROM userreminders AS ur WHERE ur.reminderId = ${r.id} AND ur.occurrenceDate IS NULL AND ur.user = ${me}`)))
@@ -282,10 +282,10 @@ export function selectNonRecurringReminders(filters: ReminderReadFilters = {}): 
 }
 
 /** The masters of the series, each with its series row; completed series only when one reminder is asked for. */
-export function selectRecurringMasters(filters: Omit<ReminderReadFilters, "dateRange"> = {}): AccessQuery<ReminderEntry> {
+export function selectRecurringMasters(access: DataAccess, filters: Omit<ReminderReadFilters, "dateRange"> = {}): AccessQuery<ReminderEntry> {
   const { isArchive, orderBy = "asc", tagIds, searchText, reminderId } = filters;
   const archived = listHoldsUser(rr.archivedBy);
-  const query = accessDatabase()
+  const query = access.database()
     .select(recurringReminderFields())
     .from(r)
     .leftJoin(rr, eq(rr.id, r.recurringReminderId))
@@ -314,9 +314,9 @@ export interface OccurrenceRowFilters {
 }
 
 /** The signed-in user's rows of single occurrences whose key lies in the window, bounds included. */
-export function selectOccurrenceUserReminders({ window, isArchive, reminderId }: OccurrenceRowFilters): AccessQuery<OccurrenceUserRow> {
+export function selectOccurrenceUserReminders(access: DataAccess, { window, isArchive, reminderId }: OccurrenceRowFilters): AccessQuery<OccurrenceUserRow> {
   const ur = t.userreminders;
-  const query = accessDatabase()
+  const query = access.database()
     .select({
       id: ur.id,
       reminderId: ur.reminderId,

@@ -45,9 +45,9 @@ describeInZones("reminder lists on the local database", () => {
     await db.release();
   });
 
-  const weekList = (filters: Parameters<typeof buildReminderQueries>[0] = {}) => {
+  const weekList = (filters: Parameters<typeof buildReminderQueries>[1] = {}) => {
     const span = calendarSpan({ start: "2026-03-09", end: "2026-03-16" });
-    return buildReminderQueries({ filterType: ReminderFilterType.ALL, isArchive: false, orderBy: "asc", dateRange: span.dateRange, ...filters }, span.window);
+    return buildReminderQueries(db.access, { filterType: ReminderFilterType.ALL, isArchive: false, orderBy: "asc", dateRange: span.dateRange, ...filters }, span.window);
   };
 
   it("lists a reminder at 00:30 on the span's first day, and not one at 23:30 the day before", async () => {
@@ -59,7 +59,7 @@ describeInZones("reminder lists on the local database", () => {
   it("lists today's occurrence of a daily series begun last month", async () => {
     await putSeries("daily", local(2026, 2, 14, 7, 45), {});
     const today = localDaySpan(new Date());
-    const queries = buildReminderQueries({ filterType: ReminderFilterType.ALL, isArchive: false, dateRange: today.dateRange }, today.window);
+    const queries = buildReminderQueries(db.access, { filterType: ReminderFilterType.ALL, isArchive: false, dateRange: today.dateRange }, today.window);
     const [entry] = await listed(queries);
     expect(shown(await listed(queries))).toEqual(["daily 2026-03-10 07:45"]);
     expect(entry).toMatchObject({ id: "daily", recurringReminderId: "s-daily", occurrenceDate: entry?.date, userReminderId: null });
@@ -76,7 +76,7 @@ describeInZones("reminder lists on the local database", () => {
     await db.put("userreminders", { id: "u1", reminderId: "archived", user: "me", isArchive: 1 });
     await putSeries("weekly", local(2026, 3, 11, 10), { recurrenceType: "Weekly" });
     const span = calendarSpan({ start: "2026-03-09", end: "2026-03-23" });
-    const entries = await listed(buildReminderQueries({ filterType: ReminderFilterType.ALL, isArchive: false }, span.window));
+    const entries = await listed(buildReminderQueries(db.access, { filterType: ReminderFilterType.ALL, isArchive: false }, span.window));
     expect(shown(entries)).toEqual(["last year 2025-03-01 10:00", "weekly 2026-03-11 10:00", "weekly 2026-03-18 10:00", "next year 2027-03-01 10:00"]);
   });
 
@@ -84,9 +84,9 @@ describeInZones("reminder lists on the local database", () => {
     await putSeries("archived", local(2026, 1, 5, 10), { archivedBy: ["me"] });
     await putSeries("open", local(2026, 1, 6, 10), {});
     const span = calendarSpan({ start: "2026-03-09", end: "2026-03-16" });
-    const archive = await listed(buildReminderQueries({ isArchive: true }, span.window));
+    const archive = await listed(buildReminderQueries(db.access, { isArchive: true }, span.window));
     expect(archive.map((entry) => [entry.id, localText(entry.date), entry.occurrenceDate])).toEqual([["archived", "2026-01-05 10:00", null]]);
-    const masters = await listed(buildReminderQueries({ isArchive: false, masterOnly: true }, span.window));
+    const masters = await listed(buildReminderQueries(db.access, { isArchive: false, masterOnly: true }, span.window));
     expect(masters.map((entry) => entry.id)).toEqual(["open"]);
   });
 
@@ -115,8 +115,8 @@ describeInZones("reminder lists on the local database", () => {
   it("finds one occurrence by its date over its UTC day, with the user's answer to it", async () => {
     await putSeries("weekly", local(2026, 3, 2, 22), { recurrenceType: "Weekly" });
     const second = local(2026, 3, 9, 22);
-    await upsertReminderOccurrence({ reminderId: "weekly", userId: "me", occurrenceDate: second, isAccept: true, isPending: false });
-    const entries = await listed(selectReminderById("weekly", second.toISOString()));
+    await upsertReminderOccurrence(db.access, { reminderId: "weekly", userId: "me", occurrenceDate: second, isAccept: true, isPending: false });
+    const entries = await listed(selectReminderById(db.access, "weekly", second.toISOString()));
     expect(entries.map((entry) => localText(entry.date))).toEqual([localText(second)]);
     expect(entries[0]).toMatchObject({ isAccept: true, isPending: false, acceptedBy: ["me"], userReminderId: expect.any(String) });
   });
@@ -124,24 +124,24 @@ describeInZones("reminder lists on the local database", () => {
   it("finds a reminder as a whole without an occurrence date, and nothing for an empty id", async () => {
     await putSeries("weekly", local(2026, 3, 2, 22), { recurrenceType: "Weekly", isSeriesCompleted: 1 });
     await db.put("reminders", oneOff("once", local(2026, 3, 20, 9)));
-    expect((await listed(selectReminderById("weekly"))).map((entry) => [entry.id, entry.occurrenceDate])).toEqual([["weekly", null]]);
-    expect((await listed(selectReminderById("once"))).map((entry) => entry.id)).toEqual(["once"]);
-    expect(await listed(selectReminderById(""))).toEqual([]);
+    expect((await listed(selectReminderById(db.access, "weekly"))).map((entry) => [entry.id, entry.occurrenceDate])).toEqual([["weekly", null]]);
+    expect((await listed(selectReminderById(db.access, "once"))).map((entry) => entry.id)).toEqual(["once"]);
+    expect(await listed(selectReminderById(db.access, ""))).toEqual([]);
   });
 
   it("shows a one-off reminder the user completed as completed", async () => {
     const date = local(2026, 3, 11, 9, 30);
     await db.put("reminders", oneOff("once", date));
     await db.put("userreminders", { id: "own", reminderId: "once", user: "me", isPending: 0, isAccept: 1 });
-    await upsertReminderOccurrence({ reminderId: "once", userId: "me", occurrenceDate: date, isCompleted: true, completedAt: new Date().toISOString() });
+    await upsertReminderOccurrence(db.access, { reminderId: "once", userId: "me", occurrenceDate: date, isCompleted: true, completedAt: new Date().toISOString() });
     const [entry] = await listed(weekList());
     expect(entry).toMatchObject({ id: "once", userCompleted: true, isAccept: true, isPending: false });
   });
 
   it("shows an occurrence a recipient completed as completed, never as rejected", async () => {
     await putSeries("weekly", local(2026, 3, 2, 22), { recurrenceType: "Weekly" });
-    await acceptRecurringSeries("s-weekly", "me");
-    await upsertReminderOccurrence({ reminderId: "weekly", userId: "me", occurrenceDate: local(2026, 3, 9, 22), isCompleted: true, completedAt: new Date().toISOString() });
+    await acceptRecurringSeries(db.access, "s-weekly", "me");
+    await upsertReminderOccurrence(db.access, { reminderId: "weekly", userId: "me", occurrenceDate: local(2026, 3, 9, 22), isCompleted: true, completedAt: new Date().toISOString() });
     const [entry] = await listed(weekList());
     expect(entry).toMatchObject({ userCompleted: true, isAccept: true, isPending: false, acceptedBy: ["me"], rejectedBy: [] });
   });
@@ -149,7 +149,7 @@ describeInZones("reminder lists on the local database", () => {
   it("takes the window from today to the end of the day six months ahead when none is given", () => {
     const { start, end } = defaultReminderWindow();
     expect([localText(start), localText(end), end.getSeconds()]).toEqual(["2026-03-10 00:00", "2026-09-10 23:59", 59]);
-    expect(buildReminderQueries().window).toEqual({ start, end });
+    expect(buildReminderQueries(db.access).window).toEqual({ start, end });
   });
 
   it("reads a calendar span's days as local midnights, end exclusive", () => {

@@ -5,6 +5,7 @@
 
 import { addMonths, endOfDay, startOfDay } from "date-fns";
 import { ReminderFilterType } from "../../data";
+import type { DataAccess } from "../../data/access/database";
 import type { AccessQuery } from "../../data/access/query";
 import { selectNonRecurringReminders, selectOccurrenceUserReminders, selectRecurringMasters, type ReminderDateRange } from "../../data/access/reminders";
 import { storedTime, type OccurrenceUserRow, type ReminderEntry } from "../../data/access/reminderValues";
@@ -73,15 +74,15 @@ export function mergeReminderOccurrences(
   return entries.map(({ entry }) => entry);
 }
 
-export function buildReminderQueries(filters: ReminderFilters = DEFAULT_FILTERS, window?: ReminderWindow): ReminderQueries {
+export function buildReminderQueries(access: DataAccess, filters: ReminderFilters = DEFAULT_FILTERS, window?: ReminderWindow): ReminderQueries {
   const { filterType, searchText, dateRange, isArchive, orderBy, tagIds, reminderId, masterOnly } = filters;
   const span = window ?? defaultReminderWindow();
   const skipExpansion = isArchive === true || masterOnly === true;
   const shared = { isArchive, orderBy, tagIds, searchText, reminderId };
   return {
-    nonRecurringQuery: selectNonRecurringReminders({ ...shared, dateRange: filterType === ReminderFilterType.ALL ? dateRange : undefined }),
-    recurringMastersQuery: selectRecurringMasters(shared),
-    occurrenceUserRemindersQuery: selectOccurrenceUserReminders({ window: span, isArchive, reminderId }),
+    nonRecurringQuery: selectNonRecurringReminders(access, { ...shared, dateRange: filterType === ReminderFilterType.ALL ? dateRange : undefined }),
+    recurringMastersQuery: selectRecurringMasters(access, shared),
+    occurrenceUserRemindersQuery: selectOccurrenceUserReminders(access, { window: span, isArchive, reminderId }),
     window: span,
     expand: (nonRecurringRows, masterRows, occurrenceRows) =>
       mergeReminderOccurrences(nonRecurringRows, masterRows, occurrenceRows, span.start, span.end, skipExpansion),
@@ -99,8 +100,8 @@ function utcDayOf(time: Date): ReminderWindow {
  * series expanded over that occurrence's UTC day; without one, read as a whole
  * over today. An empty id finds nothing (it never stands for every reminder).
  */
-export function selectReminderById(reminderId: string, occurrenceDate?: string | Date | null, now: Date = new Date()): ReminderQueries {
+export function selectReminderById(access: DataAccess, reminderId: string, occurrenceDate?: string | Date | null, now: Date = new Date()): ReminderQueries {
   const occurrence = occurrenceDate instanceof Date ? occurrenceDate : storedTime(occurrenceDate);
-  if (occurrence) return buildReminderQueries({ reminderId, isArchive: null }, utcDayOf(occurrence));
-  return buildReminderQueries({ reminderId, isArchive: null, masterOnly: true }, { start: startOfDay(now), end: endOfDay(now) });
+  if (occurrence) return buildReminderQueries(access, { reminderId, isArchive: null }, utcDayOf(occurrence));
+  return buildReminderQueries(access, { reminderId, isArchive: null, masterOnly: true }, { start: startOfDay(now), end: endOfDay(now) });
 }
