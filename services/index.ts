@@ -18,6 +18,7 @@ import { startSyncServer } from "./sync/syncServer";
 import { startUploadServer } from "./upload/uploadServer";
 import { createChatResolvers } from "./graphql/chatResolvers";
 import { createDataHubResolvers } from "./graphql/dataHub";
+import { FacilityDirectory } from "./graphql/facilityDirectory";
 import { chatSchema, dataHubSchema, startGraphqlServer } from "./graphql/graphqlServer";
 import { startPresenceServer } from "./presence/presenceServer";
 import { PoolAccounts, PoolError } from "./userPool/accounts";
@@ -107,6 +108,12 @@ export interface StandIns {
     createUser(input: NewUserInput): DemoAccount;
     /** Ends every session of the user, as a global sign-out on another device does. */
     signOutEverywhere(userId: string): void;
+    /**
+     * Files a claim of a workplace as the mobile app does once its verification
+     * video is uploaded: pending, for the service to review (nobody approves a
+     * claim from the desktop). Answers the request's id.
+     */
+    requestWorkplaceClaim(input: { userId: string; workplaceId: string }): string;
   };
   objectStore: {
     /** The stand-ins' seeding pair, reaching every bucket: for tests that look behind the policies, never for a client. */
@@ -242,7 +249,8 @@ export async function startStandIns(options: StartStandInsOptions = {}): Promise
       port: port("chatGraphql"),
     });
     servers.push(chat);
-    const dataHub = await startGraphqlServer({ schema: dataHubSchema(createDataHubResolvers(store)), authenticate, port: port("dataHubGraphql") });
+    const facilities = new FacilityDirectory(store.db);
+    const dataHub = await startGraphqlServer({ schema: dataHubSchema(createDataHubResolvers({ store, directory: facilities })), authenticate, port: port("dataHubGraphql") });
     servers.push(dataHub);
     const presence = await startPresenceServer({ store, authenticate, port: port("presence") });
     servers.push(presence);
@@ -286,6 +294,17 @@ export async function startStandIns(options: StartStandInsOptions = {}): Promise
         tx.put("userpresences", { id: new ObjectId().toHexString(), userId, lastSeenAt: stamp, status: "OFFLINE" });
       });
       return { handle: account.handle, password, userId, email: input.email, phoneNumber: input.phoneNumber };
+    };
+
+    const requestWorkplaceClaim = ({ userId, workplaceId }: { userId: string; workplaceId: string }): string => {
+      if (!store.get("users", userId)) throw new Error(`No user ${userId}`);
+      if (!facilities.byId(workplaceId)) throw new Error(`No facility ${workplaceId}`);
+      const id = new ObjectId().toHexString();
+      const stamp = new Date().toISOString();
+      store.write((tx) =>
+        tx.put("claimworkplacerequests", { id, workplaceId, userId, videoKey: `claims/${workplaceId}/${id}.mp4`, approved: 0, notified: 0, createdAt: stamp, updatedAt: stamp }),
+      );
+      return id;
     };
 
     const accountOf = (u: (typeof seeded)[number]): DemoAccount => ({
@@ -332,6 +351,7 @@ export async function startStandIns(options: StartStandInsOptions = {}): Promise
           if (typeof username !== "string") throw new PoolError("UserNotFoundException", `No user ${userId}`);
           accounts.signOutEverywhere(username);
         },
+        requestWorkplaceClaim,
       },
       demo: accountOf(first),
       users: seeded.map(accountOf),

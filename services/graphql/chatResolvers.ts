@@ -5,7 +5,7 @@ import { createRateLimit } from "../http/rateLimit";
 import { jsonList } from "../sync/visibility";
 import { reachableUsers } from "../upload/reachableUsers";
 import { normalizeHandle, PoolError, type PoolAccounts } from "../userPool/accounts";
-import { badInput, forbidden, notFound, tooManyRequests, unauthenticated } from "./errors";
+import { badInput, forbidden, notFound, poolRefusal, tooManyRequests, unauthenticated } from "./errors";
 
 export interface GraphqlContext {
   caller: Caller | undefined;
@@ -59,6 +59,9 @@ export function createChatResolvers(deps: ChatDeps) {
   const signUpsPerCaller = createRateLimit({ limit: deps.signUpCallerLimit ?? 20, windowMs: signUpWindowMs, now: clock });
   // Each answer tells whether a phone number or an address has an account, so asking is limited like signing up.
   const existenceChecksPerCaller = createRateLimit({ limit: deps.userExistsCallerLimit ?? 20, windowMs: signUpWindowMs, now: clock });
+  // Each resend is an SMS too.
+  const resendsPerAccount = createRateLimit({ limit: deps.signUpLimit ?? 5, windowMs: signUpWindowMs, now: clock });
+  const resendsPerCaller = createRateLimit({ limit: deps.signUpCallerLimit ?? 20, windowMs: signUpWindowMs, now: clock });
 
   const photoUrl = (mediaId: unknown) => (typeof mediaId === "string" ? store.get("media", mediaId)?.url ?? null : null);
 
@@ -126,6 +129,8 @@ export function createChatResolvers(deps: ChatDeps) {
     const holder = accounts.find(email.trim());
     if (holder && holder.username !== username) throw badInput("An account with the given email already exists.");
   };
+
+  const hasProfile = (sub: string) => store.where("authenticated_users", "cognitoId", sub).length > 0;
 
   const handleTaken = (handle: string) => store.where("users", "kindrel", normalizeHandle(handle)).length > 0 || !!accounts.find(normalizeHandle(handle));
 
@@ -310,12 +315,13 @@ export function createChatResolvers(deps: ChatDeps) {
         if (input.email && typeof account?.cognitoUsername === "string") accounts.setAttributes(account.cognitoUsername, { email: input.email.trim() });
         return userRecord(me);
       },
+      // An account exists once its profile does: a pool user whose sign-up stopped
+      // after the code (or whose profile was refused) comes back to finish it.
       checkUserExists: (_: unknown, { input }: Args<{ email?: Maybe<string>; phoneNumber?: Maybe<string> }>, ctx: GraphqlContext) => {
         if (!existenceChecksPerCaller.take(ctx.callerAddress)) throw tooManyRequests();
         const byPhone = input.phoneNumber ? accounts.find(input.phoneNumber.startsWith("+") ? input.phoneNumber : `+${input.phoneNumber}`) : undefined;
         const byEmail = input.email ? accounts.find(input.email) : undefined;
-        const confirmed = [byPhone, byEmail].some((u) => u !== undefined && u.status !== "UNCONFIRMED");
-        return { userExists: confirmed };
+        return { userExists: [byPhone, byEmail].some((u) => u !== undefined && hasProfile(u.sub)) };
       },
       createCognitoUser: (_: unknown, { input }: Args<{ email?: Maybe<string>; phoneNumber?: Maybe<string>; password?: Maybe<string> }>, ctx: GraphqlContext) => {
         const phone = input.phoneNumber?.trim() ?? "";
@@ -324,6 +330,10 @@ export function createChatResolvers(deps: ChatDeps) {
         const abandoned = accounts.find(phone);
         if (abandoned?.status === "UNCONFIRMED") accounts.removeUnconfirmed(abandoned.username);
         try {
+          if (abandoned && abandoned.status !== "UNCONFIRMED" && !hasProfile(abandoned.sub)) {
+            accounts.startConfirmation(abandoned, input.password ?? "");
+            return { userSub: abandoned.sub, cognitoUsername: abandoned.username };
+          }
           const user = accounts.create({ phoneNumber: phone, email: input.email ?? undefined, password: input.password ?? "", status: "UNCONFIRMED" });
           accounts.startConfirmation(user);
           return { userSub: user.sub, cognitoUsername: user.username };
@@ -337,17 +347,20 @@ export function createChatResolvers(deps: ChatDeps) {
           accounts.confirmWithCode(input.cognitoUsername ?? "", input.verificationCode ?? "");
           return { success: true };
         } catch (error) {
+          // Told apart by kind, as the hosted pool tells them, not by the words of a message.
           if (error instanceof PoolError && (error.type === "CodeMismatchException" || error.type === "ExpiredCodeException")) {
-            throw badInput("Invalid token provided");
+            throw poolRefusal(error.type, error.message);
           }
           if (error instanceof PoolError) throw badInput(error.message);
           throw error;
         }
       },
-      resendConfirmationCode: (_: unknown, { input }: Args<{ phoneNumber?: Maybe<string>; cognitoUsername?: Maybe<string> }>) => {
+      resendConfirmationCode: (_: unknown, { input }: Args<{ phoneNumber?: Maybe<string>; cognitoUsername?: Maybe<string> }>, ctx: GraphqlContext) => {
+        if (!resendsPerCaller.take(ctx.callerAddress)) throw tooManyRequests();
         const user = accounts.find(input.cognitoUsername ?? "");
         if (!user || user.phoneNumber !== input.phoneNumber) throw badInput("Unknown user or phone number");
-        if (user.status === "CONFIRMED") throw badInput("User is already confirmed");
+        if (user.status === "CONFIRMED" && !accounts.awaitsConfirmation(user.username)) throw badInput("User is already confirmed");
+        if (!resendsPerAccount.take(user.username)) throw tooManyRequests();
         accounts.startConfirmation(user);
         return { success: true };
       },

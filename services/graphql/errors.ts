@@ -11,3 +11,6 @@ export const badInput = (message: string) => graphqlError(message, { code: "BAD_
 export const notFound = (message: string) => graphqlError(message, { code: "NOT_FOUND" });
 export const tooManyRequests = () =>
   graphqlError("You got temporarily blocked for making too many requests! Try again later.", { code: "TOO_MANY_REQUESTS" });
+
+/** A refusal the user pool gave, passed on under the pool's own name (`CodeMismatchException`, ...). */
+export const poolRefusal = (type: string, message: string) => graphqlError(message, { code: type });

@@ -38,6 +38,16 @@ describe("every operation document of the client validates against the service's
 });
 
 let standIns: StandIns;
+
+/** A password sign-in as the sign-in client makes it (SRP); answers the ID token. */
+async function passwordSignIn(username: string, password: string): Promise<string> {
+  const pool = new CognitoUserPool({ UserPoolId: standIns.userPool.userPoolId, ClientId: standIns.userPool.clientId, endpoint: standIns.urls.userPool });
+  const user = new CognitoUser({ Username: username, Pool: pool });
+  const session = await new Promise<CognitoUserSession>((resolve, reject) =>
+    user.authenticateUser(new AuthenticationDetails({ Username: username, Password: password }), { onSuccess: resolve, onFailure: reject }),
+  );
+  return session.getIdToken().getJwtToken();
+}
 let amaraToken: string;
 
 beforeAll(async () => {
@@ -167,15 +177,10 @@ describe("chat service", () => {
     const confirm = `mutation ($u: String, $c: String) { confirmSignUp(input: { cognitoUsername: $u, verificationCode: $c }) }`;
     const code = standIns.hooks.lastSmsCode(phone) ?? "";
     const wrong = await chat(confirm, { u: cognitoUsername, c: code === "123456" ? "654321" : "123456" });
-    expect(wrong.errors?.[0]?.message).toContain("Invalid token provided");
+    expect(wrong.errors?.[0]?.extensions?.code).toBe("CodeMismatchException");
     expect((await chat(confirm, { u: cognitoUsername, c: code })).errors).toBeUndefined();
 
-    const pool = new CognitoUserPool({ UserPoolId: standIns.userPool.userPoolId, ClientId: standIns.userPool.clientId, endpoint: standIns.urls.userPool });
-    const user = new CognitoUser({ Username: phone, Pool: pool });
-    const session = await new Promise<CognitoUserSession>((resolve, reject) =>
-      user.authenticateUser(new AuthenticationDetails({ Username: phone, Password: tmp }), { onSuccess: resolve, onFailure: reject }),
-    );
-    const token = session.getIdToken().getJwtToken();
+    const token = await passwordSignIn(phone, tmp);
     expect((await chat("query { getLoginUser { id } }", {}, token)).data?.getLoginUser).toBeNull();
     const added = await chat(
       `mutation ($k: String!, $e: String!, $n: String!) { addUser(input: { kindrel: $k, email: $e, userName: $n, workDetails: { workplace: "fac-0001", jobTitle: "Nurse" } }) { id } }`,
@@ -189,12 +194,83 @@ describe("chat service", () => {
   });
 });
 
+describe("a sign-up left after the code was confirmed", () => {
+  const phone = "+15550198888";
+  const create = `mutation ($p: String, $pw: String) { createCognitoUser(input: { phoneNumber: $p, password: $pw }) { cognitoUsername } }`;
+  const confirm = `mutation ($u: String, $c: String) { confirmSignUp(input: { cognitoUsername: $u, verificationCode: $c }) }`;
+  const exists = async () => (await chat(`mutation ($p: String) { checkUserExists(input: { phoneNumber: $p }) }`, { p: phone })).data?.checkUserExists;
+
+  it("does not count as an account, and finishes with a new code and temporary password", async () => {
+    const first = `TmpPass!Ab${phone}-${crypto.randomUUID()}`;
+    const made = await chat(create, { p: phone, pw: first });
+    const username = (made.data?.createCognitoUser as { cognitoUsername: string }).cognitoUsername;
+    expect((await chat(confirm, { u: username, c: standIns.hooks.lastSmsCode(phone) })).errors).toBeUndefined();
+    // The wizard was closed here: a confirmed pool user, no profile.
+    expect(await exists()).toEqual({ userExists: false });
+
+    const second = `TmpPass!Ab${phone}-${crypto.randomUUID()}`;
+    const again = await chat(create, { p: phone, pw: second });
+    expect(again.data?.createCognitoUser).toEqual({ cognitoUsername: username });
+    // Naming the number changes nothing until its code is confirmed.
+    await expect(passwordSignIn(phone, second)).rejects.toMatchObject({ code: "NotAuthorizedException" });
+    await passwordSignIn(phone, first);
+    const resent = await chat(`mutation ($p: String!, $u: String!) { resendConfirmationCode(input: { phoneNumber: $p, cognitoUsername: $u }) }`, { p: phone, u: username });
+    expect(resent.errors).toBeUndefined();
+    expect((await chat(confirm, { u: username, c: standIns.hooks.lastSmsCode(phone) })).errors).toBeUndefined();
+    await expect(passwordSignIn(phone, first)).rejects.toMatchObject({ code: "NotAuthorizedException" });
+    const token = await passwordSignIn(phone, second);
+    const added = await chat(`mutation { addUser(input: { kindrel: "&left.once", email: "left@velmoran.test", userName: "Left Once" }) { id } }`, {}, token);
+    expect(added.errors).toBeUndefined();
+    expect(await exists()).toEqual({ userExists: true });
+    // Now it is an account: a sign-up with its number creates nothing.
+    expect((await chat(create, { p: phone, pw: second })).errors?.[0]?.extensions?.code).toBe("BAD_USER_INPUT");
+  });
+});
+
 describe("data hub and presence", () => {
   it("answers a facility without authorization, with its claimed flag", async () => {
     const answer = await gql(standIns.urls.dataHubGraphql, FACILITY_QUERY, { id: "fac-0001" });
     expect(answer.data?.getFacilityById).toMatchObject({ id: "fac-0001", claimed: true, address: { countryCode: "us" } });
     const missing = await gql(standIns.urls.dataHubGraphql, FACILITY_QUERY, { id: "nope" });
     expect(missing.errors?.[0]?.message).toBe("Facility not found");
+  });
+
+  const dataHub = (query: string, variables?: Record<string, unknown>) => gql(standIns.urls.dataHubGraphql, query, variables);
+  const SEARCH = `query ($s: String!, $l: Int, $p: Int) { searchFacility(input: { searchString: $s, limit: $l, page: $p }) { id address { name city } } }`;
+  const PLACES = `query ($n: String!) { getGooglePlaceSuggestions(input: { name: $n }) { placePrediction { placeId structuredFormat { mainText { text } secondaryText { text } } } } }`;
+  const ADD = `mutation ($id: String!) { createGoogleFacility(input: { placeId: $id }) { success message facility { id displayName address { name } } } }`;
+
+  it.each([
+    ["a name's start", "st. brigid", 3, ["St. Brigid General Hospital", "St. Brigid Children's Hospital"]],
+    ["a city, within the limit", "brooklyn", 2, ["St. Brigid General Hospital", "Eastside Community Clinic"]],
+    ["without its accents", "sao lucas", 3, ["Hospital São Lucas da Serra"]],
+    ["nothing known", "zzz", 3, []],
+  ])("searches the directory without authorization by %s", async (_case, text, limit, names) => {
+    const answer = await dataHub(SEARCH, { s: text, l: limit });
+    expect((answer.data?.searchFacility as { address: { name: string } }[]).map((f) => f.address.name)).toEqual(names);
+  });
+
+  it("adds a place from the maps search once, and finds it in the directory afterwards", async () => {
+    const places = await dataHub(PLACES, { n: "harbor" });
+    const suggestion = (places.data?.getGooglePlaceSuggestions as { placePrediction: { placeId: string; structuredFormat: { mainText: { text: string } } } }[])[0];
+    expect(suggestion?.placePrediction.structuredFormat.mainText.text).toBe("Harbor Point Medical Center");
+    const added = (await dataHub(ADD, { id: suggestion?.placePrediction.placeId })).data?.createGoogleFacility as { success: boolean; facility: { id: string } };
+    expect(added).toMatchObject({ success: true, facility: { displayName: "Harbor Point Medical Center" } });
+    const again = (await dataHub(ADD, { id: suggestion?.placePrediction.placeId })).data?.createGoogleFacility as { facility: { id: string } };
+    expect(again.facility.id).toBe(added.facility.id);
+    expect((await dataHub(FACILITY_QUERY, { id: added.facility.id })).data?.getFacilityById).toMatchObject({ claimed: false, address: { name: "Harbor Point Medical Center" } });
+    expect(((await dataHub(SEARCH, { s: "harbor point" })).data?.searchFacility as unknown[]).length).toBe(1);
+  });
+
+  it("refuses a place it does not know without adding anything", async () => {
+    const answer = await dataHub(ADD, { id: "place-nowhere" });
+    expect(answer.data?.createGoogleFacility).toEqual({ success: false, message: "Place not found", facility: null });
+  });
+
+  it("files a claim as the mobile app does: pending, for the service to review", () => {
+    const chen = standIns.users.find((u) => u.handle === "&chen")!;
+    const id = standIns.hooks.requestWorkplaceClaim({ userId: chen.userId, workplaceId: "fac-0002" });
+    expect(standIns.store.get("claimworkplacerequests", id)).toMatchObject({ userId: chen.userId, workplaceId: "fac-0002", approved: 0 });
   });
 
   it.each([

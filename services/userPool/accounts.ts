@@ -83,7 +83,7 @@ export class PoolAccounts {
   private readonly maxFailed: number;
   private readonly lockoutMs: number;
   private readonly smsByPhone = new Map<string, string>();
-  private readonly pendingConfirmations = new Map<string, { codeHash: string; expiresAt: number }>();
+  private readonly pendingConfirmations = new Map<string, { codeHash: string; expiresAt: number; password?: SrpVerifier }>();
   private readonly signOutListeners = new Set<(username: string) => void>();
 
   constructor(
@@ -266,21 +266,44 @@ export class PoolAccounts {
     return this.smsByPhone.get(phoneNumber);
   }
 
-  startConfirmation(user: PoolUser): void {
+  /**
+   * Sends a confirmation code. For a confirmed account a sign-up left unfinished,
+   * the new temporary password waits with the code and replaces the old one only
+   * once the code proves the phone: naming a number alone changes nothing.
+   */
+  startConfirmation(user: PoolUser, pendingPassword?: string): void {
+    if (pendingPassword !== undefined) checkPasswordPolicy(pendingPassword);
     const code = this.sendSms(user.phoneNumber, "sign-up");
-    this.pendingConfirmations.set(user.username, { codeHash: hashCode(code), expiresAt: this.now() + 24 * 3600_000 });
+    const pending = this.pendingConfirmations.get(user.username);
+    this.pendingConfirmations.set(user.username, {
+      codeHash: hashCode(code),
+      expiresAt: this.now() + 24 * 3600_000,
+      // A resent code keeps the password the sign-up is waiting to set.
+      password: pendingPassword === undefined ? pending?.password : makeVerifier(this.poolName, user.username, pendingPassword),
+    });
+  }
+
+  /** True while a code sent to the account waits to be confirmed. */
+  awaitsConfirmation(username: string): boolean {
+    const pending = this.pendingConfirmations.get(username);
+    return pending !== undefined && pending.expiresAt >= this.now();
   }
 
   confirmWithCode(username: string, code: string): void {
     const user = this.find(username);
     if (!user) throw new PoolError("UserNotFoundException", "Username/client id combination not found.");
-    if (user.status === "CONFIRMED") throw new PoolError("NotAuthorizedException", "User cannot be confirmed. Current status is CONFIRMED");
     const pending = this.pendingConfirmations.get(username);
+    if (user.status === "CONFIRMED" && !pending?.password) {
+      throw new PoolError("NotAuthorizedException", "User cannot be confirmed. Current status is CONFIRMED");
+    }
     if (!pending || pending.expiresAt < this.now()) throw new PoolError("ExpiredCodeException", "Invalid code provided, please request a code again.");
     if (pending.codeHash !== hashCode(code.trim())) {
       throw new PoolError("CodeMismatchException", "Invalid verification code provided, please try again.");
     }
     this.pendingConfirmations.delete(username);
+    if (pending.password) {
+      this.db.prepare("UPDATE _pool_users SET salt = ?, verifier = ? WHERE username = ?").run(pending.password.salt, pending.password.verifier, username);
+    }
     this.confirm(username);
   }
 }

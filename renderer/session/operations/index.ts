@@ -21,8 +21,10 @@ import {
   RESEND_CONFIRMATION_CODE,
 } from "./signUpOperations";
 import { GET_LOGIN_USER, UPDATE_USER_PHOTO, UPDATE_USER_PROFILE } from "./userOperations";
+import { ADD_GOOGLE_FACILITY, GET_GOOGLE_PLACE_SUGGESTIONS, SEARCH_FACILITY } from "./facilityOperations";
 
 export * from "./answer";
+export * from "./facilityOperations";
 export * from "./fragments";
 export * from "./roomOperations";
 export * from "./signUpOperations";
@@ -53,4 +55,7 @@ export const allOperationDocuments: readonly OperationDocumentEntry[] = [
   { name: "CHECK_KINDREL", document: CHECK_KINDREL, service: "chat" },
   { name: "KINDREL_SUGGESTIONS", document: KINDREL_SUGGESTIONS, service: "chat" },
   { name: "ADD_USER", document: ADD_USER, service: "chat" },
+  { name: "SEARCH_FACILITY", document: SEARCH_FACILITY, service: "dataHub" },
+  { name: "GET_GOOGLE_PLACE_SUGGESTIONS", document: GET_GOOGLE_PLACE_SUGGESTIONS, service: "dataHub" },
+  { name: "ADD_GOOGLE_FACILITY", document: ADD_GOOGLE_FACILITY, service: "dataHub" },
 ];
