@@ -3,3 +3,4 @@
 
 export { SignUpContext, useSignUpRecord, type SignUpRecord } from "./signUp/SignUpContext";
 export { isThrottledError } from "./signUp/throttling";
+export { WorkplaceFacilityPicker, type WorkplaceFacilityPickerProps } from "./facilities/WorkplaceFacilityPicker";

@@ -8,6 +8,8 @@ import { getUserPool } from "../cognitoSignIn";
 /** A code request waiting for its answer. */
 export interface PhoneCodeChallenge {
   readonly user: CognitoUser;
+  /** The challenge's public parameters (the pool says "blocked" in `requestStatus` when it sent no code). */
+  readonly parameters: Readonly<Record<string, string>>;
 }
 
 export type PhoneCodeAnswer = { signedIn: true } | { signedIn: false; challenge: PhoneCodeChallenge };
@@ -19,11 +21,16 @@ export class SignInNotConfiguredError extends Error {
   }
 }
 
+function textParameters(value: unknown): Record<string, string> {
+  if (typeof value !== "object" || value === null) return {};
+  return Object.fromEntries(Object.entries(value).filter((entry): entry is [string, string] => typeof entry[1] === "string"));
+}
+
 function callbacks(user: CognitoUser, resolve: (answer: PhoneCodeAnswer) => void, reject: (error: unknown) => void) {
   return {
     onSuccess: (_session: CognitoUserSession) => resolve({ signedIn: true }),
     onFailure: (error: unknown) => reject(error),
-    customChallenge: () => resolve({ signedIn: false, challenge: { user } }),
+    customChallenge: (parameters: unknown) => resolve({ signedIn: false, challenge: { user, parameters: textParameters(parameters) } }),
   };
 }
 
