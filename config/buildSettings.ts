@@ -43,6 +43,12 @@ export interface BuildSettings {
   supportEmail: string;
   /** The service's web login page (opened for a forgotten password). */
   webLoginUrl: string;
+  /** The service's public web site: its download page ("/download") and terms of use ("/terms-of-use"). */
+  webSiteUrl: string;
+  /** What the workplace QR code holds: the address that opens the mobile app at its verification screen. */
+  mobileVerificationUrl: string;
+  /** Where the country flags are served (one SVG per lower-case ISO 3166 alpha-2 code); the build puts them beside the pages. */
+  flagPicturesUrl: string;
 }
 
 /**
@@ -115,6 +121,9 @@ export const localSettings: BuildSettings = {
   crashReporterDsn: "",
   supportEmail: "support@velmoran.invalid",
   webLoginUrl: "https://app.velmoran.invalid/login",
+  webSiteUrl: "https://velmoran.invalid",
+  mobileVerificationUrl: "https://velmoran.invalid/app/verify-workplace?deployment=development",
+  flagPicturesUrl: "./flags",
 };
 
 // Filled in at release; the values here are placeholders that point nowhere.
@@ -143,6 +152,9 @@ export const productionSettings: BuildSettings = {
   crashReporterDsn: "",
   supportEmail: "support@velmoran.invalid",
   webLoginUrl: "https://app.velmoran.invalid/login",
+  webSiteUrl: "https://velmoran.invalid",
+  mobileVerificationUrl: "https://velmoran.invalid/app/verify-workplace",
+  flagPicturesUrl: "./flags",
 };
 
 // Pages read the profile from the build (VITE_PROFILE); the main process, which

@@ -4,3 +4,4 @@
 export { SignUpContext, useSignUpRecord, type SignUpRecord } from "./signUp/SignUpContext";
 export { isThrottledError } from "./signUp/throttling";
 export { WorkplaceFacilityPicker, type WorkplaceFacilityPickerProps } from "./facilities/WorkplaceFacilityPicker";
+export { SignUpWizard } from "./signUp/SignUpWizard";

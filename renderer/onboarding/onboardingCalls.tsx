@@ -3,13 +3,13 @@
 
 import { createContext, useContext, type ReactNode } from "react";
 import { facilityCalls, type FacilityCalls } from "../session/serverCalls/facilityCalls";
-import { signUpCalls } from "../session/serverCalls/signUpCalls";
+import { signUpCalls, type SignUpCalls } from "../session/serverCalls/signUpCalls";
 import { dataHubClient, chatApiClient } from "../session/graphqlClients";
 import { signUpPool, type SignUpPool } from "./signUp/signUpPool";
 
 export interface OnboardingCalls {
   facilities: FacilityCalls;
-  signUp: ReturnType<typeof signUpCalls>;
+  signUp: SignUpCalls;
   pool: SignUpPool;
 }
 

@@ -29,3 +29,4 @@ export { Checkbox, type CheckboxProps } from "./Checkbox";
 export { TextArea, type TextAreaProps } from "./TextArea";
 export { UserList, type UserListProps } from "./UserList";
 export { UserListItem, type ListedUser, type UserListItemProps } from "./UserListItem";
+export { BrandLogo, type BrandLogoProps } from "./BrandLogo";

@@ -15,6 +15,7 @@ export const PACKAGE_RUNTIMES = {
   "@emoji-mart/data": "page",
   "@eslint/js": "tooling",
   "@headlessui/react": "page",
+  "@hookform/resolvers": "page",
   "@iconify/react": "page",
   "@journeyapps/wa-sqlite": "page",
   "@powersync/common": "shared",

@@ -21,12 +21,16 @@ const textField = (value: unknown, name: string): string => {
   return typeof found === "string" ? found : "";
 };
 
-function firstGraphqlErrorCode(error: unknown): string {
+/** The code the service gave its first GraphQL error ("" when none). */
+export function firstGraphqlErrorCode(error: unknown): string {
   // Apollo Client 4 wraps server errors in `errors`; older shapes use `graphQLErrors`.
   const errors = field(error, "errors") ?? field(error, "graphQLErrors");
   const first: unknown = Array.isArray(errors) ? errors[0] : undefined;
   return textField(field(first, "extensions"), "code");
 }
+
+/** The user-pool error name of a failure ("" when none). */
+export const poolErrorName = (error: unknown): string => textField(error, "code") || textField(error, "name");
 
 /** True when the failure says the user made too many requests. */
 export function isThrottledError(error: unknown): boolean {

@@ -7,6 +7,8 @@ import {
   ADD_USER,
   CHECK_KINDREL,
   CHECK_USER_EXISTS,
+  CONFIRM_SIGN_UP,
+  CREATE_COGNITO_USER,
   KINDREL_SUGGESTIONS,
   RESEND_CONFIRMATION_CODE,
   type Answer,
@@ -60,6 +62,16 @@ export function signUpCalls(client: ApolloClient) {
       return result.data?.kindrelSuggestions?.suggestions ?? [];
     },
 
+    /** The new user-pool user's name; absent when the service answered without data. The service then texts a code. */
+    async createPoolUser(phoneNumber: string, password: string): Promise<string | undefined> {
+      const result = await client.mutate({ mutation: CREATE_COGNITO_USER, variables: { phoneNumber, password } });
+      return result.data?.createCognitoUser?.cognitoUsername ?? undefined;
+    },
+
+    async confirmSignUp(cognitoUsername: string, code: string): Promise<void> {
+      await client.mutate({ mutation: CONFIRM_SIGN_UP, variables: { cognitoUsername, code } });
+    },
+
     resendSignUpCode(
       phoneNumber: string,
       cognitoUsername: string,
@@ -81,6 +93,8 @@ export function signUpCalls(client: ApolloClient) {
     },
   };
 }
+
+export type SignUpCalls = ReturnType<typeof signUpCalls>;
 
 export const { isPhoneNumberFree, isEmailFree, isKindrelTaken, suggestKindrels, resendSignUpCode, addUserProfile } =
   signUpCalls(chatApiClient);

@@ -6,7 +6,7 @@ import { waitForStoredFirstSync } from "../../data/client/storedFirstSync";
 import { setDataSynced } from "../../session/auth/authSlice";
 import { useAppDispatch } from "../../store/hooks";
 import { ProgressRing } from "../entry/ProgressRing";
-import { BrandLogo } from "../pictures/BrandLogo";
+import { BrandLogo } from "../../ui";
 import { useShellServices } from "../root/shellServices";
 import { firstSyncLine, shownPercentage } from "./firstSyncText";
 import { ROUTES } from "./routes";

@@ -6,7 +6,6 @@
 import { NotBuiltYetPanel } from "./NotBuiltYetPanel";
 
 // Routes of "/" and "/home".
-export const SignUpWizard = () => <NotBuiltYetPanel name="SignUpWizard" className="h-screen" />;
 export const ReminderCalendar = () => <NotBuiltYetPanel name="ReminderCalendar" />;
 export const ReminderPage = () => <NotBuiltYetPanel name="ReminderPage" />;
 export const PersonalNoteEditorPage = () => <NotBuiltYetPanel name="PersonalNoteEditorPage" />;
