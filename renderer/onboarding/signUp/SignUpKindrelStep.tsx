@@ -68,6 +68,7 @@ export function SignUpKindrelStep({ onSubmit, onBack }: SignUpStepProps) {
         value={kindrel}
         onChange={(changed) => setKindrel(formatKindrelInput(changed.target.value))}
         leftEl={<span className="text-gray-400">&amp;</span>}
+        className="pl-7"
         error={error}
         hasError={error !== undefined}
       />
