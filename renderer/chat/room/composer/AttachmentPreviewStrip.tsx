@@ -26,13 +26,15 @@ export interface AttachmentPreviewStripProps {
 
 const canPreview = (item: AttachmentItem) => Boolean(item.previewSrc) && (item.metaType === MessageMetaType.IMAGE || item.metaType === MessageMetaType.VIDEO);
 
+/** The preview is a media address of the main process; the page loads it by its page path, in the tile and enlarged alike. */
+const previewPath = (item: AttachmentItem) => (item.previewSrc ? mediaAddressToPagePath(item.previewSrc) : undefined);
+
 function TileBody({ item }: { item: AttachmentItem }) {
-  // The preview is a media address of the main process; the page loads it by its page path.
-  if (item.previewSrc && item.metaType === MessageMetaType.IMAGE) return <img src={mediaAddressToPagePath(item.previewSrc)} alt="" className="h-full w-full object-cover" />;
+  if (item.previewSrc && item.metaType === MessageMetaType.IMAGE) return <img src={previewPath(item)} alt="" className="h-full w-full object-cover" />;
   if (item.previewSrc && item.metaType === MessageMetaType.VIDEO) {
     return (
       <span className="relative block h-full w-full">
-        <video src={mediaAddressToPagePath(item.previewSrc)} muted preload="metadata" className="h-full w-full object-cover" />
+        <video src={previewPath(item)} muted preload="metadata" className="h-full w-full object-cover" />
         <span className="absolute inset-0 flex items-center justify-center text-white drop-shadow">
           <PlayBadgeIcon />
         </span>
@@ -87,9 +89,9 @@ export function AttachmentPreviewStrip({ items, onRemove, onClearAll }: Attachme
       </ul>
       <Modal open={open !== null} onClose={() => setOpen(null)} title={open?.name}>
         {open?.metaType === MessageMetaType.VIDEO ? (
-          <video src={open.previewSrc} controls autoPlay className="max-h-[70vh] max-w-full" />
+          <video src={previewPath(open)} controls autoPlay className="max-h-[70vh] max-w-full" />
         ) : open ? (
-          <img src={open.previewSrc} alt={open.name} className="max-h-[70vh] max-w-full object-contain" />
+          <img src={previewPath(open)} alt={open.name} className="max-h-[70vh] max-w-full object-contain" />
         ) : null}
       </Modal>
     </div>
