@@ -27,10 +27,15 @@ describe("the mention picker", () => {
     expect(offered("@", false)).toEqual(["Ana", "Dante", "Ana Paula"]);
   });
 
-  it("inserting replaces the token with the name and one blank and puts the caret after it", () => {
-    const text = "hi @ana p and more";
-    const caret = "hi @ana p".length;
-    expect(insertMention({ userId: "ap", displayName: "Ana Paula", mentionType: "user" }, text, caret)).toEqual({ text: "hi @Ana Paula  and more", caret: "hi @Ana Paula ".length });
+  const anaPaula = { userId: "ap", displayName: "Ana Paula", mentionType: "user" as const };
+  it.each([
+    ["at the end", "hi @ana p", "hi @ana p", "hi @Ana Paula ", "hi @Ana Paula "],
+    ["before more text", "hi @ana pand more", "hi @ana p", "hi @Ana Paula and more", "hi @Ana Paula "],
+    ["before a blank already there", "hi @ana p and more", "hi @ana p", "hi @Ana Paula and more", "hi @Ana Paula "],
+    ["before a line break", "hi @ana p\nmore", "hi @ana p", "hi @Ana Paula \nmore", "hi @Ana Paula "],
+    ["with no token at the caret", "hi ", "hi ", "hi @Ana Paula ", "hi @Ana Paula "],
+  ])("inserting %s writes the name with one blank after it and puts the caret after that blank", (_case, text, beforeCaret, inserted, caretAfter) => {
+    expect(insertMention(anaPaula, text, beforeCaret.length)).toEqual({ text: inserted, caret: caretAfter.length });
   });
 
   it("collects picked and hand-typed mentions once each; a deleted pick is not sent", () => {

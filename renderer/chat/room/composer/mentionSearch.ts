@@ -44,12 +44,18 @@ export function mentionCandidates(query: string, users: readonly RoomMember[], i
   return found;
 }
 
-/** The text with the candidate written in place of its token, and the caret after the blank that follows it. */
+/**
+ * The text with the candidate written in place of its token, and the caret after the blank that follows it.
+ * A name written before a blank that is already there takes that one, so the sent text holds no double blank.
+ */
 export function insertMention(candidate: Mention, text: string, caret: number): { text: string; caret: number } {
   const token = mentionTokenAt(text, caret);
   const start = token ? token.start : caret;
-  const written = `@${candidate.displayName} `;
-  return { text: text.slice(0, start) + written + text.slice(caret), caret: start + written.length };
+  const rest = text.slice(caret);
+  const name = `@${candidate.displayName}`;
+  if (/^[^\S\r\n]/u.test(rest)) return { text: text.slice(0, start) + name + rest, caret: start + name.length + 1 };
+  const written = `${name} `;
+  return { text: text.slice(0, start) + written + rest, caret: start + written.length };
 }
 
 /** The distinct mentions the text holds, picked or typed by hand, in order of first appearance. */
