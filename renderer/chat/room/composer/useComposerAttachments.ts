@@ -116,13 +116,14 @@ export function useComposerAttachments({ main, busy, takesMedia, disabled }: Com
       if (files.length === 0) return;
       event.preventDefault();
       if (refused()) return;
-      void (async () => {
+      // Busy from the paste on: a send while the pictures are written out would go without them.
+      void during(async () => {
         const paths = await Promise.all(files.map(pastedPath));
         const usable = paths.filter((path): path is string => path !== null);
         if (usable.length > 0) await addPaths(usable);
-      })();
+      });
     },
-    [refused, pastedPath, addPaths],
+    [refused, during, pastedPath, addPaths],
   );
 
   return {
