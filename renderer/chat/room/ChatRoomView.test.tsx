@@ -175,6 +175,11 @@ describe("the room view", () => {
   it("Escape ends a selection first, then leaves the room; in the separate window it stays", async () => {
     const view = await renderInChat(<ChatRoomView id="r1" markRead={async () => undefined} />, { access: db.access, userId: "me", handlers });
     act(() => view.store.dispatch(startMessageSelection({ roomId: "r1" })));
+    // An Escape that a picker or menu took first (its default prevented) is not the room's.
+    const taken = new KeyboardEvent("keydown", { key: "Escape", bubbles: true, cancelable: true });
+    taken.preventDefault();
+    window.dispatchEvent(taken);
+    expect(view.store.getState().chat.messageSelections.r1).toBeDefined();
     fireEvent.keyDown(window, { key: "Escape" });
     expect(view.store.getState().chat.messageSelections.r1).toBeUndefined();
     expect(view.location.current?.pathname).toBe("/home/chat/r1");
