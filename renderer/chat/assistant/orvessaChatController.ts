@@ -1,27 +1,33 @@
-// The assistant chat without its screen: the socket and its token, the request
-// phases, the streamed reply and its saving, errors, regenerating and the paged
-// history. Socket handlers and timers read the controller's present values, so
-// nothing here depends on when a screen renders; the screen subscribes to
-// snapshots (see useOrvessaChat).
+// The assistant chat without its screen: one request at a time through its
+// phases (a question starting, its answer awaited, streaming in, being saved),
+// errors, regenerating and the paged history, over a connection that looks
+// after the socket by itself (orvessaConnection). Socket handlers and timers
+// read the controller's present state, so nothing here depends on when a screen
+// renders; the screen subscribes to snapshots (see useOrvessaChat).
 
 import { MessageType } from "../../data/enums";
 import type { OrvessaMessageFields, OrvessaMessageRow } from "../../data/access/assistantMessages";
-import {
-  ORVESSA_HISTORY_PAGE,
-  ORVESSA_MAX_MESSAGE_LENGTH,
-  ORVESSA_TIMING,
-  TOKEN_REFUSED_CLOSE_CODE,
-  TOO_LONG_ERROR,
-  type OrvessaErrorText,
-  type OrvessaTiming,
-} from "./orvessaConstants";
+import { ORVESSA_HISTORY_PAGE, ORVESSA_MAX_MESSAGE_LENGTH, ORVESSA_TIMING, TOO_LONG_ERROR, type OrvessaErrorText, type OrvessaTiming } from "./orvessaConstants";
+import { createOrvessaConnection, type OrvessaConnectionState } from "./orvessaConnection";
 import { orvessaErrorCode, orvessaRequestFrame, parseOrvessaFrame, type OrvessaFrame } from "./orvessaFrames";
-import type { OpenOrvessaSocket, OrvessaSocket } from "./orvessaSocket";
-import { orvessaSocketAddress, redactToken } from "./orvessaSocketAddress";
+import type { OpenOrvessaSocket } from "./orvessaSocket";
+import { redactToken } from "./orvessaSocketAddress";
 
-export type OrvessaConnectionState = "disconnected" | "connecting" | "connected";
+export { OrvessaSocketError, type OrvessaConnectionState } from "./orvessaConnection";
+
 export type OrvessaPhase = "idle" | "starting" | "awaiting" | "saving";
 export type OrvessaItem = OrvessaMessageRow;
+
+/**
+ * The request under way. `replacing` is the answer a regeneration overwrites;
+ * a streamed answer keeps one `id` from its first piece to its stored row.
+ */
+export type OrvessaRequest =
+  | { phase: "idle" }
+  | { phase: "starting"; replacing: string | null }
+  | { phase: "awaiting"; replacing: string | null }
+  | { phase: "streaming"; replacing: string | null; id: string; text: string }
+  | { phase: "saving"; replacing: string | null; id: string; text: string };
 
 export interface OrvessaChatSnapshot {
   connection: OrvessaConnectionState;
@@ -54,7 +60,6 @@ export interface OrvessaChatDeps {
   /** The neutral "wait for the answer" notice (one at a time, however often it is asked for). */
   showBusyNotice(): void;
   newId(): string;
-  now?: () => Date;
   timing?: Partial<OrvessaTiming>;
 }
 
@@ -72,13 +77,6 @@ export interface OrvessaChatController {
   loadMore(): void;
 }
 
-export class OrvessaSocketError extends Error {
-  override readonly name = "OrvessaSocketError";
-  constructor(message = "Orvessa socket error") {
-    super(message);
-  }
-}
-
 export class OrvessaSaveError extends Error {
   override readonly name = "OrvessaSaveError";
   constructor(message: string, cause: unknown) {
@@ -91,55 +89,68 @@ const NO_REPLY_ERROR: OrvessaErrorText = { key: "errors.orvessa.noReply" };
 const SIGN_IN_AGAIN_ERROR: OrvessaErrorText = { key: "errors.orvessa.signInAgain" };
 const SAVE_ERROR: OrvessaErrorText = { key: "errors.orvessa.saveMsg" };
 const REGENERATE_ERROR: OrvessaErrorText = { key: "errors.orvessa.regenerate" };
-const NORMAL_CLOSURE = 1000;
+const IDLE: OrvessaRequest = { phase: "idle" };
+
+/** What the list shows of a request: the streaming item's id and text, and whether one stands. */
+function shownReply(request: OrvessaRequest): Pick<OrvessaChatSnapshot, "phase" | "isLoading" | "isStreaming" | "streamingMessage" | "currentStreamingMessageId"> {
+  switch (request.phase) {
+    case "idle":
+      return { phase: "idle", isLoading: false, isStreaming: false, streamingMessage: "", currentStreamingMessageId: null };
+    // A regeneration stands in for its answer from the start, so no waiting dots show before the request goes.
+    case "starting":
+      return { phase: "starting", isLoading: true, isStreaming: request.replacing !== null, streamingMessage: "", currentStreamingMessageId: request.replacing };
+    case "awaiting":
+      return { phase: "awaiting", isLoading: true, isStreaming: false, streamingMessage: "", currentStreamingMessageId: request.replacing };
+    case "streaming":
+    case "saving":
+      return { phase: request.phase === "streaming" ? "awaiting" : "saving", isLoading: true, isStreaming: true, streamingMessage: request.text, currentStreamingMessageId: request.id };
+  }
+}
+
+const latest = (items: readonly OrvessaItem[]) => items.reduce<OrvessaItem | undefined>((best, item) => (!best || item.createdAt > best.createdAt ? item : best), undefined);
 
 export function createOrvessaChatController(deps: OrvessaChatDeps): OrvessaChatController {
   const timing: OrvessaTiming = { ...ORVESSA_TIMING, ...deps.timing };
-  const now = () => (deps.now ? deps.now() : new Date());
   const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+  const report = (value: unknown) => deps.reportError(value);
 
-  let socket: OrvessaSocket | null = null;
-  let connecting: Promise<void> | null = null;
-  let connection: OrvessaConnectionState = "disconnected";
-  let phase: OrvessaPhase = "idle";
-  /** Newest first: used to find the last question and answer, and never to add an id twice. */
-  let working: OrvessaItem[] = [];
-  let historyRows: OrvessaItem[] = [];
+  let request: OrvessaRequest = IDLE;
+  let replyTimer: ReturnType<typeof setTimeout> | null = null;
+  let error: OrvessaErrorText | null = null;
+  /** The newest rows of the conversation, newest first. */
+  let history: OrvessaItem[] = [];
   let historyLimit = ORVESSA_HISTORY_PAGE;
   let stopHistory: (() => void) | null = null;
-  let isLoading = false;
-  let isStreaming = false;
-  let streamingId: string | null = null;
-  let shownStreamingId: string | null = null;
-  let accumulated = "";
-  let streamingText = "";
-  let regenerating = false;
-  let replaceId: string | null = null;
-  let error: OrvessaErrorText | null = null;
-  let replyTimer: ReturnType<typeof setTimeout> | null = null;
-  let reconnectTimer: ReturnType<typeof setTimeout> | null = null;
-  /** Closes in a row without an open between them: the back-off's exponent. */
-  let failedConnects = 0;
-  /** Set when the service refused the token; no reconnect until a question or a new mount asks. */
-  let tokenRefused = false;
-  let unmounted = false;
+  let disposed = false;
 
   const listeners = new Set<() => void>();
+  const connection = createOrvessaConnection(
+    { endpoint: deps.endpoint, openSocket: deps.openSocket, getIdToken: deps.getIdToken, reportError: report, timing },
+    {
+      changed: emit,
+      message: (data) => void receive(data),
+      failed() {
+        error = CONNECTION_ERROR;
+        emit();
+      },
+      closed() {
+        if (request.phase === "awaiting" || request.phase === "streaming") failReply(null);
+        emit();
+      },
+    },
+  );
   let snapshot = buildSnapshot();
 
   function buildSnapshot(): OrvessaChatSnapshot {
-    const streamingShown = isStreaming && streamingText !== "" && shownStreamingId !== null;
-    const rows = streamingShown ? historyRows.filter((row) => row.id !== shownStreamingId) : historyRows;
+    const reply = shownReply(request);
+    const streamingShown = reply.isStreaming && reply.streamingMessage !== "" && reply.currentStreamingMessageId !== null;
+    const rows = streamingShown ? history.filter((row) => row.id !== reply.currentStreamingMessageId) : history;
     return {
-      connection,
-      phase,
-      isLoading,
-      isStreaming,
-      streamingMessage: streamingText,
-      currentStreamingMessageId: shownStreamingId,
+      connection: connection.state(),
+      ...reply,
       error,
       messageList: [...rows].reverse(),
-      hasMore: historyLimit > 0 && historyRows.length === historyLimit,
+      hasMore: historyLimit > 0 && history.length === historyLimit,
       historyLimit,
     };
   }
@@ -149,15 +160,7 @@ export function createOrvessaChatController(deps: OrvessaChatDeps): OrvessaChatC
     for (const listener of [...listeners]) listener();
   }
 
-  const setError = (next: OrvessaErrorText | null) => {
-    error = next;
-  };
-
-  function report(value: unknown): void {
-    deps.reportError(value);
-  }
-
-  // --- timers -------------------------------------------------------------
+  // --- the reply timer ------------------------------------------------------
 
   function cancelReplyTimer(): void {
     if (replyTimer !== null) clearTimeout(replyTimer);
@@ -172,201 +175,78 @@ export function createOrvessaChatController(deps: OrvessaChatDeps): OrvessaChatC
     }, timing.replyMs);
   }
 
-  function cancelReconnect(): void {
-    if (reconnectTimer !== null) clearTimeout(reconnectTimer);
-    reconnectTimer = null;
+  // --- ending a request -------------------------------------------------------
+
+  /** Back to idle; the error text stays as it is. */
+  function reset(): void {
+    cancelReplyTimer();
+    request = IDLE;
   }
 
-  function scheduleReconnect(): void {
-    if (unmounted || tokenRefused) return;
-    cancelReconnect();
-    const delay = Math.min(timing.reconnectMs * 2 ** failedConnects, timing.maxReconnectMs);
-    failedConnects += 1;
-    reconnectTimer = setTimeout(() => {
-      reconnectTimer = null;
-      void connect();
-    }, delay);
+  function refuse(next: OrvessaErrorText | null): false {
+    reset();
+    if (next) error = next;
+    emit();
+    return false;
   }
 
-  // --- the socket ---------------------------------------------------------
-
-  function connect(): Promise<void> {
-    // One socket at a time: while one opens (or its token is being read), a second request waits for it.
-    if (socket?.isOpen() || (socket && connection === "connecting")) return Promise.resolve();
-    if (connecting) return connecting;
-    const attempt = openSocket().finally(() => {
-      if (connecting === attempt) connecting = null;
-    });
-    connecting = attempt;
-    return attempt;
-  }
-
-  async function openSocket(): Promise<void> {
-    cancelReconnect();
-    let token: string | undefined;
-    try {
-      token = await deps.getIdToken();
-      if (unmounted) return;
-      connection = "connecting";
-      emit();
-      let created: OrvessaSocket | null = null;
-      const isCurrent = () => created !== null && socket === created;
-      created = deps.openSocket(orvessaSocketAddress(deps.endpoint, token), {
-        open: () => {
-          if (!isCurrent()) return;
-          connection = "connected";
-          failedConnects = 0;
-          tokenRefused = false;
-          cancelReconnect();
-          emit();
-        },
-        error: () => {
-          if (!isCurrent()) return;
-          connection = "disconnected";
-          setError(CONNECTION_ERROR);
-          report(new OrvessaSocketError());
-          emit();
-        },
-        close: (code) => {
-          if (!isCurrent()) return;
-          socket = null;
-          connection = "disconnected";
-          if (code === TOKEN_REFUSED_CLOSE_CODE) tokenRefused = true;
-          if (phase === "awaiting") failReply(null);
-          scheduleReconnect();
-          emit();
-        },
-        message: (data) => {
-          if (isCurrent()) void receive(data);
-        },
-      });
-      const replaced = socket;
-      socket = created;
-      replaced?.close(NORMAL_CLOSURE, "Replaced");
-    } catch (failure) {
-      if (unmounted) return;
-      connection = "disconnected";
-      scheduleReconnect();
-      report(redactToken(failure, token));
-      emit();
+  function failReply(frame: { code?: string; error?: string } | null): void {
+    if (request.phase === "saving") return;
+    reset();
+    const code = orvessaErrorCode(frame);
+    if (code === "auth") {
+      connection.refuseToken();
+      error = SIGN_IN_AGAIN_ERROR;
+    } else {
+      error = code === "too_long" ? TOO_LONG_ERROR : NO_REPLY_ERROR;
     }
   }
 
-  /** Drops the current socket without letting it act again. */
-  function closeSocket(reason: string): void {
-    const current = socket;
-    socket = null;
-    current?.close(NORMAL_CLOSURE, reason);
-  }
-
-  // --- replies ------------------------------------------------------------
-
-  function resetReplyState(): void {
-    cancelReplyTimer();
-    phase = "idle";
-    accumulated = "";
-    isLoading = false;
-    isStreaming = false;
-    streamingId = null;
-    shownStreamingId = null;
-    regenerating = false;
-    replaceId = null;
-    // Streaming has ended: the conversation is the stored rows again.
-    working = [...historyRows];
-  }
-
+  /** No answer in time, or an answer that cannot be read: the socket goes, without a reconnect. */
   function abortReply(): void {
-    closeSocket("Reply timed out");
-    connection = "disconnected";
+    connection.drop("Reply timed out");
     failReply(null);
     emit();
   }
 
-  function failReply(frame: { code?: string; error?: string } | null): void {
-    if (phase === "saving") return;
-    resetReplyState();
-    streamingText = "";
-    const code = orvessaErrorCode(frame);
-    if (code === "auth") {
-      tokenRefused = true;
-      setError(SIGN_IN_AGAIN_ERROR);
-    } else if (code === "too_long") {
-      setError(TOO_LONG_ERROR);
-    } else {
-      setError(NO_REPLY_ERROR);
-    }
-  }
-
-  function putWorkingItem(id: string, message: string, sentByUser: boolean): void {
-    const stamp = now().toISOString();
-    const index = working.findIndex((item) => item.id === id);
-    if (index >= 0) {
-      working[index] = { ...working[index]!, message, updatedAt: stamp };
-      return;
-    }
-    working.unshift({ id, message, sentByUser, messageType: MessageType.TEXT, createdAt: stamp, updatedAt: stamp });
-  }
-
-  /** Adds a question to the conversation and, when asked, stores it under the same id. */
-  async function addOrvessaMessage(text: string, sentByUser: boolean, save: boolean, id = deps.newId()): Promise<string | undefined> {
-    if (working.some((item) => item.id === id)) return undefined;
-    putWorkingItem(id, text, sentByUser);
-    if (!save) return id;
-    try {
-      await deps.messages.insert({ id, message: text, sentByUser, messageType: MessageType.TEXT });
-      return id;
-    } catch (failure) {
-      working = working.filter((item) => item.id !== id);
-      setError(SAVE_ERROR);
-      report(failure);
-      return undefined;
-    }
-  }
+  // --- the answer ------------------------------------------------------------
 
   function onText(data: string): void {
+    if (request.phase !== "awaiting" && request.phase !== "streaming") return;
     armReplyTimer();
-    isStreaming = true;
-    accumulated += data;
-    streamingText = accumulated;
-    const id = (regenerating ? replaceId : null) ?? streamingId ?? deps.newId();
-    if (streamingId === null) {
-      streamingId = id;
-      shownStreamingId = id;
-    }
-    putWorkingItem(id, accumulated, false);
+    const { replacing } = request;
+    const streamed = request.phase === "streaming" ? request : { id: replacing ?? deps.newId(), text: "" };
+    request = { phase: "streaming", replacing, id: streamed.id, text: streamed.text + data };
     emit();
   }
 
   async function onDone(): Promise<void> {
+    if (request.phase !== "awaiting" && request.phase !== "streaming") return;
     cancelReplyTimer();
-    phase = "saving";
+    if (request.phase === "awaiting") {
+      reset();
+      emit();
+      return;
+    }
+    const saving: OrvessaRequest = { ...request, phase: "saving" };
+    request = saving;
     emit();
-    const id = streamingId;
-    const text = accumulated;
-    if (id !== null && text !== "") {
-      if (regenerating && replaceId !== null) {
-        try {
-          await deps.messages.update(replaceId, { message: text });
-          putWorkingItem(replaceId, text, false);
-          // As for a new answer: the changed row reaches the list before the streaming item goes.
-          await sleep(timing.saveSettleMs);
-        } catch (failure) {
-          setError(REGENERATE_ERROR);
-          report(failure);
-        }
+    try {
+      // The streaming item holds the answer's id: its row is stored under it, or a regenerated answer overwrites its own.
+      if (saving.replacing !== null) await deps.messages.update(saving.replacing, { message: saving.text });
+      else await deps.messages.insert({ id: saving.id, message: saving.text, sentByUser: false, messageType: MessageType.TEXT });
+      // The row reaches the list before the streaming item goes.
+      await sleep(timing.saveSettleMs);
+    } catch (failure) {
+      if (saving.replacing !== null) {
+        error = REGENERATE_ERROR;
+        report(failure);
       } else {
-        // The streaming item already holds this id: store the row under it, never skip it as a duplicate.
-        try {
-          await deps.messages.insert({ id, message: text, sentByUser: false, messageType: MessageType.TEXT });
-          putWorkingItem(id, text, false);
-          await sleep(timing.saveSettleMs);
-        } catch (failure) {
-          setError(SAVE_ERROR);
-          report(new OrvessaSaveError("Failed to save streamed message", failure));
-        }
+        error = SAVE_ERROR;
+        report(new OrvessaSaveError("Failed to save streamed message", failure));
       }
     }
-    resetReplyState();
+    reset();
     emit();
   }
 
@@ -377,10 +257,10 @@ export function createOrvessaChatController(deps: OrvessaChatDeps): OrvessaChatC
         if (replyTimer !== null) armReplyTimer();
         return;
       case "text":
-        if (phase === "awaiting") onText(frame.data);
+        onText(frame.data);
         return;
       case "done":
-        if (phase === "awaiting") await onDone();
+        await onDone();
         return;
       case "error":
         failReply(frame);
@@ -395,119 +275,93 @@ export function createOrvessaChatController(deps: OrvessaChatDeps): OrvessaChatC
       frame = parseOrvessaFrame(data);
     } catch (failure) {
       report(failure);
-      if (phase !== "idle") abortReply();
+      if (request.phase !== "idle") abortReply();
       return;
     }
     try {
       await handleFrame(frame);
     } catch (failure) {
-      if (phase !== "idle") abortReply();
+      if (request.phase !== "idle") abortReply();
       report(failure);
     }
   }
 
-  // --- sending ------------------------------------------------------------
+  // --- the question ------------------------------------------------------------
 
-  async function waitForOpenSocket(): Promise<boolean | "unmounted"> {
-    void connect();
-    for (let check = 0; check < timing.openChecks; check += 1) {
-      await sleep(timing.openCheckMs);
-      if (unmounted) return "unmounted";
-      if (socket?.isOpen()) return true;
+  /** Puts the question into the conversation under a new id; undefined when it cannot be stored. */
+  async function storeQuestion(text: string): Promise<string | undefined> {
+    const id = deps.newId();
+    try {
+      await deps.messages.insert({ id, message: text, sentByUser: true, messageType: MessageType.TEXT });
+      return id;
+    } catch (failure) {
+      error = SAVE_ERROR;
+      report(failure);
+      return undefined;
     }
-    return false;
   }
 
-  function refuse(next: OrvessaErrorText | null): false {
-    resetReplyState();
-    if (next) setError(next);
-    emit();
-    return false;
-  }
-
-  async function sendOrvessaMessage(text: string, asRegeneration: boolean): Promise<boolean> {
-    setError(null);
+  async function ask(text: string, replacing: string | null): Promise<boolean> {
+    error = null;
     if (text.trim() === "") return refuse(null);
-    phase = "starting";
-    isLoading = true;
+    request = { phase: "starting", replacing };
     emit();
     let token: string;
     try {
-      if (connection !== "connected") {
-        // A question is a new chance for a token the service refused before.
-        tokenRefused = false;
-        const open = await waitForOpenSocket();
-        if (open === "unmounted") return false;
+      if (connection.state() !== "connected") {
+        connection.retryToken();
+        const open = await connection.waitUntilOpen();
+        if (open === "stopped") return false;
         if (!open) return refuse(CONNECTION_ERROR);
       }
       token = await deps.getIdToken();
-      if (unmounted) return false;
-      if (!asRegeneration) {
-        const id = await addOrvessaMessage(text, true, true);
-        if (id === undefined) return refuse(null);
-      }
+      if (disposed) return false;
+      if (replacing === null && (await storeQuestion(text)) === undefined) return refuse(null);
     } catch (failure) {
       report(failure);
       return refuse(CONNECTION_ERROR);
     }
-    isStreaming = false;
-    streamingId = null;
-    accumulated = "";
-    streamingText = "";
-    const current = socket;
-    if (!current?.isOpen()) return refuse(CONNECTION_ERROR);
     try {
-      current.send(orvessaRequestFrame(text, token));
+      if (!connection.send(orvessaRequestFrame(text, token))) return refuse(CONNECTION_ERROR);
     } catch (failure) {
       report(redactToken(failure, token));
       return refuse(CONNECTION_ERROR);
     }
-    phase = "awaiting";
+    request = { phase: "awaiting", replacing };
     armReplyTimer();
     emit();
     return true;
   }
 
-  async function send(text: string, asRegeneration = false): Promise<boolean> {
-    if (phase !== "idle") {
-      deps.showBusyNotice();
-      return false;
-    }
+  async function askWithinLimit(text: string, replacing: string | null): Promise<boolean> {
     if (text.length > ORVESSA_MAX_MESSAGE_LENGTH) return refuse(TOO_LONG_ERROR);
-    return sendOrvessaMessage(text, asRegeneration);
+    return ask(text, replacing);
   }
 
   async function regenerate(): Promise<void> {
-    if (phase !== "idle") return;
-    const latest = (items: OrvessaItem[]) => items.reduce<OrvessaItem | undefined>((best, item) => (!best || item.createdAt > best.createdAt ? item : best), undefined);
-    const question = latest(working.filter((item) => item.sentByUser));
-    const reply = question && latest(working.filter((item) => !item.sentByUser && item.createdAt >= question.createdAt));
+    if (request.phase !== "idle") return;
+    const question = latest(history.filter((item) => item.sentByUser));
+    const reply = question && latest(history.filter((item) => !item.sentByUser && item.createdAt >= question.createdAt));
     if (!question || !reply) {
-      setError(REGENERATE_ERROR);
+      error = REGENERATE_ERROR;
       emit();
       return;
     }
-    regenerating = true;
-    replaceId = reply.id;
-    isStreaming = true;
-    shownStreamingId = reply.id;
-    streamingText = "";
-    emit();
-    await send(question.message, true);
+    // The question is not stored a second time; the answer, once done, overwrites the old one's row.
+    await askWithinLimit(question.message, reply.id);
   }
 
-  // --- history ------------------------------------------------------------
+  // --- the history ---------------------------------------------------------------
 
   function watchHistory(): void {
     stopHistory?.();
     stopHistory = deps.watchHistory(
       historyLimit,
       (rows) => {
-        historyRows = rows;
-        if (!isStreaming && !regenerating) working = [...rows];
+        history = rows;
         emit();
       },
-      (failure) => report(failure),
+      report,
     );
   }
 
@@ -518,20 +372,24 @@ export function createOrvessaChatController(deps: OrvessaChatDeps): OrvessaChatC
       return () => listeners.delete(listener);
     },
     start() {
-      unmounted = false;
+      disposed = false;
       watchHistory();
-      void connect();
+      connection.start();
     },
     dispose() {
-      unmounted = true;
+      disposed = true;
       cancelReplyTimer();
-      cancelReconnect();
       stopHistory?.();
       stopHistory = null;
-      closeSocket("Component unmounting");
-      connection = "disconnected";
+      connection.stop("Component unmounting");
     },
-    send: (text) => send(text),
+    async send(text) {
+      if (request.phase !== "idle") {
+        deps.showBusyNotice();
+        return false;
+      }
+      return askWithinLimit(text, null);
+    },
     regenerate,
     loadMore() {
       historyLimit += ORVESSA_HISTORY_PAGE;
