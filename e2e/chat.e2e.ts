@@ -1,7 +1,9 @@
 // Two colleagues write to each other, each in an app of their own (a profile and
-// a main window each) against the stand-ins: a private chat with a mention, the
-// room's unread badge and the read tick; a picture chosen through the browser's
-// own file chooser, a file dropped onto the composer and a voice message
+// a main window each) against the stand-ins: a private chat with a mention
+// written into a sentence, the room's unread badge and the read tick; a picture
+// chosen through the browser's own file chooser and a video, each enlarged from
+// the composer's strip, a file dropped onto the composer, a picture pasted from
+// the desktop's clipboard while Enter waits for it, and a voice message
 // recorded from Chromium's stand-in microphone; a message the upload API refuses,
 // told by its toast, shown in the room as not sent and sent again with Resend,
 // and shown so in the room's own window too, whose Resend sends it;
@@ -13,7 +15,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
-import { mkdir, mkdtemp, rm } from "node:fs/promises";
+import { mkdir, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -52,8 +54,28 @@ const profiles: string[] = [];
 
 const waitForScreen = (page: Page, name: string, timeout = 60_000) => screens.waitForScreen(page, name, timeout, artifacts);
 
+/**
+ * The desktop's clipboard, as its programs answer the app: empty until a test
+ * puts a picture there, and held, when the test says so, until it lets go.
+ */
+const clipboard = {
+  picture: null as Buffer | null,
+  held: Promise.resolve(),
+  asked: 0,
+  hold() {
+    let release!: () => void;
+    this.held = new Promise<void>((resolve) => (release = resolve));
+    return release;
+  },
+  async read(): Promise<Buffer | null> {
+    this.asked += 1;
+    await this.held;
+    return this.picture;
+  },
+};
+
 async function openApp(person: Omit<Person, "app" | "page" | "errors" | "language"> & Partial<Person>): Promise<Person> {
-  const app = await launchApp({ profileDir: person.profileDir, browserArgs: FAKE_MEDIA });
+  const app = await launchApp({ profileDir: person.profileDir, browserArgs: FAKE_MEDIA, clipboardPicture: () => clipboard.read() });
   const page = await app.waitForWindow("main");
   await page.setViewportSize(FULL);
   const errors = person.errors ?? [];
@@ -78,7 +100,7 @@ async function setLanguage(person: Person, language: Language) {
  * screen anew, so `redo` brings back what the user had on it (a picked file, a
  * chosen member) each time the size changes.
  */
-async function shoot(person: Person, name: string, redo?: () => Promise<void>) {
+async function shoot(person: Person, name: string, redo?: () => Promise<void>, hide?: () => Promise<void>) {
   const { page } = person;
   const resize = async (viewport: typeof FULL) => {
     const now = page.viewportSize();
@@ -91,19 +113,67 @@ async function shoot(person: Person, name: string, redo?: () => Promise<void>) {
     await page.waitForTimeout(300);
     await page.screenshot({ path: join(artifacts, `${name}-${language}-${size}.png`) });
   };
-  // The language is switched at full size, where the header's profile menu is.
+  // The language is switched at full size, where the header's profile menu is; `hide` first takes away
+  // what would stand in the menu's way (an open dialog), and `redo` brings it back.
+  const language = async (wanted: Language) => {
+    if (person.language === wanted) return;
+    await hide?.();
+    await setLanguage(person, wanted);
+    await redo?.();
+  };
   await resize(FULL);
-  await setLanguage(person, "en");
+  await language("en");
   await snap("en", "full");
-  await setLanguage(person, "pt");
+  await language("pt");
   await snap("pt", "full");
   await resize(COMPACT);
   await snap("pt", "compact");
   await resize(FULL);
-  await setLanguage(person, "en");
+  await language("en");
   await resize(COMPACT);
   await snap("en", "compact");
   await resize(FULL);
+}
+
+/** The element stands whole inside the window, and the page does not scroll sideways. */
+async function expectWholeInWindow(page: Page, element: Locator) {
+  const box = (await element.boundingBox())!;
+  const viewport = page.viewportSize()!;
+  expect(box.x).toBeGreaterThanOrEqual(0);
+  expect(box.y).toBeGreaterThanOrEqual(0);
+  expect(box.x + box.width).toBeLessThanOrEqual(viewport.width + 0.5);
+  expect(box.y + box.height).toBeLessThanOrEqual(viewport.height + 0.5);
+  await expect(page.evaluate(() => document.documentElement.scrollWidth <= document.documentElement.clientWidth)).resolves.toBe(true);
+}
+
+/** Chooses one file through the browser's own file chooser, and waits for its tile in the composer's strip. */
+async function chooseFile(page: Page, path: string) {
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByRole("button", { name: /^(Send Media Icon|Ícone de enviar mídia)$/u }).click();
+  await (await chooser).setFiles([path]);
+  await page.getByTestId("attachment-strip").getByText(/1 (file selected|arquivo selecionado)/u).waitFor({ timeout: 20_000 });
+}
+
+/**
+ * The strip's enlarged view of its one file, titled with the file's name: `open` chooses the file again
+ * where a new layout took the strip away and waits until `shows` holds; Escape closes it.
+ */
+function enlargedView(page: Page, path: string, shows: (dialog: Locator) => Promise<void>) {
+  const strip = page.getByTestId("attachment-strip");
+  const dialog = page.getByRole("dialog", { name: path.slice(path.lastIndexOf("/") + 1) });
+  return {
+    async open() {
+      if ((await strip.count()) === 0) await chooseFile(page, path);
+      if ((await dialog.count()) > 0) return;
+      await strip.getByRole("button", { name: /^(Open preview|Abrir pré-visualização)$/u }).click();
+      await shows(dialog);
+    },
+    async close() {
+      if ((await dialog.count()) === 0) return;
+      await page.keyboard.press("Escape");
+      await dialog.waitFor({ state: "detached" });
+    },
+  };
 }
 
 const composer = (person: Person) => person.page.getByTestId("chat-composer").getByRole("textbox");
@@ -167,9 +237,10 @@ afterAll(async () => {
 
 describe("two colleagues write to each other in their own app windows", () => {
   let roomId = "";
-  const mentionText = () => `@${bruno.name} please check bed 4`;
+  let groupId = "";
+  const mentionText = () => `Hi, @${bruno.name} please check bed 4`;
 
-  it("A opens a private chat with B from the new-chat page and sends a text with a mention", async () => {
+  it("A opens a private chat with B from the new-chat page and writes a mention into a sentence, which goes with one blank after it", async () => {
     const { page } = ana;
     await page.getByRole("button", { name: "Create new chat" }).click();
     await page.getByText("Create new chat", { exact: true }).last().click();
@@ -180,20 +251,25 @@ describe("two colleagues write to each other in their own app windows", () => {
     roomId = await shownRoomId(ana);
     await expect.poll(() => page.getByTestId("chat-room").getAttribute("data-room-known"), { timeout: 30_000 }).toBe("true");
 
+    const picker = page.getByRole("option", { name: new RegExp(bruno.name) });
     await composer(ana).fill(`@${bruno.name.slice(0, 2)}`);
-    await page.getByRole("option", { name: new RegExp(bruno.name) }).waitFor();
+    await picker.waitFor();
     const reopen = async () => {
-      if ((await page.getByRole("option", { name: new RegExp(bruno.name) }).count()) > 0) return;
+      if ((await picker.count()) > 0) return;
       await composer(ana).fill("");
       await composer(ana).fill(`@${bruno.name.slice(0, 2)}`);
-      await page.getByRole("option", { name: new RegExp(bruno.name) }).waitFor();
+      await picker.waitFor();
     };
     await shoot(ana, "mention-picker", reopen);
-    await reopen();
+
+    // The sentence is there first; the name goes in after "Hi," where a blank already follows.
+    await composer(ana).fill("Hi, please check bed 4");
+    await composer(ana).press("Home");
+    for (let step = 0; step < "Hi,".length; step += 1) await composer(ana).press("ArrowRight");
+    await composer(ana).pressSequentially(` @${bruno.name.slice(0, 2)}`);
+    await picker.waitFor();
     await composer(ana).press("Enter");
-    await expect.poll(() => composer(ana).inputValue()).toBe(`@${bruno.name} `);
-    await composer(ana).press("End");
-    await composer(ana).pressSequentially("please check bed 4");
+    await expect.poll(() => composer(ana).inputValue()).toBe(mentionText());
     await composer(ana).press("Enter");
     await expect.poll(() => serverMessages(roomId).map((row) => row.message), { timeout: 20_000 }).toContain(mentionText());
     await messageList(ana).getByRole("button", { name: `@${bruno.name}` }).first().waitFor();
@@ -225,18 +301,26 @@ describe("two colleagues write to each other in their own app windows", () => {
   it("A sends a picture chosen through the browser's own file chooser; B receives it as a picture", async () => {
     const { page } = ana;
     const strip = page.getByTestId("attachment-strip");
-    const choose = async () => {
-      const chooser = page.waitForEvent("filechooser");
-      await page.getByRole("button", { name: /^(Send Media Icon|Ícone de enviar mídia)$/u }).click();
-      await (await chooser).setFiles([picture]);
-      await strip.getByText(/1 (file selected|arquivo selecionado)/u).waitFor({ timeout: 20_000 });
-    };
+    const choose = () => chooseFile(page, picture);
     await choose();
     // The preview is the main process's copy of the file, loaded through the page's media path.
     await expect.poll(() => strip.locator("img").first().evaluate((img: HTMLImageElement) => img.naturalWidth), { timeout: 10_000 }).toBe(64);
     await shoot(ana, "attachment-picked", async () => {
       if ((await strip.count()) === 0) await choose();
     });
+
+    // Enlarged from its tile: the same copy, at its own size, in a dialog titled with the file's name.
+    const enlarged = enlargedView(page, picture, async (dialog) => {
+      const shown = dialog.getByRole("img", { name: "ward-round.png" });
+      await expect.poll(() => shown.evaluate((img: HTMLImageElement) => img.naturalWidth), { timeout: 10_000 }).toBe(64);
+      await expectWholeInWindow(page, shown);
+    });
+    await enlarged.open();
+    await shoot(ana, "attachment-preview", enlarged.open, enlarged.close);
+    // Escape closes the dialog alone: the room and its strip stay.
+    await enlarged.close();
+    await strip.getByText(/1 (file selected|arquivo selecionado)/u).waitFor();
+    await page.getByTestId("chat-room").waitFor();
     await page.getByTestId("chat-composer").getByRole("button", { name: "Send message" }).click();
     await strip.waitFor({ state: "detached", timeout: 20_000 });
     // The sender sees its own copy at once, as a picture; the service gets the row with the stored file's address.
@@ -276,6 +360,53 @@ describe("two colleagues write to each other in their own app windows", () => {
     const metadata = (await page.evaluate(([channel, path]) => window.desktopApi!.ipc.invokeMessage(channel as never, { filePaths: [path] } as never), [IpcChannels.GET_FILES_METADATA, picture] as const)) as { path: string }[];
     expect(metadata[0]?.path).toBe(picture);
     await strip.getByRole("button", { name: /Remove/u }).first().click();
+    await strip.waitFor({ state: "detached" });
+  });
+
+  it("a chosen video is enlarged from the strip and plays there", async () => {
+    const { page } = ana;
+    // A short clip, recorded by the window's own Chromium from a drawing, as a camera's file would be.
+    const clip = Buffer.from(
+      await page.evaluate(async () => {
+        const canvas = Object.assign(document.createElement("canvas"), { width: 160, height: 120 });
+        const context = canvas.getContext("2d")!;
+        const recorder = new MediaRecorder(canvas.captureStream(25), { mimeType: "video/webm;codecs=vp8" });
+        const chunks: Blob[] = [];
+        recorder.ondataavailable = (event) => chunks.push(event.data);
+        const stopped = new Promise((resolve) => (recorder.onstop = resolve));
+        recorder.start();
+        for (let frame = 0; frame < 30; frame += 1) {
+          context.fillStyle = `hsl(${frame * 12}, 70%, 50%)`;
+          context.fillRect(0, 0, 160, 120);
+          await new Promise((resolve) => setTimeout(resolve, 40));
+        }
+        recorder.stop();
+        await stopped;
+        const bytes = new Uint8Array(await new Blob(chunks).arrayBuffer());
+        return Array.from(bytes);
+      }),
+    );
+    const files = await mkdtemp(join(tmpdir(), "velmoran-chat-video-"));
+    profiles.push(files);
+    const video = join(files, "wound-dressing.webm");
+    await writeFile(video, clip);
+
+    const strip = page.getByTestId("attachment-strip");
+    const enlarged = enlargedView(page, video, async (dialog) => {
+      const player = dialog.locator("video");
+      // Its picture is there and it plays.
+      await expect.poll(() => player.evaluate((element: HTMLVideoElement) => element.videoWidth), { timeout: 10_000 }).toBe(160);
+      await expect.poll(() => player.evaluate((element: HTMLVideoElement) => element.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA && !element.paused), { timeout: 10_000 }).toBe(true);
+      await player.evaluate((element: HTMLVideoElement) => element.pause());
+      await expectWholeInWindow(page, player);
+    });
+    await chooseFile(page, video);
+    // The tile shows the clip's first picture too.
+    await expect.poll(() => strip.locator("video").evaluate((element: HTMLVideoElement) => element.videoWidth), { timeout: 10_000 }).toBe(160);
+    await enlarged.open();
+    await shoot(ana, "attachment-video-preview", enlarged.open, enlarged.close);
+    await enlarged.close();
+    await strip.getByRole("button", { name: /^(Clear all|Limpar tudo)$/u }).click();
     await strip.waitFor({ state: "detached" });
   });
 
@@ -502,13 +633,67 @@ describe("two colleagues write to each other in their own app windows", () => {
     };
     await shoot(ana, "new-group", chooseAgain);
     await send(ana, "Handover at 7, team");
-    const groupId = await shownRoomId(ana);
+    groupId = await shownRoomId(ana);
     expect(groupId).not.toBe(roomId);
     await expect.poll(() => serverMessages(groupId).map((row) => row.message), { timeout: 30_000 }).toEqual(["Handover at 7, team"]);
     await chatRow(bruno, groupId).waitFor({ timeout: 30_000 });
     await openRoom(bruno, groupId);
     await messageList(bruno).getByText("Handover at 7, team").waitFor({ timeout: 20_000 });
     await shoot(ana, "group-room");
+  });
+
+  it("a picture pasted from the clipboard keeps the composer busy while it is written out: Enter waits, and the picture goes with the text", async () => {
+    const { page } = ana;
+    const field = composer(ana);
+    // In the group A made: the private room's list stays as the journeys of its own scrolling know it.
+    await openRoom(ana, groupId);
+    const pictures = () => serverMessages(groupId).filter((row) => row.metaType === MessageMetaType.IMAGE).length;
+    const picturesBefore = pictures();
+    const text = "Dressing changed, see the picture";
+    await field.fill(text);
+
+    // A copied screenshot: the window's clipboard holds the picture, the desktop's answers slowly.
+    clipboard.picture = await readFile(picture);
+    const release = clipboard.hold();
+    const asked = clipboard.asked;
+    await page.context().grantPermissions(["clipboard-read", "clipboard-write"]);
+    await page.evaluate(async (bytes) => {
+      const blob = new Blob([new Uint8Array(bytes)], { type: "image/png" });
+      await navigator.clipboard.write([new ClipboardItem({ "image/png": blob })]);
+    }, Array.from(clipboard.picture));
+    await field.focus();
+    await page.keyboard.press("Control+V");
+    try {
+      // The main process is writing the picture out: the composer is busy, and Enter sends nothing.
+      await expect.poll(() => clipboard.asked, { timeout: 20_000 }).toBeGreaterThan(asked);
+      await expect.poll(() => page.getByTestId("chat-composer").getAttribute("data-busy")).toBe("true");
+      await page.screenshot({ path: join(artifacts, "paste-writing-out-en-full.png") });
+      await field.press("Enter");
+    } finally {
+      release();
+    }
+    const strip = page.getByTestId("attachment-strip");
+    await strip.getByText(/1 file selected/u).waitFor({ timeout: 20_000 });
+    await expect(field.inputValue()).resolves.toBe(text);
+    expect(serverMessages(groupId).filter((row) => row.message === text)).toEqual([]);
+    await shoot(ana, "paste-picture", async () => {
+      // A new layout draws the composer anew, without what it held.
+      if ((await strip.count()) > 0) return;
+      await field.fill(text);
+      await field.focus();
+      await page.keyboard.press("Control+V");
+      await strip.getByText(/1 (file selected|arquivo selecionado)/u).waitFor({ timeout: 20_000 });
+    });
+
+    await expect.poll(() => page.getByTestId("chat-composer").getAttribute("data-busy")).toBe("false");
+    await field.press("Enter");
+    await strip.waitFor({ state: "detached", timeout: 20_000 });
+    await expect.poll(() => serverMessages(groupId).filter((row) => row.message === text).length, { timeout: 30_000 }).toBe(1);
+    // B, in the group, gets the text and the picture.
+    await messageList(bruno).getByText(text).waitFor({ timeout: 30_000 });
+    await messageList(bruno).locator(`[data-media-kind="image"]`).first().waitFor({ timeout: 30_000 });
+    await expect.poll(pictures, { timeout: 30_000 }).toBe(picturesBefore + 1);
+    clipboard.picture = null;
   });
 
   it("a draft survives a restart and is not shown to another account", async () => {

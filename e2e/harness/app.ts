@@ -51,6 +51,21 @@ export interface LaunchOptions {
   systemLocale?: string;
   /** More browser switches (a fake microphone and camera for a voice message). */
   browserArgs?: readonly string[];
+  /**
+   * The desktop's clipboard as its programs (xclip, wl-paste) give it: the PNG picture the test has
+   * put there, or null. The app waits for the answer, so a test can hold it.
+   */
+  clipboardPicture?: () => Promise<Buffer | null>;
+}
+
+const CLIPBOARD_PROGRAMS = new Set(["xclip", "wl-paste"]);
+
+/** What xclip or wl-paste would print for these arguments, from the test's clipboard. */
+async function clipboardAnswer(args: readonly string[], picture: () => Promise<Buffer | null>) {
+  const png = await picture();
+  const listing = args.includes("TARGETS") || args.includes("--list-types");
+  if (!png) return { code: 1, stdout: Buffer.alloc(0), stderr: "Error: target image/png not available" };
+  return { code: 0, stdout: listing ? Buffer.from("TARGETS\nimage/png\n") : png, stderr: "" };
 }
 
 const OPENERS = new Set(["xdg-open", "open", "explorer.exe"]);
@@ -96,6 +111,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<AppHandle>
     quitWhenAllClosed: false,
     // No viewer or file manager pops up under test: the opener's calls are recorded and answered as done.
     runCommand: async (program, args) => {
+      if (options.clipboardPicture && CLIPBOARD_PROGRAMS.has(program)) return clipboardAnswer(args, options.clipboardPicture);
       if (!OPENERS.has(program)) return runCommand(program, args);
       systemOpened.push({ program, args: [...args] });
       return { code: 0, stdout: Buffer.alloc(0), stderr: "" };

@@ -60,7 +60,7 @@ export function AttachmentPreviewStrip({ items, onRemove, onClearAll }: Attachme
           {t("general.actions.clearAll")}
         </button>
       </div>
-      <ul className="flex gap-2 overflow-x-auto pb-2">
+      <ul className="flex gap-2 overflow-x-auto pb-2 pr-1.5 pt-1.5">
         {items.map((item) => (
           <li key={item.id} className="relative w-20 shrink-0">
             <button
@@ -87,12 +87,14 @@ export function AttachmentPreviewStrip({ items, onRemove, onClearAll }: Attachme
           </li>
         ))}
       </ul>
-      <Modal open={open !== null} onClose={() => setOpen(null)} title={open?.name}>
-        {open?.metaType === MessageMetaType.VIDEO ? (
-          <video src={previewPath(open)} controls autoPlay className="max-h-[70vh] max-w-full" />
-        ) : open ? (
-          <img src={previewPath(open)} alt={open.name} className="max-h-[70vh] max-w-full object-contain" />
-        ) : null}
+      <Modal open={open !== null} onClose={() => setOpen(null)} title={open?.name} contentClass="sm:max-w-3xl">
+        <div className="flex min-h-0 justify-center bg-gray-50 p-4">
+          {open?.metaType === MessageMetaType.VIDEO ? (
+            <video src={previewPath(open)} controls autoPlay className="max-h-[70vh] w-full rounded-lg bg-black" />
+          ) : open ? (
+            <img src={previewPath(open)} alt={open.name} className="max-h-[70vh] max-w-full rounded-lg object-contain" />
+          ) : null}
+        </div>
       </Modal>
     </div>
   );
