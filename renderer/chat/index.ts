@@ -28,3 +28,4 @@ export { StandaloneChatWindow } from "./chatWindow/StandaloneChatWindow";
 export { MediaViewerDialog, type MediaViewerDialogProps } from "./media/MediaViewerDialog";
 export { RoomPickerList, type PickableRoom, type RoomPickerListProps } from "./chatWindow/RoomPickerList";
 export { OrvessaChat } from "./assistant/OrvessaChat";
+export { useEnterRoom } from "./state/useEnterRoom";

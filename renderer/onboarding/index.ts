@@ -5,3 +5,6 @@ export { SignUpContext, useSignUpRecord, type SignUpRecord } from "./signUp/Sign
 export { isThrottledError } from "./signUp/throttling";
 export { WorkplaceFacilityPicker, type WorkplaceFacilityPickerProps } from "./facilities/WorkplaceFacilityPicker";
 export { SignUpWizard } from "./signUp/SignUpWizard";
+export { WhySetUpWorkplaceModal, type WhySetUpWorkplaceModalProps } from "./workplace/WhySetUpWorkplaceModal";
+export { WorkplacePage } from "./workplace/WorkplacePage";
+export { AccountSettingsDialog } from "./accountSettings/AccountSettingsDialog";

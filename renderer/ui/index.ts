@@ -30,3 +30,4 @@ export { TextArea, type TextAreaProps } from "./TextArea";
 export { UserList, type UserListProps } from "./UserList";
 export { UserListItem, type ListedUser, type UserListItemProps } from "./UserListItem";
 export { BrandLogo, type BrandLogoProps } from "./BrandLogo";
+export { tabIcons } from "./icons/tabIcons";

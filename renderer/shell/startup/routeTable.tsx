@@ -14,10 +14,9 @@ import {
   PersonalNoteEditorPage,
   ReminderCalendar,
   ReminderPage,
-  WorkplacePage,
 } from "../home/placeholders/laterScreens";
 import { ChatRoomRoute, EmptyChatView, NewChatPage, OrvessaChat } from "../../chat";
-import { SignUpWizard } from "../../onboarding";
+import { SignUpWizard, WorkplacePage } from "../../onboarding";
 import { AuthGuard } from "./AuthGuard";
 import { RootRedirect } from "./RootRedirect";
 import { HOME_ROUTES, ROUTES } from "./routes";

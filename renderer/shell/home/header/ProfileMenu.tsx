@@ -13,7 +13,7 @@ import { useShellServices } from "../../root/shellServices";
 import { ROUTES } from "../../startup/routes";
 import { useCompactLayout } from "../layout";
 import { useMediaQuery } from "../useMediaQuery";
-import { AccountSettingsDialog } from "../placeholders/AccountSettingsDialog";
+import { AccountSettingsDialog } from "../../../onboarding";
 import { SwitchAccountCodeInput } from "./SwitchAccountCodeInput";
 import { useMainProcess } from "../../../common/mainProcessContext";
 

@@ -13,7 +13,6 @@ export const PatientPage = () => <NotBuiltYetPanel name="PatientPage" />;
 export const EmptyAnnouncementPlaceholder = () => <NotBuiltYetPanel name="EmptyAnnouncementPlaceholder" />;
 export const AnnouncementView = () => <NotBuiltYetPanel name="AnnouncementView" />;
 export const GlossadexScreen = () => <NotBuiltYetPanel name="GlossadexScreen" />;
-export const WorkplacePage = () => <NotBuiltYetPanel name="WorkplacePage" />;
 
 // The sidebar's list panels.
 export const NotesSidePanel = () => <NotBuiltYetPanel name="NotesSidePanel" />;

@@ -9,7 +9,7 @@ import { ChatSidePanel } from "../../../chat";
 import { AnnouncementsPanel, NotesSidePanel, RemindersListPage } from "../placeholders/laterScreens";
 import { WorkplacePopUpGate } from "../workplacePrompt/WorkplacePopUp";
 import { SidebarTabs, type SidebarTab } from "./SidebarTabs";
-import { tabIcons } from "./tabIcons";
+import { tabIcons } from "../../../ui";
 import { countOf, unreadTotal, type BadgeCounts } from "./unreadTotal";
 import { useMainProcess } from "../../../common/mainProcessContext";
 

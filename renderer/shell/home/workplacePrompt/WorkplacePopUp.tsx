@@ -7,7 +7,7 @@ import { useAppDispatch, useAppSelector } from "../../../store/hooks";
 import { Button, CloseIcon } from "../../../ui";
 import { useShellServices } from "../../root/shellServices";
 import { HOME_ROUTES, homePath } from "../../startup/routes";
-import { WhySetUpWorkplaceModal } from "./WhySetUpWorkplaceModal";
+import { WhySetUpWorkplaceModal } from "../../../onboarding";
 
 const PREFIX = "components.workplace.workplacePopUp";
 export const WORKPLACE_POPUP_ID = "workplace";

@@ -1,5 +1,5 @@
 import { useTranslation } from "react-i18next";
-import { Button, Modal, ScrollArea } from "../../../ui";
+import { Button, Modal, ScrollArea } from "../../ui";
 
 const PREFIX = "components.workplace.workplacePopUp";
 const MODAL = `${PREFIX}.whySetupModal`;
