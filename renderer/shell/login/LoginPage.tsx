@@ -1,20 +1,18 @@
 import { useEffect, useState, type FormEvent, type KeyboardEvent } from "react";
 import { Trans, useTranslation } from "react-i18next";
 import { useNavigate } from "react-router";
-import { IpcChannels } from "../../../main/bridge/channels";
 import { useOnlineStatus, useSwitchingAccount } from "../../common/hooks";
 import { showOfflineToast } from "../../common/offlineToast";
 import { login } from "../../session/auth/login";
 import { useAppDispatch, useAppSelector } from "../../store/hooks";
 import { BrandLogo, Button, Checkbox, Spinner, TextInput } from "../../ui";
 import { LoginPicture } from "../pictures/LoginPicture";
-import { useShellServices } from "../root/shellServices";
 import { ROUTES } from "../startup/routes";
 import { EyeIcon, EyeOffIcon } from "./eyeIcons";
 import { loginErrorKeys, loginValidationKey } from "./loginMessages";
 import { useNarrowWindow } from "./useNarrowWindow";
 import { webLoginUrl } from "./webLoginUrl";
-import { useMainProcess } from "../../common/mainProcessContext";
+import { useOpenExternalLink } from "../../common/openExternalLink";
 
 const DRAG = { WebkitAppRegion: "drag" } as React.CSSProperties;
 const NO_DRAG = { WebkitAppRegion: "no-drag" } as React.CSSProperties;
@@ -23,8 +21,7 @@ export function LoginPage() {
   const { t } = useTranslation();
   const dispatch = useAppDispatch();
   const navigate = useNavigate();
-  const main = useMainProcess();
-  const { report } = useShellServices();
+  const openExternalLink = useOpenExternalLink();
   const online = useOnlineStatus();
   const narrow = useNarrowWindow();
   const switching = useSwitchingAccount();
@@ -98,7 +95,7 @@ export function LoginPage() {
     );
   }
 
-  const openForgotPassword = () => void main(IpcChannels.OPEN_EXTERNAL_LINK, { url: webLoginUrl }).catch(report);
+  const openForgotPassword = () => openExternalLink(webLoginUrl);
   const openSignUp = () => {
     if (!online) showOfflineToast();
     else void navigate(ROUTES.SIGNUP);

@@ -6,7 +6,7 @@ import type { ComponentProps, MouseEvent } from "react";
 import Markdown, { type Components } from "react-markdown";
 import rehypeSanitize from "rehype-sanitize";
 import remarkGfm from "remark-gfm";
-import { useOpenExternalLink } from "./openExternalLink";
+import { useOpenExternalLink } from "../../../common/openExternalLink";
 
 const isWebAddress = (href: string | undefined): href is string => {
   if (!href) return false;

@@ -10,7 +10,7 @@ import type { Mention } from "../../../data/shapes";
 import { useAppSelector } from "../../../store/hooks";
 import { chatConstants } from "../../state/chatConstants";
 import { AssistantMarkdown } from "./AssistantMarkdown";
-import { useOpenExternalLink } from "./openExternalLink";
+import { useOpenExternalLink } from "../../../common/openExternalLink";
 
 /** What a click on a mention opens; the room screen provides it, a bubble alone opens nothing. */
 export interface MentionActions {

@@ -16,7 +16,7 @@ import { ConfirmDialog, ContextMenuPanel, lazyDialog, type ContextMenuOption, ty
 import { setForwardingMessages, setReplyingMessage } from "../../state/chatSlice";
 import type { ChatMessage, MessageStub } from "../../state/chatTypes";
 import { useMessageSelection } from "../../state/messageSelection";
-import { useOpenExternalLink } from "../bubble/openExternalLink";
+import { useOpenExternalLink } from "../../../common/openExternalLink";
 import { pickerPosition } from "../reactions/pickerPosition";
 import { QuickReactionRow } from "../reactions/QuickReactionRow";
 import { ownReactionEmoji, reactionWritesOf, toggleOwnReaction } from "../reactions/reactionActions";
