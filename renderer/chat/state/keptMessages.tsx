@@ -8,7 +8,7 @@ import { toastText } from "../../common/toastText";
 import { reportError } from "../../common/reportError";
 import type { KeptMessage, UnsentWritesStore } from "../../data";
 import { MessageMetaType, MessageType } from "../../data/enums";
-import type { Mention } from "../../data/shapes";
+import { jsonShapes } from "../../data/jsonShapes";
 import type { ListMessage } from "./listMessage";
 
 const KeptWritesContext = createContext<UnsentWritesStore | null>(null);
@@ -20,16 +20,6 @@ export function KeptWritesProvider({ store, children }: { store: UnsentWritesSto
 
 const MESSAGE_TYPES = new Set<number>(Object.values(MessageType));
 const META_TYPES = new Set<number>(Object.values(MessageMetaType));
-
-function mentionsOf(text: string | null): Mention[] | null {
-  if (!text) return null;
-  try {
-    const value: unknown = JSON.parse(text);
-    return Array.isArray(value) ? (value as Mention[]) : null;
-  } catch {
-    return null;
-  }
-}
 
 /** A kept copy as a list message: failed, never sending, with the key that sends it again. */
 export function keptListMessage(kept: KeptMessage): ListMessage {
@@ -43,7 +33,7 @@ export function keptListMessage(kept: KeptMessage): ListMessage {
     media: kept.media,
     mediaOriginalName: kept.mediaOriginalName,
     mediaData: null,
-    mentions: mentionsOf(kept.mentions),
+    mentions: jsonShapes.mentionList.read(kept.mentions),
     repliedTo: null,
     isRead: false,
     isSynced: false,

@@ -113,6 +113,26 @@ describe("selectAnnouncements", () => {
     expect(sent).toMatchObject({ recipientGroups: null, isSeen: false, pinned: null, isArchive: null });
   });
 
+  it("reads what can be read of lists the service stored with the wrong shape, and still lists the announcement", async () => {
+    await db.put("rooms", { id: "g1", type: 0, roomName: "Ward 4", media: "m-room", users: ["me", "ann"] });
+    await db.put("announcements", announcement("odd", "2026-01-06T09:00:00.000Z"));
+    await db.db.execute("UPDATE announcements SET recipientGroups = ?, readBy = ?, attachments = ?, tagIds = ? WHERE id = 'odd'", [
+      '["Ward 4", 7, {"_id":"g1","recipients":"ann"}, {"_id":"g1"}]',
+      '{"me":true}',
+      '[{"key":"k1"}, {"bucketName":"b","region":"r","key":"k2","fileName":"a.pdf","fileSize":10,"mimeType":"application/pdf","uploadedAt":"2026-01-06T09:00:00.000Z"}]',
+      '"tag-a"',
+    ]);
+    const [row] = await selectAnnouncementById(db.access, "odd").execute();
+    expect(row).toMatchObject({
+      recipientGroups: [{ id: "g1", name: "Ward 4", media: "https://img/ward.png", recipients: [] }],
+      readBy: [],
+      attachments: [{ key: "k2", fileName: "a.pdf" }],
+      tags: null,
+    });
+    expect(row?.attachments).toHaveLength(1);
+    expect((await selectAnnouncements(db.access, "").execute()).map((r) => r.id)).toContain("odd");
+  });
+
   it("counts, marks seen and pins only the signed-in user's rows", async () => {
     expect(await selectUnseenAnnouncementCount(db.access).execute()).toEqual([{ count: 2 }]);
     await markAllAnnouncementsSeen(db.access);

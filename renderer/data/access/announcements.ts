@@ -10,7 +10,7 @@ import { archiveCondition } from "./notes";
 import { accessQuery, type AccessQuery } from "./query";
 import { containsPattern, currentUserId, hasSearch, isoTime, jsonList, orderDirection, ordered, parseJsonValue, rowIdLookup } from "./sqlFragments";
 import { tagFilterSql, tagsJsonSql, type TagRef } from "./tagsSql";
-import { memberRefsJson, recipientGroupsJson } from "./userRefSql";
+import { memberRefsJson, recipientGroupRefs, recipientGroupsJson } from "./userRefSql";
 
 export interface AnnouncementGroup {
   id: string;
@@ -78,7 +78,7 @@ function decodeAnnouncement(row: RawAnnouncement): AnnouncementRow {
     ...row,
     creator: parseJsonValue<UserRef>(row.creator) as UserRef,
     recipients: parseJsonValue<UserRef[]>(row.recipients) ?? [],
-    recipientGroups: parseJsonValue<AnnouncementGroup[]>(row.recipientGroups),
+    recipientGroups: recipientGroupRefs.read(row.recipientGroups)?.filter((group): group is AnnouncementGroup => group.id !== null) ?? null,
     readBy: row.readBy ?? [],
     attachments: row.attachments ?? [],
     tags: parseJsonValue<TagRef[]>(row.tags),

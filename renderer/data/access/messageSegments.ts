@@ -35,7 +35,11 @@ function mentionAt(text: string, index: number, sorted: readonly Mention[], used
 
 export function parseMessageSegments({ message, mentions }: MessageSegmentInput): MessageSegment[] {
   const text = message ?? "";
-  const usable = (mentions ?? []).filter((m) => typeof m.displayName === "string" && m.displayName.length > 0);
+  // Mentions may come from a copy restored from browser storage as well as from a checked row.
+  const listed: readonly unknown[] = Array.isArray(mentions) ? mentions : [];
+  const usable = listed.filter(
+    (m): m is Mention => typeof m === "object" && m !== null && typeof (m as Mention).displayName === "string" && (m as Mention).displayName.length > 0 && typeof (m as Mention).userId === "string",
+  );
   if (usable.length === 0) return text ? [{ type: "text", text }] : [];
 
   // Longest names first, so "@Ann Lee" is not read as "@Ann" followed by " Lee"; the sort is stable.

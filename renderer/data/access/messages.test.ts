@@ -123,6 +123,49 @@ describe("selectRoomMessages paging and broken rows", () => {
   });
 });
 
+describe("selectRoomMessages over rows the service stored with wrong values", () => {
+  /** An object id made at the given time, as the device that wrote the message made it. */
+  const idMadeAt = (iso: string, tail: string) => `${Math.floor(Date.parse(iso) / 1000).toString(16).padStart(8, "0")}${tail.padStart(16, "0")}`;
+  const early = idMadeAt("2026-01-05T09:00:30.000Z", "b1");
+
+  it("a send time that is not a time sorts, pages and shows as the time its id was made", async () => {
+    await db.put(
+      "messages",
+      message("m1", "2026-01-05T09:00:00.000Z", { roomId: "r9" }),
+      message(early, "yesterday", { roomId: "r9" }),
+      message("m2", "2026-01-05 09:01:00.000Z", { roomId: "r9" }),
+      // No time and no id to read one from: before every other message.
+      message("no-time-at-all", "zzz", { roomId: "r9" }),
+    );
+    const newest = await selectRoomMessages(db.access, "r9", 50).execute();
+    expect(newest.map((r) => [r.id, r.createdAt])).toEqual([
+      ["m2", "2026-01-05 09:01:00.000Z"],
+      [early, "2026-01-05 09:00:30.000Z"],
+      ["m1", "2026-01-05T09:00:00.000Z"],
+      ["no-time-at-all", "zzz"],
+    ]);
+    const before = await selectRoomMessages(db.access, "r9", 50, { orderBy: "desc", where: messageCreatedBefore(newest[1]!.createdAt) }).execute();
+    expect(before.map((r) => r.id)).toEqual(["m1", "no-time-at-all"]);
+    const after = await selectRoomMessages(db.access, "r9", 50, { orderBy: "asc", where: messageCreatedAfter("2026-01-05T09:00:00.000Z") }).execute();
+    expect(after.map((r) => r.id)).toEqual([early, "m2"]);
+  });
+
+  it.each<[string, string, string, unknown, unknown]>([
+    ["mentions that are one object, not a list", '{"userId":"ann","displayName":"Ann Lee","mentionType":"user"}', '{"width":10}', [], { width: 10 }],
+    ["mentions with elements of the wrong shape among good ones", '[{"userId":5,"displayName":"Ann"},"Ann",null,{"userId":"ann","displayName":"Ann Lee","mentionType":"user"}]', "null", [{ userId: "ann", displayName: "Ann Lee", mentionType: "user" }], null],
+    ["mentions of an unknown kind, picture data that is a list", '[{"userId":"ann","displayName":"Ann Lee","mentionType":"team"}]', "[1,2]", [], null],
+    ["a text where a list belongs, a number where a record belongs", '"@Ann Lee"', "7", [], null],
+  ])("%s read as what can be read, and the window shows the row", async (_case, mentions, mediaData, readMentions, readData) => {
+    await db.put("messages", message("ok", "2026-01-05T09:00:00.000Z", { roomId: "r9" }), message("odd", "2026-01-05T09:01:00.000Z", { roomId: "r9" }));
+    await db.db.execute("UPDATE messages SET mentions = ?, mediaData = ? WHERE id = 'odd'", [mentions, mediaData]);
+    const rows = await selectRoomMessages(db.access, "r9", 50).execute();
+    expect(rows.map((r) => [r.id, r.mentions, r.mediaData])).toEqual([
+      ["odd", readMentions, readData],
+      ["ok", null, null],
+    ]);
+  });
+});
+
 describe("insertMessage", () => {
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ["Date"] });

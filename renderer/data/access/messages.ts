@@ -4,12 +4,13 @@
 import { and, asc, eq, inArray, sql, type SQL } from "drizzle-orm";
 import { alias } from "drizzle-orm/sqlite-core";
 import { MessageMetaType, MessageType } from "../enums";
+import { jsonShapes } from "../jsonShapes";
 import { newRecordId } from "../recordId";
 import { localTableObjects as t } from "../schema/localTables";
 import type { MediaData, Mention } from "../shapes";
 import type { DataAccess, LocalDatabase } from "./database";
 import { accessQuery, boundAccessQuery, firstRow, perDatabase, prepareFlatSelect, readRows, type AccessQuery } from "./query";
-import { currentUserId, isoTime, isoTimeParam, orderDirection, ordered, parseJsonValue, readStoredJson, type OrderDirection } from "./sqlFragments";
+import { currentUserId, isoTimeParam, orderDirection, ordered, parseJsonValue, recordTime, shownRecordTime, type OrderDirection } from "./sqlFragments";
 import { getAuthenticatedUser } from "./users";
 
 export interface MessageSender {
@@ -55,10 +56,10 @@ export interface RoomMessageOptions {
 }
 
 /** Messages sent before a point in time (compared as times, whatever the stored form). */
-export const messageCreatedBefore = (time: string): SQL => sql`${isoTime(t.messages.createdAt)} < ${isoTimeParam(time)}`;
+export const messageCreatedBefore = (time: string): SQL => sql`${recordTime(t.messages.createdAt, t.messages.id)} < ${isoTimeParam(time)}`;
 
 /** Messages sent after a point in time. */
-export const messageCreatedAfter = (time: string): SQL => sql`${isoTime(t.messages.createdAt)} > ${isoTimeParam(time)}`;
+export const messageCreatedAfter = (time: string): SQL => sql`${recordTime(t.messages.createdAt, t.messages.id)} > ${isoTimeParam(time)}`;
 
 /** The page's columns, flat, in the order the query gives them. */
 function roomPageSelection(m: ReturnType<typeof roomWindow>, replied: ReturnType<typeof repliedMessages>) {
@@ -77,7 +78,8 @@ function roomPageSelection(m: ReturnType<typeof roomWindow>, replied: ReturnType
     isRead: m.isRead,
     isSynced: m.isSynced,
     isForwarded: m.isForwarded,
-    createdAt: m.createdAt,
+    // A send time the service stored as something else shows as the time the message's id was made.
+    createdAt: shownRecordTime(m.createdAt, m.id),
     updatedAt: m.updatedAt,
     senderUserId: t.users.id,
     senderName: t.users.userName,
@@ -104,7 +106,7 @@ function roomWindow(db: LocalDatabase, { direction, onlyMedia, where }: RoomWind
     .where(and(eq(t.messages.roomId, sql.placeholder("roomId")), onlyMedia ? eq(t.messages.type, MessageType.MEDIA) : undefined, where))
     // Ordered in the same time form the paging conditions compare in, so that
     // "T" and blank times never let a message fall between two pages.
-    .orderBy(ordered(isoTime(t.messages.createdAt), direction), ordered(t.messages.id, direction))
+    .orderBy(ordered(recordTime(t.messages.createdAt, t.messages.id), direction), ordered(t.messages.id, direction))
     .limit(sql.placeholder("limit"))
     .as("m");
 }
@@ -119,7 +121,7 @@ function prepareRoomPage(db: LocalDatabase, shape: RoomWindowShape) {
     .leftJoin(t.users, eq(t.users.id, m.senderId))
     .leftJoin(t.media, eq(t.media.id, t.users.media))
     .leftJoin(replied, eq(replied.id, m.repliedTo))
-    .orderBy(ordered(isoTime(m.createdAt), shape.direction), ordered(m.id, shape.direction));
+    .orderBy(ordered(recordTime(m.createdAt, m.id), shape.direction), ordered(m.id, shape.direction));
   return prepareFlatSelect(query, selection);
 }
 
@@ -144,8 +146,8 @@ function roomMessageRow(cells: RoomPageCells): RoomMessageRow {
   // The left-joined sender and replied-to message are null when missing.
   return {
     ...message,
-    mediaData: readStoredJson<MediaData>(mediaData),
-    mentions: readStoredJson<Mention[]>(mentions),
+    mediaData: jsonShapes.mediaData.read(mediaData),
+    mentions: jsonShapes.mentionList.read(mentions),
     sender: senderUserId === null ? null : { id: senderUserId, userName: senderName ?? "", kindrel: senderKindrel ?? "", media: senderPhoto },
     repliedTo: repliedId === null ? null : { id: repliedId, message: repliedMessage ?? "", createdAt: repliedCreatedAt ?? "", updatedAt: repliedUpdatedAt ?? "" },
     reactions: (parseJsonValue<string[]>(reactions) ?? []).map((emoji) => ({ emoji })),
@@ -239,15 +241,15 @@ export async function forwardMessages(access: DataAccess, { messageIds, sourceRo
             media: t.messages.media,
             mediaOriginalName: t.messages.mediaOriginalName,
             mediaData: sql<string | null>`${t.messages.mediaData}`,
-            createdAt: t.messages.createdAt,
+            createdAt: shownRecordTime(t.messages.createdAt, t.messages.id),
           })
           .from(t.messages)
           .where(and(inArray(t.messages.id, [...messageIds]), eq(t.messages.roomId, sourceRoomId)))
-          .orderBy(asc(isoTime(t.messages.createdAt)), asc(t.messages.id));
+          .orderBy(asc(recordTime(t.messages.createdAt, t.messages.id)), asc(t.messages.id));
   // A broken stored size leaves the message forwardable without it.
   const sendable = found
     .filter((message) => message.metaType !== MessageMetaType.DELETED)
-    .map((message) => ({ ...message, mediaData: readStoredJson<MediaData>(message.mediaData) }));
+    .map((message) => ({ ...message, mediaData: jsonShapes.mediaData.read(message.mediaData) }));
   const sendableIds = new Set(sendable.map((message) => message.id));
   const failed = new Set(messageIds.filter((id) => !sendableIds.has(id)));
 

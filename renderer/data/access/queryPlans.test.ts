@@ -53,7 +53,7 @@ const scannedTables = (steps: string[]) =>
 describe("query plans on the sync client's tables", () => {
   it("opens a room's latest page through the room-and-time index", async () => {
     const steps = await plan(selectRoomMessages(db.access, "r1"));
-    expect(steps.join("\n")).toContain("messages_room_time_idx");
+    expect(steps.join("\n")).toContain("messages_room_record_time_idx");
     expect(scannedTables(steps)).toEqual([]);
   });
 
@@ -67,7 +67,7 @@ describe("query plans on the sync client's tables", () => {
     ["the page after a time", () => selectRoomMessages(db.access, "r1", 50, { orderBy: "asc", where: messageCreatedAfter("2026-01-05T09:05:00") }), "(<expr>=? AND <expr>>?)"],
   ])("picks %s from the room-and-time index in its order", async (_case, query, search) => {
     const window = stepsUnder(await planSteps(query()), "CO-ROUTINE m");
-    expect(window).toEqual([`SEARCH ps_data__messages USING INDEX messages_room_time_idx ${search}`]);
+    expect(window).toEqual([`SEARCH ps_data__messages USING INDEX messages_room_record_time_idx ${search}`]);
   });
 
   it.each([

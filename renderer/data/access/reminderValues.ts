@@ -2,6 +2,7 @@
 // carry: booleans that arrive as true/false or 0/1, and lists that arrive as
 // arrays or as JSON text.
 
+import { jsonShapes } from "../jsonShapes";
 import type { TagRef } from "./tagsSql";
 
 /** A stored boolean as a reader may get it: true/false from the query builder, 0/1 from SQL. */
@@ -17,16 +18,9 @@ export function isSqlFalse(value: unknown): boolean {
   return value === false || value === 0;
 }
 
-/** A list as it is, JSON text of a list parsed; anything else is an empty list. */
-export function parseJsonArray<T = unknown>(value: unknown): T[] {
-  if (Array.isArray(value)) return value as T[];
-  if (typeof value !== "string") return [];
-  try {
-    const parsed: unknown = JSON.parse(value);
-    return Array.isArray(parsed) ? (parsed as T[]) : [];
-  } catch {
-    return [];
-  }
+/** A list of user ids as it is or as its JSON text; anything else is an empty list, and an element that is not an id is left out. */
+export function readIdList(value: unknown): string[] {
+  return jsonShapes.idList.read(value) ?? [];
 }
 
 /** A stored time (ISO text with "T" or a blank before the time) as an instant; null when unreadable. */

@@ -7,7 +7,7 @@ import { RecurrenceEndType, RecurrenceType } from "../enums";
 import { newRecordId, occurrenceKey } from "../recordId";
 import { localTableObjects as t } from "../schema/localTables";
 import type { DataAccess } from "./database";
-import { parseJsonArray } from "./reminderValues";
+import { readIdList } from "./reminderValues";
 import { currentUserId } from "./sqlFragments";
 
 const r = t.reminders;
@@ -251,8 +251,8 @@ export async function deleteRecurringReminder(access: DataAccess, id: string): P
 }
 
 /** The list with the user added at its end, each id once in its first order. */
-const withUser = (list: unknown, userId: string) => [...new Set([...parseJsonArray<string>(list), userId])];
-const withoutUser = (list: unknown, userId: string) => [...new Set(parseJsonArray<string>(list))].filter((id) => id !== userId);
+const withUser = (list: unknown, userId: string) => [...new Set([...readIdList(list), userId])];
+const withoutUser = (list: unknown, userId: string) => [...new Set(readIdList(list))].filter((id) => id !== userId);
 
 /** Moves the user into one answer list of the series and out of the other. */
 async function answerSeries(access: DataAccess, id: string, userId: string, answer: "acceptedBy" | "rejectedBy"): Promise<void> {
@@ -279,7 +279,7 @@ export async function rejectRecurringSeries(access: DataAccess, id: string, user
 export async function markRecurringSeriesSeen(access: DataAccess, id: string, userId: string): Promise<void> {
   await access.database().transaction(async (tx) => {
     const [series] = await tx.select({ seenBy: rr.seenBy }).from(rr).where(eq(rr.id, id)).limit(1);
-    if (!series || parseJsonArray<string>(series.seenBy).includes(userId)) return;
+    if (!series || readIdList(series.seenBy).includes(userId)) return;
     await tx.update(rr).set({ seenBy: withUser(series.seenBy, userId), updatedAt: new Date().toISOString() }).where(eq(rr.id, id));
   });
 }

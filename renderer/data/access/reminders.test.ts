@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { openAccessTestDatabase, seriesRow, type AccessTestDatabase, type FixtureRow } from "./testing/accessDatabase.test.support";
 import { dateRangeSql, selectNonRecurringReminders, selectOccurrenceUserReminders, selectRecurringMasters, selectUnseenReminderCount } from "./reminders";
-import { isSqlFalse, isSqlTrue, parseJsonArray } from "./reminderValues";
+import { isSqlFalse, isSqlTrue, readIdList } from "./reminderValues";
 
 let db: AccessTestDatabase & { release(): Promise<void> };
 beforeEach(async () => {
@@ -233,8 +233,9 @@ describe("reminder value readers", () => {
     ["not json", []],
     [null, []],
     [3, []],
-  ])("parseJsonArray(%j) gives %j", (value, list) => {
-    expect(parseJsonArray(value)).toEqual(list);
+    ['["a",7,null,{"id":"b"}]', ["a"]],
+  ])("readIdList(%j) gives %j", (value, list) => {
+    expect(readIdList(value)).toEqual(list);
   });
 
   it.each<[unknown, boolean, boolean]>([

@@ -10,16 +10,15 @@ import { localTableObjects as t } from "../schema/localTables";
 import type { DataAccess } from "./database";
 import { accessQuery, type AccessQuery } from "./query";
 import {
-  parseJsonArray,
+  readIdList,
   type OccurrenceUserRow,
   type RecurrenceInfo,
   type ReminderEntry,
-  type ReminderGroupRef,
   type ReminderPerson,
 } from "./reminderValues";
-import { containsPattern, currentUserId, hasSearch, isoTime, isoTimeParam, jsonList, ordered, parseJsonValue, readBoolean, rowIdLookup, type OrderDirection } from "./sqlFragments";
+import { containsPattern, currentUserId, hasSearch, isJsonList, isoTime, isoTimeParam, jsonList, ordered, parseJsonValue, readBoolean, rowIdLookup, type OrderDirection } from "./sqlFragments";
 import { tagFilterSql, tagsJsonSql, type TagRef } from "./tagsSql";
-import { userRefJson, userWithPhoto, recipientGroupsJson } from "./userRefSql";
+import { userRefJson, userWithPhoto, recipientGroupRefs, recipientGroupsJson } from "./userRefSql";
 
 const r = t.reminders;
 const rr = t.recurringreminders;
@@ -77,8 +76,8 @@ const byDate = (direction: OrderDirection) => [ordered(isoTime(r.date), directio
 /** The user id is an element of the stored list, as 0/1. */
 const listHoldsUser = (list: SQLiteColumn) => sql<number>`EXISTS (SELECT 1 FROM json_each(${jsonList(list)}) AS je WHERE je.value = ${currentUserId()})`;
 
-/** A stored list of user ids as JSON text, or null when it is missing or unreadable. */
-const storedList = (list: SQLiteColumn) => sql`(CASE WHEN json_valid(${list}) THEN json(${list}) ELSE NULL END)`;
+/** A stored list as JSON text, or null when it is missing or not a list; its elements are checked where it is read. */
+const storedList = (list: SQLiteColumn) => sql`(CASE WHEN ${isJsonList(list)} THEN json(${list}) ELSE NULL END)`;
 
 /** Each stored recipient id once, in its first order, with the user's fields (all null for an unknown id). */
 function recipientsJson(ids: SQLiteColumn): SQL<string> {
@@ -214,7 +213,7 @@ function decodeReminder(row: RawReminder): ReminderEntry {
     alertBefore: row.alertBefore,
     creator: parseJsonValue<ReminderPerson>(row.creator),
     recipients: parseJsonValue<ReminderPerson[]>(row.recipients) ?? [],
-    recipientGroups: parseJsonValue<ReminderGroupRef[]>(row.recipientGroups),
+    recipientGroups: recipientGroupRefs.read(row.recipientGroups),
     tags: parseJsonValue<TagRef[]>(row.tags),
     personalTags: parseJsonValue<TagRef[]>(row.personalTags),
     isDrafted: readBoolean(row.isDrafted),
@@ -231,12 +230,12 @@ function decodeReminder(row: RawReminder): ReminderEntry {
     isPending: readBoolean(row.isPending),
     isCompleted: readBoolean(row.isCompleted),
     completedAt: row.completedAt,
-    completedBy: row.completedBy === null || row.completedBy === undefined ? null : parseJsonArray<string>(row.completedBy),
+    completedBy: row.completedBy === null || row.completedBy === undefined ? null : readIdList(row.completedBy),
     userCompleted: readBoolean(row.userCompleted),
     userCompletedAt: row.userCompletedAt,
     userReminderId: null,
-    acceptedBy: parseJsonArray<string>(row.acceptedBy),
-    rejectedBy: parseJsonArray<string>(row.rejectedBy),
+    acceptedBy: readIdList(row.acceptedBy),
+    rejectedBy: readIdList(row.rejectedBy),
     occurrenceDate: null,
   };
 }
@@ -341,8 +340,8 @@ export function selectOccurrenceUserReminders(access: DataAccess, { window, isAr
     );
   return accessQuery(query, (row) => ({
     ...row,
-    acceptedBy: parseJsonArray<string>(row.acceptedBy),
-    rejectedBy: parseJsonArray<string>(row.rejectedBy),
+    acceptedBy: readIdList(row.acceptedBy),
+    rejectedBy: readIdList(row.rejectedBy),
   }));
 }
 

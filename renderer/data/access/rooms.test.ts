@@ -157,6 +157,25 @@ describe("chat-list order with missing times and broken rows", () => {
       ["late", "mid"],
     ],
     [
+      "a last message whose times are not times sorts as the oldest, not the newest",
+      [room("odd", 0, { lastMessage: "o1" }), room("mid", 0, { updatedAt: "2026-01-03T00:00:00.000Z" })],
+      [message("o1", "odd", "yesterday", { updatedAt: "soon" })],
+      ["mid", "odd"],
+    ],
+    [
+      "a last message whose createdAt is not a time sorts by its updatedAt",
+      [room("odd", 0, { lastMessage: "o1" }), room("mid", 0, { updatedAt: "2026-01-03T00:00:00.000Z" })],
+      [message("o1", "odd", "yesterday", { updatedAt: "2026-01-02T00:00:00.000Z" })],
+      ["mid", "odd"],
+    ],
+    [
+      "a last message whose createdAt is not a time sorts by the time its id was made",
+      [room("odd", 0, { lastMessage: "6959bb0000000000000000b1" }), room("mid", 0, { updatedAt: "2026-01-03T00:00:00.000Z" })],
+      // 0x6959bb00 seconds is 2026-01-04T00:57:36Z.
+      [message("6959bb0000000000000000b1", "odd", "yesterday", { updatedAt: null })],
+      ["odd", "mid"],
+    ],
+    [
       "the later of the two times counts, whichever it is",
       [room("edited", 0, { lastMessage: "e1" }), room("mid", 0, { updatedAt: "2026-01-03T00:00:00.000Z" })],
       [message("e1", "edited", "2026-01-01T00:00:00.000Z", { updatedAt: "2026-01-04T00:00:00.000Z" })],
@@ -188,6 +207,33 @@ describe("chat-list order with missing times and broken rows", () => {
       ["bad", null],
       ["good", ["ann"]],
     ]);
+  });
+});
+
+describe("rooms whose lists the service stored with wrong values", () => {
+  it.each([
+    ["not JSON", "Ward 5"],
+    ["a text, not a list", '"ann"'],
+    ["an object, not a list", '{"a":"ann"}'],
+  ])("a group whose members are %s is listed with what can be read, and the last message in its place", async (_case, users) => {
+    await db.put(
+      "rooms",
+      room("odd", 0, { roomName: "Night shift", lastMessage: "o1", updatedAt: "2026-01-02T00:00:00.000Z" }),
+      room("fine", 0, { roomName: "Ward 4", updatedAt: "2026-01-03T00:00:00.000Z" }),
+    );
+    await db.put("messages", message("o1", "odd", "2026-01-04T00:00:00.000Z"));
+    await db.db.execute("UPDATE rooms SET users = ? WHERE id = 'odd'", [users]);
+    const rows = await selectRooms(db.access, "").execute();
+    expect(rows.map((r) => [r.id, r.name, r.users, r.lastMessage?.id])).toEqual([
+      ["odd", "Night shift", [], "o1"],
+      ["fine", "Ward 4", [{ id: "me", kindrel: "&me", userName: "Me Myself", media: null, jobTitle: null, workplace: null }, { id: "ann", kindrel: "&ann", userName: "Ann Lee", media: "https://img/ann.png", jobTitle: null, workplace: null }], undefined],
+    ]);
+    expect(ids(await selectGroupRooms(db.access, "").execute())).toEqual(["fine", "odd"]);
+  });
+
+  it("a group whose member list holds nobody known is still left out", async () => {
+    await db.put("rooms", room("ghosts", 0, { roomName: "Ghosts", users: ["zed", 7, null] }));
+    expect(ids(await selectRooms(db.access, "").execute())).toEqual([]);
   });
 });
 

@@ -4,6 +4,7 @@
 import { and, desc, eq, inArray, like, or, sql, type AnyColumn, type SQL } from "drizzle-orm";
 import { alias } from "drizzle-orm/sqlite-core";
 import { MessageType, RoomStatus, RoomType, type MessageMetaType, type MediaType } from "../enums";
+import { jsonShapes } from "../jsonShapes";
 import { newRecordId } from "../recordId";
 import { localTableObjects as t } from "../schema/localTables";
 import type { UserRef } from "../shapes";
@@ -14,13 +15,16 @@ import {
   containsPattern,
   currentUserId,
   hasSearch,
+  isJsonList,
   isoTime,
   jsonBoolean,
   jsonList,
   orderDirection,
   ordered,
   parseJsonValue,
-  readStoredJson,
+  readableTime,
+  recordTime,
+  shownRecordTime,
   type OrderDirection,
   rowIdLookup,
 } from "./sqlFragments";
@@ -71,8 +75,10 @@ const ownRoomRow = () =>
 const ownReadLog = () =>
   eq(t.messagereadlogs.id, rowIdLookup(sql`SELECT own.id FROM messagereadlogs AS own WHERE own.roomId = ${t.rooms.id} AND own.user = ${currentUserId()}`));
 
+// A room whose member list cannot be read is listed with what can be read of it:
+// the sync service gave it to this user, who cannot tell whether anyone in it is known.
 const hasMemberInUsers = () =>
-  sql`EXISTS (SELECT 1 FROM json_each(${jsonList(t.rooms.users)}) AS je JOIN users AS known ON known.id = je.value)`;
+  sql`(NOT ${isJsonList(t.rooms.users)} OR EXISTS (SELECT 1 FROM json_each(${jsonList(t.rooms.users)}) AS je JOIN users AS known ON known.id = je.value))`;
 
 function roomSummaries(access: DataAccess) {
   const other = userWithPhoto("other");
@@ -91,7 +97,7 @@ function roomSummaries(access: DataAccess) {
       admins: sql<string | null>`${t.rooms.admins}`,
       creator: t.rooms.creator,
       otherUser: sql<string | null>`CASE WHEN ${isGroup} THEN NULL ELSE ${userRefJson(other.user, other.photo)} END`,
-      lastMessage: sql<string | null>`CASE WHEN ${last.id} IS NULL THEN NULL ELSE json_object('id', ${last.id}, 'message', ${last.message}, 'type', ${last.type}, 'metaType', ${last.metaType}, 'createdAt', ${last.createdAt}, 'isRead', ${jsonBoolean(last.isRead)}) END`,
+      lastMessage: sql<string | null>`CASE WHEN ${last.id} IS NULL THEN NULL ELSE json_object('id', ${last.id}, 'message', ${last.message}, 'type', ${last.type}, 'metaType', ${last.metaType}, 'createdAt', ${shownRecordTime(last.createdAt, last.id)}, 'isRead', ${jsonBoolean(last.isRead)}) END`,
       lastMessageSender: sql<string | null>`${userRefJson(sender.user, sender.photo)}`,
       lastMessageReadId: t.messagereadlogs.lastMessageReadId,
       unreadMessages: t.userrooms.unreadMessages,
@@ -127,17 +133,18 @@ function decodeSummary(row: RawSummary): RoomSummary {
     otherUser: parseJsonValue<UserRef>(row.otherUser),
     lastMessage,
     lastMessageSender: parseJsonValue<UserRef>(row.lastMessageSender),
-    admins: readStoredJson<string[]>(row.admins) ?? [],
+    admins: jsonShapes.idList.read(row.admins) ?? [],
   };
 }
 
 // Pinned first, then the later of the last message's times (when it is here) or the room's own.
+// A time that does not read as one gives way to the other: a message's send time
+// to the time its id was made, a room's to its other time.
 function roomOrder(last: { id: AnyColumn; createdAt: AnyColumn; updatedAt: AnyColumn }, direction: OrderDirection): SQL[] {
   const pinned = t.userrooms.pinned;
-  // SQLite's max() of a NULL is NULL: a time that is missing gives way to the other one.
-  const created = isoTime(last.createdAt);
-  const updated = isoTime(last.updatedAt);
-  const lastActivity = sql`CASE WHEN ${last.id} IS NOT NULL THEN max(COALESCE(${created}, ${updated}), COALESCE(${updated}, ${created})) ELSE COALESCE(${isoTime(t.rooms.updatedAt)}, ${isoTime(t.rooms.createdAt)}) END`;
+  const created = recordTime(last.createdAt, last.id);
+  const updated = readableTime(last.updatedAt);
+  const lastActivity = sql`CASE WHEN ${last.id} IS NOT NULL THEN max(${created}, COALESCE(${updated}, ${created})) ELSE COALESCE(${readableTime(t.rooms.updatedAt)}, ${readableTime(t.rooms.createdAt)}) END`;
   return [ordered(sql`COALESCE(${pinned}, 0)`, direction), ordered(lastActivity, direction), ordered(t.rooms.id, direction)];
 }
 
@@ -227,7 +234,7 @@ export function selectGroupRooms(access: DataAccess, search: string | null | und
     .groupBy(t.rooms.id)
     .orderBy(desc(isoTime(t.rooms.updatedAt)))
     .limit(limit);
-  return accessQuery(query, (row) => ({ ...row, users: parseJsonValue<UserRef[]>(row.users) ?? [], admins: readStoredJson<string[]>(row.admins) }));
+  return accessQuery(query, (row) => ({ ...row, users: parseJsonValue<UserRef[]>(row.users) ?? [], admins: jsonShapes.idList.read(row.admins) }));
 }
 
 /** The chat tab's badge: the signed-in user's unread messages over all rooms, null when none. */

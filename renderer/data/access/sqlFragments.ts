@@ -13,11 +13,56 @@ export const currentUserId = (): SQL<string> => sql<string>`${sql.raw(currentUse
 /** Stored ISO times may hold "T" or a blank between date and time; compare them in one form. */
 export const isoTime = (value: SqlValue): SQL<string> => sql<string>`replace(${value}, 'T', ' ')`;
 
+/**
+ * The SQL text of a record's time in that same form, from the texts of its time
+ * and id columns: the stored time when it reads as a date, else the creation
+ * second that the record's object id carries in its first eight hex digits, else
+ * the empty text (before every time). A row the sync service delivers with a time
+ * that is not a time then sorts where it was made, not after every other row.
+ * Only fixed text goes in; the expression index of a room's messages is built on it.
+ */
+const READS_AS_DATE = "GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]*'";
+
+export function recordTimeText(time: string, id: string): string {
+  const digits = Array.from({ length: 8 }, (_, i) => `(instr('0123456789abcdef', substr(${id}, ${i + 1}, 1)) - 1) * ${16 ** (7 - i)}`);
+  return (
+    `(CASE WHEN ${time} ${READS_AS_DATE} THEN replace(${time}, 'T', ' ') ` +
+    `WHEN ${id} GLOB '${"[0-9a-f]".repeat(8)}*' THEN strftime('%Y-%m-%d %H:%M:%f', ${digits.join(" + ")}, 'unixepoch') || 'Z' ` +
+    `ELSE '' END)`
+  );
+}
+
+const TIME_SLOT = "{time}";
+const ID_SLOT = "{id}";
+
+/** A record's time in one form (`recordTimeText`) over two columns of a query. */
+export function recordTime(time: SqlValue, id: SqlValue): SQL<string> {
+  const parts = recordTimeText(TIME_SLOT, ID_SLOT).split(/(\{time\}|\{id\})/);
+  return sql.join(parts.map((part) => (part === TIME_SLOT ? sql`${time}` : part === ID_SLOT ? sql`${id}` : sql.raw(part)))) as SQL<string>;
+}
+
+/** The record's time as a screen shows it: the stored text when it reads as a date, else the time `recordTime` sorts it by. */
+export function shownRecordTime(time: SqlValue, id: SqlValue): SQL<string> {
+  const sorted = recordTime(time, id);
+  return sql<string>`(CASE WHEN ${time} ${sql.raw(READS_AS_DATE)} THEN ${time} WHEN ${sorted} <> '' THEN ${sorted} ELSE ${time} END)`;
+}
+
+/** A stored time in one form when it reads as a date; null otherwise, so that another time can stand in. */
+export const readableTime = (value: SqlValue): SQL<string | null> =>
+  sql<string | null>`(CASE WHEN ${value} ${sql.raw(READS_AS_DATE)} THEN replace(${value}, 'T', ' ') END)`;
+
 /** The same form for a time given from outside, as a bound parameter. */
 export const isoTimeParam = (value: string): SQL<string> => sql<string>`replace(${value}, 'T', ' ')`;
 
-/** A JSON list column for `json_each`; text that is not JSON reads as no elements rather than failing the query. */
-export const jsonList = (value: SqlValue): SQL => sql`(CASE WHEN json_valid(${value}) THEN ${value} ELSE '[]' END)`;
+/** True when the stored value is JSON text of a list (the test of its kind runs only on valid JSON). */
+export const isJsonList = (value: SqlValue): SQL =>
+  sql`(CASE WHEN json_valid(${value}) THEN json_type(${value}) = 'array' ELSE 0 END)`;
+
+/**
+ * A JSON list column for `json_each`; a value that is not JSON, or JSON of another
+ * kind, reads as no elements rather than failing the query or walking an object.
+ */
+export const jsonList = (value: SqlValue): SQL => sql`(CASE WHEN ${isJsonList(value)} THEN ${value} ELSE '[]' END)`;
 
 /** A stored 0/1 as a JSON boolean inside `json_object`. */
 export const jsonBoolean = (value: SqlValue): SQL =>
@@ -35,20 +80,6 @@ export function parseJsonValue<T>(value: unknown): T | null {
   if (value === null || value === undefined) return null;
   if (typeof value !== "string") return value as T;
   return JSON.parse(value) as T;
-}
-
-/**
- * Reads a stored JSON column; text that is not JSON reads as null, so one broken
- * row shows without that field instead of failing the whole list.
- */
-export function readStoredJson<T>(value: unknown): T | null {
-  if (value === null || value === undefined || value === "") return null;
-  if (typeof value !== "string") return value as T;
-  try {
-    return JSON.parse(value) as T;
-  } catch {
-    return null;
-  }
 }
 
 /** A stored boolean read back: true and 1 alike; null stays null. */

@@ -2,8 +2,10 @@
 // `media` the address of the user's photo.
 
 import { sql, type SQL } from "drizzle-orm";
+import { z } from "zod";
 import type { SQLiteColumn } from "drizzle-orm/sqlite-core";
 import { alias } from "drizzle-orm/sqlite-core";
+import { listShape } from "../jsonShapes";
 import { localTableObjects as t } from "../schema/localTables";
 import { jsonList } from "./sqlFragments";
 
@@ -45,6 +47,8 @@ export function memberRefsJson(idList: SQL, withJob: boolean): SQL {
  * A stored list of recipient groups ({_id, recipients}) as a JSON list of {id,
  * name, media, recipients}, each group once in its first order, with the room's
  * name and picture (null for a room the device does not know); null for no groups.
+ * Elements that are not groups are left out, and a group's recipients that are not
+ * a list read as none.
  * The id is the stored one, or with `idFromRoom` the room's (null with the room).
  */
 export function recipientGroupsJson(groups: SQLiteColumn, { idFromRoom = false }: { idFromRoom?: boolean } = {}): SQL<string | null> {
@@ -52,11 +56,29 @@ export function recipientGroupsJson(groups: SQLiteColumn, { idFromRoom = false }
   return sql<string | null>`(CASE WHEN ${groups} IS NULL OR json_array_length(${jsonList(groups)}) = 0 THEN NULL ELSE (
   SELECT json_group_array(json_object('id', grp.id, 'name', grp.name, 'media', grp.media, 'recipients', json(grp.recipients))) FROM (
     SELECT ${id} AS id, gr.roomName AS name, gm.url AS media,
-      COALESCE(json_extract(je.value, '$.recipients'), '[]') AS recipients
-    FROM json_each(${jsonList(groups)}) AS je
+      CASE WHEN json_type(je.value, '$.recipients') = 'array' THEN json_extract(je.value, '$.recipients') ELSE '[]' END AS recipients
+    FROM (SELECT key, value FROM json_each(${jsonList(groups)}) WHERE type = 'object') AS je
     LEFT JOIN rooms AS gr ON gr.id = json_extract(je.value, '$._id')
     LEFT JOIN media AS gm ON gm.id = gr.media
     GROUP BY json_extract(je.value, '$._id') ORDER BY MIN(je.key)
   ) AS grp
 ) END)`;
 }
+
+/** A recipient group as `recipientGroupsJson` gives it. */
+export interface RecipientGroupRef {
+  id: string | null;
+  name: string | null;
+  media: string | null;
+  recipients: string[];
+}
+
+/** Reads what `recipientGroupsJson` built: a group's id and recipients are the stored ones, so they are checked too. */
+export const recipientGroupRefs = listShape<RecipientGroupRef>(
+  z.object({
+    id: z.string().nullable(),
+    name: z.string().nullable(),
+    media: z.string().nullable(),
+    recipients: z.array(z.unknown()).transform((ids) => ids.filter((id): id is string => typeof id === "string")),
+  }),
+);

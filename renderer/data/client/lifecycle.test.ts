@@ -270,8 +270,8 @@ describe("opening the database", () => {
     makeLifecycle();
     loginAs(USER_A);
     const db = await openAndSettle();
-    const indexes = await db.getAll<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'index' AND name = 'messages_room_time_idx'");
-    expect(indexes).toEqual([{ name: "messages_room_time_idx" }]);
+    const indexes = await db.getAll<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'index' AND name = 'messages_room_record_time_idx'");
+    expect(indexes).toEqual([{ name: "messages_room_record_time_idx" }]);
   });
 
   it("falls back to the other store with one reload when the file system fails", async () => {

@@ -2,7 +2,7 @@
 
 import { index, integer, sqliteTable, text } from "drizzle-orm/sqlite-core";
 import { MessageMetaType, MessageType, PresenceStatus, type RoomStatus, type RoomType, type MediaType } from "../enums";
-import type { MediaData, Mention, RowMetadata } from "../shapes";
+import { jsonShapes } from "../jsonShapes";
 import { booleanColumn, jsonColumn, recordIdColumn, requiredTimestampColumns, timestampColumns } from "./columns";
 
 const messageColumns = () => ({
@@ -13,9 +13,9 @@ const messageColumns = () => ({
   senderId: text("senderId").notNull(),
   media: text("media"),
   mediaOriginalName: text("mediaOriginalName"),
-  mediaData: jsonColumn<MediaData>("mediaData"),
+  mediaData: jsonColumn("mediaData", jsonShapes.mediaData),
   message: text("message").notNull(),
-  mentions: jsonColumn<Mention[]>("mentions"),
+  mentions: jsonColumn("mentions", jsonShapes.mentionList),
   isRead: booleanColumn("isRead").default(false),
   isSynced: booleanColumn("isSynced").default(false),
   isForwarded: booleanColumn("isForwarded").default(false),
@@ -70,13 +70,13 @@ export const rooms = sqliteTable("rooms", {
   name: text("roomName"),
   description: text("description"),
   icon: text("icon"),
-  users: jsonColumn<string[]>("users").notNull(),
-  admins: jsonColumn<string[]>("admins"),
+  users: jsonColumn("users", jsonShapes.idList).notNull(),
+  admins: jsonColumn("admins", jsonShapes.idList),
   lastMessage: text("lastMessage"),
   media: text("media"),
   creator: text("creator"),
   // Handed to the upload with a change (never stored): which members and admins it adds or removes.
-  _metadata: jsonColumn<RowMetadata>("_metadata"),
+  _metadata: jsonColumn("_metadata", jsonShapes.metadata),
   ...timestampColumns(),
 });
 

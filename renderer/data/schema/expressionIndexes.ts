@@ -9,6 +9,7 @@
 // its tables that it did not declare itself.
 
 import type { AbstractPowerSyncDatabase } from "@powersync/common";
+import { recordTimeText } from "../access/sqlFragments";
 import { localSyncSchema, type LocalTableName } from "./localTables";
 
 interface ExpressionIndex {
@@ -24,12 +25,19 @@ interface ExpressionIndex {
  * column's expression its collation explicitly (COLLATE BINARY), and an indexed
  * expression matches only when it is written the same way.
  */
-const oneTimeForm = (expression: string) => `replace(${expression} COLLATE BINARY, 'T', ' ')`;
+const asInQuery = (expression: string) => `${expression} COLLATE BINARY`;
 
 export const expressionIndexes: readonly ExpressionIndex[] = [
-  // A room's message window: newest (or oldest) first by time in one form, then id.
-  { name: "messages_room_time_idx", table: "messages", on: (column) => [column("roomId"), oneTimeForm(column("createdAt")), "id"] },
+  // A room's message window: newest (or oldest) first by its time in one form, then id.
+  {
+    name: "messages_room_record_time_idx",
+    table: "messages",
+    on: (column) => [column("roomId"), recordTimeText(asInQuery(column("createdAt")), "id"), "id"],
+  },
 ];
+
+/** Indexes an earlier version built, dropped so that writes no longer keep them. */
+export const retiredExpressionIndexes: readonly string[] = ["messages_room_time_idx"];
 
 function syncTable(name: LocalTableName) {
   const table = localSyncSchema.tables.find((candidate) => candidate.name === name);
@@ -53,5 +61,6 @@ export function expressionIndexStatement(index: ExpressionIndex): string {
 
 /** Builds the missing expression indexes; run after the sync client has set up its tables. */
 export async function createExpressionIndexes(db: Pick<AbstractPowerSyncDatabase, "execute">): Promise<void> {
+  for (const name of retiredExpressionIndexes) await db.execute(`DROP INDEX IF EXISTS "${name}"`);
   for (const index of expressionIndexes) await db.execute(expressionIndexStatement(index));
 }

@@ -2,14 +2,7 @@
 
 import { index, integer, real, sqliteTable, text } from "drizzle-orm/sqlite-core";
 import type { NoteReviewStatus, PatientSex, RecurrenceEndType, RecurrenceType } from "../enums";
-import type {
-  AnnouncementAttachment,
-  FacilityAddress,
-  RecipientGroup,
-  RowMetadata,
-  TranscriptSegment,
-  TranscriptSession,
-} from "../shapes";
+import { jsonShapes } from "../jsonShapes";
 import { booleanColumn, jsonColumn, recordIdColumn, timestampColumns } from "./columns";
 
 export const announcements = sqliteTable("announcements", {
@@ -20,13 +13,13 @@ export const announcements = sqliteTable("announcements", {
   creatorId: text("creator").notNull(),
   isDraft: booleanColumn("isDraft"),
   isLater: booleanColumn("isLater"),
-  recipients: jsonColumn<string[]>("recipients").notNull(),
-  recipientGroups: jsonColumn<RecipientGroup[]>("recipientGroups"),
-  readBy: jsonColumn<string[]>("readBy").default([]),
-  attachments: jsonColumn<AnnouncementAttachment[]>("attachments"),
+  recipients: jsonColumn("recipients", jsonShapes.idList).notNull(),
+  recipientGroups: jsonColumn("recipientGroups", jsonShapes.recipientGroupList),
+  readBy: jsonColumn("readBy", jsonShapes.idList).default([]),
+  attachments: jsonColumn("attachments", jsonShapes.attachmentList),
   // Travels with the upload of the change that wrote it rather than being stored.
-  _metadata: jsonColumn<RowMetadata>("_metadata"),
-  tagIds: jsonColumn<string[]>("tagIds").default([]),
+  _metadata: jsonColumn("_metadata", jsonShapes.metadata),
+  tagIds: jsonColumn("tagIds", jsonShapes.idList).default([]),
   ...timestampColumns(),
 });
 
@@ -39,8 +32,8 @@ export const userannouncements = sqliteTable(
     isArchive: booleanColumn("isArchive"),
     isSeen: booleanColumn("isSeen"),
     pinned: booleanColumn("pinned").default(false),
-    tagIds: jsonColumn<string[]>("tagIds").default([]),
-    _metadata: jsonColumn<RowMetadata>("_metadata"),
+    tagIds: jsonColumn("tagIds", jsonShapes.idList).default([]),
+    _metadata: jsonColumn("_metadata", jsonShapes.metadata),
     ...timestampColumns(),
   },
   // The announcement lists join each announcement's row of the signed-in user.
@@ -67,11 +60,11 @@ export const reminders = sqliteTable(
     isEdited: booleanColumn("isEdited"),
     isCompleted: booleanColumn("isCompleted").default(false),
     completedAt: text("completedAt"),
-    completedBy: jsonColumn<string[]>("completedBy"),
-    recipients: jsonColumn<string[]>("recipients").notNull(),
-    recipientGroups: jsonColumn<RecipientGroup[]>("recipientGroups"),
-    acceptedBy: jsonColumn<string[]>("acceptedBy"),
-    rejectedBy: jsonColumn<string[]>("rejectedBy"),
+    completedBy: jsonColumn("completedBy", jsonShapes.idList),
+    recipients: jsonColumn("recipients", jsonShapes.idList).notNull(),
+    recipientGroups: jsonColumn("recipientGroups", jsonShapes.recipientGroupList),
+    acceptedBy: jsonColumn("acceptedBy", jsonShapes.idList),
+    rejectedBy: jsonColumn("rejectedBy", jsonShapes.idList),
     alertBefore: integer("remind").notNull(),
     date: text("reminderDate").notNull(),
     title: text("reminderName").notNull(),
@@ -79,8 +72,8 @@ export const reminders = sqliteTable(
     notified: booleanColumn("notified"),
     updatedAt: text("updatedAt"),
     recurringReminderId: text("recurringReminderId"),
-    tagIds: jsonColumn<string[]>("tagIds").default([]),
-    _metadata: jsonColumn<RowMetadata>("_metadata"),
+    tagIds: jsonColumn("tagIds", jsonShapes.idList).default([]),
+    _metadata: jsonColumn("_metadata", jsonShapes.metadata),
   },
   (t) => [index("reminder_recurring_idx").on(t.recurringReminderId)],
 );
@@ -103,10 +96,10 @@ export const userreminders = sqliteTable(
     notified: booleanColumn("notified"),
     shouldNotify: booleanColumn("shouldNotify"),
     ...timestampColumns(),
-    tagIds: jsonColumn<string[]>("tagIds").default([]),
-    _metadata: jsonColumn<RowMetadata>("_metadata"),
-    acceptedBy: jsonColumn<string[]>("acceptedBy"),
-    rejectedBy: jsonColumn<string[]>("rejectedBy"),
+    tagIds: jsonColumn("tagIds", jsonShapes.idList).default([]),
+    _metadata: jsonColumn("_metadata", jsonShapes.metadata),
+    acceptedBy: jsonColumn("acceptedBy", jsonShapes.idList),
+    rejectedBy: jsonColumn("rejectedBy", jsonShapes.idList),
   },
   (t) => [
     index("userreminder_user_occurrence_idx").on(t.userId, t.occurrenceDate),
@@ -122,15 +115,15 @@ export const recurringreminders = sqliteTable("recurringreminders", {
   recurrenceEndType: text("recurrenceEndType").$type<RecurrenceEndType>().notNull(),
   recurrenceEndDate: text("recurrenceEndDate"),
   recurrenceEndOccurrences: integer("recurrenceEndOccurrences"),
-  recurrenceSelectedDays: jsonColumn<number[]>("recurrenceSelectedDays"),
+  recurrenceSelectedDays: jsonColumn("recurrenceSelectedDays", jsonShapes.weekdayList),
   recurrenceWeekOfMonth: integer("recurrenceWeekOfMonth"),
   recurrenceDayOfWeek: integer("recurrenceDayOfWeek"),
-  recipients: jsonColumn<string[]>("recipients").notNull(),
-  recipientGroups: jsonColumn<RecipientGroup[]>("recipientGroups"),
-  acceptedBy: jsonColumn<string[]>("acceptedBy").notNull(),
-  rejectedBy: jsonColumn<string[]>("rejectedBy").notNull(),
-  seenBy: jsonColumn<string[]>("seenBy").notNull().default([]),
-  archivedBy: jsonColumn<string[]>("archivedBy").notNull().default([]),
+  recipients: jsonColumn("recipients", jsonShapes.idList).notNull(),
+  recipientGroups: jsonColumn("recipientGroups", jsonShapes.recipientGroupList),
+  acceptedBy: jsonColumn("acceptedBy", jsonShapes.idList).notNull(),
+  rejectedBy: jsonColumn("rejectedBy", jsonShapes.idList).notNull(),
+  seenBy: jsonColumn("seenBy", jsonShapes.idList).notNull().default([]),
+  archivedBy: jsonColumn("archivedBy", jsonShapes.idList).notNull().default([]),
   isSeriesCompleted: booleanColumn("isSeriesCompleted").default(false),
   createdAt: text("createdAt"),
   title: text("reminderName").notNull(),
@@ -139,8 +132,8 @@ export const recurringreminders = sqliteTable("recurringreminders", {
   updatedAt: text("updatedAt"),
   alertBefore: integer("remind").notNull(),
   date: text("reminderDate").notNull(),
-  tagIds: jsonColumn<string[]>("tagIds").default([]),
-  _metadata: jsonColumn<RowMetadata>("_metadata"),
+  tagIds: jsonColumn("tagIds", jsonShapes.idList).default([]),
+  _metadata: jsonColumn("_metadata", jsonShapes.metadata),
 });
 
 export const personalnotes = sqliteTable(
@@ -159,14 +152,14 @@ export const personalnotes = sqliteTable(
     template: text("template"),
     isAiGenerated: booleanColumn("isAiGenerated").default(false),
     noteType: text("noteType"),
-    transcriptSessions: jsonColumn<TranscriptSession[]>("transcriptSessions"),
-    tagIds: jsonColumn<string[]>("tagIds").default([]),
+    transcriptSessions: jsonColumn("transcriptSessions", jsonShapes.transcriptSessionList),
+    tagIds: jsonColumn("tagIds", jsonShapes.idList).default([]),
     patientId: text("patientId"),
     extractedPatientName: text("extractedPatientName"),
     extractedDateOfBirth: text("extractedDateOfBirth"),
     extractedSex: text("extractedSex").$type<PatientSex>(),
     reviewStatus: text("reviewStatus").$type<NoteReviewStatus>(),
-    _metadata: jsonColumn<RowMetadata>("_metadata"),
+    _metadata: jsonColumn("_metadata", jsonShapes.metadata),
   },
   // The patient list counts each patient's notes.
   (t) => [index("personalnote_patient_index").on(t.patientId)],
@@ -214,7 +207,7 @@ export const workplaceOwnership = sqliteTable("workplaceOwnership", {
   // The facility id.
   id: recordIdColumn(),
   owner: text("owner"),
-  admins: jsonColumn<string[]>("admins"),
+  admins: jsonColumn("admins", jsonShapes.idList),
   ...timestampColumns(),
 });
 
@@ -229,7 +222,7 @@ export const userpopups = sqliteTable("userpopups", {
 export const workplaces = sqliteTable("workplaces", {
   id: recordIdColumn(),
   displayName: text("displayName"),
-  address: jsonColumn<FacilityAddress>("address"),
+  address: jsonColumn("address", jsonShapes.facilityAddress),
   lat: real("lat"),
   lon: real("lon"),
   type: text("type"),
@@ -250,7 +243,7 @@ export const pendingTranscripts = sqliteTable("pendingTranscripts", {
   noteTemplate: text("noteTemplate"),
   patientId: text("patientId"),
   recordingStartTime: text("recordingStartTime"),
-  segments: jsonColumn<TranscriptSegment[]>("segments"),
+  segments: jsonColumn("segments", jsonShapes.transcriptSegmentList),
   durationMs: integer("durationMs"),
   ...timestampColumns(),
 });

@@ -3,7 +3,7 @@
 // occurrence. Nothing here reads the database or keeps state.
 
 import { occurrenceKey, RecurrenceEndType } from "../../data";
-import { isSqlFalse, isSqlTrue, parseJsonArray, storedTime, type OccurrenceUserRow, type ReminderEntry } from "../../data/access/reminderValues";
+import { isSqlFalse, isSqlTrue, readIdList, storedTime, type OccurrenceUserRow, type ReminderEntry } from "../../data/access/reminderValues";
 import { iterationCap, nextRecurrenceCandidate, occursOnDate, skipToWindow } from "./recurrenceRule";
 
 export interface OccurrenceAcceptance {
@@ -21,11 +21,11 @@ const without = (list: string[], id: string) => list.filter((entry) => entry !==
  * seen mark) leaves the series' lists as they are.
  */
 export function mergeOccurrenceAcceptance(row: OccurrenceUserRow | null | undefined, master: Pick<ReminderEntry, "recurrenceInfo">): OccurrenceAcceptance {
-  const seriesAccepted = [...new Set(parseJsonArray<string>(master.recurrenceInfo?.acceptedBy))];
-  const seriesRejected = [...new Set(parseJsonArray<string>(master.recurrenceInfo?.rejectedBy))];
+  const seriesAccepted = [...new Set(readIdList(master.recurrenceInfo?.acceptedBy))];
+  const seriesRejected = [...new Set(readIdList(master.recurrenceInfo?.rejectedBy))];
   if (!row) return { acceptedBy: seriesAccepted, rejectedBy: seriesRejected };
-  const ownAccepted = parseJsonArray<string>(row.acceptedBy);
-  const ownRejected = parseJsonArray<string>(row.rejectedBy);
+  const ownAccepted = readIdList(row.acceptedBy);
+  const ownRejected = readIdList(row.rejectedBy);
   if (ownAccepted.length > 0 || ownRejected.length > 0) return { acceptedBy: ownAccepted, rejectedBy: ownRejected };
   const user = row.userId;
   if (isSqlTrue(row.isAccept)) return { acceptedBy: appended(seriesAccepted, user), rejectedBy: without(seriesRejected, user) };
