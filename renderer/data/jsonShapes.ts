@@ -67,13 +67,13 @@ const recipientGroup: z.ZodType<RecipientGroup, unknown> = z.object({
 });
 
 const attachment: z.ZodType<AnnouncementAttachment, unknown> = z.object({
-  bucketName: z.string(),
-  region: z.string(),
-  key: z.string(),
-  fileName: z.string(),
-  fileSize: z.number(),
-  mimeType: z.string(),
-  uploadedAt: z.string(),
+  bucketName: z.string().optional(),
+  region: z.string().optional(),
+  key: z.string().min(1),
+  fileName: z.string().optional(),
+  fileSize: z.number().optional(),
+  mimeType: z.string().optional(),
+  uploadedAt: z.string().optional(),
 });
 
 const transcriptSegment: z.ZodType<TranscriptSegment, unknown> = z.object({

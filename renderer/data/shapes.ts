@@ -29,14 +29,15 @@ export interface RecipientGroup {
   recipients: string[];
 }
 
+/** An announcement's file; only its key is sure to be there (a record without its bucket names the announcement files' bucket). */
 export interface AnnouncementAttachment {
-  bucketName: string;
-  region: string;
+  bucketName?: string;
+  region?: string;
   key: string;
-  fileName: string;
-  fileSize: number;
-  mimeType: string;
-  uploadedAt: string;
+  fileName?: string;
+  fileSize?: number;
+  mimeType?: string;
+  uploadedAt?: string;
 }
 
 export type RowMetadata = Record<string, unknown>;

@@ -1,6 +1,7 @@
 import Database from "better-sqlite3";
 import { columnKind, columnsOf, serverTables, tableNames, type TableName } from "./tables";
 import { jsonTextDepth, jsonValueDepth, MAX_JSON_DEPTH } from "../http/jsonDepth";
+import { jsonShapeProblem } from "./jsonShapes";
 
 export type CellValue = string | number | null;
 export type Row = Record<string, CellValue> & { id: string };
@@ -55,16 +56,23 @@ export function toCell(table: TableName, column: string, value: unknown): CellVa
       if ((typeof value === "string" ? jsonTextDepth(value) : jsonValueDepth(value)) > MAX_JSON_DEPTH) {
         throw new JsonTooDeepError(`${table}.${column} is nested deeper than ${MAX_JSON_DEPTH} levels`);
       }
-      if (typeof value === "string") {
-        try {
-          JSON.parse(value);
-        } catch {
+      {
+        let parsed: unknown;
+        if (typeof value === "string") {
+          try {
+            parsed = JSON.parse(value);
+          } catch {
+            throw new InvalidValueError(`${table}.${column} takes JSON text`);
+          }
+        } else if (typeof value === "object") {
+          parsed = value;
+        } else {
           throw new InvalidValueError(`${table}.${column} takes JSON text`);
         }
-        return value;
+        const problem = jsonShapeProblem(table, column, parsed);
+        if (problem) throw new InvalidValueError(problem);
+        return typeof value === "string" ? value : JSON.stringify(value);
       }
-      if (typeof value === "object") return JSON.stringify(value);
-      throw new InvalidValueError(`${table}.${column} takes JSON text`);
     case "integer":
     case "real":
       if (typeof value === "number" && Number.isFinite(value)) return value;

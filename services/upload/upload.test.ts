@@ -97,6 +97,37 @@ describe("upload API", () => {
     expect(snapshot()).toBe(before);
   });
 
+  // Valid JSON of another shape than its column holds: every client would have to read it as empty.
+  const message = (data: Record<string, unknown>) => ({
+    table: "messages",
+    id: "65a0c0de00000000000e0100",
+    op: "PUT",
+    data: { roomId: GROUP, senderId: amara, message: "@Ann see bed 4", type: 0, createdAt: new Date().toISOString(), updatedAt: new Date().toISOString(), ...data },
+  });
+  it.each<[string, () => unknown, string]>([
+    ["mentions that are one object", () => message({ mentions: JSON.stringify({ userId: bruno, displayName: "Ann", mentionType: "user" }) }), "messages.mentions holds a list of mentions"],
+    ["mentions with an element of another shape", () => message({ mentions: [{ userId: bruno, displayName: "Ann", mentionType: "user" }, { userId: 5 }] }), "messages.mentions holds a list of mentions"],
+    ["a mention of an unknown kind", () => message({ mentions: [{ userId: bruno, displayName: "Ann", mentionType: "team" }] }), "messages.mentions holds a list of mentions"],
+    ["picture data that is a list", () => message({ type: 2, metaType: 4, mediaData: "[10, 20]" }), "messages.mediaData holds an object"],
+    ["group members that are numbers", () => ({ table: "rooms", id: GROUP, op: "PATCH", data: { users: "[1, 2]" } }), "rooms.users holds a list of ids"],
+    ["a weekday past Saturday", () => ({ table: "recurringreminders", id: "65a0c0de00000000000e0101", op: "PUT", data: { creator: amara, reminderName: "r", recurrenceSelectedDays: "[7]" } }), "recurringreminders.recurrenceSelectedDays holds a list of weekday numbers"],
+  ])("refuses %s, saying what the column holds, and changes nothing", async (_case, body, says) => {
+    const before = snapshot();
+    const res = await post(body());
+    expect(res.status).toBe(422);
+    const { error } = (await res.json()) as { error: { code: string; message: string } };
+    expect(error.code).toBe("INVALID_VALUE");
+    expect(error.message).toContain(says);
+    expect(snapshot()).toBe(before);
+  });
+
+  it("takes a message whose mentions are of their shape, and one without any", async () => {
+    const mentions = [{ userId: bruno, displayName: "Ann", mentionType: "user" }];
+    expect((await post(message({ mentions: JSON.stringify(mentions) }))).status).toBe(200);
+    expect(standIns.store.get("messages", "65a0c0de00000000000e0100")?.mentions).toBe(JSON.stringify(mentions));
+    expect((await post({ ...message({ mentions: null }), id: "65a0c0de00000000000e0102" })).status).toBe(200);
+  });
+
   it("lets a workplace admin verify a member, and the owner of a group change its admins", async () => {
     expect((await post({ table: "workdetails", id: "65a0c0de0000000000000142", op: "PATCH", data: { verified: 1 } })).status).toBe(200);
     expect(standIns.store.get("workdetails", "65a0c0de0000000000000142")?.verified).toBe(1);
@@ -193,7 +224,7 @@ describe("rights no user can use to act for another", () => {
     ["a recipient who marks an announcement read for another", () => ({ table: "announcements", id: ANNOUNCEMENT, op: "PATCH", data: { readBy: JSON.stringify([bruno]) } }), 422, "ACCESS_DENIED"],
     ["an announcement to someone the sender cannot reach", () => ({ table: "announcements", id: "65a0c0de00000000000f0010", op: "PUT", data: announcement(JSON.stringify([bruno, ZED])) }), 422, "ACCESS_DENIED"],
     ["the same with the list sent as an array", () => ({ table: "announcements", id: "65a0c0de00000000000f0011", op: "PUT", data: announcement([ZED]) }), 422, "ACCESS_DENIED"],
-    ["a reminder's recipient added later out of reach", () => ({ table: "reminders", id: "65a0c0de00000000000f0012", op: "PUT", data: { creator: amara, reminderName: "r", recipients: "[]", recipientGroups: JSON.stringify([{ name: "g", recipients: [ZED] }]) } }), 422, "ACCESS_DENIED"],
+    ["a reminder's recipient added later out of reach", () => ({ table: "reminders", id: "65a0c0de00000000000f0012", op: "PUT", data: { creator: amara, reminderName: "r", recipients: "[]", recipientGroups: JSON.stringify([{ _id: GROUP, recipients: [ZED] }]) } }), 422, "ACCESS_DENIED"],
     ["a new group with someone the creator cannot reach", () => ({ table: "rooms", id: "65a0c0de00000000000f0013", op: "PUT", data: { type: 0, roomName: "g", creator: amara, users: JSON.stringify([amara, ZED]), admins: JSON.stringify([amara]) } }), 422, "ACCESS_DENIED"],
     ["an admin who adds someone out of reach to a group", () => ({ table: "rooms", id: GROUP, op: "PATCH", data: { users: JSON.stringify([amara, bruno, chen, dana().userId, ZED]) } }), 422, "ACCESS_DENIED"],
     ["a group admin who removes the owner", () => ({ table: "rooms", id: GROUP, op: "PATCH", data: { users: JSON.stringify([amara, bruno, chen]) } }), 422, "ACCESS_DENIED"],

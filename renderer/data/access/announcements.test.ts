@@ -119,14 +119,14 @@ describe("selectAnnouncements", () => {
     await db.db.execute("UPDATE announcements SET recipientGroups = ?, readBy = ?, attachments = ?, tagIds = ? WHERE id = 'odd'", [
       '["Ward 4", 7, {"_id":"g1","recipients":"ann"}, {"_id":"g1"}]',
       '{"me":true}',
-      '[{"key":"k1"}, {"bucketName":"b","region":"r","key":"k2","fileName":"a.pdf","fileSize":10,"mimeType":"application/pdf","uploadedAt":"2026-01-06T09:00:00.000Z"}]',
+      '[{"fileName":"no-key.pdf"}, "k1", {"key":"k2","fileName":"a.pdf","fileSize":"10"}, {"bucketName":"b","region":"r","key":"k3","fileName":"b.pdf","fileSize":10,"mimeType":"application/pdf","uploadedAt":"2026-01-06T09:00:00.000Z"}]',
       '"tag-a"',
     ]);
     const [row] = await selectAnnouncementById(db.access, "odd").execute();
     expect(row).toMatchObject({
       recipientGroups: [{ id: "g1", name: "Ward 4", media: "https://img/ward.png", recipients: [] }],
       readBy: [],
-      attachments: [{ key: "k2", fileName: "a.pdf" }],
+      attachments: [{ key: "k3", fileName: "b.pdf" }],
       tags: null,
     });
     expect(row?.attachments).toHaveLength(1);
