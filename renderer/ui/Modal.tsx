@@ -4,6 +4,7 @@ import { useTranslation } from "react-i18next";
 import { joinClassNames } from "../common/classNames";
 import { useIsMinimized } from "../common/useIsMinimized";
 import { ArrowLeftIcon, CloseIcon, RotateIcon } from "./icons/LineIcons";
+import { RegionErrorBoundary } from "./RegionErrorBoundary";
 
 export interface ModalCustomActions {
   restartRecording: () => void;
@@ -52,7 +53,9 @@ export function Modal({
   if (fullScreen) {
     return (
       <Dialog open={open} onClose={onClose} className="relative z-50">
-        <DialogPanel className="fixed inset-0 overflow-auto bg-white">{children}</DialogPanel>
+        <DialogPanel className="fixed inset-0 overflow-auto bg-white">
+          <RegionErrorBoundary region="dialog">{children}</RegionErrorBoundary>
+        </DialogPanel>
       </Dialog>
     );
   }
@@ -105,7 +108,10 @@ export function Modal({
               </button>
             </div>
           </div>
-          <div className="min-h-0 flex-1 overflow-auto">{children}</div>
+          <div className="min-h-0 flex-1 overflow-auto">
+            {/* The header's close button stays usable when the content fails. */}
+            <RegionErrorBoundary region="dialog">{children}</RegionErrorBoundary>
+          </div>
         </DialogPanel>
       </div>
     </Dialog>

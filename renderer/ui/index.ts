@@ -9,6 +9,7 @@ export { ContextMenu, ContextMenuAnchor, ContextMenuPanel, type ContextMenuAncho
 export { ImageWithFallback, PLACEHOLDER_PICTURE, type ImageWithFallbackProps } from "./ImageWithFallback";
 export { TextInput, type TextInputProps } from "./TextInput";
 export { lazyDialog } from "./lazyDialog";
+export { RegionErrorBoundary, RegionErrorNotice, type RegionErrorBoundaryProps, type RegionFailure } from "./RegionErrorBoundary";
 export {
   Avatar,
   AvatarMosaic,

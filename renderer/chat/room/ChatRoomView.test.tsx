@@ -193,6 +193,21 @@ describe("the room view", () => {
     expect(screen.getByTestId("chat-room")).toBeTruthy();
   });
 
+  it.each([
+    ["one object", '{"userId":"ann","displayName":"Ann Lee","mentionType":"user"}'],
+    ["a list of texts", '["@Ann Lee"]'],
+    ["a list of mentions without names", '[{"userId":"ann"}]'],
+  ])("shows a message whose mentions the service stored as %s as its text, and the rest of the room", async (_case, mentions) => {
+    await db.put("messages", textMessageRow("m2", "r1", "2026-01-02T08:01:00.000Z", { message: "@Ann Lee please check bed 4" }));
+    await db.db.execute("UPDATE messages SET mentions = ? WHERE id = 'm2'", [mentions]);
+    await renderInChat(<ChatRoomView id="r1" markRead={async () => undefined} />, { access: db.access, userId: "me", handlers });
+    expect(await screen.findByText("@Ann Lee please check bed 4")).toBeTruthy();
+    expect(screen.getByText("text m1")).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "@Ann Lee" })).toBeNull();
+    expect(screen.queryByRole("alert")).toBeNull();
+    expect(screen.getByTestId("chat-composer")).toBeTruthy();
+  });
+
   it("an empty room says so once loading has finished", async () => {
     await db.db.execute("DELETE FROM messages");
     await renderInChat(<ChatRoomView id="r1" markRead={async () => undefined} />, { access: db.access, userId: "me", handlers });

@@ -3,6 +3,7 @@ import { useEffect, useMemo, useState } from "react";
 import { KeptWritesProvider, StandaloneChatWindow } from "../../chat";
 import { UnsentWritesNotices } from "../home/UnsentWritesNotices";
 import { useShellServicesIfAny } from "../root/shellServices";
+import { RegionErrorBoundary } from "../../ui";
 import { AuthGuard } from "../startup/AuthGuard";
 import { ChatWindowWaiting } from "./ChatWindowWaiting";
 
@@ -53,10 +54,14 @@ export default function ChatWindowRoutes({ roomId }: { roomId: string }) {
                 {keptWrites ? (
                   <KeptWritesProvider store={keptWrites}>
                     <UnsentWritesNotices />
-                    <StandaloneChatWindow roomId={roomId} />
+                    <RegionErrorBoundary region="room">
+                      <StandaloneChatWindow roomId={roomId} />
+                    </RegionErrorBoundary>
                   </KeptWritesProvider>
                 ) : (
-                  <StandaloneChatWindow roomId={roomId} />
+                  <RegionErrorBoundary region="room">
+                    <StandaloneChatWindow roomId={roomId} />
+                  </RegionErrorBoundary>
                 )}
               </main>
             </AuthGuard>

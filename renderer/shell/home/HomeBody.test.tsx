@@ -3,7 +3,7 @@ import { useState } from "react";
 import { I18nextProvider } from "react-i18next";
 import { Provider } from "react-redux";
 import { MemoryRouter, Route, Routes, useLocation } from "react-router";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MINIMIZED_STORAGE_KEY } from "../../common/layoutStorageKeys";
 import { MainProcessProvider } from "../../common/mainProcessContext";
 import { testBridge } from "../../common/testing/bridgeFixture";
@@ -32,6 +32,11 @@ function StatefulScreen({ name }: { name: string }) {
       </Modal>
     </div>
   );
+}
+
+/** A routed screen that fails to draw. */
+function BrokenScreen(): never {
+  throw new TypeError("Cannot read properties of undefined (reading 'map')");
 }
 
 let mounts = 0;
@@ -70,6 +75,7 @@ async function renderHome(path: string, tab: AppTab) {
                     <Route path="chat/:id" element={<CountingScreen />} />
                     <Route path="glossadex" element={<StatefulScreen name="dictionary" />} />
                     <Route path="empty-chat" element={<p>the empty chat</p>} />
+                    <Route path="broken" element={<BrokenScreen />} />
                   </Route>
                 </Routes>
                 <LocationProbe />
@@ -122,6 +128,21 @@ describe("the home body across the compact width", () => {
       expect(screen.getByTestId("chat-room")).toBe(roomView);
     }
     expect(mounts).toBe(1);
+  });
+
+  it("a screen that fails to draw says so in its place; the chat list keeps working and opens a room", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    setCompact(false);
+    await renderHome("/home/broken", AppTab.NOTES);
+    const failed = await screen.findByRole("alert");
+    expect(failed.getAttribute("data-region-error")).toBe("screen");
+    expect(screen.getByTestId("home-content").contains(failed)).toBe(true);
+    fireEvent.click(screen.getByRole("tab", { name: /Chat/ }));
+    fireEvent.click(await screen.findByText("Ward 1"));
+    await waitFor(() => expect(location.current).toBe("/home/chat/g1"));
+    await screen.findByText("room counted 0");
+    expect(screen.queryByRole("alert")).toBeNull();
+    vi.restoreAllMocks();
   });
 
   it("under the compact tab bar, keeps the dictionary's state while a list tab hides it", async () => {

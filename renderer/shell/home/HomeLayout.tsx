@@ -8,6 +8,7 @@ import { AppTab, setActiveTab } from "../../store/generalSlice";
 import { useAppDispatch } from "../../store/hooks";
 import { useShellServices } from "../root/shellServices";
 import { chatRoomPath } from "../startup/routes";
+import { RegionErrorBoundary } from "../../ui";
 import { AppHeader } from "./header/AppHeader";
 import { HomeBody } from "./HomeBody";
 import {
@@ -56,7 +57,9 @@ export function HomeLayout() {
     <PreferencesDialogProvider dialog={PreferencesDialog}>
       <KeptWritesProvider store={unsentWrites}>
         <div className="flex h-screen w-screen flex-col overflow-hidden bg-white" data-screen="home">
-          <AppHeader />
+          <RegionErrorBoundary region="header">
+            <AppHeader />
+          </RegionErrorBoundary>
           <PersonalNoteAutosave />
           <NoteGenerationWatcher />
           <MeetingRecordingCoordinator />

@@ -1,10 +1,11 @@
 import { useEffect, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
-import { Outlet } from "react-router";
+import { Outlet, useLocation } from "react-router";
 import type { SyncStatus } from "@powersync/common";
 import { RoomViews } from "../../chat";
 import { joinClassNames } from "../../common/classNames";
 import { useAppSelector } from "../../store/hooks";
+import { RegionErrorBoundary } from "../../ui";
 import { useShellServices } from "../root/shellServices";
 import { useHomeArrangement } from "./layout";
 
@@ -77,6 +78,8 @@ export function SyncBanner() {
  */
 export function SyncBannerOutlet() {
   const { mode, routedShown } = useHomeArrangement();
+  // A screen that failed is drawn anew on the next navigation.
+  const { key: navigation } = useLocation();
   const compact = mode !== "normal";
   return (
     <div className={joinClassNames("flex min-h-0 min-w-0 flex-1 flex-col", compact && "order-2", !routedShown && "hidden")} data-testid="home-content">
@@ -84,8 +87,12 @@ export function SyncBannerOutlet() {
         <SyncBanner />
       </div>
       <div className="relative min-h-0 flex-1 overflow-auto">
-        <Outlet />
-        <RoomViews />
+        <RegionErrorBoundary region="screen" resetKey={navigation}>
+          <Outlet />
+        </RegionErrorBoundary>
+        <RegionErrorBoundary region="rooms" resetKey={navigation}>
+          <RoomViews />
+        </RegionErrorBoundary>
       </div>
     </div>
   );

@@ -101,6 +101,22 @@ describe("what a bubble draws", () => {
     expect(bridge.calls.map((call) => call.channel)).toContain(IpcChannels.OPEN_EXTERNAL_LINK);
   });
 
+  it("a message that fails to draw says so in its place, and the messages around it still draw", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const broken = { ...base, id: "bad", sentAt: "yesterday" as unknown as Date };
+    await renderInChat(
+      <>
+        <MessageBubble {...base} id="before" text="the one before" />
+        <MessageBubble {...broken} />
+        <MessageBubble {...base} id="after" text="the one after" />
+      </>,
+    );
+    expect(screen.getByRole("alert").textContent).toBe("This message could not be shown.");
+    expect(screen.getByText("the one before")).toBeTruthy();
+    expect(screen.getByText("the one after")).toBeTruthy();
+    vi.restoreAllMocks();
+  });
+
   it("the assistant's markdown never renders raw HTML", async () => {
     const { container } = await renderInChat(
       <MessageBubble {...base} roomId={chatConstants.ORVESSA_ROOM_ID} isSender={false} text={'# Title\n\n<img src=x onerror="alert(1)"><script>alert(2)</script>\n\n- one\n- two'} />,

@@ -8,7 +8,7 @@ import { joinClassNames } from "../../../common/classNames";
 import { formatMessageTime } from "../../../common/timeLabels";
 import { MessageMetaType, MessageType, type SendErrorType } from "../../../data/enums";
 import type { Mention } from "../../../data/shapes";
-import { Avatar, SelectCircle } from "../../../ui";
+import { Avatar, RegionErrorBoundary, SelectCircle } from "../../../ui";
 import { chatConstants, orvessaAvatarUrl } from "../../state/chatConstants";
 import type { MessageStub } from "../../state/chatTypes";
 import type { ListMessage, ListMessageQuote } from "../../state/listMessage";
@@ -288,4 +288,13 @@ export function sameBubbleInputs(a: MessageBubbleProps, b: MessageBubbleProps): 
   );
 }
 
-export const MessageBubble = memo(MessageBubbleView, sameBubbleInputs);
+/** One message that fails to draw says so in its place; the list and the room go on. Changed inputs draw it anew. */
+function GuardedMessageBubble(props: MessageBubbleProps) {
+  return (
+    <RegionErrorBoundary region="message" compact resetKey={props}>
+      <MessageBubbleView {...props} />
+    </RegionErrorBoundary>
+  );
+}
+
+export const MessageBubble = memo(GuardedMessageBubble, sameBubbleInputs);

@@ -14,6 +14,7 @@ import { Activity, useCallback, useEffect, useLayoutEffect, useRef, useState, us
 import { createPortal } from "react-dom";
 import { useLocation, useMatch } from "react-router";
 import { useAppSelector } from "../../../store/hooks";
+import { RegionErrorBoundary } from "../../../ui";
 import { ChatRoomView, type RoomParamState } from "../ChatRoomView";
 import { RoomShownProvider } from "../roomContexts";
 import { offstageRootOf } from "./offstageRoot";
@@ -37,7 +38,12 @@ function makeEntry(key: string, roomId: string, paramState: RoomParamState | nul
   const container = document.createElement("div");
   container.className = "h-full";
   container.dataset.roomView = key;
-  return { key, roomId, paramState, container, element: <ChatRoomView id={roomId} paramState={paramState} /> };
+  const element = (
+    <RegionErrorBoundary region="room">
+      <ChatRoomView id={roomId} paramState={paramState} />
+    </RegionErrorBoundary>
+  );
+  return { key, roomId, paramState, container, element };
 }
 
 /** Puts the shown view's element in the page. Drawn before the views, so it runs before their effects do. */

@@ -7,6 +7,7 @@ import { HOME_ROUTES } from "../../startup/routes";
 import { useHomeArrangement, type HomeLayoutMode } from "../layout";
 import { ChatSidePanel } from "../../../chat";
 import { AnnouncementsPanel, NotesSidePanel, RemindersListPage } from "../placeholders/laterScreens";
+import { RegionErrorBoundary } from "../../../ui";
 import { WorkplacePopUpGate } from "../workplacePrompt/WorkplacePopUp";
 import { SidebarTabs, type SidebarTab } from "./SidebarTabs";
 import { tabIcons } from "../../../ui";
@@ -83,10 +84,10 @@ export function HomeSidebar() {
     <aside className={SIDEBAR_CLASS[mode]} data-testid="home-sidebar" data-layout={mode}>
       {runners}
       <SidebarTabs options={options}>
-        <TabPanel className={panel}><NotesSidePanel /></TabPanel>
-        <TabPanel className={panel}><ChatSidePanel /></TabPanel>
-        <TabPanel className={panel}><RemindersListPage /></TabPanel>
-        <TabPanel className={panel}><AnnouncementsPanel /></TabPanel>
+        <TabPanel className={panel}><RegionErrorBoundary region="notes panel"><NotesSidePanel /></RegionErrorBoundary></TabPanel>
+        <TabPanel className={panel}><RegionErrorBoundary region="chat list"><ChatSidePanel /></RegionErrorBoundary></TabPanel>
+        <TabPanel className={panel}><RegionErrorBoundary region="reminders panel"><RemindersListPage /></RegionErrorBoundary></TabPanel>
+        <TabPanel className={panel}><RegionErrorBoundary region="announcements panel"><AnnouncementsPanel /></RegionErrorBoundary></TabPanel>
         <TabPanel className={emptyPanel} />
         <TabPanel className={emptyPanel} />
       </SidebarTabs>
