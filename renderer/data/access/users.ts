@@ -1,6 +1,6 @@
 // Users and the signed-in user.
 
-import { and, eq, like, or, sql, type SQL } from "drizzle-orm";
+import { and, eq, inArray, like, or, sql, type SQL } from "drizzle-orm";
 import { localTableObjects as t } from "../schema/localTables";
 import { currentUserIdOrNullSql } from "../sql";
 import type { DataAccess } from "./database";
@@ -101,6 +101,17 @@ export function searchUsers(access: DataAccess, search: string | null | undefine
 /** One user by id; the signed-in user is never found by it. */
 export function selectUserById(access: DataAccess, id: string): AccessQuery<UserProfileRow> {
   return reusedQuery(access, `userById ${id}`, () => accessQuery(userProfiles(access, [eq(t.users.id, id)], false, 1)));
+}
+
+/**
+ * Which of the given ids are users of the local `users` table: a message's
+ * mentions are drawn as people only for those, any other name is plain text.
+ */
+export function selectKnownUserIds(access: DataAccess, ids: readonly string[]): AccessQuery<{ id: string }> {
+  const sorted = [...new Set(ids)].sort();
+  return reusedQuery(access, `knownUserIds ${JSON.stringify(sorted)}`, () =>
+    accessQuery(access.database().select({ id: t.users.id }).from(t.users).where(inArray(t.users.id, sorted))),
+  );
 }
 
 export async function getUserById(access: DataAccess, id: string): Promise<UserProfileRow | undefined> {

@@ -6,6 +6,7 @@ import { MessageMetaType, MessageType } from "../../../data/enums";
 import { chatConstants, uiConstants } from "../../state/chatConstants";
 import { startMessageSelection } from "../../state/chatSlice";
 import type { ListMessage } from "../../state/listMessage";
+import { openAccessTestDatabase } from "../../../data/access/testing/accessDatabase.test.support";
 import { renderInChat } from "../testing/renderInChat.test.support";
 import { shownToastTexts } from "../testing/toastTexts.test.support";
 import { dayHeaderLabel } from "./dayHeaderLabel";
@@ -87,18 +88,47 @@ describe("what a bubble draws", () => {
     expect(screen.getByRole("button", { name: "the question" })).toBeTruthy();
   });
 
-  it("mentions: everyone is plain bold, another user is a profile button; links open through the main process", async () => {
-    const text = "@all and @Ana Souza see https://example.org/x";
-    const mentions = [
-      { userId: "all", displayName: "all", mentionType: "all" },
-      { userId: "u-ana", displayName: "Ana Souza", mentionType: "user" },
-    ] as MessageBubbleProps["mentions"];
-    const { bridge } = await renderInChat(<MessageBubble {...base} isSender={false} text={text} mentions={mentions} />, { handlers: { [IpcChannels.OPEN_EXTERNAL_LINK]: () => undefined } });
-    expect(screen.queryByRole("button", { name: "@all" })).toBeNull();
-    expect(screen.getByText("@all").tagName).toBe("STRONG");
-    expect(screen.getByRole("button", { name: "@Ana Souza" }).getAttribute("title")).toBe("View Ana Souza's profile");
-    await act(async () => fireEvent.click(screen.getByRole("button", { name: "https://example.org/x" })));
-    expect(bridge.calls.map((call) => call.channel)).toContain(IpcChannels.OPEN_EXTERNAL_LINK);
+  it("mentions: everyone is plain bold, a known user a profile button, a name nobody has plain text; links open through the main process", async () => {
+    const db = await openAccessTestDatabase();
+    try {
+      await db.signIn("me");
+      await db.put("users", { id: "me", userName: "Me Myself", kindrel: "&me" }, { id: "u-ana", userName: "Ana Souza", kindrel: "&ana" });
+      const text = "@all, @Ana Souza, @Ghost and @Me Myself see https://example.org/x";
+      const mentions = [
+        { userId: "all", displayName: "all", mentionType: "all" },
+        { userId: "u-ana", displayName: "Ana Souza", mentionType: "user" },
+        { userId: "u-ghost", displayName: "Ghost", mentionType: "user" },
+        { userId: "me", displayName: "Me Myself", mentionType: "user" },
+      ] as MessageBubbleProps["mentions"];
+      const { bridge } = await renderInChat(<MessageBubble {...base} isSender={false} text={text} mentions={mentions} />, {
+        access: db.access,
+        handlers: { [IpcChannels.OPEN_EXTERNAL_LINK]: () => undefined },
+      });
+      expect((await screen.findByRole("button", { name: "@Ana Souza" })).getAttribute("title")).toBe("View Ana Souza's profile");
+      expect(screen.getByRole("button", { name: "@Me Myself" }).getAttribute("title")).toBe("Open your account settings");
+      expect(screen.queryByRole("button", { name: "@all" })).toBeNull();
+      expect(screen.getByText("@all").tagName).toBe("STRONG");
+      expect(screen.queryByRole("button", { name: "@Ghost" })).toBeNull();
+      expect(screen.getByText("@Ghost").tagName).toBe("SPAN");
+      await act(async () => fireEvent.click(screen.getByRole("button", { name: "https://example.org/x" })));
+      expect(bridge.calls.map((call) => call.channel)).toContain(IpcChannels.OPEN_EXTERNAL_LINK);
+    } finally {
+      await db.release();
+    }
+  });
+
+  it("a mention of someone the device does not know yet becomes a person once their row arrives", async () => {
+    const db = await openAccessTestDatabase();
+    try {
+      await db.signIn("me");
+      const mentions = [{ userId: "u-bo", displayName: "Bo Lima", mentionType: "user" }] as MessageBubbleProps["mentions"];
+      await renderInChat(<MessageBubble {...base} isSender={false} text="ask @Bo Lima" mentions={mentions} />, { access: db.access });
+      expect(screen.getByText("@Bo Lima").tagName).toBe("SPAN");
+      await db.put("users", { id: "u-bo", userName: "Bo Lima", kindrel: "&bo" });
+      expect(await screen.findByRole("button", { name: "@Bo Lima" })).toBeTruthy();
+    } finally {
+      await db.release();
+    }
   });
 
   it("a message that fails to draw says so in its place, and the messages around it still draw", async () => {

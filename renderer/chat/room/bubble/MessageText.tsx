@@ -1,10 +1,13 @@
-// A message's text: mentions as name chips, web links as buttons that open in
-// the system's browser; the assistant's text as markdown.
+// A message's text: mentions of known people as name chips, web links as buttons
+// that open in the system's browser; the assistant's text as markdown.
 
-import { createContext, useContext, type MouseEvent } from "react";
+import { createContext, useContext, useMemo, type MouseEvent } from "react";
 import { useFixedT } from "../../../common/useFixedT";
 import { splitLinks } from "../../../common/splitLinks";
-import { parseMessageSegments } from "../../../data/access/messageSegments";
+import { useDataAccess } from "../../../data/access/dataAccessContext";
+import { parseMessageSegments, type MessageSegment } from "../../../data/access/messageSegments";
+import { useLiveRows } from "../../../data/access/useLiveRows";
+import { selectKnownUserIds } from "../../../data/access/users";
 import { mentionAllUserId } from "../../../data/enums";
 import type { Mention } from "../../../data/shapes";
 import { useAppSelector } from "../../../store/hooks";
@@ -29,22 +32,52 @@ export interface MessageTextProps {
   onUrlContextMenu?: (url: string, event: MouseEvent) => void;
 }
 
+const isEveryone = (segment: Extract<MessageSegment, { type: "mention" }>) => segment.mentionType === "all" || segment.userId === mentionAllUserId;
+
+/**
+ * The mentioned people the local database knows. A mention can name anyone (the
+ * sender's device wrote the list), so only one of a user this device has is a
+ * person to open; until the answer comes, and for anyone else, it is plain text.
+ */
+function useKnownPeople(userIds: readonly string[]): ReadonlySet<string> {
+  const access = useDataAccess();
+  const key = JSON.stringify(userIds);
+  const query = useMemo(() => {
+    const ids = JSON.parse(key) as string[];
+    if (ids.length === 0) return null;
+    try {
+      return selectKnownUserIds(access, ids);
+    } catch {
+      // No database yet: nobody can be told from a name.
+      return null;
+    }
+  }, [access, key]);
+  const { rows } = useLiveRows(query);
+  return useMemo(() => new Set(rows.map((row) => row.id)), [rows]);
+}
+
 export function MessageText({ text, mentions, roomId, isSender, onUrlContextMenu }: MessageTextProps) {
   const { t } = useFixedT();
   const ownId = useAppSelector((state) => state.auth.user?.id);
   const actions = useContext(MentionActionsContext);
   const openExternalLink = useOpenExternalLink();
-  if (roomId === chatConstants.ORVESSA_ROOM_ID) return <AssistantMarkdown text={text} />;
+  const isAssistantRoom = roomId === chatConstants.ORVESSA_ROOM_ID;
+  const segments = useMemo(() => (isAssistantRoom ? [] : parseMessageSegments({ message: text, mentions })), [isAssistantRoom, text, mentions]);
+  const mentioned = useMemo(
+    () => [...new Set(segments.flatMap((segment) => (segment.type === "mention" && !isEveryone(segment) && segment.userId !== ownId ? [segment.userId] : [])))],
+    [segments, ownId],
+  );
+  const known = useKnownPeople(mentioned);
+  if (isAssistantRoom) return <AssistantMarkdown text={text} />;
 
-  const segments = parseMessageSegments({ message: text, mentions });
-  if (segments.length === 0) return <p className="text-sm whitespace-pre-wrap break-words">{text}</p>;
+  if (segments.length === 0) return <p className="text-sm whitespace-pre-wrap break-words [overflow-wrap:anywhere]">{text}</p>;
   const linkClass = isSender ? "underline text-inherit" : "underline text-primary-dark";
   return (
     <p className="text-sm whitespace-pre-wrap break-words [overflow-wrap:anywhere]">
       {segments.map((segment, index) => {
         if (segment.type === "mention") {
           const name = `@${segment.displayName}`;
-          if (segment.mentionType === "all" || segment.userId === mentionAllUserId) {
+          if (isEveryone(segment)) {
             return (
               <strong key={index} className="font-bold">
                 {name}
@@ -52,6 +85,7 @@ export function MessageText({ text, mentions, roomId, isSender, onUrlContextMenu
             );
           }
           const own = segment.userId === ownId;
+          if (!own && !known.has(segment.userId)) return <span key={index}>{name}</span>;
           return (
             <button
               key={index}
