@@ -25,7 +25,8 @@ describe("a mention in a message", () => {
       </MentionProfiles>,
       { access: db.access, userId: "me" },
     );
-    fireEvent.click(screen.getByRole("button", { name: /Ann Lee/ }));
+    // A person once the local database says Ann is a user.
+    fireEvent.click(await screen.findByRole("button", { name: /Ann Lee/ }));
     const dialog = await screen.findByTestId("user-profile-dialog");
     expect(dialog.dataset.userId).toBe("ann");
     // Opened from a group's message: a way into the private chat, no room settings.
