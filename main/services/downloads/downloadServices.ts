@@ -84,9 +84,9 @@ export function createDownloadServices({ shell, media, grants, downloadDir = def
       [IpcChannels.DOWNLOAD_MEDIA]: async ({ name, url, downloadId }, { window }) => {
         // The page hands the local copy it made sure of; other addresses are not fetched here.
         const local = media.resolveLocal(url);
-        const source = local && isInside(media.root, local) ? local : undefined;
-        if (!source) throw new DownloadRefusedError("a download needs a local copy's address");
-        const opened = await regularFileStream(source, { noFollow: true }).catch(() => undefined);
+        if (!local || !isInside(media.root, local)) throw new DownloadRefusedError("a download needs a local copy's address");
+        const source = await media.storedFile(local);
+        const opened = source ? await regularFileStream(source, { noFollow: true }).catch(() => undefined) : undefined;
         if (!opened) throw new DownloadRefusedError("no file behind that address");
         const info = { size: opened.size };
         const dir = downloadDir();

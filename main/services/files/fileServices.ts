@@ -17,8 +17,6 @@ import { readRegularFile, readRegularFileHead } from "./regularFile";
 import { objectKeyName } from "./safePaths";
 import type { TempFolder } from "./tempFolder";
 import { englishTexts, type MainTexts } from "../locale/mainTexts";
-import { reachedWithoutLinks } from "./linkFree";
-import { isInside } from "./safePaths";
 
 export class FileRefusedError extends Error {
   override name = "FileRefusedError";
@@ -45,10 +43,6 @@ function describe(error: unknown): string {
 
 
 export function createFileServices({ shell, log, grants, temp, media, texts = englishTexts }: FileServiceDeps): ServiceHandlers {
-  const linkFreeOwnFile = async (path: string) => {
-    for (const root of [temp.dir, media.root]) if (isInside(root, path)) return reachedWithoutLinks(root, path);
-    return false;
-  };
   async function openDialog(window: Parameters<DesktopShell["files"]["showOpenDialog"]>[0], imagesOnly: boolean) {
     const answer = await shell.files.showOpenDialog(window, { imagesOnly, multiple: !imagesOnly });
     if (!answer.canceled) grants.grant(answer.filePaths);
@@ -56,9 +50,9 @@ export function createFileServices({ shell, log, grants, temp, media, texts = en
   }
 
   /** A page's path or local address of a file the user chose or the app made; else undefined. */
-  function allowedLocal(pathOrAddress: string): string | undefined {
+  async function allowedLocal(pathOrAddress: string): Promise<string | undefined> {
     const path = media.resolveLocal(pathOrAddress);
-    return path && grants.isAllowed(path) ? path : undefined;
+    return path && (await grants.allows(path)) ? path : undefined;
   }
 
   return {
@@ -68,7 +62,7 @@ export function createFileServices({ shell, log, grants, temp, media, texts = en
 
       [IpcChannels.GET_FILES_METADATA]: async ({ filePaths }) => {
         // Size and existence of any other file of the computer are none of a page's business.
-        if (!filePaths.every((path) => grants.isAllowed(path))) {
+        if (!(await Promise.all(filePaths.map((path) => grants.allows(path)))).every(Boolean)) {
           log.write("main", "warn", "refused the metadata of a file the user did not choose");
           throw new FileRefusedError("the file was not chosen in the app");
         }
@@ -87,7 +81,7 @@ export function createFileServices({ shell, log, grants, temp, media, texts = en
       },
 
       [IpcChannels.COPY_TMP_FILE]: async ({ filePath }) => {
-        const source = allowedLocal(filePath);
+        const source = await allowedLocal(filePath);
         if (!source) return { success: false, error: texts("fileNotChosen") };
         try {
           const copy = await temp.copy(source);
@@ -118,7 +112,7 @@ export function createFileServices({ shell, log, grants, temp, media, texts = en
       },
 
       [IpcChannels.GET_FILE_URI]: async ({ filePath }) => {
-        const path = allowedLocal(filePath);
+        const path = await allowedLocal(filePath);
         if (!path) return { success: false };
         try {
           const type = mimeTypeOf(path);
@@ -135,7 +129,7 @@ export function createFileServices({ shell, log, grants, temp, media, texts = en
       },
 
       [IpcChannels.GET_MEDIA_DATA]: async ({ filePath }) => {
-        const path = allowedLocal(filePath);
+        const path = await allowedLocal(filePath);
         if (!path) throw new FileRefusedError("the file was not chosen in the app");
         const { bytes, size } = await readRegularFileHead(path, IMAGE_HEADER_BYTES);
         const dimensions = readImageDimensions(bytes);
@@ -145,15 +139,15 @@ export function createFileServices({ shell, log, grants, temp, media, texts = en
       [IpcChannels.OPEN_FILE]: async ({ filePath }) => {
         const path = media.resolveLocal(filePath);
         if (!path) return { success: false, error: "NOT_FOUND" };
-        if (!grants.isAllowed(path)) {
+        // The app's own files are never links, nor in linked folders: one reached through a link is not there.
+        const own = grants.inOwnFolder(path);
+        if (!(await grants.allows(path))) {
+          if (own) return { success: false, error: "NOT_FOUND" };
           log.write("main", "warn", "refused to open a file the user did not choose and the app did not store");
           return { success: false, error: "NOT_ALLOWED" };
         }
-        // The app's own files are never links, nor in linked folders; a link there is not followed.
-        const own = grants.isOwn(path);
         const info = await (own ? lstat(path) : stat(path)).catch(() => undefined);
         if (!info?.isFile()) return { success: false, error: "NOT_FOUND" };
-        if (own && !(await linkFreeOwnFile(path))) return { success: false, error: "NOT_FOUND" };
         // Programs, scripts and installers are never started from here, whoever sent them.
         if (!isOpenableDocument(path)) return { success: false, error: "UNSUPPORTED_TYPE" };
         const error = await shell.files.openPath(path).catch((e: unknown) => describe(e));
@@ -162,7 +156,7 @@ export function createFileServices({ shell, log, grants, temp, media, texts = en
 
       [IpcChannels.OPEN_FOLDER]: async ({ path }) => {
         // Decided before the file is looked at: a refusal says nothing of whether it is there.
-        const local = allowedLocal(path);
+        const local = await allowedLocal(path);
         if (!local) {
           log.write("main", "warn", "refused to show a file the user did not choose or save and the app did not store");
           throw new FileRefusedError("the file was not chosen or saved in the app");

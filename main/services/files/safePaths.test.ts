@@ -45,9 +45,19 @@ describe("confined paths", () => {
   it.each([[".."], ["a", ".."], ["a/../../b"], ["/etc"], ["x\\y"], ["a\0b"]])("refuses %j", (...segments) => {
     expect(() => confinedJoin(root, ...segments)).toThrow(UnsafePathError);
   });
-  it("tells inside from a sibling that shares a prefix", () => {
-    expect(isInside(root, join(root, "x"))).toBe(true);
-    expect(isInside(root, "/srv/media-other/x")).toBe(false);
-    expect(isInside(root, "/srv/media/../secret")).toBe(false);
+  it.each([
+    ["a file below it", join(root, "x"), true],
+    ["the folder itself", root, true],
+    ["the folder with a trailing separator", `${root}/`, true],
+    ["a child whose name begins with dots", join(root, "..x"), false],
+    ["a sibling whose name begins with the folder's", "/srv/media-other/x", false],
+    ["a sibling that is the folder's name and one more letter", "/srv/mediax", false],
+    ["the parent folder itself", "/srv", false],
+    ["a climb back out", "/srv/media/../secret", false],
+    ["a climb out and back in", "/srv/media/../media/x", true],
+    ["a NUL in the name", `${root}/a\0b`, false],
+    ["a NUL that would cut the name at the folder", `${root}\0/../../etc`, false],
+  ])("tells whether %s is inside", (_case, path, inside) => {
+    expect(isInside(root, path)).toBe(inside);
   });
 });

@@ -8,8 +8,13 @@ export class UnsafePathError extends Error {
   override name = "UnsafePathError";
 }
 
-/** Whether `path` is `root` itself or lies below it (after resolving "." and ".."). */
+/**
+ * Whether `path` is `root` itself or lies below it (after resolving "." and
+ * ".."). By the names alone: whether a link on the way leads elsewhere is
+ * reachedWithoutLinks' question. A NUL is in no file's name.
+ */
 export function isInside(root: string, path: string): boolean {
+  if (root.includes("\0") || path.includes("\0")) return false;
   const rel = relative(resolve(root), resolve(path));
   return rel === "" || (!rel.startsWith("..") && !isAbsolute(rel) && rel.split(sep)[0] !== "..");
 }

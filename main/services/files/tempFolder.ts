@@ -1,12 +1,14 @@
 // The main process's own folder of temporary files: pasted pictures, voice
-// recordings, PDF copies. Only files inside it are ever deleted on a page's
-// request; files left from earlier runs are removed after a day.
+// recordings, PDF copies. Only files inside it, reached through real folders,
+// are ever deleted on a page's request; files left from earlier runs are
+// removed after a day.
 
 import { randomUUID } from "node:crypto";
 import { mkdirSync } from "node:fs";
-import { mkdir, readdir, rm, rmdir, stat, writeFile } from "node:fs/promises";
+import { lstat, mkdir, readdir, rm, rmdir, stat, writeFile } from "node:fs/promises";
 import { basename, dirname, join, resolve } from "node:path";
 import { MEGABYTE } from "./fileTypes";
+import { reachedWithoutLinks } from "./linkFree";
 import { copyRegularFile } from "./regularFile";
 import { isInside, safeFileName } from "./safePaths";
 
@@ -103,7 +105,9 @@ export function createTempFolder(dir: string, { quota = TEMP_QUOTA }: TempFolder
       for (const path of paths) {
         if (!contains(path)) continue;
         const full = resolve(path);
-        const info = await stat(full).catch(() => undefined);
+        // A link in the folder, or a file reached through one, is not the app's to delete.
+        if (!(await reachedWithoutLinks(root, full))) continue;
+        const info = await lstat(full).catch(() => undefined);
         if (!info?.isFile()) continue;
         await rm(full, { force: true });
         // A named file has a folder of its own; it goes with its file.

@@ -74,14 +74,14 @@ export function createMediaServices({ log, media, store, grants, getIdToken }: M
 
       [IpcChannels.SAVE_MESSAGE_MEDIA_FROM_DEVICE]: async ({ messageId, originalPath, mediaType }) => {
         const path = media.resolveLocal(originalPath);
-        if (!path || !grants.isAllowed(path)) throw new MediaRefusedError("the file was not chosen in the app");
+        if (!path || !(await grants.allows(path))) throw new MediaRefusedError("the file was not chosen in the app");
         return media.addressOf(await media.putMessageMediaFile(messageId, mediaType, path));
       },
 
       [IpcChannels.GET_MEDIA_ORIGINAL_PATH]: async ({ mediaPath }) => {
         // Any other file of the computer is answered as missing, so no answer tells whether it exists.
         const local = media.resolveLocal(mediaPath);
-        const path = local && grants.isAllowed(local) ? await existingFile(local) : undefined;
+        const path = local && (await grants.allows(local)) ? await existingFile(local) : undefined;
         if (!path) throw new MediaRefusedError("no local file behind that address");
         return path;
       },
@@ -95,14 +95,14 @@ export function createMediaServices({ log, media, store, grants, getIdToken }: M
       [IpcChannels.SAVE_PERSONAL_NOTE_MEDIA]: async ({ fileName, noteId, fileUrl }) => {
         const target = media.noteMediaPath(noteId, fileName);
         // A picture the device already holds is copied rather than fetched again.
-        const local = isMediaAddress(fileUrl) ? await existingFile(media.pathOf(fileUrl)) : undefined;
+        const local = isMediaAddress(fileUrl) ? await media.storedFile(fileUrl) : undefined;
         if (isMediaAddress(fileUrl) && !local) throw new MediaRefusedError("no local file behind that address");
         const body = local ? (await regularFileStream(local, { noFollow: true })).stream : (await fetchSignedLink(store, fileUrl)).body;
         return media.addressOf(await media.putStream(target, body));
       },
 
       [IpcChannels.CHECK_PERSONAL_NOTE_MEDIA_DOWNLOADED]: async ({ fileName, noteId }) => {
-        const found = await existingFile(media.noteMediaPath(noteId, fileName));
+        const found = await media.storedFile(media.noteMediaPath(noteId, fileName));
         return found ? media.addressOf(found) : false;
       },
     },

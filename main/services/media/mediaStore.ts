@@ -6,19 +6,22 @@
 //   announcements/<announcementId>/<hash of the object key>-<its last part>
 // Every segment that comes from a page is checked to be a plain name. Files
 // arrive in a staging folder first and are renamed into place, so a lookup
-// never finds half a file.
+// never finds half a file. The store holds no symbolic link: one found in it,
+// at any depth, was put there by someone else, and nothing is read or written
+// through it.
 
 import { createHash, randomUUID } from "node:crypto";
 import { createWriteStream, mkdirSync, rmSync } from "node:fs";
-import { mkdir, readdir, rename, rm, stat } from "node:fs/promises";
+import { lstat, mkdir, readdir, rename, rm } from "node:fs/promises";
 import { join, relative, resolve, sep } from "node:path";
 import { pipeline } from "node:stream/promises";
 import type { Readable } from "node:stream";
 import { fileURLToPath } from "node:url";
-import { mediaAddressOf, mediaAddressSegments, pagePathToMediaAddress } from "../../bridge/mediaAddress";
+import { isMediaAddress, mediaAddressOf, mediaAddressSegments, pagePathToMediaAddress } from "../../bridge/mediaAddress";
 import type { MediaTypeNumber } from "../../bridge/records";
 import { copyRegularFile } from "../files/regularFile";
-import { confinedJoin, isInside, plainSegment, safeFileName } from "../files/safePaths";
+import { reachedWithoutLinks } from "../files/linkFree";
+import { confinedJoin, isInside, plainSegment, safeFileName, UnsafePathError } from "../files/safePaths";
 
 const STAGING = ".incoming";
 
@@ -30,6 +33,8 @@ export interface MediaStore {
   pathOf(address: string): string | undefined;
   /** A plain path or a media address, resolved to a file-system path (not checked to exist). */
   resolveLocal(pathOrAddress: string): string | undefined;
+  /** The regular file of the store behind a path or media address, reached through real folders only; else undefined. */
+  storedFile(pathOrAddress: string): Promise<string | undefined>;
   findMessageMedia(messageId: string, mediaType: MediaTypeNumber): Promise<string | undefined>;
   putMessageMediaFile(messageId: string, mediaType: MediaTypeNumber, source: string): Promise<string>;
   putMessageMediaStream(messageId: string, mediaType: MediaTypeNumber, name: string, body: Readable): Promise<string>;
@@ -43,11 +48,6 @@ export function mediaRootOf(userDataDir: string): string {
   return join(userDataDir, "media");
 }
 
-async function isFile(path: string): Promise<boolean> {
-  const info = await stat(path).catch(() => undefined);
-  return info?.isFile() ?? false;
-}
-
 export function createMediaStore(root: string): MediaStore {
   const base = resolve(root);
   // Whatever a previous run left half-written is of no use to anyone.
@@ -57,12 +57,18 @@ export function createMediaStore(root: string): MediaStore {
   const messageDir = (messageId: string, mediaType: MediaTypeNumber) =>
     confinedJoin(base, "messages", String(mediaType), plainSegment(messageId, "a message id"));
 
+  /** Makes a folder of the store, refusing one that is, or lies in, a link. */
+  async function storeFolder(dir: string): Promise<void> {
+    await mkdir(dir, { recursive: true });
+    if (!(await reachedWithoutLinks(base, dir))) throw new UnsafePathError("a folder of the media store is a link");
+  }
+
   async function putStream(target: string, body: Readable): Promise<string> {
     if (!isInside(base, target)) throw new RangeError("target outside the media store");
     const staged = join(base, STAGING, randomUUID());
     try {
       await pipeline(body, createWriteStream(staged, { flags: "wx" }));
-      await mkdir(join(target, ".."), { recursive: true });
+      await storeFolder(join(target, ".."));
       await rename(staged, target);
     } catch (error) {
       await rm(staged, { force: true });
@@ -76,7 +82,7 @@ export function createMediaStore(root: string): MediaStore {
     const staged = join(base, STAGING, randomUUID());
     try {
       await write(staged);
-      await mkdir(dir, { recursive: true });
+      await storeFolder(dir);
       const target = join(dir, safeFileName(name));
       for (const old of await readdir(dir)) {
         if (join(dir, old) !== target) await rm(join(dir, old), { force: true, recursive: true });
@@ -96,6 +102,13 @@ export function createMediaStore(root: string): MediaStore {
     return isInside(base, target) && target !== base ? target : undefined;
   };
 
+  const storedFile = async (pathOrAddress: string) => {
+    const path = isMediaAddress(pathOrAddress) ? pathOf(pathOrAddress) : resolve(pathOrAddress);
+    if (!path || path === base || !(await reachedWithoutLinks(base, path))) return undefined;
+    const info = await lstat(path).catch(() => undefined);
+    return info?.isFile() ? path : undefined;
+  };
+
   return {
     root: base,
     addressOf(path) {
@@ -104,6 +117,7 @@ export function createMediaStore(root: string): MediaStore {
       return mediaAddressOf(relative(base, full).split(sep));
     },
     pathOf,
+    storedFile,
     resolveLocal(pathOrAddress) {
       if (pathOrAddress.startsWith("velmoran:")) return pathOf(pathOrAddress);
       // A page may hand back what its element loaded: the page server's address of the same file.
@@ -123,7 +137,8 @@ export function createMediaStore(root: string): MediaStore {
     async findMessageMedia(messageId, mediaType) {
       const dir = messageDir(messageId, mediaType);
       for (const name of await readdir(dir).catch(() => [] as string[])) {
-        if (await isFile(join(dir, name))) return join(dir, name);
+        const found = await storedFile(join(dir, name));
+        if (found) return found;
       }
       return undefined;
     },

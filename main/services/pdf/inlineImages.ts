@@ -4,8 +4,11 @@
 
 import { readRegularFile } from "../files/regularFile";
 import { readImageDimensions } from "../imageDimensions/imageDimensions";
-import { MEGABYTE, mimeTypeOf } from "../files/fileTypes";
+import { FILE_LIMIT_MB, MEGABYTE, mimeTypeOf } from "../files/fileTypes";
 import type { MediaStore } from "../media/mediaStore";
+
+/** The largest picture a PDF takes in, as large as a chat file may be; a larger one is left out. */
+export const INLINE_IMAGE_LIMIT_BYTES = FILE_LIMIT_MB * MEGABYTE;
 
 const IMG_SRC = /(<img\b[^>]*?\bsrc\s*=\s*)(["'])(velmoran:[^"']*)\2/gi;
 
@@ -14,8 +17,8 @@ export async function inlineLocalImages(html: string, media: MediaStore): Promis
   for (const match of html.matchAll(IMG_SRC)) {
     const address = match[3] ?? "";
     if (replacements.has(address)) continue;
-    const path = media.pathOf(address.replaceAll("&amp;", "&"));
-    const bytes = path ? await readRegularFile(path, 25 * MEGABYTE).catch(() => undefined) : undefined;
+    const path = await media.storedFile(address.replaceAll("&amp;", "&"));
+    const bytes = path ? await readRegularFile(path, INLINE_IMAGE_LIMIT_BYTES).catch(() => undefined) : undefined;
     if (!path || !bytes) continue;
     const size = readImageDimensions(bytes);
     const sizeAttributes = size ? ` width="${size.width}" height="${size.height}"` : "";

@@ -107,7 +107,7 @@ describe("note PDFs", () => {
     expect(answer).toMatchObject({ success: true });
     const filePath = (answer as { filePath: string }).filePath;
     expect(filePath.endsWith("/Consult.pdf")).toBe(true);
-    expect(r.grants.isAllowed(filePath)).toBe(true);
+    expect(await r.grants.allows(filePath)).toBe(true);
     const text = await pdfText(filePath);
     expect(text).toContain("Speaker 1 00:01 How are you feeling today?");
     expect(text).toContain("Speaker 2 00:04 Much better, thank you.");

@@ -74,7 +74,7 @@ export function createUploadServices({ shell, log, store, grants, pendingSends, 
   const { settings } = store;
 
   async function checkedFile(path: string): Promise<{ size: number; type: string }> {
-    if (!grants.isAllowed(path)) throw new UploadRefusedError("the file was not chosen by the user");
+    if (!(await grants.allows(path))) throw new UploadRefusedError("the file was not chosen by the user");
     const info = await stat(path);
     if (!info.isFile()) throw new UploadRefusedError("not a file");
     return { size: info.size, type: mimeTypeOf(path) };
@@ -93,7 +93,7 @@ export function createUploadServices({ shell, log, store, grants, pendingSends, 
             result.rejected.push({ path, rejectedBecause: "NO_MESSAGE" });
             continue;
           }
-          if (!grants.isAllowed(path)) {
+          if (!(await grants.allows(path))) {
             log.write("main", "warn", "refused to upload a file the user did not choose");
             result.rejected.push({ path, rejectedBecause: "NOT_ALLOWED" });
             continue;

@@ -132,9 +132,87 @@ describe("what the two origins serve", () => {
     expect(answer.body).not.toContain("secret");
   });
 
-  it("answers nobody without the session", async () => {
-    const { mediaOrigin } = await serve();
-    expect((await get(`${mediaOrigin}/media/messages/m1/voice.ogg`, { Cookie: "" })).status).toBe(403);
+  /** The session token with its last character replaced by another. */
+  const lastCharacterChanged = (token: string) => token.slice(0, -1) + (token.endsWith("A") ? "B" : "A");
+
+  it.each<[string, (token: string) => string, number]>([
+    ["the session", (token) => `${SESSION_COOKIE}=${token}`, 200],
+    ["the session among other cookies", (token) => `theme=dark; ${SESSION_COOKIE}=${token}; lang=pt`, 200],
+    ["no cookie", () => "", 403],
+    ["a token that differs in its last character", (token) => `${SESSION_COOKIE}=${lastCharacterChanged(token)}`, 403],
+    ["a token of the right length and the wrong value", (token) => `${SESSION_COOKIE}=${"A".repeat(token.length)}`, 403],
+    ["the token without its last character", (token) => `${SESSION_COOKIE}=${token.slice(0, -1)}`, 403],
+    ["the token and one character more", (token) => `${SESSION_COOKIE}=${token}A`, 403],
+    ["the token's characters turned by one", (token) => `${SESSION_COOKIE}=${token.slice(1)}${token[0]}`, 403],
+    ["the token under a name that begins with the cookie's", (token) => `${SESSION_COOKIE}x=${token}`, 403],
+    ["the token under another cookie's name", (token) => `theme=${token}`, 403],
+    ["the token as a cookie's name", (token) => `${token}=1`, 403],
+    ["an empty session cookie", () => `${SESSION_COOKIE}=`, 403],
+  ])("answers a request with %s: %s", async (_case, cookie, status) => {
+    const { origin, mediaOrigin, sessionToken } = await serve();
+    for (const url of [`${mediaOrigin}/media/messages/m1/voice.ogg`, `${origin}/`]) {
+      expect((await get(url, { Cookie: cookie(sessionToken) })).status, url).toBe(status);
+    }
+  });
+});
+
+describe("what the page server's paths reach", () => {
+  const get = (url: string) =>
+    new Promise<{ status: number; body: string }>((done, fail) => {
+      const call = request(url, { headers: { Cookie: `${SESSION_COOKIE}=${server?.sessionToken ?? ""}` } }, (response) => {
+        const chunks: Buffer[] = [];
+        response.on("data", (chunk: Buffer) => chunks.push(chunk));
+        response.on("end", () => done({ status: response.statusCode ?? 0, body: Buffer.concat(chunks).toString() }));
+      });
+      call.on("error", fail);
+      call.end();
+    });
+
+  // Both origins' folders beside a sibling whose name begins with theirs, a
+  // secret in their common parent, and links at every depth of the media store.
+  async function serve() {
+    const parent = await dirs.make();
+    const pagesDir = join(parent, "pages");
+    const mediaRoot = join(parent, "media");
+    const outside = await dirs.make();
+    await mkdir(pagesDir);
+    await mkdir(join(mediaRoot, "messages", "4", "m1"), { recursive: true });
+    await mkdir(join(parent, "pages-old"));
+    await mkdir(join(parent, "media-old"));
+    await writeFile(join(pagesDir, "index.html"), "<p>app</p>");
+    await writeFile(join(parent, "pages-old", "index.html"), "secret old page");
+    await writeFile(join(parent, "media-old", "x.png"), "secret old media");
+    await writeFile(join(parent, "secret.txt"), "secret of the parent");
+    await writeFile(join(mediaRoot, "messages", "4", "m1", "scan.png"), "png");
+    await writeFile(join(outside, "scan.png"), "secret outside");
+    await symlink(join(outside, "scan.png"), join(mediaRoot, "messages", "4", "m1", "link.png"));
+    await symlink(outside, join(mediaRoot, "linked"));
+    await symlink(outside, join(mediaRoot, "messages", "4", "deep"));
+    server = await startPageServer({ pagesDir, mediaRoot: () => mediaRoot });
+    return server;
+  }
+
+  it.each([
+    ["the bundle's own page", "origin", "/index.html", 200],
+    ["a sibling folder whose name begins with the bundle's", "origin", "/%2e%2e/pages-old/index.html", 404],
+    ["the same climb with its slash encoded", "origin", "/..%2fpages-old%2findex.html", 404],
+    ["the parent folder's file", "origin", "/..%2fsecret.txt", 404],
+    ["the parent folder itself", "origin", "/..%2f", 404],
+    ["a NUL in the name", "origin", "/index.html%00.png", 404],
+    ["a media copy", "mediaOrigin", "/media/messages/4/m1/scan.png", 200],
+    ["a sibling folder whose name begins with the media store's", "mediaOrigin", "/media/..%2fmedia-old%2fx.png", 404],
+    ["the media store's parent folder's file", "mediaOrigin", "/media/..%2fsecret.txt", 404],
+    ["the media store itself", "mediaOrigin", "/media/", 404],
+    ["a NUL in a media name", "mediaOrigin", "/media/messages/4/m1/scan.png%00", 404],
+    ["a link as the media file", "mediaOrigin", "/media/messages/4/m1/link.png", 404],
+    ["a file through a linked folder at the top", "mediaOrigin", "/media/linked/scan.png", 404],
+    ["a file through a linked folder three down", "mediaOrigin", "/media/messages/4/deep/scan.png", 404],
+    ["a name too long to check", "mediaOrigin", `/media/messages/${"n".repeat(300)}/scan.png`, 404],
+  ] as const)("%s: %s", async (_case, which, path, status) => {
+    const served = await serve();
+    const answer = await get(`${served[which]}${path}`);
+    expect(answer.status).toBe(status);
+    expect(answer.body).not.toContain("secret");
   });
 });
 
