@@ -71,7 +71,13 @@ function progress(shell: DesktopShell, window: AppWindow, downloadId: string, si
     counter: new Transform({
       transform(chunk: Buffer, _encoding, done) {
         sent += chunk.length;
-        report(size > 0 ? Math.min(100, Math.floor((sent / size) * 100)) : 100);
+        // A failure here must end the copy; thrown, it would go unheard and the copy would wait for ever.
+        try {
+          report(size > 0 ? Math.min(100, Math.floor((sent / size) * 100)) : 100);
+        } catch (error) {
+          done(error as Error);
+          return;
+        }
         done(null, chunk);
       },
     }),

@@ -69,6 +69,21 @@ export function safeFileName(name: string, fallback = "file"): string {
   return cleaned;
 }
 
+const KEY_ID = /^[A-Za-z0-9_-][A-Za-z0-9._-]{0,199}$/;
+
+/** Whether an id can stand as one part of an object key as it is. */
+export const isObjectKeyId = (value: string) => KEY_ID.test(value);
+
+/**
+ * An id (a room's, a message's, an identity's) as one part of an object key:
+ * used as given when it is one plain key name, refused otherwise, so that no
+ * id lands in another's folder by being cut down to a name it is not.
+ */
+export function objectKeyId(value: string, what: string): string {
+  if (!isObjectKeyId(value)) throw new UnsafePathError(`${what} is not an id: ${JSON.stringify(value.slice(0, 80))}`);
+  return value;
+}
+
 /** A name for object keys: ASCII letters, digits, ".", "_" and "-" only. */
 export function objectKeyName(name: string): string {
   return safeFileName(name).normalize("NFKD").replace(/[^A-Za-z0-9._-]+/g, "_").slice(-120) || "file";

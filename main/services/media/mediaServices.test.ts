@@ -1,5 +1,5 @@
 import { createReadStream } from "node:fs";
-import { readFile, stat, writeFile } from "node:fs/promises";
+import { mkdir, readdir, readFile, stat, symlink, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { IpcChannels } from "../../bridge/channels";
@@ -124,5 +124,47 @@ describe("keys from pages stay inside the media store", () => {
     // The same picture filed under another note is copied from the device's copy.
     const copy = (await r.call(IpcChannels.SAVE_PERSONAL_NOTE_MEDIA, { noteId: "n2", fileName: "p1.png", fileUrl: address as string })) as string;
     expect(await readFile(r.media.pathOf(copy) ?? "", "utf8")).toBe("note pixels");
+  });
+});
+
+describe("what a page reaches of the media store through a link", () => {
+  // A note picture, a message copy, and links a local process could have put
+  // at each depth, leading to a folder outside with files of the same names.
+  async function linked() {
+    const r = await rig();
+    const outside = await dirs.make();
+    await writeFile(join(outside, "p1.png"), "secret outside");
+    const source = await r.document("p1.png", "note pixels");
+    const note = r.media.noteMediaPath("n1", "p1.png");
+    await r.media.putStream(note, createReadStream(source));
+    await symlink(join(outside, "p1.png"), r.media.noteMediaPath("n1", "link.png"));
+    await symlink(outside, join(r.media.root, "notes", "n2"));
+    await mkdir(join(r.media.root, "messages", "4"), { recursive: true });
+    await symlink(outside, join(r.media.root, "messages", "4", "m9"));
+    return { ...r, outside, note };
+  }
+
+  it.each([
+    ["a note picture of its own", (_root: string, note: string) => note, "note pixels"],
+    ["a note picture that is a link", (root: string) => join(root, "notes", "n1", "link.png"), undefined],
+    ["a note picture through a linked note folder", (root: string) => join(root, "notes", "n2", "p1.png"), undefined],
+  ])("copies %s to another note only when it is the store's own", async (_case, pathOf, copied) => {
+    const r = await linked();
+    const copy = r.call(IpcChannels.SAVE_PERSONAL_NOTE_MEDIA, { noteId: "n3", fileName: "p1.png", fileUrl: r.media.addressOf(pathOf(r.media.root, r.note)) });
+    if (copied) expect(await readFile(r.media.pathOf((await copy) as string) ?? "", "utf8")).toBe(copied);
+    else await expect(copy).rejects.toThrow("no local file behind that address");
+    expect(await readdir(r.outside)).toEqual(["p1.png"]);
+  });
+
+  it("finds no note picture or message copy behind a link, and tells no path through one", async () => {
+    const r = await linked();
+    expect(await r.call(IpcChannels.CHECK_PERSONAL_NOTE_MEDIA_DOWNLOADED, { noteId: "n1", fileName: "link.png" })).toBe(false);
+    expect(await r.call(IpcChannels.CHECK_PERSONAL_NOTE_MEDIA_DOWNLOADED, { noteId: "n2", fileName: "p1.png" })).toBe(false);
+    expect(await r.call(IpcChannels.CHECK_PERSONAL_NOTE_MEDIA_DOWNLOADED, { noteId: "n1", fileName: "p1.png" })).toBe(r.media.addressOf(r.note));
+    for (const mediaPath of [r.media.addressOf(join(r.media.root, "notes", "n1", "link.png")), r.media.addressOf(join(r.media.root, "notes", "n2", "p1.png"))]) {
+      await expect(r.call(IpcChannels.GET_MEDIA_ORIGINAL_PATH, { mediaPath })).rejects.toThrow("no local file");
+    }
+    await writeFile(join(r.outside, "scan.png"), "secret outside");
+    expect(await r.call(IpcChannels.CHECK_MESSAGE_MEDIA_DOWNLOADED, { messageId: "m9", fileSrc: "", mediaType: 4 })).toBe(false);
   });
 });

@@ -59,8 +59,9 @@ export function createMediaStore(root: string): MediaStore {
 
   /** Makes a folder of the store, refusing one that is, or lies in, a link. */
   async function storeFolder(dir: string): Promise<void> {
-    await mkdir(dir, { recursive: true });
+    // Checked before any folder is made, so none is made through a link either.
     if (!(await reachedWithoutLinks(base, dir))) throw new UnsafePathError("a folder of the media store is a link");
+    await mkdir(dir, { recursive: true });
   }
 
   async function putStream(target: string, body: Readable): Promise<string> {

@@ -175,19 +175,25 @@ export function createObjectStore({ settings, credentials, attempts = 3, retryDe
       }
     },
     parseAddress(address) {
+      let bucket: string;
+      let parts: string[];
       if (!/^[a-z]+:/i.test(address)) {
-        return address.startsWith("chat/") ? { bucket: settings.privateBucket, key: address } : undefined;
+        if (!address.startsWith("chat/")) return undefined;
+        bucket = settings.privateBucket;
+        parts = address.split("/");
+      } else {
+        if (!address.startsWith(base + "/")) return undefined;
+        const [bucketPart = "", ...keyParts] = (address.slice(base.length + 1).split(/[?#]/, 1)[0] ?? "").split("/");
+        try {
+          bucket = decodeURIComponent(bucketPart);
+          parts = keyParts.map(decodeURIComponent);
+        } catch {
+          return undefined;
+        }
       }
-      if (!address.startsWith(base + "/")) return undefined;
-      const path = address.slice(base.length + 1).split(/[?#]/, 1)[0] ?? "";
-      const [bucketPart, ...keyParts] = path.split("/");
-      try {
-        const bucket = decodeURIComponent(bucketPart ?? "");
-        const key = keyParts.map(decodeURIComponent).join("/");
-        return buckets().includes(bucket) && key ? { bucket, key } : undefined;
-      } catch {
-        return undefined;
-      }
+      // "." and ".." would name another object, or another bucket, wherever the key is read as a path.
+      if (parts.length === 0 || parts.some((part) => part === "" || part === "." || part === "..")) return undefined;
+      return buckets().includes(bucket) ? { bucket, key: parts.join("/") } : undefined;
     },
     isStoreAddress(address) {
       // Only our own buckets: anyone can own a bucket on the same host, and

@@ -141,6 +141,20 @@ describe("UPLOAD_FILES against the object store stand-in", () => {
     expect(result.rejected).toEqual([{ path: second, rejectedBecause: "NOT_FOUND" }]);
   });
 
+  it("answers a file as failed, and goes on to the next, when its progress cannot be told on the way", async () => {
+    const r = await rig();
+    const large = await chosenFile(r, "large.txt", "x".repeat(2_000_000));
+    const small = await chosenFile(r, "small.txt", "y");
+    const emit = r.shell.emit.bind(r.shell);
+    r.shell.emit = <K extends EventChannel>(window: AppWindow, channel: K, args: EventContracts[K]) => {
+      const { messageId, percent } = args[0] as { messageId: string; percent: number };
+      if (messageId === "a" && percent > 0 && percent < 100) throw new Error("the progress went nowhere");
+      emit(window, channel, args);
+    };
+    const result = await upload(r, [large, small], { [large]: "a", [small]: "b" });
+    expect(result).toMatchObject({ failed: [{ path: large }], uploaded: [{ path: small }] });
+  });
+
   it("answers files as failed, never as stored, when the identity pool gives no credentials", async () => {
     const r = await rig(standIn.settings, undefined, async () => {
       throw new ObjectStoreUnavailableError("the identity pool gave no credentials");
@@ -196,6 +210,40 @@ describe("UPLOAD_FILES against the object store stand-in", () => {
       const result = await upload(r, [file], { [file]: "m1" });
       expect(result).toEqual({ uploaded: [], failed: [{ path: file }], overMaxLimit: [], rejected: [] });
     });
+  });
+});
+
+describe("ids in object keys", () => {
+  it.each([
+    ["a room's id that climbs to another room", "../room-2"],
+    ["a room's id that climbs out and back", "room-1/../room-2"],
+    ["a room's id with a folder", "room-1/x"],
+    ["a room's id of two dots", ".."],
+    ["a room's id that begins with a dot", ".room-1"],
+    ["a room's id with a blank", "room 1"],
+    ["a room's id with a NUL", "room-1\0"],
+  ])("refuses %s (%j) before anything is stored", async (_case, roomId) => {
+    const r = await rig();
+    const file = await chosenFile(r, "scan.png", "pixels");
+    const handler = r.requests[IpcChannels.UPLOAD_FILES]!;
+    await expect(Promise.resolve(handler({ filePaths: [file], roomId, messageIds: { [file]: "m1" } }, { window: r.window as AppWindow }))).rejects.toThrow(
+      /not an id/,
+    );
+    expect(progressOf(r.window)).toEqual([]);
+  });
+
+  it.each([
+    ["a plain id", "m1", "uploaded"],
+    ["an id that climbs to another message", "../m2", "rejected"],
+    ["an id with a folder", "m1/m2", "rejected"],
+    ["an id of one dot", ".", "rejected"],
+    ["an empty id", "", "rejected"],
+  ])("stores a file under its message's id only when it is %s (%j)", async (_case, messageId, outcome) => {
+    const r = await rig();
+    const file = await chosenFile(r, "scan.png", "pixels");
+    const result = await upload(r, [file], { [file]: messageId });
+    if (outcome === "uploaded") expect(result.uploaded.map((u) => u.url)).toEqual([expect.stringMatching(/\/test-private\/chat\/room-1\/m1\/scan\.png$/)]);
+    else expect(result).toEqual({ uploaded: [], failed: [], overMaxLimit: [], rejected: [{ path: file, rejectedBecause: "NO_MESSAGE" }] });
   });
 });
 

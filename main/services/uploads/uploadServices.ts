@@ -11,7 +11,7 @@ import type { AppWindow, DesktopShell } from "../../shell/desktopShell";
 import type { FileGrants } from "../files/fileGrants";
 import { isOverSizeLimit, isPhotoType, mimeTypeOf } from "../files/fileTypes";
 import { checkedReadStream } from "../files/regularFile";
-import { objectKeyName } from "../files/safePaths";
+import { isObjectKeyId, objectKeyId, objectKeyName } from "../files/safePaths";
 import type { ServiceHandlers } from "../ipc/handlers";
 import type { MainLog } from "../log/mainLog";
 import { isNotFound, type ObjectStore } from "./objectStore";
@@ -36,7 +36,13 @@ function countingStream(path: string, onBytes: (sent: number) => void): Readable
   const counter = new Transform({
     transform(chunk: Buffer, _encoding, done) {
       sent += chunk.length;
-      onBytes(sent);
+      // A failure here must end the upload; thrown, it would go unheard and the request would wait for ever.
+      try {
+        onBytes(sent);
+      } catch (error) {
+        done(error as Error);
+        return;
+      }
       done(null, chunk);
     },
   });
@@ -84,12 +90,13 @@ export function createUploadServices({ shell, log, store, grants, pendingSends, 
     requests: {
       [IpcChannels.UPLOAD_FILES]: async ({ filePaths, roomId, messageIds }, { window }) => {
         const result: Required<UploadFilesResult> = { uploaded: [], failed: [], overMaxLimit: [], rejected: [] };
+        const room = objectKeyId(roomId, "the room id");
         const idToken = await getIdToken();
         // One after another: each file's progress and outcome are its own, and a
         // file that vanishes while an earlier one uploads is seen as gone.
         for (const path of [...new Set(filePaths)]) {
           const messageId = Object.hasOwn(messageIds, path) ? messageIds[path] : undefined;
-          if (typeof messageId !== "string" || !messageId) {
+          if (typeof messageId !== "string" || !isObjectKeyId(messageId)) {
             result.rejected.push({ path, rejectedBecause: "NO_MESSAGE" });
             continue;
           }
@@ -116,7 +123,7 @@ export function createUploadServices({ shell, log, store, grants, pendingSends, 
           progress.start();
           try {
             const url = await store.put(
-              { bucket: settings.privateBucket, key: `chat/${objectKeyName(roomId)}/${objectKeyName(messageId)}/${objectKeyName(basename(path))}` },
+              { bucket: settings.privateBucket, key: `chat/${room}/${messageId}/${objectKeyName(basename(path))}` },
               { idToken, contentType: fileType, contentLength: info.size, body: () => countingStream(path, progress.bytes) },
             );
             progress.done();
@@ -145,8 +152,8 @@ export function createUploadServices({ shell, log, store, grants, pendingSends, 
         const name = `${randomUUID().replace(/-/g, "")}${extension}`;
         // A group's photo is stored under the group, where the store lets only its admins write.
         const key = groupId
-          ? `g-${objectKeyName(groupId)}-${name}`
-          : `u-${objectKeyName(ownPhotoPrefix(await store.identityOf(token)))}-${name}`;
+          ? `g-${objectKeyId(groupId, "the group id")}-${name}`
+          : `u-${objectKeyId(ownPhotoPrefix(await store.identityOf(token)), "the identity")}-${name}`;
         await store.put(
           { bucket: store.publicMediaBucket(), key },
           { idToken: token, contentType: type, contentLength: size, body: () => checkedReadStream(filePath) },
