@@ -3,6 +3,7 @@ import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { IpcChannels, type RequestChannel } from "../../bridge/channels";
 import { createDispatcher } from "../ipc/dispatcher";
+import { PATHS_PER_REQUEST } from "../ipc/payloadSchemas";
 import { joinHandlers } from "../ipc/handlers";
 import { createMainLog } from "../log/mainLog";
 import { createNotificationAndRecordingServices } from "../recording/notificationAndRecordingServices";
@@ -99,6 +100,31 @@ describe("the file, media, notification and recording services together", () => 
     files.grants.grant([dropped]);
     expect(await copy()).toMatchObject({ success: true });
   });
+});
+
+describe("how many files one request names", () => {
+  const requests = [
+    ["GET_FILES_METADATA", (filePaths: string[]) => [IpcChannels.GET_FILES_METADATA, { filePaths }]],
+    ["DISCARD_TMP_FILES", (filePaths: string[]) => [IpcChannels.DISCARD_TMP_FILES, { filePaths }]],
+    ["UPLOAD_FILES", (filePaths: string[]) => [IpcChannels.UPLOAD_FILES, { filePaths, roomId: "r1", messageIds: Object.fromEntries(filePaths.map((p, i) => [p, `m${i}`])) }]],
+  ] as const;
+
+  it.each(requests.flatMap(([name, make]) => [[name, PATHS_PER_REQUEST, true, make] as const, [name, PATHS_PER_REQUEST + 1, false, make] as const]))(
+    "%s takes a batch of %i: %s",
+    async (_name, count, taken, make) => {
+      const { shell, window, files, userDataDir } = await app();
+      const dropped = Array.from({ length: count }, (_, i) => join(userDataDir, `dropped-${i}.txt`));
+      await Promise.all(dropped.map((path) => writeFile(path, "x")));
+      files.grants.grant(dropped);
+      const [channel, payload] = make(dropped);
+      const answer = await shell.invoke(window, channel, payload).then(
+        () => "answered",
+        (error: Error) => error.message,
+      );
+      if (taken) expect(answer).not.toMatch(/bad payload/);
+      else expect(answer).toMatch(/bad payload .*filePaths/);
+    },
+  );
 });
 
 describe("showing a file's folder and telling a media copy's path", () => {

@@ -1,5 +1,5 @@
 import { execFileSync } from "node:child_process";
-import { mkdir, readFile, rm, stat, symlink, truncate, writeFile } from "node:fs/promises";
+import { mkdir, readdir, readFile, rm, stat, symlink, truncate, writeFile } from "node:fs/promises";
 import { dirname, join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { IpcChannels } from "../../bridge/channels";
@@ -9,7 +9,8 @@ import { createMainLog } from "../log/mainLog";
 import { ScriptedShell, type ScriptedWindow } from "../testing/scriptedShell";
 import { tempDirs } from "../testing/tempDirs";
 import { createFileGrants } from "./fileGrants";
-import { createFileServices } from "./fileServices";
+import { createFileServices, MAX_RECORDING_BYTES } from "./fileServices";
+import { FILE_LIMIT_MB, MEGABYTE } from "./fileTypes";
 import { createTempFolder } from "./tempFolder";
 import { createMainTexts, type MainTexts } from "../locale/mainTexts";
 
@@ -139,6 +140,31 @@ describe("temporary files", () => {
     const r = await rig({ files: {} }, createMainTexts(() => "pt-BR"));
     const pdf = await r.document("note.pdf", "%PDF");
     expect(await r.call(IpcChannels.COPY_TMP_FILE, { filePath: pdf })).toEqual({ success: false, error: "O arquivo não foi escolhido no app" });
+  });
+});
+
+describe("the caps on what a page hands over or has read", () => {
+  it.each([
+    ["a recording at the cap", MAX_RECORDING_BYTES, true],
+    ["a recording one byte past the cap", MAX_RECORDING_BYTES + 1, false],
+  ])("SAVE_AUDIO_RECORDING keeps %s", async (_case, size, kept) => {
+    const r = await rig();
+    const answer = (await r.call(IpcChannels.SAVE_AUDIO_RECORDING, { data: new Uint8Array(size), extension: "weba" })) as { success: boolean; filePath?: string };
+    expect(answer.success).toBe(kept);
+    if (kept) expect((await stat(answer.filePath ?? "")).size).toBe(size);
+    expect(await readdir(r.temp.dir)).toHaveLength(kept ? 1 : 0);
+  });
+
+  it.each([
+    ["a picture at the cap", FILE_LIMIT_MB * MEGABYTE, true],
+    ["a picture one byte past the cap", FILE_LIMIT_MB * MEGABYTE + 1, false],
+  ])("GET_FILE_URI reads %s", async (_case, size, read) => {
+    const r = await rig();
+    const path = await r.document("scan.png", size);
+    r.grants.grant([path]);
+    const answer = (await r.call(IpcChannels.GET_FILE_URI, { filePath: path })) as { success: boolean; base64?: string };
+    expect(answer.success).toBe(read);
+    if (read) expect(answer.base64?.length).toBe("data:image/png;base64,".length + Math.ceil(size / 3) * 4);
   });
 });
 

@@ -33,7 +33,7 @@ export interface FileServiceDeps {
 }
 
 /** The largest voice recording a page may hand over. */
-const MAX_RECORDING_BYTES = 100 * MEGABYTE;
+export const MAX_RECORDING_BYTES = 100 * MEGABYTE;
 
 const CLIPBOARD_EXTENSION = "png";
 

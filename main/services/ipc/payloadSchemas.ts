@@ -62,6 +62,10 @@ const forwardedAction = z
   })
   .passthrough();
 
+/** The most paths one request names: more files than a person picks at once. */
+export const PATHS_PER_REQUEST = 100;
+const paths = z.array(path).max(PATHS_PER_REQUEST);
+
 const bytes = z.union([z.custom<Uint8Array>((value) => value instanceof Uint8Array, "expected bytes"), z.array(z.number().int().min(0).max(255))]);
 
 export const requestPayloadSchemas = {
@@ -94,15 +98,15 @@ export const requestPayloadSchemas = {
 
   [IpcChannels.OPEN_FILE_SYSTEM]: empty,
   [IpcChannels.SELECT_IMAGE]: empty,
-  [IpcChannels.GET_FILES_METADATA]: z.object({ filePaths: z.array(path).max(100) }),
-  [IpcChannels.DISCARD_TMP_FILES]: z.object({ filePaths: z.array(path).max(100) }),
+  [IpcChannels.GET_FILES_METADATA]: z.object({ filePaths: paths }),
+  [IpcChannels.DISCARD_TMP_FILES]: z.object({ filePaths: paths }),
   [IpcChannels.COPY_TMP_FILE]: z.object({ filePath: path }),
   [IpcChannels.GET_CLIPBOARD_IMAGE]: z.object({ fileType: z.string().max(100) }),
   [IpcChannels.SAVE_AUDIO_RECORDING]: z.object({ data: bytes, extension: z.enum(["weba", "ogg"]) }),
   [IpcChannels.GET_FILE_URI]: z.object({ filePath: path }),
   [IpcChannels.GET_MEDIA_DATA]: z.object({ filePath: path }),
   [IpcChannels.UPLOAD_FILES]: z.object({
-    filePaths: z.array(path).max(100),
+    filePaths: paths,
     roomId: id,
     messageIds: z.record(z.string(), id),
   }),

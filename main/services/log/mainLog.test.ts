@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { mkdtemp, readdir, readFile, rm, stat, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { createMainLog, MAX_LOG_MESSAGE_CHARS } from "./mainLog";
+import { createMainLog, cutText, MAX_LOG_MESSAGE_CHARS } from "./mainLog";
 
 let dir: string;
 beforeEach(async () => {
@@ -42,6 +42,31 @@ describe("the main log", () => {
     const previous = (await readFile(join(dir, "main.log.1"), "utf8")).trim().split("\n");
     const numberOf = (line: string) => Number((JSON.parse(line) as { message: string }).message.split(" ")[1]);
     expect(numberOf(current[0]!)).toBe(numberOf(previous.at(-1)!) + 1);
+  });
+});
+
+describe("the main log's edges", () => {
+  it("moves aside only once an entry would take it past its size: an entry that fills it exactly stays", async () => {
+    const now = () => new Date("2026-12-30T10:00:00Z");
+    const probe = createMainLog({ echo: false, now });
+    let bytes = 0;
+    probe.onEntry((entry) => (bytes = Buffer.byteLength(JSON.stringify(entry) + "\n")));
+    probe.write("main", "log", "entry");
+    const log = createMainLog({ dir, echo: false, now, rotateBytes: 3 * bytes });
+    for (let i = 0; i < 3; i += 1) log.write("main", "log", "entry");
+    expect(await readdir(dir)).toEqual(["main.log"]);
+    expect((await stat(join(dir, "main.log"))).size).toBe(3 * bytes);
+    log.write("main", "log", "entry");
+    expect((await readdir(dir)).sort()).toEqual(["main.log", "main.log.1"]);
+    expect((await stat(join(dir, "main.log"))).size).toBe(bytes);
+  });
+
+  it.each([
+    ["a line at the longest a line may be", MAX_LOG_MESSAGE_CHARS, false],
+    ["a line one character longer", MAX_LOG_MESSAGE_CHARS + 1, true],
+  ])("keeps %s whole, or cuts it: %s", (_case, length, cut) => {
+    const text = "x".repeat(length);
+    expect(cutText(text, MAX_LOG_MESSAGE_CHARS)).toBe(cut ? `${"x".repeat(MAX_LOG_MESSAGE_CHARS)}… [1 more characters cut]` : text);
   });
 });
 

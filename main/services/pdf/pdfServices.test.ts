@@ -1,5 +1,5 @@
 import { execFile } from "node:child_process";
-import { readFile } from "node:fs/promises";
+import { mkdir, readFile, symlink, truncate, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { Readable } from "node:stream";
 import { promisify } from "node:util";
@@ -15,8 +15,8 @@ import { createMainLog } from "../log/mainLog";
 import { createMediaStore } from "../media/mediaStore";
 import { ScriptedShell } from "../testing/scriptedShell";
 import { tempDirs } from "../testing/tempDirs";
-import { inlineLocalImages } from "./inlineImages";
-import { pageLabelContent, speakerNumber } from "./notePdfHtml";
+import { INLINE_IMAGE_LIMIT_BYTES, inlineLocalImages } from "./inlineImages";
+import { notePdfHtml, pageLabelContent, speakerNumber } from "./notePdfHtml";
 import { createPdfServices, writeFailureReason } from "./pdfServices";
 import { DialogUnavailableError } from "../../shell/desktopShell";
 
@@ -180,5 +180,58 @@ describe("pieces of the PDF document", () => {
     expect(inlined).toContain(`<img src="data:image/png;base64,${png.toString("base64")}" width="40" height="30">`);
     expect(inlined).toContain('<img src="velmoran://media/../x.png">');
     expect(inlined).toContain("<img src='https://x/y.png'>");
+  });
+});
+
+describe("the texts of a PDF", () => {
+  // Markup that would end the element it stands in and add its own.
+  const HOSTILE = `</title></style></span></div>"' onload="x"<i class="injected">&amp;`;
+  const transcript: NotePdfRequest = { ...note, kind: "transcript", segments: [{ speaker: "speaker_0", timestamp: "00:01", text: "fine" }] };
+
+  it.each<[string, NotePdfRequest]>([
+    ["the title", { ...note, title: HOSTILE }],
+    ["the author's handle", { ...note, kindrel: HOSTILE }],
+    ["the template's label", { ...note, templateLabel: HOSTILE }],
+    ["the language", { ...note, locale: HOSTILE }],
+    ["the page label", { ...note, pageLabelTemplate: `Page {current} ${HOSTILE} {total}` }],
+    ["the background colour", { ...note, backgroundColor: `red; } ${HOSTILE}` }],
+    ["a speaker without a number", { ...transcript, segments: [{ speaker: HOSTILE, timestamp: "00:01", text: "fine" }] }],
+    ["the speaker label", { ...transcript, speakerLabelTemplate: `${HOSTILE} {number}` }],
+    ["a timestamp", { ...transcript, segments: [{ speaker: "1", timestamp: HOSTILE, text: "fine" }] }],
+    ["a transcript's text", { ...transcript, segments: [{ speaker: "1", timestamp: "00:01", text: HOSTILE }] }],
+  ])("keeps %s text, never markup", (_case, request) => {
+    const html = notePdfHtml(request, "<p>the note</p>");
+    expect(html).not.toContain('<i class="injected">');
+    expect(html).not.toContain('onload="x"');
+    for (const end of ["</title>", "</style>", "</head>"]) expect(html.split(end)).toHaveLength(2);
+  });
+});
+
+describe("pictures a PDF takes in", () => {
+  it.each([
+    ["a picture at the cap", INLINE_IMAGE_LIMIT_BYTES, true],
+    ["a picture one byte past the cap", INLINE_IMAGE_LIMIT_BYTES + 1, false],
+  ])("takes in %s", async (_case, size, taken) => {
+    const media = createMediaStore(join(await dirs.make(), "media"));
+    const path = media.noteMediaPath("n1", "scan.png");
+    await media.putStream(path, Readable.from([Buffer.from("png")]));
+    await truncate(path, size);
+    const html = `<img src="${media.addressOf(path)}">`;
+    const inlined = await inlineLocalImages(html, media);
+    expect(inlined.startsWith('<img src="data:image/png;base64,')).toBe(taken);
+    expect(inlined === html).toBe(!taken);
+  });
+
+  it("takes in no picture through a link of the media store", async () => {
+    const base = await dirs.make();
+    const media = createMediaStore(join(base, "media"));
+    await writeFile(join(base, "secret.png"), "secret");
+    await mkdir(join(media.root, "notes", "n1"), { recursive: true });
+    await symlink(join(base, "secret.png"), join(media.root, "notes", "n1", "link.png"));
+    await symlink(base, join(media.root, "notes", "n2"));
+    for (const path of [join(media.root, "notes", "n1", "link.png"), join(media.root, "notes", "n2", "secret.png")]) {
+      const html = `<img src="${media.addressOf(path)}">`;
+      expect(await inlineLocalImages(html, media)).toBe(html);
+    }
   });
 });
