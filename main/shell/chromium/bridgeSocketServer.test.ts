@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
-import { startBridgeSocketServer, type BridgeSocketOptions, type BridgeSocketServer, type SocketLink, type SocketTenant } from "./bridgeSocketServer";
-import { halfUpgradeRequest, rawConnection, sendFrame, upgradedConnection } from "./testing/rawBridgeConnection";
+import { BRIDGE_FRAME_LIMIT, startBridgeSocketServer, type BridgeSocketOptions, type BridgeSocketServer, type SocketLink, type SocketTenant } from "./bridgeSocketServer";
+import { frameHeader, halfUpgradeRequest, pingsOf, rawConnection, sendFrame, shortFrame, upgradedConnection } from "./testing/rawBridgeConnection";
 
 const PAGE_ORIGIN = "http://127.0.0.1:4321";
 const FRAME_LIMIT = 4096;
@@ -113,6 +113,54 @@ describe("the bridge socket's gate", () => {
     await enter(server, secret, owner);
   });
 
+  /** The secret with its last character replaced by another of its alphabet. */
+  const lastCharacterChanged = (secret: string) => secret.slice(0, -1) + (secret.endsWith("A") ? "B" : "A");
+
+  it.each<[string, (secret: string) => string | Buffer]>([
+    ["a secret that differs in its last character", lastCharacterChanged],
+    ["a secret that differs in its first character", (secret) => (secret.startsWith("A") ? "B" : "A") + secret.slice(1)],
+    ["a secret of the right length and the wrong value", (secret) => "A".repeat(secret.length)],
+    ["the secret without its last character", (secret) => secret.slice(0, -1)],
+    ["the secret and one character more", (secret) => `${secret}A`],
+    ["the secret with a line end after it", (secret) => `${secret}\n`],
+    ["the secret twice", (secret) => secret.repeat(2)],
+    ["the secret's characters turned by one", (secret) => secret.slice(1) + secret[0]],
+    ["the secret decoded to its bytes", (secret) => Buffer.from(secret, "base64url").toString("latin1")],
+    ["an empty frame", () => ""],
+  ])("refuses %s, and the secret still opens its own socket", async (_case, near) => {
+    const owner = tenant();
+    const { secret } = server.grant(owner);
+    const shown = near(secret);
+    expect(await knock(server, { frames: [shown, CALL] })).toEqual({ opened: true, heard: [] });
+    expect([owner.links.length, owner.frames]).toEqual([0, []]);
+    await enter(server, secret, owner);
+  });
+
+  it("takes a frame at the limit once open, and closes the socket at one byte past it", async () => {
+    const owner = tenant();
+    const socket = await enter(server, server.grant(owner).secret, owner);
+    const atLimit = "x".repeat(FRAME_LIMIT);
+    socket.send(atLimit);
+    await expect.poll(() => owner.frames.map((frame) => frame.length)).toEqual([FRAME_LIMIT]);
+    const closed = new Promise<number>((resolve) => socket.once("close", (code) => resolve(code)));
+    socket.send(`${atLimit}x`);
+    expect(await closed).toBe(1009);
+    expect(owner.frames).toHaveLength(1);
+  });
+
+  it("closes a socket that sends a binary frame after its hello, and hears nothing more of it", async () => {
+    const owner = tenant();
+    const socket = await enter(server, server.grant(owner).secret, owner);
+    socket.send(CALL);
+    await expect.poll(() => owner.frames).toEqual([CALL]);
+    const closed = new Promise((resolve) => socket.once("close", resolve));
+    socket.send(Buffer.from(CALL), { binary: true });
+    socket.send(CALL);
+    await closed;
+    await expect.poll(() => owner.closings).toBe(1);
+    expect(owner.frames).toEqual([CALL]);
+  });
+
   it("refuses a secret used once already, and one whose document went away", async () => {
     const first = tenant();
     const { secret } = server.grant(first);
@@ -215,6 +263,46 @@ describe("what a local process can make the bridge socket hold before its hello"
     // A socket past its hello no longer counts: another stranger may wait.
     const next = await upgradedConnection(server.port, PAGE_ORIGIN);
     expect(next.socket.destroyed).toBe(false);
+  });
+
+  it.each([
+    ["exactly the 1 KB allowed", 0, true],
+    ["one byte more", 1, false],
+  ])("takes a hello that brings what was said before it to %s", async (_case, over, taken) => {
+    await start({ helloMs: 30_000 });
+    const owner = tenant();
+    const hello = shortFrame(server.grant(owner).secret);
+    const connection = await upgradedConnection(server.port, PAGE_ORIGIN);
+    // Pings a client may send ahead of its hello, padding what it says to the limit.
+    connection.socket.write(Buffer.concat([pingsOf(1024 - hello.length + over), hello]));
+    if (taken) {
+      await expect.poll(() => owner.links.length).toBe(1);
+      expect(connection.socket.destroyed).toBe(false);
+    } else {
+      await connection.closed;
+      expect(owner.links.filter((link) => link.send("[]"))).toEqual([]);
+    }
+  });
+
+  it("lets 32 connections wait for their hello, and closes the 33rd as it comes", async () => {
+    await start({ helloMs: 30_000, upgradeMs: 30_000 });
+    const held = await Promise.all(Array.from({ length: 32 }, () => upgradedConnection(server.port, PAGE_ORIGIN)));
+    const turnedAway = await rawConnection(server.port);
+    await turnedAway.closed;
+    expect(held.filter((c) => c.socket.destroyed)).toEqual([]);
+  });
+
+  it("closes a socket at once whose frame says it is one byte longer than the bridge's limit", async () => {
+    await start({});
+    const owner = tenant();
+    const connection = await upgradedConnection(server.port, PAGE_ORIGIN);
+    connection.socket.write(shortFrame(server.grant(owner).secret));
+    await expect.poll(() => owner.links.length).toBe(1);
+    // The header alone: no byte of the frame need follow for it to be refused.
+    connection.socket.write(frameHeader(BRIDGE_FRAME_LIMIT + 1));
+    await connection.closed;
+    await expect.poll(() => owner.closings).toBe(1);
+    expect(owner.frames).toEqual([]);
   });
 
   it("takes a frame as large as a call's once the secret was shown", async () => {

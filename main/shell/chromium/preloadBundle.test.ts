@@ -6,13 +6,14 @@ import { bridgeScript } from "./preloadBundle";
 
 // Runs the bundled bridge script, the copy of the channel table every window
 // holds, against a bare window with the browser's binding in it.
-async function runBridge({ inFrame = false, sockets = undefined as StandInSocket[] | undefined } = {}) {
+async function runBridge({ inFrame = false, openedByPage = false, sockets = undefined as StandInSocket[] | undefined } = {}) {
   const calls: string[] = [];
   const window: Record<string, unknown> = {
     __binding: (json: string) => calls.push(json),
     addEventListener: () => undefined,
     queueMicrotask,
-    opener: null,
+    opener: openedByPage ? {} : null,
+    open: () => "the browser's own window.open",
   };
   window.top = inFrame ? {} : window;
   window.window = window;
@@ -40,7 +41,7 @@ async function runBridge({ inFrame = false, sockets = undefined as StandInSocket
     ...(sockets ? { socketPort: 4000, socketFrameLimit: 10_000 } : {}),
   });
   // The script runs with the context's own built-ins, as in one browser realm.
-  const context = createContext({ window, console, setTimeout, clearTimeout, btoa });
+  const context = createContext({ window, console, setTimeout, clearTimeout, btoa, URL });
   runInContext(script, context);
   const make = (expression: string): unknown => runInContext(expression, context);
   // The calls handed over so far, one entry per call: the bridge hands over a turn's calls at once.
@@ -138,9 +139,35 @@ describe("the bundled bridge script", () => {
     expect(Object.keys(window)).not.toContain("__ask");
   });
 
-  it("gives a frame inside a page no bridge", async () => {
-    const { api } = await runBridge({ inFrame: true });
+  it.each([
+    ["a frame inside a page", { inFrame: true }],
+    ["a window a page opened", { openedByPage: true }],
+  ])("gives %s no bridge and no binding", async (_case, where) => {
+    const { api, window } = await runBridge(where);
     expect(api).toBeUndefined();
+    expect(window.__binding).toBeUndefined();
+    expect(window.__receiver).toBeUndefined();
+  });
+
+  it("replaces window.open for good: every address goes to the main process as a call, and the page cannot put the browser's back", async () => {
+    const { window, sent, make } = await runBridge();
+    const results = make(`[
+      window.open("https://example.org/a"),
+      window.open(new URL("https://example.org/b")),
+      window.open(),
+      (window.open = () => "the page's own", window.open("https://example.org/c")),
+      (() => { try { Object.defineProperty(window, "open", { value: () => "redefined" }); return "redefined"; } catch { return "refused"; } })(),
+      delete window.open,
+      window.open("https://example.org/d"),
+    ]`) as unknown[];
+    expect(results).toEqual([null, null, null, null, "refused", false, null]);
+    expect(typeof window.open).toBe("function");
+    expect((await sent()).map((call) => [call.kind, call.url])).toEqual([
+      ["open-external", "https://example.org/a"],
+      ["open-external", "https://example.org/b"],
+      ["open-external", "https://example.org/c"],
+      ["open-external", "https://example.org/d"],
+    ]);
   });
 
   it("sends errors and byte arrays in a form that survives the wire", async () => {
@@ -200,6 +227,40 @@ describe("the bundled bridge script", () => {
     await Promise.resolve();
     expect(ids(await (ask() as Promise<string>))).toEqual([4]);
     expect(socket.frames).toHaveLength(2);
+  });
+
+  it("takes no socket as live before it opened, whatever the receiver is told", async () => {
+    const sockets: StandInSocket[] = [];
+    const { window, api, calls } = await runBridge({ sockets });
+    const receive = window.__receiver as (m: unknown) => void;
+    receive({ kind: "socket-secret", secret: "the-secret" });
+    // The readiness a page could hand the receiver itself, before the socket opened.
+    receive({ kind: "socket-ready" });
+    sockets[0]!.open();
+    void api!.ipc.invokeMessage(IpcChannels.GET_LOCALE);
+    await Promise.resolve();
+    expect(sockets[0]!.frames).toEqual(["the-secret"]);
+    expect(calls).toHaveLength(1);
+  });
+
+  it.each([
+    ["at the frame limit", 0, true],
+    ["one character past it", 1, false],
+  ])("sends a call whose text is %s over the socket", async (_case, over, sent) => {
+    const sockets: StandInSocket[] = [];
+    const { window, api } = await runBridge({ sockets });
+    (window.__receiver as (m: unknown) => void)({ kind: "socket-secret", secret: "s" });
+    sockets[0]!.open();
+    (window.__receiver as (m: unknown) => void)({ kind: "socket-ready" });
+    const bare = JSON.stringify([{ kind: "invoke", channel: IpcChannels.RENDERER_LOG, payload: { message: "" }, id: 1 }]).length;
+    const message = "x".repeat(10_000 - bare + over);
+    const answer = api!.ipc.invokeMessage(IpcChannels.RENDERER_LOG as never, { message } as never).then(
+      () => "answered",
+      (error: Error) => error.name,
+    );
+    await Promise.resolve();
+    expect(sockets[0]!.frames.slice(1).map((frame) => frame.length)).toEqual(sent ? [10_000] : []);
+    if (!sent) expect(await answer).toBe("BridgeCallTooLargeError");
   });
 
   it("fails a call too large for a socket frame in the page, with its own error", async () => {

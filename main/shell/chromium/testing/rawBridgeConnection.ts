@@ -79,3 +79,26 @@ export async function sendFrame(connection: RawConnection, length: number): Prom
     if (!connection.socket.write(part)) await Promise.race([new Promise((resolve) => connection.socket.once("drain", resolve)), connection.closed]);
   }
 }
+
+/** A whole masked frame of a short payload, as a client sends it: text by default, or a ping. */
+export function shortFrame(payload: Buffer | string, kind: "text" | "ping" = "text"): Buffer {
+  const bytes = Buffer.from(payload);
+  if (bytes.length > 125) throw new RangeError("a short frame only");
+  const mask = Buffer.from([1, 2, 3, 4]);
+  const masked = Buffer.from(bytes.map((byte, i) => byte ^ mask[i % 4]!));
+  return Buffer.concat([Buffer.from([kind === "text" ? 0x81 : 0x89, 0x80 | bytes.length]), mask, masked]);
+}
+
+/** Pings that take exactly `bytes` bytes on the wire (at least 6), such as a client may send before anything else. */
+export function pingsOf(bytes: number): Buffer {
+  const frames: Buffer[] = [];
+  let left = bytes;
+  while (left > 0) {
+    // Each ping costs 6 bytes besides its payload; the last one takes what is left.
+    const payload = left >= 131 + 6 ? 125 : left - 6;
+    if (payload < 0) throw new RangeError("pings take at least 6 bytes");
+    frames.push(shortFrame(Buffer.alloc(payload, 0x70), "ping"));
+    left -= payload + 6;
+  }
+  return Buffer.concat(frames);
+}
