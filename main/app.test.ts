@@ -246,6 +246,17 @@ describe("windows", () => {
       ["mailto:a@b.c", undefined],
       ["not an address", undefined],
       ["https://example.org/ and 9,000 characters more", undefined, `https://example.org/${"a".repeat(9000)}`],
+      ["an address of exactly the longest length", `https://example.org/${"a".repeat(8192 - 20)}`, `https://example.org/${"a".repeat(8192 - 20)}`],
+      ["an address one character longer", undefined, `https://example.org/${"a".repeat(8192 - 19)}`],
+      ["JavaScript: in mixed case", undefined, "JaVaScRiPt:alert(1)"],
+      ["javascript: behind a blank and a tab", undefined, " \tjavascript:alert(1)"],
+      ["javascript: with a line end inside its name", undefined, "java\nscript:alert(1)"],
+      ["a data address of a page", undefined, "data:text/html,<script>alert(1)</script>"],
+      ["a blob address", undefined, "blob:https://example.org/1"],
+      ["a web address with a scheme in upper case", "https://example.org/", "HTTPS://EXAMPLE.ORG"],
+      ["a file address that names a host", undefined, "file://example.org/share/x.pdf"],
+      ["a scheme that only begins like the web's", undefined, "https-evil://example.org/"],
+      ["a web address for a program of the system", undefined, "ms-settings:privacy"],
     ])("opens %j in the browser, as %j, only when it is a web address", async (label, expected, url = label) => {
       const { shell, splash, entries } = await boot();
       const opened = await roads[road](shell, splash, url);
@@ -333,6 +344,18 @@ describe("rooms and forwarded actions", () => {
 });
 
 describe("the token broker", () => {
+  it("takes the token only from the window it asked: another window's reply answers nothing", async () => {
+    const { shell, splash, app } = await boot();
+    await shell.send(splash, IpcChannels.OPEN_MAIN_WINDOW);
+    const main = shell.windows().find((w) => w.kind === "main")!;
+    await shell.invoke(main, IpcChannels.OPEN_CHAT_WINDOW, { roomId: "r1" });
+    const chat = shell.windows().find((w) => w.kind === "chat")!;
+    const waiting = app.tokens.getIdToken();
+    await shell.send(chat, IpcChannels.GET_TOKEN, undefined, "a token the chat window made up");
+    await shell.send(main, IpcChannels.GET_TOKEN, undefined, "id-token");
+    await expect(waiting).resolves.toBe("id-token");
+  });
+
   it("asks the main window once and gives its reply to every waiter", async () => {
     const { shell, splash, app } = await boot();
     await shell.send(splash, IpcChannels.OPEN_MAIN_WINDOW);

@@ -64,6 +64,28 @@ describe("the call checks in front of every handler", () => {
     expect(seen).toEqual([]);
   });
 
+  it.each<[string, string, unknown, unknown]>([
+    ["fields the contract does not have", IpcChannels.SET_USER_ACCOUNT, { id: "u1", kindrel: "&a", email: "a@x", phoneNumber: "+1", admin: true }, { id: "u1", kindrel: "&a", email: "a@x", phoneNumber: "+1" }],
+    ["a prototype of its own", IpcChannels.ENTER_ROOM, JSON.parse('{"roomId":"r1","__proto__":{"polluted":true}}'), { roomId: "r1" }],
+    ["no payload at all", IpcChannels.GET_LOCALE, undefined, {}],
+    ["a payload where none is asked", IpcChannels.GET_LOCALE, { path: "/etc/passwd" }, {}],
+  ])("hand a handler only what its schema parsed, never a payload with %s", async (_name, channel, payload, parsed) => {
+    const seen: unknown[] = [];
+    const r = await rig([{ requests: { [channel]: (received: unknown) => void seen.push(received) } }]);
+    await r.shell.call(r.window, { kind: "invoke", channel, payload } as never);
+    expect(seen).toHaveLength(1);
+    expect(seen[0]).toStrictEqual(parsed);
+    expect(Object.getPrototypeOf(seen[0])).toBe(Object.prototype);
+  });
+
+  it("hand a send's handler only the arguments its schema parsed", async () => {
+    const seen: unknown[][] = [];
+    const r = await rig([{ sends: { [IpcChannels.RENDERER_LOG]: (_context, ...args) => void seen.push(args) } }]);
+    await r.shell.send(r.window, IpcChannels.RENDERER_LOG, { level: "warn", message: "hi", windowId: "w9" } as never);
+    await expect(r.shell.send(r.window, IpcChannels.RENDERER_LOG, { level: "fatal", message: "hi" } as never)).rejects.toThrow(/bad arguments/);
+    expect(seen).toStrictEqual([[{ level: "warn", message: "hi" }]]);
+  });
+
   it("pass a partial notification settings record through unchanged", async () => {
     const seen: unknown[] = [];
     const r = await rig([{ requests: { [IpcChannels.SET_NOTIFICATION_SETTINGS]: (payload) => void seen.push(payload) } }]);

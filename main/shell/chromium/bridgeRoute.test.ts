@@ -152,4 +152,23 @@ describe("the route of one window's bridge traffic", () => {
     await tick();
     expect(trail).toEqual(["hand-over 7", "page e1", "page e2", "calls [held by the browser] from 7 by socket"]);
   });
+
+  it("hears no frame and no close of an old document's socket once the next one's socket opened", async () => {
+    const { route, trail, link, settle } = setUp();
+    const old = link();
+    route.opened(7, old);
+    settle(undefined);
+    await tick();
+    const current = link();
+    route.opened(8, current);
+    settle(undefined);
+    await tick();
+    route.frame(old, "[old call]");
+    route.closed(old);
+    route.frame(link(), "[a socket never opened]");
+    route.frame(current, "[current call]");
+    route.deliver(event(1));
+    await tick();
+    expect(trail).toEqual(["hand-over 7", "link closed", "hand-over 8", "calls [current call] from 8 by socket", "socket e1"]);
+  });
 });

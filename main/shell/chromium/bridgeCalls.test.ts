@@ -1,0 +1,93 @@
+import { describe, expect, it } from "vitest";
+import type { BridgeCall } from "../desktopShell";
+import { BridgeCalls } from "./bridgeCalls";
+import type { WireMessage } from "./bridgeWire";
+import type { ChromiumWindow } from "./chromiumWindow";
+import type { WindowBridge } from "./windowBridge";
+
+// One window whose top document is `top`, a handler that answers every request
+// when the test lets it, and what reached the page and the log.
+function setUp() {
+  const state = { top: 7, closed: false };
+  const delivered: WireMessage[] = [];
+  const handled: BridgeCall[] = [];
+  const handed: string[][] = [];
+  const warnings: string[] = [];
+  const pending: (() => void)[] = [];
+  let handedPaths: string[] = [];
+  const window = {
+    id: "w1",
+    isClosed: () => state.closed,
+    deliver: (message: WireMessage) => delivered.push(message),
+    checkFullScreen: async () => undefined,
+  } as unknown as ChromiumWindow;
+  const bridge = { isTopDocument: (contextId: number) => contextId === state.top, pause: () => undefined } as unknown as WindowBridge;
+  const calls = new BridgeCalls({
+    handler: () => (_window, call) => {
+      handled.push(call);
+      return new Promise((resolve) => pending.push(() => resolve(`answer to ${call.id}`)));
+    },
+    bridgeOf: () => bridge,
+    pathsOfHandedFiles: async () => handedPaths,
+    filesHanded: (paths) => handed.push([...paths]),
+    linkRequested: () => undefined,
+    onLog: (_level, message) => warnings.push(message),
+  });
+  const send = (contextId: number, batch: unknown[]) => calls.receive(window, contextId, JSON.stringify(batch), "socket");
+  const settle = async () => {
+    for (const answer of pending.splice(0)) answer();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  };
+  return { state, delivered, handled, handed, warnings, send, settle, handFiles: (paths: string[]) => (handedPaths = paths) };
+}
+
+const invoke = (id: number) => ({ id, kind: "invoke", channel: "get-locale", payload: {} });
+
+describe("the calls that reach the main process from a window", () => {
+  it.each([
+    ["the window's top document", 7, true],
+    ["a document the window showed before", 6, false],
+    ["a frame inside the page", 8, false],
+  ])("hears a call of %s only", async (_case, contextId, heard) => {
+    const r = setUp();
+    r.send(contextId, [invoke(1)]);
+    await r.settle();
+    expect(r.handled.map((call) => call.id)).toEqual(heard ? [1] : []);
+    expect(r.delivered).toEqual(heard ? [{ kind: "answer", id: 1, ok: true, value: "answer to 1" }] : []);
+    if (!heard) expect(r.warnings).toEqual(["refused a bridge call from outside window w1's own page"]);
+  });
+
+  it("hears nothing from a window that closed", async () => {
+    const r = setUp();
+    r.state.closed = true;
+    r.send(7, [invoke(1)]);
+    await r.settle();
+    expect(r.handled).toEqual([]);
+  });
+
+  it("gives a request's answer to the document that asked only: one that came after it numbers its own requests afresh", async () => {
+    const r = setUp();
+    r.send(7, [invoke(1)]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    // The page reloads while the main process works on the request.
+    r.state.top = 9;
+    r.send(9, [invoke(1)]);
+    await r.settle();
+    expect(r.handled.map((call) => call.id)).toEqual([1, 1]);
+    expect(r.delivered).toEqual([{ kind: "answer", id: 1, ok: true, value: "answer to 1" }]);
+  });
+
+  it("grants no path the browser could not name: a pasted picture held in memory has none", async () => {
+    const r = setUp();
+    r.handFiles(["", "/home/u/scan.pdf", ""]);
+    r.send(7, [{ id: 1, kind: "files-handed", token: 3 }]);
+    await r.settle();
+    expect(r.handed).toEqual([["/home/u/scan.pdf"]]);
+    expect(r.delivered).toEqual([{ kind: "file-paths", token: 3, paths: ["", "/home/u/scan.pdf", ""] }]);
+
+    r.handFiles([""]);
+    r.send(7, [{ id: 2, kind: "files-handed", token: 4 }]);
+    await r.settle();
+    expect(r.handed).toHaveLength(1);
+  });
+});

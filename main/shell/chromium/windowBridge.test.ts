@@ -1,0 +1,88 @@
+import { describe, expect, it } from "vitest";
+import type { BridgeSocketServer, SocketLink, SocketTenant } from "./bridgeSocketServer";
+import type { DirectSession } from "./directSession";
+import { newBridgeNames, WindowBridge } from "./windowBridge";
+
+// A window's browser session that the test drives with context events, and a
+// socket server that records the secrets it grants and withdraws.
+function setUp() {
+  const listeners = new Map<string, ((params: never) => void)[]>();
+  const session: DirectSession = {
+    direct: true,
+    send: async (method) => {
+      if (method === "Page.getFrameTree") return { frameTree: { frame: { id: "main" } } };
+      // The page's asks and the hand-over wait in the document.
+      if (method === "Runtime.callFunctionOn") return new Promise(() => undefined);
+      return {};
+    },
+    on: (method, listener) => listeners.set(method, [...(listeners.get(method) ?? []), listener]),
+  };
+  const emit = (method: string, params: unknown) => {
+    for (const listener of listeners.get(method) ?? []) listener(params as never);
+  };
+  const tenants: SocketTenant[] = [];
+  const revoked: number[] = [];
+  const sockets = {
+    port: 1,
+    grant: (tenant: SocketTenant) => {
+      const index = tenants.push(tenant) - 1;
+      return { secret: `secret-${index}`, revoke: () => revoked.push(index) };
+    },
+    close: async () => undefined,
+  } as BridgeSocketServer;
+  const opened: number[] = [];
+  const bridge = new WindowBridge(session, {
+    names: newBridgeNames(),
+    sockets,
+    grantsSockets: () => true,
+    onCalls: () => undefined,
+    observer: { socketOpened: () => opened.push(tenants.length) },
+  });
+  const enter = (id: number) => emit("Runtime.executionContextCreated", { context: { id, auxData: { isDefault: true, frameId: "main" } } });
+  const link = () => {
+    const record = { closed: false, send: () => true, close: () => void (record.closed = true) } satisfies SocketLink & { closed: boolean };
+    return record;
+  };
+  return { bridge, emit, enter, tenants, revoked, opened, link };
+}
+
+describe("a window's documents and their sockets", () => {
+  it("closes a socket that proves itself for a document that went away, and withdraws the secret", async () => {
+    const r = setUp();
+    await r.bridge.listen();
+    r.enter(1);
+    r.emit("Runtime.executionContextDestroyed", { executionContextId: 1 });
+    expect(r.revoked).toEqual([0]);
+    const late = r.link();
+    r.tenants[0]!.opened(late);
+    expect(late.closed).toBe(true);
+    expect(r.opened).toEqual([]);
+  });
+
+  it("gives each new document a secret of its own, and an earlier document's socket does not open for it", async () => {
+    const r = setUp();
+    await r.bridge.listen();
+    r.enter(1);
+    r.enter(2);
+    expect(r.revoked).toEqual([0]);
+    expect(r.tenants).toHaveLength(2);
+    const old = r.link();
+    r.tenants[0]!.opened(old);
+    expect(old.closed).toBe(true);
+    const current = r.link();
+    r.tenants[1]!.opened(current);
+    expect(current.closed).toBe(false);
+    expect(r.opened).toEqual([2]);
+    expect(r.bridge.isTopDocument(2)).toBe(true);
+    expect(r.bridge.isTopDocument(1)).toBe(false);
+  });
+
+  it("takes no document of a frame inside the page for the window's own", async () => {
+    const r = setUp();
+    await r.bridge.listen();
+    r.emit("Runtime.executionContextCreated", { context: { id: 3, auxData: { isDefault: true, frameId: "a-frame" } } });
+    r.emit("Runtime.executionContextCreated", { context: { id: 4, auxData: { isDefault: false, frameId: "main" } } });
+    expect(r.tenants).toEqual([]);
+    expect([r.bridge.isTopDocument(3), r.bridge.isTopDocument(4)]).toEqual([false, false]);
+  });
+});
