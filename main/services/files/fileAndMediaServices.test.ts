@@ -103,11 +103,11 @@ describe("the file, media, notification and recording services together", () => 
 });
 
 describe("how many files one request names", () => {
-  const requests = [
-    ["GET_FILES_METADATA", (filePaths: string[]) => [IpcChannels.GET_FILES_METADATA, { filePaths }]],
-    ["DISCARD_TMP_FILES", (filePaths: string[]) => [IpcChannels.DISCARD_TMP_FILES, { filePaths }]],
-    ["UPLOAD_FILES", (filePaths: string[]) => [IpcChannels.UPLOAD_FILES, { filePaths, roomId: "r1", messageIds: Object.fromEntries(filePaths.map((p, i) => [p, `m${i}`])) }]],
-  ] as const;
+  const requests: [string, (filePaths: string[]) => [RequestChannel, object]][] = [
+    ["GET_FILES_METADATA", (filePaths) => [IpcChannels.GET_FILES_METADATA, { filePaths }]],
+    ["DISCARD_TMP_FILES", (filePaths) => [IpcChannels.DISCARD_TMP_FILES, { filePaths }]],
+    ["UPLOAD_FILES", (filePaths) => [IpcChannels.UPLOAD_FILES, { filePaths, roomId: "r1", messageIds: Object.fromEntries(filePaths.map((p, i) => [p, `m${i}`])) }]],
+  ];
 
   it.each(requests.flatMap(([name, make]) => [[name, PATHS_PER_REQUEST, true, make] as const, [name, PATHS_PER_REQUEST + 1, false, make] as const]))(
     "%s takes a batch of %i: %s",

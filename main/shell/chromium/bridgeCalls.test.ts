@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { BridgeCall } from "../desktopShell";
 import { BridgeCalls } from "./bridgeCalls";
-import type { WireMessage } from "./bridgeWire";
+import type { WireCall, WireMessage } from "./bridgeWire";
 import type { ChromiumWindow } from "./chromiumWindow";
 import type { WindowBridge } from "./windowBridge";
 
@@ -10,7 +9,7 @@ import type { WindowBridge } from "./windowBridge";
 function setUp() {
   const state = { top: 7, closed: false };
   const delivered: WireMessage[] = [];
-  const handled: BridgeCall[] = [];
+  const handled: WireCall[] = [];
   const handed: string[][] = [];
   const warnings: string[] = [];
   const pending: (() => void)[] = [];
@@ -24,8 +23,10 @@ function setUp() {
   const bridge = { isTopDocument: (contextId: number) => contextId === state.top, pause: () => undefined } as unknown as WindowBridge;
   const calls = new BridgeCalls({
     handler: () => (_window, call) => {
-      handled.push(call);
-      return new Promise((resolve) => pending.push(() => resolve(`answer to ${call.id}`)));
+      // The shell hands the handler the call as it came over the wire.
+      const wire = call as WireCall;
+      handled.push(wire);
+      return new Promise((resolve) => pending.push(() => resolve(`answer to ${wire.id}`)));
     },
     bridgeOf: () => bridge,
     pathsOfHandedFiles: async () => handedPaths,

@@ -40,7 +40,7 @@ function setUp() {
   });
   const enter = (id: number) => emit("Runtime.executionContextCreated", { context: { id, auxData: { isDefault: true, frameId: "main" } } });
   const link = () => {
-    const record = { closed: false, send: () => true, close: () => void (record.closed = true) } satisfies SocketLink & { closed: boolean };
+    const record: SocketLink & { closed: boolean } = { closed: false, send: () => true, close: () => void (record.closed = true) };
     return record;
   };
   return { bridge, emit, enter, tenants, revoked, opened, link };
