@@ -63,6 +63,23 @@ describe("the identity pool", () => {
     await expect(provider()).rejects.toMatchObject({ name: "NotAuthorizedException" });
   });
 
+  it.each([
+    ["the pool's own login", { [PROVIDER]: "alice-token" }, true],
+    ["the pool's login beside another provider's", { [PROVIDER]: "alice-token", "accounts.example.com": "bob-token" }, false],
+    ["the pool's login beside a second one of the pool's in another case", { [PROVIDER]: "alice-token", [PROVIDER.toUpperCase()]: "bob-token" }, false],
+    ["a provider name that begins with the pool's", { [`${PROVIDER}x`]: "alice-token" }, false],
+    ["a provider name that is the pool's without its last character", { [PROVIDER.slice(0, -1)]: "alice-token" }, false],
+    ["the pool's name in another case", { [PROVIDER.toUpperCase()]: "alice-token" }, false],
+    ["a token that is not a text", { [PROVIDER]: ["alice-token"] }, false],
+  ])("asked directly, gives an identity and credentials for %s only", async (_case, logins, given) => {
+    const before = issued.length;
+    const id = await call("GetId", { IdentityPoolId: POOL_ID, Logins: logins });
+    const credentials = await call("GetCredentialsForIdentity", { IdentityId: "local-1:sub-alice", Logins: logins });
+    expect([id.status, credentials.status]).toEqual(given ? [200, 200] : [400, 400]);
+    if (!given) expect([id.body.__type, credentials.body.__type]).toEqual(["NotAuthorizedException", "NotAuthorizedException"]);
+    expect(issued.length - before).toBe(given ? 1 : 0);
+  });
+
   it("never hands one user's identity credentials to another's token", async () => {
     const before = issued.length;
     const answer = await call("GetCredentialsForIdentity", { IdentityId: "local-1:sub-alice", Logins: { [PROVIDER]: "bob-token" } });

@@ -70,6 +70,33 @@ describe("the object store's policies", () => {
     expect(decision.allowed).toBe(allowed);
   });
 
+  // The near misses of each rule: another identity whose id begins with the
+  // owner's, a folder without its slash, a photo name that holds a user's mark
+  // among more, objects the service seeded (there, but stored by nobody).
+  type Stored = "new" | "seeded" | Who;
+  it.each<[string, Who, StoreAction, string, string, Stored, boolean]>([
+    ["reads a file of its own private folder", "owner", "read", "private", `private/${identityOf("owner")}/x.png`, "owner", true],
+    ["reads a file of an identity whose id begins with its own", "owner", "read", "private", `private/${identityOf("owner")}2/x.png`, "seeded", false],
+    ["writes into an identity whose id begins with its own", "owner", "write", "private", `private/${identityOf("owner")}2/x.png`, "new", false],
+    ["reads its private folder's name as a key, without the slash", "owner", "read", "private", `private/${identityOf("owner")}`, "seeded", false],
+    ["reads a file whose folder begins with its private folder's name", "owner", "read", "private", `private/${identityOf("owner")}-old/x.png`, "seeded", false],
+    ["deletes a room file the service seeded", "member", "delete", "private", `chat/${ROOM}/m1/seeded.pdf`, "seeded", false],
+    ["replaces a room file the service seeded", "member", "write", "private", `chat/${ROOM}/m1/seeded.pdf`, "seeded", false],
+    ["deletes a room file another member stored", "member", "delete", "private", `chat/${ROOM}/m1/theirs.pdf`, "owner", false],
+    ["deletes a room file it stored itself", "member", "delete", "private", `chat/${ROOM}/m1/mine.pdf`, "member", true],
+    ["deletes an announcement file the service seeded", "owner", "delete", "announcements", "announcements/x1/rota.pdf", "seeded", false],
+    ["deletes a photo the service seeded under its own name", "member", "delete", "public", "u-member-seeded.png", "seeded", false],
+    ["stores a photo under a name that begins with its own", "member", "write", "public", "u-member2-new.png", "new", false],
+    ["stores a photo under a name that ends with its own", "member", "write", "public", "u-xmember-new.png", "new", false],
+    ["stores a photo under its own name and more", "member", "write", "public", "u-member-x-new.png", "new", false],
+    ["stores a photo named by its own mark alone", "member", "write", "public", "u-member.png", "new", false],
+    ["stores a group photo under a room id with one more character", "admin", "write", "public", `g-${ROOM}0-new.png`, "new", false],
+  ])("an identity %s: %s", (_case, who, action, bucket, key, stored, allowed) => {
+    const owner = stored === "new" || stored === "seeded" ? undefined : identityOf(stored);
+    const decision = decideAccess({ identityId: identityOf(who), bucket, key, action, owner, exists: stored !== "new", contentType: "image/png" }, directory, buckets);
+    expect(decision.allowed).toBe(allowed);
+  });
+
   it("lets no identity without a user profile into a room, an announcement or a photo", () => {
     const stranger = "local-1:no-profile";
     for (const [bucket, key] of [["private", `chat/${ROOM}/m1/discharge.pdf`], ["announcements", "announcements/x9/a.pdf"], ["public", `g-${ROOM}-x.png`]] as const) {

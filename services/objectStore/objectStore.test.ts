@@ -1,4 +1,4 @@
-import { DeleteObjectCommand, GetObjectCommand, PutObjectCommand, S3Client } from "@aws-sdk/client-s3";
+import { DeleteObjectCommand, GetObjectCommand, ListObjectsV2Command, PutObjectCommand, S3Client } from "@aws-sdk/client-s3";
 import { getSignedUrl } from "@aws-sdk/s3-request-presigner";
 import { request } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -64,6 +64,23 @@ describe("object store behind signature checks", () => {
     const res = await fetch(link);
     expect(res.status).toBe(200);
     expect(await res.text()).toBe("png-bytes");
+  });
+
+  it.each([
+    ["its own private folder", "private/local-1:alice/", true],
+    ["a folder below its own", "private/local-1:alice/personalNotes/", true],
+    ["its own folder's name without the slash", "private/local-1:alice", false],
+    ["the beginning of its own folder's name", "private/local-1:ali", false],
+    ["every private folder", "private/", false],
+    ["the whole bucket", "", false],
+  ])("lets an identity list %s only when it is its own: %s", async (_case, prefix, allowed) => {
+    const listed = clientFor(alice)
+      .send(new ListObjectsV2Command({ Bucket: "private-bucket", Prefix: prefix }))
+      .then(
+        () => "listed",
+        (error: Error) => error.name,
+      );
+    expect(await listed).toBe(allowed ? "listed" : "AccessDenied");
   });
 
   it("refuses another identity's private object", async () => {

@@ -24,7 +24,7 @@ export interface IdentityCredentialSource {
 }
 
 /** How long before they expire credentials are traded again. */
-const RENEW_BEFORE_MS = 5 * 60_000;
+export const RENEW_BEFORE_MS = 5 * 60_000;
 /**
  * How long one trade serves at most, whatever the credentials' own expiry:
  * each trade asks the identity pool whether the token still holds, so a token

@@ -247,6 +247,30 @@ describe("ids in object keys", () => {
   });
 });
 
+describe("a profile photo", () => {
+  it.each([
+    ["a PNG picture", "me.png", true],
+    ["a JPEG picture named in capitals", "ME.JPG", true],
+    ["a HEIC picture", "me.heic", true],
+    ["an SVG drawing, which can carry script", "me.svg", false],
+    ["a page named like a picture", "me.png.html", false],
+    ["a picture's name without its dot", "mepng", false],
+    ["a file without a name's end", "me", false],
+    ["a PDF", "me.pdf", false],
+    ["a picture of a type the store does not serve as one", "me.ico", false],
+  ])("is stored when it is %s (%s)", async (_case, name, stored) => {
+    const r = await rig();
+    const path = await chosenFile(r, name, "pixels");
+    const handler = r.requests[IpcChannels.UPLOAD_PROFILE_PHOTO]!;
+    const answer = await Promise.resolve(handler({ filePath: path, token: "user-1" }, { window: r.window as AppWindow })).then(
+      (value) => value.url,
+      (error: Error) => error.message,
+    );
+    if (stored) expect(answer).toMatch(/\/u-user-1-[0-9a-f]{32}\.[a-z]+$/);
+    else expect(answer).toMatch(/^a photo must be a picture/);
+  });
+});
+
 describe("pending sends across a restart", () => {
   it("answers the sends the last run left as interrupted until each is forgotten", async () => {
     const recordsDir = await dirs.make();
