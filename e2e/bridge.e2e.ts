@@ -132,6 +132,33 @@ describe("the bridge in a real window", () => {
     await expect.poll(() => app.externalOpened).toEqual(["https://example.org/x"]);
   });
 
+  it("keeps window.open the bridge's whatever the page does to put the browser's back", async () => {
+    const url = "https://example.org/still-checked";
+    const attempts = await page.evaluate((address) => {
+      const scope = window as unknown as Record<string, unknown>;
+      const tried: string[] = [];
+      const bridges = window.open;
+      try {
+        scope.open = () => "the page's own";
+      } catch {
+        // strict code is told; sloppy code is not, and the assignment does nothing either way
+      }
+      tried.push(window.open === bridges ? "assignment refused" : "assigned");
+      try {
+        Object.defineProperty(window, "open", { value: () => "the page's own" });
+        tried.push("redefined");
+      } catch {
+        tried.push("redefinition refused");
+      }
+      tried.push(delete scope.open ? "deleted" : "deletion refused");
+      tried.push(String(window.open(address)));
+      return tried;
+    }, url);
+    expect(attempts).toEqual(["assignment refused", "redefinition refused", "deletion refused", "null"]);
+    await expect.poll(() => app.externalOpened).toContain(url);
+    expect(app.shell.windows().map((w) => w.kind)).toEqual(["main"]);
+  });
+
   it("gives a page that takes the bridge's hand-over of calls for itself nothing but its own calls, and the bridge goes on", async () => {
     const taken = await page.evaluate(async (channel) => {
       const ours = Object.getOwnPropertyNames(window).filter((n) => n.startsWith("__velmoran"));

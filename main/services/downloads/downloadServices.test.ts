@@ -68,6 +68,8 @@ describe("DOWNLOAD_MEDIA", () => {
     ["the file beside the store", "original.pdf"],
     ["a folder whose name begins with the store's", "media-old/report.pdf"],
     ["the store's parent folder", "."],
+    ["a copy's address with a NUL", "velmoran://media/messages/0/m1/original.pdf%00"],
+    ["a copy's path with a NUL", "media/messages/0/m1/original.pdf\0"],
   ])("refuses %s as the source", async (_name, url) => {
     const r = await rig();
     await mkdir(join(r.base, "media-old"));

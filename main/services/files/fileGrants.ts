@@ -5,7 +5,7 @@
 // file of the computer into an upload.
 
 import { isAbsolute, resolve } from "node:path";
-import { reachedWithoutLinks } from "./linkFree";
+import { reachedWithoutLinks } from "../../shell/linkFree";
 import { isInside } from "./safePaths";
 
 export interface FileGrants {

@@ -8,7 +8,7 @@ import { mkdirSync } from "node:fs";
 import { lstat, mkdir, readdir, rm, rmdir, stat, writeFile } from "node:fs/promises";
 import { basename, dirname, join, resolve } from "node:path";
 import { MEGABYTE } from "./fileTypes";
-import { reachedWithoutLinks } from "./linkFree";
+import { reachedWithoutLinks } from "../../shell/linkFree";
 import { copyRegularFile } from "./regularFile";
 import { isInside, safeFileName } from "./safePaths";
 

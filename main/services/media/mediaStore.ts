@@ -20,7 +20,7 @@ import { fileURLToPath } from "node:url";
 import { isMediaAddress, mediaAddressOf, mediaAddressSegments, pagePathToMediaAddress } from "../../bridge/mediaAddress";
 import type { MediaTypeNumber } from "../../bridge/records";
 import { copyRegularFile } from "../files/regularFile";
-import { reachedWithoutLinks } from "../files/linkFree";
+import { reachedWithoutLinks } from "../../shell/linkFree";
 import { confinedJoin, isInside, plainSegment, safeFileName, UnsafePathError } from "../files/safePaths";
 
 const STAGING = ".incoming";

@@ -9,10 +9,11 @@
 
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import { constants, createReadStream } from "node:fs";
-import { open, realpath, type FileHandle } from "node:fs/promises";
+import { open, type FileHandle } from "node:fs/promises";
 import { pipeline } from "node:stream/promises";
-import { extname, relative, resolve, sep } from "node:path";
+import { extname, resolve, sep } from "node:path";
 import { randomBytes, timingSafeEqual } from "node:crypto";
+import { reachedWithoutLinks } from "../linkFree";
 
 export const SESSION_COOKIE = "velmoran_session";
 
@@ -139,13 +140,6 @@ interface SendOptions {
 
 const bundleType = (extension: string) => CONTENT_TYPES[extension];
 const mediaType = (extension: string) => (MEDIA_TYPES.has(extension) ? CONTENT_TYPES[extension] : undefined);
-
-/** Whether the file lies below root through real folders only (no symbolic link on the way). */
-async function reachedWithoutLinks(root: string, file: string): Promise<boolean> {
-  const realRoot = await realpath(root);
-  const expected = resolve(realRoot, relative(resolve(root), file));
-  return (await realpath(file)) === expected;
-}
 
 async function sendFile(request: IncomingMessage, response: ServerResponse, file: string | undefined, options: SendOptions = {}): Promise<void> {
   if (!file) {

@@ -1,7 +1,7 @@
 import { mkdir, symlink, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { tempDirs } from "../testing/tempDirs";
+import { tempDirs } from "../services/testing/tempDirs";
 import { reachedWithoutLinks } from "./linkFree";
 
 const dirs = tempDirs();
