@@ -63,27 +63,31 @@ describe("what the pages may put into the main log", () => {
 });
 
 describe("the edges of the pages' share of the log", () => {
+  // The numbers the README gives users: 200 lines in 10 s, 5 MB in one run.
+  const RATE_LINES = 200;
+  const RATE_MS = 10_000;
+  const RUN_CHARS = 5 * 1024 * 1024;
   const pageLines = async (r: Awaited<ReturnType<typeof rig>>) => (await r.entries()).filter((entry) => entry.source === "page").map((entry) => entry.message);
 
   it("takes the rate's last line, leaves out the next, and takes lines again the moment the period has passed", async () => {
     const r = await rig();
-    for (let i = 0; i < PAGE_LOG_RATE.limit; i += 1) r.pageLine(`in ${i}`);
+    for (let i = 0; i < RATE_LINES; i += 1) r.pageLine(`in ${i}`);
     r.pageLine("one too many");
-    r.clock.now = PAGE_LOG_RATE.perMs - 1;
+    r.clock.now = RATE_MS - 1;
     r.pageLine("still too soon");
-    r.clock.now = PAGE_LOG_RATE.perMs;
+    r.clock.now = RATE_MS;
     r.pageLine("in time again");
     const lines = await pageLines(r);
-    expect(lines).toHaveLength(PAGE_LOG_RATE.limit + 1);
-    expect(lines.at(-2)).toBe(`in ${PAGE_LOG_RATE.limit - 1}`);
+    expect(lines).toHaveLength(RATE_LINES + 1);
+    expect(lines.at(-2)).toBe(`in ${RATE_LINES - 1}`);
     expect(lines.at(-1)).toBe("in time again");
   });
 
   it("takes the line that fills the run's total exactly, and none after it", async () => {
     const r = await rig();
     const line = "y".repeat(MAX_LOG_MESSAGE_CHARS);
-    const whole = Math.floor(PAGE_LOG_CHARS_PER_LAUNCH / line.length);
-    const rest = PAGE_LOG_CHARS_PER_LAUNCH - whole * line.length;
+    const whole = Math.floor(RUN_CHARS / line.length);
+    const rest = RUN_CHARS - whole * line.length;
     for (let i = 0; i < whole; i += 1) {
       r.clock.now = i * 1000;
       r.pageLine(line);
@@ -93,7 +97,7 @@ describe("the edges of the pages' share of the log", () => {
     r.clock.now += 1000;
     r.pageLine("z");
     const lines = await pageLines(r);
-    expect(lines.reduce((sum, message) => sum + message.length, 0)).toBe(PAGE_LOG_CHARS_PER_LAUNCH);
+    expect(lines.reduce((sum, message) => sum + message.length, 0)).toBe(RUN_CHARS);
     expect(lines.at(-1)).not.toBe("z");
   });
 });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { mkdtemp, readdir, readFile, rm, stat, writeFile } from "node:fs/promises";
+import { mkdtemp, readdir, readFile, rm, stat, truncate, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createMainLog, cutText, MAX_LOG_MESSAGE_CHARS } from "./mainLog";
@@ -59,6 +59,23 @@ describe("the main log's edges", () => {
     log.write("main", "log", "entry");
     expect((await readdir(dir)).sort()).toEqual(["main.log", "main.log.1"]);
     expect((await stat(join(dir, "main.log"))).size).toBe(bytes);
+  });
+
+  it("moves aside at the 10 MB the README names, and not a byte before", async () => {
+    const now = () => new Date("2026-12-30T10:00:00Z");
+    const probe = createMainLog({ echo: false, now });
+    let bytes = 0;
+    probe.onEntry((entry) => (bytes = Buffer.byteLength(JSON.stringify(entry) + "\n")));
+    probe.write("main", "log", "entry");
+    // A log left by an earlier run, one entry short of the size (taking no room on the disk).
+    await writeFile(join(dir, "main.log"), "");
+    await truncate(join(dir, "main.log"), 10 * 1024 * 1024 - bytes);
+    const log = createMainLog({ dir, echo: false, now });
+    log.write("main", "log", "entry");
+    expect(await readdir(dir)).toEqual(["main.log"]);
+    log.write("main", "log", "entry");
+    expect((await readdir(dir)).sort()).toEqual(["main.log", "main.log.1"]);
+    expect((await stat(join(dir, "main.log.1"))).size).toBe(10 * 1024 * 1024);
   });
 
   it.each([
