@@ -1,0 +1,125 @@
+// The exchange of note HTML between the editor and its host. Out: every update
+// schedules the HTML, 300 ms after the last and at most 1000 ms after the first
+// of a burst, and a pending one is delivered on unmount or through flushRef.
+// In: a new value is imported once its pictures know where they show from,
+// unless a newer value came meanwhile; the host's echo of the editor's own
+// output is never imported again. A document nobody has changed since its
+// import gives back the very value it was imported from, so a note opened and
+// left alone reads as unchanged (the editor's markup of it may differ).
+
+import { $generateHtmlFromNodes, $generateNodesFromDOM } from "@lexical/html";
+import { useLexicalComposerContext } from "@lexical/react/LexicalComposerContext";
+import { $dfs } from "@lexical/utils";
+import { $createParagraphNode, $getRoot, $insertNodes, type LexicalEditor } from "lexical";
+import { useEffect, useRef, type MutableRefObject } from "react";
+import { useDebouncedCallback } from "use-debounce";
+import { isPresignedUrlStale } from "../../common/presignedUrl";
+import { reportError } from "../../common/reportError";
+import { useAppSelector } from "../../store/hooks";
+import { useNotesServices } from "../notesServices";
+import { $isImageNode } from "./ImageNode";
+import { wrapNoteHtml } from "./noteHtml";
+import { refreshPictures } from "./refreshPictures";
+import type { SaveMedia } from "./useInsertPictures";
+
+export const OUTPUT_WAIT_MS = 300;
+export const OUTPUT_MAX_WAIT_MS = 1000;
+
+export type FlushHolder = MutableRefObject<(() => void) | null>;
+
+export interface HtmlSyncPluginProps {
+  initialValue: unknown;
+  onChange(html: string): void;
+  onSaveMedia?: SaveMedia;
+  getMediaPath?: (storageKey: string) => Promise<string | null | undefined | false>;
+  flushRef?: FlushHolder;
+}
+
+interface Baseline {
+  exported: string;
+  value: string;
+}
+
+const exportOf = (editor: LexicalEditor): string => wrapNoteHtml(editor.getEditorState().read(() => $generateHtmlFromNodes(editor, null)));
+
+export function HtmlSyncPlugin({ initialValue, onChange, onSaveMedia, getMediaPath, flushRef }: HtmlSyncPluginProps) {
+  const [editor] = useLexicalComposerContext();
+  const { pictures } = useNotesServices();
+  const online = useAppSelector((state) => state.general.isOnline !== false);
+  const applied = useRef<string | undefined>(undefined);
+  const baseline = useRef<Baseline | undefined>(undefined);
+  const generation = useRef(0);
+  const latest = useRef({ onChange, onSaveMedia, getMediaPath, online });
+  latest.current = { onChange, onSaveMedia, getMediaPath, online };
+
+  const output = (): string => {
+    const exported = exportOf(editor);
+    return baseline.current?.exported === exported ? baseline.current.value : exported;
+  };
+
+  const deliver = useDebouncedCallback(() => latest.current.onChange(output()), OUTPUT_WAIT_MS, { maxWait: OUTPUT_MAX_WAIT_MS });
+
+  useEffect(() => editor.registerUpdateListener(() => deliver()), [editor, deliver]);
+
+  useEffect(() => {
+    if (flushRef) flushRef.current = () => deliver.flush();
+    return () => {
+      deliver.flush();
+      if (flushRef) flushRef.current = null;
+    };
+  }, [deliver, flushRef]);
+
+  useEffect(() => {
+    if (typeof initialValue !== "string" || initialValue === applied.current) return;
+    if (output() === initialValue) {
+      applied.current = initialValue;
+      return;
+    }
+    const run = ++generation.current;
+    const doc = new DOMParser().parseFromString(initialValue, "text/html");
+    const { getMediaPath: localCopy, onSaveMedia: keep, online: isOnline } = latest.current;
+    void refreshPictures(doc, {
+      online: isOnline,
+      getMediaPath: localCopy,
+      signedUrl: pictures.signedUrl,
+      isOwnLink: pictures.isOwnLink,
+      isStale: (address) => isPresignedUrlStale(address),
+      report: reportError,
+    })
+      .catch((error: unknown) => {
+        reportError(error);
+        return undefined;
+      })
+      .then((refreshed) => {
+        if (run !== generation.current) return;
+        editor.update(
+          () => {
+            const root = $getRoot();
+            root.clear();
+            root.append($createParagraphNode());
+            root.selectStart();
+            $insertNodes($generateNodesFromDOM(editor, doc));
+            for (const { node } of $dfs()) {
+              const key = $isImageNode(node) ? node.getStorageKey() : undefined;
+              if (!key || !$isImageNode(node)) continue;
+              const display = refreshed?.display.get(key);
+              if (display) node.setDisplaySrc(display);
+              const renewed = refreshed?.renewed.get(key);
+              if (renewed) node.setSrc(renewed);
+            }
+          },
+          { discrete: true, tag: "history-merge" },
+        );
+        applied.current = initialValue;
+        baseline.current = { exported: exportOf(editor), value: initialValue };
+        if (keep) for (const [key, address] of refreshed?.toKeep ?? []) Promise.resolve(keep(key, address)).catch(reportError);
+      });
+    // A newer value or the unmount gives this import up.
+    return () => {
+      if (run === generation.current) generation.current += 1;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the import runs for a new value or a new editor only
+  }, [initialValue, editor]);
+
+  return null;
+}

@@ -1,0 +1,92 @@
+// Renders notes screens as a window does: the real store, the app's texts, a
+// memory router, the window's main process over a table of handlers and the
+// notes services over a private store of the test's own (links of a fixed
+// host that the test can tell apart from anything else).
+
+import { render } from "@testing-library/react";
+import type { ReactElement, ReactNode } from "react";
+import { I18nextProvider } from "react-i18next";
+import { Provider } from "react-redux";
+import { MemoryRouter, useLocation, type Location } from "react-router";
+import { Toaster } from "sonner";
+import { MainProcessProvider } from "../../common/mainProcessContext";
+import { testBridge, type FakeHandlers } from "../../common/testing/bridgeFixture";
+import type { UserObjectStore } from "../../session/storage/privateObjectStore";
+import { makeI18n, type ShownLanguage } from "../../ui/testing/makeI18n";
+import { chatTestStore } from "../../chat/state/testing/chatStore.test.support";
+import { createNotesServices, NotesServicesProvider, type NotesServices } from "../notesServices";
+
+export const STORE_ORIGIN = "https://store.test/private-bucket/";
+
+/** A signed link of the test store, signed `agoMs` before now. */
+export function testSignedLink(key: string, agoMs = 0): string {
+  const at = new Date(Date.now() - agoMs).toISOString().replace(/[-:]|\.\d{3}/g, "");
+  return `${STORE_ORIGIN}${key}?X-Amz-Date=${at}&X-Amz-Expires=3600`;
+}
+
+export interface FakeObjectStore extends UserObjectStore {
+  signed: string[];
+  stored: string[];
+}
+
+export function fakeObjectStore(overrides: Partial<UserObjectStore> = {}): FakeObjectStore {
+  const signed: string[] = [];
+  const stored: string[] = [];
+  return {
+    signed,
+    stored,
+    put: async (path) => {
+      stored.push(path);
+      return { key: path };
+    },
+    signedUrl: async (path) => {
+      signed.push(path);
+      return testSignedLink(path);
+    },
+    isOwnLink: (address) => address.startsWith(STORE_ORIGIN),
+    ...overrides,
+  };
+}
+
+export interface NotesRenderOptions {
+  userId?: string;
+  online?: boolean;
+  handlers?: FakeHandlers;
+  language?: ShownLanguage;
+  path?: string;
+  state?: unknown;
+  objectStore?: FakeObjectStore;
+  /** How pictures load; at once by default. */
+  loadPicture?: (address: string) => Promise<void>;
+  services?: NotesServices;
+}
+
+export async function renderInNotes(ui: ReactElement, options: NotesRenderOptions = {}) {
+  const bridge = testBridge(options.handlers);
+  const made = await chatTestStore({ userId: options.userId ?? "me", online: options.online ?? true, main: bridge.main });
+  const objectStore = options.objectStore ?? fakeObjectStore();
+  const services = options.services ?? createNotesServices({ main: bridge.main, objectStore, loadPicture: options.loadPicture ?? (async () => undefined) });
+  const i18n = makeI18n(options.language ?? "en-US");
+  const location: { current: Location | null } = { current: null };
+  function LocationProbe() {
+    location.current = useLocation();
+    return null;
+  }
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <Provider store={made.store}>
+      <MainProcessProvider main={bridge.main}>
+        <NotesServicesProvider services={services}>
+          <I18nextProvider i18n={i18n}>
+            <MemoryRouter initialEntries={[{ pathname: options.path ?? "/home/new-personal-notes", state: options.state }]}>
+              {children}
+              <LocationProbe />
+              <Toaster />
+            </MemoryRouter>
+          </I18nextProvider>
+        </NotesServicesProvider>
+      </MainProcessProvider>
+    </Provider>
+  );
+  const result = render(ui, { wrapper });
+  return { ...result, store: made.store, bridge, location, i18n, objectStore, services };
+}
