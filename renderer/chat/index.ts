@@ -27,5 +27,6 @@ export { GroupDetailsDialog, type GroupDetailsDialogProps } from "./roomDetails/
 export { StandaloneChatWindow } from "./chatWindow/StandaloneChatWindow";
 export { MediaViewerDialog, type MediaViewerDialogProps } from "./media/MediaViewerDialog";
 export { RoomPickerList, type PickableRoom, type RoomPickerListProps } from "./chatWindow/RoomPickerList";
+export { useMessageUtils } from "./state/useMessageUtils";
 export { OrvessaChat } from "./assistant/OrvessaChat";
 export { useEnterRoom } from "./state/useEnterRoom";

@@ -4,3 +4,6 @@
 export { GLOSSADEX_PERSISTED_FIELDS, glossadexReducer, type GlossadexState } from "./state/glossadexSlice";
 export { personalNoteReducer, type PersonalNoteState } from "./state/personalNoteSlice";
 export { recordingReducer, recordingStateKeptAtLogout, type RecordingState } from "./state/recordingSlice";
+export { createNotesServices, NotesServicesProvider, useNotesServices, type NotesServices } from "./notesServices";
+export { PersonalNoteEditorPage } from "./notePage/PersonalNoteEditorPage";
+export { PersonalNoteAutosave } from "./notePage/PersonalNoteAutosave";

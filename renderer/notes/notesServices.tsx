@@ -4,8 +4,12 @@
 
 import { createContext, useContext, type ReactNode } from "react";
 import type { MainProcess } from "../common/mainProcess";
+import type { DataAccess } from "../data/access/database";
+import { deletePersonalNote, insertPersonalNote, selectPersonalNoteById, updatePersonalNoteRow } from "../data/access/notes";
+import { firstRow } from "../data/access/query";
 import { uploadNoteImage, type UploadedNoteImage } from "../common/noteImageUpload";
 import type { UserObjectStore } from "../session/storage/privateObjectStore";
+import { createNoteSaver, type NoteSaver } from "./state/noteSaver";
 
 export interface NotePictures {
   /** Stores a picture privately in the notes folder: the given file, or one the user picks. */
@@ -22,10 +26,13 @@ export interface NotePictures {
 
 export interface NotesServices {
   pictures: NotePictures;
+  /** Every save and delete of a note in this window. */
+  saver: NoteSaver;
 }
 
 export interface NotesServicesDeps {
   main: MainProcess;
+  access: DataAccess;
   objectStore: UserObjectStore;
   /** Loads a picture; the page's image loader by default. */
   loadPicture?: (address: string) => Promise<void>;
@@ -40,10 +47,17 @@ function loadWithImage(address: string): Promise<void> {
   });
 }
 
-export function createNotesServices({ main, objectStore, loadPicture = loadWithImage }: NotesServicesDeps): NotesServices {
+export function createNotesServices({ main, access, objectStore, loadPicture = loadWithImage }: NotesServicesDeps): NotesServices {
   const loads = new Map<string, Promise<boolean>>();
   const loaded = new Set<string>();
+  const saver = createNoteSaver({
+    read: (id) => firstRow(selectPersonalNoteById(access, id)),
+    insert: (fields) => insertPersonalNote(access, fields),
+    update: (id, fields) => updatePersonalNoteRow(access, id, fields),
+    remove: (id) => deletePersonalNote(access, id),
+  });
   return {
+    saver,
     pictures: {
       upload: (filePath) => uploadNoteImage(filePath, { invoke: main, store: objectStore }),
       signedUrl: (storageKey) => objectStore.signedUrl(storageKey),

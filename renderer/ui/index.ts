@@ -32,3 +32,4 @@ export { UserList, type UserListProps } from "./UserList";
 export { UserListItem, type ListedUser, type UserListItemProps } from "./UserListItem";
 export { BrandLogo, type BrandLogoProps } from "./BrandLogo";
 export { tabIcons } from "./icons/tabIcons";
+export { BackButton, type BackButtonProps } from "./BackButton";

@@ -6,7 +6,10 @@ import { createSlice, type PayloadAction } from "@reduxjs/toolkit";
 import { resetOnLogout } from "../../store/resetOnLogout";
 
 export interface EditingNote {
-  id: string;
+  /** The stored note's id; none for a note not stored yet. */
+  id?: string;
+  /** The id a note not stored yet will be stored under, so every save of it stores one note. */
+  draftId?: string;
   title: string;
   description: string;
   color: string;

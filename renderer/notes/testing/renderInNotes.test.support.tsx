@@ -10,6 +10,9 @@ import { Provider } from "react-redux";
 import { MemoryRouter, useLocation, type Location } from "react-router";
 import { Toaster } from "sonner";
 import { MainProcessProvider } from "../../common/mainProcessContext";
+import type { DataAccess } from "../../data/access/database";
+import { DataAccessProvider } from "../../data/access/dataAccessContext";
+import { accessWithoutDatabase } from "../../data/access/testing/accessDatabase.test.support";
 import { testBridge, type FakeHandlers } from "../../common/testing/bridgeFixture";
 import type { UserObjectStore } from "../../session/storage/privateObjectStore";
 import { makeI18n, type ShownLanguage } from "../../ui/testing/makeI18n";
@@ -59,13 +62,16 @@ export interface NotesRenderOptions {
   /** How pictures load; at once by default. */
   loadPicture?: (address: string) => Promise<void>;
   services?: NotesServices;
+  /** The access layer over a test database; none by default. */
+  access?: DataAccess;
 }
 
 export async function renderInNotes(ui: ReactElement, options: NotesRenderOptions = {}) {
   const bridge = testBridge(options.handlers);
   const made = await chatTestStore({ userId: options.userId ?? "me", online: options.online ?? true, main: bridge.main });
   const objectStore = options.objectStore ?? fakeObjectStore();
-  const services = options.services ?? createNotesServices({ main: bridge.main, objectStore, loadPicture: options.loadPicture ?? (async () => undefined) });
+  const access = options.access ?? accessWithoutDatabase();
+  const services = options.services ?? createNotesServices({ main: bridge.main, access, objectStore, loadPicture: options.loadPicture ?? (async () => undefined) });
   const i18n = makeI18n(options.language ?? "en-US");
   const location: { current: Location | null } = { current: null };
   function LocationProbe() {
@@ -73,6 +79,7 @@ export async function renderInNotes(ui: ReactElement, options: NotesRenderOption
     return null;
   }
   const wrapper = ({ children }: { children: ReactNode }) => (
+    <DataAccessProvider access={access}>
     <Provider store={made.store}>
       <MainProcessProvider main={bridge.main}>
         <NotesServicesProvider services={services}>
@@ -86,7 +93,8 @@ export async function renderInNotes(ui: ReactElement, options: NotesRenderOption
         </NotesServicesProvider>
       </MainProcessProvider>
     </Provider>
+    </DataAccessProvider>
   );
   const result = render(ui, { wrapper });
-  return { ...result, store: made.store, bridge, location, i18n, objectStore, services };
+  return { ...result, store: made.store, bridge, location, i18n, objectStore, services, access };
 }

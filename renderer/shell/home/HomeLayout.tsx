@@ -1,6 +1,7 @@
 import { useEffect } from "react";
 import { useNavigate } from "react-router";
 import { KeptWritesProvider } from "../../chat";
+import { PersonalNoteAutosave } from "../../notes";
 import { PreferencesDialogProvider } from "../../common/hooks";
 import { PresenceHeartbeat } from "../../session/presence/PresenceHeartbeat";
 import { SyncConnectionWatchdog } from "../../session/presence/SyncConnectionWatchdog";
@@ -15,7 +16,6 @@ import {
   MeetingRecordingCard,
   MeetingRecordingCoordinator,
   NoteGenerationWatcher,
-  PersonalNoteAutosave,
 } from "./placeholders/laterScreens";
 import { PreferencesDialog } from "./placeholders/PreferencesDialog";
 import { UnsentWritesNotices } from "./UnsentWritesNotices";

@@ -5,6 +5,7 @@ import { Provider } from "react-redux";
 import { MainProcessProvider } from "../../common/mainProcessContext";
 import { reportError } from "../../common/reportError";
 import { DataAccessProvider } from "../../data/access/dataAccessContext";
+import { NotesServicesProvider } from "../../notes";
 import { configureSignIn } from "../../session/cognitoSignIn";
 import { chatApiClient } from "../../session/graphqlClients";
 import { hasSession } from "../../session/sessionToken";
@@ -55,13 +56,15 @@ export default function AppRoot({ children }: { children?: ReactNode }) {
           <ApolloProvider client={chatApiClient}>
             <MainProcessProvider main={services.main}>
               <ShellServicesProvider services={shell}>
-                <AppWrapper>
-                  {children ?? (
-                    <div data-app-root="main" className="contents">
-                      <StartupGate />
-                    </div>
-                  )}
-                </AppWrapper>
+                <NotesServicesProvider services={services.notes}>
+                  <AppWrapper>
+                    {children ?? (
+                      <div data-app-root="main" className="contents">
+                        <StartupGate />
+                      </div>
+                    )}
+                  </AppWrapper>
+                </NotesServicesProvider>
               </ShellServicesProvider>
             </MainProcessProvider>
           </ApolloProvider>

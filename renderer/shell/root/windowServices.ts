@@ -28,6 +28,8 @@ import { createWindowWatchdog, type WindowWatchdog } from "../../session/presenc
 import { getIdToken, hasSession, refreshSession } from "../../session/sessionToken";
 import type { KeyValueStorage } from "../../store/persistence";
 import { createAppStore, type AppStore } from "./createAppStore";
+import { createNotesServices, type NotesServices } from "../../notes";
+import { createPrivateObjectStore } from "../../session/storage/privateObjectStore";
 
 export interface WindowServicesOptions {
   /** The bridge; absent in a page without it (a plain browser tab), which then keeps its actions to itself. */
@@ -66,6 +68,8 @@ export interface WindowServices {
   session: SessionServices;
   presence: PresencePing;
   watchdog: WindowWatchdog;
+  /** What the notes screens of the window share: their pictures and the saver of every note. */
+  notes: NotesServices;
   /** Lets go of what the window holds of its database: the access layer, its watches and kept objects. */
   dispose(): void;
 }
@@ -138,6 +142,7 @@ export function createWindowServices(options: WindowServicesOptions = thisWindow
     session,
     presence,
     watchdog: createWindowWatchdog(databaseClient, database, main),
+    notes: createNotesServices({ main, access, objectStore: createPrivateObjectStore(buildSettings, options.getIdToken) }),
     dispose: () => access.release(),
   };
 }

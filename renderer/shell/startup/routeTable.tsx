@@ -11,12 +11,12 @@ import {
   EmptyAnnouncementPlaceholder,
   GlossadexScreen,
   PatientPage,
-  PersonalNoteEditorPage,
   ReminderCalendar,
   ReminderPage,
 } from "../home/placeholders/laterScreens";
 import { ChatRoomRoute, EmptyChatView, NewChatPage, OrvessaChat } from "../../chat";
 import { SignUpWizard, WorkplacePage } from "../../onboarding";
+import { PersonalNoteEditorPage } from "../../notes";
 import { AuthGuard } from "./AuthGuard";
 import { RootRedirect } from "./RootRedirect";
 import { HOME_ROUTES, ROUTES } from "./routes";

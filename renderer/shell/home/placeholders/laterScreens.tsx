@@ -8,7 +8,6 @@ import { NotBuiltYetPanel } from "./NotBuiltYetPanel";
 // Routes of "/" and "/home".
 export const ReminderCalendar = () => <NotBuiltYetPanel name="ReminderCalendar" />;
 export const ReminderPage = () => <NotBuiltYetPanel name="ReminderPage" />;
-export const PersonalNoteEditorPage = () => <NotBuiltYetPanel name="PersonalNoteEditorPage" />;
 export const PatientPage = () => <NotBuiltYetPanel name="PatientPage" />;
 export const EmptyAnnouncementPlaceholder = () => <NotBuiltYetPanel name="EmptyAnnouncementPlaceholder" />;
 export const AnnouncementView = () => <NotBuiltYetPanel name="AnnouncementView" />;
@@ -20,7 +19,6 @@ export const RemindersListPage = () => <NotBuiltYetPanel name="RemindersListPage
 export const AnnouncementsPanel = () => <NotBuiltYetPanel name="AnnouncementsPanel" />;
 
 // Watchers of the home layout: they draw nothing.
-export const PersonalNoteAutosave = () => null;
 export const NoteGenerationWatcher = () => null;
 export const MeetingRecordingCoordinator = () => null;
 export const MessageNotifier = () => null;

@@ -1,8 +1,8 @@
 import type { ButtonHTMLAttributes } from "react";
 import { useTranslation } from "react-i18next";
 import { useNavigate } from "react-router";
-import { joinClassNames } from "../../../common/classNames";
-import { ArrowLeftIcon } from "../../../ui";
+import { joinClassNames } from "../common/classNames";
+import { ArrowLeftIcon } from "./icons/LineIcons";
 
 export interface BackButtonProps extends Omit<ButtonHTMLAttributes<HTMLButtonElement>, "onClick"> {
   onClick?: () => void;

@@ -1,0 +1,23 @@
+// Stand-ins, named as the notes pieces that will take their places in the
+// note page and the notes panel: each draws nothing until it is built, and is
+// replaced by it, not kept beside it.
+
+import type { PersonalNoteRow } from "../data/access/notes";
+
+export interface AiAudioRecorderProps {
+  type: "note";
+  personalNote?: PersonalNoteRow;
+  askConfirmation?: boolean;
+  confirmationTitle?: string;
+  confirmationDescription?: string;
+  onDone?: () => void;
+}
+
+/** The AI audio recorder that dictates a note. */
+export const AiAudioRecorder = (_props: AiAudioRecorderProps) => null;
+/** The note's patient and review row. */
+export const NoteReviewRow = (_props: { note: PersonalNoteRow }) => null;
+/** The compact patient chip of a note card. */
+export const PatientChip = (_props: { note: PersonalNoteRow }) => null;
+/** The patients view of the notes panel. */
+export const PatientsPanel = (_props: { search: string }) => null;
