@@ -7,3 +7,4 @@ export { recordingReducer, recordingStateKeptAtLogout, type RecordingState } fro
 export { createNotesServices, NotesServicesProvider, useNotesServices, type NotesServices } from "./notesServices";
 export { PersonalNoteEditorPage } from "./notePage/PersonalNoteEditorPage";
 export { PersonalNoteAutosave } from "./notePage/PersonalNoteAutosave";
+export { NotesSidePanel } from "./notesPanel/NotesSidePanel";

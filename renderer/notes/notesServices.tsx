@@ -5,11 +5,12 @@
 import { createContext, useContext, type ReactNode } from "react";
 import type { MainProcess } from "../common/mainProcess";
 import type { DataAccess } from "../data/access/database";
-import { deletePersonalNote, insertPersonalNote, selectPersonalNoteById, updatePersonalNoteRow } from "../data/access/notes";
+import { deletePersonalNote, insertPersonalNote, selectPersonalNoteById, selectPersonalNotes, updatePersonalNoteRow } from "../data/access/notes";
 import { firstRow } from "../data/access/query";
 import { uploadNoteImage, type UploadedNoteImage } from "../common/noteImageUpload";
 import type { UserObjectStore } from "../session/storage/privateObjectStore";
 import { createNoteSaver, type NoteSaver } from "./state/noteSaver";
+import { createNotesListModel, type NotesListModel } from "./notesPanel/notesListModel";
 
 export interface NotePictures {
   /** Stores a picture privately in the notes folder: the given file, or one the user picks. */
@@ -28,6 +29,8 @@ export interface NotesServices {
   pictures: NotePictures;
   /** Every save and delete of a note in this window. */
   saver: NoteSaver;
+  /** The notes list of the side panel. */
+  notesList: NotesListModel;
 }
 
 export interface NotesServicesDeps {
@@ -56,8 +59,14 @@ export function createNotesServices({ main, access, objectStore, loadPicture = l
     update: (id, fields) => updatePersonalNoteRow(access, id, fields),
     remove: (id) => deletePersonalNote(access, id),
   });
+  const notesList = createNotesListModel({
+    watches: access.watches,
+    query: (search, limit, filter) =>
+      selectPersonalNotes(access, search, limit, { isArchive: false, orderBy: "desc", reviewStatuses: filter.reviewStatuses, unassignedOnly: filter.unassignedOnly }),
+  });
   return {
     saver,
+    notesList,
     pictures: {
       upload: (filePath) => uploadNoteImage(filePath, { invoke: main, store: objectStore }),
       signedUrl: (storageKey) => objectStore.signedUrl(storageKey),

@@ -18,7 +18,7 @@ const note = (id: string, createdAt: string, extra: FixtureRow = {}): FixtureRow
   creator: "me",
   date: createdAt,
   title: `Title ${id}`,
-  note: `<p>body ${id}</p>`,
+  note: `<div><p>body ${id}</p></div>`,
   createdAt,
   updatedAt: createdAt,
   ...extra,
@@ -36,22 +36,34 @@ describe("selectPersonalNotes", () => {
       note("lookalike", "2026-01-05 11:00:00.000Z", { tagIds: ["tag-ab"], patientId: "deleted-patient" }),
       note("archived", "2026-01-05T08:00:00.000Z", { isArchive: 1, title: "Old visit" }),
       note("untitled", "2026-01-04T08:00:00.000Z", { title: null, note: "<p>Chest pain</p>", tagIds: [] }),
+      note("formatted", "2026-01-03T08:00:00.000Z", {
+        title: "Ward",
+        note: '<div><p dir="ltr"><span style="white-space: pre-wrap;">blood </span><b><strong class="font-bold">pressure</strong></b></p><p><span>two</span> a &lt; b</p><p>division</p><img src="https://store/x.png?src=1" alt="scan" data-storage-key="personalNotes/x.png"></div>',
+      }),
+      note("unclosed", "2026-01-02T08:00:00.000Z", { title: "Odd", note: "x<y and more" }),
     );
   });
 
   it.each<[string, string, PersonalNoteOptions | undefined, string[]]>([
-    ["defaults: not archived, newest first (times compared as times)", "", undefined, ["lookalike", "both", "one", "untitled"]],
+    ["defaults: not archived, newest first (times compared as times)", "", undefined, ["lookalike", "both", "one", "untitled", "formatted", "unclosed"]],
     ["archived only", "", { isArchive: true }, ["archived"]],
-    ["any archive state, oldest first", "", { isArchive: null, orderBy: "asc" }, ["untitled", "archived", "one", "both", "lookalike"]],
+    ["any archive state, oldest first", "", { isArchive: null, orderBy: "asc" }, ["unclosed", "formatted", "untitled", "archived", "one", "both", "lookalike"]],
     ["two tags keep only the notes with both", "", { tagIds: ["tag-a", "tag-b"] }, ["both"]],
     ["a tag matches whole ids, never a part of one", "", { tagIds: ["tag-a"] }, ["both", "one"]],
     ["a tag id is a bound value", "", { tagIds: ["%' OR 1=1 --"] }, []],
-    ["unassigned: no patient, or a patient that was deleted", "", { unassignedOnly: true }, ["lookalike", "one", "untitled"]],
+    ["unassigned: no patient, or a patient that was deleted", "", { unassignedOnly: true }, ["lookalike", "one", "untitled", "formatted", "unclosed"]],
     ["a patient's notes", "", { patientId: "pat1" }, ["both"]],
-    ["review status null counts as awaiting review", "", { reviewStatuses: ["awaiting_review"] }, ["lookalike", "one", "untitled"]],
+    ["review status null counts as awaiting review", "", { reviewStatuses: ["awaiting_review"] }, ["lookalike", "one", "untitled", "formatted", "unclosed"]],
     ["final review status", "", { reviewStatuses: ["final"] }, ["both"]],
     ["search in the body", "Chest", undefined, ["untitled"]],
     ["search in the title", "Title one", undefined, ["one"]],
+    ["a tag name matches only a note whose words hold it", "div", undefined, ["formatted"]],
+    ["markup matches no note: a picture's element and address", "img", undefined, []],
+    ["markup matches no note: an attribute", "src", undefined, []],
+    ["words across formatting", "blood pressure", undefined, ["formatted"]],
+    ["two paragraphs stay two words", "pressuretwo", undefined, []],
+    ["a character reference is read as its character", "a < b", undefined, ["formatted"]],
+    ["the word itself still matches", "division", undefined, ["formatted"]],
   ])("%s", async (_case, search, options, expected) => {
     expect((await selectPersonalNotes(db.access, search, 10, options).execute()).map((r) => r.id)).toEqual(expected);
   });

@@ -5,6 +5,7 @@ import { NoteReviewStatus } from "../enums";
 import { newRecordId } from "../recordId";
 import { localTableObjects as t } from "../schema/localTables";
 import type { DataAccess } from "./database";
+import { noteTextSql } from "./noteText";
 import { accessQuery, type AccessQuery } from "./query";
 import { containsPattern, hasSearch, isoTime, orderDirection, ordered, parseJsonValue } from "./sqlFragments";
 import { tagFilterSql, tagsWithMissingJsonSql, type TagRef } from "./tagsSql";
@@ -93,14 +94,14 @@ function notes(access: DataAccess, conditions: (SQL | undefined)[], orderBy: str
   return accessQuery(query, (row) => ({ ...row, tags: parseJsonValue<TagRef[]>(row.tags) }));
 }
 
-/** The notes list: archive state, search in title and body, tags, review status and patient filters. */
+/** The notes list: archive state, search in the title and the body's words, tags, review status and patient filters. */
 export function selectPersonalNotes(access: DataAccess, search: string | null | undefined, limit = 10, options?: PersonalNoteOptions): AccessQuery<PersonalNoteRow> {
   const { isArchive, orderBy, tagIds, reviewStatuses, unassignedOnly, patientId, where } = options ?? defaultNoteOptions;
   return notes(
     access,
     [
       archiveCondition(n.isArchive, isArchive),
-      hasSearch(search) ? or(like(n.title, containsPattern(search)), like(n.note, containsPattern(search))) : undefined,
+      hasSearch(search) ? or(like(n.title, containsPattern(search)), like(noteTextSql(n.note), containsPattern(search))) : undefined,
       tagFilterSql(tagIds, [n.tagIds]),
       reviewStatuses?.length ? inArray(reviewStatus, [...reviewStatuses]) : undefined,
       unassignedOnly ? isNull(t.patients.id) : undefined,

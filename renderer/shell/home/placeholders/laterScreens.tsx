@@ -14,7 +14,6 @@ export const AnnouncementView = () => <NotBuiltYetPanel name="AnnouncementView" 
 export const GlossadexScreen = () => <NotBuiltYetPanel name="GlossadexScreen" />;
 
 // The sidebar's list panels.
-export const NotesSidePanel = () => <NotBuiltYetPanel name="NotesSidePanel" />;
 export const RemindersListPage = () => <NotBuiltYetPanel name="RemindersListPage" />;
 export const AnnouncementsPanel = () => <NotBuiltYetPanel name="AnnouncementsPanel" />;
 
