@@ -14,6 +14,8 @@ import { AppTab, setActiveTab } from "../../store/generalSlice";
 import { Modal } from "../../ui";
 import { makeI18n } from "../../ui/testing/makeI18n";
 import { ShellServicesProvider, type ShellServices } from "../root/shellServices";
+import { createNotesServices, NotesServicesProvider } from "../../notes";
+import { fakeObjectStore } from "../../notes/testing/renderInNotes.test.support";
 import { HomeBody } from "./HomeBody";
 import { homeArrangement } from "./layout";
 
@@ -69,6 +71,7 @@ async function renderHome(path: string, tab: AppTab) {
         <MainProcessProvider main={bridge.main}>
           <ShellServicesProvider services={services}>
             <DataAccessProvider access={db.access}>
+              <NotesServicesProvider services={createNotesServices({ main: bridge.main, access: db.access, objectStore: fakeObjectStore() })}>
               <MemoryRouter initialEntries={[path]}>
                 <Routes>
                   <Route path="/home" element={<HomeBody />}>
@@ -80,6 +83,7 @@ async function renderHome(path: string, tab: AppTab) {
                 </Routes>
                 <LocationProbe />
               </MemoryRouter>
+              </NotesServicesProvider>
             </DataAccessProvider>
           </ShellServicesProvider>
         </MainProcessProvider>
