@@ -24,7 +24,21 @@ export interface UploadedNoteImage {
   url: string;
 }
 
+/** A data address's bytes, read in the page: its content policy lets no fetch load a data address. */
+function decodeDataAddress(address: string): Blob | undefined {
+  const match = /^data:([^;,]*)(;base64)?,(.*)$/s.exec(address);
+  if (!match) return undefined;
+  const [, type = "", base64, payload = ""] = match;
+  if (!base64) return new Blob([decodeURIComponent(payload)], { type });
+  const text = atob(payload);
+  const bytes = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i += 1) bytes[i] = text.charCodeAt(i);
+  return new Blob([bytes], { type });
+}
+
 async function fetchBlob(address: string): Promise<Blob> {
+  const decoded = decodeDataAddress(address);
+  if (decoded) return decoded;
   const response = await fetch(address);
   return response.blob();
 }
