@@ -56,7 +56,6 @@ beforeAll(async () => {
   app = await launchApp();
   page = await app.waitForWindow("main");
   page.on("pageerror", (error) => pageErrors.push(error.message));
-  page.on("console", (message) => console.log("[page]", message.type(), message.text().slice(0, 400)));
   await page.setViewportSize(SIZES.full);
   await screens.signInHome(page, standIns.demo, { loginTimeout: 60_000, artifacts });
 }, 240_000);
