@@ -72,7 +72,7 @@ export function createFileAndMediaServices(deps: FileAndMediaDeps): FileAndMedia
     createMediaServices({ log, media, store, grants, getIdToken }),
     createUploadServices({ shell, log, store, grants, pendingSends, getIdToken }),
     createDownloadServices({ shell, media, grants, downloadDir: deps.downloadDir ?? defaultDownloadDir }),
-    createPdfServices({ shell, log, temp, media, grants }),
+    createPdfServices({ shell, log, temp, media, grants, store }),
   ];
   return Object.assign(services, {
     grants,

@@ -15,7 +15,7 @@ import { createMainLog } from "../log/mainLog";
 import { createMediaStore } from "../media/mediaStore";
 import { ScriptedShell } from "../testing/scriptedShell";
 import { tempDirs } from "../testing/tempDirs";
-import { INLINE_IMAGE_LIMIT_BYTES, inlineLocalImages } from "./inlineImages";
+import { INLINE_IMAGE_LIMIT_BYTES, inlineLocalImages, inlineNotePictures } from "./inlineImages";
 import { notePdfHtml, pageLabelContent, speakerNumber } from "./notePdfHtml";
 import { createPdfServices, writeFailureReason } from "./pdfServices";
 import { DialogUnavailableError } from "../../shell/desktopShell";
@@ -180,6 +180,34 @@ describe("pieces of the PDF document", () => {
     expect(inlined).toContain(`<img src="data:image/png;base64,${png.toString("base64")}" width="40" height="30">`);
     expect(inlined).toContain('<img src="velmoran://media/../x.png">');
     expect(inlined).toContain("<img src='https://x/y.png'>");
+  });
+
+  it("inlines a note's pictures by storage key from the device's copy, else through the store's own link, and leaves others alone", async () => {
+    const media = createMediaStore(join(await dirs.make(), "media"));
+    const png = Buffer.alloc(24);
+    png.writeUInt32BE(0x89504e47, 0);
+    png.write("IHDR", 12, "ascii");
+    png.writeUInt32BE(12, 16);
+    png.writeUInt32BE(8, 20);
+    await media.putStream(media.noteMediaPath("n1", "kept.png"), Readable.from([png]));
+    const own = "https://store.test/private/x/personalNotes/remote.png?X-Amz-Date=1";
+    const html = [
+      `<img src="https://store.test/old-link" alt="kept" data-storage-key="personalNotes/kept.png">`,
+      `<img src="${own.replaceAll("&", "&amp;")}" alt="remote" data-storage-key="personalNotes/remote.png">`,
+      `<img src="https://tracker.example/pixel.png" alt="foreign">`,
+    ].join("");
+    const asked: string[] = [];
+    const inlined = await inlineNotePictures(html, {
+      media,
+      noteId: "n1",
+      fetchStoreLink: async (link) => (asked.push(link), link.startsWith("https://store.test/") ? { body: Readable.from([png]) } : undefined),
+    });
+    const data = `data:image/png;base64,${png.toString("base64")}`;
+    expect(inlined).toContain(`<img src="${data}" width="12" height="8" alt="kept" data-storage-key="personalNotes/kept.png">`);
+    expect(inlined).toContain(`<img src="${data}" width="12" height="8" alt="remote" data-storage-key="personalNotes/remote.png">`);
+    expect(inlined).toContain('<img src="https://tracker.example/pixel.png" alt="foreign">');
+    // The device's copy is taken before any link is fetched.
+    expect(asked.sort()).toEqual([own, "https://tracker.example/pixel.png"].sort());
   });
 });
 

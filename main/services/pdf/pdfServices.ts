@@ -11,7 +11,9 @@ import type { TempFolder } from "../files/tempFolder";
 import type { ServiceHandlers } from "../ipc/handlers";
 import type { MainLog } from "../log/mainLog";
 import type { MediaStore } from "../media/mediaStore";
-import { inlineLocalImages } from "./inlineImages";
+import { inlineNotePictures } from "./inlineImages";
+import { fetchSignedLink } from "../media/remoteFetch";
+import type { ObjectStore } from "../uploads/objectStore";
 import { notePdfHtml, safeColour } from "./notePdfHtml";
 
 export interface PdfServiceDeps {
@@ -20,6 +22,8 @@ export interface PdfServiceDeps {
   temp: TempFolder;
   media: MediaStore;
   grants: FileGrants;
+  /** The object store, whose own signed links may be fetched for a note's pictures. */
+  store?: ObjectStore;
 }
 
 /** The reason a write failed, from the system's error code. */
@@ -45,10 +49,17 @@ function describe(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
-export function createPdfServices({ shell, log, temp, media, grants }: PdfServiceDeps): ServiceHandlers {
+export function createPdfServices({ shell, log, temp, media, grants, store }: PdfServiceDeps): ServiceHandlers {
+  const fetchStoreLink = store
+    ? async (link: string) => {
+        if (!store.isStoreAddress(link)) return undefined;
+        const remote = await fetchSignedLink(store, link);
+        return { body: remote.body };
+      }
+    : undefined;
   async function render(request: NotePdfRequest): Promise<Uint8Array | undefined> {
     try {
-      const content = request.kind === "note" ? await inlineLocalImages(request.content, media) : request.content;
+      const content = request.kind === "note" ? await inlineNotePictures(request.content, { media, noteId: request.noteId || undefined, fetchStoreLink }) : request.content;
       return await shell.files.printToPdf(notePdfHtml(request, content), { backgroundColor: safeColour(request.backgroundColor) });
     } catch (error) {
       log.write("main", "error", `rendering a note PDF failed: ${describe(error)}`);
