@@ -4,6 +4,7 @@
 // loaded: a picture imported from anywhere else stays unshown.
 
 import { use } from "react";
+import { mediaAddressToPagePath } from "../../../main/bridge/mediaAddress";
 import { useNotesServices } from "../notesServices";
 import type { ImageSize } from "./ImageNode";
 
@@ -36,7 +37,9 @@ function LoadedImage({ address, ...props }: Omit<EditorImageProps, "src" | "disp
 
 export default function EditorImage({ src, displaySrc, ...props }: EditorImageProps) {
   const { pictures } = useNotesServices();
-  const address = displaySrc ?? (pictures.isOwnLink(src) ? src : undefined);
-  if (!address) return null;
+  const shown = displaySrc ?? (pictures.isOwnLink(src) ? src : undefined);
+  if (!shown) return null;
+  // The device's copies are served to the page under a path of its own origin.
+  const address = mediaAddressToPagePath(shown);
   return <LoadedImage key={address} address={address} {...props} />;
 }
