@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { IpcChannels } from "../../../main/bridge/channels";
+import type { FakeHandlers } from "../../common/testing/bridgeFixture";
 import { openAccessTestDatabase, type AccessTestDatabase } from "../../data/access/testing/accessDatabase.test.support";
 import { installToastHarness } from "../../ui/testing/toastHarness.test.support";
 import { renderInNotes } from "../testing/renderInNotes.test.support";
@@ -25,13 +26,13 @@ afterEach(async () => {
 });
 
 let copies = 0;
-const handlers = {
+const handlers: FakeHandlers = {
   [IpcChannels.COPY_TMP_FILE]: () => ({ success: true, filePath: `/tmp/copy-${++copies}.pdf` }),
-  [IpcChannels.GET_FILES_METADATA]: ({ filePaths }: { filePaths: string[] }) => filePaths.map((path) => ({ path, name: "note.pdf", type: "application/pdf", size: 1000 })),
+  [IpcChannels.GET_FILES_METADATA]: ({ filePaths }) => filePaths.map((path) => ({ path, name: "note.pdf", type: "application/pdf", size: 1000 })),
   [IpcChannels.DISCARD_TMP_FILES]: () => undefined,
   [IpcChannels.REMEMBER_PENDING_SEND]: () => undefined,
   [IpcChannels.SAVE_MESSAGE_MEDIA_FROM_DEVICE]: () => "velmoran:media/x.pdf",
-  [IpcChannels.UPLOAD_FILES]: () => ({ uploaded: [], failed: [], tooLarge: [], refused: [] }),
+  [IpcChannels.UPLOAD_FILES]: () => ({ uploaded: [], failed: [], overMaxLimit: [], rejected: [] }),
 };
 
 async function openDialog(online = true) {

@@ -55,7 +55,7 @@ describe("sharing a PDF to rooms", () => {
 
   it("each room gets a copy of its own and its send; none is discarded", async () => {
     const copy = copies();
-    const send = vi.fn(async () => true);
+    const send = vi.fn(async (_path: string, _room: { id: string }) => true);
     const discard = vi.fn(async () => undefined);
     expect(await sharePdfToRooms("/tmp/note.pdf", rooms, { copy, send, discard })).toEqual(rooms);
     expect(send.mock.calls.map(([path, room]) => [path, room.id])).toEqual([

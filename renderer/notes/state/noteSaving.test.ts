@@ -6,7 +6,7 @@ import { openAccessTestDatabase, type AccessTestDatabase } from "../../data/acce
 import { deletePersonalNote, insertPersonalNote, selectPersonalNoteById, updatePersonalNoteRow } from "../../data/access/notes";
 import { firstRow } from "../../data/access/query";
 import type { RootState } from "../../shell/root/createAppStore";
-import { createNoteSaver, type NoteSaver } from "./noteSaver";
+import { createNoteSaver, type NoteSaver, type SaveResult } from "./noteSaver";
 import type { EditingNote } from "./personalNoteSlice";
 import { updatePersonalNote } from "./updatePersonalNote";
 
@@ -34,7 +34,7 @@ const notes = () => db.rows<{ id: string; title: string | null; note: string | n
 async function leave(editing: EditingNote | undefined, userId: string | null = "me") {
   const state = { personalNote: { editingNote: editing, notesView: "notes" }, auth: { user: userId ? { id: userId } : undefined } } as unknown as RootState;
   const action = await updatePersonalNote(saver)(() => undefined, () => state, undefined);
-  return action.payload;
+  return action.payload as SaveResult;
 }
 
 const stored = { id: "n1", title: "Ward round", note: "<div><p>stable</p></div>", color: "red" };
