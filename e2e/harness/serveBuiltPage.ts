@@ -46,3 +46,17 @@ export async function serveBuiltPage(configFile: string, tempPrefix: string): Pr
     },
   };
 }
+
+/** A fixture page built as the app's pages are for a bench: against this run's stand-in ports, React in its release build. */
+export async function serveReleaseFixturePage(configFile: string, tempPrefix: string): Promise<ServedPage> {
+  const previous = { portBase: process.env.VITE_PORT_BASE, nodeEnv: process.env.NODE_ENV };
+  if (process.env.VELMORAN_PORT_BASE) process.env.VITE_PORT_BASE = process.env.VELMORAN_PORT_BASE;
+  process.env.NODE_ENV = "production";
+  try {
+    return await serveBuiltPage(configFile, tempPrefix);
+  } finally {
+    process.env.NODE_ENV = previous.nodeEnv;
+    if (previous.portBase === undefined) delete process.env.VITE_PORT_BASE;
+    else process.env.VITE_PORT_BASE = previous.portBase;
+  }
+}

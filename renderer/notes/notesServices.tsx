@@ -8,6 +8,7 @@ import type { DataAccess } from "../data/access/database";
 import { deletePersonalNote, insertPersonalNote, selectPersonalNoteById, selectPersonalNotes, updatePersonalNoteRow } from "../data/access/notes";
 import { firstRow } from "../data/access/query";
 import { uploadNoteImage, type UploadedNoteImage } from "../common/noteImageUpload";
+import type { UnsentWritesStore } from "../data/upload/unsentWritesStore";
 import type { UserObjectStore } from "../session/storage/privateObjectStore";
 import { createNoteSaver, type NoteSaver } from "./state/noteSaver";
 import { createNotesListModel, type NotesListModel } from "./notesPanel/notesListModel";
@@ -37,6 +38,8 @@ export interface NotesServicesDeps {
   main: MainProcess;
   access: DataAccess;
   objectStore: UserObjectStore;
+  /** The writes the service refused, whose notes the list keeps showing. */
+  unsentWrites?: Pick<UnsentWritesStore, "watch">;
   /** Loads a picture; the page's image loader by default. */
   loadPicture?: (address: string) => Promise<void>;
 }
@@ -50,7 +53,7 @@ function loadWithImage(address: string): Promise<void> {
   });
 }
 
-export function createNotesServices({ main, access, objectStore, loadPicture = loadWithImage }: NotesServicesDeps): NotesServices {
+export function createNotesServices({ main, access, objectStore, unsentWrites, loadPicture = loadWithImage }: NotesServicesDeps): NotesServices {
   const loads = new Map<string, Promise<boolean>>();
   const loaded = new Set<string>();
   const saver = createNoteSaver({
@@ -61,6 +64,7 @@ export function createNotesServices({ main, access, objectStore, loadPicture = l
   });
   const notesList = createNotesListModel({
     watches: access.watches,
+    kept: unsentWrites,
     query: (search, limit, filter) =>
       selectPersonalNotes(access, search, limit, { isArchive: false, orderBy: "desc", reviewStatuses: filter.reviewStatuses, unassignedOnly: filter.unassignedOnly }),
   });

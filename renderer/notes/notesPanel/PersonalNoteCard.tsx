@@ -7,7 +7,7 @@ import { useTranslation } from "react-i18next";
 import { joinClassNames } from "../../common/classNames";
 import { noteColourShades } from "../../common/noteColours";
 import { formatNoteDate } from "../../common/timeLabels";
-import type { PersonalNoteRow } from "../../data/access/notes";
+import type { NotesListRow } from "./notesListModel";
 import { NoteReviewStatus } from "../../data/enums";
 import { ConfirmDialog, ContextMenu, TrashIcon } from "../../ui";
 import { PatientChip } from "../laterPieces";
@@ -25,8 +25,8 @@ function GeneratingDots() {
 }
 
 export interface PersonalNoteCardProps {
-  note: PersonalNoteRow;
-  onClick(note: PersonalNoteRow): void;
+  note: NotesListRow;
+  onClick(note: NotesListRow): void;
   onDelete(noteId: string): unknown;
   selected?: boolean;
 }
@@ -62,7 +62,11 @@ export const PersonalNoteCard = memo(function PersonalNoteCard({ note, onClick, 
               <span className="truncate text-sm font-semibold text-gray-900">{title}</span>
               <span className="flex min-w-0 flex-wrap items-center gap-2">
                 <PatientChip note={note} />
-                {note.reviewStatus !== NoteReviewStatus.FINAL ? (
+                {note.unsentKey ? (
+                  <span className="rounded-full bg-red-100 px-2 py-0.5 text-xs font-medium text-red-800" data-testid="note-not-saved">
+                    {t("components.home.unsentWrites.notSent.note")}
+                  </span>
+                ) : note.reviewStatus !== NoteReviewStatus.FINAL ? (
                   <span className="rounded-full bg-amber-100 px-2 py-0.5 text-xs font-medium text-amber-800">{t("notes.reviewStatus.awaiting")}</span>
                 ) : null}
               </span>

@@ -7,7 +7,7 @@ import { useTranslation } from "react-i18next";
 import { useNavigate } from "react-router";
 import { reportError } from "../../common/reportError";
 import { useIsMinimized } from "../../common/useIsMinimized";
-import type { PersonalNoteRow } from "../../data/access/notes";
+import type { NotesListRow } from "./notesListModel";
 import { useAppDispatch, useAppSelector } from "../../store/hooks";
 import { ScrollArea, Spinner, type ScrollAreaHandle } from "../../ui";
 import { NOTE_EDITOR_PATH, type NoteLocationState } from "../notePage/PersonalNoteEditorPage";
@@ -16,7 +16,7 @@ import { updateEditingNote } from "../state/personalNoteSlice";
 import { PersonalNoteCard } from "./PersonalNoteCard";
 
 export interface PersonalNotesListProps {
-  personalNotes: readonly PersonalNoteRow[];
+  personalNotes: readonly NotesListRow[];
   loadMore(): void;
   hasMore: boolean;
   filtered?: boolean;
@@ -45,7 +45,7 @@ export function PersonalNotesList({ personalNotes, loadMore, hasMore, filtered =
   useEffect(() => setScrollElement(area.current?.element() ?? null), []);
   useEffect(() => area.current?.scrollToTop(), [resetKey]);
 
-  const open = useCallback((note: PersonalNoteRow) => void navigate(NOTE_EDITOR_PATH, { replace: true, state: { initialNote: note } satisfies NoteLocationState }), [navigate]);
+  const open = useCallback((note: NotesListRow) => void navigate(NOTE_EDITOR_PATH, { replace: true, state: { initialNote: note } satisfies NoteLocationState }), [navigate]);
 
   const notes = useRef(personalNotes);
   notes.current = personalNotes;
@@ -90,7 +90,10 @@ export function PersonalNotesList({ personalNotes, loadMore, hasMore, filtered =
               <Spinner />
             </div>
           ) : (
-            personalNotes.map((note) => <PersonalNoteCard key={note.id} note={note} onClick={open} onDelete={remove} selected={note.id === editingId} />)
+            personalNotes.map((note) => (
+              // A kept copy is only the refused write's title: there is no note to open or delete until it is resent.
+              <PersonalNoteCard key={note.id} note={note} onClick={note.unsentKey ? () => undefined : open} onDelete={remove} selected={note.id === editingId} />
+            ))
           )}
           {!loading && personalNotes.length === 0 ? (
             <p className="px-2 py-6 text-center text-sm text-gray-500">{filtered ? t("notes.filters.noResults") : t("components.personalNotes.noNotes")}</p>

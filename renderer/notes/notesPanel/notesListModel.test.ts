@@ -3,6 +3,7 @@ import { selectPersonalNotes } from "../../data/access/notes";
 import { openAccessTestDatabase, type AccessTestDatabase } from "../../data/access/testing/accessDatabase.test.support";
 import { NoteReviewStatus } from "../../data/enums";
 import { emptyNoteFilter, noteFilterCount, type NoteFilter } from "./noteFilter";
+import type { UnsentWrite } from "../../data/upload/unsentWrites";
 import { createNotesListModel, sameNoteRow, type NotesListModel, type NotesListSnapshot } from "./notesListModel";
 
 let db: AccessTestDatabase & { release(): Promise<void> };
@@ -66,6 +67,36 @@ describe("the notes list's pages", () => {
     expect(after.rows[1]).toBe(before.rows[0]);
     expect(after.rows[2]).toBe(before.rows[1]);
     expect(sameNoteRow(after.rows[0]!, { ...after.rows[0]!, title: "other" })).toBe(false);
+  });
+});
+
+describe("notes the service refused", () => {
+  it("stay in the unfiltered list from their kept copy, marked, until the query holds them again", async () => {
+    stop();
+    let tell: (writes: UnsentWrite[]) => void = () => undefined;
+    const refused: UnsentWrite = { key: "k1", kind: "note", table: "personalnotes", rowId: "gone", op: "PUT", title: "Refused round", reason: null, status: 422, discardedAt: Date.UTC(2026, 0, 2), alsoUnsent: 0 };
+    model = createNotesListModel({
+      watches: db.access.watches,
+      kept: { watch: (onList) => ((tell = onList), () => undefined) },
+      query: (search, limit, filter) => selectPersonalNotes(db.access, search, limit, { isArchive: false, orderBy: "desc", reviewStatuses: filter.reviewStatuses, unassignedOnly: filter.unassignedOnly }),
+    });
+    stop = model.subscribe(() => undefined);
+    await db.put("personalnotes", noteRow("a", 1));
+    await settled((s) => !s.loading && s.rows.length === 1);
+    tell([refused]);
+    expect(model.getSnapshot().rows.map((row) => [row.id, row.title, row.unsentKey])).toEqual([
+      ["gone", "Refused round", "k1"],
+      ["a", "Note a", undefined],
+    ]);
+    // A search or a filter shows what the database holds only.
+    model.setSearch("Note", emptyNoteFilter);
+    expect((await settled((s) => !s.loading)).rows.map((row) => row.id)).toEqual(["a"]);
+    model.setSearch("", emptyNoteFilter);
+    await settled((s) => !s.loading && s.rows.length === 2);
+    // Resent: its row is back, and it shows once.
+    await db.put("personalnotes", noteRow("gone", 2, { title: "Refused round" }));
+    const back = await settled((s) => s.rows.filter((row) => row.id === "gone").length === 1 && s.rows.length === 2 && !s.rows.some((row) => row.unsentKey));
+    expect(back.rows.map((row) => row.id)).toEqual(["gone", "a"]);
   });
 });
 

@@ -1,20 +1,28 @@
 // The notes list of the side panel as one model per window: its live query
 // over the window's shared watches, paged by 25, the search and filter it
 // shows, and its rows, each kept as the same object while nothing of it
-// changed. Screens read it with useSyncExternalStore; its watch runs only while
+// changed. A note the service refused, whose row the sync then takes away,
+// stays in the unfiltered list from the upload's kept copy, marked as not
+// saved. Screens read it with useSyncExternalStore; its watches run only while
 // one of them listens, and a panel shown again finds the rows it left.
 
 import type { LiveQueryHandler } from "../../data/access/liveQuery";
 import type { PersonalNoteRow } from "../../data/access/notes";
 import type { AccessQuery } from "../../data/access/query";
 import type { SharedWatches } from "../../data/access/sharedWatches";
+import { NoteReviewStatus } from "../../data/enums";
+import type { UnsentWrite } from "../../data/upload/unsentWrites";
+import type { UnsentWritesStore } from "../../data/upload/unsentWritesStore";
 import { emptyNoteFilter, type NoteFilter } from "./noteFilter";
 
 export const NOTE_PAGE_SIZE = 25;
 const LIST_THROTTLE_MS = 30;
 
+/** A row of the list: a note of the local database, or the kept copy of one the service refused. */
+export type NotesListRow = PersonalNoteRow & { unsentKey?: string };
+
 export interface NotesListSnapshot {
-  rows: readonly PersonalNoteRow[];
+  rows: readonly NotesListRow[];
   search: string;
   filter: NoteFilter;
   /** The JSON text of [search, filter]: a new one starts the list anew. */
@@ -38,6 +46,8 @@ export interface NotesListModel {
 export interface NotesListDeps {
   watches: Pick<SharedWatches, "subscribe">;
   query(search: string, limit: number, filter: NoteFilter): AccessQuery<PersonalNoteRow>;
+  /** The writes the service refused; without it no kept copy shows. */
+  kept?: Pick<UnsentWritesStore, "watch">;
   pageSize?: number;
 }
 
@@ -69,11 +79,40 @@ const ROW_FIELDS = {
 const sameValue = (a: unknown, b: unknown): boolean => a === b || (typeof a === "object" && typeof b === "object" && JSON.stringify(a) === JSON.stringify(b));
 
 /** Two rows of the list are the same note with the same fields. */
-export function sameNoteRow(a: PersonalNoteRow, b: PersonalNoteRow): boolean {
-  return (Object.keys(ROW_FIELDS) as (keyof PersonalNoteRow)[]).every((field) => sameValue(a[field], b[field]));
+export function sameNoteRow(a: NotesListRow, b: NotesListRow): boolean {
+  return a.unsentKey === b.unsentKey && (Object.keys(ROW_FIELDS) as (keyof PersonalNoteRow)[]).every((field) => sameValue(a[field], b[field]));
 }
 
-function keepUnchanged(previous: readonly PersonalNoteRow[], next: readonly PersonalNoteRow[]): readonly PersonalNoteRow[] {
+/** A refused note as a list row: its title and when it was given up; nothing else of it is known here. */
+function keptRow(write: UnsentWrite): NotesListRow {
+  const at = new Date(write.discardedAt).toISOString();
+  return {
+    id: write.rowId,
+    color: null,
+    date: at,
+    creatorId: "",
+    isArchive: false,
+    isGenerating: false,
+    note: null,
+    title: write.title,
+    createdAt: at,
+    updatedAt: at,
+    template: null,
+    isAiGenerated: false,
+    noteType: null,
+    transcriptSessions: null,
+    tags: null,
+    patientId: null,
+    patientName: null,
+    extractedPatientName: null,
+    extractedDateOfBirth: null,
+    extractedSex: null,
+    reviewStatus: NoteReviewStatus.AWAITING_REVIEW,
+    unsentKey: write.key,
+  };
+}
+
+function keepUnchanged(previous: readonly NotesListRow[], next: readonly NotesListRow[]): readonly NotesListRow[] {
   const byId = new Map(previous.map((row) => [row.id, row]));
   let same = previous.length === next.length;
   const kept = next.map((row, index) => {
@@ -87,8 +126,12 @@ function keepUnchanged(previous: readonly PersonalNoteRow[], next: readonly Pers
 
 const keyOf = (search: string, filter: NoteFilter) => JSON.stringify([search, filter]);
 
-export function createNotesListModel({ watches, query, pageSize = NOTE_PAGE_SIZE }: NotesListDeps): NotesListModel {
+export function createNotesListModel({ watches, query, kept, pageSize = NOTE_PAGE_SIZE }: NotesListDeps): NotesListModel {
   const listeners = new Set<() => void>();
+  /** The rows of the query as it last answered, before the kept copies join them. */
+  let queried: readonly PersonalNoteRow[] = [];
+  let refused: readonly UnsentWrite[] = [];
+  let releaseKept: (() => void) | undefined;
   let snapshot: NotesListSnapshot = {
     rows: [],
     search: "",
@@ -107,6 +150,25 @@ export function createNotesListModel({ watches, query, pageSize = NOTE_PAGE_SIZE
     for (const listener of [...listeners]) listener();
   };
 
+  /** The query's rows, and the refused notes it no longer holds when nothing narrows the list. */
+  const merged = (): readonly NotesListRow[] => {
+    const unfiltered = snapshot.search === "" && snapshot.filter.reviewStatuses.length === 0 && !snapshot.filter.unassignedOnly;
+    const shown = new Set(queried.map((row) => row.id));
+    const missing = unfiltered ? refused.filter((write) => write.table === "personalnotes" && write.op !== "DELETE" && !shown.has(write.rowId)) : [];
+    return keepUnchanged(snapshot.rows, [...missing.map(keptRow), ...queried]);
+  };
+
+  const watchKept = () => {
+    releaseKept?.();
+    releaseKept = kept?.watch(
+      (writes) => {
+        refused = writes;
+        if (!snapshot.loading) publish({ rows: merged() });
+      },
+      () => undefined,
+    );
+  };
+
   const watch = () => {
     release?.();
     release = undefined;
@@ -115,8 +177,8 @@ export function createNotesListModel({ watches, query, pageSize = NOTE_PAGE_SIZE
     const handler: LiveQueryHandler<PersonalNoteRow> = {
       onResult: (rows) => {
         if (snapshot.resetKey !== resetKey || snapshot.limit !== limit) return;
-        const kept = keepUnchanged(snapshot.rows, rows);
-        publish({ rows: kept, loading: false, loadingMore: false, hasMore: rows.length >= limit, error: null });
+        queried = rows;
+        publish({ rows: merged(), loading: false, loadingMore: false, hasMore: rows.length >= limit, error: null });
       },
       onError: (error) => {
         if (snapshot.resetKey === resetKey) publish({ loading: false, loadingMore: false, error });
@@ -132,12 +194,17 @@ export function createNotesListModel({ watches, query, pageSize = NOTE_PAGE_SIZE
   return {
     subscribe(listener) {
       listeners.add(listener);
-      if (listeners.size === 1) watch();
+      if (listeners.size === 1) {
+        watchKept();
+        watch();
+      }
       return () => {
         listeners.delete(listener);
         if (listeners.size === 0) {
           release?.();
           release = undefined;
+          releaseKept?.();
+          releaseKept = undefined;
         }
       };
     },
@@ -146,6 +213,7 @@ export function createNotesListModel({ watches, query, pageSize = NOTE_PAGE_SIZE
       const resetKey = keyOf(search, filter);
       if (resetKey === snapshot.resetKey) return;
       // Rows of the old search are not shown while the new one loads.
+      queried = [];
       publish({ search, filter, resetKey, limit: pageSize, rows: [], loading: true, loadingMore: false, hasMore: false, error: null });
       watch();
     },

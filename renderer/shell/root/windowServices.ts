@@ -130,6 +130,7 @@ export function createWindowServices(options: WindowServicesOptions = thisWindow
       : {}),
   });
 
+  const unsentWrites = unsentWritesStoreOf(databaseClient, access.watches);
   return {
     main,
     store: made.store,
@@ -138,11 +139,11 @@ export function createWindowServices(options: WindowServicesOptions = thisWindow
     databaseClient,
     database,
     access,
-    unsentWrites: unsentWritesStoreOf(databaseClient, access.watches),
+    unsentWrites,
     session,
     presence,
     watchdog: createWindowWatchdog(databaseClient, database, main),
-    notes: createNotesServices({ main, access, objectStore: createPrivateObjectStore(buildSettings, options.getIdToken) }),
+    notes: createNotesServices({ main, access, unsentWrites, objectStore: createPrivateObjectStore(buildSettings, options.getIdToken) }),
     dispose: () => access.release(),
   };
 }
