@@ -67,6 +67,21 @@ async function dropFiles(paths: string[]) {
   }
 }
 
+/** The notes panel at the compact width, where it shows once the note page goes back. */
+async function shootPanelCompact(language: Language) {
+  await page.setViewportSize(SIZES.compact);
+  await settle();
+  await page.getByTestId("note-page").getByRole("button").first().click();
+  await page.getByTestId("notes-side-panel").waitFor();
+  await card(TITLE).waitFor();
+  await settle();
+  await expectNoOverflow();
+  await page.screenshot({ path: join(artifacts, `notes-panel-${language}-compact.png`) });
+  await page.setViewportSize(SIZES.full);
+  await settle();
+  await page.screenshot({ path: join(artifacts, `notes-panel-${language}-full.png`) });
+}
+
 async function openNote(title: string, on: Page = page) {
   await card(title, on).click();
   await on.getByTestId("note-title").and(on.locator(`[value="${title}"]`)).waitFor({ timeout: 30_000 });
@@ -114,7 +129,6 @@ describe("personal notes in the app's window", () => {
   it("writes a note with bold text, a list and a dropped picture; the stored note holds its key and link, never the device's copy", async () => {
     await notesTab().click();
     await page.getByTestId("notes-side-panel").waitFor();
-    await shoot("notes-panel", "en");
     await page.getByRole("button", { name: "New note" }).click();
     await page.getByTestId("note-title").fill(TITLE);
     await editor().click();
@@ -157,8 +171,10 @@ describe("personal notes in the app's window", () => {
     await expectWrittenNote(page);
     await screens.chooseLanguage(page, "pt");
     await shoot("note-page", "pt");
-    await shoot("notes-panel", "pt");
+    await shootPanelCompact("pt");
     await screens.chooseLanguage(page, "en");
+    await shootPanelCompact("en");
+    await openNote(TITLE);
   });
 
   it("shares the note as a PDF to two rooms, where it arrives as a document whose text holds the note's", async () => {

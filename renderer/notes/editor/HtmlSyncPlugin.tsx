@@ -10,7 +10,7 @@
 import { $generateHtmlFromNodes, $generateNodesFromDOM } from "@lexical/html";
 import { useLexicalComposerContext } from "@lexical/react/LexicalComposerContext";
 import { $dfs } from "@lexical/utils";
-import { $createParagraphNode, $getRoot, $insertNodes, type LexicalEditor } from "lexical";
+import { $createParagraphNode, $getRoot, $insertNodes, $setSelection, HISTORY_MERGE_TAG, SKIP_DOM_SELECTION_TAG, type LexicalEditor } from "lexical";
 import { useEffect, useRef, type MutableRefObject } from "react";
 import { useDebouncedCallback } from "use-debounce";
 import { isPresignedUrlStale } from "../../common/presignedUrl";
@@ -107,8 +107,10 @@ export function HtmlSyncPlugin({ initialValue, onChange, onSaveMedia, getMediaPa
               const renewed = refreshed?.renewed.get(key);
               if (renewed) node.setSrc(renewed);
             }
+            // Loading a note takes no focus: the user may be typing or in a menu elsewhere.
+            $setSelection(null);
           },
-          { discrete: true, tag: "history-merge" },
+          { discrete: true, tag: [HISTORY_MERGE_TAG, SKIP_DOM_SELECTION_TAG] },
         );
         applied.current = initialValue;
         baseline.current = { exported: exportOf(editor), value: initialValue };

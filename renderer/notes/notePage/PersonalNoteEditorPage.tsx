@@ -19,7 +19,6 @@ import { useDataAccess } from "../../data/access/dataAccessContext";
 import { selectPersonalNoteById, type PersonalNoteRow } from "../../data/access/notes";
 import { firstRow } from "../../data/access/query";
 import { useLiveRows } from "../../data/access/useLiveRows";
-import { NoteReviewStatus } from "../../data/enums";
 import { newRecordId } from "../../data/recordId";
 import type { AppDispatch } from "../../shell/root/createAppStore";
 import { useAppSelector } from "../../store/hooks";
@@ -30,7 +29,7 @@ import { useNotesServices } from "../notesServices";
 import { notePdfRequest } from "../pdf/notePdfRequest";
 import { SharePdfToChatsDialog } from "../pdf/SharePdfToChatsDialog";
 import { usePdfExport } from "../pdf/usePdfExport";
-import { laterTime, sameRecord, storedNoteOf, type NoteRecord, type StoredNote } from "../state/noteRecords";
+import { laterTime, noteRowOf, sameRecord, storedNoteOf, type NoteRecord, type StoredNote } from "../state/noteRecords";
 import { updateEditingNote } from "../state/personalNoteSlice";
 import { noteColourOptions } from "./noteColourOptions";
 import { sameIdOrNone } from "./sameIdOrNone";
@@ -195,7 +194,7 @@ export function PersonalNoteEditorPage() {
       if (latest.current.noteId !== id) return "saved";
       setSavedCopy(result.note);
       if (result.status === "written" && result.inserted) {
-        const row: PersonalNoteRow = { ...(note ?? emptyRow(id, creatorId)), id, title: record.title, note: record.note, color: record.color, updatedAt: result.note.updatedAt };
+        const row: PersonalNoteRow = { ...(note ?? noteRowOf({ id, creatorId })), id, title: record.title, note: record.note, color: record.color, updatedAt: result.note.updatedAt };
         setNote(row);
         setDraftId(undefined);
         void navigate(NOTE_EDITOR_PATH, { state: { initialNote: row } satisfies NoteLocationState });
@@ -391,30 +390,4 @@ export function PersonalNoteEditorPage() {
       {pdf.sharedPath ? <SharePdfToChatsDialog open onClose={pdf.closeShare} filePath={pdf.sharedPath} /> : null}
     </div>
   );
-}
-
-function emptyRow(id: string, creatorId: string): PersonalNoteRow {
-  return {
-    id,
-    color: null,
-    date: new Date().toISOString(),
-    creatorId,
-    isArchive: false,
-    isGenerating: false,
-    note: null,
-    title: null,
-    createdAt: new Date().toISOString(),
-    updatedAt: new Date().toISOString(),
-    template: null,
-    isAiGenerated: false,
-    noteType: null,
-    transcriptSessions: null,
-    tags: null,
-    patientId: null,
-    patientName: null,
-    extractedPatientName: null,
-    extractedDateOfBirth: null,
-    extractedSex: null,
-    reviewStatus: NoteReviewStatus.AWAITING_REVIEW,
-  };
 }

@@ -10,7 +10,7 @@ import type { LiveQueryHandler } from "../../data/access/liveQuery";
 import type { PersonalNoteRow } from "../../data/access/notes";
 import type { AccessQuery } from "../../data/access/query";
 import type { SharedWatches } from "../../data/access/sharedWatches";
-import { NoteReviewStatus } from "../../data/enums";
+import { noteRowOf } from "../state/noteRecords";
 import type { UnsentWrite } from "../../data/upload/unsentWrites";
 import type { UnsentWritesStore } from "../../data/upload/unsentWritesStore";
 import { emptyNoteFilter, type NoteFilter } from "./noteFilter";
@@ -85,31 +85,7 @@ export function sameNoteRow(a: NotesListRow, b: NotesListRow): boolean {
 
 /** A refused note as a list row: its title and when it was given up; nothing else of it is known here. */
 function keptRow(write: UnsentWrite): NotesListRow {
-  const at = new Date(write.discardedAt).toISOString();
-  return {
-    id: write.rowId,
-    color: null,
-    date: at,
-    creatorId: "",
-    isArchive: false,
-    isGenerating: false,
-    note: null,
-    title: write.title,
-    createdAt: at,
-    updatedAt: at,
-    template: null,
-    isAiGenerated: false,
-    noteType: null,
-    transcriptSessions: null,
-    tags: null,
-    patientId: null,
-    patientName: null,
-    extractedPatientName: null,
-    extractedDateOfBirth: null,
-    extractedSex: null,
-    reviewStatus: NoteReviewStatus.AWAITING_REVIEW,
-    unsentKey: write.key,
-  };
+  return { ...noteRowOf({ id: write.rowId, title: write.title, createdAt: new Date(write.discardedAt).toISOString() }), unsentKey: write.key };
 }
 
 function keepUnchanged(previous: readonly NotesListRow[], next: readonly NotesListRow[]): readonly NotesListRow[] {

@@ -2,6 +2,7 @@
 // where an absent value and the empty text are the same.
 
 import type { PersonalNoteRow } from "../../data/access/notes";
+import { NoteReviewStatus } from "../../data/enums";
 
 export interface NoteRecord {
   title: string;
@@ -27,3 +28,31 @@ export function sameRecord(a: Partial<Record<keyof NoteRecord, string | null>>, 
 
 /** ISO times compare as text once their blank or "T" agree. */
 export const laterTime = (a: string | null | undefined, b: string | null | undefined): boolean => (a ?? "").replace(" ", "T") > (b ?? "").replace(" ", "T");
+
+/** A list row for a note the list has nothing more of than `fields`. */
+export function noteRowOf(fields: Pick<PersonalNoteRow, "id"> & Partial<PersonalNoteRow>): PersonalNoteRow {
+  const at = fields.createdAt ?? new Date().toISOString();
+  return {
+    color: null,
+    date: at,
+    creatorId: "",
+    isArchive: false,
+    isGenerating: false,
+    note: null,
+    title: null,
+    createdAt: at,
+    updatedAt: at,
+    template: null,
+    isAiGenerated: false,
+    noteType: null,
+    transcriptSessions: null,
+    tags: null,
+    patientId: null,
+    patientName: null,
+    extractedPatientName: null,
+    extractedDateOfBirth: null,
+    extractedSex: null,
+    reviewStatus: NoteReviewStatus.AWAITING_REVIEW,
+    ...fields,
+  };
+}
