@@ -71,7 +71,8 @@ async function dropFiles(paths: string[]) {
 async function shootPanelCompact(language: Language) {
   await page.setViewportSize(SIZES.compact);
   await settle();
-  await page.getByTestId("note-page").getByRole("button").first().click();
+  const notePage = page.getByTestId("note-page");
+  if ((await notePage.count()) > 0) await notePage.getByRole("button").first().click();
   await page.getByTestId("notes-side-panel").waitFor();
   await card(TITLE).waitFor();
   await settle();
