@@ -119,7 +119,8 @@ describe("the notes list's filters", () => {
     ["awaiting review holds a NULL status", { reviewStatuses: [NoteReviewStatus.AWAITING_REVIEW], unassignedOnly: false }, ["null-status", "awaiting-filed"]],
   ])("%s", async (_name, filter, expected) => {
     model.setSearch("", filter);
-    const shown = await settled((s) => !s.loading && s.rows.length > 0);
+    // The fixture's rows are written one by one: the list may answer between two of them.
+    const shown = await settled((s) => !s.loading && s.rows.length === expected.length);
     expect(shown.rows.map((row) => row.id)).toEqual(expected);
   });
 
