@@ -33,4 +33,24 @@ describe("a mention in a message", () => {
     expect(await screen.findByText("Send message")).toBeTruthy();
     expect(screen.queryByTestId("profile-preferences")).toBeNull();
   });
+
+  it("of the signed-in user opens her account settings, and a mention of everyone opens nothing", async () => {
+    await db.put("users", { id: "me", userName: "Mara Costa", kindrel: "&me" });
+    const mentions = [
+      { userId: "all", displayName: "all", mentionType: "all" },
+      { userId: "me", displayName: "Mara Costa", mentionType: "user" },
+    ] as const;
+    await renderInChat(
+      <MentionProfiles>
+        <MessageText text="@all and @Mara Costa: handover at 7" mentions={[...mentions]} roomId="g1" isSender={false} />
+      </MentionProfiles>,
+      { access: db.access, userId: "me", userName: "Mara Costa" },
+    );
+    expect(screen.queryByRole("button", { name: "@all" })).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "@Mara Costa" }));
+    const settings = await screen.findByTestId("account-settings");
+    expect(screen.getByRole("dialog", { name: "Account Settings" }).contains(settings)).toBe(true);
+    expect((screen.getByLabelText("&Kindrel") as HTMLInputElement).value).toBe("&me");
+    expect(screen.queryByTestId("user-profile-dialog")).toBeNull();
+  });
 });

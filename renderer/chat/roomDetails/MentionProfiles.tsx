@@ -1,23 +1,31 @@
-// Opens the profile of a user named in a message of the room: the user is
-// looked up in the local database, and the dialog shows once the row is there.
+// Opens what a mention in a message of the room leads to: the signed-in user's
+// own account settings, or the profile of another user, who is looked up in the
+// local database and shown once the row is there. One of the two at a time.
 
 import { useMemo, useState, type ReactNode } from "react";
 import { useDataAccess } from "../../data/access/dataAccessContext";
 import { useLiveRows } from "../../data/access/useLiveRows";
 import { selectUserById } from "../../data/access/users";
+import { AccountSettingsDialog } from "../../onboarding";
 import { MentionActionsContext, type MentionActions } from "../room/bubble/MessageText";
 import { UserProfileDialog } from "./UserProfileDialog";
 
 export function MentionProfiles({ children, standaloneWindow = false }: { children: ReactNode; standaloneWindow?: boolean }) {
   const [chosen, setChosen] = useState<{ userId: string; roomId: string } | null>(null);
+  const [ownAccountOpen, setOwnAccountOpen] = useState(false);
   const access = useDataAccess();
   const query = useMemo(() => (chosen ? selectUserById(access, chosen.userId) : null), [access, chosen]);
   const user = useLiveRows(query).rows[0];
   const actions = useMemo<MentionActions>(
     () => ({
-      // The account settings have no screen yet: a mention of oneself opens nothing.
-      openOwnAccount: () => undefined,
-      openUserProfile: (userId, roomId) => setChosen({ userId, roomId }),
+      openOwnAccount: () => {
+        setChosen(null);
+        setOwnAccountOpen(true);
+      },
+      openUserProfile: (userId, roomId) => {
+        setOwnAccountOpen(false);
+        setChosen({ userId, roomId });
+      },
     }),
     [],
   );
@@ -31,6 +39,7 @@ export function MentionProfiles({ children, standaloneWindow = false }: { childr
         openRoomId={chosen?.roomId}
         standaloneWindow={standaloneWindow}
       />
+      <AccountSettingsDialog open={ownAccountOpen} onClose={() => setOwnAccountOpen(false)} />
     </MentionActionsContext.Provider>
   );
 }
