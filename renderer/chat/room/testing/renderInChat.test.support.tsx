@@ -14,6 +14,7 @@ import type { DataAccess } from "../../../data/access/database";
 import { DataAccessProvider } from "../../../data/access/dataAccessContext";
 import { accessWithoutDatabase } from "../../../data/access/testing/accessDatabase.test.support";
 import { makeI18n, type ShownLanguage } from "../../../ui/testing/makeI18n";
+import type { ServerCalls } from "../../../session/auth/sessionServices";
 import { chatTestStore } from "../../state/testing/chatStore.test.support";
 
 export interface ChatRenderOptions {
@@ -23,6 +24,8 @@ export interface ChatRenderOptions {
   userName?: string;
   online?: boolean;
   handlers?: FakeHandlers;
+  /** The chat service as the store's thunks reach it, where a test scripts its answers. */
+  server?: Partial<ServerCalls>;
   language?: ShownLanguage;
   path?: string;
   state?: unknown;
@@ -35,6 +38,7 @@ export async function renderInChat(ui: ReactElement, options: ChatRenderOptions 
     userName: options.userName ?? "Me Myself",
     online: options.online ?? true,
     main: bridge.main,
+    server: options.server,
   });
   const i18n = makeI18n(options.language ?? "en-US");
   const location: { current: Location | null } = { current: null };

@@ -9,6 +9,7 @@ import type { SignedInUser } from "../../../data/access/users";
 import { createScriptedWindow } from "../../../session/auth/testing/scriptedSession.test.support";
 import { createMemoryStorage, type MemoryStorage } from "../../../store/testing/memoryStorage.test.support";
 import { userClaimedWindow } from "../../../store/storeActions";
+import type { ServerCalls } from "../../../session/auth/sessionServices";
 
 export const signedInUser = (id: string, userName = id): SignedInUser => ({
   id,
@@ -30,11 +31,12 @@ export const signedInUser = (id: string, userName = id): SignedInUser => ({
 });
 
 export async function chatTestStore(
-  options: { userId?: string; userName?: string; online?: boolean; storage?: MemoryStorage; main?: MainProcess } = {},
+  options: { userId?: string; userName?: string; online?: boolean; storage?: MemoryStorage; main?: MainProcess; server?: Partial<ServerCalls> } = {},
 ) {
   const storage = options.storage ?? createMemoryStorage();
-  const services = createScriptedWindow().services;
-  const made = createAppStore({ storage, services: options.main ? { ...services, main: options.main } : services });
+  const scripted = createScriptedWindow().services;
+  const services = { ...scripted, main: options.main ?? scripted.main, server: { ...scripted.server, ...options.server } };
+  const made = createAppStore({ storage, services });
   await made.restored;
   if (options.userId) {
     made.store.dispatch(loadUser({ user: signedInUser(options.userId, options.userName) }));
