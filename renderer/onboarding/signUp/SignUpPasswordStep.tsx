@@ -11,19 +11,13 @@ import { useAppDispatch } from "../../store/hooks";
 import { TextInput } from "../../ui";
 import { useOnboardingCalls } from "../onboardingCalls";
 import { HOME_PATH, SIGN_UP_PATH } from "../paths";
+import { createAccount } from "./createAccount";
 import { finishSignUp } from "./finishSignUp";
 import { StepActions } from "./SignUpCard";
 import { useSignUpRecord } from "./SignUpContext";
 import type { SignUpStepProps } from "./SignUpPhoneStep";
 
 const PREFIX = "components.signup.password";
-
-export class MissingPoolSessionError extends Error {
-  override readonly name = "MissingPoolSessionError";
-  constructor() {
-    super("The user pool signed in but gave no current user");
-  }
-}
 
 export interface SignUpPasswordStepProps extends SignUpStepProps {
   /** The pool user's password is now this one: a retry signs in with it. */
@@ -41,10 +35,10 @@ export function SignUpPasswordStep({ onSubmit, onBack, onPasswordChanged }: Sign
   const dispatch = useAppDispatch();
   const navigate = useNavigate();
   const record = useSignUpRecord();
-  const { signUp, pool } = useOnboardingCalls();
+  const calls = useOnboardingCalls();
   const { control, handleSubmit, formState } = useForm({ resolver: zodResolver(passwordFormSchema), defaultValues: { password: "", confirmPassword: "" } });
 
-  const createAccount = async ({ password }: { password: string }) => {
+  const submitPassword = async ({ password }: { password: string }) => {
     const { kindrel, email, userName, tmpPass, phoneNumber, workDetails, cognitoUsername } = record;
     if (!kindrel || !email || !userName || !tmpPass || !phoneNumber || !workDetails) {
       toast.error(toastText(validationMessages.signUpDataInvalid));
@@ -52,17 +46,7 @@ export function SignUpPasswordStep({ onSubmit, onBack, onPasswordChanged }: Sign
       return;
     }
     try {
-      let user = await pool.signedInUser();
-      if (!user || user.getUsername() !== cognitoUsername) {
-        await pool.signInWithPassword(phoneNumber, tmpPass);
-        user = await pool.signedInUser();
-      }
-      if (!user) throw new MissingPoolSessionError();
-      if (tmpPass !== password) {
-        await pool.changePassword(user, tmpPass, password);
-        onPasswordChanged(password);
-      }
-      await signUp.addUserProfile({ kindrel, email, userName, workDetails });
+      await createAccount(calls, { kindrel, email, userName, tmpPass, phoneNumber, workDetails, cognitoUsername }, password, onPasswordChanged);
     } catch (failure) {
       reportError(failure);
       toast.error(toastText("errors.somethingWentWrong"));
@@ -78,7 +62,7 @@ export function SignUpPasswordStep({ onSubmit, onBack, onPasswordChanged }: Sign
     void navigate(HOME_PATH);
   };
 
-  const submit = handleSubmit(createAccount);
+  const submit = handleSubmit(submitPassword);
   const field = (name: "password" | "confirmPassword", label: string) => (
     <TextInput
       id={`sign-up-${name}`}
