@@ -224,6 +224,65 @@ describe("a new number", () => {
   });
 });
 
+describe("an account whose profile the service refused after the password was set", () => {
+  it("is created by a second \"Create Account\" with the password chosen, once the handle taken meanwhile is changed", async () => {
+    const main = await openSignUp("en");
+    const nurse = { national: "6135550163", phone: "+16135550163", handle: "&bia.nunes", email: "bia.nunes@velmoran.test", password: "Velmoran#Nurse3" };
+    await main.locator("#phone-number").fill(nurse.national);
+    await next(main);
+    await step(main, 2).waitFor({ timeout: 30_000 });
+    await expect.poll(() => standIns!.hooks.lastSmsCode(nurse.phone)).toBeDefined();
+    await pasteCode(main, standIns!.hooks.lastSmsCode(nurse.phone)!);
+    await step(main, 3).waitFor({ timeout: 30_000 });
+    await main.locator("#sign-up-name").fill("Beatriz Nunes");
+    await next(main);
+    await step(main, 4).waitFor();
+    await main.locator("#sign-up-kindrel").fill(nurse.handle.slice(1));
+    await next(main);
+    await step(main, 5).waitFor({ timeout: 30_000 });
+    await main.locator("#facility-search").fill("Brigid");
+    await main.getByTestId("facility-suggestions-database").getByText("St. Brigid General Hospital").click({ timeout: 30_000 });
+    await main.locator("#sign-up-job-title").fill("Nurse");
+    await main.locator("#sign-up-email").fill(nurse.email);
+    await next(main);
+    await step(main, 6).waitFor({ timeout: 30_000 });
+
+    // Someone else takes the handle while she types her password: the password changes, the profile is refused.
+    standIns!.hooks.createUser({ handle: nurse.handle, userName: "Bianca Nunes", phoneNumber: "+16135550164", email: "bianca@velmoran.test" });
+    const fillPassword = async () => {
+      await main.locator("#sign-up-password").fill(nurse.password);
+      await main.locator("#sign-up-confirmPassword").fill(nurse.password);
+    };
+    await fillPassword();
+    await main.getByRole("button", { name: TEXTS.createAccount.en }).click();
+    await toasts(main).filter({ hasText: "Something went wrong, please try again" }).waitFor({ timeout: 30_000 });
+    await shootStep(main, "step6-profile-refused", "en");
+    expect(await step(main, 6).count()).toBe(1);
+
+    // Back to the handle: the steps keep what she gave, the workplace included.
+    await main.getByRole("button", { name: "Back" }).click();
+    await step(main, 5).waitFor();
+    expect(await main.locator("#facility-search").inputValue()).toBe("St. Brigid General Hospital");
+    await main.getByRole("button", { name: "Back" }).click();
+    await step(main, 4).waitFor();
+    await main.locator("#sign-up-kindrel").fill("beatriz.nunes");
+    await next(main);
+    await step(main, 5).waitFor({ timeout: 30_000 });
+    await next(main);
+    await step(main, 6).waitFor({ timeout: 30_000 });
+    await fillPassword();
+    await main.getByRole("button", { name: TEXTS.createAccount.en }).click();
+    await waitForScreen(main, "home", 90_000, artifacts);
+
+    const profile = standIns!.store.all("authenticated_users").find((row) => row.phoneNumber === nurse.phone);
+    expect(profile).toMatchObject({ kindrel: "&beatriz.nunes", email: nurse.email, userName: "Beatriz Nunes" });
+    expect(standIns!.store.where("workdetails", "user", profile!.id)[0]).toMatchObject({ workplace: "fac-0001", jobTitle: "Nurse" });
+    await signOut(main, artifacts);
+    await signIn(main, "beatriz.nunes", nurse.password, false);
+    await waitForScreen(main, "home", 90_000, artifacts);
+  });
+});
+
 describe("a number that has an account", () => {
   it("signs in with the code the user pool sent, without the later steps", async () => {
     const known = standIns!.hooks.createUser({ handle: "&rita", userName: "Rita Alves", phoneNumber: "+16135550188", email: "rita@velmoran.test" });

@@ -3,6 +3,7 @@
 
 import { createContext, useContext } from "react";
 import type { CognitoUser } from "amazon-cognito-identity-js";
+import type { Facility } from "../../session/operations";
 
 /** What the steps have filled in so far; held in the wizard's memory only, never stored. */
 export interface SignUpRecord {
@@ -19,6 +20,8 @@ export interface SignUpRecord {
   /** The temporary password of a new user-pool user, until the user sets one. */
   tmpPass?: string;
   workDetails?: { workplace?: string | null; jobTitle?: string };
+  /** The facility chosen in the workplace step, as its picker shows it when the step is shown again. */
+  facility?: Facility | null;
 }
 
 export const SignUpContext = createContext<SignUpRecord>({});

@@ -20,7 +20,7 @@ export function SignUpWorkplaceStep({ onSubmit, onBack }: SignUpStepProps) {
   const record = useSignUpRecord();
   const { signUp } = useOnboardingCalls();
   const schema = useMemo(() => jobTitleEmailFormSchema(signUp), [signUp]);
-  const [facility, setFacility] = useState<Facility | null>(null);
+  const [facility, setFacility] = useState<Facility | null>(record.facility ?? null);
   const [incomplete, setIncomplete] = useState(false);
   const { control, handleSubmit, formState } = useForm({
     resolver: zodResolver(schema),
@@ -35,7 +35,7 @@ export function SignUpWorkplaceStep({ onSubmit, onBack }: SignUpStepProps) {
           return;
         }
         setIncomplete(false);
-        onSubmit({ workDetails: facility ? { workplace: facility.id, jobTitle } : { jobTitle }, email });
+        onSubmit({ workDetails: facility ? { workplace: facility.id, jobTitle } : { jobTitle }, email, facility });
       })();
     } catch (failure) {
       // The e-mail lookup failed: nothing to tell, another submit asks again.
