@@ -24,7 +24,10 @@ const PREFIX = "components.signup.verification";
 const WRONG_CODE = new Set(["CodeMismatchException", "ExpiredCodeException"]);
 export const isWrongCodeError = (error: unknown) => WRONG_CODE.has(firstGraphqlErrorCode(error)) || poolErrorName(error) === "CodeMismatchException";
 
-const showError = (key: string) => toast.error(toastText(key));
+// One toast of this step at a time, which goes with the step: a wrong code told
+// before the right one was typed says nothing about the steps that follow.
+const CODE_STEP_TOAST = "sign-up-code-step";
+const showError = (key: string) => toast.error(toastText(key), { id: CODE_STEP_TOAST });
 
 /** The time left until `end`, redrawn every second while it runs. */
 function useCountdown(end: number): number {
@@ -51,6 +54,7 @@ export function SignUpCodeStep({ onSubmit, onBack, updateCognitoUser }: SignUpSt
   const [resendAt, setResendAt] = useState(() => firstResendAt(Date.now()));
   const [resends, setResends] = useState(0);
   const left = useCountdown(resendAt);
+  useEffect(() => () => void toast.dismiss(CODE_STEP_TOAST), []);
 
   const resend = () => {
     const { phoneNumber, cognitoUsername } = record;
