@@ -13,6 +13,7 @@ import { mkdir } from "node:fs/promises";
 import { fileURLToPath } from "node:url";
 import { startStandIns, type StandIns } from "../services/index";
 import { launchApp, type AppHandle } from "./harness/app";
+import { expectFitsWindow } from "./harness/layoutChecks";
 import { shoot, signIn, signOut, waitForScreen, type Language } from "./harness/screens";
 
 const artifacts = fileURLToPath(new URL("../test-results/signUp/", import.meta.url));
@@ -51,20 +52,20 @@ async function openSignUp(language: Language): Promise<Page> {
 
 const step = (main: Page, n: number) => main.locator(`[data-testid="sign-up-step"][data-step="${n}"]`);
 
-/** The card fits the window at each size: nothing wider than the window, nothing cut off at the sides. */
-async function expectFitsWindow(main: Page) {
-  const fit = await main.evaluate(() => {
-    const card = document.querySelector('[data-screen="signup"] > div')!.getBoundingClientRect();
-    const root = document.scrollingElement!;
-    return { overflow: root.scrollWidth - root.clientWidth, left: card.left, right: window.innerWidth - card.right };
-  });
-  expect(fit.overflow, "no horizontal overflow").toBeLessThanOrEqual(0);
-  expect(fit.left).toBeGreaterThanOrEqual(0);
-  expect(fit.right).toBeGreaterThanOrEqual(0);
-}
+/** The card stands whole in the window at each size, and none of its titles, labels and buttons is cut short. */
+const CARD_FITS = {
+  whole: ['[data-screen="signup"] > div'],
+  unclipped: ['[data-screen="signup"] h1', '[data-screen="signup"] header p', '[data-screen="signup"] label', '[data-screen="signup"] button'],
+};
+
+/** The maps dialog's texts, field and buttons stand whole in the window, none cut short. */
+const PLACE_DIALOG_FITS = {
+  whole: ['[data-testid="add-place-dialog"] h2', '[data-testid="add-place-dialog"] input', '[data-testid="add-place-dialog"] button'],
+  unclipped: ['[data-testid="add-place-dialog"] h2', '[data-testid="add-place-dialog"] p', '[data-testid="add-place-dialog"] label', '[data-testid="add-place-dialog"] button'],
+};
 
 async function shootStep(main: Page, name: string, language: Language) {
-  await shoot(main, artifacts, name, language, { after: () => expectFitsWindow(main) });
+  await shoot(main, artifacts, name, language, { after: () => expectFitsWindow(main, CARD_FITS) });
 }
 
 /** Pastes a code into the first box, as a user pastes the SMS. */
@@ -127,7 +128,10 @@ async function signUpNewUser(main: Page, user: NewUser, language: Language) {
   await main.locator("#facility-search").fill("Brigid");
   const list = main.getByTestId("facility-suggestions-database");
   await list.getByText("St. Brigid General Hospital").waitFor({ timeout: 30_000 });
-  await shoot(main, artifacts, "facility-picker-list", language, { before: () => main.locator("#facility-search").focus(), after: () => expectFitsWindow(main) });
+  await shoot(main, artifacts, "facility-picker-list", language, {
+    before: () => main.locator("#facility-search").focus(),
+    after: () => expectFitsWindow(main, { whole: [...CARD_FITS.whole, '[data-testid="facility-suggestions-database"]'], unclipped: [...CARD_FITS.unclipped, '[data-testid="facility-suggestions-database"] p'] }),
+  });
   await main.locator("#facility-search").focus();
   await list.getByText("St. Brigid General Hospital").click();
   await expect.poll(() => main.locator("#facility-search").inputValue()).toBe("St. Brigid General Hospital");
@@ -215,9 +219,11 @@ describe("a new number", () => {
     await dialog.waitFor();
     await main.locator("#place-search").fill("Harbor");
     await dialog.getByText("Harbor Point Medical Center").first().waitFor({ timeout: 30_000 });
-    await shoot(main, artifacts, "add-place-dialog", language, { before: () => main.locator("#place-search").focus(), after: () => expectFitsWindow(main) });
+    await shoot(main, artifacts, "add-place-dialog", language, { before: () => main.locator("#place-search").focus(), after: () => expectFitsWindow(main, PLACE_DIALOG_FITS) });
     await main.locator("#place-search").focus();
     await dialog.getByText("Harbor Point Medical Center").first().click();
+    await expect.poll(() => main.locator("#place-search").inputValue()).toBe("Harbor Point Medical Center");
+    await shoot(main, artifacts, "add-place-chosen", language, { after: () => expectFitsWindow(main, PLACE_DIALOG_FITS) });
     await main.getByRole("button", { name: TEXTS.confirmLocation[language] }).click();
     await toasts(main).filter({ hasText: added }).waitFor({ timeout: 30_000 });
     await expect.poll(() => main.locator("#facility-search").inputValue()).toBe("Harbor Point Medical Center");

@@ -1,23 +1,28 @@
 // The workplace in the app's own main window against the stand-ins: a new
 // member waits under "Pending Members" until the workplace's owner verifies her,
 // and then sees herself verified; a member who manages nothing cannot verify
-// anyone (the upload API refuses the forged write); the account settings change
-// the job title and the photo, and another user sees them. Pictures of the
-// workplace page and the account settings in both languages, at the compact
-// width and full size, go to test-results/workplace.
+// anyone (the upload API refuses the forged write) and sees her claim, once the
+// mobile app filed it, as pending; the account settings change the job title,
+// and, with two colleagues each in an app of their own, the photo and the job
+// title one of them sets show to the other on her profile and in their chat.
+// Pictures of the workplace page and the account settings in both languages, at
+// the compact width and full size, go to test-results/workplace; each picture
+// step asserts that what it shows fits the window.
 
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { mkdir } from "node:fs/promises";
 import { fileURLToPath } from "node:url";
 import { startStandIns, type DemoAccount, type StandIns } from "../services/index";
 import { launchApp, type AppHandle } from "./harness/app";
-import { shoot, signInHome, type Language } from "./harness/screens";
+import { expectFitsWindow, type FitChecks } from "./harness/layoutChecks";
+import { chooseLanguage, openProfileMenu, shoot, signInHome, type Language } from "./harness/screens";
 
 const artifacts = fileURLToPath(new URL("../test-results/workplace/", import.meta.url));
+const portrait = fileURLToPath(new URL("./fixtures/workplace/portrait.png", import.meta.url));
 
 let standIns: StandIns | undefined;
-let app: AppHandle | undefined;
+const apps: AppHandle[] = [];
 
 beforeAll(async () => {
   await mkdir(artifacts, { recursive: true });
@@ -25,14 +30,14 @@ beforeAll(async () => {
 });
 
 afterEach(async () => {
-  await app?.close();
-  app = undefined;
+  for (const app of apps.splice(0)) await app.close();
 });
 
 afterAll(() => standIns?.stop());
 
 async function signedIn(account: DemoAccount, language: Language = "en"): Promise<Page> {
-  app = await launchApp({ systemLocale: language === "pt" ? "pt-BR" : "en-US" });
+  const app = await launchApp({ systemLocale: language === "pt" ? "pt-BR" : "en-US" });
+  apps.push(app);
   const main = await app.waitForWindow("main");
   await signInHome(main, account, { artifacts });
   return main;
@@ -43,13 +48,39 @@ async function openWorkplace(main: Page) {
   await main.locator('[data-screen="workplace"][data-state="workplace"]').waitFor({ timeout: 30_000 });
 }
 
-async function expectFitsWindow(main: Page) {
-  const overflow = await main.evaluate(() => {
-    const root = document.scrollingElement!;
-    return root.scrollWidth - root.clientWidth;
-  });
-  expect(overflow, "no horizontal overflow").toBeLessThanOrEqual(0);
-}
+/** The page's heading and members stand inside the window, none of their texts cut short. */
+const WORKPLACE_FITS: FitChecks = {
+  whole: ['[data-screen="workplace"] h1'],
+  across: ['[data-testid="workplace-member"]', '[data-testid="workplace-member"] button'],
+  unclipped: ['[data-screen="workplace"] h1', '[data-testid="workplace-members"] h2', '[data-testid="workplace-member"] [title]', '[data-testid="workplace-member"] button'],
+};
+/** With the tabs of verified and pending members. */
+const TABS_FITS: FitChecks = {
+  ...WORKPLACE_FITS,
+  across: [...(WORKPLACE_FITS.across ?? []), '[data-testid="workplace-members"] [role="tab"]'],
+  unclipped: [...(WORKPLACE_FITS.unclipped ?? []), '[data-testid="workplace-members"] [role="tab"]'],
+};
+/** With the banner above the members. */
+const BANNER_FITS: FitChecks = {
+  ...WORKPLACE_FITS,
+  whole: [...(WORKPLACE_FITS.whole ?? []), '[data-testid="workplace-banner"]'],
+  unclipped: [...(WORKPLACE_FITS.unclipped ?? []), '[data-testid="workplace-banner"] p'],
+};
+/** With the banner's button to resend the request. */
+const RESEND_FITS: FitChecks = { ...BANNER_FITS, unclipped: [...(BANNER_FITS.unclipped ?? []), '[data-testid="workplace-banner"] button'] };
+const NO_WORKPLACE_FITS: FitChecks = {
+  whole: ['[data-state="none"] h1', '[data-state="none"] p', '[data-state="none"] button'],
+  unclipped: ['[data-state="none"] h1', '[data-state="none"] p', '[data-state="none"] button'],
+};
+const SETTINGS_FITS: FitChecks = {
+  whole: ['[role="dialog"] h2'],
+  across: ['[data-testid="account-settings"] input', '[data-testid="account-settings"] h3'],
+  unclipped: ['[role="dialog"] h2', '[data-testid="account-settings"] h3', '[data-testid="account-settings"] label'],
+};
+const PROFILE_FITS: FitChecks = {
+  whole: ['[data-testid="user-profile-dialog"] p'],
+  unclipped: ['[role="dialog"] h2', '[data-testid="user-profile-dialog"] p', '[data-testid="profile-profession"] h3'],
+};
 
 const memberRow = (main: Page, userId: string) => main.locator(`[data-testid="workplace-member"][data-member-id="${userId}"]`);
 
@@ -63,12 +94,15 @@ describe("verifying a new member", () => {
     await main.getByRole("tab", { name: "Pending Members" }).click();
     const row = memberRow(main, nurse.userId);
     await row.waitFor({ timeout: 30_000 });
-    await shoot(main, artifacts, "owner-pending", "en", { after: () => expectFitsWindow(main) });
-    await row.getByRole("button", { name: "Verify" }).click();
+    await shoot(main, artifacts, "owner-pending", "en", { after: () => expectFitsWindow(main, TABS_FITS) });
+    await chooseLanguage(main, "pt");
+    await main.getByRole("tab", { name: "Membros pendentes", selected: true }).waitFor();
+    await shoot(main, artifacts, "owner-pending", "pt", { after: () => expectFitsWindow(main, TABS_FITS) });
+    await row.getByRole("button", { name: "Verificar" }).click();
     await expect.poll(() => standIns!.store.where("workdetails", "user", nurse.userId)[0]?.verified, { timeout: 30_000 }).toBe(1);
-    await main.getByRole("tab", { name: "Verified Members" }).click();
+    await main.getByRole("tab", { name: "Membros verificados" }).click();
     await main.getByTestId("verified-members").locator(`[data-member-id="${nurse.userId}"]`).waitFor({ timeout: 30_000 });
-    await app!.close();
+    await apps.pop()!.close();
 
     const own = await signedIn(nurse);
     await openWorkplace(own);
@@ -79,14 +113,21 @@ describe("verifying a new member", () => {
 });
 
 describe("a member who manages nothing", () => {
+  let olga: DemoAccount;
+  beforeAll(() => {
+    // A colleague still waiting for her own verification, so the list shows its badge.
+    olga = standIns!.hooks.createUser({ handle: "&olga", userName: "Olga Prado", phoneNumber: "+16135550112", email: "olga@velmoran.test", verified: false });
+  });
+
   it.each(["en", "pt"] as const)("sees the pending banner and colleagues in %s, and her forged verification is refused", async (language) => {
     const chen = standIns!.users.find((user) => user.handle === "&chen")!;
     const main = await signedIn(chen, language);
     await openWorkplace(main);
     await main.locator('[data-testid="workplace-banner"][data-banner="resend"]').waitFor({ timeout: 30_000 });
     await main.locator('[data-testid="workplace-members"][data-layout="colleagues"]').waitFor();
+    await memberRow(main, olga.userId).getByText(language === "en" ? "Unverified" : "Não verificado", { exact: true }).waitFor();
     expect(await main.getByRole("button", { name: /^(Verify|Verificar)$/u }).count()).toBe(0);
-    await shoot(main, artifacts, "member-colleagues", language, { after: () => expectFitsWindow(main) });
+    await shoot(main, artifacts, "member-colleagues", language, { after: () => expectFitsWindow(main, RESEND_FITS) });
 
     // The write the desktop would never send, sent as Chen: the upload API refuses it.
     const bruno = standIns!.users.find((user) => user.handle === "&bruno")!;
@@ -100,11 +141,16 @@ describe("a member who manages nothing", () => {
     expect(answer.status).toBe(422);
     expect(standIns!.store.get("workdetails", target.id)?.verified).toBe(target.verified);
 
-    // A claim filed from the mobile app turns the banner to pending, without a button.
+    // A claim filed from the mobile app turns the banner to pending, without a button (filed once, in the last run).
     if (language === "pt") {
       standIns!.hooks.requestWorkplaceClaim({ userId: chen.userId, workplaceId: target.workplace as string });
-      await main.locator('[data-testid="workplace-banner"][data-banner="pending"]').waitFor({ timeout: 30_000 });
-      await shoot(main, artifacts, "member-claim-pending", language);
+      const pending = main.locator('[data-testid="workplace-banner"][data-banner="pending"]');
+      await pending.waitFor({ timeout: 30_000 });
+      expect(await pending.getByRole("button").count()).toBe(0);
+      await shoot(main, artifacts, "member-claim-pending", "pt", { after: () => expectFitsWindow(main, BANNER_FITS) });
+      await chooseLanguage(main, "en");
+      await pending.getByText("Your verification is pending").waitFor();
+      await shoot(main, artifacts, "member-claim-pending", "en", { after: () => expectFitsWindow(main, BANNER_FITS) });
     }
   });
 });
@@ -124,13 +170,67 @@ describe("the account settings", () => {
     const main = await signedIn(user, language);
     await main.getByTestId("home-sidebar").getByRole("tab", { name: /Workplace|Local de trabalho/u }).click();
     await main.locator('[data-screen="workplace"][data-state="none"]').waitFor({ timeout: 30_000 });
-    await shoot(main, artifacts, "no-workplace", language, { after: () => expectFitsWindow(main) });
+    await shoot(main, artifacts, "no-workplace", language, { after: () => expectFitsWindow(main, NO_WORKPLACE_FITS) });
     await main.getByRole("button", { name: /^(Set Up Now|Configurar agora)$/u }).click();
     await main.getByTestId("account-settings").waitFor();
     await expect.poll(() => main.locator("#account-kindrel").inputValue()).toBe(user.handle);
-    await shoot(main, artifacts, "account-settings", language, { after: () => expectFitsWindow(main) });
+    await shoot(main, artifacts, "account-settings", language, { after: () => expectFitsWindow(main, SETTINGS_FITS) });
     await main.locator("#account-job-title").fill(title);
     await main.locator("#account-user-name").click();
     await expect.poll(() => standIns!.store.where("workdetails", "user", user.userId)[0]?.jobTitle, { timeout: 30_000 }).toBe(title);
+  });
+});
+
+/** The address of the user's photo as the service stores it, once there is one. */
+function photoOf(userId: string): string | undefined {
+  const mediaId = standIns!.store.get("users", userId)?.media;
+  const url = typeof mediaId === "string" ? standIns!.store.get("media", mediaId)?.url : undefined;
+  return typeof url === "string" ? url : undefined;
+}
+
+/** The picture inside shows the photo stored at `url`, loaded. */
+async function showsPhoto(picture: Locator, url: string) {
+  const image = picture.locator("img").first();
+  await expect.poll(() => image.getAttribute("src").catch(() => null), { timeout: 30_000 }).toBe(url);
+  await expect.poll(() => image.evaluate((element: HTMLImageElement) => element.complete && element.naturalWidth > 0), { timeout: 30_000 }).toBe(true);
+}
+
+describe("a colleague's photo and job title", () => {
+  it("set by one nurse in her account settings show to the other on her profile and in their chat", { timeout: 240_000 }, async () => {
+    const lia = standIns!.hooks.createUser({ handle: "&lia", userName: "Lia Ramos", phoneNumber: "+16135550131", email: "lia@velmoran.test" });
+    const rui = standIns!.hooks.createUser({ handle: "&rui", userName: "Rui Matos", phoneNumber: "+16135550132", email: "rui@velmoran.test" });
+    const [own, other] = await Promise.all([signedIn(lia), signedIn(rui)]);
+
+    // Rui writes to Lia from the workplace page; her picture there is her initials for now.
+    await openWorkplace(other);
+    await memberRow(other, lia.userId).getByRole("button", { name: "Chat: Lia Ramos" }).click();
+    await other.locator('[data-testid="chat-room"][data-room-known="true"]').waitFor({ timeout: 30_000 });
+    expect(await other.getByTestId("room-header-profile").locator("img").count()).toBe(0);
+
+    // Lia sets her photo and her job title in the account settings of her profile menu.
+    await openProfileMenu(own);
+    await own.getByRole("menuitem", { name: /^Account settings/u }).click();
+    const settings = own.getByTestId("account-settings");
+    await settings.waitFor();
+    const chooser = own.waitForEvent("filechooser");
+    await settings.getByRole("button", { name: "Edit" }).click();
+    await (await chooser).setFiles([portrait]);
+    await expect.poll(() => photoOf(lia.userId), { timeout: 30_000 }).toMatch(/\/u-[^/]+\.png$/u);
+    const photo = photoOf(lia.userId)!;
+    await settings.getByTestId("avatar-uploading").waitFor({ state: "detached" });
+    await showsPhoto(settings, photo);
+    await settings.locator("#account-job-title").fill("Charge Nurse");
+    await settings.locator("#account-user-name").click();
+    await expect.poll(() => standIns!.store.where("workdetails", "user", lia.userId)[0]?.jobTitle, { timeout: 30_000 }).toBe("Charge Nurse");
+    // The profile menu that holds this dialog is part of the full-size header only.
+    await shoot(own, artifacts, "account-settings-photo", "en", { sizes: ["full"], after: () => expectFitsWindow(own, SETTINGS_FITS) });
+
+    // Rui sees both once they sync: in their chat's header, and on her profile opened from it.
+    await showsPhoto(other.getByTestId("room-header-profile"), photo);
+    await other.getByTestId("room-header-profile").click();
+    const profile = other.getByTestId("user-profile-dialog");
+    await profile.getByTestId("profile-profession").getByText("Job Title: Charge Nurse").waitFor({ timeout: 30_000 });
+    await showsPhoto(profile, photo);
+    await shoot(other, artifacts, "colleague-profile", "en", { after: () => expectFitsWindow(other, PROFILE_FITS) });
   });
 });

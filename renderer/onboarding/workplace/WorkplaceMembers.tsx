@@ -40,9 +40,11 @@ function MessageButton({ member, onMessage }: { member: WorkplaceUserRow; onMess
 function MemberRow({ member, badge, actions }: { member: WorkplaceUserRow; badge?: ReactNode; actions: ReactNode }) {
   const { t } = useTranslation();
   return (
-    <li className="flex items-center gap-3 rounded-xl border border-gray-100 bg-white p-3" data-testid="workplace-member" data-member-id={member.id}>
+    // Where the name and the actions do not fit side by side (a pending member's two buttons at the
+    // compact width), the actions move under them rather than cutting the name short.
+    <li className="flex flex-wrap items-center gap-3 rounded-xl border border-gray-100 bg-white p-3" data-testid="workplace-member" data-member-id={member.id}>
       <Avatar src={member.media} name={member.userName} alt={t(`${PREFIX}.memberAvatar`)} size="sm" />
-      <div className="min-w-0 flex-1">
+      <div className="min-w-[8rem] flex-1">
         <p className="flex min-w-0 items-center gap-2">
           <span className="truncate font-semibold text-gray-900" title={member.userName}>
             {member.userName}
@@ -51,7 +53,7 @@ function MemberRow({ member, badge, actions }: { member: WorkplaceUserRow; badge
         </p>
         <p className="truncate text-sm text-gray-500">{member.kindrel}</p>
       </div>
-      <div className="flex shrink-0 items-center gap-2">{actions}</div>
+      <div className="ml-auto flex shrink-0 items-center gap-2">{actions}</div>
     </li>
   );
 }

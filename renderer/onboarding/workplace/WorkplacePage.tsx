@@ -152,10 +152,11 @@ export function WorkplacePage() {
             <FontIcon icon={tabIcons.workplace} className="h-8 w-8" />
           </span>
           <div className="min-w-0">
-            <h1 className="flex items-center gap-2 text-xl font-bold text-gray-900">
-              <span className="break-words">{name}</span>
+            {/* The badge follows the name's last word, also when the name takes two lines. */}
+            <h1 className="text-xl font-bold break-words text-gray-900">
+              {name}
               {roles.isClaimed && (
-                <svg viewBox="0 0 24 24" className="h-5 w-5 shrink-0 text-primary" fill="currentColor" role="img" aria-label="✓" data-testid="claimed-badge">
+                <svg viewBox="0 0 24 24" className="ml-1.5 inline-block h-5 w-5 align-[-0.2em] text-primary" fill="currentColor" role="img" aria-label="✓" data-testid="claimed-badge">
                   <path d="M12 2l2.4 2.1 3.2-.3.9 3.1 2.8 1.6-1.2 3 1.2 3-2.8 1.6-.9 3.1-3.2-.3L12 22l-2.4-2.1-3.2.3-.9-3.1-2.8-1.6 1.2-3-1.2-3 2.8-1.6.9-3.1 3.2.3z" />
                   <path d="M8 12.5l2.5 2.5L16 9.5" fill="none" stroke="#fff" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
                 </svg>
