@@ -13,7 +13,7 @@ import { mkdir } from "node:fs/promises";
 import { fileURLToPath } from "node:url";
 import { startStandIns, type StandIns } from "../services/index";
 import { launchApp, type AppHandle } from "./harness/app";
-import { expectFitsWindow } from "./harness/layoutChecks";
+import { expectFitsWindow, type FitChecks } from "./harness/layoutChecks";
 import { shoot, signIn, signOut, waitForScreen, type Language } from "./harness/screens";
 
 const artifacts = fileURLToPath(new URL("../test-results/signUp/", import.meta.url));
@@ -64,8 +64,14 @@ const PLACE_DIALOG_FITS = {
   unclipped: ['[data-testid="add-place-dialog"] h2', '[data-testid="add-place-dialog"] p', '[data-testid="add-place-dialog"] label', '[data-testid="add-place-dialog"] button'],
 };
 
-async function shootStep(main: Page, name: string, language: Language) {
-  await shoot(main, artifacts, name, language, { after: () => expectFitsWindow(main, CARD_FITS) });
+/** The code step has no labelled field: its line of the number and its countdown instead. */
+const CODE_CARD_FITS = {
+  whole: CARD_FITS.whole,
+  unclipped: [...CARD_FITS.unclipped.filter((selector) => !selector.endsWith(" label")), '[data-testid="sign-up-code-step"] p'],
+};
+
+async function shootStep(main: Page, name: string, language: Language, fits: FitChecks = CARD_FITS) {
+  await shoot(main, artifacts, name, language, { after: () => expectFitsWindow(main, fits) });
 }
 
 /** Pastes a code into the first box, as a user pastes the SMS. */
@@ -103,7 +109,7 @@ async function signUpNewUser(main: Page, user: NewUser, language: Language) {
   await expect.poll(() => standIns!.hooks.lastSmsCode(user.phone)).toBeDefined();
   const code = standIns!.hooks.lastSmsCode(user.phone)!;
   await main.getByText(user.phone).waitFor();
-  await shootStep(main, "step2-code", language);
+  await shootStep(main, "step2-code", language, CODE_CARD_FITS);
   // A wrong code is told as such, in the window's language, and the same step takes the right one.
   const wrong = code === "000000" ? "111111" : "000000";
   await main.getByTestId("verification-code").locator("input").first().click();
