@@ -159,11 +159,16 @@ describe("the reminder service with real sync clients", () => {
     const [answered] = await ann.client.db.getAll<{ updatedAt: string }>("SELECT updatedAt FROM reminders WHERE id = ?", [id]);
     expect(answered && created && answered.updatedAt > created.updatedAt).toBe(true);
 
-    // Completing the one-off reminder shows it completed for the one who did, and is no answer.
+    // Completing the one-off reminder shows it completed for the one who did, and is no answer: once the
+    // service has the completion, its answer lists are as they were, and so are those of Bruno's copy once
+    // that copy is the service's (his own stream may lag behind Ann's, which the wait above followed).
     await bruno.run((access) => upsertReminderOccurrence(access, { reminderId: id, userId: bruno.userId, occurrenceDate: date, isCompleted: true, completedAt: new Date().toISOString() }));
+    await waitForRows(async () => standIns.store.where("userreminders", "reminderId", id), (rows) => rows.some((row) => row.user === bruno.userId && row.isCompleted === 1));
+    const held = standIns.store.get("reminders", id);
+    expect(held?.acceptedBy).toBe(JSON.stringify([bruno.userId]));
+    await waitForRows(() => bruno.client.db.getOptional<{ updatedAt: string }>("SELECT updatedAt FROM reminders WHERE id = ?", [id]), (row) => row?.updatedAt === held?.updatedAt);
     const brunosList = await waitForRows(() => bruno.list(marchList), (entries) => entries.find((entry) => entry.id === id)?.userCompleted === true);
     expect(brunosList.find((entry) => entry.id === id)).toMatchObject({ acceptedBy: [bruno.userId], isAccept: true });
-    expect(standIns.store.get("reminders", id)?.acceptedBy).toBe(JSON.stringify([bruno.userId]));
 
     await ann.run((access) => deleteReminder(access, id));
     await waitForRows(() => bruno.client.db.getAll("SELECT id FROM userreminders WHERE reminderId = ?", [id]), (rows) => rows.length === 0);

@@ -7,6 +7,8 @@ import { MessageMetaType, MessageType } from "../../../data/enums";
 import { addOptimisticMessage, startMessageSelection } from "../../state/chatSlice";
 import { MessageBubble, type MessageBubbleProps } from "../bubble/MessageBubble";
 import { renderInChat } from "../testing/renderInChat.test.support";
+import { reactionsQuery } from "../../../data/access/reactions";
+import { LIVE_ROWS_THROTTLE_MS } from "../../../data/access/useLiveRows";
 import { ReadByDialog } from "./ReadByDialog";
 import { RoomMembersProvider } from "../roomContexts";
 import { shownToastTexts } from "../testing/toastTexts.test.support";
@@ -33,6 +35,13 @@ const openMenu = async (id: string) => {
   return screen.queryByRole("menu");
 };
 const entryNames = (menu: HTMLElement | null) => (menu ? within(menu).queryAllByRole("menuitem").map((item) => item.textContent) : []);
+/**
+ * The bubble's live query of its reactions has given its first rows. Only from
+ * then on does it hear of changes: a reaction written while the watch is still
+ * being set up (a slow start on a busy machine) would wait for the next change.
+ */
+const reactionsLive = (messageId: string) =>
+  waitFor(() => expect(db.access.watches.peek(reactionsQuery(db.access, [messageId]), LIVE_ROWS_THROTTLE_MS)).toBeDefined());
 
 describe("a bubble's context menu", () => {
   it("an own group message offers read-by and delete; another user's message neither", async () => {
@@ -80,6 +89,7 @@ describe("a bubble's context menu", () => {
 
   it("a quick reaction is written, shows in the summary, and the same one again takes it back", async () => {
     await renderInChat(<MessageBubble {...theirs} />, { access: db.access });
+    await reactionsLive("theirs");
     let menu = await openMenu("theirs");
     await act(async () => fireEvent.click(within(menu!).getByRole("button", { name: "👍" })));
     await waitFor(async () => expect(await db.rows("SELECT emoji, user FROM messagesreactions WHERE messageId = 'theirs'")).toEqual([{ emoji: "👍", user: "me" }]));
@@ -131,6 +141,9 @@ describe("a bubble's context menu", () => {
   it("what an entry opens outlives the menu, and the menu opens again once it is closed", async () => {
     // The picker watches its categories scroll by; the test document has no such watcher.
     vi.stubGlobal("IntersectionObserver", class { observe() {} unobserve() {} disconnect() {} });
+    // The picker and its emoji data load the first time one opens, which on a busy machine takes
+    // most of a wait's bound: loaded here, the wait below is for the picker to show.
+    await import("../reactions/EmojiPicker");
     await renderInChat(<MessageBubble {...own} />, { access: db.access });
     let menu = await openMenu("mine");
     await act(async () => fireEvent.click(within(menu!).getByRole("button", { name: "Add Reaction" })));
