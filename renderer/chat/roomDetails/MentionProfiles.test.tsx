@@ -47,7 +47,7 @@ describe("a mention in a message", () => {
       { access: db.access, userId: "me", userName: "Mara Costa" },
     );
     expect(screen.queryByRole("button", { name: "@all" })).toBeNull();
-    fireEvent.click(screen.getByRole("button", { name: "@Mara Costa" }));
+    fireEvent.click(await screen.findByRole("button", { name: "@Mara Costa" }));
     const settings = await screen.findByTestId("account-settings");
     expect(screen.getByRole("dialog", { name: "Account Settings" }).contains(settings)).toBe(true);
     expect((screen.getByLabelText("&Kindrel") as HTMLInputElement).value).toBe("&me");
