@@ -8,7 +8,10 @@
 //   its HTML.
 // Goals: typing within 1.5x the bare contenteditable; opening within 2x.
 //
-//   VELMORAN_PORT_BASE=48500 npx tsx bench/noteEditing.ts [--keys 120] [--runs 15]
+//   VELMORAN_PORT_BASE=48500 npx tsx bench/noteEditing.ts [--keys 120] [--runs 15] [--profile]
+//
+// --profile adds where the page's time went over 60 more keys in the editor,
+// under readable names with VELMORAN_UNMINIFIED=1.
 
 import { chromium, type Page } from "playwright-core";
 import { mkdtemp, rm } from "node:fs/promises";
@@ -74,6 +77,31 @@ async function typeKeys(page: Page, target: TypingTarget, count: number, html: s
   return latencies;
 }
 
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+}
+
+/** Types 60 keys into the editor under Chromium's sampling profiler and prints the functions that took the most of the page's own time. */
+async function profileTyping(page: Page, html: string): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Profiler.enable");
+  await cdp.send("Profiler.setSamplingInterval", { interval: 100 });
+  await cdp.send("Profiler.start");
+  await typeKeys(page, "editor", 60, html);
+  const { profile } = (await cdp.send("Profiler.stop")) as unknown as { profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] } };
+  await cdp.detach();
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  const own = new Map<string, number>();
+  profile.samples.forEach((id, index) => {
+    const node = byId.get(id)!;
+    const name = `${node.callFrame.functionName || "(anonymous)"} ${node.callFrame.url.split("/").pop() ?? ""}:${node.callFrame.lineNumber}`;
+    own.set(name, (own.get(name) ?? 0) + (profile.timeDeltas[index + 1] ?? 0));
+  });
+  const top = [...own].filter(([name]) => !/^\((idle|program|garbage collector)\)/u.test(name)).sort((a, b) => b[1] - a[1]).slice(0, 25);
+  console.log(`own time over 60 keys:\n${top.map(([name, micros]) => `  ${(micros / 60_000).toFixed(3).padStart(7)} ms a key  ${name}`).join("\n")}`);
+}
+
 async function main(): Promise<void> {
   const standIns = await startStandIns({ log: () => {} });
   const served = await serveNotesPage();
@@ -120,6 +148,7 @@ async function main(): Promise<void> {
       editor.push(...(await typeKeys(page, "editor", block, html)));
       bare.push(...(await typeKeys(page, "bare", block, html)));
     }
+    if (process.argv.includes("--profile")) await profileTyping(page, html);
     const words = await page.evaluate(() => document.querySelector('[data-testid="note-editor"]')?.textContent?.split(/\s+/u).length ?? 0);
     const pictures = await page.evaluate(() => document.querySelectorAll('[data-testid="note-editor"] img').length);
 

@@ -24,6 +24,8 @@ import type { SaveMedia } from "./useInsertPictures";
 
 export const OUTPUT_WAIT_MS = 300;
 export const OUTPUT_MAX_WAIT_MS = 1000;
+/** The longest a due export waits for an idle moment. */
+export const IDLE_EXPORT_WAIT_MS = 50;
 
 export type FlushHolder = MutableRefObject<(() => void) | null>;
 
@@ -34,6 +36,16 @@ export interface HtmlSyncPluginProps {
   getMediaPath?: (storageKey: string) => Promise<string | null | undefined | false>;
   flushRef?: FlushHolder;
 }
+
+/** The page's idle callback, or the next task where the platform has none. */
+const whenIdle = (run: () => void, timeout: number): (() => void) => {
+  if (typeof requestIdleCallback === "function") {
+    const handle = requestIdleCallback(run, { timeout });
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(run, 0);
+  return () => clearTimeout(timer);
+};
 
 interface Baseline {
   exported: string;
@@ -57,16 +69,36 @@ export function HtmlSyncPlugin({ initialValue, onChange, onSaveMedia, getMediaPa
     return baseline.current?.exported === exported ? baseline.current.value : exported;
   };
 
-  const deliver = useDebouncedCallback(() => latest.current.onChange(output()), OUTPUT_WAIT_MS, { maxWait: OUTPUT_MAX_WAIT_MS });
+  // The export of a long note takes a while: once due, it waits for the page's
+  // next idle moment (at most one frame), so it does not hold up a key's paint.
+  const idle = useRef<(() => void) | undefined>(undefined);
+  const exportNow = () => {
+    idle.current?.();
+    idle.current = undefined;
+    latest.current.onChange(output());
+  };
+  const deliver = useDebouncedCallback(
+    () => {
+      if (idle.current === undefined) idle.current = whenIdle(exportNow, IDLE_EXPORT_WAIT_MS);
+    },
+    OUTPUT_WAIT_MS,
+    { maxWait: OUTPUT_MAX_WAIT_MS },
+  );
+  /** Delivers the pending output at once: one that is due, or one still waiting for its time. */
+  const flush = () => {
+    deliver.flush();
+    if (idle.current !== undefined) exportNow();
+  };
 
   useEffect(() => editor.registerUpdateListener(() => deliver()), [editor, deliver]);
 
   useEffect(() => {
-    if (flushRef) flushRef.current = () => deliver.flush();
+    if (flushRef) flushRef.current = flush;
     return () => {
-      deliver.flush();
+      flush();
       if (flushRef) flushRef.current = null;
     };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- flush reads only refs and the debounce
   }, [deliver, flushRef]);
 
   useEffect(() => {

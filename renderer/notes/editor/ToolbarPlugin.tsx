@@ -78,12 +78,15 @@ export function ToolbarPlugin({ scroll, onSaveMedia }: ToolbarPluginProps) {
         blockType = top.getType();
       }
     }
-    setState((previous) => ({
-      blockType: blockType ?? previous.blockType,
-      bold: selection.hasFormat("bold"),
-      italic: selection.hasFormat("italic"),
-      underline: selection.hasFormat("underline"),
-    }));
+    const bold = selection.hasFormat("bold");
+    const italic = selection.hasFormat("italic");
+    const underline = selection.hasFormat("underline");
+    // Most updates are keys that change none of it: the toolbar then stays as it is.
+    setState((previous) =>
+      (blockType ?? previous.blockType) === previous.blockType && bold === previous.bold && italic === previous.italic && underline === previous.underline
+        ? previous
+        : { blockType: blockType ?? previous.blockType, bold, italic, underline },
+    );
   }, [editor]);
 
   useEffect(

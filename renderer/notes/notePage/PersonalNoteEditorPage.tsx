@@ -11,7 +11,6 @@ import { useLocation, useNavigate } from "react-router";
 import { toast } from "sonner";
 import { IpcChannels } from "../../../main/bridge/channels";
 import { joinClassNames } from "../../common/classNames";
-import { useAfterTwoFrames } from "../../common/hooks/useAfterTwoFrames";
 import { useMainProcess } from "../../common/mainProcessContext";
 import { noteColourShades } from "../../common/noteColours";
 import { useIsMinimized } from "../../common/useIsMinimized";
@@ -85,7 +84,6 @@ export function PersonalNoteEditorPage() {
   const flushRef: FlushHolder = useRef(null);
   const titleField = useRef<HTMLInputElement>(null);
   const deleting = useRef(false);
-  const ready = useAfterTwoFrames();
 
   const noteId = savedCopy?.id ?? draftId;
 
@@ -333,34 +331,29 @@ export function PersonalNoteEditorPage() {
       ) : holdsNote ? (
         <div className="flex min-h-0 flex-1 flex-col gap-2 px-3 pb-3">
           {liveRow ? <NoteReviewRow note={liveRow} /> : null}
-          {ready ? (
-            <>
-              <input
-                ref={titleField}
-                value={title}
-                onChange={(event) => setTitle(event.target.value)}
-                placeholder={t("pages.home.personalNote.input.placeholder")}
-                aria-label={t("pages.home.personalNote.input.placeholder")}
-                maxLength={100}
-                className="w-full min-w-0 truncate bg-transparent px-3 py-1 text-2xl font-semibold text-gray-900 outline-none placeholder:text-gray-400 focus-visible:ring-2 focus-visible:ring-primary/40 rounded-md"
-                data-testid="note-title"
-              />
-              <div className="flex min-h-0 flex-1 flex-col overflow-hidden rounded-xl bg-white/70">
-                <RichEditor
-                  key={`note-${editorGeneration}`}
-                  editorId={`note-${editorGeneration}`}
-                  initialValue={editorStart}
-                  autoFocus={false}
-                  onChange={onEditorChange}
-                  flushRef={flushRef}
-                  getMediaPath={getMediaPath}
-                  onSaveMedia={onSaveMedia}
-                />
-              </div>
-            </>
-          ) : (
-            <div className="flex-1" />
-          )}
+          {/* The transcript tabs of an AI note, which mount the editor only after two frames, come with the review views. */}
+          <input
+            ref={titleField}
+            value={title}
+            onChange={(event) => setTitle(event.target.value)}
+            placeholder={t("pages.home.personalNote.input.placeholder")}
+            aria-label={t("pages.home.personalNote.input.placeholder")}
+            maxLength={100}
+            className="w-full min-w-0 truncate bg-transparent px-3 py-1 text-2xl font-semibold text-gray-900 outline-none placeholder:text-gray-400 focus-visible:ring-2 focus-visible:ring-primary/40 rounded-md"
+            data-testid="note-title"
+          />
+          <div className="flex min-h-0 flex-1 flex-col overflow-hidden rounded-xl bg-white/70">
+            <RichEditor
+              key={`note-${editorGeneration}`}
+              editorId={`note-${editorGeneration}`}
+              initialValue={editorStart}
+              autoFocus={false}
+              onChange={onEditorChange}
+              flushRef={flushRef}
+              getMediaPath={getMediaPath}
+              onSaveMedia={onSaveMedia}
+            />
+          </div>
           <div className="flex flex-wrap items-center gap-3 px-1" role="group" aria-label={t("pages.home.personalNote.colour")}>
             <button type="button" onClick={() => setColour("")} className="rounded-md px-2 py-1 text-sm text-gray-700 underline-offset-2 hover:underline focus-visible:outline-2 focus-visible:outline-primary">
               Clear color
