@@ -10,7 +10,8 @@
 export const PACKAGE_RUNTIMES = {
   "@apollo/client": "shared",
   "@aws-sdk/client-s3": "shared",
-  "@aws-sdk/credential-providers": "shared",
+  "@aws-sdk/credential-provider-cognito-identity": "page",
+  "@aws-sdk/credential-providers": "node",
   "@aws-sdk/s3-request-presigner": "shared",
   "@emoji-mart/data": "page",
   "@eslint/js": "tooling",

@@ -7,7 +7,7 @@
 // client's own.
 
 import { GetObjectCommand, PutObjectCommand, S3Client } from "@aws-sdk/client-s3";
-import { fromCognitoIdentityPool } from "@aws-sdk/credential-providers";
+import { fromCognitoIdentityPool } from "@aws-sdk/credential-provider-cognito-identity";
 import { getSignedUrl } from "@aws-sdk/s3-request-presigner";
 import type { BuildSettings } from "../../../config/buildSettings";
 import type { PrivateObjectStore } from "../../common/noteImageUpload";
