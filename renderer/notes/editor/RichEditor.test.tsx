@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
-import { $getRoot, type ElementNode, type LexicalEditor } from "lexical";
+import { $getRoot, $getSelection, $isRangeSelection, type ElementNode, type LexicalEditor } from "lexical";
+import type { ListNode } from "@lexical/list";
+import { INSERT_IMAGE_COMMAND } from "./ImagePlugin";
 import { $isHeadingNode } from "@lexical/rich-text";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { IpcChannels } from "../../../main/bridge/channels";
@@ -153,6 +155,57 @@ describe("the editor's HTML out", () => {
     typeChar("last words");
     unmount();
     expect((onChange as ReturnType<typeof vi.fn>).mock.calls.at(-1)?.[0]).toContain("last words");
+  });
+});
+
+describe("the toolbar's lists", () => {
+  it.each([
+    ["the bulleted-list button on a bulleted list removes it", "<div><ul><li>fluids</li></ul></div>", "Format Bullet List", ["paragraph"]],
+    ["the bulleted-list button on a numbered list makes it bulleted", "<div><ol><li>fluids</li></ol></div>", "Format Bullet List", ["list:bullet"]],
+    ["the numbered-list button on a paragraph makes a numbered list", "<div><p>fluids</p></div>", "Format Numbered List", ["list:number"]],
+  ])("%s", async (_name, html, button, expected) => {
+    await renderEditor({ initialValue: html });
+    await waitFor(() => expect(exported()).toBe("fluids"));
+    act(() => editorOf().update(() => $getRoot().getAllTextNodes()[0]!.select(1, 1), { discrete: true }));
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: button })));
+    editorOf().getEditorState().read(() =>
+      expect($getRoot().getChildren().map((node) => (node.getType() === "list" ? `list:${(node as ListNode).getListType()}` : node.getType()))).toEqual(expected),
+    );
+  });
+});
+
+describe("inserting a picture", () => {
+  it("inside a paragraph it stays beside the text; at the root it gets a paragraph of its own with the caret at its end", async () => {
+    await renderEditor({ initialValue: "<div><p>Scan here</p></div>" });
+    await waitFor(() => expect(exported()).toBe("Scan here"));
+    // The selection and the command in one update: the test page's selection does not follow the editor's.
+    const insertAt = (select: () => void, storageKey: string) =>
+      act(() =>
+        editorOf().update(
+          () => {
+            select();
+            editorOf().dispatchCommand(INSERT_IMAGE_COMMAND, { altText: storageKey, src: `https://store.test/private-bucket/${storageKey}`, storageKey });
+          },
+          { discrete: true },
+        ),
+      );
+    insertAt(() => $getRoot().getAllTextNodes()[0]!.select(4, 4), "personalNotes/a.png");
+    editorOf().getEditorState().read(() => {
+      const [paragraph] = $getRoot().getChildren() as ElementNode[];
+      expect(paragraph!.getChildren().map((node) => node.getType())).toEqual(["text", "image", "text"]);
+    });
+    // A selection on the root itself, after its last block.
+    insertAt(() => $getRoot().select($getRoot().getChildrenSize(), $getRoot().getChildrenSize()), "personalNotes/b.png");
+    editorOf().getEditorState().read(() => {
+      const blocks = $getRoot().getChildren() as ElementNode[];
+      expect(blocks.map((block) => [block.getType(), block.getChildren().map((node) => node.getType())])).toEqual([
+        ["paragraph", ["text", "image", "text"]],
+        ["paragraph", ["image"]],
+      ]);
+      const selection = $getSelection();
+      expect($isRangeSelection(selection) && selection.anchor.getNode().getKey()).toBe(blocks[1]!.getKey());
+      expect($isRangeSelection(selection) && selection.anchor.offset).toBe(1);
+    });
   });
 });
 
