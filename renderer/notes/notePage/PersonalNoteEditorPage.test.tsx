@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
-import { $getRoot, type LexicalEditor } from "lexical";
+import { $createTextNode, $getRoot, type ElementNode, type LexicalEditor } from "lexical";
 import { Route, Routes, useNavigate } from "react-router";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { openAccessTestDatabase, type AccessTestDatabase } from "../../data/access/testing/accessDatabase.test.support";
@@ -44,6 +44,8 @@ function Leave({ state }: { state: NoteLocationState }) {
     <>
       <button type="button" onClick={() => void navigate("/home")}>leave</button>
       <button type="button" onClick={() => void navigate("/home/new-personal-notes", { state })}>back</button>
+      <button type="button" onClick={() => void navigate("/home/new-personal-notes", { state: { initialNote: null, isCreate: true } })}>new note</button>
+      <button type="button" onClick={() => void navigate("/home/new-personal-notes", { replace: true, state })}>its card again</button>
     </>
   );
 }
@@ -130,5 +132,30 @@ describe("saving a note from its page", () => {
     await act(async () => fireEvent.click(screen.getByRole("button", { name: "leave" })));
     await waitFor(async () => expect((await storedRow("n1")).title).toBe("Ward round, day 2"));
     expect(await notes()).toHaveLength(1);
+  });
+
+  it("New note twice with an untitled text stores that note once, and the second page starts empty", async () => {
+    await openPage({ isCreate: true });
+    act(() => editorOf().update(() => ($getRoot().getFirstChildOrThrow() as ElementNode).append($createTextNode("first thoughts")), { discrete: true }));
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "new note" })));
+    await waitFor(async () => expect((await notes()).map((row) => row.note)).toContainEqual(expect.stringContaining("first thoughts")));
+    await waitFor(() => expect(editorOf().getEditorState().read(() => $getRoot().getTextContent())).toBe(""));
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "new note" })));
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "leave" })));
+    await screen.findByText("home");
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect((await notes()).filter((row) => (row.note ?? "").includes("first thoughts"))).toHaveLength(1);
+    expect(await notes()).toHaveLength(2);
+  });
+
+  it("its card chosen again hands an older copy, which never replaces what the page holds", async () => {
+    const older = await storedRow("n1");
+    await openPage({ initialNote: older });
+    fireEvent.change(await screen.findByTestId("note-title"), { target: { value: "Ward round, edited" } });
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "its card again" })));
+    expect((screen.getByTestId("note-title") as HTMLInputElement).value).toBe("Ward round, edited");
+    // The leaving save of that move stored the edit; the page still shows it.
+    await waitFor(async () => expect((await storedRow("n1")).title).toBe("Ward round, edited"));
+    expect((screen.getByTestId("note-title") as HTMLInputElement).value).toBe("Ward round, edited");
   });
 });

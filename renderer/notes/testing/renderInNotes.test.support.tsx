@@ -80,19 +80,19 @@ export async function renderInNotes(ui: ReactElement, options: NotesRenderOption
   }
   const wrapper = ({ children }: { children: ReactNode }) => (
     <DataAccessProvider access={access}>
-    <Provider store={made.store}>
-      <MainProcessProvider main={bridge.main}>
-        <NotesServicesProvider services={services}>
-          <I18nextProvider i18n={i18n}>
-            <MemoryRouter initialEntries={[{ pathname: options.path ?? "/home/new-personal-notes", state: options.state }]}>
-              {children}
-              <LocationProbe />
-              <Toaster />
-            </MemoryRouter>
-          </I18nextProvider>
-        </NotesServicesProvider>
-      </MainProcessProvider>
-    </Provider>
+      <Provider store={made.store}>
+        <MainProcessProvider main={bridge.main}>
+          <NotesServicesProvider services={services}>
+            <I18nextProvider i18n={i18n}>
+              <MemoryRouter initialEntries={[{ pathname: options.path ?? "/home/new-personal-notes", state: options.state }]}>
+                {children}
+                <LocationProbe />
+                <Toaster />
+              </MemoryRouter>
+            </I18nextProvider>
+          </NotesServicesProvider>
+        </MainProcessProvider>
+      </Provider>
     </DataAccessProvider>
   );
   const result = render(ui, { wrapper });

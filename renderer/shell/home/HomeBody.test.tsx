@@ -72,17 +72,17 @@ async function renderHome(path: string, tab: AppTab) {
           <ShellServicesProvider services={services}>
             <DataAccessProvider access={db.access}>
               <NotesServicesProvider services={createNotesServices({ main: bridge.main, access: db.access, objectStore: fakeObjectStore() })}>
-              <MemoryRouter initialEntries={[path]}>
-                <Routes>
-                  <Route path="/home" element={<HomeBody />}>
-                    <Route path="chat/:id" element={<CountingScreen />} />
-                    <Route path="glossadex" element={<StatefulScreen name="dictionary" />} />
-                    <Route path="empty-chat" element={<p>the empty chat</p>} />
-                    <Route path="broken" element={<BrokenScreen />} />
-                  </Route>
-                </Routes>
-                <LocationProbe />
-              </MemoryRouter>
+                <MemoryRouter initialEntries={[path]}>
+                  <Routes>
+                    <Route path="/home" element={<HomeBody />}>
+                      <Route path="chat/:id" element={<CountingScreen />} />
+                      <Route path="glossadex" element={<StatefulScreen name="dictionary" />} />
+                      <Route path="empty-chat" element={<p>the empty chat</p>} />
+                      <Route path="broken" element={<BrokenScreen />} />
+                    </Route>
+                  </Routes>
+                  <LocationProbe />
+                </MemoryRouter>
               </NotesServicesProvider>
             </DataAccessProvider>
           </ShellServicesProvider>
