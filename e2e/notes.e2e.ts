@@ -190,6 +190,9 @@ describe("personal notes in the app's window", () => {
     expect(text).toContain(TITLE);
     expect(text).toContain("Patient stable");
     expect(text).toContain("fluids");
+    // The note's picture is in the PDF too, taken from the device's copy.
+    const { stdout: images } = await run("pdfimages", ["-list", pdfPath]);
+    expect(images.trim().split("\n").length - 2).toBeGreaterThanOrEqual(1);
 
     const rooms = dialog.getByTestId("room-picker-list").getByRole("button");
     await rooms.nth(1).waitFor();
