@@ -66,6 +66,8 @@ const CORS_HEADERS: Record<string, string> = {
   "Access-Control-Allow-Headers":
     "authorization, content-type, x-amz-target, x-amz-user-agent, cache-control, x-user-agent, x-amz-date, x-amz-content-sha256, x-amz-security-token",
   "Access-Control-Max-Age": "600",
+  // Pages keep their clock's offset from the services' answers.
+  "Access-Control-Expose-Headers": "Date",
 };
 
 export function setCors(res: ServerResponse): void {

@@ -31,6 +31,8 @@ export const messageSenderFor = (store: AppStore, main: MainProcess, access: Dat
     insertMessage: (fields, options) => insertMessage(access, fields, options),
     notices: sendNotices,
     report: reportError,
+    // Copies carry the service's time, as their rows will.
+    now: () => access.now(),
   });
 
 export function useMessageUtils(roomId: string) {

@@ -153,7 +153,7 @@ export type AnnouncementFields = Omit<typeof a.$inferInsert, "createdAt" | "upda
 export type AnnouncementChanges = Partial<Omit<typeof a.$inferInsert, "id">>;
 
 export async function insertAnnouncement(access: DataAccess, fields: AnnouncementFields): Promise<string> {
-  const now = new Date().toISOString();
+  const now = access.now().toISOString();
   const id = fields.id ?? newRecordId();
   await access.database()
     .insert(a)
@@ -195,7 +195,7 @@ export interface AttachmentCopy {
 }
 
 export async function insertAttachmentMetadata(access: DataAccess, fields: AttachmentCopy): Promise<string> {
-  const now = new Date().toISOString();
+  const now = access.now().toISOString();
   const id = fields.id ?? newRecordId();
   await access.database()
     .insert(t.attachmentMetadata)

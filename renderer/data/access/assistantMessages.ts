@@ -22,7 +22,7 @@ export function selectOrvessaMessages(access: DataAccess, limit = 50): AccessQue
 }
 
 export async function insertOrvessaMessage(access: DataAccess, fields: OrvessaMessageFields): Promise<string> {
-  const now = new Date().toISOString();
+  const now = access.now().toISOString();
   const id = fields.id ?? newRecordId();
   await access.database().insert(o).values({ ...fields, id, createdAt: now, updatedAt: now });
   return id;
@@ -31,6 +31,6 @@ export async function insertOrvessaMessage(access: DataAccess, fields: OrvessaMe
 export async function updateOrvessaMessage(access: DataAccess, id: string, fields: Partial<Omit<OrvessaMessageFields, "id">>): Promise<void> {
   await access.database()
     .update(o)
-    .set({ ...fields, updatedAt: new Date().toISOString() })
+    .set({ ...fields, updatedAt: access.now().toISOString() })
     .where(eq(o.id, id));
 }

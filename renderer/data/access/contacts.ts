@@ -15,7 +15,7 @@ export function selectContactProfile(access: DataAccess, userId: string): Access
 
 export async function addAppUserContact(access: DataAccess, { appUserId, loggedUserId }: { appUserId: string; loggedUserId: string }): Promise<string> {
   const id = newRecordId();
-  const now = new Date().toISOString();
+  const now = access.now().toISOString();
   await access.database().insert(t.contacts).values({
     id,
     phoneNumber: "",

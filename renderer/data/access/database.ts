@@ -9,6 +9,7 @@
 
 import type { AbstractPowerSyncDatabase } from "@powersync/common";
 import type { LocalDatabase, LocalDbClient } from "../client/localDbClient";
+import { computerClock, type ServiceClock } from "../serviceClock";
 import type { PerDatabase } from "./query";
 import { createSharedWatches, type SharedWatches } from "./sharedWatches";
 
@@ -36,11 +37,18 @@ export interface DataAccess {
   kept<T>(kind: PerDatabase<T>, db?: LocalDatabase): T;
   /** The live queries the window's screens share. */
   readonly watches: SharedWatches;
+  /** The service's present time, with which every write is stamped. */
+  now(): Date;
   /** Ends every watch and lets every kept object go; later operations fail. */
   release(): void;
 }
 
-export function createDataAccess(source: AccessDatabaseSource): DataAccess {
+export interface DataAccessOptions {
+  /** The window's clock of the service's time; this computer's own without one. */
+  clock?: ServiceClock;
+}
+
+export function createDataAccess(source: AccessDatabaseSource, { clock = computerClock }: DataAccessOptions = {}): DataAccess {
   let released = false;
   let keptByDatabase = new WeakMap<LocalDatabase, Map<PerDatabase<unknown>, unknown>>();
 
@@ -70,6 +78,7 @@ export function createDataAccess(source: AccessDatabaseSource): DataAccess {
     },
     kept,
     watches,
+    now: () => clock.now(),
     release() {
       if (released) return;
       released = true;

@@ -6,6 +6,7 @@ import { setMessageReaction } from "./reactions";
 import { insertOrvessaMessage, selectOrvessaMessages, updateOrvessaMessage } from "./assistantMessages";
 import type { AccessQuery } from "./query";
 import { selectRooms } from "./rooms";
+import { createServiceClock } from "../serviceClock";
 
 const NOW = new Date("2026-01-05T12:00:00.000Z");
 const minutesAgo = (n: number) => new Date(NOW.getTime() - n * 60_000).toISOString();
@@ -184,6 +185,23 @@ describe("insertMessage", () => {
     expect(await db.rows("SELECT senderId, type, metaType, createdAt, updatedAt FROM messages WHERE id = ?", [id])).toEqual([
       { senderId: "me", type: 0, metaType: 9, createdAt, updatedAt: NOW.toISOString() },
     ]);
+  });
+
+  it("on a computer whose clock runs ten minutes fast, stamps a message and a reaction with the service's time", async () => {
+    const clock = createServiceClock();
+    // The service answered with its own time, ten minutes behind this computer's.
+    clock.noteAnswerDate(new Date(NOW.getTime() - 10 * 60_000).toUTCString());
+    const fast = await openAccessTestDatabase({ clock });
+    try {
+      await fast.signIn("me");
+      const id = await insertMessage(fast.access, { roomId: "r1", message: "hi" }, { sentAt: NOW.toISOString() });
+      await setMessageReaction(fast.access, id, "r1", "👍");
+      const service = new Date(NOW.getTime() - 10 * 60_000 + 500).toISOString();
+      expect(await fast.rows("SELECT createdAt, updatedAt FROM messages WHERE id = ?", [id])).toEqual([{ createdAt: service, updatedAt: service }]);
+      expect(await fast.rows("SELECT createdAt FROM messagesreactions")).toEqual([{ createdAt: service }]);
+    } finally {
+      await fast.release();
+    }
   });
 
   it("takes a media message's send time from its temporary row and uses the row up", async () => {

@@ -191,7 +191,7 @@ export async function insertMessage(access: DataAccess, fields: MessageFields, {
     const [temp] = await db.select({ createdAt: t.tempMessages.createdAt }).from(t.tempMessages).where(eq(t.tempMessages.id, tempId));
     sendTime = temp?.createdAt;
   }
-  const now = new Date();
+  const now = access.now();
   const id = fields.id ?? newRecordId();
   await db.transaction(async (tx) => {
     await tx.insert(t.messages).values({

@@ -133,7 +133,7 @@ export type PersonalNoteFields = Omit<typeof n.$inferInsert, "partition" | "crea
 export async function insertPersonalNote(access: DataAccess, fields: PersonalNoteFields): Promise<string> {
   const partition = fields.partition || fields.creatorId;
   if (!partition) throw new MissingNoteOwnerError();
-  const now = new Date().toISOString();
+  const now = access.now().toISOString();
   const id = fields.id ?? newRecordId();
   await access.database()
     .insert(n)
@@ -146,7 +146,7 @@ export type PersonalNoteChanges = Partial<Omit<typeof n.$inferInsert, "id" | "cr
 export async function updatePersonalNoteRow(access: DataAccess, id: string, fields: PersonalNoteChanges): Promise<void> {
   await access.database()
     .update(n)
-    .set({ ...fields, updatedAt: new Date().toISOString() })
+    .set({ ...fields, updatedAt: access.now().toISOString() })
     .where(eq(n.id, id));
 }
 

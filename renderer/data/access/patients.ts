@@ -72,7 +72,7 @@ export async function insertPatient(access: DataAccess, fields: PatientFields): 
   if (!ownerId) throw new PatientValidationError("Patient owner is required");
   const checked = validatePatientFields(fields);
   const id = fields.id ?? newRecordId();
-  const now = new Date().toISOString();
+  const now = access.now().toISOString();
   await access.database()
     .insert(p)
     .values({ ...checked, ownerId, id, createdAt: now, updatedAt: now });
@@ -83,7 +83,7 @@ export async function updatePatient(access: DataAccess, id: string, fields: Pati
   const checked = validatePatientFields(fields);
   await access.database()
     .update(p)
-    .set({ ...checked, updatedAt: new Date().toISOString() })
+    .set({ ...checked, updatedAt: access.now().toISOString() })
     .where(eq(p.id, id));
 }
 

@@ -29,7 +29,7 @@ export interface NewPendingTranscript {
 
 export async function insertPendingTranscript(access: DataAccess, { noteId, noteTemplate, patientId, recordingStartTime }: NewPendingTranscript): Promise<string> {
   const id = newRecordId();
-  const now = new Date().toISOString();
+  const now = access.now().toISOString();
   await access.database()
     .insert(pt)
     .values({ id, noteId, noteTemplate, patientId: patientId ?? null, recordingStartTime, segments: [], durationMs: 0, createdAt: now, updatedAt: now });
@@ -37,7 +37,7 @@ export async function insertPendingTranscript(access: DataAccess, { noteId, note
 }
 
 export async function updatePendingTranscript(access: DataAccess, id: string, { segments, durationMs }: { segments: TranscriptSegment[]; durationMs: number }): Promise<void> {
-  await access.database().update(pt).set({ segments, durationMs, updatedAt: new Date().toISOString() }).where(eq(pt.id, id));
+  await access.database().update(pt).set({ segments, durationMs, updatedAt: access.now().toISOString() }).where(eq(pt.id, id));
 }
 
 export async function deletePendingTranscript(access: DataAccess, id: string): Promise<void> {

@@ -22,6 +22,6 @@ export async function markPopupSeen(access: DataAccess, fields: { popupId: strin
   const id = fields.id ?? newRecordId();
   await access.database()
     .insert(up)
-    .values({ ...fields, id, user: user.id, seenAt: new Date().toISOString() });
+    .values({ ...fields, id, user: user.id, seenAt: access.now().toISOString() });
   return id;
 }

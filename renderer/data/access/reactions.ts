@@ -80,7 +80,7 @@ export async function deleteReaction(access: DataAccess, reactionId: string): Pr
 
 export async function setMessageReaction(access: DataAccess, messageId: string, roomId: string, emoji: string): Promise<void> {
   const user = await getAuthenticatedUser(access);
-  const now = new Date().toISOString();
+  const now = access.now().toISOString();
   const r = t.messagesreactions;
   await access.database().transaction(async (tx) => {
     const [existing] = await tx

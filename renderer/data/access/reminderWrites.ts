@@ -35,7 +35,7 @@ export type ReminderChanges = Partial<Omit<ReminderRow, "id" | "createdAt" | "up
 
 /** Inserts a one-off reminder; gives its id. */
 export async function insertReminder(access: DataAccess, fields: ReminderFields): Promise<string> {
-  const now = new Date().toISOString();
+  const now = access.now().toISOString();
   const id = fields.id ?? newRecordId();
   await access.database()
     .insert(r)
@@ -48,7 +48,7 @@ export async function updateReminder(access: DataAccess, id: string, changes: Re
   const { date, ...rest } = given(changes);
   await access.database()
     .update(r)
-    .set({ ...rest, ...(date === undefined ? {} : { date: isoText(date, "date") }), isEdited: true, updatedAt: new Date().toISOString() })
+    .set({ ...rest, ...(date === undefined ? {} : { date: isoText(date, "date") }), isEdited: true, updatedAt: access.now().toISOString() })
     .where(eq(r.id, id));
 }
 
@@ -125,7 +125,7 @@ export interface ReminderOccurrenceInput {
 export async function upsertReminderOccurrence(access: DataAccess, input: ReminderOccurrenceInput): Promise<{ userReminderId: string }> {
   const key = occurrenceKey(input.occurrenceDate);
   const { isAccept, isPending, isCompleted, completedAt, isSeen, isArchive } = input;
-  const now = new Date().toISOString();
+  const now = access.now().toISOString();
   return access.database().transaction(async (tx) => {
     const [existing] = await tx
       .select({ id: ur.id })
@@ -211,7 +211,7 @@ const endDateText = (value: TimeInput | null | undefined) =>
  */
 export async function insertRecurringReminder(access: DataAccess, fields: RecurringReminderFields): Promise<{ recurringReminderId: string }> {
   checkRecurringReminderFields(fields);
-  const now = new Date().toISOString();
+  const now = access.now().toISOString();
   const id = fields.id ?? newRecordId();
   const { date, recurrenceEndDate, acceptedBy, rejectedBy, ...rest } = fields;
   await access.database()
@@ -237,12 +237,12 @@ export async function updateRecurringReminder(access: DataAccess, id: string, ch
   const { date, recurrenceEndDate, ...rest } = given(changes);
   await access.database()
     .update(rr)
-    .set({ ...rest, ...endDateText(recurrenceEndDate), ...(date === undefined ? {} : { date: isoText(date, "date") }), updatedAt: new Date().toISOString() })
+    .set({ ...rest, ...endDateText(recurrenceEndDate), ...(date === undefined ? {} : { date: isoText(date, "date") }), updatedAt: access.now().toISOString() })
     .where(eq(rr.id, id));
 }
 
 export async function completeRecurringSeries(access: DataAccess, id: string): Promise<void> {
-  await access.database().update(rr).set({ isSeriesCompleted: true, updatedAt: new Date().toISOString() }).where(eq(rr.id, id));
+  await access.database().update(rr).set({ isSeriesCompleted: true, updatedAt: access.now().toISOString() }).where(eq(rr.id, id));
 }
 
 /** Deletes the series row; the service takes its master row and per-user rows with it. */
@@ -262,7 +262,7 @@ async function answerSeries(access: DataAccess, id: string, userId: string, answ
     if (!series) return;
     await tx
       .update(rr)
-      .set({ [answer]: withUser(series[answer], userId), [other]: withoutUser(series[other], userId), updatedAt: new Date().toISOString() })
+      .set({ [answer]: withUser(series[answer], userId), [other]: withoutUser(series[other], userId), updatedAt: access.now().toISOString() })
       .where(eq(rr.id, id));
   });
 }
@@ -280,6 +280,6 @@ export async function markRecurringSeriesSeen(access: DataAccess, id: string, us
   await access.database().transaction(async (tx) => {
     const [series] = await tx.select({ seenBy: rr.seenBy }).from(rr).where(eq(rr.id, id)).limit(1);
     if (!series || readIdList(series.seenBy).includes(userId)) return;
-    await tx.update(rr).set({ seenBy: withUser(series.seenBy, userId), updatedAt: new Date().toISOString() }).where(eq(rr.id, id));
+    await tx.update(rr).set({ seenBy: withUser(series.seenBy, userId), updatedAt: access.now().toISOString() }).where(eq(rr.id, id));
   });
 }

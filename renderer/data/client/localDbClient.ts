@@ -5,6 +5,7 @@
 import type { AbstractPowerSyncDatabase, SyncOptions } from "@powersync/common";
 import { wrapPowerSyncWithDrizzle, type PowerSyncSQLiteDatabase } from "@powersync/drizzle-driver";
 import { localTableObjects } from "../schema/localTables";
+import type { ServiceClock } from "../serviceClock";
 import {
   createSyncBackendConnector,
   type ConnectorLogger,
@@ -43,6 +44,8 @@ export interface LocalDbClient {
 
 export interface LocalDbClientOptions {
   logger?: ConnectorLogger & { warn(...args: unknown[]): void };
+  /** Learns the service's time from the upload API's answers. */
+  serviceClock?: ServiceClock;
 }
 
 export function createLocalDbClient(options: LocalDbClientOptions = {}): LocalDbClient {
@@ -74,6 +77,7 @@ export function createLocalDbClient(options: LocalDbClientOptions = {}): LocalDb
         logger,
         refreshSession: refresh,
         queueStatus,
+        ...(options.serviceClock ? { serviceClock: options.serviceClock } : {}),
       });
       // The sync client keeps retrying by itself; a failed first attempt is only worth a line.
       db.connect(connector, connectOptions).catch((error: unknown) => logger.warn("Sync connect failed:", error));

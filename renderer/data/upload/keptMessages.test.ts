@@ -4,7 +4,7 @@
 
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { openAccessTestDatabase, type AccessTestDatabase } from "../access/testing/accessDatabase.test.support";
-import { keptMessagesQuery, listKeptMessages, type KeptMessage } from "./unsentWrites";
+import { keptMessagesQuery, listKeptMessages, resendUnsentWrite, type KeptMessage } from "./unsentWrites";
 
 let test: AccessTestDatabase & { release(): Promise<void> };
 
@@ -86,5 +86,19 @@ describe("the room's kept messages", () => {
     await expect.poll(() => stillWatching.at(-1)).toEqual(["m-2"]);
     releaseOther();
     expect(lists).toHaveLength(seen);
+  });
+});
+
+describe("sending a kept message again", () => {
+  const now = new Date("2026-01-05T12:00:00.000Z");
+  it.each([
+    ["stamped by a clock that ran ten minutes fast takes the present time", "2026-01-05T12:10:00.000Z", now.toISOString()],
+    ["written offline half an hour ago keeps its time", "2026-01-05T11:30:00.000Z", "2026-01-05T11:30:00.000Z"],
+  ])("%s", async (_case, stamped, resentWith) => {
+    await keep({ key: "m-1", data: message("r1", stamped, "refused") });
+    await resendUnsentWrite(test.db, "m-1", now);
+    expect(await test.db.getAll("SELECT createdAt, updatedAt FROM messages WHERE id = 'm-1'")).toEqual([{ createdAt: resentWith, updatedAt: resentWith }]);
+    const [queued] = await test.db.getAll<{ data: string }>("SELECT data FROM ps_crud");
+    expect(JSON.parse(queued!.data)).toMatchObject({ op: "PUT", id: "m-1", data: { createdAt: resentWith, message: "refused" } });
   });
 });

@@ -9,6 +9,7 @@ import type {
   PowerSyncBackendConnector,
   PowerSyncCredentials,
 } from "@powersync/common";
+import type { ServiceClock } from "../serviceClock";
 import { createSyncUploadClient, type SyncUploadClient, type SyncUploadRecord } from "./syncUploadClient";
 import {
   classifyUploadError,
@@ -81,6 +82,8 @@ export interface ConnectorDependencies {
   refreshSession?: () => Promise<void>;
   /** Where the queue's state is told to the screens. */
   queueStatus?: UploadQueueStatus;
+  /** Learns the service's time from the upload API's answers. */
+  serviceClock?: ServiceClock;
 }
 
 export const DEFAULT_UPLOAD_TIMEOUT_MS = 30_000;
@@ -144,6 +147,7 @@ export function createSyncBackendConnector(deps: ConnectorDependencies): SyncBac
       apiUrl: deps.config.apiUrl,
       timeoutMs: settings.uploadTimeoutMs,
       getToken: deps.getIdToken,
+      ...(deps.serviceClock ? { serviceClock: deps.serviceClock } : {}),
     });
 
   async function fetchCredentials(): Promise<PowerSyncCredentials> {

@@ -2,6 +2,7 @@
 // with the bare ID token as `Authorization`.
 
 import axios, { type AxiosInstance } from "axios";
+import { learnTimeFromAnswers, type ServiceClock } from "../serviceClock";
 
 /** The JSON body of one upload: one entry of the sync client's queue. */
 export interface SyncUploadRecord {
@@ -21,6 +22,8 @@ export interface SyncUploadClientOptions {
   apiUrl: string;
   timeoutMs: number;
   getToken: () => Promise<string>;
+  /** Learns the service's time from every answer, a refusal's too. */
+  serviceClock?: ServiceClock;
 }
 
 /** An answer the HTTP client took for success although it is not the 200 the API promises. */
@@ -40,6 +43,7 @@ export function createSyncUploadClient(options: SyncUploadClientOptions): SyncUp
     timeout: options.timeoutMs,
     headers: { "Content-Type": "application/json" },
   });
+  if (options.serviceClock) learnTimeFromAnswers(http, options.serviceClock);
   http.interceptors.request.use(async (request) => {
     const token = await options.getToken();
     if (token) request.headers.set("Authorization", token);

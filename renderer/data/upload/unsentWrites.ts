@@ -231,16 +231,37 @@ function keptRecords(row: UploadFailureRow): SyncUploadRecord[] {
   return [failed, ...parseRecords(row.unsentRecords)];
 }
 
+const STAMPS = ["createdAt", "updatedAt"] as const;
+
+/**
+ * The record with its times brought back to the present where they lie after it:
+ * a write the service refused for a time in its future (stamped by a clock that
+ * ran fast) would be refused again with the same time.
+ */
+export function withPresentTimes(record: SyncUploadRecord, now: Date): SyncUploadRecord {
+  const data = record.data;
+  if (!data) return record;
+  const present = now.toISOString();
+  const ahead = STAMPS.filter((column) => {
+    const value = data[column];
+    const time = typeof value === "string" ? Date.parse(value) : Number.NaN;
+    return Number.isFinite(time) && time > now.getTime();
+  });
+  if (ahead.length === 0) return record;
+  return { ...record, data: { ...data, ...Object.fromEntries(ahead.map((column) => [column, present])) } };
+}
+
 /**
  * Sends a kept write again: its operation, and the ones that left the queue
  * with it, are written back into their tables in one transaction, and the copy
- * is let go in the same transaction. Refused again, it is kept again.
+ * is let go in the same transaction. Refused again, it is kept again. `now` is
+ * the service's present time, which no resent time may lie after.
  */
-export async function resendUnsentWrite(db: Database, key: string): Promise<void> {
+export async function resendUnsentWrite(db: Database, key: string, now: Date = new Date()): Promise<void> {
   await db.writeTransaction(async (tx) => {
     const row = await tx.getOptional<UploadFailureRow>(`${KEPT_ROWS} AND id = ?`, [key]);
     if (!row) throw new UnsentWriteNotFoundError(key);
-    for (const record of keptRecords(row)) await applyAgain(tx, record);
+    for (const record of keptRecords(row)) await applyAgain(tx, withPresentTimes(record, now));
     await tx.execute("DELETE FROM uploadFailures WHERE id = ?", [key]);
   });
 }

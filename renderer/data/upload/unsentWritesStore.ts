@@ -26,7 +26,8 @@ export interface UnsentWritesStore {
 /** The shortest pause between two lists of the kept writes. */
 const KEPT_WRITES_THROTTLE_MS = 50;
 
-export function unsentWritesStoreOf(client: LocalDbClient, watches: SharedWatches): UnsentWritesStore {
+/** `now` is the service's present time, with which a resent write is stamped where its own lies ahead. */
+export function unsentWritesStoreOf(client: LocalDbClient, watches: SharedWatches, now: () => Date = () => new Date()): UnsentWritesStore {
   const db = () => client.getSyncDatabase();
   /** A failure to start (no database yet) is told as any later failure is. */
   const watch = <Row>(makeQuery: () => AccessQuery<Row>, onList: (rows: Row[]) => void, onError: (error: unknown) => void) => {
@@ -42,7 +43,7 @@ export function unsentWritesStoreOf(client: LocalDbClient, watches: SharedWatche
     watch: (onList, onError) => watch(() => unsentWritesQuery(db()), onList, onError),
     watchRoomMessages: (roomId, onList, onError) => watch(() => keptMessagesQuery(db(), roomId), onList, onError),
     find: async (key) => findUnsentWrite(db(), key),
-    resend: async (key) => resendUnsentWrite(db(), key),
+    resend: async (key) => resendUnsentWrite(db(), key, now()),
     drop: async (key) => dropUnsentWrite(db(), key),
     onDiscarded: (listener) => client.onUploadDiscarded(listener),
     queueState: () => client.uploadQueueState(),

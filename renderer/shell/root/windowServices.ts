@@ -19,6 +19,7 @@ import { createDataAccess, type DataAccess } from "../../data/access/database";
 import { createLocalDbLifecycle, type LocalDbLifecycle } from "../../data/client/lifecycle";
 import { createLocalDbClient, type LocalDbClient } from "../../data/client/localDbClient";
 import { pageStorage } from "../../data/client/pageStorage";
+import { createServiceClock, learnTimeFromAnswers } from "../../data/serviceClock";
 import type { SyncConfig } from "../../data/upload/syncBackendConnector";
 import { unsentWritesStoreOf, type UnsentWritesStore } from "../../data/upload/unsentWritesStore";
 import { createWindowSessionServices } from "../../session/auth/windowSessionServices";
@@ -92,7 +93,9 @@ export function createWindowServices(options: WindowServicesOptions = thisWindow
   const main = createMainProcess(options.bridge);
   const sync = options.bridge?.storeSync;
 
-  const databaseClient = createLocalDbClient();
+  // The service's time, learnt from its answers, stamps every write of this window.
+  const clock = createServiceClock();
+  const databaseClient = createLocalDbClient({ serviceClock: clock });
   const database = createLocalDbLifecycle({
     client: databaseClient,
     config: options.sync,
@@ -102,9 +105,9 @@ export function createWindowServices(options: WindowServicesOptions = thisWindow
     readLocalDataState: options.readLocalDataState ?? (() => main(IpcChannels.IS_LOCAL_DATA_STALE, {})),
     storage: pageStorage,
   });
-  const access = createDataAccess(databaseClient);
+  const access = createDataAccess(databaseClient, { clock });
 
-  const presence = createPresencePing({ http: axios.create(), address: options.presenceAddress, getIdToken: options.getIdToken });
+  const presence = createPresencePing({ http: learnTimeFromAnswers(axios.create(), clock), address: options.presenceAddress, getIdToken: options.getIdToken });
   const session: SessionServices = {
     ...createWindowSessionServices({
       main,
@@ -130,7 +133,7 @@ export function createWindowServices(options: WindowServicesOptions = thisWindow
       : {}),
   });
 
-  const unsentWrites = unsentWritesStoreOf(databaseClient, access.watches);
+  const unsentWrites = unsentWritesStoreOf(databaseClient, access.watches, () => clock.now());
   return {
     main,
     store: made.store,

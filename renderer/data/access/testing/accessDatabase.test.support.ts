@@ -8,6 +8,7 @@ import { LocalDatabaseNotSetUpError } from "../../client/localDbClient";
 import { createExpressionIndexes } from "../../schema/expressionIndexes";
 import { localTableObjects } from "../../schema/localTables";
 import { makeTestDatabase, type TestDatabase } from "../../testing/nodeDatabase.test.support";
+import type { ServiceClock } from "../../serviceClock";
 import { createDataAccess, type DataAccess } from "../database";
 import { tellTestDatabaseRelease } from "./testDatabaseRelease.test.support";
 
@@ -60,6 +61,8 @@ const stored = (value: unknown): unknown => {
 
 export interface AccessTestOptions {
   datahubUrl?: string;
+  /** The window's clock of the service's time. */
+  clock?: ServiceClock;
 }
 
 /**
@@ -68,11 +71,14 @@ export interface AccessTestOptions {
  */
 export function accessOverDatabase(db: AbstractPowerSyncDatabase, options: AccessTestOptions = {}): DataAccess {
   const database = wrapPowerSyncWithDrizzle(db, { schema: localTableObjects });
-  return createDataAccess({
-    getDatabase: () => database,
-    getSyncDatabase: () => db,
-    getConfig: () => ({ apiUrl: "", syncUrl: "", datahubUrl: options.datahubUrl ?? "" }),
-  });
+  return createDataAccess(
+    {
+      getDatabase: () => database,
+      getSyncDatabase: () => db,
+      getConfig: () => ({ apiUrl: "", syncUrl: "", datahubUrl: options.datahubUrl ?? "" }),
+    },
+    options.clock ? { clock: options.clock } : {},
+  );
 }
 
 /** An access layer over no database, as a window's before its connection is set up. */
