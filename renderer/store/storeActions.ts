@@ -19,3 +19,9 @@ export const userClaimedWindow = createAction("store/userClaimedWindow", (userId
 
 /** A logout's teardown has ended; `recorderStopped` says whether the recorder shut down. */
 export const logoutFinished = createAction<{ recorderStopped: boolean }>("store/logoutFinished");
+
+/**
+ * The services refused the signed-in session for good (it could not be renewed).
+ * Sent to every window: the main window signs out, and the others close with it.
+ */
+export const sessionRefused = createAction("auth/sessionRefused", () => ({ payload: undefined, meta: GLOBAL_META }));

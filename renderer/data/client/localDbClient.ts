@@ -40,7 +40,11 @@ export interface LocalDbClient {
   uploadQueueState(): UploadQueueState;
   /** Tells the listener of every change of the upload queue's state; returns the release. */
   onUploadQueueState(listener: UploadQueueListener): () => void;
+  /** Tells the listener whenever the services refuse the session, with the refused token; returns the release. */
+  onSessionRefused(listener: SessionRefusedListener): () => void;
 }
+
+export type SessionRefusedListener = (refusedToken: string | undefined) => void;
 
 export interface LocalDbClientOptions {
   logger?: ConnectorLogger & { warn(...args: unknown[]): void };
@@ -57,6 +61,7 @@ export function createLocalDbClient(options: LocalDbClientOptions = {}): LocalDb
   let syncDatabase: AbstractPowerSyncDatabase | undefined;
   let database: LocalDatabase | undefined;
   const discardListeners = new Set<UploadDiscardedListener>();
+  const refusalListeners = new Set<SessionRefusedListener>();
 
   async function tellDiscarded(...args: Parameters<UploadDiscardedListener>): Promise<void> {
     for (const listener of [...discardListeners]) await listener(...args);
@@ -78,6 +83,9 @@ export function createLocalDbClient(options: LocalDbClientOptions = {}): LocalDb
         refreshSession: refresh,
         queueStatus,
         ...(options.serviceClock ? { serviceClock: options.serviceClock } : {}),
+        onSessionRefused: (token) => {
+          for (const listener of [...refusalListeners]) listener(token);
+        },
       });
       // The sync client keeps retrying by itself; a failed first attempt is only worth a line.
       db.connect(connector, connectOptions).catch((error: unknown) => logger.warn("Sync connect failed:", error));
@@ -106,6 +114,11 @@ export function createLocalDbClient(options: LocalDbClientOptions = {}): LocalDb
     onUploadDiscarded(listener) {
       discardListeners.add(listener);
       return () => discardListeners.delete(listener);
+    },
+
+    onSessionRefused(listener) {
+      refusalListeners.add(listener);
+      return () => refusalListeners.delete(listener);
     },
 
     uploadQueueState: () => queueStatus.get(),

@@ -84,6 +84,12 @@ export interface ConnectorDependencies {
   queueStatus?: UploadQueueStatus;
   /** Learns the service's time from the upload API's answers. */
   serviceClock?: ServiceClock;
+  /**
+   * Told when the sync service or the upload API no longer accepts the session
+   * (the sync stream answered 401, or an upload's 401 survived a renewal), with
+   * the token that was refused.
+   */
+  onSessionRefused?: (refusedToken: string | undefined) => void;
 }
 
 export const DEFAULT_UPLOAD_TIMEOUT_MS = 30_000;
@@ -135,7 +141,10 @@ const failureSummary = (record: SyncUploadRecord, facts: UploadErrorFacts, key: 
   key,
 });
 
-export type SyncBackendConnector = PowerSyncBackendConnector;
+export type SyncBackendConnector = PowerSyncBackendConnector & {
+  /** Called by the sync client when the sync service refused the credentials it was given. */
+  invalidateCredentials(): void;
+};
 
 export function createSyncBackendConnector(deps: ConnectorDependencies): SyncBackendConnector {
   const settings = resolveConnectorSettings(deps.config);
@@ -150,11 +159,23 @@ export function createSyncBackendConnector(deps: ConnectorDependencies): SyncBac
       ...(deps.serviceClock ? { serviceClock: deps.serviceClock } : {}),
     });
 
+  // The token last handed to the sync client, so that a refusal can say which one was refused.
+  let streamToken: string | undefined;
+
   async function fetchCredentials(): Promise<PowerSyncCredentials> {
     const token = await deps.getIdToken();
     const endpoint = deps.config.syncUrl;
     if (!token || !endpoint) throw new Error("Missing token or endpoint");
+    streamToken = token;
     return { endpoint, token };
+  }
+
+  function tellSessionRefused(token: string | undefined): void {
+    try {
+      deps.onSessionRefused?.(token);
+    } catch (error) {
+      logger.error("The app's session listener failed:", errorSummary(uploadErrorFacts(error)));
+    }
   }
 
   async function discard(
@@ -223,6 +244,7 @@ export function createSyncBackendConnector(deps: ConnectorDependencies): SyncBac
         await deps.refreshSession();
       } catch (refreshError) {
         logger.debug("Session refresh after a 401 failed:", errorSummary(uploadErrorFacts(refreshError)));
+        tellSessionRefused(await deps.getIdToken().catch(() => undefined));
         throw error;
       }
       await client.upload(record);
@@ -283,5 +305,10 @@ export function createSyncBackendConnector(deps: ConnectorDependencies): SyncBac
     }
   }
 
-  return { fetchCredentials, uploadData };
+  return {
+    fetchCredentials,
+    uploadData,
+    // The sync client calls this after the sync service answered 401.
+    invalidateCredentials: () => tellSessionRefused(streamToken),
+  };
 }

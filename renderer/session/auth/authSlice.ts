@@ -3,7 +3,7 @@
 
 import { createSlice, type PayloadAction } from "@reduxjs/toolkit";
 import type { SignedInUser } from "../../data/access/users";
-import { logoutCommitted } from "../../store/storeActions";
+import { logoutCommitted, sessionRefused } from "../../store/storeActions";
 import { LoginErrorCode, isLoginErrorCode } from "./loginErrors";
 
 export interface AuthState {
@@ -17,6 +17,10 @@ export interface AuthState {
   rememberMe: boolean;
   /** Accounts whose data completed a first sync in this store. */
   usersWithDataSynced: string[];
+  /** The services refused the session for good (told to every window); the main window signs out. */
+  sessionRefused?: boolean;
+  /** Why the last sign-out happened when the user did not ask for it, for the login page to say. */
+  signedOutBecause?: "sessionRefused";
 }
 
 export const initialAuthState: AuthState = {
@@ -42,6 +46,11 @@ const authSlice = createSlice({
       state.isLoggedIn = true;
       state.loading = false;
       delete state.loginError;
+      delete state.signedOutBecause;
+      delete state.sessionRefused;
+    },
+    sessionEnded(state) {
+      state.signedOutBecause = "sessionRefused";
     },
     setDataSynced(state, action: PayloadAction<boolean>) {
       // The signed-in id, not the loaded user record: the first sync can finish
@@ -61,6 +70,9 @@ const authSlice = createSlice({
       // A login that discards another account's data commits a logout on its way;
       // it is still running, and the login page must go on showing that.
       .addCase(logoutCommitted, (state) => ({ ...initialAuthState, loading: state.loading }))
+      .addCase(sessionRefused, (state) => {
+        if (state.isLoggedIn) state.sessionRefused = true;
+      })
       // By type, so the slice does not import the login thunk that dispatches its actions.
       .addMatcher(
         (action): action is PayloadAction<unknown> => action.type === LOGIN_PENDING,
@@ -79,7 +91,7 @@ const authSlice = createSlice({
   },
 });
 
-export const { loadUser, saveLoginInfo, setDataSynced } = authSlice.actions;
+export const { loadUser, saveLoginInfo, setDataSynced, sessionEnded } = authSlice.actions;
 export const authReducer = authSlice.reducer;
 
 /**

@@ -16,7 +16,9 @@ type BannerStatus = "connected" | "connecting" | "disconnected";
 /** Says when the sync has been away for five seconds while the device is online. */
 export function SyncBanner() {
   const { t } = useTranslation();
-  const { syncDatabase, reconnectSync } = useShellServices();
+  const { syncDatabase, reconnectSync, sessionGuard } = useShellServices();
+  // A session the services refused is renewed (or ended) before the sync connects again.
+  const retry = () => (sessionGuard ? sessionGuard.retry() : reconnectSync(false)).catch(() => undefined);
   const isOnline = useAppSelector((state) => state.general.isOnline === true);
   const [status, setStatus] = useState<BannerStatus>("connected");
   const [show, setShow] = useState(false);
@@ -60,7 +62,7 @@ export function SyncBanner() {
           <span>{t("components.shared.syncBanner.disconnected")}</span>
           <button
             type="button"
-            onClick={() => reconnectSync(false).catch(() => undefined)}
+            onClick={() => void retry()}
             className="rounded font-semibold underline hover:text-amber-700 focus-visible:outline-2 focus-visible:outline-amber-700"
           >
             {t("components.shared.syncBanner.retry")}

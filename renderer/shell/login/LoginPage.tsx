@@ -27,6 +27,7 @@ export function LoginPage() {
   const switching = useSwitchingAccount();
   const loginError = useAppSelector((state) => state.auth.loginError);
   const loading = useAppSelector((state) => state.auth.loading);
+  const sessionEnded = useAppSelector((state) => state.auth.signedOutBecause === "sessionRefused");
   const isLoggedIn = useAppSelector((state) => state.auth.isLoggedIn);
 
   const [username, setUsername] = useState("");
@@ -119,6 +120,11 @@ export function LoginPage() {
           className="flex w-full max-w-[448px] flex-col gap-4 rounded-2xl bg-white p-6 shadow-sm sm:p-8"
         >
           {narrow && <BrandLogo width={40} height={40} alt="Logo" />}
+          {sessionEnded && (
+            <p role="alert" data-testid="session-ended" className="rounded-lg border border-amber-300 bg-amber-50 px-3 py-2 text-sm leading-snug text-amber-900">
+              {t("pages.login.sessionEnded")}
+            </p>
+          )}
           <header>
             <h1 className="text-2xl font-bold text-gray-900">{t("pages.login.title")}</h1>
             <p className="mt-1 text-sm text-gray-500">{t("pages.login.subtitle")}</p>

@@ -11,6 +11,7 @@ import { chatApiClient } from "../../session/graphqlClients";
 import { hasSession } from "../../session/sessionToken";
 import { StartupGate } from "../startup/StartupGate";
 import { AppWrapper } from "./AppWrapper";
+import { SessionEnding } from "./SessionEnding";
 import { ShellServicesProvider, type ShellServices } from "./shellServices";
 import { createWindowServices, type WindowServices } from "./windowServices";
 
@@ -38,6 +39,7 @@ function windowRoot(): WindowRoot {
     watchdog: services.watchdog,
     pingPresenceOnline: () => services.presence.pingPresenceOnline(),
     unsentWrites: services.unsentWrites,
+    sessionGuard: services.sessionGuard,
   };
   made = { services, shell, queryClient: new QueryClient() };
   return made;
@@ -60,6 +62,7 @@ export default function AppRoot({ children }: { children?: ReactNode }) {
                   <AppWrapper>
                     {children ?? (
                       <div data-app-root="main" className="contents">
+                        <SessionEnding />
                         <StartupGate />
                       </div>
                     )}

@@ -2,10 +2,12 @@ import { useEffect, type ReactNode } from "react";
 import { toast, Toaster } from "sonner";
 import { useMainProcess } from "../../common/mainProcessContext";
 import { getIdToken } from "../../session/sessionToken";
+import { sessionRefused } from "../../store/storeActions";
 import { useLogout } from "../../session/auth/useLogout";
 import { useAppDispatch } from "../../store/hooks";
 import { receiveDispatchedActions } from "./dispatchedActions";
 import { useTheme } from "./theme";
+import { useShellServicesIfAny } from "./shellServices";
 import { answerTokenRequests } from "./tokenRequests";
 
 /** The theme, the main process's listeners and the toast layer around the window's content. */
@@ -14,6 +16,7 @@ export function AppWrapper({ children }: { children: ReactNode }) {
   const main = useMainProcess();
   const dispatch = useAppDispatch();
   const { logout } = useLogout();
+  const sessionGuard = useShellServicesIfAny()?.sessionGuard;
 
   useEffect(() => {
     const offActions = receiveDispatchedActions(main, dispatch, () => void logout());
@@ -25,6 +28,9 @@ export function AppWrapper({ children }: { children: ReactNode }) {
       offToken();
     };
   }, [main, dispatch, logout]);
+
+  // A session the services refused for good is told to every window; the main window signs out.
+  useEffect(() => sessionGuard?.onEnding(async () => void dispatch(sessionRefused())), [sessionGuard, dispatch]);
 
   return (
     <>

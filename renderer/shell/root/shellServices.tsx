@@ -4,6 +4,7 @@
 // the window's own; tests hand in scripted ones.
 
 import { createContext, useContext, type ReactNode } from "react";
+import type { SessionGuard } from "../../session/auth/sessionGuard";
 import type { WindowWatchdog } from "../../session/presence/windowWatchdog";
 import type { UnsentWritesStore } from "../../data";
 import type { SyncStatusSource } from "../../data/client/storedFirstSync";
@@ -21,6 +22,8 @@ export interface ShellServices {
   pingPresenceOnline(): Promise<void>;
   /** The writes the service refused or the upload gave up on, kept for the user. */
   unsentWrites: UnsentWritesStore;
+  /** Renews a session the services refused, or ends it; the sync banner's Retry goes through it. */
+  sessionGuard?: SessionGuard;
 }
 
 const ShellServicesContext = createContext<ShellServices | null>(null);

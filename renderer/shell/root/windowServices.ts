@@ -14,6 +14,7 @@ import type { LocalDataStaleState } from "../../../main/bridge/records";
 import { buildSettings } from "../../../config/buildSettings";
 import { desktopApi } from "../../common/bridgeClient";
 import { isDevelopmentBuild } from "../../common/buildFlags";
+import { reportError } from "../../common/reportError";
 import { createMainProcess, type MainProcess } from "../../common/mainProcess";
 import { createDataAccess, type DataAccess } from "../../data/access/database";
 import { createLocalDbLifecycle, type LocalDbLifecycle } from "../../data/client/lifecycle";
@@ -22,6 +23,7 @@ import { pageStorage } from "../../data/client/pageStorage";
 import { createServiceClock, learnTimeFromAnswers } from "../../data/serviceClock";
 import type { SyncConfig } from "../../data/upload/syncBackendConnector";
 import { unsentWritesStoreOf, type UnsentWritesStore } from "../../data/upload/unsentWritesStore";
+import { createSessionGuard, type SessionGuard } from "../../session/auth/sessionGuard";
 import { createWindowSessionServices } from "../../session/auth/windowSessionServices";
 import type { SessionServices } from "../../session/auth/sessionServices";
 import { createPresencePing, type PresencePing } from "../../session/presence/presencePing";
@@ -71,6 +73,8 @@ export interface WindowServices {
   watchdog: WindowWatchdog;
   /** What the notes screens of the window share: their pictures and the saver of every note. */
   notes: NotesServices;
+  /** Renews a session the services refused, or ends it. */
+  sessionGuard: SessionGuard;
   /** Lets go of what the window holds of its database: the access layer, its watches and kept objects. */
   dispose(): void;
 }
@@ -106,6 +110,14 @@ export function createWindowServices(options: WindowServicesOptions = thisWindow
     storage: pageStorage,
   });
   const access = createDataAccess(databaseClient, { clock });
+
+  const sessionGuard = createSessionGuard({
+    refreshSession: options.refreshSession ?? (() => Promise.resolve()),
+    getIdToken: options.getIdToken,
+    reconnect: () => database.reconnectSync(false),
+    report: reportError,
+  });
+  const offRefusals = databaseClient.onSessionRefused((token) => void sessionGuard.refused(token));
 
   const presence = createPresencePing({ http: learnTimeFromAnswers(axios.create(), clock), address: options.presenceAddress, getIdToken: options.getIdToken });
   const session: SessionServices = {
@@ -147,6 +159,10 @@ export function createWindowServices(options: WindowServicesOptions = thisWindow
     presence,
     watchdog: createWindowWatchdog(databaseClient, database, main),
     notes: createNotesServices({ main, access, unsentWrites, objectStore: createPrivateObjectStore(buildSettings, options.getIdToken) }),
-    dispose: () => access.release(),
+    sessionGuard,
+    dispose: () => {
+      offRefusals();
+      access.release();
+    },
   };
 }
