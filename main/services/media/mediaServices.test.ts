@@ -1,6 +1,9 @@
 import { createReadStream } from "node:fs";
-import { mkdir, readdir, readFile, stat, symlink, writeFile } from "node:fs/promises";
+import { execFile } from "node:child_process";
+import { mkdir, mkdtemp, readdir, readFile, rm, stat, symlink, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { promisify } from "node:util";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { IpcChannels } from "../../bridge/channels";
 import { mediaAddressSegments } from "../../bridge/mediaAddress";
@@ -15,6 +18,7 @@ import { createMediaServices } from "./mediaServices";
 import { createMediaStore } from "./mediaStore";
 
 const dirs = tempDirs();
+const run = promisify(execFile);
 let standIn: ObjectStoreStandIn;
 beforeAll(async () => {
   standIn = await startObjectStoreStandIn();
@@ -22,9 +26,9 @@ beforeAll(async () => {
 afterAll(() => standIn.close());
 afterEach(() => dirs.cleanup());
 
-async function rig() {
+async function rig(mediaRoot?: string) {
   const window = await new ScriptedShell().openWindow({ kind: "main" });
-  const media = createMediaStore(join(await dirs.make(), "media"));
+  const media = createMediaStore(mediaRoot ?? join(await dirs.make(), "media"));
   const documents = await dirs.make();
   const grants = createFileGrants(() => [media.root]);
   const store = createObjectStore({ settings: standIn.settings, credentials: standInCredentials });
@@ -85,6 +89,42 @@ describe("local copies of message media", () => {
     const r = await rig();
     if (fileSrc) await r.call(IpcChannels.CHECK_MESSAGE_MEDIA_DOWNLOADED, { messageId: "m3", fileSrc, mediaType: 0 });
     expect(await r.call(IpcChannels.SAVE_MESSAGE_MEDIA, { messageId: "m3", mediaType: 0 })).toBe(false);
+  });
+});
+
+// A real full disk: a small memory file system mounted for the test, which needs
+// the right to mount (the test machines run as root); elsewhere the test says so and is skipped.
+describe("media copies on a full disk", () => {
+  let smallDisk: string | undefined;
+  beforeAll(async () => {
+    const dir = await mkdtemp(join(tmpdir(), "velmoran-full-disk-"));
+    try {
+      await run("mount", ["-t", "tmpfs", "-o", "size=64k", "tmpfs", dir]);
+      smallDisk = dir;
+    } catch {
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
+  afterAll(async () => {
+    if (!smallDisk) return;
+    await run("umount", [smallDisk]).catch(() => undefined);
+    await rm(smallDisk, { recursive: true, force: true });
+  });
+
+  it("fail with their own error, for a download and a preview alike, and leave nothing half-written", async (context) => {
+    if (!smallDisk) return context.skip("mounting a small file system needs the right to mount");
+    const r = await rig(join(smallDisk, "media"));
+    const big = "x".repeat(256 * 1024);
+    const url = await r.stored("chat/room-1/m5/scan.png", big);
+    await r.call(IpcChannels.CHECK_MESSAGE_MEDIA_DOWNLOADED, { messageId: "m5", fileSrc: url, mediaType: 4 });
+    await expect(r.call(IpcChannels.SAVE_MESSAGE_MEDIA, { messageId: "m5", mediaType: 4 })).rejects.toMatchObject({ name: "DiskFullError" });
+
+    const photo = await r.document("ward.png", big);
+    r.grants.grant([photo]);
+    await expect(r.call(IpcChannels.SAVE_MESSAGE_MEDIA_FROM_DEVICE, { messageId: "m6", originalPath: photo, mediaType: 4 })).rejects.toMatchObject({ name: "DiskFullError" });
+
+    expect(await readdir(join(smallDisk, "media", ".incoming"))).toEqual([]);
+    expect(await r.call(IpcChannels.CHECK_MESSAGE_MEDIA_DOWNLOADED, { messageId: "m5", fileSrc: url, mediaType: 4 })).toBe(false);
   });
 });
 

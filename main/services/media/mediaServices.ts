@@ -9,7 +9,7 @@ import { regularFileStream } from "../files/regularFile";
 import type { ServiceHandlers } from "../ipc/handlers";
 import type { MainLog } from "../log/mainLog";
 import type { ObjectStore } from "../uploads/objectStore";
-import type { MediaStore } from "./mediaStore";
+import { DiskFullError, type MediaStore } from "./mediaStore";
 import { fetchSignedLink, fetchStoredFile } from "./remoteFetch";
 
 export class MediaRefusedError extends Error {
@@ -68,6 +68,8 @@ export function createMediaServices({ log, media, store, grants, getIdToken }: M
           return media.addressOf(saved);
         } catch (error) {
           log.write("main", "warn", `fetching a message's media failed: ${describe(error)}`);
+          // The page tells the user why this one failed; any other failure is a missing copy.
+          if (error instanceof DiskFullError) throw error;
           return false;
         }
       },

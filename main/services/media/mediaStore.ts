@@ -25,6 +25,22 @@ import { confinedJoin, isInside, plainSegment, safeFileName, UnsafePathError } f
 
 const STAGING = ".incoming";
 
+/** A media copy could not be written because the disk (or the user's quota on it) is full. */
+export class DiskFullError extends Error {
+  override name = "DiskFullError";
+  constructor() {
+    super("The disk is full: the copy could not be written");
+  }
+}
+
+const DISK_FULL_CODES = new Set(["ENOSPC", "EDQUOT"]);
+
+/** A write's failure as the pages should hear it: a full disk under its own name, anything else as it is. */
+function asWriteFailure(error: unknown): unknown {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === "string" && DISK_FULL_CODES.has(code) ? new DiskFullError() : error;
+}
+
 export interface MediaStore {
   readonly root: string;
   /** The address of a file inside the store. */
@@ -73,7 +89,7 @@ export function createMediaStore(root: string): MediaStore {
       await rename(staged, target);
     } catch (error) {
       await rm(staged, { force: true });
-      throw error;
+      throw asWriteFailure(error);
     }
     return target;
   }
@@ -92,7 +108,7 @@ export function createMediaStore(root: string): MediaStore {
       return target;
     } catch (error) {
       await rm(staged, { force: true });
-      throw error;
+      throw asWriteFailure(error);
     }
   }
 

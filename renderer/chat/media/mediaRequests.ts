@@ -4,6 +4,7 @@
 import { IpcChannels } from "../../../main/bridge/channels";
 import type { MediaTypeNumber } from "../../../main/bridge/records";
 import type { BridgeInvoke } from "../../common/bridgeInvoke";
+import { isDeviceFullError, showMediaDiskFullNotice } from "../../common/deviceFull";
 import { fileExtension } from "../../common/files";
 import type { MessageMetaType } from "../../data/enums";
 
@@ -13,10 +14,16 @@ export async function checkMediaDownloaded(main: BridgeInvoke, messageId: string
   return typeof found === "string" ? found : "";
 }
 
-/** Fetches the message's file into a new local copy; "" when none was made. */
+/** Fetches the message's file into a new local copy; "" when none was made (a full disk is told). */
 export async function saveMessageMedia(main: BridgeInvoke, messageId: string, mediaType: MessageMetaType): Promise<string> {
-  const saved = await main(IpcChannels.SAVE_MESSAGE_MEDIA, { messageId, mediaType: mediaType as MediaTypeNumber });
-  return typeof saved === "string" ? saved : "";
+  try {
+    const saved = await main(IpcChannels.SAVE_MESSAGE_MEDIA, { messageId, mediaType: mediaType as MediaTypeNumber });
+    return typeof saved === "string" ? saved : "";
+  } catch (error) {
+    if (!isDeviceFullError(error)) throw error;
+    showMediaDiskFullNotice();
+    return "";
+  }
 }
 
 export const OPENABLE_DOCUMENT_TYPES = ["PDF", "TXT", "PNG", "JPG", "JPEG", "GIF", "WEBP", "HEIC", "BMP"] as const;

@@ -33,6 +33,8 @@ function notices() {
     failedSendFile: () => shown.push("failedSendFile"),
     forwardMediaError: () => shown.push("forwardMediaError"),
     fileOverSizeLimit: (name, limit) => shown.push(`oversize ${name} ${limit}`),
+    deviceFull: () => shown.push("deviceFull"),
+    mediaDiskFull: () => shown.push("mediaDiskFull"),
   };
   return { shown, value };
 }
@@ -130,6 +132,61 @@ describe("sending text", () => {
     sender.resendText(copies()[0]!);
     expect(copies()[0]).toMatchObject({ sending: true, isError: false });
     await vi.waitFor(async () => expect((await rows()).map((r) => [r.id, r.message])).toEqual([[copies()[0]!.id, "lost?"]]));
+  });
+});
+
+/**
+ * Lets the test database grow no further, as a full disk does: SQLite refuses
+ * every write that needs room. The messages' own table is filled to its last
+ * byte, big rows first and then ever smaller ones, with rows of another room.
+ */
+async function fillTheDisk() {
+  const { rows: counted } = await db.db.execute("PRAGMA page_count");
+  await db.db.execute(`PRAGMA max_page_count = ${Number(counted?._array?.[0]?.page_count)}`);
+  let filler = 0;
+  for (const size of [2000, 400, 80, 16, 1]) {
+    for (;;) {
+      try {
+        await db.db.execute("INSERT INTO ps_data__messages (id, data) VALUES (?, json_object('roomId', 'filler', 'message', ?))", [`filler-${filler++}`, "x".repeat(size)]);
+      } catch {
+        break;
+      }
+    }
+  }
+}
+
+/** Room again, as once the user freed some space. */
+async function freeTheDisk() {
+  await db.db.execute("DELETE FROM ps_data__messages WHERE id LIKE 'filler-%'");
+  await db.db.execute("PRAGMA max_page_count = 1073741823");
+}
+
+describe("a full disk", () => {
+  it("fails the message's copy and says the disk is full, and the message sends once there is room", async () => {
+    const { sender, copies, shown } = await setUp();
+    await fillTheDisk();
+    sender.sendMessage("bed 4 needs fluids");
+    await vi.waitFor(() => expect(copies()[0]).toMatchObject({ sending: false, isError: true, errorType: SendErrorType.UPLOAD_FAILED }));
+    expect(shown).toEqual(["deviceFull"]);
+
+    await freeTheDisk();
+    sender.resendText(copies()[0]!);
+    await vi.waitFor(async () => expect((await rows()).map((r) => r.message)).toEqual(["bed 4 needs fluids"]));
+  });
+
+  it("a preview the main process could not write says the disk is full, and the send goes on", async () => {
+    const diskFull = Object.assign(new Error("The disk is full: the copy could not be written"), { name: "DiskFullError" });
+    const { sender, copies, shown } = await setUp({
+      "get-files-metadata": () => [file("/tmp/a.png", "image/png")],
+      "save-message-media-from-device": () => {
+        throw diskFull;
+      },
+      "upload-files": () => ({ uploaded: [{ url: "k/a.png", path: "/tmp/a.png", fileType: "image/png" }], overMaxLimit: [], rejected: [] }),
+    });
+    expect(await sender.sendMediaMessage(["/tmp/a.png"])).toBe(true);
+    await vi.waitFor(async () => expect(await rows()).toHaveLength(1));
+    expect(copies()[0]?.media ?? null).toBeNull();
+    expect(shown).toEqual(["mediaDiskFull"]);
   });
 });
 

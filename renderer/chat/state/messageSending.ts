@@ -6,6 +6,7 @@
 
 import { IpcChannels } from "../../../main/bridge/channels";
 import type { MediaTypeNumber } from "../../../main/bridge/records";
+import { isDeviceFullError } from "../../common/deviceFull";
 import type { BridgeInvoke } from "../../common/bridgeInvoke";
 import { baseName } from "../../common/files";
 import type { MessageFields } from "../../data/access/messages";
@@ -25,6 +26,10 @@ export interface SendNotices {
   failedSendFile(): void;
   forwardMediaError(): void;
   fileOverSizeLimit(name: string, limitMb: number): void;
+  /** The local database could not take the message: the disk is full. */
+  deviceFull(): void;
+  /** The main process could not write the media copy: the disk is full. */
+  mediaDiskFull(): void;
 }
 
 export interface SendDependencies {
@@ -106,6 +111,7 @@ export function createMessageSender(roomId: string, deps: SendDependencies) {
   const writeText = (copy: OptimisticMessage, fields: MessageFields) => {
     deps.insertMessage(fields, { sentAt: copy.createdAt }).catch((error: unknown) => {
       report(error);
+      if (isDeviceFullError(error)) notices.deviceFull();
       failCopy(copy.roomId, copy.id, SendErrorType.UPLOAD_FAILED, false);
     });
   };
@@ -199,6 +205,7 @@ export function createMessageSender(roomId: string, deps: SendDependencies) {
           if (preview) dispatch(updateOptimisticMessage({ roomId: toRoom, id, changes: { media: preview } }));
         } catch (error) {
           report(error);
+          if (isDeviceFullError(error)) notices.mediaDiskFull();
         }
       }),
     );
@@ -258,6 +265,7 @@ export function createMessageSender(roomId: string, deps: SendDependencies) {
           main(IpcChannels.FORGET_PENDING_SEND, { id }).catch(report);
         } catch (error) {
           report(error);
+          if (isDeviceFullError(error)) notices.deviceFull();
           failCopy(toRoom, id, SendErrorType.UPLOAD_FAILED, true);
         }
       }),

@@ -8,6 +8,7 @@ import type { MainProcess } from "../../common/mainProcess";
 import { useMainProcess } from "../../common/mainProcessContext";
 import { toastText } from "../../common/toastText";
 import { showOfflineToast } from "../../common/offlineToast";
+import { showDeviceFullNotice, showMediaDiskFullNotice } from "../../common/deviceFull";
 import { reportError } from "../../common/reportError";
 import type { DataAccess } from "../../data/access/database";
 import { useDataAccess } from "../../data/access/dataAccessContext";
@@ -20,6 +21,8 @@ export const sendNotices: SendNotices = {
   failedSendFile: () => toast.error(toastText("errors.failedSendFile")),
   forwardMediaError: () => toast.error(toastText("hooks.useMessageUtils.forwardMediaError")),
   fileOverSizeLimit: (name, limit) => toast.error(toastText("errors.fileOverSizeLimit", { name, limit })),
+  deviceFull: showDeviceFullNotice,
+  mediaDiskFull: showMediaDiskFullNotice,
 };
 
 /** The message utilities of a room, bound to the given store, main process and access layer. */

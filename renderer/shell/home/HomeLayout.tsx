@@ -11,6 +11,7 @@ import { useShellServices } from "../root/shellServices";
 import { chatRoomPath } from "../startup/routes";
 import { RegionErrorBoundary } from "../../ui";
 import { AppHeader } from "./header/AppHeader";
+import { DeviceFullWatch } from "./watchers/DeviceFullWatch";
 import { HomeBody } from "./HomeBody";
 import {
   MeetingRecordingCard,
@@ -72,6 +73,7 @@ export function HomeLayout() {
           <PresenceHeartbeat ping={pingPresenceOnline} />
           <CurrentUserSync />
           <UnsentWritesNotices />
+          <DeviceFullWatch />
           <HomeBody />
           <MeetingRecordingCard />
         </div>

@@ -5,6 +5,7 @@ import { useCallback, useState, type ClipboardEvent } from "react";
 import type { MediaTypeNumber } from "../../../../main/bridge/records";
 import { IpcChannels } from "../../../../main/bridge/channels";
 import type { MainProcess } from "../../../common/mainProcess";
+import { isDeviceFullError, showMediaDiskFullNotice } from "../../../common/deviceFull";
 import { reportError } from "../../../common/reportError";
 import { newRecordId } from "../../../data";
 import { MessageMetaType } from "../../../data/enums";
@@ -55,6 +56,7 @@ export function useComposerAttachments({ main, busy, takesMedia, disabled }: Com
         item.previewSrc = await main(IpcChannels.SAVE_MESSAGE_MEDIA_FROM_DEVICE, { messageId: item.id, originalPath: file.path, mediaType: metaType as MediaTypeNumber });
       } catch (error) {
         reportError(error);
+        if (isDeviceFullError(error)) showMediaDiskFullNotice();
       }
       return item;
     },
