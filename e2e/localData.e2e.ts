@@ -163,3 +163,67 @@ describe("the fallback store", () => {
     expect(pageErrors).toEqual([]);
   });
 });
+
+describe("a damaged database on the origin-private file system", () => {
+  let damagedContext: BrowserContext;
+  let damagedProfile: string;
+
+  beforeAll(async () => {
+    damagedProfile = await mkdtemp(join(tmpdir(), "velmoran-localdata-damaged-"));
+    damagedContext = await chromium.launchPersistentContext(damagedProfile, { executablePath: "/usr/bin/chromium", headless: true });
+    // Signed out, so the queued write stays queued.
+    await damagedContext.addInitScript(() => {
+      (window as unknown as { __localDataSettings: unknown }).__localDataSettings = { syncUrl: "", uploadApiUrl: "", token: "" };
+    });
+    // A page of the same origin without the database, to reach the file system while no window holds the file.
+    await damagedContext.route("**/empty.html", (route) => route.fulfill({ body: "<!doctype html><title>empty</title>", contentType: "text/html" }));
+  });
+
+  afterAll(async () => {
+    await damagedContext?.close();
+    if (damagedProfile) await rm(damagedProfile, { recursive: true, force: true });
+  });
+
+  const filesOf = (page: Page) =>
+    page.evaluate(async () => {
+      const names: string[] = [];
+      for await (const name of (await navigator.storage.getDirectory() as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+      return names.sort();
+    });
+
+  it("is set aside and kept, a fresh one opens on the same storage, and the start tells how many unsent writes were lost", async () => {
+    const page = await damagedContext.newPage();
+    page.on("pageerror", (error) => pageErrors.push(error.message));
+    await page.goto(url);
+    await page.waitForFunction(() => window.localData !== undefined);
+    await expect(page.evaluate(() => window.localData!.opened)).resolves.toBe(true);
+    for (const id of ["n1", "n2"]) await page.evaluate((note) => window.localData!.execute("INSERT INTO personalnotes (id, partition, date, creator) VALUES (?, 'u', 'd', 'u')", [note]), id);
+    expect(await page.evaluate(() => window.localData!.pendingUploads())).toBe(2);
+    // The count is kept outside the database as the queue changes.
+    await expect.poll(() => page.evaluate(() => localStorage.getItem("velmoran.localDatabase.unsentWrites"))).toBe("2");
+
+    await page.goto(new URL("empty.html", url).toString());
+    const overwritten = await page.evaluate(async (name) => {
+      const file = await (await navigator.storage.getDirectory()).getFileHandle(name);
+      const writable = await file.createWritable({ keepExistingData: true });
+      await writable.write({ type: "write", position: 0, data: new TextEncoder().encode("not a database any more ".repeat(64)) });
+      await writable.close();
+      return (await file.getFile()).size;
+    }, LOCAL_DB_FILENAME);
+    expect(overwritten).toBeGreaterThan(0);
+
+    // The start that meets the damage sets it aside and loads again, onto a fresh database.
+    await page.goto(url);
+    await page.waitForFunction(() => window.localData !== undefined && window.localData.storage === "opfs");
+    await expect.poll(async () => page.evaluate(() => window.localData!.opened), { timeout: 30_000 }).toBe(true);
+    expect(await page.evaluate(() => window.localData!.pendingUploads())).toBe(0);
+    expect(await page.evaluate((key) => localStorage.getItem(key), FALLBACK_MARKER_KEY)).toBeNull();
+    const replacement = await page.evaluate(() => window.localData!.takeDatabaseReplacement());
+    expect(replacement).toMatchObject({ lost: 2 });
+    expect(await filesOf(page)).toContain(replacement!.keptAs);
+    // Kept as it was: the damaged bytes are still there to look at.
+    const kept = await page.evaluate(async (name) => (await (await (await navigator.storage.getDirectory()).getFileHandle(name)).getFile()).slice(0, 23).text(), replacement!.keptAs);
+    expect(kept).toBe("not a database any more");
+    expect(await page.evaluate(() => window.localData!.takeDatabaseReplacement())).toBeNull();
+  });
+});

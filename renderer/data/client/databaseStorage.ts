@@ -3,6 +3,7 @@
 // a file in a temporary folder. The lifecycle logic is the same for both.
 
 import type { AbstractPowerSyncDatabase } from "@powersync/common";
+import type { KeptRecords } from "./damagedDatabase";
 
 /** A copy of the database left in the fallback store by an earlier fallback run. */
 export interface FallbackCopy {
@@ -21,4 +22,13 @@ export interface DatabaseStorage {
   reloadWindow(): void;
   /** The fallback store's leftover copy of the same file, or null when there is none. */
   findFallbackCopy(): Promise<FallbackCopy | null>;
+  /** The database file's name. */
+  readonly fileName: string;
+  /** Small records kept beside the database: the size of its upload queue, a replacement still to tell. */
+  readonly records: KeptRecords;
+  /**
+   * Moves the files of a damaged database aside under a name of their own, kept
+   * rather than deleted, so that the next open makes a fresh one; answers that name.
+   */
+  setDamagedAside(): Promise<string>;
 }

@@ -5,6 +5,9 @@ import { createScriptedMainProcess, type ScriptedMainProcess } from "../testing/
 import { createLocalDbClient, type LocalDbClient } from "./localDbClient";
 import { createLocalDbLifecycle, type LocalDbLifecycle } from "./lifecycle";
 import { PendingUploadsError } from "./errors";
+import { UNSENT_COUNT_KEY } from "./damagedDatabase";
+import { closeSync, existsSync, openSync, readdirSync, readFileSync, writeSync } from "node:fs";
+import { join } from "node:path";
 
 const USER_A = "6b3497414300000000000a0a";
 const USER_B = "6b3497414300000000000b0b";
@@ -16,7 +19,7 @@ let session: { signedIn: boolean; stall: boolean; reads: number; next: boolean[]
 let logged: string[];
 let life: LocalDbLifecycle;
 
-function makeLifecycle(storageOptions: { useFallbackStore?: boolean } = {}) {
+function makeLifecycle(storageOptions: Parameters<typeof createNodeStorage>[0] = {}) {
   storage = createNodeStorage(storageOptions);
   const logger = {
     error: (...args: unknown[]) => logged.push(`error ${String(args[0])}`),
@@ -307,6 +310,74 @@ describe("opening the database", () => {
     await asked.mock.results[0]?.value;
     expect(copy.dropped).toBe(dropped);
     expect(await life.localDatabaseWouldNotOpen()).toBe(false);
+  });
+});
+
+describe("a database whose file is damaged", () => {
+  /** Writes over the file's first bytes, as a failing disk or a crash in the middle of a write leaves it. */
+  function damage(folder: string) {
+    const file = openSync(join(folder, "local.db"), "r+");
+    writeSync(file, Buffer.from("this is not a database any more ".repeat(8)), 0, 256, 0);
+    closeSync(file);
+  }
+
+  /** A first run that leaves `pending` writes in its queue, then closes, as a window that is shut. */
+  async function runLeaving(pending: number) {
+    makeLifecycle();
+    loginAs(USER_A);
+    const db = await openAndSettle();
+    for (let i = 0; i < pending; i++) {
+      await db.execute("INSERT INTO personalnotes (id, partition, date, creator) VALUES (?, 'u', 'd', 'u')", [`note-${i}`]);
+    }
+    await vi.waitFor(() => expect(storage.kept.get(UNSENT_COUNT_KEY) ?? "0").toBe(String(pending)));
+    // Everything in the file itself, as the browser's storage keeps it (it has no write-ahead log).
+    await db.execute("PRAGMA wal_checkpoint(TRUNCATE)");
+    await db.close();
+    return { folder: storage.folder, kept: storage.kept };
+  }
+
+  it.each([
+    ["three unsent writes", 3, 3],
+    ["none", 0, 0],
+  ])("with %s is set aside and kept, the start after it opens a fresh one, and the loss is told once", async (_case, pending, lost) => {
+    const { folder, kept } = await runLeaving(pending);
+    damage(folder);
+    const first = storage;
+
+    makeLifecycle({ folder, kept });
+    await openAndSettle();
+    expect(storage.reloads).toBe(1);
+    // The same store again, not the fallback: only the file was at fault.
+    expect(storage.markerSet).toBe(false);
+    const keptAs = readdirSync(folder).find((name) => /^local\.db\.damaged-\d+$/.test(name));
+    expect(keptAs).toBeDefined();
+    expect(readFileSync(join(folder, keptAs!), "utf8")).toContain("this is not a database any more");
+
+    makeLifecycle({ folder, kept });
+    const fresh = await openAndSettle();
+    expect(await life.localDatabaseWouldNotOpen()).toBe(false);
+    expect(await life.countPendingUploads()).toBe(0);
+    expect(await fresh.getAll("SELECT id FROM personalnotes")).toEqual([]);
+    expect(life.takeDatabaseReplacement()).toMatchObject({ lost, keptAs });
+    expect(life.takeDatabaseReplacement()).toBeNull();
+    await first.dispose();
+  });
+
+  it("damaged again right after its replacement, goes to the other store instead of round and round", async () => {
+    const { folder, kept } = await runLeaving(1);
+    damage(folder);
+    makeLifecycle({ folder, kept });
+    await openAndSettle();
+    expect(storage.reloads).toBe(1);
+    makeLifecycle({ folder, kept });
+    const fresh = await openAndSettle();
+    await fresh.execute("PRAGMA wal_checkpoint(TRUNCATE)");
+    await fresh.close();
+    damage(folder);
+    makeLifecycle({ folder, kept });
+    await openAndSettle();
+    expect(storage.markerSet).toBe(true);
+    expect(existsSync(join(folder, "local.db"))).toBe(true);
   });
 });
 

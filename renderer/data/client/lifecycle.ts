@@ -9,7 +9,17 @@ import type { LocalDataStaleState } from "../../../main/bridge/records";
 import { withTimeout } from "../../common/withTimeout";
 import { createExpressionIndexes } from "../schema/expressionIndexes";
 import type { SyncConfig } from "../upload/syncBackendConnector";
+import { watchUploadQueueCount } from "../upload/uploadQueueCount";
 import type { DatabaseStorage } from "./databaseStorage";
+import {
+  isDamagedDatabaseError,
+  lastUnsentWrites,
+  noteUnsentWrites,
+  recordReplacement,
+  replacedRecently,
+  takeReplacement,
+  type DatabaseReplacement,
+} from "./damagedDatabase";
 import {
   LocalDatabaseUnavailableError,
   LocalDatabaseUnreadableError,
@@ -42,6 +52,8 @@ export interface LifecycleDependencies {
   storage: DatabaseStorage;
   logger?: LifecycleLogger;
   connectCheckLimitMs?: number;
+  /** Milliseconds since 1970; tests fix it. */
+  now?: () => number;
 }
 
 export interface LocalDbLifecycle {
@@ -54,11 +66,15 @@ export interface LocalDbLifecycle {
   countPendingUploads(): Promise<number | null>;
   clearLocalData(force?: boolean): Promise<void>;
   disconnectSync(): Promise<void>;
+  /** A damaged database this window's start replaced, not yet told to the user; told once. */
+  takeDatabaseReplacement(): DatabaseReplacement | null;
 }
 
 export function createLocalDbLifecycle(deps: LifecycleDependencies): LocalDbLifecycle {
   const logger = deps.logger ?? console;
   const checkLimit = deps.connectCheckLimitMs ?? CONNECT_CHECK_LIMIT_MS;
+  const now = deps.now ?? Date.now;
+  const { records } = deps.storage;
 
   let database: AbstractPowerSyncDatabase | undefined;
   let openResult: Promise<AbstractPowerSyncDatabase | null> | null = null;
@@ -157,13 +173,39 @@ export function createLocalDbLifecycle(deps: LifecycleDependencies): LocalDbLife
     }
   }
 
+  /**
+   * A database whose file no longer reads as one is set aside (kept, not deleted)
+   * and the window starts again on a fresh one, which the sync fills anew; the
+   * number of unsent writes it held is told at that start. True when it was.
+   */
+  async function replaceDamaged(db: AbstractPowerSyncDatabase, error: unknown): Promise<boolean> {
+    if (!isDamagedDatabaseError(error) || replacedRecently(records, now())) return false;
+    const lost = lastUnsentWrites(records);
+    try {
+      await db.close().catch(() => undefined);
+      const keptAs = await deps.storage.setDamagedAside();
+      recordReplacement(records, { lost, keptAs, at: now() });
+      logger.warn(`Set the damaged local database aside as ${keptAs}, with ${lost ?? "an unknown number of"} write(s) not uploaded`);
+      deps.storage.reloadWindow();
+      return true;
+    } catch (asideError) {
+      logger.error("Setting the damaged local database aside failed:", asideError);
+      return false;
+    }
+  }
+
   async function open(db: AbstractPowerSyncDatabase, onFallbackStore: boolean) {
     try {
       await db.init();
     } catch (error) {
       openFailed = true;
       logger.error("Opening the sync database failed:", error);
+      if (!onFallbackStore && (await replaceDamaged(db, error))) return null;
       if (!onFallbackStore) {
+        // The damaged file stays where it is; the fallback store's fresh database takes its place.
+        if (isDamagedDatabaseError(error) && !replacedRecently(records, now())) {
+          recordReplacement(records, { lost: lastUnsentWrites(records), keptAs: deps.storage.fileName, at: now() });
+        }
         deps.storage.setFallbackMarker();
         deps.storage.reloadWindow();
       }
@@ -175,6 +217,8 @@ export function createLocalDbLifecycle(deps: LifecycleDependencies): LocalDbLife
       // Without them the room pages are slower, never wrong: the database stays open.
       logger.error("Building the local indexes failed:", error);
     }
+    // Known outside the database, so that a damaged one can still be told by what it lost.
+    watchUploadQueueCount(db, (count) => noteUnsentWrites(records, count));
     // In the background: another window may still hold the old copy open, and
     // the database must not wait for that.
     if (!onFallbackStore) void dropOrphanedFallbackCopy();
@@ -272,5 +316,7 @@ export function createLocalDbLifecycle(deps: LifecycleDependencies): LocalDbLife
       endConnection();
       await queueTeardown(() => db.disconnect());
     },
+
+    takeDatabaseReplacement: () => takeReplacement(records),
   };
 }

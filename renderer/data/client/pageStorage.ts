@@ -6,6 +6,7 @@ import { PowerSyncDatabase, WASQLiteVFS, createConsoleLogger, LogLevels } from "
 import type { AbstractPowerSyncDatabase } from "@powersync/common";
 import { isDevelopmentBuild } from "../../common/buildFlags";
 import { localSyncSchema } from "../schema/localTables";
+import type { KeptRecords } from "./damagedDatabase";
 import type { DatabaseStorage, FallbackCopy } from "./databaseStorage";
 
 export const LOCAL_DB_FILENAME = "velmoran.sqlite";
@@ -66,6 +67,38 @@ async function findFallbackCopy(): Promise<FallbackCopy | null> {
   };
 }
 
+/** The page's local storage, or records that keep nothing where it cannot be reached. */
+function pageRecords(): KeptRecords {
+  try {
+    if (globalThis.localStorage) return globalThis.localStorage;
+  } catch {
+    // storage refused to this page
+  }
+  return { getItem: () => null, setItem: () => undefined, removeItem: () => undefined };
+}
+
+/** Files of the database in the origin-private file system: the database and its journals. */
+const DATABASE_FILES = ["", "-wal", "-journal"];
+
+interface MovableFileHandle extends FileSystemFileHandle {
+  move(newName: string): Promise<void>;
+}
+
+async function setDamagedAside(): Promise<string> {
+  const root = await navigator.storage.getDirectory();
+  const keptAs = `${LOCAL_DB_FILENAME}.damaged-${new Date().toISOString().replace(/[:.]/g, "-")}`;
+  for (const suffix of DATABASE_FILES) {
+    let handle: MovableFileHandle;
+    try {
+      handle = (await root.getFileHandle(`${LOCAL_DB_FILENAME}${suffix}`)) as MovableFileHandle;
+    } catch {
+      continue;
+    }
+    await handle.move(`${keptAs}${suffix}`);
+  }
+  return keptAs;
+}
+
 export const pageStorage: DatabaseStorage = {
   useFallbackStore: useFallbackStoreAtLoad,
   createDatabase(useFallbackStore) {
@@ -82,4 +115,7 @@ export const pageStorage: DatabaseStorage = {
     globalThis.location?.reload();
   },
   findFallbackCopy,
+  fileName: LOCAL_DB_FILENAME,
+  records: pageRecords(),
+  setDamagedAside,
 };

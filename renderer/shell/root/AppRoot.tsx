@@ -11,6 +11,7 @@ import { chatApiClient } from "../../session/graphqlClients";
 import { hasSession } from "../../session/sessionToken";
 import { StartupGate } from "../startup/StartupGate";
 import { AppWrapper } from "./AppWrapper";
+import { LocalDataReplacedNotice } from "./LocalDataReplacedNotice";
 import { SessionEnding } from "./SessionEnding";
 import { ShellServicesProvider, type ShellServices } from "./shellServices";
 import { createWindowServices, type WindowServices } from "./windowServices";
@@ -40,6 +41,8 @@ function windowRoot(): WindowRoot {
     pingPresenceOnline: () => services.presence.pingPresenceOnline(),
     unsentWrites: services.unsentWrites,
     sessionGuard: services.sessionGuard,
+    localDatabaseWouldNotOpen: () => services.database.localDatabaseWouldNotOpen(),
+    takeDatabaseReplacement: () => services.database.takeDatabaseReplacement(),
   };
   made = { services, shell, queryClient: new QueryClient() };
   return made;
@@ -63,6 +66,7 @@ export default function AppRoot({ children }: { children?: ReactNode }) {
                     {children ?? (
                       <div data-app-root="main" className="contents">
                         <SessionEnding />
+                        <LocalDataReplacedNotice />
                         <StartupGate />
                       </div>
                     )}

@@ -7,6 +7,7 @@ import { createContext, useContext, type ReactNode } from "react";
 import type { SessionGuard } from "../../session/auth/sessionGuard";
 import type { WindowWatchdog } from "../../session/presence/windowWatchdog";
 import type { UnsentWritesStore } from "../../data";
+import type { DatabaseReplacement } from "../../data/client/damagedDatabase";
 import type { SyncStatusSource } from "../../data/client/storedFirstSync";
 
 export interface ShellServices {
@@ -24,6 +25,10 @@ export interface ShellServices {
   unsentWrites: UnsentWritesStore;
   /** Renews a session the services refused, or ends it; the sync banner's Retry goes through it. */
   sessionGuard?: SessionGuard;
+  /** Whether the local database failed to open in this window. */
+  localDatabaseWouldNotOpen?(): Promise<boolean>;
+  /** A damaged local database this window's start replaced, not yet told; told once. */
+  takeDatabaseReplacement?(): DatabaseReplacement | null;
 }
 
 const ShellServicesContext = createContext<ShellServices | null>(null);
