@@ -64,14 +64,16 @@ export function createDataAccess(source: AccessDatabaseSource, { clock = compute
     return ofDatabase.get(kind) as T;
   };
 
-  const watches = createSharedWatches({ database, kept });
+  const syncDatabase = (): AbstractPowerSyncDatabase => {
+    if (released) throw new DataAccessReleasedError();
+    return source.getSyncDatabase();
+  };
+
+  const watches = createSharedWatches({ database, syncDatabase, kept });
 
   return {
     database,
-    syncDatabase() {
-      if (released) throw new DataAccessReleasedError();
-      return source.getSyncDatabase();
-    },
+    syncDatabase,
     dataHubUrl() {
       if (released) throw new DataAccessReleasedError();
       return source.getConfig().datahubUrl ?? "";

@@ -48,6 +48,34 @@ describe("live queries", () => {
     expect(results).toHaveLength(seen);
   });
 
+  it("shows a row another writer stored while its first run was reading", async () => {
+    await db.put("messages", textMessageRow("m1", "r1", "2026-01-01T10:00:00.000Z"));
+    const query = selectRoomMessages(db.access, "r1");
+    let first = true;
+    const slowFirstRun = {
+      compile: () => query.compile(),
+      async execute() {
+        const rows = await query.execute();
+        if (first) {
+          first = false;
+          // The other write lands, and its change is told to every listener, before this run hands over its rows.
+          const told = new Promise<void>((resolve) => {
+            const stop = db.db.onChangeWithCallback({ onChange: () => (stop(), resolve()) }, { tables: ["messages"], throttleMs: 0 });
+          });
+          await db.put("messages", textMessageRow("m2", "r1", "2026-01-01T11:00:00.000Z"));
+          await told;
+        }
+        return rows;
+      },
+    };
+    const results: string[][] = [];
+    const controller = new AbortController();
+    watchQuery(db.access, slowFirstRun, { onResult: (rows: RoomMessageRow[]) => results.push(rows.map((row) => row.id)) }, { signal: controller.signal, throttleMs: 0 });
+    await until(() => results.at(-1)?.length === 2);
+    expect(results[0]).toEqual(["m1"]);
+    controller.abort();
+  });
+
   it("reports a query the database refuses to the handler", async () => {
     const errors: Error[] = [];
     const broken = { compile: () => ({ sql: "SELECT * FROM no_such_table", parameters: [] }), execute: () => Promise.resolve([]) };

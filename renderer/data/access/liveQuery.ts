@@ -1,7 +1,7 @@
 // Live runs of the access layer's query objects: the sync client runs the query
 // again whenever a table that its SQL reads changes.
 
-import { sql, type Query, type SQL } from "drizzle-orm";
+import { sql, type SQL } from "drizzle-orm";
 import type { DataAccess, LocalDatabase } from "./database";
 import { perDatabase, type AccessQuery } from "./query";
 
@@ -29,7 +29,7 @@ const STORAGE_PREFIX = /^(ps_data__|ps_data_local__)/u;
 const TABLES_BY_SQL = perDatabase(() => new Map<string, Promise<string[]>>());
 
 /** What a watch needs of the window's access layer. */
-export type WatchSource = Pick<DataAccess, "database" | "kept">;
+export type WatchSource = Pick<DataAccess, "database" | "syncDatabase" | "kept">;
 
 /** The compiled text again as a query-builder statement, each placeholder (outside quotes) bound to its value. */
 function withValues(text: string, values: readonly unknown[]): SQL {
@@ -73,21 +73,34 @@ export function tablesOfQuery(source: WatchSource, db: LocalDatabase, text: stri
   return tables;
 }
 
-/** Watches a query object until the signal aborts; the first result comes at once. */
+/**
+ * Watches a query object until the signal aborts; the first result comes at once.
+ * The change listener is in place before the first run starts, so a write that
+ * lands while that run reads is never missed (the client's own query watch runs
+ * first and listens after, which loses such a write until the next change); runs
+ * go one after another, so an older result never arrives after a newer one.
+ */
 export function watchQuery<Row>(source: WatchSource, query: AccessQuery<Row>, handler: LiveQueryHandler<Row>, options: LiveQueryOptions): void {
   const db = source.database();
+  const syncDatabase = source.syncDatabase();
   const compiled = query.compile();
-  // The driver's watch takes a builder query; this one is already built, so its compiled text stands in.
-  const asBuilt = {
-    toSQL: (): Query => ({ sql: compiled.sql, params: [...compiled.parameters] }),
-    execute: () => query.execute(),
+  const report = (error: unknown) => {
+    if (!options.signal.aborted) handler.onError?.(error instanceof Error ? error : new Error(String(error)));
   };
-  tablesOfQuery(source, db, compiled.sql, compiled.parameters).then(
-    (tables) => {
-      if (!options.signal.aborted) db.watch(asBuilt, handler, { ...options, tables });
-    },
-    (error: unknown) => {
-      if (!options.signal.aborted) handler.onError?.(error instanceof Error ? error : new Error(String(error)));
-    },
-  );
+  tablesOfQuery(source, db, compiled.sql, compiled.parameters).then((tables) => {
+    if (options.signal.aborted) return;
+    syncDatabase.onChangeWithCallback(
+      {
+        onChange: async () => {
+          try {
+            const rows = await query.execute();
+            if (!options.signal.aborted) handler.onResult(rows);
+          } catch (error) {
+            report(error);
+          }
+        },
+      },
+      { tables, signal: options.signal, triggerImmediate: true, ...(options.throttleMs === undefined ? {} : { throttleMs: options.throttleMs }) },
+    );
+  }, report);
 }

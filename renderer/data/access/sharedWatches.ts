@@ -89,8 +89,10 @@ export function createSharedWatches(source: WatchSource): SharedWatches {
 
   function start(db: LocalDatabase, key: string, query: AccessQuery<unknown>, throttleMs: number | undefined): SharedWatch {
     const watch: SharedWatch = { db, key, rows: undefined, failed: false, handlers: new Set(), controller: new AbortController(), timer: undefined };
+    // The sync database is taken with the query-builder one, so both are the same database's.
+    const syncDatabase = source.syncDatabase();
     watchQuery(
-      { database: () => db, kept: source.kept },
+      { database: () => db, syncDatabase: () => syncDatabase, kept: source.kept },
       query,
       {
         onResult(rows) {
