@@ -1,7 +1,8 @@
 // Personal notes in the app's own main window against the stand-ins: a note
 // written with bold text, a list and a dropped picture, left and opened again
-// with all of it in place; shared as a PDF to two rooms, where it arrives as a
-// document, its text holding the note's; a note the upload API refuses, told
+// with all of it in place; saved as a PDF where the save dialog (answered by the
+// harness, the windows having no display) says, and shared as a PDF to two
+// rooms, where it arrives as a document, its text holding the note's; a note the upload API refuses, told
 // by "Note not saved" and stored with Resend once the service takes it; the
 // note and its picture on a second app of the same user through sync; and
 // after a restart with the stand-ins stopped, the note and its picture from
@@ -39,6 +40,17 @@ const extraProfiles: string[] = [];
 const pageErrors: string[] = [];
 
 const TITLE = "Ward round";
+/** The names the save dialog was asked for, and the file it answers with: the test's folder, or a cancel once told. */
+const saveDialogs: string[] = [];
+let cancelNextSave = false;
+const saveAs = (defaultName: string) => {
+  saveDialogs.push(defaultName);
+  if (cancelNextSave) {
+    cancelNextSave = false;
+    return undefined;
+  }
+  return join(files, defaultName);
+};
 const notesTab = (on: Page = page) => on.getByTestId("home-sidebar").getByRole("tab", { name: /^(Notes|Notas)$/u });
 const editor = (on: Page = page) => on.getByTestId("note-editor");
 const card = (title: string, on: Page = page) => on.getByTestId("note-card").filter({ hasText: title }).first();
@@ -112,7 +124,7 @@ beforeAll(async () => {
   // The upload API answers through a gate on its usual port, so a write can be refused.
   standIns = await startStandIns({ ports: { uploadApi: 0 }, log: () => {} });
   gate = await startUploadApiGate(standIns.urls.uploadApi, LOCAL_PORTS.uploadApi);
-  app = await launchApp({ profileDir: profile });
+  app = await launchApp({ profileDir: profile, saveAs });
   page = await app.waitForWindow("main");
   page.on("pageerror", (error) => pageErrors.push(error.message));
   await page.setViewportSize(SIZES.full);
@@ -176,6 +188,20 @@ describe("personal notes in the app's window", () => {
     await screens.chooseLanguage(page, "en");
     await shootPanelCompact("en");
     await openNote(TITLE);
+  });
+
+  it("saves the note as a PDF where the save dialog says, its text holding the note's; closing the dialog says nothing", async () => {
+    await page.getByRole("button", { name: "Download as PDF" }).click();
+    await page.locator("[data-sonner-toast]").filter({ hasText: "PDF saved successfully" }).waitFor({ timeout: 30_000 });
+    expect(saveDialogs).toEqual([`${TITLE}.pdf`]);
+    const text = await pdfText(join(files, `${TITLE}.pdf`));
+    expect(text).toContain(TITLE);
+    expect(text).toContain("Patient stable");
+    cancelNextSave = true;
+    await page.getByRole("button", { name: "Download as PDF" }).click();
+    await expect.poll(() => saveDialogs.length).toBe(2);
+    await expect.poll(() => page.getByRole("button", { name: "Download as PDF" }).isEnabled()).toBe(true);
+    await expect(page.locator("[data-sonner-toast]").filter({ hasText: /Failed to (save|generate) PDF/u }).count()).resolves.toBe(0);
   });
 
   it("shares the note as a PDF to two rooms, where it arrives as a document whose text holds the note's", async () => {
@@ -259,7 +285,7 @@ describe("personal notes in the app's window", () => {
     gate = undefined;
     await standIns!.stop();
     standIns = undefined;
-    app = await launchApp({ profileDir: profile });
+    app = await launchApp({ profileDir: profile, saveAs });
     page = await app.waitForWindow("main");
     page.on("pageerror", (error) => pageErrors.push(error.message));
     await page.setViewportSize(SIZES.full);

@@ -8,7 +8,7 @@ import { startApp, type RunningApp } from "./app";
 import type { BridgeObserver } from "./shell/chromium/bridgeObserver";
 import { ChromiumShell } from "./shell/chromium/chromiumShell";
 import { createChromiumPlatformFiles, type CommandRunner } from "./shell/chromium/platformFiles";
-import type { UpdateClient } from "./shell/desktopShell";
+import type { SaveDialogOptions, UpdateClient } from "./shell/desktopShell";
 import { createMainLog, type MainLog } from "./services/log/mainLog";
 import { mainServices } from "./services/mainServices";
 import { mediaRootOf } from "./services/media/mediaStore";
@@ -42,6 +42,8 @@ export interface MainProcessOptions {
   browserArgs?: readonly string[];
   /** Told of the bridge's traffic (the e2e harness's probe); the app hands none in. */
   bridgeObserver?: BridgeObserver;
+  /** Answers the save dialog in place of the platform's (the e2e harness, whose windows have no display); the app hands none in. */
+  chooseSavePath?: (options: SaveDialogOptions) => Promise<{ canceled: boolean; filePath?: string }>;
 }
 
 export interface MainProcess {
@@ -57,7 +59,11 @@ export async function startMainProcess(options: MainProcessOptions): Promise<Mai
     headless: options.headless,
     updater: options.updater,
     mediaRoot: () => mediaRootOf(userDataDir),
-    files: (deps) => createChromiumPlatformFiles({ ...deps, run: options.runCommand, log: (level, message) => log.write("main", level, message) }),
+    files: (deps) => {
+      const files = createChromiumPlatformFiles({ ...deps, run: options.runCommand, log: (level, message) => log.write("main", level, message) });
+      const chooseSavePath = options.chooseSavePath;
+      return chooseSavePath ? { ...files, showSaveDialog: (_window, dialog) => chooseSavePath(dialog) } : files;
+    },
     systemLocale: options.systemLocale,
     browserArgs: options.browserArgs,
     bridgeObserver: options.bridgeObserver,

@@ -51,6 +51,8 @@ export interface LaunchOptions {
   systemLocale?: string;
   /** More browser switches (a fake microphone and camera for a voice message). */
   browserArgs?: readonly string[];
+  /** The file the save dialog answers with for the proposed name (headless windows can show none); none means canceled. */
+  saveAs?: (defaultName: string) => string | undefined;
   /**
    * The desktop's clipboard as its programs (xclip, wl-paste) give it: the PNG picture the test has
    * put there, or null. The app waits for the answer, so a test can hold it.
@@ -102,6 +104,14 @@ export async function launchApp(options: LaunchOptions = {}): Promise<AppHandle>
     systemLocale: options.systemLocale ?? "en-US",
     browserArgs: options.browserArgs,
     bridgeObserver: probe.observer,
+    ...(options.saveAs
+      ? {
+          chooseSavePath: async ({ defaultName }: { defaultName: string }) => {
+            const filePath = options.saveAs?.(defaultName);
+            return filePath ? { canceled: false, filePath } : { canceled: true };
+          },
+        }
+      : {}),
     openExternal: async (url) => {
       externalOpened.push(url);
     },
