@@ -1,13 +1,13 @@
 // Personal notes in the app's own main window against the stand-ins: a note
 // written with bold text, a list and a dropped picture, left and opened again
-// with all of it in place; saved as a PDF where the save dialog (answered by the
-// harness, the windows having no display) says, and shared as a PDF to two
-// rooms, where it arrives as a document, its text holding the note's; a note the upload API refuses, told
-// by "Note not saved" and stored with Resend once the service takes it; the
-// note and its picture on a second app of the same user through sync; and
-// after a restart with the stand-ins stopped, the note and its picture from
-// the device's copy. Screenshots in English and Portuguese, at 360 px and full
-// width, go to test-results/notes/.
+// with all of it in place; saved as a PDF where the save dialog (answered by
+// the harness, the windows having no display) says, and shared as a PDF to two
+// rooms, where it arrives as a document, its text holding the note's; a note
+// the upload API refuses, told by "Note not saved" and stored with Resend once
+// the service takes it; the note and its picture on a second app of the same
+// user through sync; and after a restart with the stand-ins stopped, the note
+// and its picture from the device's copy. Screenshots in English and
+// Portuguese, at 360 px and full width, go to test-results/notes/.
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
