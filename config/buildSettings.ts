@@ -57,16 +57,22 @@ export interface BuildSettings {
  * the main process and the stand-ins, VITE_PORT_BASE for the page bundle at build
  * time), so two checkouts can run their stand-ins side by side.
  */
-function localPortBase(): number {
-  const viteEnv = (import.meta as ImportMeta & { env?: Record<string, string | undefined> }).env;
-  const nodeEnv = (globalThis as { process?: { env?: Record<string, string | undefined> } }).process?.env;
-  const raw = viteEnv?.VITE_PORT_BASE ?? nodeEnv?.VELMORAN_PORT_BASE;
-  if (raw === undefined || raw === "") return 47101;
+export const DEFAULT_PORT_BASE = 47101;
+
+/** A port base as a setting gives it; one that is not a whole number from 1024 to 65000 is refused. */
+export function parsePortBase(raw: string): number {
   const base = Number(raw);
   if (!Number.isInteger(base) || base < 1024 || base > 65_000) {
     throw new Error(`The port base must be a whole number from 1024 to 65000, not "${raw}"`);
   }
   return base;
+}
+
+function localPortBase(): number {
+  const viteEnv = (import.meta as ImportMeta & { env?: Record<string, string | undefined> }).env;
+  const nodeEnv = (globalThis as { process?: { env?: Record<string, string | undefined> } }).process?.env;
+  const raw = viteEnv?.VITE_PORT_BASE ?? nodeEnv?.VELMORAN_PORT_BASE;
+  return raw === undefined || raw === "" ? DEFAULT_PORT_BASE : parsePortBase(raw);
 }
 
 const portBase = localPortBase();

@@ -1,4 +1,4 @@
-import { existsSync, readFileSync } from "node:fs";
+import { existsSync, readFileSync, statSync } from "node:fs";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -17,6 +17,11 @@ import {
   runStart,
   type StartRun,
 } from "./harness/startCommand";
+import { demoSettingsFromEnv } from "../services/store/seed";
+import { chatRow, openChatList, signInHome, waitForScreen } from "./harness/screens";
+
+// The demo workplace's one-to-one chat between Amara and Bruno.
+const PRIVATE_ROOM = "65a0c0de0000000000000065";
 
 const MAIN_PAINTED = /main window painted its first content/;
 // What must never appear on a start: a port clash, a stack trace, an engine or
@@ -104,6 +109,47 @@ describe("npm start, run as a user runs it", () => {
     expect(mainLog.at(-1)).toContain('"message":"stopped"');
     await until(() => secondProcesses.every((pid) => !isRunning(pid)), 15_000, "the second run's processes are gone");
     expect(await firstListeningPort(LOCAL_PORTS)).toBeUndefined();
+    expect(first.output() + second.output()).not.toMatch(FAULTS);
+  });
+
+  it("keeps a remembered session across a restart: the stand-ins keep their data and signing key in the data folder", async () => {
+    const data = join(dir, "restart");
+    const run = (env: NodeJS.ProcessEnv = {}) => {
+      const started = runStart({ dataDir: data, chromium, env });
+      runs.push(started);
+      return started;
+    };
+    const first = run();
+    await first.waitForOutput(MAIN_PAINTED, 90_000);
+    const browser = await connectToWindows(debugPort);
+    const main = await mainWindowOf(browser);
+    await signInHome(main, demoSettingsFromEnv(), { rememberMe: true });
+    await browser.close().catch(() => undefined);
+    pressCtrlC(first);
+    await first.exited;
+    const keyFile = join(data, "stand-ins", String(LOCAL_PORTS.userPool), "user-pool-signing-key.json");
+    expect(statSync(keyFile).mode & 0o777).toBe(0o600);
+
+    const second = run();
+    await second.waitForOutput(MAIN_PAINTED, 90_000);
+    const again = await connectToWindows(debugPort);
+    const window = await mainWindowOf(again);
+    // Home again, from the stored session, and nothing asked of the user: no login page on the way.
+    await waitForScreen(window, "home", 60_000);
+    expect(await window.locator('[data-screen="login"]').count()).toBe(0);
+    // The stored session is the stand-ins' still: a message sent now is taken and comes back stored.
+    await openChatList(window);
+    await chatRow(window, PRIVATE_ROOM).click();
+    const text = "Handover after the restart";
+    const composer = window.getByTestId("chat-composer").getByRole("textbox");
+    await composer.fill(text);
+    await composer.press("Enter");
+    const bubble = window.getByTestId("message-list").locator("[data-message-id]").filter({ hasText: text });
+    const tick = bubble.locator("xpath=ancestor::div[.//*[@data-tick]][1]").locator("[data-tick]");
+    await expect.poll(() => tick.getAttribute("data-tick"), { timeout: 60_000 }).toMatch(/^(sent|read)$/u);
+    await again.close().catch(() => undefined);
+    pressCtrlC(second);
+    await second.exited;
     expect(first.output() + second.output()).not.toMatch(FAULTS);
   });
 

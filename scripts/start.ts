@@ -15,7 +15,7 @@ import { acquireInstanceLock } from "./start/instanceLock";
 import { buildPagesIfChanged } from "./start/pageBuild";
 import { firstListeningPort, waitForHeldPorts } from "./start/ports";
 import { say, seconds } from "./start/progress";
-import { startStandInsProcess } from "./start/standInsProcess";
+import { standInDataFolder, startStandInsProcess } from "./start/standInsProcess";
 
 const root = resolve(fileURLToPath(new URL("..", import.meta.url)));
 
@@ -28,9 +28,10 @@ function isRelaunchRequest(message: unknown): boolean {
 }
 
 /** The environment of the stand-ins and the app (storage needs no shared key: the app signs with each user's own credentials). */
-function childEnvironment(): NodeJS.ProcessEnv {
+function childEnvironment(dataDir: string): NodeJS.ProcessEnv {
   return {
     ...process.env,
+    VELMORAN_STAND_IN_DATA: standInDataFolder(process.env, dataDir, LOCAL_PORTS.userPool),
     // The SDK's notice about its Node 22 releases is not news on every start;
     // the pinned SDK runs on the Node this project names (see package.json).
     AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED: "true",
@@ -76,8 +77,8 @@ async function main(): Promise<void> {
     return;
   }
 
-  const env = childEnvironment();
-  say(`starting the local stand-ins on ports ${LOCAL_PORTS.userPool}-${LOCAL_PORTS.sockets}...`);
+  const env = childEnvironment(dataDir);
+  say(`starting the local stand-ins on ports ${LOCAL_PORTS.userPool}-${LOCAL_PORTS.userPool + Object.keys(LOCAL_PORTS).length - 1} (their data in ${env.VELMORAN_STAND_IN_DATA})...`);
   const run = startStandInsProcess(root, env);
   const standIns = run.child;
   let app: ChildProcess | undefined;

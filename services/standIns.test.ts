@@ -88,6 +88,31 @@ describe("the stand-ins started together", () => {
   });
 });
 
+describe("starting", () => {
+  it("opens every port first: a request sent then waits for its stand-in and gets its real answer", async () => {
+    let early: Promise<{ probe: unknown; facility: unknown }> | undefined;
+    const run = await startStandIns({
+      ports: zeroPorts,
+      log: () => undefined,
+      onListening: (origins) => {
+        const probe = fetch(`${origins.dataHubGraphql}/probes/liveness`).then((res) => res.json());
+        const facility = fetch(`${origins.dataHubGraphql}/graphql`, {
+          method: "POST",
+          headers: { "Content-Type": "application/json" },
+          body: JSON.stringify({ query: `{ getFacilityById(input: { id: "fac-0002" }) { displayName } }` }),
+        }).then((res) => res.json());
+        early = Promise.all([probe, facility]).then(([p, f]) => ({ probe: p, facility: f }));
+      },
+    });
+    try {
+      expect(await early).toEqual({ probe: { ready: false }, facility: { data: { getFacilityById: { displayName: "Eastside Community Clinic" } } } });
+      expect(await (await fetch(`${new URL(run.urls.dataHubGraphql).origin}/probes/liveness`)).json()).toEqual({ ready: true });
+    } finally {
+      await run.stop();
+    }
+  });
+});
+
 describe("stopping", () => {
   it("closes every port", async () => {
     const other = await startStandIns({ ports: zeroPorts, log: () => undefined });
@@ -98,7 +123,7 @@ describe("stopping", () => {
 });
 
 describe("a kept data folder", () => {
-  it("keeps rows, accounts and write checkpoints across a restart without seeding twice", async () => {
+  it("keeps rows, accounts, write checkpoints and sessions across a restart without seeding twice", async () => {
     const { mkdtempSync, rmSync } = await import("node:fs");
     const { tmpdir } = await import("node:os");
     const { join } = await import("node:path");
@@ -117,7 +142,9 @@ describe("a kept data folder", () => {
       try {
         expect(second.store.all("messages").length).toBe(counts);
         expect(second.store.get("users", added.userId)?.kindrel).toBe("&kept");
-        expect(await checkpoint(second.urls.sync, await second.hooks.issueIdToken(added.userId))).toBe("2");
+        // The token of the first run is still good: a restart ends no session.
+        expect(await checkpoint(second.urls.sync, token)).toBe("2");
+        expect(await checkpoint(second.urls.sync, await second.hooks.issueIdToken(added.userId))).toBe("3");
       } finally {
         await second.stop();
       }

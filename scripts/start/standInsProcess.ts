@@ -2,6 +2,7 @@
 
 import type { ChildProcess } from "node:child_process";
 import { join } from "node:path";
+import { LIVENESS_PATH } from "../../services/http/server";
 import { exited, runTypeScript } from "./children";
 import { waitUntilAnswering } from "./readiness";
 
@@ -19,6 +20,17 @@ function isReadyMessage(value: unknown): value is ReadyMessage {
   return typeof message === "object" && message !== null && message.type === "ready" && typeof message.urls === "object" && message.urls !== null;
 }
 
+/**
+ * Where the stand-ins keep their store, files and signing key: the folder
+ * VELMORAN_STAND_IN_DATA names, or one in the app's data folder for the port
+ * base (the stored rows name the object store's address). Kept across starts,
+ * so that a restart ends no session and loses no message.
+ */
+export function standInDataFolder(env: NodeJS.ProcessEnv, appDataDir: string, portBase: number): string {
+  const named = env.VELMORAN_STAND_IN_DATA;
+  return named !== undefined && named !== "" ? named : join(appDataDir, "stand-ins", String(portBase));
+}
+
 export interface StandInsRun {
   child: ChildProcess;
   /** Milliseconds from the start until every stand-in answered. */
@@ -26,8 +38,8 @@ export interface StandInsRun {
 }
 
 /**
- * Starts `services/start.ts` and resolves once it said it is listening and
- * every stand-in it named answers a request. Fails when the process ends first
+ * Starts `services/start.ts` and resolves once it said its ports are open and
+ * every one of them answers. Fails when the process ends first
  * (a taken port, a broken seed) or nothing answers in time.
  */
 export function startStandInsProcess(root: string, env: NodeJS.ProcessEnv, timeoutMs = 60_000): StandInsRun {
@@ -56,7 +68,10 @@ async function whenReady(child: ChildProcess, started: number, timeoutMs: number
   });
   try {
     const { urls } = await Promise.race([ready, ended, late]);
-    await Promise.race([waitUntilAnswering(urls, { timeoutMs, signal: gone.signal }), ended, late]);
+    // Every port answers its liveness probe from the moment it is open; what a
+    // first request needs, it waits for on its port.
+    const probes = Object.fromEntries(Object.entries(urls).map(([name, url]) => [name, new URL(LIVENESS_PATH, url).href]));
+    await Promise.race([waitUntilAnswering(probes, { timeoutMs, signal: gone.signal }), ended, late]);
   } catch (error) {
     child.kill("SIGKILL");
     throw error;

@@ -5,7 +5,7 @@
 
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { authenticateRequest, requireUserId, type Authenticate } from "../auth/authenticate";
-import { HttpError, listen, readBody, readJson, requestPath, sendJson, type RunningServer } from "../http/server";
+import { HttpError, listen, readBody, readJson, requestPath, sendJson, type PortChoice, type RunningServer } from "../http/server";
 import type { Store } from "../store/store";
 import { aiDraft, glossadexPage, recordingUploadToken, writtenNoteHtml, writtenNoteId, type AiDraftType } from "./aiAnswers";
 import { createAiScript, type AiIntegrationScript, type AiRequestKind } from "./aiScript";
@@ -13,7 +13,7 @@ import { createAiScript, type AiIntegrationScript, type AiRequestKind } from "./
 export interface AiIntegrationServerOptions {
   store: Store;
   authenticate: Authenticate;
-  port: number;
+  port: PortChoice;
   /** The path the service lives under, e.g. "/production/" (from the build's base URL). */
   basePath: string;
   now?: () => Date;

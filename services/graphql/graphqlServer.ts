@@ -3,7 +3,7 @@ import type { GraphQLSchema } from "graphql";
 import type { Authenticate, Caller } from "../auth/authenticate";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { callerAddress } from "../http/rateLimit";
-import { bearerToken, listen, type RunningServer } from "../http/server";
+import { bearerToken, listen, type PortChoice, type RunningServer } from "../http/server";
 import type { GraphqlContext } from "./chatResolvers";
 import { chatTypeDefs } from "./chatSchema";
 import { dataHubTypeDefs } from "./dataHub";
@@ -56,7 +56,7 @@ export function dataHubSchema(resolvers: Resolvers): GraphQLSchema {
  * A GraphQL endpoint at /graphql. A token is verified when one is sent; resolvers
  * decide which operations need one (the sign-up checks run before sign-in).
  */
-export function startGraphqlServer(options: { schema: GraphQLSchema; authenticate: Authenticate; port: number }): Promise<RunningServer> {
+export function startGraphqlServer(options: { schema: GraphQLSchema; authenticate: Authenticate; port: PortChoice }): Promise<RunningServer> {
   const yoga = createYoga<{ req: IncomingMessage; res: ServerResponse }, GraphqlContext>({
     schema: options.schema,
     graphqlEndpoint: "/graphql",

@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
+import type { Duplex } from "node:stream";
 import { jsonTextDepth, MAX_JSON_DEPTH } from "./jsonDepth";
 
 /** Refusal with an HTTP status and a machine-readable code, answered as JSON. */
@@ -103,43 +104,120 @@ export interface RunningServer {
 }
 
 /**
- * Starts a loopback HTTP server that answers CORS preflights and turns thrown
- * HttpErrors into JSON answers. `close` also ends open (streaming) connections.
+ * The path every stand-in answers at once, from the moment its port is open
+ * (`{"ready": false}` while it still starts): the start command's readiness check.
  */
-export function listen(handler: Handler, port: number, onClose?: () => void): Promise<RunningServer> {
+export const LIVENESS_PATH = "/probes/liveness";
+
+/**
+ * A stand-in's loopback port, open before the stand-in is ready, so that a
+ * start does no work before listening that a first request does not need:
+ * requests (and upgrades) wait until `listen` gives the port its handler;
+ * preflights and the liveness probe are answered at once.
+ */
+export interface OpenedPort {
+  readonly server: Server;
+  readonly url: string;
+  readonly port: number;
+  /** Closes the port, ending the requests that wait on it. */
+  close(): Promise<void>;
+}
+
+/** A port to listen on (0 picks a free one), or one opened ahead. */
+export type PortChoice = number | OpenedPort;
+
+interface Gate {
+  opened: OpenedPort;
+  serve(handler: Handler): void;
+}
+
+const gates = new WeakMap<OpenedPort, Gate>();
+
+function answerPreflight(req: IncomingMessage, res: ServerResponse): void {
+  // Stand-ins accept whatever headers a client library adds (user-agent, checksum, SDK headers).
+  const requested = req.headers["access-control-request-headers"];
+  if (typeof requested === "string" && requested.length > 0) res.setHeader("Access-Control-Allow-Headers", requested);
+  res.writeHead(204);
+  res.end();
+}
+
+/** Opens a loopback port whose requests wait for a handler (see `OpenedPort`). */
+export function openPort(port: number): Promise<OpenedPort> {
+  let handler: Handler | undefined;
+  let waiting: (() => void)[] = [];
+  const run = (current: Handler, req: IncomingMessage, res: ServerResponse) =>
+    Promise.resolve()
+      .then(() => current(req, res))
+      .catch((error: unknown) => sendError(res, error));
   const server = createServer((req, res) => {
     setCors(res);
-    if (req.method === "OPTIONS") {
-      // Stand-ins accept whatever headers a client library adds (user-agent, checksum, SDK headers).
-      const requested = req.headers["access-control-request-headers"];
-      if (typeof requested === "string" && requested.length > 0) res.setHeader("Access-Control-Allow-Headers", requested);
-      res.writeHead(204);
-      res.end();
-      return;
-    }
-    Promise.resolve()
-      .then(() => handler(req, res))
-      .catch((error: unknown) => sendError(res, error));
+    if (req.method === "OPTIONS") return answerPreflight(req, res);
+    if (req.method === "GET" && requestPath(req).pathname === LIVENESS_PATH) return sendJson(res, 200, { ready: handler !== undefined });
+    if (handler) void run(handler, req, res);
+    else waiting.push(() => void run(handler as Handler, req, res));
   });
+  // An upgrade that comes while the stand-in starts waits for it too; one that no
+  // stand-in takes is closed, as a server without an upgrade listener does.
+  let heldUpgrades: [IncomingMessage, Duplex, Buffer][] = [];
+  const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    if (!handler) heldUpgrades.push([req, socket, head]);
+    else if (server.listenerCount("upgrade") === 1) socket.destroy();
+  };
+  server.on("upgrade", onUpgrade);
   return new Promise((resolve, reject) => {
     server.once("error", reject);
     server.listen(port, "127.0.0.1", () => {
       server.off("error", reject);
       const address = server.address() as AddressInfo;
-      const url = `http://127.0.0.1:${address.port}`;
-      resolve({
+      const opened: OpenedPort = {
         server,
-        url,
+        url: `http://127.0.0.1:${address.port}`,
         port: address.port,
         close: () =>
           new Promise<void>((done) => {
-            onClose?.();
             server.close(() => done());
             server.closeAllConnections();
+            for (const [, socket] of heldUpgrades.splice(0)) socket.destroy();
           }),
+      };
+      gates.set(opened, {
+        opened,
+        serve(next) {
+          handler = next;
+          const queued = waiting;
+          waiting = [];
+          for (const go of queued) go();
+          // The stand-in adds its upgrade listener once `listen` has answered.
+          const upgrades = heldUpgrades;
+          heldUpgrades = [];
+          if (upgrades.length > 0) setImmediate(() => upgrades.forEach((upgrade) => server.emit("upgrade", ...upgrade)));
+        },
       });
+      resolve(opened);
     });
   });
+}
+
+/**
+ * Serves a loopback HTTP port (opening it first when given a number) with a
+ * handler; CORS preflights are answered and thrown HttpErrors become JSON
+ * answers. `close` also ends open (streaming) connections.
+ */
+export async function listen(handler: Handler, port: PortChoice, onClose?: () => void): Promise<RunningServer> {
+  const opened = typeof port === "number" ? await openPort(port) : port;
+  const gate = gates.get(opened);
+  if (!gate) throw new Error(`port ${opened.port} was not opened by openPort`);
+  gates.delete(opened);
+  gate.serve(handler);
+  return {
+    server: opened.server,
+    url: opened.url,
+    port: opened.port,
+    close: () => {
+      onClose?.();
+      return opened.close();
+    },
+  };
 }
 
 export function requestPath(req: IncomingMessage): URL {

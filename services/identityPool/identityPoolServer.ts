@@ -8,7 +8,7 @@
 
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { Authenticate } from "../auth/authenticate";
-import { listen, readJson, sendJson, type RunningServer } from "../http/server";
+import { listen, readJson, sendJson, type PortChoice, type RunningServer } from "../http/server";
 
 export interface IssuedIdentityCredentials {
   accessKeyId: string;
@@ -19,7 +19,7 @@ export interface IssuedIdentityCredentials {
 }
 
 export interface IdentityPoolServerOptions {
-  port: number;
+  port: PortChoice;
   region: string;
   identityPoolId: string;
   /** The user pool's provider name as it appears in Logins ("cognito-idp.<region>.amazonaws.com/<pool id>"). */

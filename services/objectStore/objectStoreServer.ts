@@ -5,8 +5,9 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import S3rver from "s3rver";
-import { HttpError, listen, readBody, requestPath, type RunningServer } from "../http/server";
+import { HttpError, listen, readBody, requestPath, type PortChoice, type RunningServer } from "../http/server";
 import { decideAccess, mediaTypeOf, PHOTO_TYPES, type AccessDirectory, type BucketRoles, type StoreAction } from "./accessPolicy";
+import type { SeedObject } from "./seedObjects";
 import { payloadMatches, SignatureError, verifySignature, type SigningCredential } from "./sigv4";
 
 export interface ObjectStoreCredentials {
@@ -18,7 +19,7 @@ export interface ObjectStoreCredentials {
 }
 
 export interface ObjectStoreOptions {
-  port: number;
+  port: PortChoice;
   region: string;
   /** Which bucket plays which part in the policies (public media is readable by anyone). */
   buckets: BucketRoles;
@@ -32,6 +33,11 @@ export interface ObjectStoreOptions {
   serviceCredentials?: { accessKeyId: string; secretAccessKey: string };
   /** Where s3rver keeps the files; a temporary folder (removed at stop) when absent. */
   directory?: string;
+  /**
+   * Files the store itself holds (the demo's), put straight into the backend
+   * before the front door opens, so that a first request already finds them.
+   */
+  seedObjects?: readonly SeedObject[];
   bodyLimit?: number;
   credentialLifetimeMs?: number;
   now?: () => number;
@@ -128,6 +134,26 @@ export async function startObjectStore(options: ObjectStoreOptions): Promise<Obj
     credentials.set(accessKeyId, { secretAccessKey, sessionToken, expiresAt, identityId });
     return { identityId, accessKeyId, secretAccessKey, sessionToken, expiration: new Date(expiresAt).toISOString() };
   };
+
+  const putIntoBackend = (object: SeedObject) =>
+    new Promise<void>((resolve, reject) => {
+      const path = `/${object.bucket}/${object.key.split("/").map(encodeURIComponent).join("/")}`;
+      const headers = { "Content-Type": object.contentType, "Content-Length": object.body.length, [OWNER_HEADER]: SERVICE };
+      const put = httpRequest({ host: "127.0.0.1", port: backendPort, method: "PUT", path, headers }, (answer) => {
+        answer.resume();
+        if (answer.statusCode === 200) resolve();
+        else reject(new Error(`the storage backend refused the seed file ${object.key} (${answer.statusCode ?? "no status"})`));
+      });
+      put.on("error", reject);
+      put.end(object.body);
+    });
+  try {
+    for (const object of options.seedObjects ?? []) await putIntoBackend(object);
+  } catch (error) {
+    await backend.close();
+    if (ownDirectory) rmSync(directory, { recursive: true, force: true });
+    throw error;
+  }
 
   /** Whether an object is there, and which identity stored it. */
   function lookup(path: string): Promise<{ exists: boolean; owner: string | undefined }> {

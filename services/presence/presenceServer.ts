@@ -1,13 +1,13 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { ObjectId } from "bson";
 import { authenticateRequest, requireUserId, type Authenticate } from "../auth/authenticate";
-import { HttpError, listen, readJson, requestPath, sendJson, type RunningServer } from "../http/server";
+import { HttpError, listen, readJson, requestPath, sendJson, type PortChoice, type RunningServer } from "../http/server";
 import type { Store } from "../store/store";
 
 export interface PresenceServerOptions {
   store: Store;
   authenticate: Authenticate;
-  port: number;
+  port: PortChoice;
   now?: () => Date;
 }
 

@@ -5,7 +5,7 @@
 import type { IncomingMessage } from "node:http";
 import type { Duplex } from "node:stream";
 import { WebSocketServer, type WebSocket } from "ws";
-import { HttpError, listen, requestPath, type RunningServer } from "../http/server";
+import { HttpError, listen, requestPath, type PortChoice, type RunningServer } from "../http/server";
 
 export interface SocketService {
   /** Decides on an upgrade before it is accepted; the value is handed to `connected`. */
@@ -20,7 +20,7 @@ export interface SocketServer extends RunningServer {
   socketUrl(path: string): string;
 }
 
-export async function startSocketServer(port: number, services: Record<string, SocketService>): Promise<SocketServer> {
+export async function startSocketServer(port: PortChoice, services: Record<string, SocketService>): Promise<SocketServer> {
   const sockets = new WebSocketServer({ noServer: true });
   const server = await listen(
     () => {

@@ -1,6 +1,6 @@
 import type { Row, Store, StoreWriter } from "./store";
 import type { TableName } from "./tables";
-import { avatarPng, onePagePdf } from "../objectStore/seedObjects";
+import { avatarPng, onePagePdf } from "./seedFiles";
 
 export interface DemoSettings {
   handle: string;

@@ -1,12 +1,12 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { authenticateRequest, requireUserId, type Authenticate } from "../auth/authenticate";
-import { HttpError, listen, readJson, requestPath, sendJson, type RunningServer } from "../http/server";
+import { HttpError, listen, readJson, requestPath, sendJson, type PortChoice, type RunningServer } from "../http/server";
 import { bucketOf, type BucketLog, type OplogEntry, type StoredOp } from "./bucketLog";
 
 export interface SyncServerOptions {
   log: BucketLog;
   authenticate: Authenticate;
-  port: number;
+  port: PortChoice;
   /** Ops per data line, at most. */
   batchSize?: number;
   /** Row data per data line: a line ends after the op that reaches it (a bigger row goes alone). */
@@ -224,7 +224,6 @@ export function startSyncServer(options: SyncServerOptions): Promise<RunningServ
     const path = requestPath(req).pathname;
     if (req.method === "POST" && path === "/sync/stream") return openStream(req, res);
     if (req.method === "GET" && path === "/write-checkpoint2.json") return writeCheckpoint(req, res);
-    if (req.method === "GET" && path === "/probes/liveness") return sendJson(res, 200, { ready: true });
     throw new HttpError(404, "NOT_FOUND", `No route ${req.method ?? ""} ${path}`);
   }
 

@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { authenticateRequest, requireUserId, type Authenticate } from "../auth/authenticate";
-import { HttpError, listen, readJson, requestPath, sendJson, type RunningServer } from "../http/server";
+import { HttpError, listen, readJson, requestPath, sendJson, type PortChoice, type RunningServer } from "../http/server";
 import { InvalidValueError, JsonTooDeepError, toCell, UnknownColumnError, type CellValue, type Row, type Store, type StoreWriter } from "../store/store";
 import { columnKind, columnsOf, isTableName, type TableName } from "../store/tables";
 import { jsonList } from "../sync/visibility";
@@ -11,7 +11,7 @@ import { membershipChangeOf, mergedMembership } from "./membershipChange";
 export interface UploadServerOptions {
   store: Store;
   authenticate: Authenticate;
-  port: number;
+  port: PortChoice;
   bodyLimit?: number;
   now?: () => Date;
   /** Who stored the files announcements attach; without it no attachment is accepted. */

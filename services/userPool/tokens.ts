@@ -1,5 +1,6 @@
 import { randomUUID } from "node:crypto";
-import { SignJWT, exportJWK, generateKeyPair, jwtVerify, type CryptoKey, type JWK } from "jose";
+import { SignJWT, exportJWK, jwtVerify, type JWK } from "jose";
+import { createSigningKey, type SigningKey } from "./signingKey";
 
 export interface PoolIdentity {
   /** The user pool's identifier of the user (`sub`). */
@@ -29,6 +30,8 @@ export interface TokenIssuerOptions {
   /** Lifetime of ID and access tokens. */
   lifetimeSeconds?: number;
   now?: () => number;
+  /** The key pair to sign with; one made for this run when absent. */
+  signingKey?: SigningKey;
 }
 
 export interface TokenIssuer {
@@ -39,10 +42,10 @@ export interface TokenIssuer {
   verify(token: string, kind: "id" | "access"): Promise<VerifiedToken>;
 }
 
-/** Signs tokens with a key pair made for this run only; every stand-in verifies against it. */
+/** Signs tokens with the run's key pair (kept in the data folder, or made for this run); every stand-in verifies against it. */
 export async function createTokenIssuer(options: TokenIssuerOptions): Promise<TokenIssuer> {
-  const { privateKey, publicKey } = await generateKeyPair("RS256");
-  const publicJwk = { ...(await exportJWK(publicKey)), kid: randomUUID(), alg: "RS256", use: "sig" };
+  const { privateKey, publicKey, kid: keyId } = options.signingKey ?? (await createSigningKey());
+  const publicJwk = { ...(await exportJWK(publicKey)), kid: keyId, alg: "RS256", use: "sig" };
   const lifetime = options.lifetimeSeconds ?? 3600;
   const now = options.now ?? (() => Date.now());
   const kid = publicJwk.kid;
@@ -75,12 +78,12 @@ export async function createTokenIssuer(options: TokenIssuerOptions): Promise<To
       .setIssuedAt(seconds)
       .setExpirationTime(seconds + lifetime);
     if (kind === "id") jwt.setAudience(options.clientId);
-    return jwt.sign(privateKey as CryptoKey);
+    return jwt.sign(privateKey);
   }
 
   async function verify(token: string, kind: "id" | "access"): Promise<VerifiedToken> {
     try {
-      const { payload } = await jwtVerify(token, publicKey as CryptoKey, {
+      const { payload } = await jwtVerify(token, publicKey, {
         issuer: options.issuer,
         audience: kind === "id" ? options.clientId : undefined,
         algorithms: ["RS256"],

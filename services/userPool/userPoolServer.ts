@@ -1,7 +1,7 @@
 import { randomBytes, randomUUID } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { callerAddress, createRateLimit } from "../http/rateLimit";
-import { listen, readJson, sendJson, type RunningServer } from "../http/server";
+import { listen, readJson, sendJson, type PortChoice, type RunningServer } from "../http/server";
 import { PoolError, type PoolAccounts, type PoolUser } from "./accounts";
 import { isValidPublicA, serverEphemeral, verifyPasswordClaim, type ServerEphemeral } from "./srp";
 import type { TokenIssuer } from "./tokens";
@@ -27,7 +27,7 @@ export interface UserPoolServerOptions {
   accounts: PoolAccounts;
   tokens: TokenIssuer;
   clientId: string;
-  port: number;
+  port: PortChoice;
   now?: () => number;
   /** Custom-challenge starts allowed per phone number in `challengeWindowMs` before "blocked". */
   challengeLimit?: number;
