@@ -1,12 +1,16 @@
 // A bridge call's round trip in the real shell (the app's own main window, its
 // bridge script, the way its calls cross and the main process's channel
-// handling), against a WebSocket echo
-// on loopback of the same size, from the same page in the same run. Sequential
-// calls one after another, then rounds of concurrent calls; median of each.
+// handling), against a WebSocket echo on loopback, in a process of its own, of
+// the same bytes, from the same page in the same run. Sequential calls one
+// after another, then rounds of concurrent calls; median of each. The echo's
+// calls go as the bridge's do: the calls of one turn of the page in one frame,
+// each answer found by its id, so a round of concurrent calls is one frame out
+// and one back on both sides. Goals: sequential <= 1.25x, concurrent <= 1.3x.
 //
 //   VELMORAN_PORT_BASE=... npx tsx bench/bridgeRoundTrip.ts [--runs 1000] [--concurrent 16] [--per-sample 4]
 
-import { WebSocketServer } from "ws";
+import { fork } from "node:child_process";
+import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import { IpcChannels } from "../main/bridge/channels";
 import { buildPages } from "../e2e/harness/buildPages";
@@ -40,18 +44,33 @@ const inPage = `async ({ echoUrl, runs, concurrent, channel, perSample }) => {
   const api = window.desktopApi;
   if (!api) throw new Error("the page has no bridge");
   const bridge = () => api.ipc.invokeMessage(channel);
-  // The same bytes as the bridge's call: the call's wire text out and back.
   const socket = new WebSocket(echoUrl);
   await new Promise((resolve, reject) => {
     socket.onopen = resolve;
     socket.onerror = reject;
   });
-  const text = JSON.stringify([{ kind: "invoke", channel, payload: {}, id: 1 }]);
-  const waiting = [];
-  socket.onmessage = () => waiting.shift()();
+  // The bridge's own way with the same bytes: each call its wire record, those
+  // of one turn in one frame, and each answer taken up by its id.
+  const waiting = new Map();
+  let nextId = 1;
+  let outgoing = [];
+  const flush = () => {
+    const batch = outgoing;
+    outgoing = [];
+    socket.send(JSON.stringify(batch));
+  };
+  socket.onmessage = (event) => {
+    for (const entry of JSON.parse(event.data)) {
+      const done = waiting.get(entry.id);
+      waiting.delete(entry.id);
+      done();
+    }
+  };
   const echo = () => new Promise((resolve) => {
-    waiting.push(resolve);
-    socket.send(text);
+    const id = nextId++;
+    if (outgoing.length === 0) queueMicrotask(flush);
+    outgoing.push({ kind: "invoke", channel, payload: {}, id });
+    waiting.set(id, resolve);
   });
   const sides = { bridge: { call: bridge, sequential: [], rounds: [] }, echo: { call: echo, sequential: [], rounds: [] } };
   for (const side of Object.values(sides)) for (let i = 0; i < 100; i += 1) await side.call();
@@ -81,13 +100,22 @@ async function measure(page: Page, echoUrl: string): Promise<{ bridge: Figures; 
   return (await page.evaluate(`(${inPage})(${JSON.stringify(args)})`)) as { bridge: Figures; echo: Figures };
 }
 
+/** The echo, in a process of its own as the main process is: neither side shares the other's event loop. */
+async function startEcho(): Promise<{ url: string; stop(): void }> {
+  const child = fork(fileURLToPath(new URL("./support/echoServer.ts", import.meta.url)), [], { execArgv: ["--import", "tsx"], stdio: ["ignore", "inherit", "inherit", "ipc"] });
+  const port = await new Promise<number>((resolve, reject) => {
+    child.once("message", (message: { port?: number }) => resolve(Number(message.port)));
+    child.once("exit", (code) => reject(new Error(`the echo ended before it listened (${code})`)));
+  });
+  return { url: `ws://127.0.0.1:${port}`, stop: () => child.disconnect() };
+}
+
+const GOALS = { sequential: 1.25, concurrent: 1.3 };
+
 async function main(): Promise<void> {
   await buildPages();
-  const echo = new WebSocketServer({ host: "127.0.0.1", port: 0 });
-  echo.on("connection", (socket) => socket.on("message", (data, isBinary) => socket.send(data, { binary: isBinary })));
-  await new Promise((resolve) => echo.once("listening", resolve));
-  const address = echo.address();
-  const echoUrl = typeof address === "object" && address ? `ws://127.0.0.1:${address.port}` : "";
+  const echo = await startEcho();
+  const echoUrl = echo.url;
   const app = await launchApp();
   try {
     const page = await app.waitForWindow("main");
@@ -95,18 +123,18 @@ async function main(): Promise<void> {
     const before = app.probe.traffic();
     const { bridge, echo: socket } = await measure(page, echoUrl);
     const after = app.probe.traffic();
-    const ratio = (a: number, b: number) => (a / b).toFixed(2);
+    const ratio = (kind: keyof typeof GOALS, a: number, b: number) => `ratio ${(a / b).toFixed(2)} (goal <= ${GOALS[kind]}${a / b <= GOALS[kind] ? "" : ", MISSED"})`;
     console.log(`runs: ${RUNS} (each sequential sample the mean of ${PER_SAMPLE} calls), concurrent calls a round: ${CONCURRENT}`);
-    console.log(`sequential: bridge ${bridge.sequential.toFixed(3)} ms, WebSocket echo ${socket.sequential.toFixed(3)} ms, ratio ${ratio(bridge.sequential, socket.sequential)}`);
+    console.log(`sequential: bridge ${bridge.sequential.toFixed(3)} ms, WebSocket echo ${socket.sequential.toFixed(3)} ms, ${ratio("sequential", bridge.sequential, socket.sequential)}`);
     console.log(
-      `${CONCURRENT} concurrent: bridge ${bridge.concurrent.toFixed(3)} ms a round (${(bridge.concurrent / CONCURRENT).toFixed(3)} ms a call), WebSocket echo ${socket.concurrent.toFixed(3)} ms, ratio ${ratio(bridge.concurrent, socket.concurrent)}`,
+      `${CONCURRENT} concurrent: bridge ${bridge.concurrent.toFixed(3)} ms a round (${(bridge.concurrent / CONCURRENT).toFixed(3)} ms a call), batching WebSocket echo ${socket.concurrent.toFixed(3)} ms, ${ratio("concurrent", bridge.concurrent, socket.concurrent)}`,
     );
     const overSocket = after.callsBySocket - before.callsBySocket;
     const overPage = after.callsByProtocol - before.callsByProtocol;
     console.log(`calls that crossed the window's loopback socket: ${overSocket}, the debugging protocol: ${overPage}`);
   } finally {
     await app.close();
-    await new Promise((resolve) => echo.close(resolve));
+    echo.stop();
   }
 }
 

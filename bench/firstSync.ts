@@ -1,6 +1,8 @@
 // First sync of 100,000 message rows into a page's local database, streamed from
 // the sync stand-in, against the bare batched insert of the same rows into the same
-// database in the same page. Prints both rates and their ratio (goal >= 0.5).
+// database in the same page. Prints both rates and their ratio (goal >= 0.5). The
+// page opens its database and waits: the timer starts before the sync connects and
+// ends at its first complete sync.
 // Run: npx tsx bench/firstSync.ts [rows]
 
 import { chromium } from "playwright-core";
@@ -53,7 +55,8 @@ async function main(): Promise<void> {
       (settings) => {
         (window as unknown as { __localDataSettings: unknown }).__localDataSettings = settings;
       },
-      { syncUrl: standIns.urls.sync, uploadApiUrl: standIns.urls.uploadApi, token },
+      // The page opens its database but leaves the sync to the timer.
+      { syncUrl: standIns.urls.sync, uploadApiUrl: standIns.urls.uploadApi, token, deferSync: true },
     );
     const page = await context.newPage();
     await page.goto(fixture.url);
@@ -61,6 +64,7 @@ async function main(): Promise<void> {
     if (!(await page.evaluate(() => window.localData!.opened))) throw new Error("the local database did not open");
 
     const sync = await page.evaluate(() => window.localData!.measureFirstSync());
+    if (sync.messages < ROWS) throw new Error(`the first sync brought ${sync.messages} message rows, not the ${ROWS} or more the service holds`);
     const bare = await page.evaluate((batch) => window.localData!.measureBareInsert(batch), BATCH);
     const syncRate = (sync.messages / sync.ms) * 1000;
     const bareRate = (bare.rows / bare.ms) * 1000;
@@ -77,7 +81,10 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);

@@ -86,7 +86,11 @@ async function main(): Promise<void> {
   for (const s of screens) console.log(`  ${String(s.atMs).padStart(6)} ms  ${s.kind.padEnd(7)} ${s.colour} (${(s.share * 100).toFixed(1)} %)`);
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+// Ends once done, whatever the app's main process or a library left running.
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);

@@ -1,16 +1,20 @@
 // How long `npm start` takes to show the main window, as a user would time it:
 // from typing the command to the main window's first content, on a display
-// (an Xvfb of its own when there is none), beside a bare page in the same
-// Chromium started the same way (bench/barePage.ts). Cold is the first start
-// after a clone with the packages installed (no page bundle, no profile);
-// warm is every start after that. Each run ends with Ctrl-C, timed, and
-// checked: nothing of it left running, no stand-in port listening for the next start.
+// (an Xvfb of its own when there is none; --headless starts both sides
+// headless instead), beside a bare page in the same Chromium started the same
+// way (bench/barePage.ts). Cold is the first start after a clone with the
+// packages installed (no page bundle, no profile); warm is every start after
+// that. Each run ends with Ctrl-C, timed, and checked: nothing of it left
+// running, no stand-in port listening for the next start.
 //
-//   VELMORAN_PORT_BASE=48400 npx tsx bench/startToWindow.ts [--warm 3] [--cold 1]
+//   VELMORAN_PORT_BASE=48400 npx tsx bench/startToWindow.ts [--warm 5] [--cold 1] [--headless]
 //
-// The goal: warm start within 2x the bare page plus the stand-ins' own start.
+// The goals, on the warm starts: the stand-ins answer within 1 s of being
+// started, and the main window opens within 1.3x the bare page's start after
+// they answer. Min, median and max of each figure are printed.
 
-import { spawn, type ChildProcess } from "node:child_process";
+import { spawn, spawnSync, type ChildProcess } from "node:child_process";
+import { existsSync } from "node:fs";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -78,7 +82,10 @@ async function barePage(env: NodeJS.ProcessEnv): Promise<number> {
 
 interface StartResult {
   windowMs: number;
+  /** The stand-ins' own start, from their process's start until every port answered. */
   standInsMs: number;
+  /** From the stand-ins' answering (the line saying so) to the main window's first content. */
+  windowAfterStandInsMs: number;
   pagesBuilt: boolean;
   stopMs: number;
   clean: boolean;
@@ -87,8 +94,10 @@ interface StartResult {
 
 async function npmStart(env: NodeJS.ProcessEnv, dataDir: string): Promise<StartResult> {
   const run = watch("npm", ["start"], { ...env, VELMORAN_USER_DATA: dataDir });
+  const answered = run.waitFor(/stand-ins ready in \d+(?:\.\d+)? s/, 300_000);
   const windowMs = await run.waitFor(/main window painted its first content/, 300_000);
-  const standIns = /stand-ins ready in (\d+\.\d) s/.exec(run.output());
+  const answeredMs = await answered;
+  const standIns = /stand-ins ready in (\d+(?:\.\d+)?) s/.exec(run.output());
   const processes = descendantsOf(run.child.pid!);
   const stopAt = Date.now();
   process.kill(-run.child.pid!, "SIGINT");
@@ -102,6 +111,7 @@ async function npmStart(env: NodeJS.ProcessEnv, dataDir: string): Promise<StartR
   return {
     windowMs,
     standInsMs: standIns ? Number(standIns[1]) * 1000 : NaN,
+    windowAfterStandInsMs: windowMs - answeredMs,
     pagesBuilt: /pages built in/.test(run.output()),
     stopMs,
     clean: left.length === 0 && taken === undefined && /stopped; nothing of this run is left running/.test(run.output()),
@@ -109,35 +119,68 @@ async function npmStart(env: NodeJS.ProcessEnv, dataDir: string): Promise<StartR
   };
 }
 
-async function withDisplay<T>(work: (env: NodeJS.ProcessEnv) => Promise<T>): Promise<T> {
-  if (process.env.DISPLAY) return work(userEnvironment({}));
+class NoDisplayError extends Error {
+  override name = "NoDisplayError";
+}
+
+function hasProgram(name: string): boolean {
+  return spawnSync("sh", ["-c", `command -v ${name}`], { stdio: "ignore" }).status === 0;
+}
+
+/** Waits for the X server's socket, failing when the server ends first (its display taken, say). */
+async function xServerUp(server: ChildProcess, display: string): Promise<void> {
+  const socket = `/tmp/.X11-unix/X${display.slice(1)}`;
+  const deadline = Date.now() + 10_000;
+  while (!existsSync(socket)) {
+    if (server.exitCode !== null || server.signalCode !== null) throw new NoDisplayError(`Xvfb ${display} ended at once (is that display taken?)`);
+    if (Date.now() > deadline) throw new NoDisplayError(`Xvfb ${display} did not start within 10 s`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** The environment of both sides: the display there is, one of Xvfb's, or none with --headless. */
+async function withDisplay<T>(headless: boolean, work: (env: NodeJS.ProcessEnv, shown: string) => Promise<T>): Promise<T> {
+  if (headless) {
+    const env = userEnvironment({ VELMORAN_HEADLESS: "1" });
+    delete env.DISPLAY;
+    delete env.WAYLAND_DISPLAY;
+    return work(env, "headless");
+  }
+  if (process.env.DISPLAY) return work(userEnvironment({}), `display ${process.env.DISPLAY}`);
+  if (!hasProgram("Xvfb")) {
+    throw new NoDisplayError("There is no display and Xvfb is not installed: install it (Debian: apt-get install xvfb), run the bench on a display, or pass --headless to time a headless start.");
+  }
   // A display number of this checkout's own, beside other checkouts' benches.
   const display = `:${Number(process.env.VELMORAN_PORT_BASE ?? 47101) % 1000}`;
   const server = spawn("Xvfb", [display, "-screen", "0", "1280x800x24", "-nolisten", "tcp"], { stdio: "ignore" });
-  await new Promise((resolve) => setTimeout(resolve, 500));
+  const failed = new Promise<never>((_, reject) => server.once("error", (error) => reject(new NoDisplayError(`Xvfb did not start: ${error.message}`))));
   try {
-    return await work(userEnvironment({ DISPLAY: display }));
+    await Promise.race([xServerUp(server, display), failed]);
+    return await work(userEnvironment({ DISPLAY: display }), `Xvfb display ${display}`);
   } finally {
     server.kill("SIGTERM");
   }
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
+const sorted = (values: number[]) => [...values].sort((a, b) => a - b);
+const median = (values: number[]) => sorted(values)[Math.floor(values.length / 2)] ?? NaN;
 const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+/** Min / median / max of a figure over the runs. */
+const spread = (values: number[], show: (value: number) => string = s) => {
+  const order = sorted(values);
+  return `${show(order[0] ?? NaN)} / ${show(median(values))} / ${show(order.at(-1) ?? NaN)}`;
+};
 
 async function main(): Promise<void> {
-  const warmRuns = option("--warm", 3);
+  const warmRuns = option("--warm", 5);
   const coldRuns = option("--cold", 1);
-  await withDisplay(async (env) => {
-    console.log(`display ${env.DISPLAY}; stand-ins from port ${LOCAL_PORTS.userPool}`);
-    const bare: number[] = [];
-    for (let i = 0; i < warmRuns; i += 1) bare.push(await barePage(env));
-    console.log(`bare page:  ${bare.map(s).join(", ")}  (median ${s(median(bare))})`);
+  await withDisplay(process.argv.includes("--headless"), async (env, shown) => {
+    console.log(`${shown}; stand-ins from port ${LOCAL_PORTS.userPool}; the machine as it is (nothing else stopped or quieted)`);
 
     const report = (label: string, results: StartResult[]) => {
       for (const r of results) {
         console.log(
-          `${label}: main window ${s(r.windowMs)} (stand-ins ${s(r.standInsMs)}${r.pagesBuilt ? ", pages built" : ""}); Ctrl-C stopped it in ${s(r.stopMs)}, ${r.clean ? "nothing left, no stand-in port listening" : "SOMETHING LEFT RUNNING"}${r.faults.length ? `; faults: ${r.faults.join(" | ")}` : ""}`,
+          `${label}: main window ${s(r.windowMs)} (stand-ins answered ${s(r.standInsMs)} after they were started, the window ${s(r.windowAfterStandInsMs)} after that${r.pagesBuilt ? ", pages built" : ""}); Ctrl-C stopped it in ${s(r.stopMs)}, ${r.clean ? "nothing left, no stand-in port listening" : "SOMETHING LEFT RUNNING"}${r.faults.length ? `; faults: ${r.faults.join(" | ")}` : ""}`,
         );
       }
     };
@@ -153,22 +196,33 @@ async function main(): Promise<void> {
     const dataDir = await mkdtemp(join(tmpdir(), "velmoran-bench-warm-"));
     // One start first, so the warm runs find a built bundle and a used profile.
     await npmStart(env, dataDir);
+    // Each warm start just after a bare page's, so that both sides meet the same load.
+    const bare: number[] = [];
     const warm: StartResult[] = [];
-    for (let i = 0; i < warmRuns; i += 1) warm.push(await npmStart(env, dataDir));
+    for (let i = 0; i < warmRuns; i += 1) {
+      bare.push(await barePage(env));
+      warm.push(await npmStart(env, dataDir));
+    }
+    console.log(`bare page:  ${bare.map(s).join(", ")}`);
     report("warm", warm);
     await rm(dataDir, { recursive: true, force: true });
 
-    const warmMs = median(warm.map((r) => r.windowMs));
-    const standInsMs = median(warm.map((r) => r.standInsMs));
-    const goal = 2 * median(bare) + standInsMs;
-    console.log(
-      `warm median ${s(warmMs)}; goal 2 x bare ${s(median(bare))} + stand-ins ${s(standInsMs)} = ${s(goal)}; ratio warm / (bare + stand-ins) = ${(warmMs / (median(bare) + standInsMs)).toFixed(2)}; ${warmMs <= goal ? "within the goal" : "OVER the goal"}`,
-    );
+    const ratios = warm.map((r, i) => r.windowAfterStandInsMs / (bare[i] ?? NaN));
+    const standIns = warm.map((r) => r.standInsMs);
+    console.log(`warm, min / median / max of ${warmRuns}:`);
+    console.log(`  bare page's start: ${spread(bare)}`);
+    console.log(`  main window from the command: ${spread(warm.map((r) => r.windowMs))}`);
+    console.log(`  stand-ins answering after their start: ${spread(standIns)} (goal <= 1.00 s${Math.max(...standIns) <= 1_000 ? "" : ", MISSED"})`);
+    console.log(`  main window after the stand-ins answered: ${spread(warm.map((r) => r.windowAfterStandInsMs))}`);
+    console.log(`  ratio to the bare page's start: ${spread(ratios, (v) => v.toFixed(2))} (goal <= 1.3${median(ratios) <= 1.3 ? "" : ", MISSED"})`);
     if (cold.length) console.log(`cold median ${s(median(cold.map((r) => r.windowMs)))}`);
   });
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error instanceof NoDisplayError ? error.message : error);
+    process.exit(1);
+  },
+);

@@ -3,8 +3,10 @@
 //  1. ten streams that stop reading while 200 messages of 100 kB are uploaded: the
 //     stand-ins' memory against what buffering every line for them would take, and
 //     after the streams close;
-//  2. eighty first syncs at once of a bucket of about 39 MB: the stand-ins stay up
-//     and their peak memory.
+//  2. eighty first syncs at once of a bucket of about 39 MB: every one completes,
+//     the stand-ins stay up, and their peak memory.
+// It fails (exit status 1, each fault named) when a sync does not complete, a
+// stream ends in an error, or the stand-ins go down.
 //
 //   npx tsx bench/syncMemory.ts [--stalled 10] [--writes 200] [--write-kb 100] [--syncs 80] [--bucket-mb 39]
 
@@ -28,26 +30,52 @@ interface OpenedStream {
   response: IncomingMessage;
   received: number;
   completes: number;
+  /** From the request to the answer's headers, and to the first sync's end. */
+  answeredMs: number;
+  completedMs: number;
 }
+
+/** A stream that did not reach its first complete sync, and how far it got. */
+class StreamFailedError extends Error {
+  override name = "StreamFailedError";
+  constructor(
+    reason: string,
+    readonly received: number,
+    readonly afterMs: number,
+  ) {
+    super(`${reason} after ${mb(received)} in ${(afterMs / 1000).toFixed(1)} s`);
+  }
+}
+
+const describeError = (error: unknown) =>
+  error instanceof Error ? `${(error as NodeJS.ErrnoException).code ? `${(error as NodeJS.ErrnoException).code}: ` : ""}${error.message}` : String(error);
 
 /** Opens a sync stream and reads it; resolves once the first sync is complete. */
 function openStream(syncUrl: string, token: string): Promise<OpenedStream> {
+  const started = performance.now();
+  let received = 0;
   return new Promise((resolve, reject) => {
+    const fail = (reason: string) => reject(new StreamFailedError(reason, received, performance.now() - started));
     const req = request(`${syncUrl}/sync/stream`, { method: "POST", headers: { Authorization: `Token ${token}`, "Content-Type": "application/json" } }, (response) => {
-      const stream: OpenedStream = { response, received: 0, completes: 0 };
+      const stream: OpenedStream = { response, received: 0, completes: 0, answeredMs: performance.now() - started, completedMs: 0 };
+      if (response.statusCode !== 200) fail(`answered ${response.statusCode ?? "without a status"}`);
       let tail = "";
       response.on("data", (chunk: Buffer) => {
         stream.received += chunk.length;
+        received = stream.received;
         // Only the end of each chunk can hold the start of a line cut in two.
         const text = tail + chunk.toString("latin1");
         stream.completes += text.split('{"checkpoint_complete"').length - 1;
         tail = text.slice(-32);
-        if (stream.completes > 0) resolve(stream);
+        if (stream.completes > 0) {
+          stream.completedMs ||= performance.now() - started;
+          resolve(stream);
+        }
       });
-      response.on("error", reject);
-      response.on("end", () => (stream.completes > 0 ? resolve(stream) : reject(new Error("the stream ended before its first sync"))));
+      response.on("error", (error) => fail(`the stream failed (${describeError(error)})`));
+      response.on("end", () => (stream.completes > 0 ? resolve(stream) : fail("the stream ended before its first sync")));
     });
-    req.on("error", reject);
+    req.on("error", (error) => fail(`the request failed (${describeError(error)})`));
     req.end(JSON.stringify({ buckets: [], include_checksum: true, raw_data: true, client_id: "bench" }));
   });
 }
@@ -57,7 +85,10 @@ async function upload(host: StandInHost, token: string, body: unknown): Promise<
   if (res.status !== 200) throw new Error(`upload refused: ${res.status} ${await res.text()}`);
 }
 
-async function stalledStreams(): Promise<void> {
+/** What went wrong in a part of the run; none when it all held. */
+type Faults = string[];
+
+async function stalledStreams(): Promise<Faults> {
   const host = await startStandInHost();
   try {
     const { demo } = host;
@@ -82,12 +113,13 @@ async function stalledStreams(): Promise<void> {
     console.log(`  stand-ins' heap: ${mb(before.heap)} before, peak ${mb(peak.heap)}, ${mb(stalled.heap)} after the writes, ${mb(closed.heap)} after the streams closed`);
     console.log(`  stand-ins' resident memory: ${mb(before.rss)} before, peak ${mb(peak.rss)}, ${mb(closed.rss)} after the streams closed (the store's own rows included)`);
     console.log(`  heap growth at peak: ${mb(peak.heap - before.heap)}, ratio to buffering everything ${((peak.heap - before.heap) / everything).toFixed(3)} (goal <= 0.25)`);
+    return host.alive() ? [] : ["the stand-ins went down under the stalled streams"];
   } finally {
     await host.stop();
   }
 }
 
-async function concurrentFirstSyncs(): Promise<void> {
+async function concurrentFirstSyncs(): Promise<Faults> {
   const host = await startStandInHost();
   try {
     const { demo } = host;
@@ -110,26 +142,38 @@ async function concurrentFirstSyncs(): Promise<void> {
     const ms = performance.now() - start;
     const done = syncs.filter((s) => s.status === "fulfilled");
     for (const s of done) s.value.response.destroy();
-    const peak = host.alive() ? await host.peak() : undefined;
-    console.log(`${SYNCS} first syncs at once of a bucket of ${mb(one.received)}: ${done.length} complete in ${(ms / 1000).toFixed(1)} s, stand-ins ${host.alive() ? "up" : "DOWN"}`);
+    const peak = host.alive() ? await host.peak().catch(() => undefined) : undefined;
+    console.log(`${SYNCS} first syncs at once of a bucket of ${mb(one.received)}: ${done.length} complete in ${(ms / 1000).toFixed(1)} s, stand-ins ${peak ? "up" : "DOWN"}`);
     if (peak) {
       console.log(`  stand-ins' heap: ${mb(before.heap)} before, peak ${mb(peak.heap)} (${mb((peak.heap - before.heap) / SYNCS)} a stream); resident ${mb(before.rss)} before, peak ${mb(peak.rss)}`);
       console.log(`  peak heap growth against one copy of every answer (${mb(SYNCS * one.received)}): ${((peak.heap - before.heap) / (SYNCS * one.received)).toFixed(3)}`);
     }
+    if (done.length > 0) {
+      const spread = (values: number[]) => {
+        const order = [...values].sort((a, b) => a - b);
+        return `${((order[0] ?? 0) / 1000).toFixed(1)} / ${((order[Math.floor(order.length / 2)] ?? 0) / 1000).toFixed(1)} / ${((order.at(-1) ?? 0) / 1000).toFixed(1)} s`;
+      };
+      console.log(`  min / median / max: answered after ${spread(done.map((s) => s.value.answeredMs))}, first sync complete after ${spread(done.map((s) => s.value.completedMs))}`);
+    }
+    const faults: Faults = syncs.flatMap((s, i) => (s.status === "rejected" ? [`first sync ${i + 1} of ${SYNCS} did not complete: ${describeError(s.reason)}`] : []));
+    if (!host.alive() || !peak) faults.push("the stand-ins went down during the first syncs");
+    return faults;
   } finally {
     await host.stop();
   }
 }
 
-async function main(): Promise<void> {
-  await stalledStreams();
-  await concurrentFirstSyncs();
+async function main(): Promise<Faults> {
+  return [...(await stalledStreams()), ...(await concurrentFirstSyncs())];
 }
 
 main().then(
-  () => process.exit(0),
+  (faults) => {
+    for (const fault of faults) console.error(`FAILED: ${fault}`);
+    process.exit(faults.length > 0 ? 1 : 0);
+  },
   (error: unknown) => {
-    console.error(error);
+    console.error("FAILED:", error);
     process.exit(1);
   },
 );

@@ -69,7 +69,7 @@ describe("npm start, run as a user runs it", () => {
     const first = start();
     await first.waitForOutput(MAIN_PAINTED, 90_000);
     expect(first.output()).toMatch(/pages are up to date \(no rebuild\)/);
-    expect(first.output()).toMatch(/stand-ins ready in \d+\.\d s/);
+    expect(first.output()).toMatch(/stand-ins ready in \d+\.\d+ s/);
     const firstProcesses = descendantsOf(first.child.pid!);
     expect(firstProcesses.length).toBeGreaterThan(2);
 

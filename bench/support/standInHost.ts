@@ -64,18 +64,26 @@ export async function startStandInHost(options: StandInHostOptions = {}): Promis
     if (reply.ok) waiter?.resolve(reply.result);
     else waiter?.reject(new Error(reply.error));
   });
-  child.on("exit", (code, signal) => {
+  // The channel closes as the process goes; a call then fails rather than the benchmark.
+  const gone = (why: string) => {
     exited = true;
-    for (const waiter of waiting.values()) waiter.reject(new Error(`the stand-ins' process ended (${signal ?? code})`));
+    for (const waiter of waiting.values()) waiter.reject(new Error(`the stand-ins' process ended (${why})`));
     waiting.clear();
-  });
+  };
+  child.on("disconnect", () => gone("its channel closed"));
+  child.on("exit", (code, signal) => gone(String(signal ?? code)));
+  child.on("error", (error) => gone(error.message));
   let nextId = 1;
   const call = <T>(request: HostRequest): Promise<T> =>
     new Promise<T>((resolve, reject) => {
       if (exited) return reject(new Error("the stand-ins' process has ended"));
       const id = nextId++;
       waiting.set(id, { resolve: resolve as (value: unknown) => void, reject });
-      child.send({ id, request });
+      child.send({ id, request }, (error) => {
+        if (!error) return;
+        waiting.delete(id);
+        reject(new Error(`the stand-ins' process took no more requests (${error.message})`));
+      });
     });
   const started = await call<{ urls: StandInUrls; demo: { userId: string; token: string } }>({ type: "start" });
   return {

@@ -5,6 +5,7 @@ export function say(line: string): void {
   process.stdout.write(`[start] ${line}\n`);
 }
 
+/** Hundredths under ten seconds, where a step's time is worth telling apart. */
 export function seconds(ms: number): string {
-  return `${(ms / 1000).toFixed(1)} s`;
+  return `${(ms / 1000).toFixed(ms < 10_000 ? 2 : 1)} s`;
 }

@@ -67,6 +67,62 @@ function liveOps(ops: readonly StoredOp[]): OplogEntry[] {
 }
 
 /**
+ * Turns at making lines, shared by every stream of the service. A line of a
+ * first sync takes milliseconds to make, and a stream whose client reads fast
+ * is ready for its next line at once: left to themselves, the streams of a few
+ * large first syncs keep the event loop, and a stream that has only begun (its
+ * caller's token to check, its first lines) waits behind all of them, for
+ * tens of seconds under a few dozen first syncs. Lines are made a slice of a
+ * few milliseconds at a time, the event loop going round between slices, and
+ * each turn goes to the waiting stream whose catch-up has sent the least: a
+ * stream's start, a keep-alive or a few changes go before the rest of a first
+ * sync, and first syncs side by side advance together.
+ */
+class LineTurns {
+  private readonly waiting: { sent: number; run: () => void }[] = [];
+  private scheduled = false;
+
+  constructor(private readonly sliceMs: number) {}
+
+  /** Runs `make` in its turn; `sent` is what the asking stream's catch-up has written so far. */
+  take<T>(sent: number, make: () => T): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      this.waiting.push({
+        sent,
+        run: () => {
+          try {
+            resolve(make());
+          } catch (error) {
+            reject(error instanceof Error ? error : new Error(String(error)));
+          }
+        },
+      });
+      this.schedule();
+    });
+  }
+
+  private schedule(): void {
+    if (this.scheduled) return;
+    this.scheduled = true;
+    setImmediate(() => this.slice());
+  }
+
+  /** The waiting turn that has sent the least; the first asked among equals. */
+  private next(): (() => void) | undefined {
+    let least = 0;
+    for (let i = 1; i < this.waiting.length; i += 1) if ((this.waiting[i]?.sent ?? 0) < (this.waiting[least]?.sent ?? 0)) least = i;
+    return this.waiting.splice(least, 1)[0]?.run;
+  }
+
+  private slice(): void {
+    this.scheduled = false;
+    const until = performance.now() + this.sliceMs;
+    for (let run = this.next(); run; run = performance.now() < until ? this.next() : undefined) run();
+    if (this.waiting.length > 0) this.schedule();
+  }
+}
+
+/**
  * The streaming sync protocol: one NDJSON answer per connection, a full checkpoint
  * with the user's bucket, its data and checkpoint_complete, then a checkpoint_diff
  * with the new data whenever the bucket or the user's write checkpoint moves.
@@ -85,6 +141,7 @@ export function startSyncServer(options: SyncServerOptions): Promise<RunningServ
   const keepAliveMs = options.keepAliveMs ?? 20_000;
   const coalesceMs = options.coalesceMs ?? 10;
   const now = options.now ?? (() => Date.now());
+  const turns = new LineTurns(20);
   const streams = new Set<OpenStream>();
   const writeCheckpointOf = (userId: string) => log.writeCheckpoint(userId);
 
@@ -109,11 +166,8 @@ export function startSyncServer(options: SyncServerOptions): Promise<RunningServ
     // Between the end of the stream and the close of its connection, changes may still
     // come; a write then would fail the whole service.
     const open = () => !closed && !res.writableEnded;
-    /** Writes a line; waits while the client has not read what went before. */
-    const line = async (value: unknown): Promise<void> => {
-      if (!open()) return;
-      if (res.write(`${JSON.stringify(value)}\n`)) return;
-      await new Promise<void>((resolve) => {
+    const drained = () =>
+      new Promise<void>((resolve) => {
         const done = () => {
           res.off("drain", done);
           res.off("close", done);
@@ -122,20 +176,42 @@ export function startSyncServer(options: SyncServerOptions): Promise<RunningServ
         res.on("drain", done);
         res.on("close", done);
       });
+    /**
+     * Makes a line in the stream's next turn and writes it (nothing when `make`
+     * gives nothing); then waits while the client has not read what went before.
+     * The wait begins in the turn itself: a write that completes at once tells
+     * its drain before any later code could listen.
+     */
+    // What the running catch-up has sent: its place in the turns.
+    let sent = 0;
+    const line = async (make: () => unknown): Promise<void> => {
+      await turns.take(sent, () => {
+        if (!open()) return undefined;
+        const value = make();
+        if (value === undefined) return undefined;
+        const text = `${JSON.stringify(value)}\n`;
+        sent += text.length;
+        return res.write(text) ? undefined : drained();
+      });
     };
 
     const sendData = async (from: string, upTo: string, holdsNothing: boolean) => {
       let cursor = from;
-      while (open()) {
-        const ops = log.opsAfter(bucket, cursor, upTo, batchSize, maxLineBytes);
-        const last = ops[ops.length - 1];
-        if (!last) return;
-        const next = String(last.op_id);
-        const hasMore = log.opsAfter(bucket, next, upTo, 1).length > 0;
-        const data = holdsNothing ? liveOps(ops) : ops.map(wireOp);
-        await line({ data: { bucket, after: cursor, next_after: next, has_more: hasMore, data } });
-        cursor = next;
-        if (!hasMore) return;
+      let more = true;
+      while (more && open()) {
+        await line(() => {
+          const ops = log.opsAfter(bucket, cursor, upTo, batchSize, maxLineBytes);
+          const last = ops[ops.length - 1];
+          more = last !== undefined && open();
+          if (!last) return undefined;
+          const next = String(last.op_id);
+          const hasMore = log.opsAfter(bucket, next, upTo, 1).length > 0;
+          const data = holdsNothing ? liveOps(ops) : ops.map(wireOp);
+          const after = cursor;
+          cursor = next;
+          more = hasMore;
+          return { data: { bucket, after, next_after: next, has_more: hasMore, data } };
+        });
       }
     };
 
@@ -149,15 +225,21 @@ export function startSyncServer(options: SyncServerOptions): Promise<RunningServ
       try {
         let initial = first;
         do {
-          dirty = false;
-          const last = log.lastOpId();
-          const summary = log.summary(bucket);
-          const writeCheckpoint = writeCheckpointOf(userId);
-          if (initial) await line({ checkpoint: { last_op_id: last, write_checkpoint: writeCheckpoint, buckets: [summary] } });
-          else await line({ checkpoint_diff: { last_op_id: last, write_checkpoint: writeCheckpoint, updated_buckets: [summary], removed_buckets: [] } });
+          sent = 0;
+          let last = sentUpTo;
+          // The checkpoint names the log's end as its turn finds it; the data sent then goes up to there.
+          await line(() => {
+            dirty = false;
+            last = log.lastOpId();
+            const summary = log.summary(bucket);
+            const writeCheckpoint = writeCheckpointOf(userId);
+            return initial
+              ? { checkpoint: { last_op_id: last, write_checkpoint: writeCheckpoint, buckets: [summary] } }
+              : { checkpoint_diff: { last_op_id: last, write_checkpoint: writeCheckpoint, updated_buckets: [summary], removed_buckets: [] } };
+          });
           await sendData(sentUpTo, last, sentUpTo === "0");
           sentUpTo = last;
-          await line({ checkpoint_complete: { last_op_id: last } });
+          await line(() => ({ checkpoint_complete: { last_op_id: last } }));
           initial = false;
         } while (dirty && open());
       } finally {
@@ -187,7 +269,7 @@ export function startSyncServer(options: SyncServerOptions): Promise<RunningServ
     };
 
     const secondsLeft = () => Math.max(0, Math.floor((caller.expiresAt - now()) / 1000));
-    void line({ token_expires_in: secondsLeft() });
+    void line(() => ({ token_expires_in: secondsLeft() }));
     streams.add(stream);
     catchUp(true).catch(failed);
 
@@ -196,8 +278,15 @@ export function startSyncServer(options: SyncServerOptions): Promise<RunningServ
     // gets none: they would only pile up.
     const keepAlive = setInterval(() => {
       const left = secondsLeft();
-      if (!res.writableNeedDrain) void line({ token_expires_in: left });
-      if (left <= 0) res.end();
+      if (left > 0) {
+        if (!res.writableNeedDrain) void line(() => ({ token_expires_in: left }));
+        return;
+      }
+      // The last line and the end in one turn, after every line asked for before.
+      void turns.take(0, () => {
+        if (open() && !res.writableNeedDrain) res.write(`${JSON.stringify({ token_expires_in: 0 })}\n`);
+        res.end();
+      });
     }, keepAliveMs);
     const release = () => {
       closed = true;
