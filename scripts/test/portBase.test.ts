@@ -43,7 +43,7 @@ describe("the port base of a test run", () => {
   it.each([
     ["is the first base when its ports are free and no run holds it", () => undefined, 0, /use ports \d+-\d+ \(the default\)$/],
     ["moves on when an app listens on one of the ports", (base: number) => listenOn(base + 3), 1, /port \d+ is in use.*this run's stand-ins use ports/],
-    ["moves on when another live test run holds the base", (base: number) => lockedBy(base, process.ppid), 1, /another test run \(process \d+\) holds it/],
+    ["moves on when another live test run holds the base", (base: number) => lockedBy(base, process.ppid), 1, /another test run \(process \d+\) holds them/],
     ["takes over the base of a run that is gone", (base: number) => lockedBy(base, goneProcess()), 0, /\(the default\)/],
   ])("%s", async (_case, arrange, basesOn, said) => {
     const first = await freeBases();
@@ -79,7 +79,7 @@ describe("the port base of a test run", () => {
     lockedBy(first, process.ppid);
     const choice = await choosePortBase({ env: { VELMORAN_PORT_BASE: String(first) }, lockRoot });
     expect(choice).toMatchObject({ base: first, given: true });
-    expect(describeChoice(choice)).toBe(`[test] the stand-ins use ports ${first}-${first + 9} (VELMORAN_PORT_BASE=${first}); another test run (process ${process.ppid}) uses it too`);
+    expect(describeChoice(choice)).toBe(`[test] the stand-ins use ports ${first}-${first + 9} (VELMORAN_PORT_BASE=${first}); another test run (process ${process.ppid}) uses them too`);
     choice.release();
     await expect(choosePortBase({ env: { VELMORAN_PORT_BASE: "80" }, lockRoot })).rejects.toThrow(/whole number from 1024 to 65000/);
   });

@@ -54,7 +54,7 @@ export async function choosePortBase(options: PortBaseOptions = {}): Promise<Por
   if (raw !== undefined && raw !== "") {
     const base = parsePortBase(raw);
     const held = lock(base);
-    const passed = held.acquired ? [] : [{ base, why: `another test run (process ${held.owner.pid}) uses it too` }];
+    const passed = held.acquired ? [] : [{ base, why: `another test run (process ${held.owner.pid}) uses them too` }];
     return { base, given: true, passed, release: held.acquired ? held.release : () => undefined };
   }
   const firstBase = options.firstBase ?? DEFAULT_PORT_BASE;
@@ -63,7 +63,7 @@ export async function choosePortBase(options: PortBaseOptions = {}): Promise<Por
   for (let base = firstBase; base < firstBase + tries * PORT_COUNT; base += PORT_COUNT) {
     const held = lock(base);
     if (!held.acquired) {
-      passed.push({ base, why: `another test run (process ${held.owner.pid}) holds it` });
+      passed.push({ base, why: `another test run (process ${held.owner.pid}) holds them` });
       continue;
     }
     const taken = await firstTakenPort(base);

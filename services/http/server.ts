@@ -127,7 +127,6 @@ export interface OpenedPort {
 export type PortChoice = number | OpenedPort;
 
 interface Gate {
-  opened: OpenedPort;
   serve(handler: Handler): void;
 }
 
@@ -144,7 +143,7 @@ function answerPreflight(req: IncomingMessage, res: ServerResponse): void {
 /** Opens a loopback port whose requests wait for a handler (see `OpenedPort`). */
 export function openPort(port: number): Promise<OpenedPort> {
   let handler: Handler | undefined;
-  let waiting: (() => void)[] = [];
+  let waiting: ((handler: Handler) => void)[] = [];
   const run = (current: Handler, req: IncomingMessage, res: ServerResponse) =>
     Promise.resolve()
       .then(() => current(req, res))
@@ -154,7 +153,7 @@ export function openPort(port: number): Promise<OpenedPort> {
     if (req.method === "OPTIONS") return answerPreflight(req, res);
     if (req.method === "GET" && requestPath(req).pathname === LIVENESS_PATH) return sendJson(res, 200, { ready: handler !== undefined });
     if (handler) void run(handler, req, res);
-    else waiting.push(() => void run(handler as Handler, req, res));
+    else waiting.push((served) => void run(served, req, res));
   });
   // An upgrade that comes while the stand-in starts waits for it too; one that no
   // stand-in takes is closed, as a server without an upgrade listener does.
@@ -181,12 +180,11 @@ export function openPort(port: number): Promise<OpenedPort> {
           }),
       };
       gates.set(opened, {
-        opened,
         serve(next) {
           handler = next;
           const queued = waiting;
           waiting = [];
-          for (const go of queued) go();
+          for (const go of queued) go(next);
           // The stand-in adds its upgrade listener once `listen` has answered.
           const upgrades = heldUpgrades;
           heldUpgrades = [];

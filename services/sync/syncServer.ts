@@ -176,14 +176,14 @@ export function startSyncServer(options: SyncServerOptions): Promise<RunningServ
         res.on("drain", done);
         res.on("close", done);
       });
+    // What the running catch-up has sent: its place in the turns.
+    let sent = 0;
     /**
      * Makes a line in the stream's next turn and writes it (nothing when `make`
      * gives nothing); then waits while the client has not read what went before.
      * The wait begins in the turn itself: a write that completes at once tells
      * its drain before any later code could listen.
      */
-    // What the running catch-up has sent: its place in the turns.
-    let sent = 0;
     const line = async (make: () => unknown): Promise<void> => {
       await turns.take(sent, () => {
         if (!open()) return undefined;
@@ -202,8 +202,10 @@ export function startSyncServer(options: SyncServerOptions): Promise<RunningServ
         await line(() => {
           const ops = log.opsAfter(bucket, cursor, upTo, batchSize, maxLineBytes);
           const last = ops[ops.length - 1];
-          more = last !== undefined && open();
-          if (!last) return undefined;
+          if (!last) {
+            more = false;
+            return undefined;
+          }
           const next = String(last.op_id);
           const hasMore = log.opsAfter(bucket, next, upTo, 1).length > 0;
           const data = holdsNothing ? liveOps(ops) : ops.map(wireOp);
@@ -282,7 +284,7 @@ export function startSyncServer(options: SyncServerOptions): Promise<RunningServ
         if (!res.writableNeedDrain) void line(() => ({ token_expires_in: left }));
         return;
       }
-      // The last line and the end in one turn, after every line asked for before.
+      // The last line and the end in one turn.
       void turns.take(0, () => {
         if (open() && !res.writableNeedDrain) res.write(`${JSON.stringify({ token_expires_in: 0 })}\n`);
         res.end();
