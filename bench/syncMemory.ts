@@ -100,7 +100,7 @@ async function stalledStreams(): Promise<Faults> {
     const text = "z".repeat(WRITE_KB * 1024);
     for (let i = 0; i < WRITES; i++) {
       const at = new Date().toISOString();
-      await upload(host, demo.token, { table: "messages", id: `${(0x65a0c0de000000000000 + i).toString(16).padStart(24, "0")}`, op: "PUT", data: { roomId: room, senderId: demo.userId, message: text, type: 0, metaType: 9, createdAt: at, updatedAt: at } });
+      await upload(host, demo.token, { table: "messages", id: `65a0c0de${i.toString(16).padStart(16, "0")}`, op: "PUT", data: { roomId: room, senderId: demo.userId, message: text, type: 0, metaType: 9, createdAt: at, updatedAt: at } });
     }
     await new Promise((resolve) => setTimeout(resolve, 500));
     const peak = await host.peak();
