@@ -7,7 +7,7 @@
 // each answer found by its id, so a round of concurrent calls is one frame out
 // and one back on both sides. Goals: sequential <= 1.25x, concurrent <= 1.3x.
 //
-//   VELMORAN_PORT_BASE=... npx tsx bench/bridgeRoundTrip.ts [--runs 1000] [--concurrent 16] [--per-sample 4]
+//   VELMORAN_PORT_BASE=... npx tsx bench/bridgeRoundTrip.ts [--runs 1000] [--concurrent 16] [--per-sample 10]
 
 import { fork } from "node:child_process";
 import { fileURLToPath } from "node:url";
@@ -24,7 +24,7 @@ function option(name: string, fallback: number, max: number): number {
 
 const RUNS = option("runs", 1_000, 100_000);
 const CONCURRENT = option("concurrent", 16, 1_000);
-const PER_SAMPLE = option("per-sample", 4, 100);
+const PER_SAMPLE = option("per-sample", 10, 100);
 
 interface Figures {
   sequential: number;
@@ -34,7 +34,7 @@ interface Figures {
 // Runs in the page. Kept as text: the bench runner's transform would add helpers
 // to a function here that the page does not have. The two sides take turns in
 // slices of calls, so a machine whose load changes during the run weighs on both
-// alike; each sequential sample is the mean of a few calls in a row, as the
+// alike; each sample is the mean of a few calls (or rounds) in a row, as the
 // page's clock only counts in steps of a tenth of a millisecond.
 const inPage = `async ({ echoUrl, runs, concurrent, channel, perSample }) => {
   const median = (times) => {
@@ -84,8 +84,8 @@ const inPage = `async ({ echoUrl, runs, concurrent, channel, perSample }) => {
       }
       for (let i = 0; i < slice; i += 1) {
         const start = performance.now();
-        await Promise.all(Array.from({ length: concurrent }, side.call));
-        side.rounds.push(performance.now() - start);
+        for (let j = 0; j < perSample; j += 1) await Promise.all(Array.from({ length: concurrent }, side.call));
+        side.rounds.push((performance.now() - start) / perSample);
       }
     }
   }
@@ -124,7 +124,7 @@ async function main(): Promise<void> {
     const { bridge, echo: socket } = await measure(page, echoUrl);
     const after = app.probe.traffic();
     const ratio = (kind: keyof typeof GOALS, a: number, b: number) => `ratio ${(a / b).toFixed(2)} (goal <= ${GOALS[kind]}${a / b <= GOALS[kind] ? "" : ", MISSED"})`;
-    console.log(`runs: ${RUNS} (each sequential sample the mean of ${PER_SAMPLE} calls), concurrent calls a round: ${CONCURRENT}`);
+    console.log(`runs: ${RUNS} (each sample the mean of ${PER_SAMPLE} calls or rounds), concurrent calls a round: ${CONCURRENT}`);
     console.log(`sequential: bridge ${bridge.sequential.toFixed(3)} ms, WebSocket echo ${socket.sequential.toFixed(3)} ms, ${ratio("sequential", bridge.sequential, socket.sequential)}`);
     console.log(
       `${CONCURRENT} concurrent: bridge ${bridge.concurrent.toFixed(3)} ms a round (${(bridge.concurrent / CONCURRENT).toFixed(3)} ms a call), batching WebSocket echo ${socket.concurrent.toFixed(3)} ms, ${ratio("concurrent", bridge.concurrent, socket.concurrent)}`,
