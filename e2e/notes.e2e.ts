@@ -205,6 +205,13 @@ describe("personal notes in the app's window", () => {
   });
 
   it("shares the note as a PDF to two rooms, where it arrives as a document whose text holds the note's", async () => {
+    await screens.chooseLanguage(page, "pt");
+    await page.getByRole("button", { name: "Compartilhar como PDF" }).click();
+    await page.getByTestId("share-pdf-dialog").waitFor({ timeout: 30_000 });
+    await shoot("share-pdf", "pt");
+    await page.keyboard.press("Escape");
+    await page.getByTestId("share-pdf-dialog").waitFor({ state: "detached" });
+    await screens.chooseLanguage(page, "en");
     await page.getByRole("button", { name: "Share as PDF" }).click();
     const dialog = page.getByTestId("share-pdf-dialog");
     await dialog.waitFor({ timeout: 30_000 });

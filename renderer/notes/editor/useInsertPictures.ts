@@ -6,6 +6,7 @@ import { useLexicalComposerContext } from "@lexical/react/LexicalComposerContext
 import { useCallback, useEffect, useRef, type RefObject } from "react";
 import { useTranslation } from "react-i18next";
 import { toast } from "sonner";
+import { toastText } from "../../common/toastText";
 import { baseName } from "../../common/files";
 import type { UploadedNoteImage } from "../../common/noteImageUpload";
 import { reportError } from "../../common/reportError";
@@ -60,19 +61,19 @@ export function useInsertPictures(scroll: RefObject<ScrollAreaHandle | null>, on
       for (const path of paths) {
         const name = baseName(path);
         if (!online) {
-          toast.error(t("components.shared.richEditor.imageNotAddedOffline", { name }));
+          toast.error(toastText("components.shared.richEditor.imageNotAddedOffline", { name }));
           continue;
         }
         pictures.upload(path).then(
-          (image) => (image ? insert(image) : toast.error(t("components.shared.richEditor.imageNotAdded", { name }))),
+          (image) => (image ? insert(image) : toast.error(toastText("components.shared.richEditor.imageNotAdded", { name }))),
           (error: unknown) => {
             reportError(error);
-            toast.error(t("components.shared.richEditor.imageNotAdded", { name }));
+            toast.error(toastText("components.shared.richEditor.imageNotAdded", { name }));
           },
         );
       }
     },
-    [insert, online, pictures, t],
+    [insert, online, pictures],
   );
 
   return { insert, insertFiles };

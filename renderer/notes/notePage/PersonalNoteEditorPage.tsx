@@ -9,6 +9,7 @@ import { useTranslation } from "react-i18next";
 import { useDispatch } from "react-redux";
 import { useLocation, useNavigate } from "react-router";
 import { toast } from "sonner";
+import { toastText } from "../../common/toastText";
 import { IpcChannels } from "../../../main/bridge/channels";
 import { joinClassNames } from "../../common/classNames";
 import { useMainProcess } from "../../common/mainProcessContext";
@@ -245,8 +246,8 @@ export function PersonalNoteEditorPage() {
     if (outcome === "saved") toast.success("Personal note updated successfully");
     else if (outcome === "untitled") {
       titleField.current?.focus();
-      toast.error(t("pages.home.personalNote.titleRequired"));
-    } else if (outcome === "failed") toast.error(t("pages.home.personalNote.saveFailed"));
+      toast.error(toastText("pages.home.personalNote.titleRequired"));
+    } else if (outcome === "failed") toast.error(toastText("pages.home.personalNote.saveFailed"));
   };
 
   const remove = async () => {
@@ -259,7 +260,7 @@ export function PersonalNoteEditorPage() {
       dispatch(updateEditingNote(undefined));
       void navigate("/home");
     } catch {
-      toast.error(t("pages.home.personalNote.deleteFailed"));
+      toast.error(toastText("pages.home.personalNote.deleteFailed"));
     } finally {
       deleting.current = false;
     }

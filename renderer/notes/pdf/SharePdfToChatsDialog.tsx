@@ -6,6 +6,7 @@ import { useTranslation } from "react-i18next";
 import { useDispatch } from "react-redux";
 import { useNavigate } from "react-router";
 import { toast } from "sonner";
+import { toastText } from "../../common/toastText";
 import { useDebounce } from "use-debounce";
 import { IpcChannels } from "../../../main/bridge/channels";
 import { useMessageUtils, RoomPickerList } from "../../chat";
@@ -45,7 +46,7 @@ export function SharePdfToChatsDialog({ open, onClose, filePath }: SharePdfToCha
 
   const choose = (room: RoomSummary) => {
     if (chosen.some((other) => other.id === room.id)) setChosen(chosen.filter((other) => other.id !== room.id));
-    else if (chosen.length >= SHARE_MAX_ROOMS) toast.error(t("pages.home.personalNote.pdf.share.maxSelectedRooms", { maxSelectedRooms: SHARE_MAX_ROOMS }));
+    else if (chosen.length >= SHARE_MAX_ROOMS) toast.error(toastText("pages.home.personalNote.pdf.share.maxSelectedRooms", { maxSelectedRooms: SHARE_MAX_ROOMS }));
     else setChosen([...chosen, room]);
   };
 
@@ -54,7 +55,7 @@ export function SharePdfToChatsDialog({ open, onClose, filePath }: SharePdfToCha
   const send = async () => {
     if (sending) return;
     if (chosen.length === 0) {
-      toast.error(t("pages.home.personalNote.pdf.share.selectAtLeastOneRoom"));
+      toast.error(toastText("pages.home.personalNote.pdf.share.selectAtLeastOneRoom"));
       return;
     }
     setSending(true);
@@ -65,10 +66,10 @@ export function SharePdfToChatsDialog({ open, onClose, filePath }: SharePdfToCha
         discard,
       });
       if (started.length === 0) {
-        toast.error(t("pages.home.personalNote.pdf.share.sendError"));
+        toast.error(toastText("pages.home.personalNote.pdf.share.sendError"));
         return;
       }
-      toast.success(t("pages.home.personalNote.pdf.share.sending", { count: started.length }));
+      toast.success(toastText("pages.home.personalNote.pdf.share.sending", { count: started.length }));
       const only = started.length === 1 ? started[0] : undefined;
       if (only) {
         dispatch(setActiveTab(AppTab.CHAT));
@@ -77,7 +78,7 @@ export function SharePdfToChatsDialog({ open, onClose, filePath }: SharePdfToCha
       onClose();
     } catch (error) {
       reportError(error);
-      toast.error(t("pages.home.personalNote.pdf.share.sendError"));
+      toast.error(toastText("pages.home.personalNote.pdf.share.sendError"));
     } finally {
       setSending(false);
     }

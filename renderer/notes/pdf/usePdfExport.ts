@@ -3,8 +3,8 @@
 // pending HTML before the request is built.
 
 import { useRef, useState } from "react";
-import { useTranslation } from "react-i18next";
 import { toast } from "sonner";
+import { toastText } from "../../common/toastText";
 import { IpcChannels } from "../../../main/bridge/channels";
 import type { NotePdfRequest } from "../../../main/bridge/records";
 import { useMainProcess } from "../../common/mainProcessContext";
@@ -23,7 +23,6 @@ export interface PdfExport {
 /** `request` is asked after the editor's output was delivered. */
 export function usePdfExport(flush: () => void, request: () => NotePdfRequest): PdfExport {
   const main = useMainProcess();
-  const { t } = useTranslation();
   const [running, setRunning] = useState(false);
   const busy = useRef(false);
   const [sharedPath, setSharedPath] = useState<string | undefined>(undefined);
@@ -37,7 +36,7 @@ export function usePdfExport(flush: () => void, request: () => NotePdfRequest): 
       await work(request());
     } catch (error) {
       reportError(error);
-      toast.error(t("pages.home.personalNote.downloadHandler.generateError"));
+      toast.error(toastText("pages.home.personalNote.downloadHandler.generateError"));
     } finally {
       busy.current = false;
       setRunning(false);
@@ -51,14 +50,14 @@ export function usePdfExport(flush: () => void, request: () => NotePdfRequest): 
     download: () =>
       run(async (payload) => {
         const answer = await main(IpcChannels.SAVE_PDF, payload);
-        if (answer.success) toast.success(t("pages.home.personalNote.downloadHandler.success"));
-        else if (!answer.canceled) toast.error(t(pdfFailureKey(answer.reason)));
+        if (answer.success) toast.success(toastText("pages.home.personalNote.downloadHandler.success"));
+        else if (!answer.canceled) toast.error(toastText(pdfFailureKey(answer.reason)));
       }),
     share: () =>
       run(async (payload) => {
         const answer = await main(IpcChannels.SHARE_PDF, payload);
         if (answer.success && answer.filePath) setSharedPath(answer.filePath);
-        else toast.error(t(pdfFailureKey(answer.reason)));
+        else toast.error(toastText(pdfFailureKey(answer.reason)));
       }),
   };
 }
