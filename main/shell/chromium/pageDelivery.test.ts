@@ -131,5 +131,35 @@ describe("the traffic between the main process and one page's bridge", () => {
     expect(session.sent).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(ASK_RETRY_MS);
     expect(session.sent.map((s) => s.asks)).toEqual([true, true]);
+    // An ask that comes back starts the count of failures afresh.
+    session.sent[1]!.settle(calls("[]"));
+    await flush();
+    for (let attempt = 0; attempt < ASK_ATTEMPTS - 1; attempt += 1) {
+      session.sent.at(-1)!.fail(new Error("busy"));
+      await vi.advanceTimersByTimeAsync(ASK_RETRY_MS);
+    }
+    expect(session.sent.at(-1)!.asks).toBe(true);
+    expect(session.sent).toHaveLength(2 + ASK_ATTEMPTS);
+  });
+
+  // A browser that quit fails every command: without an end the main process
+  // would keep asking for as long as it runs.
+  it.each([
+    ["a session that fails every ask", (_: PageDelivery) => undefined, ASK_ATTEMPTS],
+    ["a document left while its ask fails", (d: PageDelivery) => d.leaveDocument(), 1],
+  ])("stops asking after %s; a message later goes alone while the document stays", async (_name, between, asks) => {
+    delivery.enterDocument(7);
+    between(delivery);
+    for (let attempt = 0; attempt < ASK_ATTEMPTS * 2; attempt += 1) {
+      session.sent.at(-1)!.fail(new Error("Target page, context or browser has been closed"));
+      await vi.advanceTimersByTimeAsync(ASK_RETRY_MS);
+    }
+    expect(session.sent).toHaveLength(asks);
+    await vi.advanceTimersByTimeAsync(ASK_RETRY_MS * 100);
+    expect(session.sent).toHaveLength(asks);
+    expect(vi.getTimerCount()).toBe(0);
+    delivery.deliver(answer(1));
+    await flush();
+    expect(session.sent.slice(asks).map((s) => s.asks)).toEqual(asks === 1 ? [] : [false]);
   });
 });

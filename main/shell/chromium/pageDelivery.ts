@@ -47,7 +47,11 @@ const HAND_OVER = `function (name, batch, ask) {
 
 /** Pause before asking again after an ask failed or found no bridge while its document stayed. */
 export const ASK_RETRY_MS = 50;
-/** Asks that may find no bridge in a document before it is left to the binding. */
+/**
+ * Asks that may find no bridge in a document before it is left to the binding;
+ * also the failed asks in a row after which the session counts as gone (a
+ * browser that quit fails every command, and would be asked for ever).
+ */
 export const ASK_ATTEMPTS = 20;
 
 export interface PageDeliveryOptions {
@@ -65,6 +69,7 @@ export class PageDelivery {
   private asking = false;
   private retry: ReturnType<typeof setTimeout> | undefined;
   private missedAsks = 0;
+  private failedAsks = 0;
 
   constructor(
     private readonly session: CommandSession,
@@ -76,6 +81,7 @@ export class PageDelivery {
     this.contextId = contextId;
     this.asking = false;
     this.missedAsks = 0;
+    this.failedAsks = 0;
     clearTimeout(this.retry);
     this.send(contextId);
   }
@@ -131,6 +137,7 @@ export class PageDelivery {
       (answer) => {
         if (contextId !== this.contextId) return;
         this.asking = false;
+        this.failedAsks = 0;
         const text = (answer as { result?: { value?: unknown } } | undefined)?.result?.value;
         // No ask in the document (yet: the context can be announced before the
         // bridge script ran in it): asked again a little later, a few times,
@@ -151,8 +158,11 @@ export class PageDelivery {
       },
       () => {
         if (contextId !== this.contextId) return;
-        this.asking = false;
-        this.askLater(contextId);
+        this.failedAsks += 1;
+        // Past the limit the ask stays marked as waiting: later messages still
+        // go alone, and calls keep to the binding.
+        this.asking = this.failedAsks >= ASK_ATTEMPTS;
+        if (!this.asking) this.askLater(contextId);
       },
     );
   }

@@ -1,18 +1,20 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { BridgeSocketServer, SocketLink, SocketTenant } from "./bridgeSocketServer";
 import type { DirectSession } from "./directSession";
+import { ASK_RETRY_MS } from "./pageDelivery";
 import { newBridgeNames, WindowBridge } from "./windowBridge";
 
 // A window's browser session that the test drives with context events, and a
 // socket server that records the secrets it grants and withdraws.
 function setUp() {
+  const asks: { fail(error: Error): void }[] = [];
   const listeners = new Map<string, ((params: never) => void)[]>();
   const session: DirectSession = {
     direct: true,
     send: async (method) => {
       if (method === "Page.getFrameTree") return { frameTree: { frame: { id: "main" } } };
       // The page's asks and the hand-over wait in the document.
-      if (method === "Runtime.callFunctionOn") return new Promise(() => undefined);
+      if (method === "Runtime.callFunctionOn") return new Promise((_resolve, fail) => asks.push({ fail }));
       return {};
     },
     on: (method, listener) => listeners.set(method, [...(listeners.get(method) ?? []), listener]),
@@ -43,7 +45,7 @@ function setUp() {
     const record: SocketLink & { closed: boolean } = { closed: false, send: () => true, close: () => void (record.closed = true) };
     return record;
   };
-  return { bridge, emit, enter, tenants, revoked, opened, link };
+  return { bridge, emit, enter, tenants, revoked, opened, link, asks };
 }
 
 describe("a window's documents and their sockets", () => {
@@ -75,6 +77,23 @@ describe("a window's documents and their sockets", () => {
     expect(r.opened).toEqual([2]);
     expect(r.bridge.isTopDocument(2)).toBe(true);
     expect(r.bridge.isTopDocument(1)).toBe(false);
+  });
+
+  it("asks a closed window's document nothing more, though its ask fails while the page closes", async () => {
+    vi.useFakeTimers();
+    try {
+      const r = setUp();
+      await r.bridge.listen();
+      r.enter(1);
+      expect(r.asks).toHaveLength(1);
+      r.bridge.close();
+      r.asks[0]!.fail(new Error("Target page, context or browser has been closed"));
+      await vi.advanceTimersByTimeAsync(ASK_RETRY_MS * 10);
+      expect(r.asks).toHaveLength(1);
+      expect(r.bridge.isTopDocument(1)).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("takes no document of a frame inside the page for the window's own", async () => {

@@ -118,9 +118,11 @@ export class WindowBridge {
     this.route.pause();
   }
 
-  /** The window closed: its socket and secret go. */
+  /** The window closed: its socket and secret go, and its document is asked no more. */
   close(): void {
+    this.topDocument = undefined;
     this.leave();
+    this.delivery.leaveDocument();
   }
 
   private leave(): void {
