@@ -6,6 +6,7 @@ import type { ObjectStoreCredentials } from "./objectStore/objectStoreServer";
 import type { Store } from "./store/store";
 import type { AiIntegrationScript } from "./aiIntegration/aiScript";
 import type { AssistantSocketScript } from "./assistantSocket/assistantScript";
+import type { TranscriptionSocketScript } from "./transcription/transcriptionScript";
 
 export type StandInName = keyof typeof LOCAL_PORTS;
 
@@ -103,6 +104,8 @@ export interface StandIns {
   ai: AiIntegrationScript;
   /** The assistant socket's ws:// address and its script. */
   assistant: { url: string; script: AssistantSocketScript };
+  /** The live transcription socket's ws:// address and its script. */
+  transcription: { url: string; script: TranscriptionSocketScript };
   demo: DemoAccount;
   /** Every seeded user, with the same password as the demo user. */
   users: DemoAccount[];

@@ -29,6 +29,7 @@ import { createTokenIssuer } from "./userPool/tokens";
 import { startUserPoolServer } from "./userPool/userPoolServer";
 import { startAiIntegrationServer } from "./aiIntegration/aiIntegrationServer";
 import { createAssistantSocketService } from "./assistantSocket/assistantSocketService";
+import { createTranscriptionSocketService } from "./transcription/transcriptionSocketService";
 import { startSocketServer } from "./sockets/socketServer";
 
 /** A key pair of the stand-ins' own, made for each run. */
@@ -130,7 +131,9 @@ export async function serveStandIns(options: StartStandInsOptions, opened: Reado
     servers.push(ai);
     const assistantPath = new URL(localSettings.assistantSocketUrl).pathname;
     const assistant = createAssistantSocketService({ authenticate, frameDelayMs: options.assistantFrameDelayMs });
-    const sockets = await startSocketServer(openedPort("sockets"), { [assistantPath]: assistant });
+    const transcriptionPath = new URL(localSettings.transcriptionSocketUrl).pathname;
+    const transcription = createTranscriptionSocketService({ authenticate });
+    const sockets = await startSocketServer(openedPort("sockets"), { [assistantPath]: assistant, [transcriptionPath]: transcription });
     servers.push(sockets);
 
     const [{ startObjectStore }, { chatSchema, dataHubSchema, startGraphqlServer }, { createChatResolvers }, { createDataHubResolvers }] = await Promise.all([
@@ -254,6 +257,7 @@ export async function serveStandIns(options: StartStandInsOptions, opened: Reado
       },
       ai: ai.script,
       assistant: { url: sockets.socketUrl(assistantPath), script: assistant.script },
+      transcription: { url: sockets.socketUrl(transcriptionPath), script: transcription.script },
       objectStore: {
         seedKeyPair: keyPair,
         issueCredentials: (userId: string) => {
