@@ -42,3 +42,4 @@ export * from "./reminderValues";
 export * from "./facilities";
 export * from "./workplaces";
 export * from "./popups";
+export * from "./recipientChoices";

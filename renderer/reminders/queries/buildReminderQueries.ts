@@ -40,6 +40,8 @@ export interface ReminderQueries {
   occurrenceUserRemindersQuery: AccessQuery<OccurrenceUserRow>;
   /** The window the series are expanded over. */
   window: ReminderWindow;
+  /** Masters are listed as they are stored (archived lists, one series read as a whole). */
+  skipExpansion: boolean;
   /** The rows of the three queries, in this order, as one list sorted by date. */
   expand(nonRecurringRows: readonly ReminderEntry[], masterRows: readonly ReminderEntry[], occurrenceRows: readonly OccurrenceUserRow[]): ReminderEntry[];
 }
@@ -52,6 +54,9 @@ export function defaultReminderWindow(now: Date = new Date()): ReminderWindow {
 }
 
 const timeOf = (entry: ReminderEntry) => storedTime(entry.date)?.getTime() ?? Number.NaN;
+
+/** The occurrences of one master in a window; a list model passes one that reuses what it expanded before. */
+export type SeriesExpansion = (master: ReminderEntry, windowStart: Date, windowEnd: Date, occurrenceRows: readonly OccurrenceUserRow[]) => ReminderEntry[];
 
 /**
  * The one-off rows followed by the series entries (the masters as they are with
@@ -66,8 +71,9 @@ export function mergeReminderOccurrences(
   windowStart: Date,
   windowEnd: Date,
   skipExpansion: boolean,
+  expandSeries: SeriesExpansion = expandRecurringReminder,
 ): ReminderEntry[] {
-  const series = skipExpansion ? masterRows : masterRows.flatMap((master) => expandRecurringReminder(master, windowStart, windowEnd, occurrenceRows));
+  const series = skipExpansion ? masterRows : masterRows.flatMap((master) => expandSeries(master, windowStart, windowEnd, occurrenceRows));
   const entries = [...nonRecurringRows, ...series].map((entry) => ({ entry, time: timeOf(entry) }));
   // Unreadable dates sort last rather than scattering the list.
   entries.sort((a, b) => (Number.isNaN(a.time) ? Infinity : a.time) - (Number.isNaN(b.time) ? Infinity : b.time) || 0);
@@ -84,6 +90,7 @@ export function buildReminderQueries(access: DataAccess, filters: ReminderFilter
     recurringMastersQuery: selectRecurringMasters(access, shared),
     occurrenceUserRemindersQuery: selectOccurrenceUserReminders(access, { window: span, isArchive, reminderId }),
     window: span,
+    skipExpansion,
     expand: (nonRecurringRows, masterRows, occurrenceRows) =>
       mergeReminderOccurrences(nonRecurringRows, masterRows, occurrenceRows, span.start, span.end, skipExpansion),
   };
