@@ -33,3 +33,8 @@ export { UserListItem, type ListedUser, type UserListItemProps } from "./UserLis
 export { BrandLogo, type BrandLogoProps } from "./BrandLogo";
 export { tabIcons } from "./icons/tabIcons";
 export { BackButton, type BackButtonProps } from "./BackButton";
+export { HeaderBar, type HeaderBarProps } from "./HeaderBar";
+export { NotBuiltYetPanel } from "./NotBuiltYetPanel";
+export { FloatingAddButton, type FloatingAddButtonProps, type FloatingAddButtonPosition, type FloatingAddButtonSize } from "./FloatingAddButton";
+export { DRAG_REGION, NO_DRAG_REGION } from "./dragRegion";
+export { PagedScroller, type PagedScrollerProps } from "./PagedScroller";

@@ -10,7 +10,7 @@ import { useDataAccess } from "../../data/access/dataAccessContext";
 import { selectRooms } from "../../data/access/rooms";
 import { useLiveRows } from "../../data/access/useLiveRows";
 import { useAppSelector } from "../../store/hooks";
-import { SearchInput } from "../../ui";
+import { FloatingAddButton, SearchInput } from "../../ui";
 import { uiConstants } from "../state/chatConstants";
 import { ChatBubbleIcon } from "./ChatListIcons";
 import { ChatList } from "./ChatList";
@@ -51,12 +51,7 @@ export function ChatSidePanel({ ref }: { ref?: Ref<HTMLDivElement> }) {
       <ChatList list={rows} isSearching={search !== ""} loadMore={loadMore} hasMore={rows.length === limit} />
       <div className="flex justify-end px-4 pb-4">
         <Menu>
-          <MenuButton
-            aria-label={t("pages.chat.newChat")}
-            className="flex h-12 w-12 items-center justify-center rounded-full bg-primary shadow-lg hover:bg-primary-dark focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-primary"
-          >
-            <ChatBubbleIcon stroke="white" />
-          </MenuButton>
+          <MenuButton as={FloatingAddButton} isAbsolute={false} aria-label={t("pages.chat.newChat")} icon={<ChatBubbleIcon stroke="white" className="h-7 w-7" />} />
           <MenuItems anchor="top end" className="z-30 w-52 rounded-xl border border-gray-200 bg-white py-1 shadow-lg outline-none [--anchor-gap:8px]">
             <MenuItem>
               <button type="button" onClick={() => start(false)} className="block w-full px-4 py-2 text-left text-sm text-gray-800 data-focus:bg-primary/10">

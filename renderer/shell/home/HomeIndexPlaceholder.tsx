@@ -1,7 +1,7 @@
 import { useTranslation } from "react-i18next";
 import { useAppSelector } from "../../store/hooks";
 import { EmptyNotePicture } from "../pictures/EmptyNotePicture";
-import { HeaderBar } from "./header/HeaderBar";
+import { HeaderBar } from "../../ui/HeaderBar";
 
 /** The home content area when no child route is chosen. */
 export function HomeIndexPlaceholder() {

@@ -58,6 +58,4 @@ export function useHomeArrangement(): HomeArrangement {
   return homeArrangement(compact, pathname, activeTab);
 }
 
-/** Style of a window drag region, and of the controls inside it that must stay clickable. */
-export const DRAG_REGION = { WebkitAppRegion: "drag" } as React.CSSProperties;
-export const NO_DRAG_REGION = { WebkitAppRegion: "no-drag" } as React.CSSProperties;
+export { DRAG_REGION, NO_DRAG_REGION } from "../../ui/dragRegion";

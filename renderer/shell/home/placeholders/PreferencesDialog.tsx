@@ -3,7 +3,7 @@ import { changeLanguage } from "../../../i18n";
 import { joinClassNames } from "../../../common/classNames";
 import { reportError } from "../../../common/reportError";
 import { lazyDialog, Modal } from "../../../ui";
-import { NotBuiltYetPanel } from "./NotBuiltYetPanel";
+import { NotBuiltYetPanel } from "../../../ui/NotBuiltYetPanel";
 
 // Each language named in itself, so a user can find their own.
 const LANGUAGES = [

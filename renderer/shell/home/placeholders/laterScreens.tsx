@@ -3,7 +3,7 @@
 // closed dialogs draw nothing. Each is replaced by its real screen, not kept
 // beside it.
 
-import { NotBuiltYetPanel } from "./NotBuiltYetPanel";
+import { NotBuiltYetPanel } from "../../../ui/NotBuiltYetPanel";
 
 // Routes of "/" and "/home".
 export const ReminderCalendar = () => <NotBuiltYetPanel name="ReminderCalendar" />;

@@ -1,5 +1,5 @@
 import { useTranslation } from "react-i18next";
-import { joinClassNames } from "../../../common/classNames";
+import { joinClassNames } from "../common/classNames";
 
 /** The plain panel a screen of a later part of the app shows until it is built. */
 export function NotBuiltYetPanel({ name, className }: { name: string; className?: string }) {

@@ -1,6 +1,7 @@
 import type { HTMLAttributes, ReactNode } from "react";
-import { joinClassNames } from "../../../common/classNames";
-import { DRAG_REGION, useCompactLayout } from "../layout";
+import { joinClassNames } from "../common/classNames";
+import { useIsMinimized } from "../common/useIsMinimized";
+import { DRAG_REGION } from "./dragRegion";
 
 export interface HeaderBarProps extends HTMLAttributes<HTMLDivElement> {
   children?: ReactNode;
@@ -10,7 +11,7 @@ export interface HeaderBarProps extends HTMLAttributes<HTMLDivElement> {
 
 /** The plain header row above a screen's content; empty, it is a strip the window can be dragged by. */
 export function HeaderBar({ children, className = "", alwaysRender = false, ...rest }: HeaderBarProps) {
-  const compact = useCompactLayout();
+  const compact = useIsMinimized() === true;
   if (compact && !alwaysRender) return null;
   const empty = children === undefined || children === null || children === false;
   return (
