@@ -12,3 +12,10 @@ export {
 } from "./queries/buildReminderQueries";
 export { calendarSpan, localDaySpan, type ReminderSpan } from "./queries/visibleSpan";
 export { awaitsMyResponse, reminderAlertMoment } from "./queries/reminderEntryState";
+export { createRemindersServices, RemindersServicesProvider, useRemindersServices, type RemindersServices } from "./remindersServices";
+export { useReminderList, type ReminderList, type ReminderListOptions } from "./list/useReminderList";
+export { RemindersListPage } from "./list/RemindersListPage";
+export { ReminderItem } from "./list/ReminderItem";
+export { ReminderCalendar } from "./calendar/ReminderCalendar";
+export { ReminderPage } from "./reminderPage/ReminderPage";
+export { LinkifiedText } from "./reminderPage/LinkifiedText";

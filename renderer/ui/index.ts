@@ -38,3 +38,4 @@ export { NotBuiltYetPanel } from "./NotBuiltYetPanel";
 export { FloatingAddButton, type FloatingAddButtonProps, type FloatingAddButtonPosition, type FloatingAddButtonSize } from "./FloatingAddButton";
 export { DRAG_REGION, NO_DRAG_REGION } from "./dragRegion";
 export { PagedScroller, type PagedScrollerProps } from "./PagedScroller";
+export { Tooltip, type TooltipProps } from "./Tooltip";

@@ -15,6 +15,7 @@ export const PACKAGE_RUNTIMES = {
   "@aws-sdk/s3-request-presigner": "shared",
   "@emoji-mart/data": "page",
   "@eslint/js": "tooling",
+  "@floating-ui/react": "page",
   "@fullcalendar/core": "page",
   "@fullcalendar/daygrid": "page",
   "@fullcalendar/interaction": "page",

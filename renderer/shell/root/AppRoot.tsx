@@ -6,6 +6,7 @@ import { MainProcessProvider } from "../../common/mainProcessContext";
 import { reportError } from "../../common/reportError";
 import { DataAccessProvider } from "../../data/access/dataAccessContext";
 import { NotesServicesProvider } from "../../notes";
+import { RemindersServicesProvider } from "../../reminders";
 import { configureSignIn } from "../../session/cognitoSignIn";
 import { chatApiClient } from "../../session/graphqlClients";
 import { hasSession } from "../../session/sessionToken";
@@ -62,15 +63,17 @@ export default function AppRoot({ children }: { children?: ReactNode }) {
             <MainProcessProvider main={services.main}>
               <ShellServicesProvider services={shell}>
                 <NotesServicesProvider services={services.notes}>
-                  <AppWrapper>
-                    {children ?? (
-                      <div data-app-root="main" className="contents">
-                        <SessionEnding />
-                        <LocalDataReplacedNotice />
-                        <StartupGate />
-                      </div>
-                    )}
-                  </AppWrapper>
+                  <RemindersServicesProvider services={services.reminders}>
+                    <AppWrapper>
+                      {children ?? (
+                        <div data-app-root="main" className="contents">
+                          <SessionEnding />
+                          <LocalDataReplacedNotice />
+                          <StartupGate />
+                        </div>
+                      )}
+                    </AppWrapper>
+                  </RemindersServicesProvider>
                 </NotesServicesProvider>
               </ShellServicesProvider>
             </MainProcessProvider>

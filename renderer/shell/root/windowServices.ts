@@ -33,6 +33,7 @@ import type { KeyValueStorage } from "../../store/persistence";
 import { createAppStore, type AppStore } from "./createAppStore";
 import { createNotesServices, type NotesServices } from "../../notes";
 import { createPrivateObjectStore } from "../../session/storage/privateObjectStore";
+import { createRemindersServices, type RemindersServices } from "../../reminders";
 
 export interface WindowServicesOptions {
   /** The bridge; absent in a page without it (a plain browser tab), which then keeps its actions to itself. */
@@ -75,6 +76,8 @@ export interface WindowServices {
   notes: NotesServices;
   /** Renews a session the services refused, or ends it. */
   sessionGuard: SessionGuard;
+  /** What the reminder screens of the window share: its reminder lists. */
+  reminders: RemindersServices;
   /** Lets go of what the window holds of its database: the access layer, its watches and kept objects. */
   dispose(): void;
 }
@@ -160,6 +163,7 @@ export function createWindowServices(options: WindowServicesOptions = thisWindow
     watchdog: createWindowWatchdog(databaseClient, database, main),
     notes: createNotesServices({ main, access, unsentWrites, objectStore: createPrivateObjectStore(buildSettings, options.getIdToken) }),
     sessionGuard,
+    reminders: createRemindersServices({ access }),
     dispose: () => {
       offRefusals();
       access.release();

@@ -11,12 +11,11 @@ import {
   EmptyAnnouncementPlaceholder,
   GlossadexScreen,
   PatientPage,
-  ReminderCalendar,
-  ReminderPage,
 } from "../home/placeholders/laterScreens";
 import { ChatRoomRoute, EmptyChatView, NewChatPage, OrvessaChat } from "../../chat";
 import { SignUpWizard, WorkplacePage } from "../../onboarding";
 import { PersonalNoteEditorPage } from "../../notes";
+import { ReminderCalendar, ReminderPage } from "../../reminders";
 import { AuthGuard } from "./AuthGuard";
 import { RootRedirect } from "./RootRedirect";
 import { HOME_ROUTES, ROUTES } from "./routes";

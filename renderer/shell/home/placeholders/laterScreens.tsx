@@ -6,15 +6,12 @@
 import { NotBuiltYetPanel } from "../../../ui/NotBuiltYetPanel";
 
 // Routes of "/" and "/home".
-export const ReminderCalendar = () => <NotBuiltYetPanel name="ReminderCalendar" />;
-export const ReminderPage = () => <NotBuiltYetPanel name="ReminderPage" />;
 export const PatientPage = () => <NotBuiltYetPanel name="PatientPage" />;
 export const EmptyAnnouncementPlaceholder = () => <NotBuiltYetPanel name="EmptyAnnouncementPlaceholder" />;
 export const AnnouncementView = () => <NotBuiltYetPanel name="AnnouncementView" />;
 export const GlossadexScreen = () => <NotBuiltYetPanel name="GlossadexScreen" />;
 
 // The sidebar's list panels.
-export const RemindersListPage = () => <NotBuiltYetPanel name="RemindersListPage" />;
 export const AnnouncementsPanel = () => <NotBuiltYetPanel name="AnnouncementsPanel" />;
 
 // Watchers of the home layout: they draw nothing.

@@ -6,9 +6,10 @@ import { LiveQueryRunner, selectUnreadMessageTotal, selectUnseenAnnouncementCoun
 import { HOME_ROUTES } from "../../startup/routes";
 import { useHomeArrangement, type HomeLayoutMode } from "../layout";
 import { ChatSidePanel } from "../../../chat";
-import { AnnouncementsPanel, RemindersListPage } from "../placeholders/laterScreens";
+import { AnnouncementsPanel } from "../placeholders/laterScreens";
 import { RegionErrorBoundary } from "../../../ui";
 import { NotesSidePanel } from "../../../notes";
+import { RemindersListPage } from "../../../reminders";
 import { WorkplacePopUpGate } from "../workplacePrompt/WorkplacePopUp";
 import { SidebarTabs, type SidebarTab } from "./SidebarTabs";
 import { tabIcons } from "../../../ui";

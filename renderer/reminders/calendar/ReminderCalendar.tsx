@@ -1,0 +1,107 @@
+// The reminders' month, week and day calendar, whose view and visible span live
+// in the reminder slice so that the side panel lists the same span; in the
+// compact window, the compact calendar instead.
+
+import { useCallback, useMemo, useRef, useState } from "react";
+import FullCalendar from "@fullcalendar/react";
+import type { DatesSetArg, EventClickArg, EventContentArg, EventInput } from "@fullcalendar/core";
+import dayGridPlugin from "@fullcalendar/daygrid";
+import timeGridPlugin from "@fullcalendar/timegrid";
+import interactionPlugin, { type DateClickArg } from "@fullcalendar/interaction";
+import ptBrLocale from "@fullcalendar/core/locales/pt-br";
+import { useTranslation } from "react-i18next";
+import { useNavigate } from "react-router";
+import { dateLocaleFor } from "../../common/dateLocale";
+import { useIsMinimized } from "../../common/useIsMinimized";
+import { ReminderFilterType } from "../../data";
+import { storedTime, type ReminderEntry } from "../../data/access/reminderValues";
+import { useAppDispatch, useAppSelector } from "../../store/hooks";
+import { calendarSpan } from "../queries/visibleSpan";
+import { openReminderPage } from "../reminderPage/reminderRoute";
+import { updateCalendarView, type CalendarDateRange } from "../state/reminderSlice";
+import { useReminderList } from "../list/useReminderList";
+import { CALENDAR_VIEWS, calendarViewType, reportedCalendarView, spanOfView } from "./calendarView";
+import { CompactReminderCalendar } from "./CompactReminderCalendar";
+import { ReminderEventLabel } from "./ReminderEventLabel";
+
+type WeekStart = 0 | 1 | 2 | 3 | 4 | 5 | 6;
+
+/** A calendar event of an entry: one per one-off reminder, one per occurrence. */
+export function calendarEventOf(entry: ReminderEntry): EventInput | null {
+  const start = storedTime(entry.date);
+  if (!start) return null;
+  const id = entry.occurrenceDate ? `reminder_${entry.id}_${entry.occurrenceDate}` : `reminder_${entry.id}`;
+  return { id, title: entry.title, start, allDay: false, extendedProps: { entry } };
+}
+
+function CalendarView() {
+  const { i18n } = useTranslation();
+  const navigate = useNavigate();
+  const dispatch = useAppDispatch();
+  const stored = useAppSelector((state) => state.reminder.calendarView);
+  const calendar = useRef<FullCalendar>(null);
+  const weekStartsOn = (dateLocaleFor(i18n.language).options?.weekStartsOn ?? 0) as WeekStart;
+  const portuguese = i18n.language.toLowerCase().startsWith("pt");
+
+  // The calendar opens where the store says; from then on it reports its span.
+  const [opening] = useState(() => {
+    const date = storedTime(stored.date) ?? new Date();
+    const type = calendarViewType(stored.type);
+    return { date, type, range: stored.dateRange ?? spanOfView(type, date, weekStartsOn) };
+  });
+  const [range, setRange] = useState<CalendarDateRange>(opening.range);
+  const span = useMemo(() => calendarSpan(range), [range]);
+  const { reminders, isLoading } = useReminderList({ isArchive: false, orderBy: "asc", filterType: ReminderFilterType.ALL, dateRange: span.dateRange, window: span.window });
+
+  // While a new span loads, the calendar keeps the events it shows.
+  const [events, setEvents] = useState<EventInput[]>([]);
+  const [eventsOf, setEventsOf] = useState<readonly ReminderEntry[] | null>(null);
+  if (!isLoading && eventsOf !== reminders) {
+    setEventsOf(reminders);
+    setEvents(reminders.flatMap((entry) => calendarEventOf(entry) ?? []));
+  }
+
+  const onDatesSet = useCallback(
+    (arg: DatesSetArg) => {
+      const next = reportedCalendarView(arg.view.type, arg.start, arg.end, range);
+      if (!next?.dateRange) return;
+      dispatch(updateCalendarView(next));
+      setRange(next.dateRange);
+    },
+    [dispatch, range],
+  );
+
+  return (
+    <div className="reminder-calendar h-full min-h-0 p-4" data-testid="reminder-calendar" data-view={stored.type}>
+      <FullCalendar
+        ref={calendar}
+        plugins={[dayGridPlugin, timeGridPlugin, interactionPlugin]}
+        initialView={opening.type}
+        initialDate={opening.date}
+        locales={[ptBrLocale]}
+        locale={portuguese ? "pt-br" : "en"}
+        firstDay={weekStartsOn}
+        headerToolbar={{ left: "prev,next title", center: "", right: `${CALENDAR_VIEWS.month},${CALENDAR_VIEWS.week},${CALENDAR_VIEWS.day}` }}
+        height="100%"
+        fixedWeekCount={false}
+        dayMaxEvents={2}
+        eventDisplay="list-item"
+        nowIndicator
+        events={events}
+        eventContent={(arg: EventContentArg) => <ReminderEventLabel event={arg} />}
+        eventClick={(arg: EventClickArg) => {
+          arg.jsEvent.preventDefault();
+          const entry = arg.event.extendedProps.entry as ReminderEntry | undefined;
+          if (entry) openReminderPage(navigate, entry);
+        }}
+        dateClick={(arg: DateClickArg) => calendar.current?.getApi().changeView(CALENDAR_VIEWS.day, arg.date)}
+        datesSet={onDatesSet}
+      />
+    </div>
+  );
+}
+
+export function ReminderCalendar() {
+  const minimized = useIsMinimized() === true;
+  return minimized ? <CompactReminderCalendar /> : <CalendarView />;
+}
