@@ -61,15 +61,18 @@ function CalendarView() {
     setEvents(reminders.flatMap((entry) => calendarEventOf(entry) ?? []));
   }
 
+  // Compared with the stored span: until the calendar first reports, the store holds none.
+  const storedRange = stored.dateRange;
   const onDatesSet = useCallback(
     (arg: DatesSetArg) => {
-      const next = reportedCalendarView(arg.view.type, arg.start, arg.end, range);
+      const next = reportedCalendarView(arg.view.type, arg.start, arg.end, storedRange);
       if (!next?.dateRange) return;
       dispatch(updateCalendarView(next));
       setRange(next.dateRange);
     },
-    [dispatch, range],
+    [dispatch, storedRange],
   );
+  const showDay = useCallback((date: Date) => calendar.current?.getApi().changeView(CALENDAR_VIEWS.day, date), []);
 
   return (
     <div className="reminder-calendar h-full min-h-0 p-4" data-testid="reminder-calendar" data-view={stored.type}>
@@ -94,7 +97,9 @@ function CalendarView() {
           const entry = arg.event.extendedProps.entry as ReminderEntry | undefined;
           if (entry) openReminderPage(navigate, entry);
         }}
-        dateClick={(arg: DateClickArg) => calendar.current?.getApi().changeView(CALENDAR_VIEWS.day, arg.date)}
+        navLinks
+        navLinkDayClick={showDay}
+        dateClick={(arg: DateClickArg) => showDay(arg.date)}
         datesSet={onDatesSet}
       />
     </div>

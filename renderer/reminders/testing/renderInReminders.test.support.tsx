@@ -23,6 +23,7 @@ import { createMemoryStorage } from "../../store/testing/memoryStorage.test.supp
 import { makeI18n, type ShownLanguage } from "../../ui/testing/makeI18n";
 import { createReminderLists } from "../list/reminderLists";
 import { RemindersServicesProvider } from "../remindersServices";
+import { updateCalendarView, type CalendarView } from "../state/reminderSlice";
 
 export interface ReminderRenderOptions {
   access: DataAccess;
@@ -35,6 +36,8 @@ export interface ReminderRenderOptions {
   state?: unknown;
   /** The lists' wait after a change; short, so tests do not wait the screens' 150 ms. */
   delayMs?: number;
+  /** The calendar's stored view when the screens first draw. */
+  calendarView?: CalendarView;
 }
 
 const userOf = (id: string, workplace: string | null): SignedInUser => ({
@@ -65,6 +68,7 @@ export async function renderInReminders(ui: ReactElement, options: ReminderRende
   made.store.dispatch(loadUser({ user: userOf(userId, options.workplace ?? null) }));
   made.store.dispatch(userClaimedWindow(userId));
   made.store.dispatch(setIsOnline(options.online ?? true));
+  if (options.calendarView) made.store.dispatch(updateCalendarView(options.calendarView));
   const i18n = makeI18n(options.language ?? "en-US");
   const lists = createReminderLists(options.access.watches, { delayMs: options.delayMs ?? 10 });
   const location: { current: Location | null } = { current: null };
