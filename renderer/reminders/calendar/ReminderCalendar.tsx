@@ -23,6 +23,7 @@ import { useReminderList } from "../list/useReminderList";
 import { CALENDAR_VIEWS, calendarViewType, reportedCalendarView, spanOfView } from "./calendarView";
 import { CompactReminderCalendar } from "./CompactReminderCalendar";
 import { ReminderEventLabel } from "./ReminderEventLabel";
+import "./reminderCalendar.css";
 
 type WeekStart = 0 | 1 | 2 | 3 | 4 | 5 | 6;
 
@@ -87,9 +88,14 @@ function CalendarView() {
         headerToolbar={{ left: "prev,next title", center: "", right: `${CALENDAR_VIEWS.month},${CALENDAR_VIEWS.week},${CALENDAR_VIEWS.day}` }}
         height="100%"
         fixedWeekCount={false}
-        dayMaxEvents={2}
+        // Only the month's small days fold their reminders behind the link for more.
+        views={{ [CALENDAR_VIEWS.month]: { dayMaxEvents: 2 } }}
+        buttonIcons={false}
+        buttonText={{ prev: "‹", next: "›" }}
         eventDisplay="list-item"
         nowIndicator
+        // Reminders are moments of the day; none lasts a whole day.
+        allDaySlot={false}
         events={events}
         eventContent={(arg: EventContentArg) => <ReminderEventLabel event={arg} />}
         eventClick={(arg: EventClickArg) => {
