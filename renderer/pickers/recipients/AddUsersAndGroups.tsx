@@ -47,7 +47,7 @@ function PickerTab({ icon, title, subtitle }: { icon: ReactNode; title: string; 
     <Tab
       className={({ selected }) =>
         joinClassNames(
-          "flex min-w-0 flex-1 cursor-pointer items-center gap-2 rounded-xl border px-2 py-2 text-left outline-none transition-colors focus-visible:ring-2 focus-visible:ring-primary/40",
+          "flex min-w-0 flex-1 cursor-pointer flex-col items-center gap-1 rounded-xl border px-1.5 py-2 text-center outline-none focus-visible:ring-2 focus-visible:ring-primary/40",
           selected ? "border-primary bg-primary text-white" : "border-gray-200 bg-white text-gray-700 hover:border-primary/50",
         )
       }
@@ -55,10 +55,8 @@ function PickerTab({ icon, title, subtitle }: { icon: ReactNode; title: string; 
       {({ selected }) => (
         <>
           <span className={joinClassNames("flex h-8 w-8 shrink-0 items-center justify-center rounded-full", selected ? "bg-white/20" : "bg-primary/10 text-primary")}>{icon}</span>
-          <span className="flex min-w-0 flex-col">
-            <span className="truncate text-sm font-bold">{title}</span>
-            <span className={joinClassNames("truncate text-xs", selected ? "text-white/80" : "text-gray-500")}>{subtitle}</span>
-          </span>
+          <span className="w-full break-words text-sm font-bold leading-tight">{title}</span>
+          <span className={joinClassNames("w-full break-words text-[11px] leading-tight", selected ? "text-white/80" : "text-gray-500")}>{subtitle}</span>
         </>
       )}
     </Tab>
@@ -155,7 +153,7 @@ export function AddUsersAndGroups({ onSave, defaultSelected = [], defaultGroups 
               selectable
               selectedUsers={selectedUserIds}
               onClick={pickUser}
-              hasMore={paging.users.hasMore}
+              hasMore={paging.users.hasMore && users.length >= paging.users.limit}
               loadMore={() => loadMore("users", users.length)}
               scrollToTopOn={search}
             />
@@ -171,7 +169,7 @@ export function AddUsersAndGroups({ onSave, defaultSelected = [], defaultGroups 
               selectable
               selectedGroups={selection.groups.map((group) => group.id)}
               onClick={(group) => setSelection((present) => toggleGroup(present, group, currentUserId))}
-              hasMore={paging.groups.hasMore}
+              hasMore={paging.groups.hasMore && groups.length >= paging.groups.limit}
               loadMore={() => loadMore("groups", groups.length)}
               scrollToTopOn={search}
             />
