@@ -9,7 +9,7 @@
 
 import type { LiveQueryHandler } from "../../data/access/liveQuery";
 import type { SharedWatches } from "../../data/access/sharedWatches";
-import { reminderListKey, type OccurrenceUserRow, type ReminderEntry } from "../../data/access/reminderValues";
+import { reminderListKey, storedTime, type OccurrenceUserRow, type ReminderEntry } from "../../data/access/reminderValues";
 import { mergeReminderOccurrences, type ReminderQueries } from "../queries/buildReminderQueries";
 import { expandRecurringReminder } from "../recurrence/expandRecurringReminder";
 
@@ -137,6 +137,16 @@ export function createReminderListModel({ watches, queries: makeQueries, delayMs
   let releases: (() => void)[] = [];
   let timer: unknown;
   const cache = seriesCache();
+  // Entries kept from one computation to the next keep their parsed times too.
+  const times = new WeakMap<ReminderEntry, number>();
+  const entryTime = (entry: ReminderEntry) => {
+    let time = times.get(entry);
+    if (time === undefined) {
+      time = storedTime(entry.date)?.getTime() ?? Number.NaN;
+      times.set(entry, time);
+    }
+    return time;
+  };
 
   const publish = (next: Partial<ReminderListSnapshot>) => {
     const changed = (Object.keys(next) as (keyof ReminderListSnapshot)[]).some((key) => snapshot[key] !== next[key]);
@@ -154,7 +164,7 @@ export function createReminderListModel({ watches, queries: makeQueries, delayMs
     const { window, skipExpansion } = queries;
     try {
       cache.begin(occurrences);
-      const reminders = mergeReminderOccurrences(nonRecurring, masters, occurrences, window.start, window.end, skipExpansion, (master, start, end) => cache.expand(master, start, end));
+      const reminders = mergeReminderOccurrences(nonRecurring, masters, occurrences, window.start, window.end, skipExpansion, (master, start, end) => cache.expand(master, start, end), entryTime);
       cache.end();
       const kept = sameList(snapshot.reminders, reminders) ? snapshot.reminders : reminders;
       publish({ reminders: kept, isLoading: false, loaded: true, error: null });

@@ -53,7 +53,10 @@ export function defaultReminderWindow(now: Date = new Date()): ReminderWindow {
   return { start: startOfDay(now), end: endOfDay(addMonths(now, 6)) };
 }
 
-const timeOf = (entry: ReminderEntry) => storedTime(entry.date)?.getTime() ?? Number.NaN;
+/** An entry's time in milliseconds; NaN for an unreadable date. */
+export type EntryTime = (entry: ReminderEntry) => number;
+
+const timeOf: EntryTime = (entry) => storedTime(entry.date)?.getTime() ?? Number.NaN;
 
 /** The occurrences of one master in a window; a list model passes one that reuses what it expanded before. */
 export type SeriesExpansion = (master: ReminderEntry, windowStart: Date, windowEnd: Date, occurrenceRows: readonly OccurrenceUserRow[]) => ReminderEntry[];
@@ -72,9 +75,10 @@ export function mergeReminderOccurrences(
   windowEnd: Date,
   skipExpansion: boolean,
   expandSeries: SeriesExpansion = expandRecurringReminder,
+  entryTime: EntryTime = timeOf,
 ): ReminderEntry[] {
   const series = skipExpansion ? masterRows : masterRows.flatMap((master) => expandSeries(master, windowStart, windowEnd, occurrenceRows));
-  const entries = [...nonRecurringRows, ...series].map((entry) => ({ entry, time: timeOf(entry) }));
+  const entries = [...nonRecurringRows, ...series].map((entry) => ({ entry, time: entryTime(entry) }));
   // Unreadable dates sort last rather than scattering the list.
   entries.sort((a, b) => (Number.isNaN(a.time) ? Infinity : a.time) - (Number.isNaN(b.time) ? Infinity : b.time) || 0);
   return entries.map(({ entry }) => entry);

@@ -37,8 +37,7 @@ export function mergeOccurrenceAcceptance(row: OccurrenceUserRow | null | undefi
 
 const rowValue = <T>(row: OccurrenceUserRow | undefined, value: T | null | undefined, fallback: T): T => (row && value !== null && value !== undefined ? value : fallback);
 
-function occurrenceOf(master: ReminderEntry, candidate: Date, row: OccurrenceUserRow | undefined): ReminderEntry {
-  const key = occurrenceKey(candidate);
+function occurrenceOf(master: ReminderEntry, key: string, row: OccurrenceUserRow | undefined, seriesAnswers: OccurrenceAcceptance): ReminderEntry {
   return {
     ...master,
     date: key,
@@ -50,7 +49,8 @@ function occurrenceOf(master: ReminderEntry, candidate: Date, row: OccurrenceUse
     userCompleted: row?.isCompleted ?? null,
     userCompletedAt: row?.completedAt ?? null,
     userReminderId: row?.id ?? null,
-    ...mergeOccurrenceAcceptance(row, master),
+    // Without a row of its own an occurrence has the series' answers, read once for all of them.
+    ...(row ? mergeOccurrenceAcceptance(row, master) : { acceptedBy: [...seriesAnswers.acceptedBy], rejectedBy: [...seriesAnswers.rejectedBy] }),
   };
 }
 
@@ -78,6 +78,7 @@ export function expandRecurringReminder(master: ReminderEntry, windowStart: Date
   let { cursor, count } = skipToWindow(seriesStart, windowStart, type, interval, days, week, weekday);
   if (limit !== null && count >= limit) return [];
   const occurrences: ReminderEntry[] = [];
+  const seriesAnswers = mergeOccurrenceAcceptance(null, master);
   let tested = 0;
   while (cursor <= lastAllowed) {
     if (tested === cap) {
@@ -90,7 +91,10 @@ export function expandRecurringReminder(master: ReminderEntry, windowStart: Date
     if (occursOnDate(cursor, type, interval, days, week, weekday, seriesStart)) {
       count += 1;
       if (limit !== null && count > limit) break;
-      if (cursor >= windowStart) occurrences.push(occurrenceOf(master, cursor, rows.get(occurrenceKey(cursor))));
+      if (cursor >= windowStart) {
+        const key = occurrenceKey(cursor);
+        occurrences.push(occurrenceOf(master, key, rows.size > 0 ? rows.get(key) : undefined, seriesAnswers));
+      }
     }
     const next = nextRecurrenceCandidate(cursor, seriesStart, type, interval, days, week, weekday);
     if (!(next > cursor)) break;
