@@ -4,65 +4,30 @@
 // Screenshots go to test-results/pickers/.
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { build } from "vite";
 import { chromium, type Browser, type Locator, type Page } from "playwright-core";
-import { createServer, type Server } from "node:http";
-import { mkdir, mkdtemp, readFile, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { extname, join, normalize, sep } from "node:path";
+import { mkdir } from "node:fs/promises";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import type { AddressInfo } from "node:net";
 import { findChromium } from "../main/shell/chromium/findChromium";
+import { serveBuiltPage, type ServedPage } from "./harness/serveBuiltPage";
 import { SIZES } from "./harness/screens";
 
-const fixtureRoot = fileURLToPath(new URL("./fixtures/pickers/", import.meta.url));
+const fixtureConfig = fileURLToPath(new URL("./fixtures/pickers/vite.config.ts", import.meta.url));
 const artifacts = fileURLToPath(new URL("../test-results/pickers/", import.meta.url));
 
-const TYPES: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript",
-  ".css": "text/css",
-  ".svg": "image/svg+xml",
-  ".wasm": "application/wasm",
-};
-
-// Serves the built page, and nothing outside its folder.
-function serve(folder: string): Promise<{ server: Server; url: string }> {
-  const server = createServer((request, response) => {
-    const path = decodeURIComponent(new URL(request.url ?? "/", "http://127.0.0.1").pathname);
-    const file = normalize(join(folder, path === "/" ? "index.html" : path));
-    if (!file.startsWith(folder + sep)) {
-      response.writeHead(403).end();
-      return;
-    }
-    readFile(file).then(
-      (body) => response.writeHead(200, { "content-type": TYPES[extname(file)] ?? "application/octet-stream" }).end(body),
-      () => response.writeHead(404).end(),
-    );
-  });
-  return new Promise((resolve) => {
-    server.listen(0, "127.0.0.1", () => resolve({ server, url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/` }));
-  });
-}
-
-let outDir: string;
-let server: Server;
-let url: string;
+let served: ServedPage;
 let browser: Browser;
 const pageErrors: string[] = [];
 
 beforeAll(async () => {
-  outDir = await mkdtemp(join(tmpdir(), "velmoran-pickers-"));
-  await build({ configFile: join(fixtureRoot, "vite.config.ts"), logLevel: "warn", mode: "production", build: { outDir, emptyOutDir: true } });
-  ({ server, url } = await serve(outDir));
+  served = await serveBuiltPage(fixtureConfig, "velmoran-pickers-");
   browser = await chromium.launch({ executablePath: findChromium(), headless: true });
   await mkdir(artifacts, { recursive: true });
 }, 180_000);
 
 afterAll(async () => {
   await browser?.close();
-  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
-  if (outDir) await rm(outDir, { recursive: true, force: true });
+  await served?.close();
 });
 
 type Language = "en-US" | "pt-BR";
@@ -73,7 +38,7 @@ async function open(language: Language, size: "compact" | "full"): Promise<Page>
   const page = await browser.newPage({ viewport: SIZES[size] });
   page.on("pageerror", (error) => pageErrors.push(error.message));
   await page.addInitScript((minimized) => localStorage.setItem("minimized", JSON.stringify(minimized)), size === "compact");
-  await page.goto(`${url}?lang=${language}`);
+  await page.goto(`${served.url}?lang=${language}`);
   await page.waitForFunction(() => window.pickers?.ready === true);
   await page.getByTestId("recipient-picker").waitFor();
   return page;

@@ -3,15 +3,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { openAccessTestDatabase, type AccessTestDatabase } from "../../data/access/testing/accessDatabase.test.support";
 import { renderInReminders } from "../../reminders/testing/renderInReminders.test.support";
 import { AddUsersAndGroups } from "./AddUsersAndGroups";
+import { answerPseudoElementStyles } from "../../ui/testing/scrollAreaStyles";
 
 let db: AccessTestDatabase & { release(): Promise<void> };
 const stamp = { createdAt: "2026-01-05T09:00:00.000Z", updatedAt: "2026-01-05T09:00:00.000Z" };
 const work = (id: string, user: string) => ({ id, user, workplace: "f1", verified: 1, jobRole: "r", jobTitle: "Nurse", ...stamp });
 
 beforeEach(async () => {
-  // The scroll area asks for a pseudo-element's style to size its bars; jsdom has none.
-  const computed = window.getComputedStyle.bind(window);
-  vi.spyOn(window, "getComputedStyle").mockImplementation((element) => computed(element));
+  answerPseudoElementStyles();
   db = await openAccessTestDatabase();
   await db.signIn("me");
   await db.put(

@@ -6,13 +6,13 @@ import { renderInReminders } from "../testing/renderInReminders.test.support";
 import { ReminderDayList } from "../list/ReminderDayList";
 import { CALENDAR_VIEWS } from "./calendarView";
 import { ReminderCalendar } from "./ReminderCalendar";
+import { answerPseudoElementStyles } from "../../ui/testing/scrollAreaStyles";
 
 let db: AccessTestDatabase & { release(): Promise<void> };
 const oneOff = (id: string, date: Date, extra: FixtureRow = {}): FixtureRow => ({ id, reminderName: id, reminderDate: date.toISOString(), creator: "me", recipients: ["me"], remind: 10, ...extra });
 
 beforeEach(async () => {
-  const computed = window.getComputedStyle.bind(window);
-  vi.spyOn(window, "getComputedStyle").mockImplementation((element) => computed(element));
+  answerPseudoElementStyles();
   db = await openAccessTestDatabase();
   await db.signIn("me");
   await db.put("users", { id: "me", userName: "Mia Costa", kindrel: "&me" });

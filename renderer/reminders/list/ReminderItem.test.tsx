@@ -2,21 +2,16 @@ import { act, fireEvent, screen, waitFor, within } from "@testing-library/react"
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import * as offlineToast from "../../common/offlineToast";
 import type { ReminderEntry } from "../../data/access/reminderValues";
-import { openAccessTestDatabase, seriesRow, type AccessTestDatabase, type FixtureRow } from "../../data/access/testing/accessDatabase.test.support";
+import { openAccessTestDatabase, seriesRow, type AccessTestDatabase } from "../../data/access/testing/accessDatabase.test.support";
 import { renderInReminders } from "../testing/renderInReminders.test.support";
 import { ReminderItem } from "./ReminderItem";
 import { ReminderDayList } from "./ReminderDayList";
+import { answerPseudoElementStyles } from "../../ui/testing/scrollAreaStyles";
+import { inDays, oneOffRow } from "../testing/reminderRows.test.support";
 
 let db: AccessTestDatabase & { release(): Promise<void> };
 
-const inDays = (days: number, hour = 10) => {
-  const date = new Date();
-  date.setDate(date.getDate() + days);
-  date.setHours(hour, 0, 0, 0);
-  return date;
-};
-
-const oneOff = (id: string, date: Date, extra: FixtureRow = {}): FixtureRow => ({ id, reminderName: id, reminderDate: date.toISOString(), creator: "ann", recipients: ["ann", "me"], remind: 10, ...extra });
+const oneOff = oneOffRow;
 
 async function putWeeklySeries(id: string, start: Date, creator = "ann") {
   await db.put("recurringreminders", seriesRow(`s-${id}`, { recurrenceType: "Daily", reminderName: id, reminderDate: start.toISOString(), creator, recipients: [creator, "me", "bo"] }));
@@ -24,8 +19,7 @@ async function putWeeklySeries(id: string, start: Date, creator = "ann") {
 }
 
 beforeEach(async () => {
-  const computed = window.getComputedStyle.bind(window);
-  vi.spyOn(window, "getComputedStyle").mockImplementation((element) => computed(element));
+  answerPseudoElementStyles();
   db = await openAccessTestDatabase();
   await db.signIn("me");
   await db.put("users", { id: "ann", userName: "Ann Lee", kindrel: "&ann" }, { id: "me", userName: "Mia Costa", kindrel: "&me" }, { id: "bo", userName: "Bo Dias", kindrel: "&bo" });

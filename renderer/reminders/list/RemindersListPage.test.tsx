@@ -5,12 +5,12 @@ import { MINIMIZED_STORAGE_KEY } from "../../common/layoutStorageKeys";
 import { openAccessTestDatabase, type AccessTestDatabase } from "../../data/access/testing/accessDatabase.test.support";
 import { renderInReminders } from "../testing/renderInReminders.test.support";
 import { RemindersListPage } from "./RemindersListPage";
+import { answerPseudoElementStyles } from "../../ui/testing/scrollAreaStyles";
 
 let db: AccessTestDatabase & { release(): Promise<void> };
 
 beforeEach(async () => {
-  const computed = window.getComputedStyle.bind(window);
-  vi.spyOn(window, "getComputedStyle").mockImplementation((element) => computed(element));
+  answerPseudoElementStyles();
   db = await openAccessTestDatabase();
   await db.signIn("me");
   await db.put("users", { id: "me", userName: "Mia Costa", kindrel: "&me" });

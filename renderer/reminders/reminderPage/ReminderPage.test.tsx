@@ -9,20 +9,15 @@ import { openAccessTestDatabase, seriesRow, type AccessTestDatabase, type Fixtur
 import { buildReminderQueries } from "../queries/buildReminderQueries";
 import { renderInReminders } from "../testing/renderInReminders.test.support";
 import { ReminderPage } from "./ReminderPage";
+import { answerPseudoElementStyles } from "../../ui/testing/scrollAreaStyles";
+import { inDays, oneOffRow } from "../testing/reminderRows.test.support";
 
 let db: AccessTestDatabase & { release(): Promise<void> };
 
-const inDays = (days: number, hour = 10) => {
-  const date = new Date();
-  date.setDate(date.getDate() + days);
-  date.setHours(hour, 0, 0, 0);
-  return date;
-};
-const oneOff = (id: string, date: Date, extra: FixtureRow = {}): FixtureRow => ({ id, reminderName: `Reminder ${id}`, reminderDate: date.toISOString(), creator: "ann", recipients: ["ann", "me", "bo"], remind: 90, ...extra });
+const oneOff = (id: string, date: Date, extra: FixtureRow = {}): FixtureRow => oneOffRow(id, date, { reminderName: `Reminder ${id}`, recipients: ["ann", "me", "bo"], remind: 90, ...extra });
 
 beforeEach(async () => {
-  const computed = window.getComputedStyle.bind(window);
-  vi.spyOn(window, "getComputedStyle").mockImplementation((element) => computed(element));
+  answerPseudoElementStyles();
   db = await openAccessTestDatabase();
   await db.signIn("me");
   await db.put(
