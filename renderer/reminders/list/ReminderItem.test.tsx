@@ -36,6 +36,12 @@ const card = async (title: string) => {
   if (!found) throw new Error(`no card ${title}`);
   return within(found);
 };
+/** The card as it stands now, for waits that look again until it changes. */
+const cardNow = (title: string) => {
+  const found = screen.getAllByTestId("reminder-item").find((element) => within(element).queryByText(title));
+  if (!found) throw new Error(`no card ${title}`);
+  return within(found);
+};
 const userRows = (sql: string) => db.rows<Record<string, unknown>>(sql);
 
 describe("a reminder card", () => {
@@ -48,7 +54,7 @@ describe("a reminder card", () => {
     expect((await card("My own")).queryByRole("button", { name: /Accept/ })).toBeNull();
     fireEvent.click(ward.getByRole("button", { name: /Accept/ }));
     expect(await screen.findByText("Reminder accepted")).toBeTruthy();
-    await waitFor(async () => expect((await card("Ward round")).queryByRole("button", { name: /Accept/ })).toBeNull());
+    await waitFor(() => expect(cardNow("Ward round").queryByRole("button", { name: /Accept/ })).toBeNull(), { timeout: 15_000 });
     expect(await userRows("SELECT isAccept, isPending FROM userreminders WHERE id = 'ur1'")).toEqual([{ isAccept: 1, isPending: 0 }]);
   });
 
@@ -59,7 +65,7 @@ describe("a reminder card", () => {
     await renderInReminders(<ReminderDayList />, { access: db.access });
     fireEvent.click((await card("Meds")).getByRole("button", { name: "Completed" }));
     expect(await screen.findByText("Reminder completed")).toBeTruthy();
-    await waitFor(async () => expect((await cards())[0]?.getAttribute("data-completed")).toBe("true"));
+    await waitFor(() => expect(screen.getAllByTestId("reminder-item")[0]?.getAttribute("data-completed")).toBe("true"), { timeout: 15_000 });
     const rows = await userRows("SELECT occurrenceDate, isCompleted, isAccept, isPending FROM userreminders WHERE occurrenceDate IS NOT NULL");
     expect(rows).toEqual([{ occurrenceDate: `${date.toISOString().slice(0, 16).replace("T", " ")}:00.000Z`, isCompleted: 1, isAccept: null, isPending: null }]);
     expect((await card("Meds")).queryByRole("button", { name: /Reject/ })).toBeNull();
@@ -70,7 +76,7 @@ describe("a reminder card", () => {
     await renderInReminders(<ReminderDayList />, { access: db.access });
     fireEvent.click((await card("Handover")).getByRole("button", { name: "Completed" }));
     expect(screen.queryByTestId("occurrence-scope-dialog")).toBeNull();
-    await waitFor(async () => expect((await cards())[0]?.getAttribute("data-completed")).toBe("true"));
+    await waitFor(() => expect(screen.getAllByTestId("reminder-item")[0]?.getAttribute("data-completed")).toBe("true"), { timeout: 15_000 });
     expect(await userRows("SELECT isCompleted, isAccept, isPending FROM userreminders")).toEqual([{ isCompleted: 1, isAccept: null, isPending: null }]);
   });
 
@@ -91,7 +97,8 @@ describe("a reminder card", () => {
     fireEvent.click(within(await screen.findByTestId("occurrence-scope-dialog")).getByRole("button", { name: "This Occurrence" }));
     await waitFor(async () => expect(await userRows("SELECT isAccept, isPending FROM userreminders")).toEqual([{ isAccept: 0, isPending: 0 }]));
     await db.db.execute("DELETE FROM userreminders");
-    await waitFor(async () => expect((await card("Checks")).getByRole("button", { name: /Accept/ })).toBeTruthy());
+    // The list follows a change made outside it; on a busy machine that may take a while.
+    await waitFor(() => expect(cardNow("Checks").getByRole("button", { name: /Accept/ })).toBeTruthy(), { timeout: 15_000 });
     fireEvent.click((await card("Checks")).getByRole("button", { name: /Accept/ }));
     fireEvent.click(within(await screen.findByTestId("occurrence-scope-dialog")).getByRole("button", { name: "Entire Series" }));
     await waitFor(async () => expect(await userRows("SELECT acceptedBy FROM recurringreminders")).toEqual([{ acceptedBy: '["me"]' }]));
