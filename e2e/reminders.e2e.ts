@@ -140,6 +140,39 @@ async function expectWhole(page: Page, element?: Locator) {
   expect(box!.x + box!.width).toBeLessThanOrEqual(viewport.width + 1);
 }
 
+/** The element is shown, the fonts are in, and it stood still between two looks (a new size has laid out). */
+async function settled(page: Page, element: Locator) {
+  await element.waitFor();
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+  });
+  let last = "";
+  await expect
+    .poll(
+      async () => {
+        const box = JSON.stringify(await element.boundingBox());
+        const still = box === last;
+        last = box;
+        return still;
+      },
+      { timeout: 30_000, intervals: [100] },
+    )
+    .toBe(true);
+}
+
+/** The compact calendar at a day: moved on to its month when needed, the day chosen and its reminders listed. */
+async function compactDay(person: Person, date: Date) {
+  const compact = person.page.getByTestId("compact-reminder-calendar");
+  await compact.waitFor();
+  const day = compact.locator(`button:has([data-date="${dayKey(date)}"])`);
+  for (let step = 0; step < 3 && (await day.count()) === 0; step += 1) {
+    await compact.getByRole("button", { name: /^(Next|Próximo)$/u }).click();
+  }
+  await day.click();
+  await compact.getByTestId("compact-reminder").first().waitFor({ timeout: 30_000 });
+  return compact;
+}
+
 interface ShotSteps {
   /** What the screen looks for at full size before the picture. */
   full: () => Promise<Locator>;
@@ -154,16 +187,14 @@ async function shoot(person: Person, name: string, steps: ShotSteps) {
     await page.setViewportSize(screens.SIZES.full);
     await setLanguage(person, language);
     const full = await steps.full();
-    await full.waitFor();
-    await page.waitForTimeout(500);
+    await settled(page, full);
     await expectWhole(page, full);
-    await page.screenshot({ path: join(artifacts, `${name}-${language}-full.png`) });
+    await page.screenshot({ path: join(artifacts, `${name}-${language}-full.png`), animations: "disabled" });
     await page.setViewportSize(screens.SIZES.compact);
     const compact = await steps.compact();
-    await compact.waitFor();
-    await page.waitForTimeout(500);
+    await settled(page, compact);
     await expectWhole(page, compact);
-    await page.screenshot({ path: join(artifacts, `${name}-${language}-compact.png`) });
+    await page.screenshot({ path: join(artifacts, `${name}-${language}-compact.png`), animations: "disabled" });
   }
   await page.setViewportSize(screens.SIZES.full);
   await setLanguage(person, "en");
@@ -256,7 +287,7 @@ describe("reminders between two colleagues in São Paulo", () => {
         await goToDay(ana, firstMonday);
         return dayCell(ana, firstMonday).locator(".fc-more-link, .fc-daygrid-more-link").first();
       },
-      compact: async () => ana.page.getByTestId("compact-reminder-calendar"),
+      compact: async () => compactDay(ana, firstMonday),
     });
   });
 
@@ -351,7 +382,7 @@ describe("reminders between two colleagues in São Paulo", () => {
         await goToDay(ana, firstMonday);
         return cardsOf(ana, "Ward round");
       },
-      compact: async () => ana.page.getByTestId("compact-reminder-calendar"),
+      compact: async () => compactDay(ana, tomorrowMorning),
     });
     await shoot(ana, "calendar-day", {
       full: async () => {
