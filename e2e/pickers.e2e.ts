@@ -40,7 +40,8 @@ async function open(language: Language, size: "compact" | "full"): Promise<Page>
   await page.addInitScript((minimized) => localStorage.setItem("minimized", JSON.stringify(minimized)), size === "compact");
   await page.goto(`${served.url}?lang=${language}`);
   await page.waitForFunction(() => window.pickers?.ready === true);
-  await page.getByTestId("recipient-picker").waitFor();
+  // The picker's first rows are in, so no picture shows a list still coming.
+  await page.getByTestId("recipient-picker").getByText("Bruno Silva").waitFor();
   return page;
 }
 

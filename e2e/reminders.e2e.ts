@@ -155,7 +155,7 @@ async function settled(page: Page, element: Locator) {
         last = box;
         return still;
       },
-      { timeout: 30_000, intervals: [100] },
+      { timeout: 30_000, interval: 100 },
     )
     .toBe(true);
 }

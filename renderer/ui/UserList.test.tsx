@@ -61,6 +61,15 @@ describe("UserList paging", () => {
     expect(loadMore).not.toHaveBeenCalled();
   });
 
+  it("says nothing of an empty list before its rows came, then that it is empty", () => {
+    const { rerender } = renderList({ users: [], loading: true });
+    expect(screen.getByRole("status", { name: "Loading…" })).toBeTruthy();
+    expect(screen.queryByText("No users found.")).toBeNull();
+    rerender(<UserList users={[]} loading={false} />);
+    expect(screen.getByText("No users found.")).toBeTruthy();
+    expect(screen.queryByRole("status")).toBeNull();
+  });
+
   it.each([{ removeScrollbar: false }, { removeScrollbar: true }])(
     "does not load on mount, then asks for page 2 and then 3 (removeScrollbar $removeScrollbar)",
     ({ removeScrollbar }) => {

@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { useTranslation } from "react-i18next";
+import { ListLoading } from "./ListLoading";
 import { PagedScroller } from "./PagedScroller";
 import { UserListItem, type ListedUser } from "./UserListItem";
 
@@ -19,6 +20,8 @@ export interface UserListProps<U extends ListedUser = ListedUser> {
   kindrelClassName?: string;
   /** A change of this value (a new search, say) returns the list to its top and to page 1. */
   scrollToTopOn?: unknown;
+  /** The rows have not come yet: an empty list is not yet known to be empty. */
+  loading?: boolean;
 }
 
 export function UserList<U extends ListedUser>({
@@ -34,11 +37,13 @@ export function UserList<U extends ListedUser>({
   nameClassName,
   kindrelClassName,
   scrollToTopOn,
+  loading = false,
 }: UserListProps<U>) {
   const { t } = useTranslation();
   const list = users ?? [];
   const empty = list.length === 0;
 
+  if (empty && loading) return <ListLoading />;
   if (empty) {
     return <p className="px-4 py-6 text-center text-sm text-gray-500">{t("components.shared.userList.noUsers")}</p>;
   }

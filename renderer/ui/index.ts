@@ -2,6 +2,7 @@ export * from "./icons/LineIcons";
 export { CheckIcon, type CheckIconProps } from "./icons/CheckIcon";
 export { FontIcon, type FontIconProps } from "./icons/FontIcon";
 export { Spinner, type SpinnerProps } from "./Spinner";
+export { ListLoading } from "./ListLoading";
 export { Button, type ButtonProps, type ButtonVariant } from "./Button";
 export { SelectCircle, type SelectCircleProps } from "./SelectCircle";
 export { ConfirmDialog, type ConfirmDialogProps } from "./ConfirmDialog";

@@ -85,9 +85,12 @@ export function AddUsersAndGroups({ onSave, defaultSelected = [], defaultGroups 
   const usersQuery = useMemo(() => selectReachableUsers(access, search, paging.users.limit, { onlyContacts: search === "" }), [access, search, paging.users.limit]);
   const colleaguesQuery = useMemo(() => (workplace ? selectReachableColleagues(access, workplace, search) : null), [access, workplace, search]);
   const groupsQuery = useMemo(() => selectRecipientGroups(access, search, paging.groups.limit), [access, search, paging.groups.limit]);
-  const users = useLiveRows(usersQuery).rows;
-  const colleagues = useLiveRows(colleaguesQuery).rows;
-  const groups = useLiveRows(groupsQuery).rows;
+  const usersRows = useLiveRows(usersQuery);
+  const colleaguesRows = useLiveRows(colleaguesQuery);
+  const groupsRows = useLiveRows(groupsQuery);
+  const { rows: users } = usersRows;
+  const { rows: colleagues } = colleaguesRows;
+  const { rows: groups } = groupsRows;
 
   // A page asked for has come once the rows of its list change.
   const [seenRows, setSeenRows] = useState({ users, groups });
@@ -156,11 +159,12 @@ export function AddUsersAndGroups({ onSave, defaultSelected = [], defaultGroups 
               hasMore={paging.users.hasMore && users.length >= paging.users.limit}
               loadMore={() => loadMore("users", users.length)}
               scrollToTopOn={search}
+              loading={usersRows.isLoading}
             />
           </TabPanel>
           {workplace && (
             <TabPanel className="h-full outline-none" data-testid="recipient-picker-colleagues">
-              <UserList users={shownColleagues} selectable selectedUsers={selectedUserIds} onClick={pickUser} scrollToTopOn={search} />
+              <UserList users={shownColleagues} selectable selectedUsers={selectedUserIds} onClick={pickUser} scrollToTopOn={search} loading={colleaguesRows.isLoading || usersRows.isLoading} />
             </TabPanel>
           )}
           <TabPanel className="h-full outline-none" data-testid="recipient-picker-groups">
@@ -172,6 +176,7 @@ export function AddUsersAndGroups({ onSave, defaultSelected = [], defaultGroups 
               hasMore={paging.groups.hasMore && groups.length >= paging.groups.limit}
               loadMore={() => loadMore("groups", groups.length)}
               scrollToTopOn={search}
+              loading={groupsRows.isLoading}
             />
           </TabPanel>
         </TabPanels>

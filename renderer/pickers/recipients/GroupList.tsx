@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { useTranslation } from "react-i18next";
-import { PagedScroller } from "../../ui";
+import { ListLoading, PagedScroller } from "../../ui";
 import { GroupListItem } from "./GroupListItem";
 import type { PickerGroup } from "./recipientSelection";
 
@@ -17,11 +17,14 @@ export interface GroupListProps<G extends PickerGroup = PickerGroup> {
   renderRight?: (groupId: string) => ReactNode;
   /** A change of this value (a new search) returns the list to its top and to page 1. */
   scrollToTopOn?: unknown;
+  /** The rows have not come yet: an empty list is not yet known to be empty. */
+  loading?: boolean;
 }
 
 /** The paged list of group rooms, scrolling in its own container, loading nothing at start. */
-export function GroupList<G extends PickerGroup>({ groups, onClick, selectable = false, selectedGroups = [], loadMore, hasMore = false, removeScrollbar = false, renderRight, scrollToTopOn }: GroupListProps<G>) {
+export function GroupList<G extends PickerGroup>({ groups, onClick, selectable = false, selectedGroups = [], loadMore, hasMore = false, removeScrollbar = false, renderRight, scrollToTopOn, loading = false }: GroupListProps<G>) {
   const { t } = useTranslation();
+  if (groups.length === 0 && loading) return <ListLoading />;
   if (groups.length === 0) return <p className="px-4 py-6 text-center text-sm text-gray-500">{t("components.shared.userList.noGroups")}</p>;
   return (
     <PagedScroller itemCount={groups.length} loadMore={loadMore} hasMore={hasMore} removeScrollbar={removeScrollbar} scrollToTopOn={scrollToTopOn} data-testid="group-list-scroller">

@@ -8,7 +8,7 @@ import { useNavigate } from "react-router";
 import { dateLocaleFor } from "../../common/dateLocale";
 import { ReminderFilterType } from "../../data";
 import { reminderListKey, storedTime } from "../../data/access/reminderValues";
-import { BackButton, ScrollArea } from "../../ui";
+import { BackButton, ListLoading, ScrollArea } from "../../ui";
 import { localDaySpan, type ReminderSpan } from "../queries/visibleSpan";
 import { openReminderPage } from "../reminderPage/reminderRoute";
 import { useReminderList } from "../list/useReminderList";
@@ -62,7 +62,9 @@ export function CompactReminderCalendar() {
         onMonthChange={setReference}
       />
       <hr className="border-gray-200" />
-      {day.reminders.length === 0 ? (
+      {day.reminders.length === 0 && day.isLoading ? (
+        <ListLoading />
+      ) : day.reminders.length === 0 ? (
         <p className="py-6 text-center text-sm text-gray-500">{t("pages.home.reminderCalendar.noReminders")}</p>
       ) : (
         <ScrollArea className="min-h-0 flex-1">

@@ -7,7 +7,7 @@ import { useNavigate } from "react-router";
 import { ReminderFilterType } from "../../data";
 import { reminderListKey, type ReminderEntry } from "../../data/access/reminderValues";
 import { useAppSelector } from "../../store/hooks";
-import { ScrollArea } from "../../ui";
+import { ListLoading, ScrollArea } from "../../ui";
 import { calendarSpan } from "../queries/visibleSpan";
 import { openReminderPage } from "../reminderPage/reminderRoute";
 import { ReminderItem } from "./ReminderItem";
@@ -19,7 +19,7 @@ export function ReminderDayList({ searchText = "" }: { searchText?: string }) {
   const start = useAppSelector((state) => state.reminder.calendarView.dateRange?.start);
   const end = useAppSelector((state) => state.reminder.calendarView.dateRange?.end);
   const span = useMemo(() => calendarSpan(start && end ? { start, end } : undefined), [start, end]);
-  const { reminders } = useReminderList({ isArchive: false, orderBy: "asc", filterType: ReminderFilterType.ALL, dateRange: span.dateRange, searchText: searchText || undefined, window: span.window });
+  const { reminders, isLoading } = useReminderList({ isArchive: false, orderBy: "asc", filterType: ReminderFilterType.ALL, dateRange: span.dateRange, searchText: searchText || undefined, window: span.window });
   const [selected, setSelected] = useState<string | null>(null);
 
   const select = (entry: ReminderEntry) => {
@@ -27,6 +27,7 @@ export function ReminderDayList({ searchText = "" }: { searchText?: string }) {
     openReminderPage(navigate, entry);
   };
 
+  if (reminders.length === 0 && isLoading) return <ListLoading />;
   if (reminders.length === 0) {
     return <p className="px-4 py-10 text-center text-sm text-gray-500" data-testid="reminder-day-list-empty">{t("components.reminder.noReminders")}</p>;
   }
