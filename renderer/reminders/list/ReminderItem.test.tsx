@@ -96,10 +96,12 @@ describe("a reminder card", () => {
     fireEvent.click((await card("Checks")).getByRole("button", { name: /Reject/ }));
     fireEvent.click(within(await screen.findByTestId("occurrence-scope-dialog")).getByRole("button", { name: "This Occurrence" }));
     await waitFor(async () => expect(await userRows("SELECT isAccept, isPending FROM userreminders")).toEqual([{ isAccept: 0, isPending: 0 }]));
+    // The card has taken the answer (its buttons gone) before the answer is taken back.
+    await waitFor(() => expect(cardNow("Checks").queryByRole("button", { name: /Accept/ })).toBeNull(), { timeout: 15_000 });
     await db.db.execute("DELETE FROM userreminders");
     // The list follows a change made outside it; on a busy machine that may take a while.
     await waitFor(() => expect(cardNow("Checks").getByRole("button", { name: /Accept/ })).toBeTruthy(), { timeout: 15_000 });
-    fireEvent.click((await card("Checks")).getByRole("button", { name: /Accept/ }));
+    fireEvent.click(cardNow("Checks").getByRole("button", { name: /Accept/ }));
     fireEvent.click(within(await screen.findByTestId("occurrence-scope-dialog")).getByRole("button", { name: "Entire Series" }));
     await waitFor(async () => expect(await userRows("SELECT acceptedBy FROM recurringreminders")).toEqual([{ acceptedBy: '["me"]' }]));
     expect(await (await card("Checks")).findByText("You accepted this repeating reminder")).toBeTruthy();
