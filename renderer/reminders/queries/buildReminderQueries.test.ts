@@ -5,6 +5,7 @@ import type { ReminderEntry } from "../../data/access/reminderValues";
 import { openAccessTestDatabase, seriesRow, type AccessTestDatabase, type FixtureRow } from "../../data/access/testing/accessDatabase.test.support";
 import { describeInZones, local, localText } from "../../common/testing/timeZones.test.support";
 import { buildReminderQueries, defaultReminderWindow, selectReminderById, type ReminderQueries } from "./buildReminderQueries";
+import { oneOffRow } from "../testing/reminderRows.test.support";
 import { calendarSpan, localDaySpan } from "./visibleSpan";
 
 let db: AccessTestDatabase & { release(): Promise<void> };
@@ -16,15 +17,7 @@ async function listed(queries: ReminderQueries): Promise<ReminderEntry[]> {
 
 const shown = (entries: ReminderEntry[]) => entries.map((entry) => `${entry.title} ${localText(entry.date)}`);
 
-const oneOff = (id: string, date: Date, extra: FixtureRow = {}): FixtureRow => ({
-  id,
-  reminderName: id,
-  reminderDate: date.toISOString(),
-  creator: "ann",
-  recipients: ["ann", "me"],
-  remind: 10,
-  ...extra,
-});
+const oneOff = oneOffRow;
 
 /** A series and its master row, as the service keeps them. */
 async function putSeries(id: string, start: Date, rule: FixtureRow, extra: FixtureRow = {}): Promise<void> {
