@@ -10,10 +10,10 @@ export {
   type ChatState,
 } from "./state/chatSlice";
 export { recoverInterruptedSends } from "./state/interruptedSends";
-export { KeptWritesProvider } from "./state/keptMessages";
+export { createChatWindowServices, type ChatWindowServices, type ChatWindowServicesDeps } from "./state/chatWindowServices";
+export { ChatWindowServicesProvider } from "./state/chatWindowServicesContext";
 export { ChatRoomRoute } from "./room/ChatRoomRoute";
 export { RoomViews } from "./room/roomViews/RoomViews";
-export { releasePreparedViews } from "./room/roomViews/preparedViews";
 export { prepareRoomAhead } from "./chatList/usePrepareOnRest";
 export { ChatRoomView, type ChatRoomViewProps, type RoomParamState } from "./room/ChatRoomView";
 export { ChatComposer, type ChatComposerProps } from "./room/composer/ChatComposer";

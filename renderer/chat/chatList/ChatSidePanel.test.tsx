@@ -6,9 +6,6 @@ import { renderInChat } from "../room/testing/renderInChat.test.support";
 import { ChatSidePanel } from "./ChatSidePanel";
 import { unreadBadgeText } from "./ChatListItem";
 import { REST_MS } from "./usePrepareOnRest";
-import { olderPartQuery } from "../state/useRoomMessagesWindow";
-import { chatConstants } from "../state/chatConstants";
-import { LIVE_ROWS_THROTTLE_MS } from "../../data/access/useLiveRows";
 
 let db: AccessTestDatabase & { release(): Promise<void> };
 beforeEach(async () => {
@@ -113,11 +110,11 @@ describe("the chat list", () => {
 });
 
 describe("readying a room from its entry", () => {
-  const pageOf = (roomId: string) => db.access.watches.peek(olderPartQuery(db.access, roomId, chatConstants.MESSAGE_PAGE_SIZE, null, false), LIVE_ROWS_THROTTLE_MS);
-
   it("readies the room's newest page once the pointer rests on its entry, not when it only passes over", async () => {
     await seedRooms(2);
-    await renderInChat(<ChatSidePanel />, { access: db.access, userId: "me", path: "/home/chat/x" });
+    const view = await renderInChat(<ChatSidePanel />, { access: db.access, userId: "me", path: "/home/chat/x" });
+    // What a list of the room opened now would draw at once.
+    const pageOf = (roomId: string) => view.chat.messageLists.openList(roomId).getSnapshot().messages;
     await waitFor(() => expect(screen.getAllByTestId("chat-list-item")).toHaveLength(2));
     const [newest, older] = screen.getAllByTestId("chat-list-item") as [HTMLElement, HTMLElement];
     fireEvent.mouseEnter(older);
@@ -125,6 +122,6 @@ describe("readying a room from its entry", () => {
     fireEvent.mouseEnter(newest);
     await waitFor(() => expect(pageOf("g1")?.map((row) => row.id)).toEqual(["m1"]));
     await new Promise((resolve) => setTimeout(resolve, REST_MS * 2));
-    expect(pageOf("g0")).toBeUndefined();
+    expect(pageOf("g0")).toEqual([]);
   });
 });

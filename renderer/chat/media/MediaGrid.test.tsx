@@ -6,25 +6,20 @@ import { startMessageSelection } from "../state/chatSlice";
 import type { ListMessage } from "../state/listMessage";
 import { renderInChat } from "../room/testing/renderInChat.test.support";
 import { gridLayout, MediaGrid } from "./MediaGrid";
+import { messageRow } from "../state/testing/messageRows.test.support";
 
-const picture = (n: number): ListMessage => ({
-  id: `p${n}`,
-  roomId: "r1",
-  senderId: "ann",
-  message: "Shared media",
-  type: MessageType.MEDIA,
-  metaType: MessageMetaType.IMAGE,
-  media: `http://127.0.0.1:1/velmoran-private/chat/r1/p${n}/round-${n}.png`,
-  mediaOriginalName: `round-${n}.png`,
-  mediaData: null,
-  mentions: null,
-  repliedTo: null,
-  isRead: true,
-  isSynced: true,
-  isForwarded: false,
-  createdAt: `2026-01-02T09:00:0${n}.000Z`,
-  updatedAt: `2026-01-02T09:00:0${n}.000Z`,
-});
+const picture = (n: number): ListMessage =>
+  messageRow<ListMessage>({
+    id: `p${n}`,
+    senderId: "ann",
+    message: "Shared media",
+    type: MessageType.MEDIA,
+    metaType: MessageMetaType.IMAGE,
+    media: `http://127.0.0.1:1/velmoran-private/chat/r1/p${n}/round-${n}.png`,
+    mediaOriginalName: `round-${n}.png`,
+    isRead: true,
+    createdAt: `2026-01-02T09:00:0${n}.000Z`,
+  });
 const copyOf = (id: string) => `velmoran://media/messages/4/${id}/picture.png`;
 
 describe("the layout of a media grid", () => {

@@ -8,6 +8,7 @@ import { addOptimisticMessage } from "../state/chatSlice";
 import type { OptimisticMessage } from "../state/chatTypes";
 import { renderInChat } from "../room/testing/renderInChat.test.support";
 import { MediaSendError } from "./MediaSendError";
+import { optimisticCopy } from "../state/testing/messageRows.test.support";
 
 let db: AccessTestDatabase & { release(): Promise<void> };
 beforeEach(async () => {
@@ -19,28 +20,19 @@ afterEach(async () => {
 });
 
 const PREVIEW = "velmoran://media/messages/4/c1/wound.png";
-const failedCopy = (errorType: SendErrorType): OptimisticMessage => ({
-  id: "c1",
-  roomId: "r1",
-  senderId: "me",
-  message: "Shared media",
-  type: MessageType.MEDIA,
-  metaType: MessageMetaType.IMAGE,
-  media: PREVIEW,
-  mediaOriginalName: "wound.png",
-  mediaData: null,
-  mentions: null,
-  repliedTo: null,
-  reactions: [],
-  isRead: false,
-  isSynced: false,
-  isForwarded: false,
-  createdAt: "2026-01-02T09:00:00.000Z",
-  updatedAt: "2026-01-02T09:00:00.000Z",
-  sending: false,
-  isError: true,
-  errorType,
-});
+const failedCopy = (errorType: SendErrorType): OptimisticMessage =>
+  optimisticCopy({
+    id: "c1",
+    message: "Shared media",
+    type: MessageType.MEDIA,
+    metaType: MessageMetaType.IMAGE,
+    media: PREVIEW,
+    mediaOriginalName: "wound.png",
+    createdAt: "2026-01-02T09:00:00.000Z",
+    sending: false,
+    isError: true,
+    errorType,
+  });
 
 const sendHandlers = (uploaded: boolean): FakeHandlers => ({
   [IpcChannels.FORGET_PENDING_SEND]: () => undefined,

@@ -8,7 +8,7 @@ function storeWithEvents() {
   let deliver: (progress: unknown) => void = () => undefined;
   const subscribe = vi.fn((listener: (progress: unknown) => void) => {
     deliver = listener;
-    return true;
+    return () => undefined;
   });
   const store = createUploadProgressStore(subscribe);
   return { store, subscribe, emit: (progress: unknown) => deliver(progress) };
@@ -69,7 +69,7 @@ describe("the page's upload progress", () => {
   });
 
   it("tries to subscribe again on the next use when the page had no bridge yet", () => {
-    const subscribe = vi.fn().mockReturnValueOnce(false).mockReturnValue(true);
+    const subscribe = vi.fn().mockReturnValueOnce(undefined).mockReturnValue(() => undefined);
     const store = createUploadProgressStore(subscribe);
     store.listen("a", () => undefined);
     store.listen("a", () => undefined);
@@ -90,17 +90,19 @@ describe("the uploading label", () => {
 });
 
 describe("the window's upload progress", () => {
-  it("is one store per window, subscribed once to its main process's progress events", () => {
+  it("hears its own main process's progress events through one subscription, until the window lets it go", () => {
     const window = testBridge();
     const other = testBridge();
     const store = uploadProgressOf(window.main);
-    expect(uploadProgressOf(window.main)).toBe(store);
-    expect(uploadProgressOf(other.main)).not.toBe(store);
+    expect(window.listenerCount(IpcChannels.UPLOAD_FILES_PROGRESS)).toBe(0);
     store.listen("a", () => undefined);
     store.listen("b", () => undefined);
     expect(window.listenerCount(IpcChannels.UPLOAD_FILES_PROGRESS)).toBe(1);
     window.emit(IpcChannels.UPLOAD_FILES_PROGRESS, { messageId: "a", percent: 42 });
     other.emit(IpcChannels.UPLOAD_FILES_PROGRESS, { messageId: "a", percent: 7 });
     expect(store.percentOf("a")).toBe(42);
+    store.release();
+    expect(window.listenerCount(IpcChannels.UPLOAD_FILES_PROGRESS)).toBe(0);
+    expect(store.percentOf("a")).toBeUndefined();
   });
 });

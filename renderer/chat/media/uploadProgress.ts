@@ -1,23 +1,26 @@
 // The upload percentages of the optimistic copies being sent, shared by every
 // bubble, grid tile and voice message of the window through one subscription to
 // its main process's progress events. A percent is kept only while someone
-// shows its message.
+// shows its message. The window's composition root makes the one store of the
+// window (see chatWindowServices) and releases it with the window.
 
 import { useCallback, useSyncExternalStore } from "react";
 import type { TFunction } from "i18next";
 import { IpcChannels } from "../../../main/bridge/channels";
 import type { MainProcess } from "../../common/mainProcess";
-import { useMainProcess } from "../../common/mainProcessContext";
+import { useChatWindowServices } from "../state/chatWindowServicesContext";
 
 type Listener = () => void;
 
-/** Hands every progress event to `deliver`; false when there is nothing to subscribe to. */
-export type ProgressSubscribe = (deliver: (progress: unknown) => void) => boolean;
+/** Hands every progress event to `deliver` until the returned release; none when there is nothing to subscribe to yet. */
+export type ProgressSubscribe = (deliver: (progress: unknown) => void) => (() => void) | undefined;
 
 export interface UploadProgressStore {
   /** Adds a listener of one message; the returned function removes it. */
   listen(messageId: string, listener: Listener): () => void;
   percentOf(messageId: string): number | undefined;
+  /** Ends the subscription to the progress events and forgets every percent. */
+  release(): void;
 }
 
 function readProgress(progress: unknown): { messageId: string; percent: number } | undefined {
@@ -31,7 +34,7 @@ function readProgress(progress: unknown): { messageId: string; percent: number }
 export function createUploadProgressStore(subscribe: ProgressSubscribe): UploadProgressStore {
   const percents = new Map<string, number>();
   const listeners = new Map<string, Set<Listener>>();
-  let subscribed = false;
+  let unsubscribe: (() => void) | undefined;
 
   const deliver = (progress: unknown) => {
     const event = readProgress(progress);
@@ -45,7 +48,7 @@ export function createUploadProgressStore(subscribe: ProgressSubscribe): UploadP
 
   return {
     listen(messageId, listener) {
-      if (!subscribed) subscribed = subscribe(deliver);
+      unsubscribe ??= subscribe(deliver);
       let own = listeners.get(messageId);
       if (!own) {
         own = new Set();
@@ -63,28 +66,23 @@ export function createUploadProgressStore(subscribe: ProgressSubscribe): UploadP
       };
     },
     percentOf: (messageId) => percents.get(messageId),
+    release() {
+      unsubscribe?.();
+      unsubscribe = undefined;
+      percents.clear();
+      listeners.clear();
+    },
   };
 }
 
-// One store per window's main process, which lives as long as the window's page.
-const windowStores = new WeakMap<Pick<MainProcess, "on">, UploadProgressStore>();
-
-/** The window's store: subscribed to its main process on first use, for the page's whole life. */
+/** A window's store over its main process's progress events, subscribed on first use. */
 export function uploadProgressOf(main: Pick<MainProcess, "on">): UploadProgressStore {
-  let store = windowStores.get(main);
-  if (!store) {
-    store = createUploadProgressStore((deliver) => {
-      main.on(IpcChannels.UPLOAD_FILES_PROGRESS, (progress) => deliver(progress));
-      return true;
-    });
-    windowStores.set(main, store);
-  }
-  return store;
+  return createUploadProgressStore((deliver) => main.on(IpcChannels.UPLOAD_FILES_PROGRESS, (progress) => deliver(progress)));
 }
 
 /** The last upload percent of the message, or undefined before its first event. */
 export function useUploadProgress(messageId: string): number | undefined {
-  const store = uploadProgressOf(useMainProcess());
+  const store = useChatWindowServices().uploadProgress;
   const subscribe = useCallback((listener: Listener) => store.listen(messageId, listener), [messageId, store]);
   const read = useCallback(() => store.percentOf(messageId), [messageId, store]);
   return useSyncExternalStore(subscribe, read, read);

@@ -1,7 +1,8 @@
 import { useMemo, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { reportError } from "../../common/reportError";
-import { addAppUserContact, selectContactProfile } from "../../data/access/contacts";
+import { addAppUserContact } from "../../data/access/contacts";
+import { roomReads } from "../state/roomReads";
 import { useDataAccess } from "../../data/access/dataAccessContext";
 import { useLiveRows } from "../../data/access/useLiveRows";
 import { useAppSelector } from "../../store/hooks";
@@ -15,7 +16,7 @@ export function AddContactBanner({ userId }: { userId: string }) {
   const { t } = useTranslation();
   const loggedUserId = useAppSelector((state) => state.auth.user?.id);
   const access = useDataAccess();
-  const query = useMemo(() => selectContactProfile(access, userId), [access, userId]);
+  const query = useMemo(() => roomReads.contact(access, userId), [access, userId]);
   const contact = useLiveRows(query);
   // Added a moment ago: hidden until the contact's row arrives.
   const [asked, setAsked] = useState<string | null>(null);

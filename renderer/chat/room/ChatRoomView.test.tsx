@@ -1,21 +1,19 @@
 import { act, fireEvent, renderHook, screen, waitFor } from "@testing-library/react";
-import type { ReactNode } from "react";
-import { Provider } from "react-redux";
+import { useLayoutEffect } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { IpcChannels } from "../../../main/bridge/channels";
-import { MainProcessProvider } from "../../common/mainProcessContext";
-import { testBridge } from "../../common/testing/bridgeFixture";
 import { openAccessTestDatabase, seedPrivateChat, textMessageRow, type AccessTestDatabase } from "../../data/access/testing/accessDatabase.test.support";
-import { withAccess } from "../../data/access/testing/withAccess.test.support";
 import { MessageMetaType, MessageType } from "../../data/enums";
 import { setIsOnline } from "../../store/generalSlice";
 import { addOptimisticMessage, startMessageSelection } from "../state/chatSlice";
 import type { OptimisticMessage } from "../state/chatTypes";
-import { chatTestStore } from "../state/testing/chatStore.test.support";
+import { chatTestWindow } from "../state/testing/chatWindow.test.support";
+import { prepareRoom } from "../state/prepareRoom";
 import { ChatRoomView } from "./ChatRoomView";
 import { RoomShownProvider } from "./roomContexts";
 import { renderInChat } from "./testing/renderInChat.test.support";
 import { useRoomMessagesWithOptimistic } from "./useRoomMessagesWithOptimistic";
+import { optimisticCopy } from "../state/testing/messageRows.test.support";
 
 let db: AccessTestDatabase & { release(): Promise<void> };
 beforeEach(async () => {
@@ -27,26 +25,8 @@ afterEach(async () => {
   await db.release();
 });
 
-const copy = (id: string, type: MessageType = MessageType.TEXT): OptimisticMessage => ({
-  id,
-  roomId: "r1",
-  senderId: "me",
-  message: "on its way",
-  type,
-  metaType: type === MessageType.MEDIA ? MessageMetaType.IMAGE : MessageMetaType.TEXT_MESSAGE,
-  media: null,
-  mediaOriginalName: null,
-  mediaData: null,
-  mentions: null,
-  repliedTo: null,
-  reactions: [],
-  isRead: false,
-  isSynced: false,
-  isForwarded: false,
-  createdAt: "2026-01-02T09:00:00.000Z",
-  updatedAt: "2026-01-02T09:00:00.000Z",
-  sending: true,
-});
+const copy = (id: string, type: MessageType = MessageType.TEXT): OptimisticMessage =>
+  optimisticCopy({ id, message: "on its way", type, metaType: type === MessageType.MEDIA ? MessageMetaType.IMAGE : MessageMetaType.TEXT_MESSAGE, createdAt: "2026-01-02T09:00:00.000Z" });
 
 const handlers = {
   [IpcChannels.ENTER_ROOM]: () => undefined,
@@ -57,18 +37,9 @@ const handlers = {
 
 describe("the messages still being sent", () => {
   it("stay at the end until their row arrives, then leave the list and, for media, the pending sends", async () => {
-    const bridge = testBridge(handlers);
-    const { store } = await chatTestStore({ userId: "me", main: bridge.main });
+    const { bridge, store, wrapper } = await chatTestWindow(db.access, { handlers });
     store.dispatch(addOptimisticMessage({ roomId: "r1", message: copy("c-text") }));
     store.dispatch(addOptimisticMessage({ roomId: "r1", message: copy("c-pic", MessageType.MEDIA) }));
-    const Access = withAccess(db.access);
-    const wrapper = ({ children }: { children: ReactNode }) => (
-      <Access>
-        <Provider store={store}>
-          <MainProcessProvider main={bridge.main}>{children}</MainProcessProvider>
-        </Provider>
-      </Access>
-    );
     const { result } = renderHook(() => useRoomMessagesWithOptimistic("r1"), { wrapper });
     await waitFor(() => expect(result.current.messages.map((m) => m.id)).toEqual(["m1", "c-text", "c-pic"]));
 
@@ -79,16 +50,7 @@ describe("the messages still being sent", () => {
   });
 
   it("an unchanged merge keeps the very same list", async () => {
-    const bridge = testBridge(handlers);
-    const { store } = await chatTestStore({ userId: "me", main: bridge.main });
-    const Access = withAccess(db.access);
-    const wrapper = ({ children }: { children: ReactNode }) => (
-      <Access>
-        <Provider store={store}>
-          <MainProcessProvider main={bridge.main}>{children}</MainProcessProvider>
-        </Provider>
-      </Access>
-    );
+    const { store, wrapper } = await chatTestWindow(db.access, { handlers });
     const { result } = renderHook(() => useRoomMessagesWithOptimistic("r1"), { wrapper });
     await waitFor(() => expect(result.current.messages).toHaveLength(1));
     const first = result.current.messages;
@@ -99,7 +61,51 @@ describe("the messages still being sent", () => {
   });
 });
 
+describe("a room readied ahead", () => {
+  /** What the room view drew in its first frame: the page's text once the view is laid out, before anything was awaited. */
+  async function firstFrame(readied: boolean): Promise<string> {
+    const view = await renderInChat(<></>, { access: db.access, userId: "me", handlers });
+    if (readied) await prepareRoom(db.access, view.chat.messageLists, "r1");
+    let drawn = "";
+    function FirstFrame() {
+      useLayoutEffect(() => {
+        drawn = view.container.textContent ?? "";
+      }, []);
+      return null;
+    }
+    view.rerender(
+      <>
+        <ChatRoomView id="r1" markRead={async () => undefined} />
+        <FirstFrame />
+      </>,
+    );
+    return drawn;
+  }
+
+  it("opens with its newest message, its name, the other user and the contact offer in its first frame; a room not readied has none of them yet", async () => {
+    const shown = ["text m1", "Ann Lee", "&ann", "Add as Velmoran Contact"];
+    const readied = await firstFrame(true);
+    expect(shown.filter((text) => readied.includes(text))).toEqual(shown);
+    await db.release();
+    db = await openAccessTestDatabase();
+    await seedPrivateChat(db, { unreadMessages: 1 });
+    const cold = await firstFrame(false);
+    expect(shown.filter((text) => cold.includes(text))).toEqual([]);
+  });
+});
+
 describe("the room view", () => {
+  it("draws a message again when only its mentions changed", async () => {
+    await db.put("users", { id: "bruno", userName: "Bruno Dias", kindrel: "&bruno" });
+    await db.db.execute("UPDATE messages SET message = 'ask @Bruno please', mentions = ? WHERE id = 'm1'", [JSON.stringify([{ userId: "bruno", displayName: "Bruno", mentionType: "user" }])]);
+    await renderInChat(<ChatRoomView id="r1" markRead={async () => undefined} />, { access: db.access, userId: "me", handlers });
+    expect(await screen.findByRole("button", { name: "@Bruno" })).toBeTruthy();
+    // Now a mention of everyone by that name: bold, and no profile to open.
+    await db.db.execute("UPDATE messages SET mentions = ? WHERE id = 'm1'", [JSON.stringify([{ userId: "all", displayName: "Bruno", mentionType: "all" }])]);
+    await waitFor(() => expect(screen.queryByRole("button", { name: "@Bruno" })).toBeNull());
+    expect(screen.getByText("@Bruno")).toBeTruthy();
+  });
+
   it("offers to add the other user as a contact until they are one, and once they are, never", async () => {
     const view = await renderInChat(<ChatRoomView id="r1" markRead={async () => undefined} />, { access: db.access, userId: "me", handlers });
     fireEvent.click(await screen.findByRole("button", { name: "Add as Velmoran Contact" }));

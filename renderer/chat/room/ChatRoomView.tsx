@@ -8,7 +8,8 @@ import { IpcChannels } from "../../../main/bridge/channels";
 import { joinClassNames } from "../../common/classNames";
 import { useMainProcess } from "../../common/mainProcessContext";
 import { useDataAccess } from "../../data/access/dataAccessContext";
-import { selectRoomById, type RoomSummary } from "../../data/access/rooms";
+import type { RoomSummary } from "../../data/access/rooms";
+import { roomReads } from "../state/roomReads";
 import { useLiveRows } from "../../data/access/useLiveRows";
 import { RoomType } from "../../data/enums";
 import { markRoomMessagesRead } from "../../session/serverCalls/roomCalls";
@@ -71,7 +72,7 @@ function ChatRoom({ id, standaloneWindow = false, paramState, markRead = markRoo
   const store = useStore() as AppStore;
   const navigate = useNavigate();
   const access = useDataAccess();
-  const query = useMemo(() => selectRoomById(access, id), [access, id]);
+  const query = useMemo(() => roomReads.room(access, id), [access, id]);
   const { rows } = useLiveRows(query);
   const room = rows[0];
   const roomUsers = useMemo(() => roomUsersOf(room), [room]);

@@ -6,9 +6,8 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { Virtuoso, type VirtuosoHandle } from "react-virtuoso";
-import { isNewDay } from "./bubble/dayHeaderLabel";
 import { MessageBubble } from "./bubble/MessageBubble";
-import { MessageMetaType, MessageType } from "../../data/enums";
+import { bubbleInputsOf, type MessageListContext } from "./bubbleInputsOf";
 import { useAppSelector } from "../../store/hooks";
 import { groupMessagesForDisplay } from "../state/mediaGrouping";
 import type { DisplayItem, ListMessage } from "../state/listMessage";
@@ -21,7 +20,6 @@ import { useRoomMessagesWithOptimistic } from "./useRoomMessagesWithOptimistic";
 import { useBottomPlacement } from "./useBottomPlacement";
 import { RoomReactionsProvider } from "./reactions/roomReactions";
 import { Spinner } from "../../ui";
-import type { OptimisticMessage } from "../state/chatTypes";
 
 /** Distance from the bottom, in pixels, within which the list keeps to the bottom. */
 export const STICKY_DISTANCE_PX = 80;
@@ -251,44 +249,16 @@ function MessageListView({ roomId, isGroup = false }: MessageListProps) {
     if (ready && hasMoreNewer) loadMoreNewer();
   }, [ready, hasMoreNewer, loadMoreNewer]);
 
+  const context = useMemo<MessageListContext>(
+    () => ({ roomId, ownId, isGroup, resendKept, resendText: utils.resendText }),
+    [roomId, ownId, isGroup, resendKept, utils.resendText],
+  );
   const renderItem = useCallback(
     (index: number, item: DisplayItem) => {
       const position = index - firstItemIndex;
-      const previous = position > 0 ? items[position - 1] : undefined;
-      const copy = item as DisplayItem & Partial<OptimisticMessage>;
-      return (
-        <MessageBubble
-          id={item.id}
-          roomId={roomId}
-          isSender={item.senderId === ownId}
-          text={item.message}
-          mentions={item.mentions}
-          sentAt={new Date(item.createdAt)}
-          createdAt={item.createdAt}
-          userMedia={item.sender?.media}
-          userName={item.sender?.userName}
-          senderKindrel={item.sender?.kindrel}
-          messageType={item.type}
-          messageMetaType={item.metaType}
-          media={item.media}
-          mediaOriginalName={item.mediaOriginalName}
-          showAvatar={isGroup}
-          sending={item.sending}
-          isRead={item.isRead}
-          isError={item.isError}
-          errorType={item.errorType}
-          isSynced={item.isSynced}
-          repliedTo={item.repliedTo}
-          isForwarded={item.isForwarded}
-          isGroup={isGroup}
-          isDeleted={item.metaType === MessageMetaType.DELETED}
-          renderDayHeader={isNewDay(previous?.createdAt, item.createdAt)}
-          gridMedia={item.gridMedia}
-          onResend={item.keptKey ? (resendKept ? () => resendKept(item.keptKey!) : undefined) : copy.isError && copy.sending === false && item.type === MessageType.TEXT ? () => utils.resendText(copy as OptimisticMessage) : undefined}
-        />
-      );
+      return <MessageBubble {...bubbleInputsOf(item, position > 0 ? items[position - 1] : undefined, context)} />;
     },
-    [firstItemIndex, items, roomId, ownId, isGroup, utils, resendKept],
+    [firstItemIndex, items, context],
   );
 
   const showEmpty = !window.isLoading && items.length === 0;

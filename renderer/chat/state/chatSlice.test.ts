@@ -20,29 +20,13 @@ import {
   type ChatState,
 } from "./chatSlice";
 import type { ChatMessage, MessageStub, OptimisticMessage } from "./chatTypes";
+import { messageRow } from "./testing/messageRows.test.support";
 
 const stub = (id: string): MessageStub => ({ id, createdAt: `2026-01-01T00:00:${id.padStart(2, "0")}.000Z`, isTemp: false });
 const stubs = (count: number, from = 1) => Array.from({ length: count }, (_, index) => stub(String(from + index)));
 
-const message = (id: string, roomId = "r1"): ChatMessage => ({
-  id,
-  roomId,
-  senderId: "u1",
-  message: "hello",
-  type: MessageType.TEXT,
-  metaType: MessageMetaType.TEXT_MESSAGE,
-  media: null,
-  mediaOriginalName: null,
-  mediaData: null,
-  mentions: [],
-  repliedTo: null,
-  reactions: [],
-  isRead: false,
-  isSynced: false,
-  isForwarded: false,
-  createdAt: "2026-01-01T00:00:00.000Z",
-  updatedAt: "2026-01-01T00:00:00.000Z",
-});
+const message = (id: string, roomId = "r1"): ChatMessage =>
+  messageRow<ChatMessage>({ id, roomId, senderId: "u1", mentions: [], isSynced: false, createdAt: "2026-01-01T00:00:00.000Z" });
 
 const optimistic = (id: string, changes: Partial<OptimisticMessage> = {}): OptimisticMessage => ({
   ...message(id),

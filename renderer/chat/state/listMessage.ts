@@ -1,8 +1,10 @@
 // What the room's message list draws: a row of the room's message window or an
 // optimistic copy still on its way, and a media grid standing for a run of them.
 
-import type { MessageMetaType, MessageType, SendErrorType } from "../../data/enums";
-import type { MediaData, Mention } from "../../data/shapes";
+import { equalityOf, sameItems, sameValue } from "../../common/rowEquality";
+import type { RoomMessageRow } from "../../data/access/messages";
+import type { SendErrorType } from "../../data/enums";
+import type { Mention } from "../../data/shapes";
 
 export interface ListMessageSender {
   id: string;
@@ -18,23 +20,15 @@ export interface ListMessageQuote {
   updatedAt: string;
 }
 
-export interface ListMessage {
-  id: string;
-  roomId: string;
-  senderId: string;
+/**
+ * A message as the list holds it: the row of the room's message window, with
+ * what an optimistic copy or a kept copy of a refused write adds. Made from the
+ * row's type, so a field added to the row reaches the list's comparison and the
+ * copies, and fails the type check until each says what it holds there.
+ */
+export interface ListMessage extends Omit<RoomMessageRow, "message" | "repliedTo" | "sender" | "reactions"> {
   message: string | null;
-  type: MessageType;
-  metaType: MessageMetaType;
-  media: string | null;
-  mediaOriginalName: string | null;
-  mediaData: MediaData | null;
-  mentions: Mention[] | null;
   repliedTo: ListMessageQuote | null;
-  isRead: boolean | null;
-  isSynced: boolean | null;
-  isForwarded: boolean | null;
-  createdAt: string;
-  updatedAt: string;
   sender?: ListMessageSender | null;
   /** The reactions as the row or the copy holds them; only their emoji are compared. */
   reactions?: readonly ({ emoji: string } | { reaction: string })[];
@@ -53,3 +47,10 @@ export interface DisplayItem extends ListMessage {
 
 export const reactionEmoji = (reaction: { emoji: string } | { reaction: string }): string =>
   "emoji" in reaction ? reaction.emoji : reaction.reaction;
+
+const sameMention = equalityOf<Mention>({ userId: sameValue, displayName: sameValue, mentionType: sameValue });
+const sameMentionItems = sameItems(sameMention);
+
+/** Two mention lists that name the same people the same way, in order; none and an empty list are alike. */
+export const sameMentions = (a: readonly Mention[] | null | undefined, b: readonly Mention[] | null | undefined): boolean =>
+  ((a?.length ?? 0) === 0 && (b?.length ?? 0) === 0) || sameMentionItems(a, b);

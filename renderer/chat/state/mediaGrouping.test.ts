@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { MessageMetaType, MessageType } from "../../data/enums";
 import type { DisplayItem, ListMessage } from "./listMessage";
 import { groupMessagesForDisplay } from "./mediaGrouping";
+import { messageRow } from "./testing/messageRows.test.support";
 
 const START = Date.parse("2026-03-02T10:00:00.000Z");
 
@@ -19,25 +20,16 @@ function message({ at, kind = "picture", sender = "ana", failed }: Spec): ListMe
   const metaType =
     kind === "picture" ? MessageMetaType.IMAGE : kind === "video" ? MessageMetaType.VIDEO : kind === "deleted" ? MessageMetaType.DELETED : MessageMetaType.TEXT_MESSAGE;
   const createdAt = new Date(START + at * 1000).toISOString();
-  return {
+  return messageRow<ListMessage>({
     id: `m${String(counter).padStart(3, "0")}`,
-    roomId: "r1",
     senderId: sender,
     message: kind === "text" ? "hello" : "Shared media",
     type: kind === "text" || kind === "deleted" ? MessageType.TEXT : MessageType.MEDIA,
     metaType,
     media: kind === "picture" || kind === "video" ? `k/${counter}.png` : null,
-    mediaOriginalName: null,
-    mediaData: null,
-    mentions: null,
-    repliedTo: null,
-    isRead: false,
-    isSynced: true,
-    isForwarded: false,
     createdAt,
-    updatedAt: createdAt,
     ...(failed ? { isError: true, sending: false } : {}),
-  };
+  });
 }
 
 const pictures = (count: number, gapSeconds: number, from = 0, extra: Partial<Spec> = {}): Spec[] =>

@@ -10,6 +10,7 @@ import { createMessageSender, type SendNotices } from "./messageSending";
 import { failedCopiesOf } from "./sendErrors";
 import { defaultGroupName, filterOversizedFiles } from "./messageHelpers";
 import { chatTestStore } from "./testing/chatStore.test.support";
+import { messageRow } from "./testing/messageRows.test.support";
 
 let db: AccessTestDatabase & { release(): Promise<void> };
 beforeEach(async () => {
@@ -68,25 +69,7 @@ const rows = () => db.rows<{ id: string; message: string; repliedTo: string | nu
   "SELECT * FROM messages ORDER BY createdAt, id",
 );
 
-const answered: ChatMessage = {
-  id: "q1",
-  roomId: "r1",
-  senderId: "ann",
-  message: "the question",
-  type: MessageType.TEXT,
-  metaType: MessageMetaType.TEXT_MESSAGE,
-  media: null,
-  mediaOriginalName: null,
-  mediaData: null,
-  mentions: null,
-  repliedTo: null,
-  reactions: [],
-  isRead: true,
-  isSynced: true,
-  isForwarded: false,
-  createdAt: "2026-01-05T09:00:00.000Z",
-  updatedAt: "2026-01-05T09:00:01.000Z",
-};
+const answered = messageRow<ChatMessage>({ id: "q1", senderId: "ann", message: "the question", isRead: true, createdAt: "2026-01-05T09:00:00.000Z", updatedAt: "2026-01-05T09:00:01.000Z" });
 
 describe("sending text", () => {
   it("sends nothing for blanks and stores surrounding blanks as typed", async () => {

@@ -1,13 +1,15 @@
 import { act, renderHook, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { openAccessTestDatabase, textMessageRow, type AccessTestDatabase } from "../../data/access/testing/accessDatabase.test.support";
-import { withAccess } from "../../data/access/testing/withAccess.test.support";
+import { chatTestWindow } from "./testing/chatWindow.test.support";
 import { useRoomMessagesWindow } from "./useRoomMessagesWindow";
 
 let db: AccessTestDatabase & { release(): Promise<void> };
+let wrapper: Awaited<ReturnType<typeof chatTestWindow>>["wrapper"];
 beforeEach(async () => {
   db = await openAccessTestDatabase();
   await db.signIn("me");
+  ({ wrapper } = await chatTestWindow(db.access));
 });
 afterEach(() => db.release());
 
@@ -29,7 +31,7 @@ const ids = (from: number, to: number) => Array.from({ length: to - from }, (_, 
 describe("the room's message window", () => {
   it("a room of 10 messages gives all 10, oldest first, with nothing more either way", async () => {
     await seed(10);
-    const { result } = renderHook(() => useRoomMessagesWindow("r1"), { wrapper: withAccess(db.access) });
+    const { result } = renderHook(() => useRoomMessagesWindow("r1"), { wrapper });
     await waitFor(() => expect(result.current.isLoading).toBe(false));
     expect(result.current.messages.map((m) => m.id)).toEqual(ids(0, 10));
     expect(result.current).toMatchObject({ hasMoreOlder: false, hasMoreNewer: false });
@@ -37,7 +39,7 @@ describe("the room's message window", () => {
 
   it("a room of 60 shows the newest 25; two requests within 200 ms grow it once, to 50", async () => {
     await seed(60);
-    const { result } = renderHook(() => useRoomMessagesWindow("r1"), { wrapper: withAccess(db.access) });
+    const { result } = renderHook(() => useRoomMessagesWindow("r1"), { wrapper });
     await waitFor(() => expect(result.current.messages).toHaveLength(25));
     expect(result.current.messages.map((m) => m.id)).toEqual(ids(35, 60));
     expect(result.current.hasMoreOlder).toBe(true);
@@ -60,7 +62,7 @@ describe("the room's message window", () => {
 
   it("re-centred on a message with 100 newer ones: it and 24 older, then the next 25 newer", async () => {
     await seed(200);
-    const { result } = renderHook(() => useRoomMessagesWindow("r1"), { wrapper: withAccess(db.access) });
+    const { result } = renderHook(() => useRoomMessagesWindow("r1"), { wrapper });
     await waitFor(() => expect(result.current.messages).toHaveLength(25));
     act(() => result.current.refreshPivotMessage(id(99)));
     // The older half and the newer half of the window arrive as two reads.
@@ -73,10 +75,10 @@ describe("the room's message window", () => {
 
   it("a pivot given at the start is looked up once; one not in the table leaves a ready window at the newest", async () => {
     await seed(60);
-    const centred = renderHook(() => useRoomMessagesWindow("r1", id(10)), { wrapper: withAccess(db.access) });
+    const centred = renderHook(() => useRoomMessagesWindow("r1", id(10)), { wrapper });
     await waitFor(() => expect(centred.result.current.isLoading).toBe(false));
     expect(centred.result.current.messages.map((m) => m.id)).toEqual(ids(0, 36));
-    const missing = renderHook(() => useRoomMessagesWindow("r1", "not-a-row"), { wrapper: withAccess(db.access) });
+    const missing = renderHook(() => useRoomMessagesWindow("r1", "not-a-row"), { wrapper });
     await waitFor(() => expect(missing.result.current.isLoading).toBe(false));
     expect(missing.result.current.messages.map((m) => m.id)).toEqual(ids(35, 60));
     expect(missing.result.current.hasMoreNewer).toBe(false);
@@ -84,7 +86,7 @@ describe("the room's message window", () => {
 
   it("a new row shows without a request, and unchanged rows keep their identity", async () => {
     await seed(5);
-    const { result } = renderHook(() => useRoomMessagesWindow("r1"), { wrapper: withAccess(db.access) });
+    const { result } = renderHook(() => useRoomMessagesWindow("r1"), { wrapper });
     await waitFor(() => expect(result.current.messages).toHaveLength(5));
     const before = result.current.messages;
     await db.put("messages", textMessageRow("new", "r1", new Date(START + 3_600_000).toISOString()));

@@ -5,9 +5,14 @@ import { I18nextProvider } from "react-i18next";
 import { Provider } from "react-redux";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { AbstractPowerSyncDatabase } from "@powersync/common";
-import { useKeptRoomMessages, useResendKept } from "../../chat/state/keptMessages";
+import { createChatWindowServices, ChatWindowServicesProvider } from "../../chat";
+import { useResendKept } from "../../chat/state/keptMessages";
+import { useRoomMessagesWithOptimistic } from "../../chat/room/useRoomMessagesWithOptimistic";
+import { testBridge } from "../../common/testing/bridgeFixture";
 import type { UnsentWritesStore, UploadFailureSummary } from "../../data";
-import { openAccessTestDatabase, type AccessTestDatabase } from "../../data/access/testing/accessDatabase.test.support";
+import type { DataAccess } from "../../data/access/database";
+import { DataAccessProvider } from "../../data/access/dataAccessContext";
+import { accessWithoutDatabase, openAccessTestDatabase, type AccessTestDatabase } from "../../data/access/testing/accessDatabase.test.support";
 import type { LocalDbClient } from "../../data/client/localDbClient";
 import { unsentWritesStoreOf } from "../../data/upload/unsentWritesStore";
 import { createScriptedWindow } from "../../session/auth/testing/scriptedSession.test.support";
@@ -19,7 +24,7 @@ import ChatWindowRoutes from "./ChatWindowRoutes";
 
 /** What the room's list takes of the kept copies, through the chat screens' own hooks. */
 function KeptProbe({ roomId }: { roomId: string }) {
-  const kept = useKeptRoomMessages(roomId);
+  const kept = useRoomMessagesWithOptimistic(roomId).messages.filter((message) => message.keptKey);
   const resend = useResendKept();
   return (
     <ul data-testid="kept-messages" data-resend={resend ? "yes" : "no"}>
@@ -48,7 +53,7 @@ vi.mock("../../chat", async (importOriginal) => ({
 
 const USER = "65a0c0de0000000000000001";
 
-async function renderWindow({ signedIn, ready, unsentWrites }: { signedIn: boolean; ready: () => boolean; unsentWrites?: UnsentWritesStore }) {
+async function renderWindow({ signedIn, ready, unsentWrites, access = accessWithoutDatabase() }: { signedIn: boolean; ready: () => boolean; unsentWrites?: UnsentWritesStore; access?: DataAccess }) {
   const auth = signedIn
     ? { isLoggedIn: true, userId: USER, loading: false, rememberMe: true, usersWithDataSynced: [] }
     : { isLoggedIn: false, loading: false, rememberMe: false, usersWithDataSynced: [] };
@@ -61,17 +66,23 @@ async function renderWindow({ signedIn, ready, unsentWrites }: { signedIn: boole
     isLocalDatabaseReady: ready,
     unsentWrites,
   } as unknown as ShellServices;
+  // The chat services the window's composition root makes over the same kept writes.
+  const chat = createChatWindowServices({ access, store: made.store, main: testBridge().main, unsentWrites: unsentWrites ?? null });
   render(
-    <QueryClientProvider client={new QueryClient()}>
-      <Provider store={made.store}>
-        <I18nextProvider i18n={makeI18n("en-US")}>
-          <ShellServicesProvider services={services}>
-            <ChatWindowRoutes roomId="r1" />
-            <Toaster />
-          </ShellServicesProvider>
-        </I18nextProvider>
-      </Provider>
-    </QueryClientProvider>,
+    <DataAccessProvider access={access}>
+      <QueryClientProvider client={new QueryClient()}>
+        <Provider store={made.store}>
+          <I18nextProvider i18n={makeI18n("en-US")}>
+            <ShellServicesProvider services={services}>
+              <ChatWindowServicesProvider services={chat}>
+                <ChatWindowRoutes roomId="r1" />
+                <Toaster />
+              </ChatWindowServicesProvider>
+            </ShellServicesProvider>
+          </I18nextProvider>
+        </Provider>
+      </QueryClientProvider>
+    </DataAccessProvider>,
   );
 }
 
@@ -124,7 +135,7 @@ describe("the separate chat window's kept messages", () => {
         return () => discarded.delete(listener);
       },
     } as unknown as LocalDbClient;
-    await renderWindow({ signedIn: true, ready: () => true, unsentWrites: unsentWritesStoreOf(client, db.access.watches) });
+    await renderWindow({ signedIn: true, ready: () => true, unsentWrites: unsentWritesStoreOf(client, db.access.watches), access: db.access });
 
     const list = await screen.findByTestId("kept-messages");
     expect(list.getAttribute("data-resend")).toBe("yes");

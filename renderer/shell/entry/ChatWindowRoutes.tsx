@@ -1,6 +1,6 @@
 import { createMemoryRouter, RouterProvider } from "react-router";
 import { useEffect, useMemo, useState } from "react";
-import { KeptWritesProvider, StandaloneChatWindow } from "../../chat";
+import { StandaloneChatWindow } from "../../chat";
 import { UnsentWritesNotices } from "../home/UnsentWritesNotices";
 import { useShellServicesIfAny } from "../root/shellServices";
 import { RegionErrorBoundary } from "../../ui";
@@ -40,7 +40,7 @@ function useLocalDatabaseReady(): boolean {
  */
 export default function ChatWindowRoutes({ roomId }: { roomId: string }) {
   const ready = useLocalDatabaseReady();
-  const keptWrites = useShellServicesIfAny()?.unsentWrites;
+  const keptWrites = Boolean(useShellServicesIfAny()?.unsentWrites);
   // A router of its own, kept in memory: the window shows its one room and, once
   // the user is signed out, closes instead of going anywhere.
   const router = useMemo(
@@ -51,18 +51,10 @@ export default function ChatWindowRoutes({ roomId }: { roomId: string }) {
           element: (
             <AuthGuard standalone>
               <main data-app-root="chat" data-room-id={roomId} className="contents">
-                {keptWrites ? (
-                  <KeptWritesProvider store={keptWrites}>
-                    <UnsentWritesNotices />
-                    <RegionErrorBoundary region="room">
-                      <StandaloneChatWindow roomId={roomId} />
-                    </RegionErrorBoundary>
-                  </KeptWritesProvider>
-                ) : (
-                  <RegionErrorBoundary region="room">
-                    <StandaloneChatWindow roomId={roomId} />
-                  </RegionErrorBoundary>
-                )}
+                {keptWrites && <UnsentWritesNotices />}
+                <RegionErrorBoundary region="room">
+                  <StandaloneChatWindow roomId={roomId} />
+                </RegionErrorBoundary>
               </main>
             </AuthGuard>
           ),

@@ -10,6 +10,7 @@ import { testBridge } from "../../common/testing/bridgeFixture";
 import { DataAccessProvider } from "../../data/access/dataAccessContext";
 import { openAccessTestDatabase, textMessageRow, type AccessTestDatabase } from "../../data/access/testing/accessDatabase.test.support";
 import { chatTestStore } from "../../chat/state/testing/chatStore.test.support";
+import { createChatWindowServices, ChatWindowServicesProvider } from "../../chat";
 import { AppTab, setActiveTab } from "../../store/generalSlice";
 import { Modal } from "../../ui";
 import { makeI18n } from "../../ui/testing/makeI18n";
@@ -65,6 +66,7 @@ async function renderHome(path: string, tab: AppTab) {
   const made = await chatTestStore({ userId: "me", userName: "Me Myself", main: bridge.main });
   made.store.dispatch(setActiveTab(tab));
   const services = { report: () => undefined, syncDatabase: db.db, reconnectSync: async () => undefined } as unknown as ShellServices;
+  const chat = createChatWindowServices({ access: db.access, store: made.store, main: bridge.main, unsentWrites: null });
   render(
     <Provider store={made.store}>
       <I18nextProvider i18n={makeI18n("en-US")}>
@@ -72,17 +74,19 @@ async function renderHome(path: string, tab: AppTab) {
           <ShellServicesProvider services={services}>
             <DataAccessProvider access={db.access}>
               <NotesServicesProvider services={createNotesServices({ main: bridge.main, access: db.access, objectStore: fakeObjectStore() })}>
-                <MemoryRouter initialEntries={[path]}>
-                  <Routes>
-                    <Route path="/home" element={<HomeBody />}>
-                      <Route path="chat/:id" element={<CountingScreen />} />
-                      <Route path="glossadex" element={<StatefulScreen name="dictionary" />} />
-                      <Route path="empty-chat" element={<p>the empty chat</p>} />
-                      <Route path="broken" element={<BrokenScreen />} />
-                    </Route>
-                  </Routes>
-                  <LocationProbe />
-                </MemoryRouter>
+                <ChatWindowServicesProvider services={chat}>
+                  <MemoryRouter initialEntries={[path]}>
+                    <Routes>
+                      <Route path="/home" element={<HomeBody />}>
+                        <Route path="chat/:id" element={<CountingScreen />} />
+                        <Route path="glossadex" element={<StatefulScreen name="dictionary" />} />
+                        <Route path="empty-chat" element={<p>the empty chat</p>} />
+                        <Route path="broken" element={<BrokenScreen />} />
+                      </Route>
+                    </Routes>
+                    <LocationProbe />
+                  </MemoryRouter>
+                </ChatWindowServicesProvider>
               </NotesServicesProvider>
             </DataAccessProvider>
           </ShellServicesProvider>

@@ -1,6 +1,5 @@
 import { useEffect } from "react";
 import { useNavigate } from "react-router";
-import { KeptWritesProvider } from "../../chat";
 import { PersonalNoteAutosave } from "../../notes";
 import { PreferencesDialogProvider } from "../../common/hooks";
 import { PresenceHeartbeat } from "../../session/presence/PresenceHeartbeat";
@@ -52,32 +51,30 @@ function useHomeStart() {
 
 /** The signed-in frame: header, watchers, sidebar and the routed content. */
 export function HomeLayout() {
-  const { watchdog, pingPresenceOnline, unsentWrites } = useShellServices();
+  const { watchdog, pingPresenceOnline } = useShellServices();
   useHomeStart();
   return (
     <PreferencesDialogProvider dialog={PreferencesDialog}>
-      <KeptWritesProvider store={unsentWrites}>
-        <div className="flex h-screen w-screen flex-col overflow-hidden bg-white" data-screen="home">
-          <RegionErrorBoundary region="header">
-            <AppHeader />
-          </RegionErrorBoundary>
-          <PersonalNoteAutosave />
-          <NoteGenerationWatcher />
-          <MeetingRecordingCoordinator />
-          <AccountWindowSync />
-          <DesktopNotifiers />
-          <MinimizedLayoutSync />
-          <FullScreenFlagSync />
-          <OnlineStatusSync />
-          <SyncConnectionWatchdog deps={watchdog.deps} sources={watchdog.sources} />
-          <PresenceHeartbeat ping={pingPresenceOnline} />
-          <CurrentUserSync />
-          <UnsentWritesNotices />
-          <DeviceFullWatch />
-          <HomeBody />
-          <MeetingRecordingCard />
-        </div>
-      </KeptWritesProvider>
+      <div className="flex h-screen w-screen flex-col overflow-hidden bg-white" data-screen="home">
+        <RegionErrorBoundary region="header">
+          <AppHeader />
+        </RegionErrorBoundary>
+        <PersonalNoteAutosave />
+        <NoteGenerationWatcher />
+        <MeetingRecordingCoordinator />
+        <AccountWindowSync />
+        <DesktopNotifiers />
+        <MinimizedLayoutSync />
+        <FullScreenFlagSync />
+        <OnlineStatusSync />
+        <SyncConnectionWatchdog deps={watchdog.deps} sources={watchdog.sources} />
+        <PresenceHeartbeat ping={pingPresenceOnline} />
+        <CurrentUserSync />
+        <UnsentWritesNotices />
+        <DeviceFullWatch />
+        <HomeBody />
+        <MeetingRecordingCard />
+      </div>
     </PreferencesDialogProvider>
   );
 }

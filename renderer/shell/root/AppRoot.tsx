@@ -2,6 +2,7 @@ import { use, type ReactNode } from "react";
 import { ApolloProvider } from "@apollo/client/react";
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { Provider } from "react-redux";
+import { ChatWindowServicesProvider } from "../../chat";
 import { MainProcessProvider } from "../../common/mainProcessContext";
 import { reportError } from "../../common/reportError";
 import { DataAccessProvider } from "../../data/access/dataAccessContext";
@@ -64,15 +65,17 @@ export default function AppRoot({ children }: { children?: ReactNode }) {
               <ShellServicesProvider services={shell}>
                 <NotesServicesProvider services={services.notes}>
                   <RemindersServicesProvider services={services.reminders}>
-                    <AppWrapper>
-                      {children ?? (
-                        <div data-app-root="main" className="contents">
-                          <SessionEnding />
-                          <LocalDataReplacedNotice />
-                          <StartupGate />
-                        </div>
-                      )}
-                    </AppWrapper>
+                    <ChatWindowServicesProvider services={services.chat}>
+                      <AppWrapper>
+                        {children ?? (
+                          <div data-app-root="main" className="contents">
+                            <SessionEnding />
+                            <LocalDataReplacedNotice />
+                            <StartupGate />
+                          </div>
+                        )}
+                      </AppWrapper>
+                    </ChatWindowServicesProvider>
                   </RemindersServicesProvider>
                 </NotesServicesProvider>
               </ShellServicesProvider>

@@ -12,27 +12,10 @@ import { addRecentLookup } from "../../notes/state/glossadexSlice";
 import { setChatBadge } from "../../store/badgesSlice";
 import { createMemoryStorage, persistedRecord, type MemoryStorage } from "../../store/testing/memoryStorage.test.support";
 import type { OptimisticMessage } from "../../chat/state/chatTypes";
+import { optimisticCopy } from "../../chat/state/testing/messageRows.test.support";
 
-const media = (id: string, roomId: string): OptimisticMessage => ({
-  id,
-  roomId,
-  senderId: "u-ana",
-  message: "Shared media",
-  type: MessageType.MEDIA,
-  metaType: MessageMetaType.IMAGE,
-  media: null,
-  mediaOriginalName: "x.png",
-  mediaData: null,
-  mentions: [],
-  repliedTo: null,
-  reactions: [],
-  isRead: false,
-  isSynced: false,
-  isForwarded: false,
-  createdAt: "2026-01-01T00:00:00.000Z",
-  updatedAt: "2026-01-01T00:00:00.000Z",
-  sending: true,
-});
+const media = (id: string, roomId: string): OptimisticMessage =>
+  optimisticCopy({ id, roomId, senderId: "u-ana", message: "Shared media", type: MessageType.MEDIA, metaType: MessageMetaType.IMAGE, mediaOriginalName: "x.png" });
 
 async function startWindow(storage: MemoryStorage, options: Partial<Parameters<typeof createAppStore>[0]> = {}) {
   const scripted = createScriptedWindow();

@@ -2,8 +2,9 @@
 // joined — its record of the main process (made here from the bridge, the only
 // look-up of it besides the page entry and the translations), the store, the
 // local database (client and lifecycle, and the access layer over it with the
-// live queries its screens share), the session services the thunks receive, the
-// presence ping and the sync watchdog's wiring. The app makes them once per
+// live queries its screens share), the chat screens' shared models and
+// registries, the session services the thunks receive, the presence ping and
+// the sync watchdog's wiring. The app makes them once per
 // window; the e2e fixture pages make them the same way with their own endpoints.
 
 import axios from "axios";
@@ -16,6 +17,7 @@ import { desktopApi } from "../../common/bridgeClient";
 import { isDevelopmentBuild } from "../../common/buildFlags";
 import { reportError } from "../../common/reportError";
 import { createMainProcess, type MainProcess } from "../../common/mainProcess";
+import { createChatWindowServices, type ChatWindowServices } from "../../chat";
 import { createDataAccess, type DataAccess } from "../../data/access/database";
 import { createLocalDbLifecycle, type LocalDbLifecycle } from "../../data/client/lifecycle";
 import { createLocalDbClient, type LocalDbClient } from "../../data/client/localDbClient";
@@ -69,6 +71,8 @@ export interface WindowServices {
   access: DataAccess;
   /** The writes the service refused or the upload gave up on, and the upload queue's state. */
   unsentWrites: UnsentWritesStore;
+  /** What the chat screens share: the models behind the message lists, the prepared room views, the upload progress. */
+  chat: ChatWindowServices;
   session: SessionServices;
   presence: PresencePing;
   watchdog: WindowWatchdog;
@@ -78,7 +82,7 @@ export interface WindowServices {
   sessionGuard: SessionGuard;
   /** What the reminder screens of the window share: its reminder lists. */
   reminders: RemindersServices;
-  /** Lets go of what the window holds of its database: the access layer, its watches and kept objects. */
+  /** Lets go of what the window holds: the chat screens' registries, the access layer, its watches and kept objects. */
   dispose(): void;
 }
 
@@ -149,6 +153,8 @@ export function createWindowServices(options: WindowServicesOptions = thisWindow
   });
 
   const unsentWrites = unsentWritesStoreOf(databaseClient, access.watches, () => clock.now());
+  const chat = createChatWindowServices({ access, store: made.store, main, unsentWrites, reportError: session.report });
+
   return {
     main,
     store: made.store,
@@ -158,6 +164,7 @@ export function createWindowServices(options: WindowServicesOptions = thisWindow
     database,
     access,
     unsentWrites,
+    chat,
     session,
     presence,
     watchdog: createWindowWatchdog(databaseClient, database, main),
@@ -166,6 +173,7 @@ export function createWindowServices(options: WindowServicesOptions = thisWindow
     reminders: createRemindersServices({ access }),
     dispose: () => {
       offRefusals();
+      chat.release();
       access.release();
     },
   };

@@ -11,31 +11,15 @@ import { renderInChat } from "../testing/renderInChat.test.support";
 import { shownToastTexts } from "../testing/toastTexts.test.support";
 import { dayHeaderLabel } from "./dayHeaderLabel";
 import { MessageBubble, type MessageBubbleProps } from "./MessageBubble";
+import { messageRow } from "../../state/testing/messageRows.test.support";
 
 const sentAt = new Date("2026-12-30T09:00:00.000Z");
 const base: MessageBubbleProps = { id: "m1", roomId: "r1", isSender: true, text: "hello", sentAt, messageType: MessageType.TEXT, messageMetaType: MessageMetaType.TEXT_MESSAGE };
 
 const tickOf = (container: HTMLElement) => container.querySelector("[data-tick]")?.getAttribute("data-tick") ?? "none";
 
-const gridItem = (id: string, fields: Partial<ListMessage>): ListMessage => ({
-  id,
-  roomId: "r1",
-  senderId: "me",
-  message: null,
-  type: MessageType.MEDIA,
-  metaType: MessageMetaType.IMAGE,
-  media: null,
-  mediaOriginalName: null,
-  mediaData: null,
-  mentions: null,
-  repliedTo: null,
-  isRead: true,
-  isSynced: true,
-  isForwarded: null,
-  createdAt: sentAt.toISOString(),
-  updatedAt: sentAt.toISOString(),
-  ...fields,
-});
+const gridItem = (id: string, fields: Partial<ListMessage>): ListMessage =>
+  messageRow<ListMessage>({ id, message: null, type: MessageType.MEDIA, metaType: MessageMetaType.IMAGE, isRead: true, isForwarded: null, createdAt: sentAt.toISOString(), ...fields });
 
 describe("the tick beside an own message", () => {
   const cases: [string, Partial<MessageBubbleProps>, string][] = [

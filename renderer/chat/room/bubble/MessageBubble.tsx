@@ -15,6 +15,7 @@ import type { ListMessage, ListMessageQuote } from "../../state/listMessage";
 import { isImageOrVideo as isImageOrVideoMessage } from "../../state/mediaGrouping";
 import { useAnyMessageSelected, useMessageSelection } from "../../state/messageSelection";
 import { DayHeader, ForwardedMark, RepliedMessageQuote, StatusTick } from "./BubbleMarks";
+import { sameBubbleInputs } from "./bubbleInputs";
 import { MessageText } from "./MessageText";
 import { gridStatus, gridStored, isStored, singleStatus, tickKind, type MessageStatus } from "./messageStatus";
 import { MediaGrid } from "../../media/MediaGrid";
@@ -232,59 +233,6 @@ function MessageBubbleView(props: MessageBubbleProps) {
         row
       )}
     </div>
-  );
-}
-
-const sameMentions = (a?: Mention[] | null, b?: Mention[] | null): boolean => {
-  if (a === b) return true;
-  if (!a || !b || a.length !== b.length) return (a?.length ?? 0) === 0 && (b?.length ?? 0) === 0;
-  return a.every((m, i) => m.userId === b[i]!.userId && m.displayName === b[i]!.displayName && m.mentionType === b[i]!.mentionType);
-};
-
-const sameGrid = (a?: ListMessage[], b?: ListMessage[]): boolean => {
-  if (a === b) return true;
-  if (!a || !b || a.length !== b.length) return false;
-  return a.every((m, i) => {
-    const o = b[i]!;
-    return m.id === o.id && m.media === o.media && m.sending === o.sending && m.isRead === o.isRead && m.isSynced === o.isSynced;
-  });
-};
-
-const SIMPLE_KEYS = [
-  "id",
-  "roomId",
-  "isSender",
-  "text",
-  "userMedia",
-  "userName",
-  "messageType",
-  "messageMetaType",
-  "media",
-  "mediaOriginalName",
-  "showAvatar",
-  "sending",
-  "isRead",
-  "isError",
-  "errorType",
-  "isSynced",
-  "isForwarded",
-  "isDeleted",
-  "senderKindrel",
-  "isGroup",
-  "renderDayHeader",
-] as const satisfies readonly (keyof MessageBubbleProps)[];
-
-/** Redraw only when what the bubble shows changed; the send time counts by its value, `createdAt` not at all. */
-export function sameBubbleInputs(a: MessageBubbleProps, b: MessageBubbleProps): boolean {
-  return (
-    SIMPLE_KEYS.every((key) => a[key] === b[key]) &&
-    a.sentAt.getTime() === b.sentAt.getTime() &&
-    sameMentions(a.mentions, b.mentions) &&
-    a.repliedTo?.id === b.repliedTo?.id &&
-    a.repliedTo?.message === b.repliedTo?.message &&
-    a.repliedTo?.updatedAt === b.repliedTo?.updatedAt &&
-    sameGrid(a.gridMedia, b.gridMedia) &&
-    Boolean(a.onResend) === Boolean(b.onResend)
   );
 }
 

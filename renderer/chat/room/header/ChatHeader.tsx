@@ -10,7 +10,7 @@ import { formatLastSeen } from "../../../common/timeLabels";
 import { useIsMinimized } from "../../../common/useIsMinimized";
 import { useDataAccess } from "../../../data/access/dataAccessContext";
 import { useLiveRows } from "../../../data/access/useLiveRows";
-import { selectUserById } from "../../../data/access/users";
+import { roomReads } from "../../state/roomReads";
 import { selectWorkplaceById } from "../../../data/access/workplaces";
 import { ArrowLeftIcon, Avatar, type AvatarMember } from "../../../ui";
 import { chatConstants, orvessaAvatarUrl, uiConstants } from "../../state/chatConstants";
@@ -52,7 +52,7 @@ export function ChatHeader({
   const minimized = Boolean(useIsMinimized());
   const isAssistant = roomId === chatConstants.ORVESSA_ROOM_ID;
   const access = useDataAccess();
-  const userQuery = useMemo(() => (!isGroup && !isAssistant && otherUserId ? selectUserById(access, otherUserId) : null), [access, isGroup, isAssistant, otherUserId]);
+  const userQuery = useMemo(() => (!isGroup && !isAssistant && otherUserId ? roomReads.otherUser(access, otherUserId) : null), [access, isGroup, isAssistant, otherUserId]);
   const otherUser = useLiveRows(userQuery).rows[0];
   const workplaceQuery = useMemo(() => (otherUser?.workplace ? selectWorkplaceById(access, otherUser.workplace) : null), [access, otherUser?.workplace]);
   const workplace = useLiveRows(workplaceQuery).rows[0];

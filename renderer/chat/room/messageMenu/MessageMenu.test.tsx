@@ -12,6 +12,8 @@ import { LIVE_ROWS_THROTTLE_MS } from "../../../data/access/useLiveRows";
 import { ReadByDialog } from "./ReadByDialog";
 import { RoomMembersProvider } from "../roomContexts";
 import { shownToastTexts } from "../testing/toastTexts.test.support";
+import { messageRow, optimisticCopy } from "../../state/testing/messageRows.test.support";
+import type { ListMessage } from "../../state/listMessage";
 
 let db: AccessTestDatabase & { release(): Promise<void> };
 beforeEach(async () => {
@@ -106,7 +108,7 @@ describe("a bubble's context menu", () => {
   it("Delete asks first, then deletes the own row and its copy", async () => {
     const { store } = await renderInChat(<MessageBubble {...own} />, { access: db.access });
     act(() => {
-      store.dispatch(addOptimisticMessage({ roomId: "r1", message: { id: "mine", roomId: "r1", senderId: "me", message: "my words", type: MessageType.TEXT, metaType: MessageMetaType.TEXT_MESSAGE, media: null, mediaOriginalName: null, mediaData: null, mentions: null, repliedTo: null, reactions: [], isRead: false, isSynced: false, isForwarded: false, createdAt: sentAt.toISOString(), updatedAt: sentAt.toISOString(), sending: false } }));
+      store.dispatch(addOptimisticMessage({ roomId: "r1", message: optimisticCopy({ id: "mine", message: "my words", createdAt: sentAt.toISOString(), sending: false }) }));
     });
     const menu = await openMenu("mine");
     await act(async () => fireEvent.click(within(menu!).getByRole("menuitem", { name: "Delete" })));
@@ -119,10 +121,9 @@ describe("a bubble's context menu", () => {
   it("a grid of six own pictures: Select takes all six, Delete asks about all six and deletes them all", async () => {
     const ids = ["g1", "g2", "g3", "g4", "g5", "g6"];
     await db.put("messages", ...ids.map((id, i) => textMessageRow(id, "r1", `2026-12-30T10:00:0${i}.000Z`, { senderId: "me", type: 2, metaType: 4, media: `chat/r1/${id}/p.png` })));
-    const grid = ids.map((id, i) => ({
-      id, roomId: "r1", senderId: "me", message: "Shared media", type: MessageType.MEDIA, metaType: MessageMetaType.IMAGE, media: `chat/r1/${id}/p.png`, mediaOriginalName: null, mediaData: null, mentions: null, repliedTo: null,
-      isRead: true, isSynced: true, isForwarded: null, createdAt: `2026-12-30T10:00:0${i}.000Z`, updatedAt: `2026-12-30T10:00:0${i}.000Z`,
-    }));
+    const grid = ids.map((id, i) =>
+      messageRow<ListMessage>({ id, message: "Shared media", type: MessageType.MEDIA, metaType: MessageMetaType.IMAGE, media: `chat/r1/${id}/p.png`, isRead: true, isForwarded: null, createdAt: `2026-12-30T10:00:0${i}.000Z` }),
+    );
     const { store } = await renderInChat(<MessageBubble {...own} id="g1" messageType={MessageType.MEDIA} messageMetaType={MessageMetaType.IMAGE} gridMedia={grid} />, { access: db.access });
     let menu = await openMenu("g1");
     expect(entryNames(menu)).toEqual(["Read by", "Reply", "Forward", "Select messages", "Delete"]);

@@ -7,7 +7,7 @@ import { openAccessTestDatabase, textMessageRow, type AccessTestDatabase } from 
 import { saveLoginInfo } from "../../../session/auth/authSlice";
 import { setDeletedChat, startMessageSelection } from "../../state/chatSlice";
 import { renderInChat } from "../testing/renderInChat.test.support";
-import { MAX_PREPARED_VIEWS, PREPARED_VIEW_LIFETIME_MS, preparedViews, prepareRoomView, releasePreparedViews } from "./preparedViews";
+import { createPreparedViews, MAX_PREPARED_VIEWS, PREPARED_VIEW_LIFETIME_MS, type PreparedViews } from "./preparedViews";
 import { RoomViews } from "./RoomViews";
 
 let db: AccessTestDatabase & { release(): Promise<void> };
@@ -21,8 +21,13 @@ beforeEach(async () => {
     await db.put("messages", textMessageRow(`${id}-m`, id, "2026-01-02T08:00:00.000Z", { message: `newest of ${id}` }));
   }
 });
+let registry: PreparedViews | undefined;
+const preparedViews = () => registry!.views();
+const prepareRoomView = (roomId: string) => registry!.prepareRoomView(roomId);
+
 afterEach(async () => {
-  releasePreparedViews();
+  registry?.releaseAll();
+  registry = undefined;
   vi.useRealTimers();
   vi.restoreAllMocks();
   await db.release();
@@ -52,6 +57,7 @@ async function renderViews(path = "/home/empty-chat") {
     </>,
     { access: db.access, userId: "me", handlers, path },
   );
+  registry = view.chat.preparedViews;
   const go = async (to: string) => {
     await act(async () => {
       await navigation.navigate!(to);
@@ -150,6 +156,7 @@ describe("the home screen's room views", () => {
 describe("prepared views", () => {
   it("hold one view a room, the newest few, each for a minute at most", () => {
     vi.useFakeTimers();
+    registry = createPreparedViews();
     const rooms = Array.from({ length: MAX_PREPARED_VIEWS + 1 }, (_, index) => `room-${index}`);
     prepareRoomView(rooms[0]!);
     prepareRoomView(rooms[0]!);

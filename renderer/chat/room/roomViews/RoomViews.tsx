@@ -21,7 +21,7 @@ import { offstageRootOf } from "./offstageRoot";
 import { prepareRoom } from "../../state/prepareRoom";
 import { reportError } from "../../../common/reportError";
 import { useDataAccess } from "../../../data/access/dataAccessContext";
-import { preparedViews, prepareRoomView, releasePreparedRoom, releasePreparedView, releasePreparedViews, subscribePreparedViews } from "./preparedViews";
+import { useChatWindowServices } from "../../state/chatWindowServicesContext";
 
 /** The path of a room under the home screen, matched as its route is. */
 export const ROOM_VIEW_PATH = { path: "/home/chat/:id", caseSensitive: true, end: true } as const;
@@ -85,11 +85,12 @@ const IDLE_TIMEOUT_MS = 1000;
 export function RoomViews() {
   const location = useLocation();
   const access = useDataAccess();
+  const { messageLists, preparedViews } = useChatWindowServices();
   const match = useMatch(ROOM_VIEW_PATH);
   const roomId = match?.params.id;
   const userId = useAppSelector((state) => state.auth.userId);
   const deletedChat = useAppSelector((state) => state.chat.deletedChat);
-  const prepared = useSyncExternalStore(subscribePreparedViews, preparedViews);
+  const prepared = useSyncExternalStore(preparedViews.subscribe, preparedViews.views);
   // One entry per prepared view and per navigation, made once so a view keeps its element.
   const entries = useRef(new Map<string, ViewEntry>());
   // The navigation shown and the view it took, kept across the renders of one navigation.
@@ -103,7 +104,7 @@ export function RoomViews() {
       const waiting = prepared.find((view) => view.roomId === roomId);
       const taken = waiting ? entries.current.get(waiting.key) : undefined;
       // Nothing drawn ahead: what the room reads first is asked for now, while its view is drawn.
-      if (!taken) prepareRoom(access, roomId).catch(reportError);
+      if (!taken) prepareRoom(access, messageLists, roomId).catch(reportError);
       shown = taken ?? makeEntry(`shown-${location.key}`, roomId, (location.state as RoomParamState | null) ?? null);
       claim.current = { navigation: location.key, entry: shown };
     }
@@ -142,8 +143,8 @@ export function RoomViews() {
   useEffect(() => {
     const left = shownEntry.current;
     shownEntry.current = shown;
-    if (shown) releasePreparedView(shown.key);
-    if (left && left.key !== shown?.key && left.roomId !== shown?.roomId) prepareRoomView(left.roomId, left.paramState);
+    if (shown) preparedViews.releaseView(shown.key);
+    if (left && left.key !== shown?.key && left.roomId !== shown?.roomId) preparedViews.prepareRoomView(left.roomId, left.paramState);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [shownKey]);
 
@@ -153,15 +154,15 @@ export function RoomViews() {
   useEffect(() => {
     const live = new Set([...prepared.map((view) => view.key), ...(shownKey ? [shownKey] : [])]);
     for (const key of entries.current.keys()) if (!live.has(key)) entries.current.delete(key);
-    for (const view of prepared) if (view.roomId === shownRoom && view.key !== shownKey) releasePreparedView(view.key);
-  }, [prepared, shownKey, shownRoom]);
+    for (const view of prepared) if (view.roomId === shownRoom && view.key !== shownKey) preparedViews.releaseView(view.key);
+  }, [prepared, shownKey, shownRoom, preparedViews]);
 
   useEffect(() => {
-    if (deletedChat) releasePreparedRoom(deletedChat);
-  }, [deletedChat]);
+    if (deletedChat) preparedViews.releaseRoom(deletedChat);
+  }, [deletedChat, preparedViews]);
 
   // Views are the signed-in user's: none outlives the home screen or its account.
-  useEffect(() => releasePreparedViews, [userId]);
+  useEffect(() => preparedViews.releaseAll, [userId, preparedViews]);
 
   const isLaid = (entry: ViewEntry) => host !== null && laid.has(entry.key);
   const views = shown ? [shown, ...hidden] : hidden;

@@ -3,7 +3,8 @@
 // the rooms just left. Each such view is new and has never been shown, so the
 // room it opens on is as fresh as one mounted at the navigation; what it tells
 // or does on the user's behalf (presence, read marking, keys) first runs when
-// it is shown. A prepared view lives a minute at most.
+// it is shown. A prepared view lives a minute at most. Each window has one
+// such registry, made by its composition root (see chatWindowServices).
 
 import type { RoomParamState } from "../ChatRoomView";
 
@@ -20,57 +21,62 @@ export interface PreparedView {
   preparedAt: number;
 }
 
-type Listener = () => void;
-
-let views: readonly PreparedView[] = [];
-let made = 0;
-let expiry: ReturnType<typeof setTimeout> | undefined;
-const listeners = new Set<Listener>();
-
-function publish(next: readonly PreparedView[]): void {
-  views = next;
-  clearTimeout(expiry);
-  expiry = undefined;
-  const oldest = Math.min(...next.map((view) => view.preparedAt));
-  if (next.length > 0) expiry = setTimeout(letGoOfExpired, Math.max(0, oldest + PREPARED_VIEW_LIFETIME_MS - Date.now()));
-  for (const listener of [...listeners]) listener();
+/** The prepared views of one window: made by its composition root, let go of with it. */
+export interface PreparedViews {
+  /** Has a view of the room drawn out of sight, unless one already waits. */
+  prepareRoomView(roomId: string, paramState?: RoomParamState | null): void;
+  /** Lets go of the prepared view with this key (it is being shown, or its room is gone). */
+  releaseView(key: string): void;
+  /** Lets go of every prepared view of the room. */
+  releaseRoom(roomId: string): void;
+  /** Lets go of every prepared view (sign-out, the window's end). */
+  releaseAll(): void;
+  views(): readonly PreparedView[];
+  subscribe(listener: () => void): () => void;
 }
 
-function letGoOfExpired(): void {
-  const now = Date.now();
-  publish(views.filter((view) => now - view.preparedAt < PREPARED_VIEW_LIFETIME_MS));
-}
+export function createPreparedViews(): PreparedViews {
+  let views: readonly PreparedView[] = [];
+  let made = 0;
+  let expiry: ReturnType<typeof setTimeout> | undefined;
+  const listeners = new Set<() => void>();
 
-/** Has a view of the room drawn out of sight, unless one already waits. */
-export function prepareRoomView(roomId: string, paramState: RoomParamState | null = null): void {
-  if (views.some((view) => view.roomId === roomId)) return;
-  made += 1;
-  const view: PreparedView = { key: `prepared-${made}`, roomId, paramState, preparedAt: Date.now() };
-  publish([...views, view].slice(-MAX_PREPARED_VIEWS));
-}
+  function publish(next: readonly PreparedView[]): void {
+    views = next;
+    clearTimeout(expiry);
+    expiry = undefined;
+    const oldest = Math.min(...next.map((view) => view.preparedAt));
+    if (next.length > 0) expiry = setTimeout(letGoOfExpired, Math.max(0, oldest + PREPARED_VIEW_LIFETIME_MS - Date.now()));
+    for (const listener of [...listeners]) listener();
+  }
 
-/** Lets go of the prepared view with this key (it is being shown, or its room is gone). */
-export function releasePreparedView(key: string): void {
-  if (views.some((view) => view.key === key)) publish(views.filter((view) => view.key !== key));
-}
+  function letGoOfExpired(): void {
+    const now = Date.now();
+    publish(views.filter((view) => now - view.preparedAt < PREPARED_VIEW_LIFETIME_MS));
+  }
 
-/** Lets go of every prepared view of the room. */
-export function releasePreparedRoom(roomId: string): void {
-  if (views.some((view) => view.roomId === roomId)) publish(views.filter((view) => view.roomId !== roomId));
-}
-
-/** Lets go of every prepared view (sign-out, a test's end). */
-export function releasePreparedViews(): void {
-  if (views.length > 0) publish([]);
-}
-
-export function preparedViews(): readonly PreparedView[] {
-  return views;
-}
-
-export function subscribePreparedViews(listener: Listener): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
+  return {
+    prepareRoomView(roomId, paramState = null) {
+      if (views.some((view) => view.roomId === roomId)) return;
+      made += 1;
+      const view: PreparedView = { key: `prepared-${made}`, roomId, paramState, preparedAt: Date.now() };
+      publish([...views, view].slice(-MAX_PREPARED_VIEWS));
+    },
+    releaseView(key) {
+      if (views.some((view) => view.key === key)) publish(views.filter((view) => view.key !== key));
+    },
+    releaseRoom(roomId) {
+      if (views.some((view) => view.roomId === roomId)) publish(views.filter((view) => view.roomId !== roomId));
+    },
+    releaseAll() {
+      if (views.length > 0) publish([]);
+    },
+    views: () => views,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
   };
 }

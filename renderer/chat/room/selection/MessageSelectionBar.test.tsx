@@ -7,6 +7,7 @@ import type { MessageStub, OptimisticMessage } from "../../state/chatTypes";
 import { renderInChat } from "../testing/renderInChat.test.support";
 import { MessageSelectionBar } from "./MessageSelectionBar";
 import { ReplyPreview } from "./ReplyPreview";
+import { optimisticCopy } from "../../state/testing/messageRows.test.support";
 
 let db: AccessTestDatabase & { release(): Promise<void> };
 beforeEach(async () => {
@@ -26,26 +27,8 @@ afterEach(async () => {
 });
 
 const stub = (id: string, isTemp = false): MessageStub => ({ id, createdAt: "2026-12-30T09:00:00.000Z", isTemp });
-const copy = (id: string): OptimisticMessage => ({
-  id,
-  roomId: "r1",
-  senderId: "me",
-  message: "Shared media",
-  type: MessageType.MEDIA,
-  metaType: MessageMetaType.IMAGE,
-  media: null,
-  mediaOriginalName: "x.png",
-  mediaData: null,
-  mentions: null,
-  repliedTo: null,
-  reactions: [],
-  isRead: false,
-  isSynced: false,
-  isForwarded: false,
-  createdAt: "2026-12-30T09:03:00.000Z",
-  updatedAt: "2026-12-30T09:03:00.000Z",
-  sending: true,
-});
+const copy = (id: string): OptimisticMessage =>
+  optimisticCopy({ id, message: "Shared media", type: MessageType.MEDIA, metaType: MessageMetaType.IMAGE, mediaOriginalName: "x.png", createdAt: "2026-12-30T09:03:00.000Z" });
 
 async function barWith(selected: MessageStub[]) {
   const rendered = await renderInChat(<MessageSelectionBar roomId="r1" />, { access: db.access });

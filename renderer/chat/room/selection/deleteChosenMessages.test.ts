@@ -1,19 +1,16 @@
 import { toast } from "sonner";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { MessageMetaType, MessageType } from "../../../data/enums";
 import { addOptimisticMessage } from "../../state/chatSlice";
 import type { OptimisticMessage } from "../../state/chatTypes";
 import { chatTestStore } from "../../state/testing/chatStore.test.support";
 import { deleteChosenMessages } from "./deleteChosenMessages";
+import { optimisticCopy } from "../../state/testing/messageRows.test.support";
 
 afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const copy = (id: string): OptimisticMessage => ({
-  id, roomId: "r1", senderId: "me", message: "x", type: MessageType.TEXT, metaType: MessageMetaType.TEXT_MESSAGE, media: null, mediaOriginalName: null, mediaData: null, mentions: null,
-  repliedTo: null, reactions: [], isRead: false, isSynced: false, isForwarded: false, createdAt: "2026-12-30T09:00:00.000Z", updatedAt: "2026-12-30T09:00:00.000Z", sending: false, isError: true,
-});
+const copy = (id: string): OptimisticMessage => optimisticCopy({ id, message: "x", createdAt: "2026-12-30T09:00:00.000Z", sending: false, isError: true });
 const stub = (id: string) => ({ id, createdAt: "2026-12-30T09:00:00.000Z", isTemp: false });
 
 describe("deleting chosen messages", () => {

@@ -6,6 +6,7 @@ import { setForwardingMessages, setReplyingMessage, startMessageSelection } from
 import type { ChatMessage } from "../../state/chatTypes";
 import { ChatRoomView } from "../ChatRoomView";
 import { renderInChat } from "../testing/renderInChat.test.support";
+import { messageRow } from "../../state/testing/messageRows.test.support";
 
 let db: AccessTestDatabase & { release(): Promise<void> };
 beforeEach(async () => {
@@ -22,10 +23,7 @@ const handlers = {
   [IpcChannels.IS_EMOJI_PANEL_SUPPORTED]: () => false,
 };
 
-const answered: ChatMessage = {
-  id: "m1", roomId: "r1", senderId: "ann", message: "the question", type: 0, metaType: 9, media: null, mediaOriginalName: null, mediaData: null, mentions: null, repliedTo: null,
-  reactions: [], isRead: false, isSynced: true, isForwarded: false, createdAt: "2026-01-02T08:00:00.000Z", updatedAt: "2026-01-02T08:00:00.000Z",
-};
+const answered = messageRow<ChatMessage>({ senderId: "ann", message: "the question" });
 
 describe("the room's bottom: reply preview, selection bar and forward dialog", () => {
   it("a reply shows above the composer; a selection replaces the composer; a forward list opens the dialog and closing clears it", async () => {

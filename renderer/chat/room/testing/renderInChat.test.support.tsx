@@ -1,7 +1,7 @@
 // Renders chat screens as a window does: the access layer over the test's
-// database (or over none), the real store, the app's texts, a memory router and
-// the window's main process, over a bridge whose main-process side is a table;
-// the store's thunks reach the same one.
+// database (or over none), the real store, the window's chat services over
+// them, the app's texts, a memory router and the window's main process, over a
+// bridge whose main-process side is a table; the store's thunks reach the same one.
 
 import { render } from "@testing-library/react";
 import type { ReactElement, ReactNode } from "react";
@@ -11,6 +11,9 @@ import { MemoryRouter, useLocation, type Location } from "react-router";
 import { MainProcessProvider } from "../../../common/mainProcessContext";
 import { testBridge, type FakeHandlers } from "../../../common/testing/bridgeFixture";
 import type { DataAccess } from "../../../data/access/database";
+import type { UnsentWritesStore } from "../../../data/upload/unsentWritesStore";
+import { createChatWindowServices } from "../../state/chatWindowServices";
+import { ChatWindowServicesProvider } from "../../state/chatWindowServicesContext";
 import { DataAccessProvider } from "../../../data/access/dataAccessContext";
 import { accessWithoutDatabase } from "../../../data/access/testing/accessDatabase.test.support";
 import { makeI18n, type ShownLanguage } from "../../../ui/testing/makeI18n";
@@ -29,6 +32,8 @@ export interface ChatRenderOptions {
   language?: ShownLanguage;
   path?: string;
   state?: unknown;
+  /** The window's kept copies of refused writes; none by default. */
+  unsentWrites?: UnsentWritesStore;
 }
 
 export async function renderInChat(ui: ReactElement, options: ChatRenderOptions = {}) {
@@ -47,20 +52,23 @@ export async function renderInChat(ui: ReactElement, options: ChatRenderOptions 
     return null;
   }
   const access = options.access ?? accessWithoutDatabase();
+  const chat = createChatWindowServices({ access, store: made.store, main: bridge.main, unsentWrites: options.unsentWrites ?? null });
   const wrapper = ({ children }: { children: ReactNode }) => (
     <DataAccessProvider access={access}>
       <Provider store={made.store}>
         <MainProcessProvider main={bridge.main}>
-          <I18nextProvider i18n={i18n}>
-            <MemoryRouter initialEntries={[{ pathname: options.path ?? "/home/chat/r1", state: options.state }]}>
-              {children}
-              <LocationProbe />
-            </MemoryRouter>
-          </I18nextProvider>
+          <ChatWindowServicesProvider services={chat}>
+            <I18nextProvider i18n={i18n}>
+              <MemoryRouter initialEntries={[{ pathname: options.path ?? "/home/chat/r1", state: options.state }]}>
+                {children}
+                <LocationProbe />
+              </MemoryRouter>
+            </I18nextProvider>
+          </ChatWindowServicesProvider>
         </MainProcessProvider>
       </Provider>
     </DataAccessProvider>
   );
   const result = render(ui, { wrapper });
-  return { ...result, store: made.store, bridge, location, i18n };
+  return { ...result, store: made.store, bridge, location, i18n, chat };
 }

@@ -1,0 +1,18 @@
+// What a room's screen reads besides its message list, each read made here
+// once: the screen's pieces read through these, and readying a room ahead
+// (prepareRoom) asks for the very same, so a room readied ahead has all of it
+// at hand in its first frame.
+
+import { selectContactProfile } from "../../data/access/contacts";
+import type { DataAccess } from "../../data/access/database";
+import { selectRoomById } from "../../data/access/rooms";
+import { selectUserById } from "../../data/access/users";
+
+export const roomReads = {
+  /** The room's record: its name and picture, its members, its unread state. */
+  room: (access: DataAccess, roomId: string) => selectRoomById(access, roomId),
+  /** A private chat's other user, as the room's header shows them. */
+  otherUser: (access: DataAccess, userId: string) => selectUserById(access, userId),
+  /** The other user's contact record, none when they are not a contact (the add-contact banner). */
+  contact: (access: DataAccess, userId: string) => selectContactProfile(access, userId),
+};
