@@ -1,7 +1,8 @@
 // The access layer: every read and write of the local tables that the screens
 // make. Reads go one of three ways: a live query over the window's shared
-// watches (`useLiveRows`, or `LiveQueryRunner` for an owner that keeps the rows
-// itself), a differential watch for watchers that act on what changed
+// watches (`useLiveRows`, `LiveQueryRunner` for an owner that keeps the rows
+// itself, or `createLiveRowsSource` for a list model outside any screen), a
+// differential watch for watchers that act on what changed
 // (`watchRowDifferences`), or a one-shot read (`readRows`, `firstRow`,
 // `useQueryResult`, and the `get...`/`find...` operations).
 
@@ -10,7 +11,8 @@ export { DataAccessProvider, useDataAccess } from "./dataAccessContext";
 export { firstRow, readRows, type AccessQuery } from "./query";
 export type { LiveQueryHandler } from "./liveQuery";
 export { KEEP_MS, KEPT_WATCHES, PREPARE_WAIT_MS, type SharedWatches } from "./sharedWatches";
-export { useLiveRows, keepUnchangedRows, LIVE_ROWS_THROTTLE_MS, type LiveRows } from "./useLiveRows";
+export { useLiveRows, LIVE_ROWS_THROTTLE_MS, type LiveRows } from "./useLiveRows";
+export { createLiveRowsSource, type LiveRowsSource, type LiveRowsState } from "./liveRowsSource";
 export { LiveQueryRunner, type LiveQueryRunnerProps } from "./LiveQueryRunner";
 export { useQueryResult } from "./useQueryResult";
 export {

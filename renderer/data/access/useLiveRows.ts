@@ -5,6 +5,7 @@
 // shows it, or one did a moment ago) has its rows in the very first render.
 
 import { useEffect, useRef, useState } from "react";
+import { keepUnchangedRows, sameJson } from "../../common/rowEquality";
 import { useDataAccess } from "./dataAccessContext";
 import type { AccessQuery } from "./query";
 
@@ -12,20 +13,6 @@ export interface LiveRows<Row> {
   rows: Row[];
   isLoading: boolean;
   error: Error | null;
-}
-
-/** Matches rows by id and keeps a previous row whose JSON text is unchanged. */
-export function keepUnchangedRows<Row extends { id: string }>(previous: readonly Row[], next: readonly Row[]): Row[] {
-  if (previous.length === 0) return [...next];
-  const byId = new Map(previous.map((row) => [row.id, row]));
-  let same = previous.length === next.length;
-  const kept = next.map((row, index) => {
-    const old = byId.get(row.id);
-    const keep = old !== undefined && JSON.stringify(old) === JSON.stringify(row) ? old : row;
-    if (keep !== previous[index]) same = false;
-    return keep;
-  });
-  return same ? (previous as Row[]) : kept;
 }
 
 interface Result<Row> {
@@ -57,7 +44,7 @@ export function useLiveRows<Row extends { id: string }>(query: AccessQuery<Row> 
         {
           onResult: (rows) =>
             setResult((previous) => {
-              const kept = keepUnchangedRows(previous ? previous.rows : shown.current, rows);
+              const kept = keepUnchangedRows(previous ? previous.rows : shown.current, rows, sameJson);
               return previous?.query === query && previous.rows === kept && previous.error === null ? previous : { query, rows: kept, error: null };
             }),
           onError: (error) => setResult((previous) => ({ query, rows: previous?.rows ?? [], error })),
