@@ -214,6 +214,9 @@ function MessageListView({ roomId, isGroup = false }: MessageListProps) {
       nearEnd.current = area.scrollHeight - area.clientHeight - area.scrollTop <= STICKY_DISTANCE_PX;
     };
     onScroll();
+    // Grown already, between the list's placing at its newest message and now
+    // (a refused message's kept copy came in): back to the end it was put at.
+    if (nearEnd.current) toEnd();
     area.addEventListener("scroll", onScroll, { passive: true });
     let pending = 0;
     const onResize = () => {
