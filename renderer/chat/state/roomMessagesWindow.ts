@@ -98,12 +98,20 @@ export function createRoomMessagesWindow(access: DataAccess, roomId: string, { p
   let changed: (() => void) | null = null;
   const pagingTimers = { older: undefined as ReturnType<typeof setTimeout> | undefined, newer: undefined as ReturnType<typeof setTimeout> | undefined };
 
-  /** The queries of the present limits and pivot: none until the window is ready, nor for a room of no id. */
+  /**
+   * The queries of the present limits and pivot: none until the window is ready,
+   * nor for a room of no id. A part is given a new query only when what it reads changed.
+   */
+  const shown = { older: "", newer: "" };
   const showQueries = () => {
     const ready = pivotResolved && roomId !== "";
     const time = pivotTime;
-    older.show(ready ? () => olderPartQuery(access, roomId, olderLimit, time, onlyMedia) : null);
-    newer.show(ready && time ? () => newerPartQuery(access, roomId, newerLimit, time, onlyMedia) : null);
+    const olderKey = ready ? `${olderLimit} ${time ?? ""}` : "none";
+    const newerKey = ready && time ? `${newerLimit} ${time}` : "none";
+    if (olderKey !== shown.older) older.show(ready ? () => olderPartQuery(access, roomId, olderLimit, time, onlyMedia) : null);
+    if (newerKey !== shown.newer) newer.show(ready && time ? () => newerPartQuery(access, roomId, newerLimit, time, onlyMedia) : null);
+    shown.older = olderKey;
+    shown.newer = newerKey;
   };
   showQueries();
 
