@@ -116,25 +116,21 @@ export function createRoomMessagesWindow(access: DataAccess, roomId: string, { p
   showQueries();
 
   let snapshot: RoomMessagesWindowSnapshot | undefined;
-  let madeFrom: readonly unknown[] = [];
+  let madeFrom: ReturnType<typeof inputsNow> | undefined;
+  const inputsNow = () => ({ older: older.state(), newer: newer.state(), pivotResolved, pivotTime, olderLimit, newerLimit });
   const read = (): RoomMessagesWindowSnapshot => {
-    const olderState = older.state();
-    const newerState = newer.state();
-    const inputs = [olderState, newerState, pivotResolved, pivotTime, olderLimit, newerLimit];
-    if (snapshot && inputs.every((input, index) => input === madeFrom[index])) return snapshot;
-    const [olderBefore, newerBefore] = madeFrom as [typeof olderState | undefined, typeof newerState | undefined];
-    madeFrom = inputs;
-    const olderRows = olderState.rows;
-    const newerRows = newerState.rows;
-    let messages: RoomMessageRow[];
-    if (!pivotResolved) messages = NO_ROWS;
-    else if (snapshot && snapshot.messages !== NO_ROWS && olderRows === olderBefore?.rows && newerRows === newerBefore?.rows) messages = snapshot.messages;
-    else if (newerRows.length === 0) messages = olderRows.length === 0 ? NO_ROWS : [...olderRows].reverse();
-    else messages = [...olderRows].reverse().concat(newerRows);
-    const olderLoading = !pivotResolved || olderState.isLoading;
-    const newerLoading = !pivotResolved || newerState.isLoading;
+    const now = inputsNow();
+    const before = madeFrom;
+    if (snapshot && before && (Object.keys(now) as (keyof typeof now)[]).every((key) => now[key] === before[key])) return snapshot;
+    madeFrom = now;
+    const olderRows = now.older.rows;
+    const newerRows = now.newer.rows;
+    const sameRows = snapshot !== undefined && before?.pivotResolved === pivotResolved && before.older.rows === olderRows && before.newer.rows === newerRows;
+    const olderLoading = !pivotResolved || now.older.isLoading;
+    const newerLoading = !pivotResolved || now.newer.isLoading;
     snapshot = {
-      messages,
+      // Oldest first across the pivot: the older part comes newest first.
+      messages: !pivotResolved ? NO_ROWS : sameRows ? snapshot!.messages : olderRows.length + newerRows.length === 0 ? NO_ROWS : [...olderRows].reverse().concat(newerRows),
       isLoading: olderLoading || newerLoading,
       isLoadingOlder: olderLoading,
       isLoadingNewer: newerLoading,
