@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import type { TFunction } from "i18next";
 import { IpcChannels } from "../../../main/bridge/channels";
 import { testBridge } from "../../common/testing/bridgeFixture";
-import { createUploadProgressStore, uploadProgressOf, uploadingLabel } from "./uploadProgress";
+import { createUploadProgressStore, windowUploadProgress, uploadingLabel } from "./uploadProgress";
 
 function storeWithEvents() {
   let deliver: (progress: unknown) => void = () => undefined;
@@ -93,7 +93,7 @@ describe("the window's upload progress", () => {
   it("hears its own main process's progress events through one subscription, until the window lets it go", () => {
     const window = testBridge();
     const other = testBridge();
-    const store = uploadProgressOf(window.main);
+    const store = windowUploadProgress(window.main);
     expect(window.listenerCount(IpcChannels.UPLOAD_FILES_PROGRESS)).toBe(0);
     store.listen("a", () => undefined);
     store.listen("b", () => undefined);

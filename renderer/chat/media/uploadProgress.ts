@@ -76,7 +76,7 @@ export function createUploadProgressStore(subscribe: ProgressSubscribe): UploadP
 }
 
 /** A window's store over its main process's progress events, subscribed on first use. */
-export function uploadProgressOf(main: Pick<MainProcess, "on">): UploadProgressStore {
+export function windowUploadProgress(main: Pick<MainProcess, "on">): UploadProgressStore {
   return createUploadProgressStore((deliver) => main.on(IpcChannels.UPLOAD_FILES_PROGRESS, (progress) => deliver(progress)));
 }
 

@@ -10,7 +10,7 @@ import { reportError as reportToCrashReporter } from "../../common/reportError";
 import type { DataAccess } from "../../data/access/database";
 import type { UnsentWritesStore } from "../../data/upload/unsentWritesStore";
 import type { AppStore } from "../../shell/root/createAppStore";
-import { uploadProgressOf, type UploadProgressStore } from "../media/uploadProgress";
+import { windowUploadProgress, type UploadProgressStore } from "../media/uploadProgress";
 import { createPreparedViews, type PreparedViews } from "../room/roomViews/preparedViews";
 import { removeOptimisticMessage } from "./chatSlice";
 import type { OptimisticMessage } from "./chatTypes";
@@ -54,7 +54,7 @@ export function createChatWindowServices({ access, store, main, unsentWrites, re
     reportError,
   });
   const preparedViews = createPreparedViews();
-  const uploadProgress = uploadProgressOf(main);
+  const uploadProgress = windowUploadProgress(main);
   return {
     messageLists,
     preparedViews,
