@@ -17,7 +17,5 @@ export interface AiAudioRecorderProps {
 export const AiAudioRecorder = (_props: AiAudioRecorderProps) => null;
 /** The note's patient and review row. */
 export const NoteReviewRow = (_props: { note: PersonalNoteRow }) => null;
-/** The compact patient chip of a note card. */
-export const PatientChip = (_props: { note: PersonalNoteRow }) => null;
 /** The patients view of the notes panel. */
 export const PatientsPanel = (_props: { search: string }) => null;

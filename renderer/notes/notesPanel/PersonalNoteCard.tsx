@@ -10,7 +10,7 @@ import { formatNoteDate } from "../../common/timeLabels";
 import type { NotesListRow } from "./notesListModel";
 import { NoteReviewStatus } from "../../data/enums";
 import { ConfirmDialog, ContextMenu, TrashIcon } from "../../ui";
-import { PatientChip } from "../laterPieces";
+import { PatientChip, type PatientRow } from "../patients";
 import { noteTitleWithPatient } from "./noteTitleWithPatient";
 
 const DOT_STEP_MS = 375;
@@ -26,26 +26,32 @@ function GeneratingDots() {
 
 export interface PersonalNoteCardProps {
   note: NotesListRow;
+  /** The note's patient, when it names one that is on the device. */
+  patient?: PatientRow | undefined;
+  /** Whether the patients were read: until then a filed note's chip waits, so it is not shown as removed. */
+  patientsLoaded: boolean;
   onClick(note: NotesListRow): void;
   onDelete(noteId: string): unknown;
+  onAssignPatient(note: NotesListRow): void;
+  onAcceptSuggestion(note: NotesListRow): unknown;
   selected?: boolean;
 }
 
-export const PersonalNoteCard = memo(function PersonalNoteCard({ note, onClick, onDelete, selected = false }: PersonalNoteCardProps) {
+export const PersonalNoteCard = memo(function PersonalNoteCard({ note, patient, patientsLoaded, onClick, onDelete, onAssignPatient, onAcceptSuggestion, selected = false }: PersonalNoteCardProps) {
   const { t, i18n } = useTranslation();
   const [confirming, setConfirming] = useState(false);
   const generating = note.isGenerating === true || (note.isGenerating as unknown) === 1;
-  const title = noteTitleWithPatient(note, note.patientName ? { displayName: note.patientName } : null) || t("pages.home.personalNote.input.placeholder");
+  const title = noteTitleWithPatient(note, patient) || t("pages.home.personalNote.input.placeholder");
+  const showChip = !note.unsentKey && (!note.patientId || patient !== undefined || patientsLoaded);
   const background = selected ? undefined : noteColourShades(note.color || "white").shadeUpColor;
   return (
     <>
       <ContextMenu options={[{ name: t("general.actions.delete"), icon: <TrashIcon className="h-4 w-4" />, onClick: () => setConfirming(true) }]}>
-        <button
-          type="button"
+        {/* The whole card opens the note; its title is the button that does so from the keyboard, and the chip's own buttons stop their clicks. */}
+        <div
           onClick={() => onClick(note)}
-          aria-current={selected ? "true" : undefined}
           className={joinClassNames(
-            "flex w-full min-w-0 flex-col gap-1 rounded-xl px-3 py-2 text-left focus-visible:outline-2 focus-visible:outline-primary",
+            "flex w-full min-w-0 cursor-pointer flex-col gap-1 rounded-xl px-3 py-2 text-left focus-within:outline-2 focus-within:outline-primary",
             selected ? "bg-primary/15 ring-1 ring-primary/40" : "hover:brightness-95",
           )}
           style={background ? { backgroundColor: background } : undefined}
@@ -53,15 +59,28 @@ export const PersonalNoteCard = memo(function PersonalNoteCard({ note, onClick, 
           data-note-id={note.id}
         >
           {generating ? (
-            <span className="text-sm font-medium text-gray-700">
+            <button type="button" aria-current={selected ? "true" : undefined} className="text-left text-sm font-medium text-gray-700 outline-none">
               {t("pages.home.personalNote.generating")}
               <GeneratingDots />
-            </span>
+            </button>
           ) : (
             <>
-              <span className="truncate text-sm font-semibold text-gray-900">{title}</span>
+              <button type="button" aria-current={selected ? "true" : undefined} className="min-w-0 truncate text-left text-sm font-semibold text-gray-900 outline-none" data-testid="note-card-title">
+                {title}
+              </button>
               <span className="flex min-w-0 flex-wrap items-center gap-2">
-                <PatientChip note={note} />
+                {showChip ? (
+                  <PatientChip
+                    compact
+                    patient={patient}
+                    isOrphaned={Boolean(note.patientId) && patient === undefined}
+                    suggestedName={note.extractedPatientName}
+                    onPress={() => onAssignPatient(note)}
+                    onAcceptSuggestion={() => void onAcceptSuggestion(note)}
+                  />
+                ) : (
+                  <span className="h-5" aria-hidden />
+                )}
                 {note.unsentKey ? (
                   <span className="rounded-full bg-red-100 px-2 py-0.5 text-xs font-medium text-red-800" data-testid="note-not-saved">
                     {t("components.home.unsentWrites.notSent.note")}
@@ -73,7 +92,7 @@ export const PersonalNoteCard = memo(function PersonalNoteCard({ note, onClick, 
             </>
           )}
           <span className="text-xs text-gray-500">{formatNoteDate(note.createdAt ?? note.updatedAt, { language: i18n.language })}</span>
-        </button>
+        </div>
       </ContextMenu>
       <ConfirmDialog
         open={confirming}

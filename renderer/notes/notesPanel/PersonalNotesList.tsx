@@ -13,6 +13,7 @@ import { ScrollArea, Spinner, type ScrollAreaHandle } from "../../ui";
 import { NOTE_EDITOR_PATH, type NoteLocationState } from "../notePage/PersonalNoteEditorPage";
 import { useNotesServices } from "../notesServices";
 import { updateEditingNote } from "../state/personalNoteSlice";
+import { useAllPatients, useNotePatientDialogs } from "../patients";
 import { PersonalNoteCard } from "./PersonalNoteCard";
 
 export interface PersonalNotesListProps {
@@ -46,6 +47,9 @@ export function PersonalNotesList({ personalNotes, loadMore, hasMore, filtered =
   useEffect(() => area.current?.scrollToTop(), [resetKey]);
 
   const open = useCallback((note: NotesListRow) => void navigate(NOTE_EDITOR_PATH, { replace: true, state: { initialNote: note } satisfies NoteLocationState }), [navigate]);
+
+  const { byId: patientsById, loaded: patientsLoaded } = useAllPatients();
+  const patientDialogs = useNotePatientDialogs();
 
   const notes = useRef(personalNotes);
   notes.current = personalNotes;
@@ -92,7 +96,17 @@ export function PersonalNotesList({ personalNotes, loadMore, hasMore, filtered =
           ) : (
             personalNotes.map((note) => (
               // A kept copy is only the refused write's title: there is no note to open or delete until it is resent.
-              <PersonalNoteCard key={note.id} note={note} onClick={note.unsentKey ? () => undefined : open} onDelete={remove} selected={note.id === editingId} />
+              <PersonalNoteCard
+                key={note.id}
+                note={note}
+                patient={note.patientId ? patientsById.get(note.patientId) : undefined}
+                patientsLoaded={patientsLoaded}
+                onClick={note.unsentKey ? () => undefined : open}
+                onDelete={remove}
+                onAssignPatient={patientDialogs.openAssign}
+                onAcceptSuggestion={patientDialogs.acceptSuggestion}
+                selected={note.id === editingId}
+              />
             ))
           )}
           {!loading && personalNotes.length === 0 ? (
@@ -105,6 +119,7 @@ export function PersonalNotesList({ personalNotes, loadMore, hasMore, filtered =
           ) : null}
         </div>
       </InfiniteScroll>
+      {patientDialogs.dialogs}
     </ScrollArea>
   );
 }
