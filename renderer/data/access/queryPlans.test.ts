@@ -51,6 +51,19 @@ const scannedTables = (steps: string[]) =>
     .filter((table): table is string => table !== undefined && table !== "ps_data__authenticated_users");
 
 describe("query plans on the sync client's tables", () => {
+  // The first page stops at its last row: read in the order table's index
+  // order, never a sort of every room.
+  it.each([
+    ["newest first", () => selectRooms(db.access, "")],
+    ["oldest first", () => selectRooms(db.access, "", 10, { orderBy: "asc" })],
+  ])("picks the chat list's page %s from its order index", async (_case, query) => {
+    const steps = await planSteps(query());
+    const page = stepsUnder(steps, steps.find((step) => step.detail.startsWith("LIST SUBQUERY"))?.detail ?? "LIST SUBQUERY");
+    expect(page[0]).toBe("SCAN chatlistorder USING COVERING INDEX chatlistorder_idx");
+    expect(page.filter((step) => step.startsWith("USE TEMP B-TREE"))).toEqual([]);
+    expect(scannedTables(page)).toEqual([]);
+  });
+
   it("opens a room's latest page through the room-and-time index", async () => {
     const steps = await plan(selectRoomMessages(db.access, "r1"));
     expect(steps.join("\n")).toContain("messages_room_record_time_idx");
@@ -71,7 +84,7 @@ describe("query plans on the sync client's tables", () => {
   });
 
   it.each([
-    ["the chat list", () => selectRooms(db.access, ""), ["ps_data__rooms"]],
+    ["a chat list search", () => selectRooms(db.access, "ann"), ["ps_data__rooms"]],
     ["the announcement list", () => selectAnnouncements(db.access, ""), ["ps_data__announcements"]],
     ["the patient list with note counts", () => selectPatientsWithNoteCounts(db.access, ""), ["ps_data__patients"]],
     ["a user search over contacts", () => searchUsers(db.access, "", 10, { onlyContacts: true }), ["ps_data__users"]],

@@ -6,6 +6,7 @@ import { alias } from "drizzle-orm/sqlite-core";
 import { MessageType, RoomStatus, RoomType, type MessageMetaType, type MediaType } from "../enums";
 import { jsonShapes } from "../jsonShapes";
 import { newRecordId } from "../recordId";
+import { chatListOrder } from "../schema/chatListOrder";
 import { localTableObjects as t } from "../schema/localTables";
 import type { UserRef } from "../shapes";
 import type { DataAccess } from "./database";
@@ -22,8 +23,6 @@ import {
   orderDirection,
   ordered,
   parseJsonValue,
-  readableTime,
-  recordTime,
   shownRecordTime,
   type OrderDirection,
   rowIdLookup,
@@ -137,15 +136,14 @@ function decodeSummary(row: RawSummary): RoomSummary {
   };
 }
 
-// Pinned first, then the later of the last message's times (when it is here) or the room's own.
-// A time that does not read as one gives way to the other: a message's send time
-// to the time its id was made, a room's to its other time.
-function roomOrder(last: { id: AnyColumn; createdAt: AnyColumn; updatedAt: AnyColumn }, direction: OrderDirection): SQL[] {
-  const pinned = t.userrooms.pinned;
-  const created = recordTime(last.createdAt, last.id);
-  const updated = readableTime(last.updatedAt);
-  const lastActivity = sql`CASE WHEN ${last.id} IS NOT NULL THEN max(${created}, COALESCE(${updated}, ${created})) ELSE COALESCE(${readableTime(t.rooms.updatedAt)}, ${readableTime(t.rooms.createdAt)}) END`;
-  return [ordered(sql`COALESCE(${pinned}, 0)`, direction), ordered(lastActivity, direction), ordered(t.rooms.id, direction)];
+// Pinned first, then the latest activity (the later of the last message's times,
+// or the room's own), as the chat list's order table keeps them per room.
+// `byIndex` false writes each key as `+key`, which SQLite cannot read from an
+// index: a search then reads the rooms in their own order, which is quicker
+// when it keeps few of them, and sorts what it kept.
+function roomOrder(direction: OrderDirection, byIndex = true): SQL[] {
+  const key = (column: AnyColumn) => (byIndex ? column : sql`+${column}`);
+  return [ordered(key(chatListOrder.pinned), direction), ordered(key(chatListOrder.activity), direction), ordered(key(chatListOrder.roomId), direction)];
 }
 
 /** The chat list: groups and private rooms, pinned first, then by latest activity. */
@@ -158,7 +156,6 @@ export function selectRooms(access: DataAccess, search: string | null | undefine
   // The page of rooms is picked on the few columns its filter and order need; the
   // member lists and other JSON are then built for those rooms only.
   const other = userWithPhoto("other");
-  const last = alias(t.messages, "last_message");
   const group = and(eq(t.rooms.type, RoomType.GROUP), searching ? like(t.rooms.name, pattern) : undefined);
   const privateRoom = and(
     eq(t.rooms.type, RoomType.PRIVATE),
@@ -168,21 +165,26 @@ export function selectRooms(access: DataAccess, search: string | null | undefine
       : undefined,
     hideDeletedUsers ? sql`COALESCE(${t.userrooms.roomStatus}, '') <> ${RoomStatus.USER_DELETED}` : undefined,
   );
+  // Without a search, read in the order table's order, so that a page stops at
+  // its last row instead of sorting every room.
   const page = access.database()
     .select({ id: t.rooms.id })
-    .from(t.rooms)
+    .from(chatListOrder)
+    .innerJoin(t.rooms, eq(t.rooms.id, chatListOrder.roomId))
     .leftJoin(t.userrooms, ownRoomRow())
     .leftJoin(other.user, eq(other.user.id, t.userrooms.otherUser))
-    .leftJoin(last, eq(last.id, t.rooms.lastMessage))
-    .where(and(or(group, privateRoom), hasMemberInUsers(), where))
-    .orderBy(...roomOrder(last, direction))
+    // One term: SQLite would test the member list, which reads every room's
+    // JSON, ahead of a search that keeps few rooms; here it is tested only for those.
+    .where(and(sql`CASE WHEN ${or(group, privateRoom)} THEN ${hasMemberInUsers()} ELSE 0 END`, where))
+    .orderBy(...roomOrder(direction, !searching))
     .limit(limit);
 
   const summaries = roomSummaries(access);
   const built = summaries.query
+    .innerJoin(chatListOrder, eq(chatListOrder.roomId, t.rooms.id))
     .where(inArray(t.rooms.id, page))
     .groupBy(t.rooms.id)
-    .orderBy(...roomOrder(summaries.last, direction))
+    .orderBy(...roomOrder(direction))
     .limit(limit);
   return accessQuery(built, decodeSummary);
 }

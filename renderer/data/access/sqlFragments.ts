@@ -47,6 +47,9 @@ export function shownRecordTime(time: SqlValue, id: SqlValue): SQL<string> {
   return sql<string>`(CASE WHEN ${time} ${sql.raw(READS_AS_DATE)} THEN ${time} WHEN ${sorted} <> '' THEN ${sorted} ELSE ${time} END)`;
 }
 
+/** The SQL text of a stored time in one form when it reads as a date, null otherwise; only fixed text goes in. */
+export const readableTimeText = (time: string): string => `(CASE WHEN ${time} ${READS_AS_DATE} THEN replace(${time}, 'T', ' ') END)`;
+
 /** A stored time in one form when it reads as a date; null otherwise, so that another time can stand in. */
 export const readableTime = (value: SqlValue): SQL<string | null> =>
   sql<string | null>`(CASE WHEN ${value} ${sql.raw(READS_AS_DATE)} THEN replace(${value}, 'T', ' ') END)`;

@@ -7,6 +7,7 @@
 import type { AbstractPowerSyncDatabase } from "@powersync/common";
 import type { LocalDataStaleState } from "../../../main/bridge/records";
 import { withTimeout } from "../../common/withTimeout";
+import { createChatListOrder } from "../schema/chatListOrder";
 import { createExpressionIndexes } from "../schema/expressionIndexes";
 import type { SyncConfig } from "../upload/syncBackendConnector";
 import { watchUploadQueueCount } from "../upload/uploadQueueCount";
@@ -216,6 +217,13 @@ export function createLocalDbLifecycle(deps: LifecycleDependencies): LocalDbLife
     } catch (error) {
       // Without them the room pages are slower, never wrong: the database stays open.
       logger.error("Building the local indexes failed:", error);
+    }
+    try {
+      await createChatListOrder(db);
+    } catch (error) {
+      // Only the chat list reads it: its screens say they cannot read the list,
+      // while the rooms, the queue and the sync go on.
+      logger.error("Building the chat list's order failed:", error);
     }
     // Known outside the database, so that a damaged one can still be told by what it lost.
     watchUploadQueueCount(db, (count) => noteUnsentWrites(records, count));

@@ -5,6 +5,7 @@
 import type { AbstractPowerSyncDatabase } from "@powersync/common";
 import { wrapPowerSyncWithDrizzle } from "@powersync/drizzle-driver";
 import { LocalDatabaseNotSetUpError } from "../../client/localDbClient";
+import { createChatListOrder } from "../../schema/chatListOrder";
 import { createExpressionIndexes } from "../../schema/expressionIndexes";
 import { localTableObjects } from "../../schema/localTables";
 import { makeTestDatabase, type TestDatabase } from "../../testing/nodeDatabase.test.support";
@@ -93,6 +94,7 @@ export async function openAccessTestDatabase(options: AccessTestOptions = {}): P
   const testDb = makeTestDatabase();
   await testDb.db.init();
   await createExpressionIndexes(testDb.db);
+  await createChatListOrder(testDb.db);
   const access = accessOverDatabase(testDb.db, options);
   const put = async (table: string, ...rows: FixtureRow[]) => {
     for (const row of rows) {
