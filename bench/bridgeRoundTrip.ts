@@ -7,9 +7,13 @@
 // each answer found by its id, so a round of concurrent calls is one frame out
 // and one back on both sides. Goals: sequential <= 1.25x, concurrent <= 1.3x.
 //
-//   VELMORAN_PORT_BASE=... npx tsx bench/bridgeRoundTrip.ts [--runs 1000] [--concurrent 16] [--per-sample 10]
+//   VELMORAN_PORT_BASE=... npx tsx bench/bridgeRoundTrip.ts [--runs 1000] [--concurrent 16] [--per-sample 10] [--profile]
+//
+// --profile also prints where the main process's time went over the run (it is
+// this process: the harness runs the shell in it).
 
 import { fork } from "node:child_process";
+import { Session } from "node:inspector/promises";
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import { IpcChannels } from "../main/bridge/channels";
@@ -110,6 +114,38 @@ async function startEcho(): Promise<{ url: string; stop(): void }> {
   return { url: `ws://127.0.0.1:${port}`, stop: () => child.disconnect() };
 }
 
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+}
+
+async function startProfile(): Promise<Session> {
+  const session = new Session();
+  session.connect();
+  await session.post("Profiler.enable");
+  await session.post("Profiler.setSamplingInterval", { interval: 100 });
+  await session.post("Profiler.start");
+  return session;
+}
+
+/** The main process's functions that took the most of its own time, idle left out. */
+async function printProfile(session: Session): Promise<void> {
+  const { profile } = (await session.post("Profiler.stop")) as unknown as { profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] } };
+  session.disconnect();
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  const own = new Map<string, number>();
+  let busy = 0;
+  profile.samples.forEach((id, index) => {
+    const node = byId.get(id)!;
+    const micros = profile.timeDeltas[index + 1] ?? 0;
+    const name = `${node.callFrame.functionName || "(anonymous)"} ${node.callFrame.url.split("/").slice(-2).join("/")}:${node.callFrame.lineNumber}`;
+    if (!/^\(idle\)/u.test(name)) busy += micros;
+    own.set(name, (own.get(name) ?? 0) + micros);
+  });
+  const top = [...own].filter(([name]) => !/^\((idle|program)\)/u.test(name)).sort((a, b) => b[1] - a[1]).slice(0, 30);
+  console.log(`main process busy ${(busy / 1000).toFixed(0)} ms over the run; own time:\n${top.map(([name, micros]) => `  ${(micros / 1000).toFixed(1).padStart(8)} ms  ${name}`).join("\n")}`);
+}
+
 const GOALS = { sequential: 1.25, concurrent: 1.3 };
 
 async function main(): Promise<void> {
@@ -120,9 +156,11 @@ async function main(): Promise<void> {
   try {
     const page = await app.waitForWindow("main");
     await page.waitForFunction(() => document.readyState === "complete");
+    const profiler = process.argv.includes("--profile") ? await startProfile() : undefined;
     const before = app.probe.traffic();
     const { bridge, echo: socket } = await measure(page, echoUrl);
     const after = app.probe.traffic();
+    if (profiler) await printProfile(profiler);
     const ratio = (kind: keyof typeof GOALS, a: number, b: number) => `ratio ${(a / b).toFixed(2)} (goal <= ${GOALS[kind]}${a / b <= GOALS[kind] ? "" : ", MISSED"})`;
     console.log(`runs: ${RUNS} (each sample the mean of ${PER_SAMPLE} calls or rounds), concurrent calls a round: ${CONCURRENT}`);
     console.log(`sequential: bridge ${bridge.sequential.toFixed(3)} ms, WebSocket echo ${socket.sequential.toFixed(3)} ms, ${ratio("sequential", bridge.sequential, socket.sequential)}`);
