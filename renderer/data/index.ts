@@ -20,7 +20,7 @@ export type { LocalDbClient, LocalDatabase, LocalTables } from "./client/localDb
 export { createLocalDbClient } from "./client/localDbClient";
 export { createLocalDbLifecycle, type LocalDbLifecycle } from "./client/lifecycle";
 export type { SyncConfig, UploadFailureSummary, UploadDiscardedListener } from "./upload/syncBackendConnector";
-export { selectDiscardedUploads, type UploadFailureRow } from "./upload/uploadFailures";
+export type { UploadFailureRow } from "./upload/uploadFailures";
 export type { SyncUploadRecord } from "./upload/syncUploadClient";
 export {
   listUnsentWrites,

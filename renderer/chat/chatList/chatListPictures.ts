@@ -1,7 +1,6 @@
 // Pictures shipped with the page for the chat screens, each with the
 // translation key (and English text) of its alternative text.
 
-import { uiConstants } from "../state/chatConstants";
 import emptyChat from "./emptyChat.svg";
 import pinFilled from "./pinFilled.svg";
 import pinOutline from "./pinOutline.svg";
@@ -25,5 +24,3 @@ export const chatListPictures = {
   pinOutline: { src: pinOutline, altKey: "components.chat.handlers.chatListItem.pin", alt: "Pin" },
 } as const satisfies Record<string, ShippedPicture>;
 
-/** The chat list's page: an alias of the interface page size. */
-export const CHAT_LIST_PAGE_SIZE: number = uiConstants.ROOM_PAGE_SIZE;

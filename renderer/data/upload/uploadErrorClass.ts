@@ -9,9 +9,6 @@ export type UploadErrorClass = "retried" | "rejected" | "other";
 /** Answers that say "not now" rather than "never": the same upload may pass later. */
 const RETRIED_STATUSES: ReadonlySet<number> = new Set([401, 403, 408, 425, 429]);
 
-/** Answers about the service's load or reach, not about the write: a time-out, too early, too many. */
-const OUTAGE_STATUSES: ReadonlySet<number> = new Set([408, 425, 429]);
-
 export interface UploadErrorFacts {
   /** The HTTP status when the server answered. */
   status?: number;
@@ -50,18 +47,6 @@ export function classifyUploadError(error: unknown): UploadErrorClass {
 }
 
 const statusOf = (error: unknown): number | undefined => (axios.isAxiosError(error) ? error.response?.status : undefined);
-
-/**
- * True for failures that only say the service could not be reached, is down or is
- * busy: no answer, a time-out, 408, 425, 429 or a 5xx. They are retried for as long
- * as it takes and never count toward giving a write up, so an outage cannot cost
- * local data.
- */
-export function isOutage(error: unknown): boolean {
-  if (!axios.isAxiosError(error)) return false;
-  const status = error.response?.status;
-  return status === undefined || status >= 500 || OUTAGE_STATUSES.has(status);
-}
 
 /** A 401: the session's token was not accepted; a fresh one is worth one more try. */
 export const isSessionRefused = (error: unknown): boolean => statusOf(error) === 401;

@@ -145,9 +145,3 @@ export async function deleteLiveFailure(db: Pick<AbstractPowerSyncDatabase, "exe
   await db.execute("DELETE FROM uploadFailures WHERE id = ? AND discardedAt IS NULL", [key]);
 }
 
-/** Every transaction that was given up, newest first. */
-export async function selectDiscardedUploads(db: Pick<AbstractPowerSyncDatabase, "getAll">): Promise<UploadFailureRow[]> {
-  return db.getAll<UploadFailureRow>(
-    "SELECT * FROM uploadFailures WHERE discardedAt IS NOT NULL ORDER BY CAST(discardedAt AS INTEGER) DESC",
-  );
-}

@@ -106,5 +106,3 @@ export function restoredAuthState(stored: unknown): AuthState {
   return restored;
 }
 
-export const selectAuth = (state: { auth: AuthState }): AuthState => state.auth;
-export const selectUserId = (state: { auth: AuthState }): string | undefined => state.auth.userId;
