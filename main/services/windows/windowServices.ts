@@ -9,9 +9,6 @@ import type { MainLog } from "../log/mainLog";
 import { createRateLimiter, WINDOW_OPEN_LIMIT } from "../../shell/rateLimiter";
 import { createExternalLinks, linkAsker } from "./externalLinks";
 
-/** Pages at most this wide use their compact layout. */
-export const COMPACT_PAGE_WIDTH = COMPACT_WIDTH;
-
 export class AppStoppingError extends Error {
   override name = "AppStoppingError";
 }
@@ -171,16 +168,16 @@ export function createWindowServices({
         if (minimized) {
           const bounds = await window.getBounds();
           const pageWidth = await window.pageWidth();
-          if (pageWidth <= COMPACT_PAGE_WIDTH) return;
+          if (pageWidth <= COMPACT_WIDTH) return;
           if (!normalBounds.has(window.id)) normalBounds.set(window.id, bounds);
           const frame = Math.max(0, bounds.width - pageWidth);
-          await window.setBounds({ width: COMPACT_PAGE_WIDTH + frame, height: bounds.height });
+          await window.setBounds({ width: COMPACT_WIDTH + frame, height: bounds.height });
         } else {
           const saved = normalBounds.get(window.id);
           normalBounds.delete(window.id);
           if (saved) {
             await window.setBounds(saved);
-          } else if ((await window.pageWidth()) <= COMPACT_PAGE_WIDTH) {
+          } else if ((await window.pageWidth()) <= COMPACT_WIDTH) {
             const current = await window.getBounds();
             await window.setBounds({ width: NORMAL_WINDOW_SIZE.width, height: Math.max(current.height, NORMAL_WINDOW_SIZE.height) });
           }

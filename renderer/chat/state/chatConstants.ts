@@ -19,7 +19,7 @@ export const chatConstants = {
 } as const;
 
 export const uiConstants = {
-  /** Window width in pixels at or below which the compact layout applies. */
+  /** The compact layout's widest window: the one `COMPACT_WIDTH`, under the name the chat constants give it. */
   MINIMIZED_MAX_WIDTH: COMPACT_WIDTH,
   LIST_PAGE_SIZE: 25,
   ROOM_PAGE_SIZE: 25,

@@ -1,12 +1,12 @@
 import { useLocation } from "react-router";
+import { COMPACT_WIDTH } from "../../../main/bridge/windowAddress";
 import { useIsMinimized } from "../../common/useIsMinimized";
 import { AppTab } from "../../store/generalSlice";
 import { useAppSelector } from "../../store/hooks";
 import { HOME_ROUTES, homePath, ROUTES } from "../startup/routes";
 
-/** The widest window that shows the compact layout. */
-export const MINIMIZED_WIDTH = 360;
-export const COMPACT_MEDIA_QUERY = `(max-width: ${MINIMIZED_WIDTH}px)`;
+/** The windows that show the compact layout: at most `COMPACT_WIDTH` wide. */
+export const COMPACT_MEDIA_QUERY = `(max-width: ${COMPACT_WIDTH}px)`;
 
 /** Whether the compact layout is in force, as the stored flag says. */
 export function useCompactLayout(): boolean {

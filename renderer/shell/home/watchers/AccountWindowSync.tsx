@@ -2,7 +2,7 @@ import { useEffect } from "react";
 import { IpcChannels } from "../../../../main/bridge/channels";
 import { useAppSelector } from "../../../store/hooks";
 import { useShellServices } from "../../root/shellServices";
-import { MINIMIZED_WIDTH } from "../layout";
+import { COMPACT_WIDTH } from "../../../../main/bridge/windowAddress";
 import { useMainProcess } from "../../../common/mainProcessContext";
 
 /** Remembers a remember-me account with the main process, and makes a wide window compact again when the stored state says so. */
@@ -26,7 +26,7 @@ export function AccountWindowSync() {
   }, [user, rememberMe, main, report]);
 
   useEffect(() => {
-    if (isMinimized && window.innerWidth > MINIMIZED_WIDTH) main(IpcChannels.SET_MINIMIZED, { minimized: true }).catch(report);
+    if (isMinimized && window.innerWidth > COMPACT_WIDTH) main(IpcChannels.SET_MINIMIZED, { minimized: true }).catch(report);
   }, [isMinimized, main, report]);
   return null;
 }
