@@ -3,10 +3,10 @@
 // order listed and a rule stops at its first failure, so a server check runs
 // only for a value that passed every check before it.
 
-import { isValidPhoneNumber } from "libphonenumber-js";
 import { z } from "zod";
 import { encodeMessageKey } from "../messageKeys";
 import { normalizeKindrel } from "../identifiers";
+import { isAccountPhoneNumber } from "../phoneNumbers";
 import { validationMessages as messages } from "./validationMessages";
 
 /** The server's answers the sign-up rules ask for; the sign-up screens hand in the real calls. */
@@ -42,7 +42,7 @@ export function phoneNumberSchema(server: Pick<SignUpServerChecks, "isPhoneNumbe
     .transform(async (raw, ctx) => {
       const value = (raw ?? "").trim();
       if (value.length < 1) return fail(ctx, messages.phoneRequired);
-      if (!isValidPhoneNumber(value)) return fail(ctx, messages.phoneInvalid);
+      if (!isAccountPhoneNumber(value)) return fail(ctx, messages.phoneInvalid);
       if (!(await server.isPhoneNumberFree(value))) return fail(ctx, messages.phoneAlreadyExists);
       return value;
     });

@@ -3,9 +3,9 @@
 
 import { useEffect, useEffectEvent, useMemo, useRef, useState, type InputHTMLAttributes } from "react";
 import { Listbox, ListboxButton, ListboxOption, ListboxOptions } from "@headlessui/react";
-import { parsePhoneNumberFromString } from "libphonenumber-js";
 import { useTranslation } from "react-i18next";
 import { joinClassNames } from "../../common/classNames";
+import { splitPhoneNumber } from "../../common/phoneNumbers";
 import { CheckIcon, ChevronDownIcon } from "../../ui";
 import { countriesFor, DEFAULT_COUNTRY_ISO, flagPicture, type Country } from "./countries";
 
@@ -24,10 +24,10 @@ export const reportedPhoneNumber = (country: Country | undefined, national: stri
 
 /** The country and national number of an international number: the first country with its calling code. */
 export function splitInternationalNumber(list: readonly Country[], phoneNumber: string): { iso2?: string; national: string } | null {
-  const parsed = parsePhoneNumberFromString(phoneNumber);
+  const parsed = splitPhoneNumber(phoneNumber);
   if (!parsed) return null;
-  const country = list.find((entry) => entry.dialCode === parsed.countryCallingCode);
-  return { iso2: country?.iso2, national: parsed.nationalNumber };
+  const country = list.find((entry) => entry.dialCode === parsed.callingCode);
+  return { iso2: country?.iso2, national: parsed.national };
 }
 
 function Flag({ country, name }: { country: Country | undefined; name: string }) {

@@ -1,4 +1,5 @@
 import { loginIdentifierKind } from "../../common/identifiers";
+import { withPlusSign } from "../../common/phoneNumbers";
 
 /**
  * The user-pool user name for a typed identifier: handles are known with their
@@ -9,7 +10,7 @@ export function signInUsername(identifier: string): string {
     case "kindrel":
       return identifier.startsWith("&") ? identifier : `&${identifier}`;
     case "phone":
-      return identifier.startsWith("+") ? identifier : `+${identifier}`;
+      return withPlusSign(identifier);
     default:
       return identifier;
   }
