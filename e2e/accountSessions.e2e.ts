@@ -79,9 +79,9 @@ afterAll(async () => {
   for (const dir of profiles) await rm(dir, { recursive: true, force: true });
 });
 
-async function startApp(): Promise<{ main: Page; profileDir: string }> {
-  const profileDir = await mkdtemp(join(tmpdir(), "velmoran-accounts-"));
-  profiles.push(profileDir);
+async function startApp(existingProfile?: string): Promise<{ main: Page; profileDir: string }> {
+  const profileDir = existingProfile ?? (await mkdtemp(join(tmpdir(), "velmoran-accounts-")));
+  if (!existingProfile) profiles.push(profileDir);
   app = await launchApp({ profileDir });
   const main = await app.waitForWindow("main");
   await main.setViewportSize(SIZES.full);
@@ -161,6 +161,52 @@ async function untilToastsGone(page: Page, texts: readonly string[]): Promise<vo
 }
 
 describe("accounts one after another in the app's window", () => {
+  it("an account signed in without Remember Me is signed out when its window reloads or closes, and its unsent message waits for its next sign-in", { timeout: 360_000 }, async () => {
+    const started = await startApp();
+    const profileDir = started.profileDir;
+    let main = started.main;
+    const rounds = [
+      { language: "en", leave: "reload", text: "Written before the reload" },
+      { language: "pt", leave: "close", text: "Escrita antes de fechar" },
+    ] as const;
+    for (const { language, leave, text } of rounds) {
+      await signInAndArriveHome(main, amara, false);
+      await chatListOnceItHolds(main, 2);
+      if (language === "pt") await chooseLanguage(main, "pt");
+      await openRoom(main, "Bruno Silva");
+      // The upload API out of reach keeps the message waiting in the upload queue.
+      uploadProxy!.hold();
+      await writeMessage(main, text);
+      // Its upload has begun, so it is in the queue the sign-out counts.
+      await expect.poll(() => uploadProxy!.waiting(), { timeout: 30_000 }).toBeGreaterThan(0);
+
+      if (leave === "reload") {
+        await main.reload();
+      } else {
+        // The window goes as a user closes it: the main process ends the session it held.
+        await main.close();
+        await expect.poll(() => readLocalDataMarker(profileDir), { timeout: 30_000 }).toMatchObject({ stale: true, userId: amara.userId });
+        await app!.close();
+        app = undefined;
+        ({ main } = await startApp(profileDir));
+      }
+      // The next start finishes the sign-out: the login page, and the notice that the message waits.
+      await main.getByText(TEXTS.signedOutWithUnsent[language]).waitFor({ timeout: 60_000 });
+      await waitForScreen(main, "login", 30_000, artifacts);
+      await shoot(main, artifacts, `signed-out-at-${leave}`, language);
+      await expect.poll(() => readLocalDataMarker(profileDir), { timeout: 30_000 }).toMatchObject({ stale: true, userId: amara.userId });
+      expect(storedMessage(text)).toBeUndefined();
+
+      // Her next sign-in sends it.
+      uploadProxy!.release();
+      await signInAndArriveHome(main, amara, false);
+      await expect.poll(() => storedMessage(text)?.senderId, { timeout: 60_000 }).toBe(amara.userId);
+      await untilToastsGone(main, [TEXTS.signedOutWithUnsent[language]]);
+      await signOutFromMenu(main);
+      await waitForScreen(main, "login", 30_000, artifacts);
+    }
+  });
+
   it("a second account's sign-in after the first never sees the first's chats", { timeout: 240_000 }, async () => {
     const { main, profileDir } = await startApp();
     await signInAndArriveHome(main, amara, false);

@@ -134,14 +134,14 @@ describe("storage access as the signed-in user, in a real window", () => {
       const refusal = await nextLog((message) => message.startsWith("fetching a message's media failed") && message.includes("session has ended"));
       expect(refusal.message).not.toMatch(/AccessDenied/);
       expect(await storePhoto()).toBe("refused");
-      await invoke(IpcChannels.SET_USER_ID, { userId: member });
+      await invoke(IpcChannels.SET_USER_ID, { userId: member, rememberMe: true });
       expect(String(await fetchRoomFile(`m-signed-in-again-${end}`))).toMatch(/^velmoran:\/\/media\//);
     }
 
     // A token the user pool has revoked gets nothing once what was traded for it is dropped.
     standIns.hooks.signOutEverywhere(member);
     await invoke(IpcChannels.REMOVE_USER_ID, {});
-    await invoke(IpcChannels.SET_USER_ID, { userId: member });
+    await invoke(IpcChannels.SET_USER_ID, { userId: member, rememberMe: true });
     expect(await fetchRoomFile("m-revoked")).toBeFalsy();
     expect(await storePhoto()).toBe("refused");
   });

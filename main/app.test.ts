@@ -78,7 +78,7 @@ describe("the local-data marker", () => {
   it.each([
     {
       name: "a teardown after a confirmed login names that account",
-      calls: [["set-local-data-stale", { stale: false, userId: "A" }], ["set-user-id", { userId: "A" }], ["set-local-data-stale", { stale: true }]],
+      calls: [["set-local-data-stale", { stale: false, userId: "A" }], ["set-user-id", { userId: "A", rememberMe: true }], ["set-local-data-stale", { stale: true }]],
       expected: { stale: true, userId: "A", claimedBy: "A" },
     },
     {
@@ -88,7 +88,7 @@ describe("the local-data marker", () => {
     },
     {
       name: "confirming another account leaves the pending claim",
-      calls: [["set-local-data-stale", { stale: false, userId: "B" }], ["set-user-id", { userId: "C" }]],
+      calls: [["set-local-data-stale", { stale: false, userId: "B" }], ["set-user-id", { userId: "C", rememberMe: true }]],
       expected: { stale: false, pendingClaim: "B" },
     },
     {
@@ -98,7 +98,7 @@ describe("the local-data marker", () => {
     },
     {
       name: "the end of a full logout clears everything",
-      calls: [["set-local-data-stale", { stale: false, userId: "A" }], ["set-user-id", { userId: "A" }], ["set-local-data-stale", { stale: true }], ["set-local-data-stale", { stale: false }]],
+      calls: [["set-local-data-stale", { stale: false, userId: "A" }], ["set-user-id", { userId: "A", rememberMe: true }], ["set-local-data-stale", { stale: true }], ["set-local-data-stale", { stale: false }]],
       expected: { stale: false },
     },
   ])("$name, and survives a restart", async ({ calls, expected }) => {
@@ -111,8 +111,8 @@ describe("the local-data marker", () => {
   });
 
   it.each([
-    { name: "a confirmation and a teardown", first: { userId: "A" }, second: { stale: true } },
-    { name: "a teardown and a confirmation", first: { stale: true }, second: { userId: "A" } },
+    { name: "a confirmation and a teardown", first: { userId: "A", rememberMe: true }, second: { stale: true } },
+    { name: "a teardown and a confirmation", first: { stale: true }, second: { userId: "A", rememberMe: true } },
   ])("keeps both changes of $name that arrive together", async ({ first, second }) => {
     const { shell, splash } = await boot();
     await shell.invoke(splash, IpcChannels.SET_LOCAL_DATA_STALE, { stale: false, userId: "A" });
@@ -150,10 +150,32 @@ describe("accounts and logout", () => {
   it("tracks the signed-in user id", async () => {
     const { shell, splash } = await boot();
     expect(await shell.invoke(splash, IpcChannels.IS_LOGGED_IN)).toBe(false);
-    await shell.invoke(splash, IpcChannels.SET_USER_ID, { userId: "u1" });
+    await shell.invoke(splash, IpcChannels.SET_USER_ID, { userId: "u1", rememberMe: true });
     expect(await shell.invoke(splash, IpcChannels.IS_LOGGED_IN)).toBe(true);
     await shell.invoke(splash, IpcChannels.REMOVE_USER_ID);
     expect(await shell.invoke(splash, IpcChannels.IS_LOGGED_IN)).toBe(false);
+  });
+
+  it.each([
+    { rememberMe: false, marker: { stale: true, userId: "u1", claimedBy: "u1" }, chatClosed: true },
+    { rememberMe: true, marker: { stale: false, claimedBy: "u1" }, chatClosed: false },
+  ])("closing the main window of a session with remember-me $rememberMe leaves the marker $marker and its chat window closed: $chatClosed", async ({ rememberMe, marker, chatClosed }) => {
+    const { shell, app } = await boot();
+    await shell.send(shell.windows()[0]!, IpcChannels.OPEN_MAIN_WINDOW);
+    const main = shell.windows().find((w) => w.kind === "main")!;
+    await shell.invoke(main, IpcChannels.SET_LOCAL_DATA_STALE, { stale: false, userId: "u1" });
+    await shell.invoke(main, IpcChannels.SET_USER_ID, { userId: "u1", rememberMe });
+    await shell.invoke(main, IpcChannels.OPEN_CHAT_WINDOW, { roomId: "r1" });
+    const chat = shell.windows().find((w) => w.kind === "chat")!;
+
+    await main.close();
+    // Stopping waits for what the closing window set going, as the app's end does before the process exits.
+    await app.stop();
+    running = running.filter((r) => r !== app);
+    expect(chat.closed).toBe(chatClosed);
+    // The next start reads it: stale data names its account, whose own next sign-in keeps its unsent writes.
+    const next = await boot();
+    expect(await next.shell.invoke(next.splash, IpcChannels.IS_LOCAL_DATA_STALE)).toEqual(marker);
   });
 
   it.each([

@@ -64,6 +64,7 @@ export async function startApp({ shell, log, services, quitWhenAllClosed = true,
   const updates = createUpdateServices({ shell, log });
   const locale = createLocaleServices({ shell, recordsDir });
   const session = createSessionEvents();
+  const accounts = createAccountServices({ shell, log, recordsDir, session });
   const deps: ServiceDeps = {
     shell,
     log,
@@ -76,7 +77,7 @@ export async function startApp({ shell, log, services, quitWhenAllClosed = true,
   const extra = services?.(deps);
   const registry = joinHandlers([
     windows,
-    createAccountServices({ shell, log, recordsDir, session }),
+    accounts,
     tokens,
     rooms,
     locale,
@@ -116,6 +117,9 @@ export async function startApp({ shell, log, services, quitWhenAllClosed = true,
       updates.dispose();
       await extra?.dispose?.().catch((error: unknown) => log.write("main", "warn", `a service did not stop cleanly: ${String(error)}`));
       await shell.quit();
+      // Quitting closes the main window, which may end a session that was not remembered: its record lands first.
+      await accounts.settled();
+      accounts.dispose();
     },
   };
 }

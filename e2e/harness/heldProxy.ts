@@ -8,12 +8,15 @@ export interface HeldProxy {
   hold(): void;
   /** Lets the waiting requests and every later one through. */
   release(): void;
+  /** How many requests wait now. */
+  waiting(): number;
   close(): Promise<void>;
 }
 
 export async function startHeldProxy(port: number, target: string): Promise<HeldProxy> {
   const upstream = new URL(target);
   let gate: { promise: Promise<void>; open(): void } | undefined;
+  let waiting = 0;
   const pass = (incoming: IncomingMessage, outgoing: ServerResponse) => {
     const proxied = forward(
       { host: upstream.hostname, port: upstream.port, path: incoming.url, method: incoming.method, headers: { ...incoming.headers, host: upstream.host } },
@@ -29,7 +32,11 @@ export async function startHeldProxy(port: number, target: string): Promise<Held
   const server = createServer((incoming, outgoing) => {
     if (!gate) return pass(incoming, outgoing);
     incoming.pause();
-    void gate.promise.then(() => pass(incoming, outgoing));
+    waiting += 1;
+    void gate.promise.then(() => {
+      waiting -= 1;
+      pass(incoming, outgoing);
+    });
   });
   await new Promise<void>((resolve, reject) => {
     server.once("error", reject);
@@ -46,6 +53,7 @@ export async function startHeldProxy(port: number, target: string): Promise<Held
       gate?.open();
       gate = undefined;
     },
+    waiting: () => waiting,
     close: () =>
       new Promise<void>((resolve) => {
         gate?.open();

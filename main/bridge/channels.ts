@@ -171,7 +171,11 @@ export interface RequestContracts {
   [IpcChannels.OPEN_EMOJI_PANEL]: { payload: Empty; answer: void };
 
   [IpcChannels.IS_LOGGED_IN]: { payload: Empty; answer: boolean };
-  [IpcChannels.SET_USER_ID]: { payload: { userId: string }; answer: void };
+  /**
+   * `rememberMe`: whether the account chose to be remembered; the main process
+   * ends a session that did not when the main window closes.
+   */
+  [IpcChannels.SET_USER_ID]: { payload: { userId: string; rememberMe: boolean }; answer: void };
   [IpcChannels.SET_USER_ACCOUNT]: { payload: SavedAccount; answer: void };
   [IpcChannels.GET_USER_ACCOUNTS]: { payload: Empty; answer: SavedAccount[] };
   [IpcChannels.REMOVE_USER_ID]: { payload: Empty; answer: void };

@@ -82,7 +82,7 @@ export const requestPayloadSchemas = {
   [IpcChannels.OPEN_EMOJI_PANEL]: empty,
 
   [IpcChannels.IS_LOGGED_IN]: empty,
-  [IpcChannels.SET_USER_ID]: z.object({ userId: id }),
+  [IpcChannels.SET_USER_ID]: z.object({ userId: id, rememberMe: z.boolean() }),
   [IpcChannels.SET_USER_ACCOUNT]: savedAccount,
   [IpcChannels.GET_USER_ACCOUNTS]: empty,
   [IpcChannels.REMOVE_USER_ID]: empty,

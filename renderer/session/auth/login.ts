@@ -118,7 +118,7 @@ export const login = createSessionThunk<string, LoginRequest, { rejectValue: Log
 
       const token = await extra.getIdToken();
       dispatch(userClaimedWindow(userId));
-      await extra.main(IpcChannels.SET_USER_ID, { userId });
+      await extra.main(IpcChannels.SET_USER_ID, { userId, rememberMe: request.rememberMe === true });
       if (request.rememberMe) {
         await extra.main(IpcChannels.SET_USER_ACCOUNT, {
           id: userId,

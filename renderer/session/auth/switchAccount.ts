@@ -72,7 +72,7 @@ export const switchAccount = createSessionThunk<void, void, { rejectValue: Login
         return rejectWithValue(LoginErrorCode.NO_USER_RECORD);
       }
       dispatch(userClaimedWindow(userId));
-      await extra.main(IpcChannels.SET_USER_ID, { userId });
+      await extra.main(IpcChannels.SET_USER_ID, { userId, rememberMe: true });
       dispatch(saveLoginInfo({ userId, rememberMe: true }));
       return undefined;
     } catch (error) {

@@ -10,13 +10,14 @@ import { createScriptedWindow } from "../../session/auth/testing/scriptedSession
 import { createMemoryStorage, persistedRecord } from "../../store/testing/memoryStorage.test.support";
 import { createAppStore } from "../root/createAppStore";
 import { ShellServicesProvider, type ShellServices } from "../root/shellServices";
+import { saveLoginInfo } from "../../session/auth/authSlice";
 import { StartupGate } from "./StartupGate";
 
 const USER = "65a0c0de0000000000000001";
 
-async function renderGate(script: { connect: () => Promise<void>; setUserId?: () => Promise<void> }) {
+async function renderGate(script: { connect: () => Promise<void>; setUserId?: () => Promise<void>; rememberMe?: boolean }) {
   const storage = createMemoryStorage({
-    "persist:root": persistedRecord({ auth: { isLoggedIn: true, userId: USER, loading: false, rememberMe: true, usersWithDataSynced: [] } }, 2),
+    "persist:root": persistedRecord({ auth: { isLoggedIn: true, userId: USER, loading: false, rememberMe: script.rememberMe ?? true, usersWithDataSynced: [] } }, 2),
   });
   const made = createAppStore({ storage, services: createScriptedWindow().services });
   await made.restored;
@@ -45,7 +46,7 @@ async function renderGate(script: { connect: () => Promise<void>; setUserId?: ()
       </Provider>
     </QueryClientProvider>,
   );
-  return { asked: () => bridge.calls.map((call) => call.channel) };
+  return { store: made.store, asked: () => bridge.calls.map((call) => call.channel) };
 }
 
 describe("what the start-up gate shows", () => {
@@ -67,6 +68,19 @@ describe("what the start-up gate shows", () => {
     fireEvent.click(screen.getByRole("button", { name: "Restart Velmoran" }));
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(asked()).toContain(IpcChannels.RESTART_APP);
+  });
+
+  it("a window restored on an account that did not choose remember-me signs it out; the account signed in again here stays", async () => {
+    const { store, asked } = await renderGate({ connect: async () => undefined, rememberMe: false });
+    await act(() => vi.advanceTimersByTimeAsync(1_000));
+    expect(store.getState().auth.isLoggedIn).toBe(false);
+    expect(asked()).not.toContain(IpcChannels.IS_LOCAL_DATA_STALE);
+
+    act(() => void store.dispatch(saveLoginInfo({ userId: USER, rememberMe: false })));
+    await act(() => vi.advanceTimersByTimeAsync(1_000));
+    expect(store.getState().auth.isLoggedIn).toBe(true);
+    expect(asked()).toContain(IpcChannels.IS_LOCAL_DATA_STALE);
+    expect(asked()).toContain(IpcChannels.IS_LOGGED_IN);
   });
 
   it("a main process that does not take the user id: the unavailable screen instead of waiting forever", async () => {

@@ -62,12 +62,15 @@ export function StartupGate({ initialEntries = ["/"] }: StartupGateProps) {
   const rememberMe = useAppSelector((state) => state.auth.rememberMe === true);
   const key = `${String(isLoggedIn)}|${userId ?? ""}`;
   const [state, setState] = useState<GateState>({ key, outcome: "checking", showLoadingText: false });
+  // The identity the window started with, as its restored records hold it, until the first change of identity.
+  const [restoredKey, setRestoredKey] = useState<string | undefined>(key);
 
   // A new identity starts over, in this very render, so no screen of the old one shows.
   let shown = state;
   if (state.key !== key) {
     shown = { key, outcome: "checking", showLoadingText: false };
     setState(shown);
+    setRestoredKey(undefined);
   }
 
   useEffect(() => {
@@ -86,7 +89,7 @@ export function StartupGate({ initialEntries = ["/"] }: StartupGateProps) {
         claimChatStateFor: (id) => void dispatch(userClaimedWindow(id)),
         report: services.report,
       },
-      { isLoggedIn, userId },
+      { isLoggedIn, userId, rememberMe, restored: key === restoredKey },
       () => cancelled,
     ).then((outcome) => {
       if (cancelled || outcome === "cancelled") return;
@@ -97,9 +100,11 @@ export function StartupGate({ initialEntries = ["/"] }: StartupGateProps) {
       cancelled = true;
       clearTimeout(timer);
     };
-  }, [key, isLoggedIn, userId, main, services, logout, dispatch]);
+  }, [key, isLoggedIn, userId, rememberMe, restoredKey, main, services, logout, dispatch]);
 
   // Closing or reloading a window whose account did not choose remember-me signs it out.
+  // The page may go before the sign-out finishes: the main process ends the session when
+  // the window closes, and the next start finishes the sign-out (the checks above).
   useEffect(() => {
     if (rememberMe) return;
     const onUnload = () => void logout();

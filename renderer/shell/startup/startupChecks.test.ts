@@ -59,7 +59,7 @@ async function settle<T>(pending: Promise<T>): Promise<T> {
 }
 
 describe("the start-up gate's checks", () => {
-  const me = { isLoggedIn: true, userId: "u-me" };
+  const me = { isLoggedIn: true, userId: "u-me", rememberMe: true, restored: true };
 
   it.each<[string, Script, StartupOutcome, string[]]>([
     ["all well", { mainUserId: "u-me", marker: { stale: false, claimedBy: "u-me" } }, "ready", ["claim:u-me"]],
@@ -101,11 +101,27 @@ describe("the start-up gate's checks", () => {
 
   it("signed in without a user id logs out; signed out does nothing", async () => {
     const noId = scriptedGate({});
-    expect(await runStartupChecks(noId.deps, { isLoggedIn: true, userId: undefined }, () => false)).toBe("ready");
+    expect(await runStartupChecks(noId.deps, { ...me, userId: undefined }, () => false)).toBe("ready");
     expect(noId.steps()).toEqual(["logout"]);
     const out = scriptedGate({});
-    expect(await runStartupChecks(out.deps, { isLoggedIn: false, userId: undefined }, () => false)).toBe("ready");
+    expect(await runStartupChecks(out.deps, { ...me, isLoggedIn: false, userId: undefined }, () => false)).toBe("ready");
     expect(out.steps()).toEqual([]);
+  });
+
+  it.each([
+    ["restored without remember-me: the window closed or reloaded on it, so its sign-out completes", { restored: true, rememberMe: false }, ["logout"]],
+    ["signed in here without remember-me: the session goes on", { restored: false, rememberMe: false }, ["wait-connect", "claim:u-me"]],
+    ["restored with remember-me: the session goes on", { restored: true, rememberMe: true }, ["wait-connect", "claim:u-me"]],
+  ])("%s", async (_case, identity, steps) => {
+    const gate = scriptedGate({ mainUserId: "u-me", marker: { stale: false, claimedBy: "u-me" } });
+    expect(await settle(runStartupChecks(gate.deps, { ...me, ...identity }, () => false))).toBe("ready");
+    expect(gate.log).toEqual(steps);
+  });
+
+  it("tells the main process whether the account chose remember-me", async () => {
+    const gate = scriptedGate({});
+    await settle(runStartupChecks(gate.deps, { ...me, restored: false, rememberMe: false }, () => false));
+    expect(gate.main.channelCalls("set-user-id")).toEqual([{ userId: "u-me", rememberMe: false }]);
   });
 
   it("a run cancelled while it waits writes nothing afterwards", async () => {

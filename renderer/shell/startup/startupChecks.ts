@@ -36,6 +36,13 @@ export interface StartupCheckDeps {
 export interface StartupIdentity {
   isLoggedIn: boolean;
   userId: string | undefined;
+  rememberMe: boolean;
+  /**
+   * The identity the window's restored records hold, seen as the window starts.
+   * Restored without remember-me it is a session whose window closed or
+   * reloaded, whose sign-out this run completes.
+   */
+  restored: boolean;
 }
 
 /** How a run ended: the router may show, or the local data cannot be used; "cancelled" writes nothing. */
@@ -66,7 +73,7 @@ export async function runStartupChecks(
 ): Promise<StartupOutcome> {
   if (!identity.isLoggedIn) return "ready";
   const userId = identity.userId;
-  if (!userId) {
+  if (!userId || (identity.restored && !identity.rememberMe)) {
     await deps.logout();
     return isCancelled() ? "cancelled" : "ready";
   }
@@ -80,7 +87,7 @@ export async function runStartupChecks(
 
   try {
     if (marker.pendingClaim === userId) {
-      await deps.main(IpcChannels.SET_USER_ID, { userId });
+      await deps.main(IpcChannels.SET_USER_ID, { userId, rememberMe: identity.rememberMe });
       if (isCancelled()) return "cancelled";
     }
 
@@ -106,7 +113,7 @@ export async function runStartupChecks(
     const loggedIn = await deps.main(IpcChannels.IS_LOGGED_IN, {});
     if (isCancelled()) return "cancelled";
     if (loggedIn !== true) {
-      await deps.main(IpcChannels.SET_USER_ID, { userId });
+      await deps.main(IpcChannels.SET_USER_ID, { userId, rememberMe: identity.rememberMe });
       if (isCancelled()) return "cancelled";
     }
     return "ready";
