@@ -298,6 +298,54 @@ describe("two colleagues write to each other in their own app windows", () => {
     expect(serverMessages(roomId).filter((row) => row.message === "On my way to bed 4")).toHaveLength(1);
   });
 
+  it("A deletes her last message: both chat lists show the newest one left, and B's unread count no longer counts it", async () => {
+    // B looks elsewhere, so the message stays unread for B.
+    await bruno.page.keyboard.press("Escape");
+    await bruno.page.getByTestId("chat-room").waitFor({ state: "detached" });
+    const text = "Wrong bed, ignore this";
+    await send(ana, text);
+    const rowOfB = chatRow(bruno, roomId);
+    const rowText = (person: Person) => chatRow(person, roomId).textContent({ timeout: 1_000 }).catch(() => "");
+    const badgeOfB = () => rowOfB.getByTestId("unread-badge").textContent({ timeout: 1_000 }).catch(() => "");
+    await expect.poll(() => rowText(bruno), { timeout: 30_000 }).toContain(text);
+    await expect.poll(badgeOfB, { timeout: 30_000 }).toBe("1");
+    await expect.poll(() => serverMessages(roomId).find((row) => row.message === text)?.id, { timeout: 30_000 }).toBeTruthy();
+    const id = String(serverMessages(roomId).find((row) => row.message === text)!.id);
+
+    const { page } = ana;
+    const confirm = page.getByRole("dialog", { name: /^(Confirm delete|Confirmar exclusão)$/u });
+    const confirmButton = confirm.getByRole("button", { name: /^(Confirm|Confirmar)$/u });
+    const askToDelete = async () => {
+      if ((await confirm.count()) > 0) return;
+      await page.locator(`#message-${id}`).click({ button: "right" });
+      await page.getByRole("menuitem", { name: /^(Delete|Excluir)$/u }).click();
+      await confirmButton.waitFor();
+    };
+    const dismiss = async () => {
+      if ((await confirm.count()) === 0) return;
+      await confirm.getByRole("button", { name: /^(Cancel|Cancelar)$/u }).click();
+      await confirm.waitFor({ state: "detached" });
+    };
+    await askToDelete();
+    await shoot(ana, "delete-message-confirm", askToDelete, dismiss);
+    await askToDelete();
+    await confirmButton.click();
+    await expect.poll(() => serverMessages(roomId).some((row) => row.message === text), { timeout: 30_000 }).toBe(false);
+
+    // Each member's row reads the answer that is now the last, with its own time, and B counts nothing unread.
+    for (const person of [ana, bruno]) {
+      await expect.poll(() => rowText(person), { timeout: 30_000 }).toContain("On my way to bed 4");
+      expect(await rowText(person)).not.toContain(text);
+      expect(await rowText(person)).not.toMatch(/Start new chat here|Inicie uma nova conversa aqui/u);
+    }
+    await expect.poll(() => rowOfB.getByTestId("unread-badge").count(), { timeout: 30_000 }).toBe(0);
+    const viewOfB = standIns.store.all("userrooms").find((row) => row.roomId === roomId && row.owner === bruno.account.userId);
+    expect(viewOfB?.unreadMessages).toBe(0);
+    await shoot(ana, "chat-list-after-delete");
+    await shoot(bruno, "chat-list-after-delete-other");
+    await openRoom(bruno, roomId);
+  });
+
   it("A sends a picture chosen through the browser's own file chooser; B receives it as a picture", async () => {
     const { page } = ana;
     const strip = page.getByTestId("attachment-strip");

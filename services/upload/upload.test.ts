@@ -158,6 +158,37 @@ describe("upload API", () => {
     expect(new Set(ops.map((op) => op.object_type))).toEqual(new Set(["messages", "rooms", "userrooms"]));
   });
 
+  it("gives a room whose last message is deleted its newest remaining one, and takes a deleted message off the count of a member who had not read it", async () => {
+    const room = () => standIns.store.get("rooms", PRIVATE_ROOM)!;
+    const brunoUnread = () => Number(standIns.store.where("userrooms", "roomId", PRIVATE_ROOM).find((view) => view.owner === bruno)?.unreadMessages);
+    const write = (id: string, at: string) =>
+      post({ table: "messages", id, op: "PUT", data: { roomId: PRIVATE_ROOM, senderId: amara, message: id, type: 0, metaType: 9, createdAt: at, updatedAt: at } });
+    const [first, second, third] = ["65a0c0de00000000000e00f2", "65a0c0de00000000000e00f3", "65a0c0de00000000000e00f4"];
+    const minutesAgo = (n: number) => new Date(Date.now() - n * 60_000).toISOString();
+    const seededLast = room().lastMessage;
+    const counted = brunoUnread();
+    expect((await write(first, minutesAgo(4))).status).toBe(200);
+    expect((await write(second, minutesAgo(3))).status).toBe(200);
+    expect([room().lastMessage, brunoUnread()]).toEqual([second, counted + 2]);
+
+    expect((await post({ table: "messages", id: second, op: "DELETE" })).status).toBe(200);
+    expect([room().lastMessage, brunoUnread()]).toEqual([first, counted + 1]);
+
+    // Bruno reads the room; a message he has read leaves his count as it is when it goes.
+    const stamp = minutesAgo(2);
+    standIns.store.write((tx) => {
+      const view = standIns.store.where("userrooms", "roomId", PRIVATE_ROOM).find((v) => v.owner === bruno)!;
+      tx.patch("userrooms", view.id, { unreadMessages: 0 });
+      tx.put("messagereadlogs", { id: "65a0c0de00000000000e00f5", roomId: PRIVATE_ROOM, user: bruno, lastMessageRead: first, createdAt: stamp, updatedAt: stamp });
+    });
+    expect((await write(third, minutesAgo(1))).status).toBe(200);
+    expect((await post({ table: "messages", id: first, op: "DELETE" })).status).toBe(200);
+    expect([room().lastMessage, brunoUnread()]).toEqual([third, 1]);
+    // The room's only new message gone, the seeded newest is the last again.
+    expect((await post({ table: "messages", id: third, op: "DELETE" })).status).toBe(200);
+    expect([room().lastMessage, brunoUnread()]).toEqual([seededLast, 0]);
+  });
+
   it("moves a room's messages to a new member's bucket, and out of a leaving one's", async () => {
     const { db } = standIns.store;
     const bucket = (userId: string) => `user_data["${userId}"]`;

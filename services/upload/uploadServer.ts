@@ -50,15 +50,49 @@ function afterMessageWritten(store: Store, tx: StoreWriter, row: Row, isNew: boo
   const room = tx.get("rooms", row.roomId);
   if (!room) return;
   tx.patch("rooms", room.id, { lastMessage: row.id, updatedAt: row.updatedAt ?? row.createdAt ?? new Date().toISOString() });
-  const members = new Set(jsonList(room.users));
-  const counted = new Set<string>();
-  for (const view of store.where("userrooms", "roomId", room.id)) {
-    const owner = typeof view.owner === "string" ? view.owner : "";
-    // One view per member is counted, as when each member's first view was looked up.
-    if (owner === row.senderId || !members.has(owner) || counted.has(owner)) continue;
-    counted.add(owner);
+  for (const view of otherMembersViews(store, room, row.senderId)) {
     tx.patch("userrooms", view.id, { unreadMessages: (Number(view.unreadMessages) || 0) + 1 });
   }
+}
+
+/** The room's view of each member but the sender: one a member, as when each member's first view was looked up. */
+function otherMembersViews(store: Store, room: Row, senderId: unknown): Row[] {
+  const members = new Set(jsonList(room.users));
+  const counted = new Set<string>();
+  return store.where("userrooms", "roomId", room.id).filter((view) => {
+    const owner = typeof view.owner === "string" ? view.owner : "";
+    if (owner === senderId || !members.has(owner) || counted.has(owner)) return false;
+    counted.add(owner);
+    return true;
+  });
+}
+
+/** When the member last read the room: the send time of the message the read reached, or the read's own time. */
+function readUpTo(store: Store, tx: StoreWriter, roomId: string, member: string): string {
+  const log = store.where("messagereadlogs", "roomId", roomId).find((entry) => entry.user === member);
+  if (!log) return "";
+  const reached = typeof log.lastMessageRead === "string" ? tx.get("messages", log.lastMessageRead) : undefined;
+  return String(reached?.createdAt ?? log.updatedAt ?? "");
+}
+
+/**
+ * Server-side effects of a deleted message, before it goes: the room's newest
+ * remaining message becomes its last, and a member who had not read it counts it no more.
+ */
+function beforeMessageDeleted(store: Store, tx: StoreWriter, row: Row): void {
+  if (typeof row.roomId !== "string") return;
+  const room = tx.get("rooms", row.roomId);
+  if (!room) return;
+  for (const view of otherMembersViews(store, room, row.senderId)) {
+    const unread = Number(view.unreadMessages) || 0;
+    if (unread > 0 && String(row.createdAt ?? "") > readUpTo(store, tx, room.id, String(view.owner))) tx.patch("userrooms", view.id, { unreadMessages: unread - 1 });
+  }
+  if (room.lastMessage !== row.id) return;
+  const newest = store
+    .where("messages", "roomId", room.id)
+    .filter((message) => message.id !== row.id)
+    .reduce<Row | undefined>((a, m) => (!a || String(m.createdAt) > String(a.createdAt) || (m.createdAt === a.createdAt && m.id > a.id) ? m : a), undefined);
+  tx.patch("rooms", room.id, { lastMessage: newest?.id ?? null });
 }
 
 function blankRow(table: TableName): Record<string, CellValue> {
@@ -72,6 +106,7 @@ export function applyUpload(store: Store, userId: string, record: UploadRecord, 
     if (record.op === "DELETE") {
       if (!before) return { changed: false };
       checkWrite({ table: record.table, userId, before, after: undefined, now, files }, store);
+      if (record.table === "messages") beforeMessageDeleted(store, tx, before);
       tx.remove(record.table, record.id);
       return { changed: true };
     }
