@@ -219,4 +219,48 @@ describe("managing a group in the app's windows", () => {
     await shoot(main, "newcomer-group", "en");
     await signOut(main);
   });
+  it("a group left and a group deleted in the main window show as gone in their own windows, which stay, with no composer", { timeout: 300_000 }, async () => {
+    // A second group of the colleague's own, which the colleague, its owner, may delete.
+    const nightShift = "65a0c0de00000000000e2901";
+    const members = [newcomer.userId, standIns.demo.userId];
+    const now = new Date().toISOString();
+    standIns.store.write((tx) => {
+      tx.put("rooms", { id: nightShift, type: 0, roomName: "Night Shift", description: null, icon: null, users: JSON.stringify(members), admins: JSON.stringify([newcomer.userId]), lastMessage: null, media: null, creator: newcomer.userId, createdAt: now, updatedAt: now });
+      for (const [n, owner] of members.entries()) {
+        tx.put("userrooms", { id: `65a0c0de00000000000e291${n}`, roomId: nightShift, owner, otherUser: null, pinned: 0, unreadMessages: 0, roomStatus: null, type: 0, messageReadLogId: null, createdAt: now, updatedAt: now });
+      }
+    });
+    app = await launchApp();
+    const main = await app.waitForWindow("main");
+    await main.setViewportSize(SIZES.full);
+    await signIn(main, newcomer);
+    const rounds = [
+      { language: "en", roomId: groupId, name: NEW_NAME, action: /^Leave group$/u },
+      { language: "pt", roomId: nightShift, name: "Night Shift", action: /^Excluir$/u },
+    ] as const;
+    for (const { language, roomId, name, action } of rounds) {
+      // The chat window takes the language it starts with.
+      await setLanguage(main, language);
+      await screens.chatRow(main, roomId).getByText(name).waitFor({ timeout: 60_000 });
+      const chat = await screens.openChatWindow(app, main, roomId);
+      await chat.getByTestId("chat-composer").waitFor({ timeout: 30_000 });
+
+      await screens.chatRow(main, roomId).click({ button: "right" });
+      await main.getByRole("menuitem", { name: action }).click();
+      await main.getByRole("button", { name: /^(Confirm|Confirmar)$/u }).click();
+      await screens.chatRow(main, roomId).waitFor({ state: "detached", timeout: 30_000 });
+
+      // The window stays until its user closes it, says the room is gone, and offers nothing to write with.
+      await chat.getByTestId("room-gone").waitFor({ timeout: 30_000 });
+      await chat.getByTestId("room-header-name").getByText(name).waitFor();
+      expect(await chat.getByTestId("chat-composer").count()).toBe(0);
+      expect(await chat.getByRole("textbox").count()).toBe(0);
+      expect(app.appWindow("chat")).toBeDefined();
+      await shoot(chat, "chat-window-gone", language);
+      expect(await chat.getByTestId("room-gone").isVisible()).toBe(true);
+      await screens.closeChatWindow(app, chat);
+    }
+    await setLanguage(main, "en");
+    await signOut(main);
+  });
 });

@@ -5,7 +5,7 @@ import { IpcChannels } from "../../../main/bridge/channels";
 import { openAccessTestDatabase, seedPrivateChat, textMessageRow, type AccessTestDatabase } from "../../data/access/testing/accessDatabase.test.support";
 import { MessageMetaType, MessageType } from "../../data/enums";
 import { setIsOnline } from "../../store/generalSlice";
-import { addOptimisticMessage, startMessageSelection } from "../state/chatSlice";
+import { addOptimisticMessage, setDeletedChat, startMessageSelection } from "../state/chatSlice";
 import type { OptimisticMessage } from "../state/chatTypes";
 import { chatTestWindow } from "../state/testing/chatWindow.test.support";
 import { prepareRoom } from "../state/prepareRoom";
@@ -212,6 +212,31 @@ describe("the room view", () => {
     expect(screen.queryByRole("button", { name: "@Ann Lee" })).toBeNull();
     expect(screen.queryByRole("alert")).toBeNull();
     expect(screen.getByTestId("chat-composer")).toBeTruthy();
+  });
+
+  it.each([
+    ["deleted or left in another window", async (view: Awaited<ReturnType<typeof renderInChat>>) => act(() => void view.store.dispatch(setDeletedChat("r1")))],
+    ["taken away by the service", async () => void (await db.db.execute("DELETE FROM rooms WHERE id = 'r1'"))],
+  ])("a room %s shows that it is gone, under its header, with no composer, and is closed to the main process", async (_case, goes) => {
+    const view = await renderInChat(<ChatRoomView id="r1" standaloneWindow markRead={async () => undefined} />, { access: db.access, userId: "me", handlers });
+    await waitFor(() => expect(screen.getByTestId("chat-room").dataset.roomKnown).toBe("true"));
+    expect(screen.getByTestId("chat-composer")).toBeTruthy();
+    await goes(view);
+    expect((await screen.findByTestId("room-gone")).textContent).toBe(
+      "This chat is no longer availableIt was deleted, or you are no longer one of its members. Nothing more can be sent here.",
+    );
+    expect(screen.getByTestId("room-header-name").textContent).toBe("Ann Lee");
+    expect(screen.queryByTestId("chat-composer")).toBeNull();
+    expect(screen.queryByRole("textbox")).toBeNull();
+    expect(view.bridge.calls.at(-1)).toEqual({ channel: IpcChannels.CLOSE_ROOM, payload: { roomId: "r1" } });
+  });
+
+  it("a room not yet in the local database is not gone", async () => {
+    await db.db.execute("DELETE FROM rooms WHERE id = 'r1'");
+    await renderInChat(<ChatRoomView id="r1" standaloneWindow markRead={async () => undefined} />, { access: db.access, userId: "me", handlers });
+    expect(await screen.findByText("text m1")).toBeTruthy();
+    expect(screen.getByTestId("chat-composer")).toBeTruthy();
+    expect(screen.queryByTestId("room-gone")).toBeNull();
   });
 
   it("an empty room says so once loading has finished", async () => {

@@ -28,6 +28,8 @@ import { RoomMediaViewerHost } from "../media/RoomMediaViewerHost";
 import { RoomMembersProvider, useRoomShown, type RoomMember } from "./roomContexts";
 import { useReadMarking } from "./useReadMarking";
 import { useRoomEscape } from "./useRoomEscape";
+import { useRoomGone } from "./useRoomGone";
+import { RoomGoneNotice } from "./RoomGoneNotice";
 import { ForwardDialogHost } from "./forward/ForwardDialogHost";
 import { MessageSelectionBar } from "./selection/MessageSelectionBar";
 import { RoomReplyPreview } from "./selection/ReplyPreview";
@@ -73,8 +75,10 @@ function ChatRoom({ id, standaloneWindow = false, paramState, markRead = markRoo
   const navigate = useNavigate();
   const access = useDataAccess();
   const query = useMemo(() => roomReads.room(access, id), [access, id]);
-  const { rows } = useLiveRows(query);
-  const room = rows[0];
+  const { rows, isLoading } = useLiveRows(query);
+  const { gone, lastKnown } = useRoomGone(id, rows[0], isLoading);
+  // A room that went is no room to mark read or to tell the main process of.
+  const room = gone ? undefined : rows[0];
   const roomUsers = useMemo(() => roomUsersOf(room), [room]);
   const isGroup = room ? room.type === RoomType.GROUP : Boolean(paramState?.isGroup);
   const inSelection = useAppSelector((state) => state.chat.messageSelections[id] !== undefined);
@@ -99,6 +103,18 @@ function ChatRoom({ id, standaloneWindow = false, paramState, markRead = markRoo
 
   const variants = room?.media ? roomPhotoVariants(room.media) : null;
   const otherUserId = room?.otherUser?.id ?? null;
+  if (gone) {
+    const last = lastKnown?.media ? roomPhotoVariants(lastKnown.media) : null;
+    return (
+      <RoomGoneNotice
+        roomId={id}
+        roomName={lastKnown?.name ?? paramState?.roomName ?? ""}
+        avatarSrc={last?.medium ?? null}
+        avatarSrcFallback={last?.original}
+        standaloneWindow={standaloneWindow}
+      />
+    );
+  }
   return (
     <section className="flex h-full min-h-0 w-full flex-col bg-white" data-testid="chat-room" data-room-id={id} data-room-known={room ? "true" : "false"}>
       <RoomPresence roomId={id} />
