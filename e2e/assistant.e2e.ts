@@ -244,6 +244,12 @@ describe("asking the Orvessa assistant in the app's window", () => {
     const last = conversation.at(-1)!;
     await screens.openChatTab(main);
     await expect.poll(() => main.getByTestId("assistant-entry").innerText(), { timeout: 20_000 }).toContain(last.answer.split("\n")[0]!);
+    // The preview is the answer as a reader sees it, without the marks of its markdown.
+    const preview = await main.getByTestId("assistant-entry").innerText();
+    expect(preview).toContain(`${last.answer.split("\n")[0]!} This is the local stand-in of the Orvessa assistant. It answers`);
+    expect(preview).not.toContain("**");
+    expect(preview).not.toContain("- This");
+    await shoot(main, "chat-list-assistant", "pt");
     await openAssistant();
     await list().getByText(conversation[0]!.question, { exact: true }).waitFor({ timeout: 20_000 });
     const shown = await listText();
@@ -258,5 +264,8 @@ describe("asking the Orvessa assistant in the app's window", () => {
     await shoot(main, "orvessa-after-restart", "pt");
     await chooseLanguage(main, "en");
     await shoot(main, "orvessa-after-restart", "en");
+    await main.keyboard.press("Escape");
+    await main.getByTestId("orvessa-chat").waitFor({ state: "detached" });
+    await shoot(main, "chat-list-assistant", "en", ["full"]);
   });
 });

@@ -5,6 +5,7 @@ import { useDataAccess } from "../../data/access/dataAccessContext";
 import { useLiveRows } from "../../data/access/useLiveRows";
 import { Avatar } from "../../ui";
 import { orvessaAvatarUrl } from "../state/chatConstants";
+import { markdownPreview } from "./markdownPreview";
 
 /** The assistant's row at the head of the chat list, with its newest message. */
 export function AssistantChatEntry() {
@@ -12,6 +13,8 @@ export function AssistantChatEntry() {
   const access = useDataAccess();
   const query = useMemo(() => selectOrvessaMessages(access, 1), [access]);
   const { rows } = useLiveRows(query);
+  const newest = rows[0]?.message;
+  const preview = useMemo(() => (newest ? markdownPreview(newest) : ""), [newest]);
   return (
     <button
       type="button"
@@ -22,7 +25,7 @@ export function AssistantChatEntry() {
       <Avatar src={orvessaAvatarUrl} fallbackSrc={orvessaAvatarUrl} alt="Orvessa avatar" name="Orvessa" size="sm" />
       <span className="min-w-0 flex-1">
         <span className="block text-sm font-semibold text-gray-900">Orvessa</span>
-        <span className="block truncate text-xs text-gray-500">{rows[0]?.message ?? ""}</span>
+        <span className="block truncate text-xs text-gray-500">{preview}</span>
       </span>
     </button>
   );
