@@ -13,6 +13,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { startStandIns, type StandIns } from "../services/index";
 import { launchApp, type AppHandle } from "./harness/app";
+import { familiesHolding, fontsDrawing } from "./harness/fonts";
 import * as screens from "./harness/screens";
 import { picturePng } from "./fixtures/media/mediaFiles";
 
@@ -134,6 +135,12 @@ describe("acting on messages in the app's window", () => {
       await main.waitForTimeout(200);
       await main.screenshot({ path: picturePath("message-menu", language, size) });
       if (language === "en" && size === "full") {
+        // The plus sign is drawn by a font that holds it, not as an empty box.
+        const plus = main.getByRole("menu").getByRole("button", { name: "Add Reaction" });
+        expect(await plus.textContent()).toBe("＋");
+        const holding = await familiesHolding("＋");
+        expect(holding.length, "a font with the full-width plus sign is installed").toBeGreaterThan(0);
+        expect((await fontsDrawing(plus)).filter((family) => holding.includes(family))).not.toEqual([]);
         // The plus opens the full picker; a choice there becomes A's own reaction beside B's.
         await main.getByRole("menu").getByRole("button", { name: "Add Reaction" }).click();
         const picker = main.getByTestId("emoji-picker");

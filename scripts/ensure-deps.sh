@@ -62,3 +62,11 @@ if [ "${1:-}" = "tests" ] && ! { command -v fc-list >/dev/null 2>&1 && fc-list |
   echo "No colour emoji font; installing one for the journeys' screenshots..."
   with_progress "installing an emoji font" apt_install fonts-noto-color-emoji || echo "Install fonts-noto-color-emoji for emoji in the journeys' screenshots." >&2
 fi
+
+# The message menu's add-reaction button is the full-width plus sign "＋" (U+FF0B),
+# which the common Latin fonts lack; without a font that holds it the button shows
+# an empty box, in the app and in the journeys' screenshots alike.
+if ! { command -v fc-list >/dev/null 2>&1 && [ -n "$(fc-list ':charset=ff0b' family)" ]; }; then
+  echo "No font holds the full-width plus sign of the reaction button; installing one..."
+  with_progress "installing a font" apt_install fonts-wqy-microhei || echo "Install fonts-wqy-microhei (or another font with U+FF0B) so the reaction button's plus sign shows." >&2
+fi

@@ -176,6 +176,25 @@ describe("choosing messages", () => {
   });
 });
 
+describe("the selection markers", () => {
+  it("every row shows one, dimmed where the message cannot be chosen, but a grid that is chosen tile by tile, whose tiles show theirs", async () => {
+    const grid = [gridItem("g1", { media: "velmoran://media/g1.png" }), gridItem("g2", { media: "velmoran://media/g2.png" })];
+    const { store, container } = await renderInChat(
+      <>
+        <MessageBubble {...base} id="single" isSynced />
+        <MessageBubble {...base} id="gone" isDeleted text="This message was deleted" />
+        <MessageBubble {...base} id="grid" messageType={MessageType.MEDIA} messageMetaType={MessageMetaType.IMAGE} gridMedia={grid} />
+      </>,
+      { handlers: { [IpcChannels.CHECK_MESSAGE_MEDIA_DOWNLOADED]: () => false } },
+    );
+    act(() => void store.dispatch(startMessageSelection({ roomId: "r1" })));
+    const markers = [...container.querySelectorAll('[data-testid="message-item"]')].map((item) =>
+      [...item.querySelectorAll("[data-selected]")].map((marker) => (marker.className.includes("opacity-40") ? "dimmed" : "shown")),
+    );
+    expect(markers).toEqual([["shown"], ["dimmed"], ["shown", "shown"]]);
+  });
+});
+
 describe("a change of language", () => {
   it("a drawn bubble's texts switch at once, each way, though nothing it was given changed", async () => {
     const quote = { id: "q", message: "the question", createdAt: sentAt.toISOString(), updatedAt: sentAt.toISOString() };

@@ -201,7 +201,7 @@ function MessageBubbleView(props: MessageBubbleProps) {
 
   const row = (
     <div className={joinClassNames("flex w-full gap-2 px-3 py-0.5", isSender ? "justify-end" : "justify-start", anySelected && !isGrid && "bg-primary/10")}>
-      {isSelectionMode && !(selectable && !isGrid) && <SelectCircle selected={anySelected} className={selectable ? "" : "opacity-40"} />}
+      {isSelectionMode && !(selectable && isGrid) && <SelectCircle selected={anySelected} className={selectable ? "" : "opacity-40"} />}
       <div className={joinClassNames("flex min-w-0 max-w-full sm:max-w-[85%] items-end gap-2", isSender && "flex-row-reverse")}>
         {avatar}
         {bubble}
