@@ -25,6 +25,10 @@ const COMPACT = { width: 360, height: HEIGHT };
 let standIns: StandIns;
 let app: AppHandle | undefined;
 let groupId: string;
+/** A group whose name is longer than any chat list at the window's first size has room for. */
+const LONG_GROUP = { id: "65a0c0de00000000000e3101", name: "Intensive Care Night Shift Coordination" };
+/** The size Chromium gives a new app window. */
+const FIRST_SIZE = { width: 780, height: 580 };
 
 async function shootWidths(page: Page, name: string, language: Language) {
   for (const width of WIDTHS) {
@@ -68,7 +72,36 @@ beforeAll(async () => {
   await mkdir(artifacts, { recursive: true });
   standIns = await startStandIns({ log: () => {} });
   groupId = String(standIns.store.all("rooms").find((room) => room.type === 0)!.id);
+  const amara = standIns.demo.userId;
+  const now = new Date().toISOString();
+  standIns.store.write((tx) => {
+    tx.put("rooms", { id: LONG_GROUP.id, type: 0, roomName: LONG_GROUP.name, description: null, icon: null, users: JSON.stringify([amara]), admins: JSON.stringify([amara]), lastMessage: null, media: null, creator: amara, createdAt: now, updatedAt: now });
+    tx.put("userrooms", { id: "65a0c0de00000000000e3102", roomId: LONG_GROUP.id, owner: amara, otherUser: null, pinned: 0, unreadMessages: 0, roomStatus: null, type: 0, messageReadLogId: null, createdAt: now, updatedAt: now });
+  });
 });
+
+/** How the chat list's search field and each row's name are laid out: their lines, and whether what does not fit ends in an ellipsis. */
+function chatListTexts(page: Page) {
+  return page.evaluate(() => {
+    const panel = document.querySelector('[data-testid="chat-side-panel"]')!;
+    const search = panel.querySelector<HTMLInputElement>("input")!;
+    const style = getComputedStyle(search);
+    const context = document.createElement("canvas").getContext("2d")!;
+    context.font = style.font;
+    const room = search.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+    const placeholder = { text: search.placeholder, lines: 1, overflows: context.measureText(search.placeholder).width > room, ellipsis: style.textOverflow === "ellipsis" };
+    const names = [...panel.querySelectorAll<HTMLElement>('[data-testid="chat-list-item-name"]')].map((name) => {
+      const own = getComputedStyle(name);
+      return {
+        text: name.textContent ?? "",
+        lines: Math.round(name.getBoundingClientRect().height / parseFloat(own.lineHeight)),
+        overflows: name.scrollWidth > name.clientWidth,
+        ellipsis: own.textOverflow === "ellipsis" && own.whiteSpace === "nowrap",
+      };
+    });
+    return [placeholder, ...names];
+  });
+}
 
 afterEach(async () => {
   await app?.close();
@@ -79,14 +112,20 @@ afterAll(async () => {
   await standIns?.stop();
 });
 
+/** The app's main window at full size, signed in and at home. */
+async function signedInHome(rememberMe: boolean): Promise<Page> {
+  app = await launchApp();
+  const page = await app.waitForWindow("main");
+  await page.setViewportSize(FULL);
+  await waitForScreen(page, "login", 30_000);
+  await signIn(page, "amara", standIns.demo.password, rememberMe);
+  await waitForScreen(page, "home", 90_000);
+  return page;
+}
+
 describe("the home layout across window sizes", () => {
   it("draws the notes tab, the dictionary tab and an open room at four widths in both languages", { timeout: 240_000 }, async () => {
-    app = await launchApp();
-    const page = await app.waitForWindow("main");
-    await page.setViewportSize(FULL);
-    await waitForScreen(page, "login", 30_000);
-    await signIn(page, "amara", standIns.demo.password, true);
-    await waitForScreen(page, "home", 90_000);
+    const page = await signedInHome(true);
     for (const language of ["en", "pt"] as const) {
       await chooseLanguage(page, language);
       await tab(page, /Notes|Notas/u).click();
@@ -98,13 +137,31 @@ describe("the home layout across window sizes", () => {
     }
   });
 
+  it("at the window's first size, 780 x 580, the chat list's search placeholder and names stay on one line and end in an ellipsis where they do not fit, in both languages", { timeout: 240_000 }, async () => {
+    const page = await signedInHome(true);
+    for (const language of ["en", "pt"] as const) {
+      await chooseLanguage(page, language);
+      await tab(page, /Chat|Conversas/u).click();
+      await page.locator(`[data-testid="chat-list-item"][data-room-id="${LONG_GROUP.id}"]`).waitFor({ timeout: 30_000 });
+      for (const size of [FIRST_SIZE, COMPACT, FULL]) {
+        await page.setViewportSize(size);
+        await page.getByTestId("chat-side-panel").waitFor();
+        await page.waitForTimeout(500);
+        const texts = await chatListTexts(page);
+        for (const text of texts) {
+          expect(text.lines, `"${text.text}" at ${size.width} px`).toBe(1);
+          if (text.overflows) expect(text.ellipsis, `"${text.text}" at ${size.width} px ends in an ellipsis`).toBe(true);
+        }
+        // The long name is too long at the window's first size: it is the one cut short.
+        if (size === FIRST_SIZE) expect(texts.find((text) => text.text === LONG_GROUP.name)?.overflows).toBe(true);
+        await page.screenshot({ path: join(artifacts, `chat-list-${language}-${size.width}.png`) });
+      }
+    }
+    await chooseLanguage(page, "en");
+  });
+
   it("a resize across the compact width and back keeps the open room, its draft, an open dialog and the list's search", { timeout: 240_000 }, async () => {
-    app = await launchApp();
-    const page = await app.waitForWindow("main");
-    await page.setViewportSize(FULL);
-    await waitForScreen(page, "login", 30_000);
-    await signIn(page, "amara", standIns.demo.password, false);
-    await waitForScreen(page, "home", 90_000);
+    const page = await signedInHome(false);
     await openGroup(page);
     const search = page.getByTestId("chat-side-panel").getByRole("textbox").first();
     await search.fill("Ward");

@@ -22,7 +22,7 @@ export function SearchInput({ containerClass, iconClass, customInput, className,
           type="text"
           aria-label={typeof rest.placeholder === "string" ? rest.placeholder : undefined}
           {...rest}
-          className={joinClassNames("min-w-0 flex-1 bg-transparent outline-none", className)}
+          className={joinClassNames("min-w-0 flex-1 text-ellipsis bg-transparent outline-none", className)}
         />
       )}
     </div>

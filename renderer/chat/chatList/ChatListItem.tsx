@@ -100,7 +100,9 @@ function ChatListItemView({ roomId, name, avatar = "", fallbackAvatar, members, 
         >
           <Avatar src={avatar || null} fallbackSrc={fallbackAvatar} name={name} members={isGroup ? members : undefined} alt={`${name} avatar`} size="sm" />
           <span className="min-w-0 flex-1">
-            <span className="line-clamp-2 text-sm font-semibold text-gray-900">{name}</span>
+            <span className="block truncate text-sm font-semibold text-gray-900" data-testid="chat-list-item-name" title={name}>
+              {name}
+            </span>
             <span className="block truncate text-xs text-gray-500">{message}</span>
           </span>
           <span className="flex min-w-14 shrink-0 flex-col items-end gap-1">

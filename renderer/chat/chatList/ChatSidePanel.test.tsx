@@ -30,7 +30,7 @@ async function seedRooms(count: number, extra: (index: number) => Record<string,
   }
 }
 
-const names = () => screen.getAllByTestId("chat-list-item").map((row) => row.querySelector(".line-clamp-2")?.textContent);
+const names = () => screen.getAllByTestId("chat-list-item").map((row) => row.querySelector("[data-testid=chat-list-item-name]")?.textContent);
 
 describe("the chat list", () => {
   it("with no rooms shows only 'No chats found', without the assistant", async () => {
