@@ -215,6 +215,8 @@ beforeAll(async () => {
   standIns = await startStandIns({ ports: { uploadApi: 0 }, log: () => {} });
   gate = await startUploadApiGate(standIns.urls.uploadApi, LOCAL_PORTS.uploadApi);
   const second = standIns.users.find((user) => user.userId !== standIns.demo.userId)!;
+  // A colleague whose membership of the ward's workplace still waits for its check: no one there can reach her yet.
+  standIns.hooks.createUser({ handle: "&uma", userName: "Uma Reis", phoneNumber: "+15550100077", email: "uma@velmoran.test", verified: false });
   const names = new Map(standIns.store.all("users").map((row) => [String(row.id), String(row.userName)]));
   const profile = async (tag: string) => {
     const dir = await mkdtemp(join(tmpdir(), `velmoran-chat-${tag}-`));
@@ -670,6 +672,16 @@ describe("two colleagues write to each other in their own app windows", () => {
     await page.getByRole("button", { name: "Create new chat" }).click();
     await page.getByText("Create new group", { exact: true }).click();
     await page.getByTestId("new-chat").waitFor();
+    // A colleague whose membership waits for its check is no one the group may hold: not offered, so no write the service refuses.
+    const notFound = page.getByRole("option", { name: /^(User not found\.|Usuário não encontrado\.)$/u });
+    const searchUnreachable = async () => {
+      if ((await notFound.count()) > 0) return;
+      await page.getByRole("combobox").fill("Uma");
+      await notFound.waitFor({ timeout: 20_000 });
+    };
+    await searchUnreachable();
+    expect(await page.getByRole("option", { name: /Uma Reis/u }).count()).toBe(0);
+    await shoot(ana, "new-group-unreachable", searchUnreachable);
     await page.getByRole("combobox").fill(bruno.name.split(" ")[0]!);
     await page.getByRole("option", { name: new RegExp(bruno.name) }).click();
     await expect.poll(() => page.getByTestId("recipient-chip").count()).toBe(1);

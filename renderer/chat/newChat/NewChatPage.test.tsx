@@ -16,8 +16,13 @@ beforeEach(async () => {
     { id: "ana", userName: "Ana Souza", kindrel: "&ana" },
     { id: "bruno", userName: "Bruno Lima", kindrel: "&bruno" },
     { id: "dante", userName: "Dante Alves", kindrel: "&dante" },
+    { id: "uma", userName: "Uma Rocha", kindrel: "&uma" },
   );
   await db.put("contacts", { id: "c1", appUser: "ana", user: "me" });
+  // Colleagues of one workplace: Uma's membership waits for the check.
+  for (const [user, verified] of [["me", 1], ["ana", 1], ["bruno", 1], ["dante", 1], ["uma", 0]] as const) {
+    await db.put("workdetails", { id: `wd-${user}`, user, workplace: "w1", verified });
+  }
 });
 afterEach(() => db.release());
 
@@ -44,7 +49,7 @@ describe("a new chat", () => {
     fireEvent.focus(input());
     await waitFor(() => expect(optionNames()).toEqual(["Ana Souza"]));
     fireEvent.change(input(), { target: { value: "  a  " } });
-    await waitFor(() => expect(optionNames()).toEqual(["Ana Souza", "Bruno Lima", "Dante Alves"]));
+    await waitFor(() => expect(optionNames()).toEqual(["Ana Souza", "Bruno Lima", "Dante Alves", "Uma Rocha"]));
     fireEvent.change(input(), { target: { value: "zzz" } });
     expect(await screen.findByText("User not found.")).toBeTruthy();
   });
@@ -60,6 +65,14 @@ describe("a new chat", () => {
 
 describe("a new group", () => {
   const group = { path: "/home/new-chat", state: { isGroup: true }, userId: "me", userName: "Me Myself" };
+
+  it("offers only people the user can reach: not a colleague whose membership waits for the check", async () => {
+    await renderInChat(<NewChatPage calls={fakeCalls()} />, { access: db.access, ...group });
+    fireEvent.change(input(), { target: { value: "a" } });
+    await waitFor(() => expect(optionNames()).toEqual(["Ana Souza", "Bruno Lima", "Dante Alves"]));
+    fireEvent.change(input(), { target: { value: "uma" } });
+    expect(await screen.findByText("User not found.")).toBeTruthy();
+  });
 
   it("collects chips, Backspace in the empty field removes them from the end, and the middle area creates the group", async () => {
     const calls = fakeCalls();

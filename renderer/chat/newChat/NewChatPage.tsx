@@ -37,7 +37,7 @@ export function NewChatPage({ calls }: { calls?: RoomCreationCalls }) {
   const { enterInRoom, createGroupRoom, enterInGroupRoom } = useEnterRoom(calls);
   const [chosen, setChosen] = useState<UserProfileRow[]>([]);
   const [searchText, setSearchText] = useState("");
-  const shown = useUserSearch(searchText);
+  const shown = useUserSearch(searchText, { onlyReachable: isGroup });
   const term = searchText.trim();
   const current = shown && shown.term === term ? shown : null;
   const rows = shown?.rows ?? [];

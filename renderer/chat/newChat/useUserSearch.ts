@@ -1,6 +1,7 @@
 // The recipient search of the new-chat page: a one-shot answer at once, then a
 // live one from 300 ms after the page opened; the previous term's rows stay
-// shown until the new term has an answer.
+// shown until the new term has an answer. A private chat may be opened with
+// anyone; a new group's members are only people the user can reach.
 
 import { useEffect, useMemo, useRef, useState } from "react";
 import { useDelayedFlag } from "../../common/hooks";
@@ -18,10 +19,10 @@ export interface ShownSearch {
   failed: boolean;
 }
 
-export function useUserSearch(searchText: string): ShownSearch | null {
+export function useUserSearch(searchText: string, { onlyReachable = false }: { onlyReachable?: boolean } = {}): ShownSearch | null {
   const term = searchText.trim();
   const access = useDataAccess();
-  const query = useMemo(() => searchUsers(access, term, SEARCH_LIMIT, { onlyContacts: term === "" }), [access, term]);
+  const query = useMemo(() => searchUsers(access, term, SEARCH_LIMIT, { onlyContacts: term === "", onlyReachable }), [access, term, onlyReachable]);
   const [oneShotFailed, setOneShotFailed] = useState<{ term: string } | null>(null);
   const oneShot = useQueryResult(query, () => setOneShotFailed({ term }));
   const liveOn = useDelayedFlag(LIVE_SEARCH_DELAY_MS);

@@ -1,6 +1,7 @@
 // The people picker of a group's add-members view: the user's contacts (or,
 // with a search, everyone matching), the colleagues of the user's facility, and
-// an "Add" button that hands over the people chosen.
+// an "Add" button that hands over the people chosen. Only people the user can
+// reach are offered: the service refuses to add anyone else.
 
 import { useEffect, useMemo, useState } from "react";
 import { useTranslation } from "react-i18next";
@@ -29,8 +30,8 @@ export function AddUsersPicker({ onSave, usersToFilter }: AddUsersPickerProps) {
   const term = search.trim();
 
   const access = useDataAccess();
-  const peopleQuery = useMemo(() => searchUsers(access, term, limit, { onlyContacts: term === "" }), [access, term, limit]);
-  const colleaguesQuery = useMemo(() => selectWorkplaceUsers(access, null, term), [access, term]);
+  const peopleQuery = useMemo(() => searchUsers(access, term, limit, { onlyContacts: term === "", onlyReachable: true }), [access, term, limit]);
+  const colleaguesQuery = useMemo(() => selectWorkplaceUsers(access, null, term, { onlyReachable: true }), [access, term]);
   const people = useLiveRows(peopleQuery).rows;
   const colleagues = useLiveRows(colleaguesQuery).rows;
 

@@ -53,7 +53,10 @@ beforeEach(async () => {
     { id: "c1", user: "me", appUser: "new", isAppUser: 1, phoneNumber: "+5511900000001" },
     { id: "c2", user: "me", appUser: "mem", isAppUser: 1, phoneNumber: "+5511900000002" },
   );
-  await db.put("users", { id: "new", userName: "Nico New", kindrel: "&nico" });
+  await db.put("users", { id: "new", userName: "Nico New", kindrel: "&nico" }, { id: "far", userName: "Quinn Far", kindrel: "&quinn" });
+  // Nico is a confirmed colleague, so the user can reach him; Quinn, a contact of the user's own making, is reached by no road.
+  await db.put("workdetails", { id: "wd-me", user: "me", workplace: "w1", verified: 1 }, { id: "wd-new", user: "new", workplace: "w1", verified: 1 });
+  await db.put("contacts", { id: "c3", user: "me", appUser: "far", isAppUser: 1, phoneNumber: "+5511900000003" });
 });
 afterEach(async () => {
   await db.release();
@@ -144,6 +147,8 @@ describe("changing the group", () => {
     fireEvent.click(screen.getByTestId("add-members"));
     const picker = await screen.findByTestId("add-users-picker");
     fireEvent.click(await within(picker).findByText("Nico New"));
+    // The service refuses to add anyone the user cannot reach: such a contact is not offered.
+    expect(within(picker).queryByText("Quinn Far")).toBeNull();
     fireEvent.click(await within(picker).findByText("Mia Member"));
     fireEvent.click(within(picker).getByTestId("add-users-save"));
     await waitFor(async () => expect(JSON.parse((await storedRoom()).users)).toEqual(["own", "adm", "mem", "me", "new"]));

@@ -7,7 +7,7 @@ import type { DataAccess } from "./database";
 import { accessQuery, firstRow, type AccessQuery } from "./query";
 import { reusedQuery } from "./reusedQueries";
 import type { SQLiteColumn } from "drizzle-orm/sqlite-core";
-import { containsPattern, currentUserId, hasSearch, readBoolean, rowIdLookup } from "./sqlFragments";
+import { containsPattern, currentUserId, hasSearch, jsonList, readBoolean, rowIdLookup } from "./sqlFragments";
 
 export interface UserProfileRow {
   id: string;
@@ -53,6 +53,8 @@ export class UserNotFoundError extends Error {
 export interface UserQueryOptions {
   where?: SQL;
   onlyContacts?: boolean;
+  /** Only people the signed-in user can reach: the ones a new group or its new members may be. */
+  onlyReachable?: boolean;
 }
 
 // Comparing with the bare subquery: with nobody signed in it is null and nothing matches.
@@ -78,6 +80,32 @@ const searchCondition = (search: string | null | undefined): SQL | undefined =>
     ? or(like(t.users.userName, containsPattern(search)), like(t.users.kindrel, containsPattern(search)))
     : undefined;
 
+/**
+ * The people the signed-in user can reach, by the service's own rule, read from
+ * the rows this device holds: the confirmed members and the managers of each
+ * workplace where the user's membership is confirmed or which the user manages;
+ * the members of the user's groups; the other member of a one-to-one room who
+ * opened it or wrote in it. The service also counts a contact who holds the user
+ * as a contact too, but that contact row is the other's and never reaches this
+ * device, so no one is offered on a contact row alone.
+ */
+export function reachableByCurrentUser(userId: SQLiteColumn): SQL {
+  const me = currentUserId();
+  const admins = jsonList(sql`wo.admins`);
+  const members = jsonList(sql`r.users`);
+  const isMine = sql`EXISTS (SELECT 1 FROM json_each(${members}) AS mine WHERE mine.value = ${me})`;
+  const workplaces = sql`SELECT own.workplace FROM workdetails AS own WHERE own.user = ${me} AND own.verified = 1 AND own.workplace IS NOT NULL
+    UNION SELECT wo.id FROM workplaceOwnership AS wo WHERE wo.owner = ${me} OR EXISTS (SELECT 1 FROM json_each(${admins}) AS a WHERE a.value = ${me})`;
+  return sql`${userId} IN (
+    SELECT wd.user FROM workdetails AS wd WHERE wd.verified = 1 AND wd.workplace IN (${workplaces})
+    UNION SELECT wo.owner FROM workplaceOwnership AS wo WHERE wo.id IN (${workplaces})
+    UNION SELECT a.value FROM workplaceOwnership AS wo, json_each(${admins}) AS a WHERE wo.id IN (${workplaces})
+    UNION SELECT m.value FROM rooms AS r, json_each(${members}) AS m WHERE (r.type = 0 OR r.type IS NULL) AND ${isMine}
+    UNION SELECT m.value FROM rooms AS r, json_each(${members}) AS m WHERE NOT (r.type = 0 OR r.type IS NULL) AND ${isMine}
+      AND (r.creator = m.value OR EXISTS (SELECT 1 FROM messages AS written WHERE written.roomId = r.id AND written.senderId = m.value))
+  )`;
+}
+
 /** The profile query shared with the contacts module. */
 export function userProfiles(access: DataAccess, conditions: (SQL | undefined)[], onlyContacts: boolean, limit: number) {
   const base = access.database()
@@ -95,7 +123,8 @@ export function userProfiles(access: DataAccess, conditions: (SQL | undefined)[]
 
 /** Users other than the signed-in one whose name or handle holds the search text. */
 export function searchUsers(access: DataAccess, search: string | null | undefined, limit = 10, options: UserQueryOptions = {}): AccessQuery<UserProfileRow> {
-  return accessQuery(userProfiles(access, [searchCondition(search), options.where], options.onlyContacts === true, limit));
+  const reachable = options.onlyReachable ? reachableByCurrentUser(t.users.id) : undefined;
+  return accessQuery(userProfiles(access, [searchCondition(search), reachable, options.where], options.onlyContacts === true, limit));
 }
 
 /** One user by id; the signed-in user is never found by it. */
@@ -121,6 +150,8 @@ export async function getUserById(access: DataAccess, id: string): Promise<UserP
 export interface WorkplaceUserOptions {
   where?: SQL;
   onlyVerified?: boolean;
+  /** Only colleagues the signed-in user can reach (see `reachableByCurrentUser`). */
+  onlyReachable?: boolean;
 }
 
 /** Users other than the signed-in one at a workplace: the given one, or the signed-in user's own when empty. */
@@ -146,6 +177,7 @@ export function selectWorkplaceUsers(
         notSignedInUser(),
         searchCondition(search),
         options.onlyVerified === undefined ? undefined : eq(t.workdetails.verified, options.onlyVerified),
+        options.onlyReachable ? reachableByCurrentUser(t.users.id) : undefined,
         options.where,
       ),
     )
