@@ -6,6 +6,10 @@ describe("the unread total", () => {
     expect(unreadTotal({ chat: countOf([{ count: 3 }]), reminders: countOf([{ count: 2 }]), announcements: countOf([]) })).toBe(5);
   });
 
+  it("counts unseen announcements as well as messages and reminders", () => {
+    expect(unreadTotal({ chat: 3, reminders: 2, announcements: 4 })).toBe(9);
+  });
+
   it.each([
     ["no rows", [], 0],
     ["a null count (no unread rooms)", [{ count: null }], 0],
