@@ -16,6 +16,7 @@ import { useResendKept } from "../state/keptMessages";
 import { ChatScrollProvider, useChatScroll, useRoomShown } from "./roomContexts";
 import { onUserScrollIntent } from "./onUserScrollIntent";
 import { centredScrollTop, holdCentred } from "./holdCentred";
+import { keepLooking } from "./keepLooking";
 import { useRoomMessagesWithOptimistic } from "./useRoomMessagesWithOptimistic";
 import { useBottomPlacement } from "./useBottomPlacement";
 import { RoomReactionsProvider } from "./reactions/roomReactions";
@@ -24,8 +25,6 @@ import { Spinner } from "../../ui";
 /** Distance from the bottom, in pixels, within which the list keeps to the bottom. */
 export const STICKY_DISTANCE_PX = 80;
 const HIGHLIGHT_MS = 1400;
-const SEARCH_INTERVAL_MS = 100;
-const SEARCH_ATTEMPTS = 30;
 /** Virtuoso counts item positions from here so that older pages can be put in front. */
 const FIRST_INDEX = 1_000_000_000;
 
@@ -92,10 +91,9 @@ function ScrollToMessageController({
     if (!target) return;
     if (asked.current !== target && !messages.some((message) => message.id === target)) getMessagesNear(target);
     asked.current = target;
-    let attempts = 0;
-    let timer: ReturnType<typeof setTimeout> | undefined;
+    let stopLooking = () => {};
     const stop = () => {
-      if (timer) clearTimeout(timer);
+      stopLooking();
       endHold();
       setScrollToMessageId?.(null);
     };
@@ -120,24 +118,19 @@ function ScrollToMessageController({
       }
     };
     const look = () => {
-      attempts += 1;
       const index = itemsRef.current.findIndex((item) => item.id === target);
-      if (index >= 0) {
-        list.current?.scrollToIndex({ index, align: "center" });
-        const element = document.getElementById(`message-${target}`);
-        if (element) {
-          found(element);
-          unsubscribe();
-          setScrollToMessageId?.(null);
-          return;
-        }
-      }
-      if (attempts >= SEARCH_ATTEMPTS) stop();
-      else timer = setTimeout(look, SEARCH_INTERVAL_MS);
+      if (index < 0) return false;
+      list.current?.scrollToIndex({ index, align: "center" });
+      const element = document.getElementById(`message-${target}`);
+      if (!element) return false;
+      found(element);
+      unsubscribe();
+      setScrollToMessageId?.(null);
+      return true;
     };
-    look();
+    stopLooking = keepLooking(look, stop);
     return () => {
-      if (timer) clearTimeout(timer);
+      stopLooking();
       unsubscribe();
     };
   }, [scrollToMessageId, setScrollToMessageId, messages, getMessagesNear, list, scroller, endHold]);

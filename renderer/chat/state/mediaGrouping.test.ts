@@ -58,6 +58,7 @@ describe("grouping media for display", () => {
       [...pictures(2, 10), { at: 15, kind: "text" }, ...pictures(3, 10, 20)],
       ["single", "single", "text", "single", "single", "single"],
     ],
+    ["pictures exactly 30 s apart still form one run", pictures(4, 30), ["grid:4"]],
     ["two pictures 31 s apart are never one run", [...pictures(4, 10), ...pictures(4, 10, 61)], ["grid:4", "grid:4"]],
     ["a chain 20 s apart forms one run over any length of time", pictures(12, 20), ["grid:12"]],
     ["a run of 24: a grid of 20 then a grid of 4", pictures(24, 5), ["grid:20", "grid:4"]],
