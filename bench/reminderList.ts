@@ -22,8 +22,8 @@ import { upsertReminderOccurrence } from "../renderer/data/access/reminderWrites
 import type { ReminderEntry } from "../renderer/data/access/reminderValues";
 import { ReminderFilterType } from "../renderer/data/enums";
 import { buildReminderQueries, defaultReminderWindow, mergeReminderOccurrences, type ReminderQueries } from "../renderer/reminders/queries/buildReminderQueries";
-import { createReminderLists } from "../renderer/reminders/list/reminderLists";
-import type { ReminderListModel } from "../renderer/reminders/list/reminderListModel";
+import { createReminderLists } from "../renderer/reminders/state/reminderLists";
+import type { ReminderListModel } from "../renderer/reminders/state/reminderList";
 
 function option(name: string, fallback: number): number {
   const index = process.argv.indexOf(`--${name}`);
@@ -141,7 +141,7 @@ async function main(): Promise<void> {
         expansions.push(performance.now() - start);
       }
 
-      const model = createReminderLists(access.watches, { delayMs: 0 }).list("bench", makeQueries);
+      const model = createReminderLists(access, { delayMs: 0 }).openList(makeQueries);
       /** Shows the list (its watches run) until the release; resolves once it holds a current list. */
       const show = async () => {
         // The watches answer again on showing: the list is current once it has computed from their rows.

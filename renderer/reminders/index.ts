@@ -12,8 +12,8 @@ export {
 } from "./queries/buildReminderQueries";
 export { calendarSpan, localDaySpan, type ReminderSpan } from "./queries/visibleSpan";
 export { awaitsMyResponse, reminderAlertMoment } from "./queries/reminderEntryState";
-export { createRemindersServices, RemindersServicesProvider, useRemindersServices, type RemindersServices } from "./remindersServices";
-export { useReminderList, type ReminderList, type ReminderListOptions } from "./list/useReminderList";
+export { createRemindersServices, RemindersServicesProvider, useRemindersServices, type RemindersServices } from "./state/remindersServices";
+export { useReminderList, type ReminderList, type ReminderListOptions } from "./state/useReminderList";
 export { RemindersListPage } from "./list/RemindersListPage";
 export { ReminderItem } from "./list/ReminderItem";
 export { ReminderCalendar } from "./calendar/ReminderCalendar";

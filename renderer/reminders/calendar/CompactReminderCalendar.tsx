@@ -11,7 +11,7 @@ import { reminderListKey, storedTime } from "../../data/access/reminderValues";
 import { BackButton, ListLoading, ScrollArea } from "../../ui";
 import { localDaySpan, type ReminderSpan } from "../queries/visibleSpan";
 import { openReminderPage } from "../reminderPage/reminderRoute";
-import { useReminderList } from "../list/useReminderList";
+import { useReminderList } from "../state/useReminderList";
 import { localDateKey, MarkedDatePicker } from "./MarkedDatePicker";
 
 const MARKS_MARGIN_DAYS = 7;

@@ -19,7 +19,7 @@ import { useAppDispatch, useAppSelector } from "../../store/hooks";
 import { calendarSpan } from "../queries/visibleSpan";
 import { openReminderPage } from "../reminderPage/reminderRoute";
 import { updateCalendarView, type CalendarDateRange } from "../state/reminderSlice";
-import { useReminderList } from "../list/useReminderList";
+import { useReminderList } from "../state/useReminderList";
 import { CALENDAR_VIEWS, calendarViewType, reportedCalendarView, spanOfView } from "./calendarView";
 import { CompactReminderCalendar } from "./CompactReminderCalendar";
 import { ReminderEventLabel } from "./ReminderEventLabel";

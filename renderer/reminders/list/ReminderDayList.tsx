@@ -11,7 +11,7 @@ import { ListLoading, ScrollArea } from "../../ui";
 import { calendarSpan } from "../queries/visibleSpan";
 import { openReminderPage } from "../reminderPage/reminderRoute";
 import { ReminderItem } from "./ReminderItem";
-import { useReminderList } from "./useReminderList";
+import { useReminderList } from "../state/useReminderList";
 
 export function ReminderDayList({ searchText = "" }: { searchText?: string }) {
   const { t } = useTranslation();

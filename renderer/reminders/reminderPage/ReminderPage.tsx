@@ -2,10 +2,11 @@
 // links, its creator, its date and alert, how each recipient answered, and the
 // user's own answer buttons. Opening it marks it seen.
 
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { useLocation } from "react-router";
 import { joinClassNames } from "../../common/classNames";
+import { useListModel } from "../../common/listModel";
 import { reportError } from "../../common/reportError";
 import { useIsMinimized } from "../../common/useIsMinimized";
 import { occurrenceKey } from "../../data";
@@ -18,7 +19,7 @@ import { selectReminderById } from "../queries/buildReminderQueries";
 import { EditIcon } from "../reminderIcons";
 import { ReminderItem } from "../list/ReminderItem";
 import { ReminderResponseButtons } from "../list/ReminderResponseButtons";
-import { useReminderListModel } from "../list/useReminderList";
+import { useReminderListModel } from "../state/useReminderList";
 import { WriteReminderDialog } from "../write/WriteReminderDialog";
 import { ReminderDetails } from "./ReminderDetails";
 import { LinkifiedText } from "./LinkifiedText";
@@ -41,7 +42,7 @@ function routeOccurrence(state: ReminderRouteState | null): string | null {
 function useShownEntry(reminderId: string, occurrence: string | null, fallback: ReminderEntry | undefined) {
   const access = useDataAccess();
   const model = useReminderListModel(`page ${JSON.stringify([reminderId, occurrence])}`, () => selectReminderById(access, reminderId, occurrence));
-  const snapshot = useSyncExternalStore(model.subscribe, model.getSnapshot, model.getSnapshot);
+  const snapshot = useListModel(model);
   const found = snapshot.loaded ? snapshot.reminders.find((entry) => (occurrence ? entry.occurrenceDate === occurrence : true)) : undefined;
   return found ?? fallback;
 }

@@ -21,8 +21,8 @@ import { setIsOnline } from "../../store/generalSlice";
 import { userClaimedWindow } from "../../store/storeActions";
 import { createMemoryStorage } from "../../store/testing/memoryStorage.test.support";
 import { makeI18n, type ShownLanguage } from "../../ui/testing/makeI18n";
-import { createReminderLists } from "../list/reminderLists";
-import { RemindersServicesProvider } from "../remindersServices";
+import { createReminderLists } from "../state/reminderLists";
+import { RemindersServicesProvider } from "../state/remindersServices";
 import { updateCalendarView, type CalendarView } from "../state/reminderSlice";
 
 export interface ReminderRenderOptions {
@@ -70,7 +70,7 @@ export async function renderInReminders(ui: ReactElement, options: ReminderRende
   made.store.dispatch(setIsOnline(options.online ?? true));
   if (options.calendarView) made.store.dispatch(updateCalendarView(options.calendarView));
   const i18n = makeI18n(options.language ?? "en-US");
-  const lists = createReminderLists(options.access.watches, { delayMs: options.delayMs ?? 10 });
+  const lists = createReminderLists(options.access, { delayMs: options.delayMs ?? 10 });
   const location: { current: Location | null } = { current: null };
   function LocationProbe() {
     location.current = useLocation();

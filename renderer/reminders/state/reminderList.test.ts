@@ -1,24 +1,30 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { DataAccess } from "../../data/access/database";
 import type { LiveQueryHandler } from "../../data/access/liveQuery";
 import type { AccessQuery } from "../../data/access/query";
+import type { SharedWatches } from "../../data/access/sharedWatches";
 import { upsertReminderOccurrence } from "../../data/access/reminderWrites";
 import { reminderListKey, type ReminderEntry } from "../../data/access/reminderValues";
 import { openAccessTestDatabase, seriesRow, type AccessTestDatabase, type FixtureRow } from "../../data/access/testing/accessDatabase.test.support";
 import { ReminderFilterType } from "../../data";
 import { buildReminderQueries, type ReminderQueries } from "../queries/buildReminderQueries";
 import { calendarSpan } from "../queries/visibleSpan";
-import { createReminderListModel, type ReminderListModel, type ReminderListSnapshot } from "./reminderListModel";
+import { createReminderList, OCCURRENCE_ROW_FIELDS, REMINDER_ENTRY_FIELDS, type ReminderListModel, type ReminderListSnapshot } from "./reminderList";
 import { createReminderLists } from "./reminderLists";
 
-/** Watches played by the test: each query's handler, to answer when the test says. */
+/** Watches played by the test: each query's handler, to answer when the test says; no watch runs ahead. */
 function scriptedWatches() {
   const handlers = new Map<AccessQuery<unknown>, LiveQueryHandler<unknown>>();
-  return {
-    handlers,
+  const watches: Pick<SharedWatches, "subscribe" | "peek"> = {
     subscribe<Row>(query: AccessQuery<Row>, handler: LiveQueryHandler<Row>) {
       handlers.set(query, handler as LiveQueryHandler<unknown>);
-      return () => handlers.delete(query);
+      return () => void handlers.delete(query);
     },
+    peek: () => undefined,
+  };
+  return {
+    handlers,
+    access: { watches: watches as SharedWatches } satisfies Pick<DataAccess, "watches">,
     answer<Row>(query: AccessQuery<Row>, rows: Row[]) {
       handlers.get(query)?.onResult(rows);
     },
@@ -47,7 +53,7 @@ describe("a reminder list's timing", () => {
   it("expands three changes within 100 ms once, 150 ms after the last, and waits for all three reads first", () => {
     const watches = scriptedWatches();
     const queries = scriptedQueries();
-    const model = createReminderListModel({ watches, queries: () => queries });
+    const model = createReminderList(watches.access, () => queries);
     const seen: ReminderListSnapshot[] = [];
     const release = model.subscribe(() => seen.push(model.getSnapshot()));
 
@@ -74,7 +80,7 @@ describe("a reminder list's timing", () => {
   it("stops its reads and its timer when the last screen stops listening, and keeps its entries", () => {
     const watches = scriptedWatches();
     const queries = scriptedQueries();
-    const model = createReminderListModel({ watches, queries: () => queries });
+    const model = createReminderList(watches.access, () => queries);
     const release = model.subscribe(() => undefined);
     watches.answer(queries.nonRecurringQuery, [entry("a", "2026-03-02T09:00:00.000Z")]);
     watches.answer(queries.recurringMastersQuery, []);
@@ -90,21 +96,37 @@ describe("a reminder list's timing", () => {
   it("tells a failed read and keeps what it showed", () => {
     const watches = scriptedWatches();
     const queries = scriptedQueries();
-    const model = createReminderListModel({ watches, queries: () => queries });
+    const model = createReminderList(watches.access, () => queries);
     model.subscribe(() => undefined);
     watches.handlers.get(queries.recurringMastersQuery)?.onError?.(new Error("disk I/O error"));
     expect(model.getSnapshot()).toMatchObject({ isLoading: false, error: { message: "disk I/O error" } });
   });
 
   it("tells a list that cannot be made (no database yet) as its error", () => {
-    const model = createReminderListModel({
-      watches: scriptedWatches(),
-      queries: () => {
-        throw new Error("The local database was never set up");
-      },
+    const model = createReminderList(scriptedWatches().access, () => {
+      throw new Error("The local database was never set up");
     });
     model.subscribe(() => undefined);
     expect(model.getSnapshot().error?.message).toBe("The local database was never set up");
+  });
+});
+
+describe("a reminder list's equalities", () => {
+  const base = (): ReminderEntry =>
+    ({ ...Object.fromEntries(Object.keys(REMINDER_ENTRY_FIELDS).map((key) => [key, null])), id: "r1", title: "Meds", date: "2026-03-02T09:00:00.000Z", recipients: [], acceptedBy: ["ann"], rejectedBy: [] }) as unknown as ReminderEntry;
+
+  it("tells apart entries that differ in any field, lists by their text, and keeps entries read anew the same", () => {
+    const same = (a: ReminderEntry, b: ReminderEntry) => (Object.entries(REMINDER_ENTRY_FIELDS) as [keyof ReminderEntry, (x: unknown, y: unknown) => boolean][]).every(([key, equal]) => equal(a[key], b[key]));
+    expect(same(base(), base())).toBe(true);
+    for (const key of Object.keys(REMINDER_ENTRY_FIELDS) as (keyof ReminderEntry)[]) {
+      expect(same(base(), { ...base(), [key]: "changed" }), key).toBe(false);
+    }
+    const row = { id: "u1", reminderId: "r1", occurrenceDate: "2026-03-02T09:00:00.000Z", isAccept: 1, isPending: 0, isCompleted: 0, completedAt: null, acceptedBy: "[]", rejectedBy: "[]", userId: "me" };
+    for (const key of Object.keys(OCCURRENCE_ROW_FIELDS) as (keyof typeof OCCURRENCE_ROW_FIELDS)[]) {
+      const equal = OCCURRENCE_ROW_FIELDS[key] as (a: unknown, b: unknown) => boolean;
+      expect(equal(row[key], { ...row }[key]), key).toBe(true);
+      expect(equal(row[key], "changed"), key).toBe(false);
+    }
   });
 });
 
@@ -152,8 +174,8 @@ describe("a reminder list over the local database", () => {
   afterEach(() => db.release());
 
   it("lists what the list's queries give, and follows a change with the same entries kept as the same objects", async () => {
-    const lists = createReminderLists(db.access.watches, { delayMs: 10 });
-    const model = lists.list("week", weekQueries);
+    const lists = createReminderLists(db.access, { delayMs: 10 });
+    const model = lists.openList(weekQueries);
     const keep = model.subscribe(() => undefined);
     const first = await nextList(model, (reminders) => reminders.length > 0);
     expect(first).toEqual(await bare(weekQueries()));
@@ -176,8 +198,8 @@ describe("a reminder list over the local database", () => {
   });
 
   it("shows an occurrence a recipient completed as completed, with the answers as they were", async () => {
-    const lists = createReminderLists(db.access.watches, { delayMs: 10 });
-    const model = lists.list("week", weekQueries);
+    const lists = createReminderLists(db.access, { delayMs: 10 });
+    const model = lists.openList(weekQueries);
     const keep = model.subscribe(() => undefined);
     await nextList(model, (reminders) => reminders.length > 0);
     await upsertReminderOccurrence(db.access, { reminderId: "meds", userId: "me", occurrenceDate: "2026-03-11T15:00:00.000Z", isCompleted: true, completedAt: "2026-03-11T15:05:00.000Z" });
@@ -187,15 +209,18 @@ describe("a reminder list over the local database", () => {
     keep();
   });
 
-  it("is one model per name, and lets go of the lists no screen shows beyond those it keeps", () => {
-    const lists = createReminderLists(db.access.watches, { kept: 1 });
-    const shown = lists.list("shown", weekQueries);
-    const release = shown.subscribe(() => undefined);
-    expect(lists.list("shown", weekQueries)).toBe(shown);
-    const left = lists.list("left", weekQueries);
-    lists.list("newest", weekQueries);
-    expect(lists.list("left", weekQueries)).not.toBe(left);
-    expect(lists.list("shown", weekQueries)).toBe(shown);
-    release();
+  it("opens a model for each use; one opened beside a list shown has its rows at once and lists the same", async () => {
+    const lists = createReminderLists(db.access, { delayMs: 10 });
+    const shown = lists.openList(weekQueries);
+    const keep = shown.subscribe(() => undefined);
+    const first = await nextList(shown, (reminders) => reminders.length > 0);
+    const beside = lists.openList(weekQueries);
+    expect(beside).not.toBe(shown);
+    // Nothing changed in the database: the watch the first list runs answers the second one.
+    const second = await nextList(beside, (reminders) => reminders.length > 0);
+    expect(second).toEqual(first);
+    const oneOffs = (list: readonly ReminderEntry[]) => list.filter((r) => r.occurrenceDate === null);
+    expect(oneOffs(second).every((r, i) => r === oneOffs(first)[i])).toBe(true);
+    keep();
   });
 });
