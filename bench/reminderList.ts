@@ -141,22 +141,20 @@ async function main(): Promise<void> {
         expansions.push(performance.now() - start);
       }
 
-      const model = createReminderLists(access, { delayMs: 0 }).openList(makeQueries);
-      /** Shows the list (its watches run) until the release; resolves once it holds a current list. */
+      const lists = createReminderLists(access, { delayMs: 0 });
+      /** Shows the list (a model of its own, as a screen opens one) until the release; resolves once it holds a current list. */
       const show = async () => {
-        // The watches answer again on showing: the list is current once it has computed from their rows.
-        let sawLoading = false;
+        const model = lists.openList(makeQueries);
         let release: () => void = () => undefined;
         const list = await new Promise<readonly ReminderEntry[]>((resolve) => {
           const check = () => {
             const snapshot = model.getSnapshot();
-            if (snapshot.isLoading) sawLoading = true;
-            else if (sawLoading) resolve(snapshot.reminders);
+            if (snapshot.loaded && !snapshot.isLoading) resolve(snapshot.reminders);
           };
           release = model.subscribe(check);
           check();
         });
-        return { release, list };
+        return { model, release, list };
       };
       /** Nobody shows the list: its watches end, so that they do not run beside the bare reads. */
       const hide = (release: () => void) => {
@@ -188,12 +186,13 @@ async function main(): Promise<void> {
       for (let run = 0; run < RUNS + 5; run += 1) {
         const kind = run;
         // Each side from the start of the same kind of write: the write, then its reads (and, for the list, all it does).
-        const { release } = await show();
+        const { model, release } = await show();
         const listed = nextList(model);
         const appStart = performance.now();
         await change(kind);
-        await listed;
+        const list = await listed;
         const appTime = performance.now() - appStart;
+        if (kind % 2 === 0 && !list.some((entry) => entry.title === `Reminder renamed ${turn}`)) throw new Error(`the list did not follow rename ${turn}`);
         hide(release);
         const bareStart = performance.now();
         await change(kind);
