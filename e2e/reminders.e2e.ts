@@ -397,10 +397,17 @@ describe("reminders between two colleagues in São Paulo", () => {
       full: async () => {
         await showCalendar(bruno);
         await chooseView(bruno, "dayGridWeek");
-        await goToDay(bruno, firstMonday);
-        return cardsOf(bruno, "Ward round");
+        // A Monday nobody has answered yet: its card offers Reject and Accept.
+        const unanswered = addDays(firstMonday, 14);
+        await goToDay(bruno, unanswered);
+        const card = occurrenceCard(bruno, unanswered);
+        await card.getByRole("button", { name: /^(Accept|Aceitar)$/u }).waitFor({ timeout: 30_000 });
+        return card;
       },
-      compact: async () => backToList(bruno),
+      compact: async () => {
+        await backToList(bruno);
+        return occurrenceCard(bruno, addDays(firstMonday, 14));
+      },
     });
     await shoot(ana, "reminder-page", {
       full: async () => {
