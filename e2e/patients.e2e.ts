@@ -182,6 +182,96 @@ describe("filing notes under patients in the app's window", () => {
     await page.keyboard.press("Escape");
     await form.waitFor({ state: "detached" });
     await screens.chooseLanguage(page, "en");
+  });
+});
+
+describe("the patients panel and the patient page", () => {
+  const patientId = () => String(myPatients().find((row) => String(row.displayName).startsWith(HEARD))!.id);
+  const viewButton = (name: RegExp) => page.getByRole("group", { name: /^(Notes or patients|Notas ou pacientes)$/u }).getByRole("button", { name });
+  const search = () => page.getByTestId("notes-side-panel").getByRole("textbox");
+  const rowNames = () => page.getByTestId("patient-row-name").allTextContents();
+
+  it("lists the user's patients only, and a search without accents finds the accented name", async () => {
+    const me = standIns!.demo.userId;
+    standIns!.store.write((tx) => {
+      tx.put("personalnotes", noteRow("65a0c0de00000000000fa003", `Old visit - ${HEARD}`, 30, { patientId: patientId(), isArchive: 1 }));
+      tx.put("personalnotes", noteRow("65a0c0de00000000000fa004", "Second opinion", 3, { patientId: patientId(), creator: me }));
+    });
+    await viewButton(/^Patients$/u).click();
+    await expect.poll(rowNames, { timeout: 30_000 }).toEqual([HEARD, "Grace Mensah", "Tomasz Nowak"]);
+    // Bruno's patient reaches only Bruno: sync never brings it here.
+    expect(standIns!.store.all("patients").some((row) => row.displayName === "Lena Fischer")).toBe(true);
+    await search().fill("jose");
+    await expect.poll(rowNames).toEqual([HEARD]);
+    await search().fill("w4-118");
+    await expect.poll(rowNames).toEqual(["Tomasz Nowak"]);
+    await search().fill("");
+    await expect.poll(() => page.getByTestId("patient-row").first().textContent()).toContain("3 notes");
+    await shoot("patients-panel", "en", { whole: ['[data-testid="patient-row"]'] }, showPanel);
+    await screens.chooseLanguage(page, "pt");
+    await expect.poll(() => page.getByTestId("patient-row").first().textContent()).toContain("3 notas");
+    await shoot("patients-panel", "pt", { whole: ['[data-testid="patient-row"]'] }, showPanel);
+    await screens.chooseLanguage(page, "en");
+  });
+
+  it("opens the patient's page from the panel, with its notes but not the archived one", async () => {
+    await page.setViewportSize(SIZES.full);
+    await page.getByTestId("patient-row").filter({ hasText: HEARD }).click();
+    const patientPage = page.getByTestId("patient-page");
+    await patientPage.getByRole("heading", { name: HEARD }).waitFor();
+    await expect.poll(() => patientPage.getByTestId("patient-note-count").textContent()).toBe("3 notes");
+    await expect.poll(() => patientPage.getByTestId("patient-history-note").locator("span.font-semibold").allTextContents()).toEqual([`Visit - ${HEARD}`, `Ward review - ${HEARD}`, "Second opinion"]);
+    const onPage = async () => {
+      if (!(await patientPage.isVisible())) await page.getByTestId("patient-row").filter({ hasText: HEARD }).click();
+      await patientPage.getByRole("heading", { name: HEARD }).waitFor();
+    };
+    await shoot("patient-page", "en", { whole: ['[data-testid="patient-page"] h1', '[data-testid="patient-page"] [aria-label="Edit patient"]'] }, onPage);
+    await screens.chooseLanguage(page, "pt");
+    await patientPage.getByText("3 notas").waitFor();
+    await shoot("patient-page", "pt", { whole: ['[data-testid="patient-page"] h1', '[data-testid="patient-page"] [aria-label="Editar paciente"]'] }, onPage);
+    await screens.chooseLanguage(page, "en");
+    await page.setViewportSize(SIZES.full);
+  });
+
+  it("a rename follows into every title ending in the old name, archived included; titles the user changed stay", async () => {
+    const patientPage = page.getByTestId("patient-page");
+    await patientPage.getByRole("button", { name: "Edit patient" }).click();
+    const form = page.getByTestId("patient-form");
+    await form.getByRole("textbox", { name: /Full name/u }).fill(`${HEARD} Neto`);
+    await form.getByTestId("patient-form-submit").click();
+    await form.waitFor({ state: "detached" });
+    const renamed = `${HEARD} Neto`;
+    await expect.poll(() => [VISIT, REVIEW, "65a0c0de00000000000fa003", "65a0c0de00000000000fa004"].map((id) => stored("personalnotes", id)?.title), { timeout: 30_000 }).toEqual([
+      `Visit - ${renamed}`,
+      `Ward review - ${renamed}`,
+      `Old visit - ${renamed}`,
+      "Second opinion",
+    ]);
+    await patientPage.getByRole("heading", { name: renamed }).waitFor();
+  });
+
+  it("deletes the patient from its page; its notes stay and show the patient as removed", async () => {
+    const patientPage = page.getByTestId("patient-page");
+    await patientPage.getByRole("button", { name: "Edit patient" }).click();
+    await page.getByTestId("patient-form").getByRole("button", { name: "Delete patient" }).click();
+    await page.getByRole("dialog").getByRole("button", { name: "Delete" }).click();
+    await patientPage.waitFor({ state: "detached" });
+    await expect.poll(() => myPatients().some((row) => String(row.displayName).startsWith(HEARD)), { timeout: 30_000 }).toBe(false);
+    await viewButton(/^Notes$/u).click();
+    await expect.poll(() => card(VISIT).getByTestId("patient-chip").textContent(), { timeout: 30_000 }).toBe("Patient removed, reassign");
+    expect(stored("personalnotes", VISIT)?.patientId).not.toBeNull();
+  });
+
+  it("the upload API refuses a patient written for another user and a change to another user's patient", async () => {
+    const bruno = standIns!.users.find((user) => user.userId !== standIns!.demo.userId)!;
+    const token = await standIns!.hooks.issueIdToken(standIns!.demo.userId);
+    const lena = standIns!.store.all("patients").find((row) => row.displayName === "Lena Fischer")!;
+    const post = (body: unknown) => fetch(`${standIns!.urls.uploadApi}/upload`, { method: "POST", headers: { "Content-Type": "application/json", Authorization: token }, body: JSON.stringify(body) });
+    const forged = { table: "patients", id: "65a0c0de00000000000fa0ff", op: "PUT", data: { owner: bruno.userId, displayName: "Forged", createdAt: new Date().toISOString(), updatedAt: new Date().toISOString() } };
+    expect((await post(forged)).status).toBeGreaterThanOrEqual(400);
+    expect((await post({ table: "patients", id: lena.id, op: "PATCH", data: { displayName: "Taken" } })).status).toBeGreaterThanOrEqual(400);
+    expect(stored("patients", "65a0c0de00000000000fa0ff")).toBeUndefined();
+    expect(stored("patients", String(lena.id))?.displayName).toBe("Lena Fischer");
     expect(pageErrors).toEqual([]);
   });
 });

@@ -8,3 +8,4 @@ export { createNotesServices, NotesServicesProvider, useNotesServices, type Note
 export { PersonalNoteEditorPage } from "./notePage/PersonalNoteEditorPage";
 export { PersonalNoteAutosave } from "./notePage/PersonalNoteAutosave";
 export { NotesSidePanel } from "./notesPanel/NotesSidePanel";
+export { PatientPage } from "./patients";

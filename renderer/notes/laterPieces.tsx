@@ -7,6 +7,10 @@ import type { PersonalNoteRow } from "../data/access/notes";
 export interface AiAudioRecorderProps {
   type: "note";
   personalNote?: PersonalNoteRow;
+  /** The patient a new note is filed under. */
+  patientId?: string | null;
+  /** Turns the record button into a labelled primary button. */
+  primaryLabel?: string;
   askConfirmation?: boolean;
   confirmationTitle?: string;
   confirmationDescription?: string;
@@ -17,5 +21,3 @@ export interface AiAudioRecorderProps {
 export const AiAudioRecorder = (_props: AiAudioRecorderProps) => null;
 /** The note's patient and review row. */
 export const NoteReviewRow = (_props: { note: PersonalNoteRow }) => null;
-/** The patients view of the notes panel. */
-export const PatientsPanel = (_props: { search: string }) => null;

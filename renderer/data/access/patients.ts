@@ -91,3 +91,19 @@ export async function updatePatient(access: DataAccess, id: string, fields: Pati
 export async function deletePatient(access: DataAccess, id: string): Promise<void> {
   await access.database().delete(p).where(eq(p.id, id));
 }
+
+export interface PatientNoteCountRow {
+  /** The patient counted for. */
+  id: string;
+  count: number;
+}
+
+/** The number of a patient's notes not archived, with the patient's id it was counted for. */
+export function selectPatientNoteCount(access: DataAccess, patientId: string): AccessQuery<PatientNoteCountRow> {
+  const n = t.personalnotes;
+  const query = access.database()
+    .select({ id: sql<string>`${patientId}`, count: sql<number>`count(*)` })
+    .from(n)
+    .where(sql`${n.patientId} = ${patientId} AND COALESCE(${n.isArchive}, 0) = 0`);
+  return accessQuery(query);
+}

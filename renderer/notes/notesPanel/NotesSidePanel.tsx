@@ -11,7 +11,8 @@ import { joinClassNames } from "../../common/classNames";
 import { useIsMinimized } from "../../common/useIsMinimized";
 import { useAppDispatch, useAppSelector } from "../../store/hooks";
 import { SearchInput } from "../../ui";
-import { AiAudioRecorder, PatientsPanel } from "../laterPieces";
+import { AiAudioRecorder } from "../laterPieces";
+import { PatientsPanel } from "../patients";
 import { NOTE_EDITOR_PATH, type NoteLocationState } from "../notePage/PersonalNoteEditorPage";
 import { useNotesServices } from "../notesServices";
 import { setNotesView, type NotesView } from "../state/personalNoteSlice";
@@ -119,7 +120,7 @@ export function NotesSidePanel({ ref }: { ref?: Ref<HTMLDivElement> }) {
             />
           </div>
           <div className="min-h-0 flex-1">
-            <PatientsPanel search={patientSearch} />
+            <PatientsPanel searchText={patientSearch} />
           </div>
         </>
       )}

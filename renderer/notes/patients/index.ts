@@ -10,3 +10,5 @@ export { AssignPatientDialog } from "./AssignPatientDialog";
 export { PatientFormDialog, type PatientFormValues } from "./PatientFormDialog";
 export { useSavePatientThen } from "./useSavePatientThen";
 export { usePagedLimit } from "./usePagedLimit";
+export { PatientsPanel } from "./PatientsPanel";
+export { PatientPage } from "./PatientPage";

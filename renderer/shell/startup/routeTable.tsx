@@ -10,11 +10,10 @@ import {
   AnnouncementView,
   EmptyAnnouncementPlaceholder,
   GlossadexScreen,
-  PatientPage,
 } from "../home/placeholders/laterScreens";
 import { ChatRoomRoute, EmptyChatView, NewChatPage, OrvessaChat } from "../../chat";
 import { SignUpWizard, WorkplacePage } from "../../onboarding";
-import { PersonalNoteEditorPage } from "../../notes";
+import { PatientPage, PersonalNoteEditorPage } from "../../notes";
 import { ReminderCalendar, ReminderPage } from "../../reminders";
 import { AuthGuard } from "./AuthGuard";
 import { RootRedirect } from "./RootRedirect";

@@ -6,7 +6,6 @@
 import { NotBuiltYetPanel } from "../../../ui/NotBuiltYetPanel";
 
 // Routes of "/" and "/home".
-export const PatientPage = () => <NotBuiltYetPanel name="PatientPage" />;
 export const EmptyAnnouncementPlaceholder = () => <NotBuiltYetPanel name="EmptyAnnouncementPlaceholder" />;
 export const AnnouncementView = () => <NotBuiltYetPanel name="AnnouncementView" />;
 export const GlossadexScreen = () => <NotBuiltYetPanel name="GlossadexScreen" />;
