@@ -16,6 +16,9 @@ export default defineConfig({
           environment: "node",
           include: ["main/**/*.test.ts", "renderer/**/*.test.ts", "services/**/*.test.ts", "scripts/**/*.test.ts"],
           testTimeout: 20_000,
+          // Set-up hooks start every stand-in or open a real database; on a busy machine that alone can take
+          // longer than the default 10 s.
+          hookTimeout: 60_000,
         },
       },
       {
@@ -26,6 +29,7 @@ export default defineConfig({
           include: ["renderer/**/*.test.tsx"],
           setupFiles: ["renderer/testSetup.ts"],
           testTimeout: 20_000,
+          hookTimeout: 60_000,
         },
       },
       {
