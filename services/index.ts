@@ -5,6 +5,7 @@ import type { DemoSettings } from "./store/seed";
 import type { ObjectStoreCredentials } from "./objectStore/objectStoreServer";
 import type { Store } from "./store/store";
 import type { AiIntegrationScript } from "./aiIntegration/aiScript";
+import type { GlossadexReportRecord } from "./graphql/chatResolvers";
 import type { AssistantSocketScript } from "./assistantSocket/assistantScript";
 import type { TranscriptionSocketScript } from "./transcription/transcriptionScript";
 
@@ -102,6 +103,8 @@ export interface StandIns {
   };
   /** Scripted failures and the request log of the AI-integration stand-in. */
   ai: AiIntegrationScript;
+  /** The dictionary reports the chat service took, oldest first. */
+  glossadexReports: readonly GlossadexReportRecord[];
   /** The assistant socket's ws:// address and its script. */
   assistant: { url: string; script: AssistantSocketScript };
   /** The live transcription socket's ws:// address and its script. */

@@ -31,6 +31,7 @@ import { startAiIntegrationServer } from "./aiIntegration/aiIntegrationServer";
 import { createAssistantSocketService } from "./assistantSocket/assistantSocketService";
 import { createTranscriptionSocketService } from "./transcription/transcriptionSocketService";
 import { startSocketServer } from "./sockets/socketServer";
+import type { GlossadexReportRecord } from "./graphql/chatResolvers";
 
 /** A key pair of the stand-ins' own, made for each run. */
 function seedKeyPair(): ObjectStoreKeyPair {
@@ -170,10 +171,12 @@ export async function serveStandIns(options: StartStandInsOptions, opened: Reado
       issueCredentials: (identityId) => objectStore.issueCredentials(identityId),
     });
     servers.push(identityPool);
+    const glossadexReports: GlossadexReportRecord[] = [];
     const chat = await startGraphqlServer({
       schema: chatSchema(
         createChatResolvers({
           store: ownStore,
+          glossadexReports,
           accounts,
           publicMediaUrl,
           publicMediaBuckets: [settings.publicMediaBucket, settings.publicMediaBucketDevelopment],
@@ -256,6 +259,7 @@ export async function serveStandIns(options: StartStandInsOptions, opened: Reado
         sockets: sockets.url,
       },
       ai: ai.script,
+      glossadexReports,
       assistant: { url: sockets.socketUrl(assistantPath), script: assistant.script },
       transcription: { url: sockets.socketUrl(transcriptionPath), script: transcription.script },
       objectStore: {

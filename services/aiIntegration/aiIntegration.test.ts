@@ -115,14 +115,23 @@ describe("upload token and dictionary through the stand-in", () => {
     expect(await ai.requestRecordingUploadToken({ ...request, title: "Handover" })).not.toBe(first);
   });
 
-  it("searches by page and category, and sends no category for all", async () => {
+  it("searches by page and category in the language asked for, and sends no category for all", async () => {
     const ai = clientWith();
-    const all = await ai.searchGlossadex({ search: "  blood ", page: 1, category: "all", language: "en" });
-    expect(all.results.map((t) => t.SF)).toEqual(["BP", "HTN", "WBC", "CBC", "Hb"]);
-    expect(standIns.ai.requests[0]?.body).toEqual({ search: "blood", page: "1", limit: "10", language: "en" });
-    const lab = await ai.searchGlossadex({ search: "blood", page: 2, limit: 2, category: "LAB", language: "pt-BR" });
-    expect(lab.results.map((t) => t.SF)).toEqual(["Hb"]);
-    expect(standIns.ai.requests[1]?.body).toMatchObject({ category_code: "LAB", page: "2", limit: "2", language: "pt-BR" });
+    const all = await ai.searchGlossadex({ search: "  pressure ", page: 1, category: "all", language: "en" });
+    expect(all.results.map((t) => t.SF)).toEqual(["BP", "HTN", "MAP"]);
+    expect(standIns.ai.requests[0]?.body).toEqual({ search: "pressure", page: "1", limit: "10", language: "en" });
+    const portuguese = await ai.searchGlossadex({ search: "exame de sangue", page: 2, limit: 20, category: "blood_tests_and_lab_results", language: "pt-BR" });
+    expect(portuguese.results).toHaveLength(8);
+    expect(portuguese.results[0]).toMatchObject({ LF: "Hormônio tireoestimulante", category: "blood_tests_and_lab_results" });
+    expect(standIns.ai.requests[1]?.body).toMatchObject({ category_code: "blood_tests_and_lab_results", page: "2", limit: "20", language: "pt-BR" });
+    const third = await ai.searchGlossadex({ search: "exame de sangue", page: 3, limit: 20, category: "all", language: "pt-BR" });
+    expect(third.results).toEqual([]);
+  });
+
+  it("answers details keyed by id, a table among them", async () => {
+    const [bp] = (await clientWith().searchGlossadex({ search: "BP", page: 1, category: "all", language: "pt-BR" })).results;
+    expect(Object.keys(bp!.details)).toEqual(["spelling", "related", "ranges"]);
+    expect(bp!.details.ranges).toEqual({ name: "Valores de referência", type: "table", data: [{ Grupo: "Adulto", Normal: "120/80" }, { Grupo: "Hipertensão", Normal: "140/90", Nota: "Confirmar duas vezes" }] });
   });
 
   it("turns a refused search into the search error", async () => {

@@ -85,7 +85,8 @@ export async function startAiIntegrationServer(options: AiIntegrationServerOptio
         const page = Number(body.page ?? 1);
         const limit = Number(body.limit ?? 10);
         if (!Number.isInteger(page) || page < 1 || !Number.isInteger(limit) || limit < 1) throw new HttpError(400, "INVALID_PAGE", "page and limit are whole numbers from 1");
-        return { results: glossadexPage({ search: text(body.search) ?? "", page, limit, categoryCode: text(body.category_code) }) };
+        const language = text(body.language) === "pt-BR" ? "pt-BR" : "en";
+        return { results: glossadexPage({ search: text(body.search) ?? "", page, limit, categoryCode: text(body.category_code), language }) };
       }
     }
   }

@@ -13,8 +13,24 @@ export interface GraphqlContext {
   callerAddress: string;
 }
 
+/** A dictionary term reported as wrong, as the stand-in keeps it for the tests to read. */
+export interface GlossadexReportRecord {
+  id: string;
+  userId: string;
+  termID: string;
+  term: string;
+  shortTerm: string;
+  description: string;
+  createdAt: string;
+}
+
+/** The longest description a report may carry, as the report form allows. */
+export const GLOSSADEX_REPORT_MAX_LENGTH = 200;
+
 export interface ChatDeps {
   store: Store;
+  /** Where the dictionary reports go. */
+  glossadexReports?: GlossadexReportRecord[];
   accounts: PoolAccounts;
   /** Address of a public-media key (profile and group photos), in the development bucket unless another is named. */
   publicMediaUrl: (key: string, bucket?: string) => string;
@@ -252,6 +268,15 @@ export function createChatResolvers(deps: ChatDeps) {
         if (room.creator !== me) throw forbidden("Only the owner may delete the group");
         store.write((tx) => removeRoom(tx, room.id));
         return { success: true };
+      },
+      addGlossadexReport: (_: unknown, { input }: Args<{ termID: string; term: string; shortTerm: string; description: string }>, ctx: GraphqlContext) => {
+        const userId = requireProfile(ctx);
+        if (!input.termID.trim()) throw badInput("termID is required");
+        if (!input.description.trim()) throw badInput("description is required");
+        if (input.description.length > GLOSSADEX_REPORT_MAX_LENGTH) throw badInput(`description is at most ${GLOSSADEX_REPORT_MAX_LENGTH} characters`);
+        const report: GlossadexReportRecord = { id: new ObjectId().toHexString(), userId, ...input, createdAt: now() };
+        deps.glossadexReports?.push(report);
+        return { id: report.id, term: report.term, description: report.description };
       },
       readRoomMessages: (_: unknown, { input }: Args<{ id?: Maybe<string> }>, ctx: GraphqlContext) => {
         const me = requireProfile(ctx);

@@ -81,6 +81,19 @@ export const chatTypeDefs = /* GraphQL */ `
     id: String
   }
 
+  input GlossadexReportInput {
+    termID: String!
+    term: String!
+    shortTerm: String!
+    description: String!
+  }
+
+  type GlossadexReport {
+    id: ID!
+    term: String
+    description: String
+  }
+
   input ExitGroupInput {
     id: String
     newOwner: String
@@ -161,5 +174,6 @@ export const chatTypeDefs = /* GraphQL */ `
     confirmSignUp(input: ConfirmSignUpInput!): JSON
     resendConfirmationCode(input: ResendConfirmationCodeInput!): JSON
     addUser(input: AddUserInput!): User
+    addGlossadexReport(input: GlossadexReportInput!): GlossadexReport
   }
 `;

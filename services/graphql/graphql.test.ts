@@ -81,6 +81,17 @@ describe("chat service", () => {
     }
   });
 
+  it("takes a dictionary report with the description as typed, and refuses one of blanks or over 200 characters", async () => {
+    const send = (description: string) =>
+      chat("mutation r($d: String!) { addGlossadexReport(input: { termID: \"term-001\", term: \"Blood pressure\", shortTerm: \"BP\", description: $d }) { id term description } }", { d: description }, amaraToken);
+    const taken = await send("  Wrong unit ");
+    expect(taken.data?.addGlossadexReport).toMatchObject({ term: "Blood pressure", description: "  Wrong unit " });
+    expect(standIns.glossadexReports.at(-1)).toMatchObject({ userId: standIns.demo.userId, termID: "term-001", shortTerm: "BP", description: "  Wrong unit " });
+    const count = standIns.glossadexReports.length;
+    for (const refused of ["   ", "x".repeat(201)]) expect((await send(refused)).errors?.[0]?.extensions?.code).toBe("BAD_USER_INPUT");
+    expect(standIns.glossadexReports).toHaveLength(count);
+  });
+
   it("answers the signed-in user", async () => {
     const answer = await chat("query { getLoginUser { id kindrel email media { url } } }", {}, amaraToken);
     expect(answer.data?.getLoginUser).toMatchObject({ id: standIns.demo.userId, kindrel: standIns.demo.handle, email: standIns.demo.email });

@@ -167,11 +167,38 @@ describe("whether a failed request may have reached the server", () => {
 });
 
 describe("dictionary search failures", () => {
-  it("gives an empty page for a cancellation, without a report", async () => {
+  it("gives an empty page for the caller's own cancellation, without a report", async () => {
     const { ai, http, deps } = client();
+    const caller = new AbortController();
+    caller.abort();
     http.get.mockRejectedValueOnce(new CanceledError());
-    await expect(ai.searchGlossadex({ search: "bp", page: 1, category: "all", language: "en" })).resolves.toEqual({ results: [] });
+    await expect(ai.searchGlossadex({ search: "bp", page: 1, category: "all", language: "en" }, caller.signal)).resolves.toEqual({ results: [] });
     expect(deps.reportError).not.toHaveBeenCalled();
+  });
+
+  it.each(["", "   ", "\t \n"])("asks nothing for the search %j", async (search) => {
+    const { ai, http } = client();
+    await expect(ai.searchGlossadex({ search, page: 1, category: "all", language: "en" })).resolves.toEqual({ results: [] });
+    expect(http.get).not.toHaveBeenCalled();
+  });
+
+  it("gives up at the AI service's 60 s limit, cancelling the request, and says the search failed", async () => {
+    vi.useFakeTimers();
+    try {
+      const { ai, http } = client();
+      let sent: AbortSignal | undefined;
+      http.get.mockImplementationOnce((_url: string, options: { signal: AbortSignal }) => {
+        sent = options.signal;
+        return new Promise(() => undefined);
+      });
+      const search = ai.searchGlossadex({ search: "bp", page: 1, category: "all", language: "en" });
+      const failed = expect(search).rejects.toThrow("Error fetching glossadex search results");
+      await vi.advanceTimersByTimeAsync(60_000);
+      await failed;
+      expect(sent?.aborted).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("reports any other failure and gives one error of its own", async () => {

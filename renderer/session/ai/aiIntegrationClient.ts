@@ -113,20 +113,26 @@ export function createAiIntegrationClient(deps: AiIntegrationDeps) {
     },
 
     /** One page of dictionary terms; a cancelled search gives an empty page, any other failure one error. */
+    /** One page of dictionary results; a search of blanks asks for nothing and finds nothing. */
     async searchGlossadex(params: GlossadexSearchParams, signal?: AbortSignal): Promise<GlossadexSearchPage> {
+      const search = params.search.trim();
+      if (search === "") return { results: [] };
       try {
         const token = await deps.getIdToken();
         const query: Record<string, string | number> = {
-          search: params.search.trim(),
+          search,
           page: params.page,
           limit: params.limit ?? DEFAULT_SEARCH_LIMIT,
           language: params.language,
         };
         if (params.category !== "all") query.category_code = params.category;
-        const answer = await deps.http.get<GlossadexSearchPage>(url("cheatsheet"), { headers: { Authorization: token }, params: query, signal });
+        // Under the AI service's limit, and cancelled too when the caller no longer wants the page.
+        const answer = await withAiRequestTimeout((limit) =>
+          deps.http.get<GlossadexSearchPage>(url("cheatsheet"), { headers: { Authorization: token }, params: query, signal: signal ? AbortSignal.any([limit, signal]) : limit }),
+        );
         return answer.data;
       } catch (error) {
-        if (axios.isCancel(error)) return { results: [] };
+        if (axios.isCancel(error) && signal?.aborted) return { results: [] };
         deps.reportError(error);
         throw new GlossadexSearchError(error);
       }

@@ -67,10 +67,11 @@ export interface GlossadexSource {
   icon_key: string;
 }
 
+/** One detail item of a term: a text ("string"), a list of texts ("array"), a table ("table") or a kind the screen does not show. */
 export interface GlossadexDetail {
   name: string;
   type: string;
-  [field: string]: unknown;
+  data: unknown;
 }
 
 export interface GlossadexTerm {
@@ -80,7 +81,8 @@ export interface GlossadexTerm {
   category: string;
   definition: string;
   example_usage: string;
-  details: GlossadexDetail[];
+  /** Detail items keyed by their id, shown in the order of the keys. */
+  details: Record<string, GlossadexDetail>;
   related_terms: string[];
   source: GlossadexSource | GlossadexSource[];
 }

@@ -22,10 +22,12 @@ import {
 } from "./signUpOperations";
 import { GET_LOGIN_USER, UPDATE_USER_PHOTO, UPDATE_USER_PROFILE } from "./userOperations";
 import { ADD_GOOGLE_FACILITY, GET_GOOGLE_PLACE_SUGGESTIONS, SEARCH_FACILITY } from "./facilityOperations";
+import { ADD_GLOSSADEX_REPORT } from "./glossadexOperations";
 
 export * from "./answer";
 export * from "./facilityOperations";
 export * from "./fragments";
+export * from "./glossadexOperations";
 export * from "./roomOperations";
 export * from "./signUpOperations";
 export * from "./userOperations";
@@ -55,6 +57,7 @@ export const allOperationDocuments: readonly OperationDocumentEntry[] = [
   { name: "CHECK_KINDREL", document: CHECK_KINDREL, service: "chat" },
   { name: "KINDREL_SUGGESTIONS", document: KINDREL_SUGGESTIONS, service: "chat" },
   { name: "ADD_USER", document: ADD_USER, service: "chat" },
+  { name: "ADD_GLOSSADEX_REPORT", document: ADD_GLOSSADEX_REPORT, service: "chat" },
   { name: "SEARCH_FACILITY", document: SEARCH_FACILITY, service: "dataHub" },
   { name: "GET_GOOGLE_PLACE_SUGGESTIONS", document: GET_GOOGLE_PLACE_SUGGESTIONS, service: "dataHub" },
   { name: "ADD_GOOGLE_FACILITY", document: ADD_GOOGLE_FACILITY, service: "dataHub" },
