@@ -4,7 +4,7 @@ import {
   booleanOr,
   defaultNotificationSettings,
   minutesOfDay,
-  normalizeNotificationSettings,
+  mergeNotificationSettings,
   timeOr,
 } from "./notificationSettings";
 import type { NotificationSettings } from "./records";
@@ -17,9 +17,9 @@ const base: NotificationSettings = {
   quietHours: { enabled: true, start: "21:30", end: "06:45" },
 };
 
-describe("normalising a notification settings record", () => {
+describe("merging a change onto a notification settings record", () => {
   it("gives the complete defaults for nothing at all", () => {
-    expect(normalizeNotificationSettings(undefined)).toEqual({
+    expect(mergeNotificationSettings(undefined)).toEqual({
       trigger: "all",
       showPreview: true,
       sound: "system",
@@ -40,16 +40,17 @@ describe("normalising a notification settings record", () => {
     ["1 is not a boolean for the preview", { showPreview: 1 }, {}],
     ["an unknown sound keeps the base's", { sound: "siren" }, {}],
     ["unknown keys are dropped", { colour: "red", categories: { extra: true } }, {}],
+    ["a category beside an unknown one changes only itself", { categories: { direct: false, extra: true } }, { categories: { ...base.categories, direct: false } }],
     ["a list as the record counts as empty", [1, 2, 3], {}],
   ])("%s", (_name, partial, changes) => {
-    const result = normalizeNotificationSettings(partial, base);
+    const result = mergeNotificationSettings(partial, base);
     expect(result).toEqual({ ...base, ...changes });
     expect(Object.keys(result.categories)).toEqual(["direct", "group", "mentions", "reminders", "announcements"]);
   });
 
   it("repairs an old stored record against the defaults, field by field", () => {
     const old = { trigger: "mentions", sound: "chime", quietHours: { enabled: "yes", start: "23:00" } };
-    expect(normalizeNotificationSettings(old)).toEqual({
+    expect(mergeNotificationSettings(old)).toEqual({
       ...defaultNotificationSettings,
       sound: "chime",
       quietHours: { enabled: false, start: "23:00", end: "07:00" },

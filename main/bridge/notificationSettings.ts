@@ -58,15 +58,15 @@ export function minutesOfDay(time: string): number {
 }
 
 /**
- * A complete record from an untrusted partial one: each field of the partial
- * record that has the right type and value replaces the base's; everything
+ * A complete record from an untrusted change onto a base record: each field of
+ * the change that has the right type and value replaces the base's; everything
  * else, and every key the record does not have, is dropped.
  */
-export function normalizeNotificationSettings(
-  partial: unknown,
+export function mergeNotificationSettings(
+  change: unknown,
   base: NotificationSettings = defaultNotificationSettings,
 ): NotificationSettings {
-  const given = asPlainObject(partial);
+  const given = asPlainObject(change);
   const categories = asPlainObject(given.categories);
   const quietHours = asPlainObject(given.quietHours);
   const normalizedCategories = {} as NotificationCategories;

@@ -30,6 +30,21 @@ export async function getMicrophonePermission(platform: MicrophonePlatform = pag
   }
 }
 
+/**
+ * The audio of one microphone as the app records it: that exact device (the
+ * platform's default without an id), with the platform's echo cancellation,
+ * noise suppression and automatic gain all off, so what is heard is what the
+ * microphone gives.
+ */
+export function microphoneAudioConstraints(deviceId?: string): MediaTrackConstraints {
+  return {
+    ...(deviceId ? { deviceId: { exact: deviceId } } : {}),
+    echoCancellation: false,
+    noiseSuppression: false,
+    autoGainControl: false,
+  };
+}
+
 /** Opens and at once closes an audio stream, so the platform asks the user when it has to. */
 export async function requestMicrophoneAccess(
   deviceId?: string,
@@ -38,14 +53,7 @@ export async function requestMicrophoneAccess(
   const devices = platform.mediaDevices;
   if (!devices) return "denied";
   try {
-    const stream = await devices.getUserMedia({
-      audio: {
-        ...(deviceId ? { deviceId: { exact: deviceId } } : {}),
-        echoCancellation: false,
-        noiseSuppression: false,
-        autoGainControl: false,
-      },
-    });
+    const stream = await devices.getUserMedia({ audio: microphoneAudioConstraints(deviceId) });
     for (const track of stream.getTracks()) track.stop();
     return await getMicrophonePermission(platform);
   } catch {

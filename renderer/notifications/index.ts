@@ -4,7 +4,13 @@
 export {
   getNotificationSettings,
   showDesktopNotification,
+  desktopNotifications,
   type DesktopNotificationDeps,
   type DesktopNotificationRequest,
   type NotificationEvent,
+  type ShowNotification,
 } from "./settings/showDesktopNotification";
+export { useShowNotification } from "./settings/useShowNotification";
+export { PreferencesDialog, type PreferencesDialogProps } from "./preferences/PreferencesDialog";
+export { useMicrophoneSelection, type Microphone, type MicrophoneSelection } from "./preferences/useMicrophoneSelection";
+export { DesktopNotifiers } from "./watchers/DesktopNotifiers";

@@ -6,7 +6,7 @@
 
 import { z } from "zod";
 import { IpcChannels } from "../../bridge/channels";
-import { defaultNotificationSettings, normalizeNotificationSettings } from "../../bridge/notificationSettings";
+import { defaultNotificationSettings, mergeNotificationSettings } from "../../bridge/notificationSettings";
 import type { NotificationSettings } from "../../bridge/records";
 import type { ServiceHandlers } from "../ipc/handlers";
 import type { MainLog } from "../log/mainLog";
@@ -41,7 +41,7 @@ export function createNotificationServices({ recordsDir, log }: NotificationServ
   // The record chains its changes: each starts from what the one before left.
   const change = record.update;
   const settings = () =>
-    record.read().settings === undefined ? { ...defaultNotificationSettings } : normalizeNotificationSettings(record.read().settings);
+    record.read().settings === undefined ? { ...defaultNotificationSettings } : mergeNotificationSettings(record.read().settings);
 
   return {
     settings,
@@ -50,7 +50,7 @@ export function createNotificationServices({ recordsDir, log }: NotificationServ
       [IpcChannels.SET_NOTIFICATION_SETTINGS]: ({ settings: given }) =>
         change((current) => ({
           ...current,
-          settings: normalizeNotificationSettings(given, current.settings === undefined ? defaultNotificationSettings : normalizeNotificationSettings(current.settings)),
+          settings: mergeNotificationSettings(given, current.settings === undefined ? defaultNotificationSettings : mergeNotificationSettings(current.settings)),
         })),
       [IpcChannels.IS_NOTIFICATION_ENABLED]: () => record.read().enabled,
       [IpcChannels.SET_NOTIFICATION_ENABLED]: ({ enable }) => change((current) => ({ ...current, enabled: enable })),

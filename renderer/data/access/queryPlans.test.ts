@@ -3,6 +3,7 @@ import { openAccessTestDatabase, type AccessTestDatabase } from "./testing/acces
 import type { AccessQuery } from "./query";
 import { selectAnnouncements } from "./announcements";
 import { messageCreatedAfter, messageCreatedBefore, selectRoomMessages } from "./messages";
+import { newMessagesQuery } from "./notificationWatches";
 import { selectPatientsWithNoteCounts } from "./patients";
 import { selectRooms } from "./rooms";
 import { searchUsers, selectWorkplaceUsers } from "./users";
@@ -62,6 +63,14 @@ describe("query plans on the sync client's tables", () => {
     expect(page[0]).toBe("SCAN chatlistorder USING COVERING INDEX chatlistorder_idx");
     expect(page.filter((step) => step.startsWith("USE TEMP B-TREE"))).toEqual([]);
     expect(scannedTables(page)).toEqual([]);
+  });
+
+  it("reads the messages since a notifier's start through the time index, not the whole table", async () => {
+    const { sql, parameters = [] } = newMessagesQuery(new Date("2026-03-10T10:00:00.000Z"), "me");
+    const result = await db.db.execute(`EXPLAIN QUERY PLAN ${sql}`, [...parameters]);
+    const steps = ((result.rows?._array ?? []) as PlanStep[]).map((step) => step.detail);
+    expect(steps.join("\n")).toContain("messages_time_idx");
+    expect(scannedTables(steps)).toEqual([]);
   });
 
   it("opens a room's latest page through the room-and-time index", async () => {

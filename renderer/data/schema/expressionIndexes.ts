@@ -34,6 +34,8 @@ export const expressionIndexes: readonly ExpressionIndex[] = [
     table: "messages",
     on: (column) => [column("roomId"), recordTimeText(asInQuery(column("createdAt")), "id"), "id"],
   },
+  // The message notifier's watch: every room's messages since the watch began, read again at each change of the table.
+  { name: "messages_record_time_idx", table: "messages", on: (column) => [recordTimeText(asInQuery(column("createdAt")), "id")] },
 ];
 
 /** Indexes an earlier version built, dropped so that writes no longer keep them. */

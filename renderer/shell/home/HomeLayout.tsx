@@ -15,17 +15,17 @@ import { HomeBody } from "./HomeBody";
 import {
   MeetingRecordingCard,
   MeetingRecordingCoordinator,
+  MeetingRecordingPreferences,
   NoteGenerationWatcher,
 } from "./placeholders/laterScreens";
-import { PreferencesDialog } from "./placeholders/PreferencesDialog";
 import { UnsentWritesNotices } from "./UnsentWritesNotices";
 import { AccountWindowSync } from "./watchers/AccountWindowSync";
 import { CurrentUserSync } from "./watchers/CurrentUserSync";
-import { DesktopNotifiers } from "./watchers/DesktopNotifiers";
 import { FullScreenFlagSync } from "./watchers/FullScreenFlagSync";
 import { MinimizedLayoutSync } from "./watchers/MinimizedLayoutSync";
 import { OnlineStatusSync } from "./watchers/OnlineStatusSync";
 import { useMainProcess } from "../../common/mainProcessContext";
+import { DesktopNotifiers, PreferencesDialog, type PreferencesDialogProps } from "../../notifications";
 
 function useHomeStart() {
   const main = useMainProcess();
@@ -49,12 +49,17 @@ function useHomeStart() {
   }, [main, dispatch, navigate]);
 }
 
+/** The preferences with the home screen's meeting-recording section as their last. */
+function HomePreferencesDialog(props: Omit<PreferencesDialogProps, "meetingRecordingSection">) {
+  return <PreferencesDialog {...props} meetingRecordingSection={<MeetingRecordingPreferences />} />;
+}
+
 /** The signed-in frame: header, watchers, sidebar and the routed content. */
 export function HomeLayout() {
   const { watchdog, pingPresenceOnline } = useShellServices();
   useHomeStart();
   return (
-    <PreferencesDialogProvider dialog={PreferencesDialog}>
+    <PreferencesDialogProvider dialog={HomePreferencesDialog}>
       <div className="flex h-screen w-screen flex-col overflow-hidden bg-white" data-screen="home">
         <RegionErrorBoundary region="header">
           <AppHeader />

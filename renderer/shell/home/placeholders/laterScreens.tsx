@@ -16,9 +16,7 @@ export const AnnouncementsPanel = () => <NotBuiltYetPanel name="AnnouncementsPan
 // Watchers of the home layout: they draw nothing.
 export const NoteGenerationWatcher = () => null;
 export const MeetingRecordingCoordinator = () => null;
-export const MessageNotifier = () => null;
-export const ReminderReceivedNotifier = () => null;
-export const ReminderResponseNotifier = () => null;
-export const ReminderAlarmScheduler = () => null;
-export const AnnouncementNotifier = () => null;
 export const MeetingRecordingCard = () => null;
+
+// The preferences dialog's meeting-recording section.
+export const MeetingRecordingPreferences = () => <NotBuiltYetPanel name="MeetingRecordingPreferences" className="min-h-24" />;
