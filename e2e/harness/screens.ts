@@ -137,9 +137,14 @@ export async function signOut(page: Page, artifacts?: string): Promise<void> {
 export async function chooseLanguage(page: Page, language: Language, { closeWith = "escape" }: { closeWith?: "escape" | "button" } = {}): Promise<void> {
   await openProfileMenu(page);
   await page.getByRole("menuitem", { name: /General preferences|Preferências gerais/u }).click();
-  const radio = language === "pt" ? /Português/u : /English/u;
-  await page.getByRole("radio", { name: radio }).click();
-  await page.getByRole("radio", { name: radio, checked: true }).waitFor();
+  const wanted = language === "pt" ? "Português (BR)" : "English (US)";
+  const list = page.getByRole("region", { name: /^(Language|Idioma)$/u }).getByRole("button");
+  if ((await list.textContent())?.trim() !== wanted) {
+    await list.click();
+    await page.getByRole("option", { name: wanted }).click();
+  }
+  // The dialog's own texts switch with the language.
+  await page.getByRole("region", { name: language === "pt" ? "Idioma" : "Language" }).waitFor();
   if (closeWith === "button") await page.getByRole("dialog").getByRole("button", { name: /^(Close|Fechar)$/u }).click();
   else await page.keyboard.press("Escape");
   await page.getByRole("dialog").waitFor({ state: "detached" });

@@ -59,7 +59,7 @@ function LanguageSection() {
     <section className="flex flex-col gap-2" aria-label={t(`${KEY}.languagePreferences.title`)}>
       <SectionTitle text={t(`${KEY}.languagePreferences.title`)} description={t(`${KEY}.languagePreferences.description`)} />
       <ChoiceList
-        stacked
+        hideLabel
         label={t(`${KEY}.languagePreferences.title`)}
         value={shown}
         choices={uiLanguages.map(({ tag, label }) => ({ value: tag, text: label }))}
@@ -83,7 +83,7 @@ function MicrophoneSection() {
     <section className="flex flex-col gap-2" aria-label={t(`${KEY}.microphonePreferences.title`)}>
       <SectionTitle text={t(`${KEY}.microphonePreferences.title`)} description={t(`${KEY}.microphonePreferences.description`)} />
       <ChoiceList
-        stacked
+        hideLabel
         label={t(`${KEY}.microphonePreferences.title`)}
         value={selectedMicrophoneId}
         choices={availableMicrophones.map(({ deviceId, label }) => ({ value: deviceId, text: label || deviceId }))}

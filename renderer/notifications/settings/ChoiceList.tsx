@@ -20,17 +20,23 @@ export interface ChoiceListProps<T extends string> {
   emptyText?: string;
   /** Beside the list, at its end (a refresh button). */
   after?: ReactNode;
-  /** The label above the list rather than beside it. */
-  stacked?: boolean;
+  /** A section's title already names the list: the label is for screen readers, and the list takes the whole width. */
+  hideLabel?: boolean;
   className?: string;
 }
 
-export function ChoiceList<T extends string>({ label, value, choices, onChange, emptyText = "", after, stacked = false, className }: ChoiceListProps<T>) {
+export function ChoiceList<T extends string>({ label, value, choices, onChange, emptyText = "", after, hideLabel = false, className }: ChoiceListProps<T>) {
   const chosen = choices.find((choice) => choice.value === value);
   return (
-    <Field className={joinClassNames(stacked ? "flex flex-col gap-1.5" : "flex flex-wrap items-center justify-between gap-x-4 gap-y-2 py-2", className)}>
-      <Label className={joinClassNames("text-sm text-gray-800", stacked && "sr-only")}>{label}</Label>
-      <div className={joinClassNames("flex min-w-0 items-center gap-2", stacked ? "w-full" : "ml-auto max-w-full")}>
+    <Field
+      className={joinClassNames(
+        // On a narrow window the label stands above its list, which takes the whole width.
+        hideLabel ? "flex flex-col gap-1.5" : "flex flex-col gap-1.5 py-2 sm:flex-row sm:items-center sm:justify-between sm:gap-4",
+        className,
+      )}
+    >
+      <Label className={joinClassNames("text-sm text-gray-800", hideLabel && "sr-only")}>{label}</Label>
+      <div className={joinClassNames("flex min-w-0 items-center gap-2", hideLabel ? "w-full" : "w-full sm:w-64")}>
         <Listbox value={value} onChange={onChange}>
           {({ open }) => (
             <>
@@ -38,7 +44,7 @@ export function ChoiceList<T extends string>({ label, value, choices, onChange, 
                 className={joinClassNames(
                   "flex h-10 min-w-0 items-center justify-between gap-2 rounded-lg border border-gray-300 bg-white px-3 text-left text-sm",
                   "hover:border-primary focus-visible:outline-2 focus-visible:outline-offset-1 focus-visible:outline-primary data-open:border-primary",
-                  stacked ? "w-full" : "w-64 max-w-full",
+                  "w-full",
                 )}
               >
                 <span className={joinClassNames("min-w-0 truncate", !chosen && "text-gray-500")}>{chosen?.text ?? emptyText}</span>
