@@ -12,37 +12,13 @@ import { Provider } from "react-redux";
 import { MemoryRouter, useLocation, type Location } from "react-router";
 import { Toaster } from "sonner";
 import { afterEach, beforeEach, vi } from "vitest";
+import { chatTestStore } from "../../chat/state/testing/chatStore.test.support";
 import { MainProcessProvider } from "../../common/mainProcessContext";
 import { testBridge, type FakeHandlers } from "../../common/testing/bridgeFixture";
 import type { DataAccess } from "../../data/access/database";
 import { DataAccessProvider } from "../../data/access/dataAccessContext";
 import { accessWithoutDatabase } from "../../data/access/testing/accessDatabase.test.support";
-import type { SignedInUser } from "../../data/access/users";
-import { loadUser } from "../../session/auth/authSlice";
-import { createScriptedWindow } from "../../session/auth/testing/scriptedSession.test.support";
-import { createAppStore } from "../../shell/root/createAppStore";
-import { userClaimedWindow } from "../../store/storeActions";
-import { createMemoryStorage } from "../../store/testing/memoryStorage.test.support";
 import { makeI18n, type ShownLanguage } from "../../ui/testing/makeI18n";
-
-export const signedInUser = (id: string, userName = id): SignedInUser => ({
-  id,
-  email: `${id}@example.test`,
-  userName,
-  phoneNumber: "+5511900000000",
-  notification: true,
-  emailVerified: true,
-  kindrel: `&${id}`,
-  cognitoId: `c-${id}`,
-  cognitoUsername: `cu-${id}`,
-  workplace: null,
-  workplaceVerified: null,
-  jobRole: null,
-  jobTitle: null,
-  media: null,
-  createdAt: "2026-01-01T00:00:00.000Z",
-  updatedAt: "2026-01-01T00:00:00.000Z",
-});
 
 export interface HomeRenderOptions {
   access?: DataAccess;
@@ -55,14 +31,8 @@ export interface HomeRenderOptions {
 
 export async function renderInHome(ui: ReactElement, options: HomeRenderOptions = {}) {
   const bridge = testBridge(options.handlers);
-  const services = createScriptedWindow().services;
-  const made = createAppStore({ storage: createMemoryStorage(), services: { ...services, main: bridge.main } });
-  await made.restored;
   const userId = options.userId === undefined ? "me" : options.userId;
-  if (userId) {
-    made.store.dispatch(loadUser({ user: signedInUser(userId, "Me Myself") }));
-    made.store.dispatch(userClaimedWindow(userId));
-  }
+  const made = await chatTestStore({ ...(userId ? { userId, userName: "Me Myself" } : {}), main: bridge.main });
   const i18n = makeI18n(options.language ?? "en-US");
   const location: { current: Location | null } = { current: null };
   function LocationProbe() {
