@@ -18,7 +18,6 @@ export { prepareRoomAhead } from "./chatList/usePrepareOnRest";
 export { ChatRoomView, type ChatRoomViewProps, type RoomParamState } from "./room/ChatRoomView";
 export { ChatComposer, type ChatComposerProps } from "./room/composer/ChatComposer";
 export { MessageBubble, type MessageBubbleProps } from "./room/bubble/MessageBubble";
-export { useEnterRoom } from "./state/useEnterRoom";
 export { roomPhotoVariants } from "./state/roomPhoto";
 export { ChatSidePanel } from "./chatList/ChatSidePanel";
 export { EmptyChatView } from "./chatList/EmptyChatView";

@@ -69,7 +69,7 @@ describe("query plans on the sync client's tables", () => {
     const { sql, parameters = [] } = newMessagesQuery(new Date("2026-03-10T10:00:00.000Z"), "me");
     const result = await db.db.execute(`EXPLAIN QUERY PLAN ${sql}`, [...parameters]);
     const steps = ((result.rows?._array ?? []) as PlanStep[]).map((step) => step.detail);
-    expect(steps.join("\n")).toContain("messages_time_idx");
+    expect(steps.join("\n")).toContain("messages_record_time_idx");
     expect(scannedTables(steps)).toEqual([]);
   });
 
