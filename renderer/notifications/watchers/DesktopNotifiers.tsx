@@ -1,9 +1,8 @@
 // The home screen's desktop-notification watchers, mounted together while it is
 // shown; none draws anything.
 
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useEffect, useMemo, useRef } from "react";
 import { useTranslation } from "react-i18next";
-import { addHours, startOfHour } from "date-fns";
 import { reportError } from "../../common/reportError";
 import { useMainProcess } from "../../common/mainProcessContext";
 import {
@@ -27,7 +26,7 @@ import { reminderBody } from "./notificationTexts";
 import { createReminderAlarms } from "./reminderAlarms";
 import { newOccurrenceAnswers, newReminderAnswers } from "./reminderAnswers";
 import { notifyReceivedReminder, notifyReminderAnswers, type ReminderNotifierDeps } from "./reminderNotifications";
-import { useAlarmReminderList, type AlarmWindow } from "./useAlarmReminderList";
+import { useAlarmReminderList, useAlarmWindow } from "./useAlarmReminderList";
 import { useNotificationTargets } from "./useNotificationTargets";
 import { eachRow, useNotifierWatch } from "./useNotifierWatch";
 
@@ -78,23 +77,6 @@ export function ReminderResponseNotifier() {
     eachRow(updated, ({ previous, current }) => tell(current, newOccurrenceAnswers(previous, current)));
   });
   return null;
-}
-
-/** The start of the current local hour, looked at again every minute; a new object only when the hour turned. */
-function useAlarmWindow(now: () => Date = () => new Date()): AlarmWindow {
-  const make = useCallback((): AlarmWindow => {
-    const start = startOfHour(now());
-    return { start, end: addHours(start, 3) };
-  }, [now]);
-  const [window, setWindow] = useState(make);
-  useEffect(() => {
-    const timer = setInterval(() => {
-      const next = make();
-      setWindow((current) => (current.start.getTime() === next.start.getTime() ? current : next));
-    }, 60_000);
-    return () => clearInterval(timer);
-  }, [make]);
-  return window;
 }
 
 /** The alarms of the reminders due in the next hours. */
