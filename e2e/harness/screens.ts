@@ -140,8 +140,11 @@ export async function chooseLanguage(page: Page, language: Language, { closeWith
   const wanted = language === "pt" ? "Português (BR)" : "English (US)";
   const list = page.getByRole("region", { name: /^(Language|Idioma)$/u }).getByRole("button");
   if ((await list.textContent())?.trim() !== wanted) {
+    // Chosen from the keyboard, as the list's options may open beneath a toast at the bottom of the window.
     await list.click();
-    await page.getByRole("option", { name: wanted }).click();
+    await page.getByRole("option", { name: wanted }).waitFor();
+    await page.keyboard.type(wanted.slice(0, 3));
+    await page.keyboard.press("Enter");
   }
   // The dialog's own texts switch with the language.
   await page.getByRole("region", { name: language === "pt" ? "Idioma" : "Language" }).waitFor();
