@@ -180,6 +180,14 @@ async function expectWhole(page: Page, element: Locator) {
   expect(overflowing).toBe(0);
 }
 
+/** Every transition of the page has ended (the dialog's slide; a spinner's endless turn aside) and a frame was drawn after it. */
+async function settled(page: Page) {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== "running" || animation.effect?.getTiming().iterations === Infinity),
+  );
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+}
+
 /** The time `minutes` from now as "HH:MM" on the local clock. */
 const clockIn = (minutes: number) => {
   const time = new Date(Date.now() + minutes * 60_000);
@@ -284,14 +292,16 @@ describe("desktop notifications between two colleagues", () => {
         await page.getByTestId("notification-preferences").waitFor();
         await page.getByTestId("preferences-dialog").evaluate((content) => content.parentElement?.scrollTo({ top: 0 }));
         // The compact layout slides the dialog up from the bottom.
-        await page.waitForTimeout(700);
+        await settled(page);
         await expectWhole(page, dialogPanel(page));
         await page.screenshot({ path: join(artifacts, `preferences-dialog-${language}-${size}.png`) });
         await page.getByLabel(/^(To|Até)$/u).scrollIntoViewIfNeeded();
-        await page.waitForTimeout(300);
+        await settled(page);
+        await expectWhole(page, dialogPanel(page));
         await page.screenshot({ path: join(artifacts, `notification-settings-${language}-${size}.png`) });
         await page.getByTestId("preferences-dialog").evaluate((content) => content.parentElement?.scrollTo({ top: content.parentElement.scrollHeight }));
-        await page.waitForTimeout(300);
+        await settled(page);
+        await expectWhole(page, dialogPanel(page));
         await page.screenshot({ path: join(artifacts, `preferences-dialog-end-${language}-${size}.png`) });
       }
       await page.setViewportSize(FULL);
@@ -303,6 +313,10 @@ describe("desktop notifications between two colleagues", () => {
     await expect.poll(() => page.getByLabel(/^(To|Até)$/u).count()).toBe(0);
     await closePreferences(page);
     await screens.chooseLanguage(page, "en", { closeWith: "button" });
+    // Out of quiet hours the next message is told, and the one sent within them still never was.
+    await send(bruno, "Handover is at seven");
+    await notified(amara, (n) => n.body === "Handover is at seven");
+    expect(await count(amara, (n) => n.body === "Are you on shift tonight?")).toBe(0);
   });
 });
 
@@ -383,7 +397,7 @@ describe("the microphone in the preferences", () => {
     await expect.poll(async () => Number(await meter.getAttribute("aria-valuenow")), { timeout: 20_000 }).toBeGreaterThan(0);
     // The noise is loud in every band: all ten bars light.
     await expect.poll(() => section.locator("[data-lit=true]").count(), { timeout: 20_000 }).toBe(10);
-    await page.waitForTimeout(300);
+    await settled(page);
     await page.screenshot({ path: join(artifacts, "microphone-test-en-full.png") });
 
     // The stream opened is that exact device, with the platform's processing off.
