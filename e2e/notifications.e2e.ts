@@ -350,7 +350,7 @@ describe("reminders told to their creator and to their recipient", () => {
     await expect
       .poll(() => amara.page.getByTestId("home-sidebar").getByRole("tab", { name: /Reminders|Lembretes/u }).getAttribute("aria-selected"), { timeout: 20_000 })
       .toBe("true");
-    await amara.page.locator('[data-not-built="ReminderPage"], [data-screen="reminder-page"]').first().waitFor({ timeout: 20_000 });
+    await amara.page.getByTestId("reminder-page").getByText("Check bed 4 drip").first().waitFor({ timeout: 20_000 });
   });
 
   it("tells Amara of Bruno's reminder for her, and raises its alarm before its time", async () => {
@@ -375,6 +375,7 @@ describe("reminders told to their creator and to their recipient", () => {
     await expect
       .poll(() => amara.page.getByTestId("home-sidebar").getByRole("tab", { name: /Reminders|Lembretes/u }).getAttribute("aria-selected"), { timeout: 20_000 })
       .toBe("true");
+    await amara.page.getByTestId("reminder-page").getByText("Hand over bed 4").first().waitFor({ timeout: 20_000 });
   });
 });
 

@@ -18,4 +18,5 @@ export { RemindersListPage } from "./list/RemindersListPage";
 export { ReminderItem } from "./list/ReminderItem";
 export { ReminderCalendar } from "./calendar/ReminderCalendar";
 export { ReminderPage } from "./reminderPage/ReminderPage";
+export { openReminderPage } from "./reminderPage/reminderRoute";
 export { LinkifiedText } from "./reminderPage/LinkifiedText";

@@ -1,7 +1,8 @@
 // Renders the notification screens and watchers as the home screen holds them:
 // the window's real store with a signed-in user, the access layer over the
-// test's database (or none), the app's texts, a memory router, and the window's
-// main process over a bridge whose main-process side is a table of handlers. A
+// test's database (or none) with the reminder lists over it, the app's texts, a
+// memory router, and the window's main process over a bridge whose main-process
+// side is a table of handlers. A
 // recording stand-in of the page's desktop notifications takes the platform's
 // place for the test.
 
@@ -19,6 +20,7 @@ import type { DataAccess } from "../../data/access/database";
 import { DataAccessProvider } from "../../data/access/dataAccessContext";
 import { accessWithoutDatabase } from "../../data/access/testing/accessDatabase.test.support";
 import { makeI18n, type ShownLanguage } from "../../ui/testing/makeI18n";
+import { createRemindersServices, RemindersServicesProvider } from "../../reminders";
 
 export interface HomeRenderOptions {
   access?: DataAccess;
@@ -34,24 +36,28 @@ export async function renderInHome(ui: ReactElement, options: HomeRenderOptions 
   const userId = options.userId === undefined ? "me" : options.userId;
   const made = await chatTestStore({ ...(userId ? { userId, userName: "Me Myself" } : {}), main: bridge.main });
   const i18n = makeI18n(options.language ?? "en-US");
+  const access = options.access ?? accessWithoutDatabase();
+  const reminders = createRemindersServices({ access });
   const location: { current: Location | null } = { current: null };
   function LocationProbe() {
     location.current = useLocation();
     return null;
   }
   const wrapper = ({ children }: { children: ReactNode }) => (
-    <DataAccessProvider access={options.access ?? accessWithoutDatabase()}>
-      <Provider store={made.store}>
-        <MainProcessProvider main={bridge.main}>
-          <I18nextProvider i18n={i18n}>
-            <MemoryRouter initialEntries={[options.path ?? "/home"]}>
-              {children}
-              <LocationProbe />
-              <Toaster />
-            </MemoryRouter>
-          </I18nextProvider>
-        </MainProcessProvider>
-      </Provider>
+    <DataAccessProvider access={access}>
+      <RemindersServicesProvider services={reminders}>
+        <Provider store={made.store}>
+          <MainProcessProvider main={bridge.main}>
+            <I18nextProvider i18n={i18n}>
+              <MemoryRouter initialEntries={[options.path ?? "/home"]}>
+                {children}
+                <LocationProbe />
+                <Toaster />
+              </MemoryRouter>
+            </I18nextProvider>
+          </MainProcessProvider>
+        </Provider>
+      </RemindersServicesProvider>
     </DataAccessProvider>
   );
   const result = render(ui, { wrapper });

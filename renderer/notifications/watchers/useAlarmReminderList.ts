@@ -4,12 +4,9 @@
 
 import { addHours, startOfHour } from "date-fns";
 import { useEffect, useMemo, useState } from "react";
-import { reportError } from "../../common/reportError";
-import { useDataAccess } from "../../data/access/dataAccessContext";
 import type { ReminderEntry } from "../../data/access/reminderValues";
-import { useLiveRows } from "../../data/access/useLiveRows";
 import { ReminderFilterType } from "../../data/enums";
-import { buildReminderQueries } from "../../reminders";
+import { useReminderList } from "../../reminders";
 
 export interface AlarmWindow {
   start: Date;
@@ -35,27 +32,9 @@ export function useAlarmWindow(): AlarmWindow {
   return window;
 }
 
-/** The entries in the window, or undefined until all three reads have answered. */
+/** The entries in the window, or undefined until the list has been computed for it (and while it is computed again). */
 export function useAlarmReminderList(window: AlarmWindow): readonly ReminderEntry[] | undefined {
-  const access = useDataAccess();
-  const queries = useMemo(() => {
-    try {
-      const dateRange = { start: window.start.toISOString(), end: window.end.toISOString() };
-      return buildReminderQueries(access, { filterType: ReminderFilterType.ALL, isArchive: false, orderBy: "asc", dateRange }, window);
-    } catch (error) {
-      reportError(error);
-      return null;
-    }
-  }, [access, window]);
-  const single = useLiveRows(queries?.nonRecurringQuery ?? null);
-  const masters = useLiveRows(queries?.recurringMastersQuery ?? null);
-  const occurrences = useLiveRows(queries?.occurrenceUserRemindersQuery ?? null);
-  useEffect(() => {
-    for (const error of [single.error, masters.error, occurrences.error]) if (error) reportError(error);
-  }, [single.error, masters.error, occurrences.error]);
-  const loading = !queries || single.isLoading || masters.isLoading || occurrences.isLoading;
-  return useMemo(
-    () => (loading || !queries ? undefined : queries.expand(single.rows, masters.rows, occurrences.rows)),
-    [loading, queries, single.rows, masters.rows, occurrences.rows],
-  );
+  const dateRange = useMemo(() => ({ start: window.start.toISOString(), end: window.end.toISOString() }), [window]);
+  const { reminders, isLoading } = useReminderList({ filterType: ReminderFilterType.ALL, isArchive: false, orderBy: "asc", dateRange, window });
+  return isLoading ? undefined : reminders;
 }

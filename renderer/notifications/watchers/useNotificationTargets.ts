@@ -6,13 +6,13 @@ import { useNavigate } from "react-router";
 import { IpcChannels } from "../../../main/bridge/channels";
 import { useEnterRoom } from "../../chat";
 import { useMainProcess } from "../../common/mainProcessContext";
+import { openReminderPage } from "../../reminders";
 import { reportError } from "../../common/reportError";
 import type { AnnouncementRow } from "../../data/access/announcements";
 import type { ReminderEntry } from "../../data/access/reminderValues";
 import { AppTab, setActiveTab } from "../../store/generalSlice";
 import { useAppDispatch } from "../../store/hooks";
 
-export const REMINDER_PAGE_PATH = "/home/reminder";
 export const ANNOUNCEMENT_PATH = "/home/announcement";
 
 export interface NotificationTargets {
@@ -37,7 +37,7 @@ export function useNotificationTargets(): NotificationTargets {
       async openReminder(entry) {
         await focus();
         dispatch(setActiveTab(AppTab.REMINDERS));
-        await navigate(REMINDER_PAGE_PATH, { state: { reminder: entry, readOnly: true, occurrenceDate: entry.occurrenceDate ?? undefined } });
+        openReminderPage(navigate, entry);
       },
       async openAnnouncement(announcement) {
         await focus();
