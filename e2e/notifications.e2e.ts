@@ -2,7 +2,8 @@
 // writes and Amara's main window tells her by desktop notifications, as its
 // settings and its focus say: a mention in a group while her window is not
 // focused, nothing for a room she has open in the focused window, nothing in
-// her quiet hours; a click that opens the room; Bruno's answer to her reminder;
+// her quiet hours; a click that opens the room; Bruno's answer to her reminder,
+// given from his own list;
 // the alarm of a reminder before its time, and the reminder opened from it. The
 // preferences dialog's microphone test shows the level of Chromium's stand-in
 // microphone, from the device chosen there, which the app keeps for its
@@ -324,7 +325,9 @@ describe("reminders told to their creator and to their recipient", () => {
   it("tells Amara that Bruno accepted her reminder, and opens it from the notification", async () => {
     const reminder = newId();
     const now = new Date().toISOString();
-    const due = new Date(Date.now() + 2 * 60 * 60_000).toISOString();
+    // Later today, so that Bruno's list of today shows it.
+    const later = new Date(Date.now() + 2 * 60 * 60_000);
+    const due = (later.getDate() === new Date().getDate() ? later : new Date(new Date().setHours(23, 59, 0, 0))).toISOString();
     // Amara's reminder for Bruno, as her phone uploads it, with a word from Bruno in the same change.
     standIns.store.write((tx) => {
       tx.put("reminders", {
@@ -340,9 +343,11 @@ describe("reminders told to their creator and to their recipient", () => {
     // Told of the message in the same change, her window has the reminder too.
     await notified(amara, (n) => n.body === "I'll look at the drip reminder");
 
-    // Bruno accepts: his client changes his own row, and the service carries the answer to her reminder.
-    const brunosRow = standIns.store.all("userreminders").find((row) => row.reminderId === reminder && row.user === bruno.account.userId)!;
-    standIns.store.write((tx) => tx.patch("userreminders", brunosRow.id, { isAccept: 1, isPending: 0, updatedAt: new Date().toISOString() }));
+    // Bruno accepts it from his list of today; the service carries his answer to her reminder.
+    await bruno.page.getByTestId("home-sidebar").getByRole("tab", { name: /Reminders|Lembretes/u }).click();
+    const card = bruno.page.getByTestId("reminders-list-page").getByTestId("reminder-item").filter({ hasText: "Check bed 4 drip" });
+    await card.getByRole("button", { name: "Accept" }).click({ timeout: 30_000 });
+    await bruno.page.getByText("Reminder accepted").waitFor();
     const index = await notified(amara, (n) => n.title === "Bruno Silva accepted your reminder");
     expect((await notifications(amara))[index]?.body).toMatch(/^Check bed 4 drip - /u);
 
