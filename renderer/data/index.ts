@@ -28,14 +28,14 @@ export {
   unsentWritesQuery,
   resendUnsentWrite,
   dropUnsentWrite,
-  listKeptMessages,
-  keptMessagesQuery,
+  listUnsentMessages,
+  unsentMessagesQuery,
   unsentWriteKind,
   UnsentWriteNotFoundError,
   UnsentWriteNotResendableError,
   type UnsentWrite,
   type UnsentWriteKind,
-  type KeptMessage,
+  type UnsentMessage,
 } from "./upload/unsentWrites";
 export { QUEUE_BLOCKED_AFTER_MS, type UploadQueueState } from "./upload/uploadQueueStatus";
 export { unsentWritesStoreOf, type UnsentWritesStore } from "./upload/unsentWritesStore";

@@ -12,7 +12,7 @@ import { useAppSelector } from "../../store/hooks";
 import { groupMessagesForDisplay } from "../state/mediaGrouping";
 import type { DisplayItem, ListMessage } from "../state/listMessage";
 import { useMessageUtils } from "../state/useMessageUtils";
-import { useResendKept } from "../state/keptMessages";
+import { useResendUnsent } from "../state/unsentMessages";
 import { ChatScrollProvider, useChatScroll, useRoomShown } from "./roomContexts";
 import { onUserScrollIntent } from "./onUserScrollIntent";
 import { centredScrollTop, holdCentred } from "./holdCentred";
@@ -158,7 +158,7 @@ function MessageListView({ roomId, isGroup = false }: MessageListProps) {
   const window = useRoomMessagesWithOptimistic(roomId);
   const ownId = useAppSelector((state) => state.auth.user?.id);
   const utils = useMessageUtils(roomId);
-  const resendKept = useResendKept();
+  const resendUnsent = useResendUnsent();
   const items = useMemo(() => groupMessagesForDisplay(window.messages), [window.messages]);
   const messageIds = useMemo(() => window.messages.map((message) => message.id), [window.messages]);
   const firstItemIndex = useFirstItemIndex(items, roomId);
@@ -208,7 +208,7 @@ function MessageListView({ roomId, isGroup = false }: MessageListProps) {
     };
     onScroll();
     // Grown already, between the list's placing at its newest message and now
-    // (a refused message's kept copy came in): back to the end it was put at.
+    // (an unsent message's copy came in): back to the end it was put at.
     if (nearEnd.current) toEnd();
     area.addEventListener("scroll", onScroll, { passive: true });
     let pending = 0;
@@ -246,8 +246,8 @@ function MessageListView({ roomId, isGroup = false }: MessageListProps) {
   }, [ready, hasMoreNewer, loadMoreNewer]);
 
   const context = useMemo<MessageListContext>(
-    () => ({ roomId, ownId, isGroup, resendKept, resendText: utils.resendText }),
-    [roomId, ownId, isGroup, resendKept, utils.resendText],
+    () => ({ roomId, ownId, isGroup, resendUnsent, resendText: utils.resendText }),
+    [roomId, ownId, isGroup, resendUnsent, utils.resendText],
   );
   const renderItem = useCallback(
     (index: number, item: DisplayItem) => {

@@ -8,7 +8,7 @@ const ann = { id: "ann", userName: "Ann Lee", kindrel: "&ann", media: "users/ann
 const item = (fields: Partial<DisplayItem>): DisplayItem => messageRow<DisplayItem>({ senderId: "ann", sender: ann, createdAt: "2026-12-30T09:00:00.000Z", ...fields });
 
 function context(fields: Partial<MessageListContext> = {}): MessageListContext {
-  return { roomId: "r1", ownId: "me", isGroup: true, resendKept: vi.fn(), resendText: vi.fn(), ...fields };
+  return { roomId: "r1", ownId: "me", isGroup: true, resendUnsent: vi.fn(), resendText: vi.fn(), ...fields };
 }
 
 describe("a list item as a bubble", () => {
@@ -66,11 +66,11 @@ describe("a list item as a bubble", () => {
 
 describe("a message that did not go out", () => {
   it("is sent again from its kept copy when the server refused it, and not at all in a window without kept copies", () => {
-    const refused = item({ senderId: "me", keptKey: "k-1", isError: true, sending: false });
+    const refused = item({ senderId: "me", unsentKey: "k-1", isError: true, sending: false });
     const list = context();
     bubbleInputsOf(refused, undefined, list).onResend!();
-    expect(list.resendKept).toHaveBeenCalledWith("k-1");
-    expect(bubbleInputsOf(refused, undefined, context({ resendKept: undefined })).onResend).toBeUndefined();
+    expect(list.resendUnsent).toHaveBeenCalledWith("k-1");
+    expect(bubbleInputsOf(refused, undefined, context({ resendUnsent: undefined })).onResend).toBeUndefined();
   });
 
   it("is sent again as itself when it is a failed text copy; a failed media copy, a sending or a sent one offers nothing", () => {

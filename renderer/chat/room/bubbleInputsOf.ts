@@ -1,5 +1,5 @@
 // What the room's message list hands each bubble: the bubble's inputs made from
-// one display item (a row, a copy still on its way, a refused message's kept
+// one display item (a row, a copy still on its way, an unsent message's
 // copy, or a media grid) and the item before it.
 
 import { MessageMetaType, MessageType } from "../../data/enums";
@@ -13,17 +13,17 @@ export interface MessageListContext {
   /** The signed-in user, whose messages are drawn as their own. */
   ownId: string | undefined;
   isGroup: boolean;
-  /** Sends a refused message again from its kept copy; none in a window without kept copies. */
-  resendKept: ((key: string) => void) | undefined;
+  /** Sends a refused message again from its unsent write; none in a window without unsent writes. */
+  resendUnsent: ((key: string) => void) | undefined;
   /** Sends a failed text copy again. */
   resendText(copy: OptimisticMessage): void;
 }
 
-/** How a message that did not go out is sent again: a refused one from its kept copy, a failed text copy as itself. */
-function resendOf(item: DisplayItem, { resendKept, resendText }: MessageListContext): (() => void) | undefined {
-  if (item.keptKey) {
-    const key = item.keptKey;
-    return resendKept ? () => resendKept(key) : undefined;
+/** How a message that did not go out is sent again: a refused one from its unsent write, a failed text copy as itself. */
+function resendOf(item: DisplayItem, { resendUnsent, resendText }: MessageListContext): (() => void) | undefined {
+  if (item.unsentKey) {
+    const key = item.unsentKey;
+    return resendUnsent ? () => resendUnsent(key) : undefined;
   }
   if (item.isError && item.sending === false && item.type === MessageType.TEXT) return () => resendText(item as OptimisticMessage);
   return undefined;

@@ -2,7 +2,7 @@
 // main process: the models behind the message lists, the room views prepared
 // out of sight and the upload percentages of the sends in progress. The
 // window's composition root makes them once, over the window's own store, main
-// process and kept writes, and releases them with the window.
+// process and unsent writes, and releases them with the window.
 
 import { IpcChannels } from "../../../main/bridge/channels";
 import type { MainProcess } from "../../common/mainProcess";
@@ -21,7 +21,7 @@ export interface ChatWindowServices {
   messageLists: RoomMessageLists;
   preparedViews: PreparedViews;
   uploadProgress: UploadProgressStore;
-  /** The window's kept copies of refused writes, which the lists show and resend; none in a window without them. */
+  /** The window's unsent writes, which the lists show and resend; none in a window without them. */
   unsentWrites: UnsentWritesStore | null;
   /** Lets go of all of it: prepared views, readying under way, the progress subscription. */
   release(): void;

@@ -22,7 +22,7 @@ export interface ListMessageQuote {
 
 /**
  * A message as the list holds it: the row of the room's message window, with
- * what an optimistic copy or a kept copy of a refused write adds. Made from the
+ * what an optimistic copy or the unsent write of a refused message adds. Made from the
  * row's type, so a field added to the row reaches the list's comparison and the
  * copies, and fails the type check until each says what it holds there.
  */
@@ -37,7 +37,7 @@ export interface ListMessage extends Omit<RoomMessageRow, "message" | "repliedTo
   isError?: boolean;
   errorType?: SendErrorType;
   /** Set on a message the server refused: the key of the copy that sends it again. */
-  keptKey?: string;
+  unsentKey?: string;
 }
 
 /** A display item: a message, or the first message of a media run standing for the whole grid. */

@@ -4,7 +4,7 @@
 
 import { describe, expect, it } from "vitest";
 import { MessageMetaType, MessageType, SendErrorType } from "../../data/enums";
-import { keptListMessage } from "./keptMessages";
+import { unsentListMessage } from "./unsentMessages";
 import type { ListMessage } from "./listMessage";
 import { mergeWithCopies, sameListMessage } from "./roomMessageList";
 import { messageRow, optimisticCopy } from "./testing/messageRows.test.support";
@@ -12,7 +12,7 @@ import { messageRow, optimisticCopy } from "./testing/messageRows.test.support";
 const at = (minute: number) => `2026-01-05T09:${String(minute).padStart(2, "0")}:00.000Z`;
 const row = (id: string, minute: number) => messageRow({ id, senderId: "u1", message: id, createdAt: at(minute) });
 const kept = (id: string, minute: number) =>
-  keptListMessage({ key: `k-${id}`, id, roomId: "r1", senderId: "u1", message: id, type: 0, metaType: 9, media: null, mediaOriginalName: null, mentions: null, createdAt: at(minute), updatedAt: at(minute) });
+  unsentListMessage({ key: `k-${id}`, id, roomId: "r1", senderId: "u1", message: id, type: 0, metaType: 9, media: null, mediaOriginalName: null, mentions: null, createdAt: at(minute), updatedAt: at(minute) });
 const copy = (id: string, minute: number) => optimisticCopy({ id, senderId: "u1", message: id, createdAt: at(minute) });
 
 describe("merging a room's rows, refused messages and copies", () => {
@@ -25,12 +25,12 @@ describe("merging a room's rows, refused messages and copies", () => {
     const merged = mergeWithCopies(rows, copies, refused);
     expect(merged.map((message) => message.id)).toEqual(ids);
     for (const message of merged.filter((m) => refused.some((r) => r.id === m.id))) {
-      expect(message).toMatchObject({ isError: true, sending: false, keptKey: `k-${message.id}` });
+      expect(message).toMatchObject({ isError: true, sending: false, unsentKey: `k-${message.id}` });
     }
   });
 
   it("a kept copy reads as a failed text message, whatever stray types it holds", () => {
-    const message = keptListMessage({ key: "k", id: "x", roomId: "r1", senderId: null, message: "hi", type: 77, metaType: null, media: null, mediaOriginalName: null, mentions: "{broken", createdAt: at(1), updatedAt: at(1) });
+    const message = unsentListMessage({ key: "k", id: "x", roomId: "r1", senderId: null, message: "hi", type: 77, metaType: null, media: null, mediaOriginalName: null, mentions: "{broken", createdAt: at(1), updatedAt: at(1) });
     expect(message).toMatchObject({ type: MessageType.TEXT, metaType: MessageMetaType.TEXT_MESSAGE, senderId: "", mentions: null, isError: true, sending: false, isSynced: false });
   });
 });
@@ -63,7 +63,7 @@ const changes: { [Key in keyof Required<ListMessage>]: [Required<ListMessage>[Ke
   sending: [true, true],
   isError: [true, true],
   errorType: [SendErrorType.UPLOAD_FAILED, true],
-  keptKey: ["k-m1", true],
+  unsentKey: ["k-m1", true],
   repliedTo: [{ id: "q1", message: "the question, edited", createdAt: at(0), updatedAt: at(1) }, true],
   sender: [{ id: "ann", userName: "Ann Lee", kindrel: "&ann.lee", media: null }, true],
   reactions: [[{ emoji: "👍" }, { emoji: "❤️" }], true],

@@ -1,5 +1,5 @@
 // The list a room's screen draws, outside any screen: its message window with
-// the messages the server refused (from their kept copies) and the copies still
+// the messages the server refused (from their unsent writes) and the copies still
 // being sent at its end. A copy leaves the chat slice as soon as its row is in
 // the window, before anything is drawn, so the two are never shown together.
 
@@ -9,7 +9,7 @@ import type { RoomMessageRow } from "../../data/access/messages";
 import type { UnsentWritesStore } from "../../data/upload/unsentWritesStore";
 import { MessageType } from "../../data/enums";
 import type { OptimisticMessage } from "./chatTypes";
-import { keptListMessage } from "./keptMessages";
+import { unsentListMessage } from "./unsentMessages";
 import { reactionEmoji, sameMentions, type ListMessage, type ListMessageQuote, type ListMessageSender } from "./listMessage";
 import type { RoomMessagesWindowModel, RoomMessagesWindowSnapshot } from "./roomMessagesWindow";
 
@@ -38,7 +38,7 @@ export const LIST_MESSAGE_FIELDS: EqualityTable<ListMessage> = {
   sending: sameValue,
   isError: sameValue,
   errorType: sameValue,
-  keptKey: sameValue,
+  unsentKey: sameValue,
   repliedTo: sameWhenPresent(equalityOf<ListMessageQuote>({ id: sameValue, message: sameValue, createdAt: sameValue, updatedAt: sameValue })),
   sender: sameWhenPresent(equalityOf<ListMessageSender>({ id: sameValue, userName: sameValue, media: sameValue, kindrel: sameValue })),
   reactions: sameItems((a, b) => reactionEmoji(a) === reactionEmoji(b)),
@@ -50,19 +50,19 @@ export const sameListMessage = equalityOf(LIST_MESSAGE_FIELDS);
  * The rows followed by the messages the server refused and the copies that are
  * not rows yet, in the order they were added. A refused message whose row is
  * still here shows as that row, failed; one whose row the sync took away shows
- * from its kept copy, after the rows.
+ * from its unsent write, after the rows.
  */
 export function mergeWithCopies(rows: readonly RoomMessageRow[], copies: readonly OptimisticMessage[], kept: readonly ListMessage[] = []): ListMessage[] {
   const ids = new Set(rows.map((row) => row.id));
-  const keptById = new Map(kept.map((message) => [message.id, message]));
+  const unsentById = new Map(kept.map((message) => [message.id, message]));
   const fromRows: ListMessage[] = rows.map((row) => {
-    const refused = keptById.get(row.id);
-    return refused ? { ...row, sending: false, isError: true, keptKey: refused.keptKey } : row;
+    const refused = unsentById.get(row.id);
+    return refused ? { ...row, sending: false, isError: true, unsentKey: refused.unsentKey } : row;
   });
-  const keptOnly = kept.filter((message) => !ids.has(message.id));
-  for (const message of keptOnly) ids.add(message.id);
+  const unsentOnly = kept.filter((message) => !ids.has(message.id));
+  for (const message of unsentOnly) ids.add(message.id);
   const fromCopies: readonly ListMessage[] = copies;
-  return [...fromRows, ...keptOnly, ...fromCopies.filter((copy) => !ids.has(copy.id))];
+  return [...fromRows, ...unsentOnly, ...fromCopies.filter((copy) => !ids.has(copy.id))];
 }
 
 /** The room's optimistic copies as the window's chat slice holds them. */
@@ -76,7 +76,7 @@ export interface RoomCopies {
 
 export interface RoomMessageListDeps {
   copies: RoomCopies;
-  /** The kept copies of refused writes; without them no refused message shows. */
+  /** The unsent writes; without them no refused message shows. */
   kept: Pick<UnsentWritesStore, "watchRoomMessages"> | null;
   /** Tells the main process a media send is over. */
   forgetPendingSend(id: string): Promise<unknown>;
@@ -87,7 +87,7 @@ export type RoomMessagesWithCopiesSnapshot = Omit<RoomMessagesWindowSnapshot, "m
 
 export type RoomMessageListModel = ListModel<RoomMessagesWithCopiesSnapshot> & Omit<RoomMessagesWindowModel, keyof ListModel<unknown>>;
 
-const NO_KEPT: ListMessage[] = [];
+const NO_UNSENT: ListMessage[] = [];
 
 /**
  * The list of a room over its window. A list that only readies the room
@@ -95,7 +95,7 @@ const NO_KEPT: ListMessage[] = [];
  * and readying may start while a screen is being drawn.
  */
 export function createRoomMessageList(window: RoomMessagesWindowModel, roomId: string, deps: RoomMessageListDeps, { readying = false } = {}): RoomMessageListModel {
-  let kept: ListMessage[] = NO_KEPT;
+  let kept: ListMessage[] = NO_UNSENT;
   let snapshot: RoomMessagesWithCopiesSnapshot | undefined;
   let madeFrom: readonly unknown[] = [];
 
@@ -137,10 +137,10 @@ export function createRoomMessageList(window: RoomMessagesWindowModel, roomId: s
     };
     const stopWindow = window.subscribe(update);
     const stopCopies = deps.copies.subscribe(update);
-    const stopKept = deps.kept?.watchRoomMessages(
+    const stopUnsent = deps.kept?.watchRoomMessages(
       roomId,
       (list) => {
-        kept = list.length === 0 ? NO_KEPT : list.map(keptListMessage);
+        kept = list.length === 0 ? NO_UNSENT : list.map(unsentListMessage);
         changed();
       },
       deps.reportError,
@@ -149,8 +149,8 @@ export function createRoomMessageList(window: RoomMessagesWindowModel, roomId: s
     return () => {
       stopWindow();
       stopCopies();
-      stopKept?.();
-      kept = NO_KEPT;
+      stopUnsent?.();
+      kept = NO_UNSENT;
     };
   });
 

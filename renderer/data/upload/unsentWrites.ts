@@ -12,7 +12,7 @@ import { METADATA_COLUMN, localSyncSchema } from "../schema/localTables";
 import type { SyncUploadRecord } from "./syncUploadClient";
 import type { UploadFailureRow } from "./uploadFailures";
 
-/** What a kept write was, in the words the user knows. */
+/** What an unsent write was, in the words the user knows. */
 export type UnsentWriteKind = "message" | "note" | "reminder" | "announcement" | "reaction" | "change";
 
 export interface UnsentWrite {
@@ -132,29 +132,29 @@ async function describe(db: Executor, row: UploadFailureRow): Promise<UnsentWrit
   };
 }
 
-const KEPT_ROWS = "SELECT * FROM uploadFailures WHERE discardedAt IS NOT NULL";
+const UNSENT_ROWS = "SELECT * FROM uploadFailures WHERE discardedAt IS NOT NULL";
 
-const KEPT_LIST = `${KEPT_ROWS} ORDER BY CAST(discardedAt AS INTEGER) DESC, id`;
+const UNSENT_LIST = `${UNSENT_ROWS} ORDER BY CAST(discardedAt AS INTEGER) DESC, id`;
 
-/** Every kept write, the latest given up first. */
+/** Every unsent write, the latest given up first. */
 export async function listUnsentWrites(db: Executor): Promise<UnsentWrite[]> {
-  const rows = await db.getAll<UploadFailureRow>(KEPT_LIST);
+  const rows = await db.getAll<UploadFailureRow>(UNSENT_LIST);
   return Promise.all(rows.map((row) => describe(db, row)));
 }
 
-/** One kept write, or nothing when it was resent or dropped meanwhile. */
+/** One unsent write, or nothing when it was resent or dropped meanwhile. */
 export async function findUnsentWrite(db: Executor, key: string): Promise<UnsentWrite | undefined> {
-  const row = await db.getOptional<UploadFailureRow>(`${KEPT_ROWS} AND id = ?`, [key]);
+  const row = await db.getOptional<UploadFailureRow>(`${UNSENT_ROWS} AND id = ?`, [key]);
   return row ? describe(db, row) : undefined;
 }
 
 /**
- * The kept writes as a query object for the window's shared watches: its text is
- * the one the list reads, so the watch runs again whenever a kept write changes,
+ * The unsent writes as a query object for the window's shared watches: its text is
+ * the one the list reads, so the watch runs again whenever an unsent write changes,
  * and each run lists them as the user sees them.
  */
 export function unsentWritesQuery(db: Executor): AccessQuery<UnsentWrite> {
-  return { compile: () => ({ sql: KEPT_LIST, parameters: [] }), execute: () => listUnsentWrites(db) };
+  return { compile: () => ({ sql: UNSENT_LIST, parameters: [] }), execute: () => listUnsentWrites(db) };
 }
 
 type Cell = string | number | null;
@@ -185,7 +185,7 @@ async function putRow(tx: Executor, table: Table, id: string, values: [string, C
   );
 }
 
-/** Writes one kept operation into its table again, so that it enters the upload queue. */
+/** Writes one unsent operation into its table again, so that it enters the upload queue. */
 async function applyAgain(tx: Executor, record: SyncUploadRecord): Promise<void> {
   const table = syncTable(record.table);
   if (!table) throw new UnsentWriteNotResendableError(`${record.table} is not uploaded`);
@@ -252,27 +252,27 @@ export function withPresentTimes(record: SyncUploadRecord, now: Date): SyncUploa
 }
 
 /**
- * Sends a kept write again: its operation, and the ones that left the queue
+ * Sends an unsent write again: its operation, and the ones that left the queue
  * with it, are written back into their tables in one transaction, and the copy
- * is let go in the same transaction. Refused again, it is kept again. `now` is
+ * is let go in the same transaction. Refused again, it is an unsent write again. `now` is
  * the service's present time, which no resent time may lie after.
  */
 export async function resendUnsentWrite(db: Database, key: string, now: Date = new Date()): Promise<void> {
   await db.writeTransaction(async (tx) => {
-    const row = await tx.getOptional<UploadFailureRow>(`${KEPT_ROWS} AND id = ?`, [key]);
+    const row = await tx.getOptional<UploadFailureRow>(`${UNSENT_ROWS} AND id = ?`, [key]);
     if (!row) throw new UnsentWriteNotFoundError(key);
     for (const record of keptRecords(row)) await applyAgain(tx, withPresentTimes(record, now));
     await tx.execute("DELETE FROM uploadFailures WHERE id = ?", [key]);
   });
 }
 
-/** Lets a kept write go for good, as the user asked. */
+/** Lets an unsent write go for good, as the user asked. */
 export async function dropUnsentWrite(db: Pick<AbstractPowerSyncDatabase, "execute">, key: string): Promise<void> {
   await db.execute("DELETE FROM uploadFailures WHERE id = ? AND discardedAt IS NOT NULL", [key]);
 }
 
-/** A kept message write as the room's list draws it: the message's own fields from the copy. */
-export interface KeptMessage {
+/** An unsent message write as the room's list draws it: the message's own fields from the copy. */
+export interface UnsentMessage {
   /** The `uploadFailures` key that keeps the copy. */
   key: string;
   id: string;
@@ -293,7 +293,7 @@ const textOrNull = (value: unknown): string | null => (typeof value === "string"
 const numberOrNull = (value: unknown): number | null => (typeof value === "number" && Number.isFinite(value) ? value : null);
 
 /** The copy's fields, or nothing when the copy names no message (a change of a few columns, say). */
-function keptMessageOf(row: UploadFailureRow, roomId: string): KeptMessage | null {
+function unsentMessageOf(row: UploadFailureRow, roomId: string): UnsentMessage | null {
   const data = parseObject(row.data);
   if (!data || !row.rowId || data.roomId !== roomId) return null;
   const createdAt = textOrNull(data.createdAt);
@@ -315,18 +315,18 @@ function keptMessageOf(row: UploadFailureRow, roomId: string): KeptMessage | nul
   };
 }
 
-const KEPT_MESSAGES = `${KEPT_ROWS} AND tableName = 'messages' AND op IN ('PUT', 'PATCH') AND json_valid(data) AND json_extract(data, '$.roomId') = ?`;
+const UNSENT_MESSAGES = `${UNSENT_ROWS} AND tableName = 'messages' AND op IN ('PUT', 'PATCH') AND json_valid(data) AND json_extract(data, '$.roomId') = ?`;
 
-/** The room's kept messages that the server never took, oldest first. */
-export async function listKeptMessages(db: Pick<AbstractPowerSyncDatabase, "getAll">, roomId: string): Promise<KeptMessage[]> {
-  const rows = await db.getAll<UploadFailureRow>(KEPT_MESSAGES, [roomId]);
+/** The room's unsent messages that the server never took, oldest first. */
+export async function listUnsentMessages(db: Pick<AbstractPowerSyncDatabase, "getAll">, roomId: string): Promise<UnsentMessage[]> {
+  const rows = await db.getAll<UploadFailureRow>(UNSENT_MESSAGES, [roomId]);
   return rows
-    .map((row) => keptMessageOf(row, roomId))
-    .filter((message): message is KeptMessage => message !== null)
+    .map((row) => unsentMessageOf(row, roomId))
+    .filter((message): message is UnsentMessage => message !== null)
     .sort((a, b) => a.createdAt.localeCompare(b.createdAt) || a.id.localeCompare(b.id));
 }
 
-/** A room's kept messages as a query object for the window's shared watches, as `unsentWritesQuery` is. */
-export function keptMessagesQuery(db: Pick<AbstractPowerSyncDatabase, "getAll">, roomId: string): AccessQuery<KeptMessage> {
-  return { compile: () => ({ sql: KEPT_MESSAGES, parameters: [roomId] }), execute: () => listKeptMessages(db, roomId) };
+/** A room's unsent messages as a query object for the window's shared watches, as `unsentWritesQuery` is. */
+export function unsentMessagesQuery(db: Pick<AbstractPowerSyncDatabase, "getAll">, roomId: string): AccessQuery<UnsentMessage> {
+  return { compile: () => ({ sql: UNSENT_MESSAGES, parameters: [roomId] }), execute: () => listUnsentMessages(db, roomId) };
 }

@@ -84,7 +84,7 @@ export function sameNoteRow(a: NotesListRow, b: NotesListRow): boolean {
 }
 
 /** A refused note as a list row: its title and when it was given up; nothing else of it is known here. */
-function keptRow(write: UnsentWrite): NotesListRow {
+function unsentRow(write: UnsentWrite): NotesListRow {
   return { ...noteRowOf({ id: write.rowId, title: write.title, createdAt: new Date(write.discardedAt).toISOString() }), unsentKey: write.key };
 }
 
@@ -131,10 +131,10 @@ export function createNotesListModel({ watches, query, kept, pageSize = NOTE_PAG
     const unfiltered = snapshot.search === "" && snapshot.filter.reviewStatuses.length === 0 && !snapshot.filter.unassignedOnly;
     const shown = new Set(queried.map((row) => row.id));
     const missing = unfiltered ? refused.filter((write) => write.table === "personalnotes" && write.op !== "DELETE" && !shown.has(write.rowId)) : [];
-    return keepUnchanged(snapshot.rows, [...missing.map(keptRow), ...queried]);
+    return keepUnchanged(snapshot.rows, [...missing.map(unsentRow), ...queried]);
   };
 
-  const watchKept = () => {
+  const watchUnsent = () => {
     releaseKept?.();
     releaseKept = kept?.watch(
       (writes) => {
@@ -171,7 +171,7 @@ export function createNotesListModel({ watches, query, kept, pageSize = NOTE_PAG
     subscribe(listener) {
       listeners.add(listener);
       if (listeners.size === 1) {
-        watchKept();
+        watchUnsent();
         watch();
       }
       return () => {

@@ -6,7 +6,7 @@ import { Provider } from "react-redux";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { AbstractPowerSyncDatabase } from "@powersync/common";
 import { createChatWindowServices, ChatWindowServicesProvider } from "../../chat";
-import { useResendKept } from "../../chat/state/keptMessages";
+import { useResendUnsent } from "../../chat/state/unsentMessages";
 import { useRoomMessagesWithOptimistic } from "../../chat/room/useRoomMessagesWithOptimistic";
 import { testBridge } from "../../common/testing/bridgeFixture";
 import type { UnsentWritesStore, UploadFailureSummary } from "../../data";
@@ -23,15 +23,15 @@ import { ShellServicesProvider, type ShellServices } from "../root/shellServices
 import ChatWindowRoutes from "./ChatWindowRoutes";
 
 /** What the room's list takes of the kept copies, through the chat screens' own hooks. */
-function KeptProbe({ roomId }: { roomId: string }) {
-  const kept = useRoomMessagesWithOptimistic(roomId).messages.filter((message) => message.keptKey);
-  const resend = useResendKept();
+function UnsentProbe({ roomId }: { roomId: string }) {
+  const kept = useRoomMessagesWithOptimistic(roomId).messages.filter((message) => message.unsentKey);
+  const resend = useResendUnsent();
   return (
     <ul data-testid="kept-messages" data-resend={resend ? "yes" : "no"}>
       {kept.map((message) => (
         <li key={message.id} data-failed={String(message.isError && !message.sending)}>
           {message.message}
-          <button type="button" onClick={() => resend?.(message.keptKey!)}>
+          <button type="button" onClick={() => resend?.(message.unsentKey!)}>
             Resend
           </button>
         </li>
@@ -46,7 +46,7 @@ vi.mock("../../chat", async (importOriginal) => ({
   StandaloneChatWindow: ({ roomId }: { roomId: string }) => (
     <>
       <div data-testid="standalone-room">{roomId}</div>
-      <KeptProbe roomId={roomId} />
+      <UnsentProbe roomId={roomId} />
     </>
   ),
 }));
@@ -66,7 +66,7 @@ async function renderWindow({ signedIn, ready, unsentWrites, access = accessWith
     isLocalDatabaseReady: ready,
     unsentWrites,
   } as unknown as ShellServices;
-  // The chat services the window's composition root makes over the same kept writes.
+  // The chat services the window's composition root makes over the same unsent writes.
   const chat = createChatWindowServices({ access, store: made.store, main: testBridge().main, unsentWrites: unsentWrites ?? null });
   render(
     <DataAccessProvider access={access}>

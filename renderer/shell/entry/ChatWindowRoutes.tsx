@@ -1,7 +1,7 @@
 import { createMemoryRouter, RouterProvider } from "react-router";
 import { useEffect, useMemo, useState } from "react";
 import { StandaloneChatWindow } from "../../chat";
-import { UnsentWritesNotices } from "../home/UnsentWritesNotices";
+import { UnsentWritesNotices } from "../home/unsentWrites";
 import { useShellServicesIfAny } from "../root/shellServices";
 import { RegionErrorBoundary } from "../../ui";
 import { AuthGuard } from "../startup/AuthGuard";
@@ -32,7 +32,7 @@ function useLocalDatabaseReady(): boolean {
 
 /**
  * The room of a separate chat window behind its guard, once the window's local
- * database is set up. The room reads the same kept copies of refused messages
+ * database is set up. The room reads the same unsent messages
  * as the main window's rooms, so a message the service refused shows here too,
  * as not sent and with its resend. The windows share one sync connection, whose
  * uploads run through the window that joined it last: when that is this one, the
@@ -40,7 +40,7 @@ function useLocalDatabaseReady(): boolean {
  */
 export default function ChatWindowRoutes({ roomId }: { roomId: string }) {
   const ready = useLocalDatabaseReady();
-  const keptWrites = Boolean(useShellServicesIfAny()?.unsentWrites);
+  const hasUnsentWrites = Boolean(useShellServicesIfAny()?.unsentWrites);
   // A router of its own, kept in memory: the window shows its one room and, once
   // the user is signed out, closes instead of going anywhere.
   const router = useMemo(
@@ -51,7 +51,7 @@ export default function ChatWindowRoutes({ roomId }: { roomId: string }) {
           element: (
             <AuthGuard standalone>
               <main data-app-root="chat" data-room-id={roomId} className="contents">
-                {keptWrites && <UnsentWritesNotices />}
+                {hasUnsentWrites && <UnsentWritesNotices />}
                 <RegionErrorBoundary region="room">
                   <StandaloneChatWindow roomId={roomId} />
                 </RegionErrorBoundary>
@@ -60,7 +60,7 @@ export default function ChatWindowRoutes({ roomId }: { roomId: string }) {
           ),
         },
       ]),
-    [roomId, keptWrites],
+    [roomId, hasUnsentWrites],
   );
   if (!ready) return <ChatWindowWaiting roomId={roomId} />;
   return <RouterProvider router={router} useTransitions={false} />;

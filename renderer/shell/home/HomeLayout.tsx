@@ -18,7 +18,7 @@ import {
   MeetingRecordingPreferences,
   NoteGenerationWatcher,
 } from "./placeholders/laterScreens";
-import { UnsentWritesNotices } from "./UnsentWritesNotices";
+import { UnsentWritesNotices } from "./unsentWrites";
 import { AccountWindowSync } from "./watchers/AccountWindowSync";
 import { CurrentUserSync } from "./watchers/CurrentUserSync";
 import { FullScreenFlagSync } from "./watchers/FullScreenFlagSync";

@@ -29,7 +29,7 @@ const GRID_TILE_FIELDS: EqualityTable<ListMessage> = {
   reactions: NOT_COMPARED,
   isError: NOT_COMPARED,
   errorType: NOT_COMPARED,
-  keptKey: NOT_COMPARED,
+  unsentKey: NOT_COMPARED,
 };
 
 const sameGridItems = sameItems(equalityOf(GRID_TILE_FIELDS));

@@ -1,4 +1,4 @@
-// The list of kept writes, where the user sends each again or discards it, with
+// The list of unsent writes, where the user sends each again or discards it, with
 // the upload queue's state above it when sending is slow or paused.
 
 import { useEffect, useState } from "react";
@@ -12,10 +12,10 @@ import { reportError } from "../../../common/reportError";
 import { Button, ConfirmDialog, Spinner } from "../../../ui";
 import { resendWithNotice } from "./resendWithNotice";
 import { useUploadQueueState } from "./useUploadQueueState";
-import { notSentKey, unsentWriteKeys } from "./unsentWriteTexts";
+import { unsentWriteTitleKey, unsentWriteKeys } from "./unsentWriteTexts";
 
 export interface UnsentWritesPanelProps {
-  /** The window's kept writes: `unsentWrites` of its services (shell/root/windowServices). */
+  /** The window's unsent writes: `unsentWrites` of its services (shell/root/windowServices). */
   store: UnsentWritesStore;
   className?: string;
 }
@@ -52,7 +52,7 @@ function UnsentWriteRow({ write, store, onDrop }: { write: UnsentWrite; store: U
   return (
     <li className="flex flex-wrap items-center gap-x-3 gap-y-2 border-b border-gray-100 py-3 last:border-b-0" data-unsent-key={write.key}>
       <div className="min-w-0 flex-1 basis-48">
-        <p className="text-sm font-semibold text-red-700">{t(notSentKey(write.kind))}</p>
+        <p className="text-sm font-semibold text-red-700">{t(unsentWriteTitleKey(write.kind))}</p>
         <p className="truncate text-sm text-gray-900" title={write.title ?? undefined}>
           {write.title ?? t(unsentWriteKeys.untitled)}
         </p>

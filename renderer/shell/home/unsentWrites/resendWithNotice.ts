@@ -1,4 +1,4 @@
-// Sends a kept write again and tells the user how it went.
+// Sends an unsent write again and tells the user how it went.
 
 import { toast } from "sonner";
 import { toastText } from "../../../common/toastText";

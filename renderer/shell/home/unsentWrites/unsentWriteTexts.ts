@@ -24,4 +24,4 @@ export const unsentWriteKeys = {
 } as const;
 
 /** "Message not sent", "Note not saved", ... */
-export const notSentKey = (kind: UnsentWriteKind): string => `${BASE}.notSent.${kind}`;
+export const unsentWriteTitleKey = (kind: UnsentWriteKind): string => `${BASE}.notSent.${kind}`;

@@ -11,7 +11,7 @@ import { installToastHarness } from "../../../ui/testing/toastHarness.test.suppo
 const message: UnsentWrite = { key: "tx-7", kind: "message", table: "messages", rowId: "m1", op: "PUT", title: "Night handover is ready", reason: "rejected", status: 422, discardedAt: Date.UTC(2026, 0, 5, 9, 0), alsoUnsent: 0 };
 const note: UnsentWrite = { ...message, key: "tx-8", kind: "note", table: "personalnotes", rowId: "n1", title: "Ward round 12", alsoUnsent: 2 };
 
-/** A store of kept writes in memory, whose resend and drop take the write off the list. */
+/** A store of unsent writes in memory, whose resend and drop take the write off the list. */
 function scriptedStore(initial: UnsentWrite[], options: { resendFails?: Error } = {}) {
   let writes = [...initial];
   let queue: UploadQueueState = { state: "flowing" };

@@ -1,6 +1,6 @@
 // Tells the user at once of every write the service refused or the upload gave
 // up on: a toast naming what it was ("Message not sent", "Note not saved") and
-// its text or title, with a button that sends it again from its kept copy.
+// its text or title, with a button that sends it again from its unsent write.
 
 import { useEffect } from "react";
 import { toast } from "sonner";
@@ -8,10 +8,10 @@ import { toastText } from "../../../common/toastText";
 import type { UnsentWritesStore } from "../../../data";
 import { reportError } from "../../../common/reportError";
 import { resendWithNotice } from "./resendWithNotice";
-import { notSentKey, unsentWriteKeys } from "./unsentWriteTexts";
+import { unsentWriteTitleKey, unsentWriteKeys } from "./unsentWriteTexts";
 
 /** How long a not-sent toast stays; the panel lists the write for good. */
-export const NOT_SENT_TOAST_MS = 15_000;
+export const UNSENT_WRITE_TOAST_MS = 15_000;
 
 export function useUnsentWriteNotices(store: UnsentWritesStore): void {
   useEffect(() => {
@@ -20,10 +20,10 @@ export function useUnsentWriteNotices(store: UnsentWritesStore): void {
       store.find(summary.key).then(
         (write) => {
           if (!live || !write) return;
-          toast.error(toastText(notSentKey(write.kind)), {
+          toast.error(toastText(unsentWriteTitleKey(write.kind)), {
             id: `unsent-${write.key}`,
             description: write.title ?? toastText(unsentWriteKeys.untitled),
-            duration: NOT_SENT_TOAST_MS,
+            duration: UNSENT_WRITE_TOAST_MS,
             action: {
               label: toastText(unsentWriteKeys.resend),
               onClick: (event) => {

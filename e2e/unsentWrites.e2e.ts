@@ -1,4 +1,4 @@
-// Writes the upload API refuses, in Chromium: the window's own database and sync
+// Unsent writes, in Chromium: writes the upload API refuses, with the window's own database and sync
 // client (the page's worker and file system) against the stand-ins, with a gate in
 // front of the upload API to refuse or hold back what the rules would let through.
 

@@ -1,12 +1,12 @@
-// The room's messages the server refused, from the copies the upload kept of
-// them: the room's list (roomMessageList) shows each as not sent, with a resend,
+// The room's messages the server refused, from the unsent writes the upload kept
+// of them: the room's list (roomMessageList) shows each as not sent, with a resend,
 // instead of letting it vanish once the sync takes its row away.
 
 import { useMemo } from "react";
 import { toast } from "sonner";
 import { toastText } from "../../common/toastText";
 import { reportError } from "../../common/reportError";
-import type { KeptMessage } from "../../data";
+import type { UnsentMessage } from "../../data";
 import { MessageMetaType, MessageType } from "../../data/enums";
 import { jsonShapes } from "../../data/jsonShapes";
 import { useChatWindowServices } from "./chatWindowServicesContext";
@@ -15,8 +15,8 @@ import type { ListMessage } from "./listMessage";
 const MESSAGE_TYPES = new Set<number>(Object.values(MessageType));
 const META_TYPES = new Set<number>(Object.values(MessageMetaType));
 
-/** A kept copy as a list message: failed, never sending, with the key that sends it again. */
-export function keptListMessage(kept: KeptMessage): ListMessage {
+/** An unsent message as a list message: failed, never sending, with the key that sends it again. */
+export function unsentListMessage(kept: UnsentMessage): ListMessage {
   return {
     id: kept.id,
     roomId: kept.roomId,
@@ -36,12 +36,12 @@ export function keptListMessage(kept: KeptMessage): ListMessage {
     updatedAt: kept.updatedAt,
     sending: false,
     isError: true,
-    keptKey: kept.key,
+    unsentKey: kept.key,
   };
 }
 
-/** Sends a kept message again from its copy; a failure is told, never thrown. */
-export function useResendKept(): ((key: string) => void) | undefined {
+/** Sends an unsent message again from its copy; a failure is told, never thrown. */
+export function useResendUnsent(): ((key: string) => void) | undefined {
   const store = useChatWindowServices().unsentWrites;
   return useMemo(() => {
     if (!store) return undefined;

@@ -4,7 +4,7 @@
 
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { openAccessTestDatabase, type AccessTestDatabase } from "../access/testing/accessDatabase.test.support";
-import { keptMessagesQuery, listKeptMessages, resendUnsentWrite, type KeptMessage } from "./unsentWrites";
+import { unsentMessagesQuery, listUnsentMessages, resendUnsentWrite, type UnsentMessage } from "./unsentWrites";
 
 let test: AccessTestDatabase & { release(): Promise<void> };
 
@@ -46,9 +46,9 @@ describe("the room's kept messages", () => {
     await keep({ key: "m-broken", data: "{not json" });
     await keep({ key: "m-no-time", data: { roomId: "r1", message: "no time" } });
 
-    const kept = await listKeptMessages(test.db, "r1");
+    const kept = await listUnsentMessages(test.db, "r1");
     expect(kept.map((m) => m.message)).toEqual(["earlier", "later"]);
-    expect(kept[0]).toEqual<KeptMessage>({
+    expect(kept[0]).toEqual<UnsentMessage>({
       key: "m-early",
       id: "m-early",
       roomId: "r1",
@@ -66,11 +66,11 @@ describe("the room's kept messages", () => {
 
   it("a room id that reads like SQL is only a value", async () => {
     await keep({ key: "m-1", data: message("r1", "2026-01-05T09:00:00.000Z", "one") });
-    await expect(listKeptMessages(test.db, "r1' OR '1'='1")).resolves.toEqual([]);
+    await expect(listUnsentMessages(test.db, "r1' OR '1'='1")).resolves.toEqual([]);
   });
 
   it("as a shared watch, tells the list again when a copy is kept or let go, and not after its release", async () => {
-    const watch = (lists: string[][]) => test.access.watches.subscribe(keptMessagesQuery(test.db, "r1"), { onResult: (kept: KeptMessage[]) => lists.push(kept.map((m) => m.key)) }, 0);
+    const watch = (lists: string[][]) => test.access.watches.subscribe(unsentMessagesQuery(test.db, "r1"), { onResult: (kept: UnsentMessage[]) => lists.push(kept.map((m) => m.key)) }, 0);
     const lists: string[][] = [];
     const release = watch(lists);
     await expect.poll(() => lists.length).toBeGreaterThan(0);
