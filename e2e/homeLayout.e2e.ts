@@ -5,6 +5,10 @@
 // room, its draft, an open dialog, with no visit to the empty chat on the way;
 // and a narrower window keeps the room at its newest message with its
 // composer's field fitted to the wrapped draft.
+// Each picture is taken once the layout of its width stands, and the layout's
+// facts are asserted: nothing wider than the window or cut off at its edges, the
+// sidebar's list panel at its width beside the content, or the compact layout's
+// panel or detail across the whole window.
 // Pictures go to test-results/homeLayout/.
 
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
@@ -12,15 +16,16 @@ import type { Page } from "playwright-core";
 import { mkdir } from "node:fs/promises";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { COMPACT_WIDTH } from "../main/bridge/windowAddress";
 import { startStandIns, type StandIns } from "../services/index";
 import { launchApp, type AppHandle } from "./harness/app";
 import { chooseLanguage, signIn, waitForScreen, type Language } from "./harness/screens";
 
 const artifacts = fileURLToPath(new URL("../test-results/homeLayout/", import.meta.url));
-const WIDTHS = [360, 480, 800, 1280] as const;
+const WIDTHS = [COMPACT_WIDTH, 480, 800, 1280] as const;
 const HEIGHT = 800;
 const FULL = { width: 1280, height: HEIGHT };
-const COMPACT = { width: 360, height: HEIGHT };
+const COMPACT = { width: COMPACT_WIDTH, height: HEIGHT };
 
 let standIns: StandIns;
 let app: AppHandle | undefined;
@@ -30,14 +35,106 @@ const LONG_GROUP = { id: "65a0c0de00000000000e3101", name: "Intensive Care Night
 /** The size Chromium gives a new app window. */
 const FIRST_SIZE = { width: 780, height: 580 };
 
-async function shootWidths(page: Page, name: string, language: Language) {
+/** What the home screen's layout is at the window's present width. */
+interface LayoutFacts {
+  /** How much wider than the window the page is. */
+  overflow: number;
+  /** Elements standing past the window's left or right edge, outside any box that clips or scrolls them. */
+  cutOff: string[];
+  layout: string | undefined;
+  /** The sidebar's box, in whole pixels: none under the compact tab bar. */
+  sidebar: { left: number; right: number } | null;
+  /** The width of the tab panel shown, if any. */
+  panel: number | null;
+  /** The routed content's box when it shows. */
+  content: { left: number; right: number } | null;
+}
+
+function layoutFacts(page: Page): Promise<LayoutFacts> {
+  return page.evaluate(() => {
+    const width = window.innerWidth;
+    const shown = (element: Element) => {
+      const box = element.getBoundingClientRect();
+      return box.width > 0 && box.height > 0 && getComputedStyle(element).visibility !== "hidden";
+    };
+    const edges = (element: Element | null | undefined) => {
+      if (!element || !shown(element)) return null;
+      const box = element.getBoundingClientRect();
+      return { left: Math.round(box.left), right: Math.round(box.right) };
+    };
+    const home = document.querySelector('[data-screen="home"]');
+    // Clipped or scrolled inside a box below the window-sized frame: that box is the one measured.
+    const clippedByAncestor = (element: Element) => {
+      for (let parent = element.parentElement; parent && parent !== home; parent = parent.parentElement) {
+        if (getComputedStyle(parent).overflowX !== "visible") return true;
+      }
+      return false;
+    };
+    const cutOff = [...(home?.querySelectorAll("*") ?? [])]
+      .filter((element) => shown(element) && !clippedByAncestor(element))
+      .filter((element) => {
+        const box = element.getBoundingClientRect();
+        return box.left < -1 || box.right > width + 1;
+      })
+      .map((element) => `${element.tagName.toLowerCase()}${element.getAttribute("data-testid") ? `[${element.getAttribute("data-testid")}]` : ""}`);
+    const sidebar = document.querySelector<HTMLElement>('[data-testid="home-sidebar"]');
+    const panel = [...document.querySelectorAll('[data-testid="home-sidebar"] [role="tabpanel"]')].find(shown);
+    return {
+      overflow: document.documentElement.scrollWidth - width,
+      cutOff,
+      layout: sidebar?.dataset.layout,
+      sidebar: edges(sidebar),
+      panel: panel ? Math.round(panel.getBoundingClientRect().width) : null,
+      content: edges(document.querySelector('[data-testid="home-content"]')),
+    };
+  });
+}
+
+/** The list panel's width beside the content: 30 % of the window, from 260 to 450 px. */
+const listPanelWidth = (width: number) => Math.round(Math.min(450, Math.max(260, width * 0.3)));
+
+/**
+ * What the window gives the whole of its width to in the compact layout: the
+ * routed detail, or under the tab bar the list panel shown or the routed screen
+ * that stands for a tab without a list (the dictionary).
+ */
+function compactFill(facts: LayoutFacts) {
+  const detail = facts.layout === "compact-detail";
+  return { detail, ...(detail || facts.panel === null ? facts.content : { left: 0, right: facts.panel }) };
+}
+
+/**
+ * Waits for the layout of `width` to stand and asserts its facts. `listPanel`:
+ * beside the content the sidebar shows a list (the notes or the chat list);
+ * `detail`: a compact window gives the routed screen the whole window (when
+ * the screen decides it: undefined).
+ */
+async function expectLayout(page: Page, width: number, { listPanel, detail }: { listPanel: boolean; detail?: boolean }) {
+  if (width <= COMPACT_WIDTH) {
+    await expect
+      .poll(async () => {
+        const facts = await layoutFacts(page);
+        return { overflow: facts.overflow, cutOff: facts.cutOff, compact: facts.layout?.startsWith("compact"), fill: compactFill(facts) };
+      }, { timeout: 15_000 })
+      .toMatchObject({ overflow: 0, cutOff: [], compact: true, fill: { ...(detail === undefined ? {} : { detail }), left: 0, right: width } });
+    return;
+  }
+  await expect
+    .poll(() => layoutFacts(page), { timeout: 15_000 })
+    .toMatchObject({ overflow: 0, cutOff: [], layout: "normal", sidebar: { left: 0 }, ...(listPanel ? { panel: listPanelWidth(width) } : {}) });
+  // The content takes the rest of the row, from the sidebar's edge to the window's.
+  const facts = await layoutFacts(page);
+  expect(facts.content).toEqual({ left: facts.sidebar!.right, right: width });
+}
+
+async function shootWidths(page: Page, name: string, language: Language, shows: { listPanel: boolean; detail?: boolean }) {
   for (const width of WIDTHS) {
     await page.setViewportSize({ width, height: HEIGHT });
-    await page.waitForTimeout(500);
+    await expectLayout(page, width, shows);
     await page.screenshot({ path: join(artifacts, `${name}-${language}-${width}.png`) });
   }
   await page.setViewportSize(FULL);
-  await page.waitForTimeout(300);
+  await expectLayout(page, FULL.width, shows);
 }
 
 const tab = (page: Page, name: RegExp) => page.getByRole("tab", { name }).first();
@@ -129,11 +226,11 @@ describe("the home layout across window sizes", () => {
     for (const language of ["en", "pt"] as const) {
       await chooseLanguage(page, language);
       await tab(page, /Notes|Notas/u).click();
-      await shootWidths(page, "notes-tab", language);
+      await shootWidths(page, "notes-tab", language, { listPanel: true });
       await tab(page, /Glossadex|Glossadário/u).click();
-      await shootWidths(page, "dictionary-tab", language);
+      await shootWidths(page, "dictionary-tab", language, { listPanel: false });
       await openGroup(page);
-      await shootWidths(page, "room", language);
+      await shootWidths(page, "room", language, { listPanel: true, detail: true });
     }
   });
 
@@ -146,7 +243,7 @@ describe("the home layout across window sizes", () => {
       for (const size of [FIRST_SIZE, COMPACT, FULL]) {
         await page.setViewportSize(size);
         await page.getByTestId("chat-side-panel").waitFor();
-        await page.waitForTimeout(500);
+        await expectLayout(page, size.width, { listPanel: true });
         const texts = await chatListTexts(page);
         for (const text of texts) {
           expect(text.lines, `"${text.text}" at ${size.width} px`).toBe(1);
@@ -178,12 +275,12 @@ describe("the home layout across window sizes", () => {
     await page.setViewportSize(COMPACT);
     // The compact header has no profile menu.
     await page.getByTestId("profile-menu").waitFor({ state: "detached" });
-    await page.waitForTimeout(500);
+    await expectLayout(page, COMPACT_WIDTH, { listPanel: false, detail: true });
     await expect(details.isVisible()).resolves.toBe(true);
     await page.screenshot({ path: join(artifacts, "resize-dialog-en-360.png") });
     await page.setViewportSize(FULL);
     await page.getByTestId("profile-menu").waitFor();
-    await page.waitForTimeout(500);
+    await expectLayout(page, FULL.width, { listPanel: true, detail: true });
     await expect(details.isVisible()).resolves.toBe(true);
     await page.screenshot({ path: join(artifacts, "resize-dialog-en-1280.png") });
 
