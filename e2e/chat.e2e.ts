@@ -502,7 +502,14 @@ describe("two colleagues write to each other in their own app windows", () => {
     await expect.poll(() => failed.locator("xpath=ancestor::div[.//*[@data-tick]][1]").locator('[data-tick="error"]').count()).toBe(1);
     // The list stood at its newest message: it still does now that the bubble grew its error line and Resend.
     await expect.poll(() => distanceFromEnd(messageList(ana))).toBeLessThanOrEqual(1);
-    await page.waitForTimeout(3_000);
+    // A message the service takes after the refusal: once A's room shows it, A's sync has been through a
+    // checkpoint after the refused write was given up, the one that takes its row away.
+    const marker = "Bed 4: the registrar is on her way";
+    const markedAt = new Date().toISOString();
+    standIns.store.write((tx) =>
+      tx.put("messages", { id: "6b34974143b0e9cecd4d0201", roomId, senderId: bruno.account.userId, message: marker, type: 0, metaType: 9, isRead: 0, createdAt: markedAt, updatedAt: markedAt }),
+    );
+    await messageList(ana).getByText(marker).waitFor({ timeout: 30_000 });
     await expect(failed.count()).resolves.toBe(1);
     expect(serverMessages(roomId).filter((row) => row.message === text)).toEqual([]);
     await shoot(ana, "message-not-sent");
@@ -758,9 +765,12 @@ describe("two colleagues write to each other in their own app windows", () => {
 
   it("a draft survives a restart and is not shown to another account", async () => {
     await openRoom(ana, roomId);
-    await composer(ana).fill("half-written note about bed 4");
-    // The draft is kept as it is typed; give the store its moment to persist it.
-    await ana.page.waitForTimeout(1_500);
+    const draft = "half-written note about bed 4";
+    await composer(ana).fill(draft);
+    // The draft is kept as it is typed: the restart waits until the window's stored state holds it.
+    const stored = () =>
+      ana.page.evaluate((text) => Object.keys(localStorage).some((key) => key.startsWith("persist:") && (localStorage.getItem(key) ?? "").includes(text)), draft);
+    await expect.poll(stored, { timeout: 15_000 }).toBe(true);
     await ana.app.close();
     ana = await openApp(ana);
     await waitForScreen(ana.page, "home");
