@@ -51,13 +51,18 @@ describe("the messages still being sent", () => {
 
   it("an unchanged merge keeps the very same list", async () => {
     const { store, wrapper } = await chatTestWindow(db.access, { handlers });
-    const { result } = renderHook(() => useRoomMessagesWithOptimistic("r1"), { wrapper });
-    await waitFor(() => expect(result.current.messages).toHaveLength(1));
-    const first = result.current.messages;
+    const { result } = renderHook(() => ({ r1: useRoomMessagesWithOptimistic("r1"), r2: useRoomMessagesWithOptimistic("r2") }), { wrapper });
+    await waitFor(() => expect([result.current.r1.messages.length, result.current.r2.isLoading]).toEqual([1, false]));
+    const first = result.current.r1.messages;
     store.dispatch(setIsOnline(true));
-    await db.db.execute("UPDATE messages SET updatedAt = updatedAt WHERE id = 'm1'");
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(result.current.messages).toBe(first);
+    // The same write touches the other room, whose list must answer: once it has, so has this one.
+    const marker = textMessageRow("marker", "r2", "2026-01-02T09:00:00.000Z");
+    await db.db.writeTransaction(async (tx) => {
+      await tx.execute("UPDATE messages SET updatedAt = updatedAt WHERE id = 'm1'");
+      await tx.execute(`INSERT INTO messages (${Object.keys(marker).join(", ")}) VALUES (${Object.keys(marker).map(() => "?").join(", ")})`, Object.values(marker));
+    });
+    await waitFor(() => expect(result.current.r2.messages.map((m) => m.id)).toEqual(["marker"]));
+    expect(result.current.r1.messages).toBe(first);
   });
 });
 
