@@ -9,3 +9,4 @@ export { PersonalNoteEditorPage } from "./notePage/PersonalNoteEditorPage";
 export { PersonalNoteAutosave } from "./notePage/PersonalNoteAutosave";
 export { NotesSidePanel } from "./notesPanel/NotesSidePanel";
 export { PatientPage } from "./patients";
+export { GlossadexScreen } from "./dictionary/GlossadexScreen";

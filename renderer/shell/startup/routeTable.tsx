@@ -9,11 +9,10 @@ import { HomeLayout } from "../home/HomeLayout";
 import {
   AnnouncementView,
   EmptyAnnouncementPlaceholder,
-  GlossadexScreen,
 } from "../home/placeholders/laterScreens";
 import { ChatRoomRoute, EmptyChatView, NewChatPage, OrvessaChat } from "../../chat";
 import { SignUpWizard, WorkplacePage } from "../../onboarding";
-import { PatientPage, PersonalNoteEditorPage } from "../../notes";
+import { GlossadexScreen, PatientPage, PersonalNoteEditorPage } from "../../notes";
 import { ReminderCalendar, ReminderPage } from "../../reminders";
 import { AuthGuard } from "./AuthGuard";
 import { RootRedirect } from "./RootRedirect";

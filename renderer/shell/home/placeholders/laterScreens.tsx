@@ -8,7 +8,6 @@ import { NotBuiltYetPanel } from "../../../ui/NotBuiltYetPanel";
 // Routes of "/" and "/home".
 export const EmptyAnnouncementPlaceholder = () => <NotBuiltYetPanel name="EmptyAnnouncementPlaceholder" />;
 export const AnnouncementView = () => <NotBuiltYetPanel name="AnnouncementView" />;
-export const GlossadexScreen = () => <NotBuiltYetPanel name="GlossadexScreen" />;
 
 // The sidebar's list panels.
 export const AnnouncementsPanel = () => <NotBuiltYetPanel name="AnnouncementsPanel" />;

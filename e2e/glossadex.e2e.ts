@@ -1,0 +1,126 @@
+// The Glossadex dictionary in the app's own main window against the stand-ins:
+// a search in Portuguese pages through its results as the list is scrolled and
+// stops at the empty page; a term's details show its table; a report reaches
+// the chat service and the form is emptied only then; the recent lookups hold
+// the term. Screenshots in English and Portuguese, at 360 px and full width,
+// go to test-results/glossadex/.
+
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { mkdir, mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { startStandIns, type StandIns } from "../services/index";
+import { launchApp, type AppHandle } from "./harness/app";
+import { expectFitsWindow } from "./harness/layoutChecks";
+import * as screens from "./harness/screens";
+import { SIZES, type Language } from "./harness/screens";
+
+const artifacts = fileURLToPath(new URL("../test-results/glossadex/", import.meta.url));
+
+let standIns: StandIns | undefined;
+let app: AppHandle | undefined;
+let page: Page;
+let profile: string;
+const pageErrors: string[] = [];
+
+const tab = () => page.getByTestId("home-sidebar").getByRole("tab", { name: /^(Glossadex|Glossadário)$/u });
+const screen = () => page.getByTestId("glossadex-screen");
+const results = () => screen().getByTestId("glossadex-result");
+const dictionaryRequests = () => standIns!.ai.requests.filter((request) => request.kind === "dictionary");
+
+async function shoot(name: string, language: Language) {
+  for (const size of ["compact", "full"] as const) {
+    await page.setViewportSize(SIZES[size]);
+    await page.waitForTimeout(500);
+    await expectFitsWindow(page, { across: ['[data-testid="glossadex-screen"]'], whole: ['[data-testid="glossadex-screen"] h1'] });
+    await page.screenshot({ path: join(artifacts, `${name}-${language}-${size}.png`) });
+  }
+  await page.setViewportSize(SIZES.full);
+}
+
+beforeAll(async () => {
+  await mkdir(artifacts, { recursive: true });
+  profile = await mkdtemp(join(tmpdir(), "velmoran-glossadex-profile-"));
+  standIns = await startStandIns({ log: () => {} });
+  app = await launchApp({ profileDir: profile });
+  page = await app.waitForWindow("main");
+  page.on("pageerror", (error) => pageErrors.push(error.message));
+  await page.setViewportSize(SIZES.full);
+  await screens.signInHome(page, standIns.demo, { loginTimeout: 60_000, artifacts });
+}, 240_000);
+
+afterAll(async () => {
+  await app?.close();
+  await standIns?.stop();
+  if (profile) await rm(profile, { recursive: true, force: true });
+});
+
+describe("the dictionary in the app's window", () => {
+  it("searches in Portuguese and pages through the results as the list is scrolled, stopping at the empty page", async () => {
+    await screens.chooseLanguage(page, "pt");
+    await tab().click();
+    await screen().waitFor();
+    await screen().getByText("Nenhuma consulta recente").waitFor();
+    await shoot("glossadex-empty", "pt");
+    await screen().getByRole("textbox").fill("exame de sangue");
+    await expect.poll(() => results().count(), { timeout: 30_000 }).toBe(20);
+    expect(dictionaryRequests().map((request) => request.body)).toEqual([{ search: "exame de sangue", page: "1", limit: "20", language: "pt-BR" }]);
+    await shoot("glossadex-results", "pt");
+    for (let turn = 0; turn < 6 && (await results().count()) < 28; turn += 1) {
+      await results().last().scrollIntoViewIfNeeded();
+      await page.mouse.wheel(0, 2_000);
+      await page.waitForTimeout(200);
+    }
+    await expect.poll(() => results().count(), { timeout: 30_000 }).toBe(28);
+    // The second page was short but not empty: the end of the list asks for a third, which is empty and ends it.
+    await expect
+      .poll(async () => {
+        await results().last().scrollIntoViewIfNeeded();
+        await page.mouse.wheel(0, 2_000);
+        return dictionaryRequests().map((request) => request.body.page);
+      }, { timeout: 30_000 })
+      .toEqual(["1", "2", "3"]);
+    await page.mouse.wheel(0, 2_000);
+    await expect(results().count()).resolves.toBe(28);
+    expect((await results().first().textContent()) ?? "").toContain("Contagem de leucócitos");
+  });
+
+  it("shows a term's details with its table, and a report reaches the chat service", async () => {
+    await screen().getByRole("textbox").fill("pressão arterial");
+    await results().filter({ hasText: "Pressão arterial média" }).waitFor({ timeout: 30_000 });
+    await results().filter({ hasText: /^BP/u }).click();
+    const details = screen().getByTestId("glossadex-details");
+    await details.getByRole("heading", { name: "BP: Pressão Arterial" }).waitFor();
+    const table = details.getByTestId("glossadex-table");
+    await expect(table.locator("th").allTextContents()).resolves.toEqual(["Grupo", "Normal", "Nota"]);
+    await expect(table.locator("tbody tr").first().locator("td").allTextContents()).resolves.toEqual(["Adulto", "120/80", "-"]);
+    await details.getByRole("button", { name: /Informar um erro/u }).click();
+    const form = details.getByTestId("glossadex-report-form");
+    await form.getByRole("textbox").fill("A unidade está errada");
+    await shoot("glossadex-details", "pt");
+    await form.getByRole("button", { name: "Enviar" }).click();
+    await expect.poll(() => standIns!.glossadexReports.at(-1), { timeout: 30_000 }).toMatchObject({ termID: "term-001", term: "Pressão arterial", shortTerm: "BP", description: "A unidade está errada", userId: standIns!.demo.userId });
+    await form.waitFor({ state: "detached" });
+  });
+
+  it("in English: the recent lookups hold the term, and the details read in English", async () => {
+    await screens.chooseLanguage(page, "en");
+    await screen().getByRole("button", { name: "Back" }).click();
+    await screen().getByRole("textbox").fill("");
+    await screen().getByTestId("glossadex-recent").first().waitFor();
+    await expect(screen().getByTestId("glossadex-recent").count()).resolves.toBe(1);
+    await shoot("glossadex-empty", "en");
+    // The dictionary's language was set once, from Portuguese: English is chosen in its list.
+    await screen().getByTestId("glossadex-language").click();
+    await page.getByRole("option", { name: "English" }).click();
+    await screen().getByRole("textbox").fill("blood");
+    await expect.poll(() => results().count(), { timeout: 30_000 }).toBe(20);
+    await shoot("glossadex-results", "en");
+    await results().first().click();
+    await screen().getByTestId("glossadex-details").waitFor();
+    await shoot("glossadex-details", "en");
+    expect(pageErrors).toEqual([]);
+  });
+});
