@@ -10,8 +10,8 @@
 // (the compact layout has no profile menu), go to test-results/accountSessions.
 
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import type { Page } from "playwright-core";
-import { mkdir, mkdtemp, rm } from "node:fs/promises";
+import { chromium, type Page } from "playwright-core";
+import { mkdir, mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -35,6 +35,18 @@ const TEXTS = {
   codeSentTo: { en: "Verification code sent to", pt: "Código de verificação enviado para" },
   noInternet: { en: "No internet available! Try again later", pt: "Sem conexão com a internet! Tente novamente mais tarde" },
   wrongCode: { en: "Wrong verification code, please try again", pt: "Código de verificação incorreto, tente novamente" },
+  sessionEnded: {
+    en: "You were signed out because the service no longer accepts this session: you may have signed out of every device elsewhere, or your sign-in changed. Sign in again to continue. Messages not yet sent stay on this device.",
+    pt: "Você saiu da conta porque o serviço não aceita mais esta sessão: talvez você tenha saído de todos os dispositivos em outro lugar, ou seu acesso mudou. Entre novamente para continuar. As mensagens ainda não enviadas ficam neste dispositivo.",
+  },
+  localDataDamaged: {
+    en: "The local data on this computer was damaged",
+    pt: "Os dados locais deste computador estavam danificados",
+  },
+  oneLost: {
+    en: "1 message or change that had not been sent could not be recovered. The damaged file is kept on this computer.",
+    pt: "1 mensagem ou alteração que não tinha sido enviada não pôde ser recuperada. O arquivo danificado foi guardado neste computador.",
+  },
   unsentDiscarded: {
     en: "The previous session left unsent messages on this device. They have been discarded.",
     pt: "A sessão anterior deixou mensagens não enviadas neste dispositivo. Elas foram descartadas.",
@@ -118,6 +130,31 @@ async function writeMessage(main: Page, text: string) {
 
 const ownBubble = (main: Page, text: string) => main.getByTestId("message-item").filter({ hasText: text });
 const storedMessage = (text: string) => standIns!.store.all("messages").find((row) => row.message === text);
+
+/**
+ * Overwrites the start of the app's local database file while the app is closed,
+ * as a failing disk or a crash in the middle of a write leaves it: the profile is
+ * opened by a plain browser, which reaches the app pages' file system from a
+ * blank page of their origin.
+ */
+async function damageLocalDatabase(profileDir: string): Promise<void> {
+  const port = (await readFile(join(profileDir, "page-origin-port"), "utf8")).trim();
+  const origin = `http://127.0.0.1:${port}`;
+  const browser = await chromium.launchPersistentContext(join(profileDir, "browser-profile"), { executablePath: "/usr/bin/chromium", headless: true });
+  try {
+    await browser.route(`${origin}/damage.html`, (route) => route.fulfill({ body: "<!doctype html><title>damage</title>", contentType: "text/html" }));
+    const page = await browser.newPage();
+    await page.goto(`${origin}/damage.html`);
+    await page.evaluate(async () => {
+      const file = await (await navigator.storage.getDirectory()).getFileHandle("velmoran.sqlite");
+      const writable = await file.createWritable({ keepExistingData: true });
+      await writable.write({ type: "write", position: 0, data: new TextEncoder().encode("not a database any more ".repeat(64)) });
+      await writable.close();
+    });
+  } finally {
+    await browser.close();
+  }
+}
 
 const toastTexts = (main: Page) => main.locator("[data-sonner-toast]").allInnerTexts();
 
@@ -336,6 +373,89 @@ describe("accounts one after another in the app's window", () => {
       await expect.poll(() => readLocalDataMarker(profileDir), { timeout: 30_000 }).toEqual({ stale: false, claimedBy: amara.userId });
       await untilToastsGone(main, [TEXTS.signedOutWithUnsent[language]]);
       if (language === "en") await chooseLanguage(main, "pt");
+    }
+  });
+
+  it("a session the service no longer accepts ends on the login page with its notice, keeping the unsent message, in both languages", { timeout: 360_000 }, async () => {
+    const { main, profileDir } = await startApp();
+    for (const language of ["en", "pt"] as const) {
+      await signInAndArriveHome(main, amara, false);
+      await chatListOnceItHolds(main, 2);
+      if (language === "pt") await chooseLanguage(main, "pt");
+      await openRoom(main, "Bruno Silva");
+      uploadProxy!.hold();
+      const text = language === "en" ? "Written as the session ends" : "Escrita quando a sessão termina";
+      await writeMessage(main, text);
+
+      // Signed out of every device from another one: the user pool takes the session back.
+      standIns!.hooks.signOutEverywhere(amara.userId);
+      await waitForScreen(main, "login", 120_000, artifacts);
+      const notice = main.getByTestId("session-ended");
+      await notice.waitFor({ timeout: 30_000 });
+      expect(await notice.textContent()).toBe(TEXTS.sessionEnded[language]);
+      // Signed out as a sign-out does: the unsent message stays, and the notice says so.
+      await main.getByText(TEXTS.signedOutWithUnsent[language]).waitFor({ timeout: 30_000 });
+      await expect.poll(() => readLocalDataMarker(profileDir), { timeout: 30_000 }).toMatchObject({ stale: true, userId: amara.userId });
+      await shoot(main, artifacts, "session-ended", language, {
+        before: async () => {
+          const box = (await notice.boundingBox())!;
+          const width = main.viewportSize()!.width;
+          expect(box.x >= 0 && box.x + box.width <= width, `the notice at ${JSON.stringify(box)} fits a ${width} px window`).toBe(true);
+          expect(await main.evaluate(() => document.documentElement.scrollWidth <= document.documentElement.clientWidth)).toBe(true);
+        },
+      });
+      expect(storedMessage(text)).toBeUndefined();
+
+      // Signed in again, the same account's message goes, and the notice has gone with the login page.
+      uploadProxy!.release();
+      await signInAndArriveHome(main, amara, false);
+      await expect.poll(() => storedMessage(text)?.senderId, { timeout: 60_000 }).toBe(amara.userId);
+      await untilToastsGone(main, [TEXTS.signedOutWithUnsent[language]]);
+      await signOutFromMenu(main);
+      await waitForScreen(main, "login", 30_000, artifacts);
+      expect(await main.getByTestId("session-ended").count()).toBe(0);
+    }
+  });
+
+  it("a local database damaged between two runs is set aside, and the next start says the unsent message was lost, in both languages", { timeout: 420_000 }, async () => {
+    for (const language of ["en", "pt"] as const) {
+      const { main, profileDir } = await startApp();
+      await signInAndArriveHome(main, amara, true);
+      await chatListOnceItHolds(main, 2);
+      if (language === "pt") await chooseLanguage(main, "pt");
+      await openRoom(main, "Bruno Silva");
+      uploadProxy!.hold();
+      const text = language === "en" ? "Written before the disk failed" : "Escrita antes de o disco falhar";
+      await writeMessage(main, text);
+      await expect.poll(() => main.evaluate(() => localStorage.getItem("velmoran.localDatabase.unsentWrites")), { timeout: 30_000 }).toBe("1");
+      await app!.close();
+      app = undefined;
+      await damageLocalDatabase(profileDir);
+
+      app = await launchApp({ profileDir });
+      const again = await app.waitForWindow("main");
+      await again.setViewportSize(SIZES.full);
+      await waitForScreen(again, "home", 120_000, artifacts);
+      const notice = again.locator("[data-sonner-toast]").filter({ hasText: TEXTS.localDataDamaged[language] });
+      await notice.waitFor({ timeout: 60_000 });
+      expect(await notice.textContent()).toContain(TEXTS.oneLost[language]);
+      await shoot(again, artifacts, "local-data-replaced", language, {
+        before: async () => {
+          const box = (await notice.boundingBox())!;
+          const viewport = again.viewportSize()!;
+          expect(box.x >= 0 && box.x + box.width <= viewport.width && box.y + box.height <= viewport.height, `the notice at ${JSON.stringify(box)} fits the window`).toBe(true);
+        },
+      });
+      // The fresh database holds the account's data again; the unsent message is gone with the damaged one.
+      uploadProxy!.release();
+      await openChatTab(again);
+      await chatListOnceItHolds(again, 2);
+      await openRoom(again, "Bruno Silva");
+      await again.getByTestId("message-item").filter({ hasText: "Morning Bruno, bed 12 is asking for you." }).first().waitFor({ timeout: 60_000 });
+      expect(await ownBubble(again, text).count()).toBe(0);
+      expect(storedMessage(text)).toBeUndefined();
+      await app.close();
+      app = undefined;
     }
   });
 

@@ -69,7 +69,13 @@ const authSlice = createSlice({
     builder
       // A login that discards another account's data commits a logout on its way;
       // it is still running, and the login page must go on showing that.
-      .addCase(logoutCommitted, (state) => ({ ...initialAuthState, loading: state.loading }))
+      // Why the session ended outlives the sign-out's later commits (the home screen's own
+      // logout as it goes): the login page says it until the next sign-in.
+      .addCase(logoutCommitted, (state) => ({
+        ...initialAuthState,
+        loading: state.loading,
+        ...(state.signedOutBecause ? { signedOutBecause: state.signedOutBecause } : {}),
+      }))
       .addCase(sessionRefused, (state) => {
         if (state.isLoggedIn) state.sessionRefused = true;
       })

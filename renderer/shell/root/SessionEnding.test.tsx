@@ -9,7 +9,7 @@ import { MainProcessProvider } from "../../common/mainProcessContext";
 import { testBridge } from "../../common/testing/bridgeFixture";
 import { saveLoginInfo } from "../../session/auth/authSlice";
 import { sessionStore } from "../../session/auth/testing/sessionStore.test.support";
-import { sessionRefused } from "../../store/storeActions";
+import { logoutCommitted, sessionRefused } from "../../store/storeActions";
 import { makeI18n, type ShownLanguage } from "../../ui/testing/makeI18n";
 import { LoginPage } from "../login/LoginPage";
 import { SessionEnding } from "./SessionEnding";
@@ -42,6 +42,9 @@ describe("a session the services refused for good", () => {
     expect(scripted.notices).toContainEqual({ key: "pages.logout.pendingUploads", count: 2 });
     // The writes stay on the device for the same account's next sign-in.
     expect(scripted.database.pending).toBe(2);
+    // The home screen's own logout as it goes commits once more: the reason stays for the login page.
+    act(() => void store.dispatch(logoutCommitted()));
+    expect(store.getState().auth.signedOutBecause).toBe("sessionRefused");
     act(() => void store.dispatch(saveLoginInfo({ userId: "u-ana", rememberMe: false })));
     expect(store.getState().auth.signedOutBecause).toBeUndefined();
   });

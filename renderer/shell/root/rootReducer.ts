@@ -80,10 +80,15 @@ export function createRootReducer(engine: StorageEngine) {
 
   const root: Reducer<SliceStates, UnknownAction, Partial<SliceStates>> = (state, action) => {
     if (!logoutCommitted.match(action) || state === undefined) return slices(state, action);
-    // `auth` starts again but for whether a login is running; the recorder keeps
-    // what lets the teardown still stop a recording in the main process.
+    // `auth` starts again but for whether a login is running and why the session
+    // ended (for the login page); the recorder keeps what lets the teardown still
+    // stop a recording in the main process.
+    const keptAuth = {
+      ...(state.auth?.loading ? { loading: true } : {}),
+      ...(state.auth?.signedOutBecause ? { signedOutBecause: state.auth.signedOutBecause } : {}),
+    };
     const input: Partial<SliceStates> = {
-      ...(state.auth?.loading ? { auth: { ...initialAuthState, loading: true } } : {}),
+      ...(Object.keys(keptAuth).length > 0 ? { auth: { ...initialAuthState, ...keptAuth } } : {}),
       ...sliceRecordStates(state),
       ...(state.recording ? { recording: recordingStateKeptAtLogout(state.recording) } : {}),
     };
