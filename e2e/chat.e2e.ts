@@ -538,12 +538,7 @@ describe("two colleagues write to each other in their own app windows", () => {
       await page.screenshot({ path: join(artifacts, "message-not-sent-toast-pt-full.png") });
       await page.setViewportSize(COMPACT);
       // The toaster moves its toasts to the narrow layout with a transition: the picture waits until it stands.
-      await expect.poll(async () => {
-        const first = await toast.boundingBox();
-        await page.waitForTimeout(100);
-        const second = await toast.boundingBox();
-        return first !== null && second !== null && first.x === second.x && first.y === second.y;
-      }).toBe(true);
+      await screens.untilStill(page, toast);
       await page.screenshot({ path: join(artifacts, "message-not-sent-toast-pt-compact.png") });
       await page.setViewportSize(FULL);
 
@@ -880,6 +875,144 @@ describe("two colleagues write to each other in their own app windows", () => {
     } finally {
       await page.setViewportSize(FULL);
     }
+  });
+
+  /** A message from A to the room, written on the service as another device writes it, for B's window to receive. */
+  function fromAOnTheServer(id: string, text: string, extra: Record<string, unknown> = {}) {
+    const at = new Date().toISOString();
+    standIns.store.write((tx) => tx.put("messages", { id, roomId, senderId: ana.account.userId, message: text, type: 0, metaType: 9, isRead: 0, createdAt: at, updatedAt: at, ...extra }));
+  }
+
+  /**
+   * A notice that `bring` makes appear, shot in both languages at full size and
+   * at the compact width, brought anew for each picture (toasts go after a few
+   * seconds), each time whole inside the window.
+   */
+  async function shootNotice(person: Person, name: string, notice: (language: Language) => Locator, bring: (language: Language) => Promise<void>) {
+    const { page } = person;
+    for (const language of ["en", "pt"] as const) {
+      await page.setViewportSize(FULL);
+      await setLanguage(person, language);
+      for (const [size, viewport] of [["full", FULL], ["compact", COMPACT]] as const) {
+        await page.setViewportSize(viewport);
+        // Each picture has a notice of its own, with its whole time on screen ahead of it (a
+        // pointer resting on the toasts holds them, so it moves off first).
+        await page.mouse.move(1, 1);
+        await notice(language).first().waitFor({ state: "detached", timeout: 30_000 });
+        await bring(language);
+        const shown = notice(language).first();
+        await shown.waitFor({ timeout: 20_000 });
+        await screens.untilStill(page, shown);
+        await expectWholeInWindow(page, shown);
+        await page.screenshot({ path: join(artifacts, `${name}-${language}-${size}.png`) });
+      }
+    }
+    await page.setViewportSize(FULL);
+    await setLanguage(person, "en");
+  }
+
+  it("a message whose mentions the service stored in another shape shows as its text, and the room goes on", async () => {
+    await openRoom(bruno, roomId);
+    const text = `@${bruno.name} the drip in bed 9 ran dry`;
+    const id = "6b34974143b0e9cecd4d0101";
+    fromAOnTheServer(id, text, { mentions: [{ userId: bruno.account.userId, displayName: bruno.name, mentionType: "user" }] });
+    // The service's own row then holds another shape (an older server wrote it so), and every client receives it as it is.
+    standIns.store.db.prepare("UPDATE messages SET mentions = ? WHERE id = ?").run(JSON.stringify({ userId: bruno.account.userId, displayName: bruno.name }), id);
+    standIns.store.write((tx) => tx.patch("messages", id, { updatedAt: new Date().toISOString() }));
+    const bubble = bruno.page.locator(`#message-${id}`);
+    await bubble.getByText(text).waitFor({ timeout: 30_000 });
+    expect(await bubble.getByRole("button", { name: `@${bruno.name}` }).count()).toBe(0);
+    expect(await bruno.page.getByRole("alert").count()).toBe(0);
+    // The room goes on: B answers, and the service takes it.
+    await send(bruno, "Refilled the drip in bed 9");
+    await expect.poll(() => serverMessages(roomId).map((row) => row.message), { timeout: 30_000 }).toContain("Refilled the drip in bed 9");
+    await messageList(bruno).getByText("Refilled the drip in bed 9").waitFor();
+  });
+
+  it("a message of 400,000 characters without a blank wraps inside its bubble and the window", async () => {
+    const { page } = bruno;
+    await openRoom(bruno, roomId);
+    const id = "6b34974143b0e9cecd4d0102";
+    fromAOnTheServer(id, "x".repeat(400_000));
+    const bubble = page.locator(`#message-${id}`);
+    await bubble.waitFor({ timeout: 60_000 });
+    for (const viewport of [FULL, COMPACT]) {
+      await page.setViewportSize(viewport);
+      // The list lays its rows out again at the new width: measured once they fit, or failed with how they stood.
+      const fits = () => bubble.evaluate((element) => {
+        const list = element.closest("[data-virtuoso-scroller]")!;
+        const box = element.getBoundingClientRect();
+        const area = list.getBoundingClientRect();
+        return {
+          inList: box.left >= area.left - 0.5 && box.right <= area.right + 0.5,
+          listScrollsSideways: list.scrollWidth > list.clientWidth,
+          pageScrollsSideways: document.documentElement.scrollWidth > document.documentElement.clientWidth,
+          textOverflows: [...element.querySelectorAll("p")].some((paragraph) => paragraph.scrollWidth > paragraph.clientWidth + 1),
+        };
+      });
+      await expect.poll(fits, { timeout: 20_000 }).toEqual({ inList: true, listScrollsSideways: false, pageScrollsSideways: false, textOverflows: false });
+    }
+    await page.setViewportSize(FULL);
+    await page.screenshot({ path: join(artifacts, "long-word-en-full.png") });
+    // Back to the newest messages under it, for the steps after.
+    await send(bruno, "Seen the long one");
+  });
+
+  it("links opened faster than a person clicks are not opened, and the window says so in both languages", async () => {
+    await openRoom(bruno, roomId);
+    const id = "6b34974143b0e9cecd4d0103";
+    fromAOnTheServer(id, "Rota: https://example.org/rota");
+    const link = bruno.page.locator(`#message-${id}`).getByRole("button", { name: "https://example.org/rota" });
+    await link.waitFor({ timeout: 30_000 });
+    const opened = bruno.app.externalOpened.length;
+    const texts = {
+      en: "The link was not opened: too many links were opened in a short time. Try again in a few seconds.",
+      pt: "O link não foi aberto: muitos links foram abertos em pouco tempo. Tente de novo em alguns segundos.",
+    };
+    // A toast on its way out is left out: it slides off below the window.
+    const toast = (language: Language) => bruno.page.locator("[data-sonner-toast]:not([data-removed='true'])").filter({ hasText: texts[language] });
+    await shootNotice(bruno, "link-not-opened", toast, async (language) => {
+      // Clicked until the main process refuses one: five in ten seconds is the limit.
+      for (let click = 0; click < 8 && (await toast(language).count()) === 0; click++) {
+        await link.click();
+        await bruno.page.waitForTimeout(50);
+      }
+    });
+    // Every link opened went to the default browser; the refused ones did not.
+    expect(bruno.app.externalOpened.slice(opened).every((url) => url === "https://example.org/rota")).toBe(true);
+    expect(bruno.app.logLines.some((line) => line.message.includes("refused OPEN_EXTERNAL_LINK"))).toBe(true);
+  });
+
+  it("with a clock ten minutes fast, B's message is taken at the service's time", async () => {
+    const { page } = bruno;
+    // Only B's pages see the clock moved, from their next load on; the app does not know.
+    await page.context().addInitScript(() => {
+      const ahead = 10 * 60_000;
+      const RealDate = Date;
+      class FastDate extends RealDate {
+        constructor(...args: unknown[]) {
+          if (args.length === 0) super(RealDate.now() + ahead);
+          else super(...(args as [string]));
+        }
+        static override now() {
+          return RealDate.now() + ahead;
+        }
+      }
+      globalThis.Date = FastDate as DateConstructor;
+    });
+    await page.reload();
+    await waitForScreen(page, "home");
+    expect(await page.evaluate(() => Date.now() - performance.timeOrigin - performance.now())).toBeGreaterThan(9 * 60_000);
+    await screens.openChatList(page);
+    await openRoom(bruno, roomId);
+    const text = "Sent from a clock ten minutes fast";
+    await send(bruno, text);
+    await expect.poll(() => serverMessages(roomId).find((row) => row.message === text)?.createdAt, { timeout: 30_000 }).toBeTruthy();
+    const stored = serverMessages(roomId).find((row) => row.message === text)!;
+    expect(Math.abs(Date.parse(String(stored.createdAt)) - Date.now())).toBeLessThan(30_000);
+    const bubble = page.getByTestId("message-item").filter({ hasText: text });
+    await bubble.getByLabel("status-sent").or(bubble.getByLabel("status-read")).first().waitFor({ timeout: 30_000 });
+    expect(await page.locator("[data-sonner-toast]").filter({ hasText: "Message not sent" }).count()).toBe(0);
   });
 
   it("no page error in either window", () => {

@@ -3,7 +3,7 @@
 // the chat list and a room, and keep pictures of a screen at the compact width
 // and at full size.
 
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 import { expect } from "vitest";
@@ -65,6 +65,19 @@ export async function shoot(page: Page, artifacts: string, name: string, languag
   }
   await page.setViewportSize(SIZES.full);
   await restore?.();
+}
+
+/** Waits until the element stands still: toasts slide in, and move with a change of layout. */
+export async function untilStill(page: Page, element: Locator): Promise<void> {
+  await expect
+    .poll(async () => {
+      // An element that is gone meanwhile reads as moving: the poll says so in its own time.
+      const first = await element.boundingBox({ timeout: 1_000 }).catch(() => null);
+      await page.waitForTimeout(100);
+      const second = await element.boundingBox({ timeout: 1_000 }).catch(() => null);
+      return first !== null && second !== null && first.x === second.x && first.y === second.y;
+    })
+    .toBe(true);
 }
 
 export interface Account {

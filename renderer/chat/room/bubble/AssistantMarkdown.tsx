@@ -40,7 +40,7 @@ const components: Components = {
   h6: ({ children }) => <h6 className="text-xs font-bold my-1">{children}</h6>,
   ol: ({ children }) => <ol className="list-decimal pl-6 my-1">{children}</ol>,
   ul: ({ children }) => <ul className="list-disc pl-6 my-1">{children}</ul>,
-  p: ({ children }) => <p className="my-1 whitespace-pre-wrap break-words">{children}</p>,
+  p: ({ children }) => <p className="my-1 whitespace-pre-wrap wrap-anywhere">{children}</p>,
   hr: () => <hr className="my-2 border-gray-300" />,
   a: MarkdownLink,
 };

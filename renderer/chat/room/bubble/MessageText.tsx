@@ -70,10 +70,10 @@ export function MessageText({ text, mentions, roomId, isSender, onUrlContextMenu
   const known = useKnownPeople(mentioned);
   if (isAssistantRoom) return <AssistantMarkdown text={text} />;
 
-  if (segments.length === 0) return <p className="text-sm whitespace-pre-wrap break-words [overflow-wrap:anywhere]">{text}</p>;
+  if (segments.length === 0) return <p className="text-sm whitespace-pre-wrap wrap-anywhere">{text}</p>;
   const linkClass = isSender ? "underline text-inherit" : "underline text-primary-dark";
   return (
-    <p className="text-sm whitespace-pre-wrap break-words [overflow-wrap:anywhere]">
+    <p className="text-sm whitespace-pre-wrap wrap-anywhere">
       {segments.map((segment, index) => {
         if (segment.type === "mention") {
           const name = `@${segment.displayName}`;
