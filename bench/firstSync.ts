@@ -1,6 +1,7 @@
 // First sync of 100,000 message rows into a page's local database, streamed from
 // the sync stand-in, against the bare batched insert of the same rows into the same
-// database in the same page. Prints both rates and their ratio (goal >= 0.5). The
+// database in the same page, and against one `INSERT … SELECT FROM json_each(?)`
+// of them all. Prints the rates and the ratios (goals >= 0.5 and >= 0.4). The
 // page opens its database and waits: the timer starts before the sync connects and
 // ends at its first complete sync.
 // Run: npx tsx bench/firstSync.ts [rows]
@@ -66,13 +67,18 @@ async function main(): Promise<void> {
     const sync = await page.evaluate(() => window.localData!.measureFirstSync());
     if (sync.messages < ROWS) throw new Error(`the first sync brought ${sync.messages} message rows, not the ${ROWS} or more the service holds`);
     const bare = await page.evaluate((batch) => window.localData!.measureBareInsert(batch), BATCH);
+    const oneStatement = await page.evaluate(() => window.localData!.measureJsonEachInsert());
     const syncRate = (sync.messages / sync.ms) * 1000;
     const bareRate = (bare.rows / bare.ms) * 1000;
+    const oneStatementRate = (oneStatement.rows / oneStatement.ms) * 1000;
     console.log(`first sync: ${sync.messages} message rows in ${(sync.ms / 1000).toFixed(2)} s, ${Math.round(syncRate)} rows/s`);
     console.log(`bare batched insert (${BATCH} a batch): ${bare.rows} rows in ${(bare.ms / 1000).toFixed(2)} s, ${Math.round(bareRate)} rows/s`);
+    console.log(`one INSERT … SELECT FROM json_each(?): ${oneStatement.rows} rows in ${(oneStatement.ms / 1000).toFixed(2)} s, ${Math.round(oneStatementRate)} rows/s`);
     const ratio = syncRate / bareRate;
+    const oneStatementRatio = syncRate / oneStatementRate;
     console.log(`page storage: ${await page.evaluate(() => window.localData!.storage)}`);
     console.log(`ratio first sync / bare insert rate: ${ratio.toFixed(2)} (goal >= 0.5${ratio >= 0.5 ? "" : ", MISSED"})`);
+    console.log(`ratio first sync / one-statement insert rate: ${oneStatementRatio.toFixed(2)} (goal >= 0.4${oneStatementRatio >= 0.4 ? "" : ", MISSED"})`);
   } finally {
     await context.close();
     await fixture.close();
