@@ -102,6 +102,19 @@ describe("building the order table", () => {
     expect(await listed()).toEqual(["e", "c", "b", "a"]);
   });
 
+  it("replaces a table and triggers an earlier version built", async () => {
+    await db.db.execute(`DROP TABLE ${CHAT_LIST_ORDER_TABLE}`);
+    for (const name of chatListOrderTriggers) await db.db.execute(`DROP TRIGGER IF EXISTS "${name}"`);
+    await db.db.execute(`CREATE TABLE ${CHAT_LIST_ORDER_TABLE} (roomId TEXT PRIMARY KEY NOT NULL, pinned INTEGER NOT NULL, activity TEXT) WITHOUT ROWID`);
+    await db.db.execute(`CREATE TRIGGER "chatlistorder_message_added" AFTER INSERT ON ps_data__messages BEGIN SELECT 1; END`);
+    await createChatListOrder(db.db);
+    expect(await listed()).toEqual(["c", "b", "a"]);
+    // The triggers work again: a new last message moves its room.
+    await db.db.execute("UPDATE ps_data__rooms SET data = json_set(data, '$.lastMessage', 'a1') WHERE id = 'a'");
+    await db.put("messages", textMessageRow("a1", "a", "2026-01-05T00:00:00.000Z"));
+    expect(await listed()).toEqual(["a", "c", "b"]);
+  });
+
   it("takes in the rooms a database held before the table existed", async () => {
     await db.db.execute(`DROP TABLE ${CHAT_LIST_ORDER_TABLE}`);
     for (const name of chatListOrderTriggers) await db.db.execute(`DROP TRIGGER IF EXISTS "${name}"`);

@@ -19,12 +19,19 @@ import { localSyncSchema, type LocalTableName } from "./localTables";
 
 export const CHAT_LIST_ORDER_TABLE = "chatlistorder";
 
-/** The table for the query builder: one row per room, with the two values the list sorts by. */
+/**
+ * The table for the query builder: one row per room, with the two values the
+ * list sorts by, and the room's last message id, which tells the triggers
+ * whether a message written moves its room without reading the room's row.
+ */
 export const chatListOrder = sqliteTable(CHAT_LIST_ORDER_TABLE, {
   roomId: text("roomId").primaryKey(),
   pinned: integer("pinned").notNull(),
   activity: text("activity"),
+  lastMessage: text("lastMessage"),
 });
+
+const COLUMNS = "roomId, pinned, activity, lastMessage";
 
 const internal = (name: LocalTableName) => {
   const table = localSyncSchema.tables.find((candidate) => candidate.name === name);
@@ -42,23 +49,25 @@ const activity =
 
 /** The rows of the rooms that `where` picks, read through the sync client's views. */
 const keysOf = (where: string) => `
-  SELECT rooms.id, COALESCE(own.pinned, 0), ${activity}
+  SELECT rooms.id, COALESCE(own.pinned, 0), ${activity}, rooms.lastMessage
   FROM rooms
   LEFT JOIN userrooms AS own ON own.id = (SELECT mine.id FROM userrooms AS mine WHERE mine.roomId = rooms.id AND mine.owner = ${currentUserIdSql} LIMIT 1)
   LEFT JOIN messages AS last_message ON last_message.id = rooms.lastMessage
   WHERE ${where}`;
 
-const refresh = (roomId: string) => `INSERT OR REPLACE INTO ${CHAT_LIST_ORDER_TABLE} (roomId, pinned, activity) ${keysOf(`rooms.id = ${roomId}`)};`;
-const rebuild = `DELETE FROM ${CHAT_LIST_ORDER_TABLE}; INSERT INTO ${CHAT_LIST_ORDER_TABLE} (roomId, pinned, activity) ${keysOf("1")};`;
+const refresh = (roomId: string) => `INSERT OR REPLACE INTO ${CHAT_LIST_ORDER_TABLE} (${COLUMNS}) ${keysOf(`rooms.id = ${roomId}`)};`;
+const rebuild = `DELETE FROM ${CHAT_LIST_ORDER_TABLE}; INSERT INTO ${CHAT_LIST_ORDER_TABLE} (${COLUMNS}) ${keysOf("1")};`;
 
 const rooms = internal("rooms");
 const userrooms = internal("userrooms");
 const messages = internal("messages");
 const signedIn = internal("authenticated_users");
 
-// A message moves its room only while it is the room's last one.
+// A message moves its room only while it is the room's last one. Asked of this
+// table's own row, one lookup by key: a first sync writes many messages, and
+// reading each one's room would parse the room's row for every one of them.
 const isLastMessage = (row: "NEW" | "OLD") =>
-  `EXISTS (SELECT 1 FROM rooms WHERE rooms.id = json_extract(${row}.data, '$.roomId') AND rooms.lastMessage = ${row}.id)`;
+  `EXISTS (SELECT 1 FROM ${CHAT_LIST_ORDER_TABLE} AS kept WHERE kept.roomId = json_extract(${row}.data, '$.roomId') AND kept.lastMessage = ${row}.id)`;
 
 const triggers: readonly [name: string, statement: string][] = [
   ["chatlistorder_room_added", `AFTER INSERT ON "${rooms}" BEGIN ${refresh("NEW.id")} END`],
@@ -82,27 +91,42 @@ const triggers: readonly [name: string, statement: string][] = [
 /** The trigger names, for the tests. */
 export const chatListOrderTriggers = triggers.map(([name]) => name);
 
+const CREATE_TABLE = `CREATE TABLE ${CHAT_LIST_ORDER_TABLE} (roomId TEXT PRIMARY KEY NOT NULL, pinned INTEGER NOT NULL, activity TEXT, lastMessage TEXT) WITHOUT ROWID`;
+const triggerStatement = (name: string, body: string) => `CREATE TRIGGER "${name}" ${body}`;
+
 /**
- * Builds the table and its triggers when they are missing, and the rows from the
- * synced rooms when the table does not hold one for each: at its first build,
- * and after the sync client set up its tables anew (their triggers go with them).
+ * Builds the table and its triggers when they are missing or were built by an
+ * earlier version (another set of columns, another trigger text: SQLite keeps
+ * each statement's text as it was given), and the rows from the synced rooms
+ * when the table does not hold one for each: at its first build, and after the
+ * sync client set up its tables anew (their triggers go with them).
  * Run after the sync client has set up its tables.
  */
 export async function createChatListOrder(db: Pick<AbstractPowerSyncDatabase, "writeTransaction">): Promise<void> {
   await db.writeTransaction(async (tx) => {
-    await tx.execute(`CREATE TABLE IF NOT EXISTS ${CHAT_LIST_ORDER_TABLE} (roomId TEXT PRIMARY KEY NOT NULL, pinned INTEGER NOT NULL, activity TEXT) WITHOUT ROWID`);
+    const built = await tx.getAll<{ sql: string }>("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?", [CHAT_LIST_ORDER_TABLE]);
+    const kept = await tx.getAll<{ name: string; sql: string }>("SELECT name, sql FROM sqlite_master WHERE type = 'trigger' AND name LIKE 'chatlistorder\\_%' ESCAPE '\\'");
+    let rebuilt = built[0]?.sql !== CREATE_TABLE;
+    if (rebuilt) {
+      await tx.execute(`DROP TABLE IF EXISTS ${CHAT_LIST_ORDER_TABLE}`);
+      await tx.execute(CREATE_TABLE);
+    }
     await tx.execute(`CREATE INDEX IF NOT EXISTS chatlistorder_idx ON ${CHAT_LIST_ORDER_TABLE} (pinned, activity, roomId)`);
-    const present = new Set(
-      (await tx.getAll<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'trigger' AND name LIKE 'chatlistorder\\_%' ESCAPE '\\'")).map((row) => row.name),
-    );
-    for (const [name, statement] of triggers) {
-      if (!present.has(name)) await tx.execute(`CREATE TRIGGER "${name}" ${statement}`);
+    const current = new Map(kept.map((row) => [row.name, row.sql]));
+    for (const [name, body] of triggers) {
+      const statement = triggerStatement(name, body);
+      if (current.get(name) === statement) continue;
+      await tx.execute(`DROP TRIGGER IF EXISTS "${name}"`);
+      await tx.execute(statement);
+      rebuilt = true;
+    }
+    for (const name of current.keys()) {
+      if (!triggers.some(([own]) => own === name)) await tx.execute(`DROP TRIGGER "${name}"`);
     }
     const counts = await tx.get<{ rooms: number; kept: number }>(
       `SELECT (SELECT COUNT(*) FROM "${rooms}") AS rooms, (SELECT COUNT(*) FROM ${CHAT_LIST_ORDER_TABLE}) AS kept`,
     );
-    const complete = present.size === triggers.length && counts.rooms === counts.kept;
-    if (!complete) {
+    if (rebuilt || counts.rooms !== counts.kept) {
       for (const statement of rebuild.split(";").filter((part) => part.trim() !== "")) await tx.execute(statement);
     }
   });
