@@ -49,10 +49,9 @@ type Size = Exclude<SizeName, "narrow">;
 async function shoot(page: Page, name: string, language: Language, sizes: Size[] = ["full", "compact"]) {
   await screens.shoot(page, artifacts, name, language, {
     sizes,
-    settle: () => page.waitForTimeout(400),
     restore: async () => {
       if (!sizes.includes("compact")) return;
-      await page.waitForTimeout(400);
+      await screens.layoutSettled(page);
       if ((await page.getByTestId("orvessa-chat").count()) === 0) await openAssistant();
     },
   });

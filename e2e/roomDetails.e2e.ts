@@ -36,10 +36,9 @@ const groupRow = () => standIns.store.get("rooms", groupId)!;
  */
 async function shoot(page: Page, name: string, language: Language, dialog?: { open: () => Promise<void> }) {
   await screens.shoot(page, artifacts, name, language, {
-    settle: () => page.waitForTimeout(300),
     before: async () => {
       await dialog?.open();
-      await page.waitForTimeout(200);
+      await screens.layoutSettled(page);
     },
     ...(dialog ? { after: () => closeDialog(page) } : {}),
   });

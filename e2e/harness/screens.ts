@@ -38,7 +38,7 @@ export async function waitForScreen(page: Page, name: string, timeout: number, a
 export interface ShootOptions {
   /** The sizes in the order taken; the compact width and full size unless told. */
   sizes?: readonly SizeName[];
-  /** Waits for the screen after each change of size; a second unless told. */
+  /** Waits for the screen after each change of size; until its layout stands (`layoutSettled`) unless told. */
   settle?: () => Promise<void>;
   /** Brings back, before each picture, what a new layout took away (an open dialog). */
   before?: () => Promise<void>;
@@ -49,15 +49,44 @@ export interface ShootOptions {
 }
 
 /**
+ * Waits until the page's layout stands: its fonts are loaded, every transition
+ * has ended (an endless one, such as a spinner's turn, aside) and two frames in
+ * a row lay every element out alike.
+ */
+export async function layoutSettled(page: Page): Promise<void> {
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== "running" || animation.effect?.getTiming().iterations === Infinity),
+  );
+  await page.waitForFunction(
+    () =>
+      new Promise<boolean>((resolve) => {
+        const layout = () =>
+          [...document.body.querySelectorAll("*")]
+            .map((element) => {
+              const box = element.getBoundingClientRect();
+              return `${Math.round(box.left)},${Math.round(box.top)},${Math.round(box.width)},${Math.round(box.height)}`;
+            })
+            .join(";");
+        const before = layout();
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve(layout() === before)));
+      }),
+    undefined,
+    { polling: 50, timeout: 15_000 },
+  );
+}
+
+/**
  * The window as it stands at each size (the compact width and full size unless
  * told), then back to full size. Each picture waits for the layout of the new
  * size to settle. Pictures are named
  * name-language-size.png.
  */
 export async function shoot(page: Page, artifacts: string, name: string, language: Language, options: ShootOptions = {}): Promise<void> {
-  const { sizes = ["compact", "full"], settle = () => page.waitForTimeout(1_000), before, after, restore } = options;
+  const { sizes = ["compact", "full"], settle = () => layoutSettled(page), before, after, restore } = options;
   for (const size of sizes) {
     await page.setViewportSize(SIZES[size]);
+    await page.waitForFunction((width) => window.innerWidth === width, SIZES[size].width);
     await settle();
     await before?.();
     await page.screenshot({ path: join(artifacts, `${name}-${language}-${size}.png`) });
