@@ -1,13 +1,15 @@
 // A full disk, as every layer meets it: SQLite's "database or disk is full"
 // (the local database, the sync's downloads and the upload's bookkeeping), the
-// browser's quota refusal of the origin-private file system, and the main
-// process's refusal to write a media copy. The user is told once, by one notice
-// of what cannot be saved; nothing already on the device is lost.
+// browser's refusal to write the origin-private file system (which SQLite there
+// reports as a disk I/O error: the file system's writes fail only for want of
+// room, and the storage estimate does not tell), and the main process's refusal
+// to write a media copy. The user is told once, by one notice of what cannot be
+// saved; nothing already on the device is lost.
 
 import { toast } from "sonner";
 import { toastText } from "./toastText";
 
-const FULL_DISK = /database or disk is full|SQLITE_FULL|QuotaExceeded|ENOSPC|EDQUOT|no space left on device|DiskFullError/i;
+const FULL_DISK = /database or disk is full|SQLITE_FULL|QuotaExceeded|No space available|ENOSPC|EDQUOT|no space left on device|DiskFullError|disk I\/O error|SQLITE_IOERR|short write/i;
 
 /** Whether a failure (or what caused it) is a full disk; errors that crossed a worker count by their name and message. */
 export function isDeviceFullError(error: unknown, depth = 0): boolean {
