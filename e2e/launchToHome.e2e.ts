@@ -17,6 +17,8 @@ import { LOCAL_PORTS } from "../config/buildSettings";
 import { startStandIns, type DemoAccount, type StandIns } from "../services/index";
 import { startHeldProxy, type HeldProxy } from "./harness/heldProxy";
 import { launchApp, type AppHandle } from "./harness/app";
+import { expectNoSeriousViolations, expectNoSeriousViolationsAtEachWidth } from "./harness/axe";
+import { focusRing } from "./harness/focusRing";
 import * as screens from "./harness/screens";
 import { recordScreensSeen, screensSeen, SIZES, type Language } from "./harness/screens";
 
@@ -62,6 +64,63 @@ const waitForScreen = (page: Page, name: string, timeout: number) => screens.wai
 const shoot = (page: Page, name: string, language: Language) => screens.shoot(page, artifacts, name, language);
 const signIn = (page: Page, password: string, rememberMe: boolean, username = "amara") => screens.signIn(page, username, password, rememberMe);
 
+const focusedName = (page: Page) => page.evaluate(() => document.activeElement?.id || document.activeElement?.getAttribute("aria-label") || document.activeElement?.textContent?.trim() || "");
+
+/** Mouse and pointer events from now on, counted in the window. */
+async function countPointerEvents(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { pointerEventsSeen: string[] }).pointerEventsSeen = seen;
+    for (const type of ["pointerdown", "pointerup", "mousedown", "mouseup"]) window.addEventListener(type, () => seen.push(type), { capture: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { pointerEventsSeen: string[] }).pointerEventsSeen);
+}
+
+/** The focused element's ring is visible (3:1 against what it is drawn on) and the element lies within the window. */
+async function expectFocusShown(page: Page) {
+  const ring = await focusRing(page);
+  expect(ring.inWindow, `${ring.element} lies within the window`).toBe(true);
+  expect(ring.contrast, `${ring.element}'s ring ${ring.ring} on ${ring.background}`).toBeGreaterThanOrEqual(3);
+}
+
+/**
+ * Signs in with the keyboard alone, from the username field: types both fields,
+ * turns Remember Me on with Space and presses Enter on the login button. Each
+ * control passed shows its focus; a picture shows Remember Me focused.
+ */
+async function signInByKeyboard(page: Page, password: string, language: Language) {
+  const loginLabel = language === "pt" ? "Entrar" : "Login";
+  expect(await focusedName(page)).toBe("username");
+  await expectFocusShown(page);
+  await page.keyboard.press("ControlOrMeta+A");
+  await page.keyboard.type("amara");
+  await page.keyboard.press("Tab");
+  expect(await focusedName(page)).toBe("password");
+  await expectFocusShown(page);
+  await page.keyboard.type(password);
+  await page.keyboard.press("Tab");
+  await page.keyboard.press("Tab");
+  const rememberMe = page.getByRole("checkbox");
+  await expect.poll(() => rememberMe.evaluate((element) => element === document.activeElement)).toBe(true);
+  expect(await rememberMe.getAttribute("aria-checked")).toBe("false");
+  await page.keyboard.press("Space");
+  await expect.poll(() => rememberMe.getAttribute("aria-checked")).toBe("true");
+  await expectFocusShown(page);
+  await page.screenshot({ path: join(artifacts, `login-keyboard-remember-me-${language}-full.png`) });
+  await page.keyboard.press("Tab");
+  await page.keyboard.press("Tab");
+  expect(await focusedName(page)).toBe(loginLabel);
+  await expectFocusShown(page);
+  await page.keyboard.press("Enter");
+}
+
+/** Home has put the focus on its chosen tab, the first control a keyboard user needs. */
+async function expectFocusOnChosenTab(page: Page) {
+  await expect
+    .poll(() => page.evaluate(() => document.activeElement?.getAttribute("role") === "tab" && document.activeElement.getAttribute("aria-selected") === "true"), { timeout: 30_000 })
+    .toBe(true);
+}
+
 beforeAll(async () => {
   await mkdir(artifacts, { recursive: true });
   englishOnly = await englishOnlyTexts();
@@ -95,6 +154,7 @@ describe("from launch to the home screen", () => {
     // The login page, and a wrong password's message.
     await waitForScreen(main, "login", 30_000);
     await shoot(main, "login", "en");
+    await expectNoSeriousViolationsAtEachWidth(main, "the login page in English");
 
     // Keyboard: Tab walks the form in reading order; Enter with nothing typed says what is missing.
     await main.locator("#username").focus();
@@ -111,10 +171,19 @@ describe("from launch to the home screen", () => {
     await signIn(main, "not-the-password", false);
     await main.getByText("Incorrect username or password").first().waitFor();
     await shoot(main, "login-error", "en");
+    // Both fields are marked as refused and read out with the message.
+    for (const field of ["#username", "#password"]) {
+      await expect.poll(() => main.locator(field).getAttribute("aria-invalid")).toBe("true");
+      const described = await main.locator(field).getAttribute("aria-describedby");
+      expect(await main.locator(`[id="${described}"]`).textContent()).toContain("Incorrect username or password");
+    }
+    await expectNoSeriousViolations(main, "the login page's wrong-password message in English");
 
-    // The demo user signs in; the first sync shows its progress and gives way to home.
+    // The demo user signs in from the keyboard alone; the first sync shows its progress and gives way to home.
     syncProxy!.hold();
-    await signIn(main, standIns!.demo.password, true);
+    const pointerEvents = await countPointerEvents(main);
+    await main.keyboard.press("Shift+Tab");
+    await signInByKeyboard(main, standIns!.demo.password, "en");
     // The sign-in waits up to 30 s for the first sync before it hands over to the first-sync screen.
     await waitForScreen(main, "first-sync", 45_000);
     await main.getByRole("progressbar").waitFor();
@@ -123,6 +192,8 @@ describe("from launch to the home screen", () => {
     syncProxy!.release();
     await waitForScreen(main, "home", 60_000);
     await main.getByTestId("home-sidebar").waitFor();
+    await expectFocusOnChosenTab(main);
+    expect(await pointerEvents()).toEqual([]);
 
     // The sidebar's badges (one private and two group messages unread, one announcement unseen),
     // and their sum as the unread total in the main process.
@@ -151,16 +222,20 @@ describe("from launch to the home screen", () => {
     await waitForScreen(main, "login", 30_000);
     await expectNoEnglish(main);
     await shoot(main, "login", "pt");
+    await expectNoSeriousViolationsAtEachWidth(main, "the login page in Portuguese");
 
-    // A second sign-in syncs afresh: the first-sync screen in Portuguese.
+    // A second sign-in, from the keyboard alone, syncs afresh: the first-sync screen in Portuguese.
     syncProxy!.hold();
-    await signIn(main, standIns!.demo.password, true);
+    const pointerEventsPt = await countPointerEvents(main);
+    await signInByKeyboard(main, standIns!.demo.password, "pt");
     // The sign-in waits up to 30 s for the first sync before it hands over to the first-sync screen.
     await waitForScreen(main, "first-sync", 45_000);
     await expectNoEnglish(main);
     await shoot(main, "first-sync", "pt");
     syncProxy!.release();
     await waitForScreen(main, "home", 60_000);
+    await expectFocusOnChosenTab(main);
+    expect(await pointerEventsPt()).toEqual([]);
   });
 
   it.each([

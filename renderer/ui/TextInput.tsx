@@ -23,7 +23,7 @@ export type TextInputProps<T extends FieldValues = FieldValues> = TextInputOwnPr
   InputAttributes &
   ({ control: Control<T>; name: Path<T> } | { control?: undefined; name?: string });
 
-const INPUT_CLASSES = "w-full rounded-lg border border-gray-300 px-3 py-2 outline-none focus-visible:border-primary focus-visible:ring-2 focus-visible:ring-primary/30";
+const INPUT_CLASSES = "w-full rounded-lg border border-gray-300 px-3 py-2 outline-none focus-visible:border-primary focus-visible:ring-2 focus-visible:ring-primary";
 
 function FormBoundInput<T extends FieldValues>({
   control,
@@ -73,7 +73,7 @@ export function TextInput<T extends FieldValues = FieldValues>(props: TextInputP
     // speak the user's language, where the browser's bubble would not.
     "aria-required": required || undefined,
     "aria-invalid": hasError || undefined,
-    "aria-describedby": errorId,
+    "aria-describedby": [rest["aria-describedby"], errorId].filter(Boolean).join(" ") || undefined,
     className: joinClassNames(INPUT_CLASSES, hasError && "border-red-500", leftEl != null && "pl-10", rightEl != null && "pr-10", className),
   };
 

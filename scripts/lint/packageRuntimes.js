@@ -47,6 +47,8 @@ export const PACKAGE_RUNTIMES = {
   "@vitejs/plugin-react": "tooling",
   "amazon-cognito-identity-js": "shared",
   axios: "shared",
+  // Run by the journeys inside the app's own windows, never shipped.
+  "axe-core": "tooling",
   "better-sqlite3": "node",
   bson: "shared",
   clsx: "shared",

@@ -5,10 +5,11 @@ import { useOnlineStatus, useSwitchingAccount } from "../../common/hooks";
 import { showOfflineToast } from "../../common/offlineToast";
 import { login } from "../../session/auth/login";
 import { useAppDispatch, useAppSelector } from "../../store/hooks";
-import { BrandLogo, Button, Checkbox, Spinner, TextInput } from "../../ui";
+import { BrandLogo, Button, Spinner, TextInput } from "../../ui";
 import { LoginPicture } from "../pictures/LoginPicture";
 import { ROUTES } from "../startup/routes";
 import { EyeIcon, EyeOffIcon } from "./eyeIcons";
+import { LoginErrorCode } from "../../session/auth/loginErrors";
 import { loginErrorKeys, loginValidationKey } from "./loginMessages";
 import { useNarrowWindow } from "./useNarrowWindow";
 import { webLoginUrl } from "./webLoginUrl";
@@ -16,6 +17,7 @@ import { useOpenExternalLink } from "../../common/openExternalLink";
 
 const DRAG = { WebkitAppRegion: "drag" } as React.CSSProperties;
 const NO_DRAG = { WebkitAppRegion: "no-drag" } as React.CSSProperties;
+const MESSAGE_ID = "login-message";
 
 export function LoginPage() {
   const { t } = useTranslation();
@@ -51,6 +53,10 @@ export function LoginPage() {
 
   const errorMessage = loginError ? loginErrorKeys(loginError, username).map((key) => t(key)).join(" ") : null;
   const shownMessage = loading ? null : validationKey ? t(validationKey) : edited ? null : errorMessage;
+  // A wrong identifier or password is a fault of both fields; other failures are not the fields' doing.
+  const credentialsRefused = !loading && !validationKey && !edited && loginError === LoginErrorCode.INVALID_CREDENTIALS;
+  const usernameInvalid = credentialsRefused || validationKey === "pages.login.errors.missingCredentials" || validationKey === "pages.login.errors.missingUsername";
+  const passwordInvalid = credentialsRefused || validationKey === "pages.login.errors.missingCredentials" || validationKey === "pages.login.errors.missingPassword";
 
   const submit = async () => {
     if (submitting) return;
@@ -137,7 +143,9 @@ export function LoginPage() {
             value={username}
             onChange={(event) => typed(setUsername)(event.target.value)}
             onKeyDown={onFieldKeyDown}
-            hasError={validationKey === "pages.login.errors.missingCredentials" || validationKey === "pages.login.errors.missingUsername"}
+            autoFocus
+            hasError={usernameInvalid}
+            aria-describedby={usernameInvalid ? MESSAGE_ID : undefined}
           />
           <TextInput
             id="password"
@@ -150,7 +158,8 @@ export function LoginPage() {
             value={password}
             onChange={(event) => typed(setPassword)(event.target.value)}
             onKeyDown={onFieldKeyDown}
-            hasError={validationKey === "pages.login.errors.missingCredentials" || validationKey === "pages.login.errors.missingPassword"}
+            hasError={passwordInvalid}
+            aria-describedby={passwordInvalid ? MESSAGE_ID : undefined}
             rightEl={
               <button
                 type="button"
@@ -164,14 +173,25 @@ export function LoginPage() {
             }
           />
           <div className="flex flex-wrap items-center justify-between gap-2">
+            {/* One focusable toggle with its box drawn inside: a checkbox input inside a button would be a control within a control. */}
             <button
               type="button"
               role="checkbox"
               aria-checked={rememberMe}
               onClick={() => setRememberMe((checked) => !checked)}
-              className="flex items-center gap-2 rounded text-sm text-gray-700 hover:text-primary focus-visible:outline-2 focus-visible:outline-primary"
+              className="group flex items-center gap-2 rounded text-sm text-gray-700 hover:text-primary focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-primary"
             >
-              <Checkbox checked={rememberMe} readOnly tabIndex={-1} aria-hidden="true" className="pointer-events-none" />
+              <span
+                aria-hidden="true"
+                data-testid="remember-me-box"
+                className={`flex h-4 w-4 shrink-0 items-center justify-center rounded-sm border ${rememberMe ? "border-primary bg-primary" : "border-gray-500 bg-white group-hover:border-primary"}`}
+              >
+                {rememberMe && (
+                  <svg viewBox="0 0 12 12" className="h-3 w-3 text-white" fill="none" stroke="currentColor" strokeWidth={2}>
+                    <path d="M2.5 6.5l2.5 2.5 4.5-5" strokeLinecap="round" strokeLinejoin="round" />
+                  </svg>
+                )}
+              </span>
               {t("pages.login.rememberMe")}
             </button>
             <button
@@ -182,7 +202,7 @@ export function LoginPage() {
               {t("pages.login.forgotPassword")}
             </button>
           </div>
-          <p role="alert" data-testid="login-message" className="h-14 overflow-hidden text-sm leading-snug text-red-600">
+          <p role="alert" id={MESSAGE_ID} data-testid="login-message" className="h-14 overflow-hidden text-sm leading-snug text-red-600">
             {shownMessage}
           </p>
           <Button processing={submitting} onClick={() => void submit()} className="w-full">

@@ -1,4 +1,4 @@
-import type { ReactNode, Ref } from "react";
+import { useEffect, useRef, type ReactNode, type Ref } from "react";
 import { Tab, TabGroup, TabList } from "@headlessui/react";
 import { useNavigate } from "react-router";
 import { joinClassNames } from "../../../common/classNames";
@@ -39,6 +39,16 @@ export function SidebarTabs({ options, selectedIndicatorClass, containerClass, i
   const navigate = useNavigate();
   const { mode, panelShown } = useHomeArrangement();
   const compact = mode !== "normal";
+  const listRef = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    // Arriving home (after signing in, the login form gone) focus would fall to the
+    // page itself; the chosen tab is where a keyboard user starts. Focus placed
+    // elsewhere already (a dialog, a field) is left alone.
+    const active = document.activeElement;
+    if (active && active !== document.body) return;
+    listRef.current?.querySelector<HTMLElement>('[role="tab"][aria-selected="true"]')?.focus();
+  }, []);
 
   const choose = (index: number) => {
     dispatch(setActiveTab(index as AppTab));
@@ -56,6 +66,7 @@ export function SidebarTabs({ options, selectedIndicatorClass, containerClass, i
       className={joinClassNames(compact ? "contents" : "flex min-h-0 flex-1 flex-row", containerClass, className)}
     >
       <TabList
+        ref={listRef}
         aria-orientation={compact ? "horizontal" : "vertical"}
         className={joinClassNames(
           "flex shrink-0 bg-white",
@@ -70,7 +81,7 @@ export function SidebarTabs({ options, selectedIndicatorClass, containerClass, i
             data-tab={option.id}
             className={({ selected }) =>
               joinClassNames(
-                "group relative flex cursor-pointer flex-col items-center gap-1 rounded-lg py-2 text-gray-500 outline-none transition-colors hover:text-primary focus-visible:ring-2 focus-visible:ring-primary/40",
+                "group relative flex cursor-pointer flex-col items-center gap-1 rounded-lg py-2 text-gray-500 outline-none transition-colors hover:text-primary focus-visible:ring-2 focus-visible:ring-primary",
                 selected && "text-primary",
                 compact ? "min-w-0 flex-1 px-0" : "px-1",
                 option.className,

@@ -1,0 +1,67 @@
+// The standard accessibility engine run inside one of the app's own windows:
+// WCAG 2.1 A and AA rules, nothing of our own. A journey fails on each critical
+// or serious violation, listed with its rule, the element and what is wrong.
+
+import axe from "axe-core";
+import type { AxeResults, Result } from "axe-core";
+import type { Page } from "playwright-core";
+import { SIZES } from "./screens";
+
+const WCAG_21_AA = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"];
+const BLOCKING = new Set(["critical", "serious"]);
+
+export interface AxeViolation {
+  rule: string;
+  impact: string;
+  target: string;
+  summary: string;
+}
+
+export class AccessibilityViolationsError extends Error {
+  override name = "AccessibilityViolationsError";
+  constructor(
+    readonly where: string,
+    readonly violations: AxeViolation[],
+  ) {
+    super(`${violations.length} critical or serious accessibility violation(s) on ${where}:\n${violations.map((v) => `- ${v.rule} (${v.impact}) at ${v.target}: ${v.summary}`).join("\n")}`);
+  }
+}
+
+function flatten(results: Result[]): AxeViolation[] {
+  return results.flatMap((result) =>
+    result.nodes.map((node) => ({
+      rule: result.id,
+      impact: node.impact ?? result.impact ?? "unknown",
+      target: node.target.map((part) => (Array.isArray(part) ? part.join(" >> ") : String(part))).join(" "),
+      summary: (node.failureSummary ?? result.help).replace(/\s+/gu, " ").trim(),
+    })),
+  );
+}
+
+/** Every violation of the page as it stands, whatever its impact. */
+export async function axeViolations(page: Page): Promise<AxeViolation[]> {
+  // Evaluated over the debugging protocol, so the page's own script policy does not stand in the way.
+  if (!(await page.evaluate(() => "axe" in window))) await page.evaluate(axe.source);
+  const results = await page.evaluate(
+    (tags) => (window as unknown as { axe: { run: (context: Document, options: object) => Promise<AxeResults> } }).axe.run(document, { runOnly: { type: "tag", values: tags }, resultTypes: ["violations"] }),
+    WCAG_21_AA,
+  );
+  return flatten(results.violations);
+}
+
+/** Fails, listing each one, when the page has a critical or serious violation. */
+export async function expectNoSeriousViolations(page: Page, where: string): Promise<void> {
+  const blocking = (await axeViolations(page)).filter((violation) => BLOCKING.has(violation.impact));
+  if (blocking.length > 0) throw new AccessibilityViolationsError(where, blocking);
+}
+
+/** The window at the compact width and at full size, each checked once its layout has followed the size. */
+export async function expectNoSeriousViolationsAtEachWidth(page: Page, where: string): Promise<void> {
+  for (const [name, size] of [["compact", SIZES.compact], ["full", SIZES.full]] as const) {
+    await page.setViewportSize(size);
+    await page.waitForFunction((width) => window.innerWidth === width, size.width);
+    // Two frames: the resize listeners have run and what they changed is painted.
+    await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
+    await expectNoSeriousViolations(page, `${where} at the ${name} width`);
+  }
+}
