@@ -4,8 +4,12 @@
 // the unread total reaches the main process; the profile menu lists the
 // remembered account; Portuguese replaces every visible text; signing out
 // returns to the login page. A restart with remember-me goes straight home,
-// with the stand-ins down. Screenshots of each screen in both languages, at the
-// compact width and full size, go to test-results/launchToHome.
+// with the stand-ins down. The accessibility engine checks the login page, its
+// wrong-password message and the chat list in both languages at both widths;
+// both sign-ins are made with the keyboard alone, each control showing its
+// focus, and home then has the focus on its chosen tab. Screenshots of each
+// screen in both languages, at the compact width and full size, go to
+// test-results/launchToHome.
 
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
@@ -202,6 +206,8 @@ describe("from launch to the home screen", () => {
     await sidebar.getByRole("tab", { name: /Announce/u }).getByText("1", { exact: true }).waitFor();
     await expect.poll(() => main.title(), { timeout: 30_000 }).toBe("(4) Velmoran");
     await shoot(main, "home", "en");
+    await screens.openChatList(main);
+    await expectNoSeriousViolationsAtEachWidth(main, "the chat list in English");
 
     // The profile menu lists the remembered account as the current one.
     await main.getByTestId("profile-menu").getByRole("button").first().click();
@@ -216,6 +222,7 @@ describe("from launch to the home screen", () => {
     await screens.chooseLanguage(main, "pt");
     await expectNoEnglish(main);
     await shoot(main, "home", "pt");
+    await expectNoSeriousViolationsAtEachWidth(main, "the chat list in Portuguese");
 
     // Signing out returns to the login page, in Portuguese now.
     await screens.signOutFromMenu(main);
