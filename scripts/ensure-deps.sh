@@ -56,6 +56,13 @@ if [ "${1:-}" = "tests" ] && ! command -v pdftotext >/dev/null 2>&1; then
   with_progress "installing poppler-utils" apt_install poppler-utils || { echo "Install poppler-utils (pdftotext, pdftoppm) to run the PDF tests." >&2; exit 1; }
 fi
 
+# The dictation journeys play speech made by espeak-ng (and made 16 kHz mono by sox)
+# through Chromium's fake microphone.
+if [ "${1:-}" = "tests" ] && ! { command -v espeak-ng >/dev/null 2>&1 && command -v sox >/dev/null 2>&1; }; then
+  echo "espeak-ng or sox is missing; installing them for the dictation journeys..."
+  with_progress "installing espeak-ng and sox" apt_install espeak-ng sox || { echo "Install espeak-ng and sox to run the dictation journeys." >&2; exit 1; }
+fi
+
 # Reactions and the emoji panel show emoji as a desktop does only with a colour
 # emoji font; without one the journeys' screenshots show empty boxes in their place.
 if [ "${1:-}" = "tests" ] && ! { command -v fc-list >/dev/null 2>&1 && fc-list | grep -qi "color emoji"; }; then

@@ -10,3 +10,4 @@ export { PersonalNoteAutosave } from "./notePage/PersonalNoteAutosave";
 export { NotesSidePanel } from "./notesPanel/NotesSidePanel";
 export { PatientPage } from "./patients";
 export { GlossadexScreen } from "./dictionary/GlossadexScreen";
+export { NoteGenerationWatcher } from "./voice/NoteGenerationWatcher";

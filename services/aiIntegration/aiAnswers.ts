@@ -51,14 +51,9 @@ export function aiDraft(store: Store, type: AiDraftType, text: string, now: Date
 }
 
 /** The id of the note a request writes: the given note, else one derived from the caller and the request. */
-export function writtenNoteId(userId: string, body: { id?: string; text?: string; noteType?: string; transcriptSessions?: string }): string {
-  if (body.id) return body.id;
-  return createHash("sha256").update(JSON.stringify([userId, body.text ?? "", body.noteType ?? "", body.transcriptSessions ?? ""])).digest("hex").slice(0, 24);
-}
-
 /** The HTML of a written note: the template's name as a heading, then the transcript's sentences as paragraphs. */
 export function writtenNoteHtml(text: string | undefined, noteType: string | undefined): string {
-  const heading = noteType ? `<h2>${escapeHtml(noteType)}</h2>` : "";
+  const heading = noteType && noteType !== "no-template" ? `<h2>${escapeHtml(noteType)}</h2>` : "";
   const sentences = (text ?? "").split(/(?<=[.!?])\s+/).map((s) => s.trim()).filter(Boolean);
   return heading + sentences.map((s) => `<p>${escapeHtml(s)}</p>`).join("");
 }

@@ -64,13 +64,17 @@ describe("note writing through the stand-in", () => {
     const ai = clientWith();
     const sessions = [{ recordedAt: "2026-01-05T09:00:00.000Z", duration: 12, segments: [{ text: "BP stable.", timestamp: 0, speaker: "A" }], consentConfirmedAt: "2026-01-05T08:59:00.000Z" }];
     const { noteId } = await ai.generateNoteFromTranscript("BP stable. Review at noon.", undefined, "soap", sessions);
-    const note = standIns.store.get("personalnotes", noteId);
-    expect(note).toMatchObject({ creator: standIns.demo.userId, note: "<h2>soap</h2><p>BP stable.</p><p>Review at noon.</p>", isAiGenerated: 1 });
+    // Written at once as generating, for the caller, with the template sent; done a little later.
+    expect(standIns.store.get("personalnotes", noteId)).toMatchObject({ creator: standIns.demo.userId, template: "soap", isGenerating: 1, note: "", transcriptSessions: JSON.stringify(sessions) });
+    await vi.waitFor(() => expect(standIns.store.get("personalnotes", noteId)).toMatchObject({ isGenerating: 0, note: "<h2>soap</h2><p>BP stable.</p><p>Review at noon.</p>", isAiGenerated: 1 }));
+    // The same transcript again is a second note.
+    const again = await ai.generateNoteFromTranscript("BP stable. Review at noon.", undefined, "soap", sessions);
+    expect(again.noteId).not.toBe(noteId);
     expect(standIns.ai.requests[0]?.body).toEqual({ text: "BP stable. Review at noon.", noteType: "soap", transcriptSessions: JSON.stringify(sessions) });
 
     await expect(ai.generateNoteFromTranscript(undefined, noteId, "progress", undefined)).resolves.toEqual({ noteId });
-    expect(standIns.ai.requests[1]?.body).toEqual({ noteType: "progress", id: noteId });
-    expect(standIns.store.get("personalnotes", noteId)?.noteType).toBe("progress");
+    expect(standIns.ai.requests[2]?.body).toEqual({ noteType: "progress", id: noteId });
+    expect(standIns.store.get("personalnotes", noteId)).toMatchObject({ noteType: "progress", template: "progress" });
   });
 
   it("refuses to write into another user's note", async () => {
@@ -94,6 +98,7 @@ describe("note writing through the stand-in", () => {
   });
 
   it.each([
+    ["a connection cut once the note is written", { afterWrite: "drop" } as const, true],
     ["a 503", { status: 503 } as const, true],
     ["a 404", { status: 404 } as const, false],
     ["a cut connection", "drop" as const, true],

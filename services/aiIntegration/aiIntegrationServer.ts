@@ -3,11 +3,12 @@
 // ID token in `Authorization`. Answers come from aiAnswers.ts; failures from the
 // script a test sets.
 
+import { randomBytes } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { authenticateRequest, requireUserId, type Authenticate } from "../auth/authenticate";
 import { HttpError, listen, readBody, readJson, requestPath, sendJson, type PortChoice, type RunningServer } from "../http/server";
 import type { Store } from "../store/store";
-import { aiDraft, glossadexPage, recordingUploadToken, writtenNoteHtml, writtenNoteId, type AiDraftType } from "./aiAnswers";
+import { aiDraft, glossadexPage, recordingUploadToken, writtenNoteHtml, type AiDraftType } from "./aiAnswers";
 import { createAiScript, type AiIntegrationScript, type AiRequestKind } from "./aiScript";
 
 export interface AiIntegrationServerOptions {
@@ -35,6 +36,7 @@ export async function startAiIntegrationServer(options: AiIntegrationServerOptio
   const base = `/${options.basePath.replace(/^\/+|\/+$/g, "")}`.replace(/^\/$/, "");
   const script = createAiScript();
   const stalled = new Set<ServerResponse>();
+  const generating = new Set<ReturnType<typeof setTimeout>>();
 
   function routeOf(req: IncomingMessage): AiRequestKind {
     const path = requestPath(req).pathname;
@@ -91,25 +93,36 @@ export async function startAiIntegrationServer(options: AiIntegrationServerOptio
     }
   }
 
-  /** Writes the note as the service does; it reaches the client through sync. */
+  /**
+   * Writes the note as the service does; it reaches the client through sync.
+   * A new note gets a new id for every request (a second request for the same
+   * transcript is a second note), `template` is the `noteType` sent, and the
+   * note is generating at first and done a little later.
+   */
   function writeNote(userId: string, body: Record<string, unknown>): string {
     const request = { id: text(body.id), text: text(body.text), noteType: text(body.noteType), transcriptSessions: text(body.transcriptSessions) };
     if (body.transcriptSessions !== undefined && request.transcriptSessions === undefined) {
       throw new HttpError(400, "INVALID_SESSIONS", "transcriptSessions is the JSON text of a list");
     }
-    const noteId = writtenNoteId(userId, request);
+    const noteId = request.id ?? randomBytes(12).toString("hex");
     const existing = options.store.get("personalnotes", noteId);
     if (existing && existing.creator !== userId) throw new HttpError(403, "NOT_YOUR_NOTE", "The note belongs to someone else");
     const stamp = now().toISOString();
     const html = request.text !== undefined ? writtenNoteHtml(request.text, request.noteType) : undefined;
+    const finish = () =>
+      options.store.write((tx) => {
+        if (!options.store.get("personalnotes", noteId)) return;
+        tx.patch("personalnotes", noteId, { ...(html !== undefined ? { note: html } : {}), isGenerating: 0, updatedAt: now().toISOString() });
+      });
+    const delay = script.noteGenerationMs;
     options.store.write((tx) => {
       if (existing) {
         tx.patch("personalnotes", noteId, {
-          ...(html !== undefined ? { note: html } : {}),
-          ...(request.noteType !== undefined ? { noteType: request.noteType } : {}),
+          ...(request.noteType !== undefined ? { noteType: request.noteType, template: request.noteType } : {}),
           ...(request.transcriptSessions !== undefined ? { transcriptSessions: request.transcriptSessions } : {}),
           isAiGenerated: 1,
-          isGenerating: 0,
+          isGenerating: delay > 0 ? 1 : 0,
+          ...(delay > 0 || html === undefined ? {} : { note: html }),
           updatedAt: stamp,
         });
         return;
@@ -120,17 +133,25 @@ export async function startAiIntegrationServer(options: AiIntegrationServerOptio
         creator: userId,
         date: stamp,
         isArchive: 0,
-        isGenerating: 0,
+        isGenerating: delay > 0 ? 1 : 0,
         isAiGenerated: 1,
-        note: html ?? "",
+        note: delay > 0 ? "" : (html ?? ""),
         title: "",
         noteType: request.noteType ?? null,
+        template: request.noteType ?? null,
         transcriptSessions: request.transcriptSessions ?? null,
         tagIds: "[]",
         createdAt: stamp,
         updatedAt: stamp,
       });
     });
+    if (delay > 0) {
+      const timer = setTimeout(() => {
+        generating.delete(timer);
+        finish();
+      }, delay);
+      generating.add(timer);
+    }
     return noteId;
   }
 
@@ -140,6 +161,13 @@ export async function startAiIntegrationServer(options: AiIntegrationServerOptio
     const body = await readRequest(kind, req);
     script.record({ kind, userId, body });
     const failure = script.takeFailure(kind);
+    if (failure && typeof failure === "object" && "afterWrite" in failure) {
+      answer(kind, userId, body);
+      if (failure.afterWrite === "drop") return void req.socket.destroy();
+      stalled.add(res);
+      res.on("close", () => stalled.delete(res));
+      return;
+    }
     if (failure === "stall") {
       stalled.add(res);
       res.on("close", () => stalled.delete(res));
@@ -158,6 +186,7 @@ export async function startAiIntegrationServer(options: AiIntegrationServerOptio
 
   const server = await listen(handle, options.port, () => {
     for (const res of stalled) res.destroy();
+    for (const timer of generating) clearTimeout(timer);
   });
   return { ...server, baseUrl: `${server.url}${base}/`, script };
 }

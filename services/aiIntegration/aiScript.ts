@@ -4,8 +4,12 @@
 
 export type AiRequestKind = "text" | "note" | "uploadToken" | "dictionary";
 
-/** An answer with this status, no answer until the client gives up, or a connection cut without an answer. */
-export type AiFailure = { status: number } | "stall" | "drop";
+/**
+ * An answer with this status, no answer until the client gives up, or a
+ * connection cut without an answer; `afterWrite` does the same once a note
+ * request's note is written (the service took the request in, the answer is lost).
+ */
+export type AiFailure = { status: number } | "stall" | "drop" | { afterWrite: "stall" | "drop" };
 
 export interface AiRequestRecord {
   kind: AiRequestKind;
@@ -21,6 +25,9 @@ export interface AiIntegrationScript {
   readonly requests: readonly AiRequestRecord[];
   /** Resolves with the next request of `kind` that passes the token check (or the first already logged after `since`). */
   waitForRequest(kind: AiRequestKind, since?: number): Promise<AiRequestRecord>;
+  /** How long a written note stays generating before its content is done (200 ms unless told; 0 at once). */
+  generateNotesIn(ms: number): void;
+  readonly noteGenerationMs: number;
   /** Forgets scripted failures and the log. */
   reset(): void;
 }
@@ -35,8 +42,15 @@ export function createAiScript(): AiScriptControl {
   const requests: AiRequestRecord[] = [];
   const waiters: { kind: AiRequestKind; since: number; resolve(entry: AiRequestRecord): void }[] = [];
 
+  let noteGenerationMs = 200;
   return {
     requests,
+    generateNotesIn(ms) {
+      noteGenerationMs = ms;
+    },
+    get noteGenerationMs() {
+      return noteGenerationMs;
+    },
     failNext(kind, failure, times = 1) {
       for (let i = 0; i < times; i += 1) failures.push({ kind, failure });
     },
@@ -48,6 +62,7 @@ export function createAiScript(): AiScriptControl {
     reset() {
       failures.length = 0;
       requests.length = 0;
+      noteGenerationMs = 200;
     },
     record(entry) {
       requests.push(entry);

@@ -21,7 +21,7 @@ export function selectPendingTranscripts(access: DataAccess): AccessQuery<Pendin
 }
 
 export interface NewPendingTranscript {
-  noteId: string;
+  noteId: string | null;
   noteTemplate: string | null;
   patientId?: string | null;
   recordingStartTime: string;
@@ -36,10 +36,28 @@ export async function insertPendingTranscript(access: DataAccess, { noteId, note
   return id;
 }
 
-export async function updatePendingTranscript(access: DataAccess, id: string, { segments, durationMs }: { segments: TranscriptSegment[]; durationMs: number }): Promise<void> {
-  await access.database().update(pt).set({ segments, durationMs, updatedAt: access.now().toISOString() }).where(eq(pt.id, id));
+/** Writes the segments so far; a dictation whose template changed while it went writes that too. */
+export async function updatePendingTranscript(
+  access: DataAccess,
+  id: string,
+  { segments, durationMs, noteTemplate }: { segments: TranscriptSegment[]; durationMs: number; noteTemplate?: string },
+): Promise<void> {
+  await access.database()
+    .update(pt)
+    .set({ segments, durationMs, ...(noteTemplate !== undefined ? { noteTemplate } : {}), updatedAt: access.now().toISOString() })
+    .where(eq(pt.id, id));
 }
 
 export async function deletePendingTranscript(access: DataAccess, id: string): Promise<void> {
   await access.database().delete(pt).where(eq(pt.id, id));
+}
+
+/** Ties a kept transcript to the note the service is still writing for it; it goes once that note is done. */
+export async function keepPendingTranscriptFor(access: DataAccess, id: string, noteId: string): Promise<void> {
+  await access.database().update(pt).set({ noteId, updatedAt: access.now().toISOString() }).where(eq(pt.id, id));
+}
+
+/** Removes the transcripts kept for a note that is now written. */
+export async function deletePendingTranscriptsFor(access: DataAccess, noteId: string): Promise<void> {
+  await access.database().delete(pt).where(eq(pt.noteId, noteId));
 }

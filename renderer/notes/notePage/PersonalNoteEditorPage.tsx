@@ -35,15 +35,14 @@ import { noteColourOptions } from "./noteColourOptions";
 import { sameIdOrNone } from "./sameIdOrNone";
 import { ShareIcon } from "./ShareIcon";
 import { TranscriptionGeneratingView } from "./TranscriptionGeneratingView";
+import { NOTE_EDITOR_PATH, type NoteLocationState } from "./noteEditorRoute";
+import { NoteTemplatePicker } from "../review/NoteTemplatePicker";
+import { NoteTranscriptView } from "../review/NoteTranscriptView";
+import { formatNoteDate } from "../../common/timeLabels";
 
 export const NOTE_SAVE_INTERVAL_MS = 5000;
 export const TITLE_FOCUS_DELAY_MS = 20;
-export const NOTE_EDITOR_PATH = "/home/new-personal-notes";
-
-export interface NoteLocationState {
-  initialNote?: PersonalNoteRow | null;
-  isCreate?: boolean;
-}
+export { NOTE_EDITOR_PATH, type NoteLocationState } from "./noteEditorRoute";
 
 /** The editor's latest HTML and the note it belongs to. */
 interface Body {
@@ -76,6 +75,9 @@ export function PersonalNoteEditorPage() {
   const [body, setBody] = useState<Body>({ html: "", noteId: undefined });
   const [colour, setColour] = useState("");
   const [generating, setGenerating] = useState(!isCreate && isTruthy(initialNote?.isGenerating));
+  // The tab and the session stay as they were when another note is taken.
+  const [tab, setTab] = useState(0);
+  const [sessionIndex, setSessionIndex] = useState(0);
   const [editorGeneration, setEditorGeneration] = useState(0);
   const [editorStart, setEditorStart] = useState(initialNote?.note ?? "");
   /** The id a note of the create page is stored under, from the moment the page opens. */
@@ -296,6 +298,7 @@ export function PersonalNoteEditorPage() {
   );
 
   const holdsNote = note !== undefined || isCreate;
+  const sessions = (!isCreate ? (liveRow?.transcriptSessions ?? note?.transcriptSessions) : undefined) ?? [];
   const background = noteColourShades(colour).color;
   const iconButton = "flex h-10 w-10 items-center justify-center rounded-full text-gray-700 hover:bg-black/5 focus-visible:outline-2 focus-visible:outline-primary disabled:opacity-40";
 
@@ -332,7 +335,36 @@ export function PersonalNoteEditorPage() {
       ) : holdsNote ? (
         <div className="flex min-h-0 flex-1 flex-col gap-2 px-3 pb-3">
           {liveRow ? <NoteReviewRow note={liveRow} /> : null}
-          {/* The transcript tabs of an AI note, which mount the editor only after two frames, come with the review views. */}
+          {sessions.length > 0 && note ? (
+            <>
+              <div role="tablist" className="flex gap-1 rounded-xl bg-black/5 p-1" aria-label={t("components.aiAudio.transcription.tabs.transcript")}>
+                {([t("components.aiAudio.transcription.tabs.final"), t("components.aiAudio.transcription.tabs.transcript")] as const).map((label, index) => (
+                  <button
+                    key={label}
+                    type="button"
+                    role="tab"
+                    aria-selected={tab === index}
+                    onClick={() => setTab(index)}
+                    className={joinClassNames("flex-1 rounded-lg px-3 py-1.5 text-sm font-medium focus-visible:outline-2 focus-visible:outline-primary", tab === index ? "bg-white shadow-sm" : "text-gray-600 hover:text-gray-900")}
+                    data-testid={index === 0 ? "note-tab-final" : "note-tab-transcript"}
+                  >
+                    {label}
+                  </button>
+                ))}
+              </div>
+              {tab === 0 ? (
+                <div className="flex min-w-0 flex-wrap items-center gap-2 px-1 text-sm text-gray-600">
+                  <NoteTemplatePicker key={note.id} noteId={note.id} template={liveRow?.template ?? note.template} />
+                  <span aria-hidden="true" className="h-4 w-px bg-gray-300" />
+                  <span>{formatNoteDate(note.createdAt ?? note.updatedAt)}</span>
+                </div>
+              ) : (
+                <NoteTranscriptView sessions={sessions} index={sessionIndex} onSelect={setSessionIndex} />
+              )}
+            </>
+          ) : null}
+          {/* The editor stays mounted behind the transcript, so nothing typed is lost by a change of tab. */}
+          <div className={joinClassNames("flex min-h-0 flex-1 flex-col gap-2", sessions.length > 0 && tab === 1 && "hidden")}>
           <input
             ref={titleField}
             value={title}
@@ -354,6 +386,7 @@ export function PersonalNoteEditorPage() {
               getMediaPath={getMediaPath}
               onSaveMedia={onSaveMedia}
             />
+          </div>
           </div>
           <div className="flex flex-wrap items-center gap-3 px-1" role="group" aria-label={t("pages.home.personalNote.colour")}>
             <button type="button" onClick={() => setColour("")} className="rounded-md px-2 py-1 text-sm text-gray-700 underline-offset-2 hover:underline focus-visible:outline-2 focus-visible:outline-primary">

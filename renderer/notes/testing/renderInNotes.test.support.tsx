@@ -10,6 +10,7 @@ import { Provider } from "react-redux";
 import { MemoryRouter, useLocation, type Location } from "react-router";
 import { Toaster } from "sonner";
 import { MainProcessProvider } from "../../common/mainProcessContext";
+import { PreferencesDialogProvider, type PreferencesDialogComponentProps } from "../../common/hooks/PreferencesDialogContext";
 import type { DataAccess } from "../../data/access/database";
 import { DataAccessProvider } from "../../data/access/dataAccessContext";
 import { accessWithoutDatabase } from "../../data/access/testing/accessDatabase.test.support";
@@ -66,6 +67,11 @@ export interface NotesRenderOptions {
   access?: DataAccess;
 }
 
+/** The preferences dialog as far as the notes screens see it: whether it was opened. */
+function TestPreferencesDialog({ open }: PreferencesDialogComponentProps) {
+  return open ? <div role="dialog" aria-label="Preferences" data-testid="preferences-dialog" /> : null;
+}
+
 export async function renderInNotes(ui: ReactElement, options: NotesRenderOptions = {}) {
   const bridge = testBridge(options.handlers);
   const made = await chatTestStore({ userId: options.userId ?? "me", online: options.online ?? true, main: bridge.main });
@@ -85,9 +91,11 @@ export async function renderInNotes(ui: ReactElement, options: NotesRenderOption
           <NotesServicesProvider services={services}>
             <I18nextProvider i18n={i18n}>
               <MemoryRouter initialEntries={[{ pathname: options.path ?? "/home/new-personal-notes", state: options.state }]}>
-                {children}
-                <LocationProbe />
-                <Toaster />
+                <PreferencesDialogProvider dialog={TestPreferencesDialog}>
+                  {children}
+                  <LocationProbe />
+                  <Toaster />
+                </PreferencesDialogProvider>
               </MemoryRouter>
             </I18nextProvider>
           </NotesServicesProvider>

@@ -1,6 +1,6 @@
 import { useEffect } from "react";
 import { useNavigate } from "react-router";
-import { PersonalNoteAutosave } from "../../notes";
+import { NoteGenerationWatcher, PersonalNoteAutosave } from "../../notes";
 import { PreferencesDialogProvider } from "../../common/hooks";
 import { PresenceHeartbeat } from "../../session/presence/PresenceHeartbeat";
 import { SyncConnectionWatchdog } from "../../session/presence/SyncConnectionWatchdog";
@@ -16,7 +16,6 @@ import {
   MeetingRecordingCard,
   MeetingRecordingCoordinator,
   MeetingRecordingPreferences,
-  NoteGenerationWatcher,
 } from "./placeholders/laterScreens";
 import { UnsentWritesNotices } from "./unsentWrites";
 import { AccountWindowSync } from "./watchers/AccountWindowSync";

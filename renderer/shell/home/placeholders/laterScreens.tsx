@@ -13,7 +13,6 @@ export const AnnouncementView = () => <NotBuiltYetPanel name="AnnouncementView" 
 export const AnnouncementsPanel = () => <NotBuiltYetPanel name="AnnouncementsPanel" />;
 
 // Watchers of the home layout: they draw nothing.
-export const NoteGenerationWatcher = () => null;
 export const MeetingRecordingCoordinator = () => null;
 export const MeetingRecordingCard = () => null;
 
