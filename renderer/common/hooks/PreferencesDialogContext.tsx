@@ -38,3 +38,8 @@ export function usePreferencesDialog(): PreferencesDialogValue {
   if (!value) throw new Error("usePreferencesDialog must be used within a PreferencesDialogProvider");
   return value;
 }
+
+/** The preferences dialog where the screen has one (the home layout); null where it has none. */
+export function usePreferencesDialogIfAny(): PreferencesDialogValue | null {
+  return useContext(PreferencesDialogContext);
+}

@@ -11,6 +11,7 @@ export { TabBar, TabPanelsFrame, CounterBadge, badgeText, type TabBarProps, type
 export {
   PreferencesDialogProvider,
   usePreferencesDialog,
+  usePreferencesDialogIfAny,
   type PreferencesDialogValue,
   type PreferencesDialogComponentProps,
 } from "./PreferencesDialogContext";

@@ -334,7 +334,7 @@ export function PersonalNoteEditorPage() {
         <TranscriptionGeneratingView />
       ) : holdsNote ? (
         <div className="flex min-h-0 flex-1 flex-col gap-2 px-3 pb-3">
-          {liveRow ? <NoteReviewRow note={liveRow} /> : null}
+          {liveRow ? <NoteReviewRow note={liveRow} onTitleChange={setTitle} /> : null}
           {sessions.length > 0 && note ? (
             <>
               <div role="tablist" className="flex gap-1 rounded-xl bg-black/5 p-1" aria-label={t("components.aiAudio.transcription.tabs.transcript")}>

@@ -1,5 +1,5 @@
-// The note page's patient and review row: the patient chip (the patients
-// screens fill it) and the review status toggle with its undo.
+// The note page's patient and review row: the patient chip with its filing
+// dialogs, and the review status toggle with its undo.
 
 import { toast } from "sonner";
 import { useSingleFlight, showUndoToast } from "../../common/hooks";
@@ -9,18 +9,24 @@ import { useDataAccess } from "../../data/access";
 import { selectPersonalNoteById, updatePersonalNoteRow, type PersonalNoteRow } from "../../data/access/notes";
 import { firstRow } from "../../data/access/query";
 import { NoteReviewStatus } from "../../data/enums";
+import { PatientChip, useAllPatients, useNotePatientDialogs } from "../patients";
 import { ReviewStatusToggle } from "./ReviewStatusToggle";
 
 export interface NoteReviewRowProps {
   note: PersonalNoteRow;
-  /** The patient chip of the row, as the patients screens draw it. */
-  patientChip?: React.ReactNode;
+  /** The page's own change of title when filing renames the note. */
+  onTitleChange?: (title: string) => void;
 }
 
 const statusOf = (note: Pick<PersonalNoteRow, "reviewStatus">) => (note.reviewStatus === NoteReviewStatus.FINAL ? NoteReviewStatus.FINAL : NoteReviewStatus.AWAITING_REVIEW);
 
-export function NoteReviewRow({ note, patientChip }: NoteReviewRowProps) {
+export function NoteReviewRow({ note, onTitleChange }: NoteReviewRowProps) {
   const access = useDataAccess();
+  const { byId, loaded } = useAllPatients();
+  const patients = useNotePatientDialogs(onTitleChange);
+  const patient = note.patientId ? byId.get(note.patientId) : undefined;
+  // Left out while the note's patient is still being read.
+  const chipShown = !note.patientId || loaded;
   const [busy, run] = useSingleFlight();
   const failed = (error: unknown) => {
     reportError(error);
@@ -47,8 +53,17 @@ export function NoteReviewRow({ note, patientChip }: NoteReviewRowProps) {
 
   return (
     <div className="flex flex-wrap items-center gap-2" data-testid="note-review-row">
-      {patientChip}
+      {chipShown ? (
+        <PatientChip
+          patient={patient}
+          isOrphaned={Boolean(note.patientId) && patient === undefined}
+          suggestedName={note.extractedPatientName}
+          onPress={() => patients.openAssign(note)}
+          onAcceptSuggestion={() => void patients.acceptSuggestion(note)}
+        />
+      ) : null}
       <ReviewStatusToggle status={statusOf(note)} onToggle={toggle} disabled={busy} />
+      {patients.dialogs}
     </div>
   );
 }

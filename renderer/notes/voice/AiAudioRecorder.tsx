@@ -8,7 +8,7 @@ import { useTranslation } from "react-i18next";
 import { useNavigate } from "react-router";
 import { toast } from "sonner";
 import { buildSettings } from "../../../config/buildSettings";
-import { usePreferencesDialog } from "../../common/hooks";
+import { usePreferencesDialogIfAny } from "../../common/hooks";
 import { showOfflineToast } from "../../common/offlineToast";
 import { reportError } from "../../common/reportError";
 import { toastText } from "../../common/toastText";
@@ -54,7 +54,7 @@ export function AiAudioRecorder(props: AiAudioRecorderProps) {
   const { t, i18n } = useTranslation();
   const access = useDataAccess();
   const navigate = useNavigate();
-  const preferences = usePreferencesDialog();
+  const preferences = usePreferencesDialogIfAny();
   const microphoneId = useChosenMicrophoneId();
   const online = useAppSelector((state) => state.general.isOnline !== false);
   const userId = useAppSelector((state) => state.auth.user?.id);
@@ -122,7 +122,7 @@ export function AiAudioRecorder(props: AiAudioRecorderProps) {
   const openSettings = () => {
     if (recordingUnderway) return setAsking("settings");
     session.discard();
-    preferences.openPreferences();
+    preferences?.openPreferences();
   };
   const confirmAsked = () => {
     const asked = asking;
@@ -130,7 +130,7 @@ export function AiAudioRecorder(props: AiAudioRecorderProps) {
     if (asked === "overwrite") session.startWithConsent(state.consentTime);
     if (asked === "restart") session.restart();
     if (asked === "discard" || asked === "settings") session.discard();
-    if (asked === "settings") preferences.openPreferences();
+    if (asked === "settings") preferences?.openPreferences();
   };
 
   const askTexts: Record<Exclude<Asking, undefined>, { title: string; description: string; confirm: string; cancel: string }> = {

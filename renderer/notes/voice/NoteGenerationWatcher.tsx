@@ -1,5 +1,7 @@
-// Watches the personal notes for a generation that finished: the dictation
-// kept for that note goes, and a toast offers to open the note. Draws nothing.
+// Watches the personal notes: a note that arrives filed under a patient but
+// titled with the heard name or the placeholder is retitled for its patient;
+// when a generation finishes, the note is retitled too, the dictation kept for
+// it goes, and a toast offers to open it. Draws nothing.
 
 import { useEffect } from "react";
 import { useNavigate } from "react-router";
@@ -13,10 +15,15 @@ import { deletePendingTranscriptsFor } from "../../data/access/pendingTranscript
 import { AppTab, setActiveTab } from "../../store/generalSlice";
 import { useAppDispatch } from "../../store/hooks";
 import { NOTE_EDITOR_PATH, type NoteLocationState } from "../notePage/noteEditorRoute";
+import { noteNeedsPatientRetitle, refreshNoteTitleForPatient } from "../patients";
 
 interface GeneratingRow {
   id: string;
   isGenerating: number | string | null;
+  isAiGenerated: number | null;
+  patientId: string | null;
+  title: string | null;
+  extractedPatientName: string | null;
 }
 
 /** The tab switch is drawn before the editor route opens. */
@@ -44,11 +51,15 @@ export function NoteGenerationWatcher() {
     };
     const release = watchRowDifferences<GeneratingRow>(
       access,
-      { sql: "SELECT id, isGenerating FROM personalnotes", keyBy: (row) => row.id, compareBy: generatingText },
+      { sql: "SELECT id, isGenerating, isAiGenerated, patientId, title, extractedPatientName FROM personalnotes", keyBy: (row) => row.id, compareBy: generatingText },
       {
-        onDifferences: async ({ updated }) => {
+        onDifferences: async ({ added, updated }) => {
+          for (const row of added) {
+            if (noteNeedsPatientRetitle({ ...row, isGenerating: generatingText(row) === "true", isAiGenerated: row.isAiGenerated === 1 })) await refreshNoteTitleForPatient(access, row.id).catch(reportError);
+          }
           for (const { previous, current } of updated) {
             if (generatingText(previous) !== "true" || generatingText(current) === "true") continue;
+            await refreshNoteTitleForPatient(access, current.id).catch(reportError);
             await deletePendingTranscriptsFor(access, current.id).catch(reportError);
             const toastId: string | number = toast.success(
               <button type="button" className="text-left" onClick={() => void open(current.id, toastId).catch(reportError)}>
