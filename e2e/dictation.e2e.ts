@@ -94,8 +94,30 @@ afterAll(async () => {
 });
 
 describe("dictation in the app's window", () => {
+  it("offers a dictation again after the app was closed in the middle of it, with every final segment said before", async () => {
+    const script = standIns.transcription.script;
+    script.reset();
+    await openRecorder();
+    await startDictation();
+    await liveEntries().nth(2).waitFor({ timeout: 30_000 });
+    const heard = await liveEntries().locator("p").allTextContents();
+    await app!.close();
+    app = undefined;
+    await launch();
+    // The app comes back on the notes tab it was closed on, whose recorder offers the kept dictation at once.
+    await failureDialog().waitFor({ timeout: 60_000 });
+    const before = new Set(myNotes().map((row) => row.id));
+    await failureDialog().getByRole("button", { name: /^(Save what I have|Salvar o que tenho)$/iu }).click();
+    await page.getByTestId("note-editor").getByText(heard[0]!, { exact: false }).first().waitFor({ timeout: 30_000 });
+    await expect.poll(() => myNotes().length, { timeout: 30_000 }).toBe(before.size + 1);
+    const saved = myNotes().find((row) => !before.has(row.id))!;
+    const savedSegments = (JSON.parse(String(saved.transcriptSessions)) as { segments: { text: string }[] }[])[0]!.segments.map((segment) => segment.text);
+    expect(savedSegments.slice(0, heard.length)).toEqual(heard);
+    expect(pageErrors).toEqual([]);
+  });
   it("turns a dictation into a note that opens in the editor with its transcript session; the modal and the live transcript in both languages", async () => {
     const script = standIns.transcription.script;
+    script.reset();
     await openRecorder();
     await expect(modal().getByTestId("recorder-start").isDisabled()).resolves.toBe(true);
     await shoot("modal", "en");
@@ -116,8 +138,9 @@ describe("dictation in the app's window", () => {
     expect(session!.consentConfirmedAt).toMatch(/^\d{4}-\d\d-\d\dT/u);
     const editor = page.getByTestId("note-editor");
     await editor.getByText(sent[0]!, { exact: false }).first().waitFor({ timeout: 30_000 });
-    const note = myNotes().find((row) => String(row.transcriptSessions ?? "").includes(session!.recordedAt));
-    expect(note).toMatchObject({ template: "no-template", isGenerating: 0 });
+    const written = () => myNotes().find((row) => String(row.transcriptSessions ?? "").includes(session!.recordedAt));
+    await expect.poll(() => written()?.isGenerating, { timeout: 30_000 }).toBe(0);
+    expect(written()).toMatchObject({ template: "no-template" });
     expect(myNotes().filter((row) => String(row.transcriptSessions ?? "").includes(session!.recordedAt))).toHaveLength(1);
     // The note's transcript session, segment by segment, under its tab.
     await page.getByTestId("note-tab-transcript").click();
@@ -205,26 +228,4 @@ describe("dictation in the app's window", () => {
     await screens.chooseLanguage(page, "en");
   });
 
-  it("offers a dictation again after the app was closed in the middle of it, with every final segment said before", async () => {
-    const script = standIns.transcription.script;
-    script.reset();
-    await openRecorder();
-    await startDictation();
-    await liveEntries().nth(2).waitFor({ timeout: 30_000 });
-    const heard = await liveEntries().locator("p").allTextContents();
-    await app!.close();
-    app = undefined;
-    await launch();
-    await page.getByTestId("home-sidebar").waitFor({ timeout: 60_000 });
-    await page.getByTestId("home-sidebar").getByRole("tab", { name: /^(Notes|Notas)$/u }).click();
-    await failureDialog().waitFor({ timeout: 30_000 });
-    const before = new Set(myNotes().map((row) => row.id));
-    await failureDialog().getByRole("button", { name: /^(Save what I have|Salvar o que tenho)$/u }).click();
-    await page.getByTestId("note-editor").getByText(heard[0]!, { exact: false }).first().waitFor({ timeout: 30_000 });
-    await expect.poll(() => myNotes().length, { timeout: 30_000 }).toBe(before.size + 1);
-    const saved = myNotes().find((row) => !before.has(row.id))!;
-    const savedSegments = (JSON.parse(String(saved.transcriptSessions)) as { segments: { text: string }[] }[])[0]!.segments.map((segment) => segment.text);
-    expect(savedSegments.slice(0, heard.length)).toEqual(heard);
-    expect(pageErrors).toEqual([]);
-  });
 });

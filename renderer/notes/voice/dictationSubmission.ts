@@ -6,7 +6,7 @@
 // have reached the service is followed by a look for the note it wrote, so a
 // retry or a save never makes a second one.
 
-import { landedNoteStatus, mergeTranscriptSessions, type LandedNote, type SendWindow } from "../../data/access/landedNotes";
+import { hasSessionAt, landedNoteStatus, mergeTranscriptSessions, type LandedNote, type SendWindow } from "../../data/access/landedNotes";
 import type { PersonalNoteRow } from "../../data/access/notes";
 import type { TranscriptSession as StoredSession } from "../../data/shapes";
 import type { AiDraft, TranscriptSession } from "../../session/ai";
@@ -169,8 +169,11 @@ export class DictationSubmission {
   private async settlePending(id: string, noteId: string | undefined): Promise<void> {
     try {
       const note = noteId ? await within(this.deps.readNote(noteId)) : undefined;
-      if (noteId && note && isTrue(note.isGenerating)) await this.deps.pending.keepFor(id, noteId);
-      else await this.deps.pending.remove(id);
+      if (!noteId || !note || !isTrue(note.isGenerating)) return await this.deps.pending.remove(id);
+      await this.deps.pending.keepFor(id, noteId);
+      // The note may have been done between the read and the write, before anything watched for it.
+      const again = await within(this.deps.readNote(noteId));
+      if (!again || !isTrue(again.isGenerating)) await this.deps.pending.remove(id);
     } catch (error) {
       this.deps.report(error);
     }
@@ -444,7 +447,13 @@ export class DictationSubmission {
         if (row.noteId) {
           // Kept for a note the service is still writing: it waits for that note, and hides nothing.
           const note = await within(deps.readNote(row.noteId));
-          if (note && landedNoteStatus(note.id, note.isGenerating, note.updatedAt, now).generating && !landedNoteStatus(note.id, note.isGenerating, note.updatedAt, now).stale) continue;
+          const status = note ? landedNoteStatus(note.id, note.isGenerating, note.updatedAt, now) : undefined;
+          if (status?.generating && !status.stale) continue;
+          // Its note was written with this dictation: done with.
+          if (note && status && !status.generating && row.recordingStartTime && hasSessionAt(note.transcriptSessions, row.recordingStartTime)) {
+            await this.forget(failure);
+            continue;
+          }
         } else {
           // A new note's kept dictation whose note exists already is done with.
           const landed = await within(deps.findLanded(failure.sent!, failure.context, undefined));
