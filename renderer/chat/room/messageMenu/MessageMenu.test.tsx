@@ -9,6 +9,7 @@ import { MessageBubble, type MessageBubbleProps } from "../bubble/MessageBubble"
 import { renderInChat } from "../testing/renderInChat.test.support";
 import { reactionsQuery } from "../../../data/access/reactions";
 import { LIVE_ROWS_THROTTLE_MS } from "../../../data/access/useLiveRows";
+import { MessageMenuActions } from "./MessageMenuActions";
 import { ReadByDialog } from "./ReadByDialog";
 import { RoomMembersProvider } from "../roomContexts";
 import { shownToastTexts } from "../testing/toastTexts.test.support";
@@ -116,6 +117,22 @@ describe("a bubble's context menu", () => {
     await act(async () => fireEvent.click(screen.getByRole("button", { name: "Confirm" })));
     await waitFor(async () => expect(await db.rows("SELECT id FROM messages")).toEqual([{ id: "theirs" }]));
     await waitFor(() => expect(store.getState().chat.optimisticMessages.r1 ?? []).toEqual([]));
+  });
+
+  it("Delete offered on another user's message asks nothing and deletes nothing", async () => {
+    const closed = vi.fn();
+    await renderInChat(
+      <div id="message-theirs">
+        <MessageMenuActions place={{ anchor: document.body, offsetX: 0, distance: 0 }} entries={["delete"]} messageId="theirs" roomId="r1" isSender={false}
+          stubs={[{ id: "theirs", createdAt: "2026-12-30T09:01:00.000Z", isTemp: false }]} reactions={[]} mediaDownload={null} link={null} onMenuClosed={closed} onIdle={() => undefined} />
+      </div>,
+      { access: db.access },
+    );
+    await act(async () => fireEvent.click(screen.getByRole("menuitem", { name: "Delete" })));
+    await waitFor(() => expect(closed).toHaveBeenCalled());
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(screen.queryByText("Are you sure you want to delete this message?")).toBeNull();
+    expect(await db.rows("SELECT id FROM messages ORDER BY id")).toEqual([{ id: "mine" }, { id: "theirs" }]);
   });
 
   it("a grid of six own pictures: Select takes all six, Delete asks about all six and deletes them all", async () => {

@@ -148,8 +148,6 @@ export function MessageMenuActions({ place, entries, messageId, roomId, isSender
 
   const remove = async () => {
     setConfirmDelete(false);
-    // Only the user's own messages are ever deleted, whatever the stubs hold.
-    if (!isSender) return;
     await deleteChosenMessages(roomId, stubs, { dispatch, access });
   };
 
@@ -161,6 +159,7 @@ export function MessageMenuActions({ place, entries, messageId, roomId, isSender
           <EmojiPicker position={picker} onSelect={(emoji) => void toggleOwnReaction(userId, reactionTarget, roomId, emoji, reactionWritesOf(access))} onClose={() => setPicker(null)} />
         </Suspense>
       )}
+      {/* Only the user's own messages are ever deleted, whatever the entries offer. */}
       {isSender && (
         <LazyConfirmDialog
           open={confirmDelete}
