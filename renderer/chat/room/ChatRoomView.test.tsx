@@ -111,6 +111,17 @@ describe("the room view", () => {
     expect(screen.getByText("@Bruno")).toBeTruthy();
   });
 
+  it("draws a picture anew when its row's file changes", async () => {
+    await db.db.execute("UPDATE messages SET type = ?, metaType = ?, media = 'chat/r1/m1/first.png' WHERE id = 'm1'", [MessageType.MEDIA, MessageMetaType.IMAGE]);
+    // The local copy is named for the file it copies.
+    const copies = { [IpcChannels.CHECK_MESSAGE_MEDIA_DOWNLOADED]: ({ fileSrc }: { fileSrc: string }) => `velmoran://media/${fileSrc.split("/").pop()!}` };
+    const view = await renderInChat(<ChatRoomView id="r1" markRead={async () => undefined} />, { access: db.access, userId: "me", handlers: { ...handlers, ...copies } });
+    const picture = () => view.container.querySelector('#message-m1 [data-media-kind="image"] img')?.getAttribute("src");
+    await waitFor(() => expect(picture()).toBe("/media/first.png"));
+    await db.db.execute("UPDATE messages SET media = 'chat/r1/m1/second.png' WHERE id = 'm1'");
+    await waitFor(() => expect(picture()).toBe("/media/second.png"));
+  });
+
   it("offers to add the other user as a contact until they are one, and once they are, never", async () => {
     const view = await renderInChat(<ChatRoomView id="r1" markRead={async () => undefined} />, { access: db.access, userId: "me", handlers });
     fireEvent.click(await screen.findByRole("button", { name: "Add as Velmoran Contact" }));
