@@ -14,7 +14,7 @@
 // and full, go to test-results/chat/.
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Locator, Page } from "playwright-core";
+import type { Locator, Page, Route } from "playwright-core";
 import { mkdir, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -1013,6 +1013,131 @@ describe("two colleagues write to each other in their own app windows", () => {
     const bubble = page.getByTestId("message-item").filter({ hasText: text });
     await bubble.getByLabel("status-sent").or(bubble.getByLabel("status-read")).first().waitFor({ timeout: 30_000 });
     expect(await page.locator("[data-sonner-toast]").filter({ hasText: "Message not sent" }).count()).toBe(0);
+  });
+
+  it("a new message takes B's list to its end from within 80 px of it, and leaves it where it stood from further up", async () => {
+    const { page } = bruno;
+    await openRoom(bruno, roomId);
+    await page.locator('[data-testid="message-list"][data-ready="true"]').waitFor();
+    await page.setViewportSize({ width: 1280, height: 560 });
+    const list = messageList(bruno);
+    try {
+      for (const [n, distance, follows] of [[1, 60, true], [2, 200, false]] as const) {
+        // Put there again until the list has settled (the rows before turned read, their pictures took their sizes).
+        const standAt = () =>
+          list.locator("[data-virtuoso-scroller]").evaluate(async (area, away) => {
+            area.scrollTop = area.scrollHeight - area.clientHeight - away;
+            await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+            return Math.round(area.scrollHeight - area.clientHeight - area.scrollTop);
+          }, distance);
+        // Within the list's own settling of the sizes it estimated, on its side of the 80 px.
+        const near = (away: number) => (follows ? away > 1 && away <= 80 : away > 80);
+        await expect.poll(standAt, { timeout: 20_000 }).toSatisfy(near);
+        const stood = await distanceFromEnd(list);
+        const id = `6b34974143b0e9cecd4d040${n}`;
+        const at = new Date().toISOString();
+        const room = standIns.store.all("rooms").find((row) => row.id === roomId)!;
+        standIns.store.write((tx) => {
+          tx.put("messages", { id, roomId, senderId: ana.account.userId, message: `Bed 4 is settled (${n})`, type: 0, metaType: 0, isRead: 0, createdAt: at, updatedAt: at });
+          tx.put("rooms", { ...room, lastMessage: id, updatedAt: at });
+        });
+        if (follows) {
+          await expect.poll(() => distanceFromEnd(list), { timeout: 20_000 }).toBeLessThanOrEqual(1);
+        } else {
+          // Drawn and measured (two frames on), the new message lies below where the list still stands.
+          await page.locator(`#message-${id}`).waitFor({ state: "attached", timeout: 20_000 });
+          await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+          expect(await distanceFromEnd(list)).toBeGreaterThan(stood);
+        }
+      }
+    } finally {
+      await page.setViewportSize(FULL);
+    }
+  });
+
+  it("a picture that takes its size only once its file comes keeps B's list where it stood: at its end, and with a quoted message in its middle", async () => {
+    const { page } = bruno;
+    const file = String(serverMessages(roomId).find((row) => row.metaType === MessageMetaType.IMAGE)!.media);
+    const quoted = serverMessages(roomId).find((row) => row.message === "offline one")!;
+    const list = messageList(bruno);
+    // B's window gets the pictures' files only when the test lets them go.
+    const held: Route[] = [];
+    let holding = true;
+    await page.route("**/media/**", (route) => (holding ? void held.push(route) : route.continue()));
+    const release = async () => {
+      for (const route of held.splice(0)) await route.continue();
+    };
+    /** A picture from A at `at`, drawn in B's list with its file held. */
+    const heldPicture = async (id: string, at: string) => {
+      standIns.store.write((tx) =>
+        tx.put("messages", { id, roomId, senderId: ana.account.userId, message: "Shared media", type: 2, metaType: MessageMetaType.IMAGE, media: file, mediaOriginalName: "ward-round.png", isRead: 0, createdAt: at, updatedAt: at }),
+      );
+      await page.locator(`#message-${id} [data-state="shown"] img`).waitFor({ state: "attached", timeout: 30_000 });
+      // The local copy's path names its message.
+      await expect.poll(() => held.some((route) => route.request().url().includes(id)), { timeout: 20_000 }).toBe(true);
+    };
+    /**
+     * Lets the files go and answers `measure` two frames after the picture loaded,
+     * before the hold of a quoted message would look again.
+     */
+    const afterLoad = async (id: string, measure: string) => {
+      await page.evaluate(
+        ({ id: pictureId, measure: what }) => {
+          const img = document.querySelector<HTMLImageElement>(`#message-${pictureId} img`)!;
+          const area = img.closest<HTMLElement>("[data-virtuoso-scroller]")!;
+          const answer = () => {
+            if (what === "fromEnd") return Math.round(area.scrollHeight - area.clientHeight - area.scrollTop);
+            const box = document.getElementById(what)!.getBoundingClientRect();
+            const wanted = area.scrollTop + box.top - area.getBoundingClientRect().top - area.clientHeight / 2 + box.height / 2;
+            return Math.round(Math.abs(area.scrollTop - Math.min(Math.max(0, wanted), area.scrollHeight - area.clientHeight)));
+          };
+          (globalThis as unknown as { lateAnswer: Promise<number> }).lateAnswer = new Promise((resolve) =>
+            img.addEventListener("load", () => requestAnimationFrame(() => requestAnimationFrame(() => resolve(answer()))), { once: true }),
+          );
+        },
+        { id, measure },
+      );
+      await release();
+      return page.evaluate(() => (globalThis as unknown as { lateAnswer: Promise<number> }).lateAnswer);
+    };
+    await page.setViewportSize({ width: 1280, height: 560 });
+    try {
+      await openRoom(bruno, roomId);
+      await page.locator('[data-testid="message-list"][data-ready="true"]').waitFor();
+      // At the end: the newest message is a picture whose size comes late.
+      await heldPicture("6b34974143b0e9cecd4d0301", new Date().toISOString());
+      await expect.poll(() => distanceFromEnd(list), { timeout: 20_000 }).toBeLessThanOrEqual(1);
+      expect(await afterLoad("6b34974143b0e9cecd4d0301", "fromEnd")).toBeLessThanOrEqual(1);
+
+      // In the middle: a quoted message scrolled to, with a picture right after it whose size comes late.
+      const after = new Date(new Date(String(quoted.createdAt)).getTime() + 1).toISOString();
+      // A answers it now, so the quote stands at the end of B's list.
+      const answeredAt = new Date().toISOString();
+      standIns.store.write((tx) =>
+        tx.put("messages", { id: "6b34974143b0e9cecd4d0303", roomId, senderId: ana.account.userId, message: "Still about the first of those", type: 0, metaType: 9, repliedTo: String(quoted.id), isRead: 0, createdAt: answeredAt, updatedAt: answeredAt }),
+      );
+      const quote = page.locator("#message-6b34974143b0e9cecd4d0303").getByRole("button", { name: /offline one/u });
+      await quote.waitFor({ state: "attached", timeout: 30_000 });
+      await quote.click();
+      const target = `message-${String(quoted.id)}`;
+      await expect.poll(() => page.locator(`#${target}`).evaluate((element) => element.classList.contains("animate-highlight")), { timeout: 10_000 }).toBe(true);
+      await heldPicture("6b34974143b0e9cecd4d0302", after);
+      const miss = () =>
+        page.locator(`#${target}`).evaluate((element) => {
+          const area = element.closest("[data-virtuoso-scroller]")!;
+          const box = element.getBoundingClientRect();
+          const wanted = area.scrollTop + box.top - area.getBoundingClientRect().top - area.clientHeight / 2 + box.height / 2;
+          return Math.abs(area.scrollTop - Math.min(Math.max(0, wanted), area.scrollHeight - area.clientHeight));
+        });
+      await expect.poll(miss, { timeout: 10_000 }).toBeLessThan(2);
+      expect(await afterLoad("6b34974143b0e9cecd4d0302", target)).toBeLessThan(2);
+      await page.screenshot({ path: join(artifacts, "late-picture-quoted-en-full.png") });
+    } finally {
+      holding = false;
+      await release();
+      await page.unroute("**/media/**");
+      await page.setViewportSize(FULL);
+    }
   });
 
   it("no page error in either window", () => {

@@ -17,6 +17,7 @@ import { ChatScrollProvider, useChatScroll, useRoomShown } from "./roomContexts"
 import { onUserScrollIntent } from "./onUserScrollIntent";
 import { centredScrollTop, holdCentred } from "./holdCentred";
 import { keepLooking } from "./keepLooking";
+import { keepPlace } from "./keepPlace";
 import { useRoomMessagesWithOptimistic } from "./useRoomMessagesWithOptimistic";
 import { useBottomPlacement } from "./useBottomPlacement";
 import { RoomReactionsProvider } from "./reactions/roomReactions";
@@ -190,50 +191,13 @@ function MessageListView({ roomId, isGroup = false }: MessageListProps) {
     setReady(true);
   }, [ready, items.length]);
 
-  // A list standing at its newest message stays there when the window is resized
-  // (narrower bubbles grow taller and would otherwise push the newest out of view)
-  // and when a bubble there grows in place (a failed send gains its error line and
-  // Resend): the list follows new messages by itself, not those. Where it stood is
-  // taken from its scrolling only, as a resize or a growth moves the end but not it.
-  const nearEnd = useRef(false);
+  // Where the list stands holds while its content changes size (a window resized,
+  // a failed send gaining its error line, a picture taking its size once loaded):
+  // at its newest message it stays there, elsewhere the message at its middle stays put.
   useEffect(() => {
     const area = scroller.current;
-    const content = area?.querySelector<HTMLElement>('[data-testid="virtuoso-item-list"]');
     if (!ready || !area) return;
-    const toEnd = () => {
-      area.scrollTop = area.scrollHeight;
-    };
-    const onScroll = () => {
-      nearEnd.current = area.scrollHeight - area.clientHeight - area.scrollTop <= STICKY_DISTANCE_PX;
-    };
-    onScroll();
-    // Grown already, between the list's placing at its newest message and now
-    // (an unsent message's copy came in): back to the end it was put at.
-    if (nearEnd.current) toEnd();
-    area.addEventListener("scroll", onScroll, { passive: true });
-    let pending = 0;
-    const onResize = () => {
-      if (!nearEnd.current) return;
-      cancelAnimationFrame(pending);
-      pending = requestAnimationFrame(toEnd);
-    };
-    globalThis.addEventListener("resize", onResize);
-    let height = content?.offsetHeight ?? 0;
-    const observer =
-      content && typeof ResizeObserver !== "undefined"
-        ? new ResizeObserver(() => {
-            const grown = content.offsetHeight > height;
-            height = content.offsetHeight;
-            if (grown && nearEnd.current) toEnd();
-          })
-        : undefined;
-    if (content) observer?.observe(content);
-    return () => {
-      cancelAnimationFrame(pending);
-      area.removeEventListener("scroll", onScroll);
-      globalThis.removeEventListener("resize", onResize);
-      observer?.disconnect();
-    };
+    return keepPlace(area, area.querySelector<HTMLElement>('[data-testid="virtuoso-item-list"]'), STICKY_DISTANCE_PX);
     // Again when the list is drawn anew after it was empty: its scroller is another element then.
   }, [ready, hasItems]);
 
