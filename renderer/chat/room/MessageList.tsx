@@ -245,7 +245,6 @@ function MessageListView({ roomId, isGroup = false }: MessageListProps) {
               computeItemKey={(_index, item) => item.id}
               itemContent={renderItem}
               atBottomThreshold={STICKY_DISTANCE_PX}
-              followOutput={(atBottom) => (atBottom ? "auto" : false)}
               startReached={startReached}
               endReached={endReached}
               increaseViewportBy={{ top: 400, bottom: 400 }}

@@ -1,10 +1,11 @@
-// Keeps a message list where it stood while what it shows changes size: a
-// picture that takes its size only once it has loaded, a bubble that gains a
-// line, a window resized. A list at its end stays at its end; any other list
-// keeps the message at its middle where it stood on the screen, whatever grew or
-// shrank above or below it. The windowed list's own correction moves the list by
-// the whole change of its height while the user last scrolled up, which puts a
-// message below the one that changed out of place; this is measured after it.
+// Keeps a message list where it stood while what it shows changes size: a new
+// message at its end, a picture that takes its size only once it has loaded, a
+// bubble that gains a line, a window resized. A list at its end stays at its
+// end; any other list keeps the message at its middle where it stood on the
+// screen, whatever grew or shrank above or below it. The windowed list's own
+// correction moves the list by the whole change of its height while the user
+// last scrolled up, which puts a message below the one that changed out of
+// place; this is measured after it.
 
 /** The list's drawn items carry their index in this attribute. */
 const DRAWN_ITEM = "[data-item-index]";
