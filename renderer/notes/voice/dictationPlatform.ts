@@ -1,6 +1,8 @@
 // The page's microphone and chunk recorder for a dictation.
 
 import { getMicrophonePermission, requestMicrophoneAccess } from "../../common/microphone";
+import { DEFAULT_MICROPHONE_ID, selectSelectedMicrophoneId } from "../../store/generalSlice";
+import { useAppSelector } from "../../store/hooks";
 import { CHUNK_BITS_PER_SECOND, CHUNK_MIME_TYPE, type ChunkRecorder, type DictationPlatform, type MicrophoneStream } from "./dictationSession";
 
 export const browserDictationPlatform: DictationPlatform = {
@@ -24,11 +26,8 @@ export const browserDictationPlatform: DictationPlatform = {
     new MediaRecorder(stream as MediaStream, { mimeType: CHUNK_MIME_TYPE, audioBitsPerSecond: CHUNK_BITS_PER_SECOND }) as unknown as ChunkRecorder,
 };
 
-/**
- * The microphone chosen in the preferences. The preferences dialog that writes
- * the choice comes with the notifications screens; until it does, the default
- * microphone is used.
- */
+/** The microphone chosen in the preferences; none while the device's default is chosen. */
 export function useChosenMicrophoneId(): string | undefined {
-  return undefined;
+  const chosen = useAppSelector(selectSelectedMicrophoneId);
+  return chosen === DEFAULT_MICROPHONE_ID ? undefined : chosen;
 }
