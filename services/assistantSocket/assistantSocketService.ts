@@ -12,6 +12,7 @@ import { requestPath } from "../http/server";
 import type { SocketService } from "../sockets/socketServer";
 import { assistantAnswerPieces } from "./assistantAnswers";
 import type { AssistantBehaviour, AssistantRequestRecord, AssistantSocketScript } from "./assistantScript";
+import { conditionWaiters } from "../sockets/conditionWaiters";
 
 export const MAX_USER_MESSAGE_LENGTH = 1024;
 export const POLICY_VIOLATION = 1008;
@@ -41,21 +42,7 @@ export function createAssistantSocketService(options: AssistantSocketOptions): S
   const stats = { accepted: 0, refused: 0 };
   const open = new Set<WebSocket>();
   const timers = new Set<ReturnType<typeof setTimeout>>();
-  const waiters = new Set<() => void>();
-
-  const notify = () => {
-    for (const waiter of [...waiters]) waiter();
-  };
-  const waitUntil = (done: () => boolean) =>
-    new Promise<void>((resolve) => {
-      if (done()) return resolve();
-      const check = () => {
-        if (!done()) return;
-        waiters.delete(check);
-        resolve();
-      };
-      waiters.add(check);
-    });
+  const { notify, waitUntil } = conditionWaiters();
 
   const later = (ms: number, run: () => void) => {
     const timer = setTimeout(() => {

@@ -12,6 +12,7 @@ import type { Authenticate } from "../auth/authenticate";
 import { requestPath } from "../http/server";
 import type { SocketService } from "../sockets/socketServer";
 import type { TranscriptionBehaviour, TranscriptionConnectionRecord, TranscriptionSocketScript } from "./transcriptionScript";
+import { conditionWaiters } from "../sockets/conditionWaiters";
 
 export const POLICY_VIOLATION = 1008;
 export const LEADING_SILENCE_BYTES = 320;
@@ -37,21 +38,7 @@ export function createTranscriptionSocketService(options: { authenticate: Authen
   const connections: TranscriptionConnectionRecord[] = [];
   const open = new Set<WebSocket>();
   const held = new Set<(error: Error) => void>();
-  const waiters = new Set<() => void>();
-
-  const notify = () => {
-    for (const waiter of [...waiters]) waiter();
-  };
-  const waitUntil = (done: () => boolean) =>
-    new Promise<void>((resolve) => {
-      if (done()) return resolve();
-      const check = () => {
-        if (!done()) return;
-        waiters.delete(check);
-        resolve();
-      };
-      waiters.add(check);
-    });
+  const { notify, waitUntil } = conditionWaiters();
 
   async function admit(req: IncomingMessage): Promise<Admission> {
     const query = requestPath(req).searchParams;

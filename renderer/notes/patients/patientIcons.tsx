@@ -1,20 +1,6 @@
 // The patient screens' own glyphs, in the outline style of the shared icons.
 
-import type { SVGProps } from "react";
-
-type GlyphProps = SVGProps<SVGSVGElement>;
-
-const glyph: GlyphProps = {
-  xmlns: "http://www.w3.org/2000/svg",
-  viewBox: "0 0 24 24",
-  fill: "none",
-  stroke: "currentColor",
-  strokeWidth: 1.5,
-  strokeLinecap: "round",
-  strokeLinejoin: "round",
-  "aria-hidden": true,
-  focusable: false,
-};
+import { outlineGlyph as glyph, type IconProps as GlyphProps } from "../../ui/icons/svgProps";
 
 /** Marks what the AI heard in a recording. */
 export function HeardIcon({ className = "h-4 w-4", ...rest }: GlyphProps) {
