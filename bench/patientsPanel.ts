@@ -1,27 +1,28 @@
-// The patients panel's data over a large local database (5,000 patients and
-// 50,000 notes by default): the panel's read through the access layer (each
-// patient with its count of notes not archived and its latest note, in the
-// panel's order), against its counts query compiled once and run bare on the
-// same database; and a search keystroke, the on-device filter
-// over every row plus the first page of 50, against the two frames (33.3 ms)
-// it may take to the repainted list. Prints the medians and ratios (goals:
-// read <= 1.5x the bare counts query, keystroke within 2 frames). The two sides
-// of the read run in turns, so both see the same state of the machine. The
-// paint itself is not timed here.
+// The patients panel over a large account (5,000 patients and 50,000 notes by
+// default, synced from the stand-ins), in the real notes side panel in Chromium:
+// - opening: from a press of the panel's Patients view until its first page of
+//   patients is painted, against the panel's counts query run bare in the same
+//   page plus one paint of as many names (the two sides in turns);
+// - a search keystroke, through the browser's real input: from its keydown to
+//   the paint of the list it changed, against two frames.
+// Each opening is the panel's first in a freshly loaded page.
+// Goals: opening within 1.5x the bare side; a keystroke within 2 frames.
 //
-//   npx tsx bench/withPageEnv.ts bench/patientsPanel.ts [--patients 5000] [--notes 50000] [--runs 40]
+//   VELMORAN_PORT_BASE=48500 npx tsx bench/patientsPanel.ts [--patients 5000] [--notes 50000] [--runs 15] [--keys 60]
 
-import { mkdtempSync, rmSync } from "node:fs";
+import { chromium, type Page } from "playwright-core";
+import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { performance } from "node:perf_hooks";
-import { PowerSyncDatabase } from "@powersync/node";
-import { localSyncSchema } from "../renderer/data/schema/localTables";
-import { createExpressionIndexes } from "../renderer/data/schema/expressionIndexes";
-import { accessOverDatabase } from "../renderer/data/access/testing/accessDatabase.test.support";
-import { readRows } from "../renderer/data/access/query";
-import { selectPatientsWithNoteCounts } from "../renderer/data/access/patients";
-import { patientMatchesSearch } from "../renderer/notes/patients/patientNames";
+import { startStandIns, type StandIns } from "../services/index";
+import { serveNotesPage } from "../e2e/fixtures/notes/notesPage";
+import type { NotesHandle } from "../e2e/fixtures/notes/main";
+
+declare global {
+  interface Window {
+    notes?: NotesHandle;
+  }
+}
 
 function option(name: string, fallback: number): number {
   const index = process.argv.indexOf(`--${name}`);
@@ -31,89 +32,129 @@ function option(name: string, fallback: number): number {
 
 const PATIENTS = option("patients", 5_000);
 const NOTES = option("notes", 50_000);
-const RUNS = option("runs", 40);
-const ME = "u000";
-const BATCH = 5_000;
-const READ_GOAL = 1.5;
-const FRAME_MS = 1000 / 60;
-const PAGE = 50;
+const RUNS = option("runs", 15);
+const KEYS = option("keys", 60);
+/** The panel's first page. */
+const PAGE = Math.min(50, PATIENTS);
+const OPEN_GOAL = 1.5;
+const TWO_FRAMES_MS = 2000 / 60;
+const QUIET_MS = 250;
+/** A typist's pause between two keys. */
+const KEY_GAP_MS = 80;
+/** Each key changes what the list shows: a letter narrows it, Backspace brings every patient back. */
+const KEY_CYCLE = ["j", "Backspace", "7", "Backspace", "c", "Backspace"];
 
-const hex = (prefix: string, n: number) => `${prefix}${n.toString(16).padStart(23, "0")}`.slice(0, 24);
 const FIRST = ["José", "Maria", "Ana", "João", "Lúcia", "Pedro", "Inês", "Tomás", "Grace", "Chen"];
 const LAST = ["Silva", "Souza", "Ribeiro", "Conceição", "Nowak", "Mensah", "Lima", "Araújo", "Costa", "Pereira"];
+const hex = (prefix: string, n: number) => `${prefix}${n.toString(16).padStart(23, "0")}`.slice(0, 24);
 
-type Row = [string, string];
-
-async function putRows(db: PowerSyncDatabase, table: string, rows: Row[]): Promise<void> {
-  for (let start = 0; start < rows.length; start += BATCH) {
-    // Rows as the sync stream stores them: straight into the synced data table.
-    await db.writeTransaction((tx) => tx.executeBatch(`INSERT INTO ps_data__${table}(id, data) VALUES (?, ?)`, rows.slice(start, start + BATCH)));
-  }
-}
-
-async function seed(db: PowerSyncDatabase): Promise<void> {
+function seed(standIns: StandIns): void {
+  const me = standIns.demo.userId;
   const base = Date.UTC(2025, 0, 1);
   const at = (minutes: number) => new Date(base + minutes * 60_000).toISOString();
-  await putRows(
-    db,
-    "patients",
-    Array.from({ length: PATIENTS }, (_, i): Row => [hex("p", i), JSON.stringify({ owner: ME, displayName: `${FIRST[i % 10]} ${LAST[Math.floor(i / 10) % 10]} ${i}`, externalRef: `MRN-${i}`, dateOfBirth: "1970-01-01", createdAt: at(0), updatedAt: at(0) })]),
-  );
-  // Most notes filed under a patient, a tenth archived, some under ids of patients not on the device.
-  await putRows(
-    db,
-    "personalnotes",
-    Array.from({ length: NOTES }, (_, i): Row => {
+  standIns.store.write((tx) => {
+    for (let i = 0; i < PATIENTS; i++) {
+      tx.put("patients", { id: hex("p", i), owner: me, displayName: `${FIRST[i % 10]} ${LAST[Math.floor(i / 10) % 10]} ${i}`, externalRef: `MRN-${i}`, dateOfBirth: "1970-01-01", createdAt: at(0), updatedAt: at(0) });
+    }
+    // Most notes filed under a patient, a tenth archived, some under ids of patients not on the device.
+    for (let i = 0; i < NOTES; i++) {
       const patientId = i % 25 === 0 ? hex("x", i) : hex("p", (i * 7) % PATIENTS);
-      return [hex("n", i), JSON.stringify({ partition: ME, creator: ME, title: `Note ${i}`, patientId, isArchive: i % 10 === 0 ? 1 : 0, createdAt: at(i), updatedAt: at(i) })];
-    }),
-  );
+      tx.put("personalnotes", { id: hex("n", i), partition: me, creator: me, title: `Note ${i}`, note: "<p>Seen.</p>", tagIds: "[]", patientId, isArchive: i % 10 === 0 ? 1 : 0, isGenerating: 0, isAiGenerated: 0, createdAt: at(i), updatedAt: at(i) });
+    }
+  });
 }
 
-const median = (list: number[]) => [...list].sort((x, y) => x - y)[Math.floor(list.length / 2)] ?? Number.NaN;
+const quantile = (values: number[], q: number) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
+};
+
+async function typeKeys(page: Page, count: number): Promise<number[]> {
+  await page.getByTestId("notes-side-panel").getByRole("textbox").focus();
+  const latencies: number[] = [];
+  for (let i = 0; i < count; i++) {
+    await page.evaluate(() => window.notes!.armPatientSearch());
+    await page.keyboard.press(KEY_CYCLE[i % KEY_CYCLE.length]!);
+    latencies.push(await page.evaluate(() => window.notes!.keyLatency()));
+    await page.waitForTimeout(KEY_GAP_MS);
+  }
+  return latencies;
+}
 
 async function main(): Promise<void> {
-  const folder = mkdtempSync(join(tmpdir(), "velmoran-bench-patients-"));
-  const db = new PowerSyncDatabase({ schema: localSyncSchema, database: { dbFilename: "bench.db", dbLocation: folder, implementation: { type: "better-sqlite3" } } });
+  const standIns = await startStandIns({ log: () => {} });
+  seed(standIns);
+  const served = await serveNotesPage();
+  const profileDir = await mkdtemp(join(tmpdir(), "velmoran-bench-patients-"));
+  const context = await chromium.launchPersistentContext(profileDir, { executablePath: process.env.VELMORAN_CHROMIUM ?? "/usr/bin/chromium", headless: true, viewport: { width: 1280, height: 800 } });
   try {
-    await db.init();
-    await createExpressionIndexes(db);
-    await seed(db);
-    const access = accessOverDatabase(db);
-    const panelRead = async () => (await readRows(selectPatientsWithNoteCounts(access, null, 10_000))).length;
-    // The same indexed counts query, compiled once and run bare: what the panel adds is its row mapping and filter.
-    const compiled = selectPatientsWithNoteCounts(access, null, 10_000).compile();
-    const bareRead = async () => (await db.getAll(compiled.sql, [...compiled.parameters])).length;
-    const [panelCount, bareCount] = [await panelRead(), await bareRead()];
-    if (panelCount !== bareCount) throw new Error(`the two reads disagree: ${panelCount} and ${bareCount} patients`);
-    const panel: number[] = [];
-    const bare: number[] = [];
-    for (let run = 0; run < RUNS; run += 1) {
-      for (const [side, times] of (run % 2 === 0 ? [[panelRead, panel], [bareRead, bare]] : [[bareRead, bare], [panelRead, panel]]) as [() => Promise<number>, number[]][]) {
-        const start = performance.now();
-        await side();
-        times.push(performance.now() - start);
+    await context.addInitScript(
+      (settings) => {
+        (window as unknown as { __notesSettings: unknown }).__notesSettings = settings;
+      },
+      { userPool: { region: "local-1", endpoint: standIns.urls.userPool, ...standIns.userPool }, presenceUrl: standIns.urls.presence },
+    );
+    const page = await context.newPage();
+    page.on("pageerror", (error) => console.error("page error:", error.message));
+    const signIn = async () => {
+      await page.waitForFunction(() => window.notes !== undefined);
+      if (!(await page.evaluate(() => window.notes!.opened))) throw new Error("the local database did not open");
+      await page.evaluate(([user, password]) => window.notes!.login(user!, password!), [standIns.demo.handle.replace(/^&/u, ""), standIns.demo.password]);
+      await page.waitForFunction(() => window.notes!.ready(), undefined, { timeout: 120_000 });
+      await page.waitForFunction(
+        async ([patients, notes]) => {
+          const [row] = (await window.notes!.getAll("SELECT (SELECT count(*) FROM patients) AS p, (SELECT count(*) FROM personalnotes) AS n")) as { p: number; n: number }[];
+          return row !== undefined && row.p >= patients! && row.n >= notes!;
+        },
+        [PATIENTS, NOTES],
+        { timeout: 600_000, polling: 1_000 },
+      );
+    };
+    const quiet = () => page.evaluate((quietMs) => window.notes!.whenDatabaseQuiet(quietMs), QUIET_MS);
+    await page.goto(served.url);
+    await signIn();
+
+    // Each run opens the panel for the first time in a fresh page over the synced
+    // database, so nothing of an earlier opening is kept; the bare side runs in
+    // the same page, before or after it in turns.
+    const opens: number[] = [];
+    const bares: number[] = [];
+    for (let run = 0; run <= RUNS; run++) {
+      await page.reload();
+      await signIn();
+      const sides: [() => Promise<number>, number[]][] = [
+        [() => page.evaluate((rows) => window.notes!.timeOpenPatients(rows), PAGE), opens],
+        [() => page.evaluate((rows) => window.notes!.timeBarePatients(rows), PAGE), bares],
+      ];
+      for (const [side, times] of run % 2 === 0 ? sides : sides.reverse()) {
+        await quiet();
+        const elapsed = await side();
+        // The first run warms the page's caches up.
+        if (run > 0) times.push(elapsed);
       }
     }
-    const rows = await readRows(selectPatientsWithNoteCounts(access, null, 10_000));
-    const keystrokes: number[] = [];
-    const typed = ["j", "jo", "jos", "jose", "jose s", "jose si", "mrn-1", "mrn-12", "CONCEICAO", "ines"];
-    for (let run = 0; run < RUNS; run += 1) {
-      const search = typed[run % typed.length] ?? "";
-      const start = performance.now();
-      const shown = rows.filter((row) => patientMatchesSearch(row, search)).slice(0, PAGE);
-      keystrokes.push(performance.now() - start);
-      if (run === 0 && shown.length === 0) throw new Error(`the search ${search} found nobody`);
-    }
-    const readRatio = median(panel) / median(bare);
-    const keyRatio = median(keystrokes) / (2 * FRAME_MS);
-    console.log(`patients panel over ${PATIENTS} patients and ${NOTES} notes, ${RUNS} runs`);
-    console.log(`  panel read ${median(panel).toFixed(1)} ms, bare counts ${median(bare).toFixed(1)} ms: ratio ${readRatio.toFixed(2)} (goal <= ${READ_GOAL}) ${readRatio <= READ_GOAL ? "met" : "MISSED"}`);
-    console.log(`  search keystroke ${median(keystrokes).toFixed(2)} ms against 2 frames (${(2 * FRAME_MS).toFixed(1)} ms): ratio ${keyRatio.toFixed(2)} (goal <= 1) ${keyRatio <= 1 ? "met" : "MISSED"}`);
+
+    await typeKeys(page, KEY_CYCLE.length);
+    const keys = await typeKeys(page, KEYS);
+
+    const openRatio = quantile(opens, 0.5) / quantile(bares, 0.5);
+    const keyRatio = quantile(keys, 0.5) / TWO_FRAMES_MS;
+    const verdict = (met: boolean) => (met ? "met" : "MISSED");
+    console.log(`patients panel over ${PATIENTS} patients and ${NOTES} notes: ${RUNS} openings a side, ${KEYS} keys`);
+    console.log(`opening to ${PAGE} painted patients: median ${quantile(opens, 0.5).toFixed(1)} ms (min ${quantile(opens, 0).toFixed(1)}, max ${quantile(opens, 1).toFixed(1)}); bare counts query plus one paint: median ${quantile(bares, 0.5).toFixed(1)} ms; ratio ${openRatio.toFixed(2)}x (goal ≤ ${OPEN_GOAL}x) ${verdict(openRatio <= OPEN_GOAL)}`);
+    console.log(`search keystroke, keydown to the repainted list: median ${quantile(keys, 0.5).toFixed(1)} ms, p90 ${quantile(keys, 0.9).toFixed(1)} ms, against 2 frames (${TWO_FRAMES_MS.toFixed(1)} ms): ratio ${keyRatio.toFixed(2)} (goal ≤ 1) ${verdict(keyRatio <= 1)}`);
   } finally {
-    await db.close();
-    rmSync(folder, { recursive: true, force: true });
+    await context.close();
+    await served.close();
+    await standIns.stop();
+    await rm(profileDir, { recursive: true, force: true });
   }
 }
 
-await main();
+void main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);
