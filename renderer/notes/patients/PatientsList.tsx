@@ -2,12 +2,11 @@
 // with its details and note count, 50 more each time the list is scrolled to
 // its end; a right-click on a row offers to delete it.
 
-import { memo, useEffect, useRef, useState } from "react";
-import InfiniteScroll from "react-infinite-scroll-component";
+import { memo } from "react";
 import { useTranslation } from "react-i18next";
 import { joinClassNames } from "../../common/classNames";
 import type { PatientWithNotesRow } from "../../data/access";
-import { ContextMenu, ScrollArea, Spinner, TrashIcon, type ScrollAreaHandle } from "../../ui";
+import { ContextMenu, PagedScroller, Spinner, TrashIcon } from "../../ui";
 import { PatientInitials } from "./PatientPickRow";
 import { PlusIcon, PersonPlusIcon } from "./patientIcons";
 import { patientSubtitle } from "./patientNames";
@@ -76,10 +75,6 @@ const PatientListRow = memo(function PatientListRow({ patient, selected, onOpen,
 export const PatientsList = memo(function PatientsList({ patients, searching, selectedId, loading = false, onOpen, onAdd, onDelete, resetKey = "" }: PatientsListProps) {
   const { t } = useTranslation();
   const { limit, loadMore } = usePagedLimit(PATIENTS_PAGE_SIZE, resetKey);
-  const area = useRef<ScrollAreaHandle>(null);
-  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
-  useEffect(() => setScrollElement(area.current?.element() ?? null), []);
-  useEffect(() => area.current?.scrollToTop(), [resetKey]);
   const shown = patients.slice(0, limit);
 
   const addButton = (
@@ -94,15 +89,7 @@ export const PatientsList = memo(function PatientsList({ patients, searching, se
   );
 
   return (
-    <ScrollArea ref={area} className="h-full min-h-0" data-testid="patients-list">
-      <InfiniteScroll
-        dataLength={shown.length}
-        next={() => loadMore(shown.length)}
-        hasMore={!loading && patients.length > shown.length && scrollElement !== null}
-        loader={null}
-        scrollableTarget={scrollElement}
-        style={{ overflow: "visible" }}
-      >
+    <PagedScroller itemCount={shown.length} loadMore={() => loadMore(shown.length)} hasMore={!loading && patients.length > shown.length} scrollToTopOn={resetKey} data-testid="patients-list">
         <div className="flex flex-col gap-1 px-3 pb-3">
           {addButton}
           {loading ? (
@@ -115,7 +102,6 @@ export const PatientsList = memo(function PatientsList({ patients, searching, se
             shown.map((patient) => <PatientListRow key={patient.id} patient={patient} selected={patient.id === selectedId} onOpen={onOpen} onDelete={onDelete} />)
           )}
         </div>
-      </InfiniteScroll>
-    </ScrollArea>
+    </PagedScroller>
   );
 });
