@@ -1,4 +1,5 @@
 import { LOCAL_PORTS } from "../config/buildSettings";
+import type { NotifyRecipientsRequest } from "./announcements/announcementService";
 import type { Authenticate } from "./auth/authenticate";
 import { openPort, type OpenedPort } from "./http/server";
 import type { DemoSettings } from "./store/seed";
@@ -100,6 +101,14 @@ export interface StandIns {
     seedKeyPair: ObjectStoreKeyPair;
     /** Credentials of one user's identity, as the identity pool issues them; the policies bound them. */
     issueCredentials(userId: string): ObjectStoreCredentials;
+  };
+  /** The announcement service's clock and what it was asked to do. */
+  announcements: {
+    /** Moves the service's clock ahead: scheduled announcements whose time it passes go out at once. */
+    advanceClock(ms: number): void;
+    now(): Date;
+    /** Edits sent with Notify all recipients, oldest first. */
+    readonly notifyRequests: readonly NotifyRecipientsRequest[];
   };
   /** Scripted failures and the request log of the AI-integration stand-in. */
   ai: AiIntegrationScript;

@@ -19,6 +19,8 @@ import { identityIdOf, startIdentityPoolServer } from "./identityPool/identityPo
 import { Store } from "./store/store";
 import { BucketLog } from "./sync/bucketLog";
 import { attachReminderService } from "./reminders/reminderService";
+import { attachAnnouncementService } from "./announcements/announcementService";
+import { ServiceClock } from "./announcements/serviceClock";
 import { startSyncServer } from "./sync/syncServer";
 import { startUploadServer } from "./upload/uploadServer";
 import { FacilityDirectory } from "./graphql/facilityDirectory";
@@ -44,7 +46,9 @@ export async function serveStandIns(options: StartStandInsOptions, opened: Reado
   const demo = { ...demoSettingsFromEnv(), ...options.demo };
   const servers: RunningServer[] = [];
   let store: Store | undefined;
+  let stopAnnouncements = () => undefined as void;
   const stop = async () => {
+    stopAnnouncements();
     await Promise.all(servers.splice(0).map((s) => s.close()));
     await Promise.all([...opened.values()].filter((p) => p.server.listening).map((p) => p.close()));
     store?.close();
@@ -96,6 +100,9 @@ export async function serveStandIns(options: StartStandInsOptions, opened: Reado
     seedStore(ownStore, demoRows(seeded, { publicMedia: publicMediaUrl, chatFile: (key) => `${objectStoreUrl}/${settings.privateBucket}/${key}` }));
     // After the seed, whose reminders come with their derived rows already.
     attachReminderService(ownStore);
+    const announcementClock = new ServiceClock();
+    const announcementService = attachAnnouncementService(ownStore, announcementClock);
+    stopAnnouncements = () => announcementService.stop();
     bucketLog.rebuildAll();
     const directory = storeDirectory(ownStore);
     const facilities = new FacilityDirectory(ownStore.db);
@@ -124,6 +131,7 @@ export async function serveStandIns(options: StartStandInsOptions, opened: Reado
           return identity === undefined ? undefined : directory.userOf(identity);
         },
       },
+      onApplied: (userId, record) => announcementService.noteUpload(userId, record),
     });
     servers.push(upload);
     const presence = await startPresenceServer({ store: ownStore, authenticate, port: openedPort("presence") });
@@ -259,6 +267,13 @@ export async function serveStandIns(options: StartStandInsOptions, opened: Reado
         sockets: sockets.url,
       },
       ai: ai.script,
+      announcements: {
+        advanceClock: (ms) => announcementClock.advance(ms),
+        now: () => announcementClock.now(),
+        get notifyRequests() {
+          return announcementService.notifyRequests;
+        },
+      },
       glossadexReports,
       assistant: { url: sockets.socketUrl(assistantPath), script: assistant.script },
       transcription: { url: sockets.socketUrl(transcriptionPath), script: transcription.script },

@@ -245,10 +245,11 @@ export class BucketLog {
   }
 }
 
-/** Whether a change may move the rows that follow its row's audience (a room's members, a workplace's managers). */
+/** Whether a change may move the rows that follow its row's audience (a room's members, a workplace's managers, an announcement's schedule). */
 function audienceMayHaveChanged(change: RowChange): boolean {
   const { before, after } = change;
   if (change.table === "rooms") return !before || !after || before.users !== after.users;
+  if (change.table === "announcements") return !before || !after || before.isLater !== after.isLater || before.creator !== after.creator;
   if (change.table === "workplaceOwnership") return !before || !after || before.owner !== after.owner || before.admins !== after.admins;
   return false;
 }

@@ -70,8 +70,9 @@ export function audienceOf(store: Store, table: TableName, row: Row): Audience {
     case "userrooms":
     case "patients":
       return only(row.owner);
-    case "contacts":
     case "userannouncements":
+      return ownAnnouncementRowAudience(store, row);
+    case "contacts":
     case "userreminders":
     case "userpopups":
     case "userTags":
@@ -83,6 +84,8 @@ export function audienceOf(store: Store, table: TableName, row: Row): Audience {
     case "messagereadlogs":
       return only(...roomMembers(store, row.roomId));
     case "announcements":
+      // Scheduled: its author alone, until the service sends it out.
+      return row.isLater === 1 ? only(row.creator) : only(row.creator, ...jsonList(row.recipients), ...groupRecipients(row.recipientGroups));
     case "reminders":
     case "recurringreminders":
       return only(row.creator, ...jsonList(row.recipients), ...groupRecipients(row.recipientGroups));
@@ -91,12 +94,22 @@ export function audienceOf(store: Store, table: TableName, row: Row): Audience {
   }
 }
 
-/** Rows whose audience follows from the changed row (room members, workplace managers). */
+/** A recipient's own row of an announcement reaches them once the announcement itself does. */
+function ownAnnouncementRowAudience(store: Store, row: Row): Audience {
+  if (typeof row.announcementId !== "string") return only(row.user);
+  const announcement = store.get("announcements", row.announcementId);
+  return announcement?.isLater === 1 && announcement.creator !== row.user ? only() : only(row.user);
+}
+
+/** Rows whose audience follows from the changed row (room members, workplace managers, an announcement's schedule). */
 export function dependentRows(store: Store, table: TableName, id: string): { table: TableName; row: Row }[] {
   if (table === "rooms") {
     return (["messages", "messagesreactions", "messagereadlogs"] as const).flatMap((t) =>
       store.where(t, "roomId", id).map((row) => ({ table: t, row })),
     );
+  }
+  if (table === "announcements") {
+    return store.where("userannouncements", "announcementId", id).map((row) => ({ table: "userannouncements", row }));
   }
   if (table === "workplaceOwnership") {
     return store.where("claimworkplacerequests", "workplaceId", id).map((row) => ({ table: "claimworkplacerequests", row }));

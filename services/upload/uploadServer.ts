@@ -16,6 +16,8 @@ export interface UploadServerOptions {
   now?: () => Date;
   /** Who stored the files announcements attach; without it no attachment is accepted. */
   announcementStorage?: AnnouncementStorage;
+  /** Told each change it applied, with the sender and the operation's metadata. */
+  onApplied?: (userId: string, record: UploadRecord) => void;
 }
 
 export interface UploadRecord {
@@ -157,6 +159,7 @@ export function startUploadServer(options: UploadServerOptions): Promise<Running
     const files = await lookUpAttachedFiles(options.store, record, options.announcementStorage);
     try {
       const result = applyUpload(options.store, userId, record, options.now?.() ?? new Date(), files);
+      options.onApplied?.(userId, record);
       sendJson(res, 200, { data: { table: record.table, id: record.id, op: record.op, changed: result.changed } });
     } catch (error) {
       if (error instanceof AccessDeniedError) throw new HttpError(422, "ACCESS_DENIED", error.message);
