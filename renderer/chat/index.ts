@@ -31,3 +31,4 @@ export { RoomPickerList, type PickableRoom, type RoomPickerListProps } from "./c
 export { useMessageUtils } from "./state/useMessageUtils";
 export { OrvessaChat } from "./assistant/OrvessaChat";
 export { useEnterRoom } from "./state/useEnterRoom";
+export { filterOversizedFiles, type OversizeNotices } from "./state/messageHelpers";

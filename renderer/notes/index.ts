@@ -11,3 +11,4 @@ export { NotesSidePanel } from "./notesPanel/NotesSidePanel";
 export { PatientPage } from "./patients";
 export { GlossadexScreen } from "./dictionary/GlossadexScreen";
 export { NoteGenerationWatcher } from "./voice/NoteGenerationWatcher";
+export { FileDropZone, type FileDropZoneProps } from "./editor/FileDropZone";
