@@ -42,3 +42,20 @@ export function EditIcon({ className, ...rest }: IconProps) {
     </svg>
   );
 }
+
+/** The Custom button's sign: arrows turning round. */
+export function RepeatIcon({ className, ...rest }: IconProps) {
+  return (
+    <svg {...outlineGlyph} {...rest} className={joinClassNames("h-4 w-4", className)}>
+      <path d="M16.02 9.35h4.99V4.36M2.99 19.64v-4.99h4.99m0 0 3.18 3.18a8.25 8.25 0 0 0 13.8-3.7M4.03 9.95a8.25 8.25 0 0 1 13.8-3.7l3.18 3.18" />
+    </svg>
+  );
+}
+
+export function PlusIcon({ className, ...rest }: IconProps) {
+  return (
+    <svg {...outlineGlyph} {...rest} className={joinClassNames("h-5 w-5", className)}>
+      <path d="M12 4.5v15m7.5-7.5h-15" />
+    </svg>
+  );
+}

@@ -9,6 +9,7 @@ import { localTableObjects as t } from "../schema/localTables";
 import type { DataAccess } from "./database";
 import { readIdList } from "./reminderValues";
 import { currentUserId } from "./sqlFragments";
+import { reachableByCurrentUser } from "./users";
 
 const r = t.reminders;
 const ur = t.userreminders;
@@ -33,14 +34,16 @@ type ReminderRow = typeof r.$inferInsert;
 export type ReminderFields = Omit<ReminderRow, "createdAt" | "updatedAt" | "date" | "recurringReminderId"> & { date: TimeInput };
 export type ReminderChanges = Partial<Omit<ReminderRow, "id" | "createdAt" | "updatedAt" | "date" | "isEdited">> & { date?: TimeInput };
 
+function reminderValues(access: DataAccess, fields: ReminderFields): ReminderRow & { id: string } {
+  const now = access.now().toISOString();
+  return { ...fields, id: fields.id ?? newRecordId(), date: isoText(fields.date, "date"), createdAt: now, updatedAt: now };
+}
+
 /** Inserts a one-off reminder; gives its id. */
 export async function insertReminder(access: DataAccess, fields: ReminderFields): Promise<string> {
-  const now = access.now().toISOString();
-  const id = fields.id ?? newRecordId();
-  await access.database()
-    .insert(r)
-    .values({ ...fields, id, date: isoText(fields.date, "date"), createdAt: now, updatedAt: now });
-  return id;
+  const values = reminderValues(access, fields);
+  await access.database().insert(r).values(values);
+  return values.id;
 }
 
 /** Sets the given fields, marks the reminder edited and stamps the change. */
@@ -210,26 +213,28 @@ const endDateText = (value: TimeInput | null | undefined) =>
  * update is, so that no series is stored that could not be edited afterwards.
  */
 export async function insertRecurringReminder(access: DataAccess, fields: RecurringReminderFields): Promise<{ recurringReminderId: string }> {
+  const values = seriesValues(access, fields);
+  await access.database().insert(rr).values(values);
+  return { recurringReminderId: values.id };
+}
+
+function seriesValues(access: DataAccess, fields: RecurringReminderFields): SeriesRow & { id: string } {
   checkRecurringReminderFields(fields);
   const now = access.now().toISOString();
-  const id = fields.id ?? newRecordId();
   const { date, recurrenceEndDate, acceptedBy, rejectedBy, ...rest } = fields;
-  await access.database()
-    .insert(rr)
-    .values({
-      ...rest,
-      ...endDateText(recurrenceEndDate),
-      id,
-      date: isoText(date, "date"),
-      acceptedBy: acceptedBy ?? [],
-      rejectedBy: rejectedBy ?? [],
-      seenBy: [],
-      archivedBy: [],
-      isSeriesCompleted: false,
-      createdAt: now,
-      updatedAt: now,
-    });
-  return { recurringReminderId: id };
+  return {
+    ...rest,
+    ...endDateText(recurrenceEndDate),
+    id: fields.id ?? newRecordId(),
+    date: isoText(date, "date"),
+    acceptedBy: acceptedBy ?? [],
+    rejectedBy: rejectedBy ?? [],
+    seenBy: [],
+    archivedBy: [],
+    isSeriesCompleted: false,
+    createdAt: now,
+    updatedAt: now,
+  };
 }
 
 export async function updateRecurringReminder(access: DataAccess, id: string, changes: RecurringReminderChanges): Promise<void> {
@@ -282,4 +287,73 @@ export async function markRecurringSeriesSeen(access: DataAccess, id: string, us
     if (!series || readIdList(series.seenBy).includes(userId)) return;
     await tx.update(rr).set({ seenBy: withUser(series.seenBy, userId), updatedAt: access.now().toISOString() }).where(eq(rr.id, id));
   });
+}
+
+/** A reminder naming people the signed-in user cannot reach: the upload would be refused. */
+export class UnreachableRecipientsError extends Error {
+  override name = "UnreachableRecipientsError";
+  constructor(readonly userIds: readonly string[]) {
+    super(`The recipients of a reminder must be people you can reach in the app: ${userIds.join(", ")}`);
+  }
+}
+
+/** Every id a reminder's fields name: its recipients and its groups' members. */
+function namedIds(fields: { recipients?: unknown; recipientGroups?: readonly { recipients: readonly string[] }[] | null }): string[] {
+  return [...new Set([...readIdList(fields.recipients), ...(fields.recipientGroups ?? []).flatMap((group) => group.recipients)])];
+}
+
+/**
+ * The ids of `userIds` the signed-in user cannot reach, by the service's rule read
+ * from the rows this device holds; the user is always reachable.
+ */
+export async function unreachableUsers(access: DataAccess, userIds: readonly string[]): Promise<string[]> {
+  const wanted = [...new Set(userIds)];
+  if (wanted.length === 0) return [];
+  const candidate = sql`wanted.value`;
+  const rows = await access.database().all<{ id: string }>(
+    sql`SELECT wanted.value AS id FROM json_each(${JSON.stringify(wanted)}) AS wanted
+        WHERE wanted.value <> ${currentUserId()} AND NOT (${reachableByCurrentUser(candidate)})`,
+  );
+  return rows.map((row) => row.id);
+}
+
+/**
+ * Refuses, before anything is written, recipients the upload would refuse: those
+ * the write adds (the people already on the stored row stay allowed, as on the
+ * service) whom the signed-in user cannot reach.
+ */
+export async function checkRecipientsReachable(
+  access: DataAccess,
+  fields: { recipients?: unknown; recipientGroups?: readonly { recipients: readonly string[] }[] | null },
+  alreadyNamed: readonly string[] = [],
+): Promise<void> {
+  const added = namedIds(fields).filter((id) => !alreadyNamed.includes(id));
+  const refused = await unreachableUsers(access, added);
+  if (refused.length > 0) throw new UnreachableRecipientsError(refused);
+}
+
+/**
+ * Makes a one-off reminder a series, in one local transaction: checked first, the
+ * series inserted, then the reminder deleted, so the upload sends the insert
+ * before the delete and a refused insert never leaves the reminder gone.
+ */
+export async function convertReminderToSeries(access: DataAccess, reminderId: string, fields: RecurringReminderFields): Promise<{ recurringReminderId: string }> {
+  await checkRecipientsReachable(access, fields);
+  const values = seriesValues(access, fields);
+  await access.database().transaction(async (tx) => {
+    await tx.insert(rr).values(values);
+    await tx.delete(r).where(eq(r.id, reminderId));
+  });
+  return { recurringReminderId: values.id };
+}
+
+/** Makes a series a one-off reminder, as `convertReminderToSeries` does the other way; gives the reminder's id. */
+export async function convertSeriesToReminder(access: DataAccess, seriesId: string, fields: ReminderFields): Promise<string> {
+  await checkRecipientsReachable(access, fields);
+  const values = reminderValues(access, fields);
+  await access.database().transaction(async (tx) => {
+    await tx.insert(r).values(values);
+    await tx.delete(rr).where(eq(rr.id, seriesId));
+  });
+  return values.id;
 }

@@ -365,3 +365,11 @@ export function selectUnseenReminderCount(access: DataAccess, now: Date = new Da
     );
   return accessQuery(query);
 }
+
+/**
+ * The `reminders` row that shows a reminder or a series: the reminder's own row,
+ * or the master row the service writes for a new series (none until it arrives).
+ */
+export function selectReminderRowOf(access: DataAccess, id: string): AccessQuery<{ id: string }> {
+  return accessQuery(access.database().select({ id: r.id }).from(r).where(or(eq(r.id, id), eq(r.recurringReminderId, id))).limit(1));
+}

@@ -89,7 +89,7 @@ const searchCondition = (search: string | null | undefined): SQL | undefined =>
  * as a contact too, but that contact row is the other's and never reaches this
  * device, so no one is offered on a contact row alone.
  */
-export function reachableByCurrentUser(userId: SQLiteColumn): SQL {
+export function reachableByCurrentUser(userId: SQLiteColumn | SQL): SQL {
   const me = currentUserId();
   const admins = jsonList(sql`wo.admins`);
   const members = jsonList(sql`r.users`);

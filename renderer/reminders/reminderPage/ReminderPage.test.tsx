@@ -111,4 +111,31 @@ describe("the reminder page", () => {
     expect(page().queryByRole("button", { name: "Edit" })).toBeNull();
     expect(screen.getByTestId("reminder-page").getAttribute("data-layout")).toBe("compact");
   });
+  it("goes on to the new series after an edit made the reminder one, and says a deleted one is gone", async () => {
+    await db.put("rooms", { id: "g1", type: 0, roomName: "Ward", users: ["me", "bo"], creator: "bo", createdAt: "2026-01-01T00:00:00.000Z", updatedAt: "2026-01-01T00:00:00.000Z" });
+    await db.put("reminders", oneOff("r1", inDays(2, 9), { reminderName: "Rounds", creator: "me", recipients: ["me", "bo"] }));
+    const [entry] = await entries();
+    const { location } = await renderInReminders(<ReminderPage />, { access: db.access, path: "/home/reminder", state: { reminder: entry, readOnly: true } });
+    fireEvent.click(await page().findByRole("button", { name: "Edit" }));
+    const dialog = within(await screen.findByTestId("write-reminder-dialog"));
+    await waitFor(() => expect((dialog.getByTestId("write-reminder-submit") as HTMLButtonElement).disabled).toBe(false));
+    fireEvent.click(dialog.getByRole("button", { name: "Daily" }));
+    fireEvent.click(dialog.getByTestId("write-reminder-submit"));
+    // Until the service's master row of the new series arrives, the page waits for it.
+    await screen.findByTestId("reminder-page-following");
+    const [series] = await db.rows<{ id: string; reminderDate: string }>("SELECT id, reminderDate FROM recurringreminders");
+    await db.put("reminders", { id: "m-new", reminderName: "Rounds", reminderDate: series!.reminderDate, creator: "me", recipients: ["me", "bo"], remind: 10, recurringReminderId: series!.id });
+    await waitFor(() => expect((location.current?.state as { reminder?: { id: string } } | null)?.reminder?.id).toBe("m-new"));
+    await page().findByText("Rounds", { selector: "h1" });
+
+    fireEvent.click(await page().findByRole("button", { name: "Edit" }));
+    const again = within(await screen.findByTestId("write-reminder-dialog"));
+    await waitFor(() => expect((again.getByTestId("write-reminder-delete") as HTMLButtonElement).disabled).toBe(false));
+    fireEvent.click(again.getByTestId("write-reminder-delete"));
+    fireEvent.click(within(await screen.findByRole("dialog", { name: "Confirm delete" })).getByRole("button", { name: "Delete" }));
+    // The series row is gone here; the service takes its master row with it, which sync then removes.
+    await waitFor(async () => expect(await db.rows("SELECT id FROM recurringreminders")).toEqual([]));
+    await db.db.execute("DELETE FROM reminders WHERE id = 'm-new'");
+    expect(await screen.findByText("Reminder not found")).toBeTruthy();
+  });
 });

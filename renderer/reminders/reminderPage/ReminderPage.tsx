@@ -21,6 +21,7 @@ import { ReminderItem } from "../list/ReminderItem";
 import { ReminderResponseButtons } from "../list/ReminderResponseButtons";
 import { useReminderListModel } from "../state/useReminderList";
 import { WriteReminderDialog } from "../write/WriteReminderDialog";
+import { FollowNewReminder } from "./FollowNewReminder";
 import { ReminderDetails } from "./ReminderDetails";
 import { LinkifiedText } from "./LinkifiedText";
 import { REMINDER_CALENDAR_PATH, type ReminderRouteState } from "./reminderRoute";
@@ -38,13 +39,16 @@ function routeOccurrence(state: ReminderRouteState | null): string | null {
   }
 }
 
-/** The entry the page shows: the first of its own list once computed, the route's until then. */
-function useShownEntry(reminderId: string, occurrence: string | null, fallback: ReminderEntry | undefined) {
+/**
+ * The entry the page shows: the first of its own list once computed, the route's
+ * until then; null once the list is read without it (it was deleted).
+ */
+function useShownEntry(reminderId: string, occurrence: string | null, fallback: ReminderEntry | undefined): ReminderEntry | null | undefined {
   const access = useDataAccess();
   const model = useReminderListModel(`page ${JSON.stringify([reminderId, occurrence])}`, () => selectReminderById(access, reminderId, occurrence));
   const snapshot = useListModel(model);
-  const found = snapshot.loaded ? snapshot.reminders.find((entry) => (occurrence ? entry.occurrenceDate === occurrence : true)) : undefined;
-  return found ?? fallback;
+  if (!snapshot.loaded) return fallback;
+  return snapshot.reminders.find((entry) => (occurrence ? entry.occurrenceDate === occurrence : true)) ?? null;
 }
 
 /** Marks what the page shows as seen, once for each reminder and occurrence. */
@@ -108,16 +112,25 @@ function MissingReminder() {
 }
 
 function ReminderView({ route, reminderId }: { route: ReminderRouteState; reminderId: string }) {
+  const occurrence = routeOccurrence(route);
+  const shown = useShownEntry(reminderId, occurrence, route.reminder);
+  // An edit that made the reminder a new one: the page moves on to it.
+  const [replacedBy, setReplacedBy] = useState<string | null>(null);
+  if (replacedBy) return <FollowNewReminder id={replacedBy} />;
+  if (!shown) return <MissingReminder />;
+  return <ShownReminder entry={shown} occurrence={occurrence} readOnly={route.readOnly !== false} onReplaced={setReplacedBy} />;
+}
+
+function ShownReminder({ entry, occurrence, readOnly, onReplaced }: { entry: ReminderEntry; occurrence: string | null; readOnly: boolean; onReplaced(id: string): void }) {
   const { t } = useTranslation();
   const minimized = useIsMinimized() === true;
   const userId = useAppSelector((state) => state.auth.user?.id ?? null);
-  const occurrence = routeOccurrence(route);
-  const entry = useShownEntry(reminderId, occurrence, route.reminder) as ReminderEntry;
   const [editing, setEditing] = useState(false);
+  // Each edit opens a dialog of its own, filled from the reminder as it is then.
+  const [edits, setEdits] = useState(0);
   const busy = useRef(false);
   useMarkSeen(entry, occurrence);
 
-  const readOnly = route.readOnly !== false;
   const isCreator = Boolean(userId) && entry.creator?.id === userId;
   const date = storedTime(entry.date);
   const past = date !== null && date.getTime() < Date.now();
@@ -125,14 +138,29 @@ function ReminderView({ route, reminderId }: { route: ReminderRouteState; remind
   const others = useMemo(() => entry.recipients.filter((person) => person.id === null || person.id !== entry.creator?.id), [entry]);
   const description = entry.description ? <LinkifiedText text={entry.description} className="text-gray-700" /> : null;
   const details = readOnly ? <ReminderDetails reminder={entry} readOnly /> : <ReminderDetails />;
-  const editDialog = <WriteReminderDialog open={editing} onClose={() => setEditing(false)} reminderId={entry.id} />;
+  const startEdit = () => {
+    setEdits((count) => count + 1);
+    setEditing(true);
+  };
+  const editDialog = (
+    <WriteReminderDialog
+      key={edits}
+      open={editing}
+      isEdit
+      reminderId={entry.id}
+      onClose={() => setEditing(false)}
+      onSave={(id) => {
+        if (id !== entry.id) onReplaced(id);
+      }}
+    />
+  );
 
   if (minimized) {
     return (
       <div className="flex h-full min-h-0 flex-col overflow-y-auto bg-white p-3" data-testid="reminder-page" data-layout="compact">
         <div className="flex items-center justify-between gap-2">
           <BackButton navigateTo="/home" />
-          {canEdit && <EditButton onClick={() => setEditing(true)} />}
+          {canEdit && <EditButton onClick={startEdit} />}
         </div>
         <div className="mt-3 flex flex-col gap-3">
           {readOnly && <ReminderItem reminder={entry} />}
@@ -172,7 +200,7 @@ function ReminderView({ route, reminderId }: { route: ReminderRouteState; remind
         <div className="flex w-3/5 min-w-0 flex-col gap-4 overflow-y-auto px-6 pb-6 xl:w-2/3">
           <div className="flex items-center gap-3">
             <BackButton navigateTo={REMINDER_CALENDAR_PATH} />
-            {canEdit && <EditButton onClick={() => setEditing(true)} />}
+            {canEdit && <EditButton onClick={startEdit} />}
           </div>
           <h1 className="break-words text-2xl font-bold">{entry.title}</h1>
           {description}

@@ -14,8 +14,8 @@ export interface ReminderRouteState {
   readOnly?: boolean;
 }
 
-/** Opens an entry's page read-only, as every list and calendar does. */
-export function openReminderPage(navigate: NavigateFunction, entry: ReminderEntry): void {
+/** Opens an entry's page read-only, as every list and calendar does; `replace` puts it in place of the page shown. */
+export function openReminderPage(navigate: NavigateFunction, entry: ReminderEntry, { replace = false }: { replace?: boolean } = {}): void {
   const state: ReminderRouteState = { reminder: entry, readOnly: true, occurrenceDate: entry.occurrenceDate ?? undefined };
-  void navigate(REMINDER_PAGE_PATH, { state });
+  void navigate(REMINDER_PAGE_PATH, { state, replace });
 }
