@@ -189,6 +189,10 @@ export async function serveStandIns(options: StartStandInsOptions, opened: Reado
           publicMediaUrl,
           publicMediaBuckets: [settings.publicMediaBucket, settings.publicMediaBucketDevelopment],
           isOwnPhotoKey: (key, caller) => isOwnPhotoKey(key, identityIdOf(poolSettings.region, caller.sub)),
+          announcementFiles: {
+            defaultBucket: settings.announcementBucket,
+            sign: (caller, bucket, key) => objectStore.signReadLink(identityIdOf(poolSettings.region, caller.sub), bucket, key),
+          },
         }),
       ),
       authenticate,

@@ -5,6 +5,7 @@ import { createRateLimit } from "../http/rateLimit";
 import { jsonList } from "../sync/visibility";
 import { reachableUsers } from "../upload/reachableUsers";
 import { normalizeHandle, PoolError, type PoolAccounts } from "../userPool/accounts";
+import { announcementAttachmentLinks, type AnnouncementFileSigner } from "./announcementLinks";
 import { badInput, forbidden, notFound, poolRefusal, tooManyRequests, unauthenticated } from "./errors";
 
 export interface GraphqlContext {
@@ -38,6 +39,8 @@ export interface ChatDeps {
   publicMediaBuckets: readonly string[];
   /** Whether a public-media key is one of the photos stored under the caller's own identity. */
   isOwnPhotoKey: (key: string, caller: Caller) => boolean;
+  /** Signs announcement attachments' links; without it no link is signed. */
+  announcementFiles?: AnnouncementFileSigner;
   now?: () => Date;
   /** Sign-ups (each sends a code by SMS) per phone number in `signUpWindowMs`. */
   signUpLimit?: number;
@@ -173,6 +176,12 @@ export function createChatResolvers(deps: ChatDeps) {
           (hasRead ? readers.read : readers.notRead).push(entry);
         }
         return readers;
+      },
+      getAnnouncementAttachmentsSignedUrls: (_: unknown, { input }: Args<{ id?: Maybe<string> }>, ctx: GraphqlContext) => {
+        const userId = requireProfile(ctx);
+        if (!input.id) throw badInput("An announcement id is required");
+        if (!deps.announcementFiles) throw forbidden("Announcement files are not served here");
+        return announcementAttachmentLinks(store, deps.announcementFiles, requireCaller(ctx), userId, input.id);
       },
       userNameSuggestions: (_: unknown, { input }: Args<{ kindrel: string }>) => ({ userName: { exists: handleTaken(input.kindrel) } }),
       kindrelSuggestions: (_: unknown, { input }: Args<{ firstName: string; lastName: string }>) => {

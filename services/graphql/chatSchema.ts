@@ -65,6 +65,11 @@ export const chatTypeDefs = /* GraphQL */ `
     userName: KindrelExists!
   }
 
+  type AnnouncementAttachmentSignedUrl {
+    key: String!
+    signedUrl: String!
+  }
+
   type KindrelSuggestions {
     suggestions: [String!]!
   }
@@ -158,6 +163,7 @@ export const chatTypeDefs = /* GraphQL */ `
   type Query {
     getLoginUser: User
     getMessageReadUsers(input: IdInput!): MessageReadUsers
+    getAnnouncementAttachmentsSignedUrls(input: IdInput!): [AnnouncementAttachmentSignedUrl!]!
     userNameSuggestions(input: KindrelInput!): UserNameSuggestion
     kindrelSuggestions(input: KindrelSuggestionsInput!): KindrelSuggestions
   }

@@ -1,3 +1,5 @@
+import { GetObjectCommand, S3Client } from "@aws-sdk/client-s3";
+import { getSignedUrl } from "@aws-sdk/s3-request-presigner";
 import { randomBytes } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import { request as httpRequest, type IncomingHttpHeaders, type IncomingMessage, type OutgoingHttpHeaders, type ServerResponse } from "node:http";
@@ -48,6 +50,12 @@ export interface ObjectStore extends RunningServer {
   issueCredentials(identityId: string): ObjectStoreCredentials;
   /** The identity that stored the object, as kept with it; undefined when there is none or the service seeded it. */
   storedBy(bucket: string, key: string): Promise<string | undefined>;
+  /**
+   * A presigned link that reads the object as `identityId`, signed with
+   * credentials issued to that identity, or undefined when the object is not
+   * there or the store's policies refuse that identity its reading.
+   */
+  signReadLink(identityId: string, bucket: string, key: string, expiresInSeconds?: number): Promise<string | undefined>;
 }
 
 interface IssuedCredential extends SigningCredential {
@@ -255,13 +263,40 @@ export async function startObjectStore(options: ObjectStoreOptions): Promise<Obj
   }
 
   const front = await listen(handle, options.port);
+  const objectPath = (bucket: string, key: string) =>
+    !allBuckets(options.buckets).includes(bucket) || key.split("/").some((segment) => segment === "." || segment === "..")
+      ? undefined
+      : `/${encodeURIComponent(bucket)}/${key.split("/").map(encodeURIComponent).join("/")}`;
   return {
     ...front,
     issueCredentials,
     async storedBy(bucket, key) {
-      if (!allBuckets(options.buckets).includes(bucket) || key.split("/").some((segment) => segment === "." || segment === "..")) return undefined;
-      const { exists, owner } = await lookup(`/${encodeURIComponent(bucket)}/${key.split("/").map(encodeURIComponent).join("/")}`);
+      const path = objectPath(bucket, key);
+      if (!path) return undefined;
+      const { exists, owner } = await lookup(path);
       return exists ? owner : undefined;
+    },
+    async signReadLink(identityId, bucket, key, expiresInSeconds = 600) {
+      const path = objectPath(bucket, key);
+      if (!path || identityId === SERVICE) return undefined;
+      const existing = await lookup(path);
+      if (!existing.exists) return undefined;
+      // The very rule a request with this link meets at the front door, asked before signing.
+      if (!decideAccess({ identityId, bucket, key, action: "read", ...existing }, options.access, options.buckets).allowed) return undefined;
+      const issued = issueCredentials(identityId);
+      const client = new S3Client({
+        region: options.region || "us-east-1",
+        endpoint: front.url,
+        forcePathStyle: true,
+        credentials: { accessKeyId: issued.accessKeyId, secretAccessKey: issued.secretAccessKey, sessionToken: issued.sessionToken },
+      });
+      try {
+        // A link lives no longer than the credentials that signed it.
+        const expiresIn = Math.max(1, Math.min(expiresInSeconds, Math.floor(lifetime / 1000)));
+        return await getSignedUrl(client, new GetObjectCommand({ Bucket: bucket, Key: key }), { expiresIn, signingDate: new Date(now()) });
+      } finally {
+        client.destroy();
+      }
     },
     close: async () => {
       credentials.clear();

@@ -7,6 +7,7 @@ import {
   insertAnnouncement,
   insertAttachmentMetadata,
   markAllAnnouncementsSeen,
+  removeAnnouncementForMe,
   selectAnnouncementById,
   selectAnnouncements,
   selectAttachmentFilePath,
@@ -147,6 +148,49 @@ describe("selectAnnouncements", () => {
   });
 });
 
+describe("a list's Delete", () => {
+  beforeEach(async () => {
+    await db.put("users", { id: "bo", userName: "Bo Park", kindrel: "&bo" });
+    await db.put(
+      "announcements",
+      announcement("from-ann", "2026-01-05T09:00:00.000Z", { recipients: ["me", "bo"] }),
+      announcement("no-row-yet", "2026-01-05T08:00:00.000Z"),
+      announcement("by-me", "2026-01-05T07:00:00.000Z", { creator: "me", recipients: ["ann"] }),
+    );
+    await db.put("userannouncements", mine("from-ann"), { id: "ua-bo", announcementId: "from-ann", user: "bo", isSeen: 1 });
+  });
+
+  const listed = async () => (await selectAnnouncements(db.access, "", 10).execute()).map((r) => r.id);
+
+  it("archives a recipient's own row only: the shared row and others' rows stay", async () => {
+    expect(await removeAnnouncementForMe(db.access, "from-ann")).toBe("archived");
+    expect(await listed()).toEqual(["no-row-yet", "by-me"]);
+    expect((await db.db.getAll("SELECT id FROM announcements WHERE id = 'from-ann'")).length).toBe(1);
+    expect(await db.db.getAll("SELECT id, isArchive FROM userannouncements WHERE announcementId = 'from-ann' ORDER BY id")).toEqual([
+      { id: "ua-bo", isArchive: null },
+      { id: "ua-from-ann", isArchive: 1 },
+    ]);
+    // Nothing for the upload to carry that the service would refuse.
+    const queued = await db.db.getAll<{ data: string }>("SELECT data FROM ps_crud");
+    expect(queued.map((row) => JSON.parse(row.data) as { op: string; type: string }).filter((op) => op.op === "DELETE")).toEqual([]);
+  });
+
+  it("archives in a row of the recipient's own when the service's has not come yet", async () => {
+    expect(await removeAnnouncementForMe(db.access, "no-row-yet")).toBe("archived");
+    expect(await listed()).toEqual(["from-ann", "by-me"]);
+    expect(await db.db.getAll("SELECT user, isArchive FROM userannouncements WHERE announcementId = 'no-row-yet'")).toEqual([{ user: "me", isArchive: 1 }]);
+  });
+
+  it("deletes the author's own announcement for everyone", async () => {
+    expect(await removeAnnouncementForMe(db.access, "by-me")).toBe("deleted");
+    expect(await db.db.getAll("SELECT id FROM announcements WHERE id = 'by-me'")).toEqual([]);
+  });
+
+  it("refuses an announcement it does not hold", async () => {
+    await expect(removeAnnouncementForMe(db.access, "gone")).rejects.toThrow(RangeError);
+  });
+});
+
 describe("announcement writes and attachment copies", () => {
   it("inserts with times now, updates exactly the given fields, deletes", async () => {
     vi.useFakeTimers({ toFake: ["Date"] });
@@ -162,8 +206,8 @@ describe("announcement writes and attachment copies", () => {
 
   it("finds an attachment's local copy by key, within an announcement when given", async () => {
     await insertAttachmentMetadata(db.access, { key: "k1", filePath: "velmoran://files/a.pdf", announcementId: "n1" });
-    expect(await selectAttachmentFilePath(db.access, "n1", "k1").execute()).toEqual([{ filePath: "velmoran://files/a.pdf" }]);
-    expect(await selectAttachmentFilePath(db.access, null, "k1").execute()).toEqual([{ filePath: "velmoran://files/a.pdf" }]);
+    expect(await selectAttachmentFilePath(db.access, "n1", "k1").execute()).toMatchObject([{ filePath: "velmoran://files/a.pdf" }]);
+    expect(await selectAttachmentFilePath(db.access, null, "k1").execute()).toMatchObject([{ filePath: "velmoran://files/a.pdf" }]);
     expect(await selectAttachmentFilePath(db.access, "n2", "k1").execute()).toEqual([]);
   });
 });

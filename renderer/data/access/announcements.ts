@@ -1,7 +1,7 @@
 // Announcements with the signed-in user's per-user rows, their visibility, order,
 // tags and the local copies of their attachments.
 
-import { and, eq, like, or, sql, type SQL } from "drizzle-orm";
+import { and, eq, like, ne, or, sql, type SQL } from "drizzle-orm";
 import { newRecordId } from "../recordId";
 import { localTableObjects as t } from "../schema/localTables";
 import type { AnnouncementAttachment, UserRef } from "../shapes";
@@ -135,6 +135,18 @@ export function selectAnnouncements(access: DataAccess, search: string | null | 
   return accessQuery(query, decodeAnnouncement);
 }
 
+/** The announcements panel's tabs: what others sent the user, and what the user sent. */
+export type AnnouncementBox = "inbox" | "sent";
+
+/**
+ * One tab's list, not archived, newest first after the pinned ones. Without a
+ * user the empty text stands in for the id, so the inbox holds everyone's.
+ */
+export function selectAnnouncementBox(access: DataAccess, box: AnnouncementBox, userId: string | null, search: string, limit: number): AccessQuery<AnnouncementRow> {
+  const author = userId ?? "";
+  return selectAnnouncements(access, search, limit, { isArchive: false, orderBy: "desc", where: box === "sent" ? eq(a.creatorId, author) : ne(a.creatorId, author) });
+}
+
 /** One announcement under the visibility rule, in any archive state. */
 export function selectAnnouncementById(access: DataAccess, id: string): AccessQuery<AnnouncementRow> {
   return accessQuery(announcements(access).where(and(eq(a.id, id), visible())).groupBy(a.id).limit(1), decodeAnnouncement);
@@ -180,6 +192,37 @@ export async function toggleAnnouncementPinned(access: DataAccess, announcementI
     .where(and(eq(ua.announcementId, announcementId), eq(ua.userId, currentUserId())));
 }
 
+export type AnnouncementRemoval = "deleted" | "archived";
+
+/**
+ * A list's Delete: the author deletes the announcement for everyone; anyone
+ * else archives their own row, which hides it for them alone. The shared row is
+ * the author's: the service refuses anyone else's delete of it, and it would
+ * come back.
+ */
+export async function removeAnnouncementForMe(access: DataAccess, announcementId: string): Promise<AnnouncementRemoval> {
+  const [found] = await access.database()
+    .select({ mine: sql<number>`${a.creatorId} = ${currentUserId()}`, userId: currentUserId() })
+    .from(a)
+    .where(eq(a.id, announcementId))
+    .limit(1);
+  if (!found) throw new RangeError(`no announcement ${announcementId}`);
+  if (found.mine) {
+    await deleteAnnouncement(access, announcementId);
+    return "deleted";
+  }
+  const own = and(eq(ua.announcementId, announcementId), eq(ua.userId, currentUserId()));
+  await access.database().update(ua).set({ isArchive: true }).where(own);
+  const [kept] = await access.database().select({ id: ua.id }).from(ua).where(own).limit(1);
+  // The service makes each recipient's row as the announcement reaches them;
+  // should it not have come yet, the archive still holds, in a row of one's own.
+  if (!kept) {
+    const now = access.now().toISOString();
+    await access.database().insert(ua).values({ id: newRecordId(), announcementId, userId: found.userId, isArchive: true, isSeen: true, createdAt: now, updatedAt: now });
+  }
+  return "archived";
+}
+
 export async function markAllAnnouncementsSeen(access: DataAccess): Promise<void> {
   await access.database()
     .update(ua)
@@ -204,10 +247,10 @@ export async function insertAttachmentMetadata(access: DataAccess, fields: Attac
 }
 
 /** Where the local copy of an attachment is, if it was downloaded. */
-export function selectAttachmentFilePath(access: DataAccess, announcementId: string | null | undefined, key: string): AccessQuery<{ filePath: string }> {
+export function selectAttachmentFilePath(access: DataAccess, announcementId: string | null | undefined, key: string): AccessQuery<{ id: string; filePath: string }> {
   const m = t.attachmentMetadata;
   const query = access.database()
-    .select({ filePath: m.filePath })
+    .select({ id: m.id, filePath: m.filePath })
     .from(m)
     .where(and(eq(m.key, key), announcementId ? eq(m.announcementId, announcementId) : undefined))
     .limit(1);

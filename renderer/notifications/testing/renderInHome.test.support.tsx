@@ -21,6 +21,7 @@ import { DataAccessProvider } from "../../data/access/dataAccessContext";
 import { accessWithoutDatabase } from "../../data/access/testing/accessDatabase.test.support";
 import { makeI18n, type ShownLanguage } from "../../ui/testing/makeI18n";
 import { createRemindersServices, RemindersServicesProvider } from "../../reminders";
+import { AnnouncementsServicesProvider, createAnnouncementsServices } from "../../announcements";
 
 export interface HomeRenderOptions {
   access?: DataAccess;
@@ -38,6 +39,7 @@ export async function renderInHome(ui: ReactElement, options: HomeRenderOptions 
   const i18n = makeI18n(options.language ?? "en-US");
   const access = options.access ?? accessWithoutDatabase();
   const reminders = createRemindersServices({ access });
+  const announcements = createAnnouncementsServices({ access });
   const location: { current: Location | null } = { current: null };
   function LocationProbe() {
     location.current = useLocation();
@@ -46,17 +48,19 @@ export async function renderInHome(ui: ReactElement, options: HomeRenderOptions 
   const wrapper = ({ children }: { children: ReactNode }) => (
     <DataAccessProvider access={access}>
       <RemindersServicesProvider services={reminders}>
-        <Provider store={made.store}>
-          <MainProcessProvider main={bridge.main}>
-            <I18nextProvider i18n={i18n}>
-              <MemoryRouter initialEntries={[options.path ?? "/home"]}>
-                {children}
-                <LocationProbe />
-                <Toaster />
-              </MemoryRouter>
-            </I18nextProvider>
-          </MainProcessProvider>
-        </Provider>
+        <AnnouncementsServicesProvider services={announcements}>
+          <Provider store={made.store}>
+            <MainProcessProvider main={bridge.main}>
+              <I18nextProvider i18n={i18n}>
+                <MemoryRouter initialEntries={[options.path ?? "/home"]}>
+                  {children}
+                  <LocationProbe />
+                  <Toaster />
+                </MemoryRouter>
+              </I18nextProvider>
+            </MainProcessProvider>
+          </Provider>
+        </AnnouncementsServicesProvider>
       </RemindersServicesProvider>
     </DataAccessProvider>
   );

@@ -23,7 +23,9 @@ import {
 import { GET_LOGIN_USER, UPDATE_USER_PHOTO, UPDATE_USER_PROFILE } from "./userOperations";
 import { ADD_GOOGLE_FACILITY, GET_GOOGLE_PLACE_SUGGESTIONS, SEARCH_FACILITY } from "./facilityOperations";
 import { ADD_GLOSSADEX_REPORT } from "./glossadexOperations";
+import { GET_ANNOUNCEMENT_ATTACHMENTS_SIGNED_URLS } from "./announcementOperations";
 
+export * from "./announcementOperations";
 export * from "./answer";
 export * from "./facilityOperations";
 export * from "./fragments";
@@ -58,6 +60,7 @@ export const allOperationDocuments: readonly OperationDocumentEntry[] = [
   { name: "KINDREL_SUGGESTIONS", document: KINDREL_SUGGESTIONS, service: "chat" },
   { name: "ADD_USER", document: ADD_USER, service: "chat" },
   { name: "ADD_GLOSSADEX_REPORT", document: ADD_GLOSSADEX_REPORT, service: "chat" },
+  { name: "GET_ANNOUNCEMENT_ATTACHMENTS_SIGNED_URLS", document: GET_ANNOUNCEMENT_ATTACHMENTS_SIGNED_URLS, service: "chat" },
   { name: "SEARCH_FACILITY", document: SEARCH_FACILITY, service: "dataHub" },
   { name: "GET_GOOGLE_PLACE_SUGGESTIONS", document: GET_GOOGLE_PLACE_SUGGESTIONS, service: "dataHub" },
   { name: "ADD_GOOGLE_FACILITY", document: ADD_GOOGLE_FACILITY, service: "dataHub" },

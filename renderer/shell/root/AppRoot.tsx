@@ -8,6 +8,7 @@ import { reportError } from "../../common/reportError";
 import { DataAccessProvider } from "../../data/access/dataAccessContext";
 import { NotesServicesProvider } from "../../notes";
 import { RemindersServicesProvider } from "../../reminders";
+import { AnnouncementsServicesProvider } from "../../announcements";
 import { configureSignIn } from "../../session/cognitoSignIn";
 import { chatApiClient } from "../../session/graphqlClients";
 import { hasSession } from "../../session/sessionToken";
@@ -65,17 +66,19 @@ export default function AppRoot({ children }: { children?: ReactNode }) {
               <ShellServicesProvider services={shell}>
                 <NotesServicesProvider services={services.notes}>
                   <RemindersServicesProvider services={services.reminders}>
-                    <ChatWindowServicesProvider services={services.chat}>
-                      <AppWrapper>
-                        {children ?? (
-                          <div data-app-root="main" className="contents">
-                            <SessionEnding />
-                            <LocalDataReplacedNotice />
-                            <StartupGate />
-                          </div>
-                        )}
-                      </AppWrapper>
-                    </ChatWindowServicesProvider>
+                    <AnnouncementsServicesProvider services={services.announcements}>
+                      <ChatWindowServicesProvider services={services.chat}>
+                        <AppWrapper>
+                          {children ?? (
+                            <div data-app-root="main" className="contents">
+                              <SessionEnding />
+                              <LocalDataReplacedNotice />
+                              <StartupGate />
+                            </div>
+                          )}
+                        </AppWrapper>
+                      </ChatWindowServicesProvider>
+                    </AnnouncementsServicesProvider>
                   </RemindersServicesProvider>
                 </NotesServicesProvider>
               </ShellServicesProvider>

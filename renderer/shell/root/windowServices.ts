@@ -36,6 +36,7 @@ import { createAppStore, type AppStore } from "./createAppStore";
 import { createNotesServices, type NotesServices } from "../../notes";
 import { createPrivateObjectStore } from "../../session/storage/privateObjectStore";
 import { createRemindersServices, type RemindersServices } from "../../reminders";
+import { createAnnouncementsServices, type AnnouncementsServices } from "../../announcements";
 
 export interface WindowServicesOptions {
   /** The bridge; absent in a page without it (a plain browser tab), which then keeps its actions to itself. */
@@ -82,6 +83,8 @@ export interface WindowServices {
   sessionGuard: SessionGuard;
   /** What the reminder screens of the window share: its reminder lists. */
   reminders: RemindersServices;
+  /** What the announcement screens of the window share: their lists and attachment downloads. */
+  announcements: AnnouncementsServices;
   /** Lets go of what the window holds: the chat screens' registries, the access layer, its watches and kept objects. */
   dispose(): void;
 }
@@ -171,6 +174,7 @@ export function createWindowServices(options: WindowServicesOptions = thisWindow
     notes: createNotesServices({ main, access, unsentWrites, objectStore: createPrivateObjectStore(buildSettings, options.getIdToken) }),
     sessionGuard,
     reminders: createRemindersServices({ access }),
+    announcements: createAnnouncementsServices({ access }),
     dispose: () => {
       offRefusals();
       chat.release();

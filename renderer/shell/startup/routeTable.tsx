@@ -6,10 +6,7 @@ import { FirstSyncScreen } from "./FirstSyncScreen";
 import { HomeIndexPlaceholder } from "../home/HomeIndexPlaceholder";
 import { LoginPage } from "../login/LoginPage";
 import { HomeLayout } from "../home/HomeLayout";
-import {
-  AnnouncementView,
-  EmptyAnnouncementPlaceholder,
-} from "../home/placeholders/laterScreens";
+import { AnnouncementView, EmptyAnnouncementPlaceholder } from "../../announcements";
 import { ChatRoomRoute, EmptyChatView, NewChatPage, OrvessaChat } from "../../chat";
 import { SignUpWizard, WorkplacePage } from "../../onboarding";
 import { GlossadexScreen, PatientPage, PersonalNoteEditorPage } from "../../notes";

@@ -5,13 +5,6 @@
 
 import { NotBuiltYetPanel } from "../../../ui/NotBuiltYetPanel";
 
-// Routes of "/" and "/home".
-export const EmptyAnnouncementPlaceholder = () => <NotBuiltYetPanel name="EmptyAnnouncementPlaceholder" />;
-export const AnnouncementView = () => <NotBuiltYetPanel name="AnnouncementView" />;
-
-// The sidebar's list panels.
-export const AnnouncementsPanel = () => <NotBuiltYetPanel name="AnnouncementsPanel" />;
-
 // Watchers of the home layout: they draw nothing.
 export const MeetingRecordingCoordinator = () => null;
 export const MeetingRecordingCard = () => null;

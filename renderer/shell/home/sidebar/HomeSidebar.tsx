@@ -6,7 +6,7 @@ import { LiveQueryRunner, selectUnreadMessageTotal, selectUnseenAnnouncementCoun
 import { HOME_ROUTES } from "../../startup/routes";
 import { useHomeArrangement, type HomeLayoutMode } from "../layout";
 import { ChatSidePanel } from "../../../chat";
-import { AnnouncementsPanel } from "../placeholders/laterScreens";
+import { AnnouncementsPanel } from "../../../announcements";
 import { RegionErrorBoundary } from "../../../ui";
 import { NotesSidePanel } from "../../../notes";
 import { RemindersListPage } from "../../../reminders";
