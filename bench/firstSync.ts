@@ -4,13 +4,16 @@
 // of them all. Prints the rates and the ratios (goals >= 0.5 and >= 0.4). The
 // page opens its database and waits: the timer starts before the sync connects and
 // ends at its first complete sync.
-// Run: npx tsx bench/firstSync.ts [rows]
+// With --profile it prints where the page's and the workers' time went during the
+// first sync.
+// Run: npx tsx bench/firstSync.ts [rows] [--profile]
 
 import { chromium } from "playwright-core";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { startStandIns } from "../services/index";
+import { openWorkerProfiler } from "./support/workerProfiles";
 import { freePorts, serveLocalDataPage } from "../e2e/fixtures/localData/fixturePage";
 import type { LocalDataHandle } from "../e2e/fixtures/localData/main";
 
@@ -20,14 +23,19 @@ declare global {
   }
 }
 
-const ROWS = Number(process.argv[2] ?? 100_000);
+const PROFILE = process.argv.includes("--profile");
+const ROWS = Number(process.argv.slice(2).find((arg) => !arg.startsWith("--")) ?? 100_000);
 const BATCH = 1_000;
 
 async function main(): Promise<void> {
   const standIns = await startStandIns({ ports: freePorts, log: () => {} });
   const profileDir = await mkdtemp(join(tmpdir(), "velmoran-bench-profile-"));
   const fixture = await serveLocalDataPage();
-  const context = await chromium.launchPersistentContext(profileDir, { executablePath: "/usr/bin/chromium", headless: true });
+  const context = await chromium.launchPersistentContext(profileDir, {
+    executablePath: "/usr/bin/chromium",
+    headless: true,
+    ...(PROFILE ? { args: ["--remote-debugging-port=0"] } : {}),
+  });
   try {
     const room = standIns.store.all("userrooms").find((r) => r.owner === standIns.demo.userId);
     if (!room) throw new Error("the demo user has no room");
@@ -64,14 +72,21 @@ async function main(): Promise<void> {
     await page.waitForFunction(() => window.localData !== undefined);
     if (!(await page.evaluate(() => window.localData!.opened))) throw new Error("the local database did not open");
 
+    const profiler = PROFILE ? await openWorkerProfiler(profileDir) : undefined;
+    await profiler?.start();
     const sync = await page.evaluate(() => window.localData!.measureFirstSync());
+    await profiler?.stopAndPrint(25);
+    profiler?.close();
     if (sync.messages < ROWS) throw new Error(`the first sync brought ${sync.messages} message rows, not the ${ROWS} or more the service holds`);
     const bare = await page.evaluate((batch) => window.localData!.measureBareInsert(batch), BATCH);
     const oneStatement = await page.evaluate(() => window.localData!.measureJsonEachInsert());
     const syncRate = (sync.messages / sync.ms) * 1000;
     const bareRate = (bare.rows / bare.ms) * 1000;
     const oneStatementRate = (oneStatement.rows / oneStatement.ms) * 1000;
-    console.log(`first sync: ${sync.messages} message rows in ${(sync.ms / 1000).toFixed(2)} s, ${Math.round(syncRate)} rows/s`);
+    console.log(
+      `first sync: ${sync.messages} message rows in ${(sync.ms / 1000).toFixed(2)} s, ${Math.round(syncRate)} rows/s ` +
+        `(of which ${(sync.followUpMs / 1000).toFixed(2)} s after it was stored, building what was set aside for it)`,
+    );
     console.log(`bare batched insert (${BATCH} a batch): ${bare.rows} rows in ${(bare.ms / 1000).toFixed(2)} s, ${Math.round(bareRate)} rows/s`);
     console.log(`one INSERT … SELECT FROM json_each(?): ${oneStatement.rows} rows in ${(oneStatement.ms / 1000).toFixed(2)} s, ${Math.round(oneStatementRate)} rows/s`);
     const ratio = syncRate / bareRate;

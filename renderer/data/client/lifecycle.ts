@@ -7,11 +7,10 @@
 import type { AbstractPowerSyncDatabase } from "@powersync/common";
 import type { LocalDataStaleState } from "../../../main/bridge/records";
 import { withTimeout } from "../../common/withTimeout";
-import { createChatListOrder } from "../schema/chatListOrder";
-import { createExpressionIndexes } from "../schema/expressionIndexes";
 import type { SyncConfig } from "../upload/syncBackendConnector";
 import { watchUploadQueueCount } from "../upload/uploadQueueCount";
 import type { DatabaseStorage } from "./databaseStorage";
+import { buildUpkeep, setUpkeepAsideForFirstSync } from "./firstSyncUpkeep";
 import {
   isDamagedDatabaseError,
   lastUnsentWrites,
@@ -112,6 +111,7 @@ export function createLocalDbLifecycle(deps: LifecycleDependencies): LocalDbLife
     if (!(await sessionReadable())) return false;
     if (!(await localDataIsOurs())) return false;
     if (superseded()) return false;
+    await setUpkeepAsideForFirstSync(db, logger);
     deps.client.initialize(deps.config, deps.getIdToken, deps.refreshSession);
     if (superseded()) return false;
     deps.client.setupSyncDatabase(db);
@@ -212,19 +212,7 @@ export function createLocalDbLifecycle(deps: LifecycleDependencies): LocalDbLife
       }
       return null;
     }
-    try {
-      await createExpressionIndexes(db);
-    } catch (error) {
-      // Without them the room pages are slower, never wrong: the database stays open.
-      logger.error("Building the local indexes failed:", error);
-    }
-    try {
-      await createChatListOrder(db);
-    } catch (error) {
-      // Only the chat list reads it: its screens say they cannot read the list,
-      // while the rooms, the queue and the sync go on.
-      logger.error("Building the chat list's order failed:", error);
-    }
+    await buildUpkeep(db, logger);
     // Known outside the database, so that a damaged one can still be told by what it lost.
     watchUploadQueueCount(db, (count) => noteUnsentWrites(records, count));
     // In the background: another window may still hold the old copy open, and

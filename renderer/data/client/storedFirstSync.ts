@@ -23,11 +23,44 @@ export async function storedFullSyncCompleted(db: Pick<AbstractPowerSyncDatabase
   return (stored.priority_status ?? []).some((entry) => entry.priority === FULL_SYNC_PRIORITY && entry.last_synced_at !== null);
 }
 
+// Work that follows a first sync and comes before anyone hears that it is done:
+// the device's own tables and indexes that were set aside for it, built again.
+const followUps = new WeakMap<object, Promise<void>>();
+
+/** Makes the waiters for this database's first sync wait for `work` too; it ends the hold when it settles. */
+export function holdFirstSyncWaiters(db: object, work: Promise<void>): void {
+  const settled = work.catch(() => undefined);
+  followUps.set(db, settled);
+  void settled.then(() => {
+    if (followUps.get(db) === settled) followUps.delete(db);
+  });
+}
+
+/** Whether work holds this database's first sync waiters. */
+export const firstSyncWaitersHeld = (db: object): boolean => followUps.has(db);
+
 /**
- * Settles once the database records a completed full sync; checked whenever the
- * client reports itself synced. Fails with the signal's reason when it aborts.
+ * Settles once the database records a completed full sync and the work held for
+ * it is done; checked whenever the client reports itself synced. Fails with the
+ * signal's reason when it aborts.
  */
-export function waitForStoredFirstSync(db: SyncStatusSource, signal?: AbortSignal): Promise<void> {
+export async function waitForStoredFirstSync(db: SyncStatusSource, signal?: AbortSignal): Promise<void> {
+  await waitForStoredFullSync(db, signal);
+  const followUp = followUps.get(db);
+  if (!followUp) return;
+  await new Promise<void>((resolve, reject) => {
+    const onAbort = () => reject(signal?.reason);
+    if (signal?.aborted) return onAbort();
+    signal?.addEventListener("abort", onAbort, { once: true });
+    void followUp.then(() => {
+      signal?.removeEventListener("abort", onAbort);
+      resolve();
+    });
+  });
+}
+
+/** Settles once the database records a completed full sync, whatever is held for it. */
+export function waitForStoredFullSync(db: SyncStatusSource, signal?: AbortSignal): Promise<void> {
   return new Promise<void>((resolve, reject) => {
     let settled = false;
     let checking = false;

@@ -88,8 +88,16 @@ const triggers: readonly [name: string, statement: string][] = [
   ["chatlistorder_user_removed", `AFTER DELETE ON "${signedIn}" BEGIN ${rebuild} END`],
 ];
 
-/** The trigger names, for the tests. */
+/** The trigger names. */
 export const chatListOrderTriggers = triggers.map(([name]) => name);
+
+/**
+ * Stops the upkeep: the table stays as it is until createChatListOrder, finding
+ * the triggers gone, builds them and every row again.
+ */
+export async function dropChatListOrderTriggers(db: Pick<AbstractPowerSyncDatabase, "execute">): Promise<void> {
+  for (const name of chatListOrderTriggers) await db.execute(`DROP TRIGGER IF EXISTS "${name}"`);
+}
 
 const CREATE_TABLE = `CREATE TABLE ${CHAT_LIST_ORDER_TABLE} (roomId TEXT PRIMARY KEY NOT NULL, pinned INTEGER NOT NULL, activity TEXT, lastMessage TEXT) WITHOUT ROWID`;
 const triggerStatement = (name: string, body: string) => `CREATE TRIGGER "${name}" ${body}`;
