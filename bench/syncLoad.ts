@@ -1,17 +1,22 @@
 // Load test of the sync stand-ins on loopback, the stand-ins in a process of their
-// own: for each client count, that many real sync clients connected at once, each
-// writing group messages (seen by all) and private notes (seen only by their
-// author) through the upload API, for a bounded count and time. Prints the write
-// rate, the delivery time of each message to each other client (p50 and p99), and
-// checks that every write reached exactly the clients that may see it; at the end,
-// the write rate at the largest count against the smallest one. With
-// --coalesce-ms 0 the sync stand-in sends every change at once instead of
-// gathering a burst's changes into one checkpoint (10 ms).
+// own and the clients spread over several more (4 by default), so that neither
+// side measures the other's event loop: for each client count, that many real sync
+// clients connected at once, each writing group messages (seen by all) and private
+// notes (seen only by their author) through the upload API, for a bounded count and
+// time. Prints the write rate, how busy the stand-ins' process was meanwhile, the
+// delivery time of each message to each other client (p50 and p99), and checks that
+// every write reached exactly the clients that may see it, once each and each
+// sender's messages in the order they were written; at the end, the write rate at
+// the largest count against the smallest one. It fails when a write was lost,
+// misdelivered, repeated or out of order. With --coalesce-ms 0 the sync stand-in
+// sends every change at once instead of gathering a burst's changes into one
+// checkpoint (10 ms).
 //
-//   npx tsx bench/syncLoad.ts [--clients 20,50,100] [--writes 10] [--timeout-s 180] [--coalesce-ms 10]
+//   npx tsx bench/syncLoad.ts [--clients 20,50,100] [--processes 4] [--writes 10] [--timeout-s 180] [--coalesce-ms 10]
 
-import { ObjectId } from "bson";
-import { openSyncClient, type TestSyncClient } from "../services/testing/syncClient";
+import { fork, type ChildProcess } from "node:child_process";
+import { fileURLToPath } from "node:url";
+import type { ClientReport, LoadReply, LoadRequest, LoadUser } from "./support/loadClients";
 import { startStandInHost } from "./support/standInHost";
 
 function option(name: string, fallback: string): string {
@@ -27,12 +32,11 @@ const count = (text: string, fallback: number, max: number) => {
 const CLIENT_COUNTS = option("clients", "20,50,100")
   .split(",")
   .map((text) => count(text, 20, 200));
+const PROCESSES = count(option("processes", "4"), 4, 32);
 const WRITES_PER_CLIENT = count(option("writes", "10"), 10, 200);
 const TIMEOUT_MS = count(option("timeout-s", "180"), 180, 900) * 1000;
 const coalesceText = option("coalesce-ms", "");
 const COALESCE_MS = coalesceText !== "" && Number(coalesceText) >= 0 ? Math.min(Number(coalesceText), 1_000) : undefined;
-
-const now = () => performance.timeOrigin + performance.now();
 
 async function until(check: () => Promise<boolean>, deadline: number, what: string): Promise<void> {
   while (!(await check())) {
@@ -41,39 +45,47 @@ async function until(check: () => Promise<boolean>, deadline: number, what: stri
   }
 }
 
-interface Watcher {
-  /** Each other client's message this client holds, with the time from its write to its arrival here. */
-  arrivals: Map<string, number>;
-  stop(): void;
+interface LoadProcess {
+  call<T>(request: LoadRequest): Promise<T>;
+  stop(): Promise<void>;
 }
 
-/** Notes each message from another client as it lands in this client's database. */
-function watchArrivals(client: TestSyncClient, self: string): Watcher {
-  const arrivals = new Map<string, number>();
-  let lastRow = 0;
-  let reading = Promise.resolve();
-  const read = async () => {
-    const rows = await client.db.getAll<{ r: number; id: string; message: string; senderId: string }>(
-      "SELECT rowid AS r, id, json_extract(data, '$.message') AS message, json_extract(data, '$.senderId') AS senderId FROM ps_data__messages WHERE rowid > ? ORDER BY rowid",
-      [lastRow],
-    );
-    const at = now();
-    for (const row of rows) {
-      lastRow = Math.max(lastRow, row.r);
-      if (row.senderId === self || arrivals.has(row.id)) continue;
-      const sentAt = Number(/@(\d+(\.\d+)?)$/.exec(row.message ?? "")?.[1]);
-      arrivals.set(row.id, Number.isFinite(sentAt) ? at - sentAt : Number.NaN);
-    }
-  };
-  const dispose = client.db.onChange(
-    {
-      onChange: () => {
-        reading = reading.then(read, read);
-      },
+const childEntry = fileURLToPath(new URL("./support/loadClients.ts", import.meta.url));
+
+function startLoadProcess(): LoadProcess {
+  const child: ChildProcess = fork(childEntry, [], { execArgv: ["--import", "tsx"], stdio: ["ignore", "ignore", "inherit", "ipc"] });
+  const waiting = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
+  let ended = false;
+  child.on("message", (reply: LoadReply) => {
+    const waiter = waiting.get(reply.id);
+    waiting.delete(reply.id);
+    if (reply.ok) waiter?.resolve(reply.result);
+    else waiter?.reject(new Error(reply.error));
+  });
+  child.on("exit", (code, signal) => {
+    ended = true;
+    for (const waiter of waiting.values()) waiter.reject(new Error(`a clients' process ended (${String(signal ?? code)})`));
+    waiting.clear();
+  });
+  let nextId = 1;
+  const call = <T>(request: LoadRequest) =>
+    new Promise<T>((resolve, reject) => {
+      if (ended) return reject(new Error("a clients' process has ended"));
+      const id = nextId++;
+      waiting.set(id, { resolve: resolve as (value: unknown) => void, reject });
+      child.send({ id, request });
+    });
+  return {
+    call,
+    async stop() {
+      if (ended) return;
+      const gone = new Promise((resolve) => child.once("exit", resolve));
+      await call({ type: "close" }).catch(() => undefined);
+      const timer = setTimeout(() => child.kill("SIGKILL"), 10_000);
+      await gone;
+      clearTimeout(timer);
     },
-    { tables: ["messages"], throttleMs: 5 },
-  );
-  return { arrivals, stop: dispose };
+  };
 }
 
 const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))] ?? Number.NaN;
@@ -81,104 +93,83 @@ const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.lengt
 interface Run {
   clients: number;
   writesPerSecond: number;
-  lostOrMisdelivered: number;
+  faults: number;
+}
+
+/** Every fault of the run across the processes' reports, each named. */
+function faultsOf(reports: ClientReport[], messageIds: string[], serverMessages: number): string[] {
+  const faults: string[] = [];
+  const seen = new Set<string>();
+  for (const id of messageIds) {
+    if (seen.has(id)) faults.push(`message ${id} written twice`);
+    seen.add(id);
+  }
+  for (const report of reports) {
+    const at = `client ${report.index}`;
+    if (report.refused.length > 0) faults.push(`${at}: ${report.refused.length} uploads refused, e.g. ${report.refused[0] ?? ""}`);
+    if (report.extraUploads > 0) faults.push(`${at}: ${report.extraUploads} uploads repeated`);
+    if (JSON.stringify(report.notes) !== JSON.stringify(report.ownNotes)) faults.push(`${at} holds ${report.notes.length} notes, expected its own ${report.ownNotes.length}`);
+    if (report.messagesAsSent !== messageIds.length) faults.push(`${at} holds ${report.messagesAsSent} of ${messageIds.length} messages as sent`);
+    if (report.repeated > 0) faults.push(`${at} got ${report.repeated} messages again after it held them`);
+    for (const order of report.outOfOrder.slice(0, 3)) faults.push(`${at}: out of order, ${order}`);
+    if (report.outOfOrder.length > 3) faults.push(`${at}: ${report.outOfOrder.length - 3} more out of order`);
+  }
+  if (serverMessages !== messageIds.length) faults.push(`server holds ${serverMessages} of ${messageIds.length} messages`);
+  return faults;
 }
 
 async function runLoad(clientCount: number): Promise<Run> {
   const host = await startStandInHost({ syncCoalesceMs: COALESCE_MS });
-  const clients: TestSyncClient[] = [];
-  const watchers: Watcher[] = [];
+  const processes = Array.from({ length: Math.min(PROCESSES, clientCount) }, startLoadProcess);
   let deadline = Date.now() + TIMEOUT_MS;
   try {
     const users = await host.createUsers(clientCount);
     const roomId = await host.createRoom("Load test", users.map((u) => u.userId));
+    // Round-robin: each process holds every n-th client.
+    const shares: LoadUser[][] = processes.map(() => []);
+    users.forEach((user, index) => shares[index % processes.length]?.push({ index, ...user }));
 
     const connectStart = performance.now();
-    for (const [i, user] of users.entries()) {
-      clients.push(await openSyncClient({ syncUrl: host.urls.sync, uploadUrl: host.urls.uploadApi, token: async () => user.token, name: `load-${i}` }));
-    }
-    await Promise.all(clients.map((c) => c.db.waitForFirstSync()));
+    await Promise.all(processes.map((p, i) => p.call({ type: "open", users: shares[i] ?? [], syncUrl: host.urls.sync, uploadUrl: host.urls.uploadApi })));
     const connectMs = performance.now() - connectStart;
     deadline = Date.now() + TIMEOUT_MS;
-    for (const [i, client] of clients.entries()) watchers.push(watchArrivals(client, users[i]?.userId ?? ""));
 
     const cpuBefore = await host.cpuMs();
     const writeStart = performance.now();
-    const messageIds: string[] = [];
-    const notesByClient: string[][] = clients.map(() => []);
-    await Promise.all(
-      clients.map(async (client, i) => {
-        const userId = users[i]?.userId ?? "";
-        for (let n = 0; n < WRITES_PER_CLIENT; n++) {
-          const stamp = new Date().toISOString();
-          const messageId = new ObjectId().toHexString();
-          const noteId = new ObjectId().toHexString();
-          messageIds.push(messageId);
-          notesByClient[i]?.push(noteId);
-          await client.db.writeTransaction(async (tx) => {
-            await tx.execute(
-              "INSERT INTO messages (id, type, metaType, roomId, senderId, message, isSynced, createdAt, updatedAt) VALUES (?, 0, 9, ?, ?, ?, 0, ?, ?)",
-              [messageId, roomId, userId, `message ${n} from ${i} @${now()}`, stamp, stamp],
-            );
-            await tx.execute("INSERT INTO personalnotes (id, partition, creator, title, date, createdAt, updatedAt) VALUES (?, ?, ?, ?, ?, ?, ?)", [
-              noteId,
-              userId,
-              userId,
-              `note ${n}`,
-              stamp,
-              stamp,
-              stamp,
-            ]);
-          });
-        }
-      }),
-    );
+    await Promise.all(processes.map((p) => p.call({ type: "write", roomId, writes: WRITES_PER_CLIENT })));
     const totalWrites = clientCount * WRITES_PER_CLIENT * 2;
-    await until(async () => (await pendingUploads(clients)) === 0, deadline, "uploads");
+    const pending = async () => (await Promise.all(processes.map((p) => p.call<number>({ type: "pending" })))).reduce((a, b) => a + b, 0);
+    await until(async () => (await pending()) === 0, deadline, "uploads");
     const uploadMs = performance.now() - writeStart;
     const standInsBusy = (await host.cpuMs()) - cpuBefore;
 
-    const others = messageIds.length - WRITES_PER_CLIENT;
-    await until(async () => watchers.every((w) => w.arrivals.size >= others), deadline, "every message on every client").catch((error: unknown) => {
+    const others = clientCount * WRITES_PER_CLIENT - WRITES_PER_CLIENT;
+    const arrived = async () => (await Promise.all(processes.map((p) => p.call<number[]>({ type: "arrived" })))).flat();
+    await until(async () => (await arrived()).every((n) => n >= others), deadline, "every message on every client").catch((error: unknown) => {
       console.error(String(error));
     });
     const fanOutMs = performance.now() - writeStart;
-    for (const watcher of watchers) watcher.stop();
 
-    const refused = clients.flatMap((c) => c.uploads).filter((u) => u.status !== 200);
-    const problems: string[] = [];
-    if (refused.length > 0) problems.push(`${refused.length} uploads refused, e.g. ${refused[0]?.body ?? ""}`);
-    for (const [i, client] of clients.entries()) {
-      const notes = (await client.db.getAll<{ id: string }>("SELECT id FROM personalnotes")).map((r) => r.id).sort();
-      const own = [...(notesByClient[i] ?? [])].sort();
-      if (JSON.stringify(notes) !== JSON.stringify(own)) problems.push(`client ${i} holds ${notes.length} notes, expected its own ${own.length}`);
-      const synced = await client.db.get<{ n: number }>("SELECT count(*) AS n FROM messages WHERE roomId = ? AND isSynced = 1", [roomId]);
-      if (synced.n !== messageIds.length) problems.push(`client ${i} holds ${synced.n} of ${messageIds.length} messages as sent`);
-    }
-    const serverMessages = await host.count("messages", "roomId", roomId);
-    if (serverMessages !== messageIds.length) problems.push(`server holds ${serverMessages} of ${messageIds.length} messages`);
+    const reports = (await Promise.all(processes.map((p) => p.call<ClientReport[]>({ type: "check", roomId })))).flat();
+    const messageIds = reports.flatMap((r) => r.messageIds);
+    const faults = faultsOf(reports, messageIds, await host.count("messages", "roomId", roomId));
 
-    const delivery = watchers.flatMap((w) => [...w.arrivals.values()]).filter(Number.isFinite).sort((a, b) => a - b);
+    const delivery = reports.flatMap((r) => r.delivery).sort((a, b) => a - b);
     const writesPerSecond = (totalWrites / uploadMs) * 1000;
-    console.log(`${clientCount} clients, ${totalWrites} writes (${WRITES_PER_CLIENT} messages + ${WRITES_PER_CLIENT} notes each); first sync of all clients ${connectMs.toFixed(0)} ms`);
-    console.log(`  uploads done in ${uploadMs.toFixed(0)} ms: ${writesPerSecond.toFixed(1)} writes/s (the stand-ins' process busy ${((standInsBusy / uploadMs) * 100).toFixed(0)}% of it)`);
+    console.log(
+      `${clientCount} clients in ${processes.length} processes, ${totalWrites} writes (${WRITES_PER_CLIENT} messages + ${WRITES_PER_CLIENT} notes each); first sync of all clients ${connectMs.toFixed(0)} ms`,
+    );
+    console.log(`  uploads done in ${uploadMs.toFixed(0)} ms: ${writesPerSecond.toFixed(1)} writes/s (goal >= 74; the stand-ins' process busy ${((standInsBusy / uploadMs) * 100).toFixed(0)}% of it)`);
     console.log(
       `  ${delivery.length} deliveries to other clients, all in ${fanOutMs.toFixed(0)} ms: p50 ${percentile(delivery, 50).toFixed(0)} ms, p99 ${percentile(delivery, 99).toFixed(0)} ms from write to arrival`,
     );
-    if (problems.length > 0) console.error(`  LOST OR MISDELIVERED WRITES:\n    ${problems.join("\n    ")}`);
-    else console.log("  every write reached every client that may see it, and no other: none lost or misdelivered");
-    return { clients: clientCount, writesPerSecond, lostOrMisdelivered: problems.length };
+    if (faults.length > 0) console.error(`  LOST, MISDELIVERED, REPEATED OR OUT OF ORDER:\n    ${faults.join("\n    ")}`);
+    else console.log("  every write reached every client that may see it and no other, once, each sender's in the order written");
+    return { clients: clientCount, writesPerSecond, faults: faults.length };
   } finally {
-    for (const watcher of watchers) watcher.stop();
-    await Promise.all(clients.map((c) => c.close()));
+    await Promise.all(processes.map((p) => p.stop()));
     await host.stop();
   }
-}
-
-async function pendingUploads(clients: TestSyncClient[]): Promise<number> {
-  let pending = 0;
-  for (const client of clients) pending += (await client.db.getUploadQueueStats()).count;
-  return pending;
 }
 
 async function main(): Promise<void> {
@@ -189,7 +180,7 @@ async function main(): Promise<void> {
   if (first && last && last !== first) {
     console.log(`writes/s at ${last.clients} clients against ${first.clients} clients: ${(last.writesPerSecond / first.writesPerSecond).toFixed(2)}`);
   }
-  return runs.some((run) => run.lostOrMisdelivered > 0) ? Promise.reject(new Error("writes were lost or misdelivered")) : undefined;
+  return runs.some((run) => run.faults > 0) ? Promise.reject(new Error("writes were lost, misdelivered, repeated or out of order")) : undefined;
 }
 
 main().then(
