@@ -16,7 +16,7 @@ import { useDataAccess } from "../../data/access/dataAccessContext";
 import { useLiveRows } from "../../data/access/useLiveRows";
 import type { AnnouncementAttachment } from "../../data/shapes";
 import { MediaViewerDialog } from "../../chat";
-import { Spinner } from "../../ui";
+import { ImageWithFallback, Spinner } from "../../ui";
 import { DocumentFileIcon, PictureFileIcon } from "../announcementIcons";
 import { useAnnouncementsServices } from "../state/announcementsServices";
 
@@ -104,7 +104,7 @@ export function AnnouncementAttachmentItem({ attachment, signedUrl, refetchSigne
       </button>
       {picture && filePath && (
         <MediaViewerDialog open={viewing} onClose={() => setViewing(false)}>
-          <img src={filePath} alt={t("components.announcements.attachmentItem.attachmentImageAlt", { fileName: name })} className="max-h-[80vh] max-w-full object-contain" />
+          <ImageWithFallback src={filePath} alt={t("components.announcements.attachmentItem.attachmentImageAlt", { fileName: name })} className="max-h-[80vh] max-w-full object-contain" />
         </MediaViewerDialog>
       )}
     </>

@@ -152,7 +152,7 @@ describe("the announcement view", () => {
     await waitFor(() => expect(chip("ward.png").getAttribute("aria-disabled")).toBe("false"));
     fireEvent.click(chip("ward.png"));
     const viewer = await screen.findByRole("dialog");
-    expect(within(viewer).getByRole("img", { name: "Attachment - ward.png" }).getAttribute("src")).toBe("velmoran://media/announcements/a1/ward.png");
+    expect(within(viewer).getByRole("img", { name: "Attachment - ward.png" }).getAttribute("src")).toBe("/media/announcements/a1/ward.png");
     expect(bridge.calls.some((call) => call.channel === IpcChannels.OPEN_FILE)).toBe(false);
     fireEvent.keyDown(viewer, { key: "Escape" });
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
