@@ -12,6 +12,7 @@ import type { SaveDialogOptions, UpdateClient } from "./shell/desktopShell";
 import { createMainLog, type MainLog } from "./services/log/mainLog";
 import { mainServices } from "./services/mainServices";
 import { mediaRootOf } from "./services/media/mediaStore";
+import type { RecorderSdkLoader } from "./services/recording/recorderSdk";
 
 /** The main log of a profile: main.log in its logs folder. */
 export function openMainLog(userDataDir: string, { echo = true }: { echo?: boolean } = {}): MainLog {
@@ -44,6 +45,8 @@ export interface MainProcessOptions {
   bridgeObserver?: BridgeObserver;
   /** Answers the save dialog in place of the platform's (the e2e harness, whose windows have no display); the app hands none in. */
   chooseSavePath?: (options: SaveDialogOptions) => Promise<{ canceled: boolean; filePath?: string }>;
+  /** Loads the meeting-recording SDK in place of the vendor's (the e2e harness's scripted one); the app hands none in. */
+  loadRecorderSdk?: RecorderSdkLoader;
 }
 
 export interface MainProcess {
@@ -77,7 +80,7 @@ export async function startMainProcess(options: MainProcessOptions): Promise<Mai
   const app = await startApp({
     shell,
     log,
-    services: mainServices,
+    services: (deps) => mainServices(deps, { loadRecorderSdk: options.loadRecorderSdk }),
     quitWhenAllClosed: options.quitWhenAllClosed ?? true,
     mainWindowGate: options.mainWindowGate,
   });

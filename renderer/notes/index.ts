@@ -12,3 +12,6 @@ export { PatientPage } from "./patients";
 export { GlossadexScreen } from "./dictionary/GlossadexScreen";
 export { NoteGenerationWatcher } from "./voice/NoteGenerationWatcher";
 export { FileDropZone, type FileDropZoneProps } from "./editor/FileDropZone";
+export { MeetingRecordingCard } from "./meetings/MeetingRecordingCard";
+export { MeetingRecordingCoordinator } from "./meetings/MeetingRecordingCoordinator";
+export { MeetingRecordingPreferences } from "./meetings/MeetingRecordingPreferences";

@@ -1,6 +1,7 @@
 // The operating system's permissions for meeting recording and the microphone.
 // Their statuses come from the recording SDK where it runs; a system without
-// it answers "unsupported" for each, which the pages count as unknown. The
+// it answers "unsupported" for each, which tells the pages meeting recording
+// cannot run here; one where it can but is not set up answers "unknown". The
 // settings panes open with the system's own opener.
 
 import { IpcChannels } from "../../bridge/channels";
@@ -48,7 +49,10 @@ export function createPermissionServices({ platform, log, recorder, run }: Permi
       [IpcChannels.CHECK_RECORDING_PERMISSIONS]: async () => {
         const sdk = recorder.sdk();
         const known = sdk ? await sdk.permissionStatus() : {};
-        return Object.fromEntries(RECORDING_PERMISSIONS.map((name) => [name, known[name] ?? "unsupported"]));
+        // "unsupported" only where the recorder cannot run at all, so the pages can tell that
+        // apart from a recorder that is not set up yet.
+        const fallback = sdk || (await recorder.isAvailable()) ? "unknown" : "unsupported";
+        return Object.fromEntries(RECORDING_PERMISSIONS.map((name) => [name, known[name] ?? fallback]));
       },
       [IpcChannels.REQUEST_RECORDING_PERMISSION]: async ({ permission }) => {
         const sdk = recorder.sdk();

@@ -193,25 +193,24 @@ describe("recording switches and permissions", () => {
     expect(await again[IpcChannels.IS_RECORDING_ENABLED]?.({}, ctx)).toBe(false);
   });
 
-  it("answers every permission, unsupported without the SDK and the SDK's status with it", async () => {
+  it("answers every permission: unsupported where the SDK cannot load, unknown before set-up, the SDK's status after", async () => {
     const r = await rig();
     const opened: string[][] = [];
-    const permissions = (platform: NodeJS.Platform) =>
-      createPermissionServices({ platform, log: r.log, recorder: r.recorder, run: async (file, args) => (opened.push([file, ...args]), { code: 0, stdout: Buffer.alloc(0), stderr: "" }) }).requests ?? {};
+    const permissions = (platform: NodeJS.Platform, recorder = r.recorder) =>
+      createPermissionServices({ platform, log: r.log, recorder, run: async (file, args) => (opened.push([file, ...args]), { code: 0, stdout: Buffer.alloc(0), stderr: "" }) }).requests ?? {};
     const ctx = { window: r.main };
+    const without = permissions("linux", createMeetingRecorder({ shell: new ScriptedShell(), log: r.log, loadSdk: async () => undefined }));
+    const each = (state: string) => ({ "screen-capture": state, microphone: state, "system-audio": state, accessibility: state });
+    expect(await without[IpcChannels.CHECK_RECORDING_PERMISSIONS]?.({}, ctx)).toEqual(each("unsupported"));
+    expect(await without[IpcChannels.REQUEST_RECORDING_PERMISSION]?.({ permission: "microphone" }, ctx)).toBe(false);
     const linux = permissions("linux");
-    expect(await linux[IpcChannels.CHECK_RECORDING_PERMISSIONS]?.({}, ctx)).toEqual({
-      "screen-capture": "unsupported",
-      microphone: "unsupported",
-      "system-audio": "unsupported",
-      accessibility: "unsupported",
-    });
+    expect(await linux[IpcChannels.CHECK_RECORDING_PERMISSIONS]?.({}, ctx)).toEqual(each("unknown"));
     expect(await linux[IpcChannels.REQUEST_RECORDING_PERMISSION]?.({ permission: "microphone" }, ctx)).toBe(false);
     await expect(linux[IpcChannels.OPEN_MICROPHONE_SETTINGS]?.({}, ctx)).rejects.toThrow("no settings pane");
 
     await r.init();
     r.sdk.permissions = { microphone: "granted", "screen-capture": "denied" };
-    expect(await linux[IpcChannels.CHECK_RECORDING_PERMISSIONS]?.({}, ctx)).toMatchObject({ microphone: "granted", "screen-capture": "denied", accessibility: "unsupported" });
+    expect(await linux[IpcChannels.CHECK_RECORDING_PERMISSIONS]?.({}, ctx)).toMatchObject({ microphone: "granted", "screen-capture": "denied", accessibility: "unknown" });
     expect(await linux[IpcChannels.REQUEST_RECORDING_PERMISSION]?.({ permission: "microphone" }, ctx)).toBe(true);
 
     await permissions("darwin")[IpcChannels.OPEN_RECORDING_PERMISSION_SETTINGS]?.({ permission: "screen-capture" }, ctx);

@@ -49,5 +49,12 @@ export class ScriptedRecorderSdk implements RecorderSdk {
     return () => this.listeners.delete(listener);
   }
   permissionStatus = async () => ({ ...this.permissions });
-  requestPermission = async (permission: RecordingPermissionName) => this.permissions[permission] === "granted";
+  /** Permissions the user grants when asked, as the system's prompt would record it. */
+  readonly grantsWhenAsked = new Set<RecordingPermissionName>();
+  readonly requested: RecordingPermissionName[] = [];
+  requestPermission = async (permission: RecordingPermissionName) => {
+    this.requested.push(permission);
+    if (this.grantsWhenAsked.has(permission)) this.permissions[permission] = "granted";
+    return this.permissions[permission] === "granted";
+  };
 }

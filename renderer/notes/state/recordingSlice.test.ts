@@ -52,7 +52,13 @@ describe("status transitions", () => {
     ["stop refused without an error", inStatus("stopping"), recordingStopFailed(), { status: "recording" }],
     ["stop refused after an error", inStatus("stopping", { error: "x" }), recordingStopFailed(), { status: "error" }],
     ["start time-out keeps the window", inStatus("starting"), recordingStartTimedOut(), { status: "error", error: "Recording did not start. Please try again.", recordingWindowId: "A" }],
-    ["stop time-out", inStatus("stopping"), recordingStopTimedOut(), { status: "processing", recordingWindowId: null }],
+    ["stop time-out after the recording began", inStatus("stopping", { recordingBegan: true }), recordingStopTimedOut(), { status: "processing", recordingWindowId: null, error: null }],
+    [
+      "stop time-out of a recording that never began",
+      inStatus("stopping", { error: "Recording did not start. Please try again." }),
+      recordingStopTimedOut(),
+      { status: "error", recordingWindowId: null, error: "The recording never started, so there is nothing to transcribe." },
+    ],
     ["dismissing an error", inStatus("error", { error: "x" }), recordingErrorDismissed(), { status: "idle", error: null, recordingWindowId: null }],
     ["processing hint dismissed", inStatus("processing"), processingHintDismissed(), { status: "idle" }],
     ["processing hint while recording", inStatus("recording"), processingHintDismissed(), { status: "recording" }],
@@ -63,6 +69,22 @@ describe("status transitions", () => {
   it("a start time-out can still be stopped, and an error while starting dismissed", () => {
     expect(run(inStatus("starting"), recordingStartTimedOut(), recordingStopping()).status).toBe("stopping");
     expect(run(inStatus("starting"), recordingError({ message: "x" }), recordingErrorDismissed()).status).toBe("idle");
+  });
+
+  it("a stop accepted without an end event after a start that never began ends in an error that can be dismissed", () => {
+    const afterTimeOut = run(inStatus("idle"), recordingStarting({ windowId: "A" }), recordingStartTimedOut(), recordingStopping(), recordingStopTimedOut());
+    expect(afterTimeOut).toMatchObject({ status: "error", recordingWindowId: null });
+    expect(recordingReducer(afterTimeOut, recordingErrorDismissed()).status).toBe("idle");
+    // Once the recorder reported the start, the same silence means the recording is being processed.
+    const began = run(inStatus("idle"), recordingStarting({ windowId: "A" }), recordingStarted({ windowId: "A" }), recordingStopping(), recordingStopTimedOut());
+    expect(began.status).toBe("processing");
+  });
+
+  it("a refused stop of a recording in error is marked, so the card can offer Dismiss; a refused stop while recording is not", () => {
+    const refused = run(inStatus("starting"), recordingStartTimedOut(), recordingStopping(), recordingStopFailed());
+    expect(refused).toMatchObject({ status: "error", recordingWindowId: "A", stopRefused: true });
+    expect(recordingReducer(refused, recordingErrorDismissed())).toMatchObject({ status: "idle", stopRefused: false });
+    expect(run(inStatus("recording"), recordingStopping(), recordingStopFailed())).toMatchObject({ status: "recording", stopRefused: false });
   });
 
   it("clearing the session returns to the initial state from anywhere", () => {

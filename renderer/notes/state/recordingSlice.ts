@@ -53,11 +53,18 @@ export interface RecordingState {
   meetingNotificationEnabled: boolean;
   permissions: RecordingPermissions;
   recordingEnabled: boolean;
+  /** The main process can record meetings on this system (its permission answer says so). */
+  recorderAvailable: boolean;
+  /** The recording under way was reported started by the recorder, so a stop leaves something to transcribe. */
+  recordingBegan: boolean;
+  /** The last stop of a recording in error was refused: the card may then be dismissed. */
+  stopRefused: boolean;
 }
 
 export const MAX_FINALIZED_LINES = 100;
 export const RECORDING_ERROR_FALLBACK = "Recording error";
 export const RECORDING_START_TIMED_OUT = "Recording did not start. Please try again.";
+export const RECORDING_NEVER_STARTED = "The recording never started, so there is nothing to transcribe.";
 
 export const initialRecordingState: RecordingState = {
   status: "idle",
@@ -73,6 +80,9 @@ export const initialRecordingState: RecordingState = {
     accessibility: "unknown",
   },
   recordingEnabled: false,
+  recorderAvailable: false,
+  recordingBegan: false,
+  stopRefused: false,
 };
 
 const PERMISSION_ALIASES: Record<string, RecordingPermissionState> = {
@@ -115,6 +125,8 @@ const recordingSlice = createSlice({
       state.recordingWindowId = action.payload.windowId;
       state.error = null;
       state.transcript = emptyTranscript();
+      state.recordingBegan = false;
+      state.stopRefused = false;
     },
     recordingStarted(state, action: PayloadAction<RecordingInfo>) {
       state.status = "recording";
@@ -122,6 +134,8 @@ const recordingSlice = createSlice({
       state.detectedMeeting = null;
       state.error = null;
       state.transcript = emptyTranscript();
+      state.recordingBegan = true;
+      state.stopRefused = false;
     },
     recordingStopping(state) {
       // From "error" only while a window is known: the recording may still be running.
@@ -158,7 +172,9 @@ const recordingSlice = createSlice({
       if (from === "starting") state.recordingWindowId = null;
     },
     recordingStopFailed(state) {
-      if (state.status === "stopping") state.status = state.error ? "error" : "recording";
+      if (state.status !== "stopping") return;
+      state.status = state.error ? "error" : "recording";
+      state.stopRefused = state.status === "error";
     },
     recordingStartTimedOut(state) {
       if (state.status !== "starting") return;
@@ -167,8 +183,14 @@ const recordingSlice = createSlice({
     },
     recordingStopTimedOut(state) {
       if (state.status !== "stopping") return;
-      state.status = "processing";
       state.recordingWindowId = null;
+      // A recording that never began has nothing for the service to transcribe.
+      if (!state.recordingBegan) {
+        state.status = "error";
+        state.error = RECORDING_NEVER_STARTED;
+        return;
+      }
+      state.status = "processing";
       state.error = null;
     },
     recordingErrorDismissed(state) {
@@ -176,6 +198,7 @@ const recordingSlice = createSlice({
       state.status = "idle";
       state.error = null;
       state.recordingWindowId = null;
+      state.stopRefused = false;
     },
     processingHintDismissed(state) {
       if (state.status === "processing") state.status = "idle";
@@ -185,6 +208,9 @@ const recordingSlice = createSlice({
     },
     recordingEnabledChanged(state, action: PayloadAction<boolean>) {
       state.recordingEnabled = action.payload;
+    },
+    recorderAvailabilityChecked(state, action: PayloadAction<boolean>) {
+      state.recorderAvailable = action.payload;
     },
     permissionStatusUpdated(state, action: PayloadAction<{ permission: string; status: string }>) {
       const { permission, status } = action.payload;
@@ -225,6 +251,7 @@ export const {
   processingHintDismissed,
   meetingNotificationEnabledChanged,
   recordingEnabledChanged,
+  recorderAvailabilityChecked,
   permissionStatusUpdated,
   permissionsChecked,
   recordingSessionCleared,
@@ -242,5 +269,7 @@ export function recordingStateKeptAtLogout(state: RecordingState): RecordingStat
     permissions: state.permissions,
     recordingEnabled: state.recordingEnabled,
     meetingNotificationEnabled: state.meetingNotificationEnabled,
+    recorderAvailable: state.recorderAvailable,
+    recordingBegan: state.recordingBegan,
   };
 }

@@ -124,6 +124,19 @@ describe("the 60 s limit", () => {
     expect(http.post).not.toHaveBeenCalled();
   });
 
+  it("ends a meeting's upload-token request that gets no answer, cancelling it", async () => {
+    vi.useFakeTimers();
+    const { ai, http } = client();
+    const failure = ai.requestRecordingUploadToken({ windowId: "w1", platform: "Zoom", title: "Rounds", language: "en" });
+    const outcome = expect(failure).rejects.toMatchObject({ name: "TimeoutError", ms: AI_REQUEST_LIMIT_MS });
+    await vi.advanceTimersByTimeAsync(AI_REQUEST_LIMIT_MS - 1);
+    const signal = (http.post.mock.calls[0] as unknown[] | undefined)?.[2] as { signal?: AbortSignal } | undefined;
+    expect(signal?.signal?.aborted).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await outcome;
+    expect(signal?.signal?.aborted).toBe(true);
+  });
+
   it("aborts the signal when the run fails, and hands the run's result through", async () => {
     let seen: AbortSignal | undefined;
     const failure = new Error("refused");

@@ -103,13 +103,21 @@ export function createAiIntegrationClient(deps: AiIntegrationDeps) {
       return withAiRequestTimeout((signal) => postNoteRequest(body, signal));
     },
 
-    /** The upload token of a meeting recording, handed to the main process with START_RECORDING. */
-    async requestRecordingUploadToken(request: RecordingUploadTokenRequest): Promise<string> {
-      const token = await deps.getIdToken();
-      const answer = await deps.http.post<RecordingUploadTokenAnswer>(url("recall-upload-token"), request, {
-        headers: { "Content-Type": "application/json", Authorization: token },
+    /**
+     * The upload token of a meeting recording, handed to the main process with
+     * START_RECORDING; under the 60 s limit, so a silent service never leaves the
+     * recorder starting for good.
+     */
+    requestRecordingUploadToken(request: RecordingUploadTokenRequest): Promise<string> {
+      return withAiRequestTimeout(async (signal) => {
+        const token = await deps.getIdToken();
+        signal.throwIfAborted();
+        const answer = await deps.http.post<RecordingUploadTokenAnswer>(url("recall-upload-token"), request, {
+          headers: { "Content-Type": "application/json", Authorization: token },
+          signal,
+        });
+        return answer.data.upload_token;
       });
-      return answer.data.upload_token;
     },
 
     /** One page of dictionary terms; a cancelled search gives an empty page, any other failure one error. */

@@ -1,6 +1,12 @@
 import { useEffect } from "react";
 import { useNavigate } from "react-router";
-import { NoteGenerationWatcher, PersonalNoteAutosave } from "../../notes";
+import {
+  MeetingRecordingCard,
+  MeetingRecordingCoordinator,
+  MeetingRecordingPreferences,
+  NoteGenerationWatcher,
+  PersonalNoteAutosave,
+} from "../../notes";
 import { PreferencesDialogProvider } from "../../common/hooks";
 import { PresenceHeartbeat } from "../../session/presence/PresenceHeartbeat";
 import { SyncConnectionWatchdog } from "../../session/presence/SyncConnectionWatchdog";
@@ -12,11 +18,6 @@ import { RegionErrorBoundary } from "../../ui";
 import { AppHeader } from "./header/AppHeader";
 import { DeviceFullWatch } from "./watchers/DeviceFullWatch";
 import { HomeBody } from "./HomeBody";
-import {
-  MeetingRecordingCard,
-  MeetingRecordingCoordinator,
-  MeetingRecordingPreferences,
-} from "./placeholders/laterScreens";
 import { UnsentWritesNotices } from "./unsentWrites";
 import { AccountWindowSync } from "./watchers/AccountWindowSync";
 import { CurrentUserSync } from "./watchers/CurrentUserSync";
