@@ -12,6 +12,7 @@ import { WINDOW_NAME_PARAMETER } from "../../main/bridge/windowAddress";
 import { runCommand } from "../../main/shell/chromium/platformFiles";
 import { scriptedUpdater, unavailableUpdater, type ScriptedUpdateFeed } from "../../main/shell/updaters";
 import type { LogEntry } from "../../main/services/log/mainLog";
+import type { RecorderSdk } from "../../main/services/recording/recorderSdk";
 import { repoRoot } from "./buildPages";
 import { ShellProbe } from "./shellProbe";
 import { keepEvidence, keepEvidenceIfFailing, trackOpenApp, type EvidenceSource } from "./failureEvidence";
@@ -58,6 +59,8 @@ export interface LaunchOptions {
    * put there, or null. The app waits for the answer, so a test can hold it.
    */
   clipboardPicture?: () => Promise<Buffer | null>;
+  /** The meeting-recording SDK the main process drives (a scripted one); none runs on this system otherwise. */
+  recorderSdk?: RecorderSdk;
 }
 
 const CLIPBOARD_PROGRAMS = new Set(["xclip", "wl-paste"]);
@@ -104,6 +107,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<AppHandle>
     systemLocale: options.systemLocale ?? "en-US",
     browserArgs: options.browserArgs,
     bridgeObserver: probe.observer,
+    ...(options.recorderSdk ? { loadRecorderSdk: async () => options.recorderSdk } : {}),
     ...(options.saveAs
       ? {
           chooseSavePath: async ({ defaultName }: { defaultName: string }) => {

@@ -38,30 +38,37 @@ function flatten(results: Result[]): AxeViolation[] {
   );
 }
 
-/** Every violation of the page as it stands, whatever its impact. */
-export async function axeViolations(page: Page): Promise<AxeViolation[]> {
+/**
+ * Every violation of the page as it stands, whatever its impact; of the part
+ * `within` selects alone when told (a card or dialog over a screen checked elsewhere).
+ */
+export async function axeViolations(page: Page, within?: string): Promise<AxeViolation[]> {
   // Evaluated over the debugging protocol, so the page's own script policy does not stand in the way.
   if (!(await page.evaluate(() => "axe" in window))) await page.evaluate(axe.source);
   const results = await page.evaluate(
-    (tags) => (window as unknown as { axe: { run: (context: Document, options: object) => Promise<AxeResults> } }).axe.run(document, { runOnly: { type: "tag", values: tags }, resultTypes: ["violations"] }),
-    WCAG_21_AA,
+    ({ tags, within }) =>
+      (window as unknown as { axe: { run: (context: Document | { include: string[] }, options: object) => Promise<AxeResults> } }).axe.run(within ? { include: [within] } : document, {
+        runOnly: { type: "tag", values: tags },
+        resultTypes: ["violations"],
+      }),
+    { tags: WCAG_21_AA, within },
   );
   return flatten(results.violations);
 }
 
-/** Fails, listing each one, when the page has a critical or serious violation. */
-export async function expectNoSeriousViolations(page: Page, where: string): Promise<void> {
-  const blocking = (await axeViolations(page)).filter((violation) => BLOCKING.has(violation.impact));
+/** Fails, listing each one, when the page (or the part `within` selects) has a critical or serious violation. */
+export async function expectNoSeriousViolations(page: Page, where: string, within?: string): Promise<void> {
+  const blocking = (await axeViolations(page, within)).filter((violation) => BLOCKING.has(violation.impact));
   if (blocking.length > 0) throw new AccessibilityViolationsError(where, blocking);
 }
 
 /** The window at the compact width and at full size, each checked once its layout has followed the size. */
-export async function expectNoSeriousViolationsAtEachWidth(page: Page, where: string): Promise<void> {
+export async function expectNoSeriousViolationsAtEachWidth(page: Page, where: string, within?: string): Promise<void> {
   for (const [name, size] of [["compact", SIZES.compact], ["full", SIZES.full]] as const) {
     await page.setViewportSize(size);
     await page.waitForFunction((width) => window.innerWidth === width, size.width);
     // Two frames: the resize listeners have run and what they changed is painted.
     await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
-    await expectNoSeriousViolations(page, `${where} at the ${name} width`);
+    await expectNoSeriousViolations(page, `${where} at the ${name} width`, within);
   }
 }

@@ -164,9 +164,11 @@ export function MeetingRecordingCard() {
       >
         {busy && <Spinner />}
         {state === "recording" && windowId && <RecordingDot />}
-        <span className="min-w-0 truncate text-sm font-semibold text-gray-900">{pillLabel}</span>
+        <span className="min-w-0 truncate text-sm font-semibold text-gray-900" data-testid="pill-label">
+          {pillLabel}
+        </span>
         {state === "recording" && windowId && (
-          <Button variant="secondary" className="h-7 shrink-0 px-3 text-xs" onClick={stop}>
+          <Button className="h-7 shrink-0 bg-red-700 px-3 text-xs" onClick={stop}>
             {t(`${KEY}.stop`)}
           </Button>
         )}
@@ -184,15 +186,15 @@ export function MeetingRecordingCard() {
       data-state={state}
       className="fixed bottom-4 end-4 z-40 flex max-h-[calc(100vh-2rem)] w-[min(22rem,calc(100vw-2rem))] flex-col gap-3 overflow-y-auto rounded-2xl border border-gray-200 bg-white p-4 shadow-xl"
     >
-      <div className="flex items-start gap-2">
+      <div className="flex items-center gap-2">
         {busy && <Spinner />}
         {state === "recording" && <RecordingDot />}
-        {state === "processing" && <span className="mt-1.5 h-2.5 w-2.5 shrink-0 rounded-full bg-primary" aria-hidden="true" />}
+        {state === "processing" && <span className="h-2.5 w-2.5 shrink-0 self-start mt-1.5 rounded-full bg-primary" aria-hidden="true" />}
         <h2 id="meeting-recording-title" className={joinClassNames("min-w-0 flex-1", state === "processing" ? "text-sm text-gray-800" : "text-base font-bold text-gray-900")}>
           {titles[state]}
         </h2>
         {state === "recording" && (
-          <Button variant="secondary" className="h-8 shrink-0 px-3 text-sm" onClick={stop} disabled={!windowId}>
+          <Button className="h-8 shrink-0 bg-red-700 px-3 text-sm" onClick={stop} disabled={!windowId}>
             {t(`${KEY}.stop`)}
           </Button>
         )}

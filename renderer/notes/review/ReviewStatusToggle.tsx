@@ -18,7 +18,8 @@ export function ReviewStatusToggle({ status, onToggle, disabled = false }: Revie
       type="button"
       onClick={onToggle}
       disabled={disabled}
-      aria-label={final ? t("notes.reviewStatus.finalAction") : t("notes.reviewStatus.awaitingAction")}
+      // Named by what it shows, so a spoken command of the visible words reaches it; the longer text is its tooltip.
+      title={final ? t("notes.reviewStatus.finalAction") : t("notes.reviewStatus.awaitingAction")}
       className={joinClassNames(
         "inline-flex max-w-full items-stretch overflow-hidden rounded-full border text-xs font-semibold focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-primary disabled:opacity-50",
         final ? "border-green-300 text-green-800" : "border-amber-300 text-amber-800",

@@ -68,20 +68,20 @@ describe("the review row", () => {
   it("marks an unset status final, and Undo reopens it only while nobody changed it since", async () => {
     const user = userEvent.setup();
     await openNote();
-    const toggle = await screen.findByRole("button", { name: "Awaiting review. Click to mark final" });
+    const toggle = await screen.findByRole("button", { name: "Awaiting review Mark final" });
     await user.click(toggle);
-    await screen.findByRole("button", { name: "Final. Click to reopen for review" });
+    await screen.findByRole("button", { name: "Final Reopen" });
     expect((await db.rows("SELECT reviewStatus FROM personalnotes"))[0]).toEqual({ reviewStatus: "final" });
     await screen.findByText("Marked final");
     await user.click(screen.getByRole("button", { name: "Undo" }));
-    await screen.findByRole("button", { name: "Awaiting review. Click to mark final" });
+    await screen.findByRole("button", { name: "Awaiting review Mark final" });
     expect((await db.rows("SELECT reviewStatus FROM personalnotes"))[0]).toEqual({ reviewStatus: "awaiting_review" });
 
     // Marked final again, then reopened on another device: Undo leaves the later status.
-    await user.click(screen.getByRole("button", { name: "Awaiting review. Click to mark final" }));
-    await screen.findByRole("button", { name: "Final. Click to reopen for review" });
+    await user.click(screen.getByRole("button", { name: "Awaiting review Mark final" }));
+    await screen.findByRole("button", { name: "Final Reopen" });
     await db.db.execute("UPDATE personalnotes SET reviewStatus = 'awaiting_review'");
-    await screen.findByRole("button", { name: "Awaiting review. Click to mark final" });
+    await screen.findByRole("button", { name: "Awaiting review Mark final" });
     await user.click(screen.getAllByRole("button", { name: "Undo" }).at(-1)!);
     await waitFor(() => expect(screen.queryByText("Marked final")).toBeNull());
     // A write after the undo's: once the page shows it, the undo has had its turn.

@@ -216,7 +216,7 @@ export function AiAudioRecorder(props: AiAudioRecorderProps) {
             type="button"
             onClick={() => void openRecorder()}
             title={t("components.aiAudio.audioTranscribe")}
-            className="flex w-full items-center justify-center gap-2 rounded-xl border border-primary/30 bg-primary/5 px-3 py-2 text-sm font-semibold text-primary hover:bg-primary/10 focus-visible:outline-2 focus-visible:outline-primary"
+            className="flex w-full items-center justify-center gap-2 rounded-xl border border-primary/30 bg-primary/5 px-3 py-2 text-sm font-semibold text-primary-dark hover:bg-primary/10 focus-visible:outline-2 focus-visible:outline-primary"
             data-testid="record-button"
           >
             <MicrophoneIcon className="h-5 w-5 shrink-0" role="img" aria-label={t("components.aiAudio.audioTranscribe")} />
