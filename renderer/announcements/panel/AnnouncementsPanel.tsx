@@ -113,64 +113,73 @@ export function AnnouncementsPanel({ ref }: { ref?: Ref<HTMLDivElement> }) {
   };
   const open = (row: AnnouncementRow) => openAnnouncement(navigate, row);
 
+  // The write dialog stands beside either layout, in the same place, so a window
+  // that narrows or widens while it is open keeps what is being written.
+  const dialog = <WriteAnnouncementDialog open={writing} onClose={closeDialog} aiData={prefill} onSend={onSend} />;
+
   // A compact window gives the whole panel to the announcement it shows.
   if (minimized && shown) {
     return (
-      <div ref={ref} className="relative flex h-full min-h-0 flex-col bg-white" data-testid="announcements-panel">
-        <AnnouncementViewContent announcement={shown} />
-      </div>
+      <>
+        <div ref={ref} className="relative flex h-full min-h-0 flex-col bg-white" data-testid="announcements-panel">
+          <AnnouncementViewContent announcement={shown} />
+        </div>
+        {dialog}
+      </>
     );
   }
 
   return (
-    <div ref={ref} className="relative flex h-full min-h-0 flex-col bg-white" data-testid="announcements-panel">
-      <AiAudioRecorder
-        type="announcement"
-        onResult={(draft) => {
-          if (draft.type !== AiResultType.ANNOUNCEMENT) return;
-          setPrefill(localDraft(draft));
-          newAnnouncement();
-        }}
-      />
-      <TabBar
-        options={BOXES.map((box) => ({ id: box, title: t(`pages.announcements.tabOptions.${box}`) }))}
-        selectedIndex={tab}
-        setSelectedIndex={selectTab}
-        containerClass="min-h-0 flex-1"
-        className="px-3 pt-2"
-        itemClass="min-h-0 flex-1"
-      >
-        <div className="px-3 pb-2 pt-3">
-          <SearchInput
-            containerClass="min-w-0"
-            placeholder={t("pages.announcements.searchInput.placeholder")}
-            aria-label={t("pages.announcements.searchInput.placeholder")}
-            value={search}
-            onChange={(event) => setSearch(event.target.value)}
-          />
-        </div>
-        {BOXES.map((box) => {
-          const list = lists[box];
-          return (
-            <TabPanel key={box} className="min-h-0 flex-1 outline-none" data-testid={`announcements-${box}`}>
-              {list.rows.length === 0 && list.isLoading ? (
-                <ListLoading />
-              ) : (
-                <AnnouncementList
-                  announcements={list.rows}
-                  hasMore={list.hasMore}
-                  loadMore={() => list.loadMore()}
-                  selectedId={shown?.id ?? null}
-                  onOpen={open}
-                  resetOn={`${box}\u0000${search}`}
-                />
-              )}
-            </TabPanel>
-          );
-        })}
-      </TabBar>
-      <FloatingAddButton position="bottom-right" positionClass="bottom-4 right-4" aria-label={t("components.announcements.writeAnnouncementDialog.create.title")} onClick={newAnnouncement} />
-      <WriteAnnouncementDialog open={writing} onClose={closeDialog} aiData={prefill} onSend={onSend} />
-    </div>
+    <>
+      <div ref={ref} className="relative flex h-full min-h-0 flex-col bg-white" data-testid="announcements-panel">
+        <AiAudioRecorder
+          type="announcement"
+          onResult={(draft) => {
+            if (draft.type !== AiResultType.ANNOUNCEMENT) return;
+            setPrefill(localDraft(draft));
+            newAnnouncement();
+          }}
+        />
+        <TabBar
+          options={BOXES.map((box) => ({ id: box, title: t(`pages.announcements.tabOptions.${box}`) }))}
+          selectedIndex={tab}
+          setSelectedIndex={selectTab}
+          containerClass="min-h-0 flex-1"
+          className="px-3 pt-2"
+          itemClass="min-h-0 flex-1"
+        >
+          <div className="px-3 pb-2 pt-3">
+            <SearchInput
+              containerClass="min-w-0"
+              placeholder={t("pages.announcements.searchInput.placeholder")}
+              aria-label={t("pages.announcements.searchInput.placeholder")}
+              value={search}
+              onChange={(event) => setSearch(event.target.value)}
+            />
+          </div>
+          {BOXES.map((box) => {
+            const list = lists[box];
+            return (
+              <TabPanel key={box} className="min-h-0 flex-1 outline-none" data-testid={`announcements-${box}`}>
+                {list.rows.length === 0 && list.isLoading ? (
+                  <ListLoading />
+                ) : (
+                  <AnnouncementList
+                    announcements={list.rows}
+                    hasMore={list.hasMore}
+                    loadMore={() => list.loadMore()}
+                    selectedId={shown?.id ?? null}
+                    onOpen={open}
+                    resetOn={`${box}\u0000${search}`}
+                  />
+                )}
+              </TabPanel>
+            );
+          })}
+        </TabBar>
+        <FloatingAddButton position="bottom-right" positionClass="bottom-4 right-4" aria-label={t("components.announcements.writeAnnouncementDialog.create.title")} onClick={newAnnouncement} />
+      </div>
+      {dialog}
+    </>
   );
 }

@@ -196,7 +196,7 @@ function WriteAnnouncementDialogContent({ open, onClose, aiData, onSend, isEdit 
   return (
     <Modal open={open} onClose={onClose} title={title} showBack={picking} onBack={() => setPicking(false)} contentClass="max-w-xl">
       {picking ? (
-        <div className="flex h-[min(36rem,75vh)] min-h-0 flex-col p-4" data-testid="announcement-recipient-picker">
+        <div data-testid="announcement-recipient-picker">
           <AddUsersAndGroups onSave={choose} defaultSelected={pickerDefaults.users} defaultGroups={pickerDefaults.groups} usersToFilter={currentUserId ? [currentUserId] : []} />
         </div>
       ) : (

@@ -100,6 +100,9 @@ export function DatePicker({ selected, onChange, showTimePicker = false, readOnl
           as="input"
           type="text"
           readOnly
+          // A field that opens a calendar: a text box may not say whether it is expanded, a combobox may.
+          role="combobox"
+          aria-haspopup="dialog"
           disabled={readOnly}
           value={text}
           placeholder={t("components.shared.datePicker.placeholder")}
