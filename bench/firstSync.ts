@@ -5,7 +5,8 @@
 // page opens its database and waits: the timer starts before the sync connects and
 // ends at its first complete sync.
 // With --profile it prints where the page's and the workers' time went during the
-// first sync.
+// first sync, and the database worker's longest single statements (the sync
+// client stores each data line with one, and applies the checkpoint with another).
 // Run: npx tsx bench/firstSync.ts [rows] [--profile]
 
 import { chromium } from "playwright-core";
@@ -75,7 +76,8 @@ async function main(): Promise<void> {
     const profiler = PROFILE ? await openWorkerProfiler(profileDir) : undefined;
     await profiler?.start();
     const sync = await page.evaluate(() => window.localData!.measureFirstSync());
-    await profiler?.stopAndPrint(25);
+    // One SQL statement's run each: a data line's store, or the apply of the whole checkpoint at its end.
+    await profiler?.stopAndPrint(12, "stepThroughStatement");
     profiler?.close();
     if (sync.messages < ROWS) throw new Error(`the first sync brought ${sync.messages} message rows, not the ${ROWS} or more the service holds`);
     const bare = await page.evaluate((batch) => window.localData!.measureBareInsert(batch), BATCH);

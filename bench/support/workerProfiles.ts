@@ -30,8 +30,11 @@ interface Target {
 export interface WorkerProfiler {
   /** Starts sampling in every page and worker there is now. */
   start(): Promise<void>;
-  /** Stops sampling and prints each target's busiest functions. */
-  stopAndPrint(top: number): Promise<void>;
+  /**
+   * Stops sampling and prints each target's busiest functions, and the longest
+   * unbroken stretches of time under `stretchesOf` (one call's run, such as one SQL statement's).
+   */
+  stopAndPrint(top: number, stretchesOf?: string): Promise<void>;
   close(): void;
 }
 
@@ -98,11 +101,11 @@ export async function openWorkerProfiler(profileDir: string): Promise<WorkerProf
       }
       await send("Target.setAutoAttach", { autoAttach: true, waitForDebuggerOnStart: true, flatten: true });
     },
-    async stopAndPrint(top) {
+    async stopAndPrint(top, stretchesOf) {
       for (const { target, sessionId } of sessions) {
         // A target that ended while sampling took its profile with it.
         const stopped = await send<{ profile: Profile }>("Profiler.stop", {}, sessionId).catch(() => undefined);
-        if (stopped) printProfile(`${target.type} ${target.url.replace(/^.*\//, "")}`, stopped.profile, top);
+        if (stopped) printProfile(`${target.type} ${target.url.replace(/^.*\//, "")}`, stopped.profile, top, stretchesOf);
       }
     },
     close: () => socket.close(),
@@ -113,15 +116,27 @@ const frameKey = (frame: ProfileNode["callFrame"]) => `${frame.functionName || "
 const idle = (frame: ProfileNode["callFrame"]) => ["(idle)", "(program)", "(root)"].includes(frame.functionName);
 
 /** Self time (the function itself) and total time (the function and what it called), heaviest first. */
-function printProfile(name: string, profile: Profile, top: number): void {
+function printProfile(name: string, profile: Profile, top: number, stretchesOf?: string): void {
   const byId = new Map(profile.nodes.map((node) => [node.id, node]));
   const parent = new Map<number, number>();
   for (const node of profile.nodes) for (const child of node.children ?? []) parent.set(child, node.id);
   const selfTimes = new Map<string, number>();
+  // Unbroken stretches under the named function: [start, length] in microseconds.
+  const stretches: [number, number][] = [];
+  let at = profile.startTime;
+  let open: [number, number] | undefined;
   const totalTimes = new Map<string, number>();
   let busy = 0;
   profile.samples.forEach((id, i) => {
+    at += profile.timeDeltas[i] ?? 0;
     const micros = profile.timeDeltas[i + 1] ?? 0;
+    if (stretchesOf) {
+      let under = false;
+      for (let up: number | undefined = id; up !== undefined && !under; up = parent.get(up)) under = byId.get(up)?.callFrame.functionName === stretchesOf;
+      // A sample of the collector or of the engine itself, for a moment, does not end the call.
+      if (under && open && at - (open[0] + open[1]) < 1000) open[1] = at + micros - open[0];
+      else if (under) stretches.push((open = [at, micros]));
+    }
     const frame = byId.get(id)?.callFrame;
     if (!frame || idle(frame)) return;
     busy += micros;
@@ -145,4 +160,12 @@ function printProfile(name: string, profile: Profile, top: number): void {
   };
   print("self", selfTimes);
   print("total", totalTimes);
+  if (stretchesOf && stretches.length > 0) {
+    const total = stretches.reduce((sum, [, length]) => sum + length, 0);
+    const longest = [...stretches].sort((a, b) => b[1] - a[1]).slice(0, 5);
+    console.log(`  ${stretches.length} unbroken stretches under ${stretchesOf}, ${(total / 1000).toFixed(0)} ms in all; the longest:`);
+    for (const [start, length] of longest) {
+      console.log(`  ${(length / 1000).toFixed(0).padStart(6)} ms from ${((start - profile.startTime) / 1000).toFixed(0)} ms to ${((start + length - profile.startTime) / 1000).toFixed(0)} ms`);
+    }
+  }
 }
