@@ -45,6 +45,21 @@ async function until(check: () => Promise<boolean>, deadline: number, what: stri
   }
 }
 
+/** The work's answer, or a failure once the deadline passes: a client that never syncs must not hold the bench for good. */
+async function within<T>(work: Promise<T>, deadline: number, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    return await Promise.race([
+      work,
+      new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new Error(`timed out waiting for ${what}`)), Math.max(0, deadline - Date.now()));
+      }),
+    ]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 interface LoadProcess {
   call<T>(request: LoadRequest): Promise<T>;
   stop(): Promise<void>;
@@ -130,13 +145,17 @@ async function runLoad(clientCount: number): Promise<Run> {
     users.forEach((user, index) => shares[index % processes.length]?.push({ index, ...user }));
 
     const connectStart = performance.now();
-    await Promise.all(processes.map((p, i) => p.call({ type: "open", users: shares[i] ?? [], syncUrl: host.urls.sync, uploadUrl: host.urls.uploadApi })));
+    await within(
+      Promise.all(processes.map((p, i) => p.call({ type: "open", users: shares[i] ?? [], syncUrl: host.urls.sync, uploadUrl: host.urls.uploadApi }))),
+      deadline,
+      "every client's first sync",
+    );
     const connectMs = performance.now() - connectStart;
     deadline = Date.now() + TIMEOUT_MS;
 
     const cpuBefore = await host.cpuMs();
     const writeStart = performance.now();
-    await Promise.all(processes.map((p) => p.call({ type: "write", roomId, writes: WRITES_PER_CLIENT })));
+    await within(Promise.all(processes.map((p) => p.call({ type: "write", roomId, writes: WRITES_PER_CLIENT }))), deadline, "the writes");
     const totalWrites = clientCount * WRITES_PER_CLIENT * 2;
     const pending = async () => (await Promise.all(processes.map((p) => p.call<number>({ type: "pending" })))).reduce((a, b) => a + b, 0);
     await until(async () => (await pending()) === 0, deadline, "uploads");

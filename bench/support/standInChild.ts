@@ -112,3 +112,8 @@ process.on("message", (message: { id: number; request: HostRequest }) => {
     (error: unknown) => process.send?.({ id: message.id, ok: false, error: String(error) } satisfies HostReply),
   );
 });
+// A bench that ended without stopping them takes them with it.
+process.on("disconnect", () => {
+  clearInterval(sampler);
+  void (standIns?.stop() ?? Promise.resolve()).finally(() => process.exit(0));
+});
