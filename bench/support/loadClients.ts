@@ -82,7 +82,8 @@ function watchArrivals(client: Omit<Client, "stop">): () => void {
         reading = reading.then(read, read);
       },
     },
-    { tables: ["messages"], throttleMs: 5 },
+    // Arrivals are timed to this much; reading at every checkpoint of a hundred clients would load their processes instead.
+    { tables: ["messages"], throttleMs: 50 },
   );
 }
 
