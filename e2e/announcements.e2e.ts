@@ -8,9 +8,8 @@
 // compact and full, go to test-results/announcements/, each checked by the
 // accessibility engine and for fit.
 //
-// Bruno's desktop notifications are captured where the page raises them: the
-// test run puts a recorder in place of the page's Notification (and a stand-in
-// of the window's focus), never the app itself.
+// Bruno's desktop notifications are captured where the page raises them
+// (harness/notificationRecorder.ts), never in the app itself.
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
@@ -25,6 +24,7 @@ import { focusRing } from "./harness/focusRing";
 import { expectFitsWindow } from "./harness/layoutChecks";
 import { launchApp, type AppHandle } from "./harness/app";
 import * as screens from "./harness/screens";
+import { clickNotification, notified, recordedNotifications, recordNotifications, setWindowFocused } from "./harness/notificationRecorder";
 
 const artifacts = fileURLToPath(new URL("../test-results/announcements/", import.meta.url));
 
@@ -33,11 +33,6 @@ interface Person {
   app: AppHandle;
   page: Page;
   profileDir: string;
-}
-
-interface Recorded {
-  title: string;
-  body?: string;
 }
 
 let standIns: StandIns;
@@ -76,35 +71,6 @@ function smallPng(): Buffer {
   return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk("IHDR", header), chunk("IDAT", deflateSync(rows)), chunk("IEND", Buffer.alloc(0))]);
 }
 
-function installPageRecorders() {
-  const page = window as unknown as { recordedNotifications: Recorded[]; clickNotification(index: number): void; windowFocused?: boolean };
-  if (page.recordedNotifications) return;
-  page.recordedNotifications = [];
-  const made: { onclick: ((event: Event) => void) | null }[] = [];
-  class RecordedNotification {
-    static readonly permission = "granted";
-    static requestPermission() {
-      return Promise.resolve("granted");
-    }
-    onshow: ((event: Event) => void) | null = null;
-    onerror: ((event: Event) => void) | null = null;
-    onclick: ((event: Event) => void) | null = null;
-    constructor(title: string, options: { body?: string } = {}) {
-      page.recordedNotifications.push({ title, body: options.body });
-      made.push(this);
-      setTimeout(() => this.onshow?.(new Event("show")), 0);
-    }
-    close() {}
-  }
-  Object.defineProperty(window, "Notification", { value: RecordedNotification, configurable: true, writable: true });
-  page.clickNotification = (index) => made[index]?.onclick?.(new Event("click"));
-  const hasFocus = Document.prototype.hasFocus;
-  Document.prototype.hasFocus = function focusStandIn(this: Document) {
-    return typeof page.windowFocused === "boolean" ? page.windowFocused : hasFocus.call(this);
-  };
-}
-
-const notifications = (person: Person) => person.page.evaluate(() => (window as unknown as { recordedNotifications: Recorded[] }).recordedNotifications);
 
 async function openApp(account: DemoAccount): Promise<Person> {
   const profileDir = await mkdtemp(join(tmpdir(), "velmoran-announce-"));
@@ -143,8 +109,7 @@ beforeAll(async () => {
   standIns = await startStandIns({ log: () => {} });
   amara = await openApp(standIns.demo);
   bruno = await openApp(standIns.users.find((user) => user.handle === "&bruno")!);
-  await bruno.page.context().addInitScript(installPageRecorders);
-  await bruno.page.evaluate(installPageRecorders);
+  await recordNotifications(bruno.page);
   for (const person of [amara, bruno]) {
     await screens.signInHome(person.page, person.account, { rememberMe: true, loginTimeout: 60_000, homeTimeout: 90_000, artifacts });
   }
@@ -161,7 +126,7 @@ describe("an announcement between two colleagues", () => {
   let announcementId = "";
 
   it("is written in Amara's dialog with three files and reaches Bruno as one desktop notification, whose click opens it", async () => {
-    await bruno.page.evaluate(() => void ((window as unknown as { windowFocused?: boolean }).windowFocused = false));
+    await setWindowFocused(bruno.page, false);
     const { page } = amara;
     await announcementsTab(page).click();
     await page.getByTestId("announcements-panel").waitFor();
@@ -188,15 +153,14 @@ describe("an announcement between two colleagues", () => {
     announcementId = (await view(page).getAttribute("data-announcement-id"))!;
     await item(page, TITLE).waitFor();
 
-    let index = -1;
-    await expect.poll(async () => (index = (await notifications(bruno)).findIndex((n) => n.title === "New announcement from Amara Okafor")), { timeout: 60_000 }).toBeGreaterThanOrEqual(0);
-    expect((await notifications(bruno))[index]).toMatchObject({ body: expect.stringContaining(TITLE) });
-    await bruno.page.evaluate((at) => (window as unknown as { clickNotification(i: number): void }).clickNotification(at), index);
+    const index = await notified(bruno.page, (n) => n.title === "New announcement from Amara Okafor", 60_000);
+    expect((await recordedNotifications(bruno.page))[index]).toMatchObject({ body: expect.stringContaining(TITLE) });
+    await clickNotification(bruno.page, index);
     await expect.poll(() => view(bruno.page).getAttribute("data-announcement-id"), { timeout: 30_000 }).toBe(announcementId);
     await expect.poll(() => announcementsTab(bruno.page).getAttribute("aria-selected")).toBe("true");
     await item(bruno.page, TITLE).waitFor();
     // The view on screen is the sentinel that the notification was handled: it was told once.
-    expect((await notifications(bruno)).filter((n) => n.title === "New announcement from Amara Okafor")).toHaveLength(1);
+    expect((await recordedNotifications(bruno.page)).filter((n) => n.title === "New announcement from Amara Okafor")).toHaveLength(1);
   });
 
   it("downloads each file once into the attachments folder, whatever its name says, and opens the picture in the viewer and the PDF through the checked opener", async () => {
@@ -268,6 +232,17 @@ describe("an announcement between two colleagues", () => {
       await item(page, TITLE).click();
       await view(page).waitFor();
       await page.setViewportSize(screens.SIZES.full);
+
+      // Bruno's Sent tab holds nothing: the content area says why announcements are worth writing.
+      await page.getByRole("tab", { name: language === "pt" ? "Enviados" : "Sent" }).click();
+      const empty = page.locator('[data-screen="empty-announcement"]');
+      await empty.waitFor();
+      await screens.layoutSettled(page);
+      await expectFitsWindow(page, { whole: ['[data-screen="empty-announcement"] svg', '[data-screen="empty-announcement"] ul'] });
+      await expectNoSeriousViolations(page, `the empty announcement in ${language} at full size`);
+      await page.screenshot({ path: join(artifacts, `empty-announcement-${language}-full.png`) });
+      await page.getByRole("tab", { name: language === "pt" ? "Recebidos" : "Inbox" }).click();
+      await expect.poll(() => view(page).getAttribute("data-announcement-id")).toBe(announcementId);
     }
     await screens.chooseLanguage(page, "en");
   });
@@ -298,5 +273,19 @@ describe("an announcement between two colleagues", () => {
     expect(standIns.store.get("announcements", announcementId)).toBeTruthy();
     await item(amara.page, TITLE).waitFor();
     expect(await item(amara.page, TITLE).count()).toBe(1);
+  });
+
+  it("is edited by Amara from her view, which then shows the new title", async () => {
+    const { page } = amara;
+    await view(page).getByTestId("announcement-title").filter({ hasText: TITLE }).waitFor();
+    await view(page).getByRole("button", { name: "Edit Announcement" }).click();
+    const form = page.getByTestId("write-announcement-form");
+    const title = form.getByLabel("Title");
+    await expect.poll(() => title.inputValue(), { timeout: 30_000 }).toBe(TITLE);
+    await title.fill(`${TITLE} (updated)`);
+    await page.getByRole("button", { name: "Send", exact: true }).click();
+    await form.waitFor({ state: "detached", timeout: 30_000 });
+    await view(page).getByTestId("announcement-title").filter({ hasText: `${TITLE} (updated)` }).waitFor();
+    expect(await view(page).getAttribute("data-announcement-id")).toBe(announcementId);
   });
 });

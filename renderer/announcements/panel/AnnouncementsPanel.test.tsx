@@ -72,6 +72,20 @@ describe("the panel's lists", () => {
     expect(within(inbox).queryByText("Recent")).toBeNull();
   });
 
+  it("heads a date still to come with Scheduled, and shows one's own by their recipients", async () => {
+    const later = new Date(Date.now() + 3 * 24 * 3600_000).toISOString();
+    await db.put("users", { id: "bo", userName: "Bo Park", kindrel: "&bo" });
+    await db.put("announcements", announcement("soon", 8, { creator: "me", recipients: ["ann", "bo"], isLater: 1, date: later }), announcement("past", 7, { creator: "me", recipients: ["ann"] }));
+    await renderInAnnouncements(<AnnouncementsPanel />, { access: db.access });
+    fireEvent.click(screen.getByRole("tab", { name: "Sent" }));
+    const sent = await screen.findByTestId("announcements-sent");
+    await waitFor(() => expect(items(sent)).toEqual(["soon", "past"]));
+    const [soon, past] = within(sent).getAllByTestId("announcement-item");
+    expect(within(soon!).getByTestId("announcement-item-date").textContent).toMatch(/^Scheduled - /u);
+    expect(within(past!).getByTestId("announcement-item-date").textContent).not.toMatch(/Scheduled/u);
+    expect(within(soon!).getByText("Bo P.")).toBeTruthy();
+  });
+
   it("marks the user's announcements seen when it shows", async () => {
     await db.put("announcements", announcement("a", 8));
     await db.put("userannouncements", own("a"));
