@@ -8,7 +8,7 @@
 // both languages at 360 px and full width (test-results/announcementWrite/).
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Locator, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -127,26 +127,6 @@ async function uploaded(title: string) {
   return storedAnnouncement(title)!;
 }
 
-/** The element is shown and stood still between two looks: a new size has laid out. */
-async function settled(page: Page, element: Locator) {
-  await element.waitFor();
-  await page.evaluate(async () => {
-    await document.fonts.ready;
-  });
-  let last = "";
-  await expect
-    .poll(
-      async () => {
-        const box = JSON.stringify(await element.boundingBox());
-        const still = box === last;
-        last = box;
-        return still;
-      },
-      { timeout: 30_000, interval: 100 },
-    )
-    .toBe(true);
-}
-
 /** The open dialog at 360 px and at full size in the person's language, each picture checked, then the accessibility engine at each width. */
 async function shootDialog(person: Person, name: string) {
   const { page } = person;
@@ -155,7 +135,8 @@ async function shootDialog(person: Person, name: string) {
   for (const size of ["compact", "full"] as const) {
     await page.setViewportSize(screens.SIZES[size]);
     await page.waitForFunction((width) => window.innerWidth === width, screens.SIZES[size].width);
-    await settled(page, form(person));
+    await form(person).waitFor();
+    await screens.layoutSettled(page);
     await expectFitsWindow(page, {
       across: ['[data-testid="write-announcement-form"]', ...((await chips(person).count()) > 0 ? ['[data-testid="attachment-chip"]'] : [])],
       whole: ['[data-testid="write-announcement-form"] > :first-child'],

@@ -100,10 +100,9 @@ const sendDate = (values: AnnouncementForm, now: Date) => (values.schedule && va
 
 const people = (values: AnnouncementForm, currentUserId: string) => [currentUserId, ...values.recipients.filter((id) => id !== currentUserId)];
 
-/** A new announcement's row (the access layer adds its times). */
-export function newAnnouncementFields(id: string, values: AnnouncementForm, entries: readonly AttachmentEntry[], context: SendContext): AnnouncementFields {
+/** What every send writes: the form's text, time, schedule, people and uploaded files. */
+function sentFields(values: AnnouncementForm, entries: readonly AttachmentEntry[], context: SendContext) {
   return {
-    id,
     title: values.title,
     description: values.description ?? "",
     date: sendDate(values, context.now),
@@ -111,8 +110,12 @@ export function newAnnouncementFields(id: string, values: AnnouncementForm, entr
     recipients: people(values, context.currentUserId),
     recipientGroups: values.recipientGroups ?? [],
     attachments: attachmentRecords(entries, context.place),
-    creatorId: context.currentUserId,
   };
+}
+
+/** A new announcement's row (the access layer adds its times). */
+export function newAnnouncementFields(id: string, values: AnnouncementForm, entries: readonly AttachmentEntry[], context: SendContext): AnnouncementFields {
+  return { id, ...sentFields(values, entries, context), creatorId: context.currentUserId };
 }
 
 /**
@@ -121,14 +124,5 @@ export function newAnnouncementFields(id: string, values: AnnouncementForm, entr
  * goes with this change only, as its operation's metadata.
  */
 export function editedAnnouncementChanges(values: AnnouncementForm, entries: readonly AttachmentEntry[], context: SendContext): AnnouncementChanges {
-  return {
-    title: values.title,
-    description: values.description ?? "",
-    date: sendDate(values, context.now),
-    isLater: values.schedule,
-    recipients: people(values, context.currentUserId),
-    recipientGroups: values.recipientGroups ?? [],
-    attachments: attachmentRecords(entries, context.place),
-    ...(values.notifyAll ? { _metadata: { notifyRecipients: true } } : {}),
-  };
+  return { ...sentFields(values, entries, context), ...(values.notifyAll ? { _metadata: { notifyRecipients: true } } : {}) };
 }
