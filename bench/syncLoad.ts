@@ -14,9 +14,9 @@
 //
 //   npx tsx bench/syncLoad.ts [--clients 20,50,100] [--processes 4] [--writes 10] [--timeout-s 180] [--coalesce-ms 10]
 
-import { fork, type ChildProcess } from "node:child_process";
 import { fileURLToPath } from "node:url";
-import type { ClientReport, LoadReply, LoadRequest, LoadUser } from "./support/loadClients";
+import { forkBenchChild } from "./support/childProcess";
+import type { ClientReport, LoadRequest, LoadUser } from "./support/loadClients";
 import { startStandInHost } from "./support/standInHost";
 
 function option(name: string, fallback: string): string {
@@ -60,48 +60,9 @@ async function within<T>(work: Promise<T>, deadline: number, what: string): Prom
   }
 }
 
-interface LoadProcess {
-  call<T>(request: LoadRequest): Promise<T>;
-  stop(): Promise<void>;
-}
-
 const childEntry = fileURLToPath(new URL("./support/loadClients.ts", import.meta.url));
 
-function startLoadProcess(): LoadProcess {
-  const child: ChildProcess = fork(childEntry, [], { execArgv: ["--import", "tsx"], stdio: ["ignore", "ignore", "inherit", "ipc"] });
-  const waiting = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
-  let ended = false;
-  child.on("message", (reply: LoadReply) => {
-    const waiter = waiting.get(reply.id);
-    waiting.delete(reply.id);
-    if (reply.ok) waiter?.resolve(reply.result);
-    else waiter?.reject(new Error(reply.error));
-  });
-  child.on("exit", (code, signal) => {
-    ended = true;
-    for (const waiter of waiting.values()) waiter.reject(new Error(`a clients' process ended (${String(signal ?? code)})`));
-    waiting.clear();
-  });
-  let nextId = 1;
-  const call = <T>(request: LoadRequest) =>
-    new Promise<T>((resolve, reject) => {
-      if (ended) return reject(new Error("a clients' process has ended"));
-      const id = nextId++;
-      waiting.set(id, { resolve: resolve as (value: unknown) => void, reject });
-      child.send({ id, request });
-    });
-  return {
-    call,
-    async stop() {
-      if (ended) return;
-      const gone = new Promise((resolve) => child.once("exit", resolve));
-      await call({ type: "close" }).catch(() => undefined);
-      const timer = setTimeout(() => child.kill("SIGKILL"), 10_000);
-      await gone;
-      clearTimeout(timer);
-    },
-  };
-}
+const startLoadProcess = () => forkBenchChild<LoadRequest>(childEntry, "a clients' process", { execArgv: ["--import", "tsx"] });
 
 const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))] ?? Number.NaN;
 
@@ -186,7 +147,7 @@ async function runLoad(clientCount: number): Promise<Run> {
     else console.log("  every write reached every client that may see it and no other, once, each sender's in the order written");
     return { clients: clientCount, writesPerSecond, faults: faults.length };
   } finally {
-    await Promise.all(processes.map((p) => p.stop()));
+    await Promise.all(processes.map((p) => p.stop({ type: "close" }, 10_000)));
     await host.stop();
   }
 }

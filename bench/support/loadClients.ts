@@ -4,6 +4,7 @@
 
 import { ObjectId } from "bson";
 import { openSyncClient, type TestSyncClient } from "../../services/testing/syncClient";
+import { serveBenchRequests } from "./childProcess";
 
 export interface LoadUser {
   /** The client's number across every process. */
@@ -19,8 +20,6 @@ export type LoadRequest =
   | { type: "arrived" }
   | { type: "check"; roomId: string }
   | { type: "close" };
-
-export type LoadReply = { id: number; ok: true; result: unknown } | { id: number; ok: false; error: string };
 
 /** What one client saw, for the parent's checks across processes. */
 export interface ClientReport {
@@ -175,11 +174,6 @@ async function handle(request: LoadRequest): Promise<unknown> {
   }
 }
 
-process.on("message", (message: { id: number; request: LoadRequest }) => {
-  handle(message.request).then(
-    (result) => process.send?.({ id: message.id, ok: true, result } satisfies LoadReply),
-    (error: unknown) => process.send?.({ id: message.id, ok: false, error: String(error) } satisfies LoadReply),
-  );
-});
+serveBenchRequests(handle);
 // It ends with the bench.
 process.on("disconnect", () => process.exit(0));

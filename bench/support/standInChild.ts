@@ -4,7 +4,8 @@
 
 import { ObjectId } from "bson";
 import { startStandIns, type StandIns } from "../../services/index";
-import type { HostReply, HostRequest } from "./standInHost";
+import { serveBenchRequests } from "./childProcess";
+import type { HostRequest } from "./standInHost";
 
 const zeroPorts = { userPool: 0, sync: 0, uploadApi: 0, chatGraphql: 0, dataHubGraphql: 0, presence: 0, aiIntegration: 0, objectStore: 0, sockets: 0, identityPool: 0 };
 
@@ -106,12 +107,7 @@ async function handle(request: HostRequest): Promise<unknown> {
   }
 }
 
-process.on("message", (message: { id: number; request: HostRequest }) => {
-  handle(message.request).then(
-    (result) => process.send?.({ id: message.id, ok: true, result } satisfies HostReply),
-    (error: unknown) => process.send?.({ id: message.id, ok: false, error: String(error) } satisfies HostReply),
-  );
-});
+serveBenchRequests(handle);
 // A bench that ended without stopping them takes them with it.
 process.on("disconnect", () => {
   clearInterval(sampler);

@@ -1,10 +1,10 @@
 // Starts the stand-ins in a child process (standInChild.ts) and talks to it over
 // IPC: set-up, counts, and its memory, which the benchmarks read from outside.
 
-import { fork, type ChildProcess } from "node:child_process";
 import { fileURLToPath } from "node:url";
 import type { StandInUrls } from "../../services/index";
 import type { TableName } from "../../services/store/tables";
+import { forkBenchChild } from "./childProcess";
 
 export type HostRequest =
   | { type: "start" }
@@ -16,8 +16,6 @@ export type HostRequest =
   | { type: "peak" }
   | { type: "cpu" }
   | { type: "stop" };
-
-export type HostReply = { id: number; ok: true; result: unknown } | { id: number; ok: false; error: string };
 
 export interface Memory {
   /** Resident set of the process. */
@@ -55,36 +53,8 @@ export interface StandInHostOptions {
 export async function startStandInHost(options: StandInHostOptions = {}): Promise<StandInHost> {
   const execArgv = ["--import", "tsx", "--expose-gc", ...(options.maxHeapMb ? [`--max-old-space-size=${options.maxHeapMb}`] : [])];
   const env = { ...process.env, ...(options.syncCoalesceMs !== undefined ? { VELMORAN_BENCH_SYNC_COALESCE_MS: String(options.syncCoalesceMs) } : {}) };
-  const child: ChildProcess = fork(childEntry, [], { execArgv, env, stdio: ["ignore", "inherit", "inherit", "ipc"] });
-  let exited = false;
-  const waiting = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
-  child.on("message", (reply: HostReply) => {
-    const waiter = waiting.get(reply.id);
-    waiting.delete(reply.id);
-    if (reply.ok) waiter?.resolve(reply.result);
-    else waiter?.reject(new Error(reply.error));
-  });
-  // The channel closes as the process goes; a call then fails rather than the benchmark.
-  const gone = (why: string) => {
-    exited = true;
-    for (const waiter of waiting.values()) waiter.reject(new Error(`the stand-ins' process ended (${why})`));
-    waiting.clear();
-  };
-  child.on("disconnect", () => gone("its channel closed"));
-  child.on("exit", (code, signal) => gone(String(signal ?? code)));
-  child.on("error", (error) => gone(error.message));
-  let nextId = 1;
-  const call = <T>(request: HostRequest): Promise<T> =>
-    new Promise<T>((resolve, reject) => {
-      if (exited) return reject(new Error("the stand-ins' process has ended"));
-      const id = nextId++;
-      waiting.set(id, { resolve: resolve as (value: unknown) => void, reject });
-      child.send({ id, request }, (error) => {
-        if (!error) return;
-        waiting.delete(id);
-        reject(new Error(`the stand-ins' process took no more requests (${error.message})`));
-      });
-    });
+  const child = forkBenchChild<HostRequest>(childEntry, "the stand-ins' process", { execArgv, env, showOutput: true });
+  const call = <T>(request: HostRequest) => child.call<T>(request);
   const started = await call<{ urls: StandInUrls; demo: { userId: string; token: string } }>({ type: "start" });
   return {
     ...started,
@@ -96,15 +66,8 @@ export async function startStandInHost(options: StandInHostOptions = {}): Promis
     memory: (collect = false) => call({ type: "memory", collect }),
     peak: () => call({ type: "peak" }),
     cpuMs: () => call({ type: "cpu" }),
-    alive: () => !exited,
-    async stop() {
-      if (exited) return;
-      const gone = new Promise((resolve) => child.once("exit", resolve));
-      await call({ type: "stop" }).catch(() => undefined);
-      const timer = setTimeout(() => child.kill("SIGKILL"), 5_000);
-      await gone;
-      clearTimeout(timer);
-    },
+    alive: () => child.alive(),
+    stop: () => child.stop({ type: "stop" }, 5_000),
   };
 }
 
