@@ -140,9 +140,13 @@ async function shootDialog(person: Person, name: string) {
     await expectFitsWindow(page, {
       across: ['[data-testid="write-announcement-form"]', ...((await chips(person).count()) > 0 ? ['[data-testid="attachment-chip"]'] : [])],
       whole: ['[data-testid="write-announcement-form"] > :first-child'],
+
       unclipped: ["#headlessui-portal-root h2"],
     });
     await page.screenshot({ path: join(artifacts, `${name}-${person.language}-${size}.png`), animations: "disabled" });
+    // The rest of the form scrolls inside the dialog: Send is reached there, whole.
+    await sendButton(person).scrollIntoViewIfNeeded();
+    await expectFitsWindow(page, { whole: ['[data-testid="write-announcement-form"] > button:last-child'] });
   }
   await expectNoSeriousViolationsAtEachWidth(page, `the write-announcement dialog (${name}, ${person.language})`);
   await page.setViewportSize(screens.SIZES.full);

@@ -236,7 +236,7 @@ function WriteAnnouncementDialogContent({ open, onClose, aiData, onSend, isEdit 
                 <TextArea
                   id="announcement-description"
                   label={t("general.labels.description")}
-                  rows={4}
+                  rows={minimized ? 3 : 4}
                   value={field.value ?? ""}
                   onChange={field.onChange}
                   onBlur={field.onBlur}
