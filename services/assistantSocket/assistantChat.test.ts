@@ -18,6 +18,8 @@ import { createOrvessaChatController, type OrvessaChatController, type OrvessaCh
 import { orvessaHistoryWatch } from "../../renderer/chat/assistant/orvessaHistory";
 import { openWsOrvessaSocket } from "../../renderer/chat/assistant/testing/wsOrvessaSocket.test.support";
 import type { OrvessaTiming } from "../../renderer/chat/assistant/orvessaConstants";
+import type { OpenOrvessaSocket } from "../../renderer/chat/assistant/orvessaSocket";
+import { afterTimersOf } from "../../renderer/common/testing/timerSentinel.test.support";
 
 let standIns: StandIns;
 let folder: string;
@@ -83,6 +85,21 @@ async function openChat(options: { token?: () => Promise<string>; timing?: Parti
   return { controller, state, reports };
 }
 
+/** The real socket, noting when each text frame reached the client. */
+function heardFrames() {
+  const frames: { at: number; type: string }[] = [];
+  const openSocket: OpenOrvessaSocket = (address, events) =>
+    openWsOrvessaSocket(address, {
+      ...events,
+      message: (data) => {
+        const type = typeof data === "string" ? String((JSON.parse(data) as { type?: unknown }).type) : "binary";
+        frames.push({ at: Date.now(), type });
+        events.message(data);
+      },
+    });
+  return { frames, openSocket };
+}
+
 const freshFolder = () => {
   folder = mkdtempSync(join(tmpdir(), "velmoran-orvessa-"));
 };
@@ -126,12 +143,21 @@ describe("the assistant chat against its stand-in", () => {
 
   it("ends a stalled answer with the no-reply text and closes its socket; keepalives hold a slow one open", async () => {
     freshFolder();
-    const chat = await openChat({ timing: { replyMs: 400 } });
+    const heard = heardFrames();
+    const chat = await openChat({ timing: { replyMs: 400 }, deps: { openSocket: heard.openSocket } });
     standIns.assistant.script.replyNext({ kind: "stall", afterPieces: 1, keepaliveEveryMs: 100 });
     standIns.assistant.script.replyNext({ kind: "stall", afterPieces: 1 });
 
     await chat.controller.send("Slow?");
-    await new Promise((resolve) => setTimeout(resolve, 1_000));
+    // A keepalive heard twice the reply time after the piece: a wait that did not
+    // count keepalives would have ended the answer by then.
+    await vi.waitFor(
+      () => {
+        const piece = heard.frames.findLast((frame) => frame.type === "text");
+        expect(piece && heard.frames.some((frame) => frame.type === "keepalive" && frame.at >= piece.at + 800)).toBe(true);
+      },
+      { timeout: 5_000, interval: 20 },
+    );
     expect(chat.state()).toMatchObject({ phase: "awaiting", isStreaming: true, error: null });
     chat.controller.dispose();
 
@@ -165,22 +191,30 @@ describe("the assistant chat against its stand-in", () => {
     freshFolder();
     const { access } = await openLocalDatabase();
     const reports: unknown[] = [];
-    const controller = createOrvessaChatController({
-      endpoint: standIns.assistant.url,
-      openSocket: openWsOrvessaSocket,
-      getIdToken: async () => "not.a.token",
-      messages: assistantMessages(access),
-      watchHistory: orvessaHistoryWatch(access),
-      reportError: (error) => reports.push(error),
-      showBusyNotice: () => undefined,
-      newId: newRecordId,
-      timing: { reconnectMs: 50 },
-    });
-    controllers.push(controller);
-    controller.start();
+    const refusedChat = () => {
+      const controller = createOrvessaChatController({
+        endpoint: standIns.assistant.url,
+        openSocket: openWsOrvessaSocket,
+        getIdToken: async () => "not.a.token",
+        messages: assistantMessages(access),
+        watchHistory: orvessaHistoryWatch(access),
+        reportError: (error) => reports.push(error),
+        showBusyNotice: () => undefined,
+        newId: newRecordId,
+        timing: { reconnectMs: 50, maxReconnectMs: 50 },
+      });
+      controllers.push(controller);
+      controller.start();
+      return controller;
+    };
+    const controller = refusedChat();
     await vi.waitFor(() => expect(controller.getSnapshot().error?.key).toBe("errors.orvessa.signInAgain"));
-    await new Promise((resolve) => setTimeout(resolve, 600));
-    expect(standIns.assistant.script.stats).toEqual({ accepted: 0, refused: 1 });
+    // Any reconnect it timed is under way by now; a second chat's refusal, asked for
+    // after it, is counted after it.
+    await afterTimersOf(50);
+    const sentinel = refusedChat();
+    await vi.waitFor(() => expect(sentinel.getSnapshot().error?.key).toBe("errors.orvessa.signInAgain"));
+    expect(standIns.assistant.script.stats).toEqual({ accepted: 0, refused: 2 });
     expect(JSON.stringify(reports.map(String))).not.toContain("not.a.token");
   });
 });

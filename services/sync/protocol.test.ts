@@ -144,7 +144,7 @@ describe("sync stream lines", () => {
   it("ends at once the streams of an account signed out everywhere, and only those", async () => {
     const listeners = new Set<(username: string) => void>();
     const signOutEverywhere = (username: string) => listeners.forEach((listener) => listener(username));
-    const { server } = await setup({
+    const { server, store } = await setup({
       keepAliveMs: 60_000,
       onSignedOutEverywhere: (listener) => {
         listeners.add(listener);
@@ -154,11 +154,14 @@ describe("sync stream lines", () => {
     let otherEnded = false;
     let otherOpen: () => void = () => undefined;
     const otherIsOpen = new Promise<void>((resolve) => (otherOpen = resolve));
-    const other = readLines(server.url, {}, () => false, (line) => "checkpoint_complete" in line && otherOpen(), "u2").then(() => (otherEnded = true));
+    const otherLines: Line[] = [];
+    const other = readLines(server.url, {}, () => false, (line) => (otherLines.push(line), "checkpoint_complete" in line && otherOpen()), "u2").then(() => (otherEnded = true));
     await otherIsOpen;
     const lines = await readLines(server.url, {}, () => false, (line) => "checkpoint_complete" in line && signOutEverywhere("u1"));
     expect(completes(lines)).toBe(1);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The other account's stream still serves: a change of its data reaches it.
+    store.write((tx) => tx.put("patients", { id: "p2", owner: "u2", displayName: "Theirs, renamed" }));
+    await waitFor(() => opsOf(otherLines).some((op) => op.object_id === "p2" && String(op.data).includes("renamed")));
     expect(otherEnded).toBe(false);
     signOutEverywhere("u2");
     await other;

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { BridgeCalls } from "./bridgeCalls";
 import type { WireCall, WireMessage } from "./bridgeWire";
 import type { ChromiumWindow } from "./chromiumWindow";
@@ -35,11 +35,11 @@ function setUp() {
     onLog: (_level, message) => warnings.push(message),
   });
   const send = (contextId: number, batch: unknown[]) => calls.receive(window, contextId, JSON.stringify(batch), "socket");
-  const settle = async () => {
+  /** Lets the handler answer every request it holds. */
+  const answerAll = () => {
     for (const answer of pending.splice(0)) answer();
-    await new Promise((resolve) => setTimeout(resolve, 0));
   };
-  return { state, delivered, handled, handed, warnings, send, settle, handFiles: (paths: string[]) => (handedPaths = paths) };
+  return { state, delivered, handled, handed, warnings, send, answerAll, handFiles: (paths: string[]) => (handedPaths = paths) };
 }
 
 const invoke = (id: number) => ({ id, kind: "invoke", channel: "get-locale", payload: {} });
@@ -52,7 +52,10 @@ describe("the calls that reach the main process from a window", () => {
   ])("hears a call of %s only", async (_case, contextId, heard) => {
     const r = setUp();
     r.send(contextId, [invoke(1)]);
-    await r.settle();
+    // Heard, it is answered; refused, it is logged.
+    await vi.waitFor(() => expect(r.handled.length + r.warnings.length).toBeGreaterThan(0));
+    r.answerAll();
+    if (heard) await vi.waitFor(() => expect(r.delivered).toHaveLength(1));
     expect(r.handled.map((call) => call.id)).toEqual(heard ? [1] : []);
     expect(r.delivered).toEqual(heard ? [{ kind: "answer", id: 1, ok: true, value: "answer to 1" }] : []);
     if (!heard) expect(r.warnings).toEqual(["refused a bridge call from outside window w1's own page"]);
@@ -62,18 +65,25 @@ describe("the calls that reach the main process from a window", () => {
     const r = setUp();
     r.state.closed = true;
     r.send(7, [invoke(1)]);
-    await r.settle();
-    expect(r.handled).toEqual([]);
+    expect(r.warnings).toEqual(["refused a bridge call from outside window w1's own page"]);
+    // Opened again, it is heard: its later call is handled, the one before never.
+    r.state.closed = false;
+    r.send(7, [invoke(2)]);
+    await vi.waitFor(() => expect(r.handled).toHaveLength(1));
+    expect(r.handled.map((call) => call.id)).toEqual([2]);
   });
 
   it("gives a request's answer to the document that asked only: one that came after it numbers its own requests afresh", async () => {
     const r = setUp();
     r.send(7, [invoke(1)]);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await vi.waitFor(() => expect(r.handled).toHaveLength(1));
     // The page reloads while the main process works on the request.
     r.state.top = 9;
     r.send(9, [invoke(1)]);
-    await r.settle();
+    await vi.waitFor(() => expect(r.handled).toHaveLength(2));
+    // The first document's answer comes first; by the second's, it was dropped.
+    r.answerAll();
+    await vi.waitFor(() => expect(r.delivered.length).toBeGreaterThan(0));
     expect(r.handled.map((call) => call.id)).toEqual([1, 1]);
     expect(r.delivered).toEqual([{ kind: "answer", id: 1, ok: true, value: "answer to 1" }]);
   });
@@ -82,13 +92,13 @@ describe("the calls that reach the main process from a window", () => {
     const r = setUp();
     r.handFiles(["", "/home/u/scan.pdf", ""]);
     r.send(7, [{ id: 1, kind: "files-handed", token: 3 }]);
-    await r.settle();
+    await vi.waitFor(() => expect(r.delivered).toHaveLength(1));
     expect(r.handed).toEqual([["/home/u/scan.pdf"]]);
     expect(r.delivered).toEqual([{ kind: "file-paths", token: 3, paths: ["", "/home/u/scan.pdf", ""] }]);
 
     r.handFiles([""]);
     r.send(7, [{ id: 2, kind: "files-handed", token: 4 }]);
-    await r.settle();
+    await vi.waitFor(() => expect(r.delivered).toHaveLength(2));
     expect(r.handed).toHaveLength(1);
   });
 });

@@ -1,4 +1,4 @@
-import { act, render, renderHook, screen } from "@testing-library/react";
+import { act, render, renderHook, screen, waitFor } from "@testing-library/react";
 import { I18nextProvider } from "react-i18next";
 import { Toaster } from "sonner";
 import { makeI18n } from "../../ui/testing/makeI18n";
@@ -39,10 +39,7 @@ describe("the assistant chat in a screen", () => {
   ] as const)("shows one busy notice (%s) however often a question is sent while an answer is pending", async (language, notice) => {
     render(<Toaster />);
     const { server, hook } = mount(language);
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    });
-    expect(hook.result.current.connection).toBe("connected");
+    await waitFor(() => expect(hook.result.current.connection).toBe("connected"));
     await act(async () => {
       expect(await hook.result.current.sendOrvessaMessageHandler("Dose?")).toBe(true);
     });
@@ -58,9 +55,7 @@ describe("the assistant chat in a screen", () => {
 
   it("closes its socket with 1000 when the screen goes", async () => {
     const { server, hook } = mount();
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    });
+    await waitFor(() => expect(hook.result.current.connection).toBe("connected"));
     hook.unmount();
     expect(server.last().closedWith).toEqual({ code: 1000, reason: "Component unmounting" });
   });

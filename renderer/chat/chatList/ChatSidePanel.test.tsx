@@ -5,7 +5,6 @@ import { openAccessTestDatabase, textMessageRow, type AccessTestDatabase } from 
 import { renderInChat } from "../room/testing/renderInChat.test.support";
 import { ChatSidePanel } from "./ChatSidePanel";
 import { unreadBadgeText } from "./ChatListItem";
-import { REST_MS } from "./usePrepareOnRest";
 
 let db: AccessTestDatabase & { release(): Promise<void> };
 beforeEach(async () => {
@@ -115,13 +114,15 @@ describe("readying a room from its entry", () => {
     const view = await renderInChat(<ChatSidePanel />, { access: db.access, userId: "me", path: "/home/chat/x" });
     // What a list of the room opened now would draw at once.
     const pageOf = (roomId: string) => view.chat.messageLists.openList(roomId).getSnapshot().messages;
+    const readied = vi.spyOn(view.chat.messageLists, "prepare");
     await waitFor(() => expect(screen.getAllByTestId("chat-list-item")).toHaveLength(2));
     const [newest, older] = screen.getAllByTestId("chat-list-item") as [HTMLElement, HTMLElement];
     fireEvent.mouseEnter(older);
     fireEvent.mouseLeave(older);
     fireEvent.mouseEnter(newest);
     await waitFor(() => expect(pageOf("g1")?.map((row) => row.id)).toEqual(["m1"]));
-    await new Promise((resolve) => setTimeout(resolve, REST_MS * 2));
+    // A rest timed on the entry passed over was set first, so it would have run before this one.
+    expect(readied.mock.calls.map(([roomId]) => roomId)).toEqual(["g1"]);
     expect(pageOf("g0")).toEqual([]);
   });
 });

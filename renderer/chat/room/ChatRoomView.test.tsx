@@ -1,5 +1,5 @@
 import { act, fireEvent, renderHook, screen, waitFor } from "@testing-library/react";
-import { useLayoutEffect } from "react";
+import { useLayoutEffect, useMemo } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { IpcChannels } from "../../../main/bridge/channels";
 import { openAccessTestDatabase, seedPrivateChat, textMessageRow, type AccessTestDatabase } from "../../data/access/testing/accessDatabase.test.support";
@@ -13,6 +13,11 @@ import { ChatRoomView } from "./ChatRoomView";
 import { RoomShownProvider } from "./roomContexts";
 import { renderInChat } from "./testing/renderInChat.test.support";
 import { useRoomMessagesWithOptimistic } from "./useRoomMessagesWithOptimistic";
+import { READ_MARK_DELAY_MS } from "./useReadMarking";
+import { roomReads } from "../state/roomReads";
+import { useDataAccess } from "../../data/access/dataAccessContext";
+import { useLiveRows } from "../../data/access/useLiveRows";
+import { afterTimersOf } from "../../common/testing/timerSentinel.test.support";
 import { optimisticCopy } from "../state/testing/messageRows.test.support";
 
 let db: AccessTestDatabase & { release(): Promise<void> };
@@ -27,6 +32,23 @@ afterEach(async () => {
 
 const copy = (id: string, type: MessageType = MessageType.TEXT): OptimisticMessage =>
   optimisticCopy({ id, message: "on its way", type, metaType: type === MessageType.MEDIA ? MessageMetaType.IMAGE : MessageMetaType.TEXT_MESSAGE, createdAt: "2026-01-02T09:00:00.000Z" });
+
+/**
+ * The room view's own live reads, read again beside it: the shared watch hands
+ * both the same rows at once, so what these show the view has been given.
+ */
+function RoomReadsProbe({ roomId, otherUserId }: { roomId: string; otherUserId: string }) {
+  const access = useDataAccess();
+  const room = useLiveRows(useMemo(() => roomReads.room(access, roomId), [access, roomId]));
+  const contact = useLiveRows(useMemo(() => roomReads.contact(access, otherUserId), [access, otherUserId]));
+  return (
+    <>
+      {!room.isLoading && <output data-testid="probe-unread">{room.rows[0]?.unreadMessages ?? "none"}</output>}
+      {!contact.isLoading && <output data-testid="probe-contacts">{contact.rows.length}</output>}
+    </>
+  );
+}
+const probed = (name: "unread" | "contacts") => screen.getByTestId(`probe-${name}`).textContent;
 
 const handlers = {
   [IpcChannels.ENTER_ROOM]: () => undefined,
@@ -123,12 +145,18 @@ describe("the room view", () => {
   });
 
   it("offers to add the other user as a contact until they are one, and once they are, never", async () => {
-    const view = await renderInChat(<ChatRoomView id="r1" markRead={async () => undefined} />, { access: db.access, userId: "me", handlers });
+    const view = await renderInChat(
+      <>
+        <ChatRoomView id="r1" markRead={async () => undefined} />
+        <RoomReadsProbe roomId="r1" otherUserId="ann" />
+      </>,
+      { access: db.access, userId: "me", handlers },
+    );
     fireEvent.click(await screen.findByRole("button", { name: "Add as Velmoran Contact" }));
     expect(screen.queryByRole("button", { name: "Add as Velmoran Contact" })).toBeNull();
     await waitFor(async () => expect(await db.db.getAll("SELECT appUser, user FROM contacts")).toEqual([{ appUser: "ann", user: "me" }]));
     // The contact's row keeps it away for good, in this view and in the next.
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await waitFor(() => expect(probed("contacts")).toBe("1"));
     expect(screen.queryByRole("button", { name: "Add as Velmoran Contact" })).toBeNull();
     view.unmount();
     await renderInChat(<ChatRoomView id="r1" markRead={async () => undefined} />, { access: db.access, userId: "me", handlers });
@@ -146,7 +174,13 @@ describe("the room view", () => {
   it("marks unread messages read 200 ms after it sees them while focused and online; blurred or offline, never", async () => {
     vi.spyOn(document, "hasFocus").mockReturnValue(true);
     const markRead = vi.fn(async () => undefined);
-    const view = await renderInChat(<ChatRoomView id="r1" markRead={markRead} />, { access: db.access, userId: "me", handlers });
+    const view = await renderInChat(
+      <>
+        <ChatRoomView id="r1" markRead={markRead} />
+        <RoomReadsProbe roomId="r1" otherUserId="ann" />
+      </>,
+      { access: db.access, userId: "me", handlers },
+    );
     await waitFor(() => expect(markRead).toHaveBeenCalledWith("r1"));
 
     markRead.mockClear();
@@ -154,14 +188,16 @@ describe("the room view", () => {
       window.dispatchEvent(new Event("blur"));
     });
     await db.db.execute("UPDATE userrooms SET unreadMessages = 2");
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    // The view has seen the unread change; a mark it timed then would have come by now.
+    await waitFor(() => expect(probed("unread")).toBe("2"));
+    await afterTimersOf(READ_MARK_DELAY_MS);
     expect(markRead).not.toHaveBeenCalled();
 
     act(() => view.store.dispatch(setIsOnline(false)));
     act(() => {
       window.dispatchEvent(new Event("focus"));
     });
-    await new Promise((resolve) => setTimeout(resolve, 400));
+    await afterTimersOf(READ_MARK_DELAY_MS);
     expect(markRead).not.toHaveBeenCalled();
     act(() => view.store.dispatch(setIsOnline(true)));
     await waitFor(() => expect(markRead).toHaveBeenCalledWith("r1"));
@@ -173,12 +209,15 @@ describe("the room view", () => {
     const view = await renderInChat(
       <RoomShownProvider shown={false}>
         <ChatRoomView id="r1" markRead={markRead} />
+        <RoomReadsProbe roomId="r1" otherUserId="ann" />
       </RoomShownProvider>,
       { access: db.access, userId: "me", handlers },
     );
     expect(await screen.findByText("text m1")).toBeTruthy();
     fireEvent.keyDown(window, { key: "Escape" });
-    await new Promise((resolve) => setTimeout(resolve, 400));
+    // The view has its room, unread; a mark it timed then would have come by now.
+    await waitFor(() => expect(probed("unread")).toBe("1"));
+    await afterTimersOf(READ_MARK_DELAY_MS);
     expect(markRead).not.toHaveBeenCalled();
     expect(view.location.current?.pathname).toBe("/home/chat/r1");
     expect(view.bridge.calls.map((call) => call.channel)).not.toContain(IpcChannels.ENTER_ROOM);
@@ -186,6 +225,7 @@ describe("the room view", () => {
     view.rerender(
       <RoomShownProvider shown>
         <ChatRoomView id="r1" markRead={markRead} />
+        <RoomReadsProbe roomId="r1" otherUserId="ann" />
       </RoomShownProvider>,
     );
     await waitFor(() => expect(markRead).toHaveBeenCalledWith("r1"));

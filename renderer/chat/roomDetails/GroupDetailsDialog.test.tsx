@@ -4,6 +4,8 @@ import { IpcChannels } from "../../../main/bridge/channels";
 import { openAccessTestDatabase, type AccessTestDatabase } from "../../data/access/testing/accessDatabase.test.support";
 import { renderInChat } from "../room/testing/renderInChat.test.support";
 import { GroupDetailsDialog } from "./GroupDetailsDialog";
+import { Toaster } from "sonner";
+import { installToastHarness } from "../../ui/testing/toastHarness.test.support";
 
 // The live queries run on a real database: give them time on a busy machine.
 configure({ asyncUtilTimeout: 5000 });
@@ -35,6 +37,8 @@ vi.mock("../../session/sessionToken", async (importOriginal) => ({
 const GROUP = "65a0c0de00000000000a0001";
 // An old change time: the dialog's busy states must not wait for a recent one.
 const LONG_AGO = "2020-01-01T00:00:00.000Z";
+
+installToastHarness();
 
 let db: AccessTestDatabase & { release(): Promise<void> };
 beforeEach(async () => {
@@ -77,7 +81,13 @@ const openDialog = async () => {
     [IpcChannels.SELECT_IMAGE]: () => ({ canceled: false, filePaths: ["/tmp/ward.png"] }),
     [IpcChannels.UPLOAD_PROFILE_PHOTO]: () => ({ url: "https://media.test/public/g-65a0c0de00000000000a0001-abc.png" }),
   };
-  const rendered = await renderInChat(<GroupDetailsDialog open onClose={() => undefined} roomId={GROUP} />, { access: db.access, userId: "me", handlers });
+  const rendered = await renderInChat(
+    <>
+      <GroupDetailsDialog open onClose={() => undefined} roomId={GROUP} />
+      <Toaster />
+    </>,
+    { access: db.access, userId: "me", handlers },
+  );
   await screen.findByTestId("group-details-main");
   return rendered;
 };
@@ -184,7 +194,8 @@ describe("changing the group", () => {
       // The spinner ended on the write, though the room's change time is years old.
       await waitFor(() => expect(screen.queryByTestId("spinner")).toBeNull());
     } else {
-      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+      // Refused before any write: it says why, and the room keeps its name.
+      expect(await screen.findByText("Group name should not exceed 100 characters")).toBeTruthy();
       expect((await storedRoom()).roomName).toBe("Ward 4");
     }
   });
@@ -250,7 +261,7 @@ describe("failures in the group details", () => {
     });
     fireEvent.change(screen.getByTestId("group-name-input"), { target: { value: "Ward 5" } });
     fireEvent.click(screen.getByTestId("group-name-save"));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(await screen.findByText("No internet available! Try again later")).toBeTruthy();
     expect((await storedRoom()).roomName).toBe("Ward 4");
   });
 });

@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { openAccessTestDatabase, textMessageRow, type AccessTestDatabase } from "../../data/access/testing/accessDatabase.test.support";
 import { chatTestWindow } from "./testing/chatWindow.test.support";
 import { useRoomMessagesWindow } from "./useRoomMessagesWindow";
+import { PAGING_DEBOUNCE_MS } from "./roomMessagesWindow";
+import { afterTimersOf } from "../../common/testing/timerSentinel.test.support";
 
 let db: AccessTestDatabase & { release(): Promise<void> };
 let wrapper: Awaited<ReturnType<typeof chatTestWindow>>["wrapper"];
@@ -16,8 +18,9 @@ afterEach(() => db.release());
 const START = Date.parse("2026-02-01T08:00:00.000Z");
 const id = (n: number) => `m${String(n).padStart(4, "0")}`;
 
-async function seed(count: number, roomId = "r1") {
-  const rows = Array.from({ length: count }, (_, i) => textMessageRow(id(i), roomId, new Date(START + i * 60_000).toISOString()));
+/** `count` messages a minute apart, numbered from `from`. */
+async function seed(count: number, roomId = "r1", from = 0) {
+  const rows = Array.from({ length: count }, (_, i) => textMessageRow(id(from + i), roomId, new Date(START + (from + i) * 60_000).toISOString()));
   await db.db.writeTransaction(async (tx) => {
     for (const row of rows) {
       const columns = Object.keys(row);
@@ -48,16 +51,23 @@ describe("the room's message window", () => {
       result.current.loadMoreOlder();
     });
     await waitFor(() => expect(result.current.messages).toHaveLength(50));
-    // the debounce has acted once: a further wait changes nothing
-    await new Promise((resolve) => setTimeout(resolve, 400));
     expect(result.current.messages.map((m) => m.id)).toEqual(ids(10, 60));
+    // The debounce has acted once: once any growth the burst timed has come, a new
+    // message shows the limit still at 50.
+    await afterTimersOf(PAGING_DEBOUNCE_MS);
+    await seed(1, "r1", 60);
+    await waitFor(() => expect(result.current.messages.at(-1)?.id).toBe(id(60)));
+    expect(result.current.messages.map((m) => m.id)).toEqual(ids(11, 61));
     act(() => result.current.loadMoreOlder());
-    await waitFor(() => expect(result.current.messages).toHaveLength(60));
+    await waitFor(() => expect(result.current.messages).toHaveLength(61));
     expect(result.current.hasMoreOlder).toBe(false);
-    // a page that was not full grows nothing
+    // A page that was not full grows nothing: twenty more messages show the limit still at 75.
     act(() => result.current.loadMoreOlder());
-    await new Promise((resolve) => setTimeout(resolve, 400));
-    expect(result.current.messages).toHaveLength(60);
+    await afterTimersOf(PAGING_DEBOUNCE_MS);
+    await seed(20, "r1", 61);
+    await waitFor(() => expect(result.current.messages.at(-1)?.id).toBe(id(80)));
+    expect(result.current.messages.map((m) => m.id)).toEqual(ids(6, 81));
+    expect(result.current.hasMoreOlder).toBe(true);
   });
 
   it("re-centred on a message with 100 newer ones: it and 24 older, then the next 25 newer", async () => {

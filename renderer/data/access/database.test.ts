@@ -1,5 +1,6 @@
 import { wrapPowerSyncWithDrizzle } from "@powersync/drizzle-driver";
 import { afterEach, describe, expect, it } from "vitest";
+import { until } from "../../common/testing/until.test.support";
 import { createLocalDbClient, type LocalDatabase } from "../client/localDbClient";
 import { localTableObjects } from "../schema/localTables";
 import { createDataAccess, type DataAccess } from "./database";
@@ -24,10 +25,6 @@ function anotherWindow(db: AccessTestDatabase, database: () => LocalDatabase = (
   return createDataAccess({ getDatabase: database, getSyncDatabase: () => db.db, getConfig: () => ({ apiUrl: "", syncUrl: "", datahubUrl: "" }) });
 }
 
-const until = async (check: () => boolean) => {
-  for (let i = 0; i < 300 && !check(); i += 1) await new Promise((resolve) => setTimeout(resolve, 10));
-  expect(check()).toBe(true);
-};
 const ids = (rows: RoomMessageRow[]) => rows.map((row) => row.id);
 
 describe("a window's access layer", () => {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { until } from "../../common/testing/until.test.support";
 import { openAccessTestDatabase, textMessageRow, type AccessTestDatabase } from "./testing/accessDatabase.test.support";
 import { tablesOfQuery, watchQuery } from "./liveQuery";
 import { selectRoomMessages, type RoomMessageRow } from "./messages";
@@ -11,10 +12,6 @@ beforeEach(async () => {
 });
 afterEach(() => db.release());
 
-const until = async (check: () => boolean) => {
-  for (let i = 0; i < 200 && !check(); i += 1) await new Promise((resolve) => setTimeout(resolve, 10));
-  expect(check()).toBe(true);
-};
 
 describe("live queries", () => {
   it("finds the tables behind a joined query once per text, whatever its values", async () => {
@@ -43,8 +40,14 @@ describe("live queries", () => {
     await until(() => results.at(-1)?.length === 2);
     controller.abort();
     const seen = results.length;
+    // A watch still running hears the next change; the stopped one would have heard it too.
+    const still: number[] = [];
+    const sentinel = new AbortController();
+    watchQuery(db.access, selectRoomMessages(db.access, "r1"), { onResult: (rows: RoomMessageRow[]) => still.push(rows.length) }, { signal: sentinel.signal, throttleMs: 0 });
+    await until(() => still.length === 1);
     await db.put("messages", textMessageRow("m3", "r1", "2026-01-01T12:00:00.000Z"));
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await until(() => still.at(-1) === 3);
+    sentinel.abort();
     expect(results).toHaveLength(seen);
   });
 

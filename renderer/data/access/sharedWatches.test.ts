@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { until } from "../../common/testing/until.test.support";
 import { openAccessTestDatabase, textMessageRow, type AccessTestDatabase } from "./testing/accessDatabase.test.support";
 import { selectRoomMessages, type RoomMessageRow } from "./messages";
 import { KEPT_WATCHES } from "./sharedWatches";
@@ -12,10 +13,6 @@ beforeEach(async () => {
 });
 afterEach(() => db.release());
 
-const until = async (check: () => boolean) => {
-  for (let i = 0; i < 300 && !check(); i += 1) await new Promise((resolve) => setTimeout(resolve, 10));
-  expect(check()).toBe(true);
-};
 const ids = (rows: RoomMessageRow[] | undefined) => rows?.map((row) => row.id);
 const page = (roomId: string) => selectRoomMessages(db.access, roomId);
 

@@ -265,9 +265,8 @@ describe("credentials", () => {
       logger,
     });
     await c.uploadData(testDb.db);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await vi.waitFor(() => expect(logger.lines).toContain("error The app's discard listener failed:"));
     expect(await queued()).toBe(0);
-    expect(logger.lines).toContain("error The app's discard listener failed:");
     expect((await failureRows())[0]).toMatchObject({ reason: "rejected" });
   });
 

@@ -66,6 +66,26 @@ async function openPage(state: NoteLocationState, services?: ReturnType<typeof c
   return view;
 }
 
+/**
+ * The leaving saves dispatched from now on: `settled(n)` waits for the n-th to be
+ * dispatched and for every one so far to have settled, so a write any of them
+ * made is in the database.
+ */
+function leavingSaves(view: Awaited<ReturnType<typeof openPage>>) {
+  const dispatch = vi.spyOn(view.store, "dispatch");
+  const saves = () =>
+    dispatch.mock.results.flatMap((result) => {
+      const value: unknown = result.type === "return" ? result.value : undefined;
+      return value instanceof Promise && (value as Promise<unknown> & { arg?: unknown }).arg === view.services.saver ? [value] : [];
+    });
+  return {
+    async settled(count: number) {
+      await waitFor(() => expect(saves().length).toBeGreaterThanOrEqual(count));
+      await Promise.all(saves());
+    },
+  };
+}
+
 const storedRow = async (id: string) => (await firstRow(selectPersonalNoteById(db.access, id)))!;
 
 describe("saving a note from its page", () => {
@@ -119,12 +139,13 @@ describe("saving a note from its page", () => {
   });
 
   it("a stored note left without changes is not written; an edited one is written when left", async () => {
-    await openPage({ initialNote: await storedRow("n1") });
+    const view = await openPage({ initialNote: await storedRow("n1") });
     await waitFor(() => expect(saveButton().textContent).toBe("Saved"));
     const before = (await storedRow("n1")).updatedAt;
+    const saves = leavingSaves(view);
     await act(async () => fireEvent.click(screen.getByRole("button", { name: "leave" })));
     await screen.findByText("home");
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await saves.settled(1);
     expect((await storedRow("n1")).updatedAt).toBe(before);
     await act(async () => fireEvent.click(screen.getByRole("button", { name: "back" })));
     await waitFor(() => expect(saveButton().textContent).toBe("Saved"));
@@ -135,15 +156,16 @@ describe("saving a note from its page", () => {
   });
 
   it("New note twice with an untitled text stores that note once, and the second page starts empty", async () => {
-    await openPage({ isCreate: true });
+    const view = await openPage({ isCreate: true });
     act(() => editorOf().update(() => ($getRoot().getFirstChildOrThrow() as ElementNode).append($createTextNode("first thoughts")), { discrete: true }));
     await act(async () => fireEvent.click(screen.getByRole("button", { name: "new note" })));
     await waitFor(async () => expect((await notes()).map((row) => row.note)).toContainEqual(expect.stringContaining("first thoughts")));
     await waitFor(() => expect(editorOf().getEditorState().read(() => $getRoot().getTextContent())).toBe(""));
+    const saves = leavingSaves(view);
     await act(async () => fireEvent.click(screen.getByRole("button", { name: "new note" })));
     await act(async () => fireEvent.click(screen.getByRole("button", { name: "leave" })));
     await screen.findByText("home");
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await saves.settled(2);
     expect((await notes()).filter((row) => (row.note ?? "").includes("first thoughts"))).toHaveLength(1);
     expect(await notes()).toHaveLength(2);
   });

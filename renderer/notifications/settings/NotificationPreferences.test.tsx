@@ -42,7 +42,6 @@ const settle = async (save: PendingSave | undefined, outcome: "resolve" | Error)
   await act(async () => {
     if (outcome === "resolve") save?.resolve();
     else save?.reject(outcome);
-    await new Promise((resolve) => setTimeout(resolve, 0));
   });
 };
 

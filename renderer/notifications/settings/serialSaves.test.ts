@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { createSerialSaves } from "./serialSaves";
 
 /** A save the test settles by hand, in the order it likes. */
@@ -19,7 +19,6 @@ function deferredSaves<T>() {
   return { pending, stored, save };
 }
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function rig<T>(initial: T) {
   const saves = deferredSaves<T>();
@@ -32,7 +31,9 @@ function rig<T>(initial: T) {
     onFailed: (error) => void failures.push(error),
     onRolledBack: (error) => void rollbacks.push(error),
   });
-  return { model, saves, shown, failures, rollbacks, now: () => shown.at(-1) };
+  /** Waits until `count` saves have started. */
+  const started = (count: number) => vi.waitFor(() => expect(saves.pending.length).toBeGreaterThanOrEqual(count));
+  return { model, saves, shown, failures, rollbacks, started, now: () => shown.at(-1) };
 }
 
 describe("optimistic saves one after another", () => {
@@ -41,10 +42,10 @@ describe("optimistic saves one after another", () => {
     void r.model.change("b");
     void r.model.change("c");
     expect(r.now()).toBe("c");
-    await flush();
+    await r.started(1);
     expect(r.saves.pending.map((save) => save.value)).toEqual(["b"]);
     r.saves.pending[0]?.resolve();
-    await flush();
+    await r.started(2);
     expect(r.saves.pending.map((save) => save.value)).toEqual(["b", "c"]);
   });
 
@@ -53,10 +54,10 @@ describe("optimistic saves one after another", () => {
     const r = rig("a");
     const first = r.model.change("b");
     const second = r.model.change("c");
-    await flush();
+    await r.started(1);
     r.saves.pending[0]?.resolve();
     await first;
-    await flush();
+    await r.started(2);
     r.saves.pending[1]?.reject(new Error("disk full"));
     await second;
     expect(r.saves.stored).toEqual(["b"]);
@@ -69,12 +70,12 @@ describe("optimistic saves one after another", () => {
     const r = rig("a");
     const first = r.model.change("b");
     const second = r.model.change("c");
-    await flush();
+    await r.started(1);
     r.saves.pending[0]?.reject(new Error("busy"));
     await first;
     expect(r.now()).toBe("c");
     expect(r.rollbacks).toEqual([]);
-    await flush();
+    await r.started(2);
     r.saves.pending[1]?.resolve();
     await second;
     expect([r.now(), r.saves.stored, r.failures.length]).toEqual(["c", ["c"], 1]);
@@ -84,10 +85,10 @@ describe("optimistic saves one after another", () => {
     const r = rig("a");
     const first = r.model.change("b");
     const second = r.model.change("c");
-    await flush();
+    await r.started(1);
     r.saves.pending[0]?.reject(new Error("one"));
     await first;
-    await flush();
+    await r.started(2);
     r.saves.pending[1]?.reject(new Error("two"));
     await second;
     expect([r.now(), r.failures.length, r.rollbacks.length]).toEqual(["a", 2, 1]);
@@ -98,7 +99,7 @@ describe("optimistic saves one after another", () => {
     const flip = r.model.change(false);
     r.model.load(true);
     expect(r.now()).toBe(false);
-    await flush();
+    await r.started(1);
     r.saves.pending[0]?.reject(new Error("refused"));
     await flip;
     // Back to the value shown before the flip; a late answer may set it again.
@@ -110,12 +111,12 @@ describe("optimistic saves one after another", () => {
   it("keeps a landed save over a stored value read before it", async () => {
     const r = rig(true);
     const flip = r.model.change(false);
-    await flush();
+    await r.started(1);
     r.saves.pending[0]?.resolve();
     await flip;
     r.model.load(true);
     const again = r.model.change(true);
-    await flush();
+    await r.started(2);
     r.saves.pending[1]?.reject(new Error("refused"));
     await again;
     expect(r.now()).toBe(false);
@@ -125,7 +126,7 @@ describe("optimistic saves one after another", () => {
     const r = rig("a");
     const change = r.model.change("b");
     r.model.dispose();
-    await flush();
+    await r.started(1);
     r.saves.pending[0]?.reject(new Error("late"));
     await change;
     expect([r.shown, r.rollbacks, r.failures.length]).toEqual([["b"], [], 1]);

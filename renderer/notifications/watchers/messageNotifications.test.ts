@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { testBridge } from "../../common/testing/bridgeFixture";
 import { MessageMetaType, RoomType } from "../../data/enums";
 import type { NotifiedMessageRow } from "../../data/access/notificationWatches";
@@ -8,6 +8,26 @@ import type { DesktopNotificationRequest } from "../settings/showDesktopNotifica
 import { defaultNotificationIcon } from "../settings/notificationPieces";
 import { buildMessageNotification, type NotifiedRoom } from "./buildMessageNotification";
 import { notifyNewMessage } from "./messageNotifications";
+
+/** How many reads of each room have come back, found or not. */
+const roomReads = vi.hoisted(() => new Map<string, number>());
+vi.mock("../../data/access/rooms", async (importOriginal) => {
+  const actual = await importOriginal<typeof import("../../data/access/rooms")>();
+  return {
+    ...actual,
+    selectRoomById: (...args: Parameters<typeof actual.selectRoomById>) => {
+      const query = actual.selectRoomById(...args);
+      return {
+        ...query,
+        execute: async () => {
+          const rows = await query.execute();
+          roomReads.set(args[1], (roomReads.get(args[1]) ?? 0) + 1);
+          return rows;
+        },
+      };
+    },
+  };
+});
 
 const t = makeI18n("en-US").t as unknown as (key: string, values?: Record<string, unknown>) => string;
 
@@ -96,8 +116,10 @@ describe("telling of a new message", () => {
 
   it("waits for a room stored after its message, and gives up on one that never comes", async () => {
     const late = rig();
+    roomReads.clear();
     const told = late.notify(message());
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // It looked for the room and found none before the room is stored.
+    await vi.waitFor(() => expect(roomReads.get("ward")).toBeGreaterThanOrEqual(1));
     await db.put("rooms", ward);
     expect(await told).toBe(true);
     expect(await rig().notify(message({ roomId: "nowhere" }))).toBe(false);

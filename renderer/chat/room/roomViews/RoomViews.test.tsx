@@ -68,17 +68,18 @@ async function renderViews(path = "/home/empty-chat") {
   return { ...view, go, presence, shownView, navigations };
 }
 
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 150)));
+/** The composer of every view drawn has asked the main process about the emoji panel. */
+const drawnViews = async (bridge: { calls: { channel: string }[] }, count: number) =>
+  waitFor(() => expect(bridge.calls.filter((call) => call.channel === IpcChannels.IS_EMOJI_PANEL_SUPPORTED)).toHaveLength(count));
 
 describe("the home screen's room views", () => {
   it("a prepared view stays out of the page and tells nothing until its room is opened; then it is the view shown", async () => {
     const views = await renderViews();
     act(() => prepareRoomView("r1"));
     const key = preparedViews()[0]!.key;
-    await settle();
     // Laid out of sight once the page was idle: drawn and running (its composer asked
     // the main process about the emoji panel), yet not in the page and not in the room.
-    expect(views.bridge.calls.filter((call) => call.channel === IpcChannels.IS_EMOJI_PANEL_SUPPORTED)).toHaveLength(1);
+    await drawnViews(views.bridge, 1);
     expect(views.shownView()).toBeUndefined();
     expect(screen.queryByText("newest of r1")).toBeNull();
     expect(views.presence()).toEqual([]);
@@ -107,8 +108,7 @@ describe("the home screen's room views", () => {
   it("Escape is the shown room's alone: a view waiting out of sight takes no keys", async () => {
     const views = await renderViews("/home/chat/r2");
     act(() => prepareRoomView("r1"));
-    await settle();
-    expect(views.bridge.calls.filter((call) => call.channel === IpcChannels.IS_EMOJI_PANEL_SUPPORTED)).toHaveLength(2);
+    await drawnViews(views.bridge, 2);
     // Were the waiting view of r1 listening, Escape would end r1's selection.
     act(() => views.store.dispatch(startMessageSelection({ roomId: "r1" })));
     const before = views.navigations.length;

@@ -89,8 +89,10 @@ describe("the not-sent notice", () => {
     const view = renderWithTexts(<Notices store={store} />);
     view.unmount();
     act(() => store.discard(message));
-    renderWithTexts(<Toaster />);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // A notice still listening tells of a later write; by then the first would have been told too.
+    renderWithTexts(<Notices store={store} />);
+    act(() => store.discard(note));
+    expect(await screen.findByText("Note not saved")).toBeTruthy();
     expect(screen.queryByText("Message not sent")).toBeNull();
   });
 });
