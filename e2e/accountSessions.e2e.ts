@@ -261,8 +261,13 @@ describe("accounts one after another in the app's window", () => {
     // Once Chen's data is in, the list holds the ward's group alone, for as long as one looks.
     const chenChats = await chatListOnceItHolds(main, 1);
     expect(chenChats).toContain("Ward 4 Team");
-    await main.waitForTimeout(2_000);
+    // A later change of the group reaches the list; it still holds the group alone.
+    const ward = standIns!.store.all("rooms").find((row) => row.roomName === "Ward 4 Team")!;
+    standIns!.store.write((tx) => tx.put("rooms", { ...ward, roomName: "Ward 4 Team, on call" }));
+    await main.getByTestId("chat-list-item").filter({ hasText: "Ward 4 Team, on call" }).waitFor({ timeout: 30_000 });
     expect(await chatListNames(main)).toHaveLength(1);
+    standIns!.store.write((tx) => tx.put("rooms", ward));
+    await main.getByTestId("chat-list-item").filter({ hasText: "Ward 4 Team, on call" }).waitFor({ state: "detached", timeout: 30_000 });
     // Chen has no unread message; the one unseen announcement is his too.
     await expect.poll(() => main.title(), { timeout: 30_000 }).toBe("(1) Velmoran");
 
@@ -352,13 +357,12 @@ describe("accounts one after another in the app's window", () => {
       const offline: readonly string[] = Object.values(TEXTS.noInternet);
       expect((await toastTexts(main)).filter((toast) => !offline.includes(toast))).toEqual([TEXTS.signedOutWithUnsent[language]]);
       await waitForScreen(main, "login", 30_000, artifacts);
-      // Told once: the home screen's own logout as the account goes is the same sign-out.
-      await main.waitForTimeout(2_500);
-      expect((await toastTexts(main)).filter((toast) => toast === TEXTS.signedOutWithUnsent[language]).length).toBeLessThanOrEqual(1);
-      await shoot(main, artifacts, "signed-out-unsent", language);
       // The local data stays, marked as Amara's and stale, and nothing reached the service.
       await expect.poll(() => readLocalDataMarker(profileDir), { timeout: 30_000 }).toMatchObject({ stale: true, userId: amara.userId });
       expect(storedMessage(text)).toBeUndefined();
+      // Told once, the sign-out done: the home screen's own logout as the account goes is the same sign-out.
+      expect((await toastTexts(main)).filter((toast) => toast === TEXTS.signedOutWithUnsent[language]).length).toBeLessThanOrEqual(1);
+      await shoot(main, artifacts, "signed-out-unsent", language);
 
       // Still offline, the login page says so and sends nothing.
       await signIn(main, amara.handle, amara.password, false);
@@ -484,7 +488,11 @@ describe("accounts one after another in the app's window", () => {
       await openChatTab(main);
       expect(await chatListOnceItHolds(main, 1)).toContain("Ward 4 Team");
       await expect.poll(() => readLocalDataMarker(profileDir), { timeout: 30_000 }).toEqual({ stale: false, claimedBy: chen.userId });
-      await main.waitForTimeout(2_000);
+      // The uploads keep their order: once Chen's own message has reached the service, so would hers.
+      const chenText = `Chen on the ward (${language})`;
+      await openRoom(main, "Ward 4 Team");
+      await writeMessage(main, chenText);
+      await expect.poll(() => storedMessage(chenText)?.senderId, { timeout: 60_000 }).toBe(chen.userId);
       expect(storedMessage(text)).toBeUndefined();
 
       await untilToastsGone(main, [TEXTS.signedOutWithUnsent[language], TEXTS.unsentDiscarded[language]]);

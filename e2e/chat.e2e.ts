@@ -106,11 +106,11 @@ async function shoot(person: Person, name: string, redo?: () => Promise<void>, h
     const now = page.viewportSize();
     if (now?.width === viewport.width && now.height === viewport.height) return;
     await page.setViewportSize(viewport);
-    await page.waitForTimeout(300);
+    await screens.layoutSettled(page);
     await redo?.();
   };
   const snap = async (language: Language, size: "full" | "compact") => {
-    await page.waitForTimeout(300);
+    await screens.layoutSettled(page);
     await page.screenshot({ path: join(artifacts, `${name}-${language}-${size}.png`) });
   };
   // The language is switched at full size, where the header's profile menu is; `hide` first takes away
@@ -589,7 +589,7 @@ describe("two colleagues write to each other in their own app windows", () => {
             await failed.getByRole("button", { name: resend }).waitFor({ timeout: 30_000 });
             // A narrower window wraps the bubbles anew: bring the failed one into view as a user would.
             await failed.scrollIntoViewIfNeeded();
-            await chatPage.waitForTimeout(300);
+            await screens.layoutSettled(chatPage);
           },
         });
         if (language === "en") await closeChatWindow();
@@ -623,7 +623,7 @@ describe("two colleagues write to each other in their own app windows", () => {
         await list.locator("[data-message-id]").filter({ hasText: second }).getByRole("button", { name: "Reenviar" }).waitFor({ timeout: 30_000 });
       }
       await notSent(told).waitFor({ state: "visible" });
-      await told.waitForTimeout(500);
+      await screens.untilStill(told, notSent(told));
       await told.screenshot({ path: join(artifacts, `refused-toast-${told === chat ? "chat-window" : "main-window"}-pt-full.png`) });
       gate.pass();
       await chat!.getByTestId("message-list").locator("[data-message-id]").filter({ hasText: second }).getByRole("button", { name: "Reenviar" }).click();
@@ -806,7 +806,7 @@ describe("two colleagues write to each other in their own app windows", () => {
       await setLanguage(bruno, language);
       await openRoom(bruno, roomId);
       await page.locator('[data-testid="message-list"][data-ready="true"]').waitFor();
-      await page.waitForTimeout(500);
+      await screens.layoutSettled(page);
       const before = (await bubbles())!;
       await page.keyboard.press("Escape");
       await page.getByTestId("chat-room").waitFor({ state: "detached" });
@@ -856,11 +856,12 @@ describe("two colleagues write to each other in their own app windows", () => {
         const scroller = list.querySelector("[data-virtuoso-scroller]")!;
         scroller.scrollTop = scroller.scrollHeight;
       });
-      await page.waitForTimeout(300);
+      await screens.layoutSettled(page);
       await quote.click();
       const target = page.locator(`#message-${String(quoted.id)}`);
       await expect.poll(() => target.evaluate((element) => element.classList.contains("animate-highlight")), { timeout: 5_000 }).toBe(true);
-      await page.waitForTimeout(1_000);
+      // Once the scroll to it has ended.
+      await screens.layoutSettled(page);
       // In the middle of the list, as far as the list can scroll.
       const miss = await target.evaluate((element) => {
         const area = element.closest("[data-virtuoso-scroller]")!;

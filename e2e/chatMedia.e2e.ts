@@ -43,11 +43,11 @@ const gridIds = [objectId(11), objectId(12), objectId(13), objectId(14), objectI
 
 /** A new size lays the room out anew: wait for its list before the picture. */
 async function settle() {
-  await page.waitForTimeout(300);
+  await screens.layoutSettled(page);
   const list = page.locator('[data-testid="message-list"]');
   if ((await list.count()) > 0) await page.locator('[data-testid="message-list"][data-ready="true"]').waitFor({ timeout: 30_000 });
   await page.locator('[data-state="loading"]').first().waitFor({ state: "detached", timeout: 10_000 }).catch(() => undefined);
-  await page.waitForTimeout(400);
+  await screens.layoutSettled(page);
 }
 
 const shoot = (name: string, language: Language) => screens.shoot(page, artifacts, name, language, { settle });
@@ -61,7 +61,7 @@ async function shootViewer(language: Language, counter: string) {
     const viewer = page.getByRole("dialog");
     await expect.poll(() => viewer.getByTestId("viewer-counter").textContent()).toBe(counter);
     await viewer.getByRole("img").first().waitFor();
-    await page.waitForTimeout(400);
+    await screens.layoutSettled(page);
     await page.screenshot({ path: join(artifacts, `media-viewer-${language}-${size}.png`) });
     await page.keyboard.press("Escape");
     await viewer.waitFor({ state: "detached" });
@@ -325,7 +325,10 @@ describe("message media in the app's window", () => {
     await shoot("room-documents", "pt");
     await page.locator(`#message-${voiceIds[0]}`).getByRole("button", { name: "Reproduzir ou pausar o áudio" }).click();
     await expect.poll(() => page.locator(`#message-${voiceIds[0]}`).getByTestId("audio-player").getAttribute("data-playing")).toBe("true");
-    await page.waitForTimeout(1200);
+    // Far enough into the recording for the picture to show it playing.
+    await expect
+      .poll(() => page.locator(`#message-${voiceIds[0]}`).locator("audio").evaluate((audio: HTMLAudioElement) => audio.currentTime > 0.5 || audio.ended), { timeout: 10_000 })
+      .toBe(true);
     await page.screenshot({ path: join(artifacts, "voice-playing-pt-full.png") });
     await page.locator(`#message-${voiceIds[0]}`).getByRole("button", { name: "Reproduzir ou pausar o áudio" }).click();
     await shoot("voice-downloaded", "pt");

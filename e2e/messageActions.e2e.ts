@@ -43,18 +43,13 @@ type Size = keyof typeof SIZES;
 async function resize(size: Size, ready: Locator) {
   await main.setViewportSize(SIZES[size]);
   await ready.waitFor({ state: "visible", timeout: 20_000 });
-  await main.waitForTimeout(400);
+  await screens.layoutSettled(main);
 }
 
 const picturePath = (name: string, language: Language, size: Size) => join(artifacts, `${name}-${language}-${size}.png`);
 
 const serverMessages = (roomId: string) => standIns.store.all("messages").filter((row) => row.roomId === roomId);
 const bubble = (id: string): Locator => main.locator(`#message-${id}`);
-
-async function pressEscape() {
-  await main.keyboard.press("Escape");
-  await main.waitForTimeout(200);
-}
 
 beforeAll(async () => {
   await mkdir(artifacts, { recursive: true });
@@ -132,7 +127,7 @@ describe("acting on messages in the app's window", () => {
       await bubble(textId).click({ button: "right" });
       await main.getByRole("menu").waitFor();
       await expect.poll(() => main.getByRole("menu").getByRole("menuitem").count()).toBe(5);
-      await main.waitForTimeout(200);
+      await screens.layoutSettled(main);
       await main.screenshot({ path: picturePath("message-menu", language, size) });
       if (language === "en" && size === "full") {
         // The plus sign is drawn by a font that holds it, not as an empty box.
@@ -145,7 +140,7 @@ describe("acting on messages in the app's window", () => {
         await main.getByRole("menu").getByRole("button", { name: "Add Reaction" }).click();
         const picker = main.getByTestId("emoji-picker");
         await picker.locator("button").first().waitFor({ timeout: 20_000 });
-        await main.waitForTimeout(300);
+        await screens.layoutSettled(main);
         await main.screenshot({ path: picturePath("emoji-picker", language, size) });
         await picker.locator("button", { hasText: "😀" }).first().click();
         await picker.waitFor({ state: "detached" });
@@ -153,7 +148,7 @@ describe("acting on messages in the app's window", () => {
           .poll(() => standIns.store.all("messagesreactions").filter((row) => row.messageId === textId && row.user === standIns.demo.userId).map((row) => row.emoji), { timeout: 30_000 })
           .toEqual(["😀"]);
       } else {
-        await pressEscape();
+        await main.keyboard.press("Escape");
         await main.mouse.click(5, 5);
         await main.getByRole("menu").waitFor({ state: "detached" });
       }
@@ -161,7 +156,7 @@ describe("acting on messages in the app's window", () => {
       // The reactions list.
       await bubble(textId).locator("xpath=ancestor::div[contains(@class,'flex-col')][1]").getByTestId("reactions-summary").click();
       await main.getByTestId("reactions-dialog").waitFor();
-      await main.waitForTimeout(300);
+      await screens.layoutSettled(main);
       await main.screenshot({ path: picturePath("reactions-dialog", language, size) });
       await main.getByRole("dialog").getByRole("button", { name: names.close }).click();
       await main.getByTestId("reactions-dialog").waitFor({ state: "detached" });
@@ -171,7 +166,7 @@ describe("acting on messages in the app's window", () => {
       await main.getByRole("menuitem", { name: names.readBy }).click();
       await main.getByTestId("read-by-dialog").waitFor();
       await expect.poll(() => main.getByTestId("read-by-dialog").getByTestId("spinner").count(), { timeout: 20_000 }).toBe(0);
-      await main.waitForTimeout(300);
+      await screens.layoutSettled(main);
       await main.screenshot({ path: picturePath("read-by", language, size) });
       await main.getByRole("dialog").getByRole("button", { name: names.close }).click();
       await main.getByTestId("read-by-dialog").waitFor({ state: "detached" });
@@ -188,7 +183,7 @@ describe("acting on messages in the app's window", () => {
       await main.getByTestId("selection-bar").getByRole("button", { name: names.forward }).click();
       await main.getByTestId("forward-dialog").waitFor();
       await main.getByTestId("forward-dialog").getByRole("button", { name: /Night Shift/u }).click();
-      await main.waitForTimeout(300);
+      await screens.layoutSettled(main);
       await main.screenshot({ path: picturePath("forward-dialog", language, size) });
       await main.getByRole("dialog").getByRole("button", { name: names.close }).click();
       await main.getByTestId("forward-dialog").waitFor({ state: "detached" });

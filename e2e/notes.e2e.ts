@@ -57,7 +57,7 @@ const card = (title: string, on: Page = page) => on.getByTestId("note-card").fil
 const myNotes = () => standIns!.store.all("personalnotes").filter((row) => row.creator === standIns!.demo.userId);
 const storedNote = (title: string) => myNotes().find((row) => row.title === title);
 
-const settle = () => page.waitForTimeout(700);
+const settle = () => screens.layoutSettled(page);
 const shoot = (name: string, language: Language) => screens.shoot(page, artifacts, name, language, { settle });
 
 /** What shows must fit: nothing of the note page runs out of the window sideways. */
@@ -175,11 +175,17 @@ describe("personal notes in the app's window", () => {
     await expectWrittenNote(page);
     const id = String(storedNote(TITLE)!.id);
     await expect.poll(async () => readdir(join(mediaRootOf(profile), "notes", id)).catch(() => []), { timeout: 30_000 }).toHaveLength(1);
-    // Opened and left unchanged: nothing is written.
+    // Opened and left unchanged: nothing is written. The uploads keep their order, so
+    // once a write made after leaving it has reached the service, so would any of it.
     const updatedAt = storedNote(TITLE)!.updatedAt;
     await openNote("Supplies");
-    await page.waitForTimeout(6_000);
+    await page.getByTestId("note-title").fill("Supplies, counted");
+    await page.getByTestId("note-save").click();
+    await expect.poll(() => storedNote("Supplies, counted"), { timeout: 30_000 }).toBeDefined();
     expect(storedNote(TITLE)!.updatedAt).toBe(updatedAt);
+    await page.getByTestId("note-title").fill("Supplies");
+    await page.getByTestId("note-save").click();
+    await expect.poll(() => storedNote("Supplies"), { timeout: 30_000 }).toBeDefined();
     await openNote(TITLE);
     await expectWrittenNote(page);
     await screens.chooseLanguage(page, "pt");

@@ -34,7 +34,7 @@ const notesTab = () => page.getByTestId("home-sidebar").getByRole("tab", { name:
 const card = (id: string) => page.locator(`[data-testid="note-card"][data-note-id="${id}"]`);
 const stored = (table: "personalnotes" | "patients", id: string) => standIns!.store.get(table, id);
 const myPatients = () => standIns!.store.all("patients").filter((row) => row.owner === standIns!.demo.userId);
-const settle = () => page.waitForTimeout(500);
+const settle = () => screens.layoutSettled(page);
 
 /** Each picture at the compact width and full size, with what shows checked to fit: whole, or across for what scrolls. */
 async function shoot(name: string, language: Language, fits: FitChecks, reopen?: () => Promise<void>) {
