@@ -3,11 +3,12 @@
 // the notes view it opens the newest note once, unless a note is open already
 // or the window shows its compact layout.
 
-import { useEffect, useRef, useState, useSyncExternalStore, type Ref } from "react";
+import { useEffect, useRef, useState, type Ref } from "react";
 import { useTranslation } from "react-i18next";
 import { useLocation, useNavigate } from "react-router";
 import { useDebounce } from "use-debounce";
 import { joinClassNames } from "../../common/classNames";
+import { useListModel } from "../../common/listModel";
 import { useIsMinimized } from "../../common/useIsMinimized";
 import { useAppDispatch, useAppSelector } from "../../store/hooks";
 import { SearchInput } from "../../ui";
@@ -30,7 +31,7 @@ export function NotesSidePanel({ ref }: { ref?: Ref<HTMLDivElement> }) {
   const minimized = useIsMinimized();
   const view = useAppSelector((state) => state.personalNote.notesView);
   const { notesList } = useNotesServices();
-  const list = useSyncExternalStore(notesList.subscribe, notesList.getSnapshot);
+  const list = useListModel(notesList);
   const [search, setSearch] = useState(list.search);
   const [filter, setFilter] = useState<NoteFilter>(list.filter);
   const [patientSearch, setPatientSearch] = useState("");

@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { selectPersonalNotes } from "../../data/access/notes";
 import { openAccessTestDatabase, type AccessTestDatabase } from "../../data/access/testing/accessDatabase.test.support";
 import { NoteReviewStatus } from "../../data/enums";
 import { emptyNoteFilter, noteFilterCount, type NoteFilter } from "./noteFilter";
 import type { UnsentWrite } from "../../data/upload/unsentWrites";
-import { createNotesListModel, sameNoteRow, type NotesListModel, type NotesListSnapshot } from "./notesListModel";
+import { createNotesListModel, NOTE_ROW_FIELDS, sameNoteRow, type NotesListModel, type NotesListRow, type NotesListSnapshot } from "./notesListModel";
 
 let db: AccessTestDatabase & { release(): Promise<void> };
 let model: NotesListModel;
@@ -27,13 +27,14 @@ afterEach(async () => {
 });
 
 async function settled(check: (snapshot: NotesListSnapshot) => boolean): Promise<NotesListSnapshot> {
-  const deadline = Date.now() + 10_000;
-  for (;;) {
-    const snapshot = model.getSnapshot();
-    if (check(snapshot)) return snapshot;
-    if (Date.now() > deadline) throw new Error(`list never settled: ${JSON.stringify({ ...snapshot, rows: snapshot.rows.length })}`);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
+  await vi.waitFor(
+    () => {
+      const snapshot = model.getSnapshot();
+      if (!check(snapshot)) throw new Error(`list never settled: ${JSON.stringify({ ...snapshot, rows: snapshot.rows.length })}`);
+    },
+    { timeout: 10_000, interval: 20 },
+  );
+  return model.getSnapshot();
 }
 
 describe("the notes list's pages", () => {
@@ -66,7 +67,14 @@ describe("the notes list's pages", () => {
     const after = await settled((s) => s.rows.length === 3);
     expect(after.rows[1]).toBe(before.rows[0]);
     expect(after.rows[2]).toBe(before.rows[1]);
-    expect(sameNoteRow(after.rows[0]!, { ...after.rows[0]!, title: "other" })).toBe(false);
+  });
+
+  it("tells apart rows that differ in any field, and rows whose lists read alike by their text", () => {
+    const base = (): NotesListRow => ({ ...(Object.fromEntries(Object.keys(NOTE_ROW_FIELDS).map((key) => [key, null])) as unknown as NotesListRow), id: "a", tags: [{ id: "t1", name: "ICU" }] as NotesListRow["tags"] });
+    expect(sameNoteRow(base(), base())).toBe(true);
+    for (const key of Object.keys(NOTE_ROW_FIELDS) as (keyof NotesListRow)[]) {
+      expect(sameNoteRow(base(), { ...base(), [key]: "changed" }), key).toBe(false);
+    }
   });
 });
 

@@ -3,10 +3,13 @@
 // shows, and its rows, each kept as the same object while nothing of it
 // changed. A note the service refused, whose row the sync then takes away,
 // stays in the unfiltered list from the upload's kept copy, marked as not
-// saved. Screens read it with useSyncExternalStore; its watches run only while
-// one of them listens, and a panel shown again finds the rows it left.
+// saved. Screens read it with useListModel; it watches only while one of them
+// listens, and a panel shown again finds the rows it left (the shared watch
+// still answers its query).
 
-import type { LiveQueryHandler } from "../../data/access/liveQuery";
+import { runWhileRead, type ListModel } from "../../common/listModel";
+import { equalityOf, keepUnchangedRows, sameJson, sameValue, type EqualityTable } from "../../common/rowEquality";
+import { createLiveRowsSource } from "../../data/access/liveRowsSource";
 import type { PersonalNoteRow } from "../../data/access/notes";
 import type { AccessQuery } from "../../data/access/query";
 import type { SharedWatches } from "../../data/access/sharedWatches";
@@ -36,167 +39,137 @@ export interface NotesListSnapshot {
   error: Error | null;
 }
 
-export interface NotesListModel {
-  subscribe(listener: () => void): () => void;
-  getSnapshot(): NotesListSnapshot;
+export interface NotesListModel extends ListModel<NotesListSnapshot> {
   setSearch(search: string, filter: NoteFilter): void;
   loadMore(): void;
 }
 
 export interface NotesListDeps {
-  watches: Pick<SharedWatches, "subscribe">;
+  watches: SharedWatches;
   query(search: string, limit: number, filter: NoteFilter): AccessQuery<PersonalNoteRow>;
   /** The writes the service refused; without it no kept copy shows. */
   kept?: Pick<UnsentWritesStore, "watch">;
   pageSize?: number;
 }
 
-/** Every field of a list row, so a field added to the row's type must be named here to compile. */
-const ROW_FIELDS = {
-  id: true,
-  color: true,
-  date: true,
-  creatorId: true,
-  isArchive: true,
-  isGenerating: true,
-  note: true,
-  title: true,
-  createdAt: true,
-  updatedAt: true,
-  template: true,
-  isAiGenerated: true,
-  noteType: true,
-  transcriptSessions: true,
-  tags: true,
-  patientId: true,
-  patientName: true,
-  extractedPatientName: true,
-  extractedDateOfBirth: true,
-  extractedSex: true,
-  reviewStatus: true,
-} satisfies Record<keyof PersonalNoteRow, true>;
-
-const sameValue = (a: unknown, b: unknown): boolean => a === b || (typeof a === "object" && typeof b === "object" && JSON.stringify(a) === JSON.stringify(b));
+/** A card draws every field of its note or hands it on (opened, filed, searched), so every one counts. */
+export const NOTE_ROW_FIELDS: EqualityTable<NotesListRow> = {
+  id: sameValue,
+  color: sameValue,
+  date: sameValue,
+  creatorId: sameValue,
+  isArchive: sameValue,
+  isGenerating: sameValue,
+  note: sameValue,
+  title: sameValue,
+  createdAt: sameValue,
+  updatedAt: sameValue,
+  template: sameValue,
+  isAiGenerated: sameValue,
+  noteType: sameValue,
+  transcriptSessions: sameJson,
+  tags: sameJson,
+  patientId: sameValue,
+  patientName: sameValue,
+  extractedPatientName: sameValue,
+  extractedDateOfBirth: sameValue,
+  extractedSex: sameValue,
+  reviewStatus: sameValue,
+  unsentKey: sameValue,
+};
 
 /** Two rows of the list are the same note with the same fields. */
-export function sameNoteRow(a: NotesListRow, b: NotesListRow): boolean {
-  return a.unsentKey === b.unsentKey && (Object.keys(ROW_FIELDS) as (keyof PersonalNoteRow)[]).every((field) => sameValue(a[field], b[field]));
-}
+export const sameNoteRow = equalityOf(NOTE_ROW_FIELDS);
 
 /** A refused note as a list row: its title and when it was given up; nothing else of it is known here. */
 function unsentRow(write: UnsentWrite): NotesListRow {
   return { ...noteRowOf({ id: write.rowId, title: write.title, createdAt: new Date(write.discardedAt).toISOString() }), unsentKey: write.key };
 }
 
-function keepUnchanged(previous: readonly NotesListRow[], next: readonly NotesListRow[]): readonly NotesListRow[] {
-  const byId = new Map(previous.map((row) => [row.id, row]));
-  let same = previous.length === next.length;
-  const kept = next.map((row, index) => {
-    const old = byId.get(row.id);
-    const keep = old && sameNoteRow(old, row) ? old : row;
-    if (keep !== previous[index]) same = false;
-    return keep;
-  });
-  return same ? previous : kept;
-}
-
 const keyOf = (search: string, filter: NoteFilter) => JSON.stringify([search, filter]);
+const unfiltered = (search: string, filter: NoteFilter) => search === "" && filter.reviewStatuses.length === 0 && !filter.unassignedOnly;
 
 export function createNotesListModel({ watches, query, kept, pageSize = NOTE_PAGE_SIZE }: NotesListDeps): NotesListModel {
-  const listeners = new Set<() => void>();
-  /** The rows of the query as it last answered, before the kept copies join them. */
-  let queried: readonly PersonalNoteRow[] = [];
+  const source = createLiveRowsSource<PersonalNoteRow>(watches, sameNoteRow, LIST_THROTTLE_MS);
+  let search = "";
+  let filter: NoteFilter = emptyNoteFilter;
+  let limit = pageSize;
   let refused: readonly UnsentWrite[] = [];
-  let releaseKept: (() => void) | undefined;
-  let snapshot: NotesListSnapshot = {
-    rows: [],
-    search: "",
-    filter: emptyNoteFilter,
-    resetKey: keyOf("", emptyNoteFilter),
-    limit: pageSize,
-    loading: true,
-    loadingMore: false,
-    hasMore: false,
-    error: null,
-  };
-  let release: (() => void) | undefined;
+  /** The search and limit the source was last shown; none before the first reader. */
+  let shown: { resetKey: string; limit: number } | undefined;
+  /** The search and limit the source's rows answer: the shown ones once it is not loading. */
+  let answered: { resetKey: string; limit: number } | undefined;
+  let changed: (() => void) | null = null;
 
-  const publish = (next: Partial<NotesListSnapshot>) => {
-    snapshot = { ...snapshot, ...next };
-    for (const listener of [...listeners]) listener();
+  const show = () => {
+    const wanted = { resetKey: keyOf(search, filter), limit };
+    const [present, presentFilter, presentLimit] = [search, filter, limit];
+    shown = wanted;
+    source.show(() => query(present, presentLimit, presentFilter));
+    if (!source.state().isLoading) answered = wanted;
   };
 
-  /** The query's rows, and the refused notes it no longer holds when nothing narrows the list. */
-  const merged = (): readonly NotesListRow[] => {
-    const unfiltered = snapshot.search === "" && snapshot.filter.reviewStatuses.length === 0 && !snapshot.filter.unassignedOnly;
-    const shown = new Set(queried.map((row) => row.id));
-    const missing = unfiltered ? refused.filter((write) => write.table === "personalnotes" && write.op !== "DELETE" && !shown.has(write.rowId)) : [];
-    return keepUnchanged(snapshot.rows, [...missing.map(unsentRow), ...queried]);
+  let snapshot: NotesListSnapshot | undefined;
+  let madeFrom: unknown[] = [];
+  const read = (): NotesListSnapshot => {
+    const state = source.state();
+    if (!state.isLoading && shown) answered = shown;
+    const inputs = [state, refused, search, filter, limit, answered];
+    if (snapshot && inputs.every((input, index) => input === madeFrom[index])) return snapshot;
+    madeFrom = inputs;
+    const resetKey = keyOf(search, filter);
+    const ofThisSearch = answered?.resetKey === resetKey;
+    // Rows of the old search are not shown while the new one loads.
+    const queried = ofThisSearch ? state.rows : [];
+    const inQuery = new Set(queried.map((row) => row.id));
+    const missing = ofThisSearch && unfiltered(search, filter) ? refused.filter((write) => write.table === "personalnotes" && write.op !== "DELETE" && !inQuery.has(write.rowId)) : [];
+    snapshot = {
+      rows: keepUnchangedRows<NotesListRow>(snapshot?.rows ?? [], [...missing.map(unsentRow), ...queried], sameNoteRow),
+      search,
+      filter,
+      resetKey,
+      limit,
+      loading: !ofThisSearch && state.error === null,
+      loadingMore: ofThisSearch && state.isLoading && answered!.limit < limit,
+      hasMore: ofThisSearch && state.rows.length >= answered!.limit,
+      error: state.error,
+    };
+    return snapshot;
   };
 
-  const watchUnsent = () => {
-    releaseKept?.();
-    releaseKept = kept?.watch(
+  const model = runWhileRead(read, (notify) => {
+    changed = notify;
+    const releaseKept = kept?.watch(
       (writes) => {
         refused = writes;
-        if (!snapshot.loading) publish({ rows: merged() });
+        notify();
       },
       () => undefined,
     );
-  };
-
-  const watch = () => {
-    release?.();
-    release = undefined;
-    if (listeners.size === 0) return;
-    const { search, filter, limit, resetKey } = snapshot;
-    const handler: LiveQueryHandler<PersonalNoteRow> = {
-      onResult: (rows) => {
-        if (snapshot.resetKey !== resetKey || snapshot.limit !== limit) return;
-        queried = rows;
-        publish({ rows: merged(), loading: false, loadingMore: false, hasMore: rows.length >= limit, error: null });
-      },
-      onError: (error) => {
-        if (snapshot.resetKey === resetKey) publish({ loading: false, loadingMore: false, error });
-      },
+    // The query is made once someone reads: the database may be bound only then.
+    if (!shown || shown.resetKey !== keyOf(search, filter) || shown.limit !== limit || source.state().error) show();
+    const stop = source.start(notify);
+    return () => {
+      changed = null;
+      stop();
+      releaseKept?.();
     };
-    try {
-      release = watches.subscribe(query(search, limit, filter), handler, LIST_THROTTLE_MS);
-    } catch (error) {
-      publish({ loading: false, loadingMore: false, error: error instanceof Error ? error : new Error(String(error)) });
-    }
-  };
+  });
 
   return {
-    subscribe(listener) {
-      listeners.add(listener);
-      if (listeners.size === 1) {
-        watchUnsent();
-        watch();
-      }
-      return () => {
-        listeners.delete(listener);
-        if (listeners.size === 0) {
-          release?.();
-          release = undefined;
-          releaseKept?.();
-          releaseKept = undefined;
-        }
-      };
-    },
-    getSnapshot: () => snapshot,
-    setSearch(search, filter) {
-      const resetKey = keyOf(search, filter);
-      if (resetKey === snapshot.resetKey) return;
-      // Rows of the old search are not shown while the new one loads.
-      queried = [];
-      publish({ search, filter, resetKey, limit: pageSize, rows: [], loading: true, loadingMore: false, hasMore: false, error: null });
-      watch();
+    ...model,
+    setSearch(nextSearch, nextFilter) {
+      if (keyOf(nextSearch, nextFilter) === keyOf(search, filter)) return;
+      [search, filter, limit] = [nextSearch, nextFilter, pageSize];
+      if (changed) show();
+      changed?.();
     },
     loadMore() {
-      if (snapshot.loading || snapshot.loadingMore || snapshot.rows.length < snapshot.limit) return;
-      publish({ limit: snapshot.limit + pageSize, loadingMore: true });
-      watch();
+      const now = read();
+      if (now.loading || now.loadingMore || now.rows.length < now.limit) return;
+      limit += pageSize;
+      if (changed) show();
+      changed?.();
     },
   };
 }
