@@ -1,12 +1,11 @@
 // A drop target for files dragged from the desktop: accepted files reach the
 // owner as local paths, the others are named by count in one toast.
 
-import { useState, type DragEvent, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import { useTranslation } from "react-i18next";
 import { toast } from "sonner";
 import { joinClassNames } from "../../common/classNames";
-import { useMainProcess } from "../../common/mainProcessContext";
-import { useIsDraggingFile } from "../../common/useIsDraggingFile";
+import { useFileDropTarget } from "../../ui/useFileDropTarget";
 import { IMAGE_MIME_PREFIXES, isAcceptedType } from "./imageMime";
 
 export interface FileDropZoneProps {
@@ -21,36 +20,16 @@ export interface FileDropZoneProps {
 export const rejectedFilesText = (count: number): string => `${count} file${count > 1 ? "s" : ""} not accepted`;
 
 export function FileDropZone({ children, onDrop, className, dropClass, acceptedTypes = IMAGE_MIME_PREFIXES }: FileDropZoneProps) {
-  const { pathForFile } = useMainProcess();
   const { t } = useTranslation();
-  const dragging = useIsDraggingFile();
-  const [over, setOver] = useState(false);
-
-  const drop = (event: DragEvent) => {
-    event.preventDefault();
-    setOver(false);
-    const accepted: string[] = [];
-    let rejected = 0;
-    for (const file of Array.from(event.dataTransfer.files)) {
-      const path = isAcceptedType(file.type, acceptedTypes) ? pathForFile(file) : "";
-      if (path) accepted.push(path);
-      else rejected += 1;
-    }
+  const { dragging, over, handlers } = useFileDropTarget((files) => {
+    const accepted = files.filter(({ file, path }) => path !== "" && isAcceptedType(file.type, acceptedTypes)).map(({ path }) => path);
+    const rejected = files.length - accepted.length;
     if (rejected > 0) toast.error(rejectedFilesText(rejected));
     onDrop(accepted);
-  };
+  });
 
   return (
-    <div
-      className={joinClassNames("relative", className)}
-      onDragOver={(event) => {
-        event.preventDefault();
-        setOver(true);
-      }}
-      onDragLeave={() => setOver(false)}
-      onDrop={drop}
-      data-testid="file-drop-zone"
-    >
+    <div className={joinClassNames("relative", className)} {...handlers} data-testid="file-drop-zone">
       {children}
       {dragging && (
         <div

@@ -1,10 +1,9 @@
 // A drop target for files dragged from the desktop onto the text field.
 
-import { useState, type DragEvent, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import { useTranslation } from "react-i18next";
 import { joinClassNames } from "../../../common/classNames";
-import { useMainProcess } from "../../../common/mainProcessContext";
-import { useIsDraggingFile } from "../../../common/useIsDraggingFile";
+import { useFileDropTarget } from "../../../ui/useFileDropTarget";
 
 export interface ComposerDropZoneProps {
   children: ReactNode;
@@ -13,28 +12,13 @@ export interface ComposerDropZoneProps {
 }
 
 export function ComposerDropZone({ children, onDrop, className }: ComposerDropZoneProps) {
-  const { pathForFile } = useMainProcess();
   const { t } = useTranslation();
-  const dragging = useIsDraggingFile();
-  const [over, setOver] = useState(false);
-  const drop = (event: DragEvent) => {
-    event.preventDefault();
-    setOver(false);
-    const paths = Array.from(event.dataTransfer.files)
-      .map((file) => pathForFile(file))
-      .filter((path) => path !== "");
+  const { dragging, over, handlers } = useFileDropTarget((files) => {
+    const paths = files.map(({ path }) => path).filter((path) => path !== "");
     if (paths.length > 0) onDrop(paths);
-  };
+  });
   return (
-    <div
-      className={joinClassNames("relative", className)}
-      onDragOver={(event) => {
-        event.preventDefault();
-        setOver(true);
-      }}
-      onDragLeave={() => setOver(false)}
-      onDrop={drop}
-    >
+    <div className={joinClassNames("relative", className)} {...handlers}>
       {children}
       {dragging && (
         <div className={joinClassNames("pointer-events-none absolute inset-0 flex items-center justify-center rounded-2xl border-2 border-dashed text-sm font-medium", over ? "border-primary bg-primary/20 text-primary-dark" : "border-gray-300 bg-white/80 text-gray-600")}>
