@@ -1,98 +1,37 @@
-// Renders reminder screens as a window does: the access layer over the test's
-// database, the window's reminder lists, the real store with a signed-in user,
-// the app's texts, a memory router and the window's main process over a bridge
-// whose main-process side is a table.
+// Renders reminder screens as a window does: the window's parts (the access
+// layer over the test's database, the real store with a signed-in user, the
+// app's texts, a memory router, the window's main process over a table of
+// handlers) with the window's reminder lists.
 
-import { render } from "@testing-library/react";
-import type { ReactElement, ReactNode } from "react";
-import { I18nextProvider } from "react-i18next";
-import { Provider } from "react-redux";
-import { MemoryRouter, useLocation, type Location } from "react-router";
-import { Toaster } from "sonner";
-import { MainProcessProvider } from "../../common/mainProcessContext";
-import { testBridge, type FakeHandlers } from "../../common/testing/bridgeFixture";
+import type { ReactElement } from "react";
+import { signedInUser } from "../../chat/state/testing/chatStore.test.support";
 import type { DataAccess } from "../../data/access/database";
-import { DataAccessProvider } from "../../data/access/dataAccessContext";
-import type { SignedInUser } from "../../data/access/users";
 import { loadUser } from "../../session/auth/authSlice";
-import { createScriptedWindow } from "../../session/auth/testing/scriptedSession.test.support";
-import { createAppStore } from "../../shell/root/createAppStore";
-import { setIsOnline } from "../../store/generalSlice";
-import { userClaimedWindow } from "../../store/storeActions";
-import { createMemoryStorage } from "../../store/testing/memoryStorage.test.support";
-import { makeI18n, type ShownLanguage } from "../../ui/testing/makeI18n";
+import { renderInWindow, type WindowRenderOptions } from "../../shell/testing/renderInWindow.test.support";
 import { createReminderLists } from "../state/reminderLists";
 import { RemindersServicesProvider } from "../state/remindersServices";
 import { updateCalendarView, type CalendarView } from "../state/reminderSlice";
 
-export interface ReminderRenderOptions {
+export interface ReminderRenderOptions extends Omit<WindowRenderOptions, "access" | "userId" | "userName" | "server"> {
   access: DataAccess;
   userId?: string;
   workplace?: string | null;
-  online?: boolean;
-  handlers?: FakeHandlers;
-  language?: ShownLanguage;
-  path?: string;
-  state?: unknown;
   /** The lists' wait after a change; short, so tests do not wait the screens' 150 ms. */
   delayMs?: number;
   /** The calendar's stored view when the screens first draw. */
   calendarView?: CalendarView;
 }
 
-const userOf = (id: string, workplace: string | null): SignedInUser => ({
-  id,
-  email: `${id}@example.test`,
-  userName: id,
-  phoneNumber: "+5511900000000",
-  notification: true,
-  emailVerified: true,
-  kindrel: `&${id}`,
-  cognitoId: `c-${id}`,
-  cognitoUsername: `cu-${id}`,
-  workplace,
-  workplaceVerified: workplace ? true : null,
-  jobRole: null,
-  jobTitle: null,
-  media: null,
-  createdAt: "2026-01-01T00:00:00.000Z",
-  updatedAt: "2026-01-01T00:00:00.000Z",
-});
-
 export async function renderInReminders(ui: ReactElement, options: ReminderRenderOptions) {
-  const bridge = testBridge(options.handlers);
-  const services = createScriptedWindow().services;
-  const made = createAppStore({ storage: createMemoryStorage(), services: { ...services, main: bridge.main } });
-  await made.restored;
   const userId = options.userId ?? "me";
-  made.store.dispatch(loadUser({ user: userOf(userId, options.workplace ?? null) }));
-  made.store.dispatch(userClaimedWindow(userId));
-  made.store.dispatch(setIsOnline(options.online ?? true));
-  if (options.calendarView) made.store.dispatch(updateCalendarView(options.calendarView));
-  const i18n = makeI18n(options.language ?? "en-US");
-  const lists = createReminderLists(options.access, { delayMs: options.delayMs ?? 10 });
-  const location: { current: Location | null } = { current: null };
-  function LocationProbe() {
-    location.current = useLocation();
-    return null;
-  }
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <DataAccessProvider access={options.access}>
-      <RemindersServicesProvider services={{ lists }}>
-        <Provider store={made.store}>
-          <MainProcessProvider main={bridge.main}>
-            <I18nextProvider i18n={i18n}>
-              <MemoryRouter initialEntries={[{ pathname: options.path ?? "/home/reminder-calendar", state: options.state }]}>
-                {children}
-                <LocationProbe />
-                <Toaster />
-              </MemoryRouter>
-            </I18nextProvider>
-          </MainProcessProvider>
-        </Provider>
-      </RemindersServicesProvider>
-    </DataAccessProvider>
-  );
-  const result = render(ui, { wrapper });
-  return { ...result, store: made.store, bridge, location, i18n };
+  const workplace = options.workplace ?? null;
+  return renderInWindow(ui, options, {
+    path: "/home/reminder-calendar",
+    prepare: (store) => {
+      store.dispatch(loadUser({ user: { ...signedInUser(userId), workplace, workplaceVerified: workplace ? true : null } }));
+      if (options.calendarView) store.dispatch(updateCalendarView(options.calendarView));
+    },
+    services: ({ access }) => ({ lists: createReminderLists(access, { delayMs: options.delayMs ?? 10 }) }),
+    provide: (children, services) => <RemindersServicesProvider services={services}>{children}</RemindersServicesProvider>,
+  });
 }
