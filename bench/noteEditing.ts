@@ -19,7 +19,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { startStandIns } from "../services/index";
 import { picturePng } from "../e2e/fixtures/media/mediaFiles";
-import { serveNotesPage } from "../e2e/fixtures/notes/notesPage";
+import { serveScreensPage } from "../e2e/fixtures/serveScreensPage";
 import type { NotesHandle, TypingTarget } from "../e2e/fixtures/notes/main";
 
 declare global {
@@ -104,7 +104,7 @@ async function profileTyping(page: Page, html: string): Promise<void> {
 
 async function main(): Promise<void> {
   const standIns = await startStandIns({ log: () => {} });
-  const served = await serveNotesPage();
+  const served = await serveScreensPage("notes");
   const profileDir = await mkdtemp(join(tmpdir(), "velmoran-bench-notes-"));
   const context = await chromium.launchPersistentContext(profileDir, { executablePath: process.env.VELMORAN_CHROMIUM ?? "/usr/bin/chromium", headless: true, viewport: { width: 1280, height: 800 } });
   try {

@@ -15,7 +15,7 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { startStandIns, type StandIns } from "../services/index";
-import { serveNotesPage } from "../e2e/fixtures/notes/notesPage";
+import { serveScreensPage } from "../e2e/fixtures/serveScreensPage";
 import type { NotesHandle } from "../e2e/fixtures/notes/main";
 
 declare global {
@@ -84,7 +84,7 @@ async function typeKeys(page: Page, count: number): Promise<number[]> {
 async function main(): Promise<void> {
   const standIns = await startStandIns({ log: () => {} });
   seed(standIns);
-  const served = await serveNotesPage();
+  const served = await serveScreensPage("notes");
   const profileDir = await mkdtemp(join(tmpdir(), "velmoran-bench-patients-"));
   const context = await chromium.launchPersistentContext(profileDir, { executablePath: process.env.VELMORAN_CHROMIUM ?? "/usr/bin/chromium", headless: true, viewport: { width: 1280, height: 800 } });
   try {

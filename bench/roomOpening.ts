@@ -19,7 +19,7 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { startStandIns } from "../services/index";
-import { serveChatPage } from "../e2e/fixtures/chat/chatPage";
+import { serveScreensPage } from "../e2e/fixtures/serveScreensPage";
 import type { ChatHandle } from "../e2e/fixtures/chat/main";
 
 declare global {
@@ -104,7 +104,7 @@ async function profileOpens(page: Page, roomId: string, newestId: string): Promi
 
 async function main(): Promise<void> {
   const standIns = await startStandIns({ log: () => {} });
-  const served = await serveChatPage();
+  const served = await serveScreensPage("chat");
   const profileDir = await mkdtemp(join(tmpdir(), "velmoran-bench-rooms-"));
   const context = await chromium.launchPersistentContext(profileDir, { executablePath: process.env.VELMORAN_CHROMIUM ?? "/usr/bin/chromium", headless: true, viewport: { width: 1280, height: 800 } });
   try {

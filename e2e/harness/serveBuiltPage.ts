@@ -21,9 +21,10 @@ export interface ServedPage {
   close(): Promise<void>;
 }
 
-export async function serveBuiltPage(configFile: string, tempPrefix: string): Promise<ServedPage> {
+/** `root`: the page's folder, when the config serves more than one page. */
+export async function serveBuiltPage(configFile: string, tempPrefix: string, root?: string): Promise<ServedPage> {
   const outDir = await mkdtemp(join(tmpdir(), tempPrefix));
-  await build({ configFile, logLevel: "warn", mode: "production", build: { outDir, emptyOutDir: true } });
+  await build({ configFile, ...(root ? { root } : {}), logLevel: "warn", mode: "production", build: { outDir, emptyOutDir: true } });
   const server: Server = createServer((request, response) => {
     const path = decodeURIComponent(new URL(request.url ?? "/", "http://127.0.0.1").pathname);
     const file = normalize(join(outDir, path === "/" ? "index.html" : path));
@@ -48,12 +49,12 @@ export async function serveBuiltPage(configFile: string, tempPrefix: string): Pr
 }
 
 /** A fixture page built as the app's pages are for a bench: against this run's stand-in ports, React in its release build. */
-export async function serveReleaseFixturePage(configFile: string, tempPrefix: string): Promise<ServedPage> {
+export async function serveReleaseFixturePage(configFile: string, tempPrefix: string, root?: string): Promise<ServedPage> {
   const previous = { portBase: process.env.VITE_PORT_BASE, nodeEnv: process.env.NODE_ENV };
   if (process.env.VELMORAN_PORT_BASE) process.env.VITE_PORT_BASE = process.env.VELMORAN_PORT_BASE;
   process.env.NODE_ENV = "production";
   try {
-    return await serveBuiltPage(configFile, tempPrefix);
+    return await serveBuiltPage(configFile, tempPrefix, root);
   } finally {
     process.env.NODE_ENV = previous.nodeEnv;
     if (previous.portBase === undefined) delete process.env.VITE_PORT_BASE;

@@ -70,7 +70,7 @@ describe("the notes list's pages", () => {
   });
 
   it("tells apart rows that differ in any field, and rows whose lists read alike by their text", () => {
-    const base = (): NotesListRow => ({ ...(Object.fromEntries(Object.keys(NOTE_ROW_FIELDS).map((key) => [key, null])) as unknown as NotesListRow), id: "a", tags: [{ id: "t1", name: "ICU" }] as NotesListRow["tags"] });
+    const base = (): NotesListRow => ({ ...(Object.fromEntries(Object.keys(NOTE_ROW_FIELDS).map((key) => [key, null])) as unknown as NotesListRow), id: "a", tags: [{ id: "t1", label: "ICU" }] });
     expect(sameNoteRow(base(), base())).toBe(true);
     for (const key of Object.keys(NOTE_ROW_FIELDS) as (keyof NotesListRow)[]) {
       expect(sameNoteRow(base(), { ...base(), [key]: "changed" }), key).toBe(false);
