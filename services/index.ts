@@ -12,6 +12,9 @@ import type { TranscriptionSocketScript } from "./transcription/transcriptionScr
 
 export type StandInName = keyof typeof LOCAL_PORTS;
 
+/** Every stand-in on a free port of its own: the tests' stand-ins, beside any other run. */
+export const FREE_PORTS = Object.fromEntries(Object.keys(LOCAL_PORTS).map((name) => [name, 0])) as Record<StandInName, number>;
+
 export interface StartStandInsOptions {
   /** Port per stand-in; 0 picks a free one. Defaults to LOCAL_PORTS. */
   ports?: Partial<Record<StandInName, number>>;

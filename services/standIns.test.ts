@@ -3,15 +3,14 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { localSettings } from "../config/buildSettings";
 import { makeTestDatabase } from "../renderer/data/testing/nodeDatabase.test.support";
 import { createSyncBackendConnector } from "../renderer/data/upload/syncBackendConnector";
-import { startStandIns, type StandIns } from "./index";
+import { FREE_PORTS, startStandIns, type StandIns } from "./index";
 import { waitForRows } from "./testing/syncClient";
 
-const zeroPorts = { userPool: 0, sync: 0, uploadApi: 0, chatGraphql: 0, dataHubGraphql: 0, presence: 0, aiIntegration: 0, objectStore: 0, sockets: 0, identityPool: 0 };
 
 let standIns: StandIns;
 
 beforeAll(async () => {
-  standIns = await startStandIns({ ports: zeroPorts, log: () => undefined });
+  standIns = await startStandIns({ ports: FREE_PORTS, log: () => undefined });
 });
 
 afterAll(() => standIns?.stop());
@@ -92,7 +91,7 @@ describe("starting", () => {
   it("opens every port first: a request sent then waits for its stand-in and gets its real answer", async () => {
     let early: Promise<{ probe: unknown; facility: unknown }> | undefined;
     const run = await startStandIns({
-      ports: zeroPorts,
+      ports: FREE_PORTS,
       log: () => undefined,
       onListening: (origins) => {
         const probe = fetch(`${origins.dataHubGraphql}/probes/liveness`).then((res) => res.json());
@@ -115,7 +114,7 @@ describe("starting", () => {
 
 describe("stopping", () => {
   it("closes every port", async () => {
-    const other = await startStandIns({ ports: zeroPorts, log: () => undefined });
+    const other = await startStandIns({ ports: FREE_PORTS, log: () => undefined });
     const urls = Object.values(other.urls);
     await other.stop();
     for (const url of urls) await expect(fetch(url, { method: "POST" })).rejects.toThrow();
@@ -129,7 +128,7 @@ describe("a kept data folder", () => {
     const { join } = await import("node:path");
     const dataDir = mkdtempSync(join(tmpdir(), "velmoran-standins-"));
     try {
-      const first = await startStandIns({ ports: zeroPorts, dataDir, log: () => undefined });
+      const first = await startStandIns({ ports: FREE_PORTS, dataDir, log: () => undefined });
       const added = first.hooks.createUser({ handle: "&kept", userName: "Kept", phoneNumber: "+15550107777", email: "kept@velmoran.test" });
       const token = await first.hooks.issueIdToken(added.userId);
       const checkpoint = async (url: string, auth: string) =>
@@ -138,7 +137,7 @@ describe("a kept data folder", () => {
       const counts = first.store.all("messages").length;
       await first.stop();
 
-      const second = await startStandIns({ ports: zeroPorts, dataDir, log: () => undefined });
+      const second = await startStandIns({ ports: FREE_PORTS, dataDir, log: () => undefined });
       try {
         expect(second.store.all("messages").length).toBe(counts);
         expect(second.store.get("users", added.userId)?.kindrel).toBe("&kept");
@@ -157,7 +156,7 @@ describe("a kept data folder", () => {
 describe("a run in memory after an earlier one", () => {
   it("brings its changes to a client that uploaded to the earlier run", async () => {
     const local = makeTestDatabase();
-    let run = await startStandIns({ ports: zeroPorts, log: () => undefined });
+    let run = await startStandIns({ ports: FREE_PORTS, log: () => undefined });
     const me = run.demo.userId;
     let token = await run.hooks.issueIdToken(me);
     const connect = () =>
@@ -188,7 +187,7 @@ describe("a run in memory after an earlier one", () => {
       await local.db.disconnect();
       await run.stop();
 
-      run = await startStandIns({ ports: zeroPorts, log: () => undefined });
+      run = await startStandIns({ ports: FREE_PORTS, log: () => undefined });
       token = await run.hooks.issueIdToken(me);
       await connect();
       run.store.write((tx) => tx.put("personalnotes", { id: "65a0c0de00000000000f0c03", partition: me, creator: me, title: "second run", date: stamp }));

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startStandIns, type StandIns } from "../../services/index";
+import type { StandIns } from "../../services/index";
+import { startSignedInStandIns } from "../../services/testing/signedInStandIns";
 import { CLOCK_AGREEMENT_MS, createServiceClock } from "./serviceClock";
 import { createSyncUploadClient } from "./upload/syncUploadClient";
 
@@ -30,12 +31,10 @@ describe("the service's time as the window learns it", () => {
 });
 
 describe("a computer whose clock runs ten minutes fast, against the upload API", () => {
-  const zeroPorts = { userPool: 0, sync: 0, uploadApi: 0, chatGraphql: 0, dataHubGraphql: 0, presence: 0, aiIntegration: 0, objectStore: 0, sockets: 0, identityPool: 0 };
   let standIns: StandIns;
   let token: string;
   beforeAll(async () => {
-    standIns = await startStandIns({ ports: zeroPorts, log: () => undefined });
-    token = await standIns.hooks.issueIdToken(standIns.demo.userId);
+    ({ standIns, token } = await startSignedInStandIns());
   });
   afterAll(() => standIns?.stop());
 

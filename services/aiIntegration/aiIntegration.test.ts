@@ -3,17 +3,16 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest
 import { createAiIntegrationClient } from "../../renderer/session/ai/aiIntegrationClient";
 import { AI_REQUEST_LIMIT_MS } from "../../renderer/session/ai/aiRequestTimeout";
 import { mayHaveReachedServer } from "../../renderer/session/ai/mayHaveReachedServer";
-import { startStandIns, type StandIns } from "../index";
+import type { StandIns } from "../index";
+import { startSignedInStandIns } from "../testing/signedInStandIns";
 import { draftDateTime } from "./aiAnswers";
 
-const zeroPorts = { userPool: 0, sync: 0, uploadApi: 0, chatGraphql: 0, dataHubGraphql: 0, presence: 0, aiIntegration: 0, objectStore: 0, sockets: 0, identityPool: 0 };
 
 let standIns: StandIns;
 let token: string;
 
 beforeAll(async () => {
-  standIns = await startStandIns({ ports: zeroPorts, log: () => undefined });
-  token = await standIns.hooks.issueIdToken(standIns.demo.userId);
+  ({ standIns, token } = await startSignedInStandIns());
 });
 afterAll(() => standIns?.stop());
 afterEach(() => {

@@ -7,7 +7,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { PowerSyncDatabase } from "@powersync/node";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { startStandIns, type StandIns } from "../index";
+import { FREE_PORTS, startStandIns, type StandIns } from "../index";
 import { assistantAnswer } from "./assistantAnswers";
 import { insertOrvessaMessage, updateOrvessaMessage } from "../../renderer/data/access/assistantMessages";
 import type { DataAccess } from "../../renderer/data/access/database";
@@ -27,8 +27,7 @@ const opened: { close(): Promise<void> }[] = [];
 const controllers: OrvessaChatController[] = [];
 
 beforeAll(async () => {
-  const ports = { userPool: 0, sync: 0, uploadApi: 0, chatGraphql: 0, dataHubGraphql: 0, presence: 0, objectStore: 0, aiIntegration: 0, sockets: 0, identityPool: 0 };
-  standIns = await startStandIns({ ports, log: () => undefined, assistantFrameDelayMs: 5 });
+  standIns = await startStandIns({ ports: FREE_PORTS, log: () => undefined, assistantFrameDelayMs: 5 });
   // Starting every stand-in (key pairs, seeded store, object store) takes a while on a busy machine.
 }, 60_000);
 afterAll(async () => {

@@ -3,12 +3,11 @@ import { buildSchema, parse, validate, type DocumentNode } from "graphql";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { allOperationDocuments } from "../../renderer/session/operations";
 import { localSettings } from "../../config/buildSettings";
-import { startStandIns, type StandIns } from "../index";
+import { FREE_PORTS, startStandIns, type StandIns } from "../index";
 import { chatTypeDefs } from "./chatSchema";
 import { dataHubTypeDefs } from "./dataHub";
 import { DEFAULT_REQUEST_BOUNDS, requestBoundsRule } from "./requestBounds";
 
-const zeroPorts = { userPool: 0, sync: 0, uploadApi: 0, chatGraphql: 0, dataHubGraphql: 0, presence: 0, aiIntegration: 0, objectStore: 0, sockets: 0, identityPool: 0 };
 
 // The facility query as the workplace cache posts it.
 const FACILITY_QUERY = `query getFacilityById($id: String!) {
@@ -51,7 +50,7 @@ async function passwordSignIn(username: string, password: string): Promise<strin
 let amaraToken: string;
 
 beforeAll(async () => {
-  standIns = await startStandIns({ ports: zeroPorts, log: () => undefined });
+  standIns = await startStandIns({ ports: FREE_PORTS, log: () => undefined });
   amaraToken = await standIns.hooks.issueIdToken(standIns.demo.userId);
 });
 

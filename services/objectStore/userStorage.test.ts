@@ -13,12 +13,11 @@ import { openPendingSends } from "../../main/services/uploads/pendingSends";
 import { createUploadServices } from "../../main/services/uploads/uploadServices";
 import type { AppWindow } from "../../main/shell/desktopShell";
 import { createObjectStore, ObjectStoreUnavailableError, type ObjectStore } from "../../main/services/uploads/objectStore";
-import { startStandIns, type StandIns } from "../index";
+import { FREE_PORTS, startStandIns, type StandIns } from "../index";
 
 // The main process's own object store, signing with each user's identity-pool
 // credentials, against the identity-pool and object-store stand-ins.
 
-const zeroPorts = { userPool: 0, sync: 0, uploadApi: 0, chatGraphql: 0, dataHubGraphql: 0, presence: 0, aiIntegration: 0, objectStore: 0, sockets: 0, identityPool: 0 };
 
 let standIns: StandIns;
 let store: ObjectStore;
@@ -41,7 +40,7 @@ const tokenOf = (userId: string) => standIns.hooks.issueIdToken(userId);
 let settings: typeof localSettings;
 
 beforeAll(async () => {
-  standIns = await startStandIns({ ports: zeroPorts, log: () => {} });
+  standIns = await startStandIns({ ports: FREE_PORTS, log: () => {} });
   settings = {
     ...localSettings,
     objectStore: { ...localSettings.objectStore, endpoint: standIns.urls.objectStore },

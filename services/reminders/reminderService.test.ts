@@ -4,10 +4,9 @@ import { accessOverDatabase } from "../../renderer/data/access/testing/accessDat
 import { acceptRecurringSeries, acceptReminder, deleteRecurringReminder, deleteReminder, insertRecurringReminder, insertReminder, rejectReminder, updateRecurringReminder, upsertReminderOccurrence } from "../../renderer/data/access/reminderWrites";
 import type { ReminderEntry } from "../../renderer/data/access/reminderValues";
 import { awaitsMyResponse, buildReminderQueries, type ReminderQueries } from "../../renderer/reminders";
-import { startStandIns, type DemoAccount, type StandIns } from "../index";
+import { FREE_PORTS, startStandIns, type DemoAccount, type StandIns } from "../index";
 import { openSyncClient, waitForRows, type TestSyncClient } from "../testing/syncClient";
 
-const zeroPorts = { userPool: 0, sync: 0, uploadApi: 0, chatGraphql: 0, dataHubGraphql: 0, presence: 0, aiIntegration: 0, objectStore: 0, sockets: 0, identityPool: 0 };
 
 interface Device {
   userId: string;
@@ -49,7 +48,7 @@ let bruno: Device;
 let chen: Device;
 
 beforeAll(async () => {
-  standIns = await startStandIns({ ports: zeroPorts, log: () => undefined });
+  standIns = await startStandIns({ ports: FREE_PORTS, log: () => undefined });
   const [a, b, c] = standIns.users;
   if (!a || !b || !c) throw new Error("the stand-ins seed four users");
   [ann, bruno, chen] = await Promise.all([openDevice(a), openDevice(b), openDevice(c)]);

@@ -3,12 +3,11 @@
 // runs until its parent stops it.
 
 import { ObjectId } from "bson";
-import { startStandIns } from "../index";
+import { FREE_PORTS, startStandIns } from "../index";
 
-const zeroPorts = { userPool: 0, sync: 0, uploadApi: 0, chatGraphql: 0, dataHubGraphql: 0, presence: 0, aiIntegration: 0, objectStore: 0, sockets: 0, identityPool: 0 };
 const ROWS = 12_000;
 
-const standIns = await startStandIns({ ports: zeroPorts, log: () => undefined });
+const standIns = await startStandIns({ ports: FREE_PORTS, log: () => undefined });
 const { demo, store } = standIns;
 // A room of the demo user's own, so that only the demo user's bucket grows.
 const room = new ObjectId().toHexString();

@@ -1,16 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { startStandIns, type StandIns } from "../index";
+import type { StandIns } from "../index";
+import { startSignedInStandIns } from "../testing/signedInStandIns";
 import { openSyncClient, waitForRows, type TestSyncClient } from "../testing/syncClient";
 
-const zeroPorts = { userPool: 0, sync: 0, uploadApi: 0, chatGraphql: 0, dataHubGraphql: 0, presence: 0, aiIntegration: 0, objectStore: 0, sockets: 0, identityPool: 0 };
 
 let standIns: StandIns;
 let client: TestSyncClient;
 let token: string;
 
 beforeAll(async () => {
-  standIns = await startStandIns({ ports: zeroPorts, log: () => undefined });
-  token = await standIns.hooks.issueIdToken(standIns.demo.userId);
+  ({ standIns, token } = await startSignedInStandIns());
   client = await openSyncClient({ syncUrl: standIns.urls.sync, uploadUrl: standIns.urls.uploadApi, token: async () => token });
   await client.db.waitForFirstSync();
 }, 30_000);

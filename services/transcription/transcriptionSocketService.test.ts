@@ -1,15 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
-import { startStandIns, type StandIns } from "../index";
+import type { StandIns } from "../index";
+import { startSignedInStandIns } from "../testing/signedInStandIns";
 
-const zeroPorts = { userPool: 0, sync: 0, uploadApi: 0, chatGraphql: 0, dataHubGraphql: 0, presence: 0, aiIntegration: 0, objectStore: 0, sockets: 0, identityPool: 0 };
 
 let standIns: StandIns;
 let token: string;
 
 beforeAll(async () => {
-  standIns = await startStandIns({ ports: zeroPorts, log: () => undefined });
-  token = await standIns.hooks.issueIdToken(standIns.demo.userId);
+  ({ standIns, token } = await startSignedInStandIns());
 });
 afterAll(() => standIns?.stop());
 

@@ -5,9 +5,8 @@
 import { ObjectId } from "bson";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEMO_WORKPLACE_ID } from "../store/seed";
-import { startStandIns, type DemoAccount, type StandIns } from "../index";
+import { FREE_PORTS, startStandIns, type DemoAccount, type StandIns } from "../index";
 
-const zeroPorts = { userPool: 0, sync: 0, uploadApi: 0, chatGraphql: 0, dataHubGraphql: 0, presence: 0, aiIntegration: 0, objectStore: 0, sockets: 0, identityPool: 0 };
 
 let standIns: StandIns;
 const people: Record<string, DemoAccount> = {};
@@ -64,7 +63,7 @@ const addContact = (as: string, contact: string) =>
   upload(as, { table: "contacts", id: newId(), op: "PUT", data: { user: userId(as), appUser: userId(contact), isAppUser: 1, phoneNumber: "", name: "" } });
 
 beforeAll(async () => {
-  standIns = await startStandIns({ ports: zeroPorts, log: () => undefined });
+  standIns = await startStandIns({ ports: FREE_PORTS, log: () => undefined });
   const [amara, bruno, chen, dana] = standIns.users as [DemoAccount, DemoAccount, DemoAccount, DemoAccount];
   Object.assign(people, { amara, bruno, chen, dana });
   const join = (name: string, n: number, verified: boolean) =>

@@ -16,10 +16,9 @@ import {
   unsentWritesQuery,
 } from "../../renderer/data/upload/unsentWrites";
 import { accessOverDatabase } from "../../renderer/data/access/testing/accessDatabase.test.support";
-import { startStandIns, type StandIns } from "../index";
+import { FREE_PORTS, startStandIns, type StandIns } from "../index";
 import { waitForRows } from "../testing/syncClient";
 
-const zeroPorts = { userPool: 0, sync: 0, uploadApi: 0, chatGraphql: 0, dataHubGraphql: 0, presence: 0, aiIntegration: 0, objectStore: 0, sockets: 0, identityPool: 0 };
 const quiet = { debug: () => {}, error: () => {} };
 
 let standIns: StandIns;
@@ -38,7 +37,7 @@ let serial = 0;
 const recordId = () => `65b0c0de0000000000${String(++serial).padStart(6, "0")}`;
 
 beforeAll(async () => {
-  standIns = await startStandIns({ ports: zeroPorts, log: () => undefined });
+  standIns = await startStandIns({ ports: FREE_PORTS, log: () => undefined });
   [amara, bruno, , dana] = standIns.users.map((u) => u.userId) as [string, string, string, string];
 });
 afterAll(() => standIns?.stop());

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startStandIns, type StandIns } from "../index";
+import { FREE_PORTS, startStandIns, type StandIns } from "../index";
 
-const zeroPorts = { userPool: 0, sync: 0, uploadApi: 0, chatGraphql: 0, dataHubGraphql: 0, presence: 0, aiIntegration: 0, objectStore: 0, sockets: 0, identityPool: 0 };
 
 let standIns: StandIns;
 let token: string;
@@ -13,7 +12,7 @@ const GROUP = "65a0c0de0000000000000066";
 const PRIVATE_ROOM = "65a0c0de0000000000000065";
 
 beforeAll(async () => {
-  standIns = await startStandIns({ ports: zeroPorts, log: () => undefined });
+  standIns = await startStandIns({ ports: FREE_PORTS, log: () => undefined });
   [amara, bruno, chen] = standIns.users.map((u) => u.userId) as [string, string, string];
   token = await standIns.hooks.issueIdToken(amara);
 });

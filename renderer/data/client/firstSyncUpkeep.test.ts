@@ -3,14 +3,13 @@
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { AbstractPowerSyncDatabase } from "@powersync/common";
-import { startStandIns, type StandIns } from "../../../services/index";
+import { FREE_PORTS, startStandIns, type StandIns } from "../../../services/index";
 import { waitForRows } from "../../../services/testing/syncClient";
 import { CHAT_LIST_ORDER_TABLE, chatListOrderTriggers, createChatListOrder } from "../schema/chatListOrder";
 import { createNodeStorage, type NodeStorage } from "../testing/nodeStorage.test.support";
 import { buildUpkeep, setUpkeepAsideForFirstSync } from "./firstSyncUpkeep";
 import { firstSyncWaitersHeld, waitForStoredFirstSync } from "./storedFirstSync";
 
-const zeroPorts = { userPool: 0, sync: 0, uploadApi: 0, chatGraphql: 0, dataHubGraphql: 0, presence: 0, aiIntegration: 0, objectStore: 0, sockets: 0, identityPool: 0 };
 const ROOM_WITH_NEWS = "6c00000000000000000000a1";
 const QUIET_ROOM = "6c00000000000000000000a2";
 const NEWS = "6c00000000000000000000b1";
@@ -22,7 +21,7 @@ const logged: unknown[][] = [];
 const logger = { error: (...args: unknown[]) => void logged.push(args) };
 
 beforeAll(async () => {
-  standIns = await startStandIns({ ports: zeroPorts, log: () => undefined });
+  standIns = await startStandIns({ ports: FREE_PORTS, log: () => undefined });
   const me = standIns.demo.userId;
   // The quiet room is the newer by its own time; the other is newer by the message the sync brings with it.
   standIns.store.write((tx) => {

@@ -1,16 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { AbstractPowerSyncDatabase, SyncStatus } from "@powersync/common";
-import { startStandIns, type StandIns } from "../../../services/index";
+import { FREE_PORTS, startStandIns, type StandIns } from "../../../services/index";
 import { openSyncClient, type TestSyncClient } from "../../../services/testing/syncClient";
 import { storedFullSyncCompleted, waitForStoredFirstSync } from "./storedFirstSync";
 
-const zeroPorts = { userPool: 0, sync: 0, uploadApi: 0, chatGraphql: 0, dataHubGraphql: 0, presence: 0, aiIntegration: 0, objectStore: 0, sockets: 0, identityPool: 0 };
 
 let standIns: StandIns;
 let client: TestSyncClient;
 
 beforeAll(async () => {
-  standIns = await startStandIns({ ports: zeroPorts, log: () => undefined });
+  standIns = await startStandIns({ ports: FREE_PORTS, log: () => undefined });
   const token = await standIns.hooks.issueIdToken(standIns.demo.userId);
   client = await openSyncClient({ syncUrl: standIns.urls.sync, uploadUrl: standIns.urls.uploadApi, token: async () => token });
 }, 30_000);

@@ -1,6 +1,7 @@
 import axios from "axios";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { startStandIns, type StandIns } from "../../../services/index";
+import type { StandIns } from "../../../services/index";
+import { startSignedInStandIns } from "../../../services/testing/signedInStandIns";
 import type { AiFailure } from "../../../services/aiIntegration/aiScript";
 import { TimeoutError } from "../../common/errors";
 import type { PersonalNoteRow } from "../../data/access/notes";
@@ -9,13 +10,11 @@ import { mayHaveReachedServer } from "../../session/ai/mayHaveReachedServer";
 import type { DictationContext } from "./dictationSession";
 import { DictationSubmission, type SubmissionDeps, type SubmissionToast } from "./dictationSubmission";
 
-const zeroPorts = { userPool: 0, sync: 0, uploadApi: 0, chatGraphql: 0, dataHubGraphql: 0, presence: 0, aiIntegration: 0, objectStore: 0, sockets: 0, identityPool: 0 };
 let standIns: StandIns;
 let token: string;
 
 beforeAll(async () => {
-  standIns = await startStandIns({ ports: zeroPorts, log: () => undefined });
-  token = await standIns.hooks.issueIdToken(standIns.demo.userId);
+  ({ standIns, token } = await startSignedInStandIns());
 });
 afterAll(() => standIns?.stop());
 afterEach(() => {

@@ -1,17 +1,16 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import WebSocket from "ws";
-import { startStandIns, type StandIns } from "../../../services/index";
+import type { StandIns } from "../../../services/index";
+import { startSignedInStandIns } from "../../../services/testing/signedInStandIns";
 import { chooseSpeaker, LEADING_SILENCE, TranscriptionSocketClient, type TranscriptionSocketConfig, type TranscriptionStatus, type TranscriptionWebSocket, type TranscriptSegment } from "./transcriptionSocket";
 
-const zeroPorts = { userPool: 0, sync: 0, uploadApi: 0, chatGraphql: 0, dataHubGraphql: 0, presence: 0, aiIntegration: 0, objectStore: 0, sockets: 0, identityPool: 0 };
 const WEBM_HEADER = Uint8Array.from([0x1a, 0x45, 0xdf, 0xa3, 1, 2, 3]);
 
 let standIns: StandIns;
 let token: string;
 
 beforeAll(async () => {
-  standIns = await startStandIns({ ports: zeroPorts, log: () => undefined });
-  token = await standIns.hooks.issueIdToken(standIns.demo.userId);
+  ({ standIns, token } = await startSignedInStandIns());
 });
 afterAll(() => standIns?.stop());
 afterEach(() => {

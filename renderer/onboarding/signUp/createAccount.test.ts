@@ -1,6 +1,6 @@
 import { AuthenticationDetails, CognitoUser, CognitoUserPool, type ICognitoStorage } from "amazon-cognito-identity-js";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { startStandIns, type StandIns } from "../../../services/index";
+import { FREE_PORTS, startStandIns, type StandIns } from "../../../services/index";
 import { cognitoSignInReads, configureSignIn } from "../../session/cognitoSignIn";
 import { createGraphqlClient } from "../../session/graphqlClients";
 import { signUpCalls, type SignUpCalls } from "../../session/serverCalls/signUpCalls";
@@ -8,7 +8,6 @@ import { createAccount, type AccountFields } from "./createAccount";
 import { signUpPool, type SignUpPool } from "./signUpPool";
 import { temporaryPassword } from "./temporaryPassword";
 
-const zeroPorts = { userPool: 0, sync: 0, uploadApi: 0, chatGraphql: 0, dataHubGraphql: 0, presence: 0, aiIntegration: 0, objectStore: 0, sockets: 0, identityPool: 0 };
 const PASSWORD = "Velmoran#Nurse1";
 
 function memoryStorage(): ICognitoStorage & Storage {
@@ -30,7 +29,7 @@ let standIns: StandIns;
 let signUp: SignUpCalls;
 
 beforeAll(async () => {
-  standIns = await startStandIns({ ports: zeroPorts, log: () => undefined });
+  standIns = await startStandIns({ ports: FREE_PORTS, log: () => undefined });
   // The window's sign-in client over the stand-in pool, its session in a storage of the test's own.
   scope.localStorage = memoryStorage();
   configureSignIn({ settings: { region: "local-1", ...standIns.userPool, endpoint: standIns.urls.userPool } });

@@ -4,7 +4,7 @@
 // stand-ins, after a sign-out of every device.
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startStandIns, type StandIns } from "../../../services/index";
+import { FREE_PORTS, startStandIns, type StandIns } from "../../../services/index";
 import { makeTestDatabase } from "../../data/testing/nodeDatabase.test.support";
 import { createSyncBackendConnector } from "../../data/upload/syncBackendConnector";
 import { NO_CURRENT_USER } from "../sessionErrors";
@@ -83,10 +83,9 @@ describe("a session the services refuse", () => {
 });
 
 describe("the sync service refusing a session signed out of every device", () => {
-  const zeroPorts = { userPool: 0, sync: 0, uploadApi: 0, chatGraphql: 0, dataHubGraphql: 0, presence: 0, aiIntegration: 0, objectStore: 0, sockets: 0, identityPool: 0 };
   let standIns: StandIns;
   beforeAll(async () => {
-    standIns = await startStandIns({ ports: zeroPorts, log: () => undefined });
+    standIns = await startStandIns({ ports: FREE_PORTS, log: () => undefined });
   });
   afterAll(() => standIns?.stop());
 
