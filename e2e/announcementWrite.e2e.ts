@@ -18,7 +18,7 @@ import { startStandIns, type DemoAccount, type StandIns } from "../services/inde
 import { picturePng } from "./fixtures/media/mediaFiles";
 import { startRefusingStoreProxy, type RefusingStoreProxy } from "./fixtures/announcements/refusingStoreProxy";
 import { launchApp, type AppHandle } from "./harness/app";
-import { expectNoSeriousViolationsAtEachWidth } from "./harness/axe";
+import { expectNoSeriousViolations, expectNoSeriousViolationsAtEachWidth } from "./harness/axe";
 import { focusRing } from "./harness/focusRing";
 import { expectFitsWindow } from "./harness/layoutChecks";
 import * as screens from "./harness/screens";
@@ -202,6 +202,10 @@ describe("writing announcements", () => {
     await expect.poll(() => chipStates(amara), { timeout: 30_000 }).toEqual(["ward-rota.pdf:uploaded", "bay-map.png:uploaded"]);
     await shootDialog(amara, "write-announcement");
     await send(amara);
+    // The sent toast, fully shown, reads right too.
+    const toast = amara.page.locator("[data-sonner-toast][data-type=success]");
+    await expect.poll(() => toast.evaluate((element) => getComputedStyle(element).opacity), { timeout: 30_000 }).toBe("1");
+    await expectNoSeriousViolations(amara.page, "the sent announcement's toast", "[data-sonner-toaster]");
 
     const row = await uploaded("Fire drill on Ward 4");
     expect(JSON.parse(String(row?.attachments))).toEqual([
