@@ -11,8 +11,6 @@ export function SelectCircle({ selected = false, className, ...rest }: SelectCir
   return (
     <span
       {...rest}
-      role="button"
-      tabIndex={-1}
       aria-hidden="true"
       data-selected={selected}
       className={joinClassNames(

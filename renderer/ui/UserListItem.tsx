@@ -41,7 +41,7 @@ export function UserListItem<U extends ListedUser>({
       type="button"
       onClick={() => onClick?.(user)}
       aria-pressed={selectable && selected !== undefined ? selected : undefined}
-      className="flex w-full items-center gap-3 px-4 py-2 text-left outline-none hover:bg-gray-50 focus-visible:bg-primary/10"
+      className="flex w-full items-center gap-3 px-4 py-2 text-left outline-none hover:bg-gray-50 focus-visible:bg-primary/10 focus-visible:ring-2 focus-visible:ring-inset focus-visible:ring-primary"
     >
       <Avatar
         src={user.media ?? undefined}

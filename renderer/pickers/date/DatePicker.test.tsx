@@ -38,8 +38,8 @@ describe("the date picker", () => {
     const onChange = vi.fn();
     renderWithTexts(<Field onChange={onChange} />);
     fireEvent.click(field());
-    expect(day(/March 9th/)).toHaveProperty("disabled", true);
-    fireEvent.click(day(/March 10th/));
+    expect(day(/^9 March 2026/)).toHaveProperty("disabled", true);
+    fireEvent.click(day(/^10 March 2026/));
     expect(onChange).toHaveBeenLastCalledWith(new Date(2026, 2, 10, 14, 15));
     const times = within(screen.getByTestId("date-picker-times"));
     expect(times.getByRole("button", { name: "2:00 PM" })).toHaveProperty("disabled", true);
@@ -52,7 +52,7 @@ describe("the date picker", () => {
   it("closes on a time, and a later day offers every time", async () => {
     renderWithTexts(<Field />);
     fireEvent.click(field());
-    fireEvent.click(day(/March 12th/));
+    fireEvent.click(day(/^12 March 2026/));
     const times = within(screen.getByTestId("date-picker-times"));
     expect(times.getAllByRole("button").filter((button) => (button as HTMLButtonElement).disabled)).toEqual([]);
     fireEvent.click(times.getByRole("button", { name: "12:00 AM" }));
@@ -64,7 +64,7 @@ describe("the date picker", () => {
     const onChange = vi.fn();
     renderWithTexts(<Field showTimePicker={false} onChange={onChange} />);
     fireEvent.click(field());
-    fireEvent.click(day(/March 20th/));
+    fireEvent.click(day(/^20 March 2026/));
     expect(onChange).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId("date-picker-panel")).toBeTruthy();
     expect(screen.queryByTestId("date-picker-times")).toBeNull();
@@ -73,7 +73,7 @@ describe("the date picker", () => {
   it("keeps the time stage when closed there, and opens on it again", () => {
     renderWithTexts(<Field />);
     fireEvent.click(field());
-    fireEvent.click(day(/March 12th/));
+    fireEvent.click(day(/^12 March 2026/));
     fireEvent.keyDown(screen.getByTestId("date-picker-times"), { key: "Escape" });
     expect(screen.queryByTestId("date-picker-panel")).toBeNull();
     fireEvent.click(field());

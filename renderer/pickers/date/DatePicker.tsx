@@ -56,7 +56,7 @@ function TimeList({ day, selected, now, onPick, onBack }: { day: Date; selected:
               aria-pressed={slot.time.getTime() === chosen}
               onClick={() => onPick(slot.time)}
               className={joinClassNames(
-                "w-full px-3 py-1.5 text-left text-sm outline-none hover:bg-primary/10 focus-visible:bg-primary/10",
+                "w-full px-3 py-1.5 text-left text-sm outline-none hover:bg-primary/10 focus-visible:bg-primary/10 focus-visible:ring-2 focus-visible:ring-inset focus-visible:ring-primary",
                 "disabled:cursor-not-allowed disabled:text-gray-300 disabled:hover:bg-transparent",
                 slot.time.getTime() === chosen && "bg-primary text-white hover:bg-primary focus-visible:bg-primary",
               )}
@@ -99,6 +99,9 @@ export function DatePicker({ selected, onChange, showTimePicker = false, readOnl
         <PopoverButton
           as="input"
           type="text"
+          // A field that opens a calendar: a combobox may say whether it is open, a plain text field may not.
+          role="combobox"
+          aria-haspopup="dialog"
           readOnly
           // A field that opens a calendar: a text box may not say whether it is expanded, a combobox may.
           role="combobox"
@@ -147,6 +150,8 @@ export function DatePicker({ selected, onChange, showTimePicker = false, readOnl
                 hideNavigation
                 showOutsideDays
                 locale={isPortuguese(i18n.language) ? dayPickerPortuguese : dayPickerEnglish}
+                // A day's name begins with the number it shows, so both read the same.
+                labels={{ labelDayButton: (date) => format(date, isPortuguese(i18n.language) ? "d 'de' MMMM 'de' yyyy, EEEE" : "d MMMM yyyy, EEEE", { locale }) }}
                 components={{ MonthCaption: SmallMonthHeader }}
                 classNames={{ ...DAY_PICKER_CLASSES, ...(dayClass ? { day_button: joinClassNames(DAY_PICKER_CLASSES.day_button, dayClass) } : {}) }}
               />

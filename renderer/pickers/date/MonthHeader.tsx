@@ -51,14 +51,14 @@ export const DAY_PICKER_CLASSES = {
   month: "w-full",
   month_grid: "w-full border-collapse",
   weekdays: "",
-  weekday: "pb-1 text-center text-xs font-semibold uppercase text-gray-400",
+  weekday: "pb-1 text-center text-xs font-semibold uppercase text-gray-600",
   week: "",
   day: "p-0.5 text-center align-middle",
   day_button:
     "mx-auto flex h-9 w-9 items-center justify-center rounded-full text-sm outline-none hover:bg-primary/10 focus-visible:ring-2 focus-visible:ring-primary disabled:cursor-not-allowed disabled:hover:bg-transparent",
   selected: "[&>button]:bg-primary [&>button]:text-white [&>button]:hover:bg-primary",
   today: "font-bold",
-  outside: "text-gray-300",
+  outside: "text-gray-500",
   disabled: "text-gray-300",
   hidden: "invisible",
 } as const;

@@ -56,7 +56,7 @@ function PickerTab({ icon, title, subtitle }: { icon: ReactNode; title: string; 
         <>
           <span className={joinClassNames("flex h-8 w-8 shrink-0 items-center justify-center rounded-full", selected ? "bg-white/20" : "bg-primary/10 text-primary")}>{icon}</span>
           <span className="w-full break-words text-sm font-bold leading-tight">{title}</span>
-          <span className={joinClassNames("w-full break-words text-[11px] leading-tight", selected ? "text-white/80" : "text-gray-500")}>{subtitle}</span>
+          <span className={joinClassNames("w-full break-words text-[11px] leading-tight", selected ? "text-white" : "text-gray-600")}>{subtitle}</span>
         </>
       )}
     </Tab>

@@ -21,7 +21,7 @@ export function GroupListItem<G extends PickerGroup>({ group, onClick, selectabl
       type="button"
       onClick={() => onClick?.(group)}
       aria-pressed={selectable ? selected : undefined}
-      className="flex w-full items-center gap-3 px-4 py-2 text-left outline-none hover:bg-gray-50 focus-visible:bg-primary/10"
+      className="flex w-full items-center gap-3 px-4 py-2 text-left outline-none hover:bg-gray-50 focus-visible:bg-primary/10 focus-visible:ring-2 focus-visible:ring-inset focus-visible:ring-primary"
     >
       <Avatar
         src={group.media ?? undefined}

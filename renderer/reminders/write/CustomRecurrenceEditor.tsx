@@ -165,14 +165,14 @@ export function CustomRecurrenceEditor({ initialRecurrence, onSave, onBack }: Cu
                   key={day}
                   type="button"
                   aria-pressed={chosen}
-                  aria-label={fullDayName(t, day)}
                   onClick={() => toggleDay(day)}
                   className={joinClassNames(
-                    "flex h-10 w-10 items-center justify-center rounded-full border text-xs font-bold outline-none focus-visible:ring-2 focus-visible:ring-primary focus-visible:ring-offset-1",
+                    "flex h-10 w-10 items-center justify-center rounded-full border text-xs font-bold focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-primary",
                     chosen ? "border-primary bg-primary text-white" : "border-gray-300 bg-white text-gray-800 hover:border-primary",
                   )}
                 >
-                  {shortDayName(t, day)}
+                  <span aria-hidden="true">{shortDayName(t, day)}</span>
+                  <span className="sr-only">{fullDayName(t, day)}</span>
                 </button>
               );
             })}

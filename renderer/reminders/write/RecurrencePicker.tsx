@@ -22,8 +22,8 @@ export interface RecurrencePickerProps {
 
 export const chipClass = (chosen: boolean) =>
   joinClassNames(
-    "inline-flex min-h-9 items-center gap-1.5 rounded-full border px-3 py-1.5 text-sm font-semibold outline-none",
-    "focus-visible:ring-2 focus-visible:ring-primary focus-visible:ring-offset-1 disabled:cursor-not-allowed disabled:opacity-50",
+    "inline-flex min-h-9 items-center gap-1.5 rounded-full border px-3 py-1.5 text-sm font-semibold",
+    "focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-primary disabled:cursor-not-allowed disabled:opacity-50",
     chosen ? "border-primary bg-primary text-white" : "border-gray-300 bg-white text-gray-800 hover:border-primary hover:text-primary",
   );
 

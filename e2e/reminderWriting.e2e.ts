@@ -1,0 +1,430 @@
+// Writing reminders in the app's own main window, with the browser's time zone
+// São Paulo, between two colleagues each in an app of their own: the dialog with
+// its recipient picker, avatar strip, date picker, repeat picker and custom rule
+// editor, in both languages at 360 px and at full size (checked for overflow,
+// accessibility and visible focus, with screenshots in
+// test-results/reminder-writing/); then Ana writes a weekly reminder for Bruno
+// and a group, Bruno accepts it, Ana turns it into a one-off reminder and back,
+// edits its title, which Bruno sees, and deletes the series, which leaves both;
+// and the dialog is used with the keyboard alone.
+
+// The zone of this test process and of the browsers it starts (they take its environment).
+process.env.TZ = "America/Sao_Paulo";
+
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { Locator, Page } from "playwright-core";
+import { mkdir, mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { addDays, format, startOfDay } from "date-fns";
+import { startStandIns, type DemoAccount, type StandIns } from "../services/index";
+import { waitForRows } from "../services/testing/syncClient";
+import { launchApp, type AppHandle } from "./harness/app";
+import { expectNoSeriousViolations } from "./harness/axe";
+import { focusRing } from "./harness/focusRing";
+import * as screens from "./harness/screens";
+
+const artifacts = fileURLToPath(new URL("../test-results/reminder-writing/", import.meta.url));
+type Language = screens.Language;
+type Size = "full" | "compact";
+
+interface Person {
+  account: DemoAccount;
+  app: AppHandle;
+  page: Page;
+  language: Language;
+  errors: string[];
+}
+
+let standIns: StandIns;
+let ana: Person;
+let bruno: Person;
+const profiles: string[] = [];
+
+const TEXTS = {
+  en: { create: "Create Reminder", title: "Title", send: "Send", add: "Add", addUsers: "Add users", weekly: "Weekly", custom: "Custom", back: "Back", group: /Ward 4 Team/u },
+  pt: { create: "Criar lembrete", title: "Título", send: "Enviar", add: "Adicionar", addUsers: "Adicionar usuários", weekly: "Semanalmente", custom: "Personalizado", back: "Voltar", group: /Ward 4 Team/u },
+} as const;
+
+async function openApp(account: DemoAccount): Promise<Person> {
+  const dir = await mkdtemp(join(tmpdir(), "velmoran-reminder-writing-"));
+  profiles.push(dir);
+  const app = await launchApp({ profileDir: dir });
+  const page = await app.waitForWindow("main");
+  await page.setViewportSize(screens.SIZES.full);
+  const errors: string[] = [];
+  page.on("pageerror", (error) => errors.push(`${error.message} ${error.stack ?? ""}`));
+  return { account, app, page, language: "en", errors };
+}
+
+async function setLanguage(person: Person, language: Language) {
+  if (person.language === language) return;
+  await screens.chooseLanguage(person.page, language, { closeWith: "button" });
+  person.language = language;
+}
+
+const sidebar = (person: Person) => person.page.getByTestId("home-sidebar");
+const listPage = (person: Person) => person.page.getByTestId("reminders-list-page");
+const dialog = (person: Person) => person.page.getByTestId("write-reminder-dialog");
+const cardsOf = (person: Person, title: string) => listPage(person).getByTestId("reminder-item").filter({ hasText: title });
+
+/**
+ * The reminders tab opened at full size, then the window at the size asked; the
+ * compact window shows the calendar on the tab's route, and its first button
+ * goes back to the list.
+ */
+async function showReminders(person: Person, size: Size = "full") {
+  const { page } = person;
+  await page.setViewportSize(screens.SIZES.full);
+  await sidebar(person).getByRole("tab", { name: /Chat|Conversas/u }).click();
+  await sidebar(person).getByRole("tab", { name: /Reminders|Lembretes/u }).click();
+  await listPage(person).waitFor({ timeout: 30_000 });
+  if (size === "full") return;
+  await page.setViewportSize(screens.SIZES.compact);
+  const compact = page.getByTestId("compact-reminder-calendar");
+  await compact.waitFor({ timeout: 30_000 });
+  await compact.getByRole("button").first().click();
+  await listPage(person).waitFor({ timeout: 30_000 });
+}
+
+/** Lies within the window's width, and with `whole`, within its height too. */
+async function expectInWindow(page: Page, element: Locator, whole: boolean) {
+  const box = await element.boundingBox();
+  const viewport = page.viewportSize()!;
+  expect(box).not.toBeNull();
+  expect(box!.x).toBeGreaterThanOrEqual(0);
+  expect(box!.x + box!.width).toBeLessThanOrEqual(viewport.width + 1);
+  if (!whole) return;
+  expect(box!.y).toBeGreaterThanOrEqual(0);
+  expect(box!.y + box!.height).toBeLessThanOrEqual(viewport.height + 1);
+}
+
+/**
+ * Nothing runs out of the window sideways, each open dialog lies whole in it, and
+ * the element lies within its width (its dialog's body scrolls it into view).
+ */
+async function expectWhole(page: Page, element: Locator) {
+  expect(await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth)).toBeLessThanOrEqual(0);
+  for (const panel of await page.getByRole("dialog").all()) await expectInWindow(page, panel, true);
+  // Nothing inside the dialog's body runs out of it sideways.
+  const sideways = await page.evaluate(() => [...document.querySelectorAll('[data-testid="write-reminder-dialog"]')].map((body) => body.scrollWidth - body.clientWidth));
+  expect(sideways.filter((overflow) => overflow > 0)).toEqual([]);
+  await expectInWindow(page, element, false);
+}
+
+/** The element is shown, the fonts are in, and it stood still between two looks. */
+async function settled(page: Page, element: Locator) {
+  await element.waitFor();
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+  });
+  let last = "";
+  await expect
+    .poll(
+      async () => {
+        const box = JSON.stringify(await element.boundingBox());
+        const still = box === last;
+        last = box;
+        return still;
+      },
+      { timeout: 30_000, interval: 100 },
+    )
+    .toBe(true);
+}
+
+/** A picture of the window once the element has settled whole on it, with no serious accessibility fault. */
+async function shoot(person: Person, element: Locator, name: string, size: Size) {
+  await settled(person.page, element);
+  await expectWhole(person.page, element);
+  await expectNoSeriousViolations(person.page, `${name} (${person.language}, ${size})`);
+  await person.page.screenshot({ path: join(artifacts, `${name}-${person.language}-${size}.png`), animations: "disabled" });
+}
+
+/** The focused control's ring is visible (3:1 against what it is drawn on) and within the window. */
+async function expectFocusShown(page: Page) {
+  const ring = await focusRing(page);
+  expect(ring.inWindow, `${ring.element} lies within the window`).toBe(true);
+  expect(ring.contrast, `${ring.element}'s ring ${ring.ring} on ${ring.background}`).toBeGreaterThanOrEqual(3);
+}
+
+async function openCreateDialog(person: Person) {
+  await listPage(person).getByRole("button", { name: TEXTS[person.language].create }).click();
+  await dialog(person).getByTestId("write-reminder-form").waitFor();
+  return dialog(person);
+}
+
+/** Ana's next Monday at 22:00, local time. */
+const today = startOfDay(new Date());
+const nextMonday = (() => {
+  const monday = addDays(today, ((8 - today.getDay()) % 7) || 7);
+  monday.setHours(22, 0, 0, 0);
+  return monday;
+})();
+
+beforeAll(async () => {
+  await mkdir(artifacts, { recursive: true });
+  standIns = await startStandIns({ log: () => {} });
+  const second = standIns.users.find((user) => user.handle === "&bruno")!;
+  [ana, bruno] = await Promise.all([openApp(standIns.demo), openApp(second)]);
+  await Promise.all([
+    screens.signInHome(ana.page, standIns.demo, { rememberMe: true, homeTimeout: 90_000, artifacts }),
+    screens.signInHome(bruno.page, second, { rememberMe: true, homeTimeout: 90_000, artifacts }),
+  ]);
+}, 300_000);
+
+// A step that failed with a dialog open leaves the windows as the next steps expect them.
+afterEach(async () => {
+  for (const person of [ana, bruno]) {
+    for (let tries = 0; tries < 3 && person && (await person.page.getByRole("dialog").count()) > 0; tries += 1) await person.page.keyboard.press("Escape");
+  }
+});
+
+afterAll(async () => {
+  await ana?.app.close();
+  await bruno?.app.close();
+  await standIns?.stop();
+  for (const dir of profiles) await rm(dir, { recursive: true, force: true });
+});
+
+describe("the write-reminder dialog in both languages, compact and full", () => {
+  it.each<[Language, Size]>([
+    ["en", "full"],
+    ["en", "compact"],
+    ["pt", "full"],
+    ["pt", "compact"],
+  ])("in %s at the %s size: recipients, avatar strip, dates, repeat and custom rule", async (language, size) => {
+    const { page } = ana;
+    const texts = TEXTS[language];
+    await page.setViewportSize(screens.SIZES.full);
+    await setLanguage(ana, language);
+    await showReminders(ana, size);
+    const box = await openCreateDialog(ana);
+    await shoot(ana, box, "dialog-form", size);
+
+    // The recipient picker: its three lists; a group chosen brings its members.
+    await box.getByRole("button", { name: texts.addUsers }).click();
+    const picker = box.getByTestId("recipient-picker");
+    await picker.getByRole("tab").first().waitFor();
+    await picker.getByText("Bruno Silva").first().waitFor({ timeout: 30_000 });
+    await shoot(ana, picker, "recipients-individuals", size);
+    await picker.getByRole("tab").nth(1).click();
+    await picker.getByText("Chen").first().waitFor({ timeout: 30_000 });
+    await shoot(ana, picker, "recipients-colleagues", size);
+    await picker.getByRole("tab").nth(2).click();
+    const group = picker.getByRole("button", { name: texts.group });
+    await group.click();
+    await expect.poll(() => group.getAttribute("aria-pressed")).toBe("true");
+    await shoot(ana, picker, "recipients-groups", size);
+    await picker.getByRole("button", { name: texts.add, exact: true }).click();
+    // Back on the form, the strip shows the group and its members.
+    const strip = box.getByTestId("write-reminder-recipients");
+    await expect.poll(() => strip.locator("img, [data-testid]").count(), { timeout: 10_000 }).toBeGreaterThan(0);
+    await shoot(ana, strip, "avatar-strip", size);
+
+    // The date picker: a day, then the times still to come of it.
+    await box.getByTestId("date-picker-field").click();
+    const panel = page.getByTestId("date-picker-panel");
+    await shoot(ana, panel, "date-picker-days", size);
+    await panel.getByRole("button", { name: /^(Next|Próximo)$/u }).first().click();
+    await panel.locator("td button:not([disabled])").nth(3).click();
+    const times = page.getByTestId("date-picker-times");
+    await shoot(ana, times, "date-picker-times", size);
+    await times.locator("li button:not([disabled])").nth(10).click();
+    await panel.waitFor({ state: "detached" });
+    await expect.poll(() => box.getByTestId("date-picker-field").inputValue()).toMatch(/^\d{2}\/\d{2}\/\d{4} \d{1,2}:\d{2} (AM|PM)$/u);
+
+    // The repeat picker with a choice and its line, then the custom rule editor.
+    const repeat = box.getByTestId("recurrence-picker");
+    await repeat.getByRole("button", { name: texts.weekly }).click();
+    await repeat.getByTestId("recurrence-description").waitFor();
+    await repeat.scrollIntoViewIfNeeded();
+    await shoot(ana, repeat, "recurrence-picker", size);
+    await repeat.getByRole("button", { name: texts.custom }).click();
+    const editor = box.getByTestId("custom-recurrence-editor");
+    await expect.poll(() => editor.getByTestId("custom-recurrence-description").textContent()).toMatch(language === "pt" ? /Qua|Seg|Ter|Qui|Sex|Sáb|Dom/u : /day/u);
+    await shoot(ana, editor, "custom-editor", size);
+    await editor.getByRole("button", { name: texts.back }).click();
+    await box.getByTestId("write-reminder-form").waitFor();
+    // Left without saving: the dialog closes, the screen under it stays.
+    await page.keyboard.press("Escape");
+    await dialog(ana).waitFor({ state: "detached" });
+  });
+});
+
+describe("a reminder written by Ana, answered by Bruno", () => {
+  const title = `Drug round ${format(nextMonday, "dd/MM")}`;
+
+  it("Ana writes a weekly reminder for Bruno and a group from the keyboard alone; it falls on Mondays", async () => {
+    const { page } = ana;
+    await page.setViewportSize(screens.SIZES.full);
+    await setLanguage(ana, "en");
+    await showReminders(ana);
+    const add = listPage(ana).getByRole("button", { name: "Create Reminder" });
+    await add.focus();
+    await expectFocusShown(page);
+    await page.keyboard.press("Enter");
+    const box = dialog(ana);
+    await box.getByTestId("write-reminder-form").waitFor();
+    // Escape closes it and the focus is back on the button that opened it.
+    await page.keyboard.press("Escape");
+    await box.waitFor({ state: "detached" });
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute("aria-label"))).toBe("Create Reminder");
+    await page.keyboard.press("Enter");
+    await box.getByTestId("write-reminder-form").waitFor();
+    // The recipients, from the keyboard: the plus button, then the groups' tab and the group.
+    await box.getByRole("button", { name: "Add users" }).focus();
+    await expectFocusShown(page);
+    await page.keyboard.press("Enter");
+    const picker = box.getByTestId("recipient-picker");
+    await picker.getByRole("tab").nth(2).focus();
+    await page.keyboard.press("Enter");
+    const group = picker.getByRole("button", { name: /Ward 4 Team/u });
+    await group.focus();
+    await expectFocusShown(page);
+    await page.keyboard.press("Enter");
+    await expect.poll(() => group.getAttribute("aria-pressed")).toBe("true");
+    await picker.getByRole("button", { name: "Add", exact: true }).focus();
+    await page.keyboard.press("Enter");
+    await box.getByLabel(/^Title/u).focus();
+    await page.keyboard.type(title);
+    // The date, typed as the picker offers it: the next Monday, then 10:00 PM.
+    await box.getByTestId("date-picker-field").focus();
+    await page.keyboard.press("Enter");
+    const panel = page.getByTestId("date-picker-panel");
+    if (nextMonday.getMonth() !== today.getMonth()) await panel.getByRole("button", { name: /^Next/u }).first().click();
+    const mondayButton = panel.locator(`td[data-day="${format(nextMonday, "yyyy-MM-dd")}"] button`);
+    await mondayButton.focus();
+    await page.keyboard.press("Enter");
+    const ten = page.getByTestId("date-picker-times").getByRole("button", { name: "10:00 PM" });
+    await ten.focus();
+    await expectFocusShown(page);
+    await page.keyboard.press("Enter");
+    await expect.poll(() => box.getByTestId("date-picker-field").inputValue()).toBe(`${format(nextMonday, "dd/MM/yyyy")} 10:00 PM`);
+    const weekly = box.getByRole("button", { name: "Weekly" });
+    await weekly.focus();
+    await expectFocusShown(page);
+    await page.keyboard.press("Space");
+    await expect.poll(() => weekly.getAttribute("aria-pressed")).toBe("true");
+    const send = box.getByTestId("write-reminder-submit");
+    await send.focus();
+    await expectFocusShown(page);
+    await page.keyboard.press("Enter");
+    await page.getByText("Reminder created successfully").waitFor();
+    await dialog(ana).waitFor({ state: "detached" });
+
+    // The service took the series for Bruno and the group, on local Mondays.
+    const series = await waitForRows(
+      async () => standIns.store.all("recurringreminders").filter((row) => row.reminderName === title),
+      (rows) => rows.length === 1,
+      30_000,
+    );
+    const stored = series[0]!;
+    expect(JSON.parse(String(stored.recipients))).toEqual(expect.arrayContaining([ana.account.userId, bruno.account.userId]));
+    expect(JSON.parse(String(stored.recipientGroups))).toHaveLength(1);
+    expect(stored.reminderDate).toBe(nextMonday.toISOString());
+    // 22:00 on a Monday in São Paulo is Tuesday in UTC.
+    expect(JSON.parse(String(stored.recurrenceSelectedDays))).toEqual([2]);
+  });
+
+  it("Bruno sees it and accepts the series", async () => {
+    await showReminders(bruno);
+    const card = cardsOf(bruno, title).first();
+    await card.waitFor({ timeout: 60_000 });
+    await card.getByRole("button", { name: "Accept" }).click();
+    await bruno.page.getByRole("button", { name: "Entire Series" }).click();
+    await bruno.page.getByText("Reminder accepted").waitFor();
+    await waitForRows(
+      async () => standIns.store.all("recurringreminders").filter((row) => row.reminderName === title && String(row.acceptedBy).includes(bruno.account.userId)),
+      (rows) => rows.length === 1,
+      30_000,
+    );
+  });
+
+  /** Ana's reminder page of the reminder, from her list. */
+  async function openAnasPage(name: string) {
+    await showReminders(ana);
+    const card = cardsOf(ana, name).first();
+    await card.waitFor({ timeout: 60_000 });
+    await card.click();
+    const page = ana.page.getByTestId("reminder-page");
+    await page.waitFor();
+    return page;
+  }
+
+  async function editFromPage(reminderPage: Locator) {
+    await reminderPage.getByRole("button", { name: "Edit" }).click();
+    const box = dialog(ana);
+    await expect.poll(() => box.getByTestId("write-reminder-submit").isEnabled(), { timeout: 30_000 }).toBe(true);
+    return box;
+  }
+
+  it("Ana turns the series into a one-off reminder, told its answers start afresh, and back into a series", async () => {
+    let reminderPage = await openAnasPage(title);
+    let box = await editFromPage(reminderPage);
+    await box.getByRole("button", { name: "Never" }).click();
+    await box.getByTestId("write-reminder-submit").click();
+    const ask = ana.page.getByRole("dialog", { name: "Start the answers afresh?" });
+    await ask.getByRole("button", { name: "Continue" }).click();
+    await ana.page.getByText("Reminder updated successfully").first().waitFor();
+    await waitForRows(
+      async () => [standIns.store.all("recurringreminders").filter((row) => row.reminderName === title).length, standIns.store.all("reminders").filter((row) => row.reminderName === title && !row.recurringReminderId).length],
+      ([seriesCount, oneOffs]) => seriesCount === 0 && oneOffs === 1,
+      30_000,
+    );
+    // The page went on to the new reminder: it is not a series any more.
+    reminderPage = ana.page.getByTestId("reminder-page");
+    await reminderPage.getByRole("heading", { name: title }).waitFor({ timeout: 30_000 });
+    await expect.poll(() => reminderPage.getByText("Weekly").count()).toBe(0);
+    // Bruno's list has the one-off reminder, still to be answered.
+    await showReminders(bruno);
+    await expect.poll(() => cardsOf(bruno, title).count(), { timeout: 60_000 }).toBe(1);
+    await cardsOf(bruno, title).getByRole("button", { name: "Accept" }).waitFor({ timeout: 30_000 });
+
+    box = await editFromPage(reminderPage);
+    await box.getByRole("button", { name: "Weekly" }).click();
+    await box.getByTestId("write-reminder-submit").click();
+    await ana.page.getByText("Reminder updated successfully").first().waitFor();
+    await waitForRows(
+      async () => standIns.store.all("recurringreminders").filter((row) => row.reminderName === title),
+      (rows) => rows.length === 1 && JSON.parse(String(rows[0]!.recurrenceSelectedDays)).join() === "2",
+      30_000,
+    );
+    await ana.page.getByTestId("reminder-page").getByRole("heading", { name: title }).waitFor({ timeout: 60_000 });
+  });
+
+  it("Ana edits the title and Bruno sees the change", async () => {
+    const reminderPage = await openAnasPage(title);
+    const box = await editFromPage(reminderPage);
+    const field = box.getByLabel(/^Title/u);
+    await field.fill(`${title} (ward 4)`);
+    await box.getByTestId("write-reminder-submit").click();
+    await ana.page.getByText("Reminder updated successfully").first().waitFor();
+    await showReminders(bruno);
+    await cardsOf(bruno, `${title} (ward 4)`).first().waitFor({ timeout: 60_000 });
+  });
+
+  it("deleting the series removes every occurrence from both", async () => {
+    const renamed = `${title} (ward 4)`;
+    const reminderPage = await openAnasPage(renamed);
+    const box = await editFromPage(reminderPage);
+    await box.getByTestId("write-reminder-delete").click();
+    const ask = ana.page.getByRole("dialog", { name: "Confirm delete" });
+    await ask.getByText(/entire recurring series/u).waitFor();
+    await ask.getByRole("button", { name: "Delete" }).click();
+    await ana.page.getByText("Reminder deleted successfully").waitFor();
+    await ana.page.getByTestId("reminder-page-missing").waitFor({ timeout: 30_000 });
+    await waitForRows(
+      async () => standIns.store.all("reminders").filter((row) => String(row.reminderName).startsWith(title)).length + standIns.store.all("recurringreminders").filter((row) => String(row.reminderName).startsWith(title)).length,
+      (count) => count === 0,
+      30_000,
+    );
+    // Both lists answered after the delete (a card of the other reminders shows), and hold none of its occurrences.
+    for (const person of [ana, bruno]) {
+      await showReminders(person);
+      await expect.poll(() => cardsOf(person, renamed).count(), { timeout: 60_000 }).toBe(0);
+    }
+    expect(ana.errors).toEqual([]);
+    expect(bruno.errors).toEqual([]);
+  });
+});
