@@ -88,6 +88,23 @@ async function showReminders(person: Person, size: Size = "full") {
   await listPage(person).waitFor({ timeout: 30_000 });
 }
 
+const calendar = (person: Person) => person.page.getByTestId("reminder-calendar");
+const dayKey = (date: Date) => format(date, "yyyy-MM-dd");
+
+/** The reminders tab at full size with the calendar moved on until it shows the day; the list shows the calendar's span. */
+async function showDay(person: Person, date: Date) {
+  await showReminders(person);
+  await calendar(person).waitFor({ timeout: 30_000 });
+  const wanted = dayKey(date);
+  for (let step = 0; step < 20; step += 1) {
+    const shown = await calendar(person).locator("td.fc-daygrid-day[data-date], td.fc-timegrid-col[data-date]").evaluateAll((cells) => cells.map((cell) => cell.getAttribute("data-date") ?? "").sort());
+    if (shown.includes(wanted)) return;
+    const before = shown.length > 0 && wanted < shown[0]!;
+    await calendar(person).locator(before ? ".fc-prev-button" : ".fc-next-button").click();
+  }
+  throw new Error(`The calendar never showed ${wanted}`);
+}
+
 /** Lies within the window's width, and with `whole`, within its height too. */
 async function expectInWindow(page: Page, element: Locator, whole: boolean) {
   const box = await element.boundingBox();
@@ -328,7 +345,7 @@ describe("a reminder written by Ana, answered by Bruno", () => {
   });
 
   it("Bruno sees it and accepts the series", async () => {
-    await showReminders(bruno);
+    await showDay(bruno, nextMonday);
     const card = cardsOf(bruno, title).first();
     await card.waitFor({ timeout: 60_000 });
     await card.getByRole("button", { name: "Accept" }).click();
@@ -343,7 +360,7 @@ describe("a reminder written by Ana, answered by Bruno", () => {
 
   /** Ana's reminder page of the reminder, from her list. */
   async function openAnasPage(name: string) {
-    await showReminders(ana);
+    await showDay(ana, nextMonday);
     const card = cardsOf(ana, name).first();
     await card.waitFor({ timeout: 60_000 });
     await card.click();
@@ -377,7 +394,7 @@ describe("a reminder written by Ana, answered by Bruno", () => {
     await reminderPage.getByRole("heading", { name: title }).waitFor({ timeout: 30_000 });
     await expect.poll(() => reminderPage.getByText("Weekly").count()).toBe(0);
     // Bruno's list has the one-off reminder, still to be answered.
-    await showReminders(bruno);
+    await showDay(bruno, nextMonday);
     await expect.poll(() => cardsOf(bruno, title).count(), { timeout: 60_000 }).toBe(1);
     await cardsOf(bruno, title).getByRole("button", { name: "Accept" }).waitFor({ timeout: 30_000 });
 
@@ -400,7 +417,7 @@ describe("a reminder written by Ana, answered by Bruno", () => {
     await field.fill(`${title} (ward 4)`);
     await box.getByTestId("write-reminder-submit").click();
     await ana.page.getByText("Reminder updated successfully").first().waitFor();
-    await showReminders(bruno);
+    await showDay(bruno, nextMonday);
     await cardsOf(bruno, `${title} (ward 4)`).first().waitFor({ timeout: 60_000 });
   });
 
@@ -421,7 +438,7 @@ describe("a reminder written by Ana, answered by Bruno", () => {
     );
     // Both lists answered after the delete (a card of the other reminders shows), and hold none of its occurrences.
     for (const person of [ana, bruno]) {
-      await showReminders(person);
+      await showDay(person, nextMonday);
       await expect.poll(() => cardsOf(person, renamed).count(), { timeout: 60_000 }).toBe(0);
     }
     expect(ana.errors).toEqual([]);
