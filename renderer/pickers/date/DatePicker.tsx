@@ -99,9 +99,6 @@ export function DatePicker({ selected, onChange, showTimePicker = false, readOnl
         <PopoverButton
           as="input"
           type="text"
-          // A field that opens a calendar: a combobox may say whether it is open, a plain text field may not.
-          role="combobox"
-          aria-haspopup="dialog"
           readOnly
           // A field that opens a calendar: a text box may not say whether it is expanded, a combobox may.
           role="combobox"
