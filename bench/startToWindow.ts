@@ -7,7 +7,9 @@
 // that. Each run ends with Ctrl-C, timed, and checked: nothing of it left
 // running, no stand-in port listening for the next start.
 //
-//   VELMORAN_PORT_BASE=48400 npx tsx bench/startToWindow.ts [--warm 5] [--cold 1] [--headless]
+//   VELMORAN_PORT_BASE=48400 npx tsx bench/startToWindow.ts [--warm 5] [--cold 1] [--headless] [--load N]
+//
+// --load N keeps N more cores busy for the whole run (a parallel load).
 //
 // The goals, on the warm starts: the stand-ins answer within 1 s of being
 // started, and the main window opens within 1.3x the bare page's start after
@@ -23,6 +25,7 @@ import { firstListeningPort } from "../scripts/start/ports";
 import { STAMP_FILE } from "../scripts/start/buildStamp";
 import { repoRoot } from "../e2e/harness/buildPages";
 import { descendantsOf, isRunning } from "../e2e/harness/startCommand";
+import { loadOption, startCpuLoad } from "./support/cpuLoad";
 
 const FAULTS = /EADDRINUSE|Error:|\n\s+at |EBADENGINE|DeprecationWarning|Node\.js version|unsupported command-line flag/;
 
@@ -174,8 +177,17 @@ const spread = (values: number[], show: (value: number) => string = s) => {
 async function main(): Promise<void> {
   const warmRuns = option("--warm", 5);
   const coldRuns = option("--cold", 1);
+  const load = startCpuLoad(loadOption());
+  try {
+    await run(warmRuns, coldRuns, load.processes);
+  } finally {
+    await load.stop();
+  }
+}
+
+async function run(warmRuns: number, coldRuns: number, busy: number): Promise<void> {
   await withDisplay(process.argv.includes("--headless"), async (env, shown) => {
-    console.log(`${shown}; stand-ins from port ${LOCAL_PORTS.userPool}; the machine as it is (nothing else stopped or quieted)`);
+    console.log(`${shown}; stand-ins from port ${LOCAL_PORTS.userPool}; the machine as it is (nothing else stopped or quieted)${busy ? `, with ${busy} busy processes beside the run` : ""}`);
 
     const report = (label: string, results: StartResult[]) => {
       for (const r of results) {

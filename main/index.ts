@@ -1,4 +1,5 @@
-// The main process's entry: `tsx main/index.ts`. Settings come from the
+// The main process's entry: `tsx main/index.ts`, or its bundle that the start
+// command builds and runs (dist/main/index.mjs). Settings come from the
 // environment (see README): VELMORAN_USER_DATA, VELMORAN_CHROMIUM,
 // VELMORAN_HEADLESS.
 

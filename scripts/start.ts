@@ -1,5 +1,5 @@
 // `npm start`: the app on the local stand-ins of the hosted services.
-// Builds the pages when their sources changed and starts the stand-ins, then
+// Builds the main process and the pages when their sources changed and starts the stand-ins, then
 // runs the app, whose main window opens once every stand-in answers (a
 // readiness check; the splash shows meanwhile); whatever it started stops with the
 // app (window closed, Ctrl-C, crash) or with this command. Run by
@@ -10,8 +10,9 @@ import { homedir } from "node:os";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { LOCAL_PORTS } from "../config/buildSettings";
-import { exited, hasExited, runTypeScript, stopChild } from "./start/children";
+import { exited, hasExited, runModule, stopChild } from "./start/children";
 import { acquireInstanceLock } from "./start/instanceLock";
+import { buildMainIfChanged } from "./start/mainBuild";
 import { buildPagesIfChanged } from "./start/pageBuild";
 import { firstListeningPort, waitForHeldPorts } from "./start/ports";
 import { say, seconds } from "./start/progress";
@@ -110,10 +111,10 @@ async function main(): Promise<void> {
     if (standInsReady && app?.connected) app.send({ type: "stand-ins-ready" }, (error) => void error);
   };
 
-  const runApp = () => {
+  const runApp = (mainEntry: string) => {
     say(`starting the app (${headless ? "headless" : "headed"}, data folder ${dataDir}); the main log is ${join(dataDir, "logs", "main.log")}`);
     // The app opens its splash at once; its main window waits for the stand-ins.
-    const child = runTypeScript(join(root, "main", "index.ts"), [], { cwd: root, env: { ...env, VELMORAN_AWAIT_STAND_INS: "1" } });
+    const child = runModule(mainEntry, [], { cwd: root, env: { ...env, VELMORAN_AWAIT_STAND_INS: "1" } });
     app = child;
     tellAppStandInsReady();
     let relaunch = false;
@@ -124,7 +125,7 @@ async function main(): Promise<void> {
       if (stopping) return;
       if (relaunch) {
         say("the app asked to restart; starting it again on the same stand-ins...");
-        runApp();
+        runApp(mainEntry);
         return;
       }
       if (code === 0) void shutdown("the app quit", 0);
@@ -144,17 +145,23 @@ async function main(): Promise<void> {
       void shutdown("start failed", 1);
     },
   );
+  let mainEntry: string;
   try {
-    // The pages build while the stand-ins come up; the app needs them built.
-    const pages = await buildPagesIfChanged(root, { onBuildStart: () => say("building the pages (their sources changed since the last build)...") });
+    // The main process and the pages build while the stand-ins come up; the app needs both built.
+    const [app, pages] = await Promise.all([
+      buildMainIfChanged(root, { onBuildStart: () => say("building the main process (its sources changed since the last build)...") }),
+      buildPagesIfChanged(root, { onBuildStart: () => say("building the pages (their sources changed since the last build)...") }),
+    ]);
+    if (app.built) say(`main process built in ${seconds(app.ms)}`);
     say(pages.built ? `pages built in ${seconds(pages.ms)}` : "pages are up to date (no rebuild)");
+    mainEntry = app.entry;
   } catch (error) {
-    console.error(`[start] could not build the pages: ${error instanceof Error ? error.message : String(error)}`);
+    console.error(`[start] could not build the app: ${error instanceof Error ? error.message : String(error)}`);
     await shutdown("start failed", 1);
     return;
   }
   if (stopping) return;
-  runApp();
+  runApp(mainEntry);
 }
 
 main().catch((error: unknown) => {

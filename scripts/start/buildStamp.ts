@@ -46,10 +46,10 @@ export function buildStamp(root: string, env: NodeJS.ProcessEnv, inputs: readonl
   return hash.digest("hex");
 }
 
-/** Whether the bundle in outDir was built from exactly these inputs. */
-export function bundleIsCurrent(outDir: string, stamp: string): boolean {
+/** Whether the bundle in outDir, whose entry is `entryFile`, was built from exactly these inputs. */
+export function bundleIsCurrent(outDir: string, stamp: string, entryFile = "index.html"): boolean {
   try {
-    return existsSync(join(outDir, "index.html")) && readFileSync(join(outDir, STAMP_FILE), "utf8").trim() === stamp;
+    return existsSync(join(outDir, entryFile)) && readFileSync(join(outDir, STAMP_FILE), "utf8").trim() === stamp;
   } catch {
     return false;
   }

@@ -13,6 +13,15 @@ export function runTypeScript(entry: string, args: string[], options: { cwd: str
   });
 }
 
+/** A built JavaScript module run by Node, its stack traces told in its sources' lines. */
+export function runModule(entry: string, args: string[], options: { cwd: string; env: NodeJS.ProcessEnv }): ChildProcess {
+  return spawn(process.execPath, ["--enable-source-maps", entry, ...args], {
+    cwd: options.cwd,
+    env: options.env,
+    stdio: ["ignore", "inherit", "inherit", "ipc"],
+  });
+}
+
 export function hasExited(child: ChildProcess): boolean {
   return child.exitCode !== null || child.signalCode !== null;
 }

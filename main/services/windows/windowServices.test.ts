@@ -13,29 +13,18 @@ describe("the splash's hand-over to the main window", () => {
 
   function setUp(mainWindowGate?: Promise<void>) {
     const shell = new ScriptedShell();
-    const windows = createWindowServices({ shell, log: createMainLog({ echo: false }), splashMinimumMs: 1_000, mainWindowGate, now: () => Date.now() });
+    const windows = createWindowServices({ shell, log: createMainLog({ echo: false }), mainWindowGate, now: () => Date.now() });
     const kinds = () => shell.windows().map((w) => w.kind);
     return { shell, windows, kinds };
   }
 
-  it("keeps a splash answered at once on screen for the minimum, then replaces it", async () => {
+  it("replaces a splash answered at once with the main window at once, and opens one without a splash", async () => {
     const { windows, kinds } = setUp();
     await windows.openSplash();
-    await vi.advanceTimersByTimeAsync(200);
-    const opening = windows.openMainWindow();
-    await vi.advanceTimersByTimeAsync(700);
-    expect(kinds()).toEqual(["updater"]);
-    await vi.advanceTimersByTimeAsync(100);
-    await opening;
-    expect(kinds()).toEqual(["main"]);
-  });
-
-  it("opens the main window at once after a splash that has shown long enough, or without a splash", async () => {
-    const { windows, kinds } = setUp();
-    await windows.openSplash();
-    await vi.advanceTimersByTimeAsync(1_500);
+    await vi.advanceTimersByTimeAsync(50);
     await windows.openMainWindow();
     expect(kinds()).toEqual(["main"]);
+    expect(vi.getTimerCount()).toBe(0);
 
     const bare = setUp();
     await bare.windows.openMainWindow();

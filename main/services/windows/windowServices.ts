@@ -19,16 +19,9 @@ export class AppStoppingError extends Error {
  */
 export const NORMAL_WINDOW_SIZE: WindowBounds = { width: 1200, height: 800 };
 
-/**
- * The update splash stays at least this long after it opens, so a quick "no
- * update" does not flash it past (splash, blank, main window in half a second).
- */
-export const SPLASH_MINIMUM_MS = 1_000;
-
 export interface WindowServicesOptions {
   shell: DesktopShell;
   log: MainLog;
-  splashMinimumMs?: number;
   /** Settles when what the main window's pages talk to is up (the local stand-ins, under the start command). */
   mainWindowGate?: Promise<void>;
   now?: () => number;
@@ -47,7 +40,6 @@ export interface WindowServices extends ServiceHandlers {
 export function createWindowServices({
   shell,
   log,
-  splashMinimumMs = SPLASH_MINIMUM_MS,
   mainWindowGate,
   now = Date.now,
 }: WindowServicesOptions): WindowServices {
@@ -57,28 +49,11 @@ export function createWindowServices({
   // Counted for the whole app: every window is the same page bundle.
   const windowOpens = createRateLimiter(WINDOW_OPEN_LIMIT);
   const links = createExternalLinks({ shell, log, now });
-  let splashOpenedAt: number | undefined;
   let disposed = false;
   let onDisposed: () => void = () => undefined;
   const disposedSignal = new Promise<void>((resolve) => {
     onDisposed = resolve;
   });
-  const waits = new Set<{ timer: ReturnType<typeof setTimeout>; resolve: () => void }>();
-
-  /** Resolves after ms, or at once when the services are disposed. */
-  const pause = (ms: number) =>
-    new Promise<void>((resolve) => {
-      if (ms <= 0 || disposed) return resolve();
-      const wait = {
-        timer: setTimeout(() => {
-          waits.delete(wait);
-          resolve();
-        }, ms),
-        resolve,
-      };
-      waits.add(wait);
-    });
-
   const track = (window: AppWindow) => {
     const release = window.onFullScreenChanged((fullScreen) => shell.emit(window, IpcChannels.FULL_SCREEN_CHANGED, [fullScreen]));
     releases.set(window.id, release);
@@ -106,9 +81,9 @@ export function createWindowServices({
       return existing;
     }
     mainOpening ??= (async () => {
-      const splashOpen = shell.windows().some((w) => w.kind === "updater");
-      const minimum = splashOpen && splashOpenedAt !== undefined ? pause(splashOpenedAt + splashMinimumMs - now()) : undefined;
-      await Promise.race([Promise.all([minimum, mainWindowGate]), disposedSignal]);
+      // As soon as the splash asks for it: the page loads on the splash's own colour, so
+      // nothing flashes in between, and a wait here is only a wait for the app.
+      await Promise.race([mainWindowGate, disposedSignal]);
       if (disposed) throw new AppStoppingError("the app is stopping; no main window");
       const window = await shell.openWindow({ kind: "main" });
       track(window);
@@ -118,11 +93,7 @@ export function createWindowServices({
     return mainOpening;
   };
 
-  const openSplash = async (): Promise<AppWindow> => {
-    const window = await shell.openWindow({ kind: "updater" });
-    splashOpenedAt = now();
-    return window;
-  };
+  const openSplash = (): Promise<AppWindow> => shell.openWindow({ kind: "updater" });
 
   return {
     openSplash,
@@ -131,11 +102,6 @@ export function createWindowServices({
     dispose() {
       disposed = true;
       onDisposed();
-      for (const wait of waits) {
-        clearTimeout(wait.timer);
-        wait.resolve();
-      }
-      waits.clear();
       unsubscribeClosed();
       unsubscribeLinks();
       unsubscribePower();

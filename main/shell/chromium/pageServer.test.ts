@@ -91,7 +91,7 @@ describe("what the two origins serve", () => {
     await symlink(join(outside, "secret.txt"), join(mediaRoot, "messages", "m1", "link.txt"));
     await symlink(outside, join(mediaRoot, "messages", "linked-folder"));
     server = await startPageServer({ pagesDir, mediaRoot: () => mediaRoot });
-    return server;
+    return Object.assign(server, { pagesDir });
   }
 
   it("serves media from an origin of its own, and the bundle's media paths lead there", async () => {
@@ -103,6 +103,20 @@ describe("what the two origins serve", () => {
     expect((await get(`${mediaOrigin}/index.html`)).status).toBe(404);
     const page = await get(`${origin}/`);
     expect(page.headers["content-security-policy"]).toMatch(/script-src 'self'/);
+  });
+
+  it("lets the browser keep the bundle's files named after their content, and asks afresh for the rest", async () => {
+    const { origin, mediaOrigin, pagesDir } = await serve();
+    const assets = join(pagesDir, "assets");
+    await mkdir(assets, { recursive: true });
+    for (const name of ["index-CF4Tofse.js", "index-fycsmkVn.css", "mc-wa-sqlite-async-DdlQmAUV.wasm", "worker-ru_kT6KK.js", "index.js", "notes-CF4Tofse.txt"]) await writeFile(join(assets, name), "x");
+    const caching = async (url: string) => (await get(url)).headers["cache-control"];
+    for (const named of ["index-CF4Tofse.js", "index-fycsmkVn.css", "mc-wa-sqlite-async-DdlQmAUV.wasm", "worker-ru_kT6KK.js"]) {
+      expect(await caching(`${origin}/assets/${named}`), named).toBe("private, max-age=31536000, immutable");
+    }
+    // The page itself names the bundle's files: a new build is seen at the next start.
+    for (const path of ["/", "/index.html", "/assets/index.js", "/assets/notes-CF4Tofse.txt"]) expect(await caching(`${origin}${path}`), path).toBe("no-store");
+    expect(await caching(`${mediaOrigin}/media/messages/m1/voice.ogg`)).toBe("no-store");
   });
 
   it("answers byte ranges, so audio and video seek", async () => {
@@ -189,7 +203,7 @@ describe("what the page server's paths reach", () => {
     await symlink(outside, join(mediaRoot, "linked"));
     await symlink(outside, join(mediaRoot, "messages", "4", "deep"));
     server = await startPageServer({ pagesDir, mediaRoot: () => mediaRoot });
-    return server;
+    return Object.assign(server, { pagesDir });
   }
 
   it.each([

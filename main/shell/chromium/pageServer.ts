@@ -100,6 +100,13 @@ const BUNDLE_HEADERS = {
   "Cross-Origin-Resource-Policy": "same-origin",
 };
 
+// The build names each script, style and module of the bundle after its content
+// (name-hash.ext under assets/): such a file never changes, so the browser keeps
+// it, and the code it compiled from it, from one start to the next. Every other
+// file, the page itself first, is asked for afresh, so a new build is seen.
+const IMMUTABLE_ASSET = /^\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.(?:js|mjs|css|wasm)$/u;
+const IMMUTABLE_HEADERS = { ...BUNDLE_HEADERS, "Cache-Control": "private, max-age=31536000, immutable" };
+
 // Files of the media store come from other users. Shown in an element of the
 // page they are unaffected; loaded as a document they run sandboxed, without
 // scripts; they are never served as script or markup. The bundle's pages,
@@ -254,7 +261,8 @@ export async function startPageServer({ pagesDir, mediaRoot, preferredPort }: Pa
       return;
     }
     const pathname = url.pathname === "/" ? "/index.html" : url.pathname;
-    void sendFile(request, response, confinedPath(pagesDir, pathname), { headers: BUNDLE_HEADERS, types: bundleType });
+    const headers = IMMUTABLE_ASSET.test(pathname) ? IMMUTABLE_HEADERS : BUNDLE_HEADERS;
+    void sendFile(request, response, confinedPath(pagesDir, pathname), { headers, types: bundleType });
   }, preferredPort).catch(async (error: unknown) => {
     await closeServer(media.server);
     throw error;
