@@ -201,6 +201,33 @@ describe("dictation in the app's window", () => {
     await page.getByTestId("note-editor").getByText("Sentence 1 of the dictation.", { exact: false }).first().waitFor({ timeout: 30_000 });
     expect(standIns.ai.requests.slice(since).filter((entry) => entry.kind === "note")).toHaveLength(1);
     expect(myNotes()).toHaveLength(before + 1);
+    // The note the service wrote carries the dictation's transcript.
+    await page.getByTestId("note-tab-transcript").click();
+    await page.getByTestId("note-transcript").getByText("Sentence 1 of the dictation.", { exact: false }).first().waitFor();
+    await page.getByTestId("note-tab-final").click();
+  });
+
+  it("turns a dictation on the reminders tab into the write-reminder dialog filled with the AI's draft", async () => {
+    standIns.transcription.script.reset();
+    await page.getByTestId("home-sidebar").getByRole("tab", { name: /^(Reminders|Lembretes)$/u }).click();
+    await page.getByTestId("reminders-list-page").getByTestId("record-button").waitFor();
+    // The compact width shows the calendar in place of the list; the recorder sits on the list.
+    await screens.shoot(page, artifacts, "reminders-recorder", "en", { sizes: ["full"], settle: async () => (await settle(), await expectNoSidewaysOverflow()) });
+    await page.getByTestId("reminders-list-page").getByTestId("record-button").click();
+    await modal().waitFor();
+    await modal().getByTestId("recorder-start").click();
+    await liveEntries().first().waitFor({ timeout: 30_000 });
+    const since = standIns.ai.requests.length;
+    await modal().getByTestId("recorder-stop").click();
+    const request = await standIns.ai.waitForRequest("text", since);
+    expect(request.body.type).toBe("reminder");
+    const dialog = page.getByTestId("write-reminder-dialog");
+    await dialog.waitFor({ timeout: 30_000 });
+    const [first] = standIns.transcription.script.allFinals();
+    await expect.poll(() => dialog.locator("#write-reminder-description").inputValue()).toContain(first!);
+    expect(await dialog.locator("#write-reminder-title").inputValue()).not.toBe("");
+    await page.keyboard.press("Escape");
+    await dialog.waitFor({ state: "detached" });
   });
 
   it("saves a dictation the service refused as exactly one local note", async () => {

@@ -15,3 +15,4 @@ export { FileDropZone, type FileDropZoneProps } from "./editor/FileDropZone";
 export { MeetingRecordingCard } from "./meetings/MeetingRecordingCard";
 export { MeetingRecordingCoordinator } from "./meetings/MeetingRecordingCoordinator";
 export { MeetingRecordingPreferences } from "./meetings/MeetingRecordingPreferences";
+export { AiAudioRecorder } from "./voice/AiAudioRecorder";

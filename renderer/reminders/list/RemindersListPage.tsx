@@ -10,11 +10,11 @@ import { useIsMinimized } from "../../common/useIsMinimized";
 import { useDataAccess } from "../../data/access/dataAccessContext";
 import { markAllRemindersSeen } from "../../data/access/reminderWrites";
 import { AiResultType, type AiDraft } from "../../session/ai/aiTypes";
+import { AiAudioRecorder } from "../../notes";
 import { useAppSelector } from "../../store/hooks";
 import { FloatingAddButton, SearchInput } from "../../ui";
 import { REMINDER_CALENDAR_PATH, REMINDER_PAGE_PATH } from "../reminderPage/reminderRoute";
 import { WriteReminderDialog } from "../write/WriteReminderDialog";
-import { AiAudioRecorder } from "./recorderSlot";
 import { ReminderDayList } from "./ReminderDayList";
 
 export function RemindersListPage({ ref }: { ref?: Ref<HTMLDivElement> }) {
@@ -50,14 +50,16 @@ export function RemindersListPage({ ref }: { ref?: Ref<HTMLDivElement> }) {
 
   return (
     <div ref={ref} className="relative flex h-full min-h-0 flex-col bg-white" data-testid="reminders-list-page">
-      <AiAudioRecorder
-        type="reminder"
-        onResult={(draft) => {
-          if (draft.type === AiResultType.NOTE) return;
-          setInitialData(draft);
-          setWriting(true);
-        }}
-      />
+      <div className="px-3 pt-3">
+        <AiAudioRecorder
+          type="reminder"
+          onReminderData={(draft) => {
+            if (draft.type === AiResultType.NOTE) return;
+            setInitialData(draft);
+            setWriting(true);
+          }}
+        />
+      </div>
       <div className="flex items-center gap-2 px-3 pb-2 pt-3">
         <SearchInput
           containerClass="min-w-0 flex-1"
