@@ -83,7 +83,7 @@ function faultsOf(reports: ClientReport[], messageIds: string[], serverMessages:
   for (const report of reports) {
     const at = `client ${report.index}`;
     if (report.refused.length > 0) faults.push(`${at}: ${report.refused.length} uploads refused, e.g. ${report.refused[0] ?? ""}`);
-    if (report.extraUploads > 0) faults.push(`${at}: ${report.extraUploads} uploads repeated`);
+    if (report.repeatedUploads > 0) faults.push(`${at}: ${report.repeatedUploads} rows uploaded again with no failed attempt`);
     if (JSON.stringify(report.notes) !== JSON.stringify(report.ownNotes)) faults.push(`${at} holds ${report.notes.length} notes, expected its own ${report.ownNotes.length}`);
     if (report.messagesAsSent !== messageIds.length) faults.push(`${at} holds ${report.messagesAsSent} of ${messageIds.length} messages as sent`);
     if (report.repeated > 0) faults.push(`${at} got ${report.repeated} messages again after it held them`);
@@ -134,6 +134,8 @@ async function runLoad(clientCount: number): Promise<Run> {
     const messageIds = reports.flatMap((r) => r.messageIds);
     const faults = faultsOf(reports, messageIds, await host.count("messages", "roomId", roomId));
 
+    const failed = reports.flatMap((r) => r.failedAttempts);
+    const sentAgain = reports.reduce((sum, r) => sum + r.sentAgain, 0);
     const delivery = reports.flatMap((r) => r.delivery).sort((a, b) => a - b);
     const writesPerSecond = (totalWrites / uploadMs) * 1000;
     console.log(
@@ -143,6 +145,9 @@ async function runLoad(clientCount: number): Promise<Run> {
     console.log(
       `  ${delivery.length} deliveries to other clients, all in ${fanOutMs.toFixed(0)} ms: p50 ${percentile(delivery, 50).toFixed(0)} ms, p99 ${percentile(delivery, 99).toFixed(0)} ms from write to arrival`,
     );
+    if (failed.length > 0) {
+      console.log(`  ${failed.length} upload attempts got no answer (e.g. ${failed[0] ?? ""}); ${sentAgain} rows went again, each a PUT of the whole row that the service holds once`);
+    }
     if (faults.length > 0) console.error(`  LOST, MISDELIVERED, REPEATED OR OUT OF ORDER:\n    ${faults.join("\n    ")}`);
     else console.log("  every write reached every client that may see it and no other, once, each sender's in the order written");
     return { clients: clientCount, writesPerSecond, faults: faults.length };

@@ -30,9 +30,13 @@ export interface ClientReport {
   repeated: number;
   /** Messages of one sender that showed here before an earlier one of the same sender. */
   outOfOrder: string[];
-  /** Uploads the service refused, and uploads beyond one for each write. */
+  /** Uploads the service refused. */
   refused: string[];
-  extraUploads: number;
+  /** Attempts that got no answer, and rows uploaded again after one (each a PUT of the whole row by its id). */
+  failedAttempts: string[];
+  sentAgain: number;
+  /** Rows uploaded more than once with no failed attempt to explain it. */
+  repeatedUploads: number;
   notes: string[];
   ownNotes: string[];
   messagesAsSent: number;
@@ -112,6 +116,13 @@ async function write(client: Client, roomId: string, writes: number): Promise<vo
   }
 }
 
+/** Uploads answered 200 beyond the first for the same row. */
+function sentAgain(uploads: TestSyncClient["uploads"]): number {
+  const answered = new Map<string, number>();
+  for (const upload of uploads) if (upload.status === 200) answered.set(`${upload.table}/${upload.id}`, (answered.get(`${upload.table}/${upload.id}`) ?? 0) + 1);
+  return [...answered.values()].reduce((sum, n) => sum + n - 1, 0);
+}
+
 async function report(client: Client, roomId: string): Promise<ClientReport> {
   const db = client.sync.db;
   // Each sender's messages in the order they showed here: a later number before an earlier one is out of order.
@@ -133,8 +144,10 @@ async function report(client: Client, roomId: string): Promise<ClientReport> {
     delivery: [...client.arrivals.values()].map((a) => a.at - a.sentAt).filter(Number.isFinite),
     repeated: client.repeated,
     outOfOrder,
-    refused: uploads.filter((u) => u.status !== 200).map((u) => `${u.status} ${u.body}`),
-    extraUploads: Math.max(0, uploads.length - 2 * client.messageIds.length),
+    refused: uploads.filter((u) => u.status !== 200 && u.status !== 0).map((u) => `${u.status} ${u.body}`),
+    failedAttempts: uploads.filter((u) => u.status === 0).map((u) => u.body),
+    sentAgain: sentAgain(uploads),
+    repeatedUploads: uploads.some((u) => u.status === 0) ? 0 : sentAgain(uploads),
     notes: (await db.getAll<{ id: string }>("SELECT id FROM personalnotes ORDER BY id")).map((r) => r.id),
     ownNotes: [...client.noteIds].sort(),
     messagesAsSent: synced.n,

@@ -6,7 +6,8 @@ import { localSyncSchema } from "../../renderer/data/schema/localTables";
 
 export interface TestSyncClient {
   db: AbstractPowerSyncDatabase;
-  uploads: { status: number; body: string }[];
+  /** Every upload attempt in order: its answer, or status 0 with the error when none came. */
+  uploads: { status: number; body: string; table: string; id: string }[];
   close(): Promise<void>;
 }
 
@@ -26,12 +27,17 @@ export async function openSyncClient(options: {
       const tx = await database.getNextCrudTransaction();
       if (!tx) return;
       for (const op of tx.crud) {
+        const attempt = { table: op.table, id: op.id };
         const res = await fetch(`${options.uploadUrl}/upload`, {
           method: "POST",
           headers: { "Content-Type": "application/json", Authorization: await options.token() },
           body: JSON.stringify({ table: op.table, id: op.id, op: op.op, data: op.opData, metadata: op.metadata }),
+        }).catch((error: unknown) => {
+          // The sync client sends the whole transaction again.
+          uploads.push({ ...attempt, status: 0, body: String(error) });
+          throw error;
         });
-        uploads.push({ status: res.status, body: await res.text() });
+        uploads.push({ ...attempt, status: res.status, body: await res.text() });
         // A refusal is final for that write, as the connector treats it.
         if (res.status >= 500) throw new Error(`upload failed with ${res.status}`);
       }
