@@ -10,7 +10,7 @@ import { toastText } from "../../common/toastText";
 import { isDevelopmentBuild } from "../../common/buildFlags";
 import { Button, RotateIcon, Spinner, Toggle } from "../../ui";
 import type { RecordingPermissionKind } from "../state/recordingSlice";
-import { PermissionRow } from "./PermissionRow";
+import { PermissionRows } from "./PermissionRow";
 import { RECORDING_FULL_PERMISSIONS, recordingPermissionKinds } from "./recordingSetup";
 import { useMeetingRecording } from "./useMeetingRecording";
 
@@ -106,19 +106,14 @@ export function MeetingRecordingPreferences() {
               {t(`${KEY}.permissions.recheck`)}
             </Button>
           </div>
-          <ul className="flex flex-col divide-y divide-gray-100">
-            {recordingPermissionKinds.map((kind) => (
-              <PermissionRow
-                key={kind}
-                kind={kind}
-                state={recording.permissions[kind]}
-                onGrant={() => void grant(kind)}
-                onOpenSettings={() => void recording.openPermissionSettings(kind).catch(reportError)}
-                granting={granting === kind}
-                grantDisabled={granting !== undefined}
-              />
-            ))}
-          </ul>
+          <PermissionRows
+            kinds={recordingPermissionKinds}
+            permissions={recording.permissions}
+            onGrant={(kind) => void grant(kind)}
+            onOpenSettings={(kind) => void recording.openPermissionSettings(kind).catch(reportError)}
+            granting={granting}
+            grantDisabled={granting !== undefined}
+          />
           {RECORDING_FULL_PERMISSIONS && <p className="text-xs text-gray-600">{t(`${KEY}.permissions.restartHint`)}</p>}
         </>
       )}

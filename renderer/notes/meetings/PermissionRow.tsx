@@ -5,7 +5,7 @@
 import { useTranslation } from "react-i18next";
 import { joinClassNames } from "../../common/classNames";
 import { Button } from "../../ui";
-import type { RecordingPermissionKind, RecordingPermissionState } from "../state/recordingSlice";
+import type { RecordingPermissionKind, RecordingPermissions, RecordingPermissionState } from "../state/recordingSlice";
 import { permissionStateKeys } from "./recordingSetup";
 
 const KEY = "components.home.preferencesDialog.meetingRecording.permissions";
@@ -48,5 +48,34 @@ export function PermissionRow({ kind, state, onGrant, onOpenSettings, granting =
         </Button>
       )}
     </li>
+  );
+}
+
+export interface PermissionRowsProps {
+  kinds: readonly RecordingPermissionKind[];
+  permissions: RecordingPermissions;
+  onGrant: (kind: RecordingPermissionKind) => void;
+  onOpenSettings: (kind: RecordingPermissionKind) => void;
+  /** The kind whose request runs, shown with a spinner. */
+  granting?: RecordingPermissionKind;
+  grantDisabled?: boolean;
+}
+
+/** The rows of the set-up dialog and of the preferences section, in the order of `kinds`. */
+export function PermissionRows({ kinds, permissions, onGrant, onOpenSettings, granting, grantDisabled }: PermissionRowsProps) {
+  return (
+    <ul className="flex flex-col divide-y divide-gray-100">
+      {kinds.map((kind) => (
+        <PermissionRow
+          key={kind}
+          kind={kind}
+          state={permissions[kind]}
+          onGrant={() => onGrant(kind)}
+          onOpenSettings={() => onOpenSettings(kind)}
+          granting={granting === kind}
+          grantDisabled={grantDisabled}
+        />
+      ))}
+    </ul>
   );
 }

@@ -6,7 +6,7 @@ import { useTranslation } from "react-i18next";
 import { reportError } from "../../common/reportError";
 import { Button, Modal, Toggle } from "../../ui";
 import type { RecordingPermissionKind } from "../state/recordingSlice";
-import { PermissionRow } from "./PermissionRow";
+import { PermissionRows } from "./PermissionRow";
 import { missingRecordingPermissions, RECORDING_FULL_PERMISSIONS, recordingPermissionKinds, type RecordingSetupMode } from "./recordingSetup";
 import { useMeetingRecording } from "./useMeetingRecording";
 
@@ -110,18 +110,13 @@ export function RecordingSetupDialog({ open, mode, onClose }: RecordingSetupDial
           </div>
         )}
         {showRows && (
-          <ul className="flex flex-col divide-y divide-gray-100">
-            {rows.map((kind) => (
-              <PermissionRow
-                key={kind}
-                kind={kind}
-                state={recording.permissions[kind]}
-                onGrant={() => void grant(kind)}
-                onOpenSettings={() => void recording.openPermissionSettings(kind).catch(reportError)}
-                grantDisabled={busy}
-              />
-            ))}
-          </ul>
+          <PermissionRows
+            kinds={rows}
+            permissions={recording.permissions}
+            onGrant={(kind) => void grant(kind)}
+            onOpenSettings={(kind) => void recording.openPermissionSettings(kind).catch(reportError)}
+            grantDisabled={busy}
+          />
         )}
         {RECORDING_FULL_PERMISSIONS && <p className="text-xs text-gray-600">{t(`${PERMISSIONS_KEY}.restartHint`)}</p>}
         {restartNeeded && (
