@@ -193,6 +193,15 @@ async function switchTo(main: Page, account: DemoAccount, language: "en" | "pt",
  * Waits until the round's notices are gone: a toast still shown when the language
  * changes changes language with the window, and the next round would find it twice.
  */
+/** Amara signs in again: the message she left unsent reaches the service, its notice goes, and she signs out to the login page. */
+async function nextSignInSends(main: Page, text: string, language: keyof typeof TEXTS.signedOutWithUnsent) {
+  await signInAndArriveHome(main, amara, false);
+  await expect.poll(() => storedMessage(text)?.senderId, { timeout: 60_000 }).toBe(amara.userId);
+  await untilToastsGone(main, [TEXTS.signedOutWithUnsent[language]]);
+  await signOutFromMenu(main);
+  await waitForScreen(main, "login", 30_000, artifacts);
+}
+
 async function untilToastsGone(page: Page, texts: readonly string[]): Promise<void> {
   for (const text of texts) await page.locator("[data-sonner-toast]").filter({ hasText: text }).waitFor({ state: "detached", timeout: 30_000 });
 }
@@ -236,11 +245,7 @@ describe("accounts one after another in the app's window", () => {
 
       // Her next sign-in sends it.
       uploadProxy!.release();
-      await signInAndArriveHome(main, amara, false);
-      await expect.poll(() => storedMessage(text)?.senderId, { timeout: 60_000 }).toBe(amara.userId);
-      await untilToastsGone(main, [TEXTS.signedOutWithUnsent[language]]);
-      await signOutFromMenu(main);
-      await waitForScreen(main, "login", 30_000, artifacts);
+      await nextSignInSends(main, text, language);
     }
   });
 
@@ -412,11 +417,7 @@ describe("accounts one after another in the app's window", () => {
 
       // Signed in again, the same account's message goes, and the notice has gone with the login page.
       uploadProxy!.release();
-      await signInAndArriveHome(main, amara, false);
-      await expect.poll(() => storedMessage(text)?.senderId, { timeout: 60_000 }).toBe(amara.userId);
-      await untilToastsGone(main, [TEXTS.signedOutWithUnsent[language]]);
-      await signOutFromMenu(main);
-      await waitForScreen(main, "login", 30_000, artifacts);
+      await nextSignInSends(main, text, language);
       expect(await main.getByTestId("session-ended").count()).toBe(0);
     }
   });
