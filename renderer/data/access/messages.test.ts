@@ -274,7 +274,8 @@ describe("forwardMessages", () => {
       inFlight.set(targetRoomId, now);
       mostAtOnceInARoom = Math.max(mostAtOnceInARoom, now);
       events.push(`start ${targetRoomId}:${message.id}`);
-      await new Promise((resolve) => setTimeout(resolve, message.id === "f1" ? 30 : 5));
+      // A turn of the event loop in flight: sends started together would all be in flight at once.
+      await new Promise((resolve) => setImmediate(resolve));
       inFlight.set(targetRoomId, now - 1);
       events.push(`end ${targetRoomId}:${message.id}`);
       return true;
