@@ -23,6 +23,7 @@ import { waitForRows } from "../services/testing/syncClient";
 import { launchApp, type AppHandle } from "./harness/app";
 import { expectNoSeriousViolations } from "./harness/axe";
 import { focusRing } from "./harness/focusRing";
+import { expectFitsWindow } from "./harness/layoutChecks";
 import * as screens from "./harness/screens";
 
 const artifacts = fileURLToPath(new URL("../test-results/reminder-writing/", import.meta.url));
@@ -105,57 +106,23 @@ async function showDay(person: Person, date: Date) {
   throw new Error(`The calendar never showed ${wanted}`);
 }
 
-/** Lies within the window's width, and with `whole`, within its height too. */
-async function expectInWindow(page: Page, element: Locator, whole: boolean) {
-  const box = await element.boundingBox();
-  const viewport = page.viewportSize()!;
-  expect(box).not.toBeNull();
-  expect(box!.x).toBeGreaterThanOrEqual(0);
-  expect(box!.x + box!.width).toBeLessThanOrEqual(viewport.width + 1);
-  if (!whole) return;
-  expect(box!.y).toBeGreaterThanOrEqual(0);
-  expect(box!.y + box!.height).toBeLessThanOrEqual(viewport.height + 1);
-}
-
 /**
- * Nothing runs out of the window sideways, each open dialog lies whole in it, and
- * the element lies within its width (its dialog's body scrolls it into view).
+ * A picture of the window once the part shown (by its test id) stands still:
+ * nothing runs out sideways, the open dialogs stand whole in the window, the
+ * part lies within its width (its dialog's body scrolls it into view), the
+ * texts named are not cut short, and no serious accessibility fault shows.
  */
-async function expectWhole(page: Page, element: Locator) {
-  expect(await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth)).toBeLessThanOrEqual(0);
-  for (const panel of await page.getByRole("dialog").all()) await expectInWindow(page, panel, true);
-  // Nothing inside the dialog's body runs out of it sideways.
-  const sideways = await page.evaluate(() => [...document.querySelectorAll('[data-testid="write-reminder-dialog"]')].map((body) => body.scrollWidth - body.clientWidth));
-  expect(sideways.filter((overflow) => overflow > 0)).toEqual([]);
-  await expectInWindow(page, element, false);
-}
-
-/** The element is shown, the fonts are in, and it stood still between two looks. */
-async function settled(page: Page, element: Locator) {
-  await element.waitFor();
+async function shoot(person: Person, testId: string, name: string, size: Size, unclipped: readonly string[] = []) {
+  const { page } = person;
+  const part = page.getByTestId(testId);
+  await part.waitFor();
   await page.evaluate(async () => {
     await document.fonts.ready;
   });
-  let last = "";
-  await expect
-    .poll(
-      async () => {
-        const box = JSON.stringify(await element.boundingBox());
-        const still = box === last;
-        last = box;
-        return still;
-      },
-      { timeout: 30_000, interval: 100 },
-    )
-    .toBe(true);
-}
-
-/** A picture of the window once the element has settled whole on it, with no serious accessibility fault. */
-async function shoot(person: Person, element: Locator, name: string, size: Size) {
-  await settled(person.page, element);
-  await expectWhole(person.page, element);
-  await expectNoSeriousViolations(person.page, `${name} (${person.language}, ${size})`);
-  await person.page.screenshot({ path: join(artifacts, `${name}-${person.language}-${size}.png`), animations: "disabled" });
+  await screens.untilStill(page, part);
+  await expectFitsWindow(page, { whole: ['[role="dialog"]'], across: [`[data-testid="${testId}"]`], unclipped });
+  await expectNoSeriousViolations(page, `${name} (${person.language}, ${size})`);
+  await page.screenshot({ path: join(artifacts, `${name}-${person.language}-${size}.png`), animations: "disabled" });
 }
 
 /** The focused control's ring is visible (3:1 against what it is drawn on) and within the window. */
@@ -217,36 +184,36 @@ describe("the write-reminder dialog in both languages, compact and full", () => 
     await setLanguage(ana, language);
     await showReminders(ana, size);
     const box = await openCreateDialog(ana);
-    await shoot(ana, box, "dialog-form", size);
+    await shoot(ana, "write-reminder-dialog", "dialog-form", size, ['[role="dialog"] h2', '[data-testid="write-reminder-form"] h3']);
 
     // The recipient picker: its three lists; a group chosen brings its members.
     await box.getByRole("button", { name: texts.addUsers }).click();
     const picker = box.getByTestId("recipient-picker");
     await picker.getByRole("tab").first().waitFor();
     await picker.getByText("Bruno Silva").first().waitFor({ timeout: 30_000 });
-    await shoot(ana, picker, "recipients-individuals", size);
+    await shoot(ana, "recipient-picker", "recipients-individuals", size);
     await picker.getByRole("tab").nth(1).click();
     await picker.getByText("Chen").first().waitFor({ timeout: 30_000 });
-    await shoot(ana, picker, "recipients-colleagues", size);
+    await shoot(ana, "recipient-picker", "recipients-colleagues", size);
     await picker.getByRole("tab").nth(2).click();
     const group = picker.getByRole("button", { name: texts.group });
     await group.click();
     await expect.poll(() => group.getAttribute("aria-pressed")).toBe("true");
-    await shoot(ana, picker, "recipients-groups", size);
+    await shoot(ana, "recipient-picker", "recipients-groups", size);
     await picker.getByRole("button", { name: texts.add, exact: true }).click();
     // Back on the form, the strip shows the group and its members.
     const strip = box.getByTestId("write-reminder-recipients");
     await expect.poll(() => strip.locator("img, [data-testid]").count(), { timeout: 10_000 }).toBeGreaterThan(0);
-    await shoot(ana, strip, "avatar-strip", size);
+    await shoot(ana, "write-reminder-recipients", "avatar-strip", size);
 
     // The date picker: a day, then the times still to come of it.
     await box.getByTestId("date-picker-field").click();
     const panel = page.getByTestId("date-picker-panel");
-    await shoot(ana, panel, "date-picker-days", size);
+    await shoot(ana, "date-picker-panel", "date-picker-days", size);
     await panel.getByRole("button", { name: /^(Next|Próximo)$/u }).first().click();
     await panel.locator("td button:not([disabled])").nth(3).click();
     const times = page.getByTestId("date-picker-times");
-    await shoot(ana, times, "date-picker-times", size);
+    await shoot(ana, "date-picker-times", "date-picker-times", size, ['[data-testid="date-picker-times"] li button']);
     await times.locator("li button:not([disabled])").nth(10).click();
     await panel.waitFor({ state: "detached" });
     await expect.poll(() => box.getByTestId("date-picker-field").inputValue()).toMatch(/^\d{2}\/\d{2}\/\d{4} \d{1,2}:\d{2} (AM|PM)$/u);
@@ -256,11 +223,11 @@ describe("the write-reminder dialog in both languages, compact and full", () => 
     await repeat.getByRole("button", { name: texts.weekly }).click();
     await repeat.getByTestId("recurrence-description").waitFor();
     await repeat.scrollIntoViewIfNeeded();
-    await shoot(ana, repeat, "recurrence-picker", size);
+    await shoot(ana, "recurrence-picker", "recurrence-picker", size, ['[data-testid="recurrence-picker"] button', '[data-testid="recurrence-description"]']);
     await repeat.getByRole("button", { name: texts.custom }).click();
     const editor = box.getByTestId("custom-recurrence-editor");
     await expect.poll(() => editor.getByTestId("custom-recurrence-description").textContent()).toMatch(language === "pt" ? /Qua|Seg|Ter|Qui|Sex|Sáb|Dom/u : /day/u);
-    await shoot(ana, editor, "custom-editor", size);
+    await shoot(ana, "custom-recurrence-editor", "custom-editor", size, ['[data-testid="custom-recurrence-editor"] h2', '[data-testid="custom-recurrence-description"]']);
     await editor.getByRole("button", { name: texts.back }).click();
     await box.getByTestId("write-reminder-form").waitFor();
     // Left without saving: the dialog closes, the screen under it stays.
