@@ -184,16 +184,17 @@ describe("dictation in the app's window", () => {
     await screens.chooseLanguage(page, "en");
   });
 
-  it("keeps a dictation whose request was cut after the note was written; Try again opens that note without a second request", async () => {
+  it("keeps a dictation whose request timed out after the note was written; Try again opens that note without a second request", async () => {
     standIns.transcription.script.reset();
-    standIns.ai.failNext("note", { afterWrite: "drop" });
+    // The service writes the note and never answers: the request's own minute runs out.
+    standIns.ai.failNext("note", { afterWrite: "stall" });
     const before = myNotes().length;
     await openRecorder();
     await startDictation();
     await liveEntries().first().waitFor({ timeout: 30_000 });
     const since = standIns.ai.requests.length;
     await modal().getByTestId("recorder-stop").click();
-    await failureDialog().waitFor({ timeout: 60_000 });
+    await failureDialog().waitFor({ timeout: 120_000 });
     await shoot("failure-dialog", "en");
     expect(myNotes()).toHaveLength(before + 1);
     await failureDialog().getByRole("button", { name: "Try again" }).click();
@@ -205,7 +206,7 @@ describe("dictation in the app's window", () => {
     await page.getByTestId("note-tab-transcript").click();
     await page.getByTestId("note-transcript").getByText("Sentence 1 of the dictation.", { exact: false }).first().waitFor();
     await page.getByTestId("note-tab-final").click();
-  });
+  }, 240_000);
 
   it("turns a dictation on the reminders tab into the write-reminder dialog filled with the AI's draft", async () => {
     standIns.transcription.script.reset();
