@@ -5,22 +5,29 @@
 // and the time from Enter in the composer to the new bubble's paint. A room is
 // opened three ways: again (it was open a moment ago), for the first time with
 // the pointer resting on its chat-list entry first, and with nothing of it kept.
-// Goals:
-// opening within 1.5x the bare query plus one paint, and the large room within
-// 1.2x the small one.
+// Each opening also counts its frames, from the navigation to the one showing
+// the newest message, beside the bare side's, and the frames that showed the
+// room's header with no message or moved a message already shown.
+// Goals: with nothing kept within 1.5x the bare query plus one paint (each run
+// at most 1.8x), opened again within 1.3x, the large room within 1.2x the small
+// one both ways; the content in one frame, nothing moving it after.
 //
-//   VELMORAN_PORT_BASE=48800 npx tsx bench/roomOpening.ts [--large 100000] [--small 1000] [--runs 15] [--profile]
+//   VELMORAN_PORT_BASE=48800 npx tsx bench/roomOpening.ts [--large 100000] [--small 1000] [--runs 15] [--load N] [--profile]
 //
+// --load N keeps N more cores busy for the whole run (a parallel load).
 // --profile records Chromium's CPU profile over the debugging protocol while the
-// small room is opened ten more times and prints where the page's time went.
+// small room is opened ten more times with nothing kept and prints where the
+// page's time went.
 
 import { chromium, type Page } from "playwright-core";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { startStandIns } from "../services/index";
+import { loadOption, startCpuLoad, type CpuLoad } from "./support/cpuLoad";
 import { serveScreensPage } from "../e2e/fixtures/serveScreensPage";
-import type { ChatHandle } from "../e2e/fixtures/chat/main";
+import type { ChatHandle, RoomVisit } from "../e2e/fixtures/chat/main";
+import { SETTLE_FRAMES } from "../e2e/fixtures/chat/roomFrames";
 
 declare global {
   interface Window {
@@ -41,21 +48,37 @@ const RUNS = option("runs", 15);
 /** How long the local database must have been idle before a measurement starts. */
 const QUIET_MS = 250;
 
-interface Figures {
-  open: number;
-  /** The first opening, the pointer having rested on the room's chat-list entry. */
-  pointed: number;
-  /** The first opening with nothing of the room kept. */
-  cold: number;
-  barePainted: number;
-  /** How long after the newest message was painted the database went quiet. */
-  busyAfterOpen: number;
+/** One way of opening a room, over the runs. */
+interface Openings {
+  ms: number[];
+  frames: number[];
+  headerWithoutMessages: number;
+  shifted: number;
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
+interface Figures {
+  /** Opened again: it was open a moment ago. */
+  again: Openings;
+  /** The first opening, the pointer having rested on the room's chat-list entry. */
+  pointed: Openings;
+  /** The first opening with nothing of the room kept. */
+  cold: Openings;
+  bare: { ms: number[]; frames: number[] };
+  /** How long after the newest message was painted the database went quiet. */
+  busyAfterOpen: number[];
+}
+
+const sorted = (values: readonly number[]) => [...values].sort((a, b) => a - b);
+const median = (values: readonly number[]) => sorted(values)[Math.floor(values.length / 2)]!;
+/** Min / median / max. */
+const spread = (values: readonly number[], digits = 1) => {
+  const order = sorted(values);
+  return `${order[0]!.toFixed(digits)} / ${median(values).toFixed(digits)} / ${order.at(-1)!.toFixed(digits)}`;
 };
+/** Min / median / max of each run's ratio of `side` to the bare side of the same run. */
+const ratios = (side: readonly number[], bare: readonly number[]) => spread(side.map((ms, run) => ms / bare[run]!), 2);
+
+const noOpenings = (): Openings => ({ ms: [], frames: [], headerWithoutMessages: 0, shifted: 0 });
 
 interface ProfileNode {
   id: number;
@@ -63,7 +86,7 @@ interface ProfileNode {
   children?: number[];
 }
 
-/** Opens a room ten times under Chromium's sampling profiler and prints the heaviest functions, alone and with what they call. */
+/** Opens a room ten times with nothing kept under Chromium's sampling profiler and prints the heaviest functions, alone and with what they call. */
 async function profileOpens(page: Page, roomId: string, newestId: string): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Profiler.enable");
@@ -72,7 +95,7 @@ async function profileOpens(page: Page, roomId: string, newestId: string): Promi
   const opens: number[] = [];
   for (let i = 0; i < 10; i++) {
     await page.evaluate((quietMs) => window.chat!.whenDatabaseQuiet(quietMs), QUIET_MS);
-    opens.push(await page.evaluate(([id, last]) => window.chat!.timeOpenRoom(id!, last!), [roomId, newestId]));
+    opens.push((await page.evaluate(([id, last]) => window.chat!.timeOpenRoom(id!, last!, "cold"), [roomId, newestId])).ms);
   }
   const { profile } = (await cdp.send("Profiler.stop")) as unknown as { profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] } };
   await cdp.detach();
@@ -102,7 +125,7 @@ async function profileOpens(page: Page, roomId: string, newestId: string): Promi
   console.log(`with what they call (components and hooks):\n${top(withCallees, 30, (name) => /^([A-Z]|use)/u.test(name))}`);
 }
 
-async function main(): Promise<void> {
+async function main(load: CpuLoad): Promise<void> {
   const standIns = await startStandIns({ log: () => {} });
   const served = await serveScreensPage("chat");
   const profileDir = await mkdtemp(join(tmpdir(), "velmoran-bench-rooms-"));
@@ -170,24 +193,29 @@ async function main(): Promise<void> {
     await quiet();
     const results: Record<string, Figures> = {};
     for (const [name, roomId] of [["large", largeRoom], ["small", smallRoom]] as const) {
-      const opens: number[] = [];
-      const pointed: number[] = [];
-      const cold: number[] = [];
-      const barePaints: number[] = [];
-      const busyAfterOpen: number[] = [];
+      const figures: Figures = { again: noOpenings(), pointed: noOpenings(), cold: noOpenings(), bare: { ms: [], frames: [] }, busyAfterOpen: [] };
+      const open = async (how: RoomVisit, into: Openings) => {
+        const opening = await page.evaluate(([id, last, way]) => window.chat!.timeOpenRoom(id!, last!, way as RoomVisit), [roomId, newest[roomId]!, how]);
+        into.ms.push(opening.ms);
+        into.frames.push(opening.frames);
+        into.headerWithoutMessages += opening.headerWithoutMessages;
+        into.shifted += opening.shifted;
+      };
       await page.evaluate(([id, last]) => window.chat!.timeOpenRoom(id!, last!), [roomId, newest[roomId]!]);
       await page.evaluate((id) => window.chat!.timeBareOpen(id), roomId);
       for (let run = 0; run < RUNS; run++) {
         await quiet();
-        opens.push(await page.evaluate(([id, last]) => window.chat!.timeOpenRoom(id!, last!), [roomId, newest[roomId]!]));
-        busyAfterOpen.push(await quiet());
-        pointed.push(await page.evaluate(([id, last]) => window.chat!.timeOpenRoom(id!, last!, "pointed"), [roomId, newest[roomId]!]));
+        await open("again", figures.again);
+        figures.busyAfterOpen.push(await quiet());
+        await open("pointed", figures.pointed);
         await quiet();
-        cold.push(await page.evaluate(([id, last]) => window.chat!.timeOpenRoom(id!, last!, "cold"), [roomId, newest[roomId]!]));
+        await open("cold", figures.cold);
         await quiet();
-        barePaints.push(await page.evaluate((id) => window.chat!.timeBareOpen(id), roomId));
+        const bare = await page.evaluate((id) => window.chat!.timeBareOpen(id), roomId);
+        figures.bare.ms.push(bare.ms);
+        figures.bare.frames.push(bare.frames);
       }
-      results[name] = { open: median(opens), pointed: median(pointed), cold: median(cold), barePainted: median(barePaints), busyAfterOpen: median(busyAfterOpen) };
+      results[name] = figures;
       const drawn = await page.evaluate(() => document.querySelectorAll('[data-testid="message-item"]').length);
       console.log(`room of ${name === "large" ? LARGE : SMALL}: ${drawn} bubbles in the page`);
     }
@@ -196,17 +224,22 @@ async function main(): Promise<void> {
     for (let run = 0; run < RUNS; run++) sends.push(await page.evaluate((text) => window.chat!.timeSend(text), `bench send ${run}`));
 
     const { large, small } = results as { large: Figures; small: Figures };
-    console.log(`one paint: ${paint.toFixed(1)} ms`);
+    console.log(`one paint: ${paint.toFixed(1)} ms; ${load.processes} busy processes beside the run; ${RUNS} runs of each, min / median / max; ratios run by run against the bare side of the same run`);
     for (const [count, room] of [[LARGE, large], [SMALL, small]] as const) {
-      console.log(
-        `room of ${count}: opened again in ${room.open.toFixed(1)} ms; its first-page SQL bare plus one paint of the rows ${room.barePainted.toFixed(1)} ms; ratio ${(room.open / room.barePainted).toFixed(2)}x (goal <= 1.5x)`,
-      );
-      console.log(`room of ${count}: first opening after the pointer rested on its entry ${room.pointed.toFixed(1)} ms, ratio ${(room.pointed / room.barePainted).toFixed(2)}x; with nothing kept ${room.cold.toFixed(1)} ms, ratio ${(room.cold / room.barePainted).toFixed(2)}x`);
+      console.log(`room of ${count}: its first-page SQL bare plus one paint of the rows ${spread(room.bare.ms)} ms in ${spread(room.bare.frames, 0)} frames`);
+      for (const [label, goal, side] of [["with nothing kept", "1.5x, max 1.8x", room.cold], ["opened again", "1.3x", room.again], ["first opening after the pointer rested on its entry", "", room.pointed]] as const) {
+        console.log(
+          `room of ${count}: ${label} ${spread(side.ms)} ms, ratio ${ratios(side.ms, room.bare.ms)}${goal ? ` (goal <= ${goal})` : ""}; ${spread(side.frames, 0)} frames from the navigation to the content's; ` +
+            `${side.headerWithoutMessages} frames with the header and no messages, ${side.shifted} frames moving a message shown (of ${SETTLE_FRAMES} after each opening)`,
+        );
+      }
     }
     for (const [count, room] of [[LARGE, large], [SMALL, small]] as const) {
-      console.log(`room of ${count}: the database went quiet ${room.busyAfterOpen.toFixed(0)} ms after the opening's paint (less the ${QUIET_MS} ms of quiet asked for)`);
+      console.log(`room of ${count}: the database went quiet ${median(room.busyAfterOpen).toFixed(0)} ms after the opening's paint (median, less the ${QUIET_MS} ms of quiet asked for)`);
     }
-    console.log(`large / small opening: ${(large.open / small.open).toFixed(2)}x (goal <= 1.2x)`);
+    for (const how of ["cold", "again"] as const) {
+      console.log(`large / small, ${how === "cold" ? "with nothing kept" : "opened again"}: ${ratios(large[how].ms, small[how].ms)} (goal <= 1.2x)`);
+    }
     console.log(`send to bubble painted: median ${median(sends).toFixed(1)} ms over ${RUNS} sends`);
   } finally {
     await context.close();
@@ -216,7 +249,10 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+const load = startCpuLoad(loadOption());
+main(load)
+  .catch((error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  })
+  .finally(() => load.stop());
