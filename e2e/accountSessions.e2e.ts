@@ -323,7 +323,7 @@ describe("accounts one after another in the app's window", () => {
     uploadProxy!.release();
     await expect.poll(() => storedMessage(text)?.senderId, { timeout: 60_000 }).toBe(amara.userId);
     await openRoom(main, "Bruno Silva");
-    await ownBubble(main, text).getByLabel("status-sent").waitFor({ timeout: 60_000 });
+    await ownBubble(main, text).locator('[data-status="sent"]').waitFor({ timeout: 60_000 });
 
     // Now the switch goes through: Chen's home, with Chen's chats alone.
     await switchTo(main, chen, "pt", { wrongCodeFirst: true });
@@ -378,7 +378,7 @@ describe("accounts one after another in the app's window", () => {
       await signInAndArriveHome(main, amara, false);
       await expect.poll(() => storedMessage(text)?.senderId, { timeout: 60_000 }).toBe(amara.userId);
       await openRoom(main, "Bruno Silva");
-      await ownBubble(main, text).getByLabel("status-sent").waitFor({ timeout: 60_000 });
+      await ownBubble(main, text).locator('[data-status="sent"]').waitFor({ timeout: 60_000 });
       await expect.poll(() => readLocalDataMarker(profileDir), { timeout: 30_000 }).toEqual({ stale: false, claimedBy: amara.userId });
       await untilToastsGone(main, [TEXTS.signedOutWithUnsent[language]]);
       if (language === "en") await chooseLanguage(main, "pt");

@@ -1012,7 +1012,7 @@ describe("two colleagues write to each other in their own app windows", () => {
     const stored = serverMessages(roomId).find((row) => row.message === text)!;
     expect(Math.abs(Date.parse(String(stored.createdAt)) - Date.now())).toBeLessThan(30_000);
     const bubble = page.getByTestId("message-item").filter({ hasText: text });
-    await bubble.getByLabel("status-sent").or(bubble.getByLabel("status-read")).first().waitFor({ timeout: 30_000 });
+    await bubble.locator('[data-status="sent"], [data-status="read"]').first().waitFor({ timeout: 30_000 });
     expect(await page.locator("[data-sonner-toast]").filter({ hasText: "Message not sent" }).count()).toBe(0);
   });
 

@@ -126,18 +126,18 @@ describe("acting on messages in the app's window", () => {
       // The menu of A's own message in the group.
       await bubble(textId).click({ button: "right" });
       await main.getByRole("menu").waitFor();
-      await expect.poll(() => main.getByRole("menu").getByRole("menuitem").count()).toBe(5);
+      await expect.poll(() => main.getByRole("menu").locator(':scope > [role="menuitem"]').count()).toBe(5);
       await screens.layoutSettled(main);
       await main.screenshot({ path: picturePath("message-menu", language, size) });
       if (language === "en" && size === "full") {
         // The plus sign is drawn by a font that holds it, not as an empty box.
-        const plus = main.getByRole("menu").getByRole("button", { name: "Add Reaction" });
+        const plus = main.getByRole("menu").getByRole("menuitem", { name: "Add Reaction" });
         expect(await plus.textContent()).toBe("＋");
         const holding = await familiesHolding("＋");
         expect(holding.length, "a font with the full-width plus sign is installed").toBeGreaterThan(0);
         expect((await fontsDrawing(plus)).filter((family) => holding.includes(family))).not.toEqual([]);
         // The plus opens the full picker; a choice there becomes A's own reaction beside B's.
-        await main.getByRole("menu").getByRole("button", { name: "Add Reaction" }).click();
+        await main.getByRole("menu").getByRole("menuitem", { name: "Add Reaction" }).click();
         const picker = main.getByTestId("emoji-picker");
         await picker.locator("button").first().waitFor({ timeout: 20_000 });
         await screens.layoutSettled(main);

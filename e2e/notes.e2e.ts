@@ -248,7 +248,7 @@ describe("personal notes in the app's window", () => {
     await expect(page.getByTestId("note-title").inputValue()).resolves.toBe(TITLE);
     await screens.openChatTab(page);
     await screens.openRoom(page, String(documents()[0]!.roomId));
-    await page.getByRole("button", { name: /\.pdf$/u }).first().waitFor({ timeout: 30_000 });
+    await page.getByRole("button", { name: /\.pdf\b/u }).first().waitFor({ timeout: 30_000 });
     await shoot("shared-pdf-in-room", "en");
     await notesTab().click();
   });

@@ -161,7 +161,7 @@ describe("filing notes under patients in the app's window", () => {
 
   it("shows the dialogs in Portuguese", async () => {
     await screens.chooseLanguage(page, "pt");
-    await card(REVIEW).getByRole("button", { name: `Atribuída a ${HEARD}, clique para alterar` }).click();
+    await card(REVIEW).getByTitle(`Atribuída a ${HEARD}, clique para alterar`).click();
     const dialog = page.getByTestId("assign-patient-dialog");
     await dialog.waitFor();
     await dialog.getByRole("textbox").fill("Marta Alves");

@@ -89,12 +89,10 @@ describe("ContextMenu placement", () => {
 });
 
 describe("ContextMenu closing", () => {
-  it("a press outside closes it and calls onClose; a press inside and Escape do not", async () => {
+  it("a press outside closes it and calls onClose; a press inside does not", async () => {
     const { row, onClose } = renderMenu(options());
     fireEvent.contextMenu(row, { clientX: 110, clientY: 310 });
-    const user = userEvent.setup();
     fireEvent.mouseDown(screen.getByRole("menu"));
-    await user.keyboard("{Escape}");
     expect(screen.getByRole("menu")).toBeTruthy();
     fireEvent.mouseDown(screen.getByText("outside"));
     expect(screen.queryByRole("menu")).toBeNull();
@@ -106,7 +104,7 @@ describe("ContextMenu closing", () => {
     const { row, onClose } = renderMenu(options(onReply));
     fireEvent.contextMenu(row, { clientX: 110, clientY: 310 });
     const menu = screen.getByRole("menu");
-    expect([...menu.children].map((el) => el.getAttribute("role") ?? el.textContent)).toEqual(["menuitem", "separator", "custom row"]);
+    expect([...menu.children].map((el) => `${el.getAttribute("role")} ${el.textContent}`)).toEqual(["menuitem Reply", "separator ", "none custom row"]);
     await userEvent.setup().click(screen.getByRole("menuitem", { name: "Reply" }));
     expect(onReply).toHaveBeenCalledTimes(1);
     expect(screen.queryByRole("menu")).toBeNull();
@@ -163,6 +161,32 @@ describe("ContextMenu by keyboard", () => {
     expect(screen.queryByRole("menu")).toBeNull();
     expect(document.activeElement).toBe(row);
     expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it("Escape closes it and hands the focus back, unseen by what lies beneath; Home and End reach the ends", async () => {
+    const beneath = vi.fn();
+    window.addEventListener("keydown", beneath);
+    const { row, onClose } = renderMenu([
+      { name: "Reply", onClick: vi.fn() },
+      { name: "Forward", onClick: vi.fn() },
+      { name: "Delete", onClick: vi.fn() },
+    ]);
+    row.tabIndex = 0;
+    row.focus();
+    fireEvent.contextMenu(row, { clientX: 0, clientY: 0 });
+    const user = userEvent.setup();
+    await user.keyboard("{End}");
+    expect(document.activeElement).toBe(screen.getByRole("menuitem", { name: "Delete" }));
+    await user.keyboard("{Home}");
+    expect(document.activeElement).toBe(screen.getByRole("menuitem", { name: "Reply" }));
+    await user.keyboard("{ArrowUp}");
+    expect(document.activeElement).toBe(screen.getByRole("menuitem", { name: "Delete" }));
+    await user.keyboard("{Escape}");
+    expect(screen.queryByRole("menu")).toBeNull();
+    expect(document.activeElement).toBe(row);
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(beneath.mock.calls.map(([event]) => (event as KeyboardEvent).key)).not.toContain("Escape");
+    window.removeEventListener("keydown", beneath);
   });
 
   it("tabbing out of the menu closes it", async () => {

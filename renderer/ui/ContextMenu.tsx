@@ -54,6 +54,8 @@ export interface ContextMenuPlace {
   offsetX: number;
   /** From the click down to the anchor's bottom edge. */
   distance: number;
+  /** What takes the focus back when the menu closes: the control within the child that had it, else the child. */
+  returnFocus?: HTMLElement;
 }
 
 export interface ContextMenuAnchorProps {
@@ -73,7 +75,9 @@ function placeOf(event: ReactMouseEvent<HTMLElement>, anchor: HTMLElement): Cont
   const rect = anchor.getBoundingClientRect();
   const x = Math.min(Math.max(event.clientX - rect.left, 0), rect.width);
   const y = Math.min(Math.max(event.clientY - rect.top, 0), rect.height);
-  return { anchor, offsetX: x, distance: rect.height - y };
+  const focused = document.activeElement;
+  const returnFocus = focused instanceof HTMLElement && anchor.contains(focused) ? focused : anchor;
+  return { anchor, offsetX: x, distance: rect.height - y, returnFocus };
 }
 
 /** The children with the handler that opens a menu on them; holds no state of its own. */
@@ -110,6 +114,28 @@ export interface ContextMenuPanelProps {
   onClose(): void;
 }
 
+/** Every entry the arrow keys move through, the quick choices of a row of its own among them. */
+const MENU_ITEMS = "[role=menuitem], [role=menuitemcheckbox], [role=menuitemradio]";
+
+/** The entry a key moves to from entry `at` of `count`, round the ends; undefined for a key that moves nothing. */
+export function nextItem(key: string, at: number, count: number): number | undefined {
+  if (count === 0) return undefined;
+  switch (key) {
+    case "ArrowDown":
+    case "ArrowRight":
+      return (at + 1) % count;
+    case "ArrowUp":
+    case "ArrowLeft":
+      return at < 0 ? count - 1 : (at - 1 + count) % count;
+    case "Home":
+      return 0;
+    case "End":
+      return count - 1;
+    default:
+      return undefined;
+  }
+}
+
 /** The open menu, placed at the click and kept inside the window. */
 export function ContextMenuPanel({ place, options, className, onClose }: ContextMenuPanelProps) {
   // The panel's size as measured when it was last shown.
@@ -124,17 +150,24 @@ export function ContextMenuPanel({ place, options, className, onClose }: Context
     if (closedFor.current === place) return;
     closedFor.current = place;
     // Hand keyboard focus back to where the menu was opened from.
-    if (panelRef.current?.contains(document.activeElement)) place.anchor.focus({ preventScroll: true });
+    if (panelRef.current?.contains(document.activeElement)) (place.returnFocus ?? place.anchor).focus({ preventScroll: true });
     onCloseRef.current();
   }, [place]);
 
   const onPanelKeyDown = (event: ReactKeyboardEvent<HTMLDivElement>) => {
-    if (event.key !== "ArrowDown" && event.key !== "ArrowUp") return;
-    event.preventDefault();
-    const items = [...event.currentTarget.querySelectorAll<HTMLElement>("[role=menuitem]")];
+    if (event.key === "Escape") {
+      // Taken here, so whatever the menu lies over (a room) does not also act on it.
+      event.preventDefault();
+      event.stopPropagation();
+      close();
+      return;
+    }
+    const items = [...event.currentTarget.querySelectorAll<HTMLElement>(MENU_ITEMS)];
     const at = items.indexOf(document.activeElement as HTMLElement);
-    const step = event.key === "ArrowDown" ? 1 : -1;
-    items[(at + step + items.length) % items.length]?.focus();
+    const next = nextItem(event.key, at, items.length);
+    if (next === undefined) return;
+    event.preventDefault();
+    items[next]?.focus();
   };
 
   // Tabbing away from the menu closes it, as a press outside does.
@@ -159,7 +192,7 @@ export function ContextMenuPanel({ place, options, className, onClose }: Context
   }, [close]);
 
   useEffect(() => {
-    panelRef.current?.querySelector<HTMLElement>("[role=menuitem]")?.focus();
+    panelRef.current?.querySelector<HTMLElement>(MENU_ITEMS)?.focus();
   }, [place]);
 
   const { left, top } = placeContextMenu({
@@ -182,8 +215,9 @@ export function ContextMenuPanel({ place, options, className, onClose }: Context
       {options.map((option, index) => {
         if (option.name === "separator") return <div key={index} role="separator" className="my-1 h-px bg-gray-200" />;
         if (option.component !== undefined) {
+          // Only a holder: what it draws is the menu's own entries or a group of them (the quick reactions).
           return (
-            <div key={index} onClick={close} className="px-2 py-1">
+            <div key={index} role="none" onClick={close} className="px-2 py-1">
               {option.component}
             </div>
           );
@@ -197,7 +231,7 @@ export function ContextMenuPanel({ place, options, className, onClose }: Context
               option.onClick?.();
               close();
             }}
-            className="flex w-full items-center gap-3 px-4 py-2 text-left text-sm hover:bg-gray-100 focus-visible:bg-gray-100 focus-visible:outline-none"
+            className="flex w-full items-center gap-3 px-4 py-2 text-left text-sm hover:bg-gray-100 focus-visible:bg-gray-100 focus-visible:outline-2 focus-visible:-outline-offset-2 focus-visible:outline-primary"
           >
             {option.icon}
             {typeof option.name === "string" ? <span>{option.name}</span> : option.name}

@@ -12,7 +12,7 @@ export function SearchInput({ containerClass, iconClass, customInput, className,
   return (
     <div
       className={joinClassNames(
-        "flex h-10 items-center gap-2 rounded-full bg-gray-100 px-4 focus-within:ring-2 focus-within:ring-primary/40",
+        "flex h-10 items-center gap-2 rounded-full bg-gray-100 px-4 focus-within:ring-2 focus-within:ring-primary",
         containerClass,
       )}
     >

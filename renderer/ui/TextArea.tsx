@@ -40,7 +40,7 @@ export function TextArea({
         aria-required={required || undefined}
         aria-invalid={hasError || undefined}
         className={joinClassNames(
-          "w-full resize-none rounded-lg border border-gray-300 px-3 py-2 outline-none focus-visible:border-primary focus-visible:ring-2 focus-visible:ring-primary/30",
+          "w-full resize-none rounded-lg border border-gray-300 px-3 py-2 outline-none focus-visible:border-primary focus-visible:ring-2 focus-visible:ring-primary",
           hasError && "border-red-500",
           className,
         )}

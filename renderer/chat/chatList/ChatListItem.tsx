@@ -5,6 +5,7 @@ import { memo, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { toast } from "sonner";
 import { toastText } from "../../common/toastText";
+import { joinClassNames } from "../../common/classNames";
 import { IpcChannels } from "../../../main/bridge/channels";
 import type { BridgeInvoke } from "../../common/bridgeInvoke";
 import { useMainProcess } from "../../common/mainProcessContext";
@@ -52,17 +53,12 @@ function ChatListItemView({ roomId, name, avatar = "", fallbackAvatar, members, 
   const access = useDataAccess();
   const [confirmDelete, setConfirmDelete] = useState(false);
   const [confirmLeave, setConfirmLeave] = useState(false);
-  const [hovered, setHovered] = useState(false);
+  // The window button shows while the pointer is over the entry or the focus is within it, so Tab reaches it.
+  const [pointerOver, setPointerOver] = useState(false);
+  const [focusWithin, setFocusWithin] = useState(false);
   const prepare = usePrepareOnRest(roomId);
-  // The pointer or the focus on the entry shows its window button and readies its room.
-  const rest = () => {
-    setHovered(true);
-    prepare.onRest();
-  };
-  const leave = () => {
-    setHovered(false);
-    prepare.onLeave();
-  };
+  const rest = () => prepare.onRest();
+  const leave = () => prepare.onLeave();
   const pin = pinned ? chatListPictures.pinFilled : chatListPictures.pinOutline;
 
   const options: ContextMenuOption[] = [
@@ -81,56 +77,61 @@ function ChatListItemView({ roomId, name, avatar = "", fallbackAvatar, members, 
     <>
       <ContextMenu options={options}>
         <div
-          role="button"
-          tabIndex={0}
           data-testid="chat-list-item"
           data-room-id={roomId}
-          onClick={() => onClick(roomId, name, avatar)}
-          onKeyDown={(event) => {
-            if (event.key === "Enter" || event.key === " ") {
-              event.preventDefault();
-              onClick(roomId, name, avatar);
-            }
+          onMouseEnter={() => {
+            setPointerOver(true);
+            rest();
           }}
-          onMouseEnter={rest}
-          onMouseLeave={leave}
-          onFocus={rest}
-          onBlur={leave}
-          className="flex w-full cursor-pointer items-center gap-3 rounded-xl px-3 py-2 text-left outline-none hover:bg-gray-100 focus-visible:ring-2 focus-visible:ring-primary"
+          onMouseLeave={() => {
+            setPointerOver(false);
+            if (!focusWithin) leave();
+          }}
+          onFocus={() => {
+            setFocusWithin(true);
+            rest();
+          }}
+          onBlur={(event) => {
+            if (event.relatedTarget instanceof Node && event.currentTarget.contains(event.relatedTarget)) return;
+            setFocusWithin(false);
+            if (!pointerOver) leave();
+          }}
+          className="relative flex w-full items-center rounded-xl hover:bg-gray-100"
         >
-          <Avatar src={avatar || null} fallbackSrc={fallbackAvatar} name={name} members={isGroup ? members : undefined} alt={`${name} avatar`} size="sm" />
-          <span className="min-w-0 flex-1">
-            <span className="block truncate text-sm font-semibold text-gray-900" data-testid="chat-list-item-name" title={name}>
-              {name}
+          {/* The entry and its window button are siblings: one control never holds another. */}
+          <button
+            type="button"
+            onClick={() => onClick(roomId, name, avatar)}
+            className="flex w-full min-w-0 cursor-pointer items-center gap-3 rounded-xl px-3 py-2 text-left outline-none focus-visible:ring-2 focus-visible:ring-primary"
+          >
+            <Avatar src={avatar || null} fallbackSrc={fallbackAvatar} name={name} members={isGroup ? members : undefined} alt={`${name} avatar`} size="sm" />
+            <span className="min-w-0 flex-1">
+              <span className="block truncate text-sm font-semibold text-gray-900" data-testid="chat-list-item-name" title={name}>
+                {name}
+              </span>
+              <span className="block truncate text-xs text-gray-600">{message}</span>
             </span>
-            <span className="block truncate text-xs text-gray-500">{message}</span>
-          </span>
-          <span className="flex min-w-14 shrink-0 flex-col items-end gap-1">
-            {hovered ? (
-              <button
-                type="button"
-                aria-label={t("components.chat.handlers.chatListItem.openExternal")}
-                onClick={(event) => {
-                  event.stopPropagation();
-                  openChatWindow(main, roomId);
-                }}
-                className="rounded-md p-1 text-gray-500 hover:bg-gray-200 hover:text-primary focus-visible:outline-2 focus-visible:outline-primary"
-              >
-                <OpenExternalIcon />
-              </button>
-            ) : (
-              <>
-                <span className="whitespace-nowrap text-[11px] text-gray-500">{formatChatListDate(new Date(messageTime))}</span>
-                {unreadCount > 0 ? (
-                  <span className="flex h-5 min-w-5 items-center justify-center rounded-full bg-primary px-1.5 text-[11px] font-semibold text-white" data-testid="unread-badge">
-                    {unreadBadgeText(unreadCount)}
-                  </span>
-                ) : (
-                  <img src={tick.src} alt={t(tick.altKey)} className="h-4 w-4" />
-                )}
-              </>
-            )}
-          </span>
+            <span className={joinClassNames("flex min-w-14 shrink-0 flex-col items-end gap-1", (pointerOver || focusWithin) && "invisible")}>
+              <span className="whitespace-nowrap text-[11px] text-gray-600">{formatChatListDate(new Date(messageTime))}</span>
+              {unreadCount > 0 ? (
+                <span className="flex h-5 min-w-5 items-center justify-center rounded-full bg-primary px-1.5 text-[11px] font-semibold text-white" data-testid="unread-badge">
+                  {unreadBadgeText(unreadCount)}
+                </span>
+              ) : (
+                <img src={tick.src} alt={t(tick.altKey)} className="h-4 w-4" />
+              )}
+            </span>
+          </button>
+          {(pointerOver || focusWithin) && (
+            <button
+              type="button"
+              aria-label={t("components.chat.handlers.chatListItem.openExternal")}
+              onClick={() => openChatWindow(main, roomId)}
+              className="absolute right-3 top-1/2 -translate-y-1/2 rounded-md p-1 text-gray-600 hover:bg-gray-200 hover:text-primary focus-visible:outline-2 focus-visible:outline-primary"
+            >
+              <OpenExternalIcon />
+            </button>
+          )}
         </div>
       </ContextMenu>
       <ConfirmDialog

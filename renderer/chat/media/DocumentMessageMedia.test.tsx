@@ -27,7 +27,8 @@ function mainProcess({ found = [""], saved = [""], opens = [{ success: true }] }
 
 async function clickDocument(name: string, script: Script, { online = true } = {}) {
   const view = await renderInChat(<DocumentMessageMedia id="m1" roomId="r1" src={`${REMOTE}/${name || "file"}`} srcOriginalName={name || undefined} />, { handlers: mainProcess(script), online });
-  const button = screen.getByRole("button", { name: name || "file" });
+  // Named by what it shows: the file's name, then its type.
+  const button = screen.getByRole("button", { name: (accessible) => accessible.startsWith(name || "file") });
   await waitFor(() => expect(view.bridge.calls.some((call) => call.channel === IpcChannels.CHECK_MESSAGE_MEDIA_DOWNLOADED)).toBe(true));
   fireEvent.click(button);
   await waitFor(() => expect(button.getAttribute("aria-busy")).toBe("false"));
@@ -93,7 +94,7 @@ describe("a click on a document", () => {
 describe("a document being sent", () => {
   it("is inert and shows the upload label", async () => {
     const view = await renderInChat(<DocumentMessageMedia id="m9" roomId="r1" src="velmoran://media/messages/0/m9/plan.pdf" srcOriginalName="plan.pdf" isSending />, { handlers: mainProcess({}) });
-    const button = screen.getByRole("button", { name: "plan.pdf" });
+    const button = screen.getByRole("button", { name: /^plan\.pdf\b/u });
     expect(button.hasAttribute("disabled")).toBe(true);
     expect(screen.getByRole("status").textContent).toBe("Uploading");
     fireEvent.click(button);

@@ -134,12 +134,12 @@ export function DocumentMessageMedia({ id, roomId, src, srcOriginalName, isSende
   };
 
   const inert = isSending || busy;
+
   const icon = inert ? <Spinner className="h-5 w-5" /> : failed ? <RetryArrowsIcon /> : address ? <FileIcon /> : <DownloadIcon className="h-5 w-5" />;
   return (
     <button
       type="button"
       title={name}
-      aria-label={name}
       aria-busy={inert}
       disabled={inert}
       onClick={() => void click()}
@@ -155,11 +155,11 @@ export function DocumentMessageMedia({ id, roomId, src, srcOriginalName, isSende
       <span className="flex min-w-0 flex-col">
         <span className="truncate text-sm font-medium">{name}</span>
         {isSending ? (
-          <UploadProgressLabel messageId={id} className={isSender ? "text-white/80" : "text-gray-500"} />
+          <UploadProgressLabel messageId={id} className={isSender ? "text-white/80" : "text-gray-600"} />
         ) : failed ? (
           <span className={joinClassNames("text-xs", isSender ? "text-white/80" : "text-danger")}>{t("components.chat.handlers.messageMedia.failedToLoad")}</span>
         ) : (
-          typeLabel && <span className={joinClassNames("text-xs", isSender ? "text-white/80" : "text-gray-500")}>{typeLabel}</span>
+          typeLabel && <span className={joinClassNames("text-xs", isSender ? "text-white/80" : "text-gray-600")}>{typeLabel}</span>
         )}
       </span>
     </button>

@@ -85,7 +85,7 @@ export function NewChatPage({ calls }: { calls?: RoomCreationCalls }) {
     <section className="flex h-full min-h-0 w-full flex-col bg-white" data-testid="new-chat">
       <Combobox multiple immediate value={chosen} onChange={choose} by="id">
         <div className="relative border-b border-gray-200 px-3 py-2">
-          <div className="flex min-h-10 flex-wrap items-center gap-1.5 rounded-2xl bg-gray-100 px-3 py-1.5 focus-within:ring-2 focus-within:ring-primary/40">
+          <div className="flex min-h-10 flex-wrap items-center gap-1.5 rounded-2xl bg-gray-100 px-3 py-1.5 focus-within:ring-2 focus-within:ring-primary">
             <span className="text-sm font-medium text-gray-600">{t("pages.home.newChat.searchInput.title")}</span>
             {chosen.map((user) => (
               <span key={user.id} className="flex max-w-40 items-center gap-1 rounded-full bg-primary/15 py-0.5 pl-2 pr-1 text-xs text-primary-dark" data-testid="recipient-chip">

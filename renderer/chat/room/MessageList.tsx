@@ -20,6 +20,7 @@ import { keepLooking } from "./keepLooking";
 import { keepPlace } from "./keepPlace";
 import { useRoomMessagesWithOptimistic } from "./useRoomMessagesWithOptimistic";
 import { useBottomPlacement } from "./useBottomPlacement";
+import { rovingMessageFocus } from "./rovingMessageFocus";
 import { RoomReactionsProvider } from "./reactions/roomReactions";
 import { Spinner } from "../../ui";
 
@@ -200,6 +201,8 @@ function MessageListView({ roomId, isGroup = false }: MessageListProps) {
     return keepPlace(area, area.querySelector<HTMLElement>('[data-testid="virtuoso-item-list"]'), STICKY_DISTANCE_PX);
     // Again when the list is drawn anew after it was empty: its scroller is another element then.
   }, [ready, hasItems]);
+
+  useEffect(() => (frame.current ? rovingMessageFocus(frame.current) : undefined), []);
 
   const { hasMoreOlder, hasMoreNewer, loadMoreOlder, loadMoreNewer } = window;
   const startReached = useCallback(() => {

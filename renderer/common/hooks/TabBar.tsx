@@ -74,7 +74,7 @@ export function TabBar({
             key={option.id}
             className={({ selected }) =>
               joinClassNames(
-                "relative flex flex-1 cursor-pointer flex-col items-center gap-1 px-3 py-2 text-gray-600 outline-none hover:text-primary focus-visible:ring-2 focus-visible:ring-primary/40",
+                "relative flex flex-1 cursor-pointer flex-col items-center gap-1 px-3 py-2 text-gray-600 outline-none hover:text-primary focus-visible:ring-2 focus-visible:ring-primary",
                 selected && "text-primary",
                 option.className,
               )

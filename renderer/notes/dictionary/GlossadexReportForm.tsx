@@ -53,7 +53,7 @@ export function GlossadexReportForm({ handleSubmitReport, handleReportClose }: G
           setError("");
         }}
         aria-invalid={error ? true : undefined}
-        className={joinClassNames("w-full rounded-lg border px-3 py-2 text-sm outline-none focus:ring-2 focus:ring-primary/40", error ? "border-red-500" : "border-gray-300")}
+        className={joinClassNames("w-full rounded-lg border px-3 py-2 text-sm outline-none focus:ring-2 focus:ring-primary", error ? "border-red-500" : "border-gray-300")}
       />
       <div className="flex items-center justify-between text-xs">
         <span className="text-red-600" role={error ? "alert" : undefined}>{error}</span>

@@ -372,7 +372,7 @@ export function PersonalNoteEditorPage() {
             placeholder={t("pages.home.personalNote.input.placeholder")}
             aria-label={t("pages.home.personalNote.input.placeholder")}
             maxLength={100}
-            className="w-full min-w-0 truncate bg-transparent px-3 py-1 text-2xl font-semibold text-gray-900 outline-none placeholder:text-gray-400 focus-visible:ring-2 focus-visible:ring-primary/40 rounded-md"
+            className="w-full min-w-0 truncate bg-transparent px-3 py-1 text-2xl font-semibold text-gray-900 outline-none placeholder:text-gray-400 focus-visible:ring-2 focus-visible:ring-primary rounded-md"
             data-testid="note-title"
           />
           <div className="flex min-h-0 flex-1 flex-col overflow-hidden rounded-xl bg-white/70">

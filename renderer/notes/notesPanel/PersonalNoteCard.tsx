@@ -91,7 +91,7 @@ export const PersonalNoteCard = memo(function PersonalNoteCard({ note, patient, 
               </span>
             </>
           )}
-          <span className="text-xs text-gray-500">{formatNoteDate(note.createdAt ?? note.updatedAt, { language: i18n.language })}</span>
+          <span className="text-xs text-gray-600">{formatNoteDate(note.createdAt ?? note.updatedAt, { language: i18n.language })}</span>
         </div>
       </ContextMenu>
       <ConfirmDialog

@@ -105,7 +105,7 @@ export function AssignPatientDialog({ open, assignedPatientId, suggestedName, on
               onChange={(event) => setTyped(event.target.value)}
               placeholder={t("patients.assign.searchPlaceholder")}
               aria-label={t("patients.assign.searchPlaceholder")}
-              className="h-10 w-full rounded-full bg-gray-100 px-4 text-sm outline-none focus:ring-2 focus:ring-primary/40"
+              className="h-10 w-full rounded-full bg-gray-100 px-4 text-sm outline-none focus:ring-2 focus:ring-primary"
             />
             {lists.heardMatches.length > 0 ? (
               <section className="flex flex-col">

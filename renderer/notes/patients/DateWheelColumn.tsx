@@ -81,7 +81,7 @@ export function DateWheelColumn({ label, options, selected, format, onSelect, on
       aria-activedescendant={optionId(selected)}
       onScroll={onScroll}
       onKeyDown={onKeyDown}
-      className="relative flex-1 snap-y snap-mandatory overflow-y-scroll rounded-lg outline-none [scrollbar-width:none] focus-visible:ring-2 focus-visible:ring-primary/50 [&::-webkit-scrollbar]:hidden"
+      className="relative flex-1 snap-y snap-mandatory overflow-y-scroll rounded-lg outline-none [scrollbar-width:none] focus-visible:ring-2 focus-visible:ring-primary [&::-webkit-scrollbar]:hidden"
       style={{ height: WHEEL_ITEM_HEIGHT * VISIBLE_ROWS }}
       data-testid={testId}
     >

@@ -33,7 +33,8 @@ export function PatientChip({ patient, isOrphaned = false, suggestedName, onPres
       <button
         type="button"
         onClick={stopThen(onPress)}
-        aria-label={t("patients.chip.assignedTo", { name: patient.displayName })}
+        // Named by what it shows, so a voice command saying the patient's name reaches it; the hint is its description.
+        title={t("patients.chip.assignedTo", { name: patient.displayName })}
         className={joinClassNames(pill, size, text, "border-primary/30 bg-primary/10 text-gray-900 hover:bg-primary/20")}
         data-testid="patient-chip"
         data-state="assigned"

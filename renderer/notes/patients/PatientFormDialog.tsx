@@ -47,7 +47,7 @@ export interface PatientFormDialogProps {
 }
 
 const fieldClass =
-  "h-10 w-full min-w-0 rounded-lg bg-gray-100 px-3 text-sm text-gray-900 outline-none placeholder:text-gray-400 focus:ring-2 focus:ring-primary/50 aria-invalid:ring-2 aria-invalid:ring-red-500";
+  "h-10 w-full min-w-0 rounded-lg bg-gray-100 px-3 text-sm text-gray-900 outline-none placeholder:text-gray-400 focus:ring-2 focus:ring-primary aria-invalid:ring-2 aria-invalid:ring-red-500";
 
 export function FormColumn({ children }: { children: ReactNode }) {
   return <div className="flex min-w-0 flex-col gap-1">{children}</div>;

@@ -125,7 +125,7 @@ describe("the assign dialog from the chip", () => {
     await db.put("patients", { id: "p", owner: "me", displayName: "Ana" });
     await db.put("personalnotes", note("n", { patientId: "p", title: "Visit - Ana" }));
     await showList();
-    fireEvent.click(await screen.findByRole("button", { name: "Assigned to Ana, click to change" }));
+    fireEvent.click(await screen.findByTitle("Assigned to Ana, click to change"));
     fireEvent.click(await screen.findByRole("button", { name: "Remove from this patient" }));
     await waitFor(async () => expect(await stored("n")).toEqual({ patientId: null, title: "Visit - [Patient]" }));
   });

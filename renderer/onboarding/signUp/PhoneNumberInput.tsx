@@ -67,7 +67,7 @@ export function PhoneNumberInput({ label, hasError = false, onChange, defaultVal
       )}
       <div
         className={joinClassNames(
-          "flex h-11 items-center rounded-lg border border-gray-300 bg-white focus-within:border-primary focus-within:ring-2 focus-within:ring-primary/30",
+          "flex h-11 items-center rounded-lg border border-gray-300 bg-white focus-within:border-primary focus-within:ring-2 focus-within:ring-primary",
           hasError && national !== "" && "border-danger focus-within:border-danger focus-within:ring-danger/30",
         )}
       >

@@ -92,7 +92,7 @@ export function VerificationCodeInput({ length, loading = false, onComplete, has
           onFocus={(event) => event.target.select()}
           className={joinClassNames(
             "h-12 w-10 rounded-lg border text-center text-lg font-semibold outline-none sm:h-14 sm:w-12",
-            "focus:border-primary focus:ring-2 focus:ring-primary/30",
+            "focus:border-primary focus:ring-2 focus:ring-primary",
             hasError ? "border-danger text-danger" : "border-gray-300",
             readOnly && "bg-gray-50",
           )}

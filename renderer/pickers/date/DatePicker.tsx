@@ -110,7 +110,7 @@ export function DatePicker({ selected, onChange, showTimePicker = false, readOnl
           data-testid="date-picker-field"
           className={joinClassNames(
             "h-10 w-full cursor-pointer rounded-lg border border-gray-300 bg-white px-3 text-sm outline-none placeholder:text-gray-400",
-            "focus-visible:border-primary focus-visible:ring-2 focus-visible:ring-primary/30 disabled:cursor-not-allowed disabled:bg-gray-50 disabled:text-gray-500",
+            "focus-visible:border-primary focus-visible:ring-2 focus-visible:ring-primary disabled:cursor-not-allowed disabled:bg-gray-50 disabled:text-gray-500",
             className,
           )}
         />

@@ -47,7 +47,7 @@ function PickerTab({ icon, title, subtitle }: { icon: ReactNode; title: string; 
     <Tab
       className={({ selected }) =>
         joinClassNames(
-          "flex min-w-0 flex-1 cursor-pointer flex-col items-center gap-1 rounded-xl border px-1.5 py-2 text-center outline-none focus-visible:ring-2 focus-visible:ring-primary/40",
+          "flex min-w-0 flex-1 cursor-pointer flex-col items-center gap-1 rounded-xl border px-1.5 py-2 text-center outline-none focus-visible:ring-2 focus-visible:ring-primary",
           selected ? "border-primary bg-primary text-white" : "border-gray-200 bg-white text-gray-700 hover:border-primary/50",
         )
       }

@@ -76,7 +76,7 @@ export function CompactReminderCalendar() {
                   <button
                     type="button"
                     onClick={() => openReminderPage(navigate, entry)}
-                    className="flex w-full flex-col rounded-xl border border-gray-200 px-3 py-2 text-left outline-none hover:border-primary/60 focus-visible:ring-2 focus-visible:ring-primary/40"
+                    className="flex w-full flex-col rounded-xl border border-gray-200 px-3 py-2 text-left outline-none hover:border-primary/60 focus-visible:ring-2 focus-visible:ring-primary"
                     data-testid="compact-reminder"
                   >
                     <span className="text-xs text-gray-500">{time ? format(time, "p", { locale }) : ""}</span>

@@ -128,7 +128,7 @@ function ReminderItemView({ reminder, selectedReminder, onSelect }: ReminderItem
       data-reminder-key={key}
       data-completed={completed}
       className={joinClassNames(
-        "flex w-full cursor-pointer gap-3 rounded-2xl border bg-white p-3 text-left outline-none transition-colors hover:border-primary/60 focus-visible:ring-2 focus-visible:ring-primary/40",
+        "flex w-full cursor-pointer gap-3 rounded-2xl border bg-white p-3 text-left outline-none transition-colors hover:border-primary/60 focus-visible:ring-2 focus-visible:ring-primary",
         selectedReminder === key ? "border-primary" : "border-gray-200",
       )}
     >

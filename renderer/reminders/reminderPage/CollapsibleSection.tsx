@@ -38,7 +38,7 @@ export function CollapsibleSection({ option }: { option: ReminderOption }) {
         aria-expanded={open}
         aria-controls={contentId}
         onClick={() => setOpen((present) => !present)}
-        className="flex w-full items-center gap-2 py-3 text-left font-semibold outline-none hover:text-primary focus-visible:ring-2 focus-visible:ring-primary/40"
+        className="flex w-full items-center gap-2 py-3 text-left font-semibold outline-none hover:text-primary focus-visible:ring-2 focus-visible:ring-primary"
       >
         <span className="shrink-0">{option.icon}</span>
         <span className="min-w-0 flex-1 truncate">{option.title}</span>

@@ -22,6 +22,7 @@ import { MediaGrid } from "../../media/MediaGrid";
 import { MessageMedia } from "../../media/MessageMedia";
 import { baseName } from "../../../common/files";
 import { MessageMenu, useLinkMenu } from "../messageMenu/MessageMenu";
+import { MESSAGE_STOP_ATTRIBUTE } from "../rovingMessageFocus";
 import { BubbleReactions } from "../reactions/BubbleReactions";
 import { useMessageReactions } from "../reactions/useMessageReactions";
 
@@ -162,7 +163,7 @@ function MessageBubbleView(props: MessageBubbleProps) {
           data-message-id={id}
           data-local-copy={downloadedSrc || undefined}
           className={joinClassNames(
-            "min-w-0 max-w-full rounded-2xl",
+            "min-w-0 max-w-full rounded-2xl focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-primary",
             isSender ? "rounded-br-sm" : "rounded-bl-sm",
             isError ? "bg-danger text-white px-3 py-2" : imageOrVideo && !isGrid ? "" : isSender ? "bg-primary text-white px-3 py-2" : "bg-primary/10 text-black px-3 py-2",
             isGrid && !isError && "p-1",
@@ -180,7 +181,7 @@ function MessageBubbleView(props: MessageBubbleProps) {
         </div>
         </MessageMenu>
         {isSender && (
-          <span className="shrink-0 self-end" aria-label={`status-${tick}`}>
+          <span className="shrink-0 self-end" role={tick === "none" ? undefined : "img"} aria-label={tick === "none" ? undefined : t(`components.chat.messageStatus.${tick}`)} data-status={tick}>
             <StatusTick kind={tick} />
           </span>
         )}
@@ -215,7 +216,8 @@ function MessageBubbleView(props: MessageBubbleProps) {
       {isSelectionMode && selectable && !isGrid ? (
         <div
           role="button"
-          tabIndex={0}
+          tabIndex={-1}
+          {...{ [MESSAGE_STOP_ATTRIBUTE]: id }}
           aria-pressed={anySelected}
           aria-label={t("components.chat.selection.selectMessage")}
           onClick={() => toggleSelection(stubs, anySelected)}

@@ -37,7 +37,8 @@ const openMenu = async (id: string) => {
   await act(async () => fireEvent.contextMenu(document.getElementById(`message-${id}`)!, { clientX: 10, clientY: 10 }));
   return screen.queryByRole("menu");
 };
-const entryNames = (menu: HTMLElement | null) => (menu ? within(menu).queryAllByRole("menuitem").map((item) => item.textContent) : []);
+/** The menu's own entries, the quick reactions' row aside. */
+const entryNames = (menu: HTMLElement | null) => (menu ? within(menu).queryAllByRole("menuitem").filter((item) => !item.closest("[role=group]")).map((item) => item.textContent) : []);
 /**
  * The bubble's live query of its reactions has given its first rows. Only from
  * then on does it hear of changes: a reaction written while the watch is still
@@ -94,12 +95,12 @@ describe("a bubble's context menu", () => {
     await renderInChat(<MessageBubble {...theirs} />, { access: db.access });
     await reactionsLive("theirs");
     let menu = await openMenu("theirs");
-    await act(async () => fireEvent.click(within(menu!).getByRole("button", { name: "👍" })));
+    await act(async () => fireEvent.click(within(menu!).getByRole("menuitemcheckbox", { name: "👍" })));
     await waitFor(async () => expect(await db.rows("SELECT emoji, user FROM messagesreactions WHERE messageId = 'theirs'")).toEqual([{ emoji: "👍", user: "me" }]));
     await waitFor(() => expect(screen.getByTestId("reactions-summary").textContent).toContain("👍"));
     menu = await openMenu("theirs");
-    const pressed = within(menu!).getByRole("button", { name: "👍" });
-    expect(pressed.getAttribute("aria-pressed")).toBe("true");
+    const pressed = within(menu!).getByRole("menuitemcheckbox", { name: "👍" });
+    expect(pressed.getAttribute("aria-checked")).toBe("true");
     expect(pressed.getAttribute("title")).toBe("Remove reaction");
     await act(async () => fireEvent.click(pressed));
     await waitFor(async () => expect(await db.rows("SELECT id FROM messagesreactions")).toEqual([]));
@@ -164,7 +165,7 @@ describe("a bubble's context menu", () => {
     await import("../reactions/EmojiPicker");
     await renderInChat(<MessageBubble {...own} />, { access: db.access });
     let menu = await openMenu("mine");
-    await act(async () => fireEvent.click(within(menu!).getByRole("button", { name: "Add Reaction" })));
+    await act(async () => fireEvent.click(within(menu!).getByRole("menuitem", { name: "Add Reaction" })));
     expect(screen.queryByRole("menu")).toBeNull();
     expect(await screen.findByTestId("emoji-picker")).toBeTruthy();
     await act(async () => fireEvent.mouseDown(document.body));

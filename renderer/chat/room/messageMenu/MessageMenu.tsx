@@ -5,12 +5,13 @@
 // with the link entries. Until it is opened a bubble holds only the anchor and
 // the list of entries it would offer; what the entries do is mounted on opening.
 
-import { cloneElement, useCallback, useState, type MouseEvent as ReactMouseEvent, type ReactElement } from "react";
+import { cloneElement, useCallback, useState, type KeyboardEvent as ReactKeyboardEvent, type MouseEvent as ReactMouseEvent, type ReactElement } from "react";
 import { flushSync } from "react-dom";
 import type { ReactionRow } from "../../../data/access/reactions";
 import { ContextMenuAnchor, type ContextMenuPlace } from "../../../ui";
 import { chatConstants } from "../../state/chatConstants";
 import type { MessageStub } from "../../state/chatTypes";
+import { MESSAGE_STOP_ATTRIBUTE } from "../rovingMessageFocus";
 import { messageMenuEntries } from "./messageMenuEntries";
 import { MessageMenuActions, type MediaDownload } from "./MessageMenuActions";
 
@@ -32,7 +33,13 @@ export interface MessageMenuProps {
   link: string | null;
   onForgetLink(): void;
   /** The bubble box. */
-  children: ReactElement<{ onContextMenu?: (event: ReactMouseEvent<HTMLElement>) => void; tabIndex?: number; "aria-haspopup"?: "menu" }>;
+  children: ReactElement<{
+    onContextMenu?: (event: ReactMouseEvent<HTMLElement>) => void;
+    onKeyDown?: (event: ReactKeyboardEvent<HTMLElement>) => void;
+    tabIndex?: number;
+    "aria-haspopup"?: "menu";
+    [MESSAGE_STOP_ATTRIBUTE]?: string;
+  }>;
 }
 
 export function MessageMenu({ messageId, roomId, isSender, isDeleted, isGroup, isSelectionMode, stubs, reactions, mediaDownload, link, onForgetLink, children }: MessageMenuProps) {
@@ -57,12 +64,18 @@ export function MessageMenu({ messageId, roomId, isSender, isDeleted, isGroup, i
     onForgetLink();
   }, [onForgetLink]);
   const idle = useCallback(() => setActive(false), []);
+  // Opened at the box's corner, as the keyboard's menu key opens it.
+  const openFromKeyboard = (event: ReactKeyboardEvent<HTMLElement>) => {
+    if (event.target !== event.currentTarget || (event.key !== "Enter" && event.key !== " ")) return;
+    event.preventDefault();
+    event.currentTarget.dispatchEvent(new MouseEvent("contextmenu", { bubbles: true, cancelable: true }));
+  };
 
   return (
     <>
       <ContextMenuAnchor canOpen={() => entries.length > 0} onOpen={open} containerClass="min-w-0 max-w-full">
-        {/* Focusable while the menu has entries, so the keyboard's menu key (or Shift+F10) opens it too. */}
-        {entries.length > 0 ? cloneElement(children, { tabIndex: 0, "aria-haspopup": "menu" }) : children}
+        {/* Focusable while the menu has entries (the list picks its one Tab stop), so Enter, Space or the menu key open it too. */}
+        {entries.length > 0 ? cloneElement(children, { tabIndex: -1, "aria-haspopup": "menu", [MESSAGE_STOP_ATTRIBUTE]: messageId, onKeyDown: openFromKeyboard }) : children}
       </ContextMenuAnchor>
       {active && (
         <MessageMenuActions

@@ -1,0 +1,192 @@
+// The screens of home, a room and its menus, and the dialogs, checked in the
+// app's own main window against the stand-ins by the standard accessibility
+// engine (WCAG 2.1 A and AA) in both languages at the compact width and full
+// size, and walked with the keyboard alone: menus open from the keyboard, move
+// with the arrow keys and close on Escape, handing the focus back; the message
+// list is one Tab stop; focus is always drawn. One app start for every step.
+// Pictures go to test-results/accessibility.
+
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { mkdir } from "node:fs/promises";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { startStandIns, type StandIns } from "../services/index";
+import { launchApp, type AppHandle } from "./harness/app";
+import { AccessibilityViolationsError, expectNoSeriousViolationsAtEachWidth } from "./harness/axe";
+import { focusRing } from "./harness/focusRing";
+import * as screens from "./harness/screens";
+import { SIZES, type Language } from "./harness/screens";
+
+const artifacts = fileURLToPath(new URL("../test-results/accessibility/", import.meta.url));
+const LANGUAGES: readonly Language[] = ["en", "pt"];
+const PRIVATE_ROOM = "65a0c0de0000000000000065";
+const GROUP = "65a0c0de0000000000000066";
+
+let standIns: StandIns;
+let app: AppHandle;
+let main: Page;
+
+/** Every critical or serious violation found by a step, listed together at its end. */
+let found: string[] = [];
+
+async function check(where: string) {
+  try {
+    await expectNoSeriousViolationsAtEachWidth(main, where);
+  } catch (error) {
+    if (!(error instanceof AccessibilityViolationsError)) throw error;
+    found.push(error.message);
+  } finally {
+    await main.setViewportSize(SIZES.full);
+    await main.waitForFunction((width) => window.innerWidth === width, SIZES.full.width);
+  }
+}
+
+function expectNoneFound() {
+  const all = found;
+  found = [];
+  if (all.length > 0) console.error(all.join("\n"));
+  expect(all.join("\n")).toBe("");
+}
+
+/** The focused element's ring is visible (3:1 against what it is drawn on) and the element lies within the window. */
+async function expectFocusShown() {
+  const ring = await focusRing(main);
+  expect(ring.inWindow, `${ring.element} lies within the window`).toBe(true);
+  expect(ring.contrast, `${ring.element}'s ring ${ring.ring} on ${ring.background}`).toBeGreaterThanOrEqual(3);
+}
+
+const focusedName = () => main.evaluate(() => document.activeElement?.getAttribute("aria-label") || document.activeElement?.textContent?.trim() || "");
+const focusedStop = () => main.evaluate(() => document.activeElement?.getAttribute("data-message-stop") ?? null);
+
+const inLanguage = async (language: Language) => {
+  const now = await main.evaluate(() => document.documentElement.lang);
+  if (now.startsWith(language)) return;
+  await screens.chooseLanguage(main, language);
+};
+
+beforeAll(async () => {
+  await mkdir(artifacts, { recursive: true });
+  standIns = await startStandIns({ log: () => {} });
+  app = await launchApp();
+  main = await app.waitForWindow("main");
+  await main.setViewportSize(SIZES.full);
+  await screens.signInHome(main, standIns.demo, { artifacts });
+}, 180_000);
+
+afterAll(async () => {
+  await app?.close();
+  await standIns?.stop();
+});
+
+describe("accessibility of the landed screens", () => {
+  it.each(LANGUAGES)("home's notes panel in %s: a chosen card and a hovered one", { timeout: 180_000 }, async (language) => {
+    await inLanguage(language);
+    await main.getByTestId("home-sidebar").getByRole("tab", { name: /Notes|Notas/u }).click();
+    const cards = main.getByTestId("note-card");
+    await cards.first().waitFor();
+    await check(`home's notes panel in ${language}`);
+    await cards.first().getByTestId("note-card-title").click();
+    await main.getByTestId("note-page").waitFor();
+    await check(`the note page in ${language}`);
+    await cards.nth(1).hover();
+    await check(`a hovered note card in ${language}`);
+    expectNoneFound();
+  });
+
+  it.each(LANGUAGES)("a room and its menus in %s", { timeout: 180_000 }, async (language) => {
+    await inLanguage(language);
+    await screens.openChatList(main);
+    await screens.openRoom(main, PRIVATE_ROOM, { until: "ready" });
+    await check(`the private room in ${language}`);
+    await main.locator('[id^="message-"]').first().click({ button: "right" });
+    await main.getByRole("menu").waitFor();
+    await check(`the message menu in ${language}`);
+    await main.keyboard.press("Escape");
+    await main.getByRole("menu").waitFor({ state: "detached" });
+    await screens.openRoom(main, GROUP, { until: "ready" });
+    await check(`the group room in ${language}`);
+    expectNoneFound();
+  });
+
+  it("the message list is one Tab stop, arrows move between messages, and a message's menu opens from the keyboard and closes on Escape", { timeout: 120_000 }, async () => {
+    await screens.openChatList(main);
+    await screens.openRoom(main, GROUP, { until: "ready" });
+    const stops = main.locator('[data-testid="message-list"] [data-message-stop]');
+    const tabStops = main.locator('[data-testid="message-list"] [data-message-stop][tabindex="0"]');
+    await expect.poll(() => stops.count()).toBeGreaterThan(2);
+    expect(await tabStops.count()).toBe(1);
+    // The stop is the newest message; the arrows walk up and back.
+    const newest = await stops.last().getAttribute("data-message-stop");
+    expect(await tabStops.getAttribute("data-message-stop")).toBe(newest);
+    // From the message box, Shift+Tab reaches the list within the composer's few controls.
+    await main.getByTestId("chat-composer").getByRole("textbox").focus();
+    let presses = 0;
+    while ((await focusedStop()) === null && presses < 6) {
+      await main.keyboard.press("Shift+Tab");
+      presses += 1;
+    }
+    expect(await focusedStop()).toBe(newest);
+    await expectFocusShown();
+    await main.keyboard.press("ArrowUp");
+    const above = await focusedStop();
+    expect(above).not.toBe(newest);
+    expect(await tabStops.getAttribute("data-message-stop")).toBe(above);
+    expect(await tabStops.count()).toBe(1);
+    // Tab leaves the list past only the focused message's own controls, and Shift+Tab comes back to it.
+    const ownControls = await main.evaluate(
+      (id) => document.querySelector(`[data-message-stop="${id}"]`)!.closest('[data-testid="message-item"]')!.querySelectorAll("a[href], button, [tabindex]:not([data-message-stop])").length,
+      above,
+    );
+    for (let i = 0; i <= ownControls; i += 1) await main.keyboard.press("Tab");
+    const inList = () => main.evaluate(() => (document.querySelector('[data-testid="message-list"]')!.contains(document.activeElement) ? document.activeElement!.outerHTML.slice(0, 200) : ""));
+    expect(await inList()).toBe("");
+    for (let i = 0; i <= ownControls; i += 1) await main.keyboard.press("Shift+Tab");
+    expect(await focusedStop()).toBe(above);
+
+    // Enter and Space open the menu on its first entry; the arrows move it; Escape closes it, back on the message, still in the room.
+    for (const key of ["Enter", " "]) {
+      await main.keyboard.press(key === " " ? "Space" : key);
+      const menu = main.getByRole("menu");
+      await menu.waitFor();
+      await expect.poll(() => main.evaluate(() => document.querySelector('[role="menu"]')!.contains(document.activeElement))).toBe(true);
+      await expectFocusShown();
+      const first = await focusedName();
+      await main.keyboard.press("ArrowDown");
+      expect(await focusedName()).not.toBe(first);
+      await expectFocusShown();
+      await main.keyboard.press("Escape");
+      await menu.waitFor({ state: "detached" });
+      expect(await focusedStop()).toBe(above);
+      await main.locator(`[data-testid="chat-room"][data-room-id="${GROUP}"]`).waitFor();
+    }
+    await main.screenshot({ path: join(artifacts, "message-focused-en-full.png") });
+
+    // The message box shows its focus too.
+    for (let i = 0; i < presses; i += 1) await main.keyboard.press("Tab");
+    expect(await main.evaluate(() => document.querySelector('[data-testid="chat-composer"]')!.contains(document.activeElement))).toBe(true);
+    await expectFocusShown();
+  });
+
+  it("a chat-list row: Tab reaches its window button, and its menu closes on Escape with the focus back on the row", { timeout: 60_000 }, async () => {
+    await screens.openChatList(main);
+    const row = screens.chatRow(main, GROUP);
+    await row.getByRole("button").first().focus();
+    // Reached by the keyboard, as a keyboard user does: only then is the focus drawn.
+    await main.keyboard.press("Tab");
+    await main.keyboard.press("Shift+Tab");
+    await expectFocusShown();
+    await main.keyboard.press("Tab");
+    expect(await focusedName()).toMatch(/^(Open External|Abrir em outra janela)$/u);
+    await expectFocusShown();
+    await main.keyboard.press("Shift+Tab");
+    await row.getByRole("button").first().dispatchEvent("contextmenu");
+    await main.getByRole("menu").waitFor();
+    await main.keyboard.press("ArrowDown");
+    await main.keyboard.press("Escape");
+    await main.getByRole("menu").waitFor({ state: "detached" });
+    expect(await main.evaluate(() => document.activeElement?.closest('[data-testid="chat-list-item"]')?.getAttribute("data-room-id"))).toBe(GROUP);
+    await main.screenshot({ path: join(artifacts, "chat-row-focused-en-full.png") });
+  });
+});
+

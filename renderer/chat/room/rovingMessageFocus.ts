@@ -1,0 +1,80 @@
+// The message list is one stop of the Tab key: of the messages drawn, only the
+// one last focused (else the newest) takes the Tab focus, with the controls
+// inside it (a picture, a link, a quote); the arrow keys, Home and End move
+// between messages. The list draws only the messages near the screen, so the
+// stop is chosen again whenever its messages change.
+
+/** Marks a message's focusable box; its value is the message's id. */
+export const MESSAGE_STOP_ATTRIBUTE = "data-message-stop";
+const STOP = `[${MESSAGE_STOP_ATTRIBUTE}]`;
+/** One message with its marks, whose controls Tab reaches only while it is the stop. */
+const ITEM = '[data-testid="message-item"]';
+const CONTROLS = "a[href], button, input, select, textarea, audio[controls], video[controls], [tabindex]";
+/** A control taken out of the Tab order keeps here the tabindex it had ("" for none). */
+const HELD = "data-roving-tabindex";
+
+/** Which stop a key moves to from `at` of `count` stops; undefined for a key that moves nothing. */
+function target(key: string, at: number, count: number): number | undefined {
+  switch (key) {
+    case "ArrowUp":
+      return Math.max(at - 1, 0);
+    case "ArrowDown":
+      return Math.min(at + 1, count - 1);
+    case "Home":
+      return 0;
+    case "End":
+      return count - 1;
+    default:
+      return undefined;
+  }
+}
+
+/** Keeps one Tab stop among the messages inside `frame`; returns the release. */
+export function rovingMessageFocus(frame: HTMLElement): () => void {
+  let current: string | null = null;
+  const stops = () => [...frame.querySelectorAll<HTMLElement>(STOP)];
+  const settle = () => {
+    const all = stops();
+    const chosen = all.find((element) => element.getAttribute(MESSAGE_STOP_ATTRIBUTE) === current) ?? all.at(-1);
+    for (const element of all) {
+      const wanted = element === chosen ? 0 : -1;
+      if (element.tabIndex !== wanted) element.tabIndex = wanted;
+    }
+    const open = chosen?.closest(ITEM) ?? chosen;
+    for (const control of frame.querySelectorAll<HTMLElement>(`${ITEM} :is(${CONTROLS}):not(${STOP})`)) {
+      const reachable = open?.contains(control) ?? false;
+      const held = control.getAttribute(HELD);
+      if (reachable && held !== null) {
+        if (held === "") control.removeAttribute("tabindex");
+        else control.setAttribute("tabindex", held);
+        control.removeAttribute(HELD);
+      } else if (!reachable && held === null) {
+        control.setAttribute(HELD, control.getAttribute("tabindex") ?? "");
+        control.tabIndex = -1;
+      }
+    }
+  };
+  const onFocusIn = (event: FocusEvent) => {
+    if (!(event.target instanceof HTMLElement) || !event.target.matches(STOP)) return;
+    current = event.target.getAttribute(MESSAGE_STOP_ATTRIBUTE);
+    settle();
+  };
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (!(event.target instanceof HTMLElement) || !event.target.matches(STOP) || event.altKey || event.ctrlKey || event.metaKey) return;
+    const all = stops();
+    const next = target(event.key, all.indexOf(event.target), all.length);
+    if (next === undefined) return;
+    event.preventDefault();
+    all[next]?.focus();
+  };
+  const observer = new MutationObserver(settle);
+  observer.observe(frame, { childList: true, subtree: true });
+  frame.addEventListener("focusin", onFocusIn);
+  frame.addEventListener("keydown", onKeyDown);
+  settle();
+  return () => {
+    observer.disconnect();
+    frame.removeEventListener("focusin", onFocusIn);
+    frame.removeEventListener("keydown", onKeyDown);
+  };
+}
