@@ -7,7 +7,7 @@
 // Pictures go to test-results/accessibility.
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { mkdir } from "node:fs/promises";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -30,9 +30,10 @@ let main: Page;
 /** Every critical or serious violation found by a step, listed together at its end. */
 let found: string[] = [];
 
-async function check(where: string) {
+/** Checks the window at both widths; `reopen` brings back what a change of layout closed (a menu). */
+async function check(where: string, reopen?: () => Promise<void>) {
   try {
-    await expectNoSeriousViolationsAtEachWidth(main, where);
+    await expectNoSeriousViolationsAtEachWidth(main, where, undefined, reopen);
   } catch (error) {
     if (!(error instanceof AccessibilityViolationsError)) throw error;
     found.push(error.message);
@@ -99,9 +100,13 @@ describe("accessibility of the landed screens", () => {
     await screens.openChatList(main);
     await screens.openRoom(main, PRIVATE_ROOM, { until: "ready" });
     await check(`the private room in ${language}`);
-    await main.locator('[id^="message-"]').first().click({ button: "right" });
-    await main.getByRole("menu").waitFor();
-    await check(`the message menu in ${language}`);
+    const openMessageMenu = async () => {
+      if ((await main.getByRole("menu").count()) > 0) return;
+      await main.locator('[id^="message-"]').first().click({ button: "right" });
+      await main.getByRole("menu").waitFor();
+    };
+    await openMessageMenu();
+    await check(`the message menu in ${language}`, openMessageMenu);
     await main.keyboard.press("Escape");
     await main.getByRole("menu").waitFor({ state: "detached" });
     await screens.openRoom(main, GROUP, { until: "ready" });
@@ -166,6 +171,93 @@ describe("accessibility of the landed screens", () => {
     for (let i = 0; i < presses; i += 1) await main.keyboard.press("Tab");
     expect(await main.evaluate(() => document.querySelector('[data-testid="chat-composer"]')!.contains(document.activeElement))).toBe(true);
     await expectFocusShown();
+  });
+
+  it.each(LANGUAGES)("the dialogs and menus in %s, each closed by Escape with the focus back where it came from", { timeout: 240_000 }, async (language) => {
+    await inLanguage(language);
+    const dialog = main.getByRole("dialog");
+    /** Opens with `open`, checks, closes with Escape and expects the focus back on `opener`. */
+    const viaEscape = async (where: string, opener: Locator, shown: Locator) => {
+      await opener.click();
+      await shown.waitFor();
+      await check(`${where} in ${language}`);
+      await main.keyboard.press("Escape");
+      await shown.waitFor({ state: "detached" });
+      await expect.poll(() => opener.evaluate((element) => element === document.activeElement || element.contains(document.activeElement))).toBe(true);
+    };
+
+    // The profile menu moves with the arrow keys (a compact window has no profile menu).
+    await screens.openProfileMenu(main);
+    const items = main.getByRole("menuitem");
+    await main.keyboard.press("ArrowDown");
+    const first = await focusedName();
+    await main.keyboard.press("ArrowDown");
+    expect(await focusedName()).not.toBe(first);
+    expect(await main.evaluate(() => document.activeElement?.getAttribute("role"))).toBe("menuitem");
+    await expectFocusShown();
+    await main.keyboard.press("ArrowUp");
+    expect(await focusedName()).toBe(first);
+    await check(`the profile menu in ${language}`, async () => {
+      if ((await items.count()) === 0 && (await main.getByTestId("profile-menu").isVisible())) await screens.openProfileMenu(main);
+    });
+    await screens.closeProfileMenu(main);
+
+    await screens.openProfileMenu(main);
+    await main.getByRole("menuitem", { name: /General preferences|Preferências gerais/u }).click();
+    await main.getByTestId("preferences-dialog").waitFor();
+    await check(`the preferences dialog in ${language}`);
+    await main.keyboard.press("Escape");
+    await dialog.waitFor({ state: "detached" });
+
+    // A new chat and a new group, from the chat list's menu.
+    await screens.openChatList(main);
+    const newChat = main.getByTestId("chat-side-panel").getByRole("button", { name: /^(Create new chat|Nova conversa)$/u });
+    for (const entry of [/^(Create new chat|Nova conversa)$/u, /^(Create new group|Novo grupo)$/u]) {
+      // A compact window showing the new chat has the chat list, and its button, out of sight.
+      const openMenu = async () => {
+        if ((await main.getByRole("menu").count()) > 0 || !(await newChat.isVisible())) return;
+        await newChat.click();
+        await main.getByRole("menu").waitFor();
+      };
+      await openMenu();
+      await check(`the new-chat menu in ${language}`, openMenu);
+      await openMenu();
+      await main.getByRole("menuitem", { name: entry }).click();
+      await main.getByTestId("new-chat").waitFor();
+      await check(`the ${String(entry)} page in ${language}`);
+    }
+
+    // The group's details and a colleague's profile, from the room headers.
+    // The header opens its dialog once it knows whom the room is with.
+    const header = (roomId: string) => main.locator(`[data-testid="chat-room"][data-room-id="${roomId}"] [data-testid="room-header-profile"][aria-haspopup="dialog"]`);
+    await screens.openRoom(main, GROUP, { until: "ready" });
+    await viaEscape("the group details", header(GROUP), main.getByTestId("group-details-dialog"));
+    await screens.openRoom(main, PRIVATE_ROOM, { until: "ready" });
+    await viaEscape("the user profile", header(PRIVATE_ROOM), main.getByTestId("user-profile-dialog"));
+
+    // Forwarding a message.
+    await main.locator('[id^="message-"]').first().click({ button: "right" });
+    await main.getByRole("menuitem", { name: /^(Forward|Encaminhar)$/u }).click();
+    await main.getByTestId("forward-dialog").waitFor();
+    await check(`the forward dialog in ${language}`);
+    await main.keyboard.press("Escape");
+    await main.getByTestId("forward-dialog").waitFor({ state: "detached" });
+
+    // A confirmation, from a chat-list row's menu.
+    await screens.chatRow(main, PRIVATE_ROOM).click({ button: "right" });
+    await main.getByRole("menuitem", { name: /^(Delete|Excluir)$/u }).click();
+    // The dialog's own element has no size of its own (its panel is placed fixed): waited for by its button.
+    const confirmation = main.getByRole("dialog").getByRole("button", { name: /^(Confirm|Confirmar)$/u });
+    await confirmation.waitFor();
+    await check(`the delete confirmation in ${language}`);
+    await main.keyboard.press("Escape");
+    await confirmation.waitFor({ state: "detached" });
+
+    // The assistant.
+    await main.getByTestId("assistant-entry").click();
+    await main.getByTestId("orvessa-chat").waitFor();
+    await check(`the assistant in ${language}`);
+    expectNoneFound();
   });
 
   it("a chat-list row: Tab reaches its window button, and its menu closes on Escape with the focus back on the row", { timeout: 60_000 }, async () => {

@@ -790,7 +790,7 @@ describe("two colleagues write to each other in their own app windows", () => {
     /** Where each bubble stands, from the list's bottom, two frames after the room was asked for (or now). */
     const bubbles = (open?: string) =>
       page.evaluate(async (rowId) => {
-        if (rowId) document.querySelector<HTMLElement>(`[data-testid="chat-list-item"][data-room-id="${rowId}"]`)!.click();
+        if (rowId) document.querySelector<HTMLElement>(`[data-testid="chat-list-item"][data-room-id="${rowId}"] button`)!.click();
         for (let i = 0; i < 2; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
         const list = document.querySelector('[data-testid="message-list"]');
         const area = list?.querySelector("[data-virtuoso-scroller]");

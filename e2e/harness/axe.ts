@@ -62,13 +62,18 @@ export async function expectNoSeriousViolations(page: Page, where: string, withi
   if (blocking.length > 0) throw new AccessibilityViolationsError(where, blocking);
 }
 
-/** The window at the compact width and at full size, each checked once its layout has followed the size. */
-export async function expectNoSeriousViolationsAtEachWidth(page: Page, where: string, within?: string): Promise<void> {
+/**
+ * The window at the compact width and at full size, each checked once its
+ * layout has followed the size (of the part `within` selects alone when told);
+ * `before` brings back, at each size, what the new layout took away (an open menu).
+ */
+export async function expectNoSeriousViolationsAtEachWidth(page: Page, where: string, within?: string, before?: () => Promise<void>): Promise<void> {
   for (const [name, size] of [["compact", SIZES.compact], ["full", SIZES.full]] as const) {
     await page.setViewportSize(size);
     await page.waitForFunction((width) => window.innerWidth === width, size.width);
     // Two frames: the resize listeners have run and what they changed is painted.
     await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
+    await before?.();
     await expectNoSeriousViolations(page, `${where} at the ${name} width`, within);
   }
 }

@@ -22,6 +22,7 @@ import {
 import { createPortal } from "react-dom";
 import { joinClassNames } from "../common/classNames";
 import { MENU_EDGE_MARGIN_PX, placeContextMenu } from "./contextMenuPlacement";
+import { MENU_ITEMS, moveInMenu } from "./menuKeys";
 
 export interface ContextMenuOption {
   /** A text or any element; the text "separator" draws a divider line. */
@@ -114,28 +115,6 @@ export interface ContextMenuPanelProps {
   onClose(): void;
 }
 
-/** Every entry the arrow keys move through, the quick choices of a row of its own among them. */
-const MENU_ITEMS = "[role=menuitem], [role=menuitemcheckbox], [role=menuitemradio]";
-
-/** The entry a key moves to from entry `at` of `count`, round the ends; undefined for a key that moves nothing. */
-export function nextItem(key: string, at: number, count: number): number | undefined {
-  if (count === 0) return undefined;
-  switch (key) {
-    case "ArrowDown":
-    case "ArrowRight":
-      return (at + 1) % count;
-    case "ArrowUp":
-    case "ArrowLeft":
-      return at < 0 ? count - 1 : (at - 1 + count) % count;
-    case "Home":
-      return 0;
-    case "End":
-      return count - 1;
-    default:
-      return undefined;
-  }
-}
-
 /** The open menu, placed at the click and kept inside the window. */
 export function ContextMenuPanel({ place, options, className, onClose }: ContextMenuPanelProps) {
   // The panel's size as measured when it was last shown.
@@ -162,12 +141,7 @@ export function ContextMenuPanel({ place, options, className, onClose }: Context
       close();
       return;
     }
-    const items = [...event.currentTarget.querySelectorAll<HTMLElement>(MENU_ITEMS)];
-    const at = items.indexOf(document.activeElement as HTMLElement);
-    const next = nextItem(event.key, at, items.length);
-    if (next === undefined) return;
-    event.preventDefault();
-    items[next]?.focus();
+    moveInMenu(event);
   };
 
   // Tabbing away from the menu closes it, as a press outside does.

@@ -126,20 +126,19 @@ export function NewChatPage({ calls }: { calls?: RoomCreationCalls }) {
           )}
         </div>
       </Combobox>
-      <button
-        type="button"
-        onClick={() => void createGroup()}
-        tabIndex={isGroup ? 0 : -1}
-        className="flex min-h-0 flex-1 flex-col items-center justify-center gap-3 text-gray-500 outline-none focus-visible:bg-gray-50"
-        data-testid="create-group-area"
-      >
-        {isGroup && (
-          <>
-            <GroupIcon className="h-32 w-32 text-gray-300" />
-            <span className="px-6 text-center text-sm">{t("pages.home.newChat.createGroup")}</span>
-          </>
-        )}
-      </button>
+      {isGroup ? (
+        <button
+          type="button"
+          onClick={() => void createGroup()}
+          className="flex min-h-0 flex-1 flex-col items-center justify-center gap-3 text-gray-600 hover:bg-gray-50 focus-visible:bg-gray-50 focus-visible:outline-2 focus-visible:-outline-offset-2 focus-visible:outline-primary"
+          data-testid="create-group-area"
+        >
+          <GroupIcon className="h-32 w-32 text-gray-300" />
+          <span className="px-6 text-center text-sm">{t("pages.home.newChat.createGroup")}</span>
+        </button>
+      ) : (
+        <div className="min-h-0 flex-1" />
+      )}
       <ChatComposer disabled={chosen.length === 0} disabledPlaceholder={t("pages.home.newChat.selectRecipientFirst")} onSend={isGroup && chosen.length > 0 ? sendFirstMessage : undefined} />
     </section>
   );

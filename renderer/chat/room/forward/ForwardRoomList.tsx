@@ -37,7 +37,7 @@ export function ForwardRoomList({ rooms, chosen, hasMore, loadMore, onSelect }: 
                 type="button"
                 aria-pressed={selected}
                 onClick={() => onSelect(room)}
-                className="flex w-full items-center gap-3 px-4 py-2 text-left outline-none hover:bg-gray-50 focus-visible:bg-gray-100"
+                className="flex w-full items-center gap-3 px-4 py-2 text-left hover:bg-gray-50 focus-visible:bg-gray-100 focus-visible:outline-2 focus-visible:-outline-offset-2 focus-visible:outline-primary"
               >
                 <SelectCircle selected={selected} />
                 <Avatar

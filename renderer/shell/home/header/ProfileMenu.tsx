@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
 import { useTranslation } from "react-i18next";
 import { useLocation, useNavigate } from "react-router";
 import { Popover, PopoverButton, PopoverPanel } from "@headlessui/react";
@@ -8,7 +8,7 @@ import { joinClassNames } from "../../../common/classNames";
 import { useOnlineStatus, usePreferencesDialog } from "../../../common/hooks";
 import { useLogout } from "../../../session/auth/useLogout";
 import { useAppSelector } from "../../../store/hooks";
-import { Avatar, ChevronDownIcon, ScrollArea } from "../../../ui";
+import { Avatar, ChevronDownIcon, moveInMenu, ScrollArea } from "../../../ui";
 import { useShellServices } from "../../root/shellServices";
 import { ROUTES } from "../../startup/routes";
 import { useCompactLayout } from "../layout";
@@ -21,8 +21,8 @@ import { useMainProcess } from "../../../common/mainProcessContext";
 const PANEL_BELOW_QUERY = "(max-width: 599px)";
 
 const ENTRY =
-  "group flex w-full flex-col items-start rounded-lg px-3 py-2 text-left outline-none transition-colors hover:bg-primary hover:text-white focus-visible:bg-primary focus-visible:text-white";
-const ENTRY_LINE = "text-xs text-gray-500 group-hover:text-white/90 group-focus-visible:text-white/90";
+  "group flex w-full flex-col items-start rounded-lg px-3 py-2 text-left transition-colors hover:bg-primary hover:text-white focus-visible:bg-primary focus-visible:text-white focus-visible:outline-2 focus-visible:outline-offset-1 focus-visible:outline-primary-dark";
+const ENTRY_LINE = "text-xs text-gray-500 group-hover:text-white group-focus-visible:text-white";
 
 function MenuEntry({ title, line, onClick, trailing, expanded }: { title: string; line?: string; onClick(): void; trailing?: ReactNode; expanded?: boolean }) {
   return (
@@ -34,6 +34,15 @@ function MenuEntry({ title, line, onClick, trailing, expanded }: { title: string
       {line && <span className={ENTRY_LINE}>{line}</span>}
     </button>
   );
+}
+
+/** Puts the focus on the menu's first entry when it opens, as a menu does. */
+function FocusFirstEntry() {
+  const ref = useRef<HTMLSpanElement>(null);
+  useEffect(() => {
+    ref.current?.parentElement?.querySelector<HTMLElement>("[role=menuitem]")?.focus();
+  }, []);
+  return <span ref={ref} hidden />;
 }
 
 function AccountsPanel({ accounts, currentId, onAddNew }: { accounts: SavedAccount[]; currentId: string | undefined; onAddNew(): void }) {
@@ -135,8 +144,10 @@ export function ProfileMenu() {
             <PopoverPanel
               transition
               role="menu"
+              onKeyDown={moveInMenu}
               className="absolute top-full left-0 z-40 mt-2 w-72 max-w-[calc(100vw-1.5rem)] origin-top-left rounded-xl border border-gray-200 bg-white p-2 shadow-lg transition duration-150 ease-out data-closed:scale-95 data-closed:opacity-0"
             >
+              <FocusFirstEntry />
               <MenuEntry
                 title={t("components.home.profileMenu.accountSettings")}
                 line={t("components.home.profileMenu.updateProfilePicture")}
