@@ -231,6 +231,27 @@ describe("dictation in the app's window", () => {
     await dialog.waitFor({ state: "detached" });
   });
 
+  it("turns a dictation on the announcements tab into the write-announcement dialog filled with the AI's draft", async () => {
+    standIns.transcription.script.reset();
+    await page.getByTestId("home-sidebar").getByRole("tab", { name: /Announce|Comunicar/u }).click();
+    const panel = page.getByTestId("announcements-panel");
+    await panel.getByTestId("record-button").click();
+    await modal().waitFor();
+    await modal().getByTestId("recorder-start").click();
+    await liveEntries().first().waitFor({ timeout: 30_000 });
+    const since = standIns.ai.requests.length;
+    await modal().getByTestId("recorder-stop").click();
+    const request = await standIns.ai.waitForRequest("text", since);
+    expect(request.body.type).toBe("announcement");
+    const form = page.getByTestId("write-announcement-form");
+    await form.waitFor({ timeout: 30_000 });
+    const [first] = standIns.transcription.script.allFinals();
+    await expect.poll(() => form.locator("#announcement-description").inputValue()).toContain(first!);
+    expect(await form.locator("#announcement-title").inputValue()).not.toBe("");
+    await page.keyboard.press("Escape");
+    await form.waitFor({ state: "detached" });
+  });
+
   it("saves a dictation the service refused as exactly one local note", async () => {
     standIns.transcription.script.reset();
     standIns.ai.failNext("note", { status: 503 });

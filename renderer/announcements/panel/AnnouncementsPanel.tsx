@@ -12,7 +12,7 @@ import { reportError } from "../../common/reportError";
 import { useIsMinimized } from "../../common/useIsMinimized";
 import { markAllAnnouncementsSeen, type AnnouncementBox, type AnnouncementRow } from "../../data/access/announcements";
 import { useDataAccess } from "../../data/access/dataAccessContext";
-import { AiResultType, type AiDraft } from "../../session/ai/aiTypes";
+import type { AiDraft } from "../../session/ai/aiTypes";
 import { useAppSelector } from "../../store/hooks";
 import { FloatingAddButton, ListLoading, SearchInput } from "../../ui";
 import { useAnnouncementList, type AnnouncementList as TabList } from "../state/useAnnouncementList";
@@ -20,7 +20,7 @@ import { AnnouncementViewContent } from "../view/AnnouncementView";
 import { ANNOUNCEMENT_PATH, EMPTY_ANNOUNCEMENT_PATH, openAnnouncement, routedAnnouncement } from "../view/announcementRoute";
 import { AnnouncementList } from "./AnnouncementList";
 import { WriteAnnouncementDialog } from "../write/WriteAnnouncementDialog";
-import { AiAudioRecorder } from "./recorderSlot";
+import { AiAudioRecorder } from "../../notes";
 
 const BOXES: readonly AnnouncementBox[] = ["inbox", "sent"];
 /** The wait after a send before the panel looks for the new announcement in Sent. */
@@ -132,14 +132,9 @@ export function AnnouncementsPanel({ ref }: { ref?: Ref<HTMLDivElement> }) {
   return (
     <>
       <div ref={ref} className="relative flex h-full min-h-0 flex-col bg-white" data-testid="announcements-panel">
-        <AiAudioRecorder
-          type="announcement"
-          onResult={(draft) => {
-            if (draft.type !== AiResultType.ANNOUNCEMENT) return;
-            setPrefill(localDraft(draft));
-            newAnnouncement();
-          }}
-        />
+        <div className="px-3 pt-3">
+          <AiAudioRecorder type="announcement" setAiData={(draft) => setPrefill(localDraft(draft))} newAnnouncementHandler={newAnnouncement} />
+        </div>
         <TabBar
           options={BOXES.map((box) => ({ id: box, title: t(`pages.announcements.tabOptions.${box}`) }))}
           selectedIndex={tab}
