@@ -62,7 +62,8 @@ describe("the selection bar", () => {
     await screen.findByText("Are you sure you want to delete the 2 selected messages?");
     await act(async () => fireEvent.click(button("Confirm")));
     await waitFor(async () => expect(await ids()).toEqual(["theirs"]));
-    expect(store.getState().chat.messageSelections.r1).toBeUndefined();
+    // The bar leaves selection mode once every delete has answered, which can be after the last row is gone.
+    await waitFor(() => expect(store.getState().chat.messageSelections.r1).toBeUndefined());
   });
 
   it("deleting a sent message and one still being sent removes both, the copy too", async () => {
@@ -77,7 +78,11 @@ describe("the selection bar", () => {
     await waitFor(async () => expect(await ids()).toEqual(["mine2", "theirs"]));
     // The deletes run one after another: the copy's may land after the sent message's.
     await waitFor(async () => expect(await db.rows("SELECT id FROM tempMessages")).toEqual([]));
-    expect(store.getState().chat.optimisticMessages.r1).toEqual([]);
+    // The copies go once every delete has answered, which can be after the last row is gone.
+    await waitFor(() => {
+      expect(store.getState().chat.optimisticMessages.r1).toEqual([]);
+      expect(store.getState().chat.messageSelections.r1).toBeUndefined();
+    });
   });
 
   it("Forward hands the selection to the forward list; Cancel leaves selection mode", async () => {
