@@ -126,6 +126,9 @@ describe("the room view", () => {
     await db.put("users", { id: "bruno", userName: "Bruno Dias", kindrel: "&bruno" });
     await db.db.execute("UPDATE messages SET message = 'ask @Bruno please', mentions = ? WHERE id = 'm1'", [JSON.stringify([{ userId: "bruno", displayName: "Bruno", mentionType: "user" }])]);
     await renderInChat(<ChatRoomView id="r1" markRead={async () => undefined} />, { access: db.access, userId: "me", handlers });
+    // Two reads, waited for one after the other: the room's first load draws the mention as plain text,
+    // and the lookup of the person it names makes it the button to their profile.
+    await screen.findByText("@Bruno");
     expect(await screen.findByRole("button", { name: "@Bruno" })).toBeTruthy();
     // Now a mention of everyone by that name: bold, and no profile to open.
     await db.db.execute("UPDATE messages SET mentions = ? WHERE id = 'm1'", [JSON.stringify([{ userId: "all", displayName: "Bruno", mentionType: "all" }])]);
