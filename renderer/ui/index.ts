@@ -6,7 +6,7 @@ export { ListLoading } from "./ListLoading";
 export { Button, type ButtonProps, type ButtonVariant } from "./Button";
 export { SelectCircle, type SelectCircleProps } from "./SelectCircle";
 export { ConfirmDialog, type ConfirmDialogProps } from "./ConfirmDialog";
-export { moveInMenu } from "./menuKeys";
+export { moveInMenu, nextItem } from "./menuKeys";
 export { ContextMenu, ContextMenuAnchor, ContextMenuPanel, type ContextMenuAnchorProps, type ContextMenuOption, type ContextMenuPanelProps, type ContextMenuPlace, type ContextMenuProps } from "./ContextMenu";
 export { ImageWithFallback, PLACEHOLDER_PICTURE, type ImageWithFallbackProps } from "./ImageWithFallback";
 export { TextInput, type TextInputProps } from "./TextInput";

@@ -6,15 +6,19 @@ import type { KeyboardEvent as ReactKeyboardEvent } from "react";
 /** Every entry the arrow keys move through, the quick choices of a row of its own among them. */
 export const MENU_ITEMS = "[role=menuitem], [role=menuitemcheckbox], [role=menuitemradio]";
 
-/** The entry a key moves to from entry `at` (-1: none) of `count`; undefined for a key that moves nothing. */
-export function nextItem(key: string, at: number, count: number): number | undefined {
+/**
+ * The entry a key moves to from entry `at` (-1: none) of `count`, round the
+ * ends unless `wrap` is false; undefined for a key that moves nothing.
+ */
+export function nextItem(key: string, at: number, count: number, wrap = true): number | undefined {
   if (count === 0) return undefined;
   switch (key) {
     case "ArrowDown":
     case "ArrowRight":
-      return (at + 1) % count;
+      return wrap ? (at + 1) % count : Math.min(at + 1, count - 1);
     case "ArrowUp":
     case "ArrowLeft":
+      if (!wrap) return Math.max(at - 1, 0);
       return at < 0 ? count - 1 : (at - 1 + count) % count;
     case "Home":
       return 0;

@@ -4,6 +4,8 @@
 // between messages. The list draws only the messages near the screen, so the
 // stop is chosen again whenever its messages change.
 
+import { nextItem } from "../../ui";
+
 /** Marks a message's focusable box; its value is the message's id. */
 export const MESSAGE_STOP_ATTRIBUTE = "data-message-stop";
 const STOP = `[${MESSAGE_STOP_ATTRIBUTE}]`;
@@ -12,22 +14,6 @@ const ITEM = '[data-testid="message-item"]';
 const CONTROLS = "a[href], button, input, select, textarea, audio[controls], video[controls], [tabindex]";
 /** A control taken out of the Tab order keeps here the tabindex it had ("" for none). */
 const HELD = "data-roving-tabindex";
-
-/** Which stop a key moves to from `at` of `count` stops; undefined for a key that moves nothing. */
-function target(key: string, at: number, count: number): number | undefined {
-  switch (key) {
-    case "ArrowUp":
-      return Math.max(at - 1, 0);
-    case "ArrowDown":
-      return Math.min(at + 1, count - 1);
-    case "Home":
-      return 0;
-    case "End":
-      return count - 1;
-    default:
-      return undefined;
-  }
-}
 
 /** Keeps one Tab stop among the messages inside `frame`; returns the release. */
 export function rovingMessageFocus(frame: HTMLElement): () => void {
@@ -62,7 +48,9 @@ export function rovingMessageFocus(frame: HTMLElement): () => void {
   const onKeyDown = (event: KeyboardEvent) => {
     if (!(event.target instanceof HTMLElement) || !event.target.matches(STOP) || event.altKey || event.ctrlKey || event.metaKey) return;
     const all = stops();
-    const next = target(event.key, all.indexOf(event.target), all.length);
+    // Up and down only: left and right stay with what a message holds (a picture strip).
+    if (event.key === "ArrowLeft" || event.key === "ArrowRight") return;
+    const next = nextItem(event.key, all.indexOf(event.target), all.length, false);
     if (next === undefined) return;
     event.preventDefault();
     all[next]?.focus();
