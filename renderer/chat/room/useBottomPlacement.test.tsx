@@ -4,9 +4,9 @@ import { PLACEMENT_FALLBACK_MS, useBottomPlacement } from "./useBottomPlacement"
 
 /**
  * A hidden scroller, 1000 px of content in 400 px of view, scrolled to `scrollTop`, with `drawn` items in it;
- * `movable` lets the hook scroll it (to at most 600 px, as a browser clamps it).
+ * `movable` lets the hook scroll it (to at most 600 px, as a browser clamps it), always or while it answers true.
  */
-function scrollerOf({ drawn, scrollTop, movable = false }: { drawn: number; scrollTop: number; movable?: boolean }) {
+function scrollerOf({ drawn, scrollTop, movable = false }: { drawn: number; scrollTop: number; movable?: boolean | (() => boolean) }) {
   const area = document.createElement("div");
   area.style.visibility = "hidden";
   for (let index = 0; index < drawn; index++) {
@@ -20,7 +20,7 @@ function scrollerOf({ drawn, scrollTop, movable = false }: { drawn: number; scro
   Object.defineProperty(area, "scrollTop", {
     get: () => top,
     set: (value: number) => {
-      if (movable) top = Math.min(value, 600);
+      if (typeof movable === "function" ? movable() : movable) top = Math.min(value, 600);
     },
   });
   return () => area;
@@ -75,5 +75,19 @@ describe("the message list's placement at its newest message", () => {
     const { result } = renderHook(() => useBottomPlacement(hasItems));
     act(() => vi.advanceTimersByTime(PLACEMENT_FALLBACK_MS));
     expect(result.current.done).toBe(shown);
+  });
+
+  it("scrolls a list that has not reached its end by the fallback pause to its end as it then stands, and shows it", () => {
+    // A list still measuring its items ignores the first scroll, then takes one.
+    const scrolls = { taken: false };
+    const area = scrollerOf({ drawn: 3, scrollTop: 0, movable: () => scrolls.taken })();
+    const { result } = renderHook(() => useBottomPlacement(true, () => area));
+    act(() => vi.advanceTimersByTime(50));
+    expect(result.current.done).toBe(false);
+    scrolls.taken = true;
+    act(() => vi.advanceTimersByTime(PLACEMENT_FALLBACK_MS));
+    expect(result.current.done).toBe(true);
+    expect(area.scrollTop).toBe(600);
+    expect(area.style.visibility).toBe("");
   });
 });

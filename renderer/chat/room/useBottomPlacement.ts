@@ -63,7 +63,14 @@ export function useBottomPlacement(hasItems: boolean, scroller?: () => HTMLEleme
   }, [hasItems]);
   useEffect(() => {
     if (done || !hasItems) return;
-    const timer = setTimeout(() => setDone(true), PLACEMENT_FALLBACK_MS);
+    // A list still laying out when the pause ends (a busy machine) is shown at its
+    // end as it then stands, never wherever its first layout left it: the list
+    // follows new messages only from its end.
+    const timer = setTimeout(() => {
+      const area = scroller?.();
+      if (area) placeAtEnd(area);
+      setDone(true);
+    }, PLACEMENT_FALLBACK_MS);
     let frame = 0;
     const look = () => {
       const area = scroller?.();
