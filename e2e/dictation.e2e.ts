@@ -208,46 +208,31 @@ describe("dictation in the app's window", () => {
     await page.getByTestId("note-tab-final").click();
   }, 240_000);
 
-  it("turns a dictation on the reminders tab into the write-reminder dialog filled with the AI's draft", async () => {
+  it.each([
+    { tab: /^(Reminders|Lembretes)$/u, panel: "reminders-list-page", type: "reminder", form: "write-reminder-dialog", fields: "#write-reminder" },
+    { tab: /Announce|Comunicar/u, panel: "announcements-panel", type: "announcement", form: "write-announcement-form", fields: "#announcement" },
+  ])("turns a dictation on the $type panel into its write dialog filled with the AI's draft", async ({ tab, panel, type, form: formId, fields }) => {
     standIns.transcription.script.reset();
-    await page.getByTestId("home-sidebar").getByRole("tab", { name: /^(Reminders|Lembretes)$/u }).click();
-    await page.getByTestId("reminders-list-page").getByTestId("record-button").waitFor();
-    // The compact width shows the calendar in place of the list; the recorder sits on the list.
-    await screens.shoot(page, artifacts, "reminders-recorder", "en", { sizes: ["full"], settle: async () => (await settle(), await expectNoSidewaysOverflow()) });
-    await page.getByTestId("reminders-list-page").getByTestId("record-button").click();
+    await page.getByTestId("home-sidebar").getByRole("tab", { name: tab }).click();
+    const recordButton = page.getByTestId(panel).getByTestId("record-button");
+    await recordButton.waitFor();
+    if (type === "reminder") {
+      // The compact width shows the calendar in place of the list; the recorder sits on the list.
+      await screens.shoot(page, artifacts, "reminders-recorder", "en", { sizes: ["full"], settle: async () => (await settle(), await expectNoSidewaysOverflow()) });
+    }
+    await recordButton.click();
     await modal().waitFor();
     await modal().getByTestId("recorder-start").click();
     await liveEntries().first().waitFor({ timeout: 30_000 });
     const since = standIns.ai.requests.length;
     await modal().getByTestId("recorder-stop").click();
     const request = await standIns.ai.waitForRequest("text", since);
-    expect(request.body.type).toBe("reminder");
-    const dialog = page.getByTestId("write-reminder-dialog");
-    await dialog.waitFor({ timeout: 30_000 });
-    const [first] = standIns.transcription.script.allFinals();
-    await expect.poll(() => dialog.locator("#write-reminder-description").inputValue()).toContain(first!);
-    expect(await dialog.locator("#write-reminder-title").inputValue()).not.toBe("");
-    await page.keyboard.press("Escape");
-    await dialog.waitFor({ state: "detached" });
-  });
-
-  it("turns a dictation on the announcements tab into the write-announcement dialog filled with the AI's draft", async () => {
-    standIns.transcription.script.reset();
-    await page.getByTestId("home-sidebar").getByRole("tab", { name: /Announce|Comunicar/u }).click();
-    const panel = page.getByTestId("announcements-panel");
-    await panel.getByTestId("record-button").click();
-    await modal().waitFor();
-    await modal().getByTestId("recorder-start").click();
-    await liveEntries().first().waitFor({ timeout: 30_000 });
-    const since = standIns.ai.requests.length;
-    await modal().getByTestId("recorder-stop").click();
-    const request = await standIns.ai.waitForRequest("text", since);
-    expect(request.body.type).toBe("announcement");
-    const form = page.getByTestId("write-announcement-form");
+    expect(request.body.type).toBe(type);
+    const form = page.getByTestId(formId);
     await form.waitFor({ timeout: 30_000 });
     const [first] = standIns.transcription.script.allFinals();
-    await expect.poll(() => form.locator("#announcement-description").inputValue()).toContain(first!);
-    expect(await form.locator("#announcement-title").inputValue()).not.toBe("");
+    await expect.poll(() => form.locator(`${fields}-description`).inputValue()).toContain(first!);
+    expect(await form.locator(`${fields}-title`).inputValue()).not.toBe("");
     await page.keyboard.press("Escape");
     await form.waitFor({ state: "detached" });
   });
