@@ -202,7 +202,8 @@ describe("asking the Orvessa assistant in the app's window", () => {
   it("reads in Portuguese at the compact width, where a question is answered as well", async () => {
     await chooseLanguage(main, "pt");
     await main.setViewportSize(SIZES.compact);
-    await main.waitForTimeout(400);
+    await main.waitForFunction((width) => window.innerWidth === width, SIZES.compact.width);
+    await screens.layoutSettled(main);
     const header = main.getByTestId("room-header");
     await header.getByText(portuguese.pages.orvessa.defaults.kindrel!).waitFor();
     await main.getByText(portuguese.pages.orvessa.disclaimer).waitFor();

@@ -38,7 +38,7 @@ const liveEntries = () => page.getByTestId("live-transcript").locator("li");
 const dialogPanels = () => page.locator('[id^="headlessui-dialog-panel"]');
 const failureDialog = () => dialogPanels().filter({ hasText: /Something went wrong|Algo deu errado/u });
 const myNotes = () => standIns.store.all("personalnotes").filter((row) => row.creator === standIns.demo.userId);
-const settle = () => page.waitForTimeout(400);
+const settle = () => screens.layoutSettled(page);
 
 async function expectNoSidewaysOverflow() {
   const overflow = await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);

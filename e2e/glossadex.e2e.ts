@@ -33,7 +33,8 @@ const dictionaryRequests = () => standIns!.ai.requests.filter((request) => reque
 async function shoot(name: string, language: Language) {
   for (const size of ["compact", "full"] as const) {
     await page.setViewportSize(SIZES[size]);
-    await page.waitForTimeout(500);
+    await page.waitForFunction((width) => window.innerWidth === width, SIZES[size].width);
+    await screens.layoutSettled(page);
     await expectFitsWindow(page, { across: ['[data-testid="glossadex-screen"]'], whole: ['[data-testid="glossadex-screen"] h1'] });
     await page.screenshot({ path: join(artifacts, `${name}-${language}-${size}.png`) });
   }
