@@ -86,7 +86,7 @@ describe("controls fixture in Chromium", () => {
     expect(consoleErrors).toEqual([]);
   });
 
-  it("opens the context menu at the click, flips it up near the row's bottom and closes it on an outside press", async () => {
+  it("opens the context menu at the click, flips it up near the row's bottom and closes it on an outside press and on Escape", async () => {
     const row = en().getByTestId("en-US-menu-row");
     await row.scrollIntoViewIfNeeded();
     const box = await row.boundingBox();
@@ -107,8 +107,9 @@ describe("controls fixture in Chromium", () => {
     expect(panel && Math.round(panel.x - box.x)).toBe(40);
     expect(panel && Math.round(panel.y + panel.height)).toBe(Math.round(box.y + box.height));
     await page.keyboard.press("Escape");
-    await expect(menu.count()).resolves.toBe(1);
+    await expect.poll(() => menu.count()).toBe(0);
 
+    await row.click({ button: "right", position: { x: 40, y: box.height - 10 } });
     await menu.getByRole("menuitem", { name: "Edit" }).click();
     await expect(menu.count()).resolves.toBe(0);
     await expect(en().getByTestId("en-US-last-action").textContent()).resolves.toBe("edit");
