@@ -8,7 +8,6 @@
 // both languages at 360 px and full width (test-results/announcementWrite/).
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Page } from "playwright-core";
 import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -17,23 +16,14 @@ import { LOCAL_PORTS } from "../config/buildSettings";
 import { startStandIns, type DemoAccount, type StandIns } from "../services/index";
 import { picturePng } from "./fixtures/media/mediaFiles";
 import { startRefusingStoreProxy, type RefusingStoreProxy } from "./fixtures/announcements/refusingStoreProxy";
-import { launchApp, type AppHandle } from "./harness/app";
 import { expectNoSeriousViolations, expectNoSeriousViolationsAtEachWidth } from "./harness/axe";
 import { focusRing } from "./harness/focusRing";
 import { expectFitsWindow } from "./harness/layoutChecks";
+import { openPersonApp, setPersonLanguage, type Person } from "./harness/person";
 import * as screens from "./harness/screens";
 
 const artifacts = fileURLToPath(new URL("../test-results/announcementWrite/", import.meta.url));
-type Language = screens.Language;
 const REFUSED_MARKER = "unreadable-scan";
-
-interface Person {
-  account: DemoAccount;
-  app: AppHandle;
-  page: Page;
-  language: Language;
-  errors: string[];
-}
 
 let standIns: StandIns;
 let proxy: RefusingStoreProxy;
@@ -43,22 +33,8 @@ let desk: string;
 const profiles: string[] = [];
 const deskFile = (name: string) => join(desk, name);
 
-async function openApp(account: DemoAccount): Promise<Person> {
-  const dir = await mkdtemp(join(tmpdir(), "velmoran-announce-write-"));
-  profiles.push(dir);
-  const app = await launchApp({ profileDir: dir });
-  const page = await app.waitForWindow("main");
-  await page.setViewportSize(screens.SIZES.full);
-  const errors: string[] = [];
-  page.on("pageerror", (error) => errors.push(`${error.message} ${error.stack ?? ""}`));
-  return { account, app, page, language: "en", errors };
-}
-
-async function setLanguage(person: Person, language: Language) {
-  if (person.language === language) return;
-  await screens.chooseLanguage(person.page, language, { closeWith: "button" });
-  person.language = language;
-}
+const openApp = (account: DemoAccount) => openPersonApp(account, profiles, "velmoran-announce-write-");
+const setLanguage = setPersonLanguage;
 
 const sidebar = (person: Person) => person.page.getByTestId("home-sidebar");
 const panel = (person: Person) => person.page.getByTestId("announcements-panel");

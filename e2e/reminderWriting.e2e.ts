@@ -13,30 +13,21 @@ process.env.TZ = "America/Sao_Paulo";
 
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
-import { mkdir, mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
+import { mkdir, rm } from "node:fs/promises";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { addDays, format, startOfDay } from "date-fns";
 import { startStandIns, type DemoAccount, type StandIns } from "../services/index";
 import { waitForRows } from "../services/testing/syncClient";
-import { launchApp, type AppHandle } from "./harness/app";
 import { expectNoSeriousViolations } from "./harness/axe";
 import { focusRing } from "./harness/focusRing";
 import { expectFitsWindow } from "./harness/layoutChecks";
+import { openPersonApp, setPersonLanguage, type Person } from "./harness/person";
 import * as screens from "./harness/screens";
 
 const artifacts = fileURLToPath(new URL("../test-results/reminder-writing/", import.meta.url));
 type Language = screens.Language;
 type Size = "full" | "compact";
-
-interface Person {
-  account: DemoAccount;
-  app: AppHandle;
-  page: Page;
-  language: Language;
-  errors: string[];
-}
 
 let standIns: StandIns;
 let ana: Person;
@@ -48,22 +39,8 @@ const TEXTS = {
   pt: { create: "Criar lembrete", title: "Título", send: "Enviar", add: "Adicionar", addUsers: "Adicionar usuários", weekly: "Semanalmente", custom: "Personalizado", back: "Voltar", group: /Ward 4 Team/u },
 } as const;
 
-async function openApp(account: DemoAccount): Promise<Person> {
-  const dir = await mkdtemp(join(tmpdir(), "velmoran-reminder-writing-"));
-  profiles.push(dir);
-  const app = await launchApp({ profileDir: dir });
-  const page = await app.waitForWindow("main");
-  await page.setViewportSize(screens.SIZES.full);
-  const errors: string[] = [];
-  page.on("pageerror", (error) => errors.push(`${error.message} ${error.stack ?? ""}`));
-  return { account, app, page, language: "en", errors };
-}
-
-async function setLanguage(person: Person, language: Language) {
-  if (person.language === language) return;
-  await screens.chooseLanguage(person.page, language, { closeWith: "button" });
-  person.language = language;
-}
+const openApp = (account: DemoAccount) => openPersonApp(account, profiles, "velmoran-reminder-writing-");
+const setLanguage = setPersonLanguage;
 
 const sidebar = (person: Person) => person.page.getByTestId("home-sidebar");
 const listPage = (person: Person) => person.page.getByTestId("reminders-list-page");

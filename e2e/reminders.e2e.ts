@@ -16,8 +16,7 @@ process.env.TZ = "America/Sao_Paulo";
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
-import { mkdir, mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
+import { mkdir, rm } from "node:fs/promises";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { addDays, format, startOfDay } from "date-fns";
@@ -28,19 +27,10 @@ import type { DataAccess } from "../renderer/data/access/database";
 import { insertRecurringReminder, insertReminder } from "../renderer/data/access/reminderWrites";
 import { toStoredWeekdays } from "../renderer/reminders/recurrence/localWeekdays";
 import { occurrenceKey } from "../renderer/data/recordId";
-import { launchApp, type AppHandle } from "./harness/app";
+import { openPersonApp, setPersonLanguage, type Person } from "./harness/person";
 import * as screens from "./harness/screens";
 
 const artifacts = fileURLToPath(new URL("../test-results/reminders/", import.meta.url));
-type Language = screens.Language;
-
-interface Person {
-  account: DemoAccount;
-  app: AppHandle;
-  page: Page;
-  language: Language;
-  errors: string[];
-}
 
 let standIns: StandIns;
 let ana: Person;
@@ -65,22 +55,8 @@ const tomorrowMorning = (() => {
 })();
 const dayKey = (date: Date) => format(date, "yyyy-MM-dd");
 
-async function openApp(account: DemoAccount): Promise<Person> {
-  const dir = await mkdtemp(join(tmpdir(), "velmoran-reminders-"));
-  profiles.push(dir);
-  const app = await launchApp({ profileDir: dir });
-  const page = await app.waitForWindow("main");
-  await page.setViewportSize(screens.SIZES.full);
-  const errors: string[] = [];
-  page.on("pageerror", (error) => errors.push(`${error.message} ${error.stack ?? ""}`));
-  return { account, app, page, language: "en", errors };
-}
-
-async function setLanguage(person: Person, language: Language) {
-  if (person.language === language) return;
-  await screens.chooseLanguage(person.page, language, { closeWith: "button" });
-  person.language = language;
-}
+const openApp = (account: DemoAccount) => openPersonApp(account, profiles, "velmoran-reminders-");
+const setLanguage = setPersonLanguage;
 
 const sidebar = (person: Person) => person.page.getByTestId("home-sidebar");
 const calendar = (person: Person) => person.page.getByTestId("reminder-calendar");
