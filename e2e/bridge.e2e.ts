@@ -17,18 +17,19 @@ describe("the bridge in a real window", () => {
     await page.waitForFunction(() => document.readyState === "complete");
     // The window opens its local database as it starts; a navigation attempt while
     // that is under way can make the page reload onto the fallback store, so the
-    // tests begin once the root shows its first screen and the database file exists.
+    // tests begin once the root shows its first screen and the database is open:
+    // the database worker holds the file's access handle and has let go of the
+    // locks it holds while it opens the file and builds the schema.
     await page.locator('[data-screen="login"]').waitFor({ timeout: 30_000 });
     await page.waitForFunction(
       async (name) => {
-        const root = await navigator.storage.getDirectory();
-        for await (const key of (root as unknown as { keys(): AsyncIterable<string> }).keys()) if (key.startsWith(name)) return true;
-        return false;
+        const { held = [], pending = [] } = await navigator.locks.query();
+        const names = [...held, ...pending].map((lock) => lock.name ?? "");
+        return names.includes(`ahp:/${name}`) && !names.some((lock) => lock === "open-wasqlite-db" || lock === `db-lock-${name}`);
       },
       "velmoran.sqlite",
       { timeout: 30_000, polling: 100 },
     );
-    await page.waitForTimeout(500);
   });
   afterAll(async () => {
     await app?.close();
@@ -173,10 +174,11 @@ describe("the bridge in a real window", () => {
       }) as (() => Promise<string>) | undefined;
       if (!handOver) return { found: false, own: [] as string[], answered: null as unknown };
       const stolen = handOver();
-      void window.desktopApi!.ipc.invokeMessage(channel as never);
-      const text = await Promise.race([stolen, new Promise<string>((resolve) => setTimeout(() => resolve("[]"), 500))]);
+      // The call made while the hand-over is taken either reaches the taker or is answered by the
+      // main process, whose answer says the batch went past the taker.
+      const passedBy = window.desktopApi!.ipc.invokeMessage(channel as never).then(() => "[]");
+      const text = await Promise.race([stolen, passedBy]);
       const own = (JSON.parse(text) as { channel?: string }[]).map((call) => String(call.channel));
-      await new Promise((resolve) => setTimeout(resolve, 200));
       const answered = await window.desktopApi!.ipc.invokeMessage(channel as never);
       return { found: true, own, answered };
     }, IpcChannels.GET_LOCALE);

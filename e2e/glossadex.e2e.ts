@@ -69,12 +69,14 @@ describe("the dictionary in the app's window", () => {
     await expect.poll(() => results().count(), { timeout: 30_000 }).toBe(20);
     expect(dictionaryRequests().map((request) => request.body)).toEqual([{ search: "exame de sangue", page: "1", limit: "20", language: "pt-BR" }]);
     await shoot("glossadex-results", "pt");
-    for (let turn = 0; turn < 6 && (await results().count()) < 28; turn += 1) {
-      await results().last().scrollIntoViewIfNeeded();
-      await page.mouse.wheel(0, 2_000);
-      await page.waitForTimeout(200);
-    }
-    await expect.poll(() => results().count(), { timeout: 30_000 }).toBe(28);
+    // Scrolled to its end, turn by turn, until the second page shows.
+    await expect
+      .poll(async () => {
+        await results().last().scrollIntoViewIfNeeded();
+        await page.mouse.wheel(0, 2_000);
+        return results().count();
+      }, { timeout: 30_000 })
+      .toBe(28);
     // The second page was short but not empty: the end of the list asks for a third, which is empty and ends it.
     await expect
       .poll(async () => {
