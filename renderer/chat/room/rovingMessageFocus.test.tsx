@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { rovingMessageFocus } from "./rovingMessageFocus";
 
 /** Three messages; the middle one holds a link, the last a button that was a Tab stop of its own. */
@@ -55,10 +55,10 @@ describe("the message list's one Tab stop", () => {
     const added = document.createElement("div");
     added.innerHTML = `<div data-testid="message-item"><div data-message-stop="d" tabindex="0">four</div></div>`;
     frame.append(added.firstElementChild!);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    // The new message leaves the Tab order once the change is heard; by then the stop has had its chance to move.
+    await vi.waitFor(() => expect(stop(frame, "d").getAttribute("tabindex")).toBe("-1"));
     expect(tabStops(frame)).toEqual(["two link"]);
     stop(frame, "b").remove();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(tabStops(frame)).toEqual(["four"]);
+    await vi.waitFor(() => expect(tabStops(frame)).toEqual(["four"]));
   });
 });
