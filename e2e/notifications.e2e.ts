@@ -24,17 +24,18 @@ import { ObjectId } from "bson";
 import { startStandIns, type DemoAccount, type StandIns } from "../services/index";
 import { launchApp, type AppHandle } from "./harness/app";
 import * as screens from "./harness/screens";
+import {
+  clickNotification,
+  notified as notifiedIn,
+  recordedNotifications,
+  recordNotifications,
+  setWindowFocused,
+  type RecordedNotification,
+} from "./harness/notificationRecorder";
 
 const artifacts = fileURLToPath(new URL("../test-results/notifications/", import.meta.url));
 const FULL = screens.SIZES.full;
 const COMPACT = screens.SIZES.compact;
-
-interface Recorded {
-  title: string;
-  body?: string;
-  icon?: string;
-  silent: boolean;
-}
 
 interface Person {
   account: DemoAccount;
@@ -50,66 +51,26 @@ let privateRoom = "";
 let group = "";
 const folders: string[] = [];
 
-/**
- * What the test run puts into Amara's pages before their own code: a recorder
- * in place of the page platform's desktop notifications (shown at once; a test
- * clicks one by its index), a stand-in of the window's focus that the test sets,
- * and a note of every microphone the page opens.
- */
-function installPageRecorders() {
-  const page = window as unknown as {
-    recordedNotifications: { title: string; body?: string; icon?: string; silent: boolean }[];
-    clickNotification(index: number): void;
-    windowFocused?: boolean;
-    microphoneRequests: MediaStreamConstraints[];
-  };
-  if (page.recordedNotifications) return;
-  page.recordedNotifications = [];
-  const made: { onclick: ((event: Event) => void) | null }[] = [];
-  class RecordedNotification {
-    static readonly permission = "granted";
-    static requestPermission() {
-      return Promise.resolve("granted");
-    }
-    onshow: ((event: Event) => void) | null = null;
-    onerror: ((event: Event) => void) | null = null;
-    onclick: ((event: Event) => void) | null = null;
-    constructor(title: string, options: { body?: string; icon?: string; silent?: boolean } = {}) {
-      page.recordedNotifications.push({ title, body: options.body, icon: options.icon, silent: options.silent ?? false });
-      made.push(this);
-      setTimeout(() => this.onshow?.(new Event("show")), 0);
-    }
-    close() {}
-  }
-  Object.defineProperty(window, "Notification", { value: RecordedNotification, configurable: true, writable: true });
-  page.clickNotification = (index) => made[index]?.onclick?.(new Event("click"));
-  const hasFocus = Document.prototype.hasFocus;
-  Document.prototype.hasFocus = function focusStandIn(this: Document) {
-    return typeof page.windowFocused === "boolean" ? page.windowFocused : hasFocus.call(this);
-  };
+/** What the test run puts into Amara's pages before their own code, beside the notification recorder: a note of every microphone the page opens. */
+function installMicrophoneRecorder() {
+  const page = window as unknown as { microphoneRequests?: MediaStreamConstraints[] };
+  if (page.microphoneRequests) return;
   page.microphoneRequests = [];
   const devices = navigator.mediaDevices;
   if (devices) {
     const open = devices.getUserMedia.bind(devices);
     devices.getUserMedia = (constraints?: MediaStreamConstraints) => {
-      if (constraints) page.microphoneRequests.push(JSON.parse(JSON.stringify(constraints)) as MediaStreamConstraints);
+      if (constraints) page.microphoneRequests!.push(JSON.parse(JSON.stringify(constraints)) as MediaStreamConstraints);
       return open(constraints);
     };
   }
 }
 
-const notifications = (person: Person) => person.page.evaluate(() => (window as unknown as { recordedNotifications: Recorded[] }).recordedNotifications);
-const setFocused = (person: Person, focused: boolean) =>
-  person.page.evaluate((value) => void ((window as unknown as { windowFocused?: boolean }).windowFocused = value), focused);
-const click = (person: Person, index: number) => person.page.evaluate((at) => (window as unknown as { clickNotification(i: number): void }).clickNotification(at), index);
-
-/** Waits for a notification that matches, and answers its index. */
-async function notified(person: Person, matches: (notification: Recorded) => boolean, timeout = 30_000): Promise<number> {
-  let index = -1;
-  await expect.poll(async () => (index = (await notifications(person)).findIndex(matches)), { timeout }).toBeGreaterThanOrEqual(0);
-  return index;
-}
-const count = async (person: Person, matches: (notification: Recorded) => boolean) => (await notifications(person)).filter(matches).length;
+const notifications = (person: Person) => recordedNotifications(person.page);
+const setFocused = (person: Person, focused: boolean) => setWindowFocused(person.page, focused);
+const click = (person: Person, index: number) => clickNotification(person.page, index);
+const notified = (person: Person, matches: (notification: RecordedNotification) => boolean, timeout?: number) => notifiedIn(person.page, matches, timeout);
+const count = async (person: Person, matches: (notification: RecordedNotification) => boolean) => (await notifications(person)).filter(matches).length;
 
 /** A second of loud noise as 16-bit mono WAV: every band of the level meter hears it. */
 function noiseWav(seconds = 2, rate = 48_000): Buffer {
@@ -209,8 +170,9 @@ beforeAll(async () => {
   // Chromium's stand-in microphones, granted without asking, hearing the noise.
   amara = await openApp(standIns.demo, ["--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream", `--use-file-for-fake-audio-capture=${noise}`]);
   bruno = await openApp(second);
-  await amara.page.context().addInitScript(installPageRecorders);
-  await amara.page.evaluate(installPageRecorders);
+  await recordNotifications(amara.page);
+  await amara.page.context().addInitScript(installMicrophoneRecorder);
+  await amara.page.evaluate(installMicrophoneRecorder);
   for (const person of [amara, bruno]) {
     await screens.signInHome(person.page, person.account, { rememberMe: true, loginTimeout: 60_000, homeTimeout: 90_000, openChats: true, artifacts });
   }

@@ -1,8 +1,7 @@
 // What a test run puts into a page before its own code to see its desktop
 // notifications: a recorder in place of the page platform's Notification (each
 // shown at once; a test clicks one by its index) and a stand-in of the window's
-// focus that the test sets. Never the app itself. (notifications.e2e.ts keeps
-// a copy of its own beside its microphone recorder.)
+// focus that the test sets. Never the app itself.
 
 import type { Page } from "playwright-core";
 import { expect } from "vitest";
