@@ -19,16 +19,11 @@ import type { Page } from "playwright-core";
 import { IpcChannels } from "../main/bridge/channels";
 import { buildPages } from "../e2e/harness/buildPages";
 import { launchApp } from "../e2e/harness/app";
+import { numberOption, runBench } from "./support/benchRun";
 
-function option(name: string, fallback: number, max: number): number {
-  const index = process.argv.indexOf(`--${name}`);
-  const value = index >= 0 ? Number(process.argv[index + 1]) : fallback;
-  return Number.isFinite(value) && value > 0 ? Math.min(Math.floor(value), max) : fallback;
-}
-
-const RUNS = option("runs", 1_000, 100_000);
-const CONCURRENT = option("concurrent", 16, 1_000);
-const PER_SAMPLE = option("per-sample", 10, 100);
+const RUNS = numberOption("runs", 1_000, 100_000);
+const CONCURRENT = numberOption("concurrent", 16, 1_000);
+const PER_SAMPLE = numberOption("per-sample", 10, 100);
 
 interface Figures {
   sequential: number;
@@ -176,10 +171,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+runBench(main);

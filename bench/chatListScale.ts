@@ -16,6 +16,7 @@ import { chromium, type Page } from "playwright-core";
 import { performance } from "node:perf_hooks";
 import { serveLocalDataPage } from "../e2e/fixtures/localData/fixturePage";
 import type { LocalDataHandle } from "../e2e/fixtures/localData/main";
+import { median, numberOption, runBench } from "./support/benchRun";
 
 declare global {
   interface Window {
@@ -23,15 +24,9 @@ declare global {
   }
 }
 
-function option(name: string, fallback: number): number {
-  const index = process.argv.indexOf(`--${name}`);
-  const value = index >= 0 ? Number(process.argv[index + 1]) : fallback;
-  return Number.isFinite(value) && value > 0 ? Math.floor(value) : fallback;
-}
-
-const SMALL = option("small", 1_000);
-const LARGE = option("large", 10_000);
-const SAMPLES = option("samples", 40);
+const SMALL = numberOption("small", 1_000);
+const LARGE = numberOption("large", 10_000);
+const SAMPLES = numberOption("samples", 40);
 const USERS = 200;
 const PER_ROOM = 5;
 const ME = "u000";
@@ -138,8 +133,6 @@ async function newMessage(page: Page, rooms: number, n: number): Promise<void> {
   );
 }
 
-const median = (list: number[]) => [...list].sort((x, y) => x - y)[Math.floor(list.length / 2)] ?? Number.NaN;
-
 async function main(): Promise<void> {
   const fixture = await serveLocalDataPage();
   const browser = await chromium.launch({ executablePath: "/usr/bin/chromium", headless: true });
@@ -183,10 +176,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+runBench(main);

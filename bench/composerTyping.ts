@@ -19,6 +19,8 @@ import { startStandIns } from "../services/index";
 import { launchApp } from "../e2e/harness/app";
 import { buildPages } from "../e2e/harness/buildPages";
 import * as screens from "../e2e/harness/screens";
+import { heaviest, profilePage } from "./support/pageProfile";
+import { numberOption, quantile, runBench } from "./support/benchRun";
 
 type TypingTarget = "composer" | "bare";
 
@@ -88,22 +90,11 @@ const PROBE_SCRIPT = `(() => {
   };
 })()`;
 
-function option(name: string, fallback: number): number {
-  const index = process.argv.indexOf(`--${name}`);
-  const value = index >= 0 ? Number(process.argv[index + 1]) : fallback;
-  return Number.isFinite(value) && value > 0 ? Math.floor(value) : fallback;
-}
-
-const KEYS = option("keys", 80);
-const SYNCED = option("synced", 100_000);
+const KEYS = numberOption("keys", 80);
+const SYNCED = numberOption("synced", 100_000);
 /** A typist's pause between two keys. */
 const KEY_GAP_MS = 80;
 const BLOCK = 10;
-
-const quantile = (values: number[], q: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? Number.NaN;
-};
 
 async function typeKeys(page: Page, target: TypingTarget, count: number): Promise<number[]> {
   await page.evaluate((where) => window.__typingProbe!.focus(where), target);
@@ -130,28 +121,10 @@ async function typeInTurns(page: Page, keys: number, until?: () => boolean): Pro
   return { composer, bare };
 }
 
-interface ProfileNode {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number };
-}
-
+/** Types 60 keys under Chromium's sampling profiler and prints the functions that took the most of the page's own time. */
 async function profileTyping(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Profiler.enable");
-  await cdp.send("Profiler.setSamplingInterval", { interval: 100 });
-  await cdp.send("Profiler.start");
-  await typeKeys(page, "composer", 60);
-  const { profile } = (await cdp.send("Profiler.stop")) as unknown as { profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] } };
-  await cdp.detach();
-  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
-  const own = new Map<string, number>();
-  profile.samples.forEach((id, index) => {
-    const node = byId.get(id)!;
-    const name = `${node.callFrame.functionName || "(anonymous)"} ${node.callFrame.url.split("/").pop() ?? ""}:${node.callFrame.lineNumber}`;
-    own.set(name, (own.get(name) ?? 0) + (profile.timeDeltas[index + 1] ?? 0));
-  });
-  const top = [...own].filter(([name]) => !/^\((idle|program)\)/u.test(name)).sort((a, b) => b[1] - a[1]).slice(0, 25);
-  console.log(`own time over 60 keys:\n${top.map(([name, micros]) => `  ${(micros / 60_000).toFixed(3).padStart(7)} ms a key  ${name}`).join("\n")}`);
+  const profile = await profilePage(page, () => typeKeys(page, "composer", 60));
+  console.log(`own time over 60 keys:\n${heaviest(profile.own, { count: 25, times: 60, unit: "a key", digits: 3 })}`);
 }
 
 function report(name: string, figures: { composer: number[]; bare: number[] }): void {
@@ -222,10 +195,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+runBench(main);

@@ -18,21 +18,11 @@ import { buildPages } from "../e2e/harness/buildPages";
 import * as screens from "../e2e/harness/screens";
 import { makeSpeechWav } from "../e2e/fixtures/voice/speechWav";
 import { startStandIns } from "../services/index";
+import { numberOption, quantile } from "./support/benchRun";
 
-function option(name: string, fallback: number): number {
-  const index = process.argv.indexOf(`--${name}`);
-  const value = index >= 0 ? Number(process.argv[index + 1]) : fallback;
-  return Number.isFinite(value) && value > 0 ? Math.floor(value) : fallback;
-}
-
-const SLICES = option("slices", 30);
+const SLICES = numberOption("slices", 30);
 const ONE_FRAME_MS = 1000 / 60;
 const GOAL = 1.5;
-
-const quantile = (values: readonly number[], q: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? Number.NaN;
-};
 
 interface Probe {
   url?: string;

@@ -17,6 +17,7 @@ import { startStandIns } from "../services/index";
 import { openWorkerProfiler } from "./support/workerProfiles";
 import { freePorts, serveLocalDataPage } from "../e2e/fixtures/localData/fixturePage";
 import type { LocalDataHandle } from "../e2e/fixtures/localData/main";
+import { runBench } from "./support/benchRun";
 
 declare global {
   interface Window {
@@ -104,10 +105,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+runBench(main);

@@ -13,11 +13,10 @@ import { findChromium } from "../main/shell/chromium/findChromium";
 import { startStandIns } from "../services/index";
 import { launchApp } from "../e2e/harness/app";
 import { buildPages } from "../e2e/harness/buildPages";
+import { median, runBench } from "./support/benchRun";
 
 const ROUNDS = Number(process.argv[2] ?? 3);
 const BARE_PAGE = "data:text/html,<!doctype html><title>bare</title><p>bare page</p>";
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 
 async function homeShown(page: Page): Promise<void> {
   await page.locator('[data-screen="home"]').waitFor({ timeout: 60_000 });
@@ -109,10 +108,4 @@ async function main(): Promise<void> {
 }
 
 // Ends once done, whatever the app's main process or a library left running.
-main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+runBench(main);

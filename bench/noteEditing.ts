@@ -13,29 +13,16 @@
 // --profile adds where the page's time went over 60 more keys in the editor,
 // under readable names with VELMORAN_UNMINIFIED=1.
 
-import { chromium, type Page } from "playwright-core";
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
+import type { Page } from "playwright-core";
 import { startStandIns } from "../services/index";
 import { picturePng } from "../e2e/fixtures/media/mediaFiles";
-import { serveScreensPage } from "../e2e/fixtures/serveScreensPage";
-import type { NotesHandle, TypingTarget } from "../e2e/fixtures/notes/main";
+import type { TypingTarget } from "../e2e/fixtures/notes/main";
+import { heaviest, profilePage } from "./support/pageProfile";
+import { numberOption, quantile, runBench } from "./support/benchRun";
+import { openScreensBench } from "./support/screensBench";
 
-declare global {
-  interface Window {
-    notes?: NotesHandle;
-  }
-}
-
-function option(name: string, fallback: number): number {
-  const index = process.argv.indexOf(`--${name}`);
-  const value = index >= 0 ? Number(process.argv[index + 1]) : fallback;
-  return Number.isFinite(value) && value > 0 ? Math.floor(value) : fallback;
-}
-
-const KEYS = option("keys", 120);
-const RUNS = option("runs", 15);
+const KEYS = numberOption("keys", 120);
+const RUNS = numberOption("runs", 15);
 const WORDS = 10_000;
 const PICTURES = 20;
 const QUIET_MS = 250;
@@ -60,11 +47,6 @@ function bigNoteHtml(): { html: string; textLength: number } {
   return { html: `<div>${paragraphs.join("")}</div>`, textLength: text };
 }
 
-const quantile = (values: number[], q: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
-};
-
 async function typeKeys(page: Page, target: TypingTarget, count: number, html: string): Promise<number[]> {
   await page.evaluate(([where, content]) => window.notes!.focusEnd(where as TypingTarget, content), [target, html] as const);
   const latencies: number[] = [];
@@ -77,49 +59,18 @@ async function typeKeys(page: Page, target: TypingTarget, count: number, html: s
   return latencies;
 }
 
-interface ProfileNode {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number };
-}
-
-/** Types 60 keys into the editor under Chromium's sampling profiler and prints the functions that took the most of the page's own time. */
+/** Types 60 keys under Chromium's sampling profiler and prints the functions that took the most of the page's own time. */
 async function profileTyping(page: Page, html: string): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Profiler.enable");
-  await cdp.send("Profiler.setSamplingInterval", { interval: 100 });
-  await cdp.send("Profiler.start");
-  await typeKeys(page, "editor", 60, html);
-  const { profile } = (await cdp.send("Profiler.stop")) as unknown as { profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] } };
-  await cdp.detach();
-  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
-  const own = new Map<string, number>();
-  profile.samples.forEach((id, index) => {
-    const node = byId.get(id)!;
-    const name = `${node.callFrame.functionName || "(anonymous)"} ${node.callFrame.url.split("/").pop() ?? ""}:${node.callFrame.lineNumber}`;
-    own.set(name, (own.get(name) ?? 0) + (profile.timeDeltas[index + 1] ?? 0));
-  });
-  const top = [...own].filter(([name]) => !/^\((idle|program|garbage collector)\)/u.test(name)).sort((a, b) => b[1] - a[1]).slice(0, 25);
-  console.log(`own time over 60 keys:\n${top.map(([name, micros]) => `  ${(micros / 60_000).toFixed(3).padStart(7)} ms a key  ${name}`).join("\n")}`);
+  const profile = await profilePage(page, () => typeKeys(page, "editor", 60, html));
+  console.log(`own time over 60 keys:\n${heaviest(profile.own, { count: 25, times: 60, unit: "a key", digits: 3 })}`);
 }
 
 async function main(): Promise<void> {
   const standIns = await startStandIns({ log: () => {} });
-  const served = await serveScreensPage("notes");
-  const profileDir = await mkdtemp(join(tmpdir(), "velmoran-bench-notes-"));
-  const context = await chromium.launchPersistentContext(profileDir, { executablePath: process.env.VELMORAN_CHROMIUM ?? "/usr/bin/chromium", headless: true, viewport: { width: 1280, height: 800 } });
+  const bench = await openScreensBench("notes", standIns);
+  const { page } = bench;
   try {
-    await context.addInitScript(
-      (settings) => {
-        (window as unknown as { __notesSettings: unknown }).__notesSettings = settings;
-      },
-      { userPool: { region: "local-1", endpoint: standIns.urls.userPool, ...standIns.userPool }, presenceUrl: standIns.urls.presence },
-    );
-    const page = await context.newPage();
-    page.on("pageerror", (error) => console.error("page error:", error.message));
-    await page.goto(served.url);
-    await page.waitForFunction(() => window.notes !== undefined);
-    if (!(await page.evaluate(() => window.notes!.opened))) throw new Error("the local database did not open");
-    await page.evaluate(([user, password]) => window.notes!.login(user!, password!), [standIns.demo.handle.replace(/^&/u, ""), standIns.demo.password]);
+    await bench.openSignedIn();
     await page.waitForFunction(() => window.notes!.ready(), undefined, { timeout: 120_000 });
 
     const { html, textLength } = bigNoteHtml();
@@ -158,17 +109,9 @@ async function main(): Promise<void> {
     console.log(`typing ratio: median ${ratio(quantile(editor, 0.5), quantile(bare, 0.5))}x, p95 ${ratio(quantile(editor, 0.95), quantile(bare, 0.95))}x (goal ≤ 1.5x)`);
     console.log(`opening from the side panel: median ${quantile(opens, 0.5).toFixed(1)} ms; bare read plus one paint: median ${quantile(bares, 0.5).toFixed(1)} ms; ratio ${ratio(quantile(opens, 0.5), quantile(bares, 0.5))}x (goal ≤ 2x)`);
   } finally {
-    await context.close();
-    await served.close();
+    await bench.close();
     await standIns.stop();
-    await rm(profileDir, { recursive: true, force: true });
   }
 }
 
-void main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+runBench(main);

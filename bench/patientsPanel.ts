@@ -10,30 +10,15 @@
 //
 //   VELMORAN_PORT_BASE=48500 npx tsx bench/patientsPanel.ts [--patients 5000] [--notes 50000] [--runs 15] [--keys 60]
 
-import { chromium, type Page } from "playwright-core";
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
+import type { Page } from "playwright-core";
 import { startStandIns, type StandIns } from "../services/index";
-import { serveScreensPage } from "../e2e/fixtures/serveScreensPage";
-import type { NotesHandle } from "../e2e/fixtures/notes/main";
+import { numberOption, quantile, runBench } from "./support/benchRun";
+import { openScreensBench } from "./support/screensBench";
 
-declare global {
-  interface Window {
-    notes?: NotesHandle;
-  }
-}
-
-function option(name: string, fallback: number): number {
-  const index = process.argv.indexOf(`--${name}`);
-  const value = index >= 0 ? Number(process.argv[index + 1]) : fallback;
-  return Number.isFinite(value) && value > 0 ? Math.floor(value) : fallback;
-}
-
-const PATIENTS = option("patients", 5_000);
-const NOTES = option("notes", 50_000);
-const RUNS = option("runs", 15);
-const KEYS = option("keys", 60);
+const PATIENTS = numberOption("patients", 5_000);
+const NOTES = numberOption("notes", 50_000);
+const RUNS = numberOption("runs", 15);
+const KEYS = numberOption("keys", 60);
 /** The panel's first page. */
 const PAGE = Math.min(50, PATIENTS);
 const OPEN_GOAL = 1.5;
@@ -64,11 +49,6 @@ function seed(standIns: StandIns): void {
   });
 }
 
-const quantile = (values: number[], q: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
-};
-
 async function typeKeys(page: Page, count: number): Promise<number[]> {
   await page.getByTestId("notes-side-panel").getByRole("textbox").focus();
   const latencies: number[] = [];
@@ -84,22 +64,11 @@ async function typeKeys(page: Page, count: number): Promise<number[]> {
 async function main(): Promise<void> {
   const standIns = await startStandIns({ log: () => {} });
   seed(standIns);
-  const served = await serveScreensPage("notes");
-  const profileDir = await mkdtemp(join(tmpdir(), "velmoran-bench-patients-"));
-  const context = await chromium.launchPersistentContext(profileDir, { executablePath: process.env.VELMORAN_CHROMIUM ?? "/usr/bin/chromium", headless: true, viewport: { width: 1280, height: 800 } });
+  const bench = await openScreensBench("notes", standIns);
+  const { page } = bench;
   try {
-    await context.addInitScript(
-      (settings) => {
-        (window as unknown as { __notesSettings: unknown }).__notesSettings = settings;
-      },
-      { userPool: { region: "local-1", endpoint: standIns.urls.userPool, ...standIns.userPool }, presenceUrl: standIns.urls.presence },
-    );
-    const page = await context.newPage();
-    page.on("pageerror", (error) => console.error("page error:", error.message));
     const signIn = async () => {
-      await page.waitForFunction(() => window.notes !== undefined);
-      if (!(await page.evaluate(() => window.notes!.opened))) throw new Error("the local database did not open");
-      await page.evaluate(([user, password]) => window.notes!.login(user!, password!), [standIns.demo.handle.replace(/^&/u, ""), standIns.demo.password]);
+      await bench.signIn();
       await page.waitForFunction(() => window.notes!.ready(), undefined, { timeout: 120_000 });
       await page.waitForFunction(
         async ([patients, notes]) => {
@@ -111,7 +80,7 @@ async function main(): Promise<void> {
       );
     };
     const quiet = () => page.evaluate((quietMs) => window.notes!.whenDatabaseQuiet(quietMs), QUIET_MS);
-    await page.goto(served.url);
+    await bench.load();
     await signIn();
 
     // Each run opens the panel for the first time in a fresh page over the synced
@@ -144,17 +113,9 @@ async function main(): Promise<void> {
     console.log(`opening to ${PAGE} painted patients: median ${quantile(opens, 0.5).toFixed(1)} ms (min ${quantile(opens, 0).toFixed(1)}, max ${quantile(opens, 1).toFixed(1)}); bare counts query plus one paint: median ${quantile(bares, 0.5).toFixed(1)} ms; ratio ${openRatio.toFixed(2)}x (goal ≤ ${OPEN_GOAL}x) ${verdict(openRatio <= OPEN_GOAL)}`);
     console.log(`search keystroke, keydown to the repainted list: median ${quantile(keys, 0.5).toFixed(1)} ms, p90 ${quantile(keys, 0.9).toFixed(1)} ms, against 2 frames (${TWO_FRAMES_MS.toFixed(1)} ms): ratio ${keyRatio.toFixed(2)} (goal ≤ 1) ${verdict(keyRatio <= 1)}`);
   } finally {
-    await context.close();
-    await served.close();
+    await bench.close();
     await standIns.stop();
-    await rm(profileDir, { recursive: true, force: true });
   }
 }
 
-void main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+runBench(main);

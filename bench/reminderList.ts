@@ -10,87 +10,60 @@
 //
 //   npx tsx bench/withPageEnv.ts bench/reminderList.ts [--one-offs 2000] [--series 200] [--runs 40]
 
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { performance } from "node:perf_hooks";
-import { PowerSyncDatabase } from "@powersync/node";
-import { localSyncSchema } from "../renderer/data/schema/localTables";
-import { createExpressionIndexes } from "../renderer/data/schema/expressionIndexes";
-import { accessOverDatabase } from "../renderer/data/access/testing/accessDatabase.test.support";
+import type { PowerSyncDatabase } from "@powersync/node";
+import { BENCH_USER as ME, benchId, benchUserId, putBenchUsers, putSyncedRows, withBenchDatabase, type SyncedRow } from "./support/benchDatabase";
 import { upsertReminderOccurrence } from "../renderer/data/access/reminderWrites";
 import type { ReminderEntry } from "../renderer/data/access/reminderValues";
 import { ReminderFilterType } from "../renderer/data/enums";
 import { buildReminderQueries, defaultReminderWindow, mergeReminderOccurrences, type ReminderQueries } from "../renderer/reminders/queries/buildReminderQueries";
 import { createReminderLists } from "../renderer/reminders/state/reminderLists";
 import type { ReminderListModel } from "../renderer/reminders/state/reminderList";
+import { median, numberOption } from "./support/benchRun";
 
-function option(name: string, fallback: number): number {
-  const index = process.argv.indexOf(`--${name}`);
-  const value = index >= 0 ? Number(process.argv[index + 1]) : fallback;
-  return Number.isFinite(value) && value > 0 ? Math.floor(value) : fallback;
-}
-
-const ONE_OFFS = option("one-offs", 2_000);
-const SERIES = option("series", 200);
-const RUNS = option("runs", 40);
+const ONE_OFFS = numberOption("one-offs", 2_000);
+const SERIES = numberOption("series", 200);
+const RUNS = numberOption("runs", 40);
 const USERS = 60;
-const ME = "u000";
 const BATCH = 2_000;
 const GOAL = 2;
 
-const hex = (prefix: string, n: number) => `${prefix}${n.toString(16).padStart(23, "0")}`.slice(0, 24);
-const userId = (n: number) => (n === 0 ? ME : `u${String(n).padStart(3, "0")}`);
-
-type Row = [string, string];
-
-async function putRows(db: PowerSyncDatabase, table: string, rows: Row[]): Promise<void> {
-  for (let start = 0; start < rows.length; start += BATCH) {
-    // Rows as the sync stream stores them: straight into the synced data table.
-    await db.writeTransaction((tx) => tx.executeBatch(`INSERT INTO ps_data__${table}(id, data) VALUES (?, ?)`, rows.slice(start, start + BATCH)));
-  }
-}
+const putRows = (db: PowerSyncDatabase, table: string, rows: SyncedRow[]) => putSyncedRows(db, table, rows, BATCH);
 
 async function seed(db: PowerSyncDatabase, now: Date): Promise<void> {
   const day = 86_400_000;
   const stamp = new Date(now.getTime() - 30 * day).toISOString();
-  await db.execute(
-    "INSERT INTO authenticated_users (id, email, userName, kindrel, cognitoId, cognitoUsername, phoneNumber, notification, emailVerified, createdAt, updatedAt) VALUES (?, 'me@example.test', 'Me', '&me', 'c', 'cu', '+55', 1, 1, ?, ?)",
-    [ME, stamp, stamp],
-  );
-  await putRows(db, "users", Array.from({ length: USERS }, (_, i): Row => [userId(i), JSON.stringify({ kindrel: `&user${i}`, userName: `User ${i}` })]));
-  const reminders: Row[] = [];
-  const userreminders: Row[] = [];
+  await putBenchUsers(db, USERS, stamp);
+  const reminders: SyncedRow[] = [];
+  const userreminders: SyncedRow[] = [];
   // One-off reminders spread over the six months, half sent to the user, half the user's own.
   for (let i = 0; i < ONE_OFFS; i += 1) {
-    const creator = i % 2 === 0 ? ME : userId(1 + (i % (USERS - 1)));
+    const creator = i % 2 === 0 ? ME : benchUserId(1 + (i % (USERS - 1)));
     const date = new Date(now.getTime() + (i / ONE_OFFS) * 182 * day).toISOString();
-    const recipients = [creator, ME, userId(1 + ((i + 3) % (USERS - 1)))];
-    reminders.push([hex("a", i), JSON.stringify({ reminderName: `Reminder ${i}`, richText: `Details of reminder ${i}`, reminderDate: date, remind: 10, creator, recipients: JSON.stringify([...new Set(recipients)]), acceptedBy: "[]", rejectedBy: "[]", tagIds: "[]", isCompleted: 0, createdAt: stamp, updatedAt: stamp })]);
+    const recipients = [creator, ME, benchUserId(1 + ((i + 3) % (USERS - 1)))];
+    reminders.push([benchId("a", i), JSON.stringify({ reminderName: `Reminder ${i}`, richText: `Details of reminder ${i}`, reminderDate: date, remind: 10, creator, recipients: JSON.stringify([...new Set(recipients)]), acceptedBy: "[]", rejectedBy: "[]", tagIds: "[]", isCompleted: 0, createdAt: stamp, updatedAt: stamp })]);
     if (creator !== ME) {
-      userreminders.push([hex("b", i), JSON.stringify({ reminderId: hex("a", i), user: ME, occurrenceDate: null, isAccept: null, isPending: 1, isSeen: 0, isArchive: 0, isCompleted: 0, tagIds: "[]", createdAt: stamp, updatedAt: stamp })]);
+      userreminders.push([benchId("b", i), JSON.stringify({ reminderId: benchId("a", i), user: ME, occurrenceDate: null, isAccept: null, isPending: 1, isSeen: 0, isArchive: 0, isCompleted: 0, tagIds: "[]", createdAt: stamp, updatedAt: stamp })]);
     }
   }
   // Daily series begun last month, each with its master row and two answered occurrences.
-  const series: Row[] = [];
+  const series: SyncedRow[] = [];
   for (let s = 0; s < SERIES; s += 1) {
-    const creator = userId(1 + (s % (USERS - 1)));
+    const creator = benchUserId(1 + (s % (USERS - 1)));
     const start = new Date(now.getTime() - 30 * day + (s % 24) * 3_600_000);
     start.setUTCSeconds(0, 0);
     const recipients = JSON.stringify([creator, ME]);
-    series.push([hex("s", s), JSON.stringify({ recurrenceType: "Daily", recurrenceInterval: 1, recurrenceEndType: "Never", recipients, acceptedBy: "[]", rejectedBy: "[]", seenBy: "[]", archivedBy: "[]", tagIds: "[]", isSeriesCompleted: 0, reminderName: `Series ${s}`, creator, remind: 10, reminderDate: start.toISOString(), createdAt: stamp, updatedAt: stamp })]);
-    reminders.push([hex("m", s), JSON.stringify({ reminderName: `Series ${s}`, reminderDate: start.toISOString(), remind: 10, creator, recipients, recurringReminderId: hex("s", s), acceptedBy: "[]", rejectedBy: "[]", tagIds: "[]", createdAt: stamp, updatedAt: stamp })]);
+    series.push([benchId("s", s), JSON.stringify({ recurrenceType: "Daily", recurrenceInterval: 1, recurrenceEndType: "Never", recipients, acceptedBy: "[]", rejectedBy: "[]", seenBy: "[]", archivedBy: "[]", tagIds: "[]", isSeriesCompleted: 0, reminderName: `Series ${s}`, creator, remind: 10, reminderDate: start.toISOString(), createdAt: stamp, updatedAt: stamp })]);
+    reminders.push([benchId("m", s), JSON.stringify({ reminderName: `Series ${s}`, reminderDate: start.toISOString(), remind: 10, creator, recipients, recurringReminderId: benchId("s", s), acceptedBy: "[]", rejectedBy: "[]", tagIds: "[]", createdAt: stamp, updatedAt: stamp })]);
     for (const ahead of [2, 9]) {
       const key = new Date(start.getTime() + (30 + ahead) * day).toISOString().replace("T", " ");
-      userreminders.push([hex("o", s * 10 + ahead), JSON.stringify({ reminderId: hex("m", s), user: ME, occurrenceDate: key, isAccept: 1, isPending: 0, isSeen: 1, isArchive: 0, isCompleted: 0, tagIds: "[]", createdAt: stamp, updatedAt: stamp })]);
+      userreminders.push([benchId("o", s * 10 + ahead), JSON.stringify({ reminderId: benchId("m", s), user: ME, occurrenceDate: key, isAccept: 1, isPending: 0, isSeen: 1, isArchive: 0, isCompleted: 0, tagIds: "[]", createdAt: stamp, updatedAt: stamp })]);
     }
   }
   await putRows(db, "reminders", reminders);
   await putRows(db, "recurringreminders", series);
   await putRows(db, "userreminders", userreminders);
 }
-
-const median = (list: number[]) => [...list].sort((x, y) => x - y)[Math.floor(list.length / 2)] ?? Number.NaN;
 
 /** Resolves with the model's next computed list after the one it holds now. */
 function nextList(model: ReminderListModel): Promise<readonly ReminderEntry[]> {
@@ -116,17 +89,14 @@ async function bareReads(db: PowerSyncDatabase, queries: ReminderQueries, names:
 }
 
 async function main(): Promise<void> {
-  const folder = mkdtempSync(join(tmpdir(), "velmoran-bench-reminders-"));
-  const db = new PowerSyncDatabase({ schema: localSyncSchema, database: { dbFilename: "bench.db", dbLocation: folder, implementation: { type: "better-sqlite3" } } });
-  try {
-    await db.init();
-    await createExpressionIndexes(db);
-    const now = new Date();
-    const seedStart = performance.now();
-    await seed(db, now);
-    console.log(`seeded ${ONE_OFFS} one-off reminders and ${SERIES} daily series in ${((performance.now() - seedStart) / 1000).toFixed(1)} s`);
-    const access = accessOverDatabase(db);
-    try {
+  const now = new Date();
+  await withBenchDatabase(
+    "reminders",
+    async (db) => {
+      await seed(db, now);
+      return `${ONE_OFFS} one-off reminders and ${SERIES} daily series`;
+    },
+    async (db, access) => {
       const window = defaultReminderWindow(now);
       const makeQueries = () => buildReminderQueries(access, { filterType: ReminderFilterType.ALL, isArchive: false, orderBy: "asc", dateRange: { start: window.start.toISOString(), end: window.end.toISOString() } }, window);
       const queries = makeQueries();
@@ -171,7 +141,7 @@ async function main(): Promise<void> {
       const change = async (kind: number) => {
         turn += 1;
         if (kind % 2 === 0) {
-          await db.execute("UPDATE reminders SET reminderName = ? WHERE id = ?", [`Reminder renamed ${turn}`, hex("a", (turn * 37) % ONE_OFFS)]);
+          await db.execute("UPDATE reminders SET reminderName = ? WHERE id = ?", [`Reminder renamed ${turn}`, benchId("a", (turn * 37) % ONE_OFFS)]);
         } else {
           const master = masterRows[turn % masterRows.length]!;
           const occurrence = new Date(now.getTime() + ((turn % 150) + 5) * 86_400_000);
@@ -216,13 +186,8 @@ async function main(): Promise<void> {
       console.log(`from a change to the recomputed list: ${appMs.toFixed(1)} ms against the bare SQL reads alone ${bareMs.toFixed(1)} ms, ratio ${ratio.toFixed(2)} (goal <= ${GOAL}${ratio <= GOAL ? "" : ", MISSED"})`);
       console.log(`against the bare reads of only the queries the change touches (${touchedMs.toFixed(1)} ms): ratio ${(appMs / touchedMs).toFixed(2)}`);
       console.log("the screens add their 150 ms wait after the last change on top, so that a burst of changes is expanded once");
-    } finally {
-      access.release();
-    }
-  } finally {
-    await db.close();
-    rmSync(folder, { recursive: true, force: true });
-  }
+    },
+  );
 }
 
 await main();

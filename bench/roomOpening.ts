@@ -19,31 +19,18 @@
 // small room is opened ten more times with nothing kept and prints where the
 // page's time went.
 
-import { chromium, type Page } from "playwright-core";
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
+import type { Page } from "playwright-core";
 import { startStandIns } from "../services/index";
 import { loadOption, startCpuLoad, type CpuLoad } from "./support/cpuLoad";
-import { serveScreensPage } from "../e2e/fixtures/serveScreensPage";
-import type { ChatHandle, RoomVisit } from "../e2e/fixtures/chat/main";
+import { openScreensBench } from "./support/screensBench";
+import type { RoomVisit } from "../e2e/fixtures/chat/main";
 import { SETTLE_FRAMES } from "../e2e/fixtures/chat/roomFrames";
+import { median, numberOption, spread } from "./support/benchRun";
+import { heaviest, profilePage } from "./support/pageProfile";
 
-declare global {
-  interface Window {
-    chat?: ChatHandle;
-  }
-}
-
-function option(name: string, fallback: number): number {
-  const index = process.argv.indexOf(`--${name}`);
-  const value = index >= 0 ? Number(process.argv[index + 1]) : fallback;
-  return Number.isFinite(value) && value > 0 ? Math.floor(value) : fallback;
-}
-
-const LARGE = option("large", 100_000);
-const SMALL = option("small", 1_000);
-const RUNS = option("runs", 15);
+const LARGE = numberOption("large", 100_000);
+const SMALL = numberOption("small", 1_000);
+const RUNS = numberOption("runs", 15);
 
 /** How long the local database must have been idle before a measurement starts. */
 const QUIET_MS = 250;
@@ -68,68 +55,30 @@ interface Figures {
   busyAfterOpen: number[];
 }
 
-const sorted = (values: readonly number[]) => [...values].sort((a, b) => a - b);
-const median = (values: readonly number[]) => sorted(values)[Math.floor(values.length / 2)]!;
-/** Min / median / max. */
-const spread = (values: readonly number[], digits = 1) => {
-  const order = sorted(values);
-  return `${order[0]!.toFixed(digits)} / ${median(values).toFixed(digits)} / ${order.at(-1)!.toFixed(digits)}`;
-};
 /** Min / median / max of each run's ratio of `side` to the bare side of the same run. */
-const ratios = (side: readonly number[], bare: readonly number[]) => spread(side.map((ms, run) => ms / bare[run]!), 2);
+const ratios = (side: readonly number[], bare: readonly number[]) => spread(side.map((ms, run) => ms / bare[run]!), (ratio) => ratio.toFixed(2));
 
 const noOpenings = (): Openings => ({ ms: [], frames: [], headerWithoutMessages: 0, shifted: 0 });
 
-interface ProfileNode {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number };
-  children?: number[];
-}
-
 /** Opens a room ten times with nothing kept under Chromium's sampling profiler and prints the heaviest functions, alone and with what they call. */
 async function profileOpens(page: Page, roomId: string, newestId: string): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Profiler.enable");
-  await cdp.send("Profiler.setSamplingInterval", { interval: 100 });
-  await cdp.send("Profiler.start");
   const opens: number[] = [];
-  for (let i = 0; i < 10; i++) {
-    await page.evaluate((quietMs) => window.chat!.whenDatabaseQuiet(quietMs), QUIET_MS);
-    opens.push((await page.evaluate(([id, last]) => window.chat!.timeOpenRoom(id!, last!, "cold"), [roomId, newestId])).ms);
-  }
-  const { profile } = (await cdp.send("Profiler.stop")) as unknown as { profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] } };
-  await cdp.detach();
-  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
-  const parentOf = new Map<number, number>();
-  for (const node of profile.nodes) for (const child of node.children ?? []) parentOf.set(child, node.id);
-  const label = (node: ProfileNode) => `${node.callFrame.functionName || "(anonymous)"} ${node.callFrame.url.split("/").pop() ?? ""}:${node.callFrame.lineNumber}`;
-  const own = new Map<string, number>();
-  const withCallees = new Map<string, number>();
-  profile.samples.forEach((id, index) => {
-    const micros = profile.timeDeltas[index + 1] ?? 0;
-    const leaf = byId.get(id)!;
-    own.set(label(leaf), (own.get(label(leaf)) ?? 0) + micros);
-    const seen = new Set<string>();
-    for (let at: number | undefined = id; at !== undefined; at = parentOf.get(at)) {
-      const name = label(byId.get(at)!);
-      if (seen.has(name)) continue;
-      seen.add(name);
-      withCallees.set(name, (withCallees.get(name) ?? 0) + micros);
+  const profile = await profilePage(page, async () => {
+    for (let i = 0; i < 10; i++) {
+      await page.evaluate((quietMs) => window.chat!.whenDatabaseQuiet(quietMs), QUIET_MS);
+      opens.push((await page.evaluate(([id, last]) => window.chat!.timeOpenRoom(id!, last!, "cold"), [roomId, newestId])).ms);
     }
   });
-  const top = (table: Map<string, number>, count: number, keep: (name: string) => boolean) =>
-    [...table].filter(([name]) => keep(name)).sort((a, b) => b[1] - a[1]).slice(0, count).map(([name, micros]) => `  ${(micros / 10_000).toFixed(2).padStart(7)} ms an open  ${name}`).join("\n");
   console.log(`profiled opens: ${opens.map((ms) => ms.toFixed(0)).join(", ")} ms`);
-  console.log(`own time:\n${top(own, 25, () => true)}`);
+  console.log(`own time:\n${heaviest(profile.own, { count: 25, times: 10, unit: "an open" })}`);
   // Components and hooks by name, with all they call.
-  console.log(`with what they call (components and hooks):\n${top(withCallees, 30, (name) => /^([A-Z]|use)/u.test(name))}`);
+  console.log(`with what they call (components and hooks):\n${heaviest(profile.withCallees, { count: 30, times: 10, unit: "an open", keep: (name) => /^([A-Z]|use)/u.test(name) })}`);
 }
 
 async function main(load: CpuLoad): Promise<void> {
   const standIns = await startStandIns({ log: () => {} });
-  const served = await serveScreensPage("chat");
-  const profileDir = await mkdtemp(join(tmpdir(), "velmoran-bench-rooms-"));
-  const context = await chromium.launchPersistentContext(profileDir, { executablePath: process.env.VELMORAN_CHROMIUM ?? "/usr/bin/chromium", headless: true, viewport: { width: 1280, height: 800 } });
+  const bench = await openScreensBench("chat", standIns);
+  const { page } = bench;
   try {
     // Two rooms of the same kind, one-to-one, so that they differ in their length only:
     // the demo user's private room and one more with another colleague.
@@ -160,18 +109,7 @@ async function main(load: CpuLoad): Promise<void> {
       }
     });
 
-    await context.addInitScript(
-      (settings) => {
-        (window as unknown as { __chatSettings: unknown }).__chatSettings = settings;
-      },
-      { userPool: { region: "local-1", endpoint: standIns.urls.userPool, ...standIns.userPool }, presenceUrl: standIns.urls.presence },
-    );
-    const page = await context.newPage();
-    await page.goto(served.url);
-    await page.waitForFunction(() => window.chat !== undefined);
-    if (!(await page.evaluate(() => window.chat!.opened))) throw new Error("the local database did not open");
-    const username = standIns.demo.handle.replace(/^&/u, "");
-    await page.evaluate(([user, password]) => window.chat!.login(user!, password!), [username, standIns.demo.password]);
+    await bench.openSignedIn();
     const total = LARGE + SMALL;
     console.log(`syncing ${total} benchmark messages…`);
     await page.waitForFunction(
@@ -226,10 +164,10 @@ async function main(load: CpuLoad): Promise<void> {
     const { large, small } = results as { large: Figures; small: Figures };
     console.log(`one paint: ${paint.toFixed(1)} ms; ${load.processes} busy processes beside the run; ${RUNS} runs of each, min / median / max; ratios run by run against the bare side of the same run`);
     for (const [count, room] of [[LARGE, large], [SMALL, small]] as const) {
-      console.log(`room of ${count}: its first-page SQL bare plus one paint of the rows ${spread(room.bare.ms)} ms in ${spread(room.bare.frames, 0)} frames`);
+      console.log(`room of ${count}: its first-page SQL bare plus one paint of the rows ${spread(room.bare.ms)} ms in ${spread(room.bare.frames, (frames) => frames.toFixed(0))} frames`);
       for (const [label, goal, side] of [["with nothing kept", "1.5x, max 1.8x", room.cold], ["opened again", "1.3x", room.again], ["first opening after the pointer rested on its entry", "", room.pointed]] as const) {
         console.log(
-          `room of ${count}: ${label} ${spread(side.ms)} ms, ratio ${ratios(side.ms, room.bare.ms)}${goal ? ` (goal <= ${goal})` : ""}; ${spread(side.frames, 0)} frames from the navigation to the content's; ` +
+          `room of ${count}: ${label} ${spread(side.ms)} ms, ratio ${ratios(side.ms, room.bare.ms)}${goal ? ` (goal <= ${goal})` : ""}; ${spread(side.frames, (frames) => frames.toFixed(0))} frames from the navigation to the content's; ` +
             `${side.headerWithoutMessages} frames with the header and no messages, ${side.shifted} frames moving a message shown (of ${SETTLE_FRAMES} after each opening)`,
         );
       }
@@ -242,10 +180,8 @@ async function main(load: CpuLoad): Promise<void> {
     }
     console.log(`send to bubble painted: median ${median(sends).toFixed(1)} ms over ${RUNS} sends`);
   } finally {
-    await context.close();
-    await served.close();
+    await bench.close();
     await standIns.stop();
-    await rm(profileDir, { recursive: true, force: true });
   }
 }
 

@@ -12,72 +12,48 @@
 // --sql-only also times the access layer's compiled SQL run bare, which separates
 // the cost of the SQL from that of the query builder's row mapping.
 
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { performance } from "node:perf_hooks";
-import { PowerSyncDatabase } from "@powersync/node";
-import { localSyncSchema } from "../renderer/data/schema/localTables";
-import { createExpressionIndexes } from "../renderer/data/schema/expressionIndexes";
-import { accessOverDatabase } from "../renderer/data/access/testing/accessDatabase.test.support";
+import type { PowerSyncDatabase } from "@powersync/node";
+import { BENCH_USER as ME, benchId, benchUserId, putBenchUsers, putSyncedRows, withBenchDatabase, type SyncedRow } from "./support/benchDatabase";
 import { selectRoomMessages } from "../renderer/data/access/messages";
 import { selectRooms } from "../renderer/data/access/rooms";
+import { median, numberOption } from "./support/benchRun";
 
-function option(name: string, fallback: number): number {
-  const index = process.argv.indexOf(`--${name}`);
-  const value = index >= 0 ? Number(process.argv[index + 1]) : fallback;
-  return Number.isFinite(value) && value > 0 ? Math.floor(value) : fallback;
-}
-
-const ROOMS = option("rooms", 1_000);
-const MESSAGES = option("messages", 200_000);
-const RUNS = option("runs", 300);
-const BIG_ROOM = option("big-room", 100_000);
+const ROOMS = numberOption("rooms", 1_000);
+const MESSAGES = numberOption("messages", 200_000);
+const RUNS = numberOption("runs", 300);
+const BIG_ROOM = numberOption("big-room", 100_000);
 const SMALL_ROOM = 1_000;
 const USERS = 200;
-const ME = "u000";
 const BATCH = 5_000;
 
-const hex = (prefix: string, n: number) => `${prefix}${n.toString(16).padStart(23, "0")}`.slice(0, 24);
-const roomId = (n: number) => hex("r", n);
-const userId = (n: number) => (n === 0 ? ME : `u${String(n).padStart(3, "0")}`);
+const roomId = (n: number) => benchId("r", n);
 
-type Row = [string, string];
-
-async function putRows(db: PowerSyncDatabase, table: string, rows: Row[]): Promise<void> {
-  for (let start = 0; start < rows.length; start += BATCH) {
-    // Rows as the sync stream stores them: straight into the synced data table.
-    await db.writeTransaction((tx) => tx.executeBatch(`INSERT INTO ps_data__${table}(id, data) VALUES (?, ?)`, rows.slice(start, start + BATCH)));
-  }
-}
+const putRows = (db: PowerSyncDatabase, table: string, rows: SyncedRow[]) => putSyncedRows(db, table, rows, BATCH);
 
 async function seed(db: PowerSyncDatabase): Promise<void> {
   const base = Date.UTC(2025, 0, 1);
   const at = (seconds: number) => new Date(base + seconds * 1000).toISOString();
-  await db.execute(
-    "INSERT INTO authenticated_users (id, email, userName, kindrel, cognitoId, cognitoUsername, phoneNumber, notification, emailVerified, createdAt, updatedAt) VALUES (?, 'me@example.test', 'Me', '&me', 'c', 'cu', '+55', 1, 1, ?, ?)",
-    [ME, at(0), at(0)],
-  );
-  await putRows(db, "users", Array.from({ length: USERS }, (_, i): Row => [userId(i), JSON.stringify({ kindrel: `&user${i}`, userName: `User ${i}` })]));
+  await putBenchUsers(db, USERS, at(0));
   const perRoom = Math.ceil(MESSAGES / ROOMS);
-  const rooms: Row[] = [];
-  const userrooms: Row[] = [];
-  const readLogs: Row[] = [];
-  const messages: Row[] = [];
+  const rooms: SyncedRow[] = [];
+  const userrooms: SyncedRow[] = [];
+  const readLogs: SyncedRow[] = [];
+  const messages: SyncedRow[] = [];
   for (let r = 0; r < ROOMS; r += 1) {
     const isGroup = r % 3 === 0;
-    const other = userId(1 + (r % (USERS - 1)));
-    const members = isGroup ? [ME, other, userId(1 + ((r + 7) % (USERS - 1)))] : [ME, other];
+    const other = benchUserId(1 + (r % (USERS - 1)));
+    const members = isGroup ? [ME, other, benchUserId(1 + ((r + 7) % (USERS - 1)))] : [ME, other];
     let last = "";
     for (let m = 0; m < perRoom && messages.length < MESSAGES; m += 1) {
-      const id = hex("m", messages.length);
+      const id = benchId("m", messages.length);
       const time = at(r * 10 + m * 600);
       messages.push([id, JSON.stringify({ type: 0, metaType: 9, roomId: roomId(r), senderId: members[m % members.length], message: `Message ${m} of room ${r}`, isRead: 1, isSynced: 1, isForwarded: 0, createdAt: time, updatedAt: time })]);
       last = id;
     }
     rooms.push([roomId(r), JSON.stringify({ type: isGroup ? 0 : 1, roomName: isGroup ? `Group ${r}` : null, users: JSON.stringify(members), admins: "[]", lastMessage: last || null, creator: ME, createdAt: at(0), updatedAt: at(r) })]);
-    userrooms.push([hex("w", r), JSON.stringify({ roomId: roomId(r), owner: ME, pinned: r % 97 === 0 ? 1 : 0, unreadMessages: r % 5, otherUser: isGroup ? null : other })]);
-    readLogs.push([hex("l", r), JSON.stringify({ roomId: roomId(r), user: ME, lastMessageRead: last || null })]);
+    userrooms.push([benchId("w", r), JSON.stringify({ roomId: roomId(r), owner: ME, pinned: r % 97 === 0 ? 1 : 0, unreadMessages: r % 5, otherUser: isGroup ? null : other })]);
+    readLogs.push([benchId("l", r), JSON.stringify({ roomId: roomId(r), user: ME, lastMessageRead: last || null })]);
   }
   await putRows(db, "rooms", rooms);
   await putRows(db, "userrooms", userrooms);
@@ -85,14 +61,14 @@ async function seed(db: PowerSyncDatabase): Promise<void> {
   await putRows(db, "messages", messages);
   // Two more rooms, a large one and a small one, for the same page in each.
   for (const [r, count] of [[ROOMS, BIG_ROOM], [ROOMS + 1, SMALL_ROOM]] as const) {
-    const members = [ME, userId(1), userId(2)];
-    const rows = Array.from({ length: count }, (_, m): Row => {
+    const members = [ME, benchUserId(1), benchUserId(2)];
+    const rows = Array.from({ length: count }, (_, m): SyncedRow => {
       const time = at(m * 7);
-      return [`${hex("n", r * 1_000_000 + m)}`, JSON.stringify({ type: 0, metaType: 9, roomId: roomId(r), senderId: members[m % 3], message: `Message ${m} of room ${r}`, isRead: 1, isSynced: 1, isForwarded: 0, createdAt: time, updatedAt: time })];
+      return [`${benchId("n", r * 1_000_000 + m)}`, JSON.stringify({ type: 0, metaType: 9, roomId: roomId(r), senderId: members[m % 3], message: `Message ${m} of room ${r}`, isRead: 1, isSynced: 1, isForwarded: 0, createdAt: time, updatedAt: time })];
     });
     await putRows(db, "messages", rows);
     await putRows(db, "rooms", [[roomId(r), JSON.stringify({ type: 0, roomName: `Group ${r}`, users: JSON.stringify(members), admins: "[]", lastMessage: rows[rows.length - 1]?.[0] ?? null, creator: ME, createdAt: at(0), updatedAt: at(r) })]]);
-    await putRows(db, "userrooms", [[hex("w", r), JSON.stringify({ roomId: roomId(r), owner: ME, pinned: 0, unreadMessages: 0, otherUser: null })]]);
+    await putRows(db, "userrooms", [[benchId("w", r), JSON.stringify({ roomId: roomId(r), owner: ME, pinned: 0, unreadMessages: 0, otherUser: null })]]);
   }
 }
 
@@ -107,7 +83,6 @@ async function medians(a: () => Promise<unknown>, b: () => Promise<unknown>): Pr
       times[side]!.push(performance.now() - start);
     }
   }
-  const median = (list: number[]) => list.sort((x, y) => x - y)[Math.floor(list.length / 2)] ?? Number.NaN;
   return [median(times[0]), median(times[1])];
 }
 
@@ -139,19 +114,13 @@ LEFT JOIN messages rt ON rt.id = m.repliedTo
 ORDER BY replace(m.createdAt, 'T', ' ') DESC, m.id DESC`;
 
 async function main(): Promise<void> {
-  const folder = mkdtempSync(join(tmpdir(), "velmoran-bench-rooms-"));
-  const db = new PowerSyncDatabase({
-    schema: localSyncSchema,
-    database: { dbFilename: "bench.db", dbLocation: folder, implementation: { type: "better-sqlite3" } },
-  });
-  try {
-    await db.init();
-    await createExpressionIndexes(db);
-    const seedStart = performance.now();
-    await seed(db);
-    console.log(`seeded ${ROOMS} rooms and ${MESSAGES} messages in ${((performance.now() - seedStart) / 1000).toFixed(1)} s`);
-    const access = accessOverDatabase(db);
-    try {
+  await withBenchDatabase(
+    "rooms",
+    async (db) => {
+      await seed(db);
+      return `${ROOMS} rooms and ${MESSAGES} messages`;
+    },
+    async (db, access) => {
       const room = roomId(Math.floor(ROOMS / 2));
       const [appRooms, bareRooms, appPage, barePage] = await Promise.all([
         selectRooms(access, "").execute(),
@@ -182,13 +151,8 @@ async function main(): Promise<void> {
         const ratio = app / bare;
         console.log(`${name}: ${app.toFixed(2)} ms against ${bare.toFixed(2)} ms, ratio ${ratio.toFixed(2)} (goal <= ${goal}${ratio <= goal ? "" : ", MISSED"})`);
       }
-    } finally {
-      access.release();
-    }
-  } finally {
-    await db.close();
-    rmSync(folder, { recursive: true, force: true });
-  }
+    },
+  );
 }
 
 await main();

@@ -10,6 +10,7 @@ import { chromium, type CDPSession, type Page } from "playwright-core";
 import { findChromium } from "../main/shell/chromium/findChromium";
 import { launchApp } from "../e2e/harness/app";
 import { buildPages } from "../e2e/harness/buildPages";
+import { runBench } from "./support/benchRun";
 
 interface Frame {
   at: number;
@@ -87,10 +88,4 @@ async function main(): Promise<void> {
 }
 
 // Ends once done, whatever the app's main process or a library left running.
-main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+runBench(main);

@@ -26,6 +26,7 @@ import { STAMP_FILE } from "../scripts/start/buildStamp";
 import { repoRoot } from "../e2e/harness/buildPages";
 import { descendantsOf, isRunning } from "../e2e/harness/startCommand";
 import { loadOption, startCpuLoad } from "./support/cpuLoad";
+import { median, spread as spreadOf } from "./support/benchRun";
 
 const FAULTS = /EADDRINUSE|Error:|\n\s+at |EBADENGINE|DeprecationWarning|Node\.js version|unsupported command-line flag/;
 
@@ -165,14 +166,9 @@ async function withDisplay<T>(headless: boolean, work: (env: NodeJS.ProcessEnv, 
   }
 }
 
-const sorted = (values: number[]) => [...values].sort((a, b) => a - b);
-const median = (values: number[]) => sorted(values)[Math.floor(values.length / 2)] ?? NaN;
 const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
-/** Min / median / max of a figure over the runs. */
-const spread = (values: number[], show: (value: number) => string = s) => {
-  const order = sorted(values);
-  return `${show(order[0] ?? NaN)} / ${show(median(values))} / ${show(order.at(-1) ?? NaN)}`;
-};
+/** Min / median / max of a figure over the runs, in seconds unless told. */
+const spread = (values: number[], show: (value: number) => string = s) => spreadOf(values, show);
 
 async function main(): Promise<void> {
   const warmRuns = option("--warm", 5);

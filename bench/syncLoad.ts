@@ -18,6 +18,7 @@ import { fileURLToPath } from "node:url";
 import { forkBenchChild } from "./support/childProcess";
 import type { ClientReport, LoadRequest, LoadUser } from "./support/loadClients";
 import { startStandInHost } from "./support/standInHost";
+import { runBench } from "./support/benchRun";
 
 function option(name: string, fallback: string): string {
   const index = process.argv.indexOf(`--${name}`);
@@ -168,10 +169,4 @@ async function main(): Promise<void> {
   return runs.some((run) => run.faults > 0) ? Promise.reject(new Error("writes were lost, misdelivered, repeated or out of order")) : undefined;
 }
 
-main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+runBench(main);

@@ -12,18 +12,13 @@
 
 import { request, type IncomingMessage } from "node:http";
 import { mb, startStandInHost, type StandInHost } from "./support/standInHost";
+import { numberOption } from "./support/benchRun";
 
-function option(name: string, fallback: number, max: number): number {
-  const index = process.argv.indexOf(`--${name}`);
-  const value = index >= 0 ? Number(process.argv[index + 1]) : fallback;
-  return Number.isFinite(value) && value > 0 ? Math.min(Math.floor(value), max) : fallback;
-}
-
-const STALLED = option("stalled", 10, 100);
-const WRITES = option("writes", 200, 2_000);
-const WRITE_KB = option("write-kb", 100, 400);
-const SYNCS = option("syncs", 80, 200);
-const BUCKET_MB = option("bucket-mb", 39, 200);
+const STALLED = numberOption("stalled", 10, 100);
+const WRITES = numberOption("writes", 200, 2_000);
+const WRITE_KB = numberOption("write-kb", 100, 400);
+const SYNCS = numberOption("syncs", 80, 200);
+const BUCKET_MB = numberOption("bucket-mb", 39, 200);
 const DEADLINE_MS = 10 * 60_000;
 
 interface OpenedStream {

@@ -19,14 +19,9 @@ import { startStandIns } from "../services/index";
 import { buildPages } from "../e2e/harness/buildPages";
 import { descendantsOf } from "../e2e/harness/startCommand";
 import type { MemoryAppMessage, MemoryAppRequest } from "./support/memoryApp";
+import { numberOption, runBench } from "./support/benchRun";
 
-function option(name: string, fallback: number): number {
-  const index = process.argv.indexOf(`--${name}`);
-  const value = index >= 0 ? Number(process.argv[index + 1]) : fallback;
-  return Number.isFinite(value) && value > 0 ? Math.floor(value) : fallback;
-}
-
-const ROOMS = option("rooms", 10);
+const ROOMS = numberOption("rooms", 10);
 const BARE_PAGE = "data:text/html,<!doctype html><title>bare</title><p>bare page</p>";
 
 interface Sizes {
@@ -134,10 +129,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+runBench(main);
