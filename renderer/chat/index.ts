@@ -28,6 +28,7 @@ export { GroupDetailsDialog, type GroupDetailsDialogProps } from "./roomDetails/
 export { StandaloneChatWindow } from "./chatWindow/StandaloneChatWindow";
 export { MediaViewerDialog, type MediaViewerDialogProps } from "./media/MediaViewerDialog";
 export { RoomPickerList, type PickableRoom, type RoomPickerListProps } from "./chatWindow/RoomPickerList";
+export { RoomChooser, type RoomChooserProps } from "./chatWindow/RoomChooser";
 export { useMessageUtils } from "./state/useMessageUtils";
 export { OrvessaChat } from "./assistant/OrvessaChat";
 export { useEnterRoom } from "./state/useEnterRoom";

@@ -1,39 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { act, fireEvent, screen } from "@testing-library/react";
+import { fireEvent, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { UserList, type UserListProps } from "./UserList";
 import type { ListedUser } from "./UserListItem";
 import { renderWithTexts } from "./testing/renderWithTexts";
-
-// jsdom has no layout: this stands in for the browser telling the scroller that
-// the end of the list came into view.
-class EndWatcher {
-  static all: EndWatcher[] = [];
-  constructor(private readonly callback: IntersectionObserverCallback) {
-    EndWatcher.all.push(this);
-  }
-  connected = true;
-  observe() {}
-  unobserve() {}
-  disconnect() {
-    this.connected = false;
-  }
-  takeRecords() {
-    return [];
-  }
-  static reachEnd() {
-    const live = EndWatcher.all.filter((w) => w.connected);
-    act(() => {
-      for (const watcher of live) {
-        watcher.callback([{ isIntersecting: true } as IntersectionObserverEntry], watcher as unknown as IntersectionObserver);
-      }
-    });
-  }
-}
+import { reachListEnd, watchListEnds } from "./testing/listEndWatcher";
 
 beforeEach(() => {
-  EndWatcher.all = [];
-  vi.stubGlobal("IntersectionObserver", EndWatcher);
+  watchListEnds();
   // The scroll area asks for a pseudo-element's style to size its bars; jsdom has none.
   const computed = window.getComputedStyle.bind(window);
   vi.spyOn(window, "getComputedStyle").mockImplementation((element) => computed(element));
@@ -56,7 +30,7 @@ describe("UserList paging", () => {
   it.each([[[]], [undefined], [null]])("with users %j shows the empty text and never loads", (users) => {
     const loadMore = vi.fn();
     renderList({ users, loadMore });
-    EndWatcher.reachEnd();
+    reachListEnd();
     expect(screen.getByText("No users found.")).toBeTruthy();
     expect(loadMore).not.toHaveBeenCalled();
   });
@@ -75,12 +49,12 @@ describe("UserList paging", () => {
     ({ removeScrollbar }) => {
       const loadMore = vi.fn();
       const { rerender } = renderList({ loadMore, removeScrollbar });
-      EndWatcher.reachEnd();
+      reachListEnd();
       expect(loadMore).not.toHaveBeenCalled();
       fireEvent.scroll(scroller());
       expect(loadMore.mock.calls).toEqual([[2]]);
       rerender(<UserList users={people(1, 6)} hasMore loadMore={loadMore} removeScrollbar={removeScrollbar} />);
-      EndWatcher.reachEnd();
+      reachListEnd();
       expect(loadMore.mock.calls).toEqual([[2], [3]]);
     },
   );
@@ -89,7 +63,7 @@ describe("UserList paging", () => {
     const loadMore = vi.fn();
     renderList({ loadMore, hasMore: false });
     fireEvent.scroll(scroller());
-    EndWatcher.reachEnd();
+    reachListEnd();
     expect(loadMore).not.toHaveBeenCalled();
   });
 
@@ -97,11 +71,11 @@ describe("UserList paging", () => {
     const loadMore = vi.fn();
     const { rerender } = renderList({ loadMore, scrollToTopOn: "ana" });
     fireEvent.scroll(scroller());
-    EndWatcher.reachEnd();
+    reachListEnd();
     scroller().scrollTop = 240;
     rerender(<UserList users={people(10, 12)} hasMore loadMore={loadMore} scrollToTopOn="bruno" />);
     expect(scroller().scrollTop).toBe(0);
-    EndWatcher.reachEnd();
+    reachListEnd();
     expect(loadMore.mock.calls).toEqual([[2]]);
     fireEvent.scroll(scroller());
     expect(loadMore.mock.calls).toEqual([[2], [2]]);

@@ -1,11 +1,9 @@
 // A scrolling list of rooms to choose from, each with its selection mark; the
 // caller keeps the rooms chosen and its own limit.
 
-import { useEffect, useRef, useState } from "react";
-import InfiniteScroll from "react-infinite-scroll-component";
 import { RoomType } from "../../data/enums";
 import type { UserRef } from "../../data/shapes";
-import { Avatar, ScrollArea, SelectCircle, Spinner, type ScrollAreaHandle } from "../../ui";
+import { Avatar, PagedScroller, SelectCircle } from "../../ui";
 import { roomPhotoVariants } from "../state/roomPhoto";
 
 export interface PickableRoom {
@@ -23,62 +21,47 @@ export interface RoomPickerListProps<R extends PickableRoom = PickableRoom> {
   hasMore: boolean;
   selectedRooms: readonly Pick<PickableRoom, "id">[];
   onSelect: (room: R) => void;
+  /** A change (a new search) returns the list to its top. */
+  scrollToTopOn?: unknown;
 }
 
-export function RoomPickerList<R extends PickableRoom>({ list, loadMore, hasMore, selectedRooms, onSelect }: RoomPickerListProps<R>) {
-  const areaRef = useRef<ScrollAreaHandle>(null);
-  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
-  useEffect(() => setScrollElement(areaRef.current?.element() ?? null), []);
+export function RoomPickerList<R extends PickableRoom>({ list, loadMore, hasMore, selectedRooms, onSelect, scrollToTopOn }: RoomPickerListProps<R>) {
   const chosen = new Set(selectedRooms.map((room) => room.id));
-
   return (
-    <ScrollArea ref={areaRef} className="h-full min-h-0" data-testid="room-picker-list">
-      <InfiniteScroll
-        dataLength={list.length}
-        next={loadMore}
-        hasMore={hasMore && scrollElement !== null}
-        loader={
-          <div className="flex justify-center py-2">
-            <Spinner />
-          </div>
-        }
-        scrollableTarget={scrollElement}
-        style={{ overflow: "visible" }}
-      >
-        <ul>
-          {list.map((room) => {
-            const name = room.name ?? "";
-            const selected = chosen.has(room.id);
-            const handle = room.type === RoomType.PRIVATE ? room.otherUser?.kindrel : undefined;
-            return (
-              <li key={room.id}>
-                <button
-                  type="button"
-                  onClick={() => onSelect(room)}
-                  aria-pressed={selected}
-                  data-testid="room-picker-row"
-                  data-room-id={room.id}
-                  className="flex w-full items-center gap-3 px-4 py-2 text-left hover:bg-gray-50 focus-visible:bg-gray-50 focus-visible:outline-2 focus-visible:outline-primary"
-                >
-                  <SelectCircle selected={selected} aria-hidden="true" />
-                  <Avatar
-                    src={room.media}
-                    fallbackSrc={room.media ? roomPhotoVariants(room.media).original : undefined}
-                    members={room.type === RoomType.GROUP ? (room.users ?? []) : undefined}
-                    name={name}
-                    alt={`${name} avatar`}
-                    sizeCustom="w-12 h-12"
-                  />
-                  <span className="min-w-0 flex-1">
-                    <span className="block truncate font-medium text-gray-900">{name}</span>
-                    {handle && <span className="block truncate text-sm text-gray-500">{handle}</span>}
-                  </span>
-                </button>
-              </li>
-            );
-          })}
-        </ul>
-      </InfiniteScroll>
-    </ScrollArea>
+    <PagedScroller itemCount={list.length} loadMore={() => loadMore()} hasMore={hasMore} scrollToTopOn={scrollToTopOn} data-testid="room-picker-list">
+      <ul>
+        {list.map((room) => {
+          const name = room.name ?? "";
+          const selected = chosen.has(room.id);
+          const handle = room.type === RoomType.PRIVATE ? room.otherUser?.kindrel : undefined;
+          return (
+            <li key={room.id}>
+              <button
+                type="button"
+                onClick={() => onSelect(room)}
+                aria-pressed={selected}
+                data-testid="room-picker-row"
+                data-room-id={room.id}
+                className="flex w-full items-center gap-3 px-4 py-2 text-left hover:bg-gray-50 focus-visible:bg-gray-50 focus-visible:outline-2 focus-visible:-outline-offset-2 focus-visible:outline-primary"
+              >
+                <SelectCircle selected={selected} aria-hidden="true" />
+                <Avatar
+                  src={room.media}
+                  fallbackSrc={room.media ? roomPhotoVariants(room.media).original : undefined}
+                  members={room.type === RoomType.GROUP ? (room.users ?? []) : undefined}
+                  name={name}
+                  alt={`${name} avatar`}
+                  sizeCustom="w-12 h-12"
+                />
+                <span className="min-w-0 flex-1">
+                  <span className="block truncate font-medium text-gray-900">{name}</span>
+                  {handle && <span className="block truncate text-sm text-gray-500">{handle}</span>}
+                </span>
+              </button>
+            </li>
+          );
+        })}
+      </ul>
+    </PagedScroller>
   );
 }

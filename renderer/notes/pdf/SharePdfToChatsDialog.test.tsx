@@ -6,12 +6,14 @@ import { openAccessTestDatabase, type AccessTestDatabase } from "../../data/acce
 import { installToastHarness } from "../../ui/testing/toastHarness.test.support";
 import { renderInNotes } from "../testing/renderInNotes.test.support";
 import { SharePdfToChatsDialog } from "./SharePdfToChatsDialog";
+import { answerPseudoElementStyles } from "../../ui/testing/scrollAreaStyles";
 
 installToastHarness();
 
 let db: AccessTestDatabase & { release(): Promise<void> };
 const WARDS = ["Ward 1", "Ward 2", "Ward 3", "Ward 4", "Ward 5", "Ward 6"];
 beforeEach(async () => {
+  answerPseudoElementStyles();
   db = await openAccessTestDatabase();
   await db.signIn("me");
   await db.put("users", { id: "me", userName: "Me Myself", kindrel: "&me" }, { id: "ann", userName: "Ann Lee", kindrel: "&ann" });

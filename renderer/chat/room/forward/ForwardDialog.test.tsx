@@ -7,10 +7,13 @@ import type { MessageStub } from "../../state/chatTypes";
 import { renderInChat } from "../testing/renderInChat.test.support";
 import { ForwardDialog, type ForwardDialogProps } from "./ForwardDialog";
 import { shownToastTexts } from "../testing/toastTexts.test.support";
+import { reachListEnd, watchListEnds } from "../../../ui/testing/listEndWatcher";
+import { answerPseudoElementStyles } from "../../../ui/testing/scrollAreaStyles";
 
 let db: AccessTestDatabase & { release(): Promise<void> };
 const WARDS = ["Ward 1", "Ward 2", "Ward 3", "Ward 4", "Ward 5", "Ward 6"];
 beforeEach(async () => {
+  answerPseudoElementStyles();
   db = await openAccessTestDatabase();
   await db.signIn("me");
   await db.put("users", { id: "me", userName: "Me Myself", kindrel: "&me" }, { id: "ann", userName: "Ann Lee", kindrel: "&ann" });
@@ -28,6 +31,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
   await db.release();
 });
 
@@ -68,10 +72,14 @@ describe("choosing rooms", () => {
       "rooms",
       ...Array.from({ length: 25 }, (_, i) => ({ id: `x${i}`, type: 0, roomName: `Extra ${i}`, users: ["me", "ann"], createdAt: "2026-01-01T00:00:00.000Z", updatedAt: "2025-06-01T00:00:00.000Z" })),
     );
+    watchListEnds();
     await openDialog();
-    const rows = () => screen.getByTestId("forward-room-list").querySelectorAll("button").length;
+    const rows = () => screen.getAllByTestId("room-picker-row").length;
+    const scroller = () => screen.getByTestId("room-picker-list");
     expect(rows()).toBe(25);
-    await act(async () => fireEvent.scroll(screen.getByTestId("forward-room-list")));
+    // The user scrolls the list to its end.
+    reachListEnd();
+    fireEvent.scroll(scroller());
     await waitFor(() => expect(rows()).toBe(32));
   });
 
