@@ -8,6 +8,7 @@ import { createGroupRoomOnServer, createPrivateRoom, type NewGroupRoom } from ".
 import type { RoomFields } from "../../session/operations";
 import type { AppStore } from "../../shell/root/createAppStore";
 import { AppTab, setActiveTab } from "../../store/generalSlice";
+import { RoomType } from "../../data/enums";
 import { setDeletedChat } from "./chatSlice";
 import { defaultGroupName } from "./messageHelpers";
 
@@ -69,6 +70,15 @@ export function useEnterRoom(calls: RoomCreationCalls = serverCalls) {
     [navigate, store],
   );
 
+  /** A room the user's list shows, private or group, opened as its kind is. */
+  const enterListedRoom = useCallback(
+    (room: { id: string; name: string | null; type: RoomType; media: string | null }) => {
+      const target = { id: room.id, roomName: room.name ?? "", media: room.media };
+      return room.type === RoomType.GROUP ? enterInGroupRoom(target) : enterInRoom(target);
+    },
+    [enterInGroupRoom, enterInRoom],
+  );
+
   const createGroupRoom = useCallback(
     async ({ roomName, media, users }: { roomName?: string; media?: string | null; users: (GroupMember | null | undefined)[] }) => {
       const ownName = store.getState().auth.user?.userName;
@@ -81,5 +91,5 @@ export function useEnterRoom(calls: RoomCreationCalls = serverCalls) {
     [calls, store],
   );
 
-  return useMemo(() => ({ enterInRoom, enterInGroupRoom, createGroupRoom }), [enterInRoom, enterInGroupRoom, createGroupRoom]);
+  return useMemo(() => ({ enterInRoom, enterInGroupRoom, enterListedRoom, createGroupRoom }), [enterInRoom, enterInGroupRoom, enterListedRoom, createGroupRoom]);
 }

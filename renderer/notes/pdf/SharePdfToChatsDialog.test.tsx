@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { IpcChannels } from "../../../main/bridge/channels";
 import type { FakeHandlers } from "../../common/testing/bridgeFixture";
-import { openAccessTestDatabase, type AccessTestDatabase } from "../../data/access/testing/accessDatabase.test.support";
+import { openAccessTestDatabase, seedGroups, type AccessTestDatabase } from "../../data/access/testing/accessDatabase.test.support";
 import { installToastHarness } from "../../ui/testing/toastHarness.test.support";
 import { renderInNotes } from "../testing/renderInNotes.test.support";
 import { SharePdfToChatsDialog } from "./SharePdfToChatsDialog";
@@ -15,12 +15,7 @@ const WARDS = ["Ward 1", "Ward 2", "Ward 3", "Ward 4", "Ward 5", "Ward 6"];
 beforeEach(async () => {
   answerPseudoElementStyles();
   db = await openAccessTestDatabase();
-  await db.signIn("me");
-  await db.put("users", { id: "me", userName: "Me Myself", kindrel: "&me" }, { id: "ann", userName: "Ann Lee", kindrel: "&ann" });
-  await db.put(
-    "rooms",
-    ...WARDS.map((name, index) => ({ id: `w${index + 1}`, type: 0, roomName: name, users: ["me", "ann"], createdAt: "2026-01-01T00:00:00.000Z", updatedAt: `2026-01-0${index + 2}T00:00:00.000Z` })),
-  );
+  await seedGroups(db, WARDS);
 });
 afterEach(async () => {
   vi.restoreAllMocks();

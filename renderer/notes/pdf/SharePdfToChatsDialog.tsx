@@ -3,16 +3,13 @@
 
 import { useState } from "react";
 import { useTranslation } from "react-i18next";
-import { useDispatch } from "react-redux";
-import { useNavigate } from "react-router";
 import { toast } from "sonner";
 import { toastText } from "../../common/toastText";
 import { IpcChannels } from "../../../main/bridge/channels";
-import { useMessageUtils, RoomChooser } from "../../chat";
+import { useEnterRoom, useMessageUtils, RoomChooser } from "../../chat";
 import { useMainProcess } from "../../common/mainProcessContext";
 import { reportError } from "../../common/reportError";
 import type { RoomSummary } from "../../data/access/rooms";
-import { AppTab, setActiveTab } from "../../store/generalSlice";
 import { Button, Modal } from "../../ui";
 import { sharePdfToRooms } from "./sharePdf";
 
@@ -27,8 +24,7 @@ export interface SharePdfToChatsDialogProps {
 export function SharePdfToChatsDialog({ open, onClose, filePath }: SharePdfToChatsDialogProps) {
   const { t } = useTranslation();
   const main = useMainProcess();
-  const dispatch = useDispatch();
-  const navigate = useNavigate();
+  const { enterListedRoom } = useEnterRoom();
   const utils = useMessageUtils("");
   const [chosen, setChosen] = useState<RoomSummary[]>([]);
   const [sending, setSending] = useState(false);
@@ -54,10 +50,7 @@ export function SharePdfToChatsDialog({ open, onClose, filePath }: SharePdfToCha
       }
       toast.success(toastText("pages.home.personalNote.pdf.share.sending", { count: started.length }));
       const only = started.length === 1 ? started[0] : undefined;
-      if (only) {
-        dispatch(setActiveTab(AppTab.CHAT));
-        void navigate(`/home/chat/${only.id}`, { state: { roomName: only.name, media: only.media } });
-      }
+      if (only) enterListedRoom(only).catch(reportError);
       onClose();
     } catch (error) {
       reportError(error);

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { toast } from "sonner";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { IpcChannels } from "../../../../main/bridge/channels";
-import { openAccessTestDatabase, textMessageRow, type AccessTestDatabase } from "../../../data/access/testing/accessDatabase.test.support";
+import { openAccessTestDatabase, seedGroups, textMessageRow, type AccessTestDatabase } from "../../../data/access/testing/accessDatabase.test.support";
 import type { MessageStub } from "../../state/chatTypes";
 import { renderInChat } from "../testing/renderInChat.test.support";
 import { ForwardDialog, type ForwardDialogProps } from "./ForwardDialog";
@@ -15,13 +15,8 @@ const WARDS = ["Ward 1", "Ward 2", "Ward 3", "Ward 4", "Ward 5", "Ward 6"];
 beforeEach(async () => {
   answerPseudoElementStyles();
   db = await openAccessTestDatabase();
-  await db.signIn("me");
-  await db.put("users", { id: "me", userName: "Me Myself", kindrel: "&me" }, { id: "ann", userName: "Ann Lee", kindrel: "&ann" });
+  await seedGroups(db, WARDS);
   await db.put("rooms", { id: "src", type: 0, roomName: "Source", users: ["me", "ann"], createdAt: "2026-01-01T00:00:00.000Z", updatedAt: "2026-01-01T00:00:00.000Z" });
-  await db.put(
-    "rooms",
-    ...WARDS.map((name, index) => ({ id: `w${index + 1}`, type: 0, roomName: name, users: ["me", "ann"], createdAt: "2026-01-01T00:00:00.000Z", updatedAt: `2026-01-0${index + 2}T00:00:00.000Z` })),
-  );
   await db.put(
     "messages",
     textMessageRow("t1", "src", "2026-12-30T09:00:00.000Z", { message: "first words" }),
@@ -114,7 +109,7 @@ describe("sending", () => {
     await choose("Ward 3");
     await send();
     await waitFor(() => expect(location.current?.pathname).toBe("/home/chat/w3"));
-    expect(location.current?.state).toEqual({ roomName: "Ward 3", media: null });
+    expect(location.current?.state).toEqual({ roomName: "Ward 3", media: null, isGroup: true });
     expect(onSent).toHaveBeenCalled();
     await waitFor(async () => expect(await textsIn("w3")).toEqual([{ message: "first words", isForwarded: 1 }]));
   });

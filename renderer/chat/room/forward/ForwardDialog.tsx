@@ -3,7 +3,6 @@
 // messages could not be read.
 
 import { useState } from "react";
-import { useNavigate } from "react-router";
 import { useTranslation } from "react-i18next";
 import { toast } from "sonner";
 import { toastText } from "../../../common/toastText";
@@ -15,6 +14,7 @@ import { Button, Modal } from "../../../ui";
 import { RoomChooser } from "../../chatWindow/RoomChooser";
 import { uiConstants } from "../../state/chatConstants";
 import type { MessageStub } from "../../state/chatTypes";
+import { useEnterRoom } from "../../state/useEnterRoom";
 import { useMessageUtils } from "../../state/useMessageUtils";
 import { runForward } from "./forwardSend";
 
@@ -31,7 +31,7 @@ export interface ForwardDialogProps {
 
 export function ForwardDialog({ open, onClose, roomId, messages, onSent, forwardMessages }: ForwardDialogProps) {
   const { t } = useTranslation();
-  const navigate = useNavigate();
+  const { enterListedRoom } = useEnterRoom();
   const utils = useMessageUtils(roomId);
   const access = useDataAccess();
   const [chosen, setChosen] = useState<RoomSummary[]>([]);
@@ -68,7 +68,7 @@ export function ForwardDialog({ open, onClose, roomId, messages, onSent, forward
     setSending(false);
     if (outcome.clearSelection) onSent();
     const only = chosen.length === 1 ? chosen[0] : undefined;
-    if (only) void navigate(`/home/chat/${only.id}`, { state: { roomName: only.name, media: only.media } });
+    if (only) enterListedRoom(only).catch(reportError);
     onClose();
   };
 

@@ -151,3 +151,16 @@ export async function seedPrivateChat(db: AccessTestDatabase, { unreadMessages =
   await db.put("userrooms", { id: "ur-r1", roomId: "r1", owner: "me", otherUser: "ann", unreadMessages });
   await db.put("messages", textMessageRow("m1", "r1", "2026-01-02T08:00:00.000Z", message));
 }
+
+/**
+ * "me" signed in, with Ann Lee in a group of each name ("w1", "w2", ...), the
+ * later in the list the more recently changed.
+ */
+export async function seedGroups(db: AccessTestDatabase, names: readonly string[]): Promise<void> {
+  await db.signIn("me");
+  await db.put("users", { id: "me", userName: "Me Myself", kindrel: "&me" }, { id: "ann", userName: "Ann Lee", kindrel: "&ann" });
+  await db.put(
+    "rooms",
+    ...names.map((name, index) => ({ id: `w${index + 1}`, type: 0, roomName: name, users: ["me", "ann"], createdAt: "2026-01-01T00:00:00.000Z", updatedAt: `2026-01-0${index + 2}T00:00:00.000Z` })),
+  );
+}
