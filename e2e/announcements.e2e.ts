@@ -18,22 +18,15 @@ import { tmpdir } from "node:os";
 import { join, relative, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import { deflateSync } from "node:zlib";
-import { startStandIns, type DemoAccount, type StandIns } from "../services/index";
+import { startStandIns, type StandIns } from "../services/index";
 import { expectNoSeriousViolations } from "./harness/axe";
 import { focusRing } from "./harness/focusRing";
 import { expectFitsWindow } from "./harness/layoutChecks";
-import { launchApp, type AppHandle } from "./harness/app";
+import { openPersonApp, type Person } from "./harness/person";
 import * as screens from "./harness/screens";
 import { clickNotification, notified, recordedNotifications, recordNotifications, setWindowFocused } from "./harness/notificationRecorder";
 
 const artifacts = fileURLToPath(new URL("../test-results/announcements/", import.meta.url));
-
-interface Person {
-  account: DemoAccount;
-  app: AppHandle;
-  page: Page;
-  profileDir: string;
-}
 
 let standIns: StandIns;
 let amara: Person;
@@ -72,15 +65,6 @@ function smallPng(): Buffer {
 }
 
 
-async function openApp(account: DemoAccount): Promise<Person> {
-  const profileDir = await mkdtemp(join(tmpdir(), "velmoran-announce-"));
-  folders.push(profileDir);
-  const app = await launchApp({ profileDir });
-  const page = await app.waitForWindow("main");
-  await page.setViewportSize(screens.SIZES.full);
-  return { account, app, page, profileDir };
-}
-
 const announcementsTab = (page: Page) => page.getByTestId("home-sidebar").getByRole("tab", { name: /Announce|Comunicar/u });
 const item = (page: Page, title: string) => page.getByTestId("announcement-item").filter({ hasText: title });
 const view = (page: Page) => page.locator('[data-screen="announcement"]');
@@ -107,8 +91,8 @@ beforeAll(async () => {
   await writeFile(files.png, smallPng());
   await writeFile(files.hostile, "%PDF-1.4 not what it says\n%%EOF\n");
   standIns = await startStandIns({ log: () => {} });
-  amara = await openApp(standIns.demo);
-  bruno = await openApp(standIns.users.find((user) => user.handle === "&bruno")!);
+  amara = await openPersonApp(standIns.demo, folders, "velmoran-announce-");
+  bruno = await openPersonApp(standIns.users.find((user) => user.handle === "&bruno")!, folders, "velmoran-announce-");
   await recordNotifications(bruno.page);
   for (const person of [amara, bruno]) {
     await screens.signInHome(person.page, person.account, { rememberMe: true, loginTimeout: 60_000, homeTimeout: 90_000, artifacts });
@@ -168,11 +152,11 @@ describe("an announcement between two colleagues", () => {
     for (const name of ["ward rota.pdf", "ward plan.png", HOSTILE_NAME]) {
       await expect.poll(() => chip(page, name).getAttribute("data-downloaded"), { timeout: 60_000 }).toBe("true");
     }
-    const stored = join(bruno.profileDir, "media", "announcements", announcementId);
+    const stored = join(bruno.app.shell.userDataDir, "media", "announcements", announcementId);
     const kept = await filesUnder(stored);
     expect(kept).toHaveLength(3);
     // Nothing of the hostile name reached anywhere but the announcement's own folder.
-    const everywhere = await filesUnder(bruno.profileDir);
+    const everywhere = await filesUnder(bruno.app.shell.userDataDir);
     expect(everywhere.filter((path) => path.includes("escape")).map((path) => path.split(sep).slice(0, 3).join("/"))).toEqual([`media/announcements/${announcementId}`]);
     const pdfCopy = join(stored, kept.find((name) => name.endsWith("ward_rota.pdf"))!);
     const before = await stat(pdfCopy);

@@ -21,8 +21,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { ObjectId } from "bson";
-import { startStandIns, type DemoAccount, type StandIns } from "../services/index";
-import { launchApp, type AppHandle } from "./harness/app";
+import { startStandIns, type StandIns } from "../services/index";
+import { openPersonApp, type Person } from "./harness/person";
 import * as screens from "./harness/screens";
 import {
   clickNotification,
@@ -36,13 +36,6 @@ import {
 const artifacts = fileURLToPath(new URL("../test-results/notifications/", import.meta.url));
 const FULL = screens.SIZES.full;
 const COMPACT = screens.SIZES.compact;
-
-interface Person {
-  account: DemoAccount;
-  app: AppHandle;
-  page: Page;
-  errors: string[];
-}
 
 let standIns: StandIns;
 let amara: Person;
@@ -92,17 +85,6 @@ function noiseWav(seconds = 2, rate = 48_000): Buffer {
   header.write("data", 36);
   header.writeUInt32LE(data.length, 40);
   return Buffer.concat([header, data]);
-}
-
-async function openApp(account: DemoAccount, browserArgs: string[] = []): Promise<Person> {
-  const profileDir = await mkdtemp(join(tmpdir(), "velmoran-notify-"));
-  folders.push(profileDir);
-  const app = await launchApp({ profileDir, browserArgs });
-  const page = await app.waitForWindow("main");
-  await page.setViewportSize(FULL);
-  const errors: string[] = [];
-  page.on("pageerror", (error) => errors.push(`${error.message} ${error.stack ?? ""}`));
-  return { account, app, page, errors };
 }
 
 const composer = (person: Person) => person.page.getByTestId("chat-composer").getByRole("textbox");
@@ -168,8 +150,8 @@ beforeAll(async () => {
   privateRoom = String(standIns.store.all("rooms").find((room) => room.type === 1)!.id);
   group = String(standIns.store.all("rooms").find((room) => room.type === 0)!.id);
   // Chromium's stand-in microphones, granted without asking, hearing the noise.
-  amara = await openApp(standIns.demo, ["--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream", `--use-file-for-fake-audio-capture=${noise}`]);
-  bruno = await openApp(second);
+  amara = await openPersonApp(standIns.demo, folders, "velmoran-notify-", ["--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream", `--use-file-for-fake-audio-capture=${noise}`]);
+  bruno = await openPersonApp(second, folders, "velmoran-notify-");
   await recordNotifications(amara.page);
   await amara.page.context().addInitScript(installMicrophoneRecorder);
   await amara.page.evaluate(installMicrophoneRecorder);

@@ -18,11 +18,14 @@ export interface Person {
   errors: string[];
 }
 
-/** Starts the person's app at full size; its profile folder is added to `profiles`, for the journey to remove. */
-export async function openPersonApp(account: DemoAccount, profiles: string[], prefix: string): Promise<Person> {
+/**
+ * Starts the person's app at full size, with Chromium's `browserArgs` if any;
+ * its profile folder is added to `profiles`, for the journey to remove.
+ */
+export async function openPersonApp(account: DemoAccount, profiles: string[], prefix: string, browserArgs: string[] = []): Promise<Person> {
   const dir = await mkdtemp(join(tmpdir(), prefix));
   profiles.push(dir);
-  const app = await launchApp({ profileDir: dir });
+  const app = await launchApp({ profileDir: dir, browserArgs });
   const page = await app.waitForWindow("main");
   await page.setViewportSize(screens.SIZES.full);
   const errors: string[] = [];
