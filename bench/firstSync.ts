@@ -7,7 +7,9 @@
 // With --profile it prints where the page's and the workers' time went during the
 // first sync, and the database worker's longest single statements (the sync
 // client stores each data line with one, and applies the checkpoint with another).
-// Run: npx tsx bench/firstSync.ts [rows] [--profile]
+// With --runs N it runs N first syncs, each into a fresh browser profile, and gives
+// min / median / max; --load N runs N busy processes of its own beside them.
+// Run: npx tsx bench/firstSync.ts [rows] [--runs 1] [--load 0] [--profile]
 
 import { chromium } from "playwright-core";
 import { mkdtemp, rm } from "node:fs/promises";
@@ -15,9 +17,10 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { startStandIns } from "../services/index";
 import { openWorkerProfiler } from "./support/workerProfiles";
+import { loadOption, startCpuLoad } from "./support/cpuLoad";
 import { freePorts, serveLocalDataPage } from "../e2e/fixtures/localData/fixturePage";
 import type { LocalDataHandle } from "../e2e/fixtures/localData/main";
-import { runBench } from "./support/benchRun";
+import { loadRange, machineLoad, numberOption, runBench, spread } from "./support/benchRun";
 
 declare global {
   interface Window {
@@ -26,18 +29,75 @@ declare global {
 }
 
 const PROFILE = process.argv.includes("--profile");
-const ROWS = Number(process.argv.slice(2).find((arg) => !arg.startsWith("--")) ?? 100_000);
+const ROWS = Number(process.argv.slice(2).find((arg, i, all) => !arg.startsWith("--") && all[i - 1] !== "--runs" && all[i - 1] !== "--load") ?? 100_000);
+const RUNS = numberOption("runs", 1, 20);
 const BATCH = 1_000;
 
-async function main(): Promise<void> {
-  const standIns = await startStandIns({ ports: freePorts, log: () => {} });
+interface RunFigures {
+  syncMs: number;
+  followUpMs: number;
+  ratio: number;
+  oneStatementRatio: number;
+  load: number;
+}
+
+/** One first sync into a fresh browser profile, and the two bare inserts of its rows in the same page. */
+async function runOnce(standIns: Awaited<ReturnType<typeof startStandIns>>, fixtureUrl: string, token: string): Promise<RunFigures> {
   const profileDir = await mkdtemp(join(tmpdir(), "velmoran-bench-profile-"));
-  const fixture = await serveLocalDataPage();
   const context = await chromium.launchPersistentContext(profileDir, {
     executablePath: "/usr/bin/chromium",
     headless: true,
     ...(PROFILE ? { args: ["--remote-debugging-port=0"] } : {}),
   });
+  try {
+    await context.addInitScript(
+      (settings) => {
+        (window as unknown as { __localDataSettings: unknown }).__localDataSettings = settings;
+      },
+      // The page opens its database but leaves the sync to the timer.
+      { syncUrl: standIns.urls.sync, uploadApiUrl: standIns.urls.uploadApi, token, deferSync: true },
+    );
+    const page = await context.newPage();
+    await page.goto(fixtureUrl);
+    await page.waitForFunction(() => window.localData !== undefined);
+    if (!(await page.evaluate(() => window.localData!.opened))) throw new Error("the local database did not open");
+
+    const profiler = PROFILE ? await openWorkerProfiler(profileDir) : undefined;
+    await profiler?.start();
+    const sync = await page.evaluate(() => window.localData!.measureFirstSync());
+    // One SQL statement's run each: a data line's store, or the apply of the whole checkpoint at its end.
+    await profiler?.stopAndPrint(12, "stepThroughStatement");
+    profiler?.close();
+    const [size] = (await page.evaluate(() => window.localData!.getAll("SELECT page_count * page_size AS bytes FROM pragma_page_count(), pragma_page_size()"))) as { bytes: number }[];
+    if (sync.messages < ROWS) throw new Error(`the first sync brought ${sync.messages} message rows, not the ${ROWS} or more the service holds`);
+    const bare = await page.evaluate((batch) => window.localData!.measureBareInsert(batch), BATCH);
+    const oneStatement = await page.evaluate(() => window.localData!.measureJsonEachInsert());
+    const syncRate = (sync.messages / sync.ms) * 1000;
+    const bareRate = (bare.rows / bare.ms) * 1000;
+    const oneStatementRate = (oneStatement.rows / oneStatement.ms) * 1000;
+    const load = machineLoad();
+    console.log(
+      `first sync: ${sync.messages} message rows in ${(sync.ms / 1000).toFixed(2)} s, ${Math.round(syncRate)} rows/s ` +
+        `(of which ${(sync.followUpMs / 1000).toFixed(2)} s after it was stored, building what was set aside for it); database ${((size?.bytes ?? 0) / 1e6).toFixed(0)} MB; machine load ${load.toFixed(0)}`,
+    );
+    console.log(`  bare batched insert (${BATCH} a batch): ${bare.rows} rows in ${(bare.ms / 1000).toFixed(2)} s, ${Math.round(bareRate)} rows/s`);
+    console.log(`  one INSERT … SELECT FROM json_each(?): ${oneStatement.rows} rows in ${(oneStatement.ms / 1000).toFixed(2)} s, ${Math.round(oneStatementRate)} rows/s`);
+    console.log(`  page storage: ${await page.evaluate(() => window.localData!.storage)}`);
+    const ratio = syncRate / bareRate;
+    const oneStatementRatio = syncRate / oneStatementRate;
+    console.log(`  ratio first sync / bare insert rate: ${ratio.toFixed(2)} (goal >= 0.5${ratio >= 0.5 ? "" : ", MISSED"})`);
+    console.log(`  ratio first sync / one-statement insert rate: ${oneStatementRatio.toFixed(2)} (goal >= 0.4${oneStatementRatio >= 0.4 ? "" : ", MISSED"})`);
+    return { syncMs: sync.ms, followUpMs: sync.followUpMs, ratio, oneStatementRatio, load };
+  } finally {
+    await context.close();
+    await rm(profileDir, { recursive: true, force: true });
+  }
+}
+
+async function main(): Promise<void> {
+  const cpuLoad = startCpuLoad(loadOption());
+  const standIns = await startStandIns({ ports: freePorts, log: () => {} });
+  const fixture = await serveLocalDataPage();
   try {
     const room = standIns.store.all("userrooms").find((r) => r.owner === standIns.demo.userId);
     if (!room) throw new Error("the demo user has no room");
@@ -60,48 +120,22 @@ async function main(): Promise<void> {
         });
       }
     });
-
     const token = await standIns.hooks.issueIdToken(standIns.demo.userId);
-    await context.addInitScript(
-      (settings) => {
-        (window as unknown as { __localDataSettings: unknown }).__localDataSettings = settings;
-      },
-      // The page opens its database but leaves the sync to the timer.
-      { syncUrl: standIns.urls.sync, uploadApiUrl: standIns.urls.uploadApi, token, deferSync: true },
-    );
-    const page = await context.newPage();
-    await page.goto(fixture.url);
-    await page.waitForFunction(() => window.localData !== undefined);
-    if (!(await page.evaluate(() => window.localData!.opened))) throw new Error("the local database did not open");
-
-    const profiler = PROFILE ? await openWorkerProfiler(profileDir) : undefined;
-    await profiler?.start();
-    const sync = await page.evaluate(() => window.localData!.measureFirstSync());
-    // One SQL statement's run each: a data line's store, or the apply of the whole checkpoint at its end.
-    await profiler?.stopAndPrint(12, "stepThroughStatement");
-    profiler?.close();
-    if (sync.messages < ROWS) throw new Error(`the first sync brought ${sync.messages} message rows, not the ${ROWS} or more the service holds`);
-    const bare = await page.evaluate((batch) => window.localData!.measureBareInsert(batch), BATCH);
-    const oneStatement = await page.evaluate(() => window.localData!.measureJsonEachInsert());
-    const syncRate = (sync.messages / sync.ms) * 1000;
-    const bareRate = (bare.rows / bare.ms) * 1000;
-    const oneStatementRate = (oneStatement.rows / oneStatement.ms) * 1000;
-    console.log(
-      `first sync: ${sync.messages} message rows in ${(sync.ms / 1000).toFixed(2)} s, ${Math.round(syncRate)} rows/s ` +
-        `(of which ${(sync.followUpMs / 1000).toFixed(2)} s after it was stored, building what was set aside for it)`,
-    );
-    console.log(`bare batched insert (${BATCH} a batch): ${bare.rows} rows in ${(bare.ms / 1000).toFixed(2)} s, ${Math.round(bareRate)} rows/s`);
-    console.log(`one INSERT … SELECT FROM json_each(?): ${oneStatement.rows} rows in ${(oneStatement.ms / 1000).toFixed(2)} s, ${Math.round(oneStatementRate)} rows/s`);
-    const ratio = syncRate / bareRate;
-    const oneStatementRatio = syncRate / oneStatementRate;
-    console.log(`page storage: ${await page.evaluate(() => window.localData!.storage)}`);
-    console.log(`ratio first sync / bare insert rate: ${ratio.toFixed(2)} (goal >= 0.5${ratio >= 0.5 ? "" : ", MISSED"})`);
-    console.log(`ratio first sync / one-statement insert rate: ${oneStatementRatio.toFixed(2)} (goal >= 0.4${oneStatementRatio >= 0.4 ? "" : ", MISSED"})`);
+    const runs: RunFigures[] = [];
+    for (let run = 0; run < RUNS; run += 1) runs.push(await runOnce(standIns, fixture.url, token));
+    if (RUNS > 1) {
+      console.log(`${RUNS} runs, min / median / max, each run's ratios against its own bare inserts; ${cpuLoad.processes} busy processes of the bench's own beside them, machine load ${loadRange(runs.map((r) => r.load))}`);
+      console.log(`  first sync: ${spread(runs.map((r) => r.syncMs / 1000), (v) => v.toFixed(2))} s`);
+      const min = (values: number[]) => Math.min(...values);
+      const ratios = runs.map((r) => r.ratio);
+      const oneStatementRatios = runs.map((r) => r.oneStatementRatio);
+      console.log(`  ratio to the bare batched insert: ${spread(ratios, (v) => v.toFixed(2))} (goal: min >= 0.5${min(ratios) >= 0.5 ? "" : ", MISSED"})`);
+      console.log(`  ratio to the one-statement insert: ${spread(oneStatementRatios, (v) => v.toFixed(2))} (goal: min >= 0.4${min(oneStatementRatios) >= 0.4 ? "" : ", MISSED"})`);
+    }
   } finally {
-    await context.close();
     await fixture.close();
     await standIns.stop();
-    await rm(profileDir, { recursive: true, force: true });
+    await cpuLoad.stop();
   }
 }
 

@@ -10,15 +10,19 @@
 // the largest count against the smallest one. It fails when a write was lost,
 // misdelivered, repeated or out of order. With --coalesce-ms 0 the sync stand-in
 // sends every change at once instead of gathering a burst's changes into one
-// checkpoint (10 ms).
+// checkpoint (10 ms). With --runs N each client count runs N times and the write
+// rate and the stand-ins' busy share are given as min / median / max; --load N runs
+// N busy processes of its own beside it. --profile-dir writes CPU profiles of the
+// first clients' process there (node --cpu-prof).
 //
-//   npx tsx bench/syncLoad.ts [--clients 20,50,100] [--processes 4] [--writes 10] [--timeout-s 180] [--coalesce-ms 10]
+//   npx tsx bench/syncLoad.ts [--clients 20,50,100] [--processes 4] [--writes 10] [--runs 1] [--load 0] [--timeout-s 180] [--coalesce-ms 10] [--profile-dir DIR]
 
 import { fileURLToPath } from "node:url";
 import { forkBenchChild } from "./support/childProcess";
 import type { ClientReport, LoadRequest, LoadUser } from "./support/loadClients";
 import { startStandInHost } from "./support/standInHost";
-import { runBench } from "./support/benchRun";
+import { loadOption, startCpuLoad } from "./support/cpuLoad";
+import { loadRange, machineLoad, median, numberOption, runBench, spread } from "./support/benchRun";
 
 function option(name: string, fallback: string): string {
   const index = process.argv.indexOf(`--${name}`);
@@ -35,6 +39,7 @@ const CLIENT_COUNTS = option("clients", "20,50,100")
   .map((text) => count(text, 20, 200));
 const PROCESSES = count(option("processes", "4"), 4, 32);
 const WRITES_PER_CLIENT = count(option("writes", "10"), 10, 200);
+const RUNS = numberOption("runs", 1, 20);
 const TIMEOUT_MS = count(option("timeout-s", "180"), 180, 900) * 1000;
 const coalesceText = option("coalesce-ms", "");
 const COALESCE_MS = coalesceText !== "" && Number(coalesceText) >= 0 ? Math.min(Number(coalesceText), 1_000) : undefined;
@@ -63,13 +68,22 @@ async function within<T>(work: Promise<T>, deadline: number, what: string): Prom
 
 const childEntry = fileURLToPath(new URL("./support/loadClients.ts", import.meta.url));
 
-const startLoadProcess = () => forkBenchChild<LoadRequest>(childEntry, "a clients' process", { execArgv: ["--import", "tsx"] });
+const PROFILE_DIR = option("profile-dir", "");
+// With --profile-dir the first clients' process writes a CPU profile of each of its threads there.
+const startLoadProcess = (_: unknown, index: number) =>
+  forkBenchChild<LoadRequest>(childEntry, "a clients' process", {
+    execArgv: ["--import", "tsx", ...(PROFILE_DIR && index === 0 ? ["--cpu-prof", "--cpu-prof-dir", PROFILE_DIR] : [])],
+  });
 
 const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))] ?? Number.NaN;
 
 interface Run {
   clients: number;
   writesPerSecond: number;
+  /** The stand-ins' process's CPU time over the uploads' wall time. */
+  standInsBusy: number;
+  /** The machine's load average as the run ended. */
+  load: number;
   faults: number;
 }
 
@@ -140,7 +154,7 @@ async function runLoad(clientCount: number): Promise<Run> {
     const delivery = reports.flatMap((r) => r.delivery).sort((a, b) => a - b);
     const writesPerSecond = (totalWrites / uploadMs) * 1000;
     console.log(
-      `${clientCount} clients in ${processes.length} processes, ${totalWrites} writes (${WRITES_PER_CLIENT} messages + ${WRITES_PER_CLIENT} notes each); first sync of all clients ${connectMs.toFixed(0)} ms`,
+      `${clientCount} clients in ${processes.length} processes, ${totalWrites} writes (${WRITES_PER_CLIENT} messages + ${WRITES_PER_CLIENT} notes each); first sync of all clients ${connectMs.toFixed(0)} ms; machine load ${machineLoad().toFixed(0)}`,
     );
     console.log(`  uploads done in ${uploadMs.toFixed(0)} ms: ${writesPerSecond.toFixed(1)} writes/s (goal >= 74; the stand-ins' process busy ${((standInsBusy / uploadMs) * 100).toFixed(0)}% of it)`);
     console.log(
@@ -151,7 +165,7 @@ async function runLoad(clientCount: number): Promise<Run> {
     }
     if (faults.length > 0) console.error(`  LOST, MISDELIVERED, REPEATED OR OUT OF ORDER:\n    ${faults.join("\n    ")}`);
     else console.log("  every write reached every client that may see it and no other, once, each sender's in the order written");
-    return { clients: clientCount, writesPerSecond, faults: faults.length };
+    return { clients: clientCount, writesPerSecond, standInsBusy: standInsBusy / uploadMs, load: machineLoad(), faults: faults.length };
   } finally {
     await Promise.all(processes.map((p) => p.stop({ type: "close" }, 10_000)));
     await host.stop();
@@ -159,13 +173,26 @@ async function runLoad(clientCount: number): Promise<Run> {
 }
 
 async function main(): Promise<void> {
+  const load = startCpuLoad(loadOption());
   const runs: Run[] = [];
-  for (const clients of CLIENT_COUNTS) runs.push(await runLoad(clients));
-  const first = runs[0];
-  const last = runs[runs.length - 1];
-  if (first && last && last !== first) {
-    console.log(`writes/s at ${last.clients} clients against ${first.clients} clients: ${(last.writesPerSecond / first.writesPerSecond).toFixed(2)}`);
+  try {
+    for (const clients of CLIENT_COUNTS) for (let run = 0; run < RUNS; run += 1) runs.push(await runLoad(clients));
+  } finally {
+    await load.stop();
   }
+  if (RUNS > 1) {
+    console.log(`${RUNS} runs of each count, min / median / max; ${load.processes} busy processes of the bench's own beside them`);
+    for (const clients of CLIENT_COUNTS) {
+      const mine = runs.filter((run) => run.clients === clients);
+      console.log(
+        `  ${clients} clients: ${spread(mine.map((run) => run.writesPerSecond))} writes/s, the stand-ins busy ${spread(mine.map((run) => run.standInsBusy * 100), (v) => v.toFixed(0))}%, machine load ${loadRange(mine.map((run) => run.load))}`,
+      );
+    }
+  }
+  const rate = (clients: number | undefined) => median(runs.filter((run) => run.clients === clients).map((run) => run.writesPerSecond));
+  const first = CLIENT_COUNTS[0];
+  const last = CLIENT_COUNTS[CLIENT_COUNTS.length - 1];
+  if (first !== last) console.log(`writes/s at ${last} clients against ${first} clients: ${(rate(last) / rate(first)).toFixed(2)}`);
   return runs.some((run) => run.faults > 0) ? Promise.reject(new Error("writes were lost, misdelivered, repeated or out of order")) : undefined;
 }
 

@@ -1,6 +1,8 @@
 // What every bench reads from its command line, the figures it prints of its
 // runs, and how its process ends.
 
+import { loadavg } from "node:os";
+
 /** `--name N` on the command line as a whole number above 0, at most `max`; `fallback` when absent or not one. */
 export function numberOption(name: string, fallback: number, max = Number.POSITIVE_INFINITY): number {
   const index = process.argv.indexOf(`--${name}`);
@@ -30,4 +32,12 @@ export function runBench(main: () => Promise<void>): void {
       process.exit(1);
     },
   );
+}
+
+/** The machine's one-minute load average now, printed beside a run's figures. */
+export const machineLoad = (): number => loadavg()[0] ?? 0;
+
+/** The lowest and highest of the loads seen over the runs, as "a-b". */
+export function loadRange(loads: readonly number[]): string {
+  return `${quantile(loads, 0).toFixed(0)}-${quantile(loads, 1).toFixed(0)}`;
 }

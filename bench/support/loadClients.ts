@@ -159,7 +159,7 @@ async function handle(request: LoadRequest): Promise<unknown> {
   switch (request.type) {
     case "open": {
       for (const user of request.users) {
-        const sync = await openSyncClient({ syncUrl: request.syncUrl, uploadUrl: request.uploadUrl, token: async () => user.token, name: `load-${user.index}` });
+        const sync = await openSyncClient({ syncUrl: request.syncUrl, uploadUrl: request.uploadUrl, token: async () => user.token, name: `load-${user.index}`, readers: 1 });
         const client = { user, sync, arrivals: new Map(), repeated: 0, messageIds: [], noteIds: [] };
         clients.push({ ...client, stop: () => undefined });
       }

@@ -13,7 +13,7 @@ interface ProfileNode {
   children?: number[];
 }
 
-interface Profile {
+export interface Profile {
   nodes: ProfileNode[];
   samples: number[];
   timeDeltas: number[];
@@ -116,7 +116,7 @@ const frameKey = (frame: ProfileNode["callFrame"]) => `${frame.functionName || "
 const idle = (frame: ProfileNode["callFrame"]) => ["(idle)", "(program)", "(root)"].includes(frame.functionName);
 
 /** Self time (the function itself) and total time (the function and what it called), heaviest first. */
-function printProfile(name: string, profile: Profile, top: number, stretchesOf?: string): void {
+export function printProfile(name: string, profile: Profile, top: number, stretchesOf?: string): void {
   const byId = new Map(profile.nodes.map((node) => [node.id, node]));
   const parent = new Map<number, number>();
   for (const node of profile.nodes) for (const child of node.children ?? []) parent.set(child, node.id);

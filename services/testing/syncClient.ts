@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { Worker } from "node:worker_threads";
 import { PowerSyncDatabase, type AbstractPowerSyncDatabase } from "@powersync/node";
 import { localSyncSchema } from "../../renderer/data/schema/localTables";
 
@@ -17,9 +18,21 @@ export async function openSyncClient(options: {
   uploadUrl: string;
   token: () => Promise<string>;
   name?: string;
+  /** Database workers that serve reads (the sync client's default is five); a load of many clients needs fewer. */
+  readers?: number;
 }): Promise<TestSyncClient> {
   const dir = mkdtempSync(join(tmpdir(), "velmoran-sync-"));
-  const db = new PowerSyncDatabase({ schema: localSyncSchema, database: { dbFilename: `${options.name ?? "client"}.db`, dbLocation: dir } });
+  const db = new PowerSyncDatabase({
+    schema: localSyncSchema,
+    database: {
+      dbFilename: `${options.name ?? "client"}.db`,
+      dbLocation: dir,
+      ...(options.readers ? { readWorkerCount: options.readers } : {}),
+      // The database workers are plain JavaScript: started without the TypeScript loader this process may run under,
+      // each starts in milliseconds instead of compiling the loader again.
+      openWorker: (script, workerOptions) => new Worker(script, { ...workerOptions, execArgv: [] }),
+    },
+  });
   const uploads: TestSyncClient["uploads"] = [];
   await db.connect({
     fetchCredentials: async () => ({ endpoint: options.syncUrl, token: await options.token() }),

@@ -1,5 +1,6 @@
-// The chat list's order set aside for a first sync and built again after it, on
-// the sync client's own SQLite filled by the sync stand-in.
+// The chat list's order set aside for a first sync and built again after it, and
+// the page cache widened for it and given back, on the sync client's own SQLite
+// filled by the sync stand-in.
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { AbstractPowerSyncDatabase } from "@powersync/common";
@@ -7,7 +8,7 @@ import { FREE_PORTS, startStandIns, type StandIns } from "../../../services/inde
 import { waitForRows } from "../../../services/testing/syncClient";
 import { CHAT_LIST_ORDER_TABLE, chatListOrderTriggers, createChatListOrder } from "../schema/chatListOrder";
 import { createNodeStorage, type NodeStorage } from "../testing/nodeStorage.test.support";
-import { buildUpkeep, setUpkeepAsideForFirstSync } from "./firstSyncUpkeep";
+import { FIRST_SYNC_CACHE_KB, buildUpkeep, setUpkeepAsideForFirstSync } from "./firstSyncUpkeep";
 import { firstSyncWaitersHeld, waitForStoredFirstSync } from "./storedFirstSync";
 
 const ROOM_WITH_NEWS = "6c00000000000000000000a1";
@@ -45,6 +46,8 @@ afterAll(async () => {
 
 const triggersInPlace = async () =>
   (await db.getAll<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'trigger' AND name LIKE 'chatlistorder%' ORDER BY name")).map((row) => row.name);
+// The writing connection's setting: the one that applies the sync.
+const cacheSetting = async () => Number(((await db.execute("PRAGMA cache_size")).rows?.item(0) as { cache_size?: number } | undefined)?.cache_size);
 const orderRows = () => db.getAll<Record<string, unknown>>(`SELECT * FROM ${CHAT_LIST_ORDER_TABLE} ORDER BY roomId`);
 
 async function connect(): Promise<void> {
@@ -54,14 +57,18 @@ async function connect(): Promise<void> {
 
 describe("a first sync without the chat list's order kept row by row", () => {
   it("sets the triggers aside on a database that never synced, and its waiters hear of the sync once the whole order is built again", async () => {
+    const defaultCache = await cacheSetting();
+    expect(-defaultCache).toBeLessThan(FIRST_SYNC_CACHE_KB);
     await setUpkeepAsideForFirstSync(db, logger);
     expect(await triggersInPlace()).toEqual([]);
     expect(firstSyncWaitersHeld(db)).toBe(true);
+    expect(await cacheSetting()).toBe(-FIRST_SYNC_CACHE_KB);
 
     await connect();
     await waitForStoredFirstSync(db);
-    // Checked before anything else runs: the waiter heard of the sync only once the table was whole.
+    // Checked before anything else runs: the waiter heard of the sync only once the table was whole, and the cache given back.
     const heard = await orderRows();
+    expect(await cacheSetting()).toBe(defaultCache);
     expect(await triggersInPlace()).toEqual([...chatListOrderTriggers].sort());
     expect(firstSyncWaitersHeld(db)).toBe(false);
     const rooms = await db.getAll<{ n: number }>("SELECT count(*) AS n FROM rooms");
@@ -77,9 +84,11 @@ describe("a first sync without the chat list's order kept row by row", () => {
   });
 
   it("keeps the triggers once the database holds a completed sync, and they follow the sync's next changes", async () => {
+    const cacheBefore = await cacheSetting();
     await setUpkeepAsideForFirstSync(db, logger);
     expect(await triggersInPlace()).toEqual([...chatListOrderTriggers].sort());
     expect(firstSyncWaitersHeld(db)).toBe(false);
+    expect(await cacheSetting()).toBe(cacheBefore);
 
     const me = standIns.demo.userId;
     const later = "6c00000000000000000000b2";
@@ -97,11 +106,14 @@ describe("a first sync without the chat list's order kept row by row", () => {
 
   it("sets them aside again once a sign-out has cleared the synced data", async () => {
     await db.disconnectAndClear();
+    const cacheBefore = await cacheSetting();
     await setUpkeepAsideForFirstSync(db, logger);
     expect(await triggersInPlace()).toEqual([]);
     expect(firstSyncWaitersHeld(db)).toBe(true);
+    expect(await cacheSetting()).toBe(-FIRST_SYNC_CACHE_KB);
     await connect();
     await waitForStoredFirstSync(db);
+    expect(await cacheSetting()).toBe(cacheBefore);
     expect(await triggersInPlace()).toEqual([...chatListOrderTriggers].sort());
     expect((await orderRows()).map((row) => row.roomId)).toEqual(expect.arrayContaining([ROOM_WITH_NEWS, QUIET_ROOM]));
   });
