@@ -88,6 +88,10 @@ describe("the dictionary in the app's window", () => {
     await page.mouse.wheel(0, 2_000);
     await expect(results().count()).resolves.toBe(28);
     expect((await results().first().textContent()) ?? "").toContain("Contagem de leucócitos");
+    // Ended, the list asks for nothing more: the next search's request arrives, and none of this search's came before it.
+    await screen().getByRole("textbox").fill("pressão arterial");
+    await expect.poll(() => dictionaryRequests().at(-1)?.body.search, { timeout: 30_000 }).toBe("pressão arterial");
+    expect(dictionaryRequests().filter((request) => request.body.search === "exame de sangue").map((request) => request.body.page)).toEqual(["1", "2", "3"]);
   });
 
   it("shows a term's details with its table, and a report reaches the chat service", async () => {
