@@ -14,6 +14,8 @@ export interface AxeViolation {
   rule: string;
   impact: string;
   target: string;
+  /** The start of the element's markup, to find it by. */
+  html: string;
   summary: string;
 }
 
@@ -23,7 +25,7 @@ export class AccessibilityViolationsError extends Error {
     readonly where: string,
     readonly violations: AxeViolation[],
   ) {
-    super(`${violations.length} critical or serious accessibility violation(s) on ${where}:\n${violations.map((v) => `- ${v.rule} (${v.impact}) at ${v.target}: ${v.summary}`).join("\n")}`);
+    super(`${violations.length} critical or serious accessibility violation(s) on ${where}:\n${violations.map((v) => `- ${v.rule} (${v.impact}) at ${v.target} (${v.html}): ${v.summary}`).join("\n")}`);
   }
 }
 
@@ -33,6 +35,7 @@ function flatten(results: Result[]): AxeViolation[] {
       rule: result.id,
       impact: node.impact ?? result.impact ?? "unknown",
       target: node.target.map((part) => (Array.isArray(part) ? part.join(" >> ") : String(part))).join(" "),
+      html: node.html.slice(0, 160),
       summary: (node.failureSummary ?? result.help).replace(/\s+/gu, " ").trim(),
     })),
   );

@@ -8,18 +8,17 @@ describe("Button", () => {
     { props: {}, clickable: true, spinner: false },
     { props: { processing: true }, clickable: false, spinner: true },
     { props: { disabled: true }, clickable: false, spinner: false },
-  ])("with $props: clickable $clickable, spinner $spinner", async ({ props, clickable, spinner }) => {
+  ])("with $props: clickable $clickable, spinner $spinner, named by its text throughout", async ({ props, clickable, spinner }) => {
     const onClick = vi.fn();
     render(
       <Button onClick={onClick} {...props}>
         Save
       </Button>,
     );
-    const button = screen.getByRole("button");
+    const button = screen.getByRole("button", { name: "Save" });
     await userEvent.setup().click(button);
     expect(onClick).toHaveBeenCalledTimes(clickable ? 1 : 0);
     expect(screen.queryByTestId("spinner") !== null).toBe(spinner);
-    expect(button.textContent === "Save").toBe(!spinner);
     expect(button.className.includes("bg-gray-300")).toBe(!clickable);
   });
 

@@ -43,7 +43,15 @@ export function Button({
         className,
       )}
     >
-      {processing ? <Spinner /> : children}
+      {/* While it works the spinner shows in place of the text, which still names the button. */}
+      {processing ? (
+        <>
+          <Spinner />
+          <span className="sr-only">{children}</span>
+        </>
+      ) : (
+        children
+      )}
     </button>
   );
 }

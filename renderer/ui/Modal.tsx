@@ -81,7 +81,7 @@ export function Modal({
           )}
         >
           {aiAudio && (
-            <div className="bg-primary/10 px-6 py-2 text-center text-sm text-primary" data-testid="modal-limit-banner">
+            <div className="bg-primary/10 px-6 py-2 text-center text-sm text-primary-dark" data-testid="modal-limit-banner">
               {t("components.aiAudio.audioRecorderModal.limit", { minutes: recordingLimitMinutes(maxDuration) })}
             </div>
           )}

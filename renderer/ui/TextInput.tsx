@@ -87,7 +87,7 @@ export function TextInput<T extends FieldValues = FieldValues>(props: TextInputP
           </span>
         )}
         {error && (
-          <span id={errorId} className="block text-xs italic text-red-500">
+          <span id={errorId} className="block text-xs italic text-red-600">
             {translateError(error)}
           </span>
         )}

@@ -64,7 +64,7 @@ const PatientListRow = memo(function PatientListRow({ patient, selected, onOpen,
       <span className="flex min-w-0 flex-1 flex-col">
         <span className="truncate text-sm font-semibold text-gray-900" data-testid="patient-row-name">{patient.displayName}</span>
         <span className="truncate text-xs text-gray-600">{subtitle || t("patients.list.noDetails")}</span>
-        <span className="truncate text-xs text-gray-500">{last ? `${notes} · ${last}` : notes}</span>
+        <span className="truncate text-xs text-gray-600">{last ? `${notes} · ${last}` : notes}</span>
       </span>
     </button>
   );

@@ -30,7 +30,7 @@ export function NoteTranscriptView({ sessions, index, onSelect }: NoteTranscript
           {(session?.segments ?? []).map((segment, position) => (
             <li key={position}>
               <div className="flex flex-wrap items-center gap-2 text-xs text-gray-500">
-                <span className="rounded-full bg-primary/10 px-2 py-0.5 font-semibold text-primary">
+                <span className="rounded-full bg-primary/10 px-2 py-0.5 font-semibold text-primary-dark">
                   {t("components.aiAudio.audioRecorderModal.speaker", { speaker: speakerNumber(String(segment.speaker)) })}
                 </span>
                 <span className="tabular-nums">[{formatDuration(Number(segment.timestamp))}]</span>

@@ -79,7 +79,7 @@ export function AudioRecorderModal(props: AudioRecorderModalProps) {
                 // Keyed by order: two results in one second by one speaker are two entries.
                 <li key={index} className={index === transcriptParts.length - 1 ? "text-gray-900" : "text-gray-400"}>
                   <div className="flex flex-wrap items-center gap-2 text-xs">
-                    <span className="rounded-full bg-primary/10 px-2 py-0.5 font-semibold text-primary">
+                    <span className="rounded-full bg-primary/10 px-2 py-0.5 font-semibold text-primary-dark">
                       {t("components.aiAudio.audioRecorderModal.speaker", { speaker: speakerNumber(part.speaker) })}
                     </span>
                     <span className="tabular-nums">[{formatDuration(part.timestamp)}]</span>

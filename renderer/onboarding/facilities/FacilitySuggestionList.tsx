@@ -62,7 +62,8 @@ export function FacilitySuggestionList({ type, id, loading, options, failed = fa
       ) : (
         <ul role="listbox" aria-label={t("components.shared.workplaceProfile.healthcareFacility")}>
           {rows.map((row) => (
-            <li key={row.key} className="border-b border-gray-100 last:border-b-0">
+            // The list item only draws the divider: the listbox's entries are the options within.
+            <li key={row.key} role="presentation" className="border-b border-gray-100 last:border-b-0">
               <div
                 role="option"
                 aria-selected={false}
@@ -77,7 +78,7 @@ export function FacilitySuggestionList({ type, id, loading, options, failed = fa
                 className="cursor-pointer px-3 py-2 outline-none hover:bg-primary/5 focus-visible:bg-primary/10"
               >
                 <p className="truncate font-bold text-gray-900">{row.name}</p>
-                {row.line && <p className="truncate text-xs text-gray-500">{row.line}</p>}
+                {row.line && <p className="truncate text-xs text-gray-600">{row.line}</p>}
               </div>
             </li>
           ))}

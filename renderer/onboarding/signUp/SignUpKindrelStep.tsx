@@ -79,7 +79,7 @@ export function SignUpKindrelStep({ onSubmit, onBack }: SignUpStepProps) {
             key={suggestion}
             type="button"
             onClick={() => setKindrel(formatKindrelInput(suggestion))}
-            className="rounded-full bg-primary/10 px-3 py-1 font-medium text-primary hover:bg-primary/20 focus-visible:outline-2 focus-visible:outline-primary"
+            className="rounded-full bg-primary/10 px-3 py-1 font-medium text-primary-dark hover:bg-primary/20 focus-visible:outline-2 focus-visible:outline-primary"
           >
             {normalizeKindrel(suggestion)}
           </button>

@@ -11,7 +11,7 @@ import { DayPicker } from "react-day-picker";
 import { enUS as dayPickerEnglish, ptBR as dayPickerPortuguese } from "react-day-picker/locale";
 import { dateLocaleFor } from "../../common/dateLocale";
 import { joinClassNames } from "../../common/classNames";
-import { DAY_PICKER_CLASSES, SmallMonthHeader } from "./MonthHeader";
+import { DAY_PICKER_CLASSES, dayPickerLabels, SmallMonthHeader } from "./MonthHeader";
 import { DATE_FIELD_PATTERN, dayChoice, timeSlotsOfDay } from "./timeSlots";
 
 export interface DatePickerProps {
@@ -147,8 +147,7 @@ export function DatePicker({ selected, onChange, showTimePicker = false, readOnl
                 hideNavigation
                 showOutsideDays
                 locale={isPortuguese(i18n.language) ? dayPickerPortuguese : dayPickerEnglish}
-                // A day's name begins with the number it shows, so both read the same.
-                labels={{ labelDayButton: (date) => format(date, isPortuguese(i18n.language) ? "d 'de' MMMM 'de' yyyy, EEEE" : "d MMMM yyyy, EEEE", { locale }) }}
+                labels={dayPickerLabels(i18n.language)}
                 components={{ MonthCaption: SmallMonthHeader }}
                 classNames={{ ...DAY_PICKER_CLASSES, ...(dayClass ? { day_button: joinClassNames(DAY_PICKER_CLASSES.day_button, dayClass) } : {}) }}
               />

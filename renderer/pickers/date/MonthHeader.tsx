@@ -44,6 +44,17 @@ export function SmallMonthHeader(props: MonthCaptionProps) {
   return <MonthHeaderOf {...props} small />;
 }
 
+/**
+ * The day picker's labels in the user's language: a day's button is named from
+ * the number it shows ("9 December 2026, Wednesday"), so that what is read and
+ * what is seen begin alike and speech input finds the day by its number.
+ */
+export function dayPickerLabels(language: string) {
+  const portuguese = language.toLowerCase().startsWith("pt");
+  const locale = dateLocaleFor(language);
+  return { labelDayButton: (date: Date) => format(date, portuguese ? "d 'de' MMMM 'de' yyyy, EEEE" : "d MMMM yyyy, EEEE", { locale }) };
+}
+
 /** The class names the app's day pickers share: a plain grid of round day cells. */
 export const DAY_PICKER_CLASSES = {
   root: "w-full select-none",

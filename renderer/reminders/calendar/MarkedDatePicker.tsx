@@ -7,7 +7,7 @@ import { useTranslation } from "react-i18next";
 import { DayPicker, type DayButtonProps } from "react-day-picker";
 import { enUS as dayPickerEnglish, ptBR as dayPickerPortuguese } from "react-day-picker/locale";
 import { joinClassNames } from "../../common/classNames";
-import { DAY_PICKER_CLASSES, MonthHeader } from "../../pickers/date";
+import { DAY_PICKER_CLASSES, dayPickerLabels, MonthHeader } from "../../pickers/date";
 
 export interface MarkedDatePickerProps {
   selected: Date;
@@ -61,6 +61,7 @@ export function MarkedDatePicker({ selected, onChange, onMonthChange, markedDate
       hideNavigation
       showOutsideDays
       locale={portuguese ? dayPickerPortuguese : dayPickerEnglish}
+      labels={dayPickerLabels(i18n.language)}
       modifiers={{ marked: (date: Date) => markedDates[localDateKey(date)] === true }}
       components={{ MonthCaption: MonthHeader, DayButton: MarkedDayButton }}
       classNames={{ ...DAY_PICKER_CLASSES, day_button: joinClassNames(DAY_PICKER_CLASSES.day_button, "h-10 w-10") }}

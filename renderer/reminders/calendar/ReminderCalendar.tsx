@@ -76,7 +76,7 @@ function CalendarView() {
   const showDay = useCallback((date: Date) => calendar.current?.getApi().changeView(CALENDAR_VIEWS.day, date), []);
 
   return (
-    <div className="reminder-calendar h-full min-h-0 p-4" data-testid="reminder-calendar" data-view={stored.type}>
+    <div className="reminder-calendar h-full min-h-0 overflow-y-auto p-4" data-testid="reminder-calendar" data-view={stored.type}>
       <FullCalendar
         ref={calendar}
         plugins={[dayGridPlugin, timeGridPlugin, interactionPlugin]}
@@ -86,7 +86,10 @@ function CalendarView() {
         locale={portuguese ? "pt-br" : "en"}
         firstDay={weekStartsOn}
         headerToolbar={{ left: "prev,next title", center: "", right: `${CALENDAR_VIEWS.month},${CALENDAR_VIEWS.week},${CALENDAR_VIEWS.day}` }}
-        height="100%"
+        // The day's hours stand at their full height and scroll with the calendar as a whole, whose
+        // toolbar and day heading the keyboard reaches: a grid's own scrolling body, empty on a free
+        // day, would hold nothing to focus to scroll it by.
+        height={stored.type === CALENDAR_VIEWS.day ? "auto" : "100%"}
         fixedWeekCount={false}
         // Only the month's small days fold their reminders behind the link for more.
         views={{ [CALENDAR_VIEWS.month]: { dayMaxEvents: 2 } }}

@@ -164,15 +164,23 @@ describe("a card's header", () => {
     expect(screen.getByText("Weekday")).toBeTruthy();
     rerender(<ReminderItem reminder={entry({ isCompleted: 1 })} />);
     expect(screen.getByText("Completed", { selector: "p" })).toBeTruthy();
-    expect(screen.getByText("Ward round").className).toContain("line-through");
+    expect(screen.getByText("Ward round").closest("p")!.className).toContain("line-through");
   });
 
-  it("opens on Enter and marks the selected card", async () => {
+  it("opens once from its title's button or a press on the card, holds no control inside another, and marks the selected card", async () => {
     const onSelect = vi.fn();
     await renderInReminders(<ReminderItem reminder={entry({})} selectedReminder="r1" onSelect={onSelect} />, { access: db.access });
     const item = screen.getByTestId("reminder-item");
     expect(item.getAttribute("aria-current")).toBe("true");
-    fireEvent.keyDown(item, { key: "Enter" });
+    expect(item.getAttribute("role")).toBeNull();
+    expect(item.getAttribute("tabindex")).toBeNull();
+    for (const control of within(item).getAllByRole("button")) expect(control.parentElement!.closest("button")).toBeNull();
+    fireEvent.click(within(item).getByRole("button", { name: "Ward round" }));
     expect(onSelect).toHaveBeenCalledTimes(1);
+    fireEvent.click(within(item).getByText("Ward round", { selector: "button" }).closest("div")!);
+    expect(onSelect).toHaveBeenCalledTimes(2);
+    // The card's own controls do not open it.
+    fireEvent.click(within(item).getByRole("button", { name: "Completed" }));
+    expect(onSelect).toHaveBeenCalledTimes(2);
   });
 });

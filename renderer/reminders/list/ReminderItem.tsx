@@ -1,7 +1,7 @@
 // A reminder's card in the lists: who it is from or for, its title and time, how
 // it repeats, its tags, the toggle that completes it and the answer buttons.
 
-import { memo, useMemo, useRef, useState, type KeyboardEvent, type MouseEvent } from "react";
+import { memo, useMemo, useRef, useState, type MouseEvent } from "react";
 import { useTranslation } from "react-i18next";
 import { joinClassNames } from "../../common/classNames";
 import { dateLocaleFor } from "../../common/dateLocale";
@@ -108,27 +108,19 @@ function ReminderItemView({ reminder, selectedReminder, onSelect }: ReminderItem
   };
 
   const select = () => onSelect?.(reminder);
-  const onKeyDown = (event: KeyboardEvent) => {
-    if (event.target !== event.currentTarget) return;
-    if (event.key === "Enter" || event.key === " ") {
-      event.preventDefault();
-      select();
-    }
-  };
 
   const struck = completed && "text-gray-400 line-through";
   return (
+    // A press anywhere on the card opens it; from the keyboard its title is the button that does,
+    // beside (not inside) the card's other controls.
     <div
-      role="button"
-      tabIndex={0}
       onClick={select}
-      onKeyDown={onKeyDown}
       aria-current={selectedReminder === key || undefined}
       data-testid="reminder-item"
       data-reminder-key={key}
       data-completed={completed}
       className={joinClassNames(
-        "flex w-full cursor-pointer gap-3 rounded-2xl border bg-white p-3 text-left outline-none transition-colors hover:border-primary/60 focus-visible:ring-2 focus-visible:ring-primary",
+        "flex w-full cursor-pointer gap-3 rounded-2xl border bg-white p-3 text-left transition-colors hover:border-primary/60",
         selectedReminder === key ? "border-primary" : "border-gray-200",
       )}
     >
@@ -147,7 +139,12 @@ function ReminderItemView({ reminder, selectedReminder, onSelect }: ReminderItem
       </button>
       <div className="flex min-w-0 flex-1 flex-col gap-1.5">
         <CardHeader reminder={reminder} userId={userId} />
-        <p className={joinClassNames("break-words font-bold", struck)}>{reminder.title}</p>
+        <p className={joinClassNames("break-words font-bold", struck)}>
+          {/* Its click reaches the card's own handler. */}
+          <button type="button" className="rounded text-left focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-primary" data-testid="reminder-item-open">
+            {reminder.title}
+          </button>
+        </p>
         {reminder.description && <p className={joinClassNames("truncate text-sm text-gray-600", struck)}>{reminder.description}</p>}
         {completed ? (
           <p className="flex items-center gap-1.5 text-sm font-semibold text-primary">

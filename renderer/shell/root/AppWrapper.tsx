@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from "react";
+import { useEffect, type CSSProperties, type ReactNode } from "react";
 import { toast, Toaster } from "sonner";
 import { useMainProcess } from "../../common/mainProcessContext";
 import { getIdToken } from "../../session/sessionToken";
@@ -11,6 +11,18 @@ import { useShellServicesIfAny } from "./shellServices";
 import { answerTokenRequests } from "./tokenRequests";
 
 /** The theme, the main process's listeners and the toast layer around the window's content. */
+/**
+ * The toaster's own colours with each kind's text darkened just enough to read
+ * at 4.5:1 on its tinted background; the tints and borders stay the library's.
+ */
+const TOASTER_STYLE = {
+  zIndex: 9999,
+  "--success-text": "hsl(140, 100%, 26%)",
+  "--info-text": "hsl(210, 92%, 44%)",
+  "--warning-text": "hsl(31, 92%, 36%)",
+  "--error-text": "hsl(360, 100%, 44%)",
+} as CSSProperties;
+
 export function AppWrapper({ children }: { children: ReactNode }) {
   useTheme();
   const main = useMainProcess();
@@ -35,7 +47,7 @@ export function AppWrapper({ children }: { children: ReactNode }) {
   return (
     <>
       {children}
-      <Toaster position="bottom-center" richColors closeButton style={{ zIndex: 9999 }} />
+      <Toaster position="bottom-center" richColors closeButton style={TOASTER_STYLE} />
     </>
   );
 }

@@ -1,0 +1,334 @@
+// The patients, dictation, reminders, notification settings and sign-up
+// screens, checked in the app's own main window against the stand-ins by the
+// standard accessibility engine (WCAG 2.1 A and AA) in both languages at the
+// compact width and full size: each step fails on any critical or serious
+// violation. One app start for every step; Chromium's fake microphone feeds the
+// recorder. Pictures go to test-results/accessibilityScreens.
+
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Locator, Page } from "playwright-core";
+import { mkdir } from "node:fs/promises";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { startStandIns, type StandIns } from "../services/index";
+import { launchApp, type AppHandle } from "./harness/app";
+import { AccessibilityViolationsError, expectNoSeriousViolationsAtEachWidth } from "./harness/axe";
+import { expectFitsWindow } from "./harness/layoutChecks";
+import * as screens from "./harness/screens";
+import { SIZES, type Language } from "./harness/screens";
+
+const artifacts = fileURLToPath(new URL("../test-results/accessibilityScreens/", import.meta.url));
+const LANGUAGES: readonly Language[] = ["en", "pt"];
+const REMINDER_NAME = "Medication round";
+
+let standIns: StandIns;
+let app: AppHandle;
+let main: Page;
+
+/** Every critical or serious violation found by a step, listed together at its end. */
+let found: string[] = [];
+
+/** Every finite animation and transition of the window has ended (a toast sliding in is measured where it rests). */
+const animationsEnded = () =>
+  main.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== "running" || animation.effect?.getComputedTiming().iterations === Infinity));
+
+/** Checks the window at both widths; `reopen` brings back what a change of layout closed. */
+async function check(where: string, reopen?: () => Promise<void>) {
+  try {
+    await expectNoSeriousViolationsAtEachWidth(main, where, undefined, async () => {
+      await reopen?.();
+      await animationsEnded();
+    });
+  } catch (error) {
+    if (!(error instanceof AccessibilityViolationsError)) throw error;
+    found.push(error.message);
+  } finally {
+    await main.setViewportSize(SIZES.full);
+    await main.waitForFunction((width) => window.innerWidth === width, SIZES.full.width);
+  }
+}
+
+function expectNoneFound() {
+  const all = found;
+  found = [];
+  expect(all.join("\n")).toBe("");
+}
+
+/** A picture at full size of what a step left on screen, its parts checked to stand whole in the window. */
+async function picture(name: string, language: Language, whole: string[]) {
+  await screens.layoutSettled(main);
+  await expectFitsWindow(main, { whole });
+  await main.screenshot({ path: join(artifacts, `${name}-${language}-full.png`) });
+}
+
+const inLanguage = async (language: Language) => {
+  const now = await main.evaluate(() => document.documentElement.lang);
+  if (now.startsWith(language)) return;
+  await screens.chooseLanguage(main, language);
+};
+
+const sidebarTab = (name: RegExp) => main.getByTestId("home-sidebar").getByRole("tab", { name });
+const NOTES = /^(Notes|Notas)$/u;
+const REMINDERS = /^(Reminders|Lembretes)$/u;
+const notesPanel = () => main.getByTestId("notes-side-panel");
+const panelView = (name: RegExp) => main.getByRole("group", { name: /^(Notes or patients|Notas ou pacientes)$/u }).getByRole("button", { name });
+
+/** The compact layout shows a page alone; its back button brings the panel back. */
+async function showNotesPanel() {
+  await sidebarTab(NOTES).click();
+  for (const pageId of ["note-page", "patient-page"]) {
+    const shown = main.getByTestId(pageId);
+    if (!(await notesPanel().isVisible()) && (await shown.isVisible())) await shown.getByRole("button").first().click();
+  }
+  await notesPanel().waitFor({ state: "visible" });
+}
+
+/** Presses Escape until `shown` is gone (a form over a dialog closes one layer at a time). */
+async function escapeUntilGone(...shown: Locator[]) {
+  for (const element of shown) {
+    if ((await element.count()) === 0) continue;
+    await main.keyboard.press("Escape");
+    await element.waitFor({ state: "detached" });
+  }
+}
+
+/** A reminder later today for the demo user, so the day's list and a reminder's page have one to show. */
+function addTodaysReminder() {
+  const now = new Date();
+  const soon = new Date(now.getTime() + 60 * 60_000);
+  if (soon.getDate() !== now.getDate()) soon.setTime(now.getTime() + 60_000);
+  const at = now.toISOString();
+  const me = standIns.demo.userId;
+  standIns.store.write((tx) => {
+    tx.put("reminders", {
+      id: "65a0c0de00000000000a2101", address: "Ward 4", allDay: 0, creator: me, isDrafted: 0, isEdited: 0, isCompleted: 0, completedAt: null, completedBy: "[]",
+      recipients: JSON.stringify([me]), recipientGroups: null, acceptedBy: "[]", rejectedBy: "[]", remind: 15, reminderDate: soon.toISOString(), reminderName: REMINDER_NAME,
+      richText: "Bay 2 first.", notified: 0, recurringReminderId: null, tagIds: "[]", _metadata: null, createdAt: at, updatedAt: at,
+    });
+    tx.put("userreminders", {
+      id: "65a0c0de00000000000a2102", reminderId: "65a0c0de00000000000a2101", user: me, occurrenceDate: null, isAccept: 1, isArchive: 0, isPending: 0, isSeen: 1, isCompleted: 0,
+      completedAt: null, pendingInvites: null, notified: 0, shouldNotify: 1, tagIds: "[]", _metadata: null, acceptedBy: null, rejectedBy: null, createdAt: at, updatedAt: at,
+    });
+  });
+}
+
+beforeAll(async () => {
+  await mkdir(artifacts, { recursive: true });
+  standIns = await startStandIns({ log: () => {} });
+  addTodaysReminder();
+  app = await launchApp({ browserArgs: ["--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream"] });
+  main = await app.waitForWindow("main");
+  await main.setViewportSize(SIZES.full);
+  await screens.signInHome(main, standIns.demo, { artifacts });
+}, 180_000);
+
+afterAll(async () => {
+  await app?.close();
+  await standIns?.stop();
+});
+
+describe("accessibility of the patients, dictation, reminders, notification and sign-up screens", () => {
+  it.each(LANGUAGES)("the patients screens in %s: the assign dialog, the patient form and its date wheel, the panel with a chosen and a hovered row, a patient's page", { timeout: 240_000 }, async (language) => {
+    await inLanguage(language);
+    await showNotesPanel();
+
+    // A note's chip opens the assign dialog; a new name there leads to the patient form.
+    const card = main.getByTestId("note-card").filter({ hasText: "Supplies" });
+    await card.getByTestId("patient-chip").click();
+    const assign = main.getByTestId("assign-patient-dialog");
+    await assign.waitFor();
+    await check(`the assign-patient dialog in ${language}`);
+    await assign.getByRole("textbox").fill("Ines Duarte");
+    await assign.getByTestId("assign-create").click();
+    const form = main.getByTestId("patient-form");
+    await form.waitFor();
+    await check(`the patient form in ${language}`);
+    const wheel = main.getByTestId("date-wheel");
+    const openWheel = async () => {
+      if ((await wheel.count()) === 0) await form.getByTestId("date-wheel-button").click();
+      await wheel.waitFor();
+    };
+    await openWheel();
+    await check(`the patient form's date wheel in ${language}`, openWheel);
+    await picture("patient-form-date-wheel", language, ['[data-testid="date-wheel"]']);
+    await escapeUntilGone(wheel, form, assign);
+
+    // The patients panel, a patient chosen and another under the pointer, and the chosen one's page.
+    await showNotesPanel();
+    await panelView(/^(Patients|Pacientes)$/u).click();
+    const rows = main.getByTestId("patient-row");
+    await rows.nth(1).waitFor();
+    await check(`the patients panel in ${language}`);
+    await rows.first().click();
+    await main.getByTestId("patient-page").waitFor();
+    await check(`the patient page in ${language}`);
+    await rows.nth(1).hover();
+    await check(`the patients panel with a chosen and a hovered row in ${language}`, async () => {
+      if (await rows.nth(1).isVisible()) await rows.nth(1).hover();
+    });
+    await picture("patients-panel-chosen-hovered", language, ['[data-testid="notes-side-panel"]', '[data-testid="patient-page"]']);
+    await showNotesPanel();
+    await panelView(NOTES).click();
+    expectNoneFound();
+  });
+
+  it.each(LANGUAGES)("the dictation screens in %s: the recorder before and during a dictation, the failure dialog, and the note it saves with its transcript", { timeout: 240_000 }, async (language) => {
+    await inLanguage(language);
+    await showNotesPanel();
+    standIns.transcription.script.reset();
+    standIns.ai.failNext("note", { status: 503 });
+    await notesPanel().getByTestId("record-button").click();
+    const recorder = main.getByTestId("audio-recorder-modal");
+    await recorder.waitFor();
+    await check(`the recorder before a dictation in ${language}`);
+    await picture("recorder", language, ['[data-testid="modal-limit-banner"]', '[data-testid="recorder-start"]']);
+    await recorder.locator("#recording-consent").check();
+    await recorder.getByTestId("recorder-start").click();
+    await recorder.getByTestId("recorder-stop").waitFor({ timeout: 30_000 });
+    await main.getByTestId("live-transcript").locator("li").first().waitFor({ timeout: 30_000 });
+    await check(`the recorder during a dictation in ${language}`);
+    await recorder.getByTestId("recorder-stop").click();
+    const failure = main.locator('[id^="headlessui-dialog-panel"]').filter({ hasText: /Something went wrong|Algo deu errado/u });
+    await failure.waitFor({ timeout: 60_000 });
+    await check(`the dictation's failure dialog in ${language}`);
+    await picture("dictation-failed", language, ['[id^="headlessui-dialog-panel"]']);
+    await failure.getByRole("button", { name: /^(Save what I have|Salvar o que tenho)$/u }).click();
+    await main.getByTestId("note-editor").waitFor({ timeout: 30_000 });
+    await check(`the saved dictation's note in ${language}`);
+    await main.getByTestId("note-tab-transcript").click();
+    await main.getByTestId("note-transcript").waitFor();
+    await check(`the saved dictation's transcript in ${language}`);
+    await main.getByTestId("note-tab-final").click();
+    expectNoneFound();
+  });
+
+  it.each(LANGUAGES)("the reminders screens in %s: today's list, a reminder's page and each view of the calendar", { timeout: 240_000 }, async (language) => {
+    await inLanguage(language);
+    await sidebarTab(REMINDERS).click();
+    const list = main.getByTestId("reminders-list-page");
+    await list.waitFor();
+    const item = list.getByTestId("reminder-item").filter({ hasText: REMINDER_NAME });
+    await item.waitFor({ timeout: 30_000 });
+    await check(`the reminders list in ${language}`);
+    await item.click();
+    await main.getByTestId("reminder-page").waitFor();
+    await check(`the reminder page in ${language}`);
+    await picture("reminder-page", language, ['[data-testid="reminder-page"]']);
+    // The calendar shows when the tab is entered afresh.
+    await sidebarTab(NOTES).click();
+    await sidebarTab(REMINDERS).click();
+    const calendar = main.getByTestId("reminder-calendar");
+    await calendar.waitFor({ timeout: 30_000 });
+    // Left on the month, whose span holds today: the next visit's list shows today's reminder.
+    for (const view of ["dayGridWeek", "timeGridDay", "dayGridMonth"] as const) {
+      await calendar.locator(`.fc-${view}-button`).click();
+      await expect.poll(() => calendar.getAttribute("data-view")).toBe(view);
+      await check(`the calendar's ${view} view in ${language}`);
+      // The day's hours run below the window and scroll with the calendar: its toolbar stands whole.
+      await picture(`reminder-calendar-${view}`, language, ['[data-testid="reminder-calendar"] .fc-header-toolbar']);
+    }
+    expectNoneFound();
+  });
+
+  it.each(LANGUAGES)("the notification settings in %s, quiet hours on and their times shown", { timeout: 180_000 }, async (language) => {
+    await inLanguage(language);
+    await screens.openProfileMenu(main);
+    await main.getByRole("menuitem", { name: /General preferences|Preferências gerais/u }).click();
+    const settings = main.getByTestId("notification-preferences");
+    await settings.waitFor();
+    const quiet = main.getByRole("switch", { name: /^(Do not disturb|Não perturbe)$/u });
+    const until = main.getByLabel(/^(To|Até)$/u);
+    if ((await until.count()) === 0) await quiet.click();
+    await until.first().waitFor();
+    await until.first().scrollIntoViewIfNeeded();
+    await check(`the notification settings with quiet hours in ${language}`);
+    await picture("notification-settings", language, ['[data-testid="notification-preferences"]']);
+    await quiet.click();
+    await expect.poll(() => until.count()).toBe(0);
+    await check(`the notification settings in ${language}`);
+    await main.getByRole("dialog").getByRole("button", { name: /^(Close|Fechar)$/u }).first().click();
+    await main.getByRole("dialog").waitFor({ state: "detached" });
+    expectNoneFound();
+  });
+
+  it.each([
+    ["en", "6135550231", "Ana Luíza Souza", "ana.souza"],
+    ["pt", "6135550232", "João Pedro Lima", "joao.lima"],
+  ] as const)("every step of signing up in %s, each with its error", { timeout: 300_000 }, async (language, national, name, handle) => {
+    await inLanguage(language);
+    await screens.signOut(main, artifacts);
+    await main.getByRole("button", { name: language === "pt" ? "Cadastre-se" : "Sign Up" }).click();
+    await screens.waitForScreen(main, "signup", 30_000, artifacts);
+    const step = (n: number) => main.locator(`[data-testid="sign-up-step"][data-step="${n}"]`);
+    const next = () => main.getByTestId("sign-up-next").click();
+    /** What the step shows once its answer to a wrong entry came: a text of its own or a toast. */
+    const afterWrong = async (n: number, act: () => Promise<void>) => {
+      const before = await step(n).innerText();
+      await act();
+      await expect.poll(async () => (await step(n).innerText()) !== before || (await main.locator("[data-sonner-toast]").count()) > 0, { timeout: 30_000 }).toBe(true);
+      await check(`sign-up step ${n} with its error in ${language}`);
+    };
+    const phone = `+1${national}`;
+
+    await step(1).waitFor();
+    await check(`sign-up step 1 in ${language}`);
+    await main.locator("#phone-number").fill("61");
+    await afterWrong(1, next);
+    await main.locator("#phone-number").fill(national);
+    await next();
+
+    await step(2).waitFor({ timeout: 30_000 });
+    await expect.poll(() => standIns.hooks.lastSmsCode(phone)).toBeDefined();
+    const code = standIns.hooks.lastSmsCode(phone)!;
+    await check(`sign-up step 2 in ${language}`);
+    await main.getByTestId("verification-code").locator("input").first().click();
+    await afterWrong(2, () => main.keyboard.type(code === "000000" ? "111111" : "000000"));
+    await expect.poll(() => main.getByTestId("verification-code").locator("input[readonly]").count()).toBe(0);
+    await main.getByTestId("verification-code").locator("input").first().evaluate((box, text) => {
+      const data = new DataTransfer();
+      data.setData("text/plain", text);
+      box.dispatchEvent(new ClipboardEvent("paste", { clipboardData: data, bubbles: true, cancelable: true }));
+    }, code);
+
+    await step(3).waitFor({ timeout: 30_000 });
+    await check(`sign-up step 3 in ${language}`);
+    await afterWrong(3, next);
+    await main.locator("#sign-up-name").fill(name);
+    await next();
+
+    await step(4).waitFor();
+    await expect.poll(() => main.getByTestId("kindrel-suggestions").getByRole("button").count(), { timeout: 30_000 }).toBeGreaterThan(0);
+    await check(`sign-up step 4 in ${language}`);
+    await main.locator("#sign-up-kindrel").fill("a b");
+    await afterWrong(4, next);
+    await main.locator("#sign-up-kindrel").fill(handle);
+    await next();
+
+    await step(5).waitFor({ timeout: 30_000 });
+    await check(`sign-up step 5 in ${language}`);
+    await afterWrong(5, next);
+    await main.locator("#facility-search").fill("Brigid");
+    const suggestions = main.getByTestId("facility-suggestions-database");
+    await suggestions.getByText("St. Brigid General Hospital").waitFor({ timeout: 30_000 });
+    await check(`sign-up step 5's facility list in ${language}`, async () => {
+      if (!(await suggestions.isVisible())) await main.locator("#facility-search").focus();
+      await suggestions.waitFor();
+    });
+    await main.locator("#facility-search").focus();
+    await suggestions.getByText("St. Brigid General Hospital").click();
+    await main.locator("#sign-up-job-title").fill("Nurse");
+    await main.locator("#sign-up-email").fill(`${handle}@velmoran.test`);
+    await next();
+
+    await step(6).waitFor({ timeout: 30_000 });
+    await check(`sign-up step 6 in ${language}`);
+    await main.locator("#sign-up-password").fill("Velmoran#Nurse1");
+    await main.locator("#sign-up-confirmPassword").fill("Velmoran#Nurse2");
+    await afterWrong(6, () => main.getByRole("button", { name: language === "pt" ? "Criar conta" : "Create Account" }).click());
+    await picture("sign-up-password-error", language, ['[data-screen="signup"] > div']);
+    await main.locator("#sign-up-confirmPassword").fill("Velmoran#Nurse1");
+    await main.getByRole("button", { name: language === "pt" ? "Criar conta" : "Create Account" }).click();
+    await screens.waitForScreen(main, "home", 90_000, artifacts);
+    expectNoneFound();
+  });
+});
