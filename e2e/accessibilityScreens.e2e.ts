@@ -243,6 +243,19 @@ describe("accessibility of the patients, dictation, reminders, notification and 
     await until.first().scrollIntoViewIfNeeded();
     await check(`the notification settings with quiet hours in ${language}`);
     await picture("notification-settings", language, ['[data-testid="notification-preferences"]']);
+    // A list of choices open over the settings; Escape closes it alone, the focus back on its button.
+    const choices = settings.getByRole("button", { expanded: false }).first();
+    const options = main.getByRole("listbox");
+    const openChoices = async () => {
+      if ((await options.count()) === 0) await choices.click();
+      await options.waitFor();
+    };
+    await openChoices();
+    await check(`the notification settings with a list of choices open in ${language}`, openChoices);
+    await main.keyboard.press("Escape");
+    await options.waitFor({ state: "detached" });
+    await expect.poll(() => choices.evaluate((element) => element === document.activeElement)).toBe(true);
+    expect(await settings.isVisible()).toBe(true);
     await quiet.click();
     await expect.poll(() => until.count()).toBe(0);
     await check(`the notification settings in ${language}`);
@@ -314,6 +327,25 @@ describe("accessibility of the patients, dictation, reminders, notification and 
       if (!(await suggestions.isVisible())) await main.locator("#facility-search").focus();
       await suggestions.waitFor();
     });
+    // A place the directory lacks, from the maps search.
+    await main.locator("#facility-search").fill("Harbor Point");
+    await main.getByRole("button", { name: language === "pt" ? "Adicionar novo" : "Add new" }).click();
+    const addPlace = main.getByTestId("add-place-dialog");
+    await addPlace.waitFor();
+    await check(`sign-up step 5's add-place dialog in ${language}`);
+    await main.locator("#place-search").fill("Harbor");
+    await addPlace.getByText("Harbor Point Medical Center").first().waitFor({ timeout: 30_000 });
+    await check(`sign-up step 5's add-place dialog with the maps' places in ${language}`, async () => {
+      if (!(await addPlace.getByText("Harbor Point Medical Center").first().isVisible())) await main.locator("#place-search").focus();
+      await addPlace.getByText("Harbor Point Medical Center").first().waitFor();
+    });
+    // Escape closes the places' list, which lies over the buttons; only its own buttons close the dialog.
+    await main.locator("#place-search").focus();
+    await main.keyboard.press("Escape");
+    await main.getByTestId("facility-suggestions-google").waitFor({ state: "detached" });
+    await addPlace.getByRole("button", { name: language === "pt" ? "Cancelar" : "Cancel" }).click();
+    await addPlace.waitFor({ state: "detached" });
+    await main.locator("#facility-search").fill("Brigid");
     await main.locator("#facility-search").focus();
     await suggestions.getByText("St. Brigid General Hospital").click();
     await main.locator("#sign-up-job-title").fill("Nurse");

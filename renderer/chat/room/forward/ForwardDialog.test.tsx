@@ -122,8 +122,8 @@ describe("sending", () => {
     const { onClose, onSent } = await openDialog({ forwardMessages });
     await choose("Ward 1");
     await send();
-    const button = screen.getByRole("button", { name: "" });
-    expect(button.getAttribute("aria-busy")).toBe("true");
+    // While it works the button keeps its name.
+    expect(screen.getByRole("button", { name: "SEND" }).getAttribute("aria-busy")).toBe("true");
     await act(async () => fail(new Error("database is locked")));
     expect(screen.getByRole("button", { name: "SEND" }).getAttribute("aria-busy")).toBeNull();
     expect(shownToastTexts(told)).toContain("1 message could not be forwarded");
