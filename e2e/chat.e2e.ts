@@ -24,6 +24,7 @@ import { startStandIns, type DemoAccount, type StandIns } from "../services/inde
 import { startUploadApiGate, type UploadApiGate } from "../renderer/data/testing/uploadApiGate.test.support";
 import { IpcChannels } from "../main/bridge/channels";
 import { MessageMetaType } from "../renderer/data/enums";
+import { NEWEST_TAKEN_EVENT, type NewestTaken } from "../renderer/chat/room/messageListEvents";
 import { launchApp, type AppHandle } from "./harness/app";
 import * as screens from "./harness/screens";
 
@@ -804,6 +805,14 @@ describe("two colleagues write to each other in their own app windows", () => {
       }, open);
     for (const language of ["en", "pt"] as const) {
       await setLanguage(bruno, language);
+      // Every list, the view drawn ahead out of sight too, tells the page of each newest message it takes in.
+      await page.evaluate((event) => {
+        const record = window as unknown as { newestTaken?: string[] };
+        if (record.newestTaken) return;
+        const taken: string[] = [];
+        record.newestTaken = taken;
+        document.addEventListener(event, (told) => taken.push((told as CustomEvent<NewestTaken>).detail.messageId));
+      }, NEWEST_TAKEN_EVENT);
       await openRoom(bruno, roomId);
       await page.locator('[data-testid="message-list"][data-ready="true"]').waitFor();
       await screens.layoutSettled(page);
@@ -820,7 +829,8 @@ describe("two colleagues write to each other in their own app windows", () => {
         tx.put("rooms", { ...room, lastMessage: id, updatedAt: at });
       });
       await chatRow(bruno, roomId).getByText(text).waitFor({ timeout: 20_000 });
-      await page.waitForTimeout(1_000);
+      // The room's view drawn ahead out of sight has taken it in.
+      await page.waitForFunction((taken) => (window as unknown as { newestTaken: string[] }).newestTaken.includes(taken), id, { timeout: 20_000 });
       const after = await bubbles(roomId);
       expect(after?.fromEnd).toBeLessThanOrEqual(1);
       const newest = after!.placed.at(-1)!;
@@ -1014,6 +1024,79 @@ describe("two colleagues write to each other in their own app windows", () => {
     const bubble = page.getByTestId("message-item").filter({ hasText: text });
     await bubble.locator('[data-status="sent"], [data-status="read"]').first().waitFor({ timeout: 30_000 });
     expect(await page.locator("[data-sonner-toast]").filter({ hasText: "Message not sent" }).count()).toBe(0);
+  });
+
+  it("B's room opens at its end in rows of whole pixels that meet edge to edge, nothing moves in the frames after, and a taller composer keeps it at its end", async () => {
+    const { page } = bruno;
+    await page.keyboard.press("Escape");
+    await page.getByTestId("chat-room").waitFor({ state: "detached" });
+    // Where each message on screen stands, frame by frame, from the first frame that shows the room's messages:
+    // looked at after the page's own resize observers in each frame (a new observer each frame is called last),
+    // so what is seen is what that frame paints.
+    const frames = page.evaluate(
+      ({ rowId, watched }) =>
+        new Promise<{ moved: string[]; seen: number }>((resolve) => {
+          const probe = document.body.appendChild(document.createElement("div"));
+          probe.style.cssText = "position:fixed;left:0;top:0;width:1px;height:1px;visibility:hidden";
+          let before: Map<string, number> | null = null;
+          let seen = 0;
+          const moved: string[] = [];
+          const tops = () => {
+            const area = document.querySelector('[data-testid="message-list"] [data-virtuoso-scroller]');
+            const view = area?.getBoundingClientRect();
+            const now = new Map<string, number>();
+            if (!area || !view || !area.checkVisibility({ visibilityProperty: true })) return now;
+            for (const element of area.querySelectorAll<HTMLElement>("[data-message-id]")) {
+              const box = element.getBoundingClientRect();
+              if (box.bottom > view.top && box.top < view.bottom) now.set(element.id, box.top);
+            }
+            return now;
+          };
+          const look = () => {
+            const now = tops();
+            if (before === null && now.size === 0) return;
+            if (before) for (const [id, top] of before) if (now.has(id) && Math.abs(now.get(id)! - top) > 0.01) moved.push(`frame ${seen}: ${id} ${top} -> ${now.get(id)}`);
+            before = now;
+            seen += 1;
+            if (seen > watched) {
+              probe.remove();
+              resolve({ moved, seen });
+            }
+          };
+          const frame = () => {
+            if (seen > watched) return;
+            const observer = new ResizeObserver(() => {
+              observer.disconnect();
+              look();
+            });
+            observer.observe(probe);
+            requestAnimationFrame(frame);
+          };
+          requestAnimationFrame(frame);
+          document.querySelector<HTMLElement>(`[data-testid="chat-list-item"][data-room-id="${rowId}"] button`)!.click();
+        }),
+      { rowId: roomId, watched: 20 },
+    );
+    await expect(frames).resolves.toEqual({ moved: [], seen: 21 });
+    const list = messageList(bruno);
+    await list.locator("[data-item-index]").first().waitFor();
+    // Each row is a whole number of pixels high and starts where the one before ends: no margin of a day
+    // header or a bubble lies outside its row, where the windowed list would not count it.
+    const rows = await list.locator("[data-item-index]").evaluateAll((items) => items.map((item) => item.getBoundingClientRect()).map(({ top, height }) => ({ top, height })));
+    expect(rows.length).toBeGreaterThan(3);
+    expect(rows.filter((row) => !Number.isInteger(row.height))).toEqual([]);
+    expect(rows.slice(1).filter((row, at) => Math.abs(row.top - (rows[at]!.top + rows[at]!.height)) > 0.01)).toEqual([]);
+    // At its end, the room under the newest message included.
+    expect(await distanceFromEnd(list)).toBeLessThanOrEqual(1);
+    // Four lines in the composer make the list's view shorter: the list stays at its end.
+    const field = composer(bruno);
+    const fieldHeight = async () => (await field.boundingBox())!.height;
+    const oneLine = await fieldHeight();
+    await field.fill("Bed 2: fluids\nBed 3: dressing\nBed 5: bloods\nBed 7: discharge");
+    await expect.poll(fieldHeight).toBeGreaterThan(oneLine + 20);
+    await expect.poll(() => distanceFromEnd(list), { timeout: 5_000 }).toBeLessThanOrEqual(1);
+    await field.fill("");
+    await expect.poll(fieldHeight).toBe(oneLine);
   });
 
   it("a new message takes B's list to its end from within 80 px of it, and leaves it where it stood from further up", async () => {

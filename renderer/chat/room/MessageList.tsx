@@ -20,6 +20,7 @@ import { keepLooking } from "./keepLooking";
 import { keepPlace } from "./keepPlace";
 import { useRoomMessagesWithOptimistic } from "./useRoomMessagesWithOptimistic";
 import { useBottomPlacement } from "./useBottomPlacement";
+import { NEWEST_TAKEN_EVENT, type NewestTaken } from "./messageListEvents";
 import { rovingMessageFocus } from "./rovingMessageFocus";
 import { RoomReactionsProvider } from "./reactions/roomReactions";
 import { Spinner } from "../../ui";
@@ -185,10 +186,11 @@ function MessageListView({ roomId, isGroup = false }: MessageListProps) {
 
   useEffect(() => {
     if (ready || items.length === 0) return;
-    // The first page opens at its newest message. Asked of the mounted list rather
-    // than as its initial index: a list mounted in a layout that is still taking
-    // its size would keep that first page hidden.
-    list.current?.scrollToIndex({ index: "LAST", align: "end" });
+    // The first page opens at its end, the room under its newest message included.
+    // Asked of the mounted list rather than as its initial index: a list mounted in
+    // a layout that is still taking its size would keep that first page hidden. Not
+    // as the last item's index either: that stops above the list's footer.
+    list.current?.scrollTo({ top: Number.MAX_SAFE_INTEGER });
     setReady(true);
   }, [ready, items.length]);
 
@@ -203,6 +205,11 @@ function MessageListView({ roomId, isGroup = false }: MessageListProps) {
   }, [ready, hasItems]);
 
   useEffect(() => (frame.current ? rovingMessageFocus(frame.current) : undefined), []);
+
+  const newestId = items.at(-1)?.id;
+  useEffect(() => {
+    if (newestId) frame.current?.dispatchEvent(new CustomEvent<NewestTaken>(NEWEST_TAKEN_EVENT, { bubbles: true, composed: true, detail: { roomId, messageId: newestId } }));
+  }, [roomId, newestId]);
 
   const { hasMoreOlder, hasMoreNewer, loadMoreOlder, loadMoreNewer } = window;
   const startReached = useCallback(() => {

@@ -6,7 +6,7 @@
 
 import { not } from "drizzle-orm";
 import { runWhileRead, type ListModel } from "../../common/listModel";
-import { equalityOf, sameJson, sameValue, type EqualityTable } from "../../common/rowEquality";
+import { equalityOf, keepUnchangedRows, sameJson, sameValue, type EqualityTable } from "../../common/rowEquality";
 import type { DataAccess } from "../../data/access/database";
 import { createLiveRowsSource } from "../../data/access/liveRowsSource";
 import { findMessageCreatedAt } from "../../data/access/messageLookups";
@@ -60,6 +60,19 @@ function newerPartQuery(access: DataAccess, roomId: string, limit: number, pivot
   return selectRoomMessages(access, roomId, limit, { orderBy: "asc", onlyMedia, where: messageCreatedAfter(pivotTime) });
 }
 
+/**
+ * The rows a full part no longer reaches at its old end because newer ones came
+ * in at its new end (`shown` and `rows` newest first): those older than its
+ * oldest row now. None when the part is not full (nothing was cut) or when its
+ * oldest row went further back (a row taken out of the middle).
+ */
+export function droppedAtOldEnd(shown: readonly RoomMessageRow[], rows: readonly RoomMessageRow[], limit: number): RoomMessageRow[] {
+  const oldest = rows.at(-1);
+  if (!oldest || rows.length < limit || shown.length === 0) return [];
+  const kept = new Set(rows.map((row) => row.id));
+  return shown.filter((row) => !kept.has(row.id) && row.createdAt <= oldest.createdAt);
+}
+
 export interface RoomMessagesWindowSnapshot {
   /** The window's rows, oldest first; none while loading. */
   messages: RoomMessageRow[];
@@ -96,6 +109,24 @@ export function createRoomMessagesWindow(access: DataAccess, roomId: string, { p
   const older = createLiveRowsSource(access.watches, sameWindowRow, LIVE_ROWS_THROTTLE_MS);
   const newer = createLiveRowsSource(access.watches, sameWindowRow, LIVE_ROWS_THROTTLE_MS);
   let changed: (() => void) | null = null;
+  // The window never lets go of what it showed at its old end as new messages come
+  // in: the list on screen would lose its first rows and, with them, where each of
+  // its rows stands. Rows a full older part cut off are held, and its limit grows by
+  // as many, until its query at the new limit answers with them.
+  const olderShown = { from: null as RoomMessageRow[] | null, pivotTime: null as string | null, rows: NO_ROWS };
+  const takeOlderRows = () => {
+    const { rows, isLoading } = older.state();
+    if (isLoading || rows === olderShown.from) return;
+    const samePivot = olderShown.pivotTime === pivotTime;
+    const held = samePivot ? droppedAtOldEnd(olderShown.rows, rows, olderLimit) : [];
+    // A held row the grown query brings back keeps its identity.
+    const kept = samePivot ? keepUnchangedRows(olderShown.rows, rows, sameWindowRow) : rows;
+    Object.assign(olderShown, { from: rows, pivotTime, rows: held.length > 0 ? kept.concat(held) : kept });
+    if (held.length === 0) return;
+    olderLimit += held.length;
+    showQueries();
+  };
+  const shownOlderRows = (rows: RoomMessageRow[]) => (rows === olderShown.from ? olderShown.rows : rows);
   const pagingTimers = { older: undefined as ReturnType<typeof setTimeout> | undefined, newer: undefined as ReturnType<typeof setTimeout> | undefined };
 
   /**
@@ -117,15 +148,15 @@ export function createRoomMessagesWindow(access: DataAccess, roomId: string, { p
 
   let snapshot: RoomMessagesWindowSnapshot | undefined;
   let madeFrom: ReturnType<typeof inputsNow> | undefined;
-  const inputsNow = () => ({ older: older.state(), newer: newer.state(), pivotResolved, pivotTime, olderLimit, newerLimit });
+  const inputsNow = () => ({ older: older.state(), olderRows: shownOlderRows(older.state().rows), newer: newer.state(), pivotResolved, pivotTime, olderLimit, newerLimit });
   const read = (): RoomMessagesWindowSnapshot => {
     const now = inputsNow();
     const before = madeFrom;
     if (snapshot && before && (Object.keys(now) as (keyof typeof now)[]).every((key) => now[key] === before[key])) return snapshot;
     madeFrom = now;
-    const olderRows = now.older.rows;
+    const olderRows = now.olderRows;
     const newerRows = now.newer.rows;
-    const sameRows = snapshot !== undefined && before?.pivotResolved === pivotResolved && before.older.rows === olderRows && before.newer.rows === newerRows;
+    const sameRows = snapshot !== undefined && before?.pivotResolved === pivotResolved && before.olderRows === olderRows && before.newer.rows === newerRows;
     const olderLoading = !pivotResolved || now.older.isLoading;
     const newerLoading = !pivotResolved || now.newer.isLoading;
     snapshot = {
@@ -161,7 +192,7 @@ export function createRoomMessagesWindow(access: DataAccess, roomId: string, { p
     clearTimeout(pagingTimers[direction]);
     pagingTimers[direction] = setTimeout(() => {
       pagingTimers[direction] = undefined;
-      if (direction === "older") olderLimit = grownLimit(olderLimit, older.state().rows.length);
+      if (direction === "older") olderLimit = grownLimit(olderLimit, shownOlderRows(older.state().rows).length);
       else newerLimit = grownLimit(newerLimit, newer.state().rows.length);
       showQueries();
       changed?.();
@@ -170,7 +201,12 @@ export function createRoomMessagesWindow(access: DataAccess, roomId: string, { p
 
   const model = runWhileRead(read, (notify) => {
     changed = notify;
-    const stopOlder = older.start(notify);
+    // Rows at hand before the watching starts (a room readied ahead) are the ones shown first.
+    takeOlderRows();
+    const stopOlder = older.start(() => {
+      takeOlderRows();
+      notify();
+    });
     const stopNewer = newer.start(notify);
     askPivot();
     return () => {

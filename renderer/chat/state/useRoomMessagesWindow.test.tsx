@@ -53,21 +53,22 @@ describe("the room's message window", () => {
     await waitFor(() => expect(result.current.messages).toHaveLength(50));
     expect(result.current.messages.map((m) => m.id)).toEqual(ids(10, 60));
     // The debounce has acted once: once any growth the burst timed has come, a new
-    // message shows the limit still at 50.
+    // message joins the 50 rows held, none older (a limit of 75 would bring all 61).
     await afterTimersOf(PAGING_DEBOUNCE_MS);
     await seed(1, "r1", 60);
     await waitFor(() => expect(result.current.messages.at(-1)?.id).toBe(id(60)));
-    expect(result.current.messages.map((m) => m.id)).toEqual(ids(11, 61));
+    expect(result.current.messages.map((m) => m.id)).toEqual(ids(10, 61));
     act(() => result.current.loadMoreOlder());
     await waitFor(() => expect(result.current.messages).toHaveLength(61));
     expect(result.current.hasMoreOlder).toBe(false);
-    // A page that was not full grows nothing: twenty more messages show the limit still at 75.
+    // A page that was not full grows nothing: with twenty more messages the window
+    // holds all 81 at a limit of 81, so it may have more (a limit grown to 101 would not).
     act(() => result.current.loadMoreOlder());
     await afterTimersOf(PAGING_DEBOUNCE_MS);
     await seed(20, "r1", 61);
     await waitFor(() => expect(result.current.messages.at(-1)?.id).toBe(id(80)));
-    expect(result.current.messages.map((m) => m.id)).toEqual(ids(6, 81));
-    expect(result.current.hasMoreOlder).toBe(true);
+    expect(result.current.messages.map((m) => m.id)).toEqual(ids(0, 81));
+    await waitFor(() => expect(result.current.hasMoreOlder).toBe(true));
   });
 
   it("re-centred on a message with 100 newer ones: it and 24 older, then the next 25 newer", async () => {
@@ -92,6 +93,32 @@ describe("the room's message window", () => {
     await waitFor(() => expect(missing.result.current.isLoading).toBe(false));
     expect(missing.result.current.messages.map((m) => m.id)).toEqual(ids(35, 60));
     expect(missing.result.current.hasMoreNewer).toBe(false);
+  });
+
+  it("a full window keeps its oldest rows as new ones come in: no reading shows fewer rows than it held", async () => {
+    await seed(30);
+    const { result } = renderHook(() => useRoomMessagesWindow("r1"), { wrapper });
+    await waitFor(() => expect(result.current.messages).toHaveLength(25));
+    const seen: string[][] = [];
+    const { result: watched } = renderHook(() => {
+      const window = useRoomMessagesWindow("r1");
+      seen.push(window.messages.map((m) => m.id));
+      return window;
+    }, { wrapper });
+    await waitFor(() => expect(watched.current.messages).toHaveLength(25));
+    const first = watched.current.messages[0];
+    for (const n of [30, 31]) {
+      await db.put("messages", textMessageRow(id(n), "r1", new Date(START + n * 60_000).toISOString()));
+      await waitFor(() => expect(watched.current.messages.at(-1)?.id).toBe(id(n)));
+    }
+    // The window's query at its grown limit answers with the rows it held.
+    await waitFor(() => expect(watched.current.isLoading).toBe(false));
+    expect(watched.current.messages.map((m) => m.id)).toEqual(ids(5, 32));
+    expect(watched.current.messages[0]).toBe(first);
+    expect(watched.current.hasMoreOlder).toBe(true);
+    const shown = seen.filter((ids) => ids.length > 0);
+    expect(shown.every((ids) => ids[0] === id(5))).toBe(true);
+    expect(result.current.messages.map((m) => m.id)).toEqual(ids(5, 32));
   });
 
   it("a new row shows without a request, and unchanged rows keep their identity", async () => {

@@ -48,7 +48,7 @@ export function DayHeader({ sentAt }: { sentAt: Date }) {
   const { t, language } = useFixedT();
   const label = dayHeaderLabel(sentAt, { today: t("general.labels.today"), yesterday: t("general.labels.yesterday") }, new Date(), language || undefined);
   return (
-    <div className="flex justify-center my-3" role="separator" aria-label={label}>
+    <div className="flex justify-center py-3" role="separator" aria-label={label}>
       <span className="rounded-full bg-gray-100 px-3 py-0.5 text-xs text-gray-600">{label}</span>
     </div>
   );

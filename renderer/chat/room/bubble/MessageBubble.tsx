@@ -187,7 +187,7 @@ function MessageBubbleView(props: MessageBubbleProps) {
         )}
       </div>
       {!isDeleted && reactions.length > 0 && <BubbleReactions messageId={id} isSender={isSender} reactions={reactions} />}
-      <time dateTime={createdAt} className="mt-0.5 px-1 text-[11px] text-gray-500">
+      <time dateTime={createdAt} className="mt-0.5 px-1 text-[11px] leading-4 text-gray-500">
         {formatMessageTime(sentAt)}
       </time>
     </div>
