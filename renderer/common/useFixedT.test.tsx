@@ -3,6 +3,7 @@ import { memo } from "react";
 import { I18nextProvider } from "react-i18next";
 import { describe, expect, it } from "vitest";
 import { makeI18n } from "../ui/testing/makeI18n";
+import i18next from "i18next";
 import { fixedTextsFor, useFixedT, type FixedTexts } from "./useFixedT";
 
 describe("useFixedT", () => {
@@ -58,6 +59,38 @@ describe("useFixedT", () => {
     expect(listeners()).toBe(before + 2);
     unmount();
     expect(listeners()).toBe(before);
+  });
+
+  it("looks a key alone up once per language, yet shows translations changed later and answers calls with options each time", () => {
+    // Texts of its own: the test changes them.
+    const instance = i18next.createInstance();
+    void instance.init({
+      lng: "en-US",
+      fallbackLng: "en-US",
+      resources: { "en-US": { translation: { reply: "Reply", limit: "Up to {{limit}}" } }, "pt-BR": { translation: { reply: "Responder" } } },
+      initAsync: false,
+    });
+    // Every lookup goes through the library's translator.
+    const translator = (instance as unknown as { translator: { translate(...args: unknown[]): unknown } }).translator;
+    const translate = translator.translate.bind(translator);
+    let asked = 0;
+    translator.translate = (...args) => {
+      asked += 1;
+      return translate(...args);
+    };
+    const english = fixedTextsFor(instance, "en-US").t;
+    const portuguese = fixedTextsFor(instance, "pt-BR").t;
+
+    expect([english("reply"), english("reply"), portuguese("reply")]).toEqual(["Reply", "Reply", "Responder"]);
+    // Two lookups for the three calls: the second English one was shared.
+    expect(asked).toBe(2);
+    // With options: interpolated from what this call gives, never from an earlier answer.
+    expect([english("limit", { limit: 5 }), english("limit", { limit: 7 })]).toEqual(["Up to 5", "Up to 7"]);
+
+    instance.addResource("en-US", "translation", "reply", "Answer");
+    expect(english("reply")).toBe("Answer");
+    instance.removeResourceBundle("pt-BR", "translation");
+    expect(portuguese("reply")).toBe("Answer");
   });
 
   it("without an instance gives the caller's default text, else the key", () => {
