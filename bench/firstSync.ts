@@ -4,9 +4,11 @@
 // of them all. Prints the rates and the ratios (goals >= 0.5 and >= 0.4). The
 // page opens its database and waits: the timer starts before the sync connects and
 // ends at its first complete sync.
-// With --profile it prints where the page's and the workers' time went during the
+// With --profile it prints where the page's and the workers' time went during one
 // first sync, and the database worker's longest single statements (the sync
-// client stores each data line with one, and applies the checkpoint with another).
+// client stores each data line with one, and applies the checkpoint with another);
+// then the split of the sync's time between our schema's work and the sync
+// client's own, from --runs pairs of syncs with and without our message indexes.
 // With --runs N it runs N first syncs, each into a fresh browser profile, and gives
 // min / median / max; --load N runs N busy processes of its own beside them.
 // Run: npx tsx bench/firstSync.ts [rows] [--runs 1] [--load 0] [--profile]
@@ -20,7 +22,7 @@ import { openWorkerProfiler } from "./support/workerProfiles";
 import { loadOption, startCpuLoad } from "./support/cpuLoad";
 import { freePorts, serveLocalDataPage } from "../e2e/fixtures/localData/fixturePage";
 import type { LocalDataHandle } from "../e2e/fixtures/localData/main";
-import { loadRange, machineLoad, numberOption, runBench, spread } from "./support/benchRun";
+import { loadRange, machineLoad, median, numberOption, runBench, spread } from "./support/benchRun";
 
 declare global {
   interface Window {
@@ -33,6 +35,20 @@ const ROWS = Number(process.argv.slice(2).find((arg, i, all) => !arg.startsWith(
 const RUNS = numberOption("runs", 1, 20);
 const BATCH = 1_000;
 
+/**
+ * The message indexes of our own schema, as the database holds them: the sync
+ * client keeps them up to date row by row as it applies a sync, as it keeps its
+ * own tables. Without them, the rest of a first sync is the sync client's own.
+ */
+const OUR_MESSAGE_INDEXES = ["messages_room_record_time_idx", "messages_record_time_idx", "ps_data__messages__message_created_at_index"];
+
+interface RunOptions {
+  /** CPU profiles of the page and its workers during the sync. */
+  profile: boolean;
+  /** Drops our message indexes before the timer starts; the upkeep after the sync builds them again, on the follow-up's time. */
+  withoutOurIndexes: boolean;
+}
+
 interface RunFigures {
   syncMs: number;
   followUpMs: number;
@@ -42,12 +58,12 @@ interface RunFigures {
 }
 
 /** One first sync into a fresh browser profile, and the two bare inserts of its rows in the same page. */
-async function runOnce(standIns: Awaited<ReturnType<typeof startStandIns>>, fixtureUrl: string, token: string): Promise<RunFigures> {
+async function runOnce(standIns: Awaited<ReturnType<typeof startStandIns>>, fixtureUrl: string, token: string, options: RunOptions): Promise<RunFigures> {
   const profileDir = await mkdtemp(join(tmpdir(), "velmoran-bench-profile-"));
   const context = await chromium.launchPersistentContext(profileDir, {
     executablePath: "/usr/bin/chromium",
     headless: true,
-    ...(PROFILE ? { args: ["--remote-debugging-port=0"] } : {}),
+    ...(options.profile ? { args: ["--remote-debugging-port=0"] } : {}),
   });
   try {
     await context.addInitScript(
@@ -62,7 +78,10 @@ async function runOnce(standIns: Awaited<ReturnType<typeof startStandIns>>, fixt
     await page.waitForFunction(() => window.localData !== undefined);
     if (!(await page.evaluate(() => window.localData!.opened))) throw new Error("the local database did not open");
 
-    const profiler = PROFILE ? await openWorkerProfiler(profileDir) : undefined;
+    if (options.withoutOurIndexes) {
+      for (const index of OUR_MESSAGE_INDEXES) await page.evaluate((name) => window.localData!.execute(`DROP INDEX "${name}"`), index);
+    }
+    const profiler = options.profile ? await openWorkerProfiler(profileDir) : undefined;
     await profiler?.start();
     const sync = await page.evaluate(() => window.localData!.measureFirstSync());
     // One SQL statement's run each: a data line's store, or the apply of the whole checkpoint at its end.
@@ -77,7 +96,7 @@ async function runOnce(standIns: Awaited<ReturnType<typeof startStandIns>>, fixt
     const oneStatementRate = (oneStatement.rows / oneStatement.ms) * 1000;
     const load = machineLoad();
     console.log(
-      `first sync: ${sync.messages} message rows in ${(sync.ms / 1000).toFixed(2)} s, ${Math.round(syncRate)} rows/s ` +
+      `first sync${options.withoutOurIndexes ? " without our message indexes" : ""}: ${sync.messages} message rows in ${(sync.ms / 1000).toFixed(2)} s, ${Math.round(syncRate)} rows/s ` +
         `(of which ${(sync.followUpMs / 1000).toFixed(2)} s after it was stored, building what was set aside for it); database ${((size?.bytes ?? 0) / 1e6).toFixed(0)} MB; machine load ${load.toFixed(0)}`,
     );
     console.log(`  bare batched insert (${BATCH} a batch): ${bare.rows} rows in ${(bare.ms / 1000).toFixed(2)} s, ${Math.round(bareRate)} rows/s`);
@@ -92,6 +111,33 @@ async function runOnce(standIns: Awaited<ReturnType<typeof startStandIns>>, fixt
     await context.close();
     await rm(profileDir, { recursive: true, force: true });
   }
+}
+
+/**
+ * Where a first sync's time goes, ours against the sync client's: one run under
+ * the CPU profiler (the database worker's statements are all the sync client's),
+ * then RUNS pairs of runs, as the app does and without our message indexes, in
+ * turns so that both see the same machine. Ours is the difference the indexes
+ * make plus the follow-up (the chat list's order built again); the rest is the
+ * sync client storing its lines and applying them.
+ */
+async function printSplit(profiled: () => Promise<RunFigures>, paired: (withoutOurIndexes: boolean) => Promise<RunFigures>): Promise<void> {
+  await profiled();
+  const asTheAppDoes: RunFigures[] = [];
+  const withoutIndexes: RunFigures[] = [];
+  for (let run = 0; run < RUNS; run += 1) {
+    asTheAppDoes.push(await paired(false));
+    withoutIndexes.push(await paired(true));
+  }
+  const stored = (runs: RunFigures[]) => median(runs.map((r) => r.syncMs - r.followUpMs)) / 1000;
+  const total = median(asTheAppDoes.map((r) => r.syncMs)) / 1000;
+  const indexes = stored(asTheAppDoes) - stored(withoutIndexes);
+  const followUp = median(asTheAppDoes.map((r) => r.followUpMs)) / 1000;
+  const share = (seconds: number) => `${seconds.toFixed(2)} s (${((seconds / total) * 100).toFixed(0)}%)`;
+  console.log(`where the first sync's time goes, medians of ${RUNS} runs each way in turns, machine load ${loadRange([...asTheAppDoes, ...withoutIndexes].map((r) => r.load))}:`);
+  console.log(`  the whole first sync as the app does it: ${total.toFixed(2)} s; stored ${stored(asTheAppDoes).toFixed(2)} s, without our message indexes ${stored(withoutIndexes).toFixed(2)} s`);
+  console.log(`  ours: our message indexes kept during the apply ${share(indexes)}, the chat list's order built after it ${share(followUp)}`);
+  console.log(`  the sync client's own (storing the lines in its log and applying them to its tables): ${share(total - indexes - followUp)}`);
 }
 
 async function main(): Promise<void> {
@@ -122,7 +168,13 @@ async function main(): Promise<void> {
     });
     const token = await standIns.hooks.issueIdToken(standIns.demo.userId);
     const runs: RunFigures[] = [];
-    for (let run = 0; run < RUNS; run += 1) runs.push(await runOnce(standIns, fixture.url, token));
+    if (PROFILE) {
+      await printSplit(() => runOnce(standIns, fixture.url, token, { profile: true, withoutOurIndexes: false }), (withoutOurIndexes) =>
+        runOnce(standIns, fixture.url, token, { profile: false, withoutOurIndexes }),
+      );
+      return;
+    }
+    for (let run = 0; run < RUNS; run += 1) runs.push(await runOnce(standIns, fixture.url, token, { profile: false, withoutOurIndexes: false }));
     if (RUNS > 1) {
       console.log(`${RUNS} runs, min / median / max, each run's ratios against its own bare inserts; ${cpuLoad.processes} busy processes of the bench's own beside them, machine load ${loadRange(runs.map((r) => r.load))}`);
       console.log(`  first sync: ${spread(runs.map((r) => r.syncMs / 1000), (v) => v.toFixed(2))} s`);
