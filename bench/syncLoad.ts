@@ -17,10 +17,13 @@
 //
 //   npx tsx bench/syncLoad.ts [--clients 20,50,100] [--processes 4] [--writes 10] [--runs 1] [--load 0] [--timeout-s 180] [--coalesce-ms 10] [--profile-dir DIR]
 
+import { readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { forkBenchChild } from "./support/childProcess";
 import type { ClientReport, LoadRequest, LoadUser } from "./support/loadClients";
 import { startStandInHost } from "./support/standInHost";
+import { busyMs, printProfile, type Profile } from "./support/workerProfiles";
 import { loadOption, startCpuLoad } from "./support/cpuLoad";
 import { loadRange, machineLoad, median, numberOption, runBench, spread } from "./support/benchRun";
 
@@ -69,7 +72,7 @@ async function within<T>(work: Promise<T>, deadline: number, what: string): Prom
 const childEntry = fileURLToPath(new URL("./support/loadClients.ts", import.meta.url));
 
 const PROFILE_DIR = option("profile-dir", "");
-// With --profile-dir the first clients' process writes a CPU profile of each of its threads there.
+// With --profile-dir the first clients' process writes a CPU profile of its main thread and each database worker there.
 const startLoadProcess = (_: unknown, index: number) =>
   forkBenchChild<LoadRequest>(childEntry, "a clients' process", {
     execArgv: ["--import", "tsx", ...(PROFILE_DIR && index === 0 ? ["--cpu-prof", "--cpu-prof-dir", PROFILE_DIR] : [])],
@@ -122,7 +125,7 @@ async function runLoad(clientCount: number): Promise<Run> {
 
     const connectStart = performance.now();
     await within(
-      Promise.all(processes.map((p, i) => p.call({ type: "open", users: shares[i] ?? [], syncUrl: host.urls.sync, uploadUrl: host.urls.uploadApi }))),
+      Promise.all(processes.map((p, i) => p.call({ type: "open", users: shares[i] ?? [], syncUrl: host.urls.sync, uploadUrl: host.urls.uploadApi, ...(PROFILE_DIR && i === 0 ? { profileDir: PROFILE_DIR } : {}) }))),
       deadline,
       "every client's first sync",
     );
@@ -172,6 +175,28 @@ async function runLoad(clientCount: number): Promise<Run> {
   }
 }
 
+/**
+ * Where the profiled clients' process spent its time: its main thread (the sync
+ * client's streams and uploads, the bench's own watches) against its other
+ * threads (the database workers running SQLite, the TypeScript loader's), each
+ * written as the thread ended. Node names each file by
+ * process and thread; thread 0 is the main one.
+ */
+function printClientProfiles(dir: string): void {
+  const profiles = readdirSync(dir)
+    .filter((name) => name.endsWith(".cpuprofile"))
+    .map((name) => ({ main: name.split(".")[4] === "0", profile: JSON.parse(readFileSync(join(dir, name), "utf8")) as Profile }));
+  const workers = profiles.filter((p) => !p.main).map((p) => p.profile);
+  const main = profiles.find((p) => p.main)?.profile;
+  const workersBusy = workers.reduce((sum, profile) => sum + busyMs(profile), 0);
+  console.log(
+    `the first clients' process: main thread busy ${main ? busyMs(main).toFixed(0) : "?"} ms, its ${workers.length} other threads (the database workers, the TypeScript loader's) ${workersBusy.toFixed(0)} ms in all`,
+  );
+  if (main) printProfile("its main thread", main, 15);
+  const busiest = [...workers].sort((a, b) => busyMs(b) - busyMs(a))[0];
+  if (busiest) printProfile("its busiest other thread", busiest, 10);
+}
+
 async function main(): Promise<void> {
   const load = startCpuLoad(loadOption());
   const runs: Run[] = [];
@@ -189,6 +214,7 @@ async function main(): Promise<void> {
       );
     }
   }
+  if (PROFILE_DIR) printClientProfiles(PROFILE_DIR);
   const rate = (clients: number | undefined) => median(runs.filter((run) => run.clients === clients).map((run) => run.writesPerSecond));
   const first = CLIENT_COUNTS[0];
   const last = CLIENT_COUNTS[CLIENT_COUNTS.length - 1];

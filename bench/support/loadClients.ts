@@ -14,7 +14,7 @@ export interface LoadUser {
 }
 
 export type LoadRequest =
-  | { type: "open"; users: LoadUser[]; syncUrl: string; uploadUrl: string }
+  | { type: "open"; users: LoadUser[]; syncUrl: string; uploadUrl: string; profileDir?: string }
   | { type: "write"; roomId: string; writes: number }
   | { type: "pending" }
   | { type: "arrived" }
@@ -159,7 +159,14 @@ async function handle(request: LoadRequest): Promise<unknown> {
   switch (request.type) {
     case "open": {
       for (const user of request.users) {
-        const sync = await openSyncClient({ syncUrl: request.syncUrl, uploadUrl: request.uploadUrl, token: async () => user.token, name: `load-${user.index}`, readers: 1 });
+        const sync = await openSyncClient({
+          syncUrl: request.syncUrl,
+          uploadUrl: request.uploadUrl,
+          token: async () => user.token,
+          name: `load-${user.index}`,
+          readers: 1,
+          ...(request.profileDir ? { workerExecArgv: ["--cpu-prof", "--cpu-prof-dir", request.profileDir] } : {}),
+        });
         const client = { user, sync, arrivals: new Map(), repeated: 0, messageIds: [], noteIds: [] };
         clients.push({ ...client, stop: () => undefined });
       }

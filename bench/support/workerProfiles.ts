@@ -115,6 +115,17 @@ export async function openWorkerProfiler(profileDir: string): Promise<WorkerProf
 const frameKey = (frame: ProfileNode["callFrame"]) => `${frame.functionName || "(anonymous)"} ${frame.url.replace(/^.*\//, "")}:${frame.lineNumber + 1}`;
 const idle = (frame: ProfileNode["callFrame"]) => ["(idle)", "(program)", "(root)"].includes(frame.functionName);
 
+/** The sampled time a profile's thread spent running, in ms. */
+export function busyMs(profile: Profile): number {
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  let busy = 0;
+  profile.samples.forEach((id, i) => {
+    const frame = byId.get(id)?.callFrame;
+    if (frame && !idle(frame)) busy += profile.timeDeltas[i + 1] ?? 0;
+  });
+  return busy / 1000;
+}
+
 /** Self time (the function itself) and total time (the function and what it called), heaviest first. */
 export function printProfile(name: string, profile: Profile, top: number, stretchesOf?: string): void {
   const byId = new Map(profile.nodes.map((node) => [node.id, node]));

@@ -20,6 +20,8 @@ export async function openSyncClient(options: {
   name?: string;
   /** Database workers that serve reads (the sync client's default is five); a load of many clients needs fewer. */
   readers?: number;
+  /** Node options of the database workers, such as a CPU profile's. */
+  workerExecArgv?: string[];
 }): Promise<TestSyncClient> {
   const dir = mkdtempSync(join(tmpdir(), "velmoran-sync-"));
   const db = new PowerSyncDatabase({
@@ -30,7 +32,7 @@ export async function openSyncClient(options: {
       ...(options.readers ? { readWorkerCount: options.readers } : {}),
       // The database workers are plain JavaScript: started without the TypeScript loader this process may run under,
       // each starts in milliseconds instead of compiling the loader again.
-      openWorker: (script, workerOptions) => new Worker(script, { ...workerOptions, execArgv: [] }),
+      openWorker: (script, workerOptions) => new Worker(script, { ...workerOptions, execArgv: options.workerExecArgv ?? [] }),
     },
   });
   const uploads: TestSyncClient["uploads"] = [];
