@@ -1,12 +1,17 @@
 // What the focused element shows: its focus ring's colour against the
 // background it is drawn on, as a contrast ratio, and whether it lies within
-// the window.
+// the window. The focus drawn is that of the active option of a widget that
+// keeps the focus itself (aria-activedescendant), and, for a field whose box
+// draws the ring (a search field, the message box), that of the nearest
+// holder showing a ring while the focus is within it.
 
 import type { Page } from "playwright-core";
 
 export interface FocusRing {
   /** The focused element's id, else its accessible label, else its text. */
   element: string;
+  /** The element drawing the ring, when it is not the focused one itself. */
+  drawnBy?: string;
   ring: string;
   background: string;
   contrast: number;
@@ -39,27 +44,62 @@ export function contrastRatio(a: string, b: string): number {
 /** The focus ring of the focused element: an outline, else the first drawn shadow (a ring). */
 export async function focusRing(page: Page): Promise<FocusRing> {
   const seen = await page.evaluate(() => {
-    const element = document.activeElement as HTMLElement | null;
-    if (!element || element === document.body) throw new Error("Nothing has the focus");
-    const style = getComputedStyle(element);
-    const outlined = style.outlineStyle !== "none" && parseFloat(style.outlineWidth) > 0;
-    const shadow = style.boxShadow === "none" ? "" : (style.boxShadow.split(/,(?![^(]*\))/u).find((part) => !/rgba?\([^)]*,\s*0\)|transparent/u.test(part)) ?? "");
-    const ring = outlined ? style.outlineColor : (/(rgba?\([^)]*\)|color\([^)]*\))/u.exec(shadow)?.[1] ?? "none");
-    // The ring is drawn around the element: on the background of what holds it.
-    let holder = element.parentElement;
+    const focused = document.activeElement as HTMLElement | null;
+    if (!focused || focused === document.body) throw new Error("Nothing has the focus");
+    const activeId = focused.getAttribute("aria-activedescendant");
+    const element = (activeId ? document.getElementById(activeId) : null) ?? focused;
+    // Colours as the page computes them (lab, oklab, color-mix) become sRGB through one painted pixel.
+    const paint = document.createElement("canvas").getContext("2d", { willReadFrequently: true })!;
+    const asRgb = (colour: string) => {
+      paint.clearRect(0, 0, 1, 1);
+      paint.fillStyle = colour;
+      paint.fillRect(0, 0, 1, 1);
+      const [r, g, b, a] = paint.getImageData(0, 0, 1, 1).data;
+      return { rgb: `rgb(${r}, ${g}, ${b})`, opaque: a === 255, clear: a === 0 };
+    };
+    const ringOf = (holder: HTMLElement) => {
+      const style = getComputedStyle(holder);
+      if (style.outlineStyle !== "none" && parseFloat(style.outlineWidth) > 0 && !asRgb(style.outlineColor).clear) return style.outlineColor;
+      const shadows = style.boxShadow === "none" ? [] : style.boxShadow.split(/,(?![^(]*\))/u);
+      // A ring is a shadow spread without blur (a drop shadow is none); of a ring
+      // with an offset, the outer one is what shows against the background.
+      let ring = { colour: "none", spread: 0 };
+      for (const shadow of shadows) {
+        const colour = /((?:rgba?|color|lab|oklab|lch|oklch)\([^)]*\))/u.exec(shadow)?.[1];
+        const lengths = shadow.replace(colour ?? "", "").match(/-?[\d.]+px/gu)?.map(parseFloat) ?? [];
+        const [, , blur = 0, spread = 0] = lengths;
+        if (colour && !asRgb(colour).clear && blur === 0 && spread > ring.spread) ring = { colour, spread };
+      }
+      return ring.colour;
+    };
+    let holder: HTMLElement | null = element;
+    let ring = ringOf(element);
+    // A field drawn inside its box: the box a few levels up that draws a ring while the focus is within it.
+    for (let up = element.parentElement, level = 0; ring === "none" && up && level < 4; up = up.parentElement, level += 1) {
+      if (!up.matches(":focus-within")) break;
+      const found = ringOf(up);
+      if (found !== "none") {
+        holder = up;
+        ring = found;
+      }
+    }
+    // The ring is drawn around its holder: on the background of what holds that.
+    let under = holder.parentElement;
     let background = "rgb(255, 255, 255)";
-    while (holder) {
-      const colour = getComputedStyle(holder).backgroundColor;
-      if (colour !== "transparent" && !/rgba\([^)]*,\s*0\)/u.test(colour)) {
-        background = colour;
+    while (under) {
+      const colour = asRgb(getComputedStyle(under).backgroundColor);
+      if (colour.opaque) {
+        background = colour.rgb;
         break;
       }
-      holder = holder.parentElement;
+      under = under.parentElement;
     }
-    const box = element.getBoundingClientRect();
+    const box = holder.getBoundingClientRect();
+    const name = (e: Element) => e.id || e.getAttribute("aria-label") || e.textContent?.trim() || e.tagName;
     return {
-      element: element.id || element.getAttribute("aria-label") || element.textContent?.trim() || element.tagName,
-      ring,
+      element: name(element),
+      ...(holder === element ? {} : { drawnBy: holder.getAttribute("data-testid") ?? holder.tagName }),
+      ring: ring === "none" ? ring : asRgb(ring).rgb,
       background,
       inWindow: box.left >= 0 && box.top >= 0 && box.right <= window.innerWidth && box.bottom <= window.innerHeight,
     };

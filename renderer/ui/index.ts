@@ -41,3 +41,4 @@ export { FloatingAddButton, type FloatingAddButtonProps, type FloatingAddButtonP
 export { DRAG_REGION, NO_DRAG_REGION } from "./dragRegion";
 export { PagedScroller, type PagedScrollerProps } from "./PagedScroller";
 export { Tooltip, type TooltipProps } from "./Tooltip";
+export { focusIsLost, useTakeLostFocus } from "./lostFocus";

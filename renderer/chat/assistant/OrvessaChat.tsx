@@ -7,6 +7,7 @@ import { useTranslation } from "react-i18next";
 import { useNavigate } from "react-router";
 import { useDataAccess } from "../../data/access/dataAccessContext";
 import { chatConstants } from "../state/chatConstants";
+import { leaveRoom } from "../state/leaveRoom";
 import { ChatComposer } from "../room/composer/ChatComposer";
 import { ChatHeader } from "../room/header/ChatHeader";
 import { RoomMembersProvider, type RoomMember } from "../room/roomContexts";
@@ -27,7 +28,7 @@ export function OrvessaChatScreen({ chat }: { chat: OrvessaChatState }) {
     isBusy: () => false,
     inSelection: () => false,
     clearSelection: () => undefined,
-    leave: () => void navigate("/home/empty-chat"),
+    leave: () => leaveRoom(navigate, ROOM_ID),
   });
   const error = chat.error ? t(chat.error.key, chat.error.params) : null;
   return (

@@ -4,7 +4,8 @@ import { selectOrvessaMessages } from "../../data/access/assistantMessages";
 import { useDataAccess } from "../../data/access/dataAccessContext";
 import { useLiveRows } from "../../data/access/useLiveRows";
 import { Avatar } from "../../ui";
-import { orvessaAvatarUrl } from "../state/chatConstants";
+import { chatConstants, orvessaAvatarUrl } from "../state/chatConstants";
+import { ROOM_ENTRY_ATTRIBUTE } from "../state/leaveRoom";
 import { markdownPreview } from "./markdownPreview";
 
 /** The assistant's row at the head of the chat list, with its newest message. */
@@ -20,6 +21,7 @@ export function AssistantChatEntry() {
       type="button"
       onClick={() => navigate("/home/orvessa")}
       data-testid="assistant-entry"
+      {...{ [ROOM_ENTRY_ATTRIBUTE]: chatConstants.ORVESSA_ROOM_ID }}
       className="flex w-full items-center gap-3 rounded-xl px-3 py-2 text-left outline-none hover:bg-gray-100 focus-visible:ring-2 focus-visible:ring-primary"
     >
       <Avatar src={orvessaAvatarUrl} fallbackSrc={orvessaAvatarUrl} alt="Orvessa avatar" name="Orvessa" size="sm" />

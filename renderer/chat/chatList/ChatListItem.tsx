@@ -16,6 +16,7 @@ import { useDataAccess } from "../../data/access/dataAccessContext";
 import { useAppDispatch } from "../../store/hooks";
 import { Avatar, ConfirmDialog, ContextMenu, LogoutIcon, TrashIcon, type AvatarMember, type ContextMenuOption } from "../../ui";
 import { deleteGroup, deletePrivateChat, exitGroup } from "../state/roomThunks";
+import { ROOM_ENTRY_ATTRIBUTE } from "../state/leaveRoom";
 import { usePrepareOnRest } from "./usePrepareOnRest";
 import { OpenExternalIcon } from "./ChatListIcons";
 import { chatListPictures } from "./chatListPictures";
@@ -101,6 +102,7 @@ function ChatListItemView({ roomId, name, avatar = "", fallbackAvatar, members, 
           {/* The entry and its window button are siblings: one control never holds another. */}
           <button
             type="button"
+            {...{ [ROOM_ENTRY_ATTRIBUTE]: roomId }}
             onClick={() => onClick(roomId, name, avatar)}
             className="flex w-full min-w-0 cursor-pointer items-center gap-3 rounded-xl px-3 py-2 text-left outline-none focus-visible:ring-2 focus-visible:ring-primary"
           >

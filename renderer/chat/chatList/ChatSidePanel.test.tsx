@@ -1,10 +1,13 @@
 import { fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { useState } from "react";
+import { useNavigate } from "react-router";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import * as offlineToast from "../../common/offlineToast";
 import { openAccessTestDatabase, textMessageRow, type AccessTestDatabase } from "../../data/access/testing/accessDatabase.test.support";
 import { renderInChat } from "../room/testing/renderInChat.test.support";
 import { ChatSidePanel } from "./ChatSidePanel";
 import { unreadBadgeText } from "./ChatListItem";
+import { leaveRoom } from "../state/leaveRoom";
 
 let db: AccessTestDatabase & { release(): Promise<void> };
 beforeEach(async () => {
@@ -124,5 +127,47 @@ describe("readying a room from its entry", () => {
     // A rest timed on the entry passed over was set first, so it would have run before this one.
     expect(readied.mock.calls.map(([roomId]) => roomId)).toEqual(["g1"]);
     expect(pageOf("g0")).toEqual([]);
+  });
+});
+
+describe("leaving a room for the empty chat", () => {
+  /** The room's screen as far as the list sees it: a focused control, gone (or not) as the room is left. */
+  function RoomStandIn({ roomId, staysShown }: { roomId: string; staysShown: boolean }) {
+    const navigate = useNavigate();
+    const [shown, setShown] = useState(true);
+    if (!shown) return null;
+    return (
+      <button
+        type="button"
+        onClick={() => {
+          if (!staysShown) setShown(false);
+          leaveRoom(navigate, roomId);
+        }}
+      >
+        leave
+      </button>
+    );
+  }
+
+  it.each([
+    ["a listed room hands the focus it took to the room's entry", "g1", false, () => screen.getByText("Ward 1").closest("button")],
+    ["the assistant hands it to the assistant's entry", "orvessa", false, () => screen.getByTestId("assistant-entry")],
+    ["a room no longer listed (a group left) hands it to the search field", "gone", false, () => screen.getByRole("textbox", { name: "Search or start a new chat" })],
+    ["a focus still held where it was stays there", "g1", true, () => screen.getByRole("button", { name: "leave" })],
+  ])("%s", async (_case, roomId, staysShown, expected) => {
+    await seedRooms(2);
+    const view = await renderInChat(
+      <>
+        <ChatSidePanel />
+        <RoomStandIn roomId={roomId} staysShown={staysShown} />
+      </>,
+      { access: db.access, userId: "me", path: "/home/chat/x" },
+    );
+    await waitFor(() => expect(screen.getAllByTestId("chat-list-item")).toHaveLength(2));
+    const leave = screen.getByRole("button", { name: "leave" });
+    leave.focus();
+    fireEvent.click(leave);
+    await waitFor(() => expect(view.location.current?.pathname).toBe("/home/empty-chat"));
+    await waitFor(() => expect(document.activeElement).toBe(expected()));
   });
 });

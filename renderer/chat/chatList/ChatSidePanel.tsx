@@ -1,8 +1,10 @@
 // The panel under the sidebar's chat tab: a search field, the list of rooms
-// and the menu that starts a new chat or a new group.
+// and the menu that starts a new chat or a new group. A room left for the
+// empty-chat screen hands the focus it took with it back to the room's entry
+// (else to the search field).
 
 import { Menu, MenuButton, MenuItem, MenuItems } from "@headlessui/react";
-import { useEffect, useMemo, useState, type Ref } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState, type Ref } from "react";
 import { useTranslation } from "react-i18next";
 import { matchPath, useLocation, useNavigate } from "react-router";
 import { showOfflineToast } from "../../common/offlineToast";
@@ -10,7 +12,8 @@ import { useDataAccess } from "../../data/access/dataAccessContext";
 import { selectRooms } from "../../data/access/rooms";
 import { useLiveRows } from "../../data/access/useLiveRows";
 import { useAppSelector } from "../../store/hooks";
-import { FloatingAddButton, SearchInput } from "../../ui";
+import { FloatingAddButton, SearchInput, focusIsLost } from "../../ui";
+import { leftRoomOf, ROOM_ENTRY_ATTRIBUTE } from "../state/leaveRoom";
 import { uiConstants } from "../state/chatConstants";
 import { ChatBubbleIcon } from "./ChatListIcons";
 import { ChatList } from "./ChatList";
@@ -30,6 +33,23 @@ export function ChatSidePanel({ ref }: { ref?: Ref<HTMLDivElement> }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  const panel = useRef<HTMLDivElement | null>(null);
+  const attach = useCallback(
+    (element: HTMLDivElement | null) => {
+      panel.current = element;
+      if (typeof ref === "function") ref(element);
+      else if (ref) ref.current = element;
+    },
+    [ref],
+  );
+  const leftRoomId = leftRoomOf(location.state);
+  useEffect(() => {
+    if (leftRoomId === undefined || !focusIsLost() || !panel.current) return;
+    const entries = [...panel.current.querySelectorAll<HTMLElement>(`[${ROOM_ENTRY_ATTRIBUTE}]`)];
+    const entry = entries.find((element) => element.getAttribute(ROOM_ENTRY_ATTRIBUTE) === leftRoomId) ?? panel.current.querySelector<HTMLElement>("input");
+    entry?.focus();
+  }, [location.key, leftRoomId]);
+
   const access = useDataAccess();
   const query = useMemo(() => selectRooms(access, search, limit), [access, search, limit]);
   const { rows } = useLiveRows(query);
@@ -44,7 +64,7 @@ export function ChatSidePanel({ ref }: { ref?: Ref<HTMLDivElement> }) {
   };
 
   return (
-    <div ref={ref} className="flex h-full min-h-0 flex-col bg-white" data-testid="chat-side-panel">
+    <div ref={attach} className="flex h-full min-h-0 flex-col bg-white" data-testid="chat-side-panel">
       <div className="px-3 pb-2 pt-3">
         <SearchInput placeholder={t("pages.chat.searchInput.placeholder")} value={search} onChange={(event) => setSearch(event.target.value)} aria-label={t("pages.chat.searchInput.placeholder")} />
       </div>
@@ -54,12 +74,12 @@ export function ChatSidePanel({ ref }: { ref?: Ref<HTMLDivElement> }) {
           <MenuButton as={FloatingAddButton} isAbsolute={false} aria-label={t("pages.chat.newChat")} icon={<ChatBubbleIcon stroke="white" className="h-7 w-7" />} />
           <MenuItems anchor="top end" className="z-30 w-52 rounded-xl border border-gray-200 bg-white py-1 shadow-lg outline-none [--anchor-gap:8px]">
             <MenuItem>
-              <button type="button" onClick={() => start(false)} className="block w-full px-4 py-2 text-left text-sm text-gray-800 data-focus:bg-primary/10">
+              <button type="button" onClick={() => start(false)} className="block w-full px-4 py-2 text-left text-sm text-gray-800 data-focus:bg-primary/10 data-focus:outline-2 data-focus:-outline-offset-2 data-focus:outline-primary">
                 {t("pages.chat.newChat")}
               </button>
             </MenuItem>
             <MenuItem>
-              <button type="button" onClick={() => start(true)} className="block w-full px-4 py-2 text-left text-sm text-gray-800 data-focus:bg-primary/10">
+              <button type="button" onClick={() => start(true)} className="block w-full px-4 py-2 text-left text-sm text-gray-800 data-focus:bg-primary/10 data-focus:outline-2 data-focus:-outline-offset-2 data-focus:outline-primary">
                 {t("pages.chat.newGroup")}
               </button>
             </MenuItem>

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { useNavigate } from "react-router";
 import { openAccessTestDatabase, type AccessTestDatabase } from "../../data/access/testing/accessDatabase.test.support";
 import { renderInChat } from "../room/testing/renderInChat.test.support";
 import type { RoomCreationCalls } from "../state/useEnterRoom";
@@ -110,5 +111,34 @@ describe("a new group", () => {
     await act(async () => fireEvent.keyDown(field, { key: "Enter" }));
     expect(field.value).toBe("Welcome, team");
     expect(view.location.current?.pathname).toBe("/home/new-chat");
+  });
+});
+
+describe("the page's field", () => {
+  /** The chat list's add menu, as far as the page sees it: the same page asked for again, for a group. */
+  function AskForGroup() {
+    const navigate = useNavigate();
+    return (
+      <button type="button" onClick={() => void navigate("/home/new-chat", { state: { isGroup: true } })}>
+        new group
+      </button>
+    );
+  }
+
+  it("has the focus when the page shows, and again when a new group is asked for while a new chat shows", async () => {
+    const view = await renderInChat(
+      <>
+        <NewChatPage calls={fakeCalls()} />
+        <AskForGroup />
+      </>,
+      { access: db.access, userId: "me", userName: "Me Myself", path: "/home/new-chat" },
+    );
+    expect(document.activeElement).toBe(input());
+    const asking = screen.getByRole("button", { name: "new group" });
+    asking.focus();
+    fireEvent.click(asking);
+    await waitFor(() => expect(view.location.current?.state).toEqual({ isGroup: true }));
+    expect(await screen.findByTestId("create-group-area")).toBeTruthy();
+    expect(document.activeElement).toBe(input());
   });
 });

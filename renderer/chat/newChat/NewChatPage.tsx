@@ -3,7 +3,7 @@
 // to create a group.
 
 import { Combobox, ComboboxInput, ComboboxOption, ComboboxOptions } from "@headlessui/react";
-import { useState, type KeyboardEvent } from "react";
+import { useEffect, useRef, useState, type KeyboardEvent } from "react";
 import { useTranslation } from "react-i18next";
 import { useLocation } from "react-router";
 import { useMainProcess } from "../../common/mainProcessContext";
@@ -38,6 +38,11 @@ export function NewChatPage({ calls }: { calls?: RoomCreationCalls }) {
   const [chosen, setChosen] = useState<UserProfileRow[]>([]);
   const [searchText, setSearchText] = useState("");
   const shown = useUserSearch(searchText, { onlyReachable: isGroup });
+  // Each time the page is asked for (a new group chosen while a new chat shows) it is a new screen: its field takes the focus.
+  const field = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    field.current?.focus();
+  }, [location.key]);
   const term = searchText.trim();
   const current = shown && shown.term === term ? shown : null;
   const rows = shown?.rows ?? [];
@@ -96,7 +101,7 @@ export function NewChatPage({ calls }: { calls?: RoomCreationCalls }) {
               </span>
             ))}
             <ComboboxInput
-              autoFocus
+              ref={field}
               className="min-w-32 flex-1 bg-transparent py-1 text-sm outline-none placeholder:text-gray-500"
               placeholder={chosen.length === 0 ? t("pages.home.newChat.searchInput.placeholder") : ""}
               value={searchText}
@@ -113,7 +118,7 @@ export function NewChatPage({ calls }: { calls?: RoomCreationCalls }) {
                 </ComboboxOption>
               ) : (
                 rows.map((user) => (
-                  <ComboboxOption key={user.id} value={user} className="flex cursor-pointer items-center gap-3 px-4 py-2 text-sm text-gray-800 data-focus:bg-primary/10">
+                  <ComboboxOption key={user.id} value={user} className="flex cursor-pointer items-center gap-3 px-4 py-2 text-sm text-gray-800 data-focus:bg-primary/10 data-focus:outline-2 data-focus:-outline-offset-2 data-focus:outline-primary">
                     <Avatar src={user.media} name={user.userName} alt={`${user.kindrel} photo`} sizeCustom="w-8 h-8" />
                     <span className="min-w-0 flex-1 truncate" data-user-name>
                       {user.userName}

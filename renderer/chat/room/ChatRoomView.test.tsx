@@ -237,6 +237,34 @@ describe("the room view", () => {
     await waitFor(() => expect(view.location.current?.pathname).toBe("/home/empty-chat"));
   });
 
+  it("once shown, takes a focus that fell to the page into its message box, and leaves a focus held elsewhere where it is", async () => {
+    const elsewhere = document.createElement("button");
+    document.body.append(elsewhere);
+    elsewhere.focus();
+    const held = await renderInChat(<ChatRoomView id="r1" markRead={async () => undefined} />, { access: db.access, userId: "me", handlers });
+    expect(await screen.findByText("text m1")).toBeTruthy();
+    expect(document.activeElement).toBe(elsewhere);
+    held.unmount();
+    // The focused control leaves the page, as a dialog's button does when its action opens a room.
+    elsewhere.remove();
+    expect(document.activeElement).toBe(document.body);
+
+    const waiting = await renderInChat(
+      <RoomShownProvider shown={false}>
+        <ChatRoomView id="r1" markRead={async () => undefined} />
+      </RoomShownProvider>,
+      { access: db.access, userId: "me", handlers },
+    );
+    expect(await screen.findByText("text m1")).toBeTruthy();
+    expect(document.activeElement).toBe(document.body);
+    waiting.rerender(
+      <RoomShownProvider shown>
+        <ChatRoomView id="r1" markRead={async () => undefined} />
+      </RoomShownProvider>,
+    );
+    await waitFor(() => expect(document.activeElement).toBe(screen.getByRole("textbox", { name: "Type your message…" })));
+  });
+
   it("Escape ends a selection first, then leaves the room; in the separate window it stays", async () => {
     const view = await renderInChat(<ChatRoomView id="r1" markRead={async () => undefined} />, { access: db.access, userId: "me", handlers });
     act(() => view.store.dispatch(startMessageSelection({ roomId: "r1" })));
@@ -250,6 +278,8 @@ describe("the room view", () => {
     expect(view.location.current?.pathname).toBe("/home/chat/r1");
     fireEvent.keyDown(window, { key: "Escape" });
     await waitFor(() => expect(view.location.current?.pathname).toBe("/home/empty-chat"));
+    // The chat list hands the focus back to the room's entry: it learns which room was left.
+    expect(view.location.current?.state).toEqual({ leftRoomId: "r1" });
     view.unmount();
 
     const standalone = await renderInChat(<ChatRoomView id="r1" standaloneWindow markRead={async () => undefined} />, { access: db.access, userId: "me", handlers });

@@ -2,7 +2,7 @@
 // It tells the main process which room is open and marks the room read while
 // the user looks at it.
 
-import { useEffect, useMemo } from "react";
+import { useEffect, useMemo, useRef } from "react";
 import { useNavigate } from "react-router";
 import { IpcChannels } from "../../../main/bridge/channels";
 import { joinClassNames } from "../../common/classNames";
@@ -18,6 +18,8 @@ import type { AppStore } from "../../shell/root/createAppStore";
 import { useAppDispatch, useAppSelector } from "../../store/hooks";
 import { uiConstants } from "../state/chatConstants";
 import { clearMessageSelection } from "../state/chatSlice";
+import { leaveRoom } from "../state/leaveRoom";
+import { useTakeLostFocus } from "../../ui";
 import { roomPhotoVariants } from "../state/roomPhoto";
 import { AddContactBanner } from "./AddContactBanner";
 import { ChatComposer } from "./composer/ChatComposer";
@@ -85,6 +87,9 @@ function ChatRoom({ id, standaloneWindow = false, paramState, markRead = markRoo
 
   const shown = useRoomShown();
   useReadMarking(room, markRead, shown);
+  // A room opened by a dialog's own action (a forward to one room) finds the focus gone with the dialog: the message box takes it.
+  const root = useRef<HTMLElement>(null);
+  useTakeLostFocus(root, "textarea", shown);
 
   useEffect(() => {
     dispatch(clearMessageSelection({ roomId: id }));
@@ -98,7 +103,7 @@ function ChatRoom({ id, standaloneWindow = false, paramState, markRead = markRoo
     inSelection: () => store.getState().chat.messageSelections[id] !== undefined,
     clearSelection: () => dispatch(clearMessageSelection({ roomId: id })),
     // The separate chat window shows this room alone: there Escape has nowhere to go.
-    leave: standaloneWindow ? undefined : () => navigate("/home/empty-chat"),
+    leave: standaloneWindow ? undefined : () => leaveRoom(navigate, id),
   }, shown);
 
   const variants = room?.media ? roomPhotoVariants(room.media) : null;
@@ -116,7 +121,7 @@ function ChatRoom({ id, standaloneWindow = false, paramState, markRead = markRoo
     );
   }
   return (
-    <section className="flex h-full min-h-0 w-full flex-col bg-white" data-testid="chat-room" data-room-id={id} data-room-known={room ? "true" : "false"}>
+    <section ref={root} className="flex h-full min-h-0 w-full flex-col bg-white" data-testid="chat-room" data-room-id={id} data-room-known={room ? "true" : "false"}>
       <RoomPresence roomId={id} />
       <ChatHeader
         roomId={id}

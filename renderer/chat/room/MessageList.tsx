@@ -3,7 +3,7 @@
 // older messages in near the top, keeps to the bottom while the user is there
 // and brings a quoted message into view on request.
 
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { memo, useCallback, type ComponentPropsWithRef, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { Virtuoso, type VirtuosoHandle } from "react-virtuoso";
 import { MessageBubble } from "./bubble/MessageBubble";
@@ -144,8 +144,13 @@ function ScrollToMessageController({
 function ListFooter() {
   return <div className="h-2" />;
 }
+/**
+ * The scrolling box, out of the Tab order: the list is one Tab stop, its
+ * messages' (the arrows move between them and scroll the box with them).
+ */
+const ListScroller = ({ ref, ...props }: ComponentPropsWithRef<"div">) => <div {...props} ref={ref} tabIndex={-1} />;
 // One object for every render: a new component each time would draw the footer anew.
-const LIST_PARTS = { Footer: ListFooter };
+const LIST_PARTS = { Footer: ListFooter, Scroller: ListScroller };
 
 function EmptyRoom() {
   const { t } = useTranslation();

@@ -61,4 +61,33 @@ describe("the message list's one Tab stop", () => {
     stop(frame, "b").remove();
     await vi.waitFor(() => expect(tabStops(frame)).toEqual(["four"]));
   });
+
+  it("follows new messages at the end while the focus is away from a stop left at the newest, and not from one left above it", async () => {
+    const frame = list();
+    const outside = document.createElement("textarea");
+    document.body.append(outside);
+    release = rovingMessageFocus(frame);
+    const arrive = async (id: string) => {
+      const added = document.createElement("div");
+      added.innerHTML = `<div data-testid="message-item"><div data-message-stop="${id}" tabindex="-1">${id}</div></div>`;
+      frame.append(added.firstElementChild!);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    };
+    // Left at the newest for the message box: what is sent from there becomes the stop.
+    stop(frame, "c").focus();
+    outside.focus();
+    await arrive("d");
+    expect(tabStops(frame)).toEqual(["d"]);
+    // While the newest has the focus, a new message does not take the stop from under it; leaving hands it on.
+    stop(frame, "d").focus();
+    await arrive("e");
+    expect(tabStops(frame)).toEqual(["d"]);
+    outside.focus();
+    expect(tabStops(frame)).toEqual(["e"]);
+    // Left above the newest, it stays where the reader was.
+    stop(frame, "b").focus();
+    outside.focus();
+    await arrive("f");
+    expect(tabStops(frame)).toEqual(["two link"]);
+  });
 });

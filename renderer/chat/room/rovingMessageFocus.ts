@@ -2,7 +2,9 @@
 // one last focused (else the newest) takes the Tab focus, with the controls
 // inside it (a picture, a link, a quote); the arrow keys, Home and End move
 // between messages. The list draws only the messages near the screen, so the
-// stop is chosen again whenever its messages change.
+// stop is chosen again whenever its messages change. A stop left at the newest
+// message follows the newest while the focus is elsewhere, as the list follows
+// new messages at its end: coming back to the list, one lands on what just came.
 
 import { nextItem } from "../../ui";
 
@@ -18,9 +20,11 @@ const HELD = "data-roving-tabindex";
 /** Keeps one Tab stop among the messages inside `frame`; returns the release. */
 export function rovingMessageFocus(frame: HTMLElement): () => void {
   let current: string | null = null;
+  let followsEnd = true;
   const stops = () => [...frame.querySelectorAll<HTMLElement>(STOP)];
   const settle = () => {
     const all = stops();
+    if (followsEnd && !frame.contains(document.activeElement)) current = null;
     const chosen = all.find((element) => element.getAttribute(MESSAGE_STOP_ATTRIBUTE) === current) ?? all.at(-1);
     for (const element of all) {
       const wanted = element === chosen ? 0 : -1;
@@ -43,7 +47,11 @@ export function rovingMessageFocus(frame: HTMLElement): () => void {
   const onFocusIn = (event: FocusEvent) => {
     if (!(event.target instanceof HTMLElement) || !event.target.matches(STOP)) return;
     current = event.target.getAttribute(MESSAGE_STOP_ATTRIBUTE);
+    followsEnd = event.target === stops().at(-1);
     settle();
+  };
+  const onFocusOut = (event: FocusEvent) => {
+    if (!(event.relatedTarget instanceof Node && frame.contains(event.relatedTarget))) settle();
   };
   const onKeyDown = (event: KeyboardEvent) => {
     if (!(event.target instanceof HTMLElement) || !event.target.matches(STOP) || event.altKey || event.ctrlKey || event.metaKey) return;
@@ -58,11 +66,13 @@ export function rovingMessageFocus(frame: HTMLElement): () => void {
   const observer = new MutationObserver(settle);
   observer.observe(frame, { childList: true, subtree: true });
   frame.addEventListener("focusin", onFocusIn);
+  frame.addEventListener("focusout", onFocusOut);
   frame.addEventListener("keydown", onKeyDown);
   settle();
   return () => {
     observer.disconnect();
     frame.removeEventListener("focusin", onFocusIn);
+    frame.removeEventListener("focusout", onFocusOut);
     frame.removeEventListener("keydown", onKeyDown);
   };
 }

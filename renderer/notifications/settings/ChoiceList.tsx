@@ -58,7 +58,7 @@ export function ChoiceList<T extends string>({ label, value, choices, onChange, 
                   <ListboxOption
                     key={choice.value}
                     value={choice.value}
-                    className="group flex cursor-pointer items-center gap-2 px-3 py-2 text-sm data-focus:bg-primary/10 data-selected:font-semibold"
+                    className="group flex cursor-pointer items-center gap-2 px-3 py-2 text-sm data-focus:bg-primary/10 data-focus:outline-2 data-focus:-outline-offset-2 data-focus:outline-primary data-selected:font-semibold"
                   >
                     <span className="min-w-0 flex-1 break-words">{choice.text}</span>
                     <CheckIcon className="invisible h-4 w-4 shrink-0 text-primary group-data-selected:visible" />

@@ -71,7 +71,7 @@ export function ComposerView({ standaloneWindow, disabled, busy, takesMedia, sen
             )}
             <div className="relative flex min-w-0 flex-1 items-end">
               {mentions.isOpen && <MentionPicker candidates={mentions.candidates} activeIndex={mentions.activeIndex} onHover={mentions.onHover} onSelect={mentions.onSelect} />}
-              <ComposerDropZone onDrop={attachments.onDrop} className="flex min-w-0 flex-1 items-end gap-1 rounded-2xl bg-gray-100 py-1 pl-3 pr-1">
+              <ComposerDropZone onDrop={attachments.onDrop} className="flex min-w-0 flex-1 items-end gap-1 rounded-2xl bg-gray-100 py-1 pl-3 pr-1 has-[textarea:focus]:ring-2 has-[textarea:focus]:ring-primary">
                 <textarea
                   ref={field.ref}
                   rows={1}

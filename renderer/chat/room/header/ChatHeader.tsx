@@ -14,6 +14,7 @@ import { roomReads } from "../../state/roomReads";
 import { selectWorkplaceById } from "../../../data/access/workplaces";
 import { ArrowLeftIcon, Avatar, type AvatarMember } from "../../../ui";
 import { chatConstants, orvessaAvatarUrl, uiConstants } from "../../state/chatConstants";
+import { leaveRoom } from "../../state/leaveRoom";
 import { GroupDetailsDialog } from "../../roomDetails/GroupDetailsDialog";
 import { PeopleIcon } from "../../roomDetails/roomDetailsIcons";
 import { UserProfileDialog } from "../../roomDetails/UserProfileDialog";
@@ -100,7 +101,7 @@ export function ChatHeader({
         {minimized && !standaloneWindow && (
           <button
             type="button"
-            onClick={() => void navigate("/home/empty-chat")}
+            onClick={() => leaveRoom(navigate, roomId)}
             aria-label={t("general.actions.back")}
             className={joinClassNames("rounded-full p-1.5 text-gray-600 hover:bg-gray-100 focus-visible:outline-2 focus-visible:outline-primary", NO_DRAG)}
             data-testid="room-header-back"

@@ -1,0 +1,363 @@
+// The whole day's work with the keyboard alone, in the app's own main window
+// against the stand-ins, in English and then in Portuguese: sign in, switch
+// tabs, open a room, send, reply, react, forward, open and close every dialog
+// and menu that home and a room offer (new chat, new group, group details, a
+// colleague's profile, preferences, the forward dialog, a delete confirmation,
+// the message menu, a chat-list row's menu, the profile menu), switch the
+// language and sign out. A listener in the page records every pointer and
+// mouse event; each pass ends with a key the page must answer, and then none
+// may have come. At each main step the focused control shows a ring of at
+// least 3:1 against what it sits on and lies whole inside the window, and a
+// picture is kept. One app start for both languages. Pictures go to
+// test-results/keyboardOnly.
+
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Locator, Page } from "playwright-core";
+import { mkdir } from "node:fs/promises";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { startStandIns, type StandIns } from "../services/index";
+import { launchApp, type AppHandle } from "./harness/app";
+import { focusRing } from "./harness/focusRing";
+import { expectFitsWindow } from "./harness/layoutChecks";
+import * as screens from "./harness/screens";
+import { SIZES, type Language } from "./harness/screens";
+
+const artifacts = fileURLToPath(new URL("../test-results/keyboardOnly/", import.meta.url));
+const PRIVATE_ROOM = "65a0c0de0000000000000065";
+const GROUP = "65a0c0de0000000000000066";
+
+/** The names a keyboard user reads on the controls, in each language. */
+const NAMES = {
+  en: { reply: "Reply", forward: "Forward", newChat: "Create new chat", newGroup: "Create new group", preferences: "General preferences", signOut: "Sign out", delete: "Delete", send: "SEND", language: "Language", other: "Português (BR)", chatTab: "Chat", notesTab: "Notes" },
+  pt: { reply: "Responder", forward: "Encaminhar", newChat: "Nova conversa", newGroup: "Novo grupo", preferences: "Preferências gerais", signOut: "Sair", delete: "Excluir", send: "ENVIAR", language: "Idioma", other: "English (US)", chatTab: "Conversas", notesTab: "Notas" },
+} as const;
+
+let standIns: StandIns;
+let app: AppHandle;
+let main: Page;
+
+/** Every pointer and mouse event the window sees from now on, recorded in the page itself. */
+async function recordPointerEvents(): Promise<void> {
+  await main.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { pointerEventsSeen: string[] }).pointerEventsSeen = seen;
+    const types = ["pointerdown", "pointerup", "pointermove", "pointerover", "mousedown", "mouseup", "mousemove", "mouseover", "dblclick", "wheel", "touchstart"];
+    for (const type of types) window.addEventListener(type, (event) => seen.push(`${type} on ${(event.target as Element | null)?.tagName ?? "?"}`), { capture: true, passive: true });
+  });
+}
+
+async function pointerEventsSeen(): Promise<string[]> {
+  const seen = await main.evaluate(() => (window as unknown as { pointerEventsSeen?: string[] }).pointerEventsSeen ?? null);
+  if (seen === null) throw new Error("The window's page was replaced: its record of pointer events went with it");
+  return seen;
+}
+
+/** The name of the focused control, or of the active entry of a list or menu that keeps the focus itself. */
+const focusedName = () =>
+  main.evaluate(() => {
+    const focused = document.activeElement;
+    const active = document.getElementById(focused?.getAttribute("aria-activedescendant") ?? "");
+    const element = active ?? focused;
+    return element?.getAttribute("aria-label") || element?.textContent?.trim() || element?.id || "";
+  });
+
+/** Whether the focus is on `target` or, unless `exactly`, within it. */
+const isFocused = (target: Locator, exactly = false) => target.evaluate((element, exactly) => element === document.activeElement || (!exactly && element.contains(document.activeElement)), exactly);
+
+/** Presses Tab (Shift+Tab with `back`) until the focus is on or within `target`, as a keyboard user walks the page. */
+async function tabTo(target: Locator, { back = false, most = 40, exactly = false }: { back?: boolean; most?: number; exactly?: boolean } = {}): Promise<void> {
+  for (let presses = 0; presses <= most; presses += 1) {
+    if (await isFocused(target, exactly)) return;
+    await main.keyboard.press(back ? "Shift+Tab" : "Tab");
+  }
+  throw new Error(`${most} presses of ${back ? "Shift+Tab" : "Tab"} did not reach the control; the focus is on "${await focusedName()}"`);
+}
+
+/** Presses `key` until the focused control's name is `name` (a menu's entries, walked by the arrows). */
+async function arrowTo(name: string | RegExp, key = "ArrowDown", most = 12): Promise<void> {
+  const reached = (seen: string) => (typeof name === "string" ? seen === name : name.test(seen));
+  for (let presses = 0; presses <= most; presses += 1) {
+    if (reached(await focusedName())) return;
+    await main.keyboard.press(key);
+  }
+  throw new Error(`${key} did not reach "${String(name)}"; the focus is on "${await focusedName()}"`);
+}
+
+/** Waits until the focus is on or within `target`. */
+async function expectFocusOn(target: Locator, what: string, exactly = false): Promise<void> {
+  await expect.poll(() => isFocused(target, exactly), { message: `the focus is on ${what}` }).toBe(true);
+}
+
+/**
+ * A main step's picture: the focused control (or the active entry of the
+ * widget holding the focus) shows its ring at 3:1 or more and stands whole in
+ * the window, and the window does not scroll sideways.
+ */
+async function shot(name: string, language: Language): Promise<void> {
+  await screens.layoutSettled(main);
+  const ring = await focusRing(main);
+  expect(ring.inWindow, `${ring.element} lies within the window`).toBe(true);
+  expect(ring.contrast, `${ring.element}'s ring ${ring.ring} on ${ring.background}`).toBeGreaterThanOrEqual(3);
+  await expectFitsWindow(main);
+  await main.screenshot({ path: join(artifacts, `${name}-${language}-full.png`) });
+}
+
+const room = (roomId: string) => main.locator(`[data-testid="chat-room"][data-room-id="${roomId}"]`);
+const composer = () => main.getByTestId("chat-composer").getByRole("textbox");
+const messageStop = (id: string) => main.locator(`[data-testid="message-list"] [data-message-stop="${id}"]`);
+const menu = () => main.getByRole("menu");
+const serverMessages = (roomId: string) => standIns.store.all("messages").filter((row) => row.roomId === roomId && row.senderId === standIns.demo.userId);
+const sideRow = (roomId: string) => screens.chatRow(main, roomId).getByRole("button").first();
+
+/** Signs in from the login page: the username field has the focus, Enter in the password field submits. */
+async function signInByKeyboard(language: Language): Promise<void> {
+  await screens.waitForScreen(main, "login", 30_000, artifacts);
+  await expectFocusOn(main.locator("#username"), "the username field");
+  await main.keyboard.type(standIns.demo.handle.replace(/^&/u, ""));
+  await main.keyboard.press("Tab");
+  await expectFocusOn(main.locator('input[type="password"]'), "the password field");
+  await main.keyboard.type(standIns.demo.password);
+  await shot("login", language);
+  await main.keyboard.press("Enter");
+  await screens.waitForScreen(main, "home", 90_000, artifacts);
+}
+
+/** Sends a text from the message box, which has the focus, and gives its id once the service has it. */
+async function send(text: string, roomId: string): Promise<string> {
+  await main.keyboard.type(text);
+  await main.keyboard.press("Enter");
+  await expect.poll(() => serverMessages(roomId).find((row) => row.message === text)?.id, { timeout: 30_000 }).toBeTruthy();
+  const id = String(serverMessages(roomId).find((row) => row.message === text)!.id);
+  await messageStop(id).waitFor();
+  return id;
+}
+
+/** From the message box, back past the message's own controls (a quote) to the list's one stop, which must be the message `id`. */
+async function backToMessage(id: string): Promise<void> {
+  await tabTo(main.locator('[data-testid="message-list"] [data-message-stop][tabindex="0"]'), { back: true, most: 6, exactly: true });
+  await expectFocusOn(messageStop(id), `the message ${id}, the newest`, true);
+}
+
+/** Opens the focused message's menu with Enter: its first entry takes the focus. */
+async function openMessageMenu(): Promise<void> {
+  await main.keyboard.press("Enter");
+  await menu().waitFor();
+  await expect.poll(() => main.evaluate(() => document.querySelector('[role="menu"]')?.contains(document.activeElement) ?? false)).toBe(true);
+}
+
+/** Closes what is open with Escape and waits for the focus to come back to `opener`. */
+async function escapeBackTo(shown: Locator, opener: Locator, what: string): Promise<void> {
+  await main.keyboard.press("Escape");
+  await shown.waitFor({ state: "detached" });
+  await expectFocusOn(opener, what);
+}
+
+async function journey(language: Language): Promise<void> {
+  const names = NAMES[language];
+  await screens.waitForScreen(main, "login", 30_000, artifacts);
+  await recordPointerEvents();
+  await signInByKeyboard(language);
+
+  // Home has the focus on its chosen tab; the arrows move between the tabs.
+  const tabs = main.getByTestId("home-sidebar").getByRole("tab");
+  await expect.poll(() => main.evaluate(() => document.activeElement?.getAttribute("role") === "tab" && document.activeElement.getAttribute("aria-selected") === "true"), { timeout: 30_000 }).toBe(true);
+  await arrowTo(new RegExp(`^\\d*${names.chatTab}$`, "u"));
+  await expect.poll(() => tabs.filter({ hasText: names.chatTab }).getAttribute("aria-selected")).toBe("true");
+  await main.getByTestId("chat-side-panel").waitFor();
+  await shot("home-chat-tab", language);
+
+  // The group's row, opened with Enter; the focus stays on the row, and Tab walks on into the room.
+  await tabTo(sideRow(GROUP));
+  await shot("chat-list-row", language);
+  await main.keyboard.press("Enter");
+  await room(GROUP).waitFor();
+  await main.locator('[data-testid="message-list"][data-ready="true"]').waitFor();
+  await tabTo(composer());
+  await shot("room-composer", language);
+
+  // Send; then the list's stop is the message just sent.
+  const sent = await send(`Keyboard round ${language}: bed 3 is ready`, GROUP);
+  await backToMessage(sent);
+  await shot("room-message", language);
+
+  // Reply from the message's menu: the menu closes, the quote shows and the message box has the focus.
+  await openMessageMenu();
+  await shot("message-menu", language);
+  await arrowTo(names.reply);
+  await main.keyboard.press("Enter");
+  await main.getByTestId("reply-preview").waitFor();
+  await expectFocusOn(composer(), "the message box");
+  const reply = await send(`Reply by keys ${language}`, GROUP);
+  await expect.poll(() => serverMessages(GROUP).find((row) => row.id === reply)?.repliedTo).toBeTruthy();
+  await main.getByTestId("reply-preview").waitFor({ state: "detached" });
+
+  // React with the menu's first entry: the menu closes on the message.
+  await backToMessage(reply);
+  await openMessageMenu();
+  await main.keyboard.press("Enter");
+  await menu().waitFor({ state: "detached" });
+  await expectFocusOn(messageStop(reply), "the message reacted to", true);
+  await expect.poll(() => standIns.store.all("messagesreactions").filter((row) => row.messageId === reply && row.user === standIns.demo.userId).length, { timeout: 30_000 }).toBe(1);
+
+  // The forward dialog closes on Escape with the focus back on the message.
+  const forwardDialog = main.getByTestId("forward-dialog");
+  await openMessageMenu();
+  await arrowTo(names.forward);
+  await main.keyboard.press("Enter");
+  await forwardDialog.waitFor();
+  await escapeBackTo(forwardDialog, messageStop(reply), "the message whose forward was closed");
+  expect(await isFocused(messageStop(reply), true)).toBe(true);
+
+  // Forward to the private room: chosen with Space, sent with Enter; the room opens with the focus in its message box.
+  await openMessageMenu();
+  await arrowTo(names.forward);
+  await main.keyboard.press("Enter");
+  await forwardDialog.waitFor();
+  const bruno = forwardDialog.getByRole("button", { name: /^Bruno Silva/u });
+  await tabTo(bruno);
+  await main.keyboard.press("Space");
+  await expect.poll(() => bruno.getAttribute("aria-pressed")).toBe("true");
+  await shot("forward-dialog", language);
+  await tabTo(main.getByRole("dialog").getByRole("button", { name: names.send, exact: true }));
+  await main.keyboard.press("Enter");
+  await room(PRIVATE_ROOM).waitFor();
+  await expect.poll(() => serverMessages(PRIVATE_ROOM).filter((row) => row.isForwarded).length, { timeout: 30_000 }).toBe(language === "en" ? 1 : 2);
+  await expectFocusOn(composer(), "the message box of the room forwarded to");
+  await shot("forwarded-room", language);
+
+  // A colleague's profile from the private room's header.
+  const profileButton = room(PRIVATE_ROOM).locator('[data-testid="room-header-profile"][aria-haspopup="dialog"]');
+  await tabTo(profileButton, { back: true });
+  await main.keyboard.press("Enter");
+  await main.getByTestId("user-profile-dialog").waitFor();
+  await main.keyboard.press("Tab");
+  await shot("user-profile", language);
+  await escapeBackTo(main.getByTestId("user-profile-dialog"), profileButton, "the room header");
+
+  // The private room's row: its menu by the keyboard's menu key, walked by the arrows, closed by Escape.
+  await tabTo(sideRow(PRIVATE_ROOM), { back: true });
+  await main.keyboard.press("Shift+F10");
+  await menu().waitFor();
+  await main.keyboard.press("ArrowDown");
+  await shot("chat-row-menu", language);
+  await escapeBackTo(menu(), sideRow(PRIVATE_ROOM), "the row whose menu closed");
+
+  // A delete confirmation from that menu, closed by Escape and by its Cancel button.
+  const confirm = main.getByRole("dialog").getByRole("button", { name: /^(Confirm|Confirmar)$/u });
+  for (const close of ["Escape", "Cancel"] as const) {
+    await main.keyboard.press("Shift+F10");
+    await menu().waitFor();
+    await arrowTo(names.delete);
+    await main.keyboard.press("Enter");
+    await confirm.waitFor();
+    if (close === "Escape") {
+      await tabTo(confirm);
+      await shot("delete-confirmation", language);
+      await main.keyboard.press("Escape");
+    } else {
+      await tabTo(main.getByRole("dialog").getByRole("button", { name: /^(Cancel|Cancelar)$/u }));
+      await main.keyboard.press("Enter");
+    }
+    await confirm.waitFor({ state: "detached" });
+    await expectFocusOn(sideRow(PRIVATE_ROOM), `the row, after the confirmation closed by ${close}`);
+  }
+  expect(serverMessages(PRIVATE_ROOM).length).toBeGreaterThan(0);
+
+  // The group's details from its header.
+  await tabTo(sideRow(GROUP));
+  await main.keyboard.press("Enter");
+  await room(GROUP).waitFor();
+  const details = room(GROUP).getByTestId("room-header-details");
+  await tabTo(details);
+  await main.keyboard.press("Enter");
+  await main.getByTestId("group-details-dialog").waitFor();
+  await main.keyboard.press("Tab");
+  await shot("group-details", language);
+  await escapeBackTo(main.getByTestId("group-details-dialog"), details, "the group details button");
+  // The message list is the header's next Tab stop: its newest message, not the box it scrolls in.
+  await main.keyboard.press("Tab");
+  await expectFocusOn(messageStop(reply), "the newest message, one Tab after the header", true);
+
+  // Escape in the room leaves it, the focus back on its row.
+  await tabTo(composer());
+  await main.keyboard.press("Escape");
+  await main.getByTestId("empty-chat").waitFor();
+  await expectFocusOn(sideRow(GROUP), "the row of the room left");
+
+  // A new chat and a new group from the add menu: the arrows move the menu, Enter takes its entry.
+  const addButton = main.getByTestId("chat-side-panel").getByRole("button", { name: names.newChat, exact: true });
+  // From the room's row the add button lies ahead; from the new-chat page, behind.
+  for (const [entry, picture, back] of [[names.newChat, "new-chat", false], [names.newGroup, "new-group", true]] as const) {
+    await tabTo(addButton, { back });
+    await main.keyboard.press("Enter");
+    await menu().waitFor();
+    await arrowTo(entry);
+    await shot(`${picture}-menu`, language);
+    await main.keyboard.press("Enter");
+    await main.getByTestId("new-chat").waitFor();
+    await expectFocusOn(main.getByTestId("new-chat").getByRole("combobox"), "the recipient field");
+    await shot(picture, language);
+  }
+
+  // The profile menu, walked by the arrows and closed by Escape; then the preferences, where the language changes.
+  const profileMenuButton = main.getByTestId("profile-menu").getByRole("button").first();
+  await tabTo(profileMenuButton, { back: true, most: 60 });
+  await main.keyboard.press("Enter");
+  await menu().waitFor();
+  await main.keyboard.press("ArrowDown");
+  await shot("profile-menu", language);
+  await escapeBackTo(menu(), profileMenuButton, "the profile button");
+  await main.keyboard.press("Enter");
+  await menu().waitFor();
+  await arrowTo(new RegExp(`^${names.preferences}`, "u"));
+  await main.keyboard.press("Enter");
+  await main.getByTestId("preferences-dialog").waitFor();
+  const languageList = main.getByRole("region", { name: names.language }).getByRole("button");
+  await tabTo(languageList);
+  await shot("preferences", language);
+  // A list box opens on Space (Enter, as on a select of the system, does not).
+  await main.keyboard.press("Space");
+  await main.getByRole("option", { name: names.other }).waitFor();
+  await arrowTo(names.other, language === "en" ? "ArrowDown" : "ArrowUp");
+  await shot("preferences-language", language);
+  await main.keyboard.press("Enter");
+  const next = language === "en" ? NAMES.pt : NAMES.en;
+  await main.getByRole("region", { name: next.language }).waitFor();
+  await escapeBackTo(main.getByTestId("preferences-dialog"), profileMenuButton, "the profile button, after the preferences");
+
+  // Sign out from the profile menu's last entry; a key the page must answer ends the record of pointer events.
+  await main.keyboard.press("Enter");
+  await menu().waitFor();
+  await main.keyboard.press("End");
+  expect(await focusedName()).toBe(next.signOut);
+  expect(await pointerEventsSeen()).toEqual([]);
+  await main.keyboard.press("Enter");
+  await screens.waitForScreen(main, "login", 30_000, artifacts);
+  // The login page's first field has the focus; Tab moves it on, and only then is the record read.
+  await expectFocusOn(main.locator("#username"), "the username field after signing out");
+  await main.keyboard.press("Tab");
+  await expectFocusOn(main.locator('input[type="password"]'), "the password field");
+  expect(await pointerEventsSeen()).toEqual([]);
+  await main.keyboard.press("Shift+Tab");
+  await expectFocusOn(main.locator("#username"), "the username field");
+}
+
+beforeAll(async () => {
+  await mkdir(artifacts, { recursive: true });
+  standIns = await startStandIns({ log: () => {} });
+  app = await launchApp();
+  main = await app.waitForWindow("main");
+  await main.setViewportSize(SIZES.full);
+}, 180_000);
+
+afterAll(async () => {
+  await app?.close();
+  await standIns?.stop();
+});
+
+describe("the keyboard alone", () => {
+  it("signs in, sends, replies, reacts, forwards, opens and closes every dialog and menu, switches the language and signs out, in English then Portuguese, without one pointer event", { timeout: 400_000 }, async () => {
+    for (const language of ["en", "pt"] as const) await journey(language);
+  });
+});
