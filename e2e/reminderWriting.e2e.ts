@@ -222,7 +222,11 @@ describe("a reminder written by Ana, answered by Bruno", () => {
     await setLanguage(ana, "en");
     await showReminders(ana);
     const add = listPage(ana).getByRole("button", { name: "Create Reminder" });
+    // Reached by the keyboard, as a keyboard user does: only then is the focus drawn.
     await add.focus();
+    await page.keyboard.press("Shift+Tab");
+    await page.keyboard.press("Tab");
+    await expect.poll(() => add.evaluate((element) => element === document.activeElement)).toBe(true);
     await expectFocusShown(page);
     await page.keyboard.press("Enter");
     const box = dialog(ana);

@@ -43,9 +43,12 @@ export function contrastRatio(a: string, b: string): number {
 
 /** The focus ring of the focused element: an outline, else the first drawn shadow (a ring). */
 export async function focusRing(page: Page): Promise<FocusRing> {
-  const seen = await page.evaluate(() => {
+  const seen = await page.evaluate(async () => {
     const focused = document.activeElement as HTMLElement | null;
     if (!focused || focused === document.body) throw new Error("Nothing has the focus");
+    // A ring fading in (a control whose colours move) is read as it stands once drawn.
+    const moving = (element: Element | null) => (element ? element.getAnimations().filter((animation) => animation.effect?.getTiming().iterations !== Infinity) : []);
+    await Promise.all([focused, focused.parentElement, focused.parentElement?.parentElement ?? null].flatMap(moving).map((animation) => animation.finished.catch(() => undefined)));
     const activeId = focused.getAttribute("aria-activedescendant");
     const element = (activeId ? document.getElementById(activeId) : null) ?? focused;
     // Colours as the page computes them (lab, oklab, color-mix) become sRGB through one painted pixel.

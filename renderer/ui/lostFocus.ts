@@ -17,6 +17,7 @@ export function focusIsLost(): boolean {
 export function useTakeLostFocus(root: RefObject<HTMLElement | null>, selector: string, enabled = true): void {
   useEffect(() => {
     if (!enabled || !focusIsLost()) return;
-    root.current?.querySelector<HTMLElement>(selector)?.focus();
+    // Where the screen stands (a list at its newest message) is the screen's own business, not the focus's.
+    root.current?.querySelector<HTMLElement>(selector)?.focus({ preventScroll: true });
   }, [root, selector, enabled]);
 }
