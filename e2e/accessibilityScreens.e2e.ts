@@ -8,14 +8,14 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
 import { mkdir } from "node:fs/promises";
-import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { startStandIns, type StandIns } from "../services/index";
 import { launchApp, type AppHandle } from "./harness/app";
-import { AccessibilityViolationsError, expectNoSeriousViolationsAtEachWidth } from "./harness/axe";
-import { expectFitsWindow } from "./harness/layoutChecks";
+import { violationCollector } from "./harness/axe";
+import { focusRing } from "./harness/focusRing";
+import { expectFitsWindow, type FitChecks } from "./harness/layoutChecks";
 import * as screens from "./harness/screens";
-import { SIZES, type Language } from "./harness/screens";
+import { SIZES, type Language, type SizeName } from "./harness/screens";
 
 const artifacts = fileURLToPath(new URL("../test-results/accessibilityScreens/", import.meta.url));
 const LANGUAGES: readonly Language[] = ["en", "pt"];
@@ -25,40 +25,24 @@ let standIns: StandIns;
 let app: AppHandle;
 let main: Page;
 
-/** Every critical or serious violation found by a step, listed together at its end. */
-let found: string[] = [];
+let axe: ReturnType<typeof violationCollector>;
+const check = (where: string, reopen?: () => Promise<void>) => axe.check(where, reopen);
+const expectNoneFound = () => axe.expectNone();
 
-/** Every finite animation and transition of the window has ended (a toast sliding in is measured where it rests). */
-const animationsEnded = () =>
-  main.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== "running" || animation.effect?.getComputedTiming().iterations === Infinity));
-
-/** Checks the window at both widths; `reopen` brings back what a change of layout closed. */
-async function check(where: string, reopen?: () => Promise<void>) {
-  try {
-    await expectNoSeriousViolationsAtEachWidth(main, where, undefined, async () => {
+/**
+ * A picture of what a step left on screen at the compact width and full size
+ * (or the sizes told), each with its parts checked to fit the window; `reopen`
+ * brings back what a new layout took away.
+ */
+async function picture(name: string, language: Language, fits: FitChecks, { reopen, sizes }: { reopen?: () => Promise<void>; sizes?: readonly SizeName[] } = {}) {
+  await screens.shoot(main, artifacts, name, language, {
+    sizes,
+    settle: async () => {
       await reopen?.();
-      await animationsEnded();
-    });
-  } catch (error) {
-    if (!(error instanceof AccessibilityViolationsError)) throw error;
-    found.push(error.message);
-  } finally {
-    await main.setViewportSize(SIZES.full);
-    await main.waitForFunction((width) => window.innerWidth === width, SIZES.full.width);
-  }
-}
-
-function expectNoneFound() {
-  const all = found;
-  found = [];
-  expect(all.join("\n")).toBe("");
-}
-
-/** A picture at full size of what a step left on screen, its parts checked to stand whole in the window. */
-async function picture(name: string, language: Language, whole: string[]) {
-  await screens.layoutSettled(main);
-  await expectFitsWindow(main, { whole });
-  await main.screenshot({ path: join(artifacts, `${name}-${language}-full.png`) });
+      await screens.layoutSettled(main);
+      await expectFitsWindow(main, fits);
+    },
+  });
 }
 
 const inLanguage = async (language: Language) => {
@@ -118,6 +102,7 @@ beforeAll(async () => {
   addTodaysReminder();
   app = await launchApp({ browserArgs: ["--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream"] });
   main = await app.waitForWindow("main");
+  axe = violationCollector(main);
   await main.setViewportSize(SIZES.full);
   await screens.signInHome(main, standIns.demo, { artifacts });
 }, 180_000);
@@ -150,7 +135,7 @@ describe("accessibility of the patients, dictation, reminders, notification and 
     };
     await openWheel();
     await check(`the patient form's date wheel in ${language}`, openWheel);
-    await picture("patient-form-date-wheel", language, ['[data-testid="date-wheel"]']);
+    await picture("patient-form-date-wheel", language, { whole: ['[data-testid="date-wheel"]'] }, { reopen: openWheel });
     await escapeUntilGone(wheel, form, assign);
 
     // The patients panel, a patient chosen and another under the pointer, and the chosen one's page.
@@ -166,7 +151,7 @@ describe("accessibility of the patients, dictation, reminders, notification and 
     await check(`the patients panel with a chosen and a hovered row in ${language}`, async () => {
       if (await rows.nth(1).isVisible()) await rows.nth(1).hover();
     });
-    await picture("patients-panel-chosen-hovered", language, ['[data-testid="notes-side-panel"]', '[data-testid="patient-page"]']);
+    await picture("patients-panel-chosen-hovered", language, { across: ['[data-testid="patient-page"]'] });
     await showNotesPanel();
     await panelView(NOTES).click();
     expectNoneFound();
@@ -181,7 +166,7 @@ describe("accessibility of the patients, dictation, reminders, notification and 
     const recorder = main.getByTestId("audio-recorder-modal");
     await recorder.waitFor();
     await check(`the recorder before a dictation in ${language}`);
-    await picture("recorder", language, ['[data-testid="modal-limit-banner"]', '[data-testid="recorder-start"]']);
+    await picture("recorder", language, { whole: ['[data-testid="modal-limit-banner"]'], across: ['[data-testid="recorder-start"]'], unclipped: ['[data-testid="modal-limit-banner"]'] });
     await recorder.locator("#recording-consent").check();
     await recorder.getByTestId("recorder-start").click();
     await recorder.getByTestId("recorder-stop").waitFor({ timeout: 30_000 });
@@ -191,7 +176,7 @@ describe("accessibility of the patients, dictation, reminders, notification and 
     const failure = main.locator('[id^="headlessui-dialog-panel"]').filter({ hasText: /Something went wrong|Algo deu errado/u });
     await failure.waitFor({ timeout: 60_000 });
     await check(`the dictation's failure dialog in ${language}`);
-    await picture("dictation-failed", language, ['[id^="headlessui-dialog-panel"]']);
+    await picture("dictation-failed", language, { whole: ['[id^="headlessui-dialog-panel"]'], unclipped: ['[id^="headlessui-dialog-panel"] button'] });
     await failure.getByRole("button", { name: /^(Save what I have|Salvar o que tenho)$/u }).click();
     await main.getByTestId("note-editor").waitFor({ timeout: 30_000 });
     await check(`the saved dictation's note in ${language}`);
@@ -210,10 +195,16 @@ describe("accessibility of the patients, dictation, reminders, notification and 
     const item = list.getByTestId("reminder-item").filter({ hasText: REMINDER_NAME });
     await item.waitFor({ timeout: 30_000 });
     await check(`the reminders list in ${language}`);
-    await item.click();
+    // From the keyboard: past the card's own first control to its title, which opens it, its focus drawn.
+    await item.getByRole("button", { name: /^(Completed|Concluído)$/u }).focus();
+    await main.keyboard.press("Tab");
+    await expect.poll(() => item.getByTestId("reminder-item-open").evaluate((element) => element === document.activeElement)).toBe(true);
+    const ring = await focusRing(main);
+    expect(ring.contrast, `${ring.element}'s ring ${ring.ring} on ${ring.background}`).toBeGreaterThanOrEqual(3);
+    await main.keyboard.press("Enter");
     await main.getByTestId("reminder-page").waitFor();
     await check(`the reminder page in ${language}`);
-    await picture("reminder-page", language, ['[data-testid="reminder-page"]']);
+    await picture("reminder-page", language, { across: ['[data-testid="reminder-page"]'] });
     // The calendar shows when the tab is entered afresh.
     await sidebarTab(NOTES).click();
     await sidebarTab(REMINDERS).click();
@@ -225,7 +216,8 @@ describe("accessibility of the patients, dictation, reminders, notification and 
       await expect.poll(() => calendar.getAttribute("data-view")).toBe(view);
       await check(`the calendar's ${view} view in ${language}`);
       // The day's hours run below the window and scroll with the calendar: its toolbar stands whole.
-      await picture(`reminder-calendar-${view}`, language, ['[data-testid="reminder-calendar"] .fc-header-toolbar']);
+      // The compact window shows a calendar of its own, checked above.
+      await picture(`reminder-calendar-${view}`, language, { whole: ['[data-testid="reminder-calendar"] .fc-header-toolbar'] }, { sizes: ["full"] });
     }
     expectNoneFound();
   });
@@ -242,7 +234,7 @@ describe("accessibility of the patients, dictation, reminders, notification and 
     await until.first().waitFor();
     await until.first().scrollIntoViewIfNeeded();
     await check(`the notification settings with quiet hours in ${language}`);
-    await picture("notification-settings", language, ['[data-testid="notification-preferences"]']);
+    await picture("notification-settings", language, { across: ['[data-testid="notification-preferences"]'] }, { reopen: () => until.first().scrollIntoViewIfNeeded() });
     // A list of choices open over the settings; Escape closes it alone, the focus back on its button.
     const choices = settings.getByRole("button", { expanded: false }).first();
     const options = main.getByRole("listbox");
@@ -357,7 +349,7 @@ describe("accessibility of the patients, dictation, reminders, notification and 
     await main.locator("#sign-up-password").fill("Velmoran#Nurse1");
     await main.locator("#sign-up-confirmPassword").fill("Velmoran#Nurse2");
     await afterWrong(6, () => main.getByRole("button", { name: language === "pt" ? "Criar conta" : "Create Account" }).click());
-    await picture("sign-up-password-error", language, ['[data-screen="signup"] > div']);
+    await picture("sign-up-password-error", language, { across: ['[data-screen="signup"] > div'], unclipped: ["#sign-up-confirmPassword-error"] });
     await main.locator("#sign-up-confirmPassword").fill("Velmoran#Nurse1");
     await main.getByRole("button", { name: language === "pt" ? "Criar conta" : "Create Account" }).click();
     await screens.waitForScreen(main, "home", 90_000, artifacts);

@@ -5,7 +5,7 @@
 import axe from "axe-core";
 import type { AxeResults, Result } from "axe-core";
 import type { Page } from "playwright-core";
-import { SIZES } from "./screens";
+import { layoutSettled, SIZES } from "./screens";
 
 const WCAG_21_AA = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"];
 const BLOCKING = new Set(["critical", "serious"]);
@@ -78,5 +78,43 @@ export async function expectNoSeriousViolationsAtEachWidth(page: Page, where: st
     await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
     await before?.();
     await expectNoSeriousViolations(page, `${where} at the ${name} width`, within);
+  }
+}
+
+/**
+ * A journey's steps each check several screens and report every violation
+ * found together at the step's end: `check` looks at both widths, once the
+ * layout (a toast sliding in included) has settled, and leaves the window at
+ * full size; `expectNone` fails with all that the step found, and starts afresh.
+ */
+export function violationCollector(page: Page) {
+  let found: string[] = [];
+  return {
+    async check(where: string, reopen?: () => Promise<void>): Promise<void> {
+      try {
+        await expectNoSeriousViolationsAtEachWidth(page, where, undefined, async () => {
+          await reopen?.();
+          await layoutSettled(page);
+        });
+      } catch (error) {
+        if (!(error instanceof AccessibilityViolationsError)) throw error;
+        found.push(error.message);
+      } finally {
+        await page.setViewportSize(SIZES.full);
+        await page.waitForFunction((width) => window.innerWidth === width, SIZES.full.width);
+      }
+    },
+    expectNone(): void {
+      const all = found;
+      found = [];
+      if (all.length > 0) throw new AccessibilityViolationsErrors(all);
+    },
+  };
+}
+
+export class AccessibilityViolationsErrors extends Error {
+  override name = "AccessibilityViolationsErrors";
+  constructor(readonly reports: readonly string[]) {
+    super(reports.join("\n"));
   }
 }

@@ -1,6 +1,7 @@
 import { useRef, useState, type ReactNode } from "react";
 import { Dialog, DialogBackdrop, DialogPanel, DialogTitle, Description } from "@headlessui/react";
 import { useTranslation } from "react-i18next";
+import { joinClassNames } from "../common/classNames";
 import { Button } from "./Button";
 import { CloseIcon } from "./icons/LineIcons";
 import { reportError } from "../common/reportError";
@@ -18,6 +19,9 @@ export interface ConfirmDialogProps {
   destructive?: boolean;
   lockWhileConfirming?: boolean;
 }
+
+/** A label longer than the whole row still shows whole, on more lines. */
+const ACTION_CLASSES = "h-auto min-h-10 max-w-full shrink-0 py-1.5";
 
 export function ConfirmDialog({
   open,
@@ -78,15 +82,16 @@ export function ConfirmDialog({
           <Description as="div" className="mt-2 text-sm text-gray-600">
             {description}
           </Description>
-          <div className="mt-6 flex justify-between gap-4">
-            <Button variant="white" onClick={onCancel} processing={cancelProcessing} disabled={locked}>
+          {/* Two labels too long for one row (a narrow window, a longer language) each take a row of their own, whole; the confirmation keeps to the right. */}
+          <div className="mt-6 flex flex-wrap justify-between gap-x-4 gap-y-3">
+            <Button variant="white" onClick={onCancel} processing={cancelProcessing} disabled={locked} className={ACTION_CLASSES}>
               {cancelLabel ?? t("general.actions.cancel")}
             </Button>
             <Button
               onClick={() => void confirm()}
               processing={confirming}
               disabled={cancelProcessing}
-              className={destructive ? "bg-danger" : undefined}
+              className={joinClassNames(ACTION_CLASSES, "ml-auto", destructive && "bg-danger")}
             >
               {confirmLabel ?? t("general.actions.confirm")}
             </Button>
