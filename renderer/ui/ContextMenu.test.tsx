@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { fireEvent, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { ContextMenu, ContextMenuAnchor, type ContextMenuOption, type ContextMenuPlace } from "./ContextMenu";
+import { ContextMenu, type ContextMenuOption } from "./ContextMenu";
 
 const PANEL_HEIGHT = 120;
 // A tall message row, 200 px wide and 300 px high, whose top-left corner is at (100, 300).
@@ -85,29 +85,6 @@ describe("ContextMenu placement", () => {
     fireEvent.contextMenu(row, { clientX: 110, clientY: 310 });
     expect(build).toHaveBeenCalled();
     expect(screen.getByRole("menuitem", { name: "Reply" })).toBeTruthy();
-  });
-});
-
-describe("ContextMenuAnchor", () => {
-  it.each([
-    { drawn: "in a container of its own", unwrapped: false, parentIsHolder: false },
-    { drawn: "unwrapped, as it stands", unwrapped: true, parentIsHolder: true },
-  ])("the child $drawn opens the menu at itself on a right-click", ({ unwrapped, parentIsHolder }) => {
-    const opened: ContextMenuPlace[] = [];
-    render(
-      <section data-testid="holder">
-        <ContextMenuAnchor canOpen={() => true} onOpen={(place) => opened.push(place)} containerClass="min-w-0" unwrapped={unwrapped}>
-          <div data-testid="row">
-            <span>message text</span>
-          </div>
-        </ContextMenuAnchor>
-      </section>,
-    );
-    const row = screen.getByTestId("row");
-    expect(row.parentElement === screen.getByTestId("holder")).toBe(parentIsHolder);
-    const cancelled = !fireEvent.contextMenu(screen.getByText("message text"), { clientX: 10, clientY: 10 });
-    expect(cancelled).toBe(true);
-    expect(opened.map((place) => place.anchor)).toEqual([row]);
   });
 });
 

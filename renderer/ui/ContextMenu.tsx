@@ -67,8 +67,6 @@ export interface ContextMenuAnchorProps {
   containerClass?: string;
   /** Drawn after the children inside the container (the open panel). */
   panel?: ReactNode;
-  /** The one child is the anchor as it stands, in no container: the panel is drawn elsewhere. */
-  unwrapped?: boolean;
 }
 
 function placeOf(event: ReactMouseEvent<HTMLElement>, anchor: HTMLElement): ContextMenuPlace {
@@ -84,7 +82,7 @@ function placeOf(event: ReactMouseEvent<HTMLElement>, anchor: HTMLElement): Cont
 }
 
 /** The children with the handler that opens a menu on them; holds no state of its own. */
-export function ContextMenuAnchor({ children, canOpen, onOpen, containerClass, panel, unwrapped = false }: ContextMenuAnchorProps) {
+export function ContextMenuAnchor({ children, canOpen, onOpen, containerClass, panel }: ContextMenuAnchorProps) {
   const withHandler = (child: ReactElement<AnchorProps>) => {
     const own = child.props;
     return cloneElement(child, {
@@ -98,7 +96,6 @@ export function ContextMenuAnchor({ children, canOpen, onOpen, containerClass, p
     });
   };
   // One child (a row of a long list) is cloned as it is, without walking a list of children.
-  if (unwrapped && isValidElement<AnchorProps>(children) && panel === undefined) return withHandler(children);
   const anchors = isValidElement<AnchorProps>(children)
     ? withHandler(children)
     : Children.map(children, (child) => (isValidElement<AnchorProps>(child) ? withHandler(child) : child));

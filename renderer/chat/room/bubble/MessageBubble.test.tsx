@@ -115,19 +115,6 @@ describe("what a bubble draws", () => {
     }
   });
 
-  it.each([
-    { given: "words alone", text: "see you at 3, bed 12", parts: [] as string[] },
-    { given: "an at sign that names nobody", text: "mail me @ the desk, or call", parts: [] },
-    { given: "no text", text: "", parts: [] },
-    { given: "a link alone", text: "https://example.org/x", parts: ["BUTTON"] },
-    { given: "a link among words", text: "the chart: https://example.org/chart today", parts: ["SPAN", "BUTTON", "SPAN"] },
-  ])("$given: the paragraph holds the text itself, or its parts $parts", async ({ text, parts }) => {
-    const { container } = await renderInChat(<MessageBubble {...base} isSender={false} text={text} />);
-    const paragraph = container.querySelector(`#message-${base.id} p`)!;
-    expect(paragraph.textContent).toBe(text);
-    expect([...paragraph.children].map((child) => child.tagName)).toEqual(parts);
-  });
-
   it("a message that fails to draw says so in its place, and the messages around it still draw", async () => {
     vi.spyOn(console, "error").mockImplementation(() => undefined);
     const broken = { ...base, id: "bad", sentAt: "yesterday" as unknown as Date };

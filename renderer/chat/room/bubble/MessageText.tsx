@@ -32,8 +32,6 @@ export interface MessageTextProps {
   onUrlContextMenu?: (url: string, event: MouseEvent) => void;
 }
 
-const hasLink = (text: string) => splitLinks(text).some((part) => part.type === "url");
-
 const isEveryone = (segment: Extract<MessageSegment, { type: "mention" }>) => segment.mentionType === "all" || segment.userId === mentionAllUserId;
 
 /**
@@ -70,15 +68,9 @@ export function MessageText({ text, mentions, roomId, isSender, onUrlContextMenu
     [segments, ownId],
   );
   const known = useKnownPeople(mentioned);
-  // Most messages are words alone: the paragraph holds the text itself, one element and no parts to walk.
-  const plainText = useMemo(() => {
-    if (segments.length === 0) return "";
-    const [only] = segments;
-    return segments.length === 1 && only!.type === "text" && !hasLink(only!.text) ? only!.text : null;
-  }, [segments]);
   if (isAssistantRoom) return <AssistantMarkdown text={text} />;
 
-  if (plainText !== null) return <p className="text-sm whitespace-pre-wrap wrap-anywhere">{plainText}</p>;
+  if (segments.length === 0) return <p className="text-sm whitespace-pre-wrap wrap-anywhere">{text}</p>;
   const linkClass = isSender ? "underline text-inherit" : "underline text-primary-dark";
   return (
     <p className="text-sm whitespace-pre-wrap wrap-anywhere">
