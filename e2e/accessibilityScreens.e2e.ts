@@ -215,6 +215,17 @@ describe("accessibility of the patients, dictation, reminders, notification and 
       await calendar.locator(`.fc-${view}-button`).click();
       await expect.poll(() => calendar.getAttribute("data-view")).toBe(view);
       await check(`the calendar's ${view} view in ${language}`);
+      if (view === "timeGridDay") {
+        // The day opens at its working hours, just below the toolbar, which stays in sight as the hours scroll.
+        await expect.poll(() => calendar.evaluate((area) => area.scrollTop)).toBeGreaterThan(0);
+        const place = await calendar.evaluate((area) => {
+          const slot = area.querySelector('.fc-timegrid-slot[data-time="06:00:00"]')?.getBoundingClientRect();
+          const bar = area.querySelector(".fc-header-toolbar")?.getBoundingClientRect();
+          const atEnd = area.scrollTop + area.clientHeight >= area.scrollHeight - 1;
+          return { gap: slot && bar ? slot.top - bar.bottom : NaN, scrolled: area.scrollTop, atEnd };
+        });
+        if (!place.atEnd) expect(Math.abs(place.gap)).toBeLessThanOrEqual(2);
+      }
       // The day's hours run below the window and scroll with the calendar: its toolbar stands whole.
       // The compact window shows a calendar of its own, checked above.
       await picture(`reminder-calendar-${view}`, language, { whole: ['[data-testid="reminder-calendar"] .fc-header-toolbar'] }, { sizes: ["full"] });

@@ -2,7 +2,7 @@
 // in the reminder slice so that the side panel lists the same span; in the
 // compact window, the compact calendar instead.
 
-import { useCallback, useMemo, useRef, useState } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import FullCalendar from "@fullcalendar/react";
 import type { DatesSetArg, EventClickArg, EventContentArg, EventInput } from "@fullcalendar/core";
 import dayGridPlugin from "@fullcalendar/daygrid";
@@ -74,9 +74,12 @@ function CalendarView() {
     [dispatch, storedRange],
   );
   const showDay = useCallback((date: Date) => calendar.current?.getApi().changeView(CALENDAR_VIEWS.day, date), []);
+  const area = useRef<HTMLDivElement>(null);
+  const inDayView = stored.type === CALENDAR_VIEWS.day;
+  useEffect(() => (inDayView && area.current ? openAtWorkingDay(area.current) : undefined), [inDayView]);
 
   return (
-    <div className="reminder-calendar h-full min-h-0 overflow-y-auto p-4" data-testid="reminder-calendar" data-view={stored.type}>
+    <div ref={area} className="reminder-calendar h-full min-h-0 overflow-y-auto p-4" data-testid="reminder-calendar" data-view={stored.type}>
       <FullCalendar
         ref={calendar}
         plugins={[dayGridPlugin, timeGridPlugin, interactionPlugin]}
@@ -88,8 +91,8 @@ function CalendarView() {
         headerToolbar={{ left: "prev,next title", center: "", right: `${CALENDAR_VIEWS.month},${CALENDAR_VIEWS.week},${CALENDAR_VIEWS.day}` }}
         // The day's hours stand at their full height and scroll with the calendar as a whole, whose
         // toolbar and day heading the keyboard reaches: a grid's own scrolling body, empty on a free
-        // day, would hold nothing to focus to scroll it by.
-        height={stored.type === CALENDAR_VIEWS.day ? "auto" : "100%"}
+        // day, would hold nothing to focus to scroll it by. The day still opens at its working hours.
+        height={inDayView ? "auto" : "100%"}
         fixedWeekCount={false}
         // Only the month's small days fold their reminders behind the link for more.
         views={{ [CALENDAR_VIEWS.month]: { dayMaxEvents: 2 } }}
@@ -110,9 +113,33 @@ function CalendarView() {
         navLinkDayClick={showDay}
         dateClick={(arg: DateClickArg) => showDay(arg.date)}
         datesSet={onDatesSet}
+        stickyHeaderDates={false}
       />
     </div>
   );
+}
+
+/** The hour a day view first shows at the top of the calendar's area, as the calendar names its slots. */
+const DAY_VIEW_OPENS_AT = "06:00:00";
+
+/**
+ * The day's hours stand at full height in the calendar's scrolling area. Once they have grown past the
+ * area (the calendar takes its new height after it has drawn the day), the area is scrolled
+ * once so the working day's first hour sits just below the toolbar, which stays in sight. Returns
+ * the release of the watch.
+ */
+function openAtWorkingDay(area: HTMLElement): (() => void) | undefined {
+  if (typeof ResizeObserver === "undefined") return undefined;
+  const watch = new ResizeObserver(() => {
+    const slot = area.querySelector<HTMLElement>(`.fc-timegrid-slot[data-time="${DAY_VIEW_OPENS_AT}"]`);
+    if (!slot || area.scrollHeight <= area.clientHeight) return;
+    watch.disconnect();
+    const toolbar = area.querySelector<HTMLElement>(".fc-header-toolbar");
+    const below = toolbar ? toolbar.getBoundingClientRect().height : 0;
+    area.scrollTop += slot.getBoundingClientRect().top - area.getBoundingClientRect().top - below;
+  });
+  for (const grown of area.children) watch.observe(grown);
+  return () => watch.disconnect();
 }
 
 export function ReminderCalendar() {
