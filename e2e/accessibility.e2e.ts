@@ -80,6 +80,115 @@ afterAll(async () => {
   await standIns?.stop();
 });
 
+/** The window's regions as assistive technology meets them: what is hidden from it left out. */
+async function regions() {
+  const named = (locator: Locator) => locator.evaluateAll((all) => all.map((element) => element.getAttribute("aria-label") ?? ""));
+  const inMain = main.getByRole("main");
+  return {
+    mains: await inMain.count(),
+    navigations: await named(main.getByRole("navigation")),
+    firstLevel: await inMain.getByRole("heading", { level: 1 }).allTextContents(),
+    /** The main region's headings of the first level outside it: none may be. */
+    strayFirstLevel: (await main.getByRole("heading", { level: 1 }).count()) - (await inMain.getByRole("heading", { level: 1 }).count()),
+  };
+}
+
+/** A pattern matching `text` alone, as it stands. */
+const exactly = (text: string) => new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/gu, "\\$&")}$`, "u");
+
+const SECTIONS: Record<Language, string> = { en: "Sections", pt: "Seções" };
+const TAB: Record<string, RegExp> = {
+  notes: /^(Notes|Notas)$/u,
+  chat: /^(Chat|Conversas)$/u,
+  reminders: /^(Reminders|Lembretes)$/u,
+  announcements: /^(Announce|Comunicar)$/u,
+  glossadex: /^(Glossadex|Glossadário)$/u,
+};
+/** A tab's name starts with its unread count, when it has one. */
+const chooseTab = (tab: keyof typeof TAB) =>
+  main.getByTestId("home-sidebar").getByRole("tab", { name: new RegExp(`^(\\d+\\+?\\s*)?${TAB[tab]!.source.slice(1)}`, "u") }).click();
+
+describe("the regions and headings of each screen", () => {
+  it.each(LANGUAGES)("in %s: the tabs and the list panel are navigations, the routed screen is the one main region with one first heading", { timeout: 180_000 }, async (language) => {
+    await inLanguage(language);
+    await main.setViewportSize(SIZES.full);
+    /** Waits for `shown`, then expects the tabs, the panel named `panel` (none for a tab without a list) and a main region headed `heading`. */
+    const expectRegions = async (where: string, shown: Locator, panel: RegExp | null, heading: RegExp) => {
+      await shown.waitFor();
+      await expect.poll(async () => (await regions()).firstLevel.join(" | "), { message: `${where}'s heading` }).toMatch(heading);
+      const found = await regions();
+      expect(found.mains, `${where}: one main region`).toBe(1);
+      expect(found.firstLevel, `${where}: one first heading`).toHaveLength(1);
+      expect(found.strayFirstLevel, `${where}: no first heading outside the main region`).toBe(0);
+      expect(found.navigations[0], `${where}: the tabs come first`).toBe(SECTIONS[language]);
+      if (panel === null) expect(found.navigations, `${where}: no panel region`).toHaveLength(1);
+      else {
+        expect(found.navigations, `${where}: the tabs and the panel`).toHaveLength(2);
+        expect(found.navigations[1]).toMatch(panel);
+      }
+    };
+
+    await chooseTab("notes");
+    await main.getByRole("group", { name: /^(Notes or patients|Notas ou pacientes)$/u }).getByRole("button", { name: TAB.notes }).click();
+    const card = main.getByTestId("note-card").first();
+    await card.waitFor();
+    await card.getByTestId("note-card-title").click();
+    const title = (await main.getByTestId("note-title").inputValue()).trim();
+    await expectRegions("a note", main.getByTestId("note-page"), TAB.notes, exactly(title));
+
+    await main.getByRole("group", { name: /^(Notes or patients|Notas ou pacientes)$/u }).getByRole("button", { name: /^(Patients|Pacientes)$/u }).click();
+    await main.getByTestId("patient-row").first().click();
+    const patient = (await main.getByTestId("patient-row-name").first().textContent())!.trim();
+    await expectRegions("a patient", main.getByTestId("patient-page"), TAB.notes, exactly(patient));
+    await main.getByRole("group", { name: /^(Notes or patients|Notas ou pacientes)$/u }).getByRole("button", { name: TAB.notes }).click();
+
+    await chooseTab("chat");
+    await screens.openRoom(main, GROUP, { until: "ready" });
+    const roomName = (await main.locator(`[data-testid="chat-room"][data-room-id="${GROUP}"] [data-testid="room-header-name"]`).textContent())!.trim();
+    await expectRegions("a room", main.locator(`[data-testid="chat-room"][data-room-id="${GROUP}"]`), TAB.chat, exactly(roomName));
+    await main.getByTestId("assistant-entry").click();
+    await expectRegions("the assistant", main.getByTestId("orvessa-chat"), TAB.chat, /^Orvessa$/u);
+
+    await chooseTab("reminders");
+    await expectRegions("the reminders", main.getByTestId("reminder-calendar"), TAB.reminders, /^(Reminder calendar|Calendário de lembretes)$/u);
+    // The panel opens its first announcement, or says why to write one when it has none.
+    await chooseTab("announcements");
+    const announcement = main.locator('[data-screen="empty-announcement"], [data-screen="announcement"]');
+    await announcement.first().waitFor();
+    const viewTitle = announcement.getByTestId("announcement-title");
+    const announcementHeading = (await viewTitle.count()) > 0 ? exactly((await viewTitle.textContent())!.trim()) : /^(Announcements|Comunicados)$/u;
+    await expectRegions("the announcements", announcement.first(), TAB.announcements, announcementHeading);
+    await chooseTab("glossadex");
+    await expectRegions("Glossadex", main.getByTestId("glossadex-screen"), null, TAB.glossadex!);
+  });
+
+  it("in a compact window the list panel shown alone is the main region, and a room opened from it is", { timeout: 120_000 }, async () => {
+    await inLanguage("en");
+    // A screen of the tab bar first: a compact window showing a detail screen has no tabs.
+    await chooseTab("glossadex");
+    await main.getByTestId("glossadex-screen").waitFor();
+    await main.setViewportSize(SIZES.compact);
+    await main.waitForFunction((width) => window.innerWidth === width, SIZES.compact.width);
+    try {
+      await screens.openChatList(main);
+      await expect.poll(async () => (await regions()).firstLevel).toEqual(["Chat"]);
+      expect(await regions()).toMatchObject({ mains: 1, navigations: [SECTIONS.en], strayFirstLevel: 0 });
+      await screens.chatRow(main, GROUP).getByRole("button").first().click();
+      const room = main.locator(`[data-testid="chat-room"][data-room-id="${GROUP}"]`);
+      await room.waitFor();
+      const roomName = (await room.getByTestId("room-header-name").textContent())!.trim();
+      await expect.poll(async () => (await regions()).firstLevel).toEqual([roomName]);
+      // The room fills the window: no tabs to navigate by.
+      expect(await regions()).toMatchObject({ mains: 1, navigations: [], strayFirstLevel: 0 });
+      await main.keyboard.press("Escape");
+      await expect.poll(async () => (await regions()).firstLevel).toEqual(["Chat"]);
+    } finally {
+      await main.setViewportSize(SIZES.full);
+      await main.waitForFunction((width) => window.innerWidth === width, SIZES.full.width);
+    }
+  });
+});
+
 describe("accessibility of the landed screens", () => {
   it.each(LANGUAGES)("home's notes panel in %s: a chosen card and a hovered one", { timeout: 180_000 }, async (language) => {
     await inLanguage(language);

@@ -36,6 +36,7 @@ export { BrandLogo, type BrandLogoProps } from "./BrandLogo";
 export { tabIcons } from "./icons/tabIcons";
 export { BackButton, type BackButtonProps } from "./BackButton";
 export { HeaderBar, type HeaderBarProps } from "./HeaderBar";
+export { ScreenHeading, type ScreenHeadingProps } from "./ScreenHeading";
 export { NotBuiltYetPanel } from "./NotBuiltYetPanel";
 export { FloatingAddButton, type FloatingAddButtonProps, type FloatingAddButtonPosition, type FloatingAddButtonSize } from "./FloatingAddButton";
 export { DRAG_REGION, NO_DRAG_REGION } from "./dragRegion";

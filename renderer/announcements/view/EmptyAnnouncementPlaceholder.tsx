@@ -2,7 +2,7 @@
 // are worth writing.
 
 import { useTranslation } from "react-i18next";
-import { HeaderBar } from "../../ui";
+import { HeaderBar, ScreenHeading } from "../../ui";
 
 function EmptyAnnouncementPicture({ alt }: { alt: string }) {
   return (
@@ -20,6 +20,7 @@ export function EmptyAnnouncementPlaceholder() {
   const { t } = useTranslation();
   return (
     <div className="relative flex h-full w-full flex-col bg-white" data-screen="empty-announcement">
+      <ScreenHeading>{t("general.common.announcements")}</ScreenHeading>
       <HeaderBar />
       <div className="flex min-h-0 flex-1 flex-col items-center justify-center gap-4 overflow-auto p-6">
         <EmptyAnnouncementPicture alt={t("pages.home.emptyAnnouncement.imageAlt")} />

@@ -10,7 +10,7 @@ import { useMainProcess } from "../../common/mainProcessContext";
 import { reportError } from "../../common/reportError";
 import { useDataAccess } from "../../data/access/dataAccessContext";
 import type { UserProfileRow } from "../../data/access/users";
-import { Avatar, CheckIcon } from "../../ui";
+import { Avatar, CheckIcon, ScreenHeading } from "../../ui";
 import { GroupIcon } from "../chatList/ChatListIcons";
 import { ChatComposer } from "../room/composer/ChatComposer";
 import { XMarkIcon } from "../room/roomIcons";
@@ -88,6 +88,7 @@ export function NewChatPage({ calls }: { calls?: RoomCreationCalls }) {
 
   return (
     <section className="flex h-full min-h-0 w-full flex-col bg-white" data-testid="new-chat">
+      <ScreenHeading>{t("components.shared.screenHeadings.newChat")}</ScreenHeading>
       <Combobox multiple immediate value={chosen} onChange={choose} by="id">
         <div className="relative border-b border-gray-200 px-3 py-2">
           <div className="flex min-h-10 flex-wrap items-center gap-1.5 rounded-2xl bg-gray-100 px-3 py-1.5 focus-within:ring-2 focus-within:ring-primary">

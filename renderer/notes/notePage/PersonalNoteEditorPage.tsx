@@ -22,7 +22,7 @@ import { useLiveRows } from "../../data/access/useLiveRows";
 import { newRecordId } from "../../data/recordId";
 import type { AppDispatch } from "../../shell/root/createAppStore";
 import { useAppSelector } from "../../store/hooks";
-import { BackButton, Button, ConfirmDialog, DownloadIcon, TrashIcon } from "../../ui";
+import { BackButton, Button, ConfirmDialog, DownloadIcon, ScreenHeading, TrashIcon } from "../../ui";
 import { noteMediaFileName, RichEditor, type FlushHolder } from "../editor";
 import { AiAudioRecorder, NoteReviewRow } from "../laterPieces";
 import { useNotesServices } from "../notesServices";
@@ -304,6 +304,7 @@ export function PersonalNoteEditorPage() {
 
   return (
     <div className="flex h-full min-h-0 flex-col" style={{ backgroundColor: background }} data-testid="note-page">
+      <ScreenHeading>{title.trim() || t("components.shared.screenHeadings.untitledNote")}</ScreenHeading>
       <header className="flex min-h-14 flex-wrap items-center gap-2 px-3 py-2">
         {minimized ? <BackButton navigateTo="/home" /> : null}
         {!generating && holdsNote ? (

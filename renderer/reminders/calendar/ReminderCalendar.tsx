@@ -23,6 +23,7 @@ import { useReminderList } from "../state/useReminderList";
 import { CALENDAR_VIEWS, calendarViewType, reportedCalendarView, spanOfView } from "./calendarView";
 import { CompactReminderCalendar } from "./CompactReminderCalendar";
 import { ReminderEventLabel } from "./ReminderEventLabel";
+import { ScreenHeading } from "../../ui";
 import "./reminderCalendar.css";
 
 type WeekStart = 0 | 1 | 2 | 3 | 4 | 5 | 6;
@@ -143,6 +144,12 @@ function openAtWorkingDay(area: HTMLElement): (() => void) | undefined {
 }
 
 export function ReminderCalendar() {
+  const { t } = useTranslation();
   const minimized = useIsMinimized() === true;
-  return minimized ? <CompactReminderCalendar /> : <CalendarView />;
+  return (
+    <>
+      <ScreenHeading>{t("components.shared.screenHeadings.reminderCalendar")}</ScreenHeading>
+      {minimized ? <CompactReminderCalendar /> : <CalendarView />}
+    </>
+  );
 }

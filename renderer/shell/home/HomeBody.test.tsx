@@ -188,3 +188,44 @@ describe("what each layout shows", () => {
     expect(homeArrangement(compact, path, tab)).toEqual({ mode, routedShown, panelShown });
   });
 });
+
+describe("the regions of each layout", () => {
+  beforeEach(async () => {
+    db = await openAccessTestDatabase();
+    await db.signIn("me");
+  });
+  afterEach(async () => {
+    localStorage.clear();
+    await db.release();
+  });
+
+  /** The list panel's frame: the element around the chosen tab's panel. */
+  const panelFrame = () => screen.getByRole("tabpanel").parentElement!.parentElement!;
+
+  it.each([
+    // compact, path, tab, the list panel's region, its heading's level
+    [false, "/home/chat/g1", AppTab.CHAT, "navigation", 2],
+    [true, "/home/empty-chat", AppTab.CHAT, "main", 1],
+    [false, "/home/glossadex", AppTab.GLOSSADEX, null, null],
+    [true, "/home/glossadex", AppTab.GLOSSADEX, null, null],
+  ] as const)("compact %s at %s on tab %i: the panel is %s", async (compact, path, tab, region, level) => {
+    setCompact(compact);
+    await renderHome(path, tab);
+    const tabs = screen.getByRole("navigation", { name: "Sections" });
+    expect(tabs.querySelector('[role="tablist"]')).not.toBeNull();
+    const content = screen.getByTestId("home-content");
+    expect(content.tagName).toBe("MAIN");
+    const frame = panelFrame();
+    expect(frame.getAttribute("role")).toBe(region);
+    if (region === null) {
+      expect(frame.querySelector("h1, h2")).toBeNull();
+      expect(content.className).not.toContain("hidden");
+      return;
+    }
+    const title = tab === AppTab.CHAT ? "Chat" : "";
+    expect(frame.getAttribute("aria-label")).toBe(title);
+    expect(frame.querySelector(`h${level}`)?.textContent).toBe(title);
+    // Only one main region is on view: the routed screen's is hidden while the panel is the main one.
+    expect(content.className.split(" ").includes("hidden")).toBe(region === "main");
+  });
+});

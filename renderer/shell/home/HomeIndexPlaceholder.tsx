@@ -13,13 +13,13 @@ export function HomeIndexPlaceholder() {
       <div className="flex flex-1 flex-col items-center justify-center gap-2 p-6 text-center">
         {patients ? (
           <>
-            <h2 className="text-lg font-bold text-gray-900">{t("patients.select.title")}</h2>
+            <h1 className="text-lg font-bold text-gray-900">{t("patients.select.title")}</h1>
             <p className="text-sm text-gray-500">{t("patients.select.body")}</p>
           </>
         ) : (
           <>
             <EmptyNotePicture alt={t("pages.home.emptyPersonalNote.imageAlt")} />
-            <h2 className="mt-2 text-lg font-bold text-gray-900">{t("pages.home.emptyPersonalNote.title")}</h2>
+            <h1 className="mt-2 text-lg font-bold text-gray-900">{t("pages.home.emptyPersonalNote.title")}</h1>
             <p className="text-sm text-gray-500">{t("pages.home.emptyPersonalNote.subtitle")}</p>
             <p className="text-sm text-gray-500">{t("pages.home.emptyPersonalNote.button")}</p>
           </>

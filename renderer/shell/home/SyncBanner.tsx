@@ -84,7 +84,7 @@ export function SyncBannerOutlet() {
   const { key: navigation } = useLocation();
   const compact = mode !== "normal";
   return (
-    <div className={joinClassNames("flex min-h-0 min-w-0 flex-1 flex-col", compact && "order-2", !routedShown && "hidden")} data-testid="home-content">
+    <main className={joinClassNames("flex min-h-0 min-w-0 flex-1 flex-col", compact && "order-2", !routedShown && "hidden")} data-testid="home-content">
       <div className={compact ? "hidden" : "contents"}>
         <SyncBanner />
       </div>
@@ -96,6 +96,6 @@ export function SyncBannerOutlet() {
           <RoomViews />
         </RegionErrorBoundary>
       </div>
-    </div>
+    </main>
   );
 }

@@ -83,7 +83,8 @@ export function HomeSidebar() {
   const panel = mode === "normal" ? LIST_PANEL : COMPACT_PANEL;
   const emptyPanel = mode === "normal" ? "w-0" : "hidden";
   return (
-    <aside className={SIDEBAR_CLASS[mode]} data-testid="home-sidebar" data-layout={mode}>
+    // No landmark of its own: the tabs and the list panel are regions each.
+    <div className={SIDEBAR_CLASS[mode]} data-testid="home-sidebar" data-layout={mode}>
       {runners}
       <SidebarTabs options={options}>
         <TabPanel className={panel}><RegionErrorBoundary region="notes panel"><NotesSidePanel /></RegionErrorBoundary></TabPanel>
@@ -94,6 +95,6 @@ export function HomeSidebar() {
         <TabPanel className={emptyPanel} />
       </SidebarTabs>
       <WorkplacePopUpGate workplaceRef={workplaceRef} />
-    </aside>
+    </div>
   );
 }
