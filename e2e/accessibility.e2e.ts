@@ -97,16 +97,16 @@ async function regions() {
 const exactly = (text: string) => new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/gu, "\\$&")}$`, "u");
 
 const SECTIONS: Record<Language, string> = { en: "Sections", pt: "Seções" };
-const TAB: Record<string, RegExp> = {
+const TAB = {
   notes: /^(Notes|Notas)$/u,
   chat: /^(Chat|Conversas)$/u,
   reminders: /^(Reminders|Lembretes)$/u,
   announcements: /^(Announce|Comunicar)$/u,
   glossadex: /^(Glossadex|Glossadário)$/u,
-};
+} satisfies Record<string, RegExp>;
 /** A tab's name starts with its unread count, when it has one. */
 const chooseTab = (tab: keyof typeof TAB) =>
-  main.getByTestId("home-sidebar").getByRole("tab", { name: new RegExp(`^(\\d+\\+?\\s*)?${TAB[tab]!.source.slice(1)}`, "u") }).click();
+  main.getByTestId("home-sidebar").getByRole("tab", { name: new RegExp(`^(\\d+\\+?\\s*)?${TAB[tab].source.slice(1)}`, "u") }).click();
 
 describe("the regions and headings of each screen", () => {
   it.each(LANGUAGES)("in %s: the tabs and the list panel are navigations, the routed screen is the one main region with one first heading", { timeout: 180_000 }, async (language) => {
@@ -159,7 +159,7 @@ describe("the regions and headings of each screen", () => {
     const announcementHeading = (await viewTitle.count()) > 0 ? exactly((await viewTitle.textContent())!.trim()) : /^(Announcements|Comunicados)$/u;
     await expectRegions("the announcements", announcement.first(), TAB.announcements, announcementHeading);
     await chooseTab("glossadex");
-    await expectRegions("Glossadex", main.getByTestId("glossadex-screen"), null, TAB.glossadex!);
+    await expectRegions("Glossadex", main.getByTestId("glossadex-screen"), null, TAB.glossadex);
   });
 
   it("in a compact window the list panel shown alone is the main region, and a room opened from it is", { timeout: 120_000 }, async () => {

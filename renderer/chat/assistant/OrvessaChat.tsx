@@ -13,6 +13,7 @@ import { ChatHeader } from "../room/header/ChatHeader";
 import { RoomMembersProvider, type RoomMember } from "../room/roomContexts";
 import { useRoomEscape } from "../room/useRoomEscape";
 import { OrvessaMessageList } from "./OrvessaMessageList";
+import { ScreenHeading } from "../../ui";
 import { useOrvessaChat, type OrvessaChat as OrvessaChatState } from "./useOrvessaChat";
 
 const ROOM_ID = chatConstants.ORVESSA_ROOM_ID;
@@ -33,6 +34,7 @@ export function OrvessaChatScreen({ chat }: { chat: OrvessaChatState }) {
   const error = chat.error ? t(chat.error.key, chat.error.params) : null;
   return (
     <section className="flex h-full min-h-0 w-full flex-col bg-white" data-testid="orvessa-chat" data-connection={chat.connection} data-phase={chat.phase}>
+      <ScreenHeading>{ORVESSA_NAME}</ScreenHeading>
       <ChatHeader roomId={ROOM_ID} roomName={ORVESSA_NAME} otherUserId={ROOM_ID} isGroup={false} numParticipants={0} />
       <RoomMembersProvider value={NO_MEMBERS}>
         <OrvessaMessageList

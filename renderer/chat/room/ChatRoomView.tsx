@@ -35,6 +35,7 @@ import { RoomGoneNotice } from "./RoomGoneNotice";
 import { ForwardDialogHost } from "./forward/ForwardDialogHost";
 import { MessageSelectionBar } from "./selection/MessageSelectionBar";
 import { RoomReplyPreview } from "./selection/ReplyPreview";
+import { ScreenHeading } from "../../ui";
 
 export interface RoomParamState {
   roomName?: string;
@@ -120,14 +121,17 @@ function ChatRoom({ id, standaloneWindow = false, paramState, markRead = markRoo
       />
     );
   }
+  const roomName = room?.name ?? paramState?.roomName ?? "";
   return (
     <section ref={root} className="flex h-full min-h-0 w-full flex-col bg-white" data-testid="chat-room" data-room-id={id} data-room-known={room ? "true" : "false"}>
+      {/* The header shows the name inside the button that opens the details, where it cannot be the screen's heading. */}
+      <ScreenHeading>{roomName}</ScreenHeading>
       <RoomPresence roomId={id} />
       <ChatHeader
         roomId={id}
         avatarSrc={variants?.medium ?? null}
         avatarSrcFallback={variants?.original}
-        roomName={room?.name ?? paramState?.roomName ?? ""}
+        roomName={roomName}
         groupMembers={isGroup ? roomUsers : undefined}
         otherUserId={otherUserId}
         isGroup={isGroup}

@@ -12,7 +12,7 @@ import { useDataAccess } from "../../../data/access/dataAccessContext";
 import { useLiveRows } from "../../../data/access/useLiveRows";
 import { roomReads } from "../../state/roomReads";
 import { selectWorkplaceById } from "../../../data/access/workplaces";
-import { ArrowLeftIcon, Avatar, ScreenHeading, type AvatarMember } from "../../../ui";
+import { ArrowLeftIcon, Avatar, type AvatarMember } from "../../../ui";
 import { chatConstants, orvessaAvatarUrl, uiConstants } from "../../state/chatConstants";
 import { leaveRoom } from "../../state/leaveRoom";
 import { GroupDetailsDialog } from "../../roomDetails/GroupDetailsDialog";
@@ -97,8 +97,6 @@ export function ChatHeader({
 
   return (
     <header className={joinClassNames("flex h-16 w-full shrink-0 items-center border-b border-gray-200 bg-white px-2 sm:px-4", DRAG)} data-testid="room-header">
-      {/* The name shows inside the button that opens the details, where it cannot be the screen's heading. */}
-      <ScreenHeading>{roomName}</ScreenHeading>
       <div className={joinClassNames("flex h-full min-w-0 flex-1 items-center gap-2", standaloneWindow && uiConstants.STANDALONE_CONTENT_CLASS, standaloneWindow && "mx-auto")}>
         {minimized && !standaloneWindow && (
           <button
