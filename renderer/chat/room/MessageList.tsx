@@ -24,6 +24,7 @@ import { NEWEST_TAKEN_EVENT, type NewestTaken } from "./messageListEvents";
 import { rovingMessageFocus } from "./rovingMessageFocus";
 import { RoomReactionsProvider } from "./reactions/roomReactions";
 import { Spinner } from "../../ui";
+import { ArrivedMessages } from "./ArrivedMessages";
 
 /** Distance from the bottom, in pixels, within which the list keeps to the bottom. */
 export const STICKY_DISTANCE_PX = 80;
@@ -268,6 +269,7 @@ function MessageListView({ roomId, isGroup = false }: MessageListProps) {
             />
           )}
           <ScrollToMessageController items={items} messages={window.messages} list={list} scroller={scroller} getMessagesNear={window.refreshPivotMessage} />
+          <ArrivedMessages messages={window.messages} loaded={!window.isLoading} atLatest={!window.hasMoreNewer} ownId={ownId} shown={shown} />
         </div>
       </RoomReactionsProvider>
     </ChatScrollProvider>
