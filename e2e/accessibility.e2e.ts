@@ -391,3 +391,33 @@ describe("accessibility of the landed screens", () => {
   });
 });
 
+// Last: the message it writes becomes the room's newest, which the steps above count from.
+describe("what the live regions read out", () => {
+  it("a message someone sends to the open room is read out once, and drawing the room again at another size and in another language reads nothing more", { timeout: 120_000 }, async () => {
+    await inLanguage("en");
+    await screens.openChatList(main);
+    await screens.openRoom(main, GROUP, { until: "ready" });
+    const bruno = standIns.users.find((user) => user.userId !== standIns.demo.userId)!;
+    const brunoName = String(standIns.store.all("users").find((row) => row.id === bruno.userId)!.userName);
+    const region = main.locator(`[data-testid="chat-room"][data-room-id="${GROUP}"]`).getByRole("log");
+    const lines = () => region.locator("p").allTextContents();
+    const before = await lines();
+    const at = new Date().toISOString();
+    const text = "The bed 7 bloods are back";
+    standIns.store.write((tx) => tx.put("messages", { id: "6b34974143b0e9cecd4da001", roomId: GROUP, senderId: bruno.userId, message: text, type: 0, metaType: 9, isRead: 0, createdAt: at, updatedAt: at }));
+    await main.getByTestId("message-list").getByText(text).waitFor({ timeout: 30_000 });
+    await expect.poll(lines).toEqual([...before, `${brunoName} wrote: ${text}`]);
+    expect(await region.getAttribute("aria-relevant")).toBe("additions");
+
+    // Drawn again: the compact layout, back to full size, the other language.
+    await main.setViewportSize(SIZES.compact);
+    await main.waitForFunction((width) => window.innerWidth === width, SIZES.compact.width);
+    await main.setViewportSize(SIZES.full);
+    await main.waitForFunction((width) => window.innerWidth === width, SIZES.full.width);
+    await inLanguage("pt");
+    // The region itself drawn anew, in Portuguese: only then is the absence of a second reading shown.
+    await main.locator(`[data-testid="chat-room"][data-room-id="${GROUP}"]`).getByRole("log", { name: "Novas mensagens" }).waitFor({ state: "attached" });
+    expect(await lines()).toEqual([...before, `${brunoName} wrote: ${text}`]);
+    await inLanguage("en");
+  });
+});

@@ -2,6 +2,7 @@ import type { InputHTMLAttributes, ReactNode, Ref } from "react";
 import { useController, type Control, type FieldValues, type Path } from "react-hook-form";
 import { joinClassNames } from "../common/classNames";
 import { useTranslateError } from "../common/useTranslateError";
+import { FieldErrorText, useFieldError } from "./fieldError";
 
 interface TextInputOwnProps {
   label?: ReactNode;
@@ -65,33 +66,32 @@ export function TextInput<T extends FieldValues = FieldValues>(props: TextInputP
     ...rest
   } = props;
   const translateError = useTranslateError();
-  const errorId = id && error ? `${id}-error` : undefined;
+  const invalid = useFieldError({ id, invalid: hasError || Boolean(error), shown: Boolean(error), describedBy: rest["aria-describedby"] });
   const inputProps = {
     ...rest,
-    id,
+    id: invalid.fieldId,
     // Only marked for assistive technology: the form's own rules check it and
     // speak the user's language, where the browser's bubble would not.
     "aria-required": required || undefined,
-    "aria-invalid": hasError || undefined,
-    "aria-describedby": [rest["aria-describedby"], errorId].filter(Boolean).join(" ") || undefined,
+    ...invalid.field,
     className: joinClassNames(INPUT_CLASSES, hasError && "border-red-500", leftEl != null && "pl-10", rightEl != null && "pr-10", className),
   };
 
   return (
     <div className={containerClass}>
-      <label htmlFor={id} className={joinClassNames("mb-1 block", labelContainerClass)}>
+      <label htmlFor={label == null ? undefined : invalid.fieldId} className={joinClassNames("mb-1 block", labelContainerClass)}>
         <span className={joinClassNames("font-medium", labelClass)}>{label}</span>
         {required && (
           <span className="text-red-500" aria-hidden="true">
             *
           </span>
         )}
-        {error && (
-          <span id={errorId} className="block text-xs italic text-red-600">
-            {translateError(error)}
-          </span>
-        )}
       </label>
+      {error && (
+        <FieldErrorText id={invalid.errorId} className="-mt-1 mb-1">
+          {translateError(error)}
+        </FieldErrorText>
+      )}
       <div className="relative">
         {leftEl != null && <span className="pointer-events-none absolute inset-y-0 left-3 flex items-center">{leftEl}</span>}
         {control && name ? (

@@ -10,6 +10,7 @@ export { moveInMenu, nextItem } from "./menuKeys";
 export { ContextMenu, ContextMenuAnchor, ContextMenuPanel, type ContextMenuAnchorProps, type ContextMenuOption, type ContextMenuPanelProps, type ContextMenuPlace, type ContextMenuProps } from "./ContextMenu";
 export { ImageWithFallback, PLACEHOLDER_PICTURE, type ImageWithFallbackProps } from "./ImageWithFallback";
 export { TextInput, type TextInputProps } from "./TextInput";
+export { FieldErrorText, useFieldError, type FieldErrorLink, type FieldErrorOptions } from "./fieldError";
 export { lazyDialog } from "./lazyDialog";
 export { RegionErrorBoundary, RegionErrorNotice, type RegionErrorBoundaryProps, type RegionFailure } from "./RegionErrorBoundary";
 export {

@@ -228,30 +228,23 @@ function WriteAnnouncementDialogContent({ open, onClose, aiData, onSend, isEdit 
 
           <TextInput control={control} name="title" id="announcement-title" label={t("general.labels.title")} required hasError={Boolean(errors.title)} error={errors.title?.message} />
 
-          <div className="flex flex-col gap-1">
-            <Controller
-              control={control}
-              name="description"
-              render={({ field }) => (
-                <TextArea
-                  id="announcement-description"
-                  label={t("general.labels.description")}
-                  rows={minimized ? 3 : 4}
-                  value={field.value ?? ""}
-                  onChange={field.onChange}
-                  onBlur={field.onBlur}
-                  ref={field.ref}
-                  hasError={Boolean(errors.description)}
-                  aria-describedby={errors.description ? "announcement-description-error" : undefined}
-                />
-              )}
-            />
-            {errors.description?.message && (
-              <span id="announcement-description-error" className={FIELD_ERROR}>
-                {errors.description.message}
-              </span>
+          <Controller
+            control={control}
+            name="description"
+            render={({ field }) => (
+              <TextArea
+                id="announcement-description"
+                label={t("general.labels.description")}
+                rows={minimized ? 3 : 4}
+                value={field.value ?? ""}
+                onChange={field.onChange}
+                onBlur={field.onBlur}
+                ref={field.ref}
+                hasError={Boolean(errors.description)}
+                error={errors.description?.message}
+              />
             )}
-          </div>
+          />
 
           <div className="flex flex-col gap-2">
             <span className="font-medium">{t(`${KEY}.optionalAttachment`)}</span>

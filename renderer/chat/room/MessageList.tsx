@@ -269,8 +269,9 @@ function MessageListView({ roomId, isGroup = false }: MessageListProps) {
             />
           )}
           <ScrollToMessageController items={items} messages={window.messages} list={list} scroller={scroller} getMessagesNear={window.refreshPivotMessage} />
-          <ArrivedMessages messages={window.messages} loaded={!window.isLoading} atLatest={!window.hasMoreNewer} ownId={ownId} shown={shown} />
         </div>
+        {/* Beside the list, not in it: what it reads out is no second copy of a message on screen. */}
+        <ArrivedMessages messages={window.messages} loaded={!window.isLoading} atLatest={!window.hasMoreNewer} ownId={ownId} shown={shown} />
       </RoomReactionsProvider>
     </ChatScrollProvider>
   );

@@ -10,7 +10,7 @@ import { dateOfBirthInputLength, defaultBirthYearStart, earliestDateOfBirth, for
 import { useSingleFlight } from "../../common/hooks";
 import type { PatientRow } from "../../data/access";
 import { PatientSex } from "../../data/enums";
-import { Button, ChevronDownIcon, CloseIcon, Modal } from "../../ui";
+import { Button, ChevronDownIcon, CloseIcon, Modal, useFieldError } from "../../ui";
 import { DATE_WHEEL_PANEL, DateWheelButton } from "./DateWheelButton";
 import type { SuggestedPatientFields } from "./noteFiling";
 import { ChevronRightIcon, HeardIcon } from "./patientIcons";
@@ -106,6 +106,8 @@ export function PatientFormDialog({ open, patient, initialName, suggestion, chec
 
   const required = hasDateOfBirthOrNone(patient);
   const date = dateOfBirthState({ text: dateOfBirth, required, touched, named: trimmedName !== "", editing });
+  // The line under the field is its hint and, when the date is refused, the reason.
+  const dateInvalid = useFieldError({ id: `${ids}-dob`, invalid: date.showError, describedBy: `${ids}-dob-help` });
   const enabled = trimmedName !== "" && !date.missing && !date.invalid && !busy && loaded && !blocked;
 
   const heardName = Boolean(suggestion?.displayName) && trimmedName === suggestion?.displayName;
@@ -220,8 +222,7 @@ export function PatientFormDialog({ open, patient, initialName, suggestion, chec
                 value={dateOfBirth}
                 onChange={(event) => setDateOfBirth(formatDateDigits(event.target.value))}
                 placeholder={t("patients.form.dateOfBirthPlaceholder")}
-                aria-invalid={date.showError || undefined}
-                aria-describedby={field("dob-help")}
+                {...dateInvalid.field}
                 className={joinClassNames(fieldClass, dateOfBirth && "pr-9")}
               />
               {dateOfBirth ? (

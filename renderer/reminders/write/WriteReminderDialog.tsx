@@ -282,7 +282,7 @@ export function WriteReminderDialog({ open, onClose, onSave, isEdit = false, rem
             <span className="font-bold">{t("general.labels.note")}:</span> {t(`${KEY}.updateNote`)}
           </p>
         )}
-        <TextInput control={form.control} name="title" id="write-reminder-title" label={t("general.labels.title")} required hasError={Boolean(form.formState.errors.title)} />
+        <TextInput control={form.control} name="title" id="write-reminder-title" label={t("general.labels.title")} required hasError={Boolean(form.formState.errors.title)} error={form.formState.errors.title?.message} />
         <Controller
           control={form.control}
           name="description"
