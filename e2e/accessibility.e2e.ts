@@ -96,6 +96,16 @@ async function regions() {
 /** A pattern matching `text` alone, as it stands. */
 const exactly = (text: string) => new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/gu, "\\$&")}$`, "u");
 
+/** Where the focus is, told by the region that holds it. */
+const focused = () =>
+  main.evaluate(() => {
+    const active = document.activeElement;
+    if (!active || active === document.body) return "page";
+    if (active.closest('[data-testid="chat-composer"]')) return "message box";
+    if (active.closest('[data-testid="chat-side-panel"]')) return "chat list";
+    return active.outerHTML.slice(0, 120);
+  });
+
 const SECTIONS: Record<Language, string> = { en: "Sections", pt: "Seções" };
 const TAB = {
   notes: /^(Notes|Notas)$/u,
@@ -173,15 +183,21 @@ describe("the regions and headings of each screen", () => {
       await screens.openChatList(main);
       await expect.poll(async () => (await regions()).firstLevel).toEqual(["Chat"]);
       expect(await regions()).toMatchObject({ mains: 1, navigations: [SECTIONS.en], strayFirstLevel: 0 });
-      await screens.chatRow(main, GROUP).getByRole("button").first().click();
+      // Opened from the keyboard: the row goes with the list, and the focus goes to the room's message box, not to the page.
+      await screens.chatRow(main, GROUP).getByRole("button").first().focus();
+      await main.keyboard.press("Enter");
       const room = main.locator(`[data-testid="chat-room"][data-room-id="${GROUP}"]`);
       await room.waitFor();
       const roomName = (await room.getByTestId("room-header-name").textContent())!.trim();
       await expect.poll(async () => (await regions()).firstLevel).toEqual([roomName]);
       // The room fills the window: no tabs to navigate by.
       expect(await regions()).toMatchObject({ mains: 1, navigations: [], strayFirstLevel: 0 });
+      await expect.poll(focused).toBe("message box");
+      await expectFocusShown();
+      // Left with Escape: back on the chat list, whose first control takes the focus.
       await main.keyboard.press("Escape");
       await expect.poll(async () => (await regions()).firstLevel).toEqual(["Chat"]);
+      await expect.poll(focused).toBe("chat list");
     } finally {
       await main.setViewportSize(SIZES.full);
       await main.waitForFunction((width) => window.innerWidth === width, SIZES.full.width);

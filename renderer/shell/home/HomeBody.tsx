@@ -1,7 +1,11 @@
+import { useRef } from "react";
 import { joinClassNames } from "../../common/classNames";
-import { useCompactLayout } from "./layout";
+import { AppTab } from "../../store/generalSlice";
+import { useAppSelector } from "../../store/hooks";
+import { useCompactLayout, useHomeArrangement } from "./layout";
 import { HomeSidebar } from "./sidebar/HomeSidebar";
 import { SyncBannerOutlet } from "./SyncBanner";
+import { useLostFocusPlacement } from "./useLostFocusPlacement";
 
 /**
  * The home screen below its header: the sidebar and the content column with the
@@ -10,8 +14,12 @@ import { SyncBannerOutlet } from "./SyncBanner";
  */
 export function HomeBody() {
   const compact = useCompactLayout();
+  const root = useRef<HTMLDivElement>(null);
+  const { mode } = useHomeArrangement();
+  const tab = useAppSelector((state) => state.general.activeTab ?? AppTab.NOTES);
+  useLostFocusPlacement(root, mode, tab);
   return (
-    <div className={joinClassNames("flex min-h-0 flex-1", compact && "flex-col")}>
+    <div ref={root} className={joinClassNames("flex min-h-0 flex-1", compact && "flex-col")}>
       <HomeSidebar />
       <SyncBannerOutlet />
     </div>

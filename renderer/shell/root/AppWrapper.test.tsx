@@ -7,8 +7,11 @@ import { MainProcessProvider } from "../../common/mainProcessContext";
 import { testBridge } from "../../common/testing/bridgeFixture";
 import { createScriptedWindow } from "../../session/auth/testing/scriptedSession.test.support";
 import { createMemoryStorage } from "../../store/testing/memoryStorage.test.support";
+import { installToastHarness } from "../../ui/testing/toastHarness.test.support";
 import { AppWrapper } from "./AppWrapper";
 import { createAppStore } from "./createAppStore";
+
+installToastHarness();
 
 async function renderWrapper() {
   const bridge = testBridge();
@@ -25,7 +28,19 @@ async function renderWrapper() {
       </Provider>
     </QueryClientProvider>,
   );
-  return { bridge, store: made.store, view };
+  const drawAgain = (text: string) =>
+    view.rerender(
+      <QueryClientProvider client={new QueryClient()}>
+        <Provider store={made.store}>
+          <MainProcessProvider main={bridge.main}>
+            <AppWrapper>
+              <p>{text}</p>
+            </AppWrapper>
+          </MainProcessProvider>
+        </Provider>
+      </QueryClientProvider>,
+    );
+  return { bridge, store: made.store, view, drawAgain };
 }
 
 describe("the app wrapper's listeners to the main process", () => {
@@ -43,5 +58,24 @@ describe("the app wrapper's listeners to the main process", () => {
     expect(channels.map((channel) => bridge.listenerCount(channel))).toEqual([1, 1, 1]);
     view.unmount();
     expect(bridge.listenerCount()).toBe(0);
+  });
+
+  it("reads a notice told again and again once: the toasts' live region holds it once, also after the window is drawn again", async () => {
+    const { bridge, drawAgain } = await renderWrapper();
+    const notice = "The file could not be saved";
+    act(() => bridge.emit(IpcChannels.TOAST_ON_ERROR, notice));
+    const region = await screen.findByRole("region", { name: /^Notifications/u });
+    expect(region.getAttribute("aria-live")).toBe("polite");
+    await screen.findByText(notice);
+    act(() => {
+      bridge.emit(IpcChannels.TOAST_ON_ERROR, notice);
+      bridge.emit(IpcChannels.TOAST_ON_ERROR, notice);
+    });
+    drawAgain("the window, drawn again");
+    // Another notice is the sentinel: it shows beside the first, which is still there once.
+    act(() => bridge.emit(IpcChannels.TOAST_ON_ERROR, "The note could not be shared"));
+    await screen.findByText("The note could not be shared");
+    const held = [...region.querySelectorAll("[data-sonner-toast]")].map((toast) => toast.querySelector("[data-title]")?.textContent);
+    expect(held.sort()).toEqual([notice, "The note could not be shared"].sort());
   });
 });

@@ -1,4 +1,5 @@
 import { useEffect, type CSSProperties, type ReactNode } from "react";
+import { useTranslation } from "react-i18next";
 import { toast, Toaster } from "sonner";
 import { useMainProcess } from "../../common/mainProcessContext";
 import { getIdToken } from "../../session/sessionToken";
@@ -10,7 +11,6 @@ import { useTheme } from "./theme";
 import { useShellServicesIfAny } from "./shellServices";
 import { answerTokenRequests } from "./tokenRequests";
 
-/** The theme, the main process's listeners and the toast layer around the window's content. */
 /**
  * The toaster's own colours with each kind's text darkened just enough to read
  * at 4.5:1 on its tinted background; the tints and borders stay the library's.
@@ -23,6 +23,22 @@ const TOASTER_STYLE = {
   "--error-text": "hsl(360, 100%, 44%)",
 } as CSSProperties;
 
+/** The toasts, whose list is the window's live region for them, named in the window's language. */
+function ToastLayer() {
+  const { t } = useTranslation();
+  return (
+    <Toaster
+      position="bottom-center"
+      richColors
+      closeButton
+      style={TOASTER_STYLE}
+      containerAriaLabel={t("components.shared.toasts.region")}
+      toastOptions={{ closeButtonAriaLabel: t("components.shared.toasts.close") }}
+    />
+  );
+}
+
+/** The theme, the main process's listeners and the toast layer around the window's content. */
 export function AppWrapper({ children }: { children: ReactNode }) {
   useTheme();
   const main = useMainProcess();
@@ -32,7 +48,8 @@ export function AppWrapper({ children }: { children: ReactNode }) {
 
   useEffect(() => {
     const offActions = receiveDispatchedActions(main, dispatch, () => void logout());
-    const offToasts = main.onErrorToast((message) => toast.error(message));
+    // One toast for one notice: the same failure told again leaves what is on screen, and read out, as it is.
+    const offToasts = main.onErrorToast((message) => toast.error(message, { id: `main-error:${message}` }));
     const offToken = answerTokenRequests(main, getIdToken);
     return () => {
       offActions();
@@ -47,7 +64,7 @@ export function AppWrapper({ children }: { children: ReactNode }) {
   return (
     <>
       {children}
-      <Toaster position="bottom-center" richColors closeButton style={TOASTER_STYLE} />
+      <ToastLayer />
     </>
   );
 }

@@ -74,6 +74,8 @@ export function ComposerView({ standaloneWindow, disabled, busy, takesMedia, sen
               <ComposerDropZone onDrop={attachments.onDrop} className="flex min-w-0 flex-1 items-end gap-1 rounded-2xl bg-gray-100 py-1 pl-3 pr-1 has-[textarea:focus]:ring-2 has-[textarea:focus]:ring-primary">
                 <textarea
                   ref={field.ref}
+                  // A room opened where its list no longer shows puts the focus here.
+                  data-first-focus=""
                   rows={1}
                   value={field.text}
                   disabled={disabled}
