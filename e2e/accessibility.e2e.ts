@@ -292,6 +292,17 @@ describe("accessibility of the landed screens", () => {
     }
     await main.screenshot({ path: join(artifacts, "message-focused-en-full.png") });
 
+    // The full emoji picker, opened from the menu by the keyboard, gives the focus back to the message when Escape closes it.
+    await main.keyboard.press("Enter");
+    await main.getByRole("menu").waitFor();
+    await main.getByRole("menuitem", { name: /^(Add Reaction|Adicionar reação)$/u }).focus();
+    await main.keyboard.press("Enter");
+    const picker = main.getByTestId("emoji-picker");
+    await expect.poll(() => picker.evaluate((element) => element.contains(document.activeElement) || element.querySelector("em-emoji-picker")?.shadowRoot?.activeElement != null)).toBe(true);
+    await main.keyboard.press("Escape");
+    await picker.waitFor({ state: "detached" });
+    await expect.poll(focusedStop).toBe(above);
+
     // The message box shows its focus too.
     for (let i = 0; i < presses; i += 1) await main.keyboard.press("Tab");
     expect(await main.evaluate(() => document.querySelector('[data-testid="chat-composer"]')!.contains(document.activeElement))).toBe(true);

@@ -3,10 +3,13 @@
 // window's list, a dialog's button) would otherwise be left on the page
 // itself, with the next Tab starting from the top of the window.
 
+import { useLayoutEffect } from "react";
+
 /** The attribute that marks a screen's first sensible control, when its first control in order is not. */
 export const FIRST_FOCUS_ATTRIBUTE = "data-first-focus";
 
-const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), textarea:not([disabled]), select:not([disabled]), [tabindex]:not([tabindex="-1"])';
+// A tab panel takes the focus as a whole, yet is no control to start from.
+const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), textarea:not([disabled]), select:not([disabled]), [tabindex]:not([tabindex="-1"]):not([role="tabpanel"])';
 
 /** Whether an element is drawn: in the page, with a box, and not hidden from everyone. */
 export function isDrawn(element: Element): boolean {
@@ -33,4 +36,21 @@ export function placeLostFocus(root: ParentNode, regions: string): boolean {
   const control = region ? firstControl(region) : null;
   control?.focus();
   return control !== null;
+}
+
+/**
+ * A floating panel that takes the focus gives it back when it closes: to the
+ * control that held it when the panel opened, if that is still drawn and the
+ * focus went nowhere else meanwhile.
+ */
+export function useFocusReturn(): void {
+  useLayoutEffect(() => {
+    const opener = document.activeElement;
+    return () => {
+      // After the panel has left the page: only then is a focus it held lost.
+      requestAnimationFrame(() => {
+        if (opener instanceof HTMLElement && focusIsLost() && isDrawn(opener)) opener.focus();
+      });
+    };
+  }, []);
 }

@@ -38,7 +38,7 @@ export { tabIcons } from "./icons/tabIcons";
 export { BackButton, type BackButtonProps } from "./BackButton";
 export { HeaderBar, type HeaderBarProps } from "./HeaderBar";
 export { ScreenHeading, type ScreenHeadingProps } from "./ScreenHeading";
-export { FIRST_FOCUS_ATTRIBUTE, firstControl, focusIsLost, isDrawn, placeLostFocus } from "./firstFocus";
+export { FIRST_FOCUS_ATTRIBUTE, firstControl, focusIsLost, isDrawn, placeLostFocus, useFocusReturn } from "./firstFocus";
 export { NotBuiltYetPanel } from "./NotBuiltYetPanel";
 export { FloatingAddButton, type FloatingAddButtonProps, type FloatingAddButtonPosition, type FloatingAddButtonSize } from "./FloatingAddButton";
 export { DRAG_REGION, NO_DRAG_REGION } from "./dragRegion";

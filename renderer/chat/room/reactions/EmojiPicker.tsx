@@ -7,6 +7,7 @@ import { useTranslation } from "react-i18next";
 import data from "@emoji-mart/data";
 import pt from "@emoji-mart/data/i18n/pt.json";
 import { Picker } from "emoji-mart";
+import { useFocusReturn } from "../../../ui";
 
 export interface EmojiPickerProps {
   position: { top: number; left: number };
@@ -20,6 +21,7 @@ export function EmojiPicker({ position, onSelect, onClose }: EmojiPickerProps) {
   const handlers = useRef({ onSelect, onClose });
   handlers.current = { onSelect, onClose };
   const portuguese = i18n.language.startsWith("pt");
+  useFocusReturn();
 
   useEffect(() => {
     const element = holder.current;
@@ -53,10 +55,11 @@ export function EmojiPicker({ position, onSelect, onClose }: EmojiPickerProps) {
       if (event.key === "Escape") handlers.current.onClose();
     };
     document.addEventListener("mousedown", onPress);
-    document.addEventListener("keydown", onKey);
+    // Heard on its way in: the picker's own search field keeps its keys to itself.
+    document.addEventListener("keydown", onKey, true);
     return () => {
       document.removeEventListener("mousedown", onPress);
-      document.removeEventListener("keydown", onKey);
+      document.removeEventListener("keydown", onKey, true);
     };
   }, []);
 
