@@ -1,6 +1,6 @@
 import { useEffect, type RefObject } from "react";
 import { useLocation } from "react-router";
-import { focusIsLost, placeLostFocus } from "../../ui";
+import { focusIsOutOfSight, placeLostFocus } from "../../ui";
 import type { HomeLayoutMode } from "./layout";
 
 /** The home screen's main region: the routed screen, or the list panel a compact window shows alone. */
@@ -19,10 +19,10 @@ export function useLostFocusPlacement(root: RefObject<HTMLElement | null>, mode:
     if (!area) return;
     let observer: MutationObserver | undefined;
     const frame = requestAnimationFrame(() => {
-      if (!focusIsLost() || placeLostFocus(area, MAIN_REGION)) return;
+      if (!focusIsOutOfSight() || placeLostFocus(area, MAIN_REGION)) return;
       // The screen is still drawing its controls (a room's composer comes with its data).
       observer = new MutationObserver(() => {
-        if (!focusIsLost() || placeLostFocus(area, MAIN_REGION)) observer?.disconnect();
+        if (!focusIsOutOfSight() || placeLostFocus(area, MAIN_REGION)) observer?.disconnect();
       });
       observer.observe(area, { childList: true, subtree: true, attributes: true, attributeFilter: ["class", "hidden"] });
     });
