@@ -1,13 +1,15 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { useNavigate } from "react-router";
 import { openAccessTestDatabase, type AccessTestDatabase } from "../../data/access/testing/accessDatabase.test.support";
 import { renderInChat } from "../room/testing/renderInChat.test.support";
 import type { RoomCreationCalls } from "../state/useEnterRoom";
+import { stubResizeObserver } from "../../ui/testing/resizeObserverStub";
 import { NewChatPage } from "./NewChatPage";
 
 let db: AccessTestDatabase & { release(): Promise<void> };
+beforeAll(stubResizeObserver);
 beforeEach(async () => {
   db = await openAccessTestDatabase();
   await db.signIn("me", { userName: "Me Myself" });

@@ -9,6 +9,7 @@ import { installToastHarness } from "../../ui/testing/toastHarness.test.support"
 import { PersonalNoteEditorPage } from "../notePage/PersonalNoteEditorPage";
 import { renderInNotes } from "../testing/renderInNotes.test.support";
 import { sessionTimeLabel } from "./TranscriptSessionPicker";
+import { stubResizeObserver } from "../../ui/testing/resizeObserverStub";
 
 installToastHarness();
 
@@ -25,13 +26,7 @@ const SESSIONS = [
   },
 ];
 
-beforeAll(() => {
-  globalThis.ResizeObserver ??= class {
-    observe() {}
-    unobserve() {}
-    disconnect() {}
-  };
-});
+beforeAll(stubResizeObserver);
 beforeEach(async () => {
   db = await openAccessTestDatabase();
   await db.signIn("me");

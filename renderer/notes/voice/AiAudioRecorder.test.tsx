@@ -5,16 +5,10 @@ import { openAccessTestDatabase, type AccessTestDatabase } from "../../data/acce
 import { renderInNotes } from "../testing/renderInNotes.test.support";
 import { AiAudioRecorder } from "./AiAudioRecorder";
 import { noteRecorderPrepared } from "./recorderWindowState";
+import { stubResizeObserver } from "../../ui/testing/resizeObserverStub";
 
 let db: AccessTestDatabase & { release(): Promise<void> };
-beforeAll(() => {
-  // The template menu places its options with a resize observer, which the DOM of the tests lacks.
-  globalThis.ResizeObserver ??= class {
-    observe() {}
-    unobserve() {}
-    disconnect() {}
-  };
-});
+beforeAll(stubResizeObserver);
 beforeEach(async () => {
   db = await openAccessTestDatabase();
   noteRecorderPrepared.done = false;
