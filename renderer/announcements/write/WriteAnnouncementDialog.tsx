@@ -55,7 +55,7 @@ type AnnouncementFormInput = z.input<typeof announcementFormSchema>;
 
 const KEY = "components.announcements.writeAnnouncementDialog";
 const place = { bucketName: buildSettings.objectStore.announcementBucket, region: buildSettings.objectStore.region };
-const FIELD_ERROR = "block text-xs italic text-red-500";
+const FIELD_ERROR = "block text-xs italic text-red-600";
 
 function WriteAnnouncementDialogContent({ open, onClose, aiData, onSend, isEdit = false, id }: WriteAnnouncementDialogProps) {
   const { t } = useTranslation();
