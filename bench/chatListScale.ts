@@ -83,6 +83,8 @@ async function openSeeded(page: Page, url: string, rooms: number): Promise<void>
   await page.goto(url);
   await page.waitForFunction(() => window.localData !== undefined);
   if (!(await page.evaluate(() => window.localData!.opened))) throw new Error("the local database did not open");
+  // Its connect has set the chat list's order aside for a first sync (the database never had one) before the rows go in.
+  await page.waitForFunction(() => window.localData!.ready());
   await page.evaluate(
     ([me, time]) =>
       window.localData!.execute(
@@ -100,6 +102,8 @@ async function openSeeded(page: Page, url: string, rooms: number): Promise<void>
       );
     }
   }
+  // The order built over the seeded rows, and its triggers back, as at the end of a first sync.
+  await page.evaluate(() => window.localData!.buildSetAside());
 }
 
 // The same rooms in the same order as the chat list's search, written by hand with the best lookups.
