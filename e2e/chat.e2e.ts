@@ -570,7 +570,8 @@ describe("two colleagues write to each other in their own app windows", () => {
     try {
       gate.answerWith((record) => (record.table === "messages" ? 422 : undefined));
       await send(ana, text);
-      await page.locator("[data-sonner-toast]").filter({ hasText: "Message not sent" }).waitFor({ timeout: 30_000 });
+      // Its own toast: an earlier refusal's may still be showing beside it.
+      await page.locator("[data-sonner-toast]").filter({ hasText: "Message not sent" }).filter({ hasText: text }).waitFor({ timeout: 30_000 });
       await bubbleIn(messageList(ana)).getByRole("button", { name: "Resend" }).waitFor({ timeout: 30_000 });
 
       // The window takes the language it starts with: one window a language.
