@@ -1027,7 +1027,7 @@ describe("two colleagues write to each other in their own app windows", () => {
     expect(await page.locator("[data-sonner-toast]").filter({ hasText: "Message not sent" }).count()).toBe(0);
   });
 
-  it("B's room opens at its end in rows of whole pixels that meet edge to edge, nothing moves in the frames after, and a taller composer keeps it at its end", async () => {
+  it("B's room opens at its end in rows of whole pixels that meet edge to edge, and nothing moves in the frames after", async () => {
     const { page } = bruno;
     await page.keyboard.press("Escape");
     await page.getByTestId("chat-room").waitFor({ state: "detached" });
@@ -1089,15 +1089,6 @@ describe("two colleagues write to each other in their own app windows", () => {
     expect(rows.slice(1).filter((row, at) => Math.abs(row.top - (rows[at]!.top + rows[at]!.height)) > 0.01)).toEqual([]);
     // At its end, the room under the newest message included.
     expect(await distanceFromEnd(list)).toBeLessThanOrEqual(1);
-    // Four lines in the composer make the list's view shorter: the list stays at its end.
-    const field = composer(bruno);
-    const fieldHeight = async () => (await field.boundingBox())!.height;
-    const oneLine = await fieldHeight();
-    await field.fill("Bed 2: fluids\nBed 3: dressing\nBed 5: bloods\nBed 7: discharge");
-    await expect.poll(fieldHeight).toBeGreaterThan(oneLine + 20);
-    await expect.poll(() => distanceFromEnd(list), { timeout: 5_000 }).toBeLessThanOrEqual(1);
-    await field.fill("");
-    await expect.poll(fieldHeight).toBe(oneLine);
   });
 
   it("a new message takes B's list to its end from within 80 px of it, and leaves it where it stood from further up", async () => {

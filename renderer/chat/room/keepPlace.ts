@@ -1,7 +1,7 @@
 // Keeps a message list where it stood while what it shows changes size: a new
 // message at its end, a picture that takes its size only once it has loaded, a
-// bubble that gains a line, a window resized, the view made shorter by what
-// stands above or below it. A list at its end stays at its end; any other list keeps the message at its middle where it stood on the
+// bubble that gains a line, a window resized. A list at its end stays at its
+// end; any other list keeps the message at its middle where it stood on the
 // screen, whatever grew or shrank above or below it. The windowed list's own
 // correction moves the list by the whole change of its height while the user
 // last scrolled up, which puts a message below the one that changed out of
@@ -47,15 +47,12 @@ export function keepPlace(area: HTMLElement, content: HTMLElement | null, endDis
   };
   let place = measure();
   let height = content?.offsetHeight ?? 0;
-  let viewHeight = area.clientHeight;
   const toEnd = () => {
     area.scrollTop = area.scrollHeight;
   };
   const restore = () => {
-    // A shorter view (a banner above the list, a composer grown by a line) hides the end as growth does.
-    const grown = (content?.offsetHeight ?? 0) > height || area.clientHeight < viewHeight;
+    const grown = (content?.offsetHeight ?? 0) > height;
     height = content?.offsetHeight ?? 0;
-    viewHeight = area.clientHeight;
     if (place.atEnd) {
       // Only growth: a list that shrank stands at its end by itself.
       if (grown) toEnd();
@@ -82,7 +79,6 @@ export function keepPlace(area: HTMLElement, content: HTMLElement | null, endDis
   globalThis.addEventListener("resize", onResize);
   const observer = content && typeof ResizeObserver !== "undefined" ? new ResizeObserver(restore) : undefined;
   if (content) observer?.observe(content);
-  observer?.observe(area);
   return () => {
     cancelAnimationFrame(pending);
     area.removeEventListener("scroll", onScroll);
