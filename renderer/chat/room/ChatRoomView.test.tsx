@@ -317,7 +317,8 @@ describe("the room view", () => {
     expect(screen.getByTestId("room-header-name").textContent).toBe("Ann Lee");
     expect(screen.queryByTestId("chat-composer")).toBeNull();
     expect(screen.queryByRole("textbox")).toBeNull();
-    expect(view.bridge.calls.at(-1)).toEqual({ channel: IpcChannels.CLOSE_ROOM, payload: { roomId: "r1" } });
+    // The room is closed to the main process once the gone room has been drawn.
+    await waitFor(() => expect(view.bridge.calls.at(-1)).toEqual({ channel: IpcChannels.CLOSE_ROOM, payload: { roomId: "r1" } }));
   });
 
   it("a room not yet in the local database is not gone", async () => {
