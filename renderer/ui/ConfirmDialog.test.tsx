@@ -3,6 +3,7 @@ import { act, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { ConfirmDialog, type ConfirmDialogProps } from "./ConfirmDialog";
 import { renderWithTexts } from "./testing/renderWithTexts";
+import { DialogOpener, expectOpensOnThenReturns } from "./testing/dialogFocus";
 
 vi.mock("../common/reportError", () => ({ reportError: vi.fn() }));
 const { reportError } = await import("../common/reportError");
@@ -91,5 +92,22 @@ describe("ConfirmDialog", () => {
     const { onClose } = renderDialog({ onCancel, cancelProcessing: true, confirmLabel: "Delete", destructive: true });
     expect((screen.getByRole("button", { name: "Delete" }) as HTMLButtonElement).disabled).toBe(true);
     expect(onClose).not.toHaveBeenCalled();
+  });
+});
+
+describe("ConfirmDialog focus", () => {
+  it.each([
+    ["a plain confirmation", {}],
+    ["a destructive one with its own labels", { destructive: true, confirmLabel: "Delete", cancelLabel: "Keep" }],
+  ])("%s opens on the cancel choice and Escape gives the focus back", async (_case, props: Partial<ConfirmDialogProps>) => {
+    renderWithTexts(
+      <DialogOpener
+        dialog={(open, close) => (
+          <ConfirmDialog open={open} onClose={close} onConfirm={vi.fn()} title="Delete note?" description="Gone for good." {...props} />
+        )}
+      />,
+    );
+    const cancelName = props.cancelLabel ?? "Cancel";
+    await expectOpensOnThenReturns(userEvent.setup(), () => screen.getByRole("button", { name: String(cancelName) }));
   });
 });

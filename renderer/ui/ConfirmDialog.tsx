@@ -84,7 +84,15 @@ export function ConfirmDialog({
           </Description>
           {/* Two labels too long for one row (a narrow window, a longer language) each take a row of their own, whole; the confirmation keeps to the right. */}
           <div className="mt-6 flex flex-wrap justify-between gap-x-4 gap-y-3">
-            <Button variant="white" onClick={onCancel} processing={cancelProcessing} disabled={locked} className={ACTION_CLASSES}>
+            {/* It opens on the choice that changes nothing, so a stray Enter cannot confirm. */}
+            <Button
+              variant="white"
+              onClick={onCancel}
+              processing={cancelProcessing}
+              disabled={locked}
+              className={ACTION_CLASSES}
+              data-autofocus
+            >
               {cancelLabel ?? t("general.actions.cancel")}
             </Button>
             <Button

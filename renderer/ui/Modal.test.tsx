@@ -3,6 +3,7 @@ import { screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { Modal, type ModalProps } from "./Modal";
 import { renderWithTexts } from "./testing/renderWithTexts";
+import { DialogOpener, expectOpensOnThenReturns } from "./testing/dialogFocus";
 
 function renderModal(props: Partial<ModalProps> = {}, language: "en-US" | "pt-BR" = "en-US") {
   const onClose = vi.fn();
@@ -94,5 +95,39 @@ describe("Modal in the minimized window", () => {
     const panel = screen.getByText("body").closest("[id^=headlessui-dialog-panel]");
     expect(panel?.className.includes("data-closed:translate-y-full")).toBe(slides);
     expect(panel?.className.includes("rounded-b-none")).toBe(slides);
+  });
+});
+
+describe("Modal focus on opening", () => {
+  function FirstField() {
+    return (
+      <form>
+        <label>
+          Name <input data-autofocus />
+        </label>
+      </form>
+    );
+  }
+
+  it.each([
+    ["autoFocusClose", { autoFocusClose: true }, () => screen.getByRole("button", { name: "Close" })],
+    ["a field marked in its content", { children: <FirstField /> }, () => screen.getByRole("textbox", { name: "Name" })],
+    [
+      "a marked field even with autoFocusClose off",
+      { children: <FirstField />, autoFocusClose: false },
+      () => screen.getByRole("textbox", { name: "Name" }),
+    ],
+    ["nothing marked", {}, () => screen.getByRole("dialog")],
+  ] as const)("%s: opens on the expected element, Escape returns to the opener", async (_case, props: Partial<ModalProps>, expected) => {
+    renderWithTexts(
+      <DialogOpener
+        dialog={(open, close) => (
+          <Modal open={open} onClose={close} title="Preferences" {...props}>
+            {props.children ?? <p>body</p>}
+          </Modal>
+        )}
+      />,
+    );
+    await expectOpensOnThenReturns(userEvent.setup(), expected);
   });
 });

@@ -23,6 +23,11 @@ export interface ModalProps {
   customActions?: ModalCustomActions;
   /** The recording limit in seconds, shown as whole minutes in the banner. */
   maxDuration?: number;
+  /**
+   * Opens focused on the close button: for a dialog with nothing to fill in or
+   * choose. Otherwise the dialog marks its own first control `data-autofocus`.
+   */
+  autoFocusClose?: boolean;
 }
 
 const DEFAULT_LIMIT_MINUTES = 60;
@@ -46,6 +51,7 @@ export function Modal({
   aiAudio = false,
   customActions,
   maxDuration,
+  autoFocusClose = false,
 }: ModalProps) {
   const { t } = useTranslation();
   const minimized = Boolean(useIsMinimized());
@@ -103,7 +109,13 @@ export function Modal({
                   <RotateIcon className="w-5 h-5" />
                 </button>
               )}
-              <button type="button" onClick={onClose} aria-label={t("general.actions.close")} className={iconButton}>
+              <button
+                type="button"
+                onClick={onClose}
+                aria-label={t("general.actions.close")}
+                className={iconButton}
+                data-autofocus={autoFocusClose || undefined}
+              >
                 <CloseIcon className="w-5 h-5" />
               </button>
             </div>

@@ -17,7 +17,7 @@ export function lazyDialog<P extends { open: boolean; onClose?: () => void }>(Di
       <RegionErrorBoundary
         region="dialog"
         fallback={({ retry }) => (
-          <Modal open onClose={props.onClose ?? stayOpen}>
+          <Modal open onClose={props.onClose ?? stayOpen} autoFocusClose>
             <RegionErrorNotice region="dialog" retry={retry} />
           </Modal>
         )}
