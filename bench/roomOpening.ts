@@ -7,7 +7,9 @@
 // the pointer resting on its chat-list entry first, and with nothing of it kept.
 // Each opening also counts its frames, from the navigation to the one showing
 // the newest message, beside the bare side's, and the frames that showed the
-// room's header with no message or moved a message already shown.
+// room's header with no message or moved a message already shown, and the page's
+// main-thread CPU time over each side (from a trace of its marks) beside the wall
+// time: whether the page's own work or its waits make a ratio.
 // Goals: with nothing kept within 1.5x the bare query plus one paint (each run
 // at most 1.8x), opened again within 1.3x, the large room within 1.2x the small
 // one both ways; the content in one frame, nothing moving it after.
@@ -27,6 +29,7 @@ import type { RoomVisit } from "../e2e/fixtures/chat/main";
 import { SETTLE_FRAMES } from "../e2e/fixtures/chat/roomFrames";
 import { median, numberOption, spread } from "./support/benchRun";
 import { heaviest, profilePage } from "./support/pageProfile";
+import { traceMarks } from "./support/mainThreadTrace";
 
 const LARGE = numberOption("large", 100_000);
 const SMALL = numberOption("small", 1_000);
@@ -38,6 +41,8 @@ const QUIET_MS = 250;
 /** One way of opening a room, over the runs. */
 interface Openings {
   ms: number[];
+  /** The page's main-thread CPU milliseconds over each opening. */
+  cpu: number[];
   frames: number[];
   headerWithoutMessages: number;
   shifted: number;
@@ -50,7 +55,7 @@ interface Figures {
   pointed: Openings;
   /** The first opening with nothing of the room kept. */
   cold: Openings;
-  bare: { ms: number[]; frames: number[] };
+  bare: { ms: number[]; frames: number[]; cpu: number[] };
   /** How long after the newest message was painted the database went quiet. */
   busyAfterOpen: number[];
 }
@@ -58,7 +63,10 @@ interface Figures {
 /** Min / median / max of each run's ratio of `side` to the bare side of the same run. */
 const ratios = (side: readonly number[], bare: readonly number[]) => spread(side.map((ms, run) => ms / bare[run]!), (ratio) => ratio.toFixed(2));
 
-const noOpenings = (): Openings => ({ ms: [], frames: [], headerWithoutMessages: 0, shifted: 0 });
+/** Min / median / max of each run's share of `part` in `whole`, in per cent. */
+const shares = (part: readonly number[], whole: readonly number[]) => spread(part.map((value, run) => (100 * value) / whole[run]!), (share) => `${share.toFixed(0)} %`);
+
+const noOpenings = (): Openings => ({ ms: [], cpu: [], frames: [], headerWithoutMessages: 0, shifted: 0 });
 
 /** Opens a room ten times with nothing kept under Chromium's sampling profiler and prints the heaviest functions, alone and with what they call. */
 async function profileOpens(page: Page, roomId: string, newestId: string): Promise<void> {
@@ -130,17 +138,24 @@ async function main(load: CpuLoad): Promise<void> {
     const quiet = () => page.evaluate((quietMs) => window.chat!.whenDatabaseQuiet(quietMs), QUIET_MS);
     await quiet();
     const results: Record<string, Figures> = {};
+    // Each measured side's CPU figures, in the order the sides ran (undefined: a warm-up not counted).
+    const cpuOfOpenings: (number[] | undefined)[] = [];
+    const cpuOfBare: (number[] | undefined)[] = [];
+    const trace = await traceMarks(page);
     for (const [name, roomId] of [["large", largeRoom], ["small", smallRoom]] as const) {
-      const figures: Figures = { again: noOpenings(), pointed: noOpenings(), cold: noOpenings(), bare: { ms: [], frames: [] }, busyAfterOpen: [] };
+      const figures: Figures = { again: noOpenings(), pointed: noOpenings(), cold: noOpenings(), bare: { ms: [], frames: [], cpu: [] }, busyAfterOpen: [] };
       const open = async (how: RoomVisit, into: Openings) => {
         const opening = await page.evaluate(([id, last, way]) => window.chat!.timeOpenRoom(id!, last!, way as RoomVisit), [roomId, newest[roomId]!, how]);
         into.ms.push(opening.ms);
+        cpuOfOpenings.push(into.cpu);
         into.frames.push(opening.frames);
         into.headerWithoutMessages += opening.headerWithoutMessages;
         into.shifted += opening.shifted;
       };
       await page.evaluate(([id, last]) => window.chat!.timeOpenRoom(id!, last!), [roomId, newest[roomId]!]);
       await page.evaluate((id) => window.chat!.timeBareOpen(id), roomId);
+      cpuOfOpenings.push(undefined);
+      cpuOfBare.push(undefined);
       for (let run = 0; run < RUNS; run++) {
         await quiet();
         await open("again", figures.again);
@@ -152,10 +167,16 @@ async function main(load: CpuLoad): Promise<void> {
         const bare = await page.evaluate((id) => window.chat!.timeBareOpen(id), roomId);
         figures.bare.ms.push(bare.ms);
         figures.bare.frames.push(bare.frames);
+        cpuOfBare.push(figures.bare.cpu);
       }
       results[name] = figures;
       const drawn = await page.evaluate(() => document.querySelectorAll('[data-testid="message-item"]').length);
       console.log(`room of ${name === "large" ? LARGE : SMALL}: ${drawn} bubbles in the page`);
+    }
+    const cpu = await trace.stop([["open-start", "opening-shown"], ["bare-start", "bare-painted"]]);
+    for (const [order, spans] of [[cpuOfOpenings, cpu.get("open-start..opening-shown")!], [cpuOfBare, cpu.get("bare-start..bare-painted")!]] as const) {
+      if (spans.length !== order.length) throw new Error(`the trace holds ${spans.length} measured spans of ${order.length}`);
+      order.forEach((into, at) => into?.push(spans[at]!));
     }
     if (process.argv.includes("--profile")) await profileOpens(page, smallRoom, newest[smallRoom]!);
     const sends: number[] = [];
@@ -164,11 +185,16 @@ async function main(load: CpuLoad): Promise<void> {
     const { large, small } = results as { large: Figures; small: Figures };
     console.log(`one paint: ${paint.toFixed(1)} ms; ${load.processes} busy processes beside the run; ${RUNS} runs of each, min / median / max; ratios run by run against the bare side of the same run`);
     for (const [count, room] of [[LARGE, large], [SMALL, small]] as const) {
-      console.log(`room of ${count}: its first-page SQL bare plus one paint of the rows ${spread(room.bare.ms)} ms in ${spread(room.bare.frames, (frames) => frames.toFixed(0))} frames`);
+      console.log(`room of ${count}: its first-page SQL bare plus one paint of the rows ${spread(room.bare.ms)} ms in ${spread(room.bare.frames, (frames) => frames.toFixed(0))} frames; main thread's CPU ${spread(room.bare.cpu)} ms`);
       for (const [label, goal, side] of [["with nothing kept", "1.5x, max 1.8x", room.cold], ["opened again", "1.3x", room.again], ["first opening after the pointer rested on its entry", "", room.pointed]] as const) {
         console.log(
           `room of ${count}: ${label} ${spread(side.ms)} ms, ratio ${ratios(side.ms, room.bare.ms)}${goal ? ` (goal <= ${goal})` : ""}; ${spread(side.frames, (frames) => frames.toFixed(0))} frames from the navigation to the content's; ` +
             `${side.headerWithoutMessages} frames with the header and no messages, ${side.shifted} frames moving a message shown (of ${SETTLE_FRAMES} after each opening)`,
+        );
+        // What the page's own work makes of the ratio, and what is left to waiting (the worker's SQL, the scheduler, the frame's beat).
+        console.log(
+          `  main thread's CPU ${spread(side.cpu)} ms, ratio ${ratios(side.cpu, room.bare.cpu)}; CPU share of the wall time ${shares(side.cpu, side.ms)} against the bare side's ${shares(room.bare.cpu, room.bare.ms)}; ` +
+            `waiting ${spread(side.ms.map((ms, run) => ms - side.cpu[run]!))} ms against ${spread(room.bare.ms.map((ms, run) => ms - room.bare.cpu[run]!))} ms`,
         );
       }
     }
