@@ -1,27 +1,22 @@
-import { useMemo, useState } from "react";
+import { useState } from "react";
 import { useTranslation } from "react-i18next";
 import { reportError } from "../../common/reportError";
 import { addAppUserContact } from "../../data/access/contacts";
-import { roomReads } from "../state/roomReads";
 import { useDataAccess } from "../../data/access/dataAccessContext";
-import { useLiveRows } from "../../data/access/useLiveRows";
 import { useAppSelector } from "../../store/hooks";
 
 /**
- * Offers to add the other user of a private chat as a contact, when they are not
- * one yet. Whether they are is a live query: a room opened again knows it in its
- * first frame, so the banner never pushes the messages up after they are shown.
+ * Offers to add the other user of a private chat as a contact. The room view
+ * reads whether to offer it and lays its list out only once it knows, so the
+ * banner never pushes the messages down after they are shown.
  */
 export function AddContactBanner({ userId }: { userId: string }) {
   const { t } = useTranslation();
   const loggedUserId = useAppSelector((state) => state.auth.user?.id);
   const access = useDataAccess();
-  const query = useMemo(() => roomReads.contact(access, userId), [access, userId]);
-  const contact = useLiveRows(query);
   // Added a moment ago: hidden until the contact's row arrives.
   const [asked, setAsked] = useState<string | null>(null);
-  const show = !contact.isLoading && contact.error === null && contact.rows.length === 0 && asked !== userId;
-  if (!show) return null;
+  if (asked === userId) return null;
   const add = () => {
     if (!loggedUserId) return;
     setAsked(userId);

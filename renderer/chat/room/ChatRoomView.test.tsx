@@ -19,6 +19,7 @@ import { useDataAccess } from "../../data/access/dataAccessContext";
 import { useLiveRows } from "../../data/access/useLiveRows";
 import { afterTimersOf } from "../../common/testing/timerSentinel.test.support";
 import { optimisticCopy } from "../state/testing/messageRows.test.support";
+import { addAppUserContact } from "../../data/access/contacts";
 
 let db: AccessTestDatabase & { release(): Promise<void> };
 beforeEach(async () => {
@@ -37,18 +38,18 @@ const copy = (id: string, type: MessageType = MessageType.TEXT): OptimisticMessa
  * The room view's own live reads, read again beside it: the shared watch hands
  * both the same rows at once, so what these show the view has been given.
  */
-function RoomReadsProbe({ roomId, otherUserId }: { roomId: string; otherUserId: string }) {
+function RoomReadsProbe({ roomId }: { roomId: string }) {
   const access = useDataAccess();
   const room = useLiveRows(useMemo(() => roomReads.room(access, roomId), [access, roomId]));
-  const contact = useLiveRows(useMemo(() => roomReads.contact(access, otherUserId), [access, otherUserId]));
+  const offer = useLiveRows(useMemo(() => roomReads.contactOffer(access, roomId), [access, roomId]));
   return (
     <>
       {!room.isLoading && <output data-testid="probe-unread">{room.rows[0]?.unreadMessages ?? "none"}</output>}
-      {!contact.isLoading && <output data-testid="probe-contacts">{contact.rows.length}</output>}
+      {!offer.isLoading && <output data-testid="probe-offer">{offer.rows.length}</output>}
     </>
   );
 }
-const probed = (name: "unread" | "contacts") => screen.getByTestId(`probe-${name}`).textContent;
+const probed = (name: "unread" | "offer") => screen.getByTestId(`probe-${name}`).textContent;
 
 const handlers = {
   [IpcChannels.ENTER_ROOM]: () => undefined,
@@ -121,6 +122,50 @@ describe("a room readied ahead", () => {
   });
 });
 
+describe("the room's first layout", () => {
+  // What the view held after each of its commits (a mutation record comes once per commit, before any paint).
+  async function layoutsUntilSettled(offered: boolean): Promise<{ message: boolean; offer: boolean }[]> {
+    const layouts: { message: boolean; offer: boolean }[] = [];
+    const look = (root: ParentNode) => ({ message: root.querySelector("#message-m1") !== null, offer: (root.textContent ?? "").includes("Add as Velmoran Contact") });
+    let observer: MutationObserver | undefined;
+    function Watch() {
+      useLayoutEffect(() => {
+        const root = document.body;
+        observer = new MutationObserver(() => layouts.push(look(root)));
+        observer.observe(root, { subtree: true, childList: true, characterData: true });
+        return () => observer?.disconnect();
+      }, []);
+      return null;
+    }
+    await renderInChat(
+      <>
+        <Watch />
+        <ChatRoomView id="r1" markRead={async () => undefined} />
+        <RoomReadsProbe roomId="r1" />
+      </>,
+      { access: db.access, userId: "me", handlers },
+    );
+    // The read the offer hangs on has answered, and the view stands as it will stay.
+    await waitFor(() => expect(probed("offer")).toBe(offered ? "1" : "0"));
+    await waitFor(() => expect(look(document.body)).toEqual({ message: true, offer: offered }));
+    observer?.disconnect();
+    layouts.push(look(document.body));
+    return layouts;
+  }
+
+  it.each([
+    { who: "someone not in the contacts", contact: false },
+    { who: "a contact", contact: true },
+  ])("of a private chat with $who shows the contact offer, or not, from the first commit that shows a message on", async ({ contact }) => {
+    if (contact) await addAppUserContact(db.access, { appUserId: "ann", loggedUserId: "me" });
+    const layouts = await layoutsUntilSettled(!contact);
+    const withMessage = layouts.filter((layout) => layout.message);
+    expect(withMessage.length).toBeGreaterThan(0);
+    // Drawn in another commit than the messages, the offer would push them down after they showed.
+    expect(withMessage.filter((layout) => layout.offer !== !contact)).toEqual([]);
+  });
+});
+
 describe("the room view", () => {
   it("draws a message again when only its mentions changed", async () => {
     await db.put("users", { id: "bruno", userName: "Bruno Dias", kindrel: "&bruno" });
@@ -151,7 +196,7 @@ describe("the room view", () => {
     const view = await renderInChat(
       <>
         <ChatRoomView id="r1" markRead={async () => undefined} />
-        <RoomReadsProbe roomId="r1" otherUserId="ann" />
+        <RoomReadsProbe roomId="r1" />
       </>,
       { access: db.access, userId: "me", handlers },
     );
@@ -159,7 +204,7 @@ describe("the room view", () => {
     expect(screen.queryByRole("button", { name: "Add as Velmoran Contact" })).toBeNull();
     await waitFor(async () => expect(await db.db.getAll("SELECT appUser, user FROM contacts")).toEqual([{ appUser: "ann", user: "me" }]));
     // The contact's row keeps it away for good, in this view and in the next.
-    await waitFor(() => expect(probed("contacts")).toBe("1"));
+    await waitFor(() => expect(probed("offer")).toBe("0"));
     expect(screen.queryByRole("button", { name: "Add as Velmoran Contact" })).toBeNull();
     view.unmount();
     await renderInChat(<ChatRoomView id="r1" markRead={async () => undefined} />, { access: db.access, userId: "me", handlers });
@@ -180,7 +225,7 @@ describe("the room view", () => {
     const view = await renderInChat(
       <>
         <ChatRoomView id="r1" markRead={markRead} />
-        <RoomReadsProbe roomId="r1" otherUserId="ann" />
+        <RoomReadsProbe roomId="r1" />
       </>,
       { access: db.access, userId: "me", handlers },
     );
@@ -212,7 +257,7 @@ describe("the room view", () => {
     const view = await renderInChat(
       <RoomShownProvider shown={false}>
         <ChatRoomView id="r1" markRead={markRead} />
-        <RoomReadsProbe roomId="r1" otherUserId="ann" />
+        <RoomReadsProbe roomId="r1" />
       </RoomShownProvider>,
       { access: db.access, userId: "me", handlers },
     );
@@ -228,7 +273,7 @@ describe("the room view", () => {
     view.rerender(
       <RoomShownProvider shown>
         <ChatRoomView id="r1" markRead={markRead} />
-        <RoomReadsProbe roomId="r1" otherUserId="ann" />
+        <RoomReadsProbe roomId="r1" />
       </RoomShownProvider>,
     );
     await waitFor(() => expect(markRead).toHaveBeenCalledWith("r1"));

@@ -35,7 +35,7 @@ import { RoomGoneNotice } from "./RoomGoneNotice";
 import { ForwardDialogHost } from "./forward/ForwardDialogHost";
 import { MessageSelectionBar } from "./selection/MessageSelectionBar";
 import { RoomReplyPreview } from "./selection/ReplyPreview";
-import { ScreenHeading } from "../../ui";
+import { ScreenHeading, Spinner } from "../../ui";
 
 export interface RoomParamState {
   roomName?: string;
@@ -72,6 +72,15 @@ function RoomPresence({ roomId }: { roomId: string }) {
   return null;
 }
 
+/** Where the list will be, as the list itself shows while its rows load. */
+function ListPending() {
+  return (
+    <div className="flex min-h-0 flex-1 items-center justify-center" data-testid="message-list-pending">
+      <Spinner />
+    </div>
+  );
+}
+
 function ChatRoom({ id, standaloneWindow = false, paramState, markRead = markRoomMessagesRead }: ChatRoomViewProps & { id: string }) {
   const dispatch = useAppDispatch();
   const store = useStore() as AppStore;
@@ -82,6 +91,10 @@ function ChatRoom({ id, standaloneWindow = false, paramState, markRead = markRoo
   const { gone, lastKnown } = useRoomGone(id, rows[0], isLoading);
   // A room that went is no room to mark read or to tell the main process of.
   const room = gone ? undefined : rows[0];
+  // Whether the room offers to add its other user as a contact: known before the
+  // list is laid out, so the offer is drawn with the messages, never above them later.
+  const offerQuery = useMemo(() => roomReads.contactOffer(access, id), [access, id]);
+  const contactOffer = useLiveRows(offerQuery);
   const roomUsers = useMemo(() => roomUsersOf(room), [room]);
   const isGroup = room ? room.type === RoomType.GROUP : Boolean(paramState?.isGroup);
   const inSelection = useAppSelector((state) => state.chat.messageSelections[id] !== undefined);
@@ -109,6 +122,7 @@ function ChatRoom({ id, standaloneWindow = false, paramState, markRead = markRoo
 
   const variants = room?.media ? roomPhotoVariants(room.media) : null;
   const otherUserId = room?.otherUser?.id ?? null;
+  const offeredUserId = contactOffer.rows[0]?.id;
   if (gone) {
     const last = lastKnown?.media ? roomPhotoVariants(lastKnown.media) : null;
     return (
@@ -139,11 +153,11 @@ function ChatRoom({ id, standaloneWindow = false, paramState, markRead = markRoo
         standaloneWindow={standaloneWindow}
       />
       <div className={joinClassNames("flex min-h-0 w-full flex-1 flex-col", standaloneWindow && uiConstants.STANDALONE_CONTENT_CLASS, standaloneWindow && "mx-auto")}>
-        {room && !isGroup && otherUserId && <AddContactBanner userId={otherUserId} />}
+        {offeredUserId && <AddContactBanner userId={offeredUserId} />}
         <RoomMembersProvider value={roomUsers}>
           <MentionProfiles standaloneWindow={standaloneWindow}>
             <RoomMediaViewerHost roomId={id}>
-              <MessageList roomId={id} isGroup={isGroup} />
+              {contactOffer.isLoading ? <ListPending /> : <MessageList roomId={id} isGroup={isGroup} />}
             </RoomMediaViewerHost>
           </MentionProfiles>
         </RoomMembersProvider>

@@ -28,16 +28,16 @@ describe("readying a room before it opens", () => {
       messages: chat.messageLists.openList("r1").getSnapshot().messages.map((message) => message.id),
       room: access.watches.peek(roomReads.room(access, "r1"), LIVE_ROWS_THROTTLE_MS)?.length,
       user: access.watches.peek(roomReads.otherUser(access, "ann"), LIVE_ROWS_THROTTLE_MS)?.length,
-      // Ann is not a contact: a result of no rows, not none.
-      contact: access.watches.peek(roomReads.contact(access, "ann"), LIVE_ROWS_THROTTLE_MS)?.length,
+      // Ann is not a contact: the room offers to add her.
+      offer: access.watches.peek(roomReads.contactOffer(access, "r1"), LIVE_ROWS_THROTTLE_MS)?.length,
     });
-    expect(kept()).toEqual({ messages: [], room: undefined, user: undefined, contact: undefined });
+    expect(kept()).toEqual({ messages: [], room: undefined, user: undefined, offer: undefined });
     // Done only once all of it is at hand.
     await prepareRoom(access, chat.messageLists, "r1");
-    expect(kept()).toEqual({ messages: ["m1"], room: 1, user: 1, contact: 0 });
+    expect(kept()).toEqual({ messages: ["m1"], room: 1, user: 1, offer: 1 });
     // Again, with the rows already at hand: answered at once, let go of at once.
     await prepareRoom(access, chat.messageLists, "r1");
     access.watches.endUnused();
-    expect(kept()).toEqual({ messages: [], room: undefined, user: undefined, contact: undefined });
+    expect(kept()).toEqual({ messages: [], room: undefined, user: undefined, offer: undefined });
   });
 });

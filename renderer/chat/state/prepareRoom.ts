@@ -15,12 +15,10 @@ import { roomReads } from "./roomReads";
 export async function prepareRoom(access: DataAccess, lists: RoomMessageLists, roomId: string): Promise<void> {
   const { watches } = access;
   const messages = lists.prepare(roomId);
+  // Asked by the room's id, beside the room's own read: the room's layout waits on it.
+  const contactOffer = watches.prepare(() => roomReads.contactOffer(access, roomId), LIVE_ROWS_THROTTLE_MS);
   const [room] = (await watches.prepare(() => roomReads.room(access, roomId), LIVE_ROWS_THROTTLE_MS)) ?? [];
   // The room's row names a private chat's other user.
   const otherUserId = room && room.type !== RoomType.GROUP && room.id !== chatConstants.ORVESSA_ROOM_ID ? room.otherUser?.id : undefined;
-  await Promise.all([
-    messages,
-    otherUserId ? watches.prepare(() => roomReads.otherUser(access, otherUserId), LIVE_ROWS_THROTTLE_MS) : undefined,
-    otherUserId ? watches.prepare(() => roomReads.contact(access, otherUserId), LIVE_ROWS_THROTTLE_MS) : undefined,
-  ]);
+  await Promise.all([messages, contactOffer, otherUserId ? watches.prepare(() => roomReads.otherUser(access, otherUserId), LIVE_ROWS_THROTTLE_MS) : undefined]);
 }

@@ -3,7 +3,7 @@
 // (prepareRoom) asks for the very same, so a room readied ahead has all of it
 // at hand in its first frame.
 
-import { selectContactProfile } from "../../data/access/contacts";
+import { selectContactOffer } from "../../data/access/contacts";
 import type { DataAccess } from "../../data/access/database";
 import { selectRoomById } from "../../data/access/rooms";
 import { selectUserById } from "../../data/access/users";
@@ -13,6 +13,6 @@ export const roomReads = {
   room: (access: DataAccess, roomId: string) => selectRoomById(access, roomId),
   /** A private chat's other user, as the room's header shows them. */
   otherUser: (access: DataAccess, userId: string) => selectUserById(access, userId),
-  /** The other user's contact record, none when they are not a contact (the add-contact banner). */
-  contact: (access: DataAccess, userId: string) => selectContactProfile(access, userId),
+  /** A private chat's other user when they are not a contact yet (the add-contact banner), by the room alone. */
+  contactOffer: (access: DataAccess, roomId: string) => selectContactOffer(access, roomId),
 };
