@@ -14,12 +14,13 @@
 // at most 1.8x), opened again within 1.3x, the large room within 1.2x the small
 // one both ways; the content in one frame, nothing moving it after.
 //
-//   VELMORAN_PORT_BASE=48800 npx tsx bench/roomOpening.ts [--large 100000] [--small 1000] [--runs 15] [--load N] [--profile]
+//   VELMORAN_PORT_BASE=48800 npx tsx bench/roomOpening.ts [--large 100000] [--small 1000] [--runs 15] [--load N] [--profile] [--timeline]
 //
 // --load N keeps N more cores busy for the whole run (a parallel load).
 // --profile records Chromium's CPU profile over the debugging protocol while the
 // small room is opened ten more times with nothing kept and prints where the
-// page's time went.
+// page's time went; --timeline traces ten such openings and prints the main
+// thread's work by kind (script, style, layout, paint).
 
 import type { Page } from "playwright-core";
 import { startStandIns } from "../services/index";
@@ -29,7 +30,7 @@ import type { RoomVisit } from "../e2e/fixtures/chat/main";
 import { SETTLE_FRAMES } from "../e2e/fixtures/chat/roomFrames";
 import { median, numberOption, spread } from "./support/benchRun";
 import { heaviest, profilePage } from "./support/pageProfile";
-import { traceMarks } from "./support/mainThreadTrace";
+import { traceMarks, traceTimeline } from "./support/mainThreadTrace";
 
 const LARGE = numberOption("large", 100_000);
 const SMALL = numberOption("small", 1_000);
@@ -67,6 +68,18 @@ const ratios = (side: readonly number[], bare: readonly number[]) => spread(side
 const shares = (part: readonly number[], whole: readonly number[]) => spread(part.map((value, run) => (100 * value) / whole[run]!), (share) => `${share.toFixed(0)} %`);
 
 const noOpenings = (): Openings => ({ ms: [], cpu: [], frames: [], headerWithoutMessages: 0, shifted: 0 });
+
+/** Opens a room ten times with nothing kept under a trace of the page's timeline and prints its main thread's work by kind. */
+async function timelineOfOpens(page: Page, roomId: string, newestId: string): Promise<void> {
+  const { kinds } = await traceTimeline(page, ["open-start", "opening-shown"], async () => {
+    for (let i = 0; i < 10; i++) {
+      await page.evaluate((quietMs) => window.chat!.whenDatabaseQuiet(quietMs), QUIET_MS);
+      await page.evaluate(([id, last]) => window.chat!.timeOpenRoom(id!, last!, "cold"), [roomId, newestId]);
+    }
+  });
+  console.log("main thread's work begun between the navigation and the content's paint, by kind, over ten openings with nothing kept (CPU ms an opening, count an opening; a kind may hold another):");
+  for (const [name, { ms, count }] of [...kinds].sort((a, b) => b[1].ms - a[1].ms)) console.log(`  ${(ms / 10).toFixed(2).padStart(7)} ms  ${(count / 10).toFixed(1).padStart(6)}  ${name}`);
+}
 
 /** Opens a room ten times with nothing kept under Chromium's sampling profiler and prints the heaviest functions, alone and with what they call. */
 async function profileOpens(page: Page, roomId: string, newestId: string): Promise<void> {
@@ -178,6 +191,7 @@ async function main(load: CpuLoad): Promise<void> {
       if (spans.length !== order.length) throw new Error(`the trace holds ${spans.length} measured spans of ${order.length}`);
       order.forEach((into, at) => into?.push(spans[at]!));
     }
+    if (process.argv.includes("--timeline")) await timelineOfOpens(page, smallRoom, newest[smallRoom]!);
     if (process.argv.includes("--profile")) await profileOpens(page, smallRoom, newest[smallRoom]!);
     const sends: number[] = [];
     for (let run = 0; run < RUNS; run++) sends.push(await page.evaluate((text) => window.chat!.timeSend(text), `bench send ${run}`));
