@@ -212,6 +212,7 @@ function WriteAnnouncementDialogContent({ open, onClose, aiData, onSend, isEdit 
               <button
                 type="button"
                 onClick={() => setPicking(true)}
+                data-autofocus
                 aria-label={t(`${KEY}.chooseRecipients`)}
                 aria-describedby={errors.recipients ? "announcement-recipients-error" : undefined}
                 className="flex h-10 w-10 shrink-0 items-center justify-center rounded-full border-2 border-primary text-primary hover:bg-primary/10 focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-primary"

@@ -57,6 +57,7 @@ function GlossadexFilters({ category, setCategory, language, setLanguage, isLoad
               key={entry}
               type="button"
               aria-pressed={entry === category}
+              data-autofocus={entry === category || undefined}
               onClick={() => {
                 setCategory(entry);
                 setChoosing(false);

@@ -133,12 +133,12 @@ export function RecordingSetupDialog({ open, mode, onClose }: RecordingSetupDial
               <Button variant="white" onClick={onClose}>
                 {t(`${KEY}.notNow`)}
               </Button>
-              <Button onClick={() => void continueIntro()} processing={busy}>
+              <Button onClick={() => void continueIntro()} processing={busy} data-autofocus>
                 {t(`${KEY}.continue`)}
               </Button>
             </>
           ) : (
-            <Button onClick={() => void done()} disabled={busy}>
+            <Button onClick={() => void done()} disabled={busy} data-autofocus>
               {t(`${KEY}.done`)}
             </Button>
           )}

@@ -98,7 +98,7 @@ export function AssignPatientDialog({ open, assignedPatientId, suggestedName, on
           <>
             <input
               ref={searchField}
-              autoFocus
+              data-autofocus
               type="text"
               value={typed}
               maxLength={patientFieldMaxLengths.displayName}

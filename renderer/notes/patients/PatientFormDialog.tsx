@@ -174,7 +174,7 @@ export function PatientFormDialog({ open, patient, initialName, suggestion, chec
           <input
             id={field("name")}
             name="displayName"
-            autoFocus
+            data-autofocus
             required
             autoComplete="off"
             maxLength={patientFieldMaxLengths.displayName}

@@ -111,7 +111,8 @@ export function AudioRecorderModal(props: AudioRecorderModalProps) {
           </p>
         ) : null}
         <div className="mx-6 flex flex-col gap-3 rounded-2xl border border-gray-200 p-4">
-          {aiType === "note" ? <TemplateMenu selected={selectedType} templates={props.noteTypes} onChange={props.handleTypeChange} /> : null}
+          {/* It opens on what comes first to do: the template of a note before it starts, else Start; Pause once running (Stop would end it on a stray Enter). */}
+          {aiType === "note" ? <TemplateMenu selected={selectedType} templates={props.noteTypes} onChange={props.handleTypeChange} opensFocused={!sessionStarted} /> : null}
           {sessionStarted ? (
             <div className="flex flex-wrap items-center justify-between gap-3">
               <button
@@ -121,6 +122,7 @@ export function AudioRecorderModal(props: AudioRecorderModalProps) {
                 aria-label={props.isPaused ? t("components.aiAudio.audioRecorderModal.resume") : t("components.aiAudio.audioRecorderModal.pause")}
                 className="flex h-12 w-12 shrink-0 items-center justify-center rounded-full border-2 border-primary text-primary hover:bg-primary/10 focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-primary disabled:opacity-50"
                 data-testid="recorder-pause"
+                data-autofocus
               >
                 {props.isHandlingResume ? <Spinner /> : props.isPaused ? <PlayGlyph className="h-6 w-6" /> : <PauseGlyph className="h-6 w-6" />}
               </button>
@@ -150,6 +152,7 @@ export function AudioRecorderModal(props: AudioRecorderModalProps) {
                 disabled={aiType === "note" && !consent}
                 className="flex w-full items-center justify-center gap-2"
                 data-testid="recorder-start"
+                data-autofocus={aiType !== "note" || undefined}
               >
                 <MicrophoneIcon className="h-5 w-5" />
                 {t("components.aiAudio.audioRecorderModal.startRecording")}

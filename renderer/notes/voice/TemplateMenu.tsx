@@ -11,9 +11,11 @@ export interface TemplateMenuProps {
   selected: NoteTemplate;
   templates: readonly NoteTemplate[];
   onChange: (template: NoteTemplate) => void;
+  /** The control its dialog opens focused on. */
+  opensFocused?: boolean;
 }
 
-export function TemplateMenu({ selected, templates, onChange }: TemplateMenuProps) {
+export function TemplateMenu({ selected, templates, onChange, opensFocused = false }: TemplateMenuProps) {
   const { t } = useTranslation();
   return (
     <Listbox value={selected} by="id" onChange={onChange}>
@@ -21,6 +23,7 @@ export function TemplateMenu({ selected, templates, onChange }: TemplateMenuProp
         <ListboxButton
           className="flex w-full items-center justify-between gap-2 rounded-xl border border-gray-200 bg-white px-4 py-2.5 text-left text-sm font-medium hover:bg-gray-50 focus-visible:outline-2 focus-visible:outline-primary"
           data-testid="template-menu"
+          data-autofocus={opensFocused || undefined}
         >
           <span className="truncate">{selected.label}</span>
           <ChevronDownIcon className="h-4 w-4 shrink-0 text-gray-500" />

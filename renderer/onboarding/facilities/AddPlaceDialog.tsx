@@ -1,3 +1,4 @@
+import { useRef } from "react";
 import { useTranslation } from "react-i18next";
 import { Button, Modal } from "../../ui";
 import type { PlaceSuggestion } from "../../session/operations";
@@ -34,10 +35,19 @@ export function AddPlaceDialog(props: AddPlaceDialogProps) {
   const { open, field, search, listOpen, setListOpen, onTextChange, onChoose, onCancel, onConfirm, confirming, error } = props;
   const { t } = useTranslation();
   const prefix = "components.shared.workplaceProfile";
+  const lastFocused = useRef<HTMLElement | null>(null);
+  // The dialog library takes the focus off the control before it asks to close on Escape; refused, the focus goes back.
+  const refuseClose = () => lastFocused.current?.focus();
   return (
     // Neither Escape nor a press outside closes it: only its own buttons do.
-    <Modal open={open} onClose={NOTHING} fullScreen>
-      <div data-testid="add-place-dialog" className="flex min-h-full items-center justify-center p-4 sm:p-8">
+    <Modal open={open} onClose={refuseClose} fullScreen>
+      <div
+        data-testid="add-place-dialog"
+        className="flex min-h-full items-center justify-center p-4 sm:p-8"
+        onFocus={(event) => {
+          lastFocused.current = event.target;
+        }}
+      >
         <div className="flex w-full max-w-lg flex-col items-center gap-4 text-center">
           <MapPicture className="h-32 w-48 sm:h-40 sm:w-60" />
           <h2 className="text-xl font-bold text-gray-900">{t(`${prefix}.mapsModal.title`)}</h2>
@@ -45,6 +55,7 @@ export function AddPlaceDialog(props: AddPlaceDialogProps) {
           <div className="w-full text-left">
             <FacilitySearchField
               id="place-search"
+              opensFocused
               label={t(`${prefix}.healthcareFacility`)}
               text={field.text}
               onTextChange={onTextChange}

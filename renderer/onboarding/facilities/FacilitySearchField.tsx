@@ -23,9 +23,11 @@ export interface FacilitySearchFieldProps {
   /** The list, given `onMouseDown` to call on a press inside it. */
   renderList(onMouseDown: () => void): ReactNode;
   error?: string;
+  /** The field a dialog opens focused on. */
+  opensFocused?: boolean;
 }
 
-export function FacilitySearchField({ id, label, text, onTextChange, chosen, onClear, listOpen, onFocus, onLeave, renderList, error }: FacilitySearchFieldProps) {
+export function FacilitySearchField({ id, label, text, onTextChange, chosen, onClear, listOpen, onFocus, onLeave, renderList, error, opensFocused = false }: FacilitySearchFieldProps) {
   const { t } = useTranslation();
   const pressedInList = useRef(false);
   const box = useRef<HTMLDivElement>(null);
@@ -53,6 +55,7 @@ export function FacilitySearchField({ id, label, text, onTextChange, chosen, onC
         aria-expanded={listOpen}
         aria-controls={listOpen ? listId : undefined}
         aria-autocomplete="list"
+        data-autofocus={opensFocused || undefined}
         error={error}
         hasError={Boolean(error)}
         className={joinClassNames(chosen && "font-semibold text-primary")}

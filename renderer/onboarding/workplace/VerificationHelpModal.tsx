@@ -49,7 +49,7 @@ export function VerificationHelpModal({ showModal, setShowModal }: VerificationM
     },
   ];
   return (
-    <Modal open={showModal} onClose={hide} title={t(`${PREFIX}.title`)} showBack onBack={hide}>
+    <Modal open={showModal} onClose={hide} title={t(`${PREFIX}.title`)} showBack onBack={hide} autoFocusClose>
       <ScrollArea className="min-h-[min(500px,60vh)] max-h-[60vh] px-6 pb-6 text-sm text-gray-800" data-testid="verification-help-modal">
         {sections.map(({ n, body }) => (
           <section key={n} className={n > 1 ? "mt-4 border-t border-gray-200 pt-4" : "pt-4"}>

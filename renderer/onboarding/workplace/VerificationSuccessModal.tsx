@@ -14,7 +14,7 @@ export function VerificationSuccessModal({ showModal, setShowModal }: Verificati
           <VerificationSuccessIllustration />
           <h2 className="text-xl font-bold text-gray-900">{t(`${PREFIX}.title`)}</h2>
           <p className="text-sm text-gray-600">{t(`${PREFIX}.subtitle`)}</p>
-          <Button className="w-full sm:w-[200px]" onClick={() => setShowModal(false)}>
+          <Button className="w-full sm:w-[200px]" onClick={() => setShowModal(false)} data-autofocus>
             {t(`${PREFIX}.button`)}
           </Button>
         </div>

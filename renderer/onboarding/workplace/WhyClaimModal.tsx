@@ -24,7 +24,7 @@ export function WhyClaimModal({ showWhyClaim, setShowWhyClaim, handleVerifyNow }
           ))}
         </ScrollArea>
         <div className="mt-4 flex justify-center">
-          <Button className="w-[200px]" onClick={handleVerifyNow}>
+          <Button className="w-[200px]" onClick={handleVerifyNow} data-autofocus>
             {t(`${PREFIX}.verifyNow`)}
           </Button>
         </div>

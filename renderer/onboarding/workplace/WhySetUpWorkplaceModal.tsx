@@ -36,7 +36,7 @@ export function WhySetUpWorkplaceModal({ showModal, setShowModal, handleSetUp }:
         ))}
       </ScrollArea>
       <div className="mt-4 flex justify-center">
-        <Button className="w-[200px]" onClick={handleSetUp}>
+        <Button className="w-[200px]" onClick={handleSetUp} data-autofocus>
           {t(`${PREFIX}.setUpNow`)}
         </Button>
       </div>

@@ -12,7 +12,7 @@ export function WorkplaceQrCodeModal({ showModal, setShowModal }: VerificationMo
   const { t } = useTranslation();
   const hide = () => setShowModal(false);
   return (
-    <Modal open={showModal} onClose={hide} title={t(`${PREFIX}.title`)} showBack onBack={hide}>
+    <Modal open={showModal} onClose={hide} title={t(`${PREFIX}.title`)} showBack onBack={hide} autoFocusClose>
       <div className="flex flex-col items-center gap-4 px-6 pb-6 pt-4 text-center" data-testid="workplace-qr-modal">
         <p className="text-sm text-gray-500">{t(`${PREFIX}.description`)}</p>
         <div className="rounded-xl border border-gray-200 bg-white p-3">

@@ -73,7 +73,7 @@ export function WorkplaceVerificationModal({ showModal, setShowModal, isRequestP
               <Row icon={<QrIcon />} title={t(`${PREFIX}.qrCode.title`)} description={t(`${PREFIX}.qrCode.description`)} />
               <Row icon={<VideoIcon />} title={t(`${PREFIX}.showProof.title`)} description={t(`${PREFIX}.showProof.description`)} />
             </div>
-            <Button className="w-full" onClick={() => setShowQrCode(true)}>
+            <Button className="w-full" onClick={() => setShowQrCode(true)} data-autofocus>
               {t(`${PREFIX}.scanButton`)}
             </Button>
             <Button variant="link" className="h-8 text-primary" onClick={() => setShowModal(false)}>

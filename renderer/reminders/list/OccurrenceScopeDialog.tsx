@@ -33,7 +33,8 @@ export function OccurrenceScopeDialog({ visible, actionType, isCreator, onThisOc
             {t(`${KEY}.entireSeries`)}
           </Button>
         )}
-        <Button variant="link" className="w-full text-gray-600" onClick={onCancel}>
+        {/* Opens on the choice that changes nothing: a stray Enter answers for no occurrence. */}
+        <Button variant="link" className="w-full text-gray-600" onClick={onCancel} data-autofocus>
           {t("general.actions.cancel")}
         </Button>
       </div>

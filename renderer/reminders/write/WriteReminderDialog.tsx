@@ -104,6 +104,12 @@ export function WriteReminderDialog({ open, onClose, onSave, isEdit = false, rem
   const [loadedFor, setLoadedFor] = useState(false);
   const [loadedEntry, setLoadedEntry] = useState<ReminderEntry | null>(null);
   const [confirmation, setConfirmation] = useState<Confirmation>(null);
+  // The form gives way to a confirmation; back from it, the form opens on the button that asked it.
+  const [askedFrom, setAskedFrom] = useState<Confirmation>(null);
+  const ask = (which: Exclude<Confirmation, null>) => {
+    setAskedFrom(which);
+    setConfirmation(which);
+  };
   const [submitting, setSubmitting] = useState(false);
   const running = useRef(false);
 
@@ -112,6 +118,7 @@ export function WriteReminderDialog({ open, onClose, onSave, isEdit = false, rem
     if (!open) {
       setLoadedFor(false);
       setView("form");
+      setAskedFrom(null);
       return;
     }
     if (loadedFor) return;
@@ -186,7 +193,7 @@ export function WriteReminderDialog({ open, onClose, onSave, isEdit = false, rem
     }
     const path = submitPathOf(editing ? loadedEntry : null, choice);
     if (!confirmed && isConversion(path) && loadedEntry && hasAnswers(loadedEntry)) {
-      setConfirmation("convert");
+      ask("convert");
       return;
     }
     running.current = true;
@@ -271,6 +278,7 @@ export function WriteReminderDialog({ open, onClose, onSave, isEdit = false, rem
           <button
             type="button"
             onClick={() => setView("recipients")}
+            data-autofocus={askedFrom === null || undefined}
             aria-label={t("components.shared.addUsersDialog.addUsers")}
             className="flex h-11 w-11 shrink-0 items-center justify-center rounded-full bg-primary text-white hover:bg-primary-dark focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-primary"
           >
@@ -317,11 +325,11 @@ export function WriteReminderDialog({ open, onClose, onSave, isEdit = false, rem
         />
         <div className={joinClassNames("flex gap-3 pt-2", editing ? "justify-between" : "justify-end")}>
           {editing && (
-            <Button variant="white" className="flex-1" disabled={waiting || submitting} onClick={() => setConfirmation("delete")} data-testid="write-reminder-delete">
+            <Button variant="white" className="flex-1" disabled={waiting || submitting} onClick={() => ask("delete")} data-autofocus={askedFrom === "delete" || undefined} data-testid="write-reminder-delete">
               {t("general.actions.delete")}
             </Button>
           )}
-          <Button className="flex-1" disabled={!valid || waiting} processing={submitting} onClick={() => void submit()} data-testid="write-reminder-submit">
+          <Button className="flex-1" disabled={!valid || waiting} processing={submitting} onClick={() => void submit()} data-autofocus={askedFrom === "convert" || undefined} data-testid="write-reminder-submit">
             {waiting ? <Spinner /> : t(editing ? "general.actions.update" : "general.actions.send")}
           </Button>
         </div>

@@ -1,0 +1,102 @@
+// Each notes dialog opens on its first sensible control, and Escape gives the
+// focus back to the control that opened it.
+
+import { screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import type { ReactNode } from "react";
+import { afterEach, beforeEach, describe, it, vi } from "vitest";
+import { openAccessTestDatabase, type AccessTestDatabase } from "../data/access/testing/accessDatabase.test.support";
+import { DialogOpener, expectOpensOnThenReturns } from "../ui/testing/dialogFocus";
+import { RecordingSetupDialog } from "./meetings/RecordingSetupDialog";
+import { scriptedRecorderMain } from "./meetings/testing/scriptedRecorderMain";
+import { AssignPatientDialog } from "./patients/AssignPatientDialog";
+import { PatientFormDialog } from "./patients/PatientFormDialog";
+import { renderInNotes } from "./testing/renderInNotes.test.support";
+import { AudioRecorderModal, type AudioRecorderModalProps } from "./voice/AudioRecorderModal";
+import type { DictationType } from "./voice/dictationSession";
+import type { GenerationFailure } from "./voice/dictationSubmission";
+import { GenerationFailedDialog } from "./voice/GenerationFailedDialog";
+import type { NoteTemplate } from "./voice/noteTemplates";
+
+let db: AccessTestDatabase & { release(): Promise<void> };
+beforeEach(async () => {
+  db = await openAccessTestDatabase();
+  await db.signIn("me");
+  await db.put("patients", { id: "ana", owner: "me", displayName: "Ana Costa" });
+});
+afterEach(() => db.release());
+
+type Dialog = (open: boolean, close: () => void) => ReactNode;
+
+const TEMPLATES: readonly NoteTemplate[] = [
+  { id: "general", label: "General note", description: "Any visit" },
+  { id: "clinical", label: "Clinical note", description: "With a patient" },
+];
+
+function recorder(aiType: DictationType, sessionStarted: boolean): Dialog {
+  return function Recorder(open, close) {
+    const props: AudioRecorderModalProps = {
+      open,
+      onRequestClose: close,
+      recorder: undefined,
+      handleStopRecording: vi.fn(),
+      restartRecording: vi.fn(),
+      openMicrophoneSettings: vi.fn(),
+      elapsedSeconds: 0,
+      maxSeconds: 3600,
+      transcriptParts: [],
+      isPaused: false,
+      pauseRecording: vi.fn(),
+      resumeRecording: vi.fn(),
+      selectedType: TEMPLATES[0]!,
+      handleTypeChange: vi.fn(),
+      noteTypes: TEMPLATES,
+      isHandlingResume: false,
+      aiType,
+      sessionStarted,
+      onStartRecording: vi.fn(),
+    };
+    return <AudioRecorderModal {...props} />;
+  };
+}
+
+const failure: GenerationFailure = {
+  text: "Patient seen on the ward.",
+  segments: [],
+  pendingId: undefined,
+  context: { type: "note", noteId: undefined, templateId: "general", patientId: null, recordedAt: "2026-01-05T09:00:00.000Z", consentConfirmedAt: undefined },
+  sent: undefined,
+  updatedAtBefore: undefined,
+};
+
+const button = (name: string) => () => screen.getByRole("button", { name });
+
+const rows: readonly [string, Dialog, () => HTMLElement][] = [
+  ["meeting recording's introduction", (open, close) => <RecordingSetupDialog open={open} mode="intro" onClose={close} />, button("Continue")],
+  ["meeting recording's missing permissions", (open, close) => <RecordingSetupDialog open={open} mode="finish-setup" onClose={close} />, button("Done")],
+  [
+    "the patient chooser",
+    (open, close) => <AssignPatientDialog open={open} onAssign={vi.fn()} onCreateAndAssign={vi.fn()} onUnassign={vi.fn()} onClose={close} />,
+    () => screen.getByRole("textbox", { name: "Search patients" }),
+  ],
+  [
+    "the patient form",
+    (open, close) => <PatientFormDialog open={open} onSubmit={vi.fn()} onOpenPatient={vi.fn()} onClose={close} />,
+    () => screen.getByRole("textbox", { name: /^Full name/u }),
+  ],
+  ["the recorder of a note, before it starts", recorder("note", false), () => screen.getByTestId("template-menu")],
+  ["the recorder of an announcement, before it starts", recorder("announcement", false), button("Start recording")],
+  ["the recorder of a note, running", recorder("note", true), button("Pause recording")],
+  [
+    "a dictation's failure",
+    (open, close) => <GenerationFailedDialog failure={open ? failure : undefined} forForm={false} saving={false} onRetry={vi.fn()} onSave={vi.fn()} onClose={close} />,
+    button("Save what I have"),
+  ],
+];
+
+describe("the notes dialogs' first focus", () => {
+  it.each(rows)("%s opens on its expected control and Escape gives the focus back", async (_name, dialog, expected) => {
+    await renderInNotes(<DialogOpener dialog={dialog} />, { access: db.access, handlers: scriptedRecorderMain().handlers });
+    await expectOpensOnThenReturns(userEvent.setup(), expected);
+  });
+});
