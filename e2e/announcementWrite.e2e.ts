@@ -17,7 +17,7 @@ import { startStandIns, type DemoAccount, type StandIns } from "../services/inde
 import { picturePng } from "./fixtures/media/mediaFiles";
 import { startRefusingStoreProxy, type RefusingStoreProxy } from "./fixtures/announcements/refusingStoreProxy";
 import { expectNoSeriousViolations, expectNoSeriousViolationsAtEachWidth } from "./harness/axe";
-import { focusRing } from "./harness/focusRing";
+import { expectFocusedWithRing, focusRing } from "./harness/focusRing";
 import { expectFitsWindow } from "./harness/layoutChecks";
 import { openPersonApp, setPersonLanguage, type Person } from "./harness/person";
 import * as screens from "./harness/screens";
@@ -49,9 +49,12 @@ async function openAnnouncements(person: Person) {
   await panel(person).waitFor({ timeout: 30_000 });
 }
 
+/** Opens the dialog from the keyboard, as a keyboard user does: it opens on its first field, the recipients, its focus drawn. */
 async function openDialog(person: Person) {
-  await addButton(person).click();
+  await addButton(person).focus();
+  await person.page.keyboard.press("Enter");
   await form(person).waitFor();
+  await expectFocusedWithRing(person.page, form(person).getByRole("button", { name: /^(Choose recipients|Escolher destinatários)$/u }), `the write-announcement dialog in ${person.language}`);
 }
 
 /** Chooses colleagues by name, then groups, in the dialog's recipient picker. */
@@ -157,9 +160,13 @@ describe("writing announcements", () => {
   it("is worked with the keyboard: its controls show their focus ring, and Escape closes it with the focus back on the add button", async () => {
     await openDialog(amara);
     const focused = () => amara.page.evaluate(() => document.activeElement?.getAttribute("aria-label") || document.activeElement?.id || "");
-    // The dialog's own controls in their order: its close button, the recipients, the title.
-    for (const expected of ["Close", "Choose recipients", "announcement-title"]) {
-      await amara.page.keyboard.press("Tab");
+    // It opens on the recipients; the title comes after them and the close button before.
+    for (const [key, expected] of [
+      ["Tab", "announcement-title"],
+      ["Shift+Tab", "Choose recipients"],
+      ["Shift+Tab", "Close"],
+    ] as const) {
+      await amara.page.keyboard.press(key);
       expect(await focused()).toBe(expected);
       const ring = await focusRing(amara.page);
       expect(ring.ring).not.toBe("none");

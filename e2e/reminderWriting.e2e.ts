@@ -20,7 +20,7 @@ import { addDays, format, startOfDay } from "date-fns";
 import { startStandIns, type DemoAccount, type StandIns } from "../services/index";
 import { waitForRows } from "../services/testing/syncClient";
 import { expectNoSeriousViolations } from "./harness/axe";
-import { focusRing } from "./harness/focusRing";
+import { expectFocusedWithRing, focusRing } from "./harness/focusRing";
 import { expectFitsWindow } from "./harness/layoutChecks";
 import { openPersonApp, setPersonLanguage, type Person } from "./harness/person";
 import * as screens from "./harness/screens";
@@ -109,9 +109,13 @@ async function expectFocusShown(page: Page) {
   expect(ring.contrast, `${ring.element}'s ring ${ring.ring} on ${ring.background}`).toBeGreaterThanOrEqual(3);
 }
 
+/** Opens the dialog from the keyboard: it opens on its first field, the recipients' plus button, its focus drawn. */
 async function openCreateDialog(person: Person) {
-  await listPage(person).getByRole("button", { name: TEXTS[person.language].create }).click();
+  const texts = TEXTS[person.language];
+  await listPage(person).getByRole("button", { name: texts.create }).focus();
+  await person.page.keyboard.press("Enter");
   await dialog(person).getByTestId("write-reminder-form").waitFor();
+  await expectFocusedWithRing(person.page, dialog(person).getByRole("button", { name: texts.addUsers }), `the write-reminder dialog in ${person.language}`);
   return dialog(person);
 }
 
@@ -237,9 +241,8 @@ describe("a reminder written by Ana, answered by Bruno", () => {
     await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute("aria-label"))).toBe("Create Reminder");
     await page.keyboard.press("Enter");
     await box.getByTestId("write-reminder-form").waitFor();
-    // The recipients, from the keyboard: the plus button, then the groups' tab and the group.
-    await box.getByRole("button", { name: "Add users" }).focus();
-    await expectFocusShown(page);
+    // The recipients, from the keyboard: the dialog opens on the plus button, then the groups' tab and the group.
+    await expectFocusedWithRing(page, box.getByRole("button", { name: "Add users" }), "the write-reminder dialog opened by Enter");
     await page.keyboard.press("Enter");
     const picker = box.getByTestId("recipient-picker");
     await picker.getByRole("tab").nth(2).focus();
@@ -328,8 +331,15 @@ describe("a reminder written by Ana, answered by Bruno", () => {
     let reminderPage = await openAnasPage(title);
     let box = await editFromPage(reminderPage);
     await box.getByRole("button", { name: "Never" }).click();
-    await box.getByTestId("write-reminder-submit").click();
+    // Asked from the keyboard, the question opens on Cancel; Escape brings the form back on the button that asked.
+    await box.getByTestId("write-reminder-submit").focus();
+    await ana.page.keyboard.press("Enter");
     const ask = ana.page.getByRole("dialog", { name: "Start the answers afresh?" });
+    await expectFocusedWithRing(ana.page, ask.getByRole("button", { name: "Cancel" }), "the conversion's question");
+    await ana.page.keyboard.press("Escape");
+    await ask.waitFor({ state: "detached" });
+    await expectFocusedWithRing(ana.page, box.getByTestId("write-reminder-submit"), "the edit form back from the question");
+    await ana.page.keyboard.press("Enter");
     await ask.getByRole("button", { name: "Continue" }).click();
     await ana.page.getByText("Reminder updated successfully").first().waitFor();
     await waitForRows(
@@ -373,8 +383,10 @@ describe("a reminder written by Ana, answered by Bruno", () => {
     const renamed = `${title} (ward 4)`;
     const reminderPage = await openAnasPage(renamed);
     const box = await editFromPage(reminderPage);
-    await box.getByTestId("write-reminder-delete").click();
+    await box.getByTestId("write-reminder-delete").focus();
+    await ana.page.keyboard.press("Enter");
     const ask = ana.page.getByRole("dialog", { name: "Confirm delete" });
+    await expectFocusedWithRing(ana.page, ask.getByRole("button", { name: "Cancel" }), "the delete confirmation");
     await ask.getByText(/entire recurring series/u).waitFor();
     await ask.getByRole("button", { name: "Delete" }).click();
     await ana.page.getByText("Reminder deleted successfully").waitFor();

@@ -5,7 +5,8 @@
 // draws the ring (a search field, the message box), that of the nearest
 // holder showing a ring while the focus is within it.
 
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
+import { expect } from "vitest";
 
 export interface FocusRing {
   /** The focused element's id, else its accessible label, else its text. */
@@ -108,4 +109,22 @@ export async function focusRing(page: Page): Promise<FocusRing> {
     };
   });
   return { ...seen, contrast: seen.ring === "none" ? 0 : contrastRatio(seen.ring, seen.background) };
+}
+
+/**
+ * Waits for `target` to hold the focus (a dialog gives it on opening, after its
+ * own first paint) and for what moves in to stand still, then expects its ring
+ * visible at 3:1 and within the window.
+ */
+export async function expectFocusedWithRing(page: Page, target: Locator, what: string): Promise<FocusRing> {
+  await expect.poll(() => target.evaluate((element) => element === document.activeElement), { message: `${what} holds the focus` }).toBe(true);
+  // A dialog still sliding or fading in is measured where it comes to rest.
+  await page.evaluate(async () => {
+    const moving = document.getAnimations().filter((animation) => animation.effect?.getTiming().iterations !== Infinity);
+    await Promise.all(moving.map((animation) => animation.finished.catch(() => undefined)));
+  });
+  const ring = await focusRing(page);
+  expect(ring.inWindow, `${what}: ${ring.element} lies within the window`).toBe(true);
+  expect(ring.contrast, `${what}: ${ring.element}'s ring ${ring.ring} on ${ring.background}`).toBeGreaterThanOrEqual(3);
+  return ring;
 }
