@@ -12,7 +12,7 @@ import { fileURLToPath } from "node:url";
 import { startStandIns, type StandIns } from "../services/index";
 import { launchApp, type AppHandle } from "./harness/app";
 import { violationCollector } from "./harness/axe";
-import { focusRing } from "./harness/focusRing";
+import { expectFocusedWithRing, focusRing } from "./harness/focusRing";
 import { expectFitsWindow, type FitChecks } from "./harness/layoutChecks";
 import * as screens from "./harness/screens";
 import { SIZES, type Language, type SizeName } from "./harness/screens";
@@ -122,11 +122,13 @@ describe("accessibility of the patients, dictation, reminders, notification and 
     await card.getByTestId("patient-chip").click();
     const assign = main.getByTestId("assign-patient-dialog");
     await assign.waitFor();
+    await expectFocusedWithRing(main, assign.getByRole("textbox"), `the assign-patient dialog in ${language}`);
     await check(`the assign-patient dialog in ${language}`);
     await assign.getByRole("textbox").fill("Ines Duarte");
     await assign.getByTestId("assign-create").click();
     const form = main.getByTestId("patient-form");
     await form.waitFor();
+    await expectFocusedWithRing(main, form.getByRole("textbox", { name: /^(Full name|Nome completo)/u }), `the patient form in ${language}`);
     await check(`the patient form in ${language}`);
     const wheel = main.getByTestId("date-wheel");
     const openWheel = async () => {
@@ -162,9 +164,12 @@ describe("accessibility of the patients, dictation, reminders, notification and 
     await showNotesPanel();
     standIns.transcription.script.reset();
     standIns.ai.failNext("note", { status: 503 });
-    await notesPanel().getByTestId("record-button").click();
+    // Opened from the keyboard, the recorder opens on the note's template, its focus drawn.
+    await notesPanel().getByTestId("record-button").focus();
+    await main.keyboard.press("Enter");
     const recorder = main.getByTestId("audio-recorder-modal");
     await recorder.waitFor();
+    await expectFocusedWithRing(main, recorder.getByTestId("template-menu"), `the recorder in ${language}`);
     await check(`the recorder before a dictation in ${language}`);
     await picture("recorder", language, { whole: ['[data-testid="modal-limit-banner"]'], across: ['[data-testid="recorder-start"]'], unclipped: ['[data-testid="modal-limit-banner"]'] });
     await recorder.locator("#recording-consent").check();
@@ -172,9 +177,12 @@ describe("accessibility of the patients, dictation, reminders, notification and 
     await recorder.getByTestId("recorder-stop").waitFor({ timeout: 30_000 });
     await main.getByTestId("live-transcript").locator("li").first().waitFor({ timeout: 30_000 });
     await check(`the recorder during a dictation in ${language}`);
-    await recorder.getByTestId("recorder-stop").click();
+    await recorder.getByTestId("recorder-stop").focus();
+    await main.keyboard.press("Enter");
     const failure = main.locator('[id^="headlessui-dialog-panel"]').filter({ hasText: /Something went wrong|Algo deu errado/u });
     await failure.waitFor({ timeout: 60_000 });
+    // It opens on keeping what was said, not on sending it again.
+    await expectFocusedWithRing(main, failure.getByRole("button", { name: /^(Save what I have|Salvar o que tenho)$/u }), `the dictation's failure dialog in ${language}`);
     await check(`the dictation's failure dialog in ${language}`);
     await picture("dictation-failed", language, { whole: ['[id^="headlessui-dialog-panel"]'], unclipped: ['[id^="headlessui-dialog-panel"] button'] });
     await failure.getByRole("button", { name: /^(Save what I have|Salvar o que tenho)$/u }).click();
@@ -335,6 +343,7 @@ describe("accessibility of the patients, dictation, reminders, notification and 
     await main.getByRole("button", { name: language === "pt" ? "Adicionar novo" : "Add new" }).click();
     const addPlace = main.getByTestId("add-place-dialog");
     await addPlace.waitFor();
+    await expectFocusedWithRing(main, main.locator("#place-search"), `the add-place dialog in ${language}`);
     await check(`sign-up step 5's add-place dialog in ${language}`);
     await main.locator("#place-search").fill("Harbor");
     await addPlace.getByText("Harbor Point Medical Center").first().waitFor({ timeout: 30_000 });
@@ -346,6 +355,10 @@ describe("accessibility of the patients, dictation, reminders, notification and 
     await main.locator("#place-search").focus();
     await main.keyboard.press("Escape");
     await main.getByTestId("facility-suggestions-google").waitFor({ state: "detached" });
+    // A second Escape is refused by the dialog, and the focus stays on its field.
+    await main.keyboard.press("Escape");
+    await expectFocusedWithRing(main, main.locator("#place-search"), `the add-place dialog after a refused Escape in ${language}`);
+    expect(await addPlace.isVisible()).toBe(true);
     await addPlace.getByRole("button", { name: language === "pt" ? "Cancelar" : "Cancel" }).click();
     await addPlace.waitFor({ state: "detached" });
     await main.locator("#facility-search").fill("Brigid");

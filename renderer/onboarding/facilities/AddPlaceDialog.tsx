@@ -1,4 +1,3 @@
-import { useRef } from "react";
 import { useTranslation } from "react-i18next";
 import { Button, Modal } from "../../ui";
 import type { PlaceSuggestion } from "../../session/operations";
@@ -35,17 +34,15 @@ export function AddPlaceDialog(props: AddPlaceDialogProps) {
   const { open, field, search, listOpen, setListOpen, onTextChange, onChoose, onCancel, onConfirm, confirming, error } = props;
   const { t } = useTranslation();
   const prefix = "components.shared.workplaceProfile";
-  const lastFocused = useRef<HTMLElement | null>(null);
-  // The dialog library takes the focus off the control before it asks to close on Escape; refused, the focus goes back.
-  const refuseClose = () => lastFocused.current?.focus();
   return (
     // Neither Escape nor a press outside closes it: only its own buttons do.
-    <Modal open={open} onClose={refuseClose} fullScreen>
+    <Modal open={open} onClose={NOTHING} fullScreen>
       <div
         data-testid="add-place-dialog"
         className="flex min-h-full items-center justify-center p-4 sm:p-8"
-        onFocus={(event) => {
-          lastFocused.current = event.target;
+        onKeyDown={(event) => {
+          // Taken as handled, the dialog library leaves Escape alone: it would take the focus off the control first.
+          if (event.key === "Escape") event.preventDefault();
         }}
       >
         <div className="flex w-full max-w-lg flex-col items-center gap-4 text-center">
