@@ -1,9 +1,10 @@
-import type { ReactNode } from "react";
+import { useEffect, useRef, type ReactNode, type RefObject } from "react";
 import { Dialog, DialogBackdrop, DialogPanel, DialogTitle } from "@headlessui/react";
 import { useTranslation } from "react-i18next";
 import { joinClassNames } from "../common/classNames";
 import { useIsMinimized } from "../common/useIsMinimized";
 import { ArrowLeftIcon, CloseIcon, RotateIcon } from "./icons/LineIcons";
+import { focusIsOutOfSight } from "./lostFocus";
 import { RegionErrorBoundary } from "./RegionErrorBoundary";
 
 export interface ModalCustomActions {
@@ -28,12 +29,33 @@ export interface ModalProps {
    * choose. Otherwise the dialog marks its own first control `data-autofocus`.
    */
   autoFocusClose?: boolean;
+  /**
+   * Names the page a dialog of several pages shows. When it changes and the
+   * control that held the focus went with the old page, the new page's
+   * control marked `data-autofocus` takes the focus (else the back button,
+   * else the close button).
+   */
+  page?: string;
 }
 
 const DEFAULT_LIMIT_MINUTES = 60;
 
 export function recordingLimitMinutes(maxDuration: number | undefined): number {
   return maxDuration === undefined ? DEFAULT_LIMIT_MINUTES : Math.floor(maxDuration / 60);
+}
+
+/** Hands a focus lost with a page of the dialog to the next page's marked control. */
+function usePageFocus(panel: RefObject<HTMLElement | null>, page: string | undefined): void {
+  const shown = useRef(page);
+  useEffect(() => {
+    if (shown.current === page) return;
+    shown.current = page;
+    if (!focusIsOutOfSight() || !panel.current) return;
+    const next = ["[data-autofocus]:not([data-modal-close])", "[data-modal-back]", "[data-modal-close]"]
+      .map((selector) => panel.current?.querySelector<HTMLElement>(selector))
+      .find((control) => control != null);
+    next?.focus();
+  }, [panel, page]);
 }
 
 const iconButton =
@@ -52,9 +74,12 @@ export function Modal({
   customActions,
   maxDuration,
   autoFocusClose = false,
+  page,
 }: ModalProps) {
   const { t } = useTranslation();
   const minimized = Boolean(useIsMinimized());
+  const panel = useRef<HTMLDivElement>(null);
+  usePageFocus(panel, page);
 
   if (fullScreen) {
     return (
@@ -77,6 +102,7 @@ export function Modal({
       />
       <div className={joinClassNames("fixed inset-0 flex", minimized ? "items-end justify-center pt-20" : "items-center justify-center p-4")}>
         <DialogPanel
+          ref={panel}
           transition
           className={joinClassNames(
             "flex max-h-full w-full max-w-lg flex-col overflow-hidden rounded-2xl bg-white shadow-xl",
@@ -93,7 +119,7 @@ export function Modal({
           )}
           <div className={joinClassNames("flex items-center gap-2 px-6 py-4", title != null && "border-b border-gray-200")}>
             {showBack && (
-              <button type="button" onClick={onBack} aria-label={t("general.actions.back")} className={iconButton}>
+              <button type="button" onClick={onBack} aria-label={t("general.actions.back")} className={iconButton} data-modal-back="">
                 <ArrowLeftIcon />
               </button>
             )}
@@ -115,6 +141,7 @@ export function Modal({
                 aria-label={t("general.actions.close")}
                 className={iconButton}
                 data-autofocus={autoFocusClose || undefined}
+                data-modal-close=""
               >
                 <CloseIcon className="w-5 h-5" />
               </button>

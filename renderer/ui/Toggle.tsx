@@ -9,6 +9,8 @@ export interface ToggleProps {
   size?: "small" | "medium";
   /** The switch's accessible name. */
   label?: string;
+  /** Takes the focus when the dialog holding it opens. */
+  autoFocus?: boolean;
 }
 
 const SIZES = {
@@ -16,7 +18,7 @@ const SIZES = {
   medium: { track: "h-6 w-11", knob: "h-4 w-4", on: "translate-x-6" },
 } as const;
 
-export function Toggle({ checked = false, onChange, disabled = false, variant = "primary", size = "medium", label }: ToggleProps) {
+export function Toggle({ checked = false, onChange, disabled = false, variant = "primary", size = "medium", label, autoFocus = false }: ToggleProps) {
   const dims = SIZES[size];
   return (
     <Switch
@@ -24,6 +26,7 @@ export function Toggle({ checked = false, onChange, disabled = false, variant = 
       onChange={(next: boolean) => onChange?.(next)}
       disabled={disabled}
       aria-label={label}
+      autoFocus={autoFocus}
       className={joinClassNames(
         "relative inline-flex shrink-0 items-center rounded-full bg-gray-300 transition-colors",
         "focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-primary data-disabled:cursor-not-allowed data-disabled:opacity-50",

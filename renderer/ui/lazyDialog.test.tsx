@@ -1,7 +1,10 @@
 import { describe, expect, it, vi } from "vitest";
 import { render, screen } from "@testing-library/react";
 import { useEffect, useState, type ComponentType } from "react";
+import userEvent from "@testing-library/user-event";
 import { lazyDialog } from "./lazyDialog";
+import { DialogOpener, expectOpensOnThenReturns } from "./testing/dialogFocus";
+import { renderWithTexts } from "./testing/renderWithTexts";
 
 interface DialogProps {
   open: boolean;
@@ -55,5 +58,17 @@ describe("lazyDialog", () => {
     ["neither", named(""), "lazyDialog(Dialog)"],
   ])("is named after the wrapped dialog with %s", (_case, Dialog, expected) => {
     expect(lazyDialog(Dialog).displayName).toBe(expected);
+  });
+});
+
+describe("lazyDialog's failure dialog", () => {
+  it("opens on its close button and Escape gives the focus back to the opener", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const Broken = lazyDialog((_props: { open: boolean; onClose: () => void }): null => {
+      throw new Error("the dialog's query failed");
+    });
+    renderWithTexts(<DialogOpener dialog={(open, close) => <Broken open={open} onClose={close} />} />);
+    await expectOpensOnThenReturns(userEvent.setup(), () => screen.getByRole("button", { name: "Close" }));
+    vi.restoreAllMocks();
   });
 });

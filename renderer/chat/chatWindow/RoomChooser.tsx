@@ -57,6 +57,7 @@ export function RoomChooser({ chosen, onChosenChange, max, onTooMany, searchLabe
           }}
           placeholder={searchLabel}
           aria-label={searchLabel}
+          data-autofocus
         />
       </div>
       <div className="min-h-0 flex-1">

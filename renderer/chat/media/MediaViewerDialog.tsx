@@ -61,7 +61,7 @@ export function MediaViewerDialog({ open, onClose, children, onPrevious, onNext,
                 <DownloadIcon className="h-5 w-5" />
               </button>
             )}
-            <button type="button" onClick={onClose} aria-label={t("general.actions.close")} title={t("general.actions.close")} className={roundButton}>
+            <button type="button" onClick={onClose} aria-label={t("general.actions.close")} title={t("general.actions.close")} className={roundButton} data-autofocus>
               <CloseIcon className="h-5 w-5" />
             </button>
           </div>

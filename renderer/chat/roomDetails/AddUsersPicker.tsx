@@ -63,6 +63,7 @@ export function AddUsersPicker({ onSave, usersToFilter }: AddUsersPickerProps) {
         value={search}
         onChange={(event) => setSearch(event.target.value)}
         placeholder={t("components.shared.addUsersDialog.placeholder")}
+        data-autofocus
         aria-label={t("components.shared.addUsersDialog.placeholder")}
       />
       <div className={showColleagues ? "max-h-[45%] min-h-0 shrink-0 overflow-hidden" : "min-h-0 flex-1 overflow-hidden"}>

@@ -265,7 +265,7 @@ function GroupDetailsDialogView({ onClose, roomId, standaloneWindow = false }: G
           >
             {t("general.actions.yes")}
           </Button>
-          <Button className="flex-1" variant="white" onClick={() => setView("main")}>
+          <Button className="flex-1" variant="white" onClick={() => setView("main")} data-autofocus>
             {t("general.actions.no")}
           </Button>
         </div>
@@ -300,6 +300,7 @@ function GroupDetailsDialogView({ onClose, roomId, standaloneWindow = false }: G
                 if (event.key === "Enter" && canSaveName) void rename();
               }}
               data-testid="group-name-input"
+              data-autofocus={controls.rename || undefined}
               className="pr-16 disabled:cursor-default disabled:bg-gray-50 disabled:text-gray-600"
               rightEl={
                 renaming ? (
@@ -380,7 +381,14 @@ function GroupDetailsDialogView({ onClose, roomId, standaloneWindow = false }: G
   }
 
   return (
-    <Modal open onClose={close} title={title} contentClass={view === "add_members" ? "max-w-lg" : "max-w-2xl"}>
+    <Modal
+      open
+      onClose={close}
+      title={title}
+      contentClass={view === "add_members" ? "max-w-lg" : "max-w-2xl"}
+      autoFocusClose={view === "main" && !controls.rename}
+      page={view}
+    >
       <div data-testid="group-details-dialog" data-room-id={roomId}>
         {body}
       </div>

@@ -57,11 +57,12 @@ function UserProfileDialogView({ onClose, user, roomId, openRoomId, standaloneWi
   const workplaceQuery = useMemo(() => (user?.workplace ? selectWorkplaceById(access, user.workplace) : null), [access, user?.workplace]);
   const workplace = useLiveRows(workplaceQuery).rows[0];
 
-  if (!user) return null;
+  // Drawn once the context room is known, so the dialog opens on the control it will keep.
+  if (!user || roomRows.isLoading) return null;
 
   const chatAlreadyOpen = room !== undefined && room.type === RoomType.PRIVATE && room.otherUser?.id === user.id;
-  // Not offered before the context room is known: it may be the chat with this user.
-  const offerSendMessage = !roomRows.isLoading && !chatAlreadyOpen;
+  // The context room is known by now: it may be the chat with this user.
+  const offerSendMessage = !chatAlreadyOpen;
   const facilityName = workplace?.address?.name ?? null;
   const photo = userPhotoSrc(user.media);
 
@@ -96,7 +97,16 @@ function UserProfileDialogView({ onClose, user, roomId, openRoomId, standaloneWi
 
   return (
     <>
-      <Modal open onClose={onClose} title={title} showBack={showFacility} onBack={() => setFacilityPage(false)} contentClass="max-w-md">
+      <Modal
+        open
+        onClose={onClose}
+        title={title}
+        showBack={showFacility}
+        onBack={() => setFacilityPage(false)}
+        contentClass="max-w-md"
+        autoFocusClose={!offerSendMessage}
+        page={showFacility ? "facility" : "profile"}
+      >
         <div data-testid="user-profile-dialog" data-user-id={user.id}>
           {showFacility ? (
             <WorkplaceProfile workplace={workplace} />
@@ -116,6 +126,7 @@ function UserProfileDialogView({ onClose, user, roomId, openRoomId, standaloneWi
                   {offerSendMessage && (
                     <button
                       type="button"
+                      data-autofocus
                       onClick={() => void sendMessage()}
                       className="mt-2 flex items-center gap-2 rounded-full bg-primary px-4 py-2 text-sm font-semibold text-white hover:bg-primary/90 focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-primary"
                     >

@@ -1,10 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
 import { useState } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { defaultNotificationSettings } from "../../../main/bridge/notificationSettings";
 import { selectSelectedMicrophoneId } from "../../store/generalSlice";
 import { installToastHarness } from "../../ui/testing/toastHarness.test.support";
 import { renderInHome, installChoiceListHarness } from "../testing/renderInHome.test.support";
+import { DialogOpener, expectOpensOnThenReturns } from "../../ui/testing/dialogFocus";
 import { PreferencesDialog } from "./PreferencesDialog";
 
 installToastHarness();
@@ -148,4 +150,17 @@ describe("the preferences dialog's language and microphone", () => {
     const microphone = screen.getByRole("region", { name: "Microphone" });
     await waitFor(() => expect(within(microphone).getAllByRole("button")[0]?.textContent).toContain("No microphones found"));
   });
+});
+
+describe("the preferences dialog's focus", () => {
+  it.each([["en-US", "Send desktop notifications"], ["pt-BR", "Enviar notificações na área de trabalho"]] as const)(
+    "in %s opens on its first control, the notifications switch, and Escape gives the focus back",
+    async (language, switchName) => {
+      await renderInHome(<DialogOpener dialog={(open, close) => <PreferencesDialog open={open} onClose={close} />} />, {
+        handlers: { ...settingsHandlers, "is-notification-enabled": () => true },
+        language,
+      });
+      await expectOpensOnThenReturns(userEvent.setup(), () => screen.getByRole("switch", { name: switchName }));
+    },
+  );
 });

@@ -36,7 +36,7 @@ function NotificationsSection() {
     <section className="flex flex-col gap-1" aria-label={t(`${KEY}.preferences.title`)}>
       <SectionTitle text={t(`${KEY}.preferences.title`)} description={t(`${KEY}.preferences.description`)} />
       <SettingsRow label={<span className="font-semibold">{label}</span>}>
-        <Toggle checked={enabled} onChange={setEnabled} label={label} />
+        <Toggle checked={enabled} onChange={setEnabled} label={label} autoFocus />
       </SettingsRow>
       {enabled && <NotificationPreferences />}
     </section>

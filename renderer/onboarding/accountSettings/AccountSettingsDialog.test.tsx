@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
 import { toast } from "sonner";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { openAccessTestDatabase, type AccessTestDatabase } from "../../data/access/testing/accessDatabase.test.support";
@@ -8,6 +9,7 @@ import { renderInChat } from "../../chat/room/testing/renderInChat.test.support"
 import { shownToastTexts } from "../../chat/room/testing/toastTexts.test.support";
 import { signedInUser } from "../../chat/state/testing/chatStore.test.support";
 import { deferred } from "../testing/scriptedOnboardingCalls.test.support";
+import { DialogOpener, expectOpensOnThenReturns } from "../../ui/testing/dialogFocus";
 import { AccountSettingsDialog } from "./AccountSettingsDialog";
 
 let db: AccessTestDatabase & { release(): Promise<void> };
@@ -55,5 +57,12 @@ describe("saving the user name", () => {
     expect(shownToastTexts(error)).toEqual(told);
     expect(screen.queryByRole("button", { name: "Save" }) !== null).toBe(!answered);
     expect(nameField().value).toBe("  Mara Souza  ");
+  });
+});
+
+describe("the account settings' focus", () => {
+  it("opens on the user name, its first field, past the photo's button, and Escape gives the focus back", async () => {
+    await renderInChat(<DialogOpener dialog={(open, close) => <AccountSettingsDialog open={open} onClose={close} />} />, { access: db.access, userId: "me", userName: "Mara Costa" });
+    await expectOpensOnThenReturns(userEvent.setup(), nameField);
   });
 });

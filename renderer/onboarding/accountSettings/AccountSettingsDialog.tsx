@@ -139,6 +139,7 @@ function AccountSettingsContent({ open, onClose }: { open: boolean; onClose: () 
         <h3 className="font-bold text-gray-900">{t(`${PREFIX}.account`)}</h3>
         <TextInput
           id="account-user-name"
+          data-autofocus
           label={t(`${PREFIX}.username`)}
           placeholder={t(`${PREFIX}.username`)}
           value={shownName}

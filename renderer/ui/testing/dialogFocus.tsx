@@ -19,12 +19,15 @@ export function DialogOpener({ dialog }: { dialog: (open: boolean, close: () => 
 }
 
 /**
- * Opens the dialog from its opener with the keyboard, waits for the focus to
- * land on the expected control, then closes it with Escape and waits for the
- * focus to come back to the opener.
+ * Opens the dialog from its opener (a `DialogOpener` unless given) with the
+ * keyboard, waits for the focus to land on the expected control, then closes
+ * it with Escape and waits for the focus to come back to the opener.
  */
-export async function expectOpensOnThenReturns(user: UserEvent, expected: () => HTMLElement): Promise<void> {
-  const opener = screen.getByRole("button", { name: OPENER_NAME });
+export async function expectOpensOnThenReturns(
+  user: UserEvent,
+  expected: () => HTMLElement,
+  opener: HTMLElement = screen.getByRole("button", { name: OPENER_NAME }),
+): Promise<void> {
   opener.focus();
   await user.keyboard("{Enter}");
   await waitFor(() => expect(document.activeElement).toBe(expected()));

@@ -87,7 +87,7 @@ export function AttachmentPreviewStrip({ items, onRemove, onClearAll }: Attachme
           </li>
         ))}
       </ul>
-      <Modal open={open !== null} onClose={() => setOpen(null)} title={open?.name} contentClass="sm:max-w-3xl">
+      <Modal open={open !== null} onClose={() => setOpen(null)} title={open?.name} contentClass="sm:max-w-3xl" autoFocusClose>
         <div className="flex min-h-0 justify-center bg-gray-50 p-4">
           {open?.metaType === MessageMetaType.VIDEO ? (
             <video src={previewPath(open)} controls autoPlay className="max-h-[70vh] w-full rounded-lg bg-black" />

@@ -57,7 +57,7 @@ export function ReadByDialog({ open, onClose, messageId, fetchReadUsers = fetchF
   }, [open, messageId, fetchReadUsers]);
 
   return (
-    <Modal open={open} onClose={onClose} title={t("components.chat.readByButton")} contentClass="sm:max-w-sm">
+    <Modal open={open} onClose={onClose} title={t("components.chat.readByButton")} contentClass="sm:max-w-sm" autoFocusClose>
       <div className="py-2" data-testid="read-by-dialog">
         {state.kind === "loading" && (
           <div className="flex justify-center py-6 text-primary">

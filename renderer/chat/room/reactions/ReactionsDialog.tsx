@@ -19,7 +19,7 @@ export function ReactionsDialog({ open, onClose, reactions }: ReactionsDialogPro
   const userId = useAppSelector((state) => state.auth.user?.id);
   const access = useDataAccess();
   return (
-    <Modal open={open} onClose={onClose} title={t("components.chat.reactions.reactionsModal")} contentClass="sm:max-w-sm">
+    <Modal open={open} onClose={onClose} title={t("components.chat.reactions.reactionsModal")} contentClass="sm:max-w-sm" autoFocusClose>
       <ul className="divide-y divide-gray-100 px-2 py-1" data-testid="reactions-dialog">
         {reactions.map((row) => {
           const name = row.user?.userName ?? t("components.chat.deletedUser");

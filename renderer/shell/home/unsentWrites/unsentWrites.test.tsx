@@ -4,6 +4,7 @@ import userEvent from "@testing-library/user-event";
 import { Toaster } from "sonner";
 import type { UnsentWrite, UnsentWritesStore, UploadFailureSummary, UploadQueueState } from "../../../data";
 import { renderWithTexts } from "../../../ui/testing/renderWithTexts";
+import { expectOpensOnThenReturns } from "../../../ui/testing/dialogFocus";
 import { UnsentWritesPanel } from "./UnsentWritesPanel";
 import { useUnsentWriteNotices } from "./useUnsentWriteNotices";
 import { installToastHarness } from "../../../ui/testing/toastHarness.test.support";
@@ -119,6 +120,13 @@ describe("the unsent-writes panel", () => {
     await user.click(within(dialog).getByRole("button", { name: "Discard" }));
     await waitFor(() => expect(store.drop).toHaveBeenCalledWith("tx-8"));
     expect(await screen.findByText("Everything you wrote has been sent.")).toBeTruthy();
+  });
+
+  it("asks about a discard with the focus on Cancel, and Escape gives it back to Discard", async () => {
+    renderWithTexts(<UnsentWritesPanel store={scriptedStore([note])} />);
+    await listed();
+    const discard = screen.getByRole("button", { name: "Discard" });
+    await expectOpensOnThenReturns(userEvent.setup(), () => within(screen.getByRole("dialog")).getByRole("button", { name: "Cancel" }), discard);
   });
 
   it("keeps a write whose resend fails and says why", async () => {
