@@ -8,7 +8,8 @@
 // mouse event; each pass ends with a key the page must answer, and then none
 // may have come. At each main step the focused control shows a ring of at
 // least 3:1 against what it sits on and lies whole inside the window, and a
-// picture is kept. One app start for both languages. Pictures go to
+// picture is kept. Each dialog opens with the focus on its first sensible
+// control (a search, a field, Cancel, else Close), where the journey goes on. One app start for both languages. Pictures go to
 // test-results/keyboardOnly.
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -29,8 +30,8 @@ const GROUP = "65a0c0de0000000000000066";
 
 /** The names a keyboard user reads on the controls, in each language. */
 const NAMES = {
-  en: { reply: "Reply", forward: "Forward", newChat: "Create new chat", newGroup: "Create new group", preferences: "General preferences", signOut: "Sign out", delete: "Delete", send: "SEND", language: "Language", other: "Português (BR)", chatTab: "Chat", notesTab: "Notes" },
-  pt: { reply: "Responder", forward: "Encaminhar", newChat: "Nova conversa", newGroup: "Novo grupo", preferences: "Preferências gerais", signOut: "Sair", delete: "Excluir", send: "ENVIAR", language: "Idioma", other: "English (US)", chatTab: "Conversas", notesTab: "Notas" },
+  en: { reply: "Reply", forward: "Forward", newChat: "Create new chat", newGroup: "Create new group", preferences: "General preferences", signOut: "Sign out", delete: "Delete", send: "SEND", language: "Language", other: "Português (BR)", chatTab: "Chat", notesTab: "Notes", close: "Close", cancel: "Cancel", searchChats: "Search chats here", notifications: "Send desktop notifications" },
+  pt: { reply: "Responder", forward: "Encaminhar", newChat: "Nova conversa", newGroup: "Novo grupo", preferences: "Preferências gerais", signOut: "Sair", delete: "Excluir", send: "ENVIAR", language: "Idioma", other: "English (US)", chatTab: "Conversas", notesTab: "Notas", close: "Fechar", cancel: "Cancelar", searchChats: "Buscar conversas aqui", notifications: "Enviar notificações na área de trabalho" },
 } as const;
 
 let standIns: StandIns;
@@ -146,6 +147,12 @@ async function openMessageMenu(): Promise<void> {
   await expect.poll(() => main.evaluate(() => document.querySelector('[role="menu"]')?.contains(document.activeElement) ?? false)).toBe(true);
 }
 
+/** Waits for a dialog just opened to hold the focus on `control`, its first sensible control, and keeps a picture of it. */
+async function opensOn(control: Locator, what: string, picture: string, language: Language): Promise<void> {
+  await expectFocusOn(control, `${what}, the control the dialog opens on`, true);
+  await shot(picture, language);
+}
+
 /** Closes what is open with Escape and waits for the focus to come back to `opener`. */
 async function escapeBackTo(shown: Locator, opener: Locator, what: string): Promise<void> {
   await main.keyboard.press("Escape");
@@ -206,6 +213,8 @@ async function journey(language: Language): Promise<void> {
   await arrowTo(names.forward);
   await main.keyboard.press("Enter");
   await forwardDialog.waitFor();
+  const roomSearch = forwardDialog.getByRole("textbox", { name: names.searchChats, exact: true });
+  await opensOn(roomSearch, "the room search", "forward-dialog-opened", language);
   await escapeBackTo(forwardDialog, messageStop(reply), "the message whose forward was closed");
   expect(await isFocused(messageStop(reply), true)).toBe(true);
 
@@ -214,6 +223,7 @@ async function journey(language: Language): Promise<void> {
   await arrowTo(names.forward);
   await main.keyboard.press("Enter");
   await forwardDialog.waitFor();
+  await expectFocusOn(roomSearch, "the room search, at the second opening", true);
   const bruno = forwardDialog.getByRole("button", { name: /^Bruno Silva/u });
   await tabTo(bruno);
   await main.keyboard.press("Space");
@@ -231,8 +241,8 @@ async function journey(language: Language): Promise<void> {
   await tabTo(profileButton, { back: true });
   await main.keyboard.press("Enter");
   await main.getByTestId("user-profile-dialog").waitFor();
-  await main.keyboard.press("Tab");
-  await shot("user-profile", language);
+  // From the room's own header the profile offers no way into the chat it is already in: it opens on Close.
+  await opensOn(main.getByRole("dialog").getByRole("button", { name: names.close, exact: true }), "the profile's close button", "user-profile", language);
   await escapeBackTo(main.getByTestId("user-profile-dialog"), profileButton, "the room header");
 
   // The private room's row: its menu by the keyboard's menu key, walked by the arrows, closed by Escape.
@@ -244,7 +254,9 @@ async function journey(language: Language): Promise<void> {
   await escapeBackTo(menu(), sideRow(PRIVATE_ROOM), "the row whose menu closed");
 
   // A delete confirmation from that menu, closed by Escape and by its Cancel button.
+  // It opens on Cancel, the choice that changes nothing; the confirmation is one Tab on.
   const confirm = main.getByRole("dialog").getByRole("button", { name: /^(Confirm|Confirmar)$/u });
+  const cancel = main.getByRole("dialog").getByRole("button", { name: names.cancel, exact: true });
   for (const close of ["Escape", "Cancel"] as const) {
     await main.keyboard.press("Shift+F10");
     await menu().waitFor();
@@ -252,11 +264,13 @@ async function journey(language: Language): Promise<void> {
     await main.keyboard.press("Enter");
     await confirm.waitFor();
     if (close === "Escape") {
-      await tabTo(confirm);
-      await shot("delete-confirmation", language);
+      await opensOn(cancel, "the confirmation's Cancel", "delete-confirmation", language);
+      await main.keyboard.press("Tab");
+      await expectFocusOn(confirm, "the confirmation's Confirm, one Tab after Cancel", true);
+      await shot("delete-confirmation-confirm", language);
       await main.keyboard.press("Escape");
     } else {
-      await tabTo(main.getByRole("dialog").getByRole("button", { name: /^(Cancel|Cancelar)$/u }));
+      await expectFocusOn(cancel, "the confirmation's Cancel", true);
       await main.keyboard.press("Enter");
     }
     await confirm.waitFor({ state: "detached" });
@@ -272,8 +286,8 @@ async function journey(language: Language): Promise<void> {
   await tabTo(details);
   await main.keyboard.press("Enter");
   await main.getByTestId("group-details-dialog").waitFor();
-  await main.keyboard.press("Tab");
-  await shot("group-details", language);
+  // The user is the group's admin: the dialog opens on its one field, the group's name.
+  await opensOn(main.getByTestId("group-name-input"), "the group's name", "group-details", language);
   await escapeBackTo(main.getByTestId("group-details-dialog"), details, "the group details button");
   // The message list is the header's next Tab stop: its newest message, not the box it scrolls in.
   await main.keyboard.press("Tab");
@@ -313,6 +327,7 @@ async function journey(language: Language): Promise<void> {
   await arrowTo(new RegExp(`^${names.preferences}`, "u"));
   await main.keyboard.press("Enter");
   await main.getByTestId("preferences-dialog").waitFor();
+  await opensOn(main.getByRole("switch", { name: names.notifications, exact: true }), "the notifications switch", "preferences-opened", language);
   const languageList = main.getByRole("region", { name: names.language }).getByRole("button");
   await tabTo(languageList);
   await shot("preferences", language);
