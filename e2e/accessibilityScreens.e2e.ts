@@ -293,11 +293,21 @@ describe("accessibility of the patients, dictation, reminders, notification and 
       await check(`sign-up step ${n} with its error in ${language}`);
     };
     const phone = `+1${national}`;
+    /** The field is marked refused and names, as its description, the visible text that says why. */
+    const expectRefused = async (field: Locator, text: string) => {
+      await expect.poll(() => field.getAttribute("aria-invalid")).toBe("true");
+      const described = (await field.getAttribute("aria-describedby")) ?? "";
+      const said = main.locator(`[id="${described}"]`);
+      expect(await said.textContent()).toBe(text);
+      expect(await said.isVisible()).toBe(true);
+    };
 
     await step(1).waitFor();
     await check(`sign-up step 1 in ${language}`);
     await main.locator("#phone-number").fill("61");
     await afterWrong(1, next);
+    await expectRefused(main.locator("#phone-number"), language === "pt" ? "Número de telefone inválido!" : "Phone number invalid!");
+    await picture("sign-up-phone-error", language, { across: ['[data-screen="signup"] > div'], unclipped: ["#phone-number-error"] });
     await main.locator("#phone-number").fill(national);
     await next();
 
@@ -307,6 +317,8 @@ describe("accessibility of the patients, dictation, reminders, notification and 
     await check(`sign-up step 2 in ${language}`);
     await main.getByTestId("verification-code").locator("input").first().click();
     await afterWrong(2, () => main.keyboard.type(code === "000000" ? "111111" : "000000"));
+    for (const box of await main.getByTestId("verification-code").locator("input").all()) await expectRefused(box, language === "pt" ? "Código inválido!" : "Invalid code!");
+    await picture("sign-up-code-error", language, { across: ['[data-screen="signup"] > div'], unclipped: ['[data-testid="verification-code"] + span'] });
     await expect.poll(() => main.getByTestId("verification-code").locator("input[readonly]").count()).toBe(0);
     await main.getByTestId("verification-code").locator("input").first().evaluate((box, text) => {
       const data = new DataTransfer();

@@ -6,12 +6,14 @@ import { Listbox, ListboxButton, ListboxOption, ListboxOptions } from "@headless
 import { useTranslation } from "react-i18next";
 import { joinClassNames } from "../../common/classNames";
 import { splitPhoneNumber } from "../../common/phoneNumbers";
-import { CheckIcon, ChevronDownIcon } from "../../ui";
+import { CheckIcon, ChevronDownIcon, FieldErrorText, useFieldError } from "../../ui";
 import { countriesFor, DEFAULT_COUNTRY_ISO, flagPicture, type Country } from "./countries";
 
 export interface PhoneNumberInputProps extends Omit<InputHTMLAttributes<HTMLInputElement>, "onChange" | "defaultValue" | "value"> {
   label?: string;
   hasError?: boolean;
+  /** Why the number was refused, already in the user's words: shown under the label and read with the field. */
+  error?: string;
   onChange?(phoneNumber: string): void;
   /** A number in international form, shown once while no national number is typed. */
   defaultValue?: string;
@@ -35,7 +37,7 @@ function Flag({ country, name }: { country: Country | undefined; name: string })
   return <img src={flagPicture(country.iso2)} alt={`${name} Flag Icon`} className="h-4 w-6 shrink-0 rounded-sm object-cover shadow-[0_0_0_1px_rgba(0,0,0,0.08)]" />;
 }
 
-export function PhoneNumberInput({ label, hasError = false, onChange, defaultValue, containerClass, labelClass, className, id = "phone-number", ...inputProps }: PhoneNumberInputProps) {
+export function PhoneNumberInput({ label, hasError = false, error, onChange, defaultValue, containerClass, labelClass, className, id = "phone-number", ...inputProps }: PhoneNumberInputProps) {
   const { t, i18n } = useTranslation();
   const countries = useMemo(() => countriesFor(i18n.language || "en"), [i18n.language]);
   const [iso2, setIso2] = useState(() => (defaultValue ? splitInternationalNumber(countries, defaultValue)?.iso2 : undefined) ?? DEFAULT_COUNTRY_ISO);
@@ -58,6 +60,9 @@ export function PhoneNumberInput({ label, hasError = false, onChange, defaultVal
   useEffect(() => report(reported), [reported]);
 
   const shownName = country?.name ?? "Canada";
+  // The border follows a typed number only; a refusal that says why marks the field however it stands.
+  const marked = hasError && national !== "";
+  const invalid = useFieldError({ id, invalid: marked || Boolean(error), shown: Boolean(error), describedBy: inputProps["aria-describedby"] });
   return (
     <div className={containerClass}>
       {label && (
@@ -65,10 +70,15 @@ export function PhoneNumberInput({ label, hasError = false, onChange, defaultVal
           {label}
         </label>
       )}
+      {error && (
+        <FieldErrorText id={invalid.errorId} className="mb-1">
+          {error}
+        </FieldErrorText>
+      )}
       <div
         className={joinClassNames(
           "flex h-11 items-center rounded-lg border border-gray-300 bg-white focus-within:border-primary focus-within:ring-2 focus-within:ring-primary",
-          hasError && national !== "" && "border-danger focus-within:border-danger focus-within:ring-danger/30",
+          marked && "border-danger focus-within:border-danger focus-within:ring-danger/30",
         )}
       >
         <Listbox value={iso2} onChange={setIso2}>
@@ -111,7 +121,7 @@ export function PhoneNumberInput({ label, hasError = false, onChange, defaultVal
           inputMode="tel"
           autoComplete="tel-national"
           placeholder="1234567890"
-          aria-invalid={(hasError && national !== "") || undefined}
+          {...invalid.field}
           aria-label={label ? undefined : t("components.signup.phoneNumber.phoneNumberInput.label")}
           value={national}
           onChange={(event) => setNational(event.target.value)}

@@ -29,6 +29,12 @@ export const isWrongCodeError = (error: unknown) => WRONG_CODE.has(firstGraphqlE
 const CODE_STEP_TOAST = "sign-up-code-step";
 const showError = (key: string) => toast.error(toastText(key), { id: CODE_STEP_TOAST });
 
+/** What an attempt with the typed code met, told under the boxes too; `wrong` when the code itself was refused. */
+interface AttemptRefusal {
+  key: string;
+  wrong: boolean;
+}
+
 /** The time left until `end`, redrawn every second while it runs. */
 function useCountdown(end: number): number {
   const [now, setNow] = useState(() => Date.now());
@@ -54,6 +60,11 @@ export function SignUpCodeStep({ onSubmit, onBack, updateCognitoUser }: SignUpSt
   const [resendAt, setResendAt] = useState(() => firstResendAt(Date.now()));
   const [resends, setResends] = useState(0);
   const left = useCountdown(resendAt);
+  const [refusal, setRefusal] = useState<AttemptRefusal | null>(null);
+  const refuse = (key: string, wrong = false) => {
+    setRefusal({ key, wrong });
+    showError(key);
+  };
   useEffect(() => () => void toast.dismiss(CODE_STEP_TOAST), []);
 
   const resend = () => {
@@ -62,6 +73,8 @@ export function SignUpCodeStep({ onSubmit, onBack, updateCognitoUser }: SignUpSt
       showError(`${PREFIX}.invalidData`);
       return;
     }
+    // A new code is on its way: what the old one met is no longer the news.
+    setRefusal(null);
     setResendAt(nextResendAt(resends, Date.now()));
     setResends(resends + 1);
     if (record.phoneNumberExists) {
@@ -79,39 +92,40 @@ export function SignUpCodeStep({ onSubmit, onBack, updateCognitoUser }: SignUpSt
 
   const signInWithCode = async (code: string) => {
     const { cognitoUser, phoneNumber } = record;
-    if (!cognitoUser || !phoneNumber) return showError(`${PREFIX}.invalidData`);
+    if (!cognitoUser || !phoneNumber) return refuse(`${PREFIX}.invalidData`);
     let signedIn: boolean;
     try {
       signedIn = await pool.answerCode(cognitoUser, code);
     } catch (error) {
       reportError(error);
-      return showError(poolErrorName(error) === "CodeMismatchException" ? `${PREFIX}.invalidCode` : `${PREFIX}.errorSigningIn`);
+      return poolErrorName(error) === "CodeMismatchException" ? refuse(`${PREFIX}.invalidCode`, true) : refuse(`${PREFIX}.errorSigningIn`);
     }
-    if (!signedIn) return showError(`${PREFIX}.invalidCode`);
+    if (!signedIn) return refuse(`${PREFIX}.invalidCode`, true);
     const result = await dispatch(login({ skipDirectorySignIn: true }));
     if (login.fulfilled.match(result)) {
       void navigate(HOME_PATH);
       return;
     }
     if (!isLoginErrorCode(result.payload)) reportError(result.error);
-    showError(`${PREFIX}.errorSigningIn`);
+    refuse(`${PREFIX}.errorSigningIn`);
   };
 
   const confirmNewNumber = async (code: string) => {
     const { cognitoUsername } = record;
-    if (!cognitoUsername) return showError(`${PREFIX}.invalidData`);
+    if (!cognitoUsername) return refuse(`${PREFIX}.invalidData`);
     try {
       await signUp.confirmSignUp(cognitoUsername, code);
     } catch (error) {
-      if (isWrongCodeError(error)) return showError(`${PREFIX}.invalidCode`);
+      if (isWrongCodeError(error)) return refuse(`${PREFIX}.invalidCode`, true);
       reportError(error);
-      return showError("errors.somethingWentWrong");
+      return refuse("errors.somethingWentWrong");
     }
     onSubmit({ phoneNumberVerified: true });
   };
 
   const complete = async (code: string) => {
-    if (code.length !== CODE_LENGTH) return showError(`${PREFIX}.invalidCode`);
+    setRefusal(null);
+    if (code.length !== CODE_LENGTH) return refuse(`${PREFIX}.invalidCode`, true);
     if (record.phoneNumberExists) await signInWithCode(code);
     else await confirmNewNumber(code);
   };
@@ -128,7 +142,7 @@ export function SignUpCodeStep({ onSubmit, onBack, updateCognitoUser }: SignUpSt
           </Button>
         </div>
       )}
-      <VerificationCodeInput length={CODE_LENGTH} onComplete={complete} />
+      <VerificationCodeInput length={CODE_LENGTH} onComplete={complete} hasError={refusal?.wrong === true} error={refusal ? t(refusal.key) : undefined} />
       <p className="text-center text-sm text-gray-600" aria-live="polite" data-testid="resend-line">
         {left > 0 ? (
           <span className="font-mono tabular-nums">{countdownText(left)}</span>

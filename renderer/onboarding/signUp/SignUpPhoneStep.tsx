@@ -28,7 +28,12 @@ export function SignUpPhoneStep({ onSubmit, onBack }: SignUpStepProps) {
   const { signUp, pool } = useOnboardingCalls();
   const [reported, setReported] = useState<string | null>(null);
   const [processing, setProcessing] = useState(false);
-  const [hasError, setHasError] = useState(false);
+  // Why the number was last refused: shown under the field and as a toast, until the next submit.
+  const [refusal, setRefusal] = useState<string | null>(null);
+  const refuse = (text: string) => {
+    setRefusal(text);
+    toast.error(text);
+  };
 
   const signInKnownNumber = async (phoneNumber: string) => {
     const challenge = await pool.requestCode(phoneNumber);
@@ -51,12 +56,11 @@ export function SignUpPhoneStep({ onSubmit, onBack }: SignUpStepProps) {
     if (processing) return;
     const typed = reported ?? record.phoneNumber ?? "";
     if (!typed.trim()) {
-      setHasError(true);
-      toast.error(toastText(`${PREFIX}.invalidPhoneNumber`));
+      refuse(t(`${PREFIX}.invalidPhoneNumber`));
       return;
     }
     setProcessing(true);
-    setHasError(false);
+    setRefusal(null);
     try {
       const checked = await phoneNumberSchema(signUp).safeParseAsync(typed);
       if (checked.success) {
@@ -70,12 +74,11 @@ export function SignUpPhoneStep({ onSubmit, onBack }: SignUpStepProps) {
       }
       throw new ParsedMessageError(message ? translateError(message) : t(`${PREFIX}.invalidPhoneNumber`));
     } catch (error) {
-      setHasError(true);
-      if (error instanceof ParsedMessageError) toast.error(error.message);
-      else if (isThrottledError(error)) toast.error(toastText(validationMessages.temporarilyBlocked));
+      if (error instanceof ParsedMessageError) refuse(error.message);
+      else if (isThrottledError(error)) refuse(t(validationMessages.temporarilyBlocked));
       else {
         reportError(error);
-        toast.error(toastText(`${PREFIX}.unknownError`));
+        refuse(t(`${PREFIX}.unknownError`));
       }
     } finally {
       setProcessing(false);
@@ -89,7 +92,7 @@ export function SignUpPhoneStep({ onSubmit, onBack }: SignUpStepProps) {
 
   return (
     <form noValidate onSubmit={onFormSubmit} className="flex flex-col gap-4" data-testid="sign-up-phone-step">
-      <PhoneNumberInput label={t(`${PREFIX}.phoneNumberInput.label`)} hasError={hasError} onChange={setReported} defaultValue={record.phoneNumber} autoFocus />
+      <PhoneNumberInput label={t(`${PREFIX}.phoneNumberInput.label`)} hasError={refusal !== null} error={refusal ?? undefined} onChange={setReported} defaultValue={record.phoneNumber} autoFocus />
       <StepActions onBack={onBack} processing={processing} onSubmit={() => void submit()} />
     </form>
   );

@@ -5,6 +5,7 @@
 import { useEffect, useRef, useState, type ClipboardEvent, type KeyboardEvent } from "react";
 import { useTranslation } from "react-i18next";
 import { joinClassNames } from "../../common/classNames";
+import { FieldErrorText, useFieldError } from "../../ui";
 import { isComplete, pasteIntoBoxes } from "./codeBoxes";
 
 export interface VerificationCodeInputProps {
@@ -13,16 +14,19 @@ export interface VerificationCodeInputProps {
   loading?: boolean;
   onComplete?(code: string): unknown;
   hasError?: boolean;
+  /** What the last attempt met, in the user's words: shown under the boxes and read with each of them. */
+  error?: string;
   className?: string;
 }
 
-export function VerificationCodeInput({ length, loading = false, onComplete, hasError = false, className }: VerificationCodeInputProps) {
+export function VerificationCodeInput({ length, loading = false, onComplete, hasError = false, error, className }: VerificationCodeInputProps) {
   const { t } = useTranslation();
   const [boxes, setBoxes] = useState<string[]>(() => Array.from({ length }, () => ""));
   const [attempting, setAttempting] = useState(false);
   const running = useRef(false);
   const inputs = useRef<(HTMLInputElement | null)[]>([]);
   const readOnly = loading || attempting;
+  const refusal = useFieldError({ invalid: hasError, shown: Boolean(error) });
 
   useEffect(() => {
     if (boxes[0] === "") inputs.current[0]?.focus();
@@ -71,33 +75,40 @@ export function VerificationCodeInput({ length, loading = false, onComplete, has
   };
 
   return (
-    <div role="group" aria-label={t("components.signup.verification.enterCode")} className={joinClassNames("flex justify-center gap-2", className)} data-testid="verification-code">
-      {boxes.map((box, index) => (
-        <input
-          // The boxes are a fixed row: a box's place is its identity.
-          key={index}
-          ref={(element) => {
-            inputs.current[index] = element;
-          }}
-          value={box}
-          inputMode="numeric"
-          autoComplete={index === 0 ? "one-time-code" : "off"}
-          maxLength={1}
-          readOnly={readOnly}
-          aria-label={`${index + 1}`}
-          aria-invalid={hasError || undefined}
-          onChange={(event) => change(index, event.target.value)}
-          onKeyUp={(event) => keyUp(index, event)}
-          onPaste={(event) => paste(index, event)}
-          onFocus={(event) => event.target.select()}
-          className={joinClassNames(
-            "h-12 w-10 rounded-lg border text-center text-lg font-semibold outline-none sm:h-14 sm:w-12",
-            "focus:border-primary focus:ring-2 focus:ring-primary",
-            hasError ? "border-danger text-danger" : "border-gray-300",
-            readOnly && "bg-gray-50",
-          )}
-        />
-      ))}
+    <div>
+      <div role="group" aria-label={t("components.signup.verification.enterCode")} className={joinClassNames("flex justify-center gap-2", className)} data-testid="verification-code">
+        {boxes.map((box, index) => (
+          <input
+            // The boxes are a fixed row: a box's place is its identity.
+            key={index}
+            ref={(element) => {
+              inputs.current[index] = element;
+            }}
+            value={box}
+            inputMode="numeric"
+            autoComplete={index === 0 ? "one-time-code" : "off"}
+            maxLength={1}
+            readOnly={readOnly}
+            aria-label={`${index + 1}`}
+            {...refusal.field}
+            onChange={(event) => change(index, event.target.value)}
+            onKeyUp={(event) => keyUp(index, event)}
+            onPaste={(event) => paste(index, event)}
+            onFocus={(event) => event.target.select()}
+            className={joinClassNames(
+              "h-12 w-10 rounded-lg border text-center text-lg font-semibold outline-none sm:h-14 sm:w-12",
+              "focus:border-primary focus:ring-2 focus:ring-primary",
+              hasError ? "border-danger text-danger" : "border-gray-300",
+              readOnly && "bg-gray-50",
+            )}
+          />
+        ))}
+      </div>
+      {error && (
+        <FieldErrorText id={refusal.errorId} className="mt-2 text-center">
+          {error}
+        </FieldErrorText>
+      )}
     </div>
   );
 }
