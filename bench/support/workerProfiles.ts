@@ -27,14 +27,21 @@ interface Target {
   url: string;
 }
 
+/** Unbroken stretches of time under one function: [start, length] in ms from the profile's start, in the order they ran. */
+export interface TargetStretches {
+  target: string;
+  stretches: [start: number, length: number][];
+}
+
 export interface WorkerProfiler {
   /** Starts sampling in every page and worker there is now. */
   start(): Promise<void>;
   /**
    * Stops sampling and prints each target's busiest functions, and the longest
-   * unbroken stretches of time under `stretchesOf` (one call's run, such as one SQL statement's).
+   * unbroken stretches of time under `stretchesOf` (one call's run, such as one SQL statement's);
+   * gives each target's stretches, in the order they ran.
    */
-  stopAndPrint(top: number, stretchesOf?: string): Promise<void>;
+  stopAndPrint(top: number, stretchesOf?: string): Promise<TargetStretches[]>;
   close(): void;
 }
 
@@ -102,11 +109,14 @@ export async function openWorkerProfiler(profileDir: string): Promise<WorkerProf
       await send("Target.setAutoAttach", { autoAttach: true, waitForDebuggerOnStart: true, flatten: true });
     },
     async stopAndPrint(top, stretchesOf) {
+      const found: TargetStretches[] = [];
       for (const { target, sessionId } of sessions) {
         // A target that ended while sampling took its profile with it.
         const stopped = await send<{ profile: Profile }>("Profiler.stop", {}, sessionId).catch(() => undefined);
-        if (stopped) printProfile(`${target.type} ${target.url.replace(/^.*\//, "")}`, stopped.profile, top, stretchesOf);
+        const name = `${target.type} ${target.url.replace(/^.*\//, "")}`;
+        if (stopped) found.push({ target: name, stretches: printProfile(name, stopped.profile, top, stretchesOf) });
       }
+      return found;
     },
     close: () => socket.close(),
   };
@@ -126,8 +136,11 @@ export function busyMs(profile: Profile): number {
   return busy / 1000;
 }
 
-/** Self time (the function itself) and total time (the function and what it called), heaviest first. */
-export function printProfile(name: string, profile: Profile, top: number, stretchesOf?: string): void {
+/**
+ * Self time (the function itself) and total time (the function and what it called), heaviest first;
+ * gives the stretches under `stretchesOf` in ms from the profile's start.
+ */
+export function printProfile(name: string, profile: Profile, top: number, stretchesOf?: string): [start: number, length: number][] {
   const byId = new Map(profile.nodes.map((node) => [node.id, node]));
   const parent = new Map<number, number>();
   for (const node of profile.nodes) for (const child of node.children ?? []) parent.set(child, node.id);
@@ -161,7 +174,8 @@ export function printProfile(name: string, profile: Profile, top: number, stretc
     for (const key of seen) totalTimes.set(key, (totalTimes.get(key) ?? 0) + micros);
   });
   const wall = profile.endTime - profile.startTime;
-  if (busy < 1000) return;
+  const inMs = stretches.map(([start, length]): [number, number] => [(start - profile.startTime) / 1000, length / 1000]);
+  if (busy < 1000) return inMs;
   console.log(`profile of ${name}: busy ${(busy / 1000).toFixed(0)} ms of ${(wall / 1000).toFixed(0)} ms`);
   const print = (title: string, times: Map<string, number>) => {
     console.log(`  ${title}:`);
@@ -179,4 +193,5 @@ export function printProfile(name: string, profile: Profile, top: number, stretc
       console.log(`  ${(length / 1000).toFixed(0).padStart(6)} ms from ${((start - profile.startTime) / 1000).toFixed(0)} ms to ${((start + length - profile.startTime) / 1000).toFixed(0)} ms`);
     }
   }
+  return inMs;
 }
