@@ -4,7 +4,8 @@
 // queries with the same joins on the same database that give the same rows.
 // Prints the median times and their ratios (goals: latest page <= 1.3x the bare
 // joined SQL, the 100,000-message room <= 1.2x the 1,000-message one, chat list
-// <= 1.5x); the two sides of each comparison run in turns, so both see the same
+// <= 1.5x), and the message notifier's read of the newest 100 messages against
+// reading the same rows by key; the two sides of each comparison run in turns, so both see the same
 // state of the machine.
 //
 //   npx tsx bench/withPageEnv.ts bench/roomQueries.ts [--rooms 1000] [--messages 200000] [--big-room 100000] [--runs 300] [--sql-only]
@@ -17,6 +18,7 @@ import type { PowerSyncDatabase } from "@powersync/node";
 import { BENCH_USER as ME, benchId, benchUserId, putBenchUsers, putSyncedRows, withBenchDatabase, type SyncedRow } from "./support/benchDatabase";
 import { selectRoomMessages } from "../renderer/data/access/messages";
 import { selectRooms } from "../renderer/data/access/rooms";
+import { newMessagesQuery } from "../renderer/data/access/notificationWatches";
 import { median, numberOption } from "./support/benchRun";
 
 const ROOMS = numberOption("rooms", 1_000);
@@ -147,6 +149,14 @@ async function main(): Promise<void> {
         const [rooms, page] = await medians(() => db.getAll(compiledRooms.sql, [...compiledRooms.parameters]), () => db.getAll(compiledPage.sql, [...compiledPage.parameters]));
         console.log(`compiled SQL alone: chat list ${rooms.toFixed(2)} ms, latest page ${page.toFixed(2)} ms`);
       }
+      // The notifier's watch runs again at each change of the messages: the ones since its start, here the newest 100.
+      const newest = await db.getAll<{ createdAt: string }>("SELECT createdAt FROM messages ORDER BY createdAt DESC LIMIT 1 OFFSET 100");
+      const notifier = newMessagesQuery(new Date(newest[0]?.createdAt ?? 0), ME);
+      const told = await db.getAll<{ id: string }>(notifier.sql, [...(notifier.parameters ?? [])]);
+      const byKey = `SELECT id, message, roomId, senderId, metaType, mentions, createdAt FROM messages WHERE id IN (SELECT value FROM json_each(?))`;
+      const keys = JSON.stringify(told.map((row) => row.id));
+      const [watchMs, byKeyMs] = await medians(() => db.getAll(notifier.sql, [...(notifier.parameters ?? [])]), () => db.getAll(byKey, [keys]));
+      console.log(`the notifier's new messages (newMessagesQuery, ${told.length} rows): ${watchMs.toFixed(2)} ms against reading them by key ${byKeyMs.toFixed(2)} ms, ratio ${(watchMs / byKeyMs).toFixed(2)}`);
       for (const [name, [app, bare], goal] of results) {
         const ratio = app / bare;
         console.log(`${name}: ${app.toFixed(2)} ms against ${bare.toFixed(2)} ms, ratio ${ratio.toFixed(2)} (goal <= ${goal}${ratio <= goal ? "" : ", MISSED"})`);
