@@ -16,6 +16,8 @@ import { fileURLToPath } from "node:url";
 import { startStandIns, type DemoAccount, type StandIns } from "../services/index";
 import { launchApp, type AppHandle } from "./harness/app";
 import { expectFitsWindow, type FitChecks } from "./harness/layoutChecks";
+import { expectNoSeriousViolationsAtEachWidth } from "./harness/axe";
+import { expectFocusedWithRing } from "./harness/focusRing";
 import { chooseLanguage, openProfileMenu, shoot, signInHome, type Language } from "./harness/screens";
 
 const artifacts = fileURLToPath(new URL("../test-results/workplace/", import.meta.url));
@@ -155,6 +157,66 @@ describe("a member who manages nothing", () => {
   });
 });
 
+describe("claiming an unclaimed workplace, from the keyboard", () => {
+  const TEXTS = {
+    en: { whyClaim: "Why Claim?", verifyNow: "Verify Now", scan: "Scan QR Code", help: "Help", close: "Close" },
+    pt: { whyClaim: "Por que reivindicar?", verifyNow: "Verificar agora", scan: "Escanear QR code", help: "Ajuda", close: "Fechar" },
+  } as const;
+
+  it.each(["en", "pt"] as const)("in %s each dialog opens on its first control, its focus drawn, and gives the focus back", async (language) => {
+    const texts = TEXTS[language];
+    const user = standIns!.hooks.createUser({
+      handle: `&vera.${language}`,
+      userName: "Vera Nunes",
+      phoneNumber: language === "en" ? "+16135550141" : "+16135550142",
+      email: `vera.${language}@velmoran.test`,
+    });
+    // A directory hospital that nobody owns yet: the page offers to claim it.
+    const details = standIns!.store.where("workdetails", "user", user.userId)[0]!;
+    standIns!.store.write((tx) => tx.patch("workdetails", details.id, { workplace: "fac-0002" }));
+    const main = await signedIn(user, language);
+    await openWorkplace(main);
+    const banner = main.locator('[data-testid="workplace-banner"][data-banner="claim"]');
+    await banner.waitFor({ timeout: 30_000 });
+    const dialog = (name: string) => main.getByRole("dialog").filter({ has: main.getByRole("button", { name, exact: true }) });
+    /** The dialog in pictures at both widths, its focused control whole in the window, and no serious accessibility fault. */
+    const look = async (name: string) => {
+      await shoot(main, artifacts, name, language, { after: () => expectFitsWindow(main, { whole: ["[data-autofocus]:focus"] }) });
+      await expectNoSeriousViolationsAtEachWidth(main, `${name} in ${language}`);
+    };
+
+    await banner.getByRole("button", { name: texts.whyClaim }).focus();
+    await main.keyboard.press("Enter");
+    await expectFocusedWithRing(main, dialog(texts.verifyNow).getByRole("button", { name: texts.verifyNow }), `why claim, in ${language}`);
+    await look("why-claim");
+    await main.keyboard.press("Enter");
+    const verification = main.getByTestId("workplace-verification-modal");
+    const scan = verification.getByRole("button", { name: texts.scan });
+    await expectFocusedWithRing(main, scan, `the verification, in ${language}`);
+    await look("verification");
+    await main.keyboard.press("Enter");
+    const qr = main.getByTestId("workplace-qr-modal");
+    await qr.waitFor();
+    await expectFocusedWithRing(main, main.getByRole("dialog").filter({ has: qr }).getByRole("button", { name: texts.close }), `the QR code, in ${language}`);
+    await look("verification-qr-code");
+    await main.keyboard.press("Escape");
+    await qr.waitFor({ state: "detached" });
+    await expectFocusedWithRing(main, scan, `the verification back from the QR code, in ${language}`);
+    const help = verification.getByRole("button", { name: texts.help });
+    await help.focus();
+    await main.keyboard.press("Enter");
+    const helpText = main.getByTestId("verification-help-modal");
+    await helpText.waitFor();
+    await expectFocusedWithRing(main, main.getByRole("dialog").filter({ has: helpText }).getByRole("button", { name: texts.close }), `the verification's help, in ${language}`);
+    await look("verification-help");
+    await main.keyboard.press("Escape");
+    await helpText.waitFor({ state: "detached" });
+    await expectFocusedWithRing(main, help, `the verification back from its help, in ${language}`);
+    await main.keyboard.press("Escape");
+    await verification.waitFor({ state: "detached" });
+  });
+});
+
 describe("the account settings", () => {
   it.each(["en", "pt"] as const)("change the job title in %s from the workplace page's set-up, and the service has it", async (language) => {
     const title = language === "en" ? "Charge Nurse" : "Enfermeira-chefe";
@@ -171,6 +233,15 @@ describe("the account settings", () => {
     await main.getByTestId("home-sidebar").getByRole("tab", { name: /Workplace|Local de trabalho/u }).click();
     await main.locator('[data-screen="workplace"][data-state="none"]').waitFor({ timeout: 30_000 });
     await shoot(main, artifacts, "no-workplace", language, { after: () => expectFitsWindow(main, NO_WORKPLACE_FITS) });
+    // Why set one up, asked from the keyboard: the answer opens on its own Set Up Now, and Escape goes back to the question.
+    const whySetUp = main.getByRole("button", { name: /^(Why Set Up\?|Por que configurar\?)$/u });
+    await whySetUp.focus();
+    await main.keyboard.press("Enter");
+    const answer = main.getByRole("dialog");
+    await expectFocusedWithRing(main, answer.getByRole("button", { name: /^(Set Up Now|Configurar agora)$/u }), `why set up, in ${language}`);
+    await main.keyboard.press("Escape");
+    await answer.waitFor({ state: "detached" });
+    await expectFocusedWithRing(main, whySetUp, `the page back from why set up, in ${language}`);
     await main.getByRole("button", { name: /^(Set Up Now|Configurar agora)$/u }).click();
     await main.getByTestId("account-settings").waitFor();
     await expect.poll(() => main.locator("#account-kindrel").inputValue()).toBe(user.handle);
