@@ -13,6 +13,8 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { startStandIns, type StandIns } from "../services/index";
 import { launchApp, type AppHandle } from "./harness/app";
+import { expectNoSeriousViolationsAtEachWidth } from "./harness/axe";
+import { expectFocusedWithRing } from "./harness/focusRing";
 import { expectFitsWindow } from "./harness/layoutChecks";
 import * as screens from "./harness/screens";
 import { SIZES, type Language } from "./harness/screens";
@@ -129,5 +131,20 @@ describe("the dictionary in the app's window", () => {
     await screen().getByTestId("glossadex-details").waitFor();
     await shoot("glossadex-details", "en");
     expect(pageErrors).toEqual([]);
+  });
+
+  it("the category chooser, opened from the keyboard in both languages, opens on the chosen category and gives the focus back", async () => {
+    for (const language of ["pt", "en"] as const) {
+      await screens.chooseLanguage(page, language);
+      const category = screen().getByTestId("glossadex-category");
+      await category.focus();
+      await page.keyboard.press("Enter");
+      const chooser = page.getByRole("dialog", { name: /^(Select Category|Selecione a categoria)$/u });
+      await expectFocusedWithRing(page, chooser.locator('button[aria-pressed="true"]'), `the category chooser in ${language}`);
+      await expectNoSeriousViolationsAtEachWidth(page, `the category chooser in ${language}`);
+      await page.keyboard.press("Escape");
+      await chooser.waitFor({ state: "detached" });
+      await expectFocusedWithRing(page, category, `the category button back from its chooser in ${language}`);
+    }
   });
 });
