@@ -17,7 +17,7 @@ import { ScriptedRecorderSdk } from "../main/services/testing/scriptedRecorderSd
 import { startStandIns, type StandIns } from "../services/index";
 import { launchApp, type AppHandle } from "./harness/app";
 import { expectNoSeriousViolationsAtEachWidth } from "./harness/axe";
-import { focusRing } from "./harness/focusRing";
+import { expectFocusedWithRing, focusRing } from "./harness/focusRing";
 import { expectFitsWindow } from "./harness/layoutChecks";
 import * as screens from "./harness/screens";
 import type { Language } from "./harness/screens";
@@ -78,6 +78,8 @@ describe("meeting recording in the app's window", () => {
     // Before the recorder is set up nothing is known of its permissions.
     await intro.getByTestId("permission-microphone").getByText("Unknown").waitFor();
     await expectNoSeriousViolationsAtEachWidth(page, "the recording intro", '[data-testid="recording-setup-dialog"]');
+    // It opens on going on with the set-up.
+    await expectFocusedWithRing(page, intro.getByRole("button", { name: "Continue" }), "the recording intro");
     await intro.getByRole("button", { name: "Continue" }).click();
     await intro.waitFor({ state: "detached" });
     expect(sdk.count("init")).toBe(1);
