@@ -22,6 +22,7 @@ import { mediaRootOf } from "../main/services/media/mediaStore";
 import { startUploadApiGate, type UploadApiGate } from "../renderer/data/testing/uploadApiGate.test.support";
 import { startStandIns, type StandIns } from "../services/index";
 import { launchApp, type AppHandle } from "./harness/app";
+import { expectFocusedWithRing } from "./harness/focusRing";
 import * as screens from "./harness/screens";
 import { SIZES, type Language } from "./harness/screens";
 import { picturePng } from "./fixtures/media/mediaFiles";
@@ -40,6 +41,7 @@ const extraProfiles: string[] = [];
 const pageErrors: string[] = [];
 
 const TITLE = "Ward round";
+const SEARCH_CHATS = /^(Search chats|Buscar conversas)$/u;
 /** The names the save dialog was asked for, and the file it answers with: the test's folder, or a cancel once told. */
 const saveDialogs: string[] = [];
 let cancelNextSave = false;
@@ -212,15 +214,20 @@ describe("personal notes in the app's window", () => {
 
   it("shares the note as a PDF to two rooms, where it arrives as a document whose text holds the note's", async () => {
     await screens.chooseLanguage(page, "pt");
-    await page.getByRole("button", { name: "Compartilhar como PDF" }).click();
+    // Asked from the keyboard, the chooser opens on its search, its focus drawn.
+    await page.getByRole("button", { name: "Compartilhar como PDF" }).focus();
+    await page.keyboard.press("Enter");
     await page.getByTestId("share-pdf-dialog").waitFor({ timeout: 30_000 });
+    await expectFocusedWithRing(page, page.getByTestId("share-pdf-dialog").getByLabel(SEARCH_CHATS), "the share dialog in pt");
     await shoot("share-pdf", "pt");
     await page.keyboard.press("Escape");
     await page.getByTestId("share-pdf-dialog").waitFor({ state: "detached" });
     await screens.chooseLanguage(page, "en");
-    await page.getByRole("button", { name: "Share as PDF" }).click();
+    await page.getByRole("button", { name: "Share as PDF" }).focus();
+    await page.keyboard.press("Enter");
     const dialog = page.getByTestId("share-pdf-dialog");
     await dialog.waitFor({ timeout: 30_000 });
+    await expectFocusedWithRing(page, dialog.getByLabel(SEARCH_CHATS), "the share dialog in en");
     await shoot("share-pdf", "en");
     await dialog.getByRole("button", { name: "Open PDF" }).click();
     await expect.poll(() => app!.systemOpened.map((call) => call.args.at(-1) ?? ""), { timeout: 30_000 }).toContainEqual(expect.stringMatching(/\.pdf$/u));

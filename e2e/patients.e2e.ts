@@ -14,6 +14,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { startStandIns, type StandIns } from "../services/index";
 import { launchApp, type AppHandle } from "./harness/app";
+import { expectFocusedWithRing } from "./harness/focusRing";
 import { expectFitsWindow, type FitChecks } from "./harness/layoutChecks";
 import * as screens from "./harness/screens";
 import { SIZES, type Language } from "./harness/screens";
@@ -253,7 +254,10 @@ describe("the patients panel and the patient page", () => {
   it("deletes the patient from its page; its notes stay and show the patient as removed", async () => {
     const patientPage = page.getByTestId("patient-page");
     await patientPage.getByRole("button", { name: "Edit patient" }).click();
-    await page.getByTestId("patient-form").getByRole("button", { name: "Delete patient" }).click();
+    // Asked from the keyboard, the confirmation opens on Cancel, its focus drawn.
+    await page.getByTestId("patient-form").getByRole("button", { name: "Delete patient" }).focus();
+    await page.keyboard.press("Enter");
+    await expectFocusedWithRing(page, page.getByRole("dialog").getByRole("button", { name: "Cancel" }), "the patient's delete confirmation");
     await page.getByRole("dialog").getByRole("button", { name: "Delete" }).click();
     await patientPage.waitFor({ state: "detached" });
     await expect.poll(() => myPatients().some((row) => String(row.displayName).startsWith(HEARD)), { timeout: 30_000 }).toBe(false);

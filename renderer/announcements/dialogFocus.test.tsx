@@ -41,6 +41,19 @@ describe("the announcement dialogs' first focus", () => {
     await expectOpensOnThenReturns(userEvent.setup(), () => screen.getByRole("button", { name: "Choose recipients" }));
   });
 
+  it("back from the recipient picker, the form gives the focus to the recipients again", async () => {
+    const user = userEvent.setup();
+    await renderInAnnouncements(<WriteAnnouncementDialog open onClose={vi.fn()} />, { access: db.access });
+    const choose = await screen.findByRole("button", { name: "Choose recipients" });
+    await waitFor(() => expect(document.activeElement).toBe(choose));
+    await user.keyboard("{Enter}");
+    await screen.findByTestId("announcement-recipient-picker");
+    await waitFor(() => expect(document.activeElement).toBe(screen.getByRole("button", { name: "Back" })));
+    await user.keyboard("{Enter}");
+    await screen.findByTestId("write-announcement-form");
+    await waitFor(() => expect(document.activeElement).toBe(screen.getByRole("button", { name: "Choose recipients" })));
+  });
+
   it("an item's delete confirmation, asked from its menu by the keyboard, opens on Cancel and Escape gives the focus back to the item", async () => {
     const user = userEvent.setup();
     await renderInAnnouncements(<AnnouncementsPanel />, { access: db.access });

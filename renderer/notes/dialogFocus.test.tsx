@@ -7,10 +7,12 @@ import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, it, vi } from "vitest";
 import { openAccessTestDatabase, type AccessTestDatabase } from "../data/access/testing/accessDatabase.test.support";
 import { DialogOpener, expectOpensOnThenReturns } from "../ui/testing/dialogFocus";
+import { answerPseudoElementStyles } from "../ui/testing/scrollAreaStyles";
 import { RecordingSetupDialog } from "./meetings/RecordingSetupDialog";
 import { scriptedRecorderMain } from "./meetings/testing/scriptedRecorderMain";
 import { AssignPatientDialog } from "./patients/AssignPatientDialog";
 import { PatientFormDialog } from "./patients/PatientFormDialog";
+import { SharePdfToChatsDialog } from "./pdf/SharePdfToChatsDialog";
 import { renderInNotes } from "./testing/renderInNotes.test.support";
 import { AudioRecorderModal, type AudioRecorderModalProps } from "./voice/AudioRecorderModal";
 import type { DictationType } from "./voice/dictationSession";
@@ -20,11 +22,15 @@ import type { NoteTemplate } from "./voice/noteTemplates";
 
 let db: AccessTestDatabase & { release(): Promise<void> };
 beforeEach(async () => {
+  answerPseudoElementStyles();
   db = await openAccessTestDatabase();
   await db.signIn("me");
   await db.put("patients", { id: "ana", owner: "me", displayName: "Ana Costa" });
 });
-afterEach(() => db.release());
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await db.release();
+});
 
 type Dialog = (open: boolean, close: () => void) => ReactNode;
 
@@ -83,6 +89,11 @@ const rows: readonly [string, Dialog, () => HTMLElement][] = [
     "the patient form",
     (open, close) => <PatientFormDialog open={open} onSubmit={vi.fn()} onOpenPatient={vi.fn()} onClose={close} />,
     () => screen.getByRole("textbox", { name: /^Full name/u }),
+  ],
+  [
+    "the PDF's room chooser",
+    (open, close) => <SharePdfToChatsDialog open={open} onClose={close} filePath="/tmp/note.pdf" />,
+    () => screen.getByLabelText("Search chats"),
   ],
   ["the recorder of a note, before it starts", recorder("note", false), () => screen.getByTestId("template-menu")],
   ["the recorder of an announcement, before it starts", recorder("announcement", false), button("Start recording")],

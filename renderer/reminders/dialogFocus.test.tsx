@@ -42,7 +42,7 @@ describe("the reminder dialogs' first focus", () => {
     await expectOpensOnThenReturns(userEvent.setup(), expected);
   });
 
-  it("the delete confirmation opens on Cancel, and Escape brings the form back on Delete", async () => {
+  it("the delete confirmation opens on Cancel, Escape brings the form back on Delete, and back from the recipients it is on their button", async () => {
     const user = userEvent.setup();
     await renderInReminders(<WriteReminderDialog open isEdit reminderId="r1" onClose={vi.fn()} />, { access: db.access });
     const remove = () => screen.getByTestId("write-reminder-delete") as HTMLButtonElement;
@@ -54,5 +54,13 @@ describe("the reminder dialogs' first focus", () => {
     await user.keyboard("{Escape}");
     await screen.findByTestId("write-reminder-form");
     await waitFor(() => expect(document.activeElement).toBe(remove()));
+    // Then to the recipients and back: the form gives the focus to the button that opened them, not to Delete.
+    screen.getByRole("button", { name: "Add users" }).focus();
+    await user.keyboard("{Enter}");
+    const add = await within(await screen.findByTestId("recipient-picker")).findByRole("button", { name: "Add" });
+    add.focus();
+    await user.keyboard("{Enter}");
+    await screen.findByTestId("write-reminder-form");
+    await waitFor(() => expect(document.activeElement).toBe(screen.getByRole("button", { name: "Add users" })));
   });
 });

@@ -194,7 +194,7 @@ function WriteAnnouncementDialogContent({ open, onClose, aiData, onSend, isEdit 
   const title = editing ? t(`${KEY}.edit.title`) : t(`${KEY}.create.title`);
 
   return (
-    <Modal open={open} onClose={onClose} title={title} showBack={picking} onBack={() => setPicking(false)} contentClass="max-w-xl">
+    <Modal open={open} onClose={onClose} title={title} showBack={picking} onBack={() => setPicking(false)} contentClass="max-w-xl" page={picking ? "recipients" : "form"}>
       {picking ? (
         <div data-testid="announcement-recipient-picker">
           <AddUsersAndGroups onSave={choose} defaultSelected={pickerDefaults.users} defaultGroups={pickerDefaults.groups} usersToFilter={currentUserId ? [currentUserId] : []} />

@@ -81,7 +81,7 @@ export function AssignPatientDialog({ open, assignedPatientId, suggestedName, on
   );
 
   return (
-    <Modal open={open} onClose={close} title={t("patients.assign.title")}>
+    <Modal open={open} onClose={close} title={t("patients.assign.title")} page={duplicateView ? "duplicates" : "search"}>
       <div className="flex flex-col gap-2 p-4" data-testid="assign-patient-dialog">
         {duplicateView ? (
           <>

@@ -277,7 +277,11 @@ export function WriteReminderDialog({ open, onClose, onSave, isEdit = false, rem
           </div>
           <button
             type="button"
-            onClick={() => setView("recipients")}
+            onClick={() => {
+              // Back from the recipients, the form gives the focus to this button again.
+              setAskedFrom(null);
+              setView("recipients");
+            }}
             data-autofocus={askedFrom === null || undefined}
             aria-label={t("components.shared.addUsersDialog.addUsers")}
             className="flex h-11 w-11 shrink-0 items-center justify-center rounded-full bg-primary text-white hover:bg-primary-dark focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-primary"
@@ -340,7 +344,7 @@ export function WriteReminderDialog({ open, onClose, onSave, isEdit = false, rem
   const isSeries = Boolean(loadedEntry?.recurrenceInfo?.id);
   return (
     <>
-      <Modal open={open && confirmation === null} onClose={onClose} title={title} contentClass="h-[680px]">
+      <Modal open={open && confirmation === null} onClose={onClose} title={title} contentClass="h-[680px]" page={view}>
         <div data-testid="write-reminder-dialog" className="h-full">
           {body}
         </div>
