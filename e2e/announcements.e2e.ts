@@ -20,7 +20,7 @@ import { fileURLToPath } from "node:url";
 import { deflateSync } from "node:zlib";
 import { startStandIns, type StandIns } from "../services/index";
 import { expectNoSeriousViolations } from "./harness/axe";
-import { focusRing } from "./harness/focusRing";
+import { expectFocusedWithRing, focusRing } from "./harness/focusRing";
 import { expectFitsWindow } from "./harness/layoutChecks";
 import { openPersonApp, type Person } from "./harness/person";
 import * as screens from "./harness/screens";
@@ -244,10 +244,14 @@ describe("an announcement between two colleagues", () => {
       .poll(() => standIns.store.all("userannouncements").filter((r) => r.announcementId === announcementId).map((r) => [r.user === bruno.account.userId ? "bruno" : "other", Boolean(r.pinned)]))
       .toContainEqual(["bruno", true]);
 
-    await row.click({ button: "right" });
-    await page.getByRole("menuitem", { name: /^Delete/u }).click();
+    // His Delete from the keyboard: the row's menu by its key, then the confirmation, which opens on Cancel.
+    await row.focus();
+    await page.keyboard.press("Shift+F10");
+    await page.getByRole("menuitem", { name: /^Delete/u }).focus();
+    await page.keyboard.press("Enter");
     const confirm = page.getByRole("dialog", { name: "Confirm delete" });
     await confirm.getByText("Are you sure you want to delete this announcement?").waitFor();
+    await expectFocusedWithRing(page, confirm.getByRole("button", { name: "Cancel" }), "the announcement's delete confirmation");
     await confirm.getByRole("button", { name: "Delete" }).click();
     await row.waitFor({ state: "detached" });
     await expect

@@ -1,14 +1,15 @@
 // Each notes dialog opens on its first sensible control, and Escape gives the
 // focus back to the control that opened it.
 
-import { screen } from "@testing-library/react";
+import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { ReactNode } from "react";
-import { afterEach, beforeEach, describe, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { openAccessTestDatabase, type AccessTestDatabase } from "../data/access/testing/accessDatabase.test.support";
 import { DialogOpener, expectOpensOnThenReturns } from "../ui/testing/dialogFocus";
 import { answerPseudoElementStyles } from "../ui/testing/scrollAreaStyles";
 import { RecordingSetupDialog } from "./meetings/RecordingSetupDialog";
+import { NotesSidePanel } from "./notesPanel/NotesSidePanel";
 import { scriptedRecorderMain } from "./meetings/testing/scriptedRecorderMain";
 import { AssignPatientDialog } from "./patients/AssignPatientDialog";
 import { PatientFormDialog } from "./patients/PatientFormDialog";
@@ -109,5 +110,25 @@ describe("the notes dialogs' first focus", () => {
   it.each(rows)("%s opens on its expected control and Escape gives the focus back", async (_name, dialog, expected) => {
     await renderInNotes(<DialogOpener dialog={dialog} />, { access: db.access, handlers: scriptedRecorderMain().handlers });
     await expectOpensOnThenReturns(userEvent.setup(), expected);
+  });
+});
+
+describe("a note card's delete confirmation", () => {
+  it("asked from its menu by the keyboard, opens on Cancel and Escape gives the focus back to the card", async () => {
+    const user = userEvent.setup();
+    const at = new Date(Date.UTC(2026, 0, 1)).toISOString();
+    await db.put("personalnotes", { id: "n1", partition: "me", creator: "me", title: "Ward round", note: "<div><p>x</p></div>", createdAt: at, updatedAt: at });
+    await renderInNotes(<NotesSidePanel />, { access: db.access, path: "/home" });
+    const title = await screen.findByTestId("note-card-title");
+    title.focus();
+    // What Chromium sends for the menu key (or Shift+F10) on the focused card.
+    fireEvent.contextMenu(title);
+    (await screen.findByRole("menuitem", { name: /Delete/u })).focus();
+    await user.keyboard("{Enter}");
+    const confirmation = await screen.findByRole("dialog", { name: "Confirm delete" });
+    await waitFor(() => expect(document.activeElement).toBe(within(confirmation).getByRole("button", { name: "Cancel" })));
+    await user.keyboard("{Escape}");
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    await waitFor(() => expect(document.activeElement).toBe(screen.getByTestId("note-card-title")));
   });
 });
