@@ -299,8 +299,12 @@ describe("a reminder written by Ana, answered by Bruno", () => {
     await showDay(bruno, nextMonday);
     const card = cardsOf(bruno, title).first();
     await card.waitFor({ timeout: 60_000 });
-    await card.getByRole("button", { name: "Accept" }).click();
-    await bruno.page.getByRole("button", { name: "Entire Series" }).click();
+    // Answered from the keyboard, the question of its scope opens on Cancel, its focus drawn.
+    await card.getByRole("button", { name: "Accept" }).focus();
+    await bruno.page.keyboard.press("Enter");
+    const scope = bruno.page.getByTestId("occurrence-scope-dialog");
+    await expectFocusedWithRing(bruno.page, scope.getByRole("button", { name: "Cancel" }), "the answer's scope");
+    await scope.getByRole("button", { name: "Entire Series" }).click();
     await bruno.page.getByText("Reminder accepted").waitFor();
     await waitForRows(
       async () => standIns.store.all("recurringreminders").filter((row) => row.reminderName === title && String(row.acceptedBy).includes(bruno.account.userId)),

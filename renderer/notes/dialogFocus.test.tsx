@@ -113,6 +113,29 @@ describe("the notes dialogs' first focus", () => {
   });
 });
 
+describe("the patient chooser's warning of similar patients", () => {
+  it("opens on the first similar patient, and Escape gives the focus back to the opener", async () => {
+    const user = userEvent.setup();
+    await db.put("patients", { id: "joana", owner: "me", displayName: "Joana Prado" });
+    await renderInNotes(
+      <DialogOpener dialog={(open, close) => <AssignPatientDialog open={open} onAssign={vi.fn()} onCreateAndAssign={vi.fn()} onUnassign={vi.fn()} onClose={close} />} />,
+      { access: db.access },
+    );
+    const opener = screen.getByRole("button", { name: "Open the dialog" });
+    opener.focus();
+    await user.keyboard("{Enter}");
+    await waitFor(() => expect(document.activeElement).toBe(screen.getByRole("textbox", { name: "Search patients" })));
+    await user.keyboard("Joaquim Reis");
+    (await screen.findByTestId("assign-create")).focus();
+    await user.keyboard("{Enter}");
+    await screen.findByText(/Is this someone you already have/u);
+    await waitFor(() => expect(document.activeElement).toBe(screen.getByRole("button", { name: /Joana Prado/u })));
+    await user.keyboard("{Escape}");
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    await waitFor(() => expect(document.activeElement).toBe(opener));
+  });
+});
+
 describe("a note card's delete confirmation", () => {
   it("asked from its menu by the keyboard, opens on Cancel and Escape gives the focus back to the card", async () => {
     const user = userEvent.setup();

@@ -76,8 +76,8 @@ export function AssignPatientDialog({ open, assignedPatientId, suggestedName, on
     } else act(() => onCreateAndAssign(heardName, false));
   };
 
-  const row = (patient: (typeof patients)[number]) => (
-    <PatientPickRow key={patient.id} patient={patient} isAssigned={patient.id === assignedPatientId} disabled={busy} onPick={() => act(() => onAssign(patient.id))} />
+  const row = (patient: (typeof patients)[number], opensFocused = false) => (
+    <PatientPickRow key={patient.id} patient={patient} isAssigned={patient.id === assignedPatientId} disabled={busy} onPick={() => act(() => onAssign(patient.id))} opensFocused={opensFocused} />
   );
 
   return (
@@ -88,7 +88,8 @@ export function AssignPatientDialog({ open, assignedPatientId, suggestedName, on
             <p className="rounded-xl bg-amber-50 px-3 py-2 text-sm text-amber-900" role="alert">
               {t("patients.assign.duplicateWarning")}
             </p>
-            <div className="flex flex-col">{lists.similar.map(row)}</div>
+            {/* The warning's page opens on the first patient like the name: filing under one of them is what it offers first. */}
+            <div className="flex flex-col">{lists.similar.map((patient, index) => row(patient, index === 0))}</div>
             <button type="button" disabled={busy} onClick={() => act(() => onCreateAndAssign(search, true))} className={`${actionButton} text-primary-dark hover:bg-primary/5`}>
               <PlusIcon className="h-5 w-5 shrink-0" />
               <span className="min-w-0 break-words">{t("patients.assign.createAnyway", { name: search })}</span>
@@ -110,7 +111,7 @@ export function AssignPatientDialog({ open, assignedPatientId, suggestedName, on
             {lists.heardMatches.length > 0 ? (
               <section className="flex flex-col">
                 <FormSubtitle>{t("patients.assign.heard")}</FormSubtitle>
-                {lists.heardMatches.map(row)}
+                {lists.heardMatches.map((patient) => row(patient))}
               </section>
             ) : heardName && loaded && !search ? (
               <section className="flex flex-col">
@@ -139,7 +140,7 @@ export function AssignPatientDialog({ open, assignedPatientId, suggestedName, on
                     scrollableTarget={scrollTarget}
                     style={{ overflow: "visible" }}
                   >
-                    {shown.length > 0 ? shown.map(row) : <p className="px-3 py-2 text-sm text-gray-500">{t("patients.assign.noMatches")}</p>}
+                    {shown.length > 0 ? shown.map((patient) => row(patient)) : <p className="px-3 py-2 text-sm text-gray-500">{t("patients.assign.noMatches")}</p>}
                   </InfiniteScroll>
                 ) : null}
               </div>

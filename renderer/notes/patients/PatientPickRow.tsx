@@ -11,6 +11,8 @@ export interface PatientPickRowProps {
   onPick(): void;
   /** What stands at the row's right end besides the check mark. */
   trailing?: ReactNode;
+  /** The row its dialog's page opens focused on. */
+  opensFocused?: boolean;
 }
 
 export function PatientInitials({ name }: { name: string }) {
@@ -22,7 +24,7 @@ export function PatientInitials({ name }: { name: string }) {
 }
 
 /** One patient to choose: initials, name, birth year and clinic number, a check mark on the note's own. */
-export function PatientPickRow({ patient, isAssigned = false, disabled = false, onPick, trailing }: PatientPickRowProps) {
+export function PatientPickRow({ patient, isAssigned = false, disabled = false, onPick, trailing, opensFocused = false }: PatientPickRowProps) {
   const subtitle = patientSubtitle(patient);
   return (
     <button
@@ -35,6 +37,7 @@ export function PatientPickRow({ patient, isAssigned = false, disabled = false, 
         isAssigned && "bg-primary/5",
       )}
       data-testid="patient-pick-row"
+      data-autofocus={opensFocused || undefined}
     >
       <PatientInitials name={patient.displayName} />
       <span className="flex min-w-0 flex-1 flex-col">
