@@ -13,9 +13,15 @@
 // checkpoint (10 ms). With --runs N each client count runs N times and the write
 // rate and the stand-ins' busy share are given as min / median / max; --load N runs
 // N busy processes of its own beside it. --profile-dir writes CPU profiles of the
-// first clients' process there (node --cpu-prof).
+// first clients' process there (node --cpu-prof); --profile prints where the
+// stand-ins' and the first clients' process's main threads spent the first
+// run's upload time. Each client's database runs in
+// its process's main thread (the clients are many to a process, and a client's
+// worker threads and the messages to them cost more than its SQL); --database
+// workers puts it in worker threads as the sync client does by default, and
+// --database in-thread,workers takes turns between the two and compares them.
 //
-//   npx tsx bench/syncLoad.ts [--clients 20,50,100] [--processes 4] [--writes 10] [--runs 1] [--load 0] [--timeout-s 180] [--coalesce-ms 10] [--profile-dir DIR]
+//   npx tsx bench/syncLoad.ts [--clients 20,50,100] [--processes 4] [--writes 10] [--runs 1] [--load 0] [--timeout-s 180] [--coalesce-ms 10] [--database in-thread] [--profile] [--profile-dir DIR]
 
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
@@ -71,7 +77,15 @@ async function within<T>(work: Promise<T>, deadline: number, what: string): Prom
 
 const childEntry = fileURLToPath(new URL("./support/loadClients.ts", import.meta.url));
 
+type DatabasePlace = "workers" | "in-thread";
+// Each client's database in its process's main thread, or in worker threads of its own as the sync client runs it
+// by default; given both, the runs take turns between them and the rates are compared.
+const DATABASES = [...new Set(option("database", "in-thread").split(","))].filter((p): p is DatabasePlace => p === "workers" || p === "in-thread");
+if (DATABASES.length === 0) DATABASES.push("in-thread");
 const PROFILE_DIR = option("profile-dir", "");
+// With --profile the first run samples the stand-ins' main thread and the first clients' process's while the writes go up.
+const PROFILE_WRITES = process.argv.includes("--profile");
+let writesProfiled = false;
 // With --profile-dir the first clients' process writes a CPU profile of its main thread and each database worker there.
 const startLoadProcess = (_: unknown, index: number) =>
   forkBenchChild<LoadRequest>(childEntry, "a clients' process", {
@@ -82,6 +96,7 @@ const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.lengt
 
 interface Run {
   clients: number;
+  database: DatabasePlace;
   writesPerSecond: number;
   /** The stand-ins' process's CPU time over the uploads' wall time. */
   standInsBusy: number;
@@ -112,7 +127,7 @@ function faultsOf(reports: ClientReport[], messageIds: string[], serverMessages:
   return faults;
 }
 
-async function runLoad(clientCount: number): Promise<Run> {
+async function runLoad(clientCount: number, database: DatabasePlace): Promise<Run> {
   const host = await startStandInHost({ syncCoalesceMs: COALESCE_MS });
   const processes = Array.from({ length: Math.min(PROCESSES, clientCount) }, startLoadProcess);
   let deadline = Date.now() + TIMEOUT_MS;
@@ -125,13 +140,17 @@ async function runLoad(clientCount: number): Promise<Run> {
 
     const connectStart = performance.now();
     await within(
-      Promise.all(processes.map((p, i) => p.call({ type: "open", users: shares[i] ?? [], syncUrl: host.urls.sync, uploadUrl: host.urls.uploadApi, ...(PROFILE_DIR && i === 0 ? { profileDir: PROFILE_DIR } : {}) }))),
+      Promise.all(processes.map((p, i) => p.call({ type: "open", users: shares[i] ?? [], syncUrl: host.urls.sync, uploadUrl: host.urls.uploadApi, database, ...(PROFILE_DIR && i === 0 ? { profileDir: PROFILE_DIR } : {}) }))),
       deadline,
       "every client's first sync",
     );
     const connectMs = performance.now() - connectStart;
     deadline = Date.now() + TIMEOUT_MS;
 
+    const profiling = PROFILE_WRITES && !writesProfiled;
+    writesProfiled ||= profiling;
+    const firstProcess = processes[0];
+    if (profiling) await Promise.all([host.profileStart(), firstProcess?.call({ type: "profileStart" })]);
     const cpuBefore = await host.cpuMs();
     const writeStart = performance.now();
     await within(Promise.all(processes.map((p) => p.call({ type: "write", roomId, writes: WRITES_PER_CLIENT }))), deadline, "the writes");
@@ -140,6 +159,7 @@ async function runLoad(clientCount: number): Promise<Run> {
     await until(async () => (await pending()) === 0, deadline, "uploads");
     const uploadMs = performance.now() - writeStart;
     const standInsBusy = (await host.cpuMs()) - cpuBefore;
+    const profiles = profiling ? await Promise.all([host.profileStop(), firstProcess?.call<Profile>({ type: "profileStop" })]) : [];
 
     const others = clientCount * WRITES_PER_CLIENT - WRITES_PER_CLIENT;
     const arrived = async () => (await Promise.all(processes.map((p) => p.call<number[]>({ type: "arrived" })))).flat();
@@ -157,7 +177,7 @@ async function runLoad(clientCount: number): Promise<Run> {
     const delivery = reports.flatMap((r) => r.delivery).sort((a, b) => a - b);
     const writesPerSecond = (totalWrites / uploadMs) * 1000;
     console.log(
-      `${clientCount} clients in ${processes.length} processes, ${totalWrites} writes (${WRITES_PER_CLIENT} messages + ${WRITES_PER_CLIENT} notes each); first sync of all clients ${connectMs.toFixed(0)} ms; machine load ${machineLoad().toFixed(0)}`,
+      `${clientCount} clients in ${processes.length} processes (databases ${database === "workers" ? "in worker threads" : "in the processes' main threads"}), ${totalWrites} writes (${WRITES_PER_CLIENT} messages + ${WRITES_PER_CLIENT} notes each); first sync of all clients ${connectMs.toFixed(0)} ms; machine load ${machineLoad().toFixed(0)}`,
     );
     console.log(`  uploads done in ${uploadMs.toFixed(0)} ms: ${writesPerSecond.toFixed(1)} writes/s (goal >= 74; the stand-ins' process busy ${((standInsBusy / uploadMs) * 100).toFixed(0)}% of it)`);
     console.log(
@@ -166,9 +186,12 @@ async function runLoad(clientCount: number): Promise<Run> {
     if (failed.length > 0) {
       console.log(`  ${failed.length} upload attempts got no answer (e.g. ${failed[0] ?? ""}); ${sentAgain} rows went again, each a PUT of the whole row that the service holds once`);
     }
+    const [standInsProfile, clientsProfile] = profiles;
+    if (standInsProfile) printProfile("the stand-ins' main thread while the writes went up", standInsProfile, 20);
+    if (clientsProfile) printProfile(`the first clients' process's main thread (${database}) while the writes went up`, clientsProfile, 20);
     if (faults.length > 0) console.error(`  LOST, MISDELIVERED, REPEATED OR OUT OF ORDER:\n    ${faults.join("\n    ")}`);
     else console.log("  every write reached every client that may see it and no other, once, each sender's in the order written");
-    return { clients: clientCount, writesPerSecond, standInsBusy: standInsBusy / uploadMs, load: machineLoad(), faults: faults.length };
+    return { clients: clientCount, database, writesPerSecond, standInsBusy: standInsBusy / uploadMs, load: machineLoad(), faults: faults.length };
   } finally {
     await Promise.all(processes.map((p) => p.stop({ type: "close" }, 10_000)));
     await host.stop();
@@ -201,24 +224,33 @@ async function main(): Promise<void> {
   const load = startCpuLoad(loadOption());
   const runs: Run[] = [];
   try {
-    for (const clients of CLIENT_COUNTS) for (let run = 0; run < RUNS; run += 1) runs.push(await runLoad(clients));
+    for (const clients of CLIENT_COUNTS) for (let run = 0; run < RUNS; run += 1) for (const database of DATABASES) runs.push(await runLoad(clients, database));
   } finally {
     await load.stop();
   }
+  const placed = (database: DatabasePlace) => (DATABASES.length > 1 ? ` with the databases ${database === "workers" ? "in worker threads" : "in the main threads"}` : "");
+  const rate = (clients: number | undefined, database: DatabasePlace) =>
+    median(runs.filter((run) => run.clients === clients && run.database === database).map((run) => run.writesPerSecond));
   if (RUNS > 1) {
     console.log(`${RUNS} runs of each count, min / median / max; ${load.processes} busy processes of the bench's own beside them`);
     for (const clients of CLIENT_COUNTS) {
-      const mine = runs.filter((run) => run.clients === clients);
-      console.log(
-        `  ${clients} clients: ${spread(mine.map((run) => run.writesPerSecond))} writes/s, the stand-ins busy ${spread(mine.map((run) => run.standInsBusy * 100), (v) => v.toFixed(0))}%, machine load ${loadRange(mine.map((run) => run.load))}`,
-      );
+      for (const database of DATABASES) {
+        const mine = runs.filter((run) => run.clients === clients && run.database === database);
+        console.log(
+          `  ${clients} clients${placed(database)}: ${spread(mine.map((run) => run.writesPerSecond))} writes/s, the stand-ins busy ${spread(mine.map((run) => run.standInsBusy * 100), (v) => v.toFixed(0))}%, machine load ${loadRange(mine.map((run) => run.load))}`,
+        );
+      }
     }
   }
+  if (DATABASES.length > 1) {
+    for (const clients of CLIENT_COUNTS) console.log(`${clients} clients, median writes/s in the main threads against in worker threads: ${(rate(clients, "in-thread") / rate(clients, "workers")).toFixed(2)}`);
+  }
   if (PROFILE_DIR) printClientProfiles(PROFILE_DIR);
-  const rate = (clients: number | undefined) => median(runs.filter((run) => run.clients === clients).map((run) => run.writesPerSecond));
   const first = CLIENT_COUNTS[0];
   const last = CLIENT_COUNTS[CLIENT_COUNTS.length - 1];
-  if (first !== last) console.log(`writes/s at ${last} clients against ${first} clients: ${(rate(last) / rate(first)).toFixed(2)}`);
+  for (const database of DATABASES) {
+    if (first !== last) console.log(`writes/s at ${last} clients against ${first} clients${placed(database)}: ${(rate(last, database) / rate(first, database)).toFixed(2)}`);
+  }
   return runs.some((run) => run.faults > 0) ? Promise.reject(new Error("writes were lost, misdelivered, repeated or out of order")) : undefined;
 }
 

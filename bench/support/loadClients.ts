@@ -5,6 +5,7 @@
 import { ObjectId } from "bson";
 import { openSyncClient, type TestSyncClient } from "../../services/testing/syncClient";
 import { serveBenchRequests } from "./childProcess";
+import { startSelfProfile, stopSelfProfile } from "./selfProfile";
 
 export interface LoadUser {
   /** The client's number across every process. */
@@ -14,11 +15,13 @@ export interface LoadUser {
 }
 
 export type LoadRequest =
-  | { type: "open"; users: LoadUser[]; syncUrl: string; uploadUrl: string; profileDir?: string }
+  | { type: "open"; users: LoadUser[]; syncUrl: string; uploadUrl: string; database: "workers" | "in-thread"; profileDir?: string }
   | { type: "write"; roomId: string; writes: number }
   | { type: "pending" }
   | { type: "arrived" }
   | { type: "check"; roomId: string }
+  | { type: "profileStart" }
+  | { type: "profileStop" }
   | { type: "close" };
 
 /** What one client saw, for the parent's checks across processes. */
@@ -165,6 +168,7 @@ async function handle(request: LoadRequest): Promise<unknown> {
           token: async () => user.token,
           name: `load-${user.index}`,
           readers: 1,
+          database: request.database,
           ...(request.profileDir ? { workerExecArgv: ["--cpu-prof", "--cpu-prof-dir", request.profileDir] } : {}),
         });
         const client = { user, sync, arrivals: new Map(), repeated: 0, messageIds: [], noteIds: [] };
@@ -186,6 +190,10 @@ async function handle(request: LoadRequest): Promise<unknown> {
       return clients.map((client) => client.arrivals.size);
     case "check":
       return Promise.all(clients.map((client) => report(client, request.roomId)));
+    case "profileStart":
+      return startSelfProfile();
+    case "profileStop":
+      return stopSelfProfile();
     case "close":
       for (const client of clients) client.stop();
       await Promise.all(clients.map((c) => c.sync.close()));

@@ -5,6 +5,7 @@
 import { ObjectId } from "bson";
 import { startStandIns, type StandIns } from "../../services/index";
 import { serveBenchRequests } from "./childProcess";
+import { startSelfProfile, stopSelfProfile } from "./selfProfile";
 import type { HostRequest } from "./standInHost";
 
 const zeroPorts = { userPool: 0, sync: 0, uploadApi: 0, chatGraphql: 0, dataHubGraphql: 0, presence: 0, aiIntegration: 0, objectStore: 0, sockets: 0, identityPool: 0 };
@@ -99,6 +100,10 @@ async function handle(request: HostRequest): Promise<unknown> {
       const { user, system } = process.cpuUsage();
       return (user + system) / 1000;
     }
+    case "profileStart":
+      return startSelfProfile();
+    case "profileStop":
+      return stopSelfProfile();
     case "stop":
       clearInterval(sampler);
       await s.stop();

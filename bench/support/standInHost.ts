@@ -5,6 +5,7 @@ import { fileURLToPath } from "node:url";
 import type { StandInUrls } from "../../services/index";
 import type { TableName } from "../../services/store/tables";
 import { forkBenchChild } from "./childProcess";
+import type { Profile } from "./workerProfiles";
 
 export type HostRequest =
   | { type: "start" }
@@ -15,6 +16,8 @@ export type HostRequest =
   | { type: "memory"; collect: boolean }
   | { type: "peak" }
   | { type: "cpu" }
+  | { type: "profileStart" }
+  | { type: "profileStop" }
   | { type: "stop" };
 
 export interface Memory {
@@ -37,6 +40,9 @@ export interface StandInHost {
   cpuMs(): Promise<number>;
   /** The highest memory since the last call. */
   peak(): Promise<Memory>;
+  /** Samples the stand-ins' main thread until `profileStop`, which gives the profile. */
+  profileStart(): Promise<void>;
+  profileStop(): Promise<Profile>;
   /** Whether the process is still there. */
   alive(): boolean;
   stop(): Promise<void>;
@@ -66,6 +72,8 @@ export async function startStandInHost(options: StandInHostOptions = {}): Promis
     memory: (collect = false) => call({ type: "memory", collect }),
     peak: () => call({ type: "peak" }),
     cpuMs: () => call({ type: "cpu" }),
+    profileStart: () => call({ type: "profileStart" }),
+    profileStop: () => call({ type: "profileStop" }),
     alive: () => child.alive(),
     stop: () => child.stop({ type: "stop" }, 5_000),
   };

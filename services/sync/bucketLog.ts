@@ -161,10 +161,13 @@ export class BucketLog {
   private writeSums(): void {
     const sums = this.pendingSums;
     this.pendingSums = new Map();
-    const statement = this.store.statement(
-      "INSERT INTO _bucket_sums (bucket, checksum, count) VALUES (?, ?, ?) ON CONFLICT(bucket) DO UPDATE SET checksum = (checksum + excluded.checksum) % 4294967296, count = count + excluded.count",
-    );
-    for (const [bucket, sum] of sums) statement.run(bucket, sum.checksum, sum.count);
+    if (sums.size === 0) return;
+    // Every bucket's sum in one statement: a message to a room of a hundred moves a hundred sums.
+    this.store
+      .statement(
+        "INSERT INTO _bucket_sums (bucket, checksum, count) SELECT value ->> 0, value ->> 1, value ->> 2 FROM json_each(?) WHERE true ON CONFLICT(bucket) DO UPDATE SET checksum = (checksum + excluded.checksum) % 4294967296, count = count + excluded.count",
+      )
+      .run(JSON.stringify([...sums].map(([bucket, sum]) => [bucket, sum.checksum, sum.count])));
   }
 
   private applyChanges(changes: readonly RowChange[]): void {
@@ -214,34 +217,45 @@ export class BucketLog {
     store
       .statement("UPDATE _ops SET op = 'MOVE', data = NULL WHERE object_type = ? AND object_id = ? AND op <> 'MOVE' AND bucket IN (SELECT value FROM json_each(?))")
       .run(table, id, JSON.stringify([...puts, ...removes]));
-    for (const bucket of puts) this.append(bucket, "PUT", table, id, data);
-    for (const bucket of removes) this.append(bucket, "REMOVE", table, id, null);
+    this.append(puts, "PUT", table, id, data);
+    this.append(removes, "REMOVE", table, id, null);
     const held = puts.filter((bucket) => current.has(bucket));
     if (held.length > 0) {
       store.statement("UPDATE _bucket_rows SET data = ? WHERE object_type = ? AND object_id = ? AND bucket IN (SELECT value FROM json_each(?))").run(data, table, id, JSON.stringify(held));
     }
-    for (const bucket of puts) {
-      if (!current.has(bucket)) store.statement("INSERT INTO _bucket_rows (bucket, object_type, object_id, data) VALUES (?, ?, ?, ?)").run(bucket, table, id, data);
+    const fresh = puts.filter((bucket) => !current.has(bucket));
+    if (fresh.length > 0) {
+      // The row's data goes to SQLite once for every bucket that gets its first copy.
+      store.statement("INSERT INTO _bucket_rows (bucket, object_type, object_id, data) SELECT value, ?, ?, ? FROM json_each(?)").run(table, id, data, JSON.stringify(fresh));
     }
     if (removes.length > 0) {
       store.statement("DELETE FROM _bucket_rows WHERE object_type = ? AND object_id = ? AND bucket IN (SELECT value FROM json_each(?))").run(table, id, JSON.stringify(removes));
     }
   }
 
-  /** Appends an op to a bucket; the row's earlier op there is already a MOVE. */
-  private append(bucket: string, op: "PUT" | "REMOVE", table: string, id: string, data: string | null): void {
-    this.lastOp += 1;
-    const opId = this.lastOp;
-    const checksum = opChecksum(opId, table, id, data);
+  /**
+   * Appends one op of the row to each of the buckets, in their order, with the next op ids; the row's earlier op
+   * in each is already a MOVE. One statement for all of them: a message to a room of a hundred is a hundred ops.
+   */
+  private append(buckets: readonly string[], op: "PUT" | "REMOVE", table: string, id: string, data: string | null): void {
+    if (buckets.length === 0) return;
+    const ops: [number, string, number][] = [];
+    for (const bucket of buckets) {
+      this.lastOp += 1;
+      const checksum = opChecksum(this.lastOp, table, id, data);
+      ops.push([this.lastOp, bucket, checksum]);
+      const sum = this.pendingSums.get(bucket);
+      if (sum) {
+        sum.checksum = (sum.checksum + checksum) >>> 0;
+        sum.count += 1;
+      } else this.pendingSums.set(bucket, { checksum, count: 1 });
+      this.touched.add(bucket);
+    }
     this.store
-      .statement("INSERT INTO _ops (op_id, bucket, op, object_type, object_id, data, checksum) VALUES (?, ?, ?, ?, ?, ?, ?)")
-      .run(opId, bucket, op, table, id, data, checksum);
-    const sum = this.pendingSums.get(bucket);
-    if (sum) {
-      sum.checksum = (sum.checksum + checksum) >>> 0;
-      sum.count += 1;
-    } else this.pendingSums.set(bucket, { checksum, count: 1 });
-    this.touched.add(bucket);
+      .statement(
+        "INSERT INTO _ops (op_id, bucket, op, object_type, object_id, data, checksum) SELECT value ->> 0, value ->> 1, ?, ?, ?, ?, value ->> 2 FROM json_each(?)",
+      )
+      .run(op, table, id, data, JSON.stringify(ops));
   }
 }
 

@@ -4,6 +4,7 @@ import { join } from "node:path";
 import { Worker } from "node:worker_threads";
 import { PowerSyncDatabase, type AbstractPowerSyncDatabase } from "@powersync/node";
 import { localSyncSchema } from "../../renderer/data/schema/localTables";
+import { InThreadDatabase } from "./inThreadDatabase";
 
 export interface TestSyncClient {
   db: AbstractPowerSyncDatabase;
@@ -22,19 +23,28 @@ export async function openSyncClient(options: {
   readers?: number;
   /** Node options of the database workers, such as a CPU profile's. */
   workerExecArgv?: string[];
+  /**
+   * Where the database runs: in worker threads of its own, as the sync client runs it by default, or in this
+   * thread, for a process of many clients whose workers and messages to them would outweigh their SQL.
+   */
+  database?: "workers" | "in-thread";
 }): Promise<TestSyncClient> {
   const dir = mkdtempSync(join(tmpdir(), "velmoran-sync-"));
-  const db = new PowerSyncDatabase({
-    schema: localSyncSchema,
-    database: {
-      dbFilename: `${options.name ?? "client"}.db`,
-      dbLocation: dir,
-      ...(options.readers ? { readWorkerCount: options.readers } : {}),
-      // The database workers are plain JavaScript: started without the TypeScript loader this process may run under,
-      // each starts in milliseconds instead of compiling the loader again.
-      openWorker: (script, workerOptions) => new Worker(script, { ...workerOptions, execArgv: options.workerExecArgv ?? [] }),
-    },
-  });
+  const dbFilename = `${options.name ?? "client"}.db`;
+  const db =
+    options.database === "in-thread"
+      ? new PowerSyncDatabase({ schema: localSyncSchema, opened: new InThreadDatabase(join(dir, dbFilename)) })
+      : new PowerSyncDatabase({
+          schema: localSyncSchema,
+          database: {
+            dbFilename,
+            dbLocation: dir,
+            ...(options.readers ? { readWorkerCount: options.readers } : {}),
+            // The database workers are plain JavaScript: started without the TypeScript loader this process may run under,
+            // each starts in milliseconds instead of compiling the loader again.
+            openWorker: (script, workerOptions) => new Worker(script, { ...workerOptions, execArgv: options.workerExecArgv ?? [] }),
+          },
+        });
   const uploads: TestSyncClient["uploads"] = [];
   await db.connect({
     fetchCredentials: async () => ({ endpoint: options.syncUrl, token: await options.token() }),
