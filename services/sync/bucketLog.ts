@@ -34,8 +34,13 @@ export const bucketOf = (userId: string) => `user_data["${userId}"]`;
 
 const PRIORITY = 3;
 
-function opChecksum(opId: number, table: string, id: string, data: string | null): number {
-  return createHash("sha256").update(`${opId}|${table}|${id}|${data ?? ""}`).digest().readUInt32BE(0);
+/** The digest of a row's data, taken once for all the ops that carry it. */
+function dataDigest(data: string | null): string {
+  return data === null ? "" : createHash("sha256").update(data).digest("base64");
+}
+
+function opChecksum(opId: number, table: string, id: string, digest: string): number {
+  return createHash("sha256").update(`${opId}|${table}|${id}|${digest}`).digest().readUInt32BE(0);
 }
 
 /**
@@ -240,9 +245,10 @@ export class BucketLog {
   private append(buckets: readonly string[], op: "PUT" | "REMOVE", table: string, id: string, data: string | null): void {
     if (buckets.length === 0) return;
     const ops: [number, string, number][] = [];
+    const digest = dataDigest(data);
     for (const bucket of buckets) {
       this.lastOp += 1;
-      const checksum = opChecksum(this.lastOp, table, id, data);
+      const checksum = opChecksum(this.lastOp, table, id, digest);
       ops.push([this.lastOp, bucket, checksum]);
       const sum = this.pendingSums.get(bucket);
       if (sum) {
