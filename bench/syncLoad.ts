@@ -19,9 +19,11 @@
 // its process's main thread (the clients are many to a process, and a client's
 // worker threads and the messages to them cost more than its SQL); --database
 // workers puts it in worker threads as the sync client does by default, and
-// --database in-thread,workers takes turns between the two and compares them.
+// --database in-thread,workers takes turns between the two and compares them;
+// --stand-ins-from DIR takes turns between these stand-ins and those of the
+// checkout in DIR (another worktree, say) and compares them.
 //
-//   npx tsx bench/syncLoad.ts [--clients 20,50,100] [--processes 4] [--writes 10] [--runs 1] [--load 0] [--timeout-s 180] [--coalesce-ms 10] [--database in-thread] [--profile] [--profile-dir DIR]
+//   npx tsx bench/syncLoad.ts [--clients 20,50,100] [--processes 4] [--writes 10] [--runs 1] [--load 0] [--timeout-s 180] [--coalesce-ms 10] [--database in-thread] [--stand-ins-from DIR] [--profile] [--profile-dir DIR]
 
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
@@ -82,6 +84,23 @@ type DatabasePlace = "workers" | "in-thread";
 // by default; given both, the runs take turns between them and the rates are compared.
 const DATABASES = [...new Set(option("database", "in-thread").split(","))].filter((p): p is DatabasePlace => p === "workers" || p === "in-thread");
 if (DATABASES.length === 0) DATABASES.push("in-thread");
+// With --stand-ins-from DIR the runs take turns between these stand-ins and those of the checkout in DIR.
+const OTHER_STAND_INS = option("stand-ins-from", "");
+if (OTHER_STAND_INS && DATABASES.length > 1) throw new Error("compare either the databases' places or the stand-ins, not both at once");
+
+/** What a run's clients and stand-ins are: the runs take turns between the sides, and the first side is compared with the second. */
+interface Side {
+  name: string;
+  database: DatabasePlace;
+  standInsFrom?: string;
+}
+const placeName = (database: DatabasePlace) => (database === "workers" ? "the databases in worker threads" : "the databases in the main threads");
+const SIDES: Side[] = OTHER_STAND_INS
+  ? [
+      { name: "these stand-ins", database: DATABASES[0] ?? "in-thread" },
+      { name: `the stand-ins of ${OTHER_STAND_INS}`, database: DATABASES[0] ?? "in-thread", standInsFrom: OTHER_STAND_INS },
+    ]
+  : DATABASES.map((database) => ({ name: placeName(database), database }));
 const PROFILE_DIR = option("profile-dir", "");
 // With --profile the first run samples the stand-ins' main thread and the first clients' process's while the writes go up.
 const PROFILE_WRITES = process.argv.includes("--profile");
@@ -96,7 +115,7 @@ const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.lengt
 
 interface Run {
   clients: number;
-  database: DatabasePlace;
+  side: string;
   writesPerSecond: number;
   /** The stand-ins' process's CPU time over the uploads' wall time. */
   standInsBusy: number;
@@ -127,8 +146,9 @@ function faultsOf(reports: ClientReport[], messageIds: string[], serverMessages:
   return faults;
 }
 
-async function runLoad(clientCount: number, database: DatabasePlace): Promise<Run> {
-  const host = await startStandInHost({ syncCoalesceMs: COALESCE_MS });
+async function runLoad(clientCount: number, side: Side): Promise<Run> {
+  const { database } = side;
+  const host = await startStandInHost({ syncCoalesceMs: COALESCE_MS, ...(side.standInsFrom ? { checkout: side.standInsFrom } : {}) });
   const processes = Array.from({ length: Math.min(PROCESSES, clientCount) }, startLoadProcess);
   let deadline = Date.now() + TIMEOUT_MS;
   try {
@@ -177,7 +197,7 @@ async function runLoad(clientCount: number, database: DatabasePlace): Promise<Ru
     const delivery = reports.flatMap((r) => r.delivery).sort((a, b) => a - b);
     const writesPerSecond = (totalWrites / uploadMs) * 1000;
     console.log(
-      `${clientCount} clients in ${processes.length} processes (databases ${database === "workers" ? "in worker threads" : "in the processes' main threads"}), ${totalWrites} writes (${WRITES_PER_CLIENT} messages + ${WRITES_PER_CLIENT} notes each); first sync of all clients ${connectMs.toFixed(0)} ms; machine load ${machineLoad().toFixed(0)}`,
+      `${clientCount} clients in ${processes.length} processes (${side.name}), ${totalWrites} writes (${WRITES_PER_CLIENT} messages + ${WRITES_PER_CLIENT} notes each); first sync of all clients ${connectMs.toFixed(0)} ms; machine load ${machineLoad().toFixed(0)}`,
     );
     console.log(`  uploads done in ${uploadMs.toFixed(0)} ms: ${writesPerSecond.toFixed(1)} writes/s (goal >= 74; the stand-ins' process busy ${((standInsBusy / uploadMs) * 100).toFixed(0)}% of it)`);
     console.log(
@@ -191,7 +211,7 @@ async function runLoad(clientCount: number, database: DatabasePlace): Promise<Ru
     if (clientsProfile) printProfile(`the first clients' process's main thread (${database}) while the writes went up`, clientsProfile, 20);
     if (faults.length > 0) console.error(`  LOST, MISDELIVERED, REPEATED OR OUT OF ORDER:\n    ${faults.join("\n    ")}`);
     else console.log("  every write reached every client that may see it and no other, once, each sender's in the order written");
-    return { clients: clientCount, database, writesPerSecond, standInsBusy: standInsBusy / uploadMs, load: machineLoad(), faults: faults.length };
+    return { clients: clientCount, side: side.name, writesPerSecond, standInsBusy: standInsBusy / uploadMs, load: machineLoad(), faults: faults.length };
   } finally {
     await Promise.all(processes.map((p) => p.stop({ type: "close" }, 10_000)));
     await host.stop();
@@ -224,32 +244,33 @@ async function main(): Promise<void> {
   const load = startCpuLoad(loadOption());
   const runs: Run[] = [];
   try {
-    for (const clients of CLIENT_COUNTS) for (let run = 0; run < RUNS; run += 1) for (const database of DATABASES) runs.push(await runLoad(clients, database));
+    for (const clients of CLIENT_COUNTS) for (let run = 0; run < RUNS; run += 1) for (const side of SIDES) runs.push(await runLoad(clients, side));
   } finally {
     await load.stop();
   }
-  const placed = (database: DatabasePlace) => (DATABASES.length > 1 ? ` with the databases ${database === "workers" ? "in worker threads" : "in the main threads"}` : "");
-  const rate = (clients: number | undefined, database: DatabasePlace) =>
-    median(runs.filter((run) => run.clients === clients && run.database === database).map((run) => run.writesPerSecond));
+  const named = (side: Side) => (SIDES.length > 1 ? ` with ${side.name}` : "");
+  const rate = (clients: number | undefined, side: Side | undefined) =>
+    median(runs.filter((run) => run.clients === clients && run.side === side?.name).map((run) => run.writesPerSecond));
   if (RUNS > 1) {
     console.log(`${RUNS} runs of each count, min / median / max; ${load.processes} busy processes of the bench's own beside them`);
     for (const clients of CLIENT_COUNTS) {
-      for (const database of DATABASES) {
-        const mine = runs.filter((run) => run.clients === clients && run.database === database);
+      for (const side of SIDES) {
+        const mine = runs.filter((run) => run.clients === clients && run.side === side.name);
         console.log(
-          `  ${clients} clients${placed(database)}: ${spread(mine.map((run) => run.writesPerSecond))} writes/s, the stand-ins busy ${spread(mine.map((run) => run.standInsBusy * 100), (v) => v.toFixed(0))}%, machine load ${loadRange(mine.map((run) => run.load))}`,
+          `  ${clients} clients${named(side)}: ${spread(mine.map((run) => run.writesPerSecond))} writes/s, the stand-ins busy ${spread(mine.map((run) => run.standInsBusy * 100), (v) => v.toFixed(0))}%, machine load ${loadRange(mine.map((run) => run.load))}`,
         );
       }
     }
   }
-  if (DATABASES.length > 1) {
-    for (const clients of CLIENT_COUNTS) console.log(`${clients} clients, median writes/s in the main threads against in worker threads: ${(rate(clients, "in-thread") / rate(clients, "workers")).toFixed(2)}`);
+  const [one, other] = SIDES;
+  if (one && other) {
+    for (const clients of CLIENT_COUNTS) console.log(`${clients} clients, median writes/s with ${one.name} against ${other.name}: ${(rate(clients, one) / rate(clients, other)).toFixed(2)}`);
   }
   if (PROFILE_DIR) printClientProfiles(PROFILE_DIR);
   const first = CLIENT_COUNTS[0];
   const last = CLIENT_COUNTS[CLIENT_COUNTS.length - 1];
-  for (const database of DATABASES) {
-    if (first !== last) console.log(`writes/s at ${last} clients against ${first} clients${placed(database)}: ${(rate(last, database) / rate(first, database)).toFixed(2)}`);
+  for (const side of SIDES) {
+    if (first !== last) console.log(`writes/s at ${last} clients against ${first} clients${named(side)}: ${(rate(last, side) / rate(first, side)).toFixed(2)}`);
   }
   return runs.some((run) => run.faults > 0) ? Promise.reject(new Error("writes were lost, misdelivered, repeated or out of order")) : undefined;
 }

@@ -1,6 +1,7 @@
 // Starts the stand-ins in a child process (standInChild.ts) and talks to it over
 // IPC: set-up, counts, and its memory, which the benchmarks read from outside.
 
+import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { StandInUrls } from "../../services/index";
 import type { TableName } from "../../services/store/tables";
@@ -54,12 +55,15 @@ const childEntry = fileURLToPath(new URL("./standInChild.ts", import.meta.url));
 export interface StandInHostOptions {
   maxHeapMb?: number;
   syncCoalesceMs?: number;
+  /** Another checkout of the project whose stand-ins to run, for a bench that compares them with these. */
+  checkout?: string;
 }
 
 export async function startStandInHost(options: StandInHostOptions = {}): Promise<StandInHost> {
   const execArgv = ["--import", "tsx", "--expose-gc", ...(options.maxHeapMb ? [`--max-old-space-size=${options.maxHeapMb}`] : [])];
   const env = { ...process.env, ...(options.syncCoalesceMs !== undefined ? { VELMORAN_BENCH_SYNC_COALESCE_MS: String(options.syncCoalesceMs) } : {}) };
-  const child = forkBenchChild<HostRequest>(childEntry, "the stand-ins' process", { execArgv, env, showOutput: true });
+  const entry = options.checkout ? join(resolve(options.checkout), "bench/support/standInChild.ts") : childEntry;
+  const child = forkBenchChild<HostRequest>(entry, "the stand-ins' process", { execArgv, env, showOutput: true });
   const call = <T>(request: HostRequest) => child.call<T>(request);
   const started = await call<{ urls: StandInUrls; demo: { userId: string; token: string } }>({ type: "start" });
   return {
