@@ -267,6 +267,24 @@ describe("accessibility of the patients, dictation, reminders, notification and 
     await options.waitFor({ state: "detached" });
     await expect.poll(() => choices.evaluate((element) => element === document.activeElement)).toBe(true);
     expect(await settings.isVisible()).toBe(true);
+    // From the keyboard: Enter opens the choices and picks the active one, the focus back on the button.
+    const button = settings.locator('button[aria-haspopup="listbox"]').first();
+    const pickWithKeys = async (move: "ArrowDown" | "ArrowUp") => {
+      await button.focus();
+      await main.keyboard.press("Enter");
+      await options.waitFor();
+      await main.keyboard.press(move);
+      const active = (await options.locator('[role="option"][data-focus]').textContent())!.trim();
+      await main.keyboard.press("Enter");
+      await options.waitFor({ state: "detached" });
+      await expect.poll(() => button.evaluate((element) => element === document.activeElement)).toBe(true);
+      expect((await button.textContent())!.trim()).toBe(active);
+      return active;
+    };
+    const before = (await button.textContent())!.trim();
+    if ((await pickWithKeys("ArrowDown")) !== before) await pickWithKeys("ArrowUp");
+    expect((await button.textContent())!.trim()).toBe(before);
+    expect(await settings.isVisible()).toBe(true);
     await quiet.click();
     await expect.poll(() => until.count()).toBe(0);
     await check(`the notification settings in ${language}`);

@@ -30,6 +30,7 @@ export { ScrollArea, type ScrollAreaHandle, type ScrollAreaProps } from "./Scrol
 export { SearchInput, type SearchInputProps } from "./SearchInput";
 export { Toggle, type ToggleProps } from "./Toggle";
 export { Checkbox, type CheckboxProps } from "./Checkbox";
+export { ChoiceButton } from "./ChoiceButton";
 export { TextArea, type TextAreaProps } from "./TextArea";
 export { UserList, type UserListProps } from "./UserList";
 export { UserListItem, type ListedUser, type UserListItemProps } from "./UserListItem";

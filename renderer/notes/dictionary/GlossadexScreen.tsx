@@ -2,7 +2,7 @@
 // language, paged results that scroll without end while pages come, a term's
 // details with its report form, and the recent lookups while nothing is typed.
 
-import { Listbox, ListboxButton, ListboxOption, ListboxOptions } from "@headlessui/react";
+import { Listbox, ListboxOption, ListboxOptions } from "@headlessui/react";
 import { useInfiniteQuery } from "@tanstack/react-query";
 import { useApolloClient } from "@apollo/client/react";
 import { useEffect, useRef, useState } from "react";
@@ -16,7 +16,7 @@ import { toastText } from "../../common/toastText";
 import { searchGlossadex, type GlossadexTerm } from "../../session/ai";
 import { ADD_GLOSSADEX_REPORT } from "../../session/operations";
 import { useAppDispatch, useAppSelector } from "../../store/hooks";
-import { CheckIcon, ChevronDownIcon, Modal, ScrollArea, type ScrollAreaHandle } from "../../ui";
+import { CheckIcon, ChevronDownIcon, ChoiceButton, Modal, ScrollArea, type ScrollAreaHandle } from "../../ui";
 import { addRecentLookup, clearLookups, type GlossadexTerm as StoredTerm } from "../state/glossadexSlice";
 import { nextGlossadexPage } from "./glossadexPaging";
 import { categoryKey, GLOSSADEX_PAGE_SIZE, GLOSSADEX_SEARCH_DELAY_MS, glossadexCategories, glossadexLanguageFor, glossadexLanguages, type GlossadexCategory, type GlossadexLanguageCode } from "./glossadexOptions";
@@ -36,10 +36,10 @@ function GlossadexFilters({ category, setCategory, language, setLanguage, isLoad
       </button>
       <Listbox value={language} onChange={setLanguage} disabled={isLoading}>
         <div className="relative">
-          <ListboxButton className={control} data-testid="glossadex-language">
+          <ChoiceButton className={control} data-testid="glossadex-language">
             {glossadexLanguages.find((entry) => entry.code === language)?.name}
             <ChevronDownIcon className="h-4 w-4" />
-          </ListboxButton>
+          </ChoiceButton>
           <ListboxOptions anchor={{ to: "bottom start", gap: 4, padding: 8 }} className="z-40 rounded-xl border border-gray-200 bg-white p-1 shadow-lg">
             {glossadexLanguages.map((entry) => (
               <ListboxOption key={entry.code} value={entry.code} className="flex cursor-pointer items-center gap-2 rounded-lg px-3 py-1.5 text-sm data-focus:bg-gray-100">

@@ -1,9 +1,9 @@
 // The note template menu of the recorder modal: a list box of the templates,
 // each with a radio mark, offered before and during a recording.
 
-import { Listbox, ListboxButton, ListboxOption, ListboxOptions } from "@headlessui/react";
+import { Listbox, ListboxOption, ListboxOptions } from "@headlessui/react";
 import { useTranslation } from "react-i18next";
-import { ChevronDownIcon } from "../../ui";
+import { ChevronDownIcon, ChoiceButton } from "../../ui";
 import type { NoteTemplate } from "./noteTemplates";
 import { MicrophoneIcon } from "./voiceIcons";
 
@@ -20,14 +20,14 @@ export function TemplateMenu({ selected, templates, onChange, opensFocused = fal
   return (
     <Listbox value={selected} by="id" onChange={onChange}>
       <div className="relative">
-        <ListboxButton
+        <ChoiceButton
           className="flex w-full items-center justify-between gap-2 rounded-xl border border-gray-200 bg-white px-4 py-2.5 text-left text-sm font-medium hover:bg-gray-50 focus-visible:outline-2 focus-visible:outline-primary"
           data-testid="template-menu"
           data-autofocus={opensFocused || undefined}
         >
           <span className="truncate">{selected.label}</span>
           <ChevronDownIcon className="h-4 w-4 shrink-0 text-gray-500" />
-        </ListboxButton>
+        </ChoiceButton>
         <ListboxOptions
           anchor={{ to: "bottom start", gap: 4 }}
           className="z-[60] w-[var(--button-width)] rounded-xl border border-gray-200 bg-white p-1 shadow-lg focus:outline-none"

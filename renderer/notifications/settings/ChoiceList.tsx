@@ -1,10 +1,10 @@
 // A list box of choices with a check mark on the chosen one; its label is also
 // its accessible name.
 
-import { Field, Label, Listbox, ListboxButton, ListboxOption, ListboxOptions } from "@headlessui/react";
+import { Field, Label, Listbox, ListboxOption, ListboxOptions } from "@headlessui/react";
 import type { ReactNode } from "react";
 import { joinClassNames } from "../../common/classNames";
-import { CheckIcon, ChevronDownIcon } from "../../ui";
+import { CheckIcon, ChevronDownIcon, ChoiceButton } from "../../ui";
 
 export interface Choice<T extends string> {
   value: T;
@@ -40,7 +40,7 @@ export function ChoiceList<T extends string>({ label, value, choices, onChange, 
         <Listbox value={value} onChange={onChange}>
           {({ open }) => (
             <>
-              <ListboxButton
+              <ChoiceButton
                 className={joinClassNames(
                   "flex h-10 min-w-0 items-center justify-between gap-2 rounded-lg border border-gray-300 bg-white px-3 text-left text-sm",
                   "hover:border-primary focus-visible:outline-2 focus-visible:outline-offset-1 focus-visible:outline-primary data-open:border-primary",
@@ -49,7 +49,7 @@ export function ChoiceList<T extends string>({ label, value, choices, onChange, 
               >
                 <span className={joinClassNames("min-w-0 truncate", !chosen && "text-gray-500")}>{chosen?.text ?? emptyText}</span>
                 <ChevronDownIcon className={joinClassNames("h-4 w-4 shrink-0 text-gray-500 transition-transform", open && "rotate-180")} />
-              </ListboxButton>
+              </ChoiceButton>
               <ListboxOptions
                 anchor="bottom end"
                 className="z-[60] max-h-64 w-(--button-width) min-w-48 overflow-auto rounded-lg border border-gray-200 bg-white py-1 shadow-lg [--anchor-gap:4px] focus:outline-none"

@@ -2,11 +2,11 @@
 // dial code, and the national number as typed (nothing is filtered).
 
 import { useEffect, useEffectEvent, useMemo, useRef, useState, type InputHTMLAttributes } from "react";
-import { Listbox, ListboxButton, ListboxOption, ListboxOptions } from "@headlessui/react";
+import { Listbox, ListboxOption, ListboxOptions } from "@headlessui/react";
 import { useTranslation } from "react-i18next";
 import { joinClassNames } from "../../common/classNames";
 import { splitPhoneNumber } from "../../common/phoneNumbers";
-import { CheckIcon, ChevronDownIcon, FieldErrorText, useFieldError } from "../../ui";
+import { CheckIcon, ChevronDownIcon, ChoiceButton, FieldErrorText, useFieldError } from "../../ui";
 import { countriesFor, DEFAULT_COUNTRY_ISO, flagPicture, type Country } from "./countries";
 
 export interface PhoneNumberInputProps extends Omit<InputHTMLAttributes<HTMLInputElement>, "onChange" | "defaultValue" | "value"> {
@@ -84,13 +84,13 @@ export function PhoneNumberInput({ label, hasError = false, error, onChange, def
         <Listbox value={iso2} onChange={setIso2}>
           {({ open }) => (
             <>
-              <ListboxButton
+              <ChoiceButton
                 aria-label={shownName}
                 className="flex h-full shrink-0 items-center gap-1 rounded-l-lg border-r border-gray-200 px-2 hover:bg-gray-50 focus-visible:outline-2 focus-visible:outline-primary"
               >
                 <Flag country={country} name={shownName} />
                 <ChevronDownIcon className={joinClassNames("h-4 w-4 text-gray-500 transition-transform", open && "rotate-180")} />
-              </ListboxButton>
+              </ChoiceButton>
               <ListboxOptions
                 anchor="bottom start"
                 className="z-50 max-h-64 w-[min(20rem,calc(100vw-2rem))] overflow-auto rounded-lg border border-gray-200 bg-white py-1 shadow-lg [--anchor-gap:4px] focus:outline-none"
