@@ -12,6 +12,7 @@ import { mkdir } from "node:fs/promises";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { startStandIns, type StandIns } from "../services/index";
+import { assistantAnswer } from "../services/assistantSocket/assistantAnswers";
 import { launchApp, type AppHandle } from "./harness/app";
 import { AccessibilityViolationsError, expectNoSeriousViolationsAtEachWidth } from "./harness/axe";
 import { focusRing } from "./harness/focusRing";
@@ -446,5 +447,53 @@ describe("what the live regions read out", () => {
     await main.locator(`[data-testid="chat-room"][data-room-id="${GROUP}"]`).getByRole("log", { name: "Novas mensagens" }).waitFor({ state: "attached" });
     expect(await lines()).toEqual([...before, `${brunoName} wrote: ${text}`]);
     await inLanguage("en");
+  });
+  it("the assistant reads an answer out once, when it is whole, and an error as it comes; drawn again, nothing more", { timeout: 120_000 }, async () => {
+    await inLanguage("en");
+    await screens.openChatList(main);
+    await main.getByTestId("assistant-entry").click();
+    const chat = main.getByTestId("orvessa-chat");
+    await chat.waitFor();
+    await expect.poll(() => chat.getAttribute("data-connection"), { timeout: 30_000 }).toBe("connected");
+    const region = chat.getByRole("log");
+    const plain = (text: string) => text.replace(/\s+/gu, " ").trim();
+    const lines = async () => (await region.locator("p").allTextContents()).map(plain);
+    const before = await lines();
+    // Every text the region held, as it held it.
+    await region.evaluate((element) => {
+      const held: string[] = [];
+      (window as unknown as { readOut: string[] }).readOut = held;
+      new MutationObserver(() => held.push(element.textContent ?? "")).observe(element, { subtree: true, childList: true, characterData: true });
+    });
+    const question = "What does a night shift hand over?";
+    await chat.getByRole("textbox").fill(question);
+    await main.keyboard.press("Enter");
+    await chat.locator('[data-message-id^="streaming-"]').waitFor({ timeout: 30_000 });
+    await chat.getByRole("button", { name: "Regenerate Response" }).waitFor({ timeout: 60_000 });
+    // The answer as its words, without the list's dashes and the emphasis marks.
+    const answer = plain(assistantAnswer(question).replace(/^- /gmu, "").replaceAll("**", ""));
+    await expect.poll(lines).toEqual([...before, answer]);
+    const held = await main.evaluate(() => (window as unknown as { readOut: string[] }).readOut.map((text) => text.replace(/\s+/gu, " ").trim()));
+    expect(new Set(held)).toEqual(new Set([[...before, answer].join(" ").trim()]));
+    await check("the assistant with an answer read out in en");
+
+    // Drawn again: the compact layout, back to full size, the other language.
+    await main.setViewportSize(SIZES.compact);
+    await main.waitForFunction((width) => window.innerWidth === width, SIZES.compact.width);
+    await main.setViewportSize(SIZES.full);
+    await main.waitForFunction((width) => window.innerWidth === width, SIZES.full.width);
+    await inLanguage("pt");
+    await chat.getByRole("log", { name: "Novas mensagens" }).waitFor({ state: "attached" });
+    expect(await lines()).toEqual([...before, answer]);
+
+    standIns.assistant.script.replyNext({ kind: "error", afterPieces: 1, code: "overloaded" });
+    await chat.getByRole("textbox").fill("E de dia?");
+    await main.keyboard.press("Enter");
+    const noReply = "A Orvessa não conseguiu terminar a resposta. Envie sua mensagem de novo.";
+    await chat.getByTestId("orvessa-message-list").getByText(noReply).waitFor({ timeout: 30_000 });
+    await expect.poll(lines).toEqual([...before, answer, noReply]);
+    await check("the assistant with an error read out in pt");
+    await inLanguage("en");
+    expectNoneFound();
   });
 });

@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from "@testing-library/react";
+import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it } from "vitest";
 import { IpcChannels } from "../../../main/bridge/channels";
@@ -9,6 +9,8 @@ import { accessWithoutDatabase } from "../../data/access/testing/accessDatabase.
 import { useOrvessaChat } from "./useOrvessaChat";
 
 const handlers = { [IpcChannels.IS_EMOJI_PANEL_SUPPORTED]: () => false };
+/** The conversation as drawn; the live region beside it holds some of its texts too. */
+const drawn = () => within(screen.getByTestId("orvessa-message-list"));
 
 let unmount: (() => void) | undefined;
 afterEach(() => {
@@ -90,14 +92,14 @@ describe("the assistant's screen", () => {
       await userEvent.paste(tooLong);
       await userEvent.keyboard("{Enter}");
     });
-    await screen.findByText("Message is too long. Please keep it under 1024 characters.");
+    await drawn().findByText("Message is too long. Please keep it under 1024 characters.");
     expect((field() as HTMLTextAreaElement).value).toBe(tooLong);
     expect(server.last().requests()).toEqual([]);
 
     await userEvent.keyboard("{Backspace}{Enter}");
     await waitFor(() => expect(server.last().requests()).toHaveLength(1));
     expect(server.last().requests()[0]!.userMessage).toHaveLength(1024);
-    expect(screen.queryByText("Message is too long. Please keep it under 1024 characters.")).toBeNull();
+    expect(drawn().queryByText("Message is too long. Please keep it under 1024 characters.")).toBeNull();
   });
 
   it("shows an error frame's text at the end of the conversation, not as a toast", async () => {
@@ -105,8 +107,51 @@ describe("the assistant's screen", () => {
     await userEvent.type(field(), "Oi?{Enter}");
     await waitFor(() => expect(server.last().requests()).toHaveLength(1));
     await act(async () => server.last().frame({ type: "error", error: '"Invalid token"' }));
-    const text = await screen.findByText("Sua sessão expirou. Entre novamente.");
+    const text = await drawn().findByText("Sua sessão expirou. Entre novamente.");
     expect(text.closest("[data-message-id]")?.getAttribute("data-message-id")).toMatch(/^error_message_\d+$/u);
+  });
+
+  it("reads a streamed answer out once, whole and without its markup, when it is done, then an error as it comes", async () => {
+    const { server, field, i18n } = await mountScreen();
+    const region = () => screen.getByRole("log", { name: i18n.language === "pt-BR" ? "Novas mensagens" : "New messages" });
+    const lines = () => [...region().querySelectorAll("p")].map((line) => (line.textContent ?? "").replace(/\s+/gu, " ").trim());
+    // Every text the region held, as it held it.
+    const held: string[] = [];
+    const watch = new MutationObserver(() => held.push(lines().join(" | ")));
+    watch.observe(region(), { subtree: true, childList: true, characterData: true });
+    const streaming = () => document.querySelector('[data-message-id^="streaming-"]') as HTMLElement | null;
+
+    await userEvent.type(field(), "Dose of amoxicillin?{Enter}");
+    await waitFor(() => expect(server.last().requests()).toHaveLength(1));
+    act(() => server.last().frame({ type: "text", data: "Usually " }));
+    await waitFor(() => expect(streaming()?.textContent).toBe("Usually"));
+    act(() => server.last().frame({ type: "text", data: "**500 mg**.\n\n- Take it with food." }));
+    // The bubble has shown the second piece: the region has said nothing yet.
+    await waitFor(() => expect(streaming()?.textContent).toContain("Take it with food."));
+    expect(lines()).toEqual([]);
+
+    await act(async () => server.last().frame({ type: "done" }));
+    await screen.findByRole("button", { name: "Regenerate Response" });
+    await waitFor(() => expect(lines()).toEqual(["Usually 500 mg. Take it with food."]));
+    expect(region().querySelector("strong, li, h1, a")).toBeNull();
+
+    // Drawn again in another language: the region is renamed, and reads nothing more.
+    await act(() => i18n.changeLanguage("pt-BR"));
+    await waitFor(() => expect(region()).toBeTruthy());
+    expect(lines()).toEqual(["Usually 500 mg. Take it with food."]);
+
+    await userEvent.type(field(), "E agora?{Enter}");
+    await waitFor(() => expect(server.last().requests()).toHaveLength(2));
+    act(() => server.last().frame({ type: "text", data: "Então " }));
+    await waitFor(() => expect(streaming()?.textContent).toBe("Então"));
+    await act(async () => server.last().frame({ type: "error", code: "overloaded" }));
+    await screen.findByText("A Orvessa não conseguiu terminar a resposta. Envie sua mensagem de novo.", { selector: "[data-message-id] *" });
+    await waitFor(() => expect(lines()).toEqual(["Usually 500 mg. Take it with food.", "A Orvessa não conseguiu terminar a resposta. Envie sua mensagem de novo."]));
+    watch.disconnect();
+    expect(held.filter((text, at) => text !== held[at - 1])).toEqual([
+      "Usually 500 mg. Take it with food.",
+      "Usually 500 mg. Take it with food. | A Orvessa não conseguiu terminar a resposta. Envie sua mensagem de novo.",
+    ]);
   });
 
   it("leaves for the empty-chat view on Escape, and not while a menu is open", async () => {

@@ -1,7 +1,7 @@
 // The assistant's screen, the element of `/home/orvessa`: a chat room with
 // Orvessa. The room header with the assistant's picture and line, the
-// conversation, and the composer in its assistant variant. Escape leaves to the
-// empty-chat view.
+// conversation, the live region that reads its answers out, and the composer in
+// its assistant variant. Escape leaves to the empty-chat view.
 
 import { useTranslation } from "react-i18next";
 import { useNavigate } from "react-router";
@@ -13,6 +13,7 @@ import { ChatHeader } from "../room/header/ChatHeader";
 import { RoomMembersProvider, type RoomMember } from "../room/roomContexts";
 import { useRoomEscape } from "../room/useRoomEscape";
 import { OrvessaMessageList } from "./OrvessaMessageList";
+import { OrvessaReadOut } from "./OrvessaReadOut";
 import { ScreenHeading } from "../../ui";
 import { useOrvessaChat, type OrvessaChat as OrvessaChatState } from "./useOrvessaChat";
 
@@ -50,6 +51,7 @@ export function OrvessaChatScreen({ chat }: { chat: OrvessaChatState }) {
           error={error}
         />
       </RoomMembersProvider>
+      <OrvessaReadOut isStreaming={chat.isStreaming} streamingMessage={chat.streamingMessage} currentStreamingMessageId={chat.currentStreamingMessageId} error={chat.error} />
       <ChatComposer id={ROOM_ID} sendOrvessaMessageHandler={chat.sendOrvessaMessageHandler} />
     </section>
   );

@@ -27,7 +27,7 @@ export function AssistantChatEntry() {
       <Avatar src={orvessaAvatarUrl} fallbackSrc={orvessaAvatarUrl} alt="Orvessa avatar" name="Orvessa" size="sm" />
       <span className="min-w-0 flex-1">
         <span className="block text-sm font-semibold text-gray-900">Orvessa</span>
-        <span className="block truncate text-xs text-gray-500">{preview}</span>
+        <span className="block truncate text-xs text-gray-600">{preview}</span>
       </span>
     </button>
   );

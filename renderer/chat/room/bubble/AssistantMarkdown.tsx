@@ -54,3 +54,12 @@ export function AssistantMarkdown({ text }: { text: string }) {
     </div>
   );
 }
+
+/** An answer's words without its markup, for a live region: no heading, list or link of its own, only the text read out. */
+export function AssistantMarkdownWords({ text }: { text: string }) {
+  return (
+    <Markdown remarkPlugins={[remarkGfm]} skipHtml allowedElements={[]} unwrapDisallowed>
+      {text}
+    </Markdown>
+  );
+}
