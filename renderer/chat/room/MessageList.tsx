@@ -25,6 +25,7 @@ import { rovingMessageFocus } from "./rovingMessageFocus";
 import { RoomReactionsProvider } from "./reactions/roomReactions";
 import { Spinner } from "../../ui";
 import { ArrivedMessages } from "./ArrivedMessages";
+import { useFirstFrameRows } from "./useFirstFrameRows";
 
 /** Distance from the bottom, in pixels, within which the list keeps to the bottom. */
 export const STICKY_DISTANCE_PX = 80;
@@ -170,13 +171,21 @@ function MessageListView({ roomId, isGroup = false }: MessageListProps) {
   const resendUnsent = useResendUnsent();
   const items = useMemo(() => groupMessagesForDisplay(window.messages), [window.messages]);
   const messageIds = useMemo(() => window.messages.map((message) => message.id), [window.messages]);
-  const firstItemIndex = useFirstItemIndex(items, roomId);
+  // The first frame builds only the newest rows that fill the view; the list indexes what it draws.
+  const { rows, held, takeAll } = useFirstFrameRows(items, roomId);
+  const firstItemIndex = useFirstItemIndex(rows, roomId);
   const list = useRef<VirtuosoHandle>(null);
   const scroller = useRef<HTMLElement | null>(null);
   const frame = useRef<HTMLDivElement>(null);
   const locateScroller = useCallback(() => scroller.current ?? frame.current?.querySelector<HTMLElement>("[data-virtuoso-scroller]") ?? null, []);
   const hasItems = items.length > 0;
   const placed = useBottomPlacement(hasItems, locateScroller);
+  // Laid out and placed at its end (above), the newest rows must fill the view, or the older ones come at once, before this frame is painted.
+  useLayoutEffect(() => {
+    if (held === 0) return;
+    const area = locateScroller();
+    if (area && area.scrollHeight <= area.clientHeight) takeAll();
+  });
   const [ready, setReady] = useState(false);
   const shown = useRoomShown();
   const laidOutOfSight = useRef(!shown);
@@ -219,8 +228,9 @@ function MessageListView({ roomId, isGroup = false }: MessageListProps) {
 
   const { hasMoreOlder, hasMoreNewer, loadMoreOlder, loadMoreNewer } = window;
   const startReached = useCallback(() => {
-    if (ready && placed.done && hasMoreOlder) loadMoreOlder();
-  }, [ready, placed.done, hasMoreOlder, loadMoreOlder]);
+    // The rows held for the frame after the first come before any older page.
+    if (ready && placed.done && held === 0 && hasMoreOlder) loadMoreOlder();
+  }, [ready, placed.done, held, hasMoreOlder, loadMoreOlder]);
   const endReached = useCallback(() => {
     if (ready && hasMoreNewer) loadMoreNewer();
   }, [ready, hasMoreNewer, loadMoreNewer]);
@@ -231,10 +241,11 @@ function MessageListView({ roomId, isGroup = false }: MessageListProps) {
   );
   const renderItem = useCallback(
     (index: number, item: DisplayItem) => {
-      const position = index - firstItemIndex;
+      // The row before it in the whole page, drawn or held: a day's first row heads its day.
+      const position = index - firstItemIndex + held;
       return <MessageBubble {...bubbleInputsOf(item, position > 0 ? items[position - 1] : undefined, context)} />;
     },
-    [firstItemIndex, items, context],
+    [firstItemIndex, held, items, context],
   );
 
   const showEmpty = !window.isLoading && items.length === 0;
@@ -255,7 +266,7 @@ function MessageListView({ roomId, isGroup = false }: MessageListProps) {
                 scroller.current = element instanceof HTMLElement ? element : null;
               }}
               className="h-full"
-              data={items}
+              data={rows}
               firstItemIndex={firstItemIndex}
               {...placed.listProps}
               computeItemKey={(_index, item) => item.id}
@@ -264,11 +275,11 @@ function MessageListView({ roomId, isGroup = false }: MessageListProps) {
               startReached={startReached}
               endReached={endReached}
               increaseViewportBy={{ top: 400, bottom: 400 }}
-              initialItemCount={items.length}
+              initialItemCount={rows.length}
               components={LIST_PARTS}
             />
           )}
-          <ScrollToMessageController items={items} messages={window.messages} list={list} scroller={scroller} getMessagesNear={window.refreshPivotMessage} />
+          <ScrollToMessageController items={rows} messages={window.messages} list={list} scroller={scroller} getMessagesNear={window.refreshPivotMessage} />
         </div>
         {/* Beside the list, not in it: what it reads out is no second copy of a message on screen. */}
         <ArrivedMessages messages={window.messages} loaded={!window.isLoading} atLatest={!window.hasMoreNewer} ownId={ownId} shown={shown} />
