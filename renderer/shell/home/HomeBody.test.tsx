@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from "@testing-library/react"
 import { useState } from "react";
 import { I18nextProvider } from "react-i18next";
 import { Provider } from "react-redux";
-import { MemoryRouter, Route, Routes, useLocation } from "react-router";
+import { MemoryRouter, Route, Routes, useLocation, useNavigate, type NavigateFunction } from "react-router";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MINIMIZED_STORAGE_KEY } from "../../common/layoutStorageKeys";
 import { MainProcessProvider } from "../../common/mainProcessContext";
@@ -12,7 +12,7 @@ import { openAccessTestDatabase, textMessageRow, type AccessTestDatabase } from 
 import { chatTestStore } from "../../chat/state/testing/chatStore.test.support";
 import { createChatWindowServices, ChatWindowServicesProvider } from "../../chat";
 import { AppTab, setActiveTab } from "../../store/generalSlice";
-import { Modal } from "../../ui";
+import { BackButton, Modal } from "../../ui";
 import { makeI18n } from "../../ui/testing/makeI18n";
 import { ShellServicesProvider, type ShellServices } from "../root/shellServices";
 import { createNotesServices, NotesServicesProvider } from "../../notes";
@@ -49,8 +49,10 @@ function CountingScreen() {
 }
 
 const location = { current: "" };
+let navigate: NavigateFunction = () => undefined;
 function LocationProbe() {
   location.current = useLocation().pathname;
+  navigate = useNavigate();
   return null;
 }
 
@@ -82,6 +84,7 @@ async function renderHome(path: string, tab: AppTab) {
                         <Route path="glossadex" element={<StatefulScreen name="dictionary" />} />
                         <Route path="empty-chat" element={<p>the empty chat</p>} />
                         <Route path="broken" element={<BrokenScreen />} />
+                        <Route path="detail" element={<BackButton navigateTo="/home" />} />
                       </Route>
                     </Routes>
                     <LocationProbe />
@@ -227,5 +230,55 @@ describe("the regions of each layout", () => {
     expect(frame.querySelector(`h${level}`)?.textContent).toBe(title);
     // Only one main region is on view: the routed screen's is hidden while the panel is the main one.
     expect(content.className.split(" ").includes("hidden")).toBe(region === "main");
+  });
+});
+
+describe("the focus when a compact window goes back from a detail screen to its list", () => {
+  beforeEach(async () => {
+    db = await openAccessTestDatabase();
+    await db.signIn("me");
+    await db.put("users", { id: "me", userName: "Me Myself", kindrel: "&me" }, { id: "ann", userName: "Ann Lee", kindrel: "&ann" });
+    const at = new Date(Date.UTC(2026, 11, 1, 8, 0)).toISOString();
+    await db.put("rooms", { id: "g1", type: 0, roomName: "Ward 1", users: ["me", "ann"], creator: "ann", lastMessage: "m1", createdAt: at, updatedAt: at });
+    await db.put("messages", textMessageRow("m1", "g1", at));
+    await db.put("userrooms", { id: "ur-g1", roomId: "g1", owner: "me" });
+    // Drawn as the window draws it: a box for whatever no hidden element holds (jsdom lays nothing out).
+    vi.spyOn(Element.prototype, "getClientRects").mockImplementation(function (this: Element) {
+      return (this.closest(".hidden") ? [] : [new DOMRect(0, 0, 10, 10)]) as unknown as DOMRectList;
+    });
+  });
+  afterEach(async () => {
+    vi.restoreAllMocks();
+    localStorage.clear();
+    await db.release();
+  });
+
+  const focusedName = () => {
+    const focused = document.activeElement;
+    if (!focused || focused === document.body) return "(the page)";
+    return focused.getAttribute("aria-label") || focused.textContent;
+  };
+
+  it.each([
+    // what became of the row the detail was opened from, where the focus lands back on the list
+    ["is still in the list", "row"],
+    ["left the list meanwhile", "search field"],
+  ] as const)("the row the detail was opened from %s: the focus goes to the %s", async (fate, landing) => {
+    setCompact(true);
+    await renderHome("/home", AppTab.CHAT);
+    // A row further down than the list's first control opens a detail screen, as a note's card opens its page.
+    const row = (await screen.findByText("Ward 1")).closest("button")!;
+    act(() => row.focus());
+    act(() => void navigate("/home/detail"));
+    await waitFor(() => expect(screen.getByTestId("home-sidebar").getAttribute("data-layout")).toBe("compact-detail"));
+    // The list went out of sight with the focus: the detail's first control has it.
+    await waitFor(() => expect(focusedName()).toBe("Back"));
+    if (fate === "left the list meanwhile") {
+      await db.db.execute("DELETE FROM rooms WHERE id = ?", ["g1"]);
+      await waitFor(() => expect(row.isConnected).toBe(false));
+    }
+    fireEvent.click(screen.getByRole("button", { name: "Back" }));
+    await waitFor(() => expect(screen.getByTestId("home-sidebar").getAttribute("data-layout")).toBe("compact-tabs"));
+    await waitFor(() => expect(focusedName()).toBe(landing === "row" ? row.textContent : "Search or start a new chat"));
   });
 });

@@ -22,7 +22,7 @@ import { UnsentWritesNotices } from "./unsentWrites";
 import { AccountWindowSync } from "./watchers/AccountWindowSync";
 import { CurrentUserSync } from "./watchers/CurrentUserSync";
 import { FullScreenFlagSync } from "./watchers/FullScreenFlagSync";
-import { MinimizedLayoutSync } from "./watchers/MinimizedLayoutSync";
+import { useMinimizedLayoutSync } from "./watchers/useMinimizedLayoutSync";
 import { OnlineStatusSync } from "./watchers/OnlineStatusSync";
 import { useMainProcess } from "../../common/mainProcessContext";
 import { DesktopNotifiers, PreferencesDialog, type PreferencesDialogProps } from "../../notifications";
@@ -58,6 +58,8 @@ function HomePreferencesDialog(props: Omit<PreferencesDialogProps, "meetingRecor
 export function HomeLayout() {
   const { watchdog, pingPresenceOnline } = useShellServices();
   useHomeStart();
+  // The screens mount once the compact flag follows this window's width.
+  const layoutKnown = useMinimizedLayoutSync();
   return (
     <PreferencesDialogProvider dialog={HomePreferencesDialog}>
       <div className="flex h-screen w-screen flex-col overflow-hidden bg-white" data-screen="home">
@@ -69,7 +71,6 @@ export function HomeLayout() {
         <MeetingRecordingCoordinator />
         <AccountWindowSync />
         <DesktopNotifiers />
-        <MinimizedLayoutSync />
         <FullScreenFlagSync />
         <OnlineStatusSync />
         <SyncConnectionWatchdog deps={watchdog.deps} sources={watchdog.sources} />
@@ -77,7 +78,7 @@ export function HomeLayout() {
         <CurrentUserSync />
         <UnsentWritesNotices />
         <DeviceFullWatch />
-        <HomeBody />
+        {layoutKnown && <HomeBody />}
         <MeetingRecordingCard />
       </div>
     </PreferencesDialogProvider>

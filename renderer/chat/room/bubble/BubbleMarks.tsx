@@ -28,7 +28,8 @@ export function RepliedMessageQuote({ message, light }: { message: ListMessageQu
       onClick={() => setScrollToMessageId?.(message.id)}
       className={joinClassNames(
         "flex w-full min-w-[calc(10ch+2.5rem)] items-stretch gap-2 rounded-md mb-1 px-1 py-1 text-left text-xs outline-none focus-visible:ring-2 focus-visible:ring-white/60",
-        light ? "bg-white/15 hover:bg-white/25" : "bg-primary/10 hover:bg-primary/15",
+        // On one's own bubble a white tint would take the quote's white text below 4.5:1: a hairline marks it, a darker tint its hover.
+        light ? "border border-white/50 hover:bg-black/10" : "bg-primary/10 hover:bg-primary/15",
       )}
     >
       <span className="w-1 shrink-0 rounded bg-gray-400" aria-hidden />
