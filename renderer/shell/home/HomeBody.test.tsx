@@ -100,16 +100,22 @@ async function renderHome(path: string, tab: AppTab) {
   return made.store;
 }
 
+/** A database signed in as "me", with the group room "Ward 1" shared with Ann and its one message. */
+async function openWithWard() {
+  const opened = await openAccessTestDatabase();
+  await opened.signIn("me");
+  await opened.put("users", { id: "me", userName: "Me Myself", kindrel: "&me" }, { id: "ann", userName: "Ann Lee", kindrel: "&ann" });
+  const at = new Date(Date.UTC(2026, 11, 1, 8, 0)).toISOString();
+  await opened.put("rooms", { id: "g1", type: 0, roomName: "Ward 1", users: ["me", "ann"], creator: "ann", lastMessage: "m1", createdAt: at, updatedAt: at });
+  await opened.put("messages", textMessageRow("m1", "g1", at));
+  await opened.put("userrooms", { id: "ur-g1", roomId: "g1", owner: "me" });
+  return opened;
+}
+
 describe("the home body across the compact width", () => {
   beforeEach(async () => {
     mounts = 0;
-    db = await openAccessTestDatabase();
-    await db.signIn("me");
-    await db.put("users", { id: "me", userName: "Me Myself", kindrel: "&me" }, { id: "ann", userName: "Ann Lee", kindrel: "&ann" });
-    const at = new Date(Date.UTC(2026, 11, 1, 8, 0)).toISOString();
-    await db.put("rooms", { id: "g1", type: 0, roomName: "Ward 1", users: ["me", "ann"], creator: "ann", lastMessage: "m1", createdAt: at, updatedAt: at });
-    await db.put("messages", textMessageRow("m1", "g1", at));
-    await db.put("userrooms", { id: "ur-g1", roomId: "g1", owner: "me" });
+    db = await openWithWard();
   });
   afterEach(async () => {
     localStorage.clear();
@@ -235,13 +241,7 @@ describe("the regions of each layout", () => {
 
 describe("the focus when a compact window goes back from a detail screen to its list", () => {
   beforeEach(async () => {
-    db = await openAccessTestDatabase();
-    await db.signIn("me");
-    await db.put("users", { id: "me", userName: "Me Myself", kindrel: "&me" }, { id: "ann", userName: "Ann Lee", kindrel: "&ann" });
-    const at = new Date(Date.UTC(2026, 11, 1, 8, 0)).toISOString();
-    await db.put("rooms", { id: "g1", type: 0, roomName: "Ward 1", users: ["me", "ann"], creator: "ann", lastMessage: "m1", createdAt: at, updatedAt: at });
-    await db.put("messages", textMessageRow("m1", "g1", at));
-    await db.put("userrooms", { id: "ur-g1", roomId: "g1", owner: "me" });
+    db = await openWithWard();
     // Drawn as the window draws it: a box for whatever no hidden element holds (jsdom lays nothing out).
     vi.spyOn(Element.prototype, "getClientRects").mockImplementation(function (this: Element) {
       return (this.closest(".hidden") ? [] : [new DOMRect(0, 0, 10, 10)]) as unknown as DOMRectList;
