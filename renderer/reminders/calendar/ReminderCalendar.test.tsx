@@ -40,7 +40,7 @@ describe("the reminder calendar", () => {
     await waitFor(() => expect(screen.getAllByTestId("reminder-item")).toHaveLength(3));
   });
 
-  it("shows two events of a busy day and the calendar's link for the third", async () => {
+  it("shows two events of a busy day and the calendar's link for the third, and the day is read with them", async () => {
     await renderInReminders(<ReminderCalendar />, { access: db.access, calendarView: month });
     const day = await waitFor(() => {
       const cell = document.querySelector<HTMLElement>('[data-date="2026-03-12"]');
@@ -49,6 +49,9 @@ describe("the reminder calendar", () => {
     });
     expect(within(day).getByText("+1 more")).toBeTruthy();
     expect(within(day).getByText("Rounds - 8:00 AM")).toBeTruthy();
+    // Named by its day number alone, the cell would not say what it holds.
+    expect(day.getAttribute("role")).toBe("gridcell");
+    expect(day.hasAttribute("aria-labelledby")).toBe(false);
   });
 
   it("switches to the day view of a clicked day and stores that day and the next", async () => {

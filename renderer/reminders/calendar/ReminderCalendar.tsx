@@ -111,6 +111,9 @@ function CalendarView() {
           if (entry) openReminderPage(navigate, entry);
         }}
         navLinks
+        // The calendar names a day's cell by its day number alone, which would hide the reminders
+        // the cell holds from a screen reader: the cell is read by what it shows instead.
+        dayCellDidMount={({ el }) => el.removeAttribute("aria-labelledby")}
         navLinkDayClick={showDay}
         dateClick={(arg: DateClickArg) => showDay(arg.date)}
         datesSet={onDatesSet}
