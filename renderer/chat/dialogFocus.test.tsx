@@ -139,17 +139,22 @@ describe("a page of a chat dialog", () => {
   it.each([
     ["Leave group", "No"],
     ["Add Members", null],
-  ] as const)("reached by %s takes the focus on its first sensible control", async (opener, expected) => {
+  ] as const)("reached by %s takes the focus on its first sensible control, and going back gives it to that control", async (opener, expected) => {
     await renderInChat(<GroupDetailsDialog open onClose={() => undefined} roomId="g-admin" />, { access: db.access, userId: "me" });
     const user = userEvent.setup();
-    const control = await screen.findByRole("button", { name: new RegExp(opener, "iu") });
-    control.focus();
+    const control = () => screen.getByRole("button", { name: new RegExp(opener, "iu") });
+    await screen.findByRole("button", { name: new RegExp(opener, "iu") });
+    control().focus();
     await user.keyboard("{Enter}");
     const target = () => (expected ? inDialog().getByRole("button", { name: expected }) : inDialog().getByRole("textbox"));
     await waitFor(() => expect(document.activeElement).toBe(target()));
+    // "No" leads back itself; the picker's page goes back by the title's arrow.
+    if (expected === null) inDialog().getByRole("button", { name: "Back" }).focus();
+    await user.keyboard("{Enter}");
+    await waitFor(() => expect(document.activeElement).toBe(control()));
   });
 
-  it("the facility's page of a profile takes the focus on Back, and Back lands on the profile's first control", async () => {
+  it("the facility's page of a profile takes the focus on Back, and Back lands on the facility's link that led there", async () => {
     await renderInChat(<UserProfileDialog open onClose={() => undefined} user={ann} openRoomId="g-admin" />, { access: db.access, userId: "me" });
     const user = userEvent.setup();
     const facility = await screen.findByRole("button", { name: /St Mary Hospital/u });
@@ -157,6 +162,6 @@ describe("a page of a chat dialog", () => {
     await user.keyboard("{Enter}");
     await waitFor(() => expect(document.activeElement).toBe(inDialog().getByRole("button", { name: "Back" })));
     await user.keyboard("{Enter}");
-    await waitFor(() => expect(document.activeElement).toBe(inDialog().getByRole("button", { name: /Send message/u })));
+    await waitFor(() => expect(document.activeElement).toBe(screen.getByRole("button", { name: /St Mary Hospital/u })));
   });
 });

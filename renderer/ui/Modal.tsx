@@ -31,9 +31,10 @@ export interface ModalProps {
   autoFocusClose?: boolean;
   /**
    * Names the page a dialog of several pages shows. When it changes and the
-   * control that held the focus went with the old page, the new page's
-   * control marked `data-autofocus` takes the focus (else the back button,
-   * else the close button).
+   * control that held the focus went with the old page, the focus goes to
+   * the new page's control that leads to the old one (`data-opens-page`
+   * naming it: back where the user came from), else its control marked
+   * `data-autofocus`, else the back button, else the close button.
    */
   page?: string;
 }
@@ -44,16 +45,20 @@ export function recordingLimitMinutes(maxDuration: number | undefined): number {
   return maxDuration === undefined ? DEFAULT_LIMIT_MINUTES : Math.floor(maxDuration / 60);
 }
 
-/** Hands a focus lost with a page of the dialog to the next page's marked control. */
+/** Hands a focus lost with a page of the dialog to the next page's control that leads back, or its marked one. */
 function usePageFocus(panel: RefObject<HTMLElement | null>, page: string | undefined): void {
   const shown = useRef(page);
   useEffect(() => {
-    if (shown.current === page) return;
+    const left = shown.current;
+    if (left === page) return;
     shown.current = page;
     if (!focusIsOutOfSight() || !panel.current) return;
-    const next = ["[data-autofocus]:not([data-modal-close])", "[data-modal-back]", "[data-modal-close]"]
-      .map((selector) => panel.current?.querySelector<HTMLElement>(selector))
-      .find((control) => control != null);
+    const leadsBack = [...panel.current.querySelectorAll<HTMLElement>("[data-opens-page]")].find((control) => control.dataset.opensPage === left);
+    const next =
+      leadsBack ??
+      ["[data-autofocus]:not([data-modal-close])", "[data-modal-back]", "[data-modal-close]"]
+        .map((selector) => panel.current?.querySelector<HTMLElement>(selector))
+        .find((control) => control != null);
     next?.focus();
   }, [panel, page]);
 }

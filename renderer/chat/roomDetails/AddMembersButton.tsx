@@ -4,7 +4,7 @@ import { useIsMinimized } from "../../common/useIsMinimized";
 import { PersonPlusIcon } from "./roomDetailsIcons";
 
 /** The tile that opens the picker of people to add to a group. */
-export function AddMembersButton({ onClick }: { onClick: () => void }) {
+export function AddMembersButton({ onClick, opensPage }: { onClick: () => void; opensPage?: string }) {
   const { t } = useTranslation();
   const minimized = Boolean(useIsMinimized());
   return (
@@ -12,6 +12,7 @@ export function AddMembersButton({ onClick }: { onClick: () => void }) {
       type="button"
       onClick={onClick}
       data-testid="add-members"
+      data-opens-page={opensPage}
       className={joinClassNames(
         "flex gap-2 rounded-lg focus-visible:outline-2 focus-visible:outline-primary hover:opacity-90",
         minimized ? "w-full flex-row items-center" : "w-24 flex-col items-center text-center",

@@ -241,7 +241,7 @@ function GroupDetailsDialogView({ onClose, roomId, standaloneWindow = false }: G
     />
   ));
   const addTile = controls.addMembers ? (
-    <AddMembersButton key="add" onClick={() => (online ? setView("add_members") : showOfflineToast())} />
+    <AddMembersButton key="add" opensPage="add_members" onClick={() => (online ? setView("add_members") : showOfflineToast())} />
   ) : null;
 
   let body;
@@ -347,11 +347,11 @@ function GroupDetailsDialogView({ onClose, roomId, standaloneWindow = false }: G
           </div>
           <Divider />
           <div className="flex flex-col items-start gap-3">
-            <button type="button" onClick={() => openConfirm("leave")} className="flex items-center gap-2 text-sm font-semibold text-red-600 hover:text-red-700 focus-visible:outline-2 focus-visible:outline-primary">
+            <button type="button" onClick={() => openConfirm("leave")} data-opens-page="leave" className="flex items-center gap-2 text-sm font-semibold text-red-600 hover:text-red-700 focus-visible:outline-2 focus-visible:outline-primary">
               <LeaveIcon /> {t("components.chat.groupDetailsDialog.leaveGroup")}
             </button>
             {controls.deleteGroup && (
-              <button type="button" onClick={() => openConfirm("delete")} className="flex items-center gap-2 text-sm font-semibold text-red-600 hover:text-red-700 focus-visible:outline-2 focus-visible:outline-primary">
+              <button type="button" onClick={() => openConfirm("delete")} data-opens-page="delete" className="flex items-center gap-2 text-sm font-semibold text-red-600 hover:text-red-700 focus-visible:outline-2 focus-visible:outline-primary">
                 <XMarkIcon /> {t("components.chat.groupDetailsDialog.deleteGroup")}
               </button>
             )}

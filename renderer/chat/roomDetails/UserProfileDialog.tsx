@@ -147,6 +147,7 @@ function UserProfileDialogView({ onClose, user, roomId, openRoomId, standaloneWi
                       <button
                         type="button"
                         onClick={() => setFacilityPage(true)}
+                        data-opens-page="facility"
                         className="inline-flex items-center gap-1 font-medium underline hover:text-primary focus-visible:outline-2 focus-visible:outline-primary"
                       >
                         {facilityName} <ChevronRightIcon />
