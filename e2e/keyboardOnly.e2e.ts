@@ -30,8 +30,8 @@ const GROUP = "65a0c0de0000000000000066";
 
 /** The names a keyboard user reads on the controls, in each language. */
 const NAMES = {
-  en: { reply: "Reply", forward: "Forward", newChat: "Create new chat", newGroup: "Create new group", preferences: "General preferences", signOut: "Sign out", delete: "Delete", send: "SEND", language: "Language", other: "Português (BR)", chatTab: "Chat", notesTab: "Notes", close: "Close", cancel: "Cancel", searchChats: "Search chats here", notifications: "Send desktop notifications" },
-  pt: { reply: "Responder", forward: "Encaminhar", newChat: "Nova conversa", newGroup: "Novo grupo", preferences: "Preferências gerais", signOut: "Sair", delete: "Excluir", send: "ENVIAR", language: "Idioma", other: "English (US)", chatTab: "Conversas", notesTab: "Notas", close: "Fechar", cancel: "Cancelar", searchChats: "Buscar conversas aqui", notifications: "Enviar notificações na área de trabalho" },
+  en: { reply: "Reply", forward: "Forward", newChat: "Create new chat", newGroup: "Create new group", preferences: "General preferences", signOut: "Sign out", delete: "Delete", send: "SEND", language: "Language", other: "Português (BR)", chatTab: "Chat", notesTab: "Notes", close: "Close", cancel: "Cancel", searchChats: "Search chats here", notifications: "Send desktop notifications", leaveGroup: "Leave group", no: "No" },
+  pt: { reply: "Responder", forward: "Encaminhar", newChat: "Nova conversa", newGroup: "Novo grupo", preferences: "Preferências gerais", signOut: "Sair", delete: "Excluir", send: "ENVIAR", language: "Idioma", other: "English (US)", chatTab: "Conversas", notesTab: "Notas", close: "Fechar", cancel: "Cancelar", searchChats: "Buscar conversas aqui", notifications: "Enviar notificações na área de trabalho", leaveGroup: "Sair do grupo", no: "Não" },
 } as const;
 
 let standIns: StandIns;
@@ -288,6 +288,14 @@ async function journey(language: Language): Promise<void> {
   await main.getByTestId("group-details-dialog").waitFor();
   // The user is the group's admin: the dialog opens on its one field, the group's name.
   await opensOn(main.getByTestId("group-name-input"), "the group's name", "group-details", language);
+  // Its question about leaving is a page of its own, on "No"; "No" brings the focus back to "Leave group".
+  const groupDialog = main.getByTestId("group-details-dialog");
+  const leave = groupDialog.getByRole("button", { name: names.leaveGroup, exact: true });
+  await tabTo(leave);
+  await main.keyboard.press("Enter");
+  await opensOn(groupDialog.getByRole("button", { name: names.no, exact: true }), "the leave question's No", "group-leave-question", language);
+  await main.keyboard.press("Enter");
+  await expectFocusOn(leave, "Leave group, after answering No", true);
   await escapeBackTo(main.getByTestId("group-details-dialog"), details, "the group details button");
   // The message list is the header's next Tab stop: its newest message, not the box it scrolls in.
   await main.keyboard.press("Tab");
