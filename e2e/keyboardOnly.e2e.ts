@@ -20,6 +20,8 @@ import { fileURLToPath } from "node:url";
 import { startStandIns, type StandIns } from "../services/index";
 import { launchApp, type AppHandle } from "./harness/app";
 import { focusRing } from "./harness/focusRing";
+import * as keyboard from "./harness/keyboard";
+import { expectFocusOn, isFocused } from "./harness/keyboard";
 import { expectFitsWindow } from "./harness/layoutChecks";
 import * as screens from "./harness/screens";
 import { SIZES, type Language } from "./harness/screens";
@@ -38,57 +40,12 @@ let standIns: StandIns;
 let app: AppHandle;
 let main: Page;
 
-/** Every pointer and mouse event the window sees from now on, recorded in the page itself. */
-async function recordPointerEvents(): Promise<void> {
-  await main.evaluate(() => {
-    const seen: string[] = [];
-    (window as unknown as { pointerEventsSeen: string[] }).pointerEventsSeen = seen;
-    const types = ["pointerdown", "pointerup", "pointermove", "pointerover", "mousedown", "mouseup", "mousemove", "mouseover", "dblclick", "wheel", "touchstart"];
-    for (const type of types) window.addEventListener(type, (event) => seen.push(`${type} on ${(event.target as Element | null)?.tagName ?? "?"}`), { capture: true, passive: true });
-  });
-}
-
-async function pointerEventsSeen(): Promise<string[]> {
-  const seen = await main.evaluate(() => (window as unknown as { pointerEventsSeen?: string[] }).pointerEventsSeen ?? null);
-  if (seen === null) throw new Error("The window's page was replaced: its record of pointer events went with it");
-  return seen;
-}
-
-/** The name of the focused control, or of the active entry of a list or menu that keeps the focus itself. */
-const focusedName = () =>
-  main.evaluate(() => {
-    const focused = document.activeElement;
-    const active = document.getElementById(focused?.getAttribute("aria-activedescendant") ?? "");
-    const element = active ?? focused;
-    return element?.getAttribute("aria-label") || element?.textContent?.trim() || element?.id || "";
-  });
-
-/** Whether the focus is on `target` or, unless `exactly`, within it. */
-const isFocused = (target: Locator, exactly = false) => target.evaluate((element, exactly) => element === document.activeElement || (!exactly && element.contains(document.activeElement)), exactly);
-
-/** Presses Tab (Shift+Tab with `back`) until the focus is on or within `target`, as a keyboard user walks the page. */
-async function tabTo(target: Locator, { back = false, most = 40, exactly = false }: { back?: boolean; most?: number; exactly?: boolean } = {}): Promise<void> {
-  for (let presses = 0; presses <= most; presses += 1) {
-    if (await isFocused(target, exactly)) return;
-    await main.keyboard.press(back ? "Shift+Tab" : "Tab");
-  }
-  throw new Error(`${most} presses of ${back ? "Shift+Tab" : "Tab"} did not reach the control; the focus is on "${await focusedName()}"`);
-}
-
-/** Presses `key` until the focused control's name is `name` (a menu's entries, walked by the arrows). */
-async function arrowTo(name: string | RegExp, key = "ArrowDown", most = 12): Promise<void> {
-  const reached = (seen: string) => (typeof name === "string" ? seen === name : name.test(seen));
-  for (let presses = 0; presses <= most; presses += 1) {
-    if (reached(await focusedName())) return;
-    await main.keyboard.press(key);
-  }
-  throw new Error(`${key} did not reach "${String(name)}"; the focus is on "${await focusedName()}"`);
-}
-
-/** Waits until the focus is on or within `target`. */
-async function expectFocusOn(target: Locator, what: string, exactly = false): Promise<void> {
-  await expect.poll(() => isFocused(target, exactly), { message: `the focus is on ${what}` }).toBe(true);
-}
+// The keyboard user's moves, all in the main window.
+const recordPointerEvents = () => keyboard.recordPointerEvents(main);
+const pointerEventsSeen = () => keyboard.pointerEventsSeen(main);
+const focusedName = () => keyboard.focusedName(main);
+const tabTo = (target: Locator, options?: keyboard.TabOptions) => keyboard.tabTo(main, target, options);
+const arrowTo = (name: string | RegExp, key?: string, most?: number) => keyboard.arrowTo(main, name, key, most);
 
 /**
  * A main step's picture: the focused control (or the active entry of the
