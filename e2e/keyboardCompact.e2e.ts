@@ -23,6 +23,7 @@ import { launchApp, type AppHandle } from "./harness/app";
 import { expectNoSeriousViolations } from "./harness/axe";
 import { focusRing } from "./harness/focusRing";
 import { arrowTo, expectFocusOn, focusedName, pointerEventsSeen, recordPointerEvents, tabTo } from "./harness/keyboard";
+import { keyboardRoom } from "./harness/keyboardRoom";
 import { expectFitsWindow } from "./harness/layoutChecks";
 import * as screens from "./harness/screens";
 import { SIZES, type Language } from "./harness/screens";
@@ -62,35 +63,10 @@ async function shot(name: string, language: Language): Promise<void> {
 }
 
 const room = (roomId: string) => main.locator(`[data-testid="chat-room"][data-room-id="${roomId}"]`);
-const composer = () => main.getByTestId("chat-composer").getByRole("textbox");
-const messageStop = (id: string) => main.locator(`[data-testid="message-list"] [data-message-stop="${id}"]`);
-const menu = () => main.getByRole("menu");
 const serverMessages = (roomId: string) => standIns.store.all("messages").filter((row) => row.roomId === roomId && row.senderId === standIns.demo.userId);
+const { composer, messageStop, menu, send, backToMessage, openMessageMenu } = keyboardRoom(() => main, serverMessages);
 const sideRow = (roomId: string) => screens.chatRow(main, roomId).getByRole("button").first();
 const tab = (name: string) => main.getByTestId("home-sidebar").getByRole("tab").filter({ hasText: name });
-
-/** Sends a text from the message box, which has the focus, and gives its id once the service has it. */
-async function send(text: string, roomId: string): Promise<string> {
-  await main.keyboard.type(text);
-  await main.keyboard.press("Enter");
-  await expect.poll(() => serverMessages(roomId).find((row) => row.message === text)?.id, { timeout: 30_000 }).toBeTruthy();
-  const id = String(serverMessages(roomId).find((row) => row.message === text)!.id);
-  await messageStop(id).waitFor();
-  return id;
-}
-
-/** From the message box, back to the list's one stop, which must be the message `id`. */
-async function backToMessage(id: string): Promise<void> {
-  await tabTo(main, main.locator('[data-testid="message-list"] [data-message-stop][tabindex="0"]'), { back: true, most: 6, exactly: true });
-  await expectFocusOn(messageStop(id), `the message ${id}, the newest`, true);
-}
-
-/** Opens the focused message's menu with Enter: its first entry takes the focus. */
-async function openMessageMenu(): Promise<void> {
-  await main.keyboard.press("Enter");
-  await menu().waitFor();
-  await expect.poll(() => main.evaluate(() => document.querySelector('[role="menu"]')?.contains(document.activeElement) ?? false)).toBe(true);
-}
 
 /** Opens the group from its row with Enter: the room fills the window, the list out of sight, and its message box has the focus. */
 async function openGroupFromItsRow(): Promise<void> {

@@ -22,6 +22,7 @@ import { launchApp, type AppHandle } from "./harness/app";
 import { focusRing } from "./harness/focusRing";
 import * as keyboard from "./harness/keyboard";
 import { expectFocusOn, isFocused } from "./harness/keyboard";
+import { keyboardRoom } from "./harness/keyboardRoom";
 import { expectFitsWindow } from "./harness/layoutChecks";
 import * as screens from "./harness/screens";
 import { SIZES, type Language } from "./harness/screens";
@@ -62,10 +63,8 @@ async function shot(name: string, language: Language): Promise<void> {
 }
 
 const room = (roomId: string) => main.locator(`[data-testid="chat-room"][data-room-id="${roomId}"]`);
-const composer = () => main.getByTestId("chat-composer").getByRole("textbox");
-const messageStop = (id: string) => main.locator(`[data-testid="message-list"] [data-message-stop="${id}"]`);
-const menu = () => main.getByRole("menu");
 const serverMessages = (roomId: string) => standIns.store.all("messages").filter((row) => row.roomId === roomId && row.senderId === standIns.demo.userId);
+const { composer, messageStop, menu, send, backToMessage, openMessageMenu } = keyboardRoom(() => main, serverMessages);
 const sideRow = (roomId: string) => screens.chatRow(main, roomId).getByRole("button").first();
 
 /** Signs in from the login page: the username field has the focus, Enter in the password field submits. */
@@ -79,29 +78,6 @@ async function signInByKeyboard(language: Language): Promise<void> {
   await shot("login", language);
   await main.keyboard.press("Enter");
   await screens.waitForScreen(main, "home", 90_000, artifacts);
-}
-
-/** Sends a text from the message box, which has the focus, and gives its id once the service has it. */
-async function send(text: string, roomId: string): Promise<string> {
-  await main.keyboard.type(text);
-  await main.keyboard.press("Enter");
-  await expect.poll(() => serverMessages(roomId).find((row) => row.message === text)?.id, { timeout: 30_000 }).toBeTruthy();
-  const id = String(serverMessages(roomId).find((row) => row.message === text)!.id);
-  await messageStop(id).waitFor();
-  return id;
-}
-
-/** From the message box, back past the message's own controls (a quote) to the list's one stop, which must be the message `id`. */
-async function backToMessage(id: string): Promise<void> {
-  await tabTo(main.locator('[data-testid="message-list"] [data-message-stop][tabindex="0"]'), { back: true, most: 6, exactly: true });
-  await expectFocusOn(messageStop(id), `the message ${id}, the newest`, true);
-}
-
-/** Opens the focused message's menu with Enter: its first entry takes the focus. */
-async function openMessageMenu(): Promise<void> {
-  await main.keyboard.press("Enter");
-  await menu().waitFor();
-  await expect.poll(() => main.evaluate(() => document.querySelector('[role="menu"]')?.contains(document.activeElement) ?? false)).toBe(true);
 }
 
 /** Waits for a dialog just opened to hold the focus on `control`, its first sensible control, and keeps a picture of it. */
