@@ -3,7 +3,7 @@
 // side measures the other's event loop: for each client count, that many real sync
 // clients connected at once, each writing group messages (seen by all) and private
 // notes (seen only by their author) through the upload API, for a bounded count and
-// time. Prints the write rate, how busy the stand-ins' process was meanwhile, the
+// time. Prints the write rate, how busy the stand-ins' process was meanwhile and its CPU time a write, the
 // delivery time of each message to each other client (p50 and p99), and checks that
 // every write reached exactly the clients that may see it, once each and each
 // sender's messages in the order they were written; at the end, the write rate at
@@ -119,6 +119,8 @@ interface Run {
   writesPerSecond: number;
   /** The stand-ins' process's CPU time over the uploads' wall time. */
   standInsBusy: number;
+  /** The stand-ins' process's CPU time for each write, ms: what a lever of theirs saves, less swayed by the machine's load than the rate. */
+  standInsMsPerWrite: number;
   /** The machine's load average as the run ended. */
   load: number;
   faults: number;
@@ -199,7 +201,9 @@ async function runLoad(clientCount: number, side: Side): Promise<Run> {
     console.log(
       `${clientCount} clients in ${processes.length} processes (${side.name}), ${totalWrites} writes (${WRITES_PER_CLIENT} messages + ${WRITES_PER_CLIENT} notes each); first sync of all clients ${connectMs.toFixed(0)} ms; machine load ${machineLoad().toFixed(0)}`,
     );
-    console.log(`  uploads done in ${uploadMs.toFixed(0)} ms: ${writesPerSecond.toFixed(1)} writes/s (goal >= 74; the stand-ins' process busy ${((standInsBusy / uploadMs) * 100).toFixed(0)}% of it)`);
+    console.log(
+      `  uploads done in ${uploadMs.toFixed(0)} ms: ${writesPerSecond.toFixed(1)} writes/s (goal >= 74; the stand-ins' process busy ${((standInsBusy / uploadMs) * 100).toFixed(0)}% of it, ${(standInsBusy / totalWrites).toFixed(2)} ms of its CPU a write)`,
+    );
     console.log(
       `  ${delivery.length} deliveries to other clients, all in ${fanOutMs.toFixed(0)} ms: p50 ${percentile(delivery, 50).toFixed(0)} ms, p99 ${percentile(delivery, 99).toFixed(0)} ms from write to arrival`,
     );
@@ -211,7 +215,7 @@ async function runLoad(clientCount: number, side: Side): Promise<Run> {
     if (clientsProfile) printProfile(`the first clients' process's main thread (${database}) while the writes went up`, clientsProfile, 20);
     if (faults.length > 0) console.error(`  LOST, MISDELIVERED, REPEATED OR OUT OF ORDER:\n    ${faults.join("\n    ")}`);
     else console.log("  every write reached every client that may see it and no other, once, each sender's in the order written");
-    return { clients: clientCount, side: side.name, writesPerSecond, standInsBusy: standInsBusy / uploadMs, load: machineLoad(), faults: faults.length };
+    return { clients: clientCount, side: side.name, writesPerSecond, standInsBusy: standInsBusy / uploadMs, standInsMsPerWrite: standInsBusy / totalWrites, load: machineLoad(), faults: faults.length };
   } finally {
     await Promise.all(processes.map((p) => p.stop({ type: "close" }, 10_000)));
     await host.stop();
@@ -257,14 +261,19 @@ async function main(): Promise<void> {
       for (const side of SIDES) {
         const mine = runs.filter((run) => run.clients === clients && run.side === side.name);
         console.log(
-          `  ${clients} clients${named(side)}: ${spread(mine.map((run) => run.writesPerSecond))} writes/s, the stand-ins busy ${spread(mine.map((run) => run.standInsBusy * 100), (v) => v.toFixed(0))}%, machine load ${loadRange(mine.map((run) => run.load))}`,
+          `  ${clients} clients${named(side)}: ${spread(mine.map((run) => run.writesPerSecond))} writes/s, the stand-ins busy ${spread(mine.map((run) => run.standInsBusy * 100), (v) => v.toFixed(0))}% and ${spread(mine.map((run) => run.standInsMsPerWrite), (v) => v.toFixed(2))} ms of their CPU a write, machine load ${loadRange(mine.map((run) => run.load))}`,
         );
       }
     }
   }
   const [one, other] = SIDES;
   if (one && other) {
-    for (const clients of CLIENT_COUNTS) console.log(`${clients} clients, median writes/s with ${one.name} against ${other.name}: ${(rate(clients, one) / rate(clients, other)).toFixed(2)}`);
+    const cpu = (clients: number, side: Side) => median(runs.filter((run) => run.clients === clients && run.side === side.name).map((run) => run.standInsMsPerWrite));
+    for (const clients of CLIENT_COUNTS) {
+      console.log(
+        `${clients} clients, median writes/s with ${one.name} against ${other.name}: ${(rate(clients, one) / rate(clients, other)).toFixed(2)}; the stand-ins' median CPU a write: ${(cpu(clients, one) / cpu(clients, other)).toFixed(2)}`,
+      );
+    }
   }
   if (PROFILE_DIR) printClientProfiles(PROFILE_DIR);
   const first = CLIENT_COUNTS[0];

@@ -1,4 +1,5 @@
 import { createHash } from "node:crypto";
+import type Database from "better-sqlite3";
 import type { Row, RowChange, Store } from "../store/store";
 import { tableNames, type TableName } from "../store/tables";
 import { audienceOf, dependentRows } from "./visibility";
@@ -33,6 +34,28 @@ export interface StoredOp {
 export const bucketOf = (userId: string) => `user_data["${userId}"]`;
 
 const PRIORITY = 3;
+
+// A row's data is kept once, however many buckets hold it: every op of the row that still carries its data (a PUT
+// not yet replaced) carries the data the row was last placed with, so ops and bucket copies only name the row.
+const ROW_DATA_TABLE = `CREATE TABLE IF NOT EXISTS _row_data (
+  object_type TEXT NOT NULL, object_id TEXT NOT NULL, data TEXT NOT NULL, PRIMARY KEY (object_type, object_id))`;
+const BUCKET_ROWS_TABLE = `CREATE TABLE IF NOT EXISTS _bucket_rows (
+  object_type TEXT NOT NULL, object_id TEXT NOT NULL, bucket TEXT NOT NULL,
+  PRIMARY KEY (object_type, object_id, bucket))`;
+
+const columnsOf = (db: Database.Database, table: string) => (db.pragma(`table_info(${table})`) as { name: string }[]).map((c) => c.name);
+
+/** A log kept when each op and bucket copy held the row's data: the data moves to the row's one place. */
+function keepRowDataOnce(db: Database.Database): void {
+  if (columnsOf(db, "_bucket_rows").includes("data")) {
+    db.exec(`INSERT OR REPLACE INTO _row_data (object_type, object_id, data) SELECT object_type, object_id, data FROM _bucket_rows;
+      ALTER TABLE _bucket_rows RENAME TO _bucket_rows_kept;
+      ${BUCKET_ROWS_TABLE};
+      INSERT INTO _bucket_rows (object_type, object_id, bucket) SELECT object_type, object_id, bucket FROM _bucket_rows_kept;
+      DROP TABLE _bucket_rows_kept;`);
+  }
+  if (columnsOf(db, "_ops").includes("data")) db.exec("ALTER TABLE _ops DROP COLUMN data");
+}
 
 /** The digest of a row's data, taken once for all the ops that carry it. */
 function dataDigest(data: string | null): string {
@@ -69,18 +92,18 @@ export class BucketLog {
     const { db } = store;
     db.exec(`CREATE TABLE IF NOT EXISTS _ops (
         op_id INTEGER PRIMARY KEY AUTOINCREMENT, bucket TEXT NOT NULL, op TEXT NOT NULL,
-        object_type TEXT NOT NULL, object_id TEXT NOT NULL, data TEXT, checksum INTEGER NOT NULL);
+        object_type TEXT NOT NULL, object_id TEXT NOT NULL, checksum INTEGER NOT NULL);
       CREATE INDEX IF NOT EXISTS _ops_bucket ON _ops (bucket, op_id);
       DROP INDEX IF EXISTS _ops_live;
       CREATE INDEX IF NOT EXISTS _ops_live_row ON _ops (object_type, object_id, bucket) WHERE op <> 'MOVE';
-      CREATE TABLE IF NOT EXISTS _bucket_rows (
-        bucket TEXT NOT NULL, object_type TEXT NOT NULL, object_id TEXT NOT NULL, data TEXT NOT NULL,
-        PRIMARY KEY (object_type, object_id, bucket));
+      ${ROW_DATA_TABLE};
+      ${BUCKET_ROWS_TABLE};
       CREATE TABLE IF NOT EXISTS _bucket_sums (
         bucket TEXT PRIMARY KEY, checksum INTEGER NOT NULL, count INTEGER NOT NULL);
       CREATE TABLE IF NOT EXISTS _write_checkpoints (user_id TEXT PRIMARY KEY, value INTEGER NOT NULL);`);
+    db.transaction(() => keepRowDataOnce(db))();
     // A log kept from before compaction: every op but the last of its row becomes a MOVE.
-    db.exec(`UPDATE _ops SET op = 'MOVE', data = NULL WHERE op <> 'MOVE' AND op_id NOT IN
+    db.exec(`UPDATE _ops SET op = 'MOVE' WHERE op <> 'MOVE' AND op_id NOT IN
       (SELECT max(op_id) FROM _ops GROUP BY bucket, object_type, object_id)`);
     const seq = db.prepare("SELECT max(coalesce((SELECT seq FROM sqlite_sequence WHERE name = '_ops'), 0), coalesce((SELECT max(op_id) FROM _ops), 0)) AS last").get() as {
       last: number;
@@ -135,7 +158,11 @@ export class BucketLog {
    */
   opsAfter(bucket: string, after: string, upTo: string, limit: number, maxBytes = Number.POSITIVE_INFINITY): StoredOp[] {
     const rows = this.store
-      .statement("SELECT op_id, op, object_type, object_id, data, checksum FROM _ops WHERE bucket = ? AND op_id > ? AND op_id <= ? ORDER BY op_id LIMIT ?")
+      .statement(
+        `SELECT o.op_id, o.op, o.object_type, o.object_id, d.data, o.checksum FROM _ops o
+          LEFT JOIN _row_data d ON o.op = 'PUT' AND d.object_type = o.object_type AND d.object_id = o.object_id
+          WHERE o.bucket = ? AND o.op_id > ? AND o.op_id <= ? ORDER BY o.op_id LIMIT ?`,
+      )
       .iterate(bucket, Number(after) || 0, Number(upTo) || 0, limit) as IterableIterator<StoredOp>;
     const ops: StoredOp[] = [];
     let bytes = 0;
@@ -208,30 +235,29 @@ export class BucketLog {
       const audience = audienceOf(this.store, table, row);
       for (const userId of audience.kind === "everyone" ? this.allUserIds() : audience.ids) wanted.add(bucketOf(userId));
     }
-    const data = row ? JSON.stringify(row) : null;
-    const present = this.store.statement("SELECT bucket, data FROM _bucket_rows WHERE object_type = ? AND object_id = ?").all(table, id) as {
-      bucket: string;
-      data: string;
-    }[];
-    const current = new Map(present.map((p) => [p.bucket, p.data]));
-    const puts = data === null ? [] : [...wanted].filter((bucket) => current.get(bucket) !== data);
-    const removes = [...current.keys()].filter((bucket) => !wanted.has(bucket));
+    const data = row && wanted.size > 0 ? JSON.stringify(row) : null;
+    const held = this.store.statement("SELECT bucket FROM _bucket_rows WHERE object_type = ? AND object_id = ?").pluck().all(table, id) as string[];
+    const placed = this.store.statement("SELECT data FROM _row_data WHERE object_type = ? AND object_id = ?").pluck().get(table, id) as string | undefined;
+    const changed = data !== (placed ?? null);
+    const heldSet = new Set(held);
+    // New data goes to every bucket that wants the row; the same data only to those that lack it.
+    const puts = data === null ? [] : [...wanted].filter((bucket) => changed || !heldSet.has(bucket));
+    const removes = held.filter((bucket) => !wanted.has(bucket));
     if (puts.length === 0 && removes.length === 0) return;
     const { store } = this;
     // The row's earlier op in each bucket that gets a new one is replaced by it: it keeps only its place and checksum.
     store
-      .statement("UPDATE _ops SET op = 'MOVE', data = NULL WHERE object_type = ? AND object_id = ? AND op <> 'MOVE' AND bucket IN (SELECT value FROM json_each(?))")
+      .statement("UPDATE _ops SET op = 'MOVE' WHERE object_type = ? AND object_id = ? AND op <> 'MOVE' AND bucket IN (SELECT value FROM json_each(?))")
       .run(table, id, JSON.stringify([...puts, ...removes]));
     this.append(puts, "PUT", table, id, data);
     this.append(removes, "REMOVE", table, id, null);
-    const held = puts.filter((bucket) => current.has(bucket));
-    if (held.length > 0) {
-      store.statement("UPDATE _bucket_rows SET data = ? WHERE object_type = ? AND object_id = ? AND bucket IN (SELECT value FROM json_each(?))").run(data, table, id, JSON.stringify(held));
+    if (changed) {
+      if (data === null) store.statement("DELETE FROM _row_data WHERE object_type = ? AND object_id = ?").run(table, id);
+      else store.statement("INSERT OR REPLACE INTO _row_data (object_type, object_id, data) VALUES (?, ?, ?)").run(table, id, data);
     }
-    const fresh = puts.filter((bucket) => !current.has(bucket));
+    const fresh = puts.filter((bucket) => !heldSet.has(bucket));
     if (fresh.length > 0) {
-      // The row's data goes to SQLite once for every bucket that gets its first copy.
-      store.statement("INSERT INTO _bucket_rows (bucket, object_type, object_id, data) SELECT value, ?, ?, ? FROM json_each(?)").run(table, id, data, JSON.stringify(fresh));
+      store.statement("INSERT INTO _bucket_rows (object_type, object_id, bucket) SELECT ?, ?, value FROM json_each(?)").run(table, id, JSON.stringify(fresh));
     }
     if (removes.length > 0) {
       store.statement("DELETE FROM _bucket_rows WHERE object_type = ? AND object_id = ? AND bucket IN (SELECT value FROM json_each(?))").run(table, id, JSON.stringify(removes));
@@ -258,10 +284,8 @@ export class BucketLog {
       this.touched.add(bucket);
     }
     this.store
-      .statement(
-        "INSERT INTO _ops (op_id, bucket, op, object_type, object_id, data, checksum) SELECT value ->> 0, value ->> 1, ?, ?, ?, ?, value ->> 2 FROM json_each(?)",
-      )
-      .run(op, table, id, data, JSON.stringify(ops));
+      .statement("INSERT INTO _ops (op_id, bucket, op, object_type, object_id, checksum) SELECT value ->> 0, value ->> 1, ?, ?, ?, value ->> 2 FROM json_each(?)")
+      .run(op, table, id, JSON.stringify(ops));
   }
 }
 

@@ -280,7 +280,7 @@ describe("compacted history", () => {
     new BucketLog(store);
     store.write((tx) => tx.put("users", { id: "u1", kindrel: "&one", userName: "One", media: null }));
     store.write((tx) => tx.put("users", { id: "u1", kindrel: "&one", userName: "One again", media: null }));
-    store.db.exec("UPDATE _ops SET op = 'PUT', data = '{}' WHERE op = 'MOVE'");
+    store.db.exec("UPDATE _ops SET op = 'PUT' WHERE op = 'MOVE'");
     const log = new BucketLog(store);
     const ops = log.opsAfter(bucketOf("u1"), "0", log.lastOpId(), 10);
     expect(ops.map((op) => op.op)).toEqual(["MOVE", "PUT"]);
@@ -307,30 +307,51 @@ describe("bounded lines", () => {
     expect(received(lines)).toBe(lastChecksum(lines));
   });
 
-  it("holds changes back from a client that stops reading and sends them once it reads again", async () => {
+  // Forty rows of a megabyte are stored, logged, sent and read back in this one process: under a second
+  // on an idle machine, over twenty on one loaded tenfold.
+  it("holds changes back from a client that stops reading and sends them once it reads again", { timeout: 60_000 }, async () => {
     const { server, store } = await setup({ batchSize: 1000 });
-    const chunks: Buffer[] = [];
     const res = await new Promise<IncomingMessage>((resolve, reject) => {
       const req = request(`${server.url}/sync/stream`, { method: "POST", headers: { Authorization: "Token u1" } }, resolve);
       req.on("error", reject);
       req.end("{}");
     });
-    res.on("data", (chunk: Buffer) => chunks.push(chunk));
-    await waitFor(() => Buffer.concat(chunks).toString().includes("checkpoint_complete"));
+    // Forty rows of a megabyte each come through: the lines are taken apart as they arrive, so that a
+    // loaded machine spends its time on the stream and not on reading the same text again.
+    const lines: Line[] = [];
+    let tail: string[] = [];
+    let stallArrived = false;
+    let completeAfterStall = false;
+    let told: () => void = () => undefined;
+    const until = (met: () => boolean) =>
+      new Promise<void>((resolve) => {
+        told = () => met() && resolve();
+        told();
+      });
+    res.setEncoding("utf8");
+    res.on("data", (chunk: string) => {
+      tail.push(chunk);
+      if (!chunk.includes("\n")) return;
+      const parts = tail.join("").split("\n");
+      tail = [parts.pop()!];
+      for (const part of parts) {
+        const line = JSON.parse(part) as Line;
+        lines.push(line);
+        if (opsOf([line]).some((op) => op.object_id === "stall39")) stallArrived = true;
+        else if (stallArrived && "checkpoint_complete" in line) completeAfterStall = true;
+      }
+      told();
+    });
+    await until(() => lines.some((l) => "checkpoint_complete" in l));
     res.pause();
     const row = "y".repeat(1_000_000);
     for (let i = 0; i < 40; i++) {
       store.write((tx) => tx.put("patients", { id: `stall${i}`, owner: "u1", displayName: row }));
       await new Promise((resolve) => setImmediate(resolve));
     }
+    const delivered = until(() => completeAfterStall);
     res.resume();
-    const text = async () => Buffer.concat(chunks).toString();
-    await waitFor(async () => {
-      const all = await text();
-      const at = all.indexOf('"object_id":"stall39"');
-      return at >= 0 && all.indexOf("checkpoint_complete", at) >= 0 && all.endsWith("\n");
-    }, 20_000);
-    const lines = (await text()).trim().split("\n").map((l) => JSON.parse(l) as Line);
+    await delivered;
     res.destroy();
     // Forty changes came while it was not reading; they arrive in far fewer rounds.
     expect(lines.filter((l) => "checkpoint_diff" in l).length).toBeLessThan(40);
@@ -339,10 +360,7 @@ describe("bounded lines", () => {
   });
 });
 
-async function waitFor(check: () => boolean | Promise<boolean>, timeoutMs = 5_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error("condition not met in time");
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
+/** Checks again until the condition holds; the test's own timeout bounds the wait. */
+async function waitFor(check: () => boolean | Promise<boolean>): Promise<void> {
+  while (!(await check())) await new Promise((resolve) => setTimeout(resolve, 20));
 }
