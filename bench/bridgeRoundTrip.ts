@@ -5,10 +5,14 @@
 // after another, then rounds of concurrent calls; median of each. The echo's
 // calls go as the bridge's do: the calls of one turn of the page in one frame,
 // each answer found by its id, so a round of concurrent calls is one frame out
-// and one back on both sides. Goals: sequential <= 1.25x, concurrent <= 1.3x.
+// and one back on both sides (the frames each side sent and got are printed).
+// Goals: sequential <= 1.25x, concurrent <= 1.3x.
 //
-//   VELMORAN_PORT_BASE=... npx tsx bench/bridgeRoundTrip.ts [--runs 1000] [--concurrent 16] [--per-sample 10] [--profile]
+//   VELMORAN_PORT_BASE=... npx tsx bench/bridgeRoundTrip.ts [--repeat 5] [--runs 1000] [--concurrent 16] [--per-sample 10] [--load N] [--profile]
 //
+// --repeat measures that many times in one app start, each with the machine's
+// load beside it, then min / median / max of the ratios. --load N keeps N more
+// cores busy for the whole run (a parallel load of the bench's own).
 // --profile also prints where the main process's time went over the run (it is
 // this process: the harness runs the shell in it).
 
@@ -19,8 +23,10 @@ import type { Page } from "playwright-core";
 import { IpcChannels } from "../main/bridge/channels";
 import { buildPages } from "../e2e/harness/buildPages";
 import { launchApp } from "../e2e/harness/app";
-import { numberOption, runBench } from "./support/benchRun";
+import { loadOption, startCpuLoad } from "./support/cpuLoad";
+import { machineLoad, median, numberOption, runBench, spread } from "./support/benchRun";
 
+const REPEAT = numberOption("repeat", 5, 100);
 const RUNS = numberOption("runs", 1_000, 100_000);
 const CONCURRENT = numberOption("concurrent", 16, 1_000);
 const PER_SAMPLE = numberOption("per-sample", 10, 100);
@@ -30,12 +36,20 @@ interface Figures {
   concurrent: number;
 }
 
+/** What the page measured: each side's medians, and the echo's frames out and back. */
+interface Measured {
+  bridge: Figures;
+  echo: Figures;
+  echoFrames: { out: number; back: number };
+}
+
 // Runs in the page. Kept as text: the bench runner's transform would add helpers
 // to a function here that the page does not have. The two sides take turns in
 // slices of calls, so a machine whose load changes during the run weighs on both
 // alike; each sample is the mean of a few calls (or rounds) in a row, as the
 // page's clock only counts in steps of a tenth of a millisecond.
-const inPage = `async ({ echoUrl, runs, concurrent, channel, perSample }) => {
+// With \`only\` it makes that side's calls alone, one after another, untimed.
+const inPage = `async ({ echoUrl, runs, concurrent, channel, perSample, only }) => {
   const median = (times) => {
     times.sort((a, b) => a - b);
     return times[Math.floor(times.length / 2)];
@@ -53,12 +67,15 @@ const inPage = `async ({ echoUrl, runs, concurrent, channel, perSample }) => {
   const waiting = new Map();
   let nextId = 1;
   let outgoing = [];
+  const echoFrames = { out: 0, back: 0 };
   const flush = () => {
     const batch = outgoing;
     outgoing = [];
+    echoFrames.out += 1;
     socket.send(JSON.stringify(batch));
   };
   socket.onmessage = (event) => {
+    echoFrames.back += 1;
     for (const entry of JSON.parse(event.data)) {
       const done = waiting.get(entry.id);
       waiting.delete(entry.id);
@@ -73,6 +90,11 @@ const inPage = `async ({ echoUrl, runs, concurrent, channel, perSample }) => {
   });
   const sides = { bridge: { call: bridge, sequential: [], rounds: [] }, echo: { call: echo, sequential: [], rounds: [] } };
   for (const side of Object.values(sides)) for (let i = 0; i < 100; i += 1) await side.call();
+  if (only) {
+    for (let i = 0; i < runs; i += 1) await sides[only].call();
+    socket.close();
+    return undefined;
+  }
   const slice = 50;
   for (let done = 0; done < runs; done += slice) {
     for (const side of Object.values(sides)) {
@@ -90,23 +112,53 @@ const inPage = `async ({ echoUrl, runs, concurrent, channel, perSample }) => {
   }
   socket.close();
   const figures = (side) => ({ sequential: median(side.sequential), concurrent: median(side.rounds) });
-  return { bridge: figures(sides.bridge), echo: figures(sides.echo) };
+  return { bridge: figures(sides.bridge), echo: figures(sides.echo), echoFrames };
 }`;
 
 /** Medians of one call at a time and of rounds of concurrent calls, for the bridge and the echo, measured in the page. */
-async function measure(page: Page, echoUrl: string): Promise<{ bridge: Figures; echo: Figures }> {
+async function measure(page: Page, echoUrl: string): Promise<Measured> {
   const args = { echoUrl, runs: RUNS, concurrent: CONCURRENT, channel: IpcChannels.GET_LOCALE, perSample: PER_SAMPLE };
-  return (await page.evaluate(`(${inPage})(${JSON.stringify(args)})`)) as { bridge: Figures; echo: Figures };
+  return (await page.evaluate(`(${inPage})(${JSON.stringify(args)})`)) as Measured;
+}
+
+interface Echo {
+  url: string;
+  /** The echo process's CPU time so far, in microseconds. */
+  cpu(): Promise<number>;
+  stop(): void;
+}
+
+/**
+ * CPU time for one call of a side made alone, in the main process (the bench
+ * runs the shell in this process) and in the echo's. The echo's calls never
+ * reach the main process's code: what they cost there is the browser driver's
+ * handling of their socket's frames.
+ */
+async function cpuPerCall(page: Page, echo: Echo, only: "bridge" | "echo"): Promise<{ main: number; echo: number }> {
+  const args = { echoUrl: echo.url, runs: RUNS * PER_SAMPLE, concurrent: CONCURRENT, channel: IpcChannels.GET_LOCALE, perSample: PER_SAMPLE, only };
+  const calls = RUNS * PER_SAMPLE + 200;
+  const [before, echoBefore] = [process.cpuUsage(), await echo.cpu()];
+  await page.evaluate(`(${inPage})(${JSON.stringify(args)})`);
+  const { user, system } = process.cpuUsage(before);
+  return { main: (user + system) / calls, echo: ((await echo.cpu()) - echoBefore) / calls };
 }
 
 /** The echo, in a process of its own as the main process is: neither side shares the other's event loop. */
-async function startEcho(): Promise<{ url: string; stop(): void }> {
+async function startEcho(): Promise<Echo> {
   const child = fork(fileURLToPath(new URL("./support/echoServer.ts", import.meta.url)), [], { execArgv: ["--import", "tsx"], stdio: ["ignore", "inherit", "inherit", "ipc"] });
   const port = await new Promise<number>((resolve, reject) => {
     child.once("message", (message: { port?: number }) => resolve(Number(message.port)));
     child.once("exit", (code) => reject(new Error(`the echo ended before it listened (${code})`)));
   });
-  return { url: `ws://127.0.0.1:${port}`, stop: () => child.disconnect() };
+  return {
+    url: `ws://127.0.0.1:${port}`,
+    cpu: () =>
+      new Promise<number>((resolve) => {
+        child.once("message", (message: { cpu: number }) => resolve(message.cpu));
+        child.send({ ask: "cpu" });
+      }),
+    stop: () => child.disconnect(),
+  };
 }
 
 interface ProfileNode {
@@ -142,32 +194,77 @@ async function printProfile(session: Session): Promise<void> {
 }
 
 const GOALS = { sequential: 1.25, concurrent: 1.3 };
+type Goal = keyof typeof GOALS;
+
+const verdict = (kind: Goal, ratio: number) => `goal <= ${GOALS[kind]}${ratio <= GOALS[kind] ? "" : ", MISSED"}`;
 
 async function main(): Promise<void> {
   await buildPages();
+  const load = startCpuLoad(loadOption());
   const echo = await startEcho();
-  const echoUrl = echo.url;
   const app = await launchApp();
   try {
     const page = await app.waitForWindow("main");
     await page.waitForFunction(() => document.readyState === "complete");
+    // The driver's own reports of each socket's frames, as a test or tool would see them.
+    const reported = { bridge: 0, echo: 0 };
+    page.on("websocket", (socket) => {
+      const side = socket.url().startsWith(echo.url) ? "echo" : "bridge";
+      socket.on("framesent", () => (reported[side] += 1));
+      socket.on("framereceived", () => (reported[side] += 1));
+    });
+    // A fresh document, so that its bridge's socket opens in view of that listener.
+    await page.reload();
+    await page.waitForFunction(() => document.readyState === "complete");
     const profiler = process.argv.includes("--profile") ? await startProfile() : undefined;
-    const before = app.probe.traffic();
-    const { bridge, echo: socket } = await measure(page, echoUrl);
-    const after = app.probe.traffic();
-    if (profiler) await printProfile(profiler);
-    const ratio = (kind: keyof typeof GOALS, a: number, b: number) => `ratio ${(a / b).toFixed(2)} (goal <= ${GOALS[kind]}${a / b <= GOALS[kind] ? "" : ", MISSED"})`;
-    console.log(`runs: ${RUNS} (each sample the mean of ${PER_SAMPLE} calls or rounds), concurrent calls a round: ${CONCURRENT}`);
-    console.log(`sequential: bridge ${bridge.sequential.toFixed(3)} ms, WebSocket echo ${socket.sequential.toFixed(3)} ms, ${ratio("sequential", bridge.sequential, socket.sequential)}`);
     console.log(
-      `${CONCURRENT} concurrent: bridge ${bridge.concurrent.toFixed(3)} ms a round (${(bridge.concurrent / CONCURRENT).toFixed(3)} ms a call), batching WebSocket echo ${socket.concurrent.toFixed(3)} ms, ${ratio("concurrent", bridge.concurrent, socket.concurrent)}`,
+      `runs: ${RUNS} a side (each sample the mean of ${PER_SAMPLE} calls or rounds), concurrent calls a round: ${CONCURRENT}; ${REPEAT} measurements; ${load.processes} busy processes beside the run`,
     );
-    const overSocket = after.callsBySocket - before.callsBySocket;
-    const overPage = after.callsByProtocol - before.callsByProtocol;
-    console.log(`calls that crossed the window's loopback socket: ${overSocket}, the debugging protocol: ${overPage}`);
+    const ratios: Record<Goal, number[]> = { sequential: [], concurrent: [] };
+    const loads: number[] = [];
+    for (let run = 1; run <= REPEAT; run += 1) {
+      const before = app.probe.traffic();
+      const { bridge, echo: socket, echoFrames } = await measure(page, echo.url);
+      const after = app.probe.traffic();
+      loads.push(machineLoad());
+      const sequential = bridge.sequential / socket.sequential;
+      const concurrent = bridge.concurrent / socket.concurrent;
+      ratios.sequential.push(sequential);
+      ratios.concurrent.push(concurrent);
+      console.log(`measurement ${run} (machine load ${loads.at(-1)!.toFixed(0)}):`);
+      console.log(`  sequential: bridge ${bridge.sequential.toFixed(3)} ms, WebSocket echo ${socket.sequential.toFixed(3)} ms, ratio ${sequential.toFixed(2)} (${verdict("sequential", sequential)})`);
+      console.log(
+        `  ${CONCURRENT} concurrent: bridge ${bridge.concurrent.toFixed(3)} ms a round (${(bridge.concurrent / CONCURRENT).toFixed(3)} ms a call), batching WebSocket echo ${socket.concurrent.toFixed(3)} ms, ratio ${concurrent.toFixed(2)} (${verdict("concurrent", concurrent)})`,
+      );
+      // Both sides batch alike when they send as many frames each way for the same calls.
+      const calls = after.callsBySocket - before.callsBySocket;
+      console.log(
+        `  frames out / back: bridge ${after.callFramesBySocket - before.callFramesBySocket} / ${after.messageFramesBySocket - before.messageFramesBySocket}, echo ${echoFrames.out} / ${echoFrames.back}; ` +
+          `calls over the window's loopback socket ${calls}, over the debugging protocol ${after.callsByProtocol - before.callsByProtocol}`,
+      );
+    }
+    if (profiler) await printProfile(profiler);
+    console.log(`frames the browser driver reported: bridge ${reported.bridge}, echo ${reported.echo}`);
+    const cpu = { bridge: [] as number[], echo: [] as number[], echoOwn: [] as number[] };
+    for (let turn = 0; turn < 3; turn += 1) {
+      cpu.bridge.push((await cpuPerCall(page, echo, "bridge")).main);
+      const echoCall = await cpuPerCall(page, echo, "echo");
+      cpu.echo.push(echoCall.main);
+      cpu.echoOwn.push(echoCall.echo);
+    }
+    console.log(
+      `CPU a call made alone (3 turns, min / median / max): the bridge's in the main process ${spread(cpu.bridge)} us; ` +
+        `the echo's in its own process ${spread(cpu.echoOwn)} us and in the main process ${spread(cpu.echo)} us (the browser driver's handling of its socket's frames)`,
+    );
+    const show = (value: number) => value.toFixed(2);
+    console.log(`over ${REPEAT} measurements at machine load ${spread(loads, (value) => value.toFixed(0))} (min / median / max):`);
+    for (const kind of ["sequential", "concurrent"] as const) {
+      console.log(`  ${kind} ratio ${spread(ratios[kind], show)} (median ${verdict(kind, median(ratios[kind]))})`);
+    }
   } finally {
     await app.close();
     echo.stop();
+    await load.stop();
   }
 }
 

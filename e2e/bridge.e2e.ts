@@ -2,7 +2,9 @@ import { mkdir, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { WebSocket } from "ws";
+import { once } from "node:events";
+import type { AddressInfo } from "node:net";
+import { WebSocket, WebSocketServer } from "ws";
 import { IpcChannels } from "../main/bridge/channels";
 import { launchApp, type AppHandle } from "./harness/app";
 
@@ -380,10 +382,19 @@ describe("the bridge's loopback socket", () => {
     if (traffic().callsBySocket <= before) throw new Error("no call crossed the new document's socket");
   };
 
+  // The page's sockets the browser driver announced, and the frames it reported of each, by port.
+  const driverReports = new Map<number, number>();
   beforeAll(async () => {
     app = await launchApp({ systemLocale: "pt-BR" });
     page = await app.waitForWindow("main");
     app.probe.witnessSocketSecrets((secret) => secrets.push(secret));
+    page.on("websocket", (socket) => {
+      const port = Number(new URL(socket.url()).port);
+      driverReports.set(port, driverReports.get(port) ?? 0);
+      const count = () => driverReports.set(port, (driverReports.get(port) ?? 0) + 1);
+      socket.on("framesent", count);
+      socket.on("framereceived", count);
+    });
     await page.addInitScript({ content: HOSTILE_PAGE_SCRIPT });
     await page.reload({ waitUntil: "commit" });
     await page.locator('[data-screen="login"]').waitFor({ timeout: 30_000 });
@@ -409,6 +420,38 @@ describe("the bridge's loopback socket", () => {
     expect(after.callsBySocket - before.callsBySocket).toBeGreaterThanOrEqual(20);
     expect(after.messagesBySocket - before.messagesBySocket).toBeGreaterThanOrEqual(23);
     expect([after.callsByProtocol - before.callsByProtocol, after.messagesByProtocol - before.messagesByProtocol]).toEqual([0, 0]);
+  });
+
+  it("keeps the browser driver from relaying the socket's frames, and it relays those of the page's other sockets", async () => {
+    const echo = new WebSocketServer({ host: "127.0.0.1", port: 0 });
+    echo.on("connection", (socket) => socket.on("message", (data) => socket.send(String(data))));
+    await once(echo, "listening");
+    const echoPort = (echo.address() as AddressInfo).port;
+    try {
+      const before = traffic().callsBySocket;
+      expect(await page.evaluate((channel) => Promise.all(Array.from({ length: 5 }, () => window.desktopApi!.ipc.invokeMessage(channel as never))), IpcChannels.GET_LOCALE)).toEqual(
+        Array.from({ length: 5 }, () => "pt-BR"),
+      );
+      expect(traffic().callsBySocket - before).toBe(5);
+      const heard = await page.evaluate(
+        (port) =>
+          new Promise<unknown>((resolve) => {
+            const socket = new window.WebSocket(`ws://127.0.0.1:${port}`);
+            socket.onopen = () => socket.send("ping");
+            socket.onmessage = (event) => {
+              resolve(event.data);
+              socket.close();
+            };
+          }),
+        echoPort,
+      );
+      expect(heard).toBe("ping");
+      // The driver reports in order: once the echo's frame and its answer are in, any of the bridge's before them would be too.
+      await expect.poll(() => driverReports.get(echoPort)).toBe(2);
+      expect(driverReports.get(app.probe.bridgeSocketPort)).toBe(0);
+    } finally {
+      echo.close();
+    }
   });
 
   it("never lets page script that wraps the globals and prototypes see the document's secret", async () => {

@@ -17,10 +17,21 @@ export interface BridgeTraffic {
   callsByProtocol: number;
   messagesBySocket: number;
   messagesByProtocol: number;
+  /** Frames the loopback socket carried each way: batches of calls in, batches of messages out. */
+  callFramesBySocket: number;
+  messageFramesBySocket: number;
 }
 
 export class ShellProbe {
-  private readonly counts: BridgeTraffic = { socketsOpened: 0, callsBySocket: 0, callsByProtocol: 0, messagesBySocket: 0, messagesByProtocol: 0 };
+  private readonly counts: BridgeTraffic = {
+    socketsOpened: 0,
+    callsBySocket: 0,
+    callsByProtocol: 0,
+    messagesBySocket: 0,
+    messagesByProtocol: 0,
+    callFramesBySocket: 0,
+    messageFramesBySocket: 0,
+  };
   private readonly secretWitnesses = new Set<(secret: string) => void>();
   private port: number | undefined;
 
@@ -33,12 +44,16 @@ export class ShellProbe {
       this.counts.socketsOpened += 1;
     },
     callsArrived: (way: BridgeWay, count) => {
-      if (way === "socket") this.counts.callsBySocket += count;
-      else this.counts.callsByProtocol += count;
+      if (way === "socket") {
+        this.counts.callsBySocket += count;
+        this.counts.callFramesBySocket += 1;
+      } else this.counts.callsByProtocol += count;
     },
     messagesDelivered: (way: BridgeWay, count) => {
-      if (way === "socket") this.counts.messagesBySocket += count;
-      else this.counts.messagesByProtocol += count;
+      if (way === "socket") {
+        this.counts.messagesBySocket += count;
+        this.counts.messageFramesBySocket += 1;
+      } else this.counts.messagesByProtocol += count;
     },
     secretIssued: (secret) => {
       for (const witness of [...this.secretWitnesses]) witness(secret);

@@ -12,9 +12,9 @@ export interface BridgeObserver {
   socketListening?(port: number): void;
   /** A document's bridge opened its loopback socket. */
   socketOpened?(): void;
-  /** Calls from a window's top document reached the main process. */
+  /** A batch of calls from a window's top document reached the main process (over the socket, one frame). */
   callsArrived?(way: BridgeWay, count: number): void;
-  /** Answers and events were handed to a window's bridge. */
+  /** A batch of answers and events was handed to a window's bridge (over the socket, one frame). */
   messagesDelivered?(way: BridgeWay, count: number): void;
   /** A document's socket secret was made. */
   secretIssued?(secret: string): void;

@@ -33,6 +33,7 @@ import type { PageGlobals } from "./pageGlobals";
 import { SESSION_COOKIE, startPageServer, type PageServer } from "./pageServer";
 import { bridgeScript } from "./preloadBundle";
 import { unavailableFiles } from "./unavailableFiles";
+import { leaveSocketUnreported } from "./unreportedSocket";
 import { newBridgeNames, WindowBridge } from "./windowBridge";
 import { WindowRegistry } from "./windowRegistry";
 
@@ -280,6 +281,7 @@ export class ChromiumShell implements DesktopShell {
       observer: this.options.bridgeObserver,
     });
     this.bridges.set(page, bridge);
+    if (!leaveSocketUnreported(page, this.sockets.port)) this.options.onLog?.("log", "the browser driver relays every frame of the bridge's socket");
     page.on("close", () => bridge.close());
     await bridge.listen();
   }

@@ -6,6 +6,7 @@
 // missing (another version, a remote browser) the client session serves as is.
 
 import type { CDPSession } from "playwright-core";
+import { serverObjectOf } from "./serverObject";
 
 type Listener = (params: never) => void;
 
@@ -22,13 +23,8 @@ interface ServerSession {
 }
 
 function serverSessionOf(session: CDPSession): ServerSession | undefined {
-  const connection = (session as unknown as { _connection?: { toImpl?: (object: unknown) => unknown } })._connection;
-  try {
-    const server = connection?.toImpl?.(session) as Partial<ServerSession> | undefined;
-    return typeof server?._send === "function" && typeof server.on === "function" ? (server as ServerSession) : undefined;
-  } catch {
-    return undefined;
-  }
+  const server = serverObjectOf(session) as Partial<ServerSession> | undefined;
+  return typeof server?._send === "function" && typeof server.on === "function" ? (server as ServerSession) : undefined;
 }
 
 export function directSession(session: CDPSession): DirectSession {

@@ -27,6 +27,34 @@ function toWire(value: unknown): unknown {
   return value;
 }
 
+/** Whether toWire would change anything in the value. */
+function needsWire(value: unknown): boolean {
+  if (value === null || typeof value !== "object") return false;
+  if (value instanceof Uint8Array || value instanceof ArrayBuffer || value instanceof Error) return true;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i += 1) if (needsWire(value[i])) return true;
+    return false;
+  }
+  if (Object.getPrototypeOf(value) !== Object.prototype) return false;
+  for (const key in value) if (Object.hasOwn(value, key) && needsWire((value as Record<string, unknown>)[key])) return true;
+  return false;
+}
+
+/** A call in its wire text, with what the bridge needs to fail it in the page. */
+interface EncodedCall {
+  id: number;
+  kind: string;
+  channel: string | undefined;
+  text: string;
+}
+
+/** The wire text of a batch: its calls' texts in a list. */
+function batchText(batch: readonly EncodedCall[]): string {
+  let text = "[";
+  for (let i = 0; i < batch.length; i += 1) text += (i === 0 ? "" : ",") + batch[i]!.text;
+  return text + "]";
+}
+
 /** The page's copy of a main-process error: the same message under the same name. */
 function answerError(message: string, name: unknown): Error {
   const error = new Error(message);
@@ -62,7 +90,10 @@ function install(boot: BootOptions): void {
   const listen = (scope.EventTarget as typeof EventTarget | undefined)?.prototype.addEventListener;
   const MessageEventOf = scope.MessageEvent as typeof MessageEvent | undefined;
   const dataOf = MessageEventOf ? Object.getOwnPropertyDescriptor(MessageEventOf.prototype, "data")?.get : undefined;
-  let outgoing: unknown[] = [];
+  // Each call is put into its wire text as it is made: what the caller changes
+  // in its payload afterwards does not travel, a payload that cannot travel
+  // fails its own call only, and a batch's frame is its calls' texts joined.
+  let outgoing: EncodedCall[] = [];
   // The document's socket: `attempt` from its opening on, `live` once the main
   // process said it heard it. The secret lives in openSocket's scope only and
   // is handed to nothing but the captured send above.
@@ -78,35 +109,35 @@ function install(boot: BootOptions): void {
   let asked = false;
   let waiting: ((text: string) => void) | undefined;
   // Calls made while no ask was waiting, handed over at the next ask.
-  const held: unknown[] = [];
+  const held: EncodedCall[] = [];
   // Calls made in one turn of the page cross together: each crossing costs a
   // protocol message, whatever it carries.
   const flush = () => {
     const batch = outgoing;
     outgoing = [];
     if (live && socketState && socketSend && apply(socketState, live, []) === 1) {
-      const text = toText(batch);
+      const text = batchText(batch);
       if (text.length <= frameLimit) apply(socketSend, live, [text]);
       else refuseTooLarge(batch);
       return;
     }
     const hand = waiting;
     waiting = undefined;
-    if (hand) hand(toText(batch));
+    if (hand) hand(batchText(batch));
     else if (asked) held.push(...batch);
-    else binding(toText(batch));
+    else binding(batchText(batch));
   };
   // Calls the bridge keeps for the socket's hand-over: those that no ask has
   // taken yet, handed over now, so that they reach the main process before
   // any that cross the socket.
-  const takeHeld = (): string => toText(held.splice(0));
+  const takeHeld = (): string => batchText(held.splice(0));
   const nextCalls = (): Promise<string> =>
     new PromiseOf<string>((resolve) => {
       asked = true;
       // A second ask replaces the first, which then gets nothing.
       waiting?.("[]");
       waiting = undefined;
-      if (held.length > 0) resolve(toText(held.splice(0)));
+      if (held.length > 0) resolve(batchText(held.splice(0)));
       else waiting = resolve;
     });
   // Called with true, it takes the held calls at once and leaves any waiting ask alone.
@@ -114,8 +145,11 @@ function install(boot: BootOptions): void {
   Object.defineProperty(window, boot.pollName, { value: handOver, enumerable: false, writable: false, configurable: false });
   const call = (message: WireCallBody): number => {
     const id = nextId++;
+    const wire = { ...message, id };
+    // Most calls carry no byte arrays and no errors: those are not copied first.
+    const text = toText(needsWire(wire) ? toWire(wire) : wire);
     if (outgoing.length === 0) later(flush);
-    outgoing.push(toWire({ ...message, id }));
+    outgoing.push({ id, kind: message.kind, channel: "channel" in message ? message.channel : undefined, text });
     return id;
   };
 
@@ -141,9 +175,8 @@ function install(boot: BootOptions): void {
 
   // A batch too large for one frame fails in the page: its requests with an
   // error, its messages with a line in the console, none of it silently.
-  const refuseTooLarge = (batch: unknown[]) => {
-    for (const entry of batch) {
-      const sent = entry as { id: number; kind: string; channel?: string };
+  const refuseTooLarge = (batch: EncodedCall[]) => {
+    for (const sent of batch) {
       const waiter = pending.get(sent.id);
       pending.delete(sent.id);
       const error = answerError(`the call on ${String(sent.channel ?? sent.kind)} is too large for the bridge`, "BridgeCallTooLargeError");

@@ -180,6 +180,32 @@ describe("the bundled bridge script", () => {
     ]);
   });
 
+  // Most calls carry neither and go without a copy: whatever sits deep in one must still be found.
+  it.each([
+    ["bytes deep in a list, after plain entries", '({ list: [1, "a", { inner: [null, new Uint8Array([1])] }] })', { list: [1, "a", { inner: [null, { __velmoranBytes: "AQ==" }] }] }],
+    ["a buffer's bytes", "({ first: {}, buffer: new Uint8Array([255]).buffer })", { first: {}, buffer: { __velmoranBytes: "/w==" } }],
+    ["an error of its own kind among plain values", '({ text: "x", failure: new TypeError("bad") })', { text: "x", failure: { name: "TypeError", message: "bad" } }],
+    ["nothing of either", '({ a: 1, b: [true, null, "t"], c: { d: "e" } })', { a: 1, b: [true, null, "t"], c: { d: "e" } }],
+  ])("sends a payload with %s in the wire's form", async (_case, expression, wire) => {
+    const { api, sent, make } = await runBridge();
+    void api!.ipc.invokeMessage(IpcChannels.GET_LOCALE, make(expression) as never);
+    expect(await sent()).toEqual([expect.objectContaining({ payload: wire })]);
+  });
+
+  it("sends a payload as it was when the call was made, and fails only the call whose payload cannot travel", async () => {
+    const { api, sent, make } = await runBridge();
+    const payload = make('({ text: "as called" })') as { text: string };
+    void api!.ipc.invokeMessage(IpcChannels.GET_LOCALE, payload as never);
+    payload.text = "changed in the same turn";
+    const refused = api!.ipc.invokeMessage(IpcChannels.GET_LOCALE, make("({ count: 10n })") as never).then(() => "answered", (error: unknown) => (error as Error).name);
+    void api!.ipc.invokeMessage(IpcChannels.GET_FULL_SCREEN);
+    expect(await refused).toBe("TypeError");
+    expect((await sent()).map((call) => [call.channel, call.payload])).toEqual([
+      ["get-locale", { text: "as called" }],
+      ["get-full-screen", {}],
+    ]);
+  });
+
   it("settles a request with the answer the receiver is handed", async () => {
     const { window, api, sent } = await runBridge();
     const answer = api!.ipc.invokeMessage(IpcChannels.GET_LOCALE);
