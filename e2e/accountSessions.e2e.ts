@@ -19,6 +19,7 @@ import { LOCAL_PORTS } from "../config/buildSettings";
 import { startStandIns, type DemoAccount, type StandIns } from "../services/index";
 import { launchApp, type AppHandle } from "./harness/app";
 import { startHeldProxy, type HeldProxy } from "./harness/heldProxy";
+import { holdToastWhenShown } from "./harness/heldToast";
 import { chooseLanguage, closeProfileMenu, openChatTab, openProfileMenu, readLocalDataMarker, shoot, signIn, signOutFromMenu, SIZES, waitForScreen } from "./harness/screens";
 
 const artifacts = fileURLToPath(new URL("../test-results/accountSessions/", import.meta.url));
@@ -476,15 +477,20 @@ describe("accounts one after another in the app's window", () => {
       await openRoom(main, "Bruno Silva");
       await main.context().setOffline(true);
       await writeMessage(main, text);
+      // Each notice is held from the moment it shows, as by a reader pointing at it, until it is seen.
+      const signedOut = await holdToastWhenShown(main, TEXTS.signedOutWithUnsent[language]);
       await signOutFromMenu(main);
       await main.getByText(TEXTS.signedOutWithUnsent[language]).waitFor({ timeout: 30_000 });
+      await signedOut.release();
       await waitForScreen(main, "login", 30_000, artifacts);
       await main.context().setOffline(false);
 
       // Chen signs in on the data Amara left: her message goes, with its notice, and Chen sees his chats alone.
+      const discarded = await holdToastWhenShown(main, TEXTS.unsentDiscarded[language]);
       await signIn(main, chen.handle, chen.password, false);
       await main.getByText(TEXTS.unsentDiscarded[language]).waitFor({ timeout: 60_000 });
       await shoot(main, artifacts, "unsent-discarded", language);
+      await discarded.release();
       await waitForScreen(main, "home", 90_000, artifacts);
       await openChatTab(main);
       expect(await chatListOnceItHolds(main, 1)).toContain("Ward 4 Team");

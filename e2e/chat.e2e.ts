@@ -194,6 +194,21 @@ const serverMessages = (roomId: string) =>
     .filter((row) => row.roomId === roomId)
     .sort((a, b) => String(a.createdAt).localeCompare(String(b.createdAt)));
 const chatRow = (person: Person, roomId: string) => screens.chatRow(person.page, roomId);
+/**
+ * "text: tick" for each of the person's bubbles that hold one of these texts, in the list's order: a
+ * failed wait shows which message stood how.
+ */
+const ticksOf = (person: Person, texts: readonly string[]) =>
+  messageList(person)
+    .locator("[data-message-id]")
+    .evaluateAll(
+      (bubbles, wanted) =>
+        bubbles
+          .map((bubble) => ({ text: (bubble.textContent ?? "").trim(), tick: bubble.closest("div:has([data-tick])")?.querySelector("[data-tick]")?.getAttribute("data-tick") ?? "none" }))
+          .filter(({ text }) => wanted.includes(text))
+          .map(({ text, tick }) => `${text}: ${tick}`),
+      texts,
+    );
 
 async function send(person: Person, text: string) {
   await composer(person).fill(text);
@@ -645,19 +660,30 @@ describe("two colleagues write to each other in their own app windows", () => {
 
   it("A writes three messages offline, restarts and comes back online: B gets all three, in order, once each", async () => {
     const offline = ["offline one", "offline two", "offline three"];
+    const ticksAre = (kind: RegExp) => offline.map((text) => expect.stringMatching(new RegExp(`^${text}: ${kind.source}$`, "u")));
     await ana.page.context().setOffline(true);
     // Whatever gets past the window's offline state meets an outage, so nothing leaves before the restart.
     gate.answerWith(() => 503);
+    let closed = false;
+    let reopened = false;
     try {
-      for (const text of offline) await send(ana, text);
-      await expect.poll(() => messageList(ana).locator('[data-tick="hollow"]').count(), { timeout: 20_000 }).toBeGreaterThanOrEqual(3);
-      await shoot(ana, "room-offline");
+      try {
+        for (const text of offline) await send(ana, text);
+        await expect.poll(() => ticksOf(ana, offline), { timeout: 20_000 }).toEqual(ticksAre(/hollow/u));
+        await shoot(ana, "room-offline");
+      } finally {
+        await ana.page.context().setOffline(false);
+      }
+      closed = true;
+      await ana.app.close();
+      ana = await openApp(ana);
+      reopened = true;
     } finally {
-      await ana.page.context().setOffline(false);
+      // The steps after this one meet the service as it is and A's app open, whether or not this one got
+      // as far as the restart.
+      gate.pass();
+      if (closed && !reopened) ana = await openApp(ana);
     }
-    await ana.app.close();
-    ana = await openApp(ana);
-    gate.pass();
     // Remembered: the restart goes straight home.
     await waitForScreen(ana.page, "home");
     await screens.openChatTab(ana.page);
@@ -667,7 +693,7 @@ describe("two colleagues write to each other in their own app windows", () => {
     await expect.poll(arrived, { timeout: 60_000 }).toEqual(offline);
     for (const text of offline) await messageList(bruno).getByText(text, { exact: true }).waitFor({ timeout: 30_000 });
     await expect.poll(() => messageList(bruno).getByText("offline three", { exact: true }).count()).toBe(1);
-    await expect.poll(() => messageList(ana).locator('[data-tick="hollow"]').count(), { timeout: 30_000 }).toBe(0);
+    await expect.poll(() => ticksOf(ana, offline), { timeout: 30_000 }).toEqual(ticksAre(/(sent|read)/u));
     await shoot(bruno, "room-offline-arrived");
   });
 

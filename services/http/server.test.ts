@@ -22,7 +22,7 @@ function upgradeAnswer(port: number): Promise<string> {
     });
     let text = "";
     socket.on("data", (chunk) => {
-      text += chunk.toString("latin1");
+      text += chunk.toString("latin1"); console.log("DATA", JSON.stringify(text));
       if (text.includes("\r\n")) {
         socket.destroy();
         resolve(text.split("\r\n")[0] ?? "");
@@ -84,5 +84,38 @@ describe("a port opened before its stand-in is ready", () => {
     await port.close();
     await expect(waiting).rejects.toThrow();
     await expect(new Promise((resolve, reject) => new WebSocket(`${port.url.replace("http", "ws")}/socket`).on("open", resolve).on("error", reject))).rejects.toThrow();
+  });
+});
+
+describe("a kept-alive connection", () => {
+  it("answers a request that waited unread while the process stalled past Node's usual idle limit", async () => {
+    const server = await listen((_req, res) => sendJson(res, 200, { ok: true }), 0);
+    open.push(server);
+    const request = "POST /work HTTP/1.1\r\nHost: x\r\nContent-Length: 2\r\n\r\n{}";
+    const socket = connect({ port: server.port, host: "127.0.0.1" });
+    socket.on("error", () => undefined);
+    const answers: string[] = [];
+    let told: () => void = () => undefined;
+    let text = "";
+    socket.on("data", (chunk) => {
+      text += chunk.toString("latin1");
+      answers.splice(0, answers.length, ...(text.match(/HTTP\/1\.1 \d+ [^\r]*/gu) ?? []));
+      told();
+    });
+    const closed = new Promise<void>((resolve) => socket.on("close", () => resolve()));
+    const answered = (count: number) => new Promise<void>((resolve) => (told = () => answers.length >= count && resolve()));
+    await new Promise<void>((resolve) => socket.once("connect", () => resolve()));
+    const first = answered(1);
+    socket.write(request);
+    await first;
+    // The next request is on the wire when a loaded machine holds the process for seconds: once it runs
+    // again, the connection's idle limit must not close it under that request before it is read.
+    const second = answered(2);
+    socket.write(request);
+    const stallEnds = Date.now() + 6_000;
+    while (Date.now() < stallEnds);
+    await Promise.race([second, closed]);
+    socket.destroy();
+    expect(answers).toEqual(["HTTP/1.1 200 OK", "HTTP/1.1 200 OK"]);
   });
 });

@@ -140,6 +140,8 @@ function answerPreflight(req: IncomingMessage, res: ServerResponse): void {
   res.end();
 }
 
+const KEPT_ALIVE_MS = 60_000;
+
 /** Opens a loopback port whose requests wait for a handler (see `OpenedPort`). */
 export function openPort(port: number): Promise<OpenedPort> {
   let handler: Handler | undefined;
@@ -155,6 +157,11 @@ export function openPort(port: number): Promise<OpenedPort> {
     if (handler) void run(handler, req, res);
     else waiting.push((served) => void run(served, req, res));
   });
+  // Node closes a kept-alive connection after 5 s idle, and its timers run before it reads what came
+  // meanwhile: a client's next request, sent just before a stall of the machine, would be dropped
+  // unanswered (a reset) once the stall ends. A minute leaves a loaded machine's stalls far inside it.
+  server.keepAliveTimeout = KEPT_ALIVE_MS;
+  server.headersTimeout = KEPT_ALIVE_MS + 5_000;
   // An upgrade that comes while the stand-in starts waits for it too; one that no
   // stand-in takes is closed, as a server without an upgrade listener does.
   let heldUpgrades: [IncomingMessage, Duplex, Buffer][] = [];

@@ -148,7 +148,9 @@ describe("upload API", () => {
     const at = "2026-01-05T10:00:00.000Z";
     const res = await post({ table: "messages", id, op: "PUT", data: { roomId: GROUP, senderId: amara, message: "once", type: 0, metaType: 9, isSynced: 0, createdAt: at, updatedAt: at } });
     expect(res.status).toBe(200);
-    const ops = db.prepare("SELECT object_type, object_id, op, data FROM _ops WHERE op_id > ? ORDER BY op_id").all(from) as { object_type: string; object_id: string; op: string; data: string }[];
+    const ops = db
+      .prepare("SELECT o.object_type, o.object_id, o.op, d.data FROM _ops o LEFT JOIN _row_data d USING (object_type, object_id) WHERE o.op_id > ? ORDER BY o.op_id")
+      .all(from) as { object_type: string; object_id: string; op: string; data: string }[];
     const members = JSON.parse(String(standIns.store.get("rooms", GROUP)?.users)) as string[];
     const messageOps = ops.filter((op) => op.object_type === "messages");
     expect(messageOps.map((op) => op.object_id)).toEqual(members.map(() => id));

@@ -9,6 +9,13 @@ import { startUserPoolServer } from "./userPoolServer";
 const POOL_ID = "local-1_velmoran";
 const CLIENT_ID = "velmoran-desktop";
 const PASSWORD = "Correct#Horse9";
+/**
+ * A password sign-in is some hundreds of milliseconds of big-number work, the client's and the pool's,
+ * all in this one process; a machine loaded tenfold gives it a tenth of a core, so a case of four
+ * sign-ins takes 20-30 s there with nothing wrong. A refused refresh adds the client's own retries
+ * (about 6 s of backing off) before it gives up.
+ */
+const SIGN_IN_CASES = { timeout: 90_000 };
 
 let server: RunningServer;
 let accounts: PoolAccounts;
@@ -53,7 +60,7 @@ afterAll(async () => {
   db.close();
 });
 
-describe("password sign-in over SRP with the real sign-in client", () => {
+describe("password sign-in over SRP with the real sign-in client", SIGN_IN_CASES, () => {
   it.each(["&nia", "+15550001111", "nia@example.test", "NIA@example.test"])("signs in by %s", async (identifier) => {
     const session = await signIn(identifier, PASSWORD);
     const verified = await tokens.verify(session.getIdToken().getJwtToken(), "id");
@@ -84,7 +91,7 @@ describe("password sign-in over SRP with the real sign-in client", () => {
   });
 });
 
-describe("refresh and sign-out", () => {
+describe("refresh and sign-out", SIGN_IN_CASES, () => {
   it("refreshes with the refresh token and stops refreshing after a global sign-out", async () => {
     const session = await signIn("&nia", PASSWORD);
     const user = new CognitoUser({ Username: accounts.find("&nia")?.username ?? "", Pool: poolFor(server.url) });
@@ -104,7 +111,7 @@ describe("refresh and sign-out", () => {
   });
 });
 
-describe("sign-in with an SMS code (custom challenge)", () => {
+describe("sign-in with an SMS code (custom challenge)", SIGN_IN_CASES, () => {
   function startChallenge(phone: string) {
     const user = new CognitoUser({ Username: phone, Pool: poolFor(server.url) });
     return new Promise<{ user: CognitoUser; params: Record<string, string> }>((resolve, reject) =>
@@ -138,7 +145,7 @@ describe("sign-in with an SMS code (custom challenge)", () => {
   });
 });
 
-describe("sign-up and password change", () => {
+describe("sign-up and password change", SIGN_IN_CASES, () => {
   it("signs up with a phone number, confirms the SMS code, then signs in", async () => {
     const pool = poolFor(server.url);
     const phone = "+15550004444";

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { openAccessTestDatabase, type AccessTestDatabase } from "./testing/accessDatabase.test.support";
+import { accessOverDatabase, openAccessTestDatabase, type AccessTestDatabase } from "./testing/accessDatabase.test.support";
 import { startDataHubServer, type DataHubServer } from "./testing/dataHubServer.test.support";
 import { fetchFacilityById, type FacilityRecord } from "./facilities";
 import { markPopupSeen, selectUserPopups } from "./popups";
@@ -47,9 +47,12 @@ describe("fetchFacilityById", () => {
   });
 
   it("fails without a configured data hub", async () => {
-    await db.release();
-    db = await openAccessTestDatabase({ datahubUrl: "" });
-    await expect(fetchFacilityById(db.access, "f1")).rejects.toThrow("Datahub URL not configured");
+    const unconfigured = accessOverDatabase(db.db, { datahubUrl: "" });
+    try {
+      await expect(fetchFacilityById(unconfigured, "f1")).rejects.toThrow("Datahub URL not configured");
+    } finally {
+      unconfigured.release();
+    }
   });
 });
 
@@ -73,11 +76,24 @@ describe("the workplace cache", () => {
   it("drops the workplace cached first when the 101st arrives, even if it was refreshed since", async () => {
     vi.useFakeTimers({ toFake: ["Date"] });
     let clock = new Date("2026-01-05T00:00:00.000Z").getTime();
-    for (let i = 1; i <= 101; i += 1) hub.facilities.set(`f${String(i).padStart(3, "0")}`, facility(`f${String(i).padStart(3, "0")}`));
-    for (let i = 1; i <= 100; i += 1) {
+    const idOf = (i: number) => `f${String(i).padStart(3, "0")}`;
+    for (const i of [1, 2, 101]) hub.facilities.set(idOf(i), facility(idOf(i)));
+    // The first two come through the data hub; the 98 after them are stored as it stores them, in one
+    // batch each, which fills the cache without a hundred round trips.
+    for (const i of [1, 2]) {
       vi.setSystemTime((clock += 1000));
-      await cacheWorkplace(db.access, `f${String(i).padStart(3, "0")}`);
+      await cacheWorkplace(db.access, idOf(i));
     }
+    const later = Array.from({ length: 98 }, (_, k) => ({ id: idOf(k + 3), at: new Date((clock += 1000)).toISOString() }));
+    await db.db.executeBatch(
+      "INSERT INTO workplaces (id, displayName) VALUES (?, ?)",
+      later.map(({ id }) => [id, `Clinic ${id}`]),
+    );
+    await db.db.executeBatch(
+      "INSERT INTO lruMetadata (id, tableName, recordId, updatedAt, lastAccessedAt) VALUES (?, 'workplaces', ?, ?, ?)",
+      later.map(({ id, at }) => [`lru-${id}`, id, at, at]),
+    );
+    expect(await cachedIds()).toHaveLength(100);
     vi.setSystemTime((clock += 60_000));
     await cacheWorkplace(db.access, "f001");
     await cacheWorkplace(db.access, "f101");

@@ -57,6 +57,8 @@ export async function startUploadApiGate(target: string, port = 0): Promise<Uplo
       );
     });
   });
+  // As the stand-ins do: a request sent just before a stall of a loaded machine is not met by an idle close.
+  server.keepAliveTimeout = 60_000;
   await new Promise<void>((resolve, reject) => {
     server.once("error", reject);
     server.listen(port, "127.0.0.1", resolve);

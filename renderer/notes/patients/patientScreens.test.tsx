@@ -8,6 +8,7 @@ import { installToastHarness } from "../../ui/testing/toastHarness.test.support"
 import { renderInNotes } from "../testing/renderInNotes.test.support";
 import { PatientPage } from "./PatientPage";
 import { PatientsPanel } from "./PatientsPanel";
+import { SCREEN_CASES } from "../../ui/testing/screenCases";
 
 installToastHarness();
 
@@ -22,7 +23,7 @@ const at = (n: number) => new Date(Date.UTC(2026, 0, 1, 0, n)).toISOString();
 const note = (id: string, n: number, extra: FixtureRow = {}): FixtureRow => ({ id, partition: "me", creator: "me", title: `Note ${id}`, createdAt: at(n), updatedAt: at(n), ...extra });
 const rowNames = () => screen.queryAllByTestId("patient-row-name").map((row) => row.textContent);
 
-describe("the patients panel", () => {
+describe("the patients panel", SCREEN_CASES, () => {
   beforeEach(async () => {
     await db.put(
       "patients",
@@ -76,7 +77,7 @@ describe("the patients panel", () => {
   });
 });
 
-describe("an empty patients panel", () => {
+describe("an empty patients panel", SCREEN_CASES, () => {
   it("shows that there are no patients yet", async () => {
     await renderInNotes(<PatientsPanel searchText="" />, { access: db.access, path: "/home" });
     await screen.findByText("No patients yet");
@@ -93,7 +94,7 @@ function renderPage(path: string) {
   );
 }
 
-describe("the patient page", () => {
+describe("the patient page", SCREEN_CASES, () => {
   it("a patient that is not on the device says so after loading", async () => {
     await renderPage("/home/patient/nobody");
     await screen.findByText("Nobody here by that name or clinic number.");

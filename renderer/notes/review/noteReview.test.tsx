@@ -1,5 +1,5 @@
 import { screen, waitFor, within } from "@testing-library/react";
-import userEvent from "@testing-library/user-event";
+import userEvent, { type UserEvent } from "@testing-library/user-event";
 import { Route, Routes } from "react-router";
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { firstRow } from "../../data/access/query";
@@ -10,6 +10,7 @@ import { PersonalNoteEditorPage } from "../notePage/PersonalNoteEditorPage";
 import { renderInNotes } from "../testing/renderInNotes.test.support";
 import { sessionTimeLabel } from "./TranscriptSessionPicker";
 import { stubResizeObserver } from "../../ui/testing/resizeObserverStub";
+import { SCREEN_CASES } from "../../ui/testing/screenCases";
 
 installToastHarness();
 
@@ -59,25 +60,35 @@ async function openNote() {
   return view;
 }
 
-describe("the review row", () => {
+/**
+ * Undo from the newest toast that says `text`, reached as a user reaches it: pointing at the toasts holds
+ * them, so a loaded machine's slow steps do not outlast the toast's few seconds.
+ */
+async function undoFrom(user: UserEvent, text: string) {
+  const notice = (await screen.findAllByText(text)).at(-1)!.closest<HTMLElement>("[data-sonner-toast]")!;
+  await user.hover(notice);
+  await user.click(within(notice).getByRole("button", { name: "Undo" }));
+}
+
+describe("the review row", SCREEN_CASES, () => {
   it("marks an unset status final, and Undo reopens it only while nobody changed it since", async () => {
     const user = userEvent.setup();
     await openNote();
-    const toggle = await screen.findByRole("button", { name: "Awaiting review Mark final" });
-    await user.click(toggle);
-    await screen.findByRole("button", { name: "Final Reopen" });
+    // The row's toggle, asked of the row alone: a role query over the whole editor takes long on each try.
+    const toggle = async (name: string) => within(await screen.findByTestId("note-review-row")).findByRole("button", { name });
+    await user.click(await toggle("Awaiting review Mark final"));
+    await toggle("Final Reopen");
     expect((await db.rows("SELECT reviewStatus FROM personalnotes"))[0]).toEqual({ reviewStatus: "final" });
-    await screen.findByText("Marked final");
-    await user.click(screen.getByRole("button", { name: "Undo" }));
-    await screen.findByRole("button", { name: "Awaiting review Mark final" });
+    await undoFrom(user, "Marked final");
+    await toggle("Awaiting review Mark final");
     expect((await db.rows("SELECT reviewStatus FROM personalnotes"))[0]).toEqual({ reviewStatus: "awaiting_review" });
 
     // Marked final again, then reopened on another device: Undo leaves the later status.
-    await user.click(screen.getByRole("button", { name: "Awaiting review Mark final" }));
-    await screen.findByRole("button", { name: "Final Reopen" });
+    await user.click(await toggle("Awaiting review Mark final"));
+    await toggle("Final Reopen");
     await db.db.execute("UPDATE personalnotes SET reviewStatus = 'awaiting_review'");
-    await screen.findByRole("button", { name: "Awaiting review Mark final" });
-    await user.click(screen.getAllByRole("button", { name: "Undo" }).at(-1)!);
+    await toggle("Awaiting review Mark final");
+    await undoFrom(user, "Marked final");
     await waitFor(() => expect(screen.queryByText("Marked final")).toBeNull());
     // A write after the undo's: once the page shows it, the undo has had its turn.
     await db.db.execute("UPDATE personalnotes SET title = 'Visit, seen'");
@@ -86,7 +97,7 @@ describe("the review row", () => {
   });
 });
 
-describe("the transcript tab", () => {
+describe("the transcript tab", SCREEN_CASES, () => {
   it("shows the note's template and each session's segments with speaker numbers and times", async () => {
     const user = userEvent.setup();
     await openNote();

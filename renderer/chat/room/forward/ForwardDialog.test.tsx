@@ -9,6 +9,7 @@ import { ForwardDialog, type ForwardDialogProps } from "./ForwardDialog";
 import { shownToastTexts } from "../testing/toastTexts.test.support";
 import { reachListEnd, watchListEnds } from "../../../ui/testing/listEndWatcher";
 import { answerPseudoElementStyles } from "../../../ui/testing/scrollAreaStyles";
+import { SCREEN_CASES } from "../../../ui/testing/screenCases";
 
 let db: AccessTestDatabase & { release(): Promise<void> };
 const WARDS = ["Ward 1", "Ward 2", "Ward 3", "Ward 4", "Ward 5", "Ward 6"];
@@ -39,16 +40,18 @@ async function openDialog(props: Partial<ForwardDialogProps> = {}) {
     access: db.access,
     handlers: { [IpcChannels.CHECK_MESSAGE_MEDIA_DOWNLOADED]: () => false },
   });
-  await screen.findByRole("button", { name: /Ward 6/u });
+  // A text query: a role query computes every element's style again on each of its tries.
+  await screen.findByText("Ward 6");
   return { ...rendered, onClose, onSent };
 }
 
-const choose = (name: string) => act(async () => fireEvent.click(screen.getByRole("button", { name: new RegExp(`${name}$`, "u") })));
+// The room's button found from its name's text: a role query takes a tenth of a second a click here.
+const choose = (name: string) => act(async () => fireEvent.click(screen.getByText(name, { exact: true }).closest("button")!));
 const chosenText = () => screen.getByTestId("forward-chosen").textContent;
 const send = () => act(async () => fireEvent.click(screen.getByRole("button", { name: "SEND" })));
 const textsIn = (roomId: string) => db.rows<{ message: string; isForwarded: number }>("SELECT message, isForwarded FROM messages WHERE roomId = ? ORDER BY createdAt, id", [roomId]);
 
-describe("choosing rooms", () => {
+describe("choosing rooms", SCREEN_CASES, () => {
   it("takes five rooms, refuses a sixth with a toast, and takes another once one is dropped", async () => {
     const refused = vi.spyOn(toast, "error");
     await openDialog();
@@ -87,7 +90,7 @@ describe("choosing rooms", () => {
   });
 });
 
-describe("sending", () => {
+describe("sending", SCREEN_CASES, () => {
   it("three messages to two rooms: the never-downloaded picture fails once, the two texts arrive in order in both rooms", async () => {
     const told = vi.spyOn(toast, "error");
     const { onClose, onSent, location } = await openDialog({ messages: [stub("t2"), stub("pic"), stub("t1")] });

@@ -36,6 +36,8 @@ export async function startDataHubServer(): Promise<DataHubServer> {
       response.end(JSON.stringify(answer));
     });
   });
+  // As the stand-ins do: a request sent just before a stall of a loaded machine is not met by an idle close.
+  server.keepAliveTimeout = 60_000;
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   const { port } = server.address() as AddressInfo;
   return {
