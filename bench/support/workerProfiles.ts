@@ -31,6 +31,8 @@ interface Target {
 export interface TargetStretches {
   target: string;
   stretches: [start: number, length: number][];
+  /** The whole profile, for work placed against another target's stretches (its times on the clock all targets share). */
+  profile: Profile;
 }
 
 export interface WorkerProfiler {
@@ -114,7 +116,7 @@ export async function openWorkerProfiler(profileDir: string): Promise<WorkerProf
         // A target that ended while sampling took its profile with it.
         const stopped = await send<{ profile: Profile }>("Profiler.stop", {}, sessionId).catch(() => undefined);
         const name = `${target.type} ${target.url.replace(/^.*\//, "")}`;
-        if (stopped) found.push({ target: name, stretches: printProfile(name, stopped.profile, top, stretchesOf) });
+        if (stopped) found.push({ target: name, stretches: printProfile(name, stopped.profile, top, stretchesOf), profile: stopped.profile });
       }
       return found;
     },
@@ -124,6 +126,26 @@ export async function openWorkerProfiler(profileDir: string): Promise<WorkerProf
 
 const frameKey = (frame: ProfileNode["callFrame"]) => `${frame.functionName || "(anonymous)"} ${frame.url.replace(/^.*\//, "")}:${frame.lineNumber + 1}`;
 const idle = (frame: ProfileNode["callFrame"]) => ["(idle)", "(program)", "(root)"].includes(frame.functionName);
+
+/**
+ * The sampled time each function itself ran (ms, heaviest first) of the samples
+ * `counts` takes, given each one's time in ms from the profile's start.
+ */
+export function selfTimesWhere(profile: Profile, counts: (atMs: number) => boolean): { total: number; byFunction: [string, number][] } {
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  const times = new Map<string, number>();
+  let at = profile.startTime;
+  let total = 0;
+  profile.samples.forEach((id, i) => {
+    at += profile.timeDeltas[i] ?? 0;
+    const frame = byId.get(id)?.callFrame;
+    if (!frame || idle(frame) || !counts((at - profile.startTime) / 1000)) return;
+    const ms = (profile.timeDeltas[i + 1] ?? 0) / 1000;
+    total += ms;
+    times.set(frameKey(frame), (times.get(frameKey(frame)) ?? 0) + ms);
+  });
+  return { total, byFunction: [...times].sort((a, b) => b[1] - a[1]) };
+}
 
 /** The sampled time a profile's thread spent running, in ms. */
 export function busyMs(profile: Profile): number {

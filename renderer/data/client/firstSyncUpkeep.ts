@@ -5,8 +5,10 @@
 // over the finished rows costs milliseconds. So a database with no completed full
 // sync has the triggers set aside before it connects, and the table built again
 // once the first sync is stored, before anyone waiting for that sync hears it is
-// done: the screens that read it open only then. The indexes stay: built after
-// the sync they cost as much as kept during it.
+// done: the screens that read it open only then. The indexes stay: built once
+// over the finished rows they cost about what keeping them up through the sync's
+// apply does, and until built a room's first page and the message notifier would
+// each read every message (over a second for a room of 100,000).
 //
 // The sync client applies a first sync's rows in one transaction, and a large
 // account's rows, their indexes and the sync client's own copies of them pass the
