@@ -64,7 +64,8 @@ async function shot(name: string, language: Language): Promise<void> {
 
 const room = (roomId: string) => main.locator(`[data-testid="chat-room"][data-room-id="${roomId}"]`);
 const serverMessages = (roomId: string) => standIns.store.all("messages").filter((row) => row.roomId === roomId && row.senderId === standIns.demo.userId);
-const { composer, messageStop, menu, send, backToMessage, openMessageMenu } = keyboardRoom(() => main, serverMessages);
+const ownReactions = (messageId: string) => standIns.store.all("messagesreactions").filter((row) => row.messageId === messageId && row.user === standIns.demo.userId).length;
+const { composer, menu, send, backToMessage, openMessageMenu, startReply, sendReply, reactWithFirstEntry } = keyboardRoom(() => main, serverMessages, ownReactions);
 const sideRow = (roomId: string) => screens.chatRow(main, roomId).getByRole("button").first();
 const tab = (name: string) => main.getByTestId("home-sidebar").getByRole("tab").filter({ hasText: name });
 
@@ -128,22 +129,12 @@ async function journey(language: Language): Promise<void> {
   // Reply from the message's menu: the quote shows and the message box has the focus.
   await openMessageMenu();
   await shot("message-menu", language);
-  await arrowTo(main, names.reply);
-  await main.keyboard.press("Enter");
-  await main.getByTestId("reply-preview").waitFor();
-  await expectFocusOn(composer(), "the message box");
+  await startReply(names.reply);
   await shot("reply", language);
-  const reply = await send(`Compact reply ${language}`, GROUP);
-  await expect.poll(() => serverMessages(GROUP).find((row) => row.id === reply)?.repliedTo).toBeTruthy();
-  await main.getByTestId("reply-preview").waitFor({ state: "detached" });
+  const reply = await sendReply(`Compact reply ${language}`, GROUP);
 
   // React with the menu's first entry: the menu closes on the message.
-  await backToMessage(reply);
-  await openMessageMenu();
-  await main.keyboard.press("Enter");
-  await menu().waitFor({ state: "detached" });
-  await expectFocusOn(messageStop(reply), "the message reacted to", true);
-  await expect.poll(() => standIns.store.all("messagesreactions").filter((row) => row.messageId === reply && row.user === standIns.demo.userId).length, { timeout: 30_000 }).toBe(1);
+  await reactWithFirstEntry(reply);
   await shot("reacted", language);
 
   // Back to the list, by Escape and by the Back button: the list shows again, the focus on the room's row.

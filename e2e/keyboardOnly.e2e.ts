@@ -64,7 +64,8 @@ async function shot(name: string, language: Language): Promise<void> {
 
 const room = (roomId: string) => main.locator(`[data-testid="chat-room"][data-room-id="${roomId}"]`);
 const serverMessages = (roomId: string) => standIns.store.all("messages").filter((row) => row.roomId === roomId && row.senderId === standIns.demo.userId);
-const { composer, messageStop, menu, send, backToMessage, openMessageMenu } = keyboardRoom(() => main, serverMessages);
+const ownReactions = (messageId: string) => standIns.store.all("messagesreactions").filter((row) => row.messageId === messageId && row.user === standIns.demo.userId).length;
+const { composer, messageStop, menu, send, backToMessage, openMessageMenu, startReply, sendReply, reactWithFirstEntry } = keyboardRoom(() => main, serverMessages, ownReactions);
 const sideRow = (roomId: string) => screens.chatRow(main, roomId).getByRole("button").first();
 
 /** Signs in from the login page: the username field has the focus, Enter in the password field submits. */
@@ -124,21 +125,11 @@ async function journey(language: Language): Promise<void> {
   // Reply from the message's menu: the menu closes, the quote shows and the message box has the focus.
   await openMessageMenu();
   await shot("message-menu", language);
-  await arrowTo(names.reply);
-  await main.keyboard.press("Enter");
-  await main.getByTestId("reply-preview").waitFor();
-  await expectFocusOn(composer(), "the message box");
-  const reply = await send(`Reply by keys ${language}`, GROUP);
-  await expect.poll(() => serverMessages(GROUP).find((row) => row.id === reply)?.repliedTo).toBeTruthy();
-  await main.getByTestId("reply-preview").waitFor({ state: "detached" });
+  await startReply(names.reply);
+  const reply = await sendReply(`Reply by keys ${language}`, GROUP);
 
   // React with the menu's first entry: the menu closes on the message.
-  await backToMessage(reply);
-  await openMessageMenu();
-  await main.keyboard.press("Enter");
-  await menu().waitFor({ state: "detached" });
-  await expectFocusOn(messageStop(reply), "the message reacted to", true);
-  await expect.poll(() => standIns.store.all("messagesreactions").filter((row) => row.messageId === reply && row.user === standIns.demo.userId).length, { timeout: 30_000 }).toBe(1);
+  await reactWithFirstEntry(reply);
 
   // The forward dialog closes on Escape with the focus back on the message.
   const forwardDialog = main.getByTestId("forward-dialog");
