@@ -20,7 +20,9 @@
 // --profile records Chromium's CPU profile over the debugging protocol while the
 // small room is opened ten more times with nothing kept and prints where the
 // page's time went; --timeline traces ten such openings and prints the main
-// thread's work by kind (script, style, layout, paint).
+// thread's work by kind (script, style, layout, paint); --commits counts React's
+// commits in ten such openings and names what rendered in each (readable names
+// with VELMORAN_UNMINIFIED=1).
 
 import type { Page } from "playwright-core";
 import { startStandIns } from "../services/index";
@@ -31,6 +33,7 @@ import { SETTLE_FRAMES } from "../e2e/fixtures/chat/roomFrames";
 import { median, numberOption, spread } from "./support/benchRun";
 import { heaviest, profilePage } from "./support/pageProfile";
 import { traceMarks, traceTimeline } from "./support/mainThreadTrace";
+import { reactCommitsBetween, recordReactCommits } from "./support/reactCommits";
 
 const LARGE = numberOption("large", 100_000);
 const SMALL = numberOption("small", 1_000);
@@ -81,19 +84,55 @@ async function timelineOfOpens(page: Page, roomId: string, newestId: string): Pr
   for (const [name, { ms, count }] of [...kinds].sort((a, b) => b[1].ms - a[1].ms)) console.log(`  ${(ms / 10).toFixed(2).padStart(7)} ms  ${(count / 10).toFixed(1).padStart(6)}  ${name}`);
 }
 
+/** Opens a room ten times with nothing kept and prints React's commits in each, and what rendered in them. */
+async function commitsOfOpens(page: Page, roomId: string, newestId: string): Promise<void> {
+  const counts: number[] = [];
+  const renderMs = new Map<string, number>();
+  let example = "";
+  for (let i = 0; i < 10; i++) {
+    await page.evaluate((quietMs) => window.chat!.whenDatabaseQuiet(quietMs), QUIET_MS);
+    await page.evaluate(([id, last]) => window.chat!.timeOpenRoom(id!, last!, "cold"), [roomId, newestId]);
+    const [from, to] = await page.evaluate(() => [performance.getEntriesByName("open-start").at(-1)!.startTime, performance.getEntriesByName("opening-shown").at(-1)!.startTime] as const);
+    const commits = await reactCommitsBetween(page, from, to);
+    counts.push(commits.length);
+    for (const commit of commits) for (const [name, ms] of Object.entries(commit.renderMs)) renderMs.set(name, (renderMs.get(name) ?? 0) + ms);
+    if (i === 9) {
+      example = commits
+        .map((commit, at) => {
+          const names = Object.entries(commit.rendered).sort((a, b) => b[1] - a[1]);
+          const total = names.reduce((sum, [, n]) => sum + n, 0);
+          return `  commit ${at + 1} at +${(commit.at - from).toFixed(1)} ms: ${total} components: ${names.map(([name, n]) => `${name}${n > 1 ? `x${n}` : ""}`).join(", ")}`;
+        })
+        .join("\n");
+    }
+  }
+  console.log(`React commits from the navigation to the content's paint, ten openings with nothing kept: ${spread(counts, (n) => n.toFixed(0))}; the last opening's:\n${example}`);
+  if (renderMs.size > 0) {
+    console.log("render time by component, with what it drew (ms an opening):");
+    for (const [name, ms] of [...renderMs].sort((a, b) => b[1] - a[1]).slice(0, 60)) console.log(`  ${(ms / 10).toFixed(2).padStart(6)}  ${name}`);
+  }
+}
+
 /** Opens a room ten times with nothing kept under Chromium's sampling profiler and prints the heaviest functions, alone and with what they call. */
 async function profileOpens(page: Page, roomId: string, newestId: string): Promise<void> {
   const opens: number[] = [];
+  const spans: [number, number][] = [];
   const profile = await profilePage(page, async () => {
     for (let i = 0; i < 10; i++) {
       await page.evaluate((quietMs) => window.chat!.whenDatabaseQuiet(quietMs), QUIET_MS);
       opens.push((await page.evaluate(([id, last]) => window.chat!.timeOpenRoom(id!, last!, "cold"), [roomId, newestId])).ms);
+      spans.push(await page.evaluate(() => [performance.getEntriesByName("open-start").at(-1)!.startTime, performance.getEntriesByName("opening-shown").at(-1)!.startTime] as [number, number]));
     }
-  });
+    // Only from the navigation to the content's paint.
+  }, { within: () => spans });
   console.log(`profiled opens: ${opens.map((ms) => ms.toFixed(0)).join(", ")} ms`);
   console.log(`own time:\n${heaviest(profile.own, { count: 25, times: 10, unit: "an open" })}`);
+  // React's phases, where the build keeps their names (VELMORAN_UNMINIFIED=1).
+  const phases = /^(renderRootSync|renderRootConcurrent|beginWork|completeWork|commitRoot|flushLayoutEffects|flushMutationEffects|flushPassiveEffects|performWorkOnRoot|placeAtEnd) /u;
+  console.log(`React's phases, with what they call:\n${heaviest(profile.withCallees, { count: 12, times: 10, unit: "an open", keep: (name) => phases.test(name) })}`);
+  console.log(`with what they call, everything:\n${heaviest(profile.withCallees, { count: 60, times: 10, unit: "an open" })}`);
   // Components and hooks by name, with all they call.
-  console.log(`with what they call (components and hooks):\n${heaviest(profile.withCallees, { count: 30, times: 10, unit: "an open", keep: (name) => /^([A-Z]|use)/u.test(name) })}`);
+  console.log(`with what they call (components and hooks):\n${heaviest(profile.withCallees, { count: 45, times: 10, unit: "an open", keep: (name) => /^([A-Z]|use)/u.test(name) })}`);
 }
 
 async function main(load: CpuLoad): Promise<void> {
@@ -130,6 +169,7 @@ async function main(load: CpuLoad): Promise<void> {
       }
     });
 
+    if (process.argv.includes("--commits")) await recordReactCommits(bench.context);
     await bench.openSignedIn();
     const total = LARGE + SMALL;
     console.log(`syncing ${total} benchmark messages…`);
@@ -192,6 +232,7 @@ async function main(load: CpuLoad): Promise<void> {
       order.forEach((into, at) => into?.push(spans[at]!));
     }
     if (process.argv.includes("--timeline")) await timelineOfOpens(page, smallRoom, newest[smallRoom]!);
+    if (process.argv.includes("--commits")) await commitsOfOpens(page, smallRoom, newest[smallRoom]!);
     if (process.argv.includes("--profile")) await profileOpens(page, smallRoom, newest[smallRoom]!);
     const sends: number[] = [];
     for (let run = 0; run < RUNS; run++) sends.push(await page.evaluate((text) => window.chat!.timeSend(text), `bench send ${run}`));

@@ -37,6 +37,12 @@ function isWebAddress(text: string): boolean {
   }
 }
 
+/** Whether the text has anything that could start a link; false means splitLinks gives it back whole. */
+export function mayHoldLink(text: string): boolean {
+  LINK_START.lastIndex = 0;
+  return LINK_START.test(text);
+}
+
 export function splitLinks(text: string): TextPart[] {
   const parts: TextPart[] = [];
   let emittedUpTo = 0;

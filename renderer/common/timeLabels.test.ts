@@ -119,6 +119,25 @@ describe("time label inputs", () => {
     expect(cases.map(([date, language]) => formatMessageTime(date, { language }))).toEqual(cases.map(([, , label]) => label));
   });
 
+  it("a message time asked again on a later day takes that day's rule, by the clock or by the day given", () => {
+    const sent = at(0, 15, 9, 5);
+    const later: [Date, string][] = [
+      [NOW, "9:05 AM"],
+      [new Date(2026, 0, 16, 0, 1), "Thu 9:05 AM"],
+      [new Date(2026, 0, 23, 8, 0), "Jan 15, 9:05 AM"],
+      [new Date(2027, 0, 2, 8, 0), "Jan 15, 2026 9:05 AM"],
+      [NOW, "9:05 AM"],
+    ];
+    expect(later.map(([now]) => formatMessageTime(sent, { language: "en-US", now }))).toEqual(later.map(([, label]) => label));
+    try {
+      expect(formatMessageTime(sent, { language: "en-US" })).toBe("9:05 AM");
+      vi.setSystemTime(new Date(2026, 0, 16, 0, 1));
+      expect(formatMessageTime(sent, { language: "en-US" })).toBe("Thu 9:05 AM");
+    } finally {
+      vi.setSystemTime(NOW);
+    }
+  });
+
   it("keeps the reminder format's moment text beside its date-fns pattern", () => {
     expect(REMINDER_DATE_FORMAT).toBe("MMM DD, YYYY LT");
     expect(REMINDER_DATE_PATTERN).toBe("MMM dd, yyyy p");

@@ -64,6 +64,7 @@ export interface ContextMenuAnchorProps {
   /** Asked on every right-click; when false the browser's own menu shows. */
   canOpen(): boolean;
   onOpen(place: ContextMenuPlace): void;
+  /** The class of a box around the children; with neither it nor a panel the children stand alone, one element fewer in a long list. */
   containerClass?: string;
   /** Drawn after the children inside the container (the open panel). */
   panel?: ReactNode;
@@ -99,6 +100,7 @@ export function ContextMenuAnchor({ children, canOpen, onOpen, containerClass, p
   const anchors = isValidElement<AnchorProps>(children)
     ? withHandler(children)
     : Children.map(children, (child) => (isValidElement<AnchorProps>(child) ? withHandler(child) : child));
+  if (containerClass === undefined && panel === undefined) return anchors;
   return (
     <div className={containerClass}>
       {anchors}

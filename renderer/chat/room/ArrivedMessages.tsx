@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from "react";
-import { useTranslation } from "react-i18next";
+import { useFixedT } from "../../common/useFixedT";
 import type { ListMessage } from "../state/listMessage";
 import { NO_ARRIVALS, nextArrivals, type ArrivalInputs } from "./arrivedMessages";
 
@@ -16,7 +16,7 @@ export type ArrivedMessagesProps = Omit<ArrivalInputs, "messages"> & { messages:
  * region: paging and redrawing it would read its messages again.
  */
 export function ArrivedMessages({ messages, loaded, atLatest, ownId, shown }: ArrivedMessagesProps) {
-  const { t } = useTranslation();
+  const { t } = useFixedT();
   const state = useRef(NO_ARRIVALS);
   const [told, setTold] = useState<readonly ToldArrival[]>([]);
 

@@ -20,6 +20,7 @@ import { useLiveRows } from "../../data/access/useLiveRows";
 import { afterTimersOf } from "../../common/testing/timerSentinel.test.support";
 import { optimisticCopy } from "../state/testing/messageRows.test.support";
 import { addAppUserContact } from "../../data/access/contacts";
+import { SCREEN_CASES } from "../../ui/testing/screenCases";
 
 let db: AccessTestDatabase & { release(): Promise<void> };
 beforeEach(async () => {
@@ -89,7 +90,7 @@ describe("the messages still being sent", () => {
   });
 });
 
-describe("a room readied ahead", () => {
+describe("a room readied ahead", SCREEN_CASES, () => {
   /** What the room view drew in its first frame: the page's text once the view is laid out, before anything was awaited. */
   async function firstFrame(readied: boolean): Promise<string> {
     const view = await renderInChat(<></>, { access: db.access, userId: "me", handlers });
@@ -166,7 +167,7 @@ describe("the room's first layout", () => {
   });
 });
 
-describe("the room view", () => {
+describe("the room view", SCREEN_CASES, () => {
   it("draws a message again when only its mentions changed", async () => {
     await db.put("users", { id: "bruno", userName: "Bruno Dias", kindrel: "&bruno" });
     await db.db.execute("UPDATE messages SET message = 'ask @Bruno please', mentions = ? WHERE id = 'm1'", [JSON.stringify([{ userId: "bruno", displayName: "Bruno", mentionType: "user" }])]);

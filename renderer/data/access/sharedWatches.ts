@@ -54,17 +54,25 @@ export function createSharedWatches(source: WatchSource): SharedWatches {
   const watches = new Map<LocalDatabase, Map<string, SharedWatch>>();
   /** Watches no screen uses, the longest unused first. */
   const unused = new Set<SharedWatch>();
-  /** A query object's text and values, compiled once: a screen asks at every render until its rows come. */
-  const compiledKeys = new WeakMap<AccessQuery<unknown>, string>();
+  /**
+   * A query object's key for each pause, made once: a screen asks at every render
+   * until its rows come, and a key kept is one string whose hash is kept with it.
+   */
+  const keysOf = new WeakMap<AccessQuery<unknown>, Map<number | undefined, string>>();
 
   function keyOf(query: AccessQuery<unknown>, throttleMs: number | undefined): string {
-    let compiled = compiledKeys.get(query);
-    if (compiled === undefined) {
-      const { sql, parameters } = query.compile();
-      compiled = JSON.stringify([sql, parameters]);
-      compiledKeys.set(query, compiled);
+    let keys = keysOf.get(query);
+    if (!keys) {
+      keys = new Map();
+      keysOf.set(query, keys);
     }
-    return `${throttleMs ?? ""}|${compiled}`;
+    let key = keys.get(throttleMs);
+    if (key === undefined) {
+      const { sql, parameters } = query.compile();
+      key = `${throttleMs ?? ""}|${JSON.stringify([sql, parameters])}`;
+      keys.set(throttleMs, key);
+    }
+    return key;
   }
 
   function end(watch: SharedWatch): void {

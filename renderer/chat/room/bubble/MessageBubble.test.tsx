@@ -101,6 +101,20 @@ describe("what a bubble draws", () => {
     }
   });
 
+  it.each([
+    ["a plain text", "plain words for bed 4", null, []],
+    ["a text over two lines", "first line\nsecond line", null, []],
+    ["a link in capitals", "see HTTPS://EXAMPLE.ORG/X now", null, ["HTTPS://EXAMPLE.ORG/X"]],
+    ["a scheme that is no link", "http:/half an address", null, []],
+    ["a name written with no mention listed", "ask @Ana Souza", [], []],
+  ] as [string, string, MessageBubbleProps["mentions"], string[]][])("%s: the whole text in one paragraph, its links as buttons", async (_name, text, mentions, links) => {
+    const { container } = await renderInChat(<MessageBubble {...base} isSender={false} text={text} mentions={mentions} />);
+    const paragraph = container.querySelector("#message-m1 p");
+    expect(paragraph?.textContent).toBe(text);
+    expect(paragraph?.className).toContain("whitespace-pre-wrap");
+    expect([...container.querySelectorAll("#message-m1 button")].map((button) => button.textContent)).toEqual(links);
+  });
+
   it("a mention of someone the device does not know yet becomes a person once their row arrives", async () => {
     const db = await openAccessTestDatabase();
     try {
@@ -173,6 +187,26 @@ describe("choosing messages", () => {
     act(() => choose("a"));
     expect(store.getState().chat.messageSelections.r1?.map((stub) => stub.id)).not.toContain("a");
     refused.mockRestore();
+  });
+});
+
+describe("what a bubble tells of the selection", () => {
+  it("a message is pressed while chosen, by a click or by the keyboard, and the others stay as they were", async () => {
+    const { store } = await renderInChat(
+      <>
+        <MessageBubble {...base} id="a" isSynced />
+        <MessageBubble {...base} id="b" isSynced />
+      </>,
+    );
+    const pressed = () => ["a", "b"].map((id) => document.getElementById(`message-${id}`)?.closest("[role=button]")?.getAttribute("aria-pressed") ?? "none");
+    expect(pressed()).toEqual(["none", "none"]);
+    const stub = (id: string) => ({ id, createdAt: sentAt.toISOString(), isTemp: false });
+    act(() => void store.dispatch(startMessageSelection({ roomId: "r1", messages: [stub("b"), stub("elsewhere")] })));
+    expect(pressed()).toEqual(["false", "true"]);
+    act(() => fireEvent.click(document.getElementById("message-a")!.closest<HTMLElement>("[role=button]")!));
+    act(() => fireEvent.keyDown(document.getElementById("message-b")!.closest<HTMLElement>("[role=button]")!, { key: " " }));
+    expect(pressed()).toEqual(["true", "false"]);
+    expect(store.getState().chat.messageSelections.r1?.map((chosen) => chosen.id).sort()).toEqual(["a", "elsewhere"]);
   });
 });
 

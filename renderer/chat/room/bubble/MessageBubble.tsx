@@ -13,7 +13,7 @@ import { chatConstants, orvessaAvatarUrl } from "../../state/chatConstants";
 import type { MessageStub } from "../../state/chatTypes";
 import type { ListMessage, ListMessageQuote } from "../../state/listMessage";
 import { isImageOrVideo as isImageOrVideoMessage } from "../../state/mediaGrouping";
-import { useAnyMessageSelected, useMessageSelection } from "../../state/messageSelection";
+import { useMessageChoice } from "../../state/messageSelection";
 import { DayHeader, ForwardedMark, RepliedMessageQuote, StatusTick } from "./BubbleMarks";
 import { sameBubbleInputs } from "./bubbleInputs";
 import { MessageText } from "./MessageText";
@@ -110,8 +110,7 @@ function MessageBubbleView(props: MessageBubbleProps) {
   const synced = isGrid ? gridStored(gridMedia!) : isStored(isSynced);
   const imageOrVideo = !isError && (isGrid || (messageMetaType !== undefined && isImageOrVideoMessage({ metaType: messageMetaType })));
 
-  const { isSelectionMode, toggleSelection } = useMessageSelection(roomId);
-  const anySelected = useAnyMessageSelected(roomId, stubs);
+  const { isSelectionMode, isChosen: anySelected, toggle } = useMessageChoice(roomId, stubs);
   const reactions = useMessageReactions(useMemo(() => stubs.map((stub) => stub.id), [stubs]));
   const { link, onUrlContextMenu, forgetLink } = useLinkMenu(id);
   // The local copy the media part found; the download entry saves it.
@@ -220,11 +219,11 @@ function MessageBubbleView(props: MessageBubbleProps) {
           {...{ [MESSAGE_STOP_ATTRIBUTE]: id }}
           aria-pressed={anySelected}
           aria-label={t("components.chat.selection.selectMessage")}
-          onClick={() => toggleSelection(stubs, anySelected)}
+          onClick={() => toggle()}
           onKeyDown={(event) => {
             if (event.key === "Enter" || event.key === " ") {
               event.preventDefault();
-              toggleSelection(stubs, anySelected);
+              toggle();
             }
           }}
           className="cursor-pointer outline-none focus-visible:ring-2 focus-visible:ring-primary"

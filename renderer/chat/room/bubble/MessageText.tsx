@@ -3,7 +3,7 @@
 
 import { createContext, useContext, useMemo, type MouseEvent } from "react";
 import { useFixedT } from "../../../common/useFixedT";
-import { splitLinks } from "../../../common/splitLinks";
+import { mayHoldLink, splitLinks } from "../../../common/splitLinks";
 import { useDataAccess } from "../../../data/access/dataAccessContext";
 import { parseMessageSegments, type MessageSegment } from "../../../data/access/messageSegments";
 import { useLiveRows } from "../../../data/access/useLiveRows";
@@ -56,7 +56,17 @@ function useKnownPeople(userIds: readonly string[]): ReadonlySet<string> {
   return useMemo(() => new Set(rows.map((row) => row.id)), [rows]);
 }
 
-export function MessageText({ text, mentions, roomId, isSender, onUrlContextMenu }: MessageTextProps) {
+/** Whether the text is drawn as it stands: no mention to name, no link to open, not the assistant's markdown. */
+function isPlainText({ text, mentions, roomId }: MessageTextProps): boolean {
+  return roomId !== chatConstants.ORVESSA_ROOM_ID && (!mentions || mentions.length === 0) && !mayHoldLink(text);
+}
+
+export function MessageText(props: MessageTextProps) {
+  if (isPlainText(props)) return <p className="text-sm whitespace-pre-wrap wrap-anywhere">{props.text}</p>;
+  return <MarkedMessageText {...props} />;
+}
+
+function MarkedMessageText({ text, mentions, roomId, isSender, onUrlContextMenu }: MessageTextProps) {
   const { t } = useFixedT();
   const ownId = useAppSelector((state) => state.auth.user?.id);
   const actions = useContext(MentionActionsContext);

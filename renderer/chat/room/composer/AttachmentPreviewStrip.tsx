@@ -1,7 +1,7 @@
 // The files waiting to be sent with the next message, as a row of tiles.
 
 import { useState } from "react";
-import { useTranslation } from "react-i18next";
+import { useFixedT } from "../../../common/useFixedT";
 import { formatFileSize } from "../../../common/files";
 import { MessageMetaType } from "../../../data/enums";
 import { Modal } from "../../../ui";
@@ -49,7 +49,7 @@ function TileBody({ item }: { item: AttachmentItem }) {
 }
 
 export function AttachmentPreviewStrip({ items, onRemove, onClearAll }: AttachmentPreviewStripProps) {
-  const { t } = useTranslation();
+  const { t } = useFixedT();
   const [open, setOpen] = useState<AttachmentItem | null>(null);
   if (items.length === 0) return null;
   return (

@@ -4,7 +4,7 @@
 // those is a hook of its own; this joins them for the screen it serves.
 
 import { useCallback, useEffect, useMemo, type FormEvent, type KeyboardEvent } from "react";
-import { useTranslation } from "react-i18next";
+import { useFixedT } from "../../../common/useFixedT";
 import { useMainProcess } from "../../../common/mainProcessContext";
 import { useIsMinimized } from "../../../common/useIsMinimized";
 import { useAppSelector } from "../../../store/hooks";
@@ -39,7 +39,7 @@ export interface ChatComposerProps {
 const NO_USERS: readonly RoomMember[] = [];
 
 export function ChatComposer({ id, standaloneWindow = false, roomUsers = NO_USERS, isGroup = false, sendOrvessaMessageHandler, onSend, disabled = false, disabledPlaceholder }: ChatComposerProps) {
-  const { t } = useTranslation();
+  const { t } = useFixedT();
   const main = useMainProcess();
   const variant = useMemo(() => composerVariant({ id, sendOrvessaMessageHandler, onSend }), [id, sendOrvessaMessageHandler, onSend]);
   const { roomId, takesMedia } = variant;

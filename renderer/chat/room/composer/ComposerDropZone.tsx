@@ -1,7 +1,7 @@
 // A drop target for files dragged from the desktop onto the text field.
 
 import type { ReactNode } from "react";
-import { useTranslation } from "react-i18next";
+import { useFixedT } from "../../../common/useFixedT";
 import { joinClassNames } from "../../../common/classNames";
 import { useFileDropTarget } from "../../../ui/useFileDropTarget";
 
@@ -12,7 +12,7 @@ export interface ComposerDropZoneProps {
 }
 
 export function ComposerDropZone({ children, onDrop, className }: ComposerDropZoneProps) {
-  const { t } = useTranslation();
+  const { t } = useFixedT();
   const { dragging, over, handlers } = useFileDropTarget((files) => {
     const paths = files.map(({ path }) => path).filter((path) => path !== "");
     if (paths.length > 0) onDrop(paths);

@@ -5,7 +5,7 @@
 // disclaimer below.
 
 import type { ChangeEvent, ClipboardEvent, FormEvent, KeyboardEvent, RefObject, SyntheticEvent } from "react";
-import { useTranslation } from "react-i18next";
+import { useFixedT } from "../../../common/useFixedT";
 import { joinClassNames } from "../../../common/classNames";
 import { uiConstants } from "../../state/chatConstants";
 import { MicrophoneIcon, PaperclipIcon, SmileIcon } from "../roomIcons";
@@ -44,7 +44,7 @@ export interface ComposerViewProps {
 }
 
 export function ComposerView({ standaloneWindow, disabled, busy, takesMedia, sendAlwaysShown, showsDisclaimer, field, attachments, emoji, voice, mentions, onSubmit, onSend }: ComposerViewProps) {
-  const { t } = useTranslation();
+  const { t } = useFixedT();
   const hasContent = field.text.trim() !== "" || attachments.items.length > 0;
   const iconButton = joinClassNames(
     "shrink-0 rounded-full p-2 text-gray-600 outline-none focus-visible:ring-2 focus-visible:ring-primary",

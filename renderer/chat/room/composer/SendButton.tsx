@@ -2,7 +2,7 @@
 // burst of particles on a click, and the send itself a moment later.
 
 import { useEffect, useRef, useState } from "react";
-import { useTranslation } from "react-i18next";
+import { useFixedT } from "../../../common/useFixedT";
 import { joinClassNames } from "../../../common/classNames";
 import { SendIcon } from "../roomIcons";
 
@@ -28,7 +28,7 @@ function flyOut(element: HTMLElement | null, { angle, distance }: { angle: numbe
 }
 
 export function SendButton({ hasText, onSend, disabled = false }: SendButtonProps) {
-  const { t } = useTranslation();
+  const { t } = useFixedT();
   const [pressed, setPressed] = useState(false);
   const [bursts, setBursts] = useState<Burst[]>([]);
   const sendTimer = useRef<ReturnType<typeof setTimeout> | null>(null);

@@ -3,10 +3,11 @@
 // a tooltip with the other user's work, and the way into the room's details.
 
 import { useEffect, useMemo, useRef, useState } from "react";
-import { useTranslation } from "react-i18next";
+import { useFixedT } from "../../../common/useFixedT";
 import { useNavigate } from "react-router";
 import { joinClassNames } from "../../../common/classNames";
 import { formatLastSeen } from "../../../common/timeLabels";
+import { useAfterTwoFrames } from "../../../common/hooks/useAfterTwoFrames";
 import { useIsMinimized } from "../../../common/useIsMinimized";
 import { useDataAccess } from "../../../data/access/dataAccessContext";
 import { useLiveRows } from "../../../data/access/useLiveRows";
@@ -48,14 +49,16 @@ export function ChatHeader({
   numParticipants = 0,
   standaloneWindow = false,
 }: ChatHeaderProps) {
-  const { t } = useTranslation();
+  const { t } = useFixedT();
   const navigate = useNavigate();
   const minimized = Boolean(useIsMinimized());
   const isAssistant = roomId === chatConstants.ORVESSA_ROOM_ID;
   const access = useDataAccess();
   const userQuery = useMemo(() => (!isGroup && !isAssistant && otherUserId ? roomReads.otherUser(access, otherUserId) : null), [access, isGroup, isAssistant, otherUserId]);
   const otherUser = useLiveRows(userQuery).rows[0];
-  const workplaceQuery = useMemo(() => (otherUser?.workplace ? selectWorkplaceById(access, otherUser.workplace) : null), [access, otherUser?.workplace]);
+  // The workplace shows only in the tooltip: read (and fetched afresh) once the room is drawn, never in its first frame.
+  const drawn = useAfterTwoFrames();
+  const workplaceQuery = useMemo(() => (drawn && otherUser?.workplace ? selectWorkplaceById(access, otherUser.workplace) : null), [access, drawn, otherUser?.workplace]);
   const workplace = useLiveRows(workplaceQuery).rows[0];
   const [detailsOpen, setDetailsOpen] = useState(false);
   const [tooltipOpen, setTooltipOpen] = useState(false);

@@ -73,7 +73,7 @@ export function MessageMenu({ messageId, roomId, isSender, isDeleted, isGroup, i
 
   return (
     <>
-      <ContextMenuAnchor canOpen={() => entries.length > 0} onOpen={open} containerClass="min-w-0 max-w-full">
+      <ContextMenuAnchor canOpen={() => entries.length > 0} onOpen={open}>
         {/* Focusable while the menu has entries (the list picks its one Tab stop), so Enter, Space or the menu key open it too. */}
         {entries.length > 0 ? cloneElement(children, { tabIndex: -1, "aria-haspopup": "menu", [MESSAGE_STOP_ATTRIBUTE]: messageId, onKeyDown: openFromKeyboard }) : children}
       </ContextMenuAnchor>
