@@ -14,16 +14,23 @@
 // load beside it, then min / median / max of the ratios. --load N keeps N more
 // cores busy for the whole run (a parallel load of the bench's own).
 // --profile also prints where the main process's time went over the run (it is
-// this process: the harness runs the shell in it).
+// this process: the harness runs the shell in it), by function and by part
+// (the browser driver, the WebSocket library, the bridge, the services, ...).
+// Each measurement also prints how busy the main process's event loop was;
+// after them, each side's calls are made alone, one after another and in
+// rounds, for the CPU time a call takes in each process and the protocol
+// messages the browser driver read for it, by method.
 
 import { fork } from "node:child_process";
 import { Session } from "node:inspector/promises";
+import { monitorEventLoopDelay, performance } from "node:perf_hooks";
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import { IpcChannels } from "../main/bridge/channels";
 import { buildPages } from "../e2e/harness/buildPages";
 import { launchApp } from "../e2e/harness/app";
 import { loadOption, startCpuLoad } from "./support/cpuLoad";
+import { countDriverTraffic, perCall, type DriverTraffic } from "../e2e/harness/driverTraffic";
 import { machineLoad, median, numberOption, runBench, spread } from "./support/benchRun";
 
 const REPEAT = numberOption("repeat", 5, 100);
@@ -48,8 +55,9 @@ interface Measured {
 // slices of calls, so a machine whose load changes during the run weighs on both
 // alike; each sample is the mean of a few calls (or rounds) in a row, as the
 // page's clock only counts in steps of a tenth of a millisecond.
-// With \`only\` it makes that side's calls alone, one after another, untimed.
-const inPage = `async ({ echoUrl, runs, concurrent, channel, perSample, only }) => {
+// With \`only\` it makes that side's calls alone, untimed: one after another,
+// or with \`rounds\` that many rounds of concurrent calls.
+const inPage = `async ({ echoUrl, runs, concurrent, channel, perSample, only, rounds }) => {
   const median = (times) => {
     times.sort((a, b) => a - b);
     return times[Math.floor(times.length / 2)];
@@ -91,7 +99,8 @@ const inPage = `async ({ echoUrl, runs, concurrent, channel, perSample, only }) 
   const sides = { bridge: { call: bridge, sequential: [], rounds: [] }, echo: { call: echo, sequential: [], rounds: [] } };
   for (const side of Object.values(sides)) for (let i = 0; i < 100; i += 1) await side.call();
   if (only) {
-    for (let i = 0; i < runs; i += 1) await sides[only].call();
+    if (rounds) for (let i = 0; i < rounds; i += 1) await Promise.all(Array.from({ length: concurrent }, sides[only].call));
+    else for (let i = 0; i < runs; i += 1) await sides[only].call();
     socket.close();
     return undefined;
   }
@@ -128,19 +137,49 @@ interface Echo {
   stop(): void;
 }
 
+type Side = "bridge" | "echo";
+type Mode = "sequential" | "concurrent";
+
+/** What one side's calls made alone cost: CPU time a call in the main process and in the echo's, and the driver's protocol messages a call. */
+interface Alone {
+  main: number;
+  echo: number;
+  protocol: string;
+}
+
 /**
- * CPU time for one call of a side made alone, in the main process (the bench
- * runs the shell in this process) and in the echo's. The echo's calls never
- * reach the main process's code: what they cost there is the browser driver's
- * handling of their socket's frames.
+ * CPU time for one call of a side made alone, one after another or in rounds
+ * of concurrent calls, in the main process (the bench runs the shell in this
+ * process) and in the echo's; and the protocol messages the browser driver
+ * read for each. The echo's calls never reach the main process's code: what
+ * they cost there is the browser driver's handling of their socket's frames.
  */
-async function cpuPerCall(page: Page, echo: Echo, only: "bridge" | "echo"): Promise<{ main: number; echo: number }> {
-  const args = { echoUrl: echo.url, runs: RUNS * PER_SAMPLE, concurrent: CONCURRENT, channel: IpcChannels.GET_LOCALE, perSample: PER_SAMPLE, only };
-  const calls = RUNS * PER_SAMPLE + 200;
+async function alone(page: Page, echo: Echo, only: Side, mode: Mode, traffic: DriverTraffic | undefined): Promise<Alone> {
+  const rounds = mode === "concurrent" ? RUNS : 0;
+  const args = { echoUrl: echo.url, runs: RUNS * PER_SAMPLE, concurrent: CONCURRENT, channel: IpcChannels.GET_LOCALE, perSample: PER_SAMPLE, only, rounds };
+  const calls = (mode === "concurrent" ? RUNS * CONCURRENT : RUNS * PER_SAMPLE) + 200;
+  const counted = traffic?.counts();
   const [before, echoBefore] = [process.cpuUsage(), await echo.cpu()];
   await page.evaluate(`(${inPage})(${JSON.stringify(args)})`);
   const { user, system } = process.cpuUsage(before);
-  return { main: (user + system) / calls, echo: ((await echo.cpu()) - echoBefore) / calls };
+  const protocol = traffic && counted ? perCall(counted, traffic.counts(), calls) : "not counted (the driver's connection is out of reach)";
+  return { main: (user + system) / calls, echo: ((await echo.cpu()) - echoBefore) / calls, protocol };
+}
+
+/**
+ * How busy the main process's event loop was over a stretch, and how late a
+ * timer ran there: a coarse one, so that watching adds few turns of its own.
+ */
+function watchEventLoop(): () => string {
+  const delay = monitorEventLoopDelay({ resolution: 10 });
+  delay.enable();
+  const start = performance.eventLoopUtilization();
+  return () => {
+    const used = performance.eventLoopUtilization(start);
+    delay.disable();
+    const ms = (nanos: number) => (nanos / 1e6).toFixed(1);
+    return `busy ${(used.utilization * 100).toFixed(0)}%, a 10 ms timer late by p50 ${ms(delay.percentile(50))} / p99 ${ms(delay.percentile(99))} / max ${ms(delay.max)} ms`;
+  };
 }
 
 /** The echo, in a process of its own as the main process is: neither side shares the other's event loop. */
@@ -191,6 +230,29 @@ async function printProfile(session: Session): Promise<void> {
   });
   const top = [...own].filter(([name]) => !/^\((idle|program)\)/u.test(name)).sort((a, b) => b[1] - a[1]).slice(0, 30);
   console.log(`main process busy ${(busy / 1000).toFixed(0)} ms over the run; own time:\n${top.map(([name, micros]) => `  ${(micros / 1000).toFixed(1).padStart(8)} ms  ${name}`).join("\n")}`);
+  const byPart = new Map<string, number>();
+  profile.samples.forEach((id, index) => {
+    const { callFrame } = byId.get(id)!;
+    const part = partOf(callFrame.url, callFrame.functionName);
+    if (part) byPart.set(part, (byPart.get(part) ?? 0) + (profile.timeDeltas[index + 1] ?? 0));
+  });
+  const parts = [...byPart].sort((a, b) => b[1] - a[1]);
+  console.log(`main process own time by part:\n${parts.map(([part, micros]) => `  ${(micros / 1000).toFixed(1).padStart(8)} ms  ${part}`).join("\n")}`);
+}
+
+/** Which part of the main process a function belongs to, for the profile's summary; undefined for idle time. */
+function partOf(url: string, functionName: string): string | undefined {
+  if (functionName === "(idle)") return undefined;
+  if (/^\(.*\)$/u.test(functionName) && !url) return functionName;
+  if (url.includes("playwright-core")) return "the browser driver (playwright-core)";
+  if (url.includes("node_modules/ws/")) return "the WebSocket library (ws)";
+  if (url.includes("node_modules/zod")) return "payload schemas (zod)";
+  if (url.includes("/main/shell/chromium/")) return "the bridge and shell (main/shell/chromium)";
+  if (url.includes("/main/")) return "the main process's services (main/)";
+  if (url.includes("/e2e/harness/")) return "the harness (e2e/harness)";
+  if (url.includes("/bench/")) return "the bench";
+  if (url.startsWith("node:") || !url) return "Node's own";
+  return url.includes("node_modules/") ? `other packages (${url.split("node_modules/")[1]!.split("/")[0]})` : url;
 }
 
 const GOALS = { sequential: 1.25, concurrent: 1.3 };
@@ -224,7 +286,9 @@ async function main(): Promise<void> {
     const loads: number[] = [];
     for (let run = 1; run <= REPEAT; run += 1) {
       const before = app.probe.traffic();
+      const eventLoop = watchEventLoop();
       const { bridge, echo: socket, echoFrames } = await measure(page, echo.url);
+      const loop = eventLoop();
       const after = app.probe.traffic();
       loads.push(machineLoad());
       const sequential = bridge.sequential / socket.sequential;
@@ -242,20 +306,31 @@ async function main(): Promise<void> {
         `  frames out / back: bridge ${after.callFramesBySocket - before.callFramesBySocket} / ${after.messageFramesBySocket - before.messageFramesBySocket}, echo ${echoFrames.out} / ${echoFrames.back}; ` +
           `calls over the window's loopback socket ${calls}, over the debugging protocol ${after.callsByProtocol - before.callsByProtocol}`,
       );
+      console.log(`  the main process's event loop over the measurement: ${loop}`);
     }
     if (profiler) await printProfile(profiler);
     console.log(`frames the browser driver reported: bridge ${reported.bridge}, echo ${reported.echo}`);
-    const cpu = { bridge: [] as number[], echo: [] as number[], echoOwn: [] as number[] };
-    for (let turn = 0; turn < 3; turn += 1) {
-      cpu.bridge.push((await cpuPerCall(page, echo, "bridge")).main);
-      const echoCall = await cpuPerCall(page, echo, "echo");
-      cpu.echo.push(echoCall.main);
-      cpu.echoOwn.push(echoCall.echo);
+    // Counted only now: counting costs the main process a little on every message.
+    const traffic = countDriverTraffic(page);
+    const modes = { sequential: "one after another", concurrent: `in rounds of ${CONCURRENT}` } as const;
+    for (const mode of ["sequential", "concurrent"] as const) {
+      const cpu = { bridge: [] as number[], echo: [] as number[], echoOwn: [] as number[] };
+      const protocol = { bridge: "", echo: "" };
+      for (let turn = 0; turn < 3; turn += 1) {
+        const bridgeCall = await alone(page, echo, "bridge", mode, traffic);
+        const echoCall = await alone(page, echo, "echo", mode, traffic);
+        cpu.bridge.push(bridgeCall.main);
+        cpu.echo.push(echoCall.main);
+        cpu.echoOwn.push(echoCall.echo);
+        [protocol.bridge, protocol.echo] = [bridgeCall.protocol, echoCall.protocol];
+      }
+      console.log(
+        `CPU a call made alone ${modes[mode]} (3 turns, min / median / max): the bridge's in the main process ${spread(cpu.bridge)} us; ` +
+          `the echo's in its own process ${spread(cpu.echoOwn)} us and in the main process ${spread(cpu.echo)} us (the browser driver's handling of its socket's frames)`,
+      );
+      console.log(`  protocol messages the browser driver read a call (the last turn): the bridge's ${protocol.bridge}; the echo's ${protocol.echo}`);
     }
-    console.log(
-      `CPU a call made alone (3 turns, min / median / max): the bridge's in the main process ${spread(cpu.bridge)} us; ` +
-        `the echo's in its own process ${spread(cpu.echoOwn)} us and in the main process ${spread(cpu.echo)} us (the browser driver's handling of its socket's frames)`,
-    );
+    traffic?.stop();
     const show = (value: number) => value.toFixed(2);
     console.log(`over ${REPEAT} measurements at machine load ${spread(loads, (value) => value.toFixed(0))} (min / median / max):`);
     for (const kind of ["sequential", "concurrent"] as const) {

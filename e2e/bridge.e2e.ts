@@ -7,6 +7,7 @@ import type { AddressInfo } from "node:net";
 import { WebSocket, WebSocketServer } from "ws";
 import { IpcChannels } from "../main/bridge/channels";
 import { launchApp, type AppHandle } from "./harness/app";
+import { countDriverTraffic, type DriverTraffic } from "./harness/driverTraffic";
 
 describe("the bridge in a real window", () => {
   let app: AppHandle;
@@ -384,10 +385,13 @@ describe("the bridge's loopback socket", () => {
 
   // The page's sockets the browser driver announced, and the frames it reported of each, by port.
   const driverReports = new Map<number, number>();
+  // What the driver read off the browser's pipe from the reload on.
+  let driverRead: DriverTraffic | undefined;
   beforeAll(async () => {
     app = await launchApp({ systemLocale: "pt-BR" });
     page = await app.waitForWindow("main");
     app.probe.witnessSocketSecrets((secret) => secrets.push(secret));
+    driverRead = countDriverTraffic(page);
     page.on("websocket", (socket) => {
       const port = Number(new URL(socket.url()).port);
       driverReports.set(port, driverReports.get(port) ?? 0);
@@ -401,6 +405,7 @@ describe("the bridge's loopback socket", () => {
     await settled();
   });
   afterAll(async () => {
+    driverRead?.stop();
     await app?.close();
   });
 
@@ -422,7 +427,7 @@ describe("the bridge's loopback socket", () => {
     expect([after.callsByProtocol - before.callsByProtocol, after.messagesByProtocol - before.messagesByProtocol]).toEqual([0, 0]);
   });
 
-  it("keeps the browser driver from relaying the socket's frames, and it relays those of the page's other sockets", async () => {
+  it("keeps the browser driver from relaying or reading the socket's frames, and it relays those of the page's other sockets", async () => {
     const echo = new WebSocketServer({ host: "127.0.0.1", port: 0 });
     echo.on("connection", (socket) => socket.on("message", (data) => socket.send(String(data))));
     await once(echo, "listening");
@@ -449,6 +454,9 @@ describe("the bridge's loopback socket", () => {
       // The driver reports in order: once the echo's frame and its answer are in, any of the bridge's before them would be too.
       await expect.poll(() => driverReports.get(echoPort)).toBe(2);
       expect(driverReports.get(app.probe.bridgeSocketPort)).toBe(0);
+      // Nor did it read one off its pipe, where it still reads the echo's.
+      expect(driverRead?.framesOf(echoPort)).toBe(2);
+      expect(driverRead?.framesOf(app.probe.bridgeSocketPort)).toBe(0);
     } finally {
       echo.close();
     }
