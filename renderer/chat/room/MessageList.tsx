@@ -153,6 +153,9 @@ function ListFooter() {
 const ListScroller = ({ ref, ...props }: ComponentPropsWithRef<"div">) => <div {...props} ref={ref} tabIndex={-1} />;
 // One object for every render: a new component each time would draw the footer anew.
 const LIST_PARTS = { Footer: ListFooter, Scroller: ListScroller };
+// The list takes its settings anew at each render of ours: the same objects leave its state as it was.
+const DRAWN_BEYOND_VIEW = { top: 400, bottom: 400 };
+const itemKeyOf = (_index: number, item: DisplayItem) => item.id;
 
 function EmptyRoom() {
   const { t } = useTranslation();
@@ -178,6 +181,9 @@ function MessageListView({ roomId, isGroup = false }: MessageListProps) {
   const scroller = useRef<HTMLElement | null>(null);
   const frame = useRef<HTMLDivElement>(null);
   const locateScroller = useCallback(() => scroller.current ?? frame.current?.querySelector<HTMLElement>("[data-virtuoso-scroller]") ?? null, []);
+  const takeScroller = useCallback((element: HTMLElement | Window | null) => {
+    scroller.current = element instanceof HTMLElement ? element : null;
+  }, []);
   const hasItems = items.length > 0;
   const placed = useBottomPlacement(hasItems, locateScroller);
   // Laid out and placed at its end (above), the newest rows must fill the view, or the older ones come at once, before this frame is painted.
@@ -262,19 +268,17 @@ function MessageListView({ roomId, isGroup = false }: MessageListProps) {
           ) : (
             <Virtuoso
               ref={list}
-              scrollerRef={(element) => {
-                scroller.current = element instanceof HTMLElement ? element : null;
-              }}
+              scrollerRef={takeScroller}
               className="h-full"
               data={rows}
               firstItemIndex={firstItemIndex}
               {...placed.listProps}
-              computeItemKey={(_index, item) => item.id}
+              computeItemKey={itemKeyOf}
               itemContent={renderItem}
               atBottomThreshold={STICKY_DISTANCE_PX}
               startReached={startReached}
               endReached={endReached}
-              increaseViewportBy={{ top: 400, bottom: 400 }}
+              increaseViewportBy={DRAWN_BEYOND_VIEW}
               initialItemCount={rows.length}
               components={LIST_PARTS}
             />

@@ -7,10 +7,13 @@
 // in every frame before the browser paints, so the older messages it lays out
 // first never show.
 
-import { useCallback, useEffect, useLayoutEffect, useState } from "react";
+import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from "react";
 
 /** Past this the list shows even if it never reported the bottom (a list of odd sizes). */
 export const PLACEMENT_FALLBACK_MS = 500;
+
+const SHOWN: BottomPlacement["listProps"]["style"] = {};
+const HIDDEN: BottomPlacement["listProps"]["style"] = { visibility: "hidden" };
 
 /** Items the list has drawn carry their index in this attribute. */
 const DRAWN_ITEM = "[data-item-index]";
@@ -91,13 +94,10 @@ export function useBottomPlacement(hasItems: boolean, scroller?: () => HTMLEleme
   const atBottomStateChange = useCallback((atBottom: boolean) => {
     if (atBottom) setDone(true);
   }, []);
-  return {
-    done,
-    listProps: {
-      initialScrollTop: Number.MAX_SAFE_INTEGER,
-      atBottomStateChange,
-      skipAnimationFrameInResizeObserver: true,
-      style: done ? {} : { visibility: "hidden" },
-    },
-  };
+  // The same props while nothing changed: the list takes each anew at every render.
+  const listProps = useMemo(
+    () => ({ initialScrollTop: Number.MAX_SAFE_INTEGER, atBottomStateChange, skipAnimationFrameInResizeObserver: true, style: done ? SHOWN : HIDDEN }),
+    [atBottomStateChange, done],
+  );
+  return { done, listProps };
 }

@@ -38,11 +38,15 @@ export function RepliedMessageQuote({ message, light }: { message: ListMessageQu
   );
 }
 
+/** The status beside an own bubble: the glyph is the element itself, named for what it tells. */
 export function StatusTick({ kind }: { kind: TickKind }) {
-  if (kind === "none") return null;
-  if (kind === "error") return <InfoCircleIcon className="text-danger" data-tick="error" />;
-  if (kind === "hollow") return <HollowTickIcon className="text-primary" data-tick="hollow" />;
-  return <CheckIcon circle type={kind === "read" ? "solid" : "outline"} width={20} height={20} className="text-primary" data-tick={kind} />;
+  const { t } = useFixedT();
+  // Where no status is told the line keeps its gap all the same.
+  if (kind === "none") return <span className="shrink-0 self-end" data-status="none" />;
+  const told = { role: "img", "aria-label": t(`components.chat.messageStatus.${kind}`), "aria-hidden": undefined, "data-status": kind, "data-tick": kind };
+  if (kind === "error") return <InfoCircleIcon className="shrink-0 self-end text-danger" {...told} />;
+  if (kind === "hollow") return <HollowTickIcon className="shrink-0 self-end text-primary" {...told} />;
+  return <CheckIcon circle type={kind === "read" ? "solid" : "outline"} width={20} height={20} className="shrink-0 self-end text-primary" {...told} />;
 }
 
 export function DayHeader({ sentAt }: { sentAt: Date }) {

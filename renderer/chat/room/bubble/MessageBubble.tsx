@@ -152,11 +152,15 @@ function MessageBubbleView(props: MessageBubbleProps) {
 
   const tick = isSender ? tickKind({ isError, status, synced, isAssistantRoom }) : "none";
 
-  const bubble = (
-    <div className={joinClassNames("flex min-w-0 flex-col", isSender ? "items-end" : "items-start")}>
-      {!isSender && isGroup && senderKindrel && <span className="mb-0.5 px-1 text-xs text-gray-500">{senderKindrel}</span>}
-      <div className="flex items-end gap-1">
-        <MessageMenu messageId={id} roomId={roomId} isSender={isSender} isDeleted={isDeleted} isGroup={Boolean(isGroup)} isSelectionMode={isSelectionMode} stubs={stubs} reactions={reactions} mediaDownload={mediaDownload} link={link} onForgetLink={forgetLink}>
+  const avatar =
+    !isSender && isAssistantRoom ? (
+      <Avatar src={orvessaAvatarUrl} fallbackSrc={orvessaAvatarUrl} name="Orvessa" alt="Orvessa avatar" sizeCustom="w-7 h-7" />
+    ) : !isSender && showAvatar ? (
+      <Avatar src={userMedia ?? null} name={userName ?? ""} alt={t("components.shared.avatar.avatarAlt", { user: userName ?? "" })} sizeCustom="w-7 h-7" />
+    ) : null;
+
+  const box = (
+    <MessageMenu messageId={id} roomId={roomId} isSender={isSender} isDeleted={isDeleted} isGroup={Boolean(isGroup)} isSelectionMode={isSelectionMode} stubs={stubs} reactions={reactions} mediaDownload={mediaDownload} link={link} onForgetLink={forgetLink}>
         <div
           id={`message-${id}`}
           data-message-id={id}
@@ -178,13 +182,22 @@ function MessageBubbleView(props: MessageBubbleProps) {
             </button>
           )}
         </div>
-        </MessageMenu>
-        {isSender && (
-          <span className="shrink-0 self-end" role={tick === "none" ? undefined : "img"} aria-label={tick === "none" ? undefined : t(`components.chat.messageStatus.${tick}`)} data-status={tick}>
-            <StatusTick kind={tick} />
-          </span>
-        )}
-      </div>
+    </MessageMenu>
+  );
+
+  // The bubble's column takes at most 85% of the row, the avatar and its gap (28 + 8 px) included.
+  const bubble = (
+    <div className={joinClassNames("flex min-w-0 max-w-full flex-col", avatar ? "sm:max-w-[calc(85%-2.25rem)]" : "sm:max-w-[85%]", isSender ? "items-end" : "items-start")}>
+      {!isSender && isGroup && senderKindrel && <span className="mb-0.5 px-1 text-xs text-gray-500">{senderKindrel}</span>}
+      {/* Only an own bubble has its status beside it; another's box stands in the column itself. */}
+      {isSender ? (
+        <div className="flex items-end gap-1">
+          {box}
+          <StatusTick kind={tick} />
+        </div>
+      ) : (
+        box
+      )}
       {!isDeleted && reactions.length > 0 && <BubbleReactions messageId={id} isSender={isSender} reactions={reactions} />}
       <time dateTime={createdAt} className="mt-0.5 px-1 text-[11px] leading-4 text-gray-500">
         {formatMessageTime(sentAt)}
@@ -192,20 +205,12 @@ function MessageBubbleView(props: MessageBubbleProps) {
     </div>
   );
 
-  const avatar =
-    !isSender && isAssistantRoom ? (
-      <Avatar src={orvessaAvatarUrl} fallbackSrc={orvessaAvatarUrl} name="Orvessa" alt="Orvessa avatar" sizeCustom="w-7 h-7" />
-    ) : !isSender && showAvatar ? (
-      <Avatar src={userMedia ?? null} name={userName ?? ""} alt={t("components.shared.avatar.avatarAlt", { user: userName ?? "" })} sizeCustom="w-7 h-7" />
-    ) : null;
-
+  // One flex row holds the selection circle (at its top), the avatar and the bubble (at its bottom).
   const row = (
-    <div className={joinClassNames("flex w-full gap-2 px-3 py-0.5", isSender ? "justify-end" : "justify-start", anySelected && !isGrid && "bg-primary/10")}>
-      {isSelectionMode && !(selectable && isGrid) && <SelectCircle selected={anySelected} className={selectable ? "" : "opacity-40"} />}
-      <div className={joinClassNames("flex min-w-0 max-w-full sm:max-w-[85%] items-end gap-2", isSender && "flex-row-reverse")}>
-        {avatar}
-        {bubble}
-      </div>
+    <div className={joinClassNames("flex w-full items-end gap-2 px-3 py-0.5", isSender ? "justify-end" : "justify-start", anySelected && !isGrid && "bg-primary/10")}>
+      {isSelectionMode && !(selectable && isGrid) && <SelectCircle selected={anySelected} className={joinClassNames("self-start", !selectable && "opacity-40")} />}
+      {avatar}
+      {bubble}
     </div>
   );
 
