@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { useTranslation } from "react-i18next";
+import { useFixedT } from "../../common/useFixedT";
 import { reportError } from "../../common/reportError";
 import { addAppUserContact } from "../../data/access/contacts";
 import { useDataAccess } from "../../data/access/dataAccessContext";
@@ -11,7 +11,7 @@ import { useAppSelector } from "../../store/hooks";
  * banner never pushes the messages down after they are shown.
  */
 export function AddContactBanner({ userId }: { userId: string }) {
-  const { t } = useTranslation();
+  const { t } = useFixedT();
   const loggedUserId = useAppSelector((state) => state.auth.user?.id);
   const access = useDataAccess();
   // Added a moment ago: hidden until the contact's row arrives.

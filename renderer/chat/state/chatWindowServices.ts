@@ -1,6 +1,7 @@
 // What the chat screens of one window share beyond its access layer and its
 // main process: the models behind the message lists, the room views prepared
-// out of sight and the upload percentages of the sends in progress. The
+// out of sight, the upload percentages of the sends in progress and whether
+// the platform has an emoji panel. The
 // window's composition root makes them once, over the window's own store, main
 // process and unsent writes, and releases them with the window.
 
@@ -11,6 +12,7 @@ import type { DataAccess } from "../../data/access/database";
 import type { UnsentWritesStore } from "../../data/upload/unsentWritesStore";
 import type { AppStore } from "../../shell/root/createAppStore";
 import { windowUploadProgress, type UploadProgressStore } from "../media/uploadProgress";
+import { createEmojiPanelSupport, type EmojiPanelSupport } from "../room/composer/emojiPanelSupport";
 import { createPreparedViews, type PreparedViews } from "../room/roomViews/preparedViews";
 import { removeOptimisticMessage } from "./chatSlice";
 import type { OptimisticMessage } from "./chatTypes";
@@ -21,6 +23,8 @@ export interface ChatWindowServices {
   messageLists: RoomMessageLists;
   preparedViews: PreparedViews;
   uploadProgress: UploadProgressStore;
+  /** Whether the platform has an emoji panel, asked once for every composer of the window. */
+  emojiPanel: EmojiPanelSupport;
   /** The window's unsent writes, which the lists show and resend; none in a window without them. */
   unsentWrites: UnsentWritesStore | null;
   /** Lets go of all of it: prepared views, readying under way, the progress subscription. */
@@ -59,6 +63,7 @@ export function createChatWindowServices({ access, store, main, unsentWrites, re
     messageLists,
     preparedViews,
     uploadProgress,
+    emojiPanel: createEmojiPanelSupport(main),
     unsentWrites,
     release() {
       preparedViews.releaseAll();

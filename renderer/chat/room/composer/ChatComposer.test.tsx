@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { useLayoutEffect } from "react";
 import { toast } from "sonner";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { IpcChannels } from "../../../../main/bridge/channels";
@@ -175,6 +176,53 @@ describe("writing and sending in a room", () => {
     await waitFor(() => expect(sendButton().disabled).toBe(false));
     await act(async () => fireEvent.keyDown(field(), { key: "Enter" }));
     await waitFor(() => expect(copies(store).map((copy) => copy.message)).toEqual(["Shared media", "see the wound"]));
+  });
+});
+
+describe("the emoji button", () => {
+  const emojiButton = () => screen.queryByRole("button", { name: "Emoji Icon" });
+
+  it.each([
+    ["has a panel", true],
+    ["has none", false],
+  ])("where the platform %s, every composer after the window's first draws it as it stays from its first frame, and the main process is asked once", async (_case, supported) => {
+    const view = await renderInChat(<ChatComposer key="r1" id="r1" />, { handlers: { [IpcChannels.IS_EMOJI_PANEL_SUPPORTED]: () => supported } });
+    await waitFor(() => expect(view.bridge.calls.map((call) => call.channel)).toContain(IpcChannels.IS_EMOJI_PANEL_SUPPORTED));
+    await waitFor(() => expect(emojiButton() !== null).toBe(supported));
+
+    // Another room's composer in the same window: what its first commit drew.
+    let drawn: boolean | undefined;
+    function FirstCommit() {
+      useLayoutEffect(() => {
+        drawn = emojiButton() !== null;
+      }, []);
+      return null;
+    }
+    view.rerender(
+      <>
+        <ChatComposer key="r2" id="r2" />
+        <FirstCommit />
+      </>,
+    );
+    expect(drawn).toBe(supported);
+    expect(view.bridge.calls.filter((call) => call.channel === IpcChannels.IS_EMOJI_PANEL_SUPPORTED)).toHaveLength(1);
+  });
+
+  it("a window whose main process did not answer asks again for its next composer", async () => {
+    let asked = 0;
+    const view = await renderInChat(<ChatComposer key="r1" id="r1" />, {
+      handlers: {
+        [IpcChannels.IS_EMOJI_PANEL_SUPPORTED]: () => {
+          asked += 1;
+          if (asked === 1) throw new Error("no answer");
+          return true;
+        },
+      },
+    });
+    await waitFor(() => expect(emojiButton()).toBeNull());
+    view.rerender(<ChatComposer key="r2" id="r2" />);
+    await waitFor(() => expect(emojiButton()).not.toBeNull());
+    expect(asked).toBe(2);
   });
 });
 

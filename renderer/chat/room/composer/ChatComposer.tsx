@@ -3,7 +3,7 @@
 // paste, voice messages, the system's emoji panel and the send button. Each of
 // those is a hook of its own; this joins them for the screen it serves.
 
-import { useCallback, useEffect, useMemo, type FormEvent, type KeyboardEvent } from "react";
+import { memo, useCallback, useEffect, useMemo, type FormEvent, type KeyboardEvent } from "react";
 import { useFixedT } from "../../../common/useFixedT";
 import { useMainProcess } from "../../../common/mainProcessContext";
 import { useIsMinimized } from "../../../common/useIsMinimized";
@@ -38,7 +38,8 @@ export interface ChatComposerProps {
 
 const NO_USERS: readonly RoomMember[] = [];
 
-export function ChatComposer({ id, standaloneWindow = false, roomUsers = NO_USERS, isGroup = false, sendOrvessaMessageHandler, onSend, disabled = false, disabledPlaceholder }: ChatComposerProps) {
+/** Drawn again only for its own props and state: the room's reads arriving around it leave it as it is. */
+export const ChatComposer = memo(function ChatComposer({ id, standaloneWindow = false, roomUsers = NO_USERS, isGroup = false, sendOrvessaMessageHandler, onSend, disabled = false, disabledPlaceholder }: ChatComposerProps) {
   const { t } = useFixedT();
   const main = useMainProcess();
   const variant = useMemo(() => composerVariant({ id, sendOrvessaMessageHandler, onSend }), [id, sendOrvessaMessageHandler, onSend]);
@@ -134,4 +135,4 @@ export function ChatComposer({ id, standaloneWindow = false, roomUsers = NO_USER
       onSend={() => void send()}
     />
   );
-}
+});

@@ -1,11 +1,12 @@
-// The system's emoji panel: whether the main process has one (assumed until it
-// answers), and opening it with the focus in the field, so the chosen emoji is
-// typed there.
+// The system's emoji panel: whether the main process has one (the window's
+// answer, assumed until it comes), and opening it with the focus in the field,
+// so the chosen emoji is typed there.
 
-import { useCallback, useEffect, useState } from "react";
+import { useCallback, useSyncExternalStore } from "react";
 import { IpcChannels } from "../../../../main/bridge/channels";
 import type { MainProcess } from "../../../common/mainProcess";
 import { reportError } from "../../../common/reportError";
+import { useChatWindowServices } from "../../state/chatWindowServicesContext";
 import type { ComposerBusy } from "./useComposerBusy";
 
 export interface EmojiPanelOptions {
@@ -17,18 +18,9 @@ export interface EmojiPanelOptions {
 }
 
 export function useEmojiPanel({ main, busy, roomId, disabled, focusField }: EmojiPanelOptions) {
-  const [supported, setSupported] = useState(true);
+  const { emojiPanel } = useChatWindowServices();
+  const supported = useSyncExternalStore(emojiPanel.subscribe, emojiPanel.supported);
   const { during, isBusy } = busy;
-
-  useEffect(() => {
-    let current = true;
-    main(IpcChannels.IS_EMOJI_PANEL_SUPPORTED, {})
-      .then((answer) => current && setSupported(answer === true))
-      .catch(() => current && setSupported(false));
-    return () => {
-      current = false;
-    };
-  }, [main]);
 
   const open = useCallback(async () => {
     if (isBusy() || !roomId || disabled) return;

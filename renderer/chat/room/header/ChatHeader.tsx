@@ -2,24 +2,21 @@
 // (the other user's handle, the group's size, or the assistant's description),
 // a tooltip with the other user's work, and the way into the room's details.
 
-import { useEffect, useMemo, useRef, useState } from "react";
+import { memo, useEffect, useMemo, useRef, useState } from "react";
 import { useFixedT } from "../../../common/useFixedT";
 import { useNavigate } from "react-router";
 import { joinClassNames } from "../../../common/classNames";
-import { formatLastSeen } from "../../../common/timeLabels";
-import { useAfterTwoFrames } from "../../../common/hooks/useAfterTwoFrames";
 import { useIsMinimized } from "../../../common/useIsMinimized";
 import { useDataAccess } from "../../../data/access/dataAccessContext";
 import { useLiveRows } from "../../../data/access/useLiveRows";
 import { roomReads } from "../../state/roomReads";
-import { selectWorkplaceById } from "../../../data/access/workplaces";
 import { ArrowLeftIcon, Avatar, type AvatarMember } from "../../../ui";
 import { chatConstants, orvessaAvatarUrl, uiConstants } from "../../state/chatConstants";
 import { leaveRoom } from "../../state/leaveRoom";
 import { GroupDetailsDialog } from "../../roomDetails/GroupDetailsDialog";
 import { PeopleIcon } from "../../roomDetails/roomDetailsIcons";
 import { UserProfileDialog } from "../../roomDetails/UserProfileDialog";
-import { userPhotoSrc } from "../../roomDetails/userPhoto";
+import { OtherUserTooltip } from "./OtherUserTooltip";
 
 export interface ChatHeaderProps {
   roomId: string;
@@ -38,7 +35,11 @@ const DRAG = "[-webkit-app-region:drag]";
 const NO_DRAG = "[-webkit-app-region:no-drag]";
 const TOOLTIP_CLOSE_DELAY_MS = 150;
 
-export function ChatHeader({
+/**
+ * Drawn again only when its own facts change: the room's other reads arriving
+ * (its contact offer, its list) leave the header as it is.
+ */
+export const ChatHeader = memo(function ChatHeader({
   roomId,
   roomName,
   avatarSrc,
@@ -56,10 +57,6 @@ export function ChatHeader({
   const access = useDataAccess();
   const userQuery = useMemo(() => (!isGroup && !isAssistant && otherUserId ? roomReads.otherUser(access, otherUserId) : null), [access, isGroup, isAssistant, otherUserId]);
   const otherUser = useLiveRows(userQuery).rows[0];
-  // The workplace shows only in the tooltip: read (and fetched afresh) once the room is drawn, never in its first frame.
-  const drawn = useAfterTwoFrames();
-  const workplaceQuery = useMemo(() => (drawn && otherUser?.workplace ? selectWorkplaceById(access, otherUser.workplace) : null), [access, drawn, otherUser?.workplace]);
-  const workplace = useLiveRows(workplaceQuery).rows[0];
   const [detailsOpen, setDetailsOpen] = useState(false);
   const [tooltipOpen, setTooltipOpen] = useState(false);
   const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -94,9 +91,6 @@ export function ChatHeader({
   };
 
   const picture = isAssistant ? { src: orvessaAvatarUrl, fallback: orvessaAvatarUrl } : { src: avatarSrc ?? null, fallback: avatarSrcFallback };
-  const otherPhoto = userPhotoSrc(otherUser?.media);
-  const lastSeen = otherUser?.status === "OFFLINE" && otherUser.lastSeenAt ? t("general.time.lastSeenAt", { time: formatLastSeen(otherUser.lastSeenAt) }) : null;
-  const facilityName = workplace?.address?.name ?? null;
 
   return (
     <header className={joinClassNames("flex h-16 w-full shrink-0 items-center border-b border-gray-200 bg-white px-2 sm:px-4", DRAG)} data-testid="room-header">
@@ -142,38 +136,7 @@ export function ChatHeader({
               )}
             </span>
           </button>
-          {tooltipOpen && showTooltip && otherUser && (
-            <div
-              role="tooltip"
-              data-testid="room-header-tooltip"
-              onMouseEnter={openTooltip}
-              onMouseLeave={closeTooltipSoon}
-              className="absolute left-0 top-full z-40 mt-1 w-72 max-w-[calc(100vw-1rem)] rounded-xl bg-white p-4 text-sm shadow-lg ring-1 ring-gray-200"
-            >
-              <div className="flex items-center gap-3">
-                <Avatar src={otherPhoto.src} fallbackSrc={otherPhoto.fallback} name={otherUser.userName} alt={otherUser.userName} sizeCustom="w-16 h-16" />
-                <div className="min-w-0">
-                  <p className="truncate font-semibold">{otherUser.userName}</p>
-                  <p className="truncate text-primary">{otherUser.kindrel}</p>
-                  {lastSeen && <p className="text-xs text-gray-500">{lastSeen}</p>}
-                </div>
-              </div>
-              {otherUser.jobTitle && (
-                <div className="mt-3 border-t border-gray-100 pt-3">
-                  <p className="font-semibold text-gray-700">{t("components.chat.handlers.chatHeader.work")}</p>
-                  <p>{t("components.chat.handlers.chatHeader.jobTitle", { jobTitle: otherUser.jobTitle })}</p>
-                  {facilityName && (
-                    <p>
-                      {t("components.chat.handlers.chatHeader.healthcareFacility")}: {facilityName}
-                    </p>
-                  )}
-                </div>
-              )}
-              <button type="button" onClick={openDetails} className="mt-3 text-sm font-semibold text-primary hover:underline focus-visible:outline-2 focus-visible:outline-primary">
-                {t("general.actions.viewMore")}
-              </button>
-            </div>
-          )}
+          {tooltipOpen && showTooltip && otherUser && <OtherUserTooltip user={otherUser} onMouseEnter={openTooltip} onMouseLeave={closeTooltipSoon} onViewMore={openDetails} />}
         </div>
         <div className="h-full min-w-4 flex-1" aria-hidden="true" />
         {isGroup && !minimized && (
@@ -195,4 +158,4 @@ export function ChatHeader({
       )}
     </header>
   );
-}
+});

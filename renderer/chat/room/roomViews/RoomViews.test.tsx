@@ -5,7 +5,10 @@ import { useLocation, useNavigate, type NavigateFunction } from "react-router";
 import { IpcChannels } from "../../../../main/bridge/channels";
 import { openAccessTestDatabase, textMessageRow, type AccessTestDatabase } from "../../../data/access/testing/accessDatabase.test.support";
 import { saveLoginInfo } from "../../../session/auth/authSlice";
+import type { DataAccess } from "../../../data/access/database";
+import { LIVE_ROWS_THROTTLE_MS } from "../../../data/access/useLiveRows";
 import { setDeletedChat, startMessageSelection } from "../../state/chatSlice";
+import { roomReads } from "../../state/roomReads";
 import { renderInChat } from "../testing/renderInChat.test.support";
 import { createPreparedViews, MAX_PREPARED_VIEWS, PREPARED_VIEW_LIFETIME_MS, type PreparedViews } from "./preparedViews";
 import { RoomViews } from "./RoomViews";
@@ -68,18 +71,21 @@ async function renderViews(path = "/home/empty-chat") {
   return { ...view, go, presence, shownView, navigations };
 }
 
-/** The composer of every view drawn has asked the main process about the emoji panel. */
-const drawnViews = async (bridge: { calls: { channel: string }[] }, count: number) =>
-  waitFor(() => expect(bridge.calls.filter((call) => call.channel === IpcChannels.IS_EMOJI_PANEL_SUPPORTED)).toHaveLength(count));
+/**
+ * The view of the room is drawn and running: its own reads are being watched. Here
+ * nothing else reads a room whose view is prepared, and a view waiting to be laid
+ * out runs no effects.
+ */
+const viewRunning = async (access: DataAccess, roomId: string) => waitFor(() => expect(access.watches.peek(roomReads.room(access, roomId), LIVE_ROWS_THROTTLE_MS)).toBeDefined());
 
 describe("the home screen's room views", () => {
   it("a prepared view stays out of the page and tells nothing until its room is opened; then it is the view shown", async () => {
     const views = await renderViews();
     act(() => prepareRoomView("r1"));
     const key = preparedViews()[0]!.key;
-    // Laid out of sight once the page was idle: drawn and running (its composer asked
-    // the main process about the emoji panel), yet not in the page and not in the room.
-    await drawnViews(views.bridge, 1);
+    // Laid out of sight once the page was idle: drawn and running (watching its
+    // room's reads), yet not in the page and not in the room.
+    await viewRunning(views.access, "r1");
     expect(views.shownView()).toBeUndefined();
     expect(screen.queryByText("newest of r1")).toBeNull();
     expect(views.presence()).toEqual([]);
@@ -108,7 +114,7 @@ describe("the home screen's room views", () => {
   it("Escape is the shown room's alone: a view waiting out of sight takes no keys", async () => {
     const views = await renderViews("/home/chat/r2");
     act(() => prepareRoomView("r1"));
-    await drawnViews(views.bridge, 2);
+    await viewRunning(views.access, "r1");
     // Were the waiting view of r1 listening, Escape would end r1's selection.
     act(() => views.store.dispatch(startMessageSelection({ roomId: "r1" })));
     const before = views.navigations.length;
