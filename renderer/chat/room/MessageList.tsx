@@ -26,6 +26,7 @@ import { RoomReactionsProvider } from "./reactions/roomReactions";
 import { Spinner } from "../../ui";
 import { ArrivedMessages } from "./ArrivedMessages";
 import { useFirstFrameRows } from "./useFirstFrameRows";
+import { useChatWindowServices } from "../state/chatWindowServicesContext";
 
 /** Distance from the bottom, in pixels, within which the list keeps to the bottom. */
 export const STICKY_DISTANCE_PX = 80;
@@ -175,7 +176,8 @@ function MessageListView({ roomId, isGroup = false }: MessageListProps) {
   const items = useMemo(() => groupMessagesForDisplay(window.messages), [window.messages]);
   const messageIds = useMemo(() => window.messages.map((message) => message.id), [window.messages]);
   // The first frame builds only the newest rows that fill the view; the list indexes what it draws.
-  const { rows, held, takeAll } = useFirstFrameRows(items, roomId);
+  const { listViewHeight } = useChatWindowServices();
+  const { rows, held, takeAll } = useFirstFrameRows(items, roomId, listViewHeight.last());
   const firstItemIndex = useFirstItemIndex(rows, roomId);
   const list = useRef<VirtuosoHandle>(null);
   const scroller = useRef<HTMLElement | null>(null);
@@ -187,10 +189,13 @@ function MessageListView({ roomId, isGroup = false }: MessageListProps) {
   const hasItems = items.length > 0;
   const placed = useBottomPlacement(hasItems, locateScroller);
   // Laid out and placed at its end (above), the newest rows must fill the view, or the older ones come at once, before this frame is painted.
+  // Its view's height is read here, where the placement has laid the list out already, for the next room's first frame.
   useLayoutEffect(() => {
     if (held === 0) return;
     const area = locateScroller();
-    if (area && area.scrollHeight <= area.clientHeight) takeAll();
+    if (!area) return;
+    listViewHeight.remember(area.clientHeight);
+    if (area.scrollHeight <= area.clientHeight) takeAll();
   });
   const [ready, setReady] = useState(false);
   const shown = useRoomShown();

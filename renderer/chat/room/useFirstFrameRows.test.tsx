@@ -29,6 +29,16 @@ describe("the rows of a room's first frame", () => {
   });
 
   it.each([
+    { case: "the window's height, before any list was laid out", viewHeight: null, filled: () => window.innerHeight },
+    { case: "the height the window's lists last stood in", viewHeight: 290, filled: () => 290 },
+  ])("are as many as fill $case, and the spare ones", ({ viewHeight, filled }) => {
+    const page = rowsOf(0, 60);
+    const { result } = renderHook(() => useFirstFrameRows(page, "r1", viewHeight));
+    expect(result.current.rows.length).toBe(Math.ceil(filled() / SHORTEST_ROW_PX) + FIRST_FRAME_SPARE_ROWS);
+    expect(result.current.rows.at(-1)).toBe(page.at(-1));
+  });
+
+  it.each([
     { case: "a page that fits the window", length: () => 3 },
     { case: "a page of exactly the rows that fill it", length: fit },
   ])("are all of $case at once", ({ length }) => {

@@ -1,5 +1,6 @@
 // The rows a room's list builds for its first frame: only the newest that can
-// fill the window's height, so the opening frame builds no bubbles the list would
+// fill the list's view (as tall as the window's lists last stood, else the
+// window's height), so the opening frame builds no bubbles the list would
 // lay out out of sight; the older rows of the first page follow in the frame
 // after it, put in front as an older page is. Should the newest rows not fill the
 // list's view after all (rows shorter than a message's), the list takes the whole
@@ -22,13 +23,14 @@ export interface FirstFrameRows {
   takeAll(): void;
 }
 
-export function useFirstFrameRows(items: readonly DisplayItem[], roomId: string): FirstFrameRows {
+/** `viewHeight`: how tall the list's view is expected to be, in pixels; the window's height when unknown. */
+export function useFirstFrameRows(items: readonly DisplayItem[], roomId: string, viewHeight: number | null = null): FirstFrameRows {
   // The oldest row of the first frame, chosen once per room: later rows join it, older ones wait.
   const from = useRef<{ roomId: string; id: string | null } | null>(null);
   const [all, setAll] = useState<string | null>(null);
   if (from.current?.roomId !== roomId) from.current = null;
   if (!from.current && items.length > 0) {
-    const fit = Math.ceil(window.innerHeight / SHORTEST_ROW_PX) + FIRST_FRAME_SPARE_ROWS;
+    const fit = Math.ceil((viewHeight ?? window.innerHeight) / SHORTEST_ROW_PX) + FIRST_FRAME_SPARE_ROWS;
     from.current = { roomId, id: items.length > fit ? items[items.length - fit]!.id : null };
   }
   const firstId = all === roomId ? null : (from.current?.id ?? null);

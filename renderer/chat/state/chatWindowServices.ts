@@ -14,6 +14,7 @@ import type { AppStore } from "../../shell/root/createAppStore";
 import { windowUploadProgress, type UploadProgressStore } from "../media/uploadProgress";
 import { createEmojiPanelSupport, type EmojiPanelSupport } from "../room/composer/emojiPanelSupport";
 import { createPreparedViews, type PreparedViews } from "../room/roomViews/preparedViews";
+import { createListViewHeight, type ListViewHeight } from "../room/listViewHeight";
 import { removeOptimisticMessage } from "./chatSlice";
 import type { OptimisticMessage } from "./chatTypes";
 import { createRoomMessageLists, type RoomMessageLists } from "./roomMessageLists";
@@ -22,6 +23,8 @@ import type { RoomCopies } from "./roomMessageList";
 export interface ChatWindowServices {
   messageLists: RoomMessageLists;
   preparedViews: PreparedViews;
+  /** How tall the room's message list last stood. */
+  listViewHeight: ListViewHeight;
   uploadProgress: UploadProgressStore;
   /** Whether the platform has an emoji panel, asked once for every composer of the window. */
   emojiPanel: EmojiPanelSupport;
@@ -62,6 +65,7 @@ export function createChatWindowServices({ access, store, main, unsentWrites, re
   return {
     messageLists,
     preparedViews,
+    listViewHeight: createListViewHeight(),
     uploadProgress,
     emojiPanel: createEmojiPanelSupport(main),
     unsentWrites,
