@@ -5,7 +5,7 @@ import Database from "better-sqlite3";
 import { afterEach, describe, expect, it } from "vitest";
 import { Store, type StoreWriter } from "../store/store";
 import { tableNames } from "../store/tables";
-import { BucketLog, bucketOf, type StoredOp } from "./bucketLog";
+import { BucketLog, bucketOf, type BucketLogOptions, type StoredOp } from "./bucketLog";
 import { audienceOf } from "./visibility";
 
 const USERS = ["u1", "u2", "u3", "u4"] as const;
@@ -48,8 +48,12 @@ function visibleRows(store: Store, userId: string): Map<string, string> {
   return rows;
 }
 
-const room = (tx: StoreWriter, users: string[]) => tx.put("rooms", { id: "r1", type: 1, roomName: "Ward", users: JSON.stringify(users), admins: JSON.stringify([]) });
-const message = (tx: StoreWriter, id: string, text: string) => tx.put("messages", { id, roomId: "r1", senderId: "u1", type: 0, message: text });
+const room = (tx: StoreWriter, users: string[], id = "r1") => tx.put("rooms", { id, type: 1, roomName: "Ward", users: JSON.stringify(users), admins: JSON.stringify([]) });
+const message = (tx: StoreWriter, id: string, text: string, roomId = "r1") => tx.put("messages", { id, roomId, senderId: "u1", type: 0, message: text });
+/** Each member's view of a room, with its unread count. */
+const views = (tx: StoreWriter, roomId: string, owners: string[], unread: number) => {
+  for (const owner of owners) tx.put("userrooms", { id: `${roomId}-${owner}`, roomId, owner, type: 1, unreadMessages: unread });
+};
 
 /** Each scenario: steps of writes, after each of which every bucket is checked. */
 const scenarios: { name: string; steps: ((tx: StoreWriter) => void)[] }[] = [
@@ -95,6 +99,73 @@ const scenarios: { name: string; steps: ((tx: StoreWriter) => void)[] }[] = [
       },
     ],
   },
+  {
+    name: "one write changing several rows of several buckets, as a message to a room does",
+    steps: [
+      (tx) => {
+        room(tx, ["u1", "u2", "u3"]);
+        room(tx, ["u2", "u3"], "r2");
+        views(tx, "r1", ["u1", "u2", "u3"], 0);
+        views(tx, "r2", ["u2", "u3"], 0);
+      },
+      (tx) => {
+        message(tx, "m1", "to the ward");
+        message(tx, "m2", "to the pair", "r2");
+        tx.patch("rooms", "r1", { lastMessage: "m1" });
+        tx.patch("rooms", "r2", { lastMessage: "m2" });
+        views(tx, "r1", ["u2", "u3"], 1);
+        views(tx, "r2", ["u3"], 1);
+        tx.put("tags", { id: "t1", label: "Ward 3" });
+        tx.put("personalnotes", { id: "n1", creator: "u2", title: "mine" });
+      },
+      (tx) => {
+        message(tx, "m3", "again");
+        views(tx, "r1", ["u2", "u3"], 2);
+        tx.patch("personalnotes", "n1", { title: "still mine" });
+      },
+    ],
+  },
+  {
+    name: "rows whose audience changes in the write that changes them",
+    steps: [
+      (tx) => {
+        room(tx, ["u1", "u2", "u3"]);
+        message(tx, "m1", "before");
+      },
+      (tx) => {
+        message(tx, "m2", "while u3 leaves");
+        room(tx, ["u1", "u2"]);
+        message(tx, "m1", "edited as u3 leaves");
+        tx.put("users", { id: "u4", kindrel: "&four", userName: "Four", media: null });
+        room(tx, ["u1", "u2", "u4"]);
+        message(tx, "m3", "after");
+      },
+      (tx) => {
+        room(tx, ["u2", "u3"]);
+        message(tx, "m2", "edited");
+      },
+    ],
+  },
+  {
+    name: "a row put and removed in one write, and one removed and put back",
+    steps: [
+      (tx) => {
+        room(tx, ["u1", "u2", "u3"]);
+        message(tx, "m1", "kept");
+      },
+      (tx) => {
+        message(tx, "m2", "gone at once");
+        tx.remove("messages", "m2");
+        tx.remove("messages", "m1");
+        message(tx, "m1", "back");
+        message(tx, "m1", "kept");
+      },
+      (tx) => {
+        message(tx, "m2", "second try");
+        tx.remove("messages", "m1");
+      },
+    ],
+  },
 ];
 
 const opened: Store[] = [];
@@ -102,10 +173,10 @@ afterEach(() => {
   for (const store of opened.splice(0)) store.close();
 });
 
-function newLog(): { store: Store; log: BucketLog } {
+function newLog(options: BucketLogOptions = {}): { store: Store; log: BucketLog } {
   const store = new Store();
   opened.push(store);
-  const log = new BucketLog(store);
+  const log = new BucketLog(store, options);
   store.write((tx) => {
     for (const id of USERS.slice(0, 3)) tx.put("users", { id, kindrel: `&${id}`, userName: id, media: null });
   });
@@ -150,6 +221,84 @@ describe("the bucket log", () => {
         ["PUT", true, "second"],
       ]);
     }
+  });
+});
+
+/** The log's own tables: every op in its place, each row's data, the rows' copies in the buckets and the buckets' sums. */
+function logTables(store: Store) {
+  const all = (sql: string) => store.db.prepare(sql).all();
+  return {
+    ops: all("SELECT op_id, bucket, op, object_type, object_id, checksum FROM _ops ORDER BY op_id"),
+    data: all("SELECT object_type, object_id, data FROM _row_data ORDER BY object_type, object_id"),
+    copies: all("SELECT object_type, object_id, bucket FROM _bucket_rows ORDER BY object_type, object_id, bucket"),
+    sums: all("SELECT bucket, checksum, count FROM _bucket_sums ORDER BY bucket"),
+  };
+}
+
+describe("placing a write's rows in one go", () => {
+  it.each(scenarios)("logs the same ops, data and sums as placing each row on its own: $name", ({ steps }) => {
+    const inOneGo = newLog();
+    const oneByOne = newLog({ placementsPerWrite: 1 });
+    for (const step of steps) {
+      inOneGo.store.write(step);
+      oneByOne.store.write(step);
+      expect(logTables(inOneGo.store)).toEqual(logTables(oneByOne.store));
+    }
+    // The steps replace rows both within a write and across writes.
+    const ops = logTables(inOneGo.store).ops as { op: string }[];
+    expect(ops.some((op) => op.op === "MOVE")).toBe(true);
+  });
+
+  it("numbers a write's ops in the order its changes came: each row's puts in its audience's order, then its removals in bucket order", () => {
+    const { store, log } = newLog();
+    store.write((tx) => {
+      room(tx, ["u3", "u1", "u2"]);
+      message(tx, "m1", "first");
+    });
+    const from = Number(log.lastOpId());
+    store.write((tx) => message(tx, "m2", "second"));
+    store.write((tx) => {
+      room(tx, ["u1"]);
+      tx.remove("messages", "m2");
+    });
+    const ops = logTables(store).ops as { op_id: number; op: string; object_id: string; bucket: string }[];
+    const u = (id: string) => bucketOf(id);
+    expect(ops.filter((op) => op.op_id > from).map((op) => [op.op_id - from, op.op, op.object_id, op.bucket])).toEqual([
+      [1, "MOVE", "m2", u("u3")],
+      [2, "MOVE", "m2", u("u1")],
+      [3, "MOVE", "m2", u("u2")],
+      [4, "PUT", "r1", u("u1")],
+      [5, "REMOVE", "r1", u("u2")],
+      [6, "REMOVE", "r1", u("u3")],
+      [7, "REMOVE", "m1", u("u2")],
+      [8, "REMOVE", "m1", u("u3")],
+      [9, "REMOVE", "m2", u("u1")],
+      [10, "REMOVE", "m2", u("u2")],
+      [11, "REMOVE", "m2", u("u3")],
+    ]);
+  });
+
+  it("rebuilds a store's buckets in runs as in one go, and a rebuild of a kept log adds nothing", () => {
+    const rebuilt = [1, 3, 5000].map((placementsPerWrite) => {
+      const store = new Store();
+      opened.push(store);
+      store.write((tx) => {
+        for (const id of USERS) tx.put("users", { id, kindrel: `&${id}`, userName: id, media: null });
+        room(tx, ["u1", "u2", "u3"]);
+        room(tx, ["u3", "u4"], "r2");
+        views(tx, "r1", ["u1", "u2", "u3"], 2);
+        for (let i = 0; i < 4; i++) message(tx, `m${i}`, `text ${i}`, i % 2 === 0 ? "r1" : "r2");
+        tx.put("tags", { id: "t1", label: "Ward 3" });
+      });
+      const log = new BucketLog(store, { placementsPerWrite });
+      log.rebuildAll();
+      const first = logTables(store);
+      log.rebuildAll();
+      expect(logTables(store)).toEqual(first);
+      return first;
+    });
+    expect(rebuilt[1]).toEqual(rebuilt[0]);
+    expect(rebuilt[2]).toEqual(rebuilt[0]);
   });
 });
 

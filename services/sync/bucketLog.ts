@@ -1,7 +1,7 @@
-import { createHash } from "node:crypto";
 import type Database from "better-sqlite3";
 import type { Row, RowChange, Store } from "../store/store";
 import { tableNames, type TableName } from "../store/tables";
+import { placeRows, type Placement } from "./placements";
 import { audienceOf, dependentRows } from "./visibility";
 
 export interface BucketSummary {
@@ -33,6 +33,14 @@ export interface StoredOp {
 
 export const bucketOf = (userId: string) => `user_data["${userId}"]`;
 
+export interface BucketLogOptions {
+  /**
+   * How many rows' placements are gathered before their ops are written, at most: a transaction's rows go in one
+   * go up to it, a rebuild in runs of it; 1 places each row as it comes.
+   */
+  placementsPerWrite?: number;
+}
+
 const PRIORITY = 3;
 
 // A row's data is kept once, however many buckets hold it: every op of the row that still carries its data (a PUT
@@ -57,15 +65,6 @@ function keepRowDataOnce(db: Database.Database): void {
   if (columnsOf(db, "_ops").includes("data")) db.exec("ALTER TABLE _ops DROP COLUMN data");
 }
 
-/** The digest of a row's data, taken once for all the ops that carry it. */
-function dataDigest(data: string | null): string {
-  return data === null ? "" : createHash("sha256").update(data).digest("base64");
-}
-
-function opChecksum(opId: number, table: string, id: string, digest: string): number {
-  return createHash("sha256").update(`${opId}|${table}|${id}|${digest}`).digest().readUInt32BE(0);
-}
-
 /**
  * One bucket per user, holding exactly the rows that user may see, as a log of PUT
  * and REMOVE operations with increasing op ids. It is kept in step with the store
@@ -86,8 +85,17 @@ export class BucketLog {
   private lastOp: number;
   /** The checksums and counts added to each bucket by the changes being applied, written once at their end. */
   private pendingSums = new Map<string, { checksum: number; count: number }>();
+  /** Rows to place, in the order their changes came, written together. */
+  private pending: Placement[] = [];
+  private readonly placementsPerWrite: number;
+  /** Every user's bucket while changes are being applied (the users do not change meanwhile), for rows everyone sees. */
+  private everyone: string[] | undefined;
 
-  constructor(private readonly store: Store) {
+  constructor(
+    private readonly store: Store,
+    options: BucketLogOptions = {},
+  ) {
+    this.placementsPerWrite = Math.max(1, options.placementsPerWrite ?? 5000);
     this.writeCheckpointBase = store.db.memory ? Date.now() : 0;
     const { db } = store;
     db.exec(`CREATE TABLE IF NOT EXISTS _ops (
@@ -177,17 +185,29 @@ export class BucketLog {
   /** Rebuilds every bucket from the store's rows (after seeding or opening an existing store). */
   rebuildAll(): void {
     this.store.write(() => {
-      for (const table of tableNames) for (const row of this.store.all(table)) this.place(table, row.id, row);
-      this.writeSums();
+      try {
+        for (const table of tableNames) for (const row of this.store.all(table)) this.place(table, row.id, row);
+        this.writePlacements();
+      } finally {
+        this.settle();
+      }
     });
   }
 
   private apply(changes: readonly RowChange[]): void {
     try {
       this.applyChanges(changes);
+      this.writePlacements();
     } finally {
-      this.writeSums();
+      this.settle();
     }
+  }
+
+  /** After a group of changes, placed or given up: the sums they added, nothing kept for the next. */
+  private settle(): void {
+    this.pending = [];
+    this.everyone = undefined;
+    this.writeSums();
   }
 
   private writeSums(): void {
@@ -225,67 +245,34 @@ export class BucketLog {
     }
   }
 
-  private allUserIds(): string[] {
-    return (this.store.statement("SELECT id FROM users").all() as { id: string }[]).map((r) => r.id);
+  private everyonesBuckets(): string[] {
+    this.everyone ??= (this.store.statement("SELECT id FROM users").pluck().all() as string[]).map(bucketOf);
+    return this.everyone;
   }
 
+  /** Notes where the row should be; its ops are written with the other rows' once they are all known. */
   private place(table: TableName, id: string, row: Row | undefined): void {
-    const wanted = new Set<string>();
+    let wanted: ReadonlySet<string> = new Set();
     if (row) {
       const audience = audienceOf(this.store, table, row);
-      for (const userId of audience.kind === "everyone" ? this.allUserIds() : audience.ids) wanted.add(bucketOf(userId));
+      wanted = new Set(audience.kind === "everyone" ? this.everyonesBuckets() : [...audience.ids].map(bucketOf));
     }
-    const data = row && wanted.size > 0 ? JSON.stringify(row) : null;
-    const held = this.store.statement("SELECT bucket FROM _bucket_rows WHERE object_type = ? AND object_id = ?").pluck().all(table, id) as string[];
-    const placed = this.store.statement("SELECT data FROM _row_data WHERE object_type = ? AND object_id = ?").pluck().get(table, id) as string | undefined;
-    const changed = data !== (placed ?? null);
-    const heldSet = new Set(held);
-    // New data goes to every bucket that wants the row; the same data only to those that lack it.
-    const puts = data === null ? [] : [...wanted].filter((bucket) => changed || !heldSet.has(bucket));
-    const removes = held.filter((bucket) => !wanted.has(bucket));
-    if (puts.length === 0 && removes.length === 0) return;
-    const { store } = this;
-    // The row's earlier op in each bucket that gets a new one is replaced by it: it keeps only its place and checksum.
-    store
-      .statement("UPDATE _ops SET op = 'MOVE' WHERE object_type = ? AND object_id = ? AND op <> 'MOVE' AND bucket IN (SELECT value FROM json_each(?))")
-      .run(table, id, JSON.stringify([...puts, ...removes]));
-    this.append(puts, "PUT", table, id, data);
-    this.append(removes, "REMOVE", table, id, null);
-    if (changed) {
-      if (data === null) store.statement("DELETE FROM _row_data WHERE object_type = ? AND object_id = ?").run(table, id);
-      else store.statement("INSERT OR REPLACE INTO _row_data (object_type, object_id, data) VALUES (?, ?, ?)").run(table, id, data);
-    }
-    const fresh = puts.filter((bucket) => !heldSet.has(bucket));
-    if (fresh.length > 0) {
-      store.statement("INSERT INTO _bucket_rows (object_type, object_id, bucket) SELECT ?, ?, value FROM json_each(?)").run(table, id, JSON.stringify(fresh));
-    }
-    if (removes.length > 0) {
-      store.statement("DELETE FROM _bucket_rows WHERE object_type = ? AND object_id = ? AND bucket IN (SELECT value FROM json_each(?))").run(table, id, JSON.stringify(removes));
-    }
+    this.pending.push({ table, id, wanted, data: row && wanted.size > 0 ? JSON.stringify(row) : null });
+    if (this.pending.length >= this.placementsPerWrite) this.writePlacements();
   }
 
-  /**
-   * Appends one op of the row to each of the buckets, in their order, with the next op ids; the row's earlier op
-   * in each is already a MOVE. One statement for all of them: a message to a room of a hundred is a hundred ops.
-   */
-  private append(buckets: readonly string[], op: "PUT" | "REMOVE", table: string, id: string, data: string | null): void {
-    if (buckets.length === 0) return;
-    const ops: [number, string, number][] = [];
-    const digest = dataDigest(data);
-    for (const bucket of buckets) {
-      this.lastOp += 1;
-      const checksum = opChecksum(this.lastOp, table, id, digest);
-      ops.push([this.lastOp, bucket, checksum]);
-      const sum = this.pendingSums.get(bucket);
+  /** Writes the pending placements' ops, and adds them to their buckets' sums. */
+  private writePlacements(): void {
+    const placements = this.pending;
+    this.pending = [];
+    for (const op of placeRows(this.store, placements, () => (this.lastOp += 1))) {
+      const sum = this.pendingSums.get(op.bucket);
       if (sum) {
-        sum.checksum = (sum.checksum + checksum) >>> 0;
+        sum.checksum = (sum.checksum + op.checksum) >>> 0;
         sum.count += 1;
-      } else this.pendingSums.set(bucket, { checksum, count: 1 });
-      this.touched.add(bucket);
+      } else this.pendingSums.set(op.bucket, { checksum: op.checksum, count: 1 });
+      this.touched.add(op.bucket);
     }
-    this.store
-      .statement("INSERT INTO _ops (op_id, bucket, op, object_type, object_id, checksum) SELECT value ->> 0, value ->> 1, ?, ?, ?, value ->> 2 FROM json_each(?)")
-      .run(op, table, id, JSON.stringify(ops));
   }
 }
 
