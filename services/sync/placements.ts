@@ -1,4 +1,4 @@
-import { createHash } from "node:crypto";
+import { hash } from "node:crypto";
 import type { Store } from "../store/store";
 import type { TableName } from "../store/tables";
 
@@ -22,11 +22,12 @@ export interface PlacedOp {
 
 /** The digest of a row's data, taken once for all the ops that carry it. */
 function dataDigest(data: string | null): string {
-  return data === null ? "" : createHash("sha256").update(data).digest("base64");
+  return data === null ? "" : hash("sha256", data, "base64");
 }
 
+/** The first four bytes of the op's digest, big-endian. A one-shot hash in hex costs a third of a hash object's digest. */
 function opChecksum(opId: number, table: string, id: string, digest: string): number {
-  return createHash("sha256").update(`${opId}|${table}|${id}|${digest}`).digest().readUInt32BE(0);
+  return Number.parseInt(hash("sha256", `${opId}|${table}|${id}|${digest}`, "hex").slice(0, 8), 16);
 }
 
 /** A row as the placements found it and as they leave it. */
