@@ -179,20 +179,38 @@ export function startSyncServer(options: SyncServerOptions): Promise<RunningServ
     // What the running catch-up has sent: its place in the turns.
     let sent = 0;
     /**
-     * Makes a line in the stream's next turn and writes it (nothing when `make`
-     * gives nothing); then waits while the client has not read what went before.
+     * Makes lines in the stream's next turn and writes them at once (nothing when `make`
+     * gives none); then waits while the client has not read what went before.
      * The wait begins in the turn itself: a write that completes at once tells
      * its drain before any later code could listen.
      */
-    const line = async (make: () => unknown): Promise<void> => {
+    const lines = async (make: () => unknown[]): Promise<void> => {
       await turns.take(sent, () => {
         if (!open()) return undefined;
-        const value = make();
-        if (value === undefined) return undefined;
-        const text = `${JSON.stringify(value)}\n`;
+        const values = make();
+        if (values.length === 0) return undefined;
+        const text = values.map((value) => `${JSON.stringify(value)}\n`).join("");
         sent += text.length;
         return res.write(text) ? undefined : drained();
       });
+    };
+    const line = (make: () => unknown) =>
+      lines(() => {
+        const value = make();
+        return value === undefined ? [] : [value];
+      });
+
+    /** The data line of the ops after `cursor` up to `upTo`, and where the next begins; nothing when there are none. */
+    const dataLine = (cursor: string, upTo: string, holdsNothing: boolean) => {
+      const ops = log.opsAfter(bucket, cursor, upTo, batchSize, maxLineBytes);
+      const last = ops[ops.length - 1];
+      if (!last) return undefined;
+      const next = String(last.op_id);
+      // Fewer ops than a line takes, short of its bytes, were all there were.
+      const full = ops.length >= batchSize || ops.reduce((bytes, op) => bytes + (op.data?.length ?? 0), 0) >= maxLineBytes;
+      const hasMore = full && log.opsAfter(bucket, next, upTo, 1).length > 0;
+      const data = holdsNothing ? liveOps(ops) : ops.map(wireOp);
+      return { line: { data: { bucket, after: cursor, next_after: next, has_more: hasMore, data } }, next, hasMore };
     };
 
     const sendData = async (from: string, upTo: string, holdsNothing: boolean) => {
@@ -200,19 +218,14 @@ export function startSyncServer(options: SyncServerOptions): Promise<RunningServ
       let more = true;
       while (more && open()) {
         await line(() => {
-          const ops = log.opsAfter(bucket, cursor, upTo, batchSize, maxLineBytes);
-          const last = ops[ops.length - 1];
-          if (!last) {
+          const made = dataLine(cursor, upTo, holdsNothing);
+          if (!made) {
             more = false;
             return undefined;
           }
-          const next = String(last.op_id);
-          const hasMore = log.opsAfter(bucket, next, upTo, 1).length > 0;
-          const data = holdsNothing ? liveOps(ops) : ops.map(wireOp);
-          const after = cursor;
-          cursor = next;
-          more = hasMore;
-          return { data: { bucket, after, next_after: next, has_more: hasMore, data } };
+          cursor = made.next;
+          more = made.hasMore;
+          return made.line;
         });
       }
     };
@@ -228,20 +241,35 @@ export function startSyncServer(options: SyncServerOptions): Promise<RunningServ
         let initial = first;
         do {
           sent = 0;
-          let last = sentUpTo;
-          // The checkpoint names the log's end as its turn finds it; the data sent then goes up to there.
-          await line(() => {
+          const from = sentUpTo;
+          const holdsNothing = from === "0";
+          let last = from;
+          // Where the data goes on after the first turn; none when it all went in it.
+          let rest: string | undefined;
+          // The checkpoint names the log's end as its turn finds it; the data sent then goes up to there. The
+          // turn sends the first data line with it, and the checkpoint's end too when that line holds it all:
+          // the few changes of a stream that keeps up go out in one write.
+          await lines(() => {
             dirty = false;
             last = log.lastOpId();
             const summary = log.summary(bucket);
             const writeCheckpoint = writeCheckpointOf(userId);
-            return initial
-              ? { checkpoint: { last_op_id: last, write_checkpoint: writeCheckpoint, buckets: [summary] } }
-              : { checkpoint_diff: { last_op_id: last, write_checkpoint: writeCheckpoint, updated_buckets: [summary], removed_buckets: [] } };
+            const made: unknown[] = [
+              initial
+                ? { checkpoint: { last_op_id: last, write_checkpoint: writeCheckpoint, buckets: [summary] } }
+                : { checkpoint_diff: { last_op_id: last, write_checkpoint: writeCheckpoint, updated_buckets: [summary], removed_buckets: [] } },
+            ];
+            const data = dataLine(from, last, holdsNothing);
+            if (data) made.push(data.line);
+            rest = data?.hasMore ? data.next : undefined;
+            if (rest === undefined) made.push({ checkpoint_complete: { last_op_id: last } });
+            return made;
           });
-          await sendData(sentUpTo, last, sentUpTo === "0");
+          if (rest !== undefined) {
+            await sendData(rest, last, holdsNothing);
+            await line(() => ({ checkpoint_complete: { last_op_id: last } }));
+          }
           sentUpTo = last;
-          await line(() => ({ checkpoint_complete: { last_op_id: last } }));
           initial = false;
         } while (dirty && open());
       } finally {
