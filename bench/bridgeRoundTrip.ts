@@ -166,19 +166,22 @@ async function alone(page: Page, echo: Echo, only: Side, mode: Mode, traffic: Dr
   return { main: (user + system) / calls, echo: ((await echo.cpu()) - echoBefore) / calls, protocol };
 }
 
+const TIMER_MS = 10;
+
 /**
  * How busy the main process's event loop was over a stretch, and how late a
  * timer ran there: a coarse one, so that watching adds few turns of its own.
  */
 function watchEventLoop(): () => string {
-  const delay = monitorEventLoopDelay({ resolution: 10 });
+  const delay = monitorEventLoopDelay({ resolution: TIMER_MS });
   delay.enable();
   const start = performance.eventLoopUtilization();
   return () => {
     const used = performance.eventLoopUtilization(start);
     delay.disable();
-    const ms = (nanos: number) => (nanos / 1e6).toFixed(1);
-    return `busy ${(used.utilization * 100).toFixed(0)}%, a 10 ms timer late by p50 ${ms(delay.percentile(50))} / p99 ${ms(delay.percentile(99))} / max ${ms(delay.max)} ms`;
+    // The histogram holds the times between the timer's turns: what is over its interval is how late it ran.
+    const late = (nanos: number) => Math.max(0, nanos / 1e6 - TIMER_MS).toFixed(1);
+    return `busy ${(used.utilization * 100).toFixed(0)}%, a ${TIMER_MS} ms timer late by p50 ${late(delay.percentile(50))} / p99 ${late(delay.percentile(99))} / max ${late(delay.max)} ms`;
   };
 }
 
