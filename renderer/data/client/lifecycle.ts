@@ -152,9 +152,12 @@ export function createLocalDbLifecycle(deps: LifecycleDependencies): LocalDbLife
     return run;
   }
 
-  function endConnection(): void {
+  /** Settles once the ended connection's uploads have stopped (see `stopUploads`). */
+  function endConnection(): Promise<void> {
     generation += 1;
     connectInProgress = null;
+    // At once, ahead of any teardown still queued: what follows may end the session the uploads carry.
+    return deps.client.stopUploads();
   }
 
   // A fallback copy with writes still queued is the only place those writes
@@ -292,14 +295,18 @@ export function createLocalDbLifecycle(deps: LifecycleDependencies): LocalDbLife
 
     async clearLocalData(force = false) {
       const db = await requireOpen("clear");
-      endConnection();
+      const uploadsStopped = endConnection();
       if (force) {
-        await queueTeardown(() => db.disconnectAndClear({ clearLocal: true }));
+        await queueTeardown(async () => {
+          await uploadsStopped;
+          await db.disconnectAndClear({ clearLocal: true });
+        });
         return;
       }
       // The queue is read only once this teardown's turn has come and the sync
       // is stopped: a write made while earlier teardowns ran must still count.
       await queueTeardown(async () => {
+        await uploadsStopped;
         await db.disconnect();
         const pending = await readUploadQueue(db);
         if (pending === null || pending > 0) throw new PendingUploadsError(pending);
@@ -309,8 +316,11 @@ export function createLocalDbLifecycle(deps: LifecycleDependencies): LocalDbLife
 
     async disconnectSync() {
       const db = await requireOpen("disconnect");
-      endConnection();
-      await queueTeardown(() => db.disconnect());
+      const uploadsStopped = endConnection();
+      await queueTeardown(async () => {
+        await uploadsStopped;
+        await db.disconnect();
+      });
     },
 
     takeDatabaseReplacement: () => takeReplacement(records),

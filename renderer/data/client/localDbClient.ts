@@ -9,6 +9,7 @@ import type { ServiceClock } from "../serviceClock";
 import {
   createSyncBackendConnector,
   type ConnectorLogger,
+  type SyncBackendConnector,
   type SyncConfig,
   type UploadDiscardedListener,
 } from "../upload/syncBackendConnector";
@@ -34,6 +35,12 @@ export interface LocalDbClient {
   getConfig(): SyncConfig;
   /** True once `setupSyncDatabase` ran in this window. */
   isSetUp(): boolean;
+  /**
+   * Ends the uploads of the connection set up last: nothing more of its queue goes
+   * out, not even a call the sync client made before it heard of the end. Settles
+   * once the upload in flight, called off, has ended. The next set-up uploads again.
+   */
+  stopUploads(): Promise<void>;
   /** Tells the app of every write the connector gives up on; returns the release. */
   onUploadDiscarded(listener: UploadDiscardedListener): () => void;
   /** The upload queue's present state: flowing, retrying, or blocked by a long outage. */
@@ -60,6 +67,7 @@ export function createLocalDbClient(options: LocalDbClientOptions = {}): LocalDb
   const queueStatus = createUploadQueueStatus();
   let syncDatabase: AbstractPowerSyncDatabase | undefined;
   let database: LocalDatabase | undefined;
+  let connector: SyncBackendConnector | undefined;
   const discardListeners = new Set<UploadDiscardedListener>();
   const refusalListeners = new Set<SessionRefusedListener>();
 
@@ -76,7 +84,7 @@ export function createLocalDbClient(options: LocalDbClientOptions = {}): LocalDb
 
     setupSyncDatabase(db, connectOptions) {
       if (!config || !getToken) throw new Error("Missing config. Initialize the client by calling `initialize` first.");
-      const connector = createSyncBackendConnector({
+      connector = createSyncBackendConnector({
         getIdToken: getToken,
         config: { ...config, onUploadDiscarded: config.onUploadDiscarded ?? tellDiscarded },
         logger,
@@ -110,6 +118,8 @@ export function createLocalDbClient(options: LocalDbClientOptions = {}): LocalDb
     },
 
     isSetUp: () => database !== undefined,
+
+    stopUploads: () => connector?.stopUploads() ?? Promise.resolve(),
 
     onUploadDiscarded(listener) {
       discardListeners.add(listener);

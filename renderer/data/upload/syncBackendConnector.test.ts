@@ -344,6 +344,45 @@ describe("a 401", () => {
   });
 });
 
+describe("stopped uploads", () => {
+  it.each<{ where: string; answers: ScriptedAnswer[]; renewal: boolean }>([
+    { where: "waiting for the upload API's answer", answers: ["hang"], renewal: false },
+    { where: "renewing the session after a 401", answers: [401, 200], renewal: true },
+  ])("a stop $where calls the upload off, and nothing more goes out; the write stays queued and uncounted", async ({ answers, renewal }) => {
+    server.script(...answers);
+    await queueMessage();
+    let renewing = false;
+    let renewed = () => {};
+    const renewalDone = new Promise<void>((resolve) => (renewed = resolve));
+    const c = createSyncBackendConnector({
+      getIdToken: async () => TOKEN,
+      refreshSession: async () => {
+        renewing = true;
+        await renewalDone;
+      },
+      config: { apiUrl: server.url, syncUrl: "x", datahubUrl: "", uploadTimeoutMs: 60_000 },
+      now: () => clock,
+      logger,
+    });
+    const outcome = c.uploadData(testDb.db).then(
+      () => "uploaded",
+      (error: Error) => error.name,
+    );
+    await expect.poll(() => (renewal ? renewing : server.received.length === 1), { timeout: 10_000 }).toBe(true);
+
+    const stopping = c.stopUploads();
+    renewed();
+    await stopping;
+    expect(await outcome).toBe("UploadsStoppedError");
+    // A call the sync client made before it heard of the stop sends nothing either.
+    await expect(c.uploadData(testDb.db)).rejects.toMatchObject({ name: "UploadsStoppedError" });
+    expect(server.received).toHaveLength(1);
+    expect(await queued()).toBe(1);
+    expect(await failureRows()).toEqual([]);
+    expect(discarded).toEqual([]);
+  });
+});
+
 describe("back-off and the queue's state", () => {
   it("waits longer after each outage, says so, shows the queue blocked after a minute, and flows again", async () => {
     const { createUploadQueueStatus } = await import("./uploadQueueStatus");

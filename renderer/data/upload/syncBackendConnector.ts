@@ -42,6 +42,14 @@ export class UploadBackoffError extends Error {
   }
 }
 
+/** The connection the connector served has ended: it uploads nothing more. */
+export class UploadsStoppedError extends Error {
+  override readonly name = "UploadsStoppedError";
+  constructor() {
+    super("Uploads were stopped: the connection they belonged to has ended");
+  }
+}
+
 export type UploadDiscardedListener = (summary: UploadFailureSummary) => void | Promise<void>;
 
 export interface ConnectorSettings {
@@ -144,6 +152,13 @@ const failureSummary = (record: SyncUploadRecord, facts: UploadErrorFacts, key: 
 export type SyncBackendConnector = PowerSyncBackendConnector & {
   /** Called by the sync client when the sync service refused the credentials it was given. */
   invalidateCredentials(): void;
+  /**
+   * Ends the connector's uploads for good: the upload in flight is called off and
+   * every later call fails with `UploadsStoppedError`, also one the sync client
+   * made before it heard of the end. Settles once the upload in flight has ended;
+   * what it had not completed stays queued.
+   */
+  stopUploads(): Promise<void>;
 };
 
 export function createSyncBackendConnector(deps: ConnectorDependencies): SyncBackendConnector {
@@ -234,12 +249,22 @@ export function createSyncBackendConnector(deps: ConnectorDependencies): SyncBac
     deps.queueStatus?.set(flowingState());
   }
 
+  // Once stopped, nothing more goes out: the session the uploads belonged to may be gone.
+  let stopped = false;
+  const stopping = new AbortController();
+  const inFlight = new Set<Promise<void>>();
+
+  function refuseWhenStopped(): void {
+    if (stopped) throw new UploadsStoppedError();
+  }
+
   /** One upload; a 401 renews the session once and tries the same record again. */
   async function uploadRecord(record: SyncUploadRecord): Promise<void> {
+    refuseWhenStopped();
     try {
-      await client.upload(record);
+      await client.upload(record, stopping.signal);
     } catch (error) {
-      if (!isSessionRefused(error) || !deps.refreshSession) throw error;
+      if (stopped || !isSessionRefused(error) || !deps.refreshSession) throw error;
       try {
         await deps.refreshSession();
       } catch (refreshError) {
@@ -247,11 +272,23 @@ export function createSyncBackendConnector(deps: ConnectorDependencies): SyncBac
         tellSessionRefused(await deps.getIdToken().catch(() => undefined));
         throw error;
       }
-      await client.upload(record);
+      refuseWhenStopped();
+      await client.upload(record, stopping.signal);
     }
   }
 
   async function uploadData(database: AbstractPowerSyncDatabase): Promise<void> {
+    refuseWhenStopped();
+    const run = uploadNext(database);
+    inFlight.add(run);
+    try {
+      await run;
+    } finally {
+      inFlight.delete(run);
+    }
+  }
+
+  async function uploadNext(database: AbstractPowerSyncDatabase): Promise<void> {
     const startedAt = now();
     if (startedAt < nextAttemptAt) {
       // The sync client retries on its own short timer; the back-off is kept here.
@@ -263,6 +300,7 @@ export function createSyncBackendConnector(deps: ConnectorDependencies): SyncBac
     }
     const transaction = await database.getNextCrudTransaction();
     if (!transaction) return;
+    refuseWhenStopped();
     const key = uploadFailureKey(transaction);
     let index = 0;
     let record: SyncUploadRecord | undefined;
@@ -277,6 +315,8 @@ export function createSyncBackendConnector(deps: ConnectorDependencies): SyncBac
       await transaction.complete();
       noteFlowing();
     } catch (error) {
+      // A stop calls the upload off; it says nothing about the write, which stays queued as it was.
+      if (stopped) throw new UploadsStoppedError();
       const at = now();
       const facts = uploadErrorFacts(error, at);
       logger.debug("Upload attempt failed:", errorSummary(facts));
@@ -310,5 +350,10 @@ export function createSyncBackendConnector(deps: ConnectorDependencies): SyncBac
     uploadData,
     // The sync client calls this after the sync service answered 401.
     invalidateCredentials: () => tellSessionRefused(streamToken),
+    async stopUploads() {
+      stopped = true;
+      stopping.abort();
+      await Promise.allSettled([...inFlight]);
+    },
   };
 }

@@ -15,7 +15,8 @@ export interface SyncUploadRecord {
 }
 
 export interface SyncUploadClient {
-  upload(record: SyncUploadRecord): Promise<void>;
+  /** `signal` calls the request off, before it is sent or while it waits for its answer. */
+  upload(record: SyncUploadRecord, signal?: AbortSignal): Promise<void>;
 }
 
 export interface SyncUploadClientOptions {
@@ -51,8 +52,8 @@ export function createSyncUploadClient(options: SyncUploadClientOptions): SyncUp
   });
 
   return {
-    async upload(record) {
-      const answer = await http.post<unknown>("/upload", record);
+    async upload(record, signal) {
+      const answer = await http.post<unknown>("/upload", record, signal ? { signal } : {});
       if (answer.status !== 200) throw new UnexpectedUploadAnswerError(answer.status, answer.data);
     },
   };

@@ -54,6 +54,15 @@ async function noticeUnsentWrites(context: SessionContext): Promise<void> {
   else extra.notices.error("pages.logout.pendingUploads", { count: pending });
 }
 
+/** Stops the sync, and with it every upload; a database that never opened has none. */
+async function stopUploads(extra: SessionContext["extra"]): Promise<void> {
+  try {
+    await extra.database.disconnectSync();
+  } catch (error) {
+    if (!isLocalDatabaseUnavailable(error) && !isLocalDatabaseUnreadable(error)) reportStep(extra, "The sync could not be stopped as the logout began", error);
+  }
+}
+
 /** One run of the teardown; `switching` keeps the session and the local data for the switch. */
 export async function runLogoutTeardown(context: SessionContext, switching: boolean): Promise<LogoutResult> {
   const { extra } = context;
@@ -69,9 +78,13 @@ export async function runLogoutTeardown(context: SessionContext, switching: bool
   let completed = false;
 
   try {
+    // The data is marked stale first, so that nothing connects the sync again for
+    // this session; then its uploads stop, and only then is what is left unsent
+    // counted: from the moment the sign-out begins, no write of it goes out.
+    const markedStale = await setLocalDataStale(extra, true);
+    await stopUploads(extra);
     if (!switching) await noticeUnsentWrites(context);
 
-    const markedStale = await setLocalDataStale(extra, true);
     if (!markedStale) {
       reportStep(extra, "The stale marker could not be persisted before the teardown began");
       if (switching) {
