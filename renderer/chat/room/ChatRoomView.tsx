@@ -2,8 +2,8 @@
 // It tells the main process which room is open and marks the room read while
 // the user looks at it.
 
-import { useEffect, useMemo, useRef } from "react";
-import { useNavigate } from "react-router";
+import { useEffect, useLayoutEffect, useMemo, useRef, type RefObject } from "react";
+import { useNavigate, type NavigateFunction } from "react-router";
 import { IpcChannels } from "../../../main/bridge/channels";
 import { joinClassNames } from "../../common/classNames";
 import { useMainProcess } from "../../common/mainProcessContext";
@@ -72,6 +72,19 @@ function RoomPresence({ roomId }: { roomId: string }) {
   return null;
 }
 
+/**
+ * Keeps the router's navigate (a new one at every location) for the room's
+ * Escape, on its own so that a navigation draws this and not the room: views
+ * prepared out of sight stay as they are while another room opens.
+ */
+function KeepNavigate({ into }: { into: RefObject<NavigateFunction | null> }) {
+  const navigate = useNavigate();
+  useLayoutEffect(() => {
+    into.current = navigate;
+  }, [into, navigate]);
+  return null;
+}
+
 /** Where the list will be, as the list itself shows while its rows load. */
 function ListPending() {
   return (
@@ -84,7 +97,7 @@ function ListPending() {
 function ChatRoom({ id, standaloneWindow = false, paramState, markRead = markRoomMessagesRead }: ChatRoomViewProps & { id: string }) {
   const dispatch = useAppDispatch();
   const store = useStore() as AppStore;
-  const navigate = useNavigate();
+  const navigation = useRef<NavigateFunction | null>(null);
   const access = useDataAccess();
   const query = useMemo(() => roomReads.room(access, id), [access, id]);
   const { rows, isLoading } = useLiveRows(query);
@@ -117,7 +130,11 @@ function ChatRoom({ id, standaloneWindow = false, paramState, markRead = markRoo
     inSelection: () => store.getState().chat.messageSelections[id] !== undefined,
     clearSelection: () => dispatch(clearMessageSelection({ roomId: id })),
     // The separate chat window shows this room alone: there Escape has nowhere to go.
-    leave: standaloneWindow ? undefined : () => leaveRoom(navigate, id),
+    leave: standaloneWindow
+      ? undefined
+      : () => {
+          if (navigation.current) leaveRoom(navigation.current, id);
+        },
   }, shown);
 
   const variants = room?.media ? roomPhotoVariants(room.media) : null;
@@ -141,6 +158,7 @@ function ChatRoom({ id, standaloneWindow = false, paramState, markRead = markRoo
       {/* The header shows the name inside the button that opens the details, where it cannot be the screen's heading. */}
       <ScreenHeading>{roomName}</ScreenHeading>
       <RoomPresence roomId={id} />
+      <KeepNavigate into={navigation} />
       <ChatHeader
         roomId={id}
         avatarSrc={variants?.medium ?? null}

@@ -35,9 +35,26 @@ const DRAG = "[-webkit-app-region:drag]";
 const NO_DRAG = "[-webkit-app-region:no-drag]";
 const TOOLTIP_CLOSE_DELAY_MS = 150;
 
+/** The way back to the chat list in the compact layout; it alone follows the router, so a navigation leaves the header as it is. */
+function BackToList({ roomId }: { roomId: string }) {
+  const { t } = useFixedT();
+  const navigate = useNavigate();
+  return (
+    <button
+      type="button"
+      onClick={() => leaveRoom(navigate, roomId)}
+      aria-label={t("general.actions.back")}
+      className={joinClassNames("rounded-full p-1.5 text-gray-600 hover:bg-gray-100 focus-visible:outline-2 focus-visible:outline-primary", NO_DRAG)}
+      data-testid="room-header-back"
+    >
+      <ArrowLeftIcon className="w-5 h-5" />
+    </button>
+  );
+}
+
 /**
  * Drawn again only when its own facts change: the room's other reads arriving
- * (its contact offer, its list) leave the header as it is.
+ * (its contact offer, its list) and navigations leave the header as it is.
  */
 export const ChatHeader = memo(function ChatHeader({
   roomId,
@@ -51,7 +68,6 @@ export const ChatHeader = memo(function ChatHeader({
   standaloneWindow = false,
 }: ChatHeaderProps) {
   const { t } = useFixedT();
-  const navigate = useNavigate();
   const minimized = Boolean(useIsMinimized());
   const isAssistant = roomId === chatConstants.ORVESSA_ROOM_ID;
   const access = useDataAccess();
@@ -95,17 +111,7 @@ export const ChatHeader = memo(function ChatHeader({
   return (
     <header className={joinClassNames("flex h-16 w-full shrink-0 items-center border-b border-gray-200 bg-white px-2 sm:px-4", DRAG)} data-testid="room-header">
       <div className={joinClassNames("flex h-full min-w-0 flex-1 items-center gap-2", standaloneWindow && uiConstants.STANDALONE_CONTENT_CLASS, standaloneWindow && "mx-auto")}>
-        {minimized && !standaloneWindow && (
-          <button
-            type="button"
-            onClick={() => leaveRoom(navigate, roomId)}
-            aria-label={t("general.actions.back")}
-            className={joinClassNames("rounded-full p-1.5 text-gray-600 hover:bg-gray-100 focus-visible:outline-2 focus-visible:outline-primary", NO_DRAG)}
-            data-testid="room-header-back"
-          >
-            <ArrowLeftIcon className="w-5 h-5" />
-          </button>
-        )}
+        {minimized && !standaloneWindow && <BackToList roomId={roomId} />}
         <div className={joinClassNames("relative min-w-0", NO_DRAG)} onMouseEnter={openTooltip} onMouseLeave={closeTooltipSoon}>
           <button
             type="button"
