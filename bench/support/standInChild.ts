@@ -48,7 +48,7 @@ async function handle(request: HostRequest): Promise<unknown> {
     case "createRoom": {
       const id = new ObjectId().toHexString();
       const stamp = new Date().toISOString();
-      s.store.write((tx) =>
+      s.store.write((tx) => {
         tx.put("rooms", {
           id,
           type: 0,
@@ -58,8 +58,14 @@ async function handle(request: HostRequest): Promise<unknown> {
           creator: request.members[0] ?? null,
           createdAt: stamp,
           updatedAt: stamp,
-        }),
-      );
+        });
+        // Each member's view, whose unread count every message to the room moves.
+        if (request.views) {
+          for (const owner of request.members) {
+            tx.put("userrooms", { id: new ObjectId().toHexString(), roomId: id, owner, type: 0, pinned: 0, unreadMessages: 0, createdAt: stamp, updatedAt: stamp });
+          }
+        }
+      });
       return id;
     }
     case "seedMessages": {

@@ -11,7 +11,7 @@ import type { Profile } from "./workerProfiles";
 export type HostRequest =
   | { type: "start" }
   | { type: "createUsers"; count: number }
-  | { type: "createRoom"; name: string; members: string[] }
+  | { type: "createRoom"; name: string; members: string[]; views?: boolean }
   | { type: "seedMessages"; roomId: string; senderId: string; count: number; bytes: number }
   | { type: "count"; table: TableName; column: string; value: string }
   | { type: "memory"; collect: boolean }
@@ -33,7 +33,8 @@ export interface StandInHost {
   demo: { userId: string; token: string };
   pid: number;
   createUsers(count: number): Promise<{ userId: string; token: string }[]>;
-  createRoom(name: string, members: string[]): Promise<string>;
+  /** A group of the members; with `views`, each member's view of it too, as the chat service makes a room. */
+  createRoom(name: string, members: string[], options?: { views?: boolean }): Promise<string>;
   seedMessages(roomId: string, senderId: string, count: number, bytes: number): Promise<void>;
   count(table: TableName, column: string, value: string): Promise<number>;
   memory(collect?: boolean): Promise<Memory>;
@@ -70,7 +71,7 @@ export async function startStandInHost(options: StandInHostOptions = {}): Promis
     ...started,
     pid: child.pid ?? 0,
     createUsers: (count) => call({ type: "createUsers", count }),
-    createRoom: (name, members) => call({ type: "createRoom", name, members }),
+    createRoom: (name, members, options) => call({ type: "createRoom", name, members, views: options?.views ?? false }),
     seedMessages: (roomId, senderId, count, bytes) => call({ type: "seedMessages", roomId, senderId, count, bytes }),
     count: (table, column, value) => call({ type: "count", table, column, value }),
     memory: (collect = false) => call({ type: "memory", collect }),
