@@ -40,6 +40,8 @@ function serverPageOf(page: Page): ServerPage | undefined {
 /** The driver's reader of the browser's pipe: it is handed every chunk the pipe gives. */
 interface PipeReader {
   _dispatch?: (chunk: Buffer) => void;
+  /** What it holds of a message whose ending NUL has not come: only a reader of NUL-ended messages has it. */
+  _pendingBuffers?: unknown;
 }
 
 interface ServerPageOfBrowser {
@@ -121,7 +123,8 @@ function isBridgeAddress(address: string, port: number): boolean {
 function readPipeAhead(page: Page, port: number): boolean {
   const reader = (serverObjectOf(page) as ServerPageOfBrowser | undefined)?.delegate?._browserContext?._browser?._connection?._transport;
   const dispatch = reader?._dispatch;
-  if (!reader || typeof dispatch !== "function") return false;
+  // A reader of messages framed any other way (their lengths first) is left as it is.
+  if (!reader || typeof dispatch !== "function" || !Array.isArray(reader._pendingBuffers)) return false;
   if (followed.has(reader)) return true;
   const sockets: BridgeSockets = { isBridge: (address) => isBridgeAddress(address, port), ids: new Set() };
   reader._dispatch = keepPipeMessages(dispatch.bind(reader), (bytes, start, end) => isLeftOutReport(bytes, start, end, sockets));
