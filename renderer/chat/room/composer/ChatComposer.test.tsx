@@ -74,6 +74,25 @@ describe("writing and sending in a room", () => {
     await waitFor(() => expect(field().value).toBe("half written"));
   });
 
+  it("a new view of a room with a draft holds it from its first commit", async () => {
+    const view = await renderInChat(<ChatComposer key="first" id="r1" />, { handlers: baseHandlers });
+    type("half written");
+    let drawn: string | undefined;
+    function FirstCommit() {
+      useLayoutEffect(() => {
+        drawn = field().value;
+      }, []);
+      return null;
+    }
+    view.rerender(
+      <>
+        <ChatComposer key="again" id="r1" />
+        <FirstCommit />
+      </>,
+    );
+    expect(drawn).toBe("half written");
+  });
+
   it("the picker: arrows move, Enter inserts the name and a blank, Escape closes only the picker", async () => {
     const reachedWindow = vi.fn();
     const listener = (event: KeyboardEvent) => event.key === "Escape" && reachedWindow();

@@ -1,5 +1,6 @@
 // The text of the field, kept as the room's draft as it is typed, and brought
-// back from the draft when a room is opened anew.
+// back from the draft when a room is opened anew: a new view of the room holds
+// its draft from its first frame.
 
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useAppDispatch, useAppSelector } from "../../../store/hooks";
@@ -17,7 +18,7 @@ export interface ComposerDraft {
 export function useComposerDraft(roomId: string | undefined): ComposerDraft {
   const dispatch = useAppDispatch();
   const draft = useAppSelector((state) => (roomId ? state.chat.draftMessages[roomId] : undefined));
-  const [text, setText] = useState("");
+  const [text, setText] = useState(() => draft ?? "");
   const latest = useRef(text);
   latest.current = text;
 
