@@ -21,11 +21,12 @@
 // workers puts it in worker threads as the sync client does by default, and
 // --database in-thread,workers takes turns between the two and compares them;
 // --stand-ins-from DIR takes turns between these stand-ins and those of the
-// checkout in DIR (another worktree, say) and compares them. With --views each
-// member has the room's view as the chat service makes a room, so that every
-// message also moves the other members' unread counts, a row in each of their buckets.
+// checkout in DIR (another worktree, say) and compares them. Each member has the
+// room's view as the chat service makes a room, so that every message also moves
+// the other members' unread counts, a row in each of their buckets; --no-views
+// leaves the views out (the room's message rows alone).
 //
-//   npx tsx bench/syncLoad.ts [--clients 20,50,100] [--processes 4] [--writes 10] [--runs 1] [--load 0] [--timeout-s 180] [--coalesce-ms 10] [--database in-thread] [--stand-ins-from DIR] [--views] [--profile] [--profile-dir DIR]
+//   npx tsx bench/syncLoad.ts [--clients 20,50,100] [--processes 4] [--writes 10] [--runs 1] [--load 0] [--timeout-s 180] [--coalesce-ms 10] [--database in-thread] [--stand-ins-from DIR] [--no-views] [--profile] [--profile-dir DIR]
 
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
@@ -104,7 +105,7 @@ const SIDES: Side[] = OTHER_STAND_INS
     ]
   : DATABASES.map((database) => ({ name: placeName(database), database }));
 const PROFILE_DIR = option("profile-dir", "");
-const VIEWS = process.argv.includes("--views");
+const VIEWS = !process.argv.includes("--no-views");
 // With --profile the first run samples the stand-ins' main thread and the first clients' process's while the writes go up.
 const PROFILE_WRITES = process.argv.includes("--profile");
 let writesProfiled = false;
@@ -202,7 +203,7 @@ async function runLoad(clientCount: number, side: Side): Promise<Run> {
     const delivery = reports.flatMap((r) => r.delivery).sort((a, b) => a - b);
     const writesPerSecond = (totalWrites / uploadMs) * 1000;
     console.log(
-      `${clientCount} clients in ${processes.length} processes (${side.name}${VIEWS ? ", the members' views of the room" : ""}), ${totalWrites} writes (${WRITES_PER_CLIENT} messages + ${WRITES_PER_CLIENT} notes each); first sync of all clients ${connectMs.toFixed(0)} ms; machine load ${machineLoad().toFixed(0)}`,
+      `${clientCount} clients in ${processes.length} processes (${side.name}${VIEWS ? ", the members' views of the room" : ", no views of the room"}), ${totalWrites} writes (${WRITES_PER_CLIENT} messages + ${WRITES_PER_CLIENT} notes each); first sync of all clients ${connectMs.toFixed(0)} ms; machine load ${machineLoad().toFixed(0)}`,
     );
     console.log(
       `  uploads done in ${uploadMs.toFixed(0)} ms: ${writesPerSecond.toFixed(1)} writes/s (goal >= 74; the stand-ins' process busy ${((standInsBusy / uploadMs) * 100).toFixed(0)}% of it, ${(standInsBusy / totalWrites).toFixed(2)} ms of its CPU a write)`,
