@@ -65,6 +65,17 @@ function keepRowDataOnce(db: Database.Database): void {
   if (columnsOf(db, "_ops").includes("data")) db.exec("ALTER TABLE _ops DROP COLUMN data");
 }
 
+/** The bytes an op counts for against a line's limit: its row's data. */
+const opBytes = (op: StoredOp) => op.data?.length ?? 0;
+
+/**
+ * Whether `opsAfter` with this `limit` and `maxBytes` may have stopped short of
+ * the ops there are: it gave as many as it may, or its data reached the bytes.
+ */
+export function fillsLine(ops: readonly StoredOp[], limit: number, maxBytes: number): boolean {
+  return ops.length >= limit || ops.reduce((bytes, op) => bytes + opBytes(op), 0) >= maxBytes;
+}
+
 /**
  * One bucket per user, holding exactly the rows that user may see, as a log of PUT
  * and REMOVE operations with increasing op ids. It is kept in step with the store
@@ -176,7 +187,7 @@ export class BucketLog {
     let bytes = 0;
     for (const row of rows) {
       ops.push(row);
-      bytes += row.data?.length ?? 0;
+      bytes += opBytes(row);
       if (bytes >= maxBytes) break;
     }
     return ops;

@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { authenticateRequest, requireUserId, type Authenticate } from "../auth/authenticate";
 import { HttpError, listen, readJson, requestPath, sendJson, type PortChoice, type RunningServer } from "../http/server";
-import { bucketOf, type BucketLog, type OplogEntry, type StoredOp } from "./bucketLog";
+import { bucketOf, fillsLine, type BucketLog, type OplogEntry, type StoredOp } from "./bucketLog";
 
 export interface SyncServerOptions {
   log: BucketLog;
@@ -207,8 +207,7 @@ export function startSyncServer(options: SyncServerOptions): Promise<RunningServ
       if (!last) return undefined;
       const next = String(last.op_id);
       // Fewer ops than a line takes, short of its bytes, were all there were.
-      const full = ops.length >= batchSize || ops.reduce((bytes, op) => bytes + (op.data?.length ?? 0), 0) >= maxLineBytes;
-      const hasMore = full && log.opsAfter(bucket, next, upTo, 1).length > 0;
+      const hasMore = fillsLine(ops, batchSize, maxLineBytes) && log.opsAfter(bucket, next, upTo, 1).length > 0;
       const data = holdsNothing ? liveOps(ops) : ops.map(wireOp);
       return { line: { data: { bucket, after: cursor, next_after: next, has_more: hasMore, data } }, next, hasMore };
     };
