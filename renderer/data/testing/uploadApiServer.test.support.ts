@@ -4,8 +4,11 @@
 import { createServer, type IncomingHttpHeaders, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 
-/** A status to answer with, or "hang" to never answer (the client's time-out decides). */
-export type ScriptedAnswer = number | "hang";
+/**
+ * A status to answer with, "hang" to never answer (the client's time-out decides),
+ * or a promise of the status, answered once the test settles it.
+ */
+export type ScriptedAnswer = number | "hang" | Promise<number>;
 
 export interface ReceivedUpload {
   path: string;
@@ -30,12 +33,18 @@ export async function startUploadApiServer(): Promise<UploadApiServer> {
     request.on("end", () => {
       received.push({ path: request.url ?? "", headers: request.headers, body: text ? JSON.parse(text) : null });
       const answer = answers.length > 1 ? answers.shift() : answers[0];
-      if (answer === "hang" || answer === undefined) {
-        hanging.add(response);
+      const reply = (status: number) => {
+        hanging.delete(response);
+        if (response.destroyed) return;
+        response.writeHead(status, { "Content-Type": "application/json" });
+        response.end(JSON.stringify({ ok: status === 200 }));
+      };
+      if (typeof answer === "number") {
+        reply(answer);
         return;
       }
-      response.writeHead(answer, { "Content-Type": "application/json" });
-      response.end(JSON.stringify({ ok: answer === 200 }));
+      hanging.add(response);
+      if (answer instanceof Promise) void answer.then(reply);
     });
   });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));

@@ -4,10 +4,10 @@ import { resolveConnectorSettings, uploadFailureKey } from "./syncBackendConnect
 
 describe("the connector's settings", () => {
   it.each([
-    ["absent", {}, { uploadTimeoutMs: 30_000, maxUploadAttempts: 5, minRetryWindowMs: 300_000 }],
-    ["valid, rounded down", { uploadTimeoutMs: 1500.9, maxUploadAttempts: 2.7, minRetryWindowMs: 0 }, { uploadTimeoutMs: 1500, maxUploadAttempts: 2, minRetryWindowMs: 0 }],
-    ["out of range", { uploadTimeoutMs: 0, maxUploadAttempts: 0.5, minRetryWindowMs: -1 }, { uploadTimeoutMs: 30_000, maxUploadAttempts: 5, minRetryWindowMs: 300_000 }],
-    ["not finite", { uploadTimeoutMs: Infinity, maxUploadAttempts: NaN, minRetryWindowMs: Infinity }, { uploadTimeoutMs: 30_000, maxUploadAttempts: 5, minRetryWindowMs: 300_000 }],
+    ["absent", {}, { uploadTimeoutMs: 30_000, maxUploadAttempts: 5, minRetryWindowMs: 300_000, stopGraceMs: 3_000 }],
+    ["valid, rounded down", { uploadTimeoutMs: 1500.9, maxUploadAttempts: 2.7, minRetryWindowMs: 0, stopGraceMs: 0 }, { uploadTimeoutMs: 1500, maxUploadAttempts: 2, minRetryWindowMs: 0, stopGraceMs: 0 }],
+    ["out of range", { uploadTimeoutMs: 0, maxUploadAttempts: 0.5, minRetryWindowMs: -1, stopGraceMs: -1 }, { uploadTimeoutMs: 30_000, maxUploadAttempts: 5, minRetryWindowMs: 300_000, stopGraceMs: 3_000 }],
+    ["not finite", { uploadTimeoutMs: Infinity, maxUploadAttempts: NaN, minRetryWindowMs: Infinity, stopGraceMs: NaN }, { uploadTimeoutMs: 30_000, maxUploadAttempts: 5, minRetryWindowMs: 300_000, stopGraceMs: 3_000 }],
   ])("take the defaults where a value is %s", (_label, given, expected) => {
     expect(resolveConnectorSettings(given)).toEqual({ ...expected, backoffBaseMs: 5_000, backoffMaxMs: 120_000, onUploadDiscarded: undefined });
   });

@@ -345,41 +345,116 @@ describe("a 401", () => {
 });
 
 describe("stopped uploads", () => {
-  it.each<{ where: string; answers: ScriptedAnswer[]; renewal: boolean }>([
-    { where: "waiting for the upload API's answer", answers: ["hang"], renewal: false },
-    { where: "renewing the session after a 401", answers: [401, 200], renewal: true },
-  ])("a stop $where calls the upload off, and nothing more goes out; the write stays queued and uncounted", async ({ answers, renewal }) => {
-    server.script(...answers);
+  /** An answer the test gives once it has stopped the uploads. */
+  function heldAnswer() {
+    let give = (_status: number) => {};
+    const answer = new Promise<number>((resolve) => (give = resolve));
+    return { answer, give };
+  }
+
+  function stoppable(options: { stopGraceMs?: number; refreshSession?: () => Promise<void> } = {}) {
+    return createSyncBackendConnector({
+      getIdToken: async () => TOKEN,
+      ...(options.refreshSession ? { refreshSession: options.refreshSession } : {}),
+      config: {
+        apiUrl: server.url,
+        syncUrl: "x",
+        datahubUrl: "",
+        uploadTimeoutMs: 60_000,
+        ...(options.stopGraceMs !== undefined ? { stopGraceMs: options.stopGraceMs } : {}),
+      },
+      now: () => clock,
+      logger,
+    });
+  }
+
+  const outcomeOf = (run: Promise<void>) =>
+    run.then(
+      () => "uploaded",
+      (error: Error) => error.name,
+    );
+
+  async function expectNothingMoreGoesOut(c: ReturnType<typeof stoppable>, sent: number) {
+    // A call the sync client made before it heard of the stop sends nothing either.
+    await expect(c.uploadData(testDb.db)).rejects.toMatchObject({ name: "UploadsStoppedError" });
+    expect(server.received).toHaveLength(sent);
+    expect(discarded).toEqual([]);
+  }
+
+  // The answer is given only once the stop has begun; the grace is long enough for
+  // it on any machine except where the request is meant to outlast it.
+  it.each<[string, number | "hang", { stopGraceMs: number; outcome: string; queued: number }]>([
+    ["with success completes the write", 200, { stopGraceMs: 60_000, outcome: "uploaded", queued: 0 }],
+    ["with an outage leaves the write queued", 503, { stopGraceMs: 60_000, outcome: "UploadsStoppedError", queued: 1 }],
+    ["with a refusal leaves the write queued, not given up", 422, { stopGraceMs: 60_000, outcome: "UploadsStoppedError", queued: 1 }],
+    ["with a 401 leaves the write queued, without a renewal", 401, { stopGraceMs: 60_000, outcome: "UploadsStoppedError", queued: 1 }],
+    ["never, past the stop's grace, is called off and leaves the write queued", "hang", { stopGraceMs: 50, outcome: "UploadsStoppedError", queued: 1 }],
+  ])("a request under way as the uploads stop, answered %s, uncounted", async (_answered, answer, { stopGraceMs, outcome, queued: left }) => {
+    const held = heldAnswer();
+    server.script(answer === "hang" ? "hang" : held.answer);
+    await queueMessage();
+    const refreshSession = vi.fn(async () => undefined);
+    const c = stoppable({ stopGraceMs, refreshSession });
+    const uploading = outcomeOf(c.uploadData(testDb.db));
+    await expect.poll(() => server.received.length, { timeout: 10_000 }).toBe(1);
+
+    const stopping = c.stopUploads();
+    if (answer !== "hang") held.give(answer);
+    await stopping;
+    expect(await uploading).toBe(outcome);
+    expect(await queued()).toBe(left);
+    expect(await failureRows()).toEqual([]);
+    expect(refreshSession).not.toHaveBeenCalled();
+    await expectNothingMoreGoesOut(c, 1);
+  });
+
+  it("a stop while the session is renewed after a 401 sends nothing more; the write stays queued and uncounted", async () => {
+    server.script(401, 200);
     await queueMessage();
     let renewing = false;
     let renewed = () => {};
     const renewalDone = new Promise<void>((resolve) => (renewed = resolve));
-    const c = createSyncBackendConnector({
-      getIdToken: async () => TOKEN,
+    const c = stoppable({
       refreshSession: async () => {
         renewing = true;
         await renewalDone;
       },
-      config: { apiUrl: server.url, syncUrl: "x", datahubUrl: "", uploadTimeoutMs: 60_000 },
-      now: () => clock,
-      logger,
     });
-    const outcome = c.uploadData(testDb.db).then(
-      () => "uploaded",
-      (error: Error) => error.name,
-    );
-    await expect.poll(() => (renewal ? renewing : server.received.length === 1), { timeout: 10_000 }).toBe(true);
+    const uploading = outcomeOf(c.uploadData(testDb.db));
+    await expect.poll(() => renewing, { timeout: 10_000 }).toBe(true);
 
     const stopping = c.stopUploads();
     renewed();
     await stopping;
-    expect(await outcome).toBe("UploadsStoppedError");
-    // A call the sync client made before it heard of the stop sends nothing either.
-    await expect(c.uploadData(testDb.db)).rejects.toMatchObject({ name: "UploadsStoppedError" });
-    expect(server.received).toHaveLength(1);
+    expect(await uploading).toBe("UploadsStoppedError");
     expect(await queued()).toBe(1);
     expect(await failureRows()).toEqual([]);
-    expect(discarded).toEqual([]);
+    await expectNothingMoreGoesOut(c, 1);
+  });
+
+  // The service takes a record sent again, so a transaction stopped part-way stays whole in the queue.
+  it.each<[string, { answers: number; outcome: string; queued: number }]>([
+    ["the second of three is under way never sends the third, and all three stay queued", { answers: 2, outcome: "UploadsStoppedError", queued: 3 }],
+    ["the last of three is under way completes the transaction", { answers: 3, outcome: "uploaded", queued: 0 }],
+  ])("a stop while %s", async (_underWay, { answers, outcome, queued: left }) => {
+    const held = heldAnswer();
+    server.script(...Array.from({ length: answers - 1 }, () => 200), held.answer, 200);
+    const ids = ["6b3497414300000000000001", "6b3497414300000000000002", "6b3497414300000000000003"];
+    await drizzle().transaction(async (tx) => {
+      for (const id of ids) await tx.insert(t.messages).values({ id, roomId: "room-1", senderId: "user-1", message: id, createdAt: "c", updatedAt: "u" });
+    });
+    const c = stoppable({ stopGraceMs: 60_000 });
+    const uploading = outcomeOf(c.uploadData(testDb.db));
+    await expect.poll(() => server.received.length, { timeout: 10_000 }).toBe(answers);
+
+    const stopping = c.stopUploads();
+    held.give(200);
+    await stopping;
+    expect(await uploading).toBe(outcome);
+    expect(server.received.map((r) => (r.body as { id: string }).id)).toEqual(ids.slice(0, answers));
+    expect(await queued()).toBe(left);
+    expect(await failureRows()).toEqual([]);
+    await expectNothingMoreGoesOut(c, answers);
   });
 });
 

@@ -60,6 +60,11 @@ export interface ConnectorSettings {
   backoffBaseMs?: number;
   /** Longest wait between tries, also for a longer Retry-After. */
   backoffMaxMs?: number;
+  /**
+   * How long a stop lets an upload request already sent wait for its answer
+   * before calling it off: an answered one completes as usual.
+   */
+  stopGraceMs?: number;
   onUploadDiscarded?: UploadDiscardedListener;
 }
 
@@ -105,6 +110,7 @@ export const DEFAULT_MAX_UPLOAD_ATTEMPTS = 5;
 export const DEFAULT_MIN_RETRY_WINDOW_MS = 300_000;
 export const DEFAULT_BACKOFF_BASE_MS = 5_000;
 export const DEFAULT_BACKOFF_MAX_MS = 120_000;
+export const DEFAULT_STOP_GRACE_MS = 3_000;
 
 function setting(value: number | undefined, valid: (n: number) => boolean, fallback: number): number {
   return typeof value === "number" && Number.isFinite(value) && valid(value) ? Math.floor(value) : fallback;
@@ -117,6 +123,7 @@ export function resolveConnectorSettings(config: ConnectorSettings) {
     minRetryWindowMs: setting(config.minRetryWindowMs, (n) => n >= 0, DEFAULT_MIN_RETRY_WINDOW_MS),
     backoffBaseMs: setting(config.backoffBaseMs, (n) => n >= 0, DEFAULT_BACKOFF_BASE_MS),
     backoffMaxMs: setting(config.backoffMaxMs, (n) => n >= 0, DEFAULT_BACKOFF_MAX_MS),
+    stopGraceMs: setting(config.stopGraceMs, (n) => n >= 0, DEFAULT_STOP_GRACE_MS),
     onUploadDiscarded: typeof config.onUploadDiscarded === "function" ? config.onUploadDiscarded : undefined,
   };
 }
@@ -153,10 +160,13 @@ export type SyncBackendConnector = PowerSyncBackendConnector & {
   /** Called by the sync client when the sync service refused the credentials it was given. */
   invalidateCredentials(): void;
   /**
-   * Ends the connector's uploads for good: the upload in flight is called off and
-   * every later call fails with `UploadsStoppedError`, also one the sync client
-   * made before it heard of the end. Settles once the upload in flight has ended;
-   * what it had not completed stays queued.
+   * Ends the connector's uploads for good: every later call fails with
+   * `UploadsStoppedError`, also one the sync client made before it heard of the
+   * end, and nothing more is sent. A request already sent is let wait for its
+   * answer up to `stopGraceMs`, then called off: answered with success, it counts
+   * as sent (the last record of its transaction completes the transaction; an
+   * earlier one leaves the rest unsent). Settles once the upload in flight has
+   * ended; what it had not completed stays queued.
    */
   stopUploads(): Promise<void>;
 };
@@ -250,8 +260,9 @@ export function createSyncBackendConnector(deps: ConnectorDependencies): SyncBac
   }
 
   // Once stopped, nothing more goes out: the session the uploads belonged to may be gone.
+  // A request already sent is only called off once the stop's grace has run out.
   let stopped = false;
-  const stopping = new AbortController();
+  const callingOff = new AbortController();
   const inFlight = new Set<Promise<void>>();
 
   function refuseWhenStopped(): void {
@@ -262,7 +273,7 @@ export function createSyncBackendConnector(deps: ConnectorDependencies): SyncBac
   async function uploadRecord(record: SyncUploadRecord): Promise<void> {
     refuseWhenStopped();
     try {
-      await client.upload(record, stopping.signal);
+      await client.upload(record, callingOff.signal);
     } catch (error) {
       if (stopped || !isSessionRefused(error) || !deps.refreshSession) throw error;
       try {
@@ -273,7 +284,7 @@ export function createSyncBackendConnector(deps: ConnectorDependencies): SyncBac
         throw error;
       }
       refuseWhenStopped();
-      await client.upload(record, stopping.signal);
+      await client.upload(record, callingOff.signal);
     }
   }
 
@@ -315,7 +326,8 @@ export function createSyncBackendConnector(deps: ConnectorDependencies): SyncBac
       await transaction.complete();
       noteFlowing();
     } catch (error) {
-      // A stop calls the upload off; it says nothing about the write, which stays queued as it was.
+      // Past a stop a failure, the stop's own calling off too, says nothing about the
+      // write: it stays queued as it was, neither counted nor given up.
       if (stopped) throw new UploadsStoppedError();
       const at = now();
       const facts = uploadErrorFacts(error, at);
@@ -352,8 +364,14 @@ export function createSyncBackendConnector(deps: ConnectorDependencies): SyncBac
     invalidateCredentials: () => tellSessionRefused(streamToken),
     async stopUploads() {
       stopped = true;
-      stopping.abort();
-      await Promise.allSettled([...inFlight]);
+      // The service may already hold a request under way: its answer says whether the write was sent.
+      const grace = setTimeout(() => callingOff.abort(), settings.stopGraceMs);
+      try {
+        await Promise.allSettled([...inFlight]);
+      } finally {
+        clearTimeout(grace);
+        callingOff.abort();
+      }
     },
   };
 }

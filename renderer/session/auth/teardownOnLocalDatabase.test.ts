@@ -1,6 +1,7 @@
 // The teardown over the real database client and its lifecycle, on the sync
 // client's own SQLite: unsent writes keep the database on disk through a plain
-// logout, and another account's login discards them.
+// logout, and another account's login discards them; an upload already under way
+// as the sign-out stops the uploads is let finish and counts as sent.
 
 import { afterEach, expect, it } from "vitest";
 import { FREE_PORTS, startStandIns, type StandIns } from "../../../services/index";
@@ -35,12 +36,22 @@ const NO_SERVICE: SyncConfig = { apiUrl: "http://127.0.0.1:9", syncUrl: "", data
  * Without a sync endpoint (the default) the connect attempt fails at once and
  * never leaves the machine.
  */
-async function windowOnRealDatabase(options: { config?: SyncConfig; scripted?: ScriptedWindow; getIdToken?: () => Promise<string> } = {}) {
+async function windowOnRealDatabase(
+  options: { config?: SyncConfig; scripted?: ScriptedWindow; getIdToken?: () => Promise<string>; onStopUploads?: () => void } = {},
+) {
   const scripted = options.scripted ?? createScriptedWindow();
   storage = createNodeStorage();
   const quiet = { error: () => undefined, warn: () => undefined, debug: () => undefined };
+  const client = createLocalDbClient({ logger: quiet });
   const life: LocalDbLifecycle = createLocalDbLifecycle({
-    client: createLocalDbClient({ logger: quiet }),
+    client: {
+      ...client,
+      stopUploads: () => {
+        const stopping = client.stopUploads();
+        options.onStopUploads?.();
+        return stopping;
+      },
+    },
     config: options.config ?? NO_SERVICE,
     getIdToken: options.getIdToken ?? (async () => "token"),
     hasSession: async () => scripted.signIn.current !== null,
@@ -144,4 +155,49 @@ it("a sign-out stops the account's uploads before it counts them: a write the ne
   expect(standIns.store.get("messages", id)).toBeUndefined();
   expect((await db.getUploadQueueStats()).count).toBe(1);
   expect(scripted.notices).toEqual([{ key: "pages.logout.pendingUploads", count: 1 }]);
+});
+
+it("an upload the service was answering as the sign-out stopped the uploads is let finish: the notice counts nothing unsent and the service has the message", { timeout: 90_000 }, async () => {
+  standIns = await startStandIns({ ports: FREE_PORTS, log: () => undefined });
+  const amara = standIns.demo.userId;
+  const token = await standIns.hooks.issueIdToken(amara);
+  const roomId = standIns.store.all("userrooms").find((row) => row.owner === amara)!.roomId as string;
+  gate = await startUploadApiGate(standIns.urls.uploadApi);
+  gate.hold();
+
+  const scripted = createScriptedWindow({ users: [{ username: "&amara", password: "pw", record: userRecord(amara, "&amara") }] });
+  scripted.signIn.current = "&amara";
+  scripted.main.marker = { stale: false, claimedBy: amara };
+  let stopBegan = () => {};
+  const stopping = new Promise<void>((resolve) => (stopBegan = resolve));
+  const { store, life, db } = await windowOnRealDatabase({
+    scripted,
+    // A grace no loaded machine outlasts: the bound itself is the connector's own case.
+    config: { apiUrl: gate.url, syncUrl: standIns.urls.sync, datahubUrl: "", uploadTimeoutMs: 120_000, stopGraceMs: 60_000 },
+    getIdToken: async () => {
+      if (!scripted.signIn.current) throw new Error("No current user");
+      return token;
+    },
+    onStopUploads: () => stopBegan(),
+  });
+  store.dispatch(saveLoginInfo({ userId: amara, rememberMe: false }));
+  await life.reconnectSync(false);
+  await expect.poll(() => db.currentStatus.connected, { timeout: 30_000 }).toBe(true);
+
+  const id = "6b3497414300000000000098";
+  const at = new Date().toISOString();
+  await db.execute("INSERT INTO messages (id, roomId, senderId, message, type, metaType, createdAt, updatedAt) VALUES (?, ?, ?, ?, 0, 9, ?, ?)", [id, roomId, amara, "sent as the sign-out began", at, at]);
+  await expect.poll(() => gate!.waiting, { timeout: 30_000 }).toBe(1);
+
+  // The request is under way when the sign-out stops the uploads; only then does the service answer it.
+  const signingOut = store.dispatch(logout());
+  await stopping;
+  expect(gate.answered).toEqual([]);
+  gate.release();
+
+  expect((await signingOut).payload).toBeUndefined();
+  expect(gate.answered).toEqual([200]);
+  expect(standIns.store.get("messages", id)).toMatchObject({ message: "sent as the sign-out began" });
+  expect(scripted.notices).toEqual([]);
+  expect((await db.getUploadQueueStats()).count).toBe(0);
 });
