@@ -179,9 +179,13 @@ describe("claiming an unclaimed workplace, from the keyboard", () => {
     const banner = main.locator('[data-testid="workplace-banner"][data-banner="claim"]');
     await banner.waitFor({ timeout: 30_000 });
     const dialog = (name: string) => main.getByRole("dialog").filter({ has: main.getByRole("button", { name, exact: true }) });
-    /** The dialog in pictures at both widths, its focused control whole in the window, and no serious accessibility fault. */
-    const look = async (name: string) => {
-      await shoot(main, artifacts, name, language, { after: () => expectFitsWindow(main, { whole: ["[data-autofocus]:focus"] }) });
+    /**
+     * The dialog in pictures at both widths, its focused control whole in the window (and its title, when it has
+     * one, read whole: a long one wraps at the compact width), and no serious accessibility fault.
+     */
+    const look = async (name: string, titled = false) => {
+      const fits: FitChecks = { whole: ["[data-autofocus]:focus"], unclipped: titled ? ["[role=dialog] [data-modal-title]"] : [] };
+      await shoot(main, artifacts, name, language, { after: () => expectFitsWindow(main, fits) });
       await expectNoSeriousViolationsAtEachWidth(main, `${name} in ${language}`);
     };
 
@@ -198,7 +202,7 @@ describe("claiming an unclaimed workplace, from the keyboard", () => {
     const qr = main.getByTestId("workplace-qr-modal");
     await qr.waitFor();
     await expectFocusedWithRing(main, main.getByRole("dialog").filter({ has: qr }).getByRole("button", { name: texts.close }), `the QR code, in ${language}`);
-    await look("verification-qr-code");
+    await look("verification-qr-code", true);
     await main.keyboard.press("Escape");
     await qr.waitFor({ state: "detached" });
     await expectFocusedWithRing(main, scan, `the verification back from the QR code, in ${language}`);
@@ -208,7 +212,7 @@ describe("claiming an unclaimed workplace, from the keyboard", () => {
     const helpText = main.getByTestId("verification-help-modal");
     await helpText.waitFor();
     await expectFocusedWithRing(main, main.getByRole("dialog").filter({ has: helpText }).getByRole("button", { name: texts.close }), `the verification's help, in ${language}`);
-    await look("verification-help");
+    await look("verification-help", true);
     await main.keyboard.press("Escape");
     await helpText.waitFor({ state: "detached" });
     await expectFocusedWithRing(main, help, `the verification back from its help, in ${language}`);

@@ -128,7 +128,7 @@ export function Modal({
                 <ArrowLeftIcon />
               </button>
             )}
-            {title != null && <DialogTitle className="min-w-0 flex-1 truncate text-lg font-bold">{title}</DialogTitle>}
+            {title != null && <DialogTitle className="min-w-0 flex-1 break-words text-lg font-bold" data-modal-title="">{title}</DialogTitle>}
             <div className="ml-auto flex items-center gap-1">
               {aiAudio && customActions && (
                 <button
