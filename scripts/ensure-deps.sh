@@ -17,7 +17,14 @@ with_progress() {
   return "$status"
 }
 
-if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
+if [ -L node_modules ]; then
+  # Another checkout's packages, shared through a link: npm ci here would empty
+  # that checkout's folder under everyone who uses it, so they are left as they are.
+  shared="$(readlink -f node_modules)"
+  if ! cmp -s package-lock.json "$(dirname "$shared")/package-lock.json"; then
+    echo "node_modules links to $shared, whose checkout has another lock file: run npm ci there if the packages changed." >&2
+  fi
+elif [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
   echo "Installing the npm packages from the lock file (first start: about two minutes)..."
   with_progress "installing npm packages" npm ci --no-fund --no-audit
 fi
