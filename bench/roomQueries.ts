@@ -4,7 +4,9 @@
 // queries with the same joins on the same database that give the same rows.
 // Prints the median times and their ratios (goals: latest page <= 1.3x the bare
 // joined SQL, the 100,000-message room <= 1.2x the 1,000-message one, chat list
-// <= 1.5x), and the message notifier's read of the newest 100 messages against
+// <= 1.5x the bare SQL reading the chat list's order table as the app does; the
+// same rooms sorted by hand from the synced rows are printed beside it, for what
+// the table saves), and the message notifier's read of the newest 100 messages against
 // reading the same rows by key; the two sides of each comparison run in turns, so both see the same
 // state of the machine.
 //
@@ -19,6 +21,7 @@ import { BENCH_USER as ME, benchId, benchUserId, putBenchUsers, putSyncedRows, w
 import { selectRoomMessages } from "../renderer/data/access/messages";
 import { selectRooms } from "../renderer/data/access/rooms";
 import { newMessagesQuery } from "../renderer/data/access/notificationWatches";
+import { CHAT_LIST_ORDER_TABLE } from "../renderer/data/schema/chatListOrder";
 import { median, numberOption } from "./support/benchRun";
 
 const ROOMS = numberOption("rooms", 1_000);
@@ -88,20 +91,43 @@ async function medians(a: () => Promise<unknown>, b: () => Promise<unknown>): Pr
   return [median(times[0]), median(times[1])];
 }
 
-// The same rooms in the same order, written by hand with the best lookups.
-const bareChatList = `
-SELECT r.id, r.type, r.roomName, r.users, r.admins, ur.pinned, ur.unreadMessages, ur.roomStatus,
-       o.userName AS otherName, lm.id AS lastId, lm.message AS lastText, lm.createdAt AS lastAt
-FROM rooms r
+// The same rooms in the same order with what the chat list shows of each (its
+// name and picture, the group's members with their photos and jobs, the other
+// user, the last message and its sender, the own read log), written by hand with
+// the best lookups: read in the order the chat list's order table keeps, as the
+// app reads them.
+const userRef = (u: string, p: string) => `CASE WHEN ${u}.id IS NULL THEN NULL ELSE json_object('id', ${u}.id, 'kindrel', ${u}.kindrel, 'userName', ${u}.userName, 'media', ${p}.url) END`;
+const roomsBareFrom = (from: string, order: string) => `
+SELECT r.id, r.type, CASE WHEN r.type = 0 THEN r.roomName ELSE o.userName END AS name, r.description,
+  CASE WHEN r.type = 0 THEN r.icon ELSE op.url END AS media,
+  CASE WHEN r.type = 0 THEN (
+    SELECT json_group_array(json_object('id', mu.id, 'kindrel', mu.kindrel, 'userName', mu.userName, 'media', mm.url, 'jobTitle', wd.jobTitle, 'workplace', wd.workplace))
+    FROM json_each(r.users) je JOIN users mu ON mu.id = je.value LEFT JOIN media mm ON mm.id = mu.media LEFT JOIN workdetails wd ON wd.user = mu.id
+  ) END AS users,
+  r.admins, r.creator, CASE WHEN r.type = 0 THEN NULL ELSE ${userRef("o", "op")} END AS otherUser,
+  CASE WHEN lm.id IS NULL THEN NULL ELSE json_object('id', lm.id, 'message', lm.message, 'type', lm.type, 'metaType', lm.metaType, 'createdAt', lm.createdAt, 'isRead', lm.isRead) END AS lastMessage,
+  ${userRef("su", "sp")} AS lastMessageSender, rl.lastMessageRead AS lastMessageReadId, ur.unreadMessages, ur.pinned, ur.roomStatus, r.createdAt, r.updatedAt
+FROM ${from}
 LEFT JOIN userrooms ur ON ur.id = (SELECT x.id FROM userrooms x WHERE x.roomId = r.id AND x.owner = ? LIMIT 1)
 LEFT JOIN users o ON o.id = ur.otherUser
+LEFT JOIN media op ON op.id = o.media
 LEFT JOIN messages lm ON lm.id = r.lastMessage
+LEFT JOIN messagereadlogs rl ON rl.id = (SELECT x.id FROM messagereadlogs x WHERE x.roomId = r.id AND x.user = ? LIMIT 1)
+LEFT JOIN users su ON su.id = lm.senderId
+LEFT JOIN media sp ON sp.id = su.media
 WHERE (r.type = 0 OR ur.roomStatus = 'NEW_USER' OR COALESCE(r.lastMessage, '') <> '')
   AND EXISTS (SELECT 1 FROM json_each(r.users) je JOIN users k ON k.id = je.value)
-ORDER BY COALESCE(ur.pinned, 0) DESC,
-  CASE WHEN lm.id IS NOT NULL THEN max(replace(lm.createdAt, 'T', ' '), replace(lm.updatedAt, 'T', ' ')) ELSE replace(r.updatedAt, 'T', ' ') END DESC,
-  r.id DESC
+ORDER BY ${order}
 LIMIT 10`;
+const bareChatList = roomsBareFrom(`${CHAT_LIST_ORDER_TABLE} c JOIN rooms r ON r.id = c.roomId`, "c.pinned DESC, c.activity DESC, c.roomId DESC");
+// The same rooms ordered by hand from the synced rows, every room read and sorted:
+// what the order table saves.
+const sortedChatList = roomsBareFrom(
+  "rooms r",
+  `COALESCE(ur.pinned, 0) DESC,
+  CASE WHEN lm.id IS NOT NULL THEN max(replace(lm.createdAt, 'T', ' '), replace(lm.updatedAt, 'T', ' ')) ELSE replace(r.updatedAt, 'T', ' ') END DESC,
+  r.id DESC`,
+);
 
 // The same page with the sender, the replied-to message and the reactions, by hand,
 // ordered as the app orders it: by the time in one form ("T" read as a blank), so
@@ -124,18 +150,24 @@ async function main(): Promise<void> {
     },
     async (db, access) => {
       const room = roomId(Math.floor(ROOMS / 2));
-      const [appRooms, bareRooms, appPage, barePage] = await Promise.all([
+      const [appRooms, bareRooms, sortedRooms, appPage, barePage] = await Promise.all([
         selectRooms(access, "").execute(),
-        db.getAll<{ id: string }>(bareChatList, [ME]),
+        db.getAll<{ id: string; users: string | null }>(bareChatList, [ME, ME]),
+        db.getAll<{ id: string }>(sortedChatList, [ME, ME]),
         selectRoomMessages(access, room).execute(),
         db.getAll<{ id: string }>(bareLatestPageJoined, [room]),
       ]);
       const same = (a: { id: string }[], b: { id: string }[]) => a.map((r) => r.id).join() === b.map((r) => r.id).join();
       if (!same(appRooms, bareRooms)) throw new Error("the chat list and its bare query disagree");
+      if (!same(appRooms, sortedRooms)) throw new Error("the chat list's order table and the synced rows' order disagree");
+      const members = (users: readonly unknown[] | null) => (users ?? []).length;
+      if (appRooms.some((room, i) => members(room.users) !== members(JSON.parse(bareRooms[i]?.users ?? "null") as unknown[] | null))) {
+        throw new Error("the chat list and its bare query disagree on the groups' members");
+      }
       if (!same(appPage, barePage)) throw new Error("the latest page and its bare query disagree");
 
       const results: [string, [number, number], number][] = [
-        ["chat list (selectRooms) against its bare SQL", await medians(() => selectRooms(access, "").execute(), () => db.getAll(bareChatList, [ME])), 1.5],
+        ["chat list (selectRooms) against its bare SQL", await medians(() => selectRooms(access, "").execute(), () => db.getAll(bareChatList, [ME, ME])), 1.5],
         ["latest page (selectRoomMessages) against bare SQL with the same joins", await medians(() => selectRoomMessages(access, room).execute(), () => db.getAll(bareLatestPageJoined, [room])), 1.3],
         [
           `latest page of a ${BIG_ROOM}-message room against a ${SMALL_ROOM}-message one`,
@@ -143,6 +175,8 @@ async function main(): Promise<void> {
           1.2,
         ],
       ];
+      const [orderTableMs, sortedMs] = await medians(() => db.getAll(bareChatList, [ME, ME]), () => db.getAll(sortedChatList, [ME, ME]));
+      console.log(`the chat list's bare SQL over the order table: ${orderTableMs.toFixed(2)} ms; the same rooms read and sorted from the synced rows: ${sortedMs.toFixed(2)} ms`);
       if (process.argv.includes("--sql-only")) {
         const compiledRooms = selectRooms(access, "").compile();
         const compiledPage = selectRoomMessages(access, room).compile();
