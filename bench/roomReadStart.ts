@@ -75,25 +75,11 @@ async function timed(open: () => Promise<number>): Promise<Started> {
   return { ms, busy: performance.eventLoopUtilization(loop).active, rows };
 }
 
-/** The first rows of a query through the window's shared watches; the watch is then let go (kept unused). */
-function firstRows<Row>(access: DataAccess, query: AccessQuery<Row>): Promise<Row[]> {
-  return new Promise((resolve, reject) => {
-    let release: (() => void) | undefined;
-    let rows: Row[] | undefined;
-    release = access.watches.subscribe(
-      query,
-      {
-        onResult: (result) => {
-          rows = result;
-          release?.();
-          resolve(result);
-        },
-        onError: reject,
-      },
-      LIVE_ROWS_THROTTLE_MS,
-    );
-    if (rows) release();
-  });
+/** The first rows of a query through the window's shared watches, as a screen gets them; the watch is then kept unused. */
+async function firstRows<Row>(access: DataAccess, query: AccessQuery<Row>): Promise<Row[]> {
+  const rows = await access.watches.prepare(() => query, LIVE_ROWS_THROTTLE_MS);
+  if (!rows) throw new Error(`no answer to ${query.compile().sql}`);
+  return rows;
 }
 
 /** The room's first reads through the access layer, as a room's screen asks for them. */

@@ -5,15 +5,35 @@ import { RoomType } from "../enums";
 import { newRecordId } from "../recordId";
 import { localTableObjects as t } from "../schema/localTables";
 import type { DataAccess } from "./database";
-import { accessQuery, type AccessQuery } from "./query";
+import { boundAccessQuery, perDatabase, prepareFlatSelect, type AccessQuery } from "./query";
 import { reusedQuery } from "./reusedQueries";
 import { currentUserId } from "./sqlFragments";
-import { userProfiles, type UserProfileRow } from "./users";
+import { preparedProfileById, type UserProfileRow } from "./users";
 
 /** The user's profile when they are one of the signed-in user's contacts; no row otherwise. */
 export function selectContactProfile(access: DataAccess, userId: string): AccessQuery<UserProfileRow> {
-  return reusedQuery(access, `contactProfile ${userId}`, () => accessQuery(userProfiles(access, [eq(t.users.id, userId)], true, 1)));
+  return reusedQuery(access, `contactProfile ${userId}`, () => boundAccessQuery(access.kept(preparedProfileById).contact, { id: userId }));
 }
+
+// The offer is compiled once for each database; a room's id is bound per call.
+const preparedContactOffer = perDatabase((db) => {
+  const selection = { id: t.users.id };
+  const query = db
+    .select(selection)
+    .from(t.rooms)
+    .innerJoin(t.userrooms, and(eq(t.userrooms.roomId, t.rooms.id), eq(t.userrooms.owner, currentUserId())))
+    .innerJoin(t.users, eq(t.users.id, t.userrooms.otherUser))
+    .where(
+      and(
+        eq(t.rooms.id, sql.placeholder("roomId")),
+        ne(t.rooms.type, RoomType.GROUP),
+        ne(t.users.id, currentUserId()),
+        sql`NOT EXISTS (SELECT 1 FROM contacts AS c WHERE c.appUser = ${t.users.id} AND c.user = ${currentUserId()})`,
+      ),
+    )
+    .limit(1);
+  return prepareFlatSelect(query, selection);
+});
 
 /**
  * A private room's other user when they are not one of the signed-in user's
@@ -22,24 +42,7 @@ export function selectContactProfile(access: DataAccess, userId: string): Access
  * the room first and comes in beside the room's other first reads.
  */
 export function selectContactOffer(access: DataAccess, roomId: string): AccessQuery<{ id: string }> {
-  return reusedQuery(access, `contactOffer ${roomId}`, () =>
-    accessQuery(
-      access.database()
-        .select({ id: t.users.id })
-        .from(t.rooms)
-        .innerJoin(t.userrooms, and(eq(t.userrooms.roomId, t.rooms.id), eq(t.userrooms.owner, currentUserId())))
-        .innerJoin(t.users, eq(t.users.id, t.userrooms.otherUser))
-        .where(
-          and(
-            eq(t.rooms.id, roomId),
-            ne(t.rooms.type, RoomType.GROUP),
-            ne(t.users.id, currentUserId()),
-            sql`NOT EXISTS (SELECT 1 FROM contacts AS c WHERE c.appUser = ${t.users.id} AND c.user = ${currentUserId()})`,
-          ),
-        )
-        .limit(1),
-    ),
-  );
+  return reusedQuery(access, `contactOffer ${roomId}`, () => boundAccessQuery(access.kept(preparedContactOffer), { roomId }));
 }
 
 export async function addAppUserContact(access: DataAccess, { appUserId, loggedUserId }: { appUserId: string; loggedUserId: string }): Promise<string> {

@@ -3,24 +3,32 @@
 // every run goes through `execute`, so rows arrive decoded) or runs it once.
 
 import type { CompilableQuery } from "@powersync/common";
-import { toCompilableQuery } from "@powersync/drizzle-driver";
 import { Column, fillPlaceholders, is, type Query, type SQL } from "drizzle-orm";
 import type { LocalDatabase } from "../client/localDbClient";
 
 export type AccessQuery<Row> = CompilableQuery<Row>;
 
-interface BuiltQuery<Row> {
-  execute(): Promise<Row[]>;
-  toSQL(): Query;
+/** A query-builder query, which can be prepared: its SQL built once, run as often as asked. */
+interface BuiltQuery<Raw> {
+  prepare(): { getQuery(): Query; all(): Promise<Raw[]> };
 }
 
-/** A query-builder query as a query object, with an optional decoding of each row. */
+/**
+ * A query-builder query as a query object, with an optional decoding of each row.
+ * Its SQL is built once, when it is first compiled or run: a watch compiles it to
+ * find its key and its tables and runs it at every change of them, and building
+ * the text anew each time costs more than a small read on a warm database.
+ */
 export function accessQuery<Raw, Row = Raw>(query: BuiltQuery<Raw>, decode?: (row: Raw) => Row): AccessQuery<Row> {
-  const compilable = toCompilableQuery<Raw>(query);
+  let prepared: ReturnType<BuiltQuery<Raw>["prepare"]> | undefined;
+  const ready = () => (prepared ??= query.prepare());
   return {
-    compile: () => compilable.compile(),
+    compile() {
+      const { sql, params } = ready().getQuery();
+      return { sql, parameters: params };
+    },
     async execute() {
-      const rows = await compilable.execute();
+      const rows = await ready().all();
       return decode ? rows.map(decode) : (rows as unknown as Row[]);
     },
   };
@@ -65,8 +73,8 @@ export function prepareFlatSelect<Raw>(query: { prepare(): PreparedSelect<Raw> }
   };
 }
 
-/** A prepared query as a query object: its values bound for this call, each row decoded. */
-export function boundAccessQuery<Raw, Row>({ prepared, decodeCells }: PreparedFlatSelect<Raw>, values: Record<string, unknown>, decode: (row: Raw) => Row): AccessQuery<Row> {
+/** A prepared query as a query object: its values bound for this call, each row decoded (when told how). */
+export function boundAccessQuery<Raw, Row = Raw>({ prepared, decodeCells }: PreparedFlatSelect<Raw>, values: Record<string, unknown>, decode?: (row: Raw) => Row): AccessQuery<Row> {
   return {
     compile() {
       const { sql, params } = prepared.getQuery();
@@ -74,7 +82,7 @@ export function boundAccessQuery<Raw, Row>({ prepared, decodeCells }: PreparedFl
     },
     async execute() {
       const rows = await prepared.values(values);
-      return rows.map((cells) => decode(decodeCells(cells)));
+      return decode ? rows.map((cells) => decode(decodeCells(cells))) : (rows.map(decodeCells) as unknown as Row[]);
     },
   };
 }

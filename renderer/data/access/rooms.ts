@@ -9,8 +9,8 @@ import { newRecordId } from "../recordId";
 import { chatListOrder } from "../schema/chatListOrder";
 import { localTableObjects as t } from "../schema/localTables";
 import type { UserRef } from "../shapes";
-import type { DataAccess } from "./database";
-import { accessQuery, type AccessQuery } from "./query";
+import type { DataAccess, LocalDatabase } from "./database";
+import { accessQuery, boundAccessQuery, perDatabase, prepareFlatSelect, type AccessQuery } from "./query";
 import { reusedQuery } from "./reusedQueries";
 import {
   containsPattern,
@@ -79,32 +79,33 @@ const ownReadLog = () =>
 const hasMemberInUsers = () =>
   sql`(NOT ${isJsonList(t.rooms.users)} OR EXISTS (SELECT 1 FROM json_each(${jsonList(t.rooms.users)}) AS je JOIN users AS known ON known.id = je.value))`;
 
-function roomSummaries(access: DataAccess) {
+function roomSummaries(db: LocalDatabase) {
   const other = userWithPhoto("other");
   const sender = userWithPhoto("sender");
   const last = alias(t.messages, "last_message");
   const isGroup = sql`${t.rooms.type} = ${RoomType.GROUP}`;
-  const query = access.database()
-    .select({
-      id: t.rooms.id,
-      type: t.rooms.type,
-      name: sql<string | null>`CASE WHEN ${isGroup} THEN ${t.rooms.name} ELSE ${other.user.userName} END`,
-      description: t.rooms.description,
-      media: sql<string | null>`CASE WHEN ${isGroup} THEN ${t.rooms.icon} ELSE ${other.photo.url} END`,
-      users: sql<string | null>`CASE WHEN ${isGroup} THEN ${memberRefsJson(jsonList(t.rooms.users), true)} END`,
-      // Read as text: a broken list must not fail the whole chat list.
-      admins: sql<string | null>`${t.rooms.admins}`,
-      creator: t.rooms.creator,
-      otherUser: sql<string | null>`CASE WHEN ${isGroup} THEN NULL ELSE ${userRefJson(other.user, other.photo)} END`,
-      lastMessage: sql<string | null>`CASE WHEN ${last.id} IS NULL THEN NULL ELSE json_object('id', ${last.id}, 'message', ${last.message}, 'type', ${last.type}, 'metaType', ${last.metaType}, 'createdAt', ${shownRecordTime(last.createdAt, last.id)}, 'isRead', ${jsonBoolean(last.isRead)}) END`,
-      lastMessageSender: sql<string | null>`${userRefJson(sender.user, sender.photo)}`,
-      lastMessageReadId: t.messagereadlogs.lastMessageReadId,
-      unreadMessages: t.userrooms.unreadMessages,
-      pinned: t.userrooms.pinned,
-      roomState: t.userrooms.roomStatus,
-      createdAt: t.rooms.createdAt,
-      updatedAt: t.rooms.updatedAt,
-    })
+  const selection = {
+    id: t.rooms.id,
+    type: t.rooms.type,
+    name: sql<string | null>`CASE WHEN ${isGroup} THEN ${t.rooms.name} ELSE ${other.user.userName} END`,
+    description: t.rooms.description,
+    media: sql<string | null>`CASE WHEN ${isGroup} THEN ${t.rooms.icon} ELSE ${other.photo.url} END`,
+    users: sql<string | null>`CASE WHEN ${isGroup} THEN ${memberRefsJson(jsonList(t.rooms.users), true)} END`,
+    // Read as text: a broken list must not fail the whole chat list.
+    admins: sql<string | null>`${t.rooms.admins}`,
+    creator: t.rooms.creator,
+    otherUser: sql<string | null>`CASE WHEN ${isGroup} THEN NULL ELSE ${userRefJson(other.user, other.photo)} END`,
+    lastMessage: sql<string | null>`CASE WHEN ${last.id} IS NULL THEN NULL ELSE json_object('id', ${last.id}, 'message', ${last.message}, 'type', ${last.type}, 'metaType', ${last.metaType}, 'createdAt', ${shownRecordTime(last.createdAt, last.id)}, 'isRead', ${jsonBoolean(last.isRead)}) END`,
+    lastMessageSender: sql<string | null>`${userRefJson(sender.user, sender.photo)}`,
+    lastMessageReadId: t.messagereadlogs.lastMessageReadId,
+    unreadMessages: t.userrooms.unreadMessages,
+    pinned: t.userrooms.pinned,
+    roomState: t.userrooms.roomStatus,
+    createdAt: t.rooms.createdAt,
+    updatedAt: t.rooms.updatedAt,
+  };
+  const query = db
+    .select(selection)
     .from(t.rooms)
     .leftJoin(t.userrooms, ownRoomRow())
     .leftJoin(other.user, eq(other.user.id, t.userrooms.otherUser))
@@ -113,7 +114,7 @@ function roomSummaries(access: DataAccess) {
     .leftJoin(t.messagereadlogs, ownReadLog())
     .leftJoin(sender.user, eq(sender.user.id, last.senderId))
     .leftJoin(sender.photo, eq(sender.photo.id, sender.user.media));
-  return { query, last };
+  return { query, selection, last };
 }
 
 type RawSummary = Omit<RoomSummary, "users" | "otherUser" | "lastMessage" | "lastMessageSender" | "admins"> & {
@@ -179,7 +180,7 @@ export function selectRooms(access: DataAccess, search: string | null | undefine
     .orderBy(...roomOrder(direction, !searching))
     .limit(limit);
 
-  const summaries = roomSummaries(access);
+  const summaries = roomSummaries(access.database());
   const built = summaries.query
     .innerJoin(chatListOrder, eq(chatListOrder.roomId, t.rooms.id))
     .where(inArray(t.rooms.id, page))
@@ -189,12 +190,15 @@ export function selectRooms(access: DataAccess, search: string | null | undefine
   return accessQuery(built, decodeSummary);
 }
 
+// One room's summary is compiled once for each database; a room's id is bound per call.
+const preparedRoomById = perDatabase((db) => {
+  const { query, selection } = roomSummaries(db);
+  return prepareFlatSelect(query.where(eq(t.rooms.id, sql.placeholder("id"))).groupBy(t.rooms.id).limit(1), selection);
+});
+
 /** One room's summary, with the same joins and no other filter. */
 export function selectRoomById(access: DataAccess, id: string): AccessQuery<RoomSummary> {
-  return reusedQuery(access, `roomById ${id}`, () => {
-    const { query } = roomSummaries(access);
-    return accessQuery(query.where(eq(t.rooms.id, id)).groupBy(t.rooms.id).limit(1), decodeSummary);
-  });
+  return reusedQuery(access, `roomById ${id}`, () => boundAccessQuery(access.kept(preparedRoomById), { id }, decodeSummary));
 }
 
 export interface GroupRoomOption {

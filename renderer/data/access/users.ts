@@ -3,8 +3,8 @@
 import { and, eq, inArray, like, or, sql, type SQL } from "drizzle-orm";
 import { localTableObjects as t } from "../schema/localTables";
 import { currentUserIdOrNullSql } from "../sql";
-import type { DataAccess } from "./database";
-import { accessQuery, firstRow, type AccessQuery } from "./query";
+import type { DataAccess, LocalDatabase } from "./database";
+import { accessQuery, boundAccessQuery, firstRow, perDatabase, prepareFlatSelect, type AccessQuery } from "./query";
 import { reusedQuery } from "./reusedQueries";
 import type { SQLiteColumn } from "drizzle-orm/sqlite-core";
 import { containsPattern, currentUserId, hasSearch, jsonList, readBoolean, rowIdLookup } from "./sqlFragments";
@@ -108,7 +108,11 @@ export function reachableByCurrentUser(userId: SQLiteColumn | SQL): SQL {
 
 /** The profile query shared with the contacts module. */
 export function userProfiles(access: DataAccess, conditions: (SQL | undefined)[], onlyContacts: boolean, limit: number) {
-  const base = access.database()
+  return userProfilesOn(access.database(), conditions, onlyContacts, limit);
+}
+
+function userProfilesOn(db: LocalDatabase, conditions: (SQL | undefined)[], onlyContacts: boolean, limit: number) {
+  const base = db
     .select(profileFields)
     .from(t.users)
     .leftJoin(t.media, eq(t.media.id, t.users.media))
@@ -127,9 +131,18 @@ export function searchUsers(access: DataAccess, search: string | null | undefine
   return accessQuery(userProfiles(access, [searchCondition(search), reachable, options.where], options.onlyContacts === true, limit));
 }
 
+/**
+ * One user's profile by id, anyone's or only a contact's, compiled once for
+ * each database: the id is bound per call.
+ */
+export const preparedProfileById = perDatabase((db) => {
+  const prepare = (onlyContacts: boolean) => prepareFlatSelect(userProfilesOn(db, [eq(t.users.id, sql.placeholder("id"))], onlyContacts, 1), profileFields);
+  return { anyone: prepare(false), contact: prepare(true) };
+});
+
 /** One user by id; the signed-in user is never found by it. */
 export function selectUserById(access: DataAccess, id: string): AccessQuery<UserProfileRow> {
-  return reusedQuery(access, `userById ${id}`, () => accessQuery(userProfiles(access, [eq(t.users.id, id)], false, 1)));
+  return reusedQuery(access, `userById ${id}`, () => boundAccessQuery(access.kept(preparedProfileById).anyone, { id }));
 }
 
 /**
