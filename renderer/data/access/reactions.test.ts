@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { openAccessTestDatabase, type AccessTestDatabase } from "./testing/accessDatabase.test.support";
-import { deleteReaction, findOwnReaction, reactionsQuery, setMessageReaction } from "./reactions";
+import { deleteReaction, findOwnReaction, REACTION_LIST_SHAPES, reactionsQuery, setMessageReaction } from "./reactions";
 
 let db: AccessTestDatabase & { release(): Promise<void> };
 beforeEach(async () => {
@@ -36,6 +36,14 @@ describe("the reactions of messages", () => {
   it("finds nothing for an empty list", async () => {
     expect(await reactionsQuery(db.access, []).execute()).toEqual([]);
     expect(reactionsQuery(db.access, []).compile().parameters).toContain("");
+  });
+
+  it("gives each list its own rows, whatever lists of the same or other lengths were asked for before or at once", async () => {
+    const ids = (messageIds: string[]) => reactionsQuery(db.access, messageIds).execute().then((rows) => rows.map((row) => row.id));
+    // More lengths than are kept compiled, so the first ones are compiled again on their return.
+    const lengths = Array.from({ length: REACTION_LIST_SHAPES + 2 }, (_, i) => i + 1);
+    for (const length of lengths) expect(await ids(["m2", ...Array.from({ length: length - 1 }, (_, i) => `none-${i}`)])).toEqual(["r3", "r4"]);
+    expect(await Promise.all([ids(["m1", "m2"]), ids(["m2", "other"]), ids(["other"]), ids(["m1"]), ids([])])).toEqual([["r1", "r2", "r3", "r4"], ["r3", "r4", "r5"], ["r5"], ["r1", "r2"], []]);
   });
 
   it("finds the user's own reaction and deletes only the user's own rows", async () => {
