@@ -20,6 +20,7 @@ import { startStandIns, type DemoAccount, type StandIns } from "../services/inde
 import { launchApp, type AppHandle } from "./harness/app";
 import { startHeldProxy, type HeldProxy } from "./harness/heldProxy";
 import { holdToastWhenShown } from "./harness/heldToast";
+import { expectFitsWindow } from "./harness/layoutChecks";
 import { chooseLanguage, closeProfileMenu, openChatTab, openProfileMenu, readLocalDataMarker, shoot, signIn, signOutFromMenu, SIZES, waitForScreen } from "./harness/screens";
 
 const artifacts = fileURLToPath(new URL("../test-results/accountSessions/", import.meta.url));
@@ -172,8 +173,10 @@ async function switchTo(main: Page, account: DemoAccount, language: "en" | "pt",
   const sms = smsCodes.slice(sent).find((entry) => entry.phone === account.phoneNumber);
   expect(sms, `a sign-in code was sent to ${account.phoneNumber}`).toBeDefined();
   if (shotName) {
-    // The profile menu belongs to the normal layout (the compact one has none): full size and a narrow window.
-    await shoot(main, artifacts, shotName, language, { sizes: ["narrow", "full"] });
+    // The profile menu belongs to the normal layout (the compact one has none): full size and a narrow window,
+    // where the open room beside the chat list keeps its header inside the window.
+    const roomFits = () => expectFitsWindow(main, { whole: ['[data-testid="room-header-name"]'], unclipped: ['[data-testid="room-header"]'] });
+    await shoot(main, artifacts, shotName, language, { sizes: ["narrow", "full"], after: roomFits });
     await main.setViewportSize(SIZES.narrow);
     const box = await panel.boundingBox();
     expect(box && box.x >= 0 && box.x + box.width <= SIZES.narrow.width, `the accounts panel at ${JSON.stringify(box)} fits a ${SIZES.narrow.width} px window`).toBe(true);

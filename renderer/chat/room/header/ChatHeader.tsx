@@ -118,7 +118,7 @@ export const ChatHeader = memo(function ChatHeader({
             onClick={openDetails}
             onFocus={openTooltip}
             onBlur={closeTooltipSoon}
-            className="flex min-w-0 items-center gap-3 rounded-lg px-1 py-1 text-left hover:bg-gray-50 focus-visible:outline-2 focus-visible:outline-primary"
+            className="flex min-w-0 max-w-full items-center gap-3 rounded-lg px-1 py-1 text-left hover:bg-gray-50 focus-visible:outline-2 focus-visible:outline-primary"
             aria-haspopup={hasDetails ? "dialog" : undefined}
             data-testid="room-header-profile"
           >
