@@ -183,8 +183,8 @@ describe("claiming an unclaimed workplace, from the keyboard", () => {
      * The dialog in pictures at both widths, its focused control whole in the window (and its title, when it has
      * one, read whole: a long one wraps at the compact width), and no serious accessibility fault.
      */
-    const look = async (name: string, titled = false) => {
-      const fits: FitChecks = { whole: ["[data-autofocus]:focus"], unclipped: titled ? ["[role=dialog] [data-modal-title]"] : [] };
+    const look = async (name: string, titled = false, extra: FitChecks = {}) => {
+      const fits: FitChecks = { whole: ["[data-autofocus]:focus"], unclipped: titled ? ["[role=dialog] [data-modal-title]"] : [], ...extra };
       await shoot(main, artifacts, name, language, { after: () => expectFitsWindow(main, fits) });
       await expectNoSeriousViolationsAtEachWidth(main, `${name} in ${language}`);
     };
@@ -192,7 +192,8 @@ describe("claiming an unclaimed workplace, from the keyboard", () => {
     await banner.getByRole("button", { name: texts.whyClaim }).focus();
     await main.keyboard.press("Enter");
     await expectFocusedWithRing(main, dialog(texts.verifyNow).getByRole("button", { name: texts.verifyNow }), `why claim, in ${language}`);
-    await look("why-claim");
+    // Its sections scroll beside their bar, never beneath it.
+    await look("why-claim", true, { apart: [['[data-testid="why-claim-modal"] section > *', '[data-testid="why-claim-modal"] .simplebar-track.simplebar-vertical']] });
     await main.keyboard.press("Enter");
     const verification = main.getByTestId("workplace-verification-modal");
     const scan = verification.getByRole("button", { name: texts.scan });

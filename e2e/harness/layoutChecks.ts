@@ -1,6 +1,6 @@
 // What a screenshot step asserts of the screen it keeps: the window does not
-// scroll sideways, the parts named stand whole inside it, and the texts named
-// are not cut short (no ellipsis, no clipped line).
+// scroll sideways, the parts named stand whole inside it, the texts named are
+// not cut short (no ellipsis, no clipped line), and the pairs named lie apart.
 
 import type { Page } from "playwright-core";
 import { expect } from "vitest";
@@ -12,6 +12,11 @@ export interface FitChecks {
   across?: readonly string[];
   /** Every element these select shows its whole text: nothing clipped or cut with an ellipsis. */
   unclipped?: readonly string[];
+  /**
+   * No shown element the first of a pair selects overlaps one the second selects (text under a scroll
+   * bar); the first must show something, the second may show nothing.
+   */
+  apart?: readonly (readonly [string, string])[];
 }
 
 interface Misfit {
@@ -20,9 +25,9 @@ interface Misfit {
   why: string;
 }
 
-export async function expectFitsWindow(page: Page, { whole = [], across = [], unclipped = [] }: FitChecks = {}): Promise<void> {
+export async function expectFitsWindow(page: Page, { whole = [], across = [], unclipped = [], apart = [] }: FitChecks = {}): Promise<void> {
   const found = await page.evaluate(
-    ({ whole, across, unclipped }) => {
+    ({ whole, across, unclipped, apart }) => {
       const misfits: Misfit[] = [];
       const root = document.scrollingElement ?? document.documentElement;
       if (root.scrollWidth > root.clientWidth) misfits.push({ selector: "(window)", text: "", why: `scrolls sideways by ${root.scrollWidth - root.clientWidth} px` });
@@ -54,9 +59,31 @@ export async function expectFitsWindow(page: Page, { whole = [], across = [], un
           }
         }
       }
+      const shown = (selector: string) =>
+        [...document.querySelectorAll(selector)].filter((element) => {
+          const box = element.getBoundingClientRect();
+          return box.width > 0 && box.height > 0 && getComputedStyle(element).visibility !== "hidden";
+        });
+      for (const [first, second] of apart) {
+        // The second may be absent (a scroll bar shows only while its box scrolls); the first must show.
+        const others = shown(second);
+        const elements = shown(first);
+        if (elements.length === 0) misfits.push({ selector: first, text: "", why: "shows nothing" });
+        for (const element of elements) {
+          const box = element.getBoundingClientRect();
+          const hit = others.find((other) => {
+            const otherBox = other.getBoundingClientRect();
+            return box.left < otherBox.right - 0.5 && otherBox.left < box.right - 0.5 && box.top < otherBox.bottom - 0.5 && otherBox.top < box.bottom - 0.5;
+          });
+          if (hit) {
+            const hitBox = hit.getBoundingClientRect();
+            misfits.push({ selector: `${first} / ${second}`, text: label(element), why: `overlaps it: ${Math.round(box.left)}-${Math.round(box.right)} across against ${Math.round(hitBox.left)}-${Math.round(hitBox.right)}` });
+          }
+        }
+      }
       return misfits;
     },
-    { whole, across, unclipped },
+    { whole, across, unclipped, apart },
   );
   expect(found, "everything shown fits the window").toEqual([]);
 }

@@ -15,7 +15,8 @@ export function WhyClaimModal({ showWhyClaim, setShowWhyClaim, handleVerifyNow }
   return (
     <Modal open={showWhyClaim} onClose={() => setShowWhyClaim(false)} title={t(`${PREFIX}.whyClaim.title`)}>
       <div data-testid="why-claim-modal" className="px-6 pb-6">
-        <ScrollArea className="min-h-[min(500px,60vh)] max-h-[60vh] text-gray-800">
+        {/* The sections keep clear of the scroll bar laid over their right edge. */}
+        <ScrollArea className="min-h-[min(500px,60vh)] max-h-[60vh] text-gray-800" viewClass="pr-4">
           {SECTIONS.map((section, index) => (
             <section key={section} className={index > 0 ? "mt-4 border-t border-gray-200 pt-4" : "pt-4"}>
               <h3 className="font-bold">{t(`${PREFIX}.whyClaim.${section}.title`)}</h3>
