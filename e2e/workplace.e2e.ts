@@ -57,6 +57,11 @@ const WORKPLACE_FITS: FitChecks = {
   unclipped: ['[data-screen="workplace"] h1', '[data-testid="workplace-members"] h2', '[data-testid="workplace-member"] [title]', '[data-testid="workplace-member"] button'],
 };
 /** With the tabs of verified and pending members. */
+const WHY_SET_UP_FITS: FitChecks = {
+  whole: ["[role=dialog] [data-autofocus]"],
+  unclipped: ["[role=dialog] [data-modal-title]"],
+  apart: [["[role=dialog] section > *", "[role=dialog] .simplebar-track.simplebar-vertical"]],
+};
 const TABS_FITS: FitChecks = {
   ...WORKPLACE_FITS,
   across: [...(WORKPLACE_FITS.across ?? []), '[data-testid="workplace-members"] [role="tab"]'],
@@ -244,6 +249,8 @@ describe("the account settings", () => {
     await main.keyboard.press("Enter");
     const answer = main.getByRole("dialog");
     await expectFocusedWithRing(main, answer.getByRole("button", { name: /^(Set Up Now|Configurar agora)$/u }), `why set up, in ${language}`);
+    // The answer in pictures: its title read whole, its sections inset from the panel's sides and clear of its scroll bar.
+    await shoot(main, artifacts, "why-set-up", language, { after: () => expectFitsWindow(main, WHY_SET_UP_FITS) });
     await main.keyboard.press("Escape");
     await answer.waitFor({ state: "detached" });
     await expectFocusedWithRing(main, whySetUp, `the page back from why set up, in ${language}`);
