@@ -15,7 +15,7 @@ import { startStandIns, type StandIns } from "../services/index";
 import { launchApp, type AppHandle } from "./harness/app";
 import { expectNoSeriousViolationsAtEachWidth } from "./harness/axe";
 import { expectFocusedWithRing } from "./harness/focusRing";
-import { expectFitsWindow } from "./harness/layoutChecks";
+import { expectFitsWindow, type FitChecks } from "./harness/layoutChecks";
 import * as screens from "./harness/screens";
 import { SIZES, type Language } from "./harness/screens";
 
@@ -32,12 +32,17 @@ const screen = () => page.getByTestId("glossadex-screen");
 const results = () => screen().getByTestId("glossadex-result");
 const dictionaryRequests = () => standIns!.ai.requests.filter((request) => request.kind === "dictionary");
 
-async function shoot(name: string, language: Language) {
+/** A term's details scroll beside their bar, never beneath it. */
+const DETAILS_FITS: FitChecks = {
+  apart: [['[data-testid="glossadex-details"] section > *', '[data-testid="glossadex-details"] .simplebar-track.simplebar-vertical']],
+};
+
+async function shoot(name: string, language: Language, extra: FitChecks = {}) {
   for (const size of ["compact", "full"] as const) {
     await page.setViewportSize(SIZES[size]);
     await page.waitForFunction((width) => window.innerWidth === width, SIZES[size].width);
     await screens.layoutSettled(page);
-    await expectFitsWindow(page, { across: ['[data-testid="glossadex-screen"]'], whole: ['[data-testid="glossadex-screen"] h1'] });
+    await expectFitsWindow(page, { across: ['[data-testid="glossadex-screen"]'], whole: ['[data-testid="glossadex-screen"] h1'], ...extra });
     await page.screenshot({ path: join(artifacts, `${name}-${language}-${size}.png`) });
   }
   await page.setViewportSize(SIZES.full);
@@ -108,7 +113,7 @@ describe("the dictionary in the app's window", () => {
     await details.getByRole("button", { name: /Informar um erro/u }).click();
     const form = details.getByTestId("glossadex-report-form");
     await form.getByRole("textbox").fill("A unidade está errada");
-    await shoot("glossadex-details", "pt");
+    await shoot("glossadex-details", "pt", DETAILS_FITS);
     await form.getByRole("button", { name: "Enviar" }).click();
     await expect.poll(() => standIns!.glossadexReports.at(-1), { timeout: 30_000 }).toMatchObject({ termID: "term-001", term: "Pressão arterial", shortTerm: "BP", description: "A unidade está errada", userId: standIns!.demo.userId });
     await form.waitFor({ state: "detached" });
@@ -129,7 +134,7 @@ describe("the dictionary in the app's window", () => {
     await shoot("glossadex-results", "en");
     await results().first().click();
     await screen().getByTestId("glossadex-details").waitFor();
-    await shoot("glossadex-details", "en");
+    await shoot("glossadex-details", "en", DETAILS_FITS);
     expect(pageErrors).toEqual([]);
   });
 

@@ -78,7 +78,8 @@ export function GlossadexTermDetails({ term, onClose, footer }: { term: Glossade
         <CategoryChip category={term.category} />
       </div>
       <ScrollArea className="min-h-0 flex-1">
-        <div className="flex flex-col px-1">
+        {/* Clear of the scroll bar laid over the details' right edge. */}
+        <div className="flex flex-col pl-1 pr-4">
           <Section title={t("components.glossadex.termDetails.definition")}>{term.definition}</Section>
           <Section title={t("components.glossadex.termDetails.exampleUsage")}>{term.example_usage}</Section>
           {shownDetails(term.details).map((detail, index) => (
