@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { useEffect } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { useLocation, useNavigate, type NavigateFunction } from "react-router";
+import { matchPath, useLocation, useNavigate, type NavigateFunction } from "react-router";
 import { IpcChannels } from "../../../../main/bridge/channels";
 import { openAccessTestDatabase, textMessageRow, type AccessTestDatabase } from "../../../data/access/testing/accessDatabase.test.support";
 import { saveLoginInfo } from "../../../session/auth/authSlice";
@@ -11,7 +11,8 @@ import { setDeletedChat, startMessageSelection } from "../../state/chatSlice";
 import { roomReads } from "../../state/roomReads";
 import { renderInChat } from "../testing/renderInChat.test.support";
 import { createPreparedViews, MAX_PREPARED_VIEWS, PREPARED_VIEW_LIFETIME_MS, type PreparedViews } from "./preparedViews";
-import { RoomViews } from "./RoomViews";
+import type { RoomMessageLists } from "../../state/roomMessageLists";
+import { ROOM_HOLD_MS, ROOM_VIEW_PATH, RoomViews } from "./RoomViews";
 
 let db: AccessTestDatabase & { release(): Promise<void> };
 beforeEach(async () => {
@@ -42,7 +43,7 @@ const handlers = {
   [IpcChannels.IS_EMOJI_PANEL_SUPPORTED]: () => false,
 };
 
-async function renderViews(path = "/home/empty-chat") {
+async function renderViews(path = "/home/empty-chat", holdMs?: number) {
   const navigation: { navigate: NavigateFunction | null } = { navigate: null };
   const navigations: string[] = [];
   function Navigator() {
@@ -56,19 +57,92 @@ async function renderViews(path = "/home/empty-chat") {
   const view = await renderInChat(
     <>
       <Navigator />
-      <RoomViews />
+      <RoomViews holdMs={holdMs} />
     </>,
     { access: db.access, userId: "me", handlers, path },
   );
   registry = view.chat.preparedViews;
-  const go = async (to: string) => {
+  const shownView = () => document.querySelector<HTMLElement>("[data-room-view]")?.dataset.roomView;
+  // A room with no view drawn ahead is shown once its first reads are at hand.
+  const roomShown = async (before: string | undefined) =>
+    waitFor(() => {
+      expect(shownView()).toBeDefined();
+      expect(shownView()).not.toBe(before);
+    });
+  if (isRoomPath(path)) await roomShown(undefined);
+  /** Navigates, and leaves the room area as the navigation's commit left it. */
+  const navigate = async (to: string) => {
     await act(async () => {
       await navigation.navigate!(to);
     });
   };
+  const go = async (to: string) => {
+    const before = shownView();
+    await navigate(to);
+    if (isRoomPath(to)) await roomShown(before);
+  };
   const presence = () => view.bridge.calls.filter((call) => call.channel === IpcChannels.ENTER_ROOM || call.channel === IpcChannels.CLOSE_ROOM).map((call) => `${call.channel === IpcChannels.ENTER_ROOM ? "enter" : "close"} ${(call.payload as { roomId: string }).roomId}`);
-  const shownView = () => document.querySelector<HTMLElement>("[data-room-view]")?.dataset.roomView;
-  return { ...view, go, presence, shownView, navigations };
+  return { ...view, go, navigate, presence, shownView, navigations };
+}
+
+const isRoomPath = (path: string) => matchPath(ROOM_VIEW_PATH, path) !== null;
+
+/** Holds back the readying of these rooms' message lists (the first of what a room reads) until let go. */
+function holdReadying(lists: RoomMessageLists, rooms: readonly string[]) {
+  const prepare = lists.prepare.bind(lists);
+  let letGo = () => {};
+  const gate = new Promise<void>((resolve) => {
+    letGo = resolve;
+  });
+  const asked: string[] = [];
+  const readied: Promise<void>[] = [];
+  vi.spyOn(lists, "prepare").mockImplementation((roomId) => {
+    if (!rooms.includes(roomId)) return prepare(roomId);
+    asked.push(roomId);
+    const done = gate.then(() => prepare(roomId));
+    readied.push(done);
+    return done;
+  });
+  return {
+    asked,
+    /** Lets the readying go on; resolves once it is done and the views answered. */
+    async letGo() {
+      await act(async () => {
+        letGo();
+        await Promise.all(readied);
+      });
+    },
+  };
+}
+
+interface RoomAreaState {
+  /** The room of the view in the page, if any. */
+  room: string | undefined;
+  header: boolean;
+  /** Whether that room's newest message is in the page. */
+  newest: boolean;
+  at: number;
+}
+
+/** Records each state the room area is left in by a change of the page (each commit). */
+function watchRoomArea() {
+  const states: RoomAreaState[] = [];
+  const record = () => {
+    const room = document.querySelector<HTMLElement>('[data-testid="room-view-slot"] [data-room-id]')?.dataset.roomId;
+    const header = document.querySelector('[data-testid="room-view-slot"] [data-testid="room-header"]') !== null;
+    const newest = room !== undefined && (document.querySelector('[data-testid="room-view-slot"]')?.textContent ?? "").includes(`newest of ${room}`);
+    const last = states.at(-1);
+    if (!last || last.room !== room || last.header !== header || last.newest !== newest) states.push({ room, header, newest, at: performance.now() });
+  };
+  const observer = new MutationObserver(record);
+  observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+  record();
+  return {
+    states,
+    rooms: () => [...new Set(states.map((state) => state.room).filter((room) => room !== undefined))],
+    headerWithoutMessages: () => states.filter((state) => state.header && !state.newest),
+    stop: () => observer.disconnect(),
+  };
 }
 
 /**
@@ -155,6 +229,77 @@ describe("the home screen's room views", () => {
     act(() => prepareRoomView("r2"));
     views.unmount();
     expect(preparedViews()).toEqual([]);
+    expect(views.presence()).toEqual([]);
+  });
+});
+
+describe("a room opened with no view drawn ahead", () => {
+  /** Long enough that only the room's reads end the hold. */
+  const UNBOUNDED = 60_000;
+
+  it.each([
+    { from: "/home/empty-chat", before: undefined },
+    { from: "/home/chat/r2", before: "r2" },
+  ])("waits for its first reads, the room area kept as it was ($from), and then shows its header with its messages", async ({ from, before }) => {
+    const views = await renderViews(from, UNBOUNDED);
+    const readying = holdReadying(views.chat.messageLists, ["r1"]);
+    const area = watchRoomArea();
+    await views.navigate("/home/chat/r1");
+    // The route follows at once; the room area does not until the reads are at hand.
+    expect(views.navigations.at(-1)).toBe("/home/chat/r1");
+    expect(readying.asked).toEqual(["r1"]);
+    expect(area.states.at(-1)?.room).toBe(before);
+
+    await readying.letGo();
+    await waitFor(() => expect(area.states.at(-1)).toMatchObject({ room: "r1", header: true, newest: true }));
+    area.stop();
+    expect(area.headerWithoutMessages()).toEqual([]);
+    expect(area.rooms()).toEqual(before ? [before, "r1"] : ["r1"]);
+    await waitFor(() => expect(views.presence().at(-1)).toBe("enter r1"));
+    expect(views.presence()).toEqual(before ? [`enter ${before}`, `close ${before}`, "enter r1"] : ["enter r1"]);
+  });
+
+  it("is shown with its own loading state once the bound is past, its reads still pending", async () => {
+    const views = await renderViews();
+    const readying = holdReadying(views.chat.messageLists, ["r1"]);
+    const area = watchRoomArea();
+    const started = performance.now();
+    await views.navigate("/home/chat/r1");
+    await waitFor(() => expect(area.states.at(-1)?.room).toBe("r1"));
+    // Shown by the bound: the readying has not been let go.
+    expect(area.states.find((state) => state.room === "r1")!.at - started).toBeGreaterThanOrEqual(ROOM_HOLD_MS - 2);
+    expect(readying.asked).toEqual(["r1"]);
+    // Its own reads bring its messages; the readying let go later changes nothing.
+    await screen.findByText("newest of r1");
+    await readying.letGo();
+    area.stop();
+    expect(area.rooms()).toEqual(["r1"]);
+  });
+
+  it("gives way to a newer navigation: the held room is never shown", async () => {
+    const views = await renderViews();
+    const readying = holdReadying(views.chat.messageLists, ["r1", "r2"]);
+    const area = watchRoomArea();
+    await views.navigate("/home/chat/r1");
+    await views.navigate("/home/chat/r2");
+    // r2's bound ends after r1's would have: had r1's hold lived on, r1 would have been shown first.
+    await waitFor(() => expect(area.states.at(-1)?.room).toBe("r2"));
+    await readying.letGo();
+    await screen.findByText("newest of r2");
+    area.stop();
+    expect(area.rooms()).toEqual(["r2"]);
+    await waitFor(() => expect(views.presence()).toEqual(["enter r2"]));
+  });
+
+  it("is let go of with the room views: nothing is shown or told after they close", async () => {
+    const views = await renderViews();
+    const readying = holdReadying(views.chat.messageLists, ["r1"]);
+    const area = watchRoomArea();
+    await views.navigate("/home/chat/r1");
+    views.unmount();
+    await readying.letGo();
+    area.stop();
+    expect(area.rooms()).toEqual([]);
     expect(views.presence()).toEqual([]);
   });
 });

@@ -8,7 +8,9 @@
 // room takes that room's prepared view if there is one and mounts a new view
 // otherwise; the view left behind is unmounted, and a new one of its room is
 // prepared in its place, so coming back opens a fresh view (its newest messages,
-// its composer anew) at once.
+// its composer anew) at once. A new view waits to be mounted until what its room
+// reads first is at hand, a short while at most, so that it draws its header
+// and its messages in one frame; meanwhile the room area stays as it was.
 
 import { Activity, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactElement } from "react";
 import { createPortal } from "react-dom";
@@ -38,6 +40,7 @@ function makeEntry(key: string, roomId: string, paramState: RoomParamState | nul
   const container = document.createElement("div");
   container.className = "h-full";
   container.dataset.roomView = key;
+  container.dataset.roomId = roomId;
   const element = (
     <RegionErrorBoundary region="room">
       <ChatRoomView id={roomId} paramState={paramState} />
@@ -82,7 +85,25 @@ function whenIdle(task: () => void): () => void {
 /** How long a prepared view waits at most for the page to be idle before it is laid out. */
 const IDLE_TIMEOUT_MS = 1000;
 
-export function RoomViews() {
+/**
+ * How long a room with no view drawn ahead is held back at most for what it reads
+ * first; past it the view is mounted with its own loading state.
+ */
+export const ROOM_HOLD_MS = 150;
+
+/** A navigation to a room with no view drawn ahead, waiting for the room's first reads. */
+interface Hold {
+  navigation: string;
+  roomId: string;
+  ready: Promise<void>;
+}
+
+export interface RoomViewsProps {
+  /** How long a room with no view drawn ahead is held back at most. */
+  holdMs?: number;
+}
+
+export function RoomViews({ holdMs = ROOM_HOLD_MS }: RoomViewsProps = {}) {
   const location = useLocation();
   const access = useDataAccess();
   const { messageLists, preparedViews } = useChatWindowServices();
@@ -95,22 +116,58 @@ export function RoomViews() {
   const entries = useRef(new Map<string, ViewEntry>());
   // The navigation shown and the view it took, kept across the renders of one navigation.
   const claim = useRef<{ navigation: string; entry: ViewEntry } | null>(null);
+  // The navigation held back for its room's first reads, and the last one let through.
+  const hold = useRef<Hold | null>(null);
+  const [released, setReleased] = useState<string | null>(null);
 
   let shown: ViewEntry | null = null;
+  let holding: Hold | null = null;
   if (roomId) {
     if (claim.current?.navigation === location.key && claim.current.entry.roomId === roomId) {
       shown = claim.current.entry;
     } else {
       const waiting = prepared.find((view) => view.roomId === roomId);
       const taken = waiting ? entries.current.get(waiting.key) : undefined;
-      // Nothing drawn ahead: what the room reads first is asked for now, while its view is drawn.
-      if (!taken) prepareRoom(access, messageLists, roomId).catch(reportError);
-      shown = taken ?? makeEntry(`shown-${location.key}`, roomId, (location.state as RoomParamState | null) ?? null);
-      claim.current = { navigation: location.key, entry: shown };
+      if (!taken && hold.current?.navigation !== location.key) {
+        // Nothing drawn ahead: what the room reads first is asked for now, and its view waits for it.
+        hold.current = { navigation: location.key, roomId, ready: prepareRoom(access, messageLists, roomId).catch(reportError) };
+      }
+      if (taken || released === location.key) {
+        shown = taken ?? makeEntry(`shown-${location.key}`, roomId, (location.state as RoomParamState | null) ?? null);
+        claim.current = { navigation: location.key, entry: shown };
+        hold.current = null;
+      } else {
+        holding = hold.current;
+        // The room area stays as it was: the view shown before, unless its room is gone.
+        const before = claim.current?.entry;
+        shown = before && before.roomId !== deletedChat ? before : null;
+      }
     }
   } else {
     claim.current = null;
+    hold.current = null;
   }
+
+  // A hold ends once the room's first reads are at hand or its bound is past, and
+  // is let go of when a newer navigation comes or the room views close.
+  const heldNavigation = holding?.navigation;
+  const heldReady = holding?.ready;
+  useEffect(() => {
+    if (heldNavigation === undefined || !heldReady) return;
+    let over = false;
+    const release = () => {
+      if (over) return;
+      over = true;
+      clearTimeout(bound);
+      setReleased(heldNavigation);
+    };
+    const bound = setTimeout(release, holdMs);
+    void heldReady.then(release);
+    return () => {
+      over = true;
+      clearTimeout(bound);
+    };
+  }, [heldNavigation, heldReady, holdMs]);
 
   const hidden = prepared
     .filter((view) => view.key !== shown?.key && view.roomId !== shown?.roomId && view.roomId !== deletedChat)
