@@ -27,6 +27,7 @@ import { MessageMetaType } from "../renderer/data/enums";
 import { NEWEST_TAKEN_EVENT, type NewestTaken } from "../renderer/chat/room/messageListEvents";
 import { launchApp, type AppHandle } from "./harness/app";
 import * as screens from "./harness/screens";
+import { expectFitsWindow, type FitChecks } from "./harness/layoutChecks";
 
 const artifacts = fileURLToPath(new URL("../test-results/chat/", import.meta.url));
 const picture = fileURLToPath(new URL("./fixtures/chatJourney/ward-round.png", import.meta.url));
@@ -99,9 +100,9 @@ async function setLanguage(person: Person, language: Language) {
  * The screen as it stands in both languages, full size and compact; back to
  * English and full size. Crossing into or out of the compact layout draws the
  * screen anew, so `redo` brings back what the user had on it (a picked file, a
- * chosen member) each time the size changes.
+ * chosen member) each time the size changes. Each picture's screen meets `fits`.
  */
-async function shoot(person: Person, name: string, redo?: () => Promise<void>, hide?: () => Promise<void>) {
+async function shoot(person: Person, name: string, redo?: () => Promise<void>, hide?: () => Promise<void>, fits?: FitChecks) {
   const { page } = person;
   const resize = async (viewport: typeof FULL) => {
     const now = page.viewportSize();
@@ -113,6 +114,7 @@ async function shoot(person: Person, name: string, redo?: () => Promise<void>, h
   const snap = async (language: Language, size: "full" | "compact") => {
     await screens.layoutSettled(page);
     await page.screenshot({ path: join(artifacts, `${name}-${language}-${size}.png`) });
+    if (fits) await expectFitsWindow(page, fits);
   };
   // The language is switched at full size, where the header's profile menu is; `hide` first takes away
   // what would stand in the menu's way (an open dialog), and `redo` brings it back.
@@ -263,7 +265,7 @@ describe("two colleagues write to each other in their own app windows", () => {
     await page.getByRole("button", { name: "Create new chat" }).click();
     await page.getByText("Create new chat", { exact: true }).last().click();
     await page.getByTestId("new-chat").waitFor();
-    await shoot(ana, "new-chat");
+    await shoot(ana, "new-chat", undefined, undefined, { placeholders: ['[data-testid="new-chat"] [role="combobox"]'] });
     await page.getByRole("combobox").fill(bruno.name.split(" ")[0]!);
     await page.getByRole("option", { name: new RegExp(bruno.name) }).click();
     roomId = await shownRoomId(ana);

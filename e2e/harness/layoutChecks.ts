@@ -1,6 +1,7 @@
 // What a screenshot step asserts of the screen it keeps: the window does not
 // scroll sideways, the parts named stand whole inside it, the texts named are
-// not cut short (no ellipsis, no clipped line), and the pairs named lie apart.
+// not cut short (no ellipsis, no clipped line), the placeholders named fit
+// their fields or end in an ellipsis, and the pairs named lie apart.
 
 import type { Page } from "playwright-core";
 import { expect } from "vitest";
@@ -12,6 +13,8 @@ export interface FitChecks {
   across?: readonly string[];
   /** Every element these select shows its whole text: nothing clipped or cut with an ellipsis. */
   unclipped?: readonly string[];
+  /** Every empty field these select shows its placeholder whole, or ends it in an ellipsis where it is too long (never cut mid-word). */
+  placeholders?: readonly string[];
   /**
    * No shown element the first of a pair selects overlaps one the second selects (text under a scroll
    * bar); the first must show something, the second may show nothing.
@@ -25,9 +28,9 @@ interface Misfit {
   why: string;
 }
 
-export async function expectFitsWindow(page: Page, { whole = [], across = [], unclipped = [], apart = [] }: FitChecks = {}): Promise<void> {
+export async function expectFitsWindow(page: Page, { whole = [], across = [], unclipped = [], placeholders = [], apart = [] }: FitChecks = {}): Promise<void> {
   const found = await page.evaluate(
-    ({ whole, across, unclipped, apart }) => {
+    ({ whole, across, unclipped, placeholders, apart }) => {
       const misfits: Misfit[] = [];
       const root = document.scrollingElement ?? document.documentElement;
       if (root.scrollWidth > root.clientWidth) misfits.push({ selector: "(window)", text: "", why: `scrolls sideways by ${root.scrollWidth - root.clientWidth} px` });
@@ -59,6 +62,26 @@ export async function expectFitsWindow(page: Page, { whole = [], across = [], un
           }
         }
       }
+      const measure = document.createElement("canvas").getContext("2d")!;
+      for (const selector of placeholders) {
+        const fields = [...document.querySelectorAll<HTMLInputElement>(selector)];
+        if (fields.length === 0) misfits.push({ selector, text: "", why: "shows nothing" });
+        for (const field of fields) {
+          if (field.value !== "" || field.placeholder === "") {
+            misfits.push({ selector, text: field.value, why: "shows no placeholder" });
+            continue;
+          }
+          const style = getComputedStyle(field, "::placeholder");
+          measure.font = style.font;
+          measure.letterSpacing = style.letterSpacing === "normal" ? "0px" : style.letterSpacing;
+          const needs = measure.measureText(field.placeholder).width;
+          const own = getComputedStyle(field);
+          const room = field.clientWidth - parseFloat(own.paddingLeft) - parseFloat(own.paddingRight);
+          if (needs > room + 1 && own.textOverflow !== "ellipsis") {
+            misfits.push({ selector, text: field.placeholder, why: `its placeholder needs ${Math.round(needs)} px, has ${Math.round(room)} and is cut off without an ellipsis` });
+          }
+        }
+      }
       const shown = (selector: string) =>
         [...document.querySelectorAll(selector)].filter((element) => {
           const box = element.getBoundingClientRect();
@@ -83,7 +106,7 @@ export async function expectFitsWindow(page: Page, { whole = [], across = [], un
       }
       return misfits;
     },
-    { whole, across, unclipped, apart },
+    { whole, across, unclipped, placeholders, apart },
   );
   expect(found, "everything shown fits the window").toEqual([]);
 }

@@ -103,7 +103,7 @@ export function NewChatPage({ calls }: { calls?: RoomCreationCalls }) {
             ))}
             <ComboboxInput
               ref={field}
-              className="min-w-32 flex-1 bg-transparent py-1 text-sm outline-none placeholder:text-gray-500"
+              className="min-w-32 flex-1 text-ellipsis bg-transparent py-1 text-sm outline-none placeholder:text-gray-500"
               placeholder={chosen.length === 0 ? t("pages.home.newChat.searchInput.placeholder") : ""}
               value={searchText}
               onChange={(event) => setSearchText(event.target.value)}
