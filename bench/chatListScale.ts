@@ -8,7 +8,8 @@
 // - the first page with an empty search, large against small (goal <= 1.2);
 // - the same page re-run after one new message arrived, as the sync writes it,
 //   large against small (goal <= 1.2);
-// - a search at 10,000 rooms against bare SQL that finds the same rows (goal <= 1.5).
+// - a search at 10,000 rooms against bare SQL that finds the same rows with the same
+//   fields over the chat list's order table (goal <= 1.5).
 //
 //   npx tsx bench/chatListScale.ts [--small 1000] [--large 10000] [--samples 40]
 
@@ -17,6 +18,7 @@ import { performance } from "node:perf_hooks";
 import { serveLocalDataPage } from "../e2e/fixtures/localData/fixturePage";
 import type { LocalDataHandle } from "../e2e/fixtures/localData/main";
 import { median, numberOption, runBench } from "./support/benchRun";
+import { bareRoomsSql, ORDER_TABLE_FROM, ORDER_TABLE_ORDER, SEARCH_WHERE } from "./support/bareChatList";
 
 declare global {
   interface Window {
@@ -106,18 +108,9 @@ async function openSeeded(page: Page, url: string, rooms: number): Promise<void>
   await page.evaluate(() => window.localData!.buildSetAside());
 }
 
-// The same rooms in the same order as the chat list's search, written by hand with the best lookups.
-const bareSearch = `
-SELECT r.id FROM rooms r
-LEFT JOIN userrooms ur ON ur.id = (SELECT x.id FROM userrooms x WHERE x.roomId = r.id AND x.owner = ? LIMIT 1)
-LEFT JOIN users o ON o.id = ur.otherUser
-LEFT JOIN messages lm ON lm.id = r.lastMessage
-WHERE ((r.type = 0 AND r.roomName LIKE ?) OR (r.type = 1 AND (o.userName LIKE ? OR o.kindrel LIKE ?)))
-  AND EXISTS (SELECT 1 FROM json_each(r.users) je JOIN users k ON k.id = je.value)
-ORDER BY COALESCE(ur.pinned, 0) DESC,
-  CASE WHEN lm.id IS NOT NULL THEN max(replace(lm.createdAt, 'T', ' '), replace(lm.updatedAt, 'T', ' ')) ELSE replace(r.updatedAt, 'T', ' ') END DESC,
-  r.id DESC
-LIMIT 10`;
+// The same rooms in the same order as the chat list's search, with the same fields,
+// written by hand with the best lookups over the chat list's order table.
+const bareSearch = bareRoomsSql(ORDER_TABLE_FROM, SEARCH_WHERE, ORDER_TABLE_ORDER);
 
 const chatList = (page: Page, search: string) => page.evaluate((text) => window.localData!.timeChatList(text), search);
 const bare = (page: Page, sql: string, params: unknown[]) => page.evaluate(([text, values]) => window.localData!.timeQuery(text, values), [sql, params] as const);
@@ -147,7 +140,7 @@ async function main(): Promise<void> {
     await openSeeded(large!, fixture.url, LARGE);
     console.log(`seeded ${SMALL} and ${LARGE} rooms (${PER_ROOM} messages each) in ${((performance.now() - seedStart) / 1000).toFixed(1)} s; page storage: ${await large!.evaluate(() => window.localData!.storage)}`);
 
-    const params = [ME, `%${SEARCH}%`, `%${SEARCH}%`, `%${SEARCH}%`];
+    const params = [ME, ME, `%${SEARCH}%`, `%${SEARCH}%`, `%${SEARCH}%`];
     const [appSearch, bareRows] = [await chatList(large!, SEARCH), await bare(large!, bareSearch, params)];
     if (appSearch.ids.join() !== bareRows.ids.join()) throw new Error(`the chat list's search and its bare query disagree: ${appSearch.ids} / ${bareRows.ids}`);
     const [smallFirst, largeFirst] = [await chatList(small!, ""), await chatList(large!, "")];

@@ -21,8 +21,8 @@ import { BENCH_USER as ME, benchId, benchUserId, putBenchUsers, putSyncedRows, w
 import { selectRoomMessages } from "../renderer/data/access/messages";
 import { selectRooms } from "../renderer/data/access/rooms";
 import { newMessagesQuery } from "../renderer/data/access/notificationWatches";
-import { CHAT_LIST_ORDER_TABLE } from "../renderer/data/schema/chatListOrder";
 import { median, numberOption } from "./support/benchRun";
+import { bareRoomsSql, FIRST_PAGE_WHERE, ORDER_TABLE_FROM, ORDER_TABLE_ORDER } from "./support/bareChatList";
 
 const ROOMS = numberOption("rooms", 1_000);
 const MESSAGES = numberOption("messages", 200_000);
@@ -91,39 +91,12 @@ async function medians(a: () => Promise<unknown>, b: () => Promise<unknown>): Pr
   return [median(times[0]), median(times[1])];
 }
 
-// The same rooms in the same order with what the chat list shows of each (its
-// name and picture, the group's members with their photos and jobs, the other
-// user, the last message and its sender, the own read log), written by hand with
-// the best lookups: read in the order the chat list's order table keeps, as the
-// app reads them.
-const userRef = (u: string, p: string) => `CASE WHEN ${u}.id IS NULL THEN NULL ELSE json_object('id', ${u}.id, 'kindrel', ${u}.kindrel, 'userName', ${u}.userName, 'media', ${p}.url) END`;
-const roomsBareFrom = (from: string, order: string) => `
-SELECT r.id, r.type, CASE WHEN r.type = 0 THEN r.roomName ELSE o.userName END AS name, r.description,
-  CASE WHEN r.type = 0 THEN r.icon ELSE op.url END AS media,
-  CASE WHEN r.type = 0 THEN (
-    SELECT json_group_array(json_object('id', mu.id, 'kindrel', mu.kindrel, 'userName', mu.userName, 'media', mm.url, 'jobTitle', wd.jobTitle, 'workplace', wd.workplace))
-    FROM json_each(r.users) je JOIN users mu ON mu.id = je.value LEFT JOIN media mm ON mm.id = mu.media LEFT JOIN workdetails wd ON wd.user = mu.id
-  ) END AS users,
-  r.admins, r.creator, CASE WHEN r.type = 0 THEN NULL ELSE ${userRef("o", "op")} END AS otherUser,
-  CASE WHEN lm.id IS NULL THEN NULL ELSE json_object('id', lm.id, 'message', lm.message, 'type', lm.type, 'metaType', lm.metaType, 'createdAt', lm.createdAt, 'isRead', lm.isRead) END AS lastMessage,
-  ${userRef("su", "sp")} AS lastMessageSender, rl.lastMessageRead AS lastMessageReadId, ur.unreadMessages, ur.pinned, ur.roomStatus, r.createdAt, r.updatedAt
-FROM ${from}
-LEFT JOIN userrooms ur ON ur.id = (SELECT x.id FROM userrooms x WHERE x.roomId = r.id AND x.owner = ? LIMIT 1)
-LEFT JOIN users o ON o.id = ur.otherUser
-LEFT JOIN media op ON op.id = o.media
-LEFT JOIN messages lm ON lm.id = r.lastMessage
-LEFT JOIN messagereadlogs rl ON rl.id = (SELECT x.id FROM messagereadlogs x WHERE x.roomId = r.id AND x.user = ? LIMIT 1)
-LEFT JOIN users su ON su.id = lm.senderId
-LEFT JOIN media sp ON sp.id = su.media
-WHERE (r.type = 0 OR ur.roomStatus = 'NEW_USER' OR COALESCE(r.lastMessage, '') <> '')
-  AND EXISTS (SELECT 1 FROM json_each(r.users) je JOIN users k ON k.id = je.value)
-ORDER BY ${order}
-LIMIT 10`;
-const bareChatList = roomsBareFrom(`${CHAT_LIST_ORDER_TABLE} c JOIN rooms r ON r.id = c.roomId`, "c.pinned DESC, c.activity DESC, c.roomId DESC");
+const bareChatList = bareRoomsSql(ORDER_TABLE_FROM, FIRST_PAGE_WHERE, ORDER_TABLE_ORDER);
 // The same rooms ordered by hand from the synced rows, every room read and sorted:
 // what the order table saves.
-const sortedChatList = roomsBareFrom(
+const sortedChatList = bareRoomsSql(
   "rooms r",
+  FIRST_PAGE_WHERE,
   `COALESCE(ur.pinned, 0) DESC,
   CASE WHEN lm.id IS NOT NULL THEN max(replace(lm.createdAt, 'T', ' '), replace(lm.updatedAt, 'T', ' ')) ELSE replace(r.updatedAt, 'T', ' ') END DESC,
   r.id DESC`,
