@@ -7,6 +7,8 @@
 // room no earlier opening read, so nothing of it is kept; the two sides go in
 // turns over rooms of the same make. Prints, over the runs, each side's wall time
 // and main-thread time (the event loop's active time) an opening and their ratios.
+// The database reads on one connection, as a window's database worker does: reads
+// go to it one after another, each waiting for the lock the one before held.
 //
 //   npx tsx bench/withPageEnv.ts bench/roomReadStart.ts [--rooms 200] [--runs 5] [--load N]
 
@@ -161,6 +163,7 @@ async function main(): Promise<void> {
           compiler.release();
         }
       },
+      { readWorkers: 1 },
     );
   } finally {
     load.stop();

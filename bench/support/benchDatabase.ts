@@ -44,15 +44,18 @@ export async function putBenchUsers(db: PowerSyncDatabase, users: number, at: st
 
 /**
  * Opens a fresh database, seeds it (printing how long that took, after `seeded`),
- * runs the bench over it and removes it whatever happens.
+ * runs the bench over it and removes it whatever happens. `readWorkers` sets how
+ * many connections read at once (the SDK's own number without it).
  */
 export async function withBenchDatabase(
   name: string,
   seed: (db: PowerSyncDatabase) => Promise<string>,
   run: (db: PowerSyncDatabase, access: DataAccess) => Promise<void>,
+  { readWorkers }: { readWorkers?: number } = {},
 ): Promise<void> {
   const folder = mkdtempSync(join(tmpdir(), `velmoran-bench-${name}-`));
-  const db = new PowerSyncDatabase({ schema: localSyncSchema, database: { dbFilename: "bench.db", dbLocation: folder, implementation: { type: "better-sqlite3" } } });
+  const database = { dbFilename: "bench.db", dbLocation: folder, implementation: { type: "better-sqlite3" as const }, ...(readWorkers ? { readWorkerCount: readWorkers } : {}) };
+  const db = new PowerSyncDatabase({ schema: localSyncSchema, database });
   try {
     await db.init();
     await createExpressionIndexes(db);

@@ -12,7 +12,7 @@ import { preparedProfileById, type UserProfileRow } from "./users";
 
 /** The user's profile when they are one of the signed-in user's contacts; no row otherwise. */
 export function selectContactProfile(access: DataAccess, userId: string): AccessQuery<UserProfileRow> {
-  return reusedQuery(access, `contactProfile ${userId}`, () => boundAccessQuery(access.kept(preparedProfileById).contact, { id: userId }));
+  return reusedQuery(access, `contactProfile ${userId}`, () => boundAccessQuery(access, access.kept(preparedProfileById).contact, { id: userId }));
 }
 
 // The offer is compiled once for each database; a room's id is bound per call.
@@ -42,7 +42,7 @@ const preparedContactOffer = perDatabase((db) => {
  * the room first and comes in beside the room's other first reads.
  */
 export function selectContactOffer(access: DataAccess, roomId: string): AccessQuery<{ id: string }> {
-  return reusedQuery(access, `contactOffer ${roomId}`, () => boundAccessQuery(access.kept(preparedContactOffer), { roomId }));
+  return reusedQuery(access, `contactOffer ${roomId}`, () => boundAccessQuery(access, access.kept(preparedContactOffer), { roomId }));
 }
 
 export async function addAppUserContact(access: DataAccess, { appUserId, loggedUserId }: { appUserId: string; loggedUserId: string }): Promise<string> {

@@ -163,7 +163,7 @@ export function selectRoomMessages(access: DataAccess, roomId: string, limit = 5
   const direction = orderDirection(orderBy);
   const db = access.database();
   const page = where ? prepareRoomPage(db, { direction, onlyMedia: onlyMedia === true, where }) : access.kept(preparedRoomPages, db)(direction, onlyMedia === true);
-  return boundAccessQuery(page, { roomId, limit }, roomMessageRow);
+  return boundAccessQuery(access, page, { roomId, limit }, roomMessageRow);
 }
 
 export type MessageFields = Omit<typeof t.messages.$inferInsert, "senderId" | "createdAt" | "updatedAt">;

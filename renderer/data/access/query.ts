@@ -5,6 +5,8 @@
 import type { CompilableQuery } from "@powersync/common";
 import { Column, fillPlaceholders, is, type Query, type SQL } from "drizzle-orm";
 import type { LocalDatabase } from "../client/localDbClient";
+import type { DataAccess } from "./database";
+import { readRawRows } from "./readBatches";
 
 export type AccessQuery<Row> = CompilableQuery<Row>;
 
@@ -37,11 +39,10 @@ export function accessQuery<Raw, Row = Raw>(query: BuiltQuery<Raw>, decode?: (ro
 /** What a flat select may name: columns (decoded as their table declares) and SQL values (as they come). */
 export type FlatSelection = Record<string, Column | SQL>;
 
-/** A query-builder query prepared once, with placeholders for its values. */
+/** A query-builder query prepared once, with placeholders for its values (its rows' type told by `all`). */
 export interface PreparedSelect<Raw> {
   getQuery(): Query;
   all(placeholderValues?: Record<string, unknown>): Promise<Raw[]>;
-  values(placeholderValues?: Record<string, unknown>): Promise<unknown[][]>;
 }
 
 /** A flat select prepared once, with the decoding of its cells into rows. */
@@ -73,15 +74,27 @@ export function prepareFlatSelect<Raw>(query: { prepare(): PreparedSelect<Raw> }
   };
 }
 
-/** A prepared query as a query object: its values bound for this call, each row decoded (when told how). */
-export function boundAccessQuery<Raw, Row = Raw>({ prepared, decodeCells }: PreparedFlatSelect<Raw>, values: Record<string, unknown>, decode?: (row: Raw) => Row): AccessQuery<Row> {
+/**
+ * A prepared query as a query object: its values bound for this call, each row
+ * decoded (when told how). It runs on the sync database of the moment it is
+ * made, beside the other reads asked for with it (`readRawRows`).
+ */
+export function boundAccessQuery<Raw, Row = Raw>(
+  access: Pick<DataAccess, "syncDatabase">,
+  { prepared, decodeCells }: PreparedFlatSelect<Raw>,
+  values: Record<string, unknown>,
+  decode?: (row: Raw) => Row,
+): AccessQuery<Row> {
+  const db = access.syncDatabase();
+  const compile = () => {
+    const { sql, params } = prepared.getQuery();
+    return { sql, parameters: fillPlaceholders(params, values) };
+  };
   return {
-    compile() {
-      const { sql, params } = prepared.getQuery();
-      return { sql, parameters: fillPlaceholders(params, values) };
-    },
+    compile,
     async execute() {
-      const rows = await prepared.values(values);
+      const { sql, parameters } = compile();
+      const rows = await readRawRows(db, sql, parameters);
       return decode ? rows.map((cells) => decode(decodeCells(cells))) : (rows.map(decodeCells) as unknown as Row[]);
     },
   };

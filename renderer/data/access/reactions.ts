@@ -84,7 +84,7 @@ export function reactionsQuery(access: DataAccess, messageIds: readonly string[]
   ids.forEach((id, i) => {
     values[`m${i}`] = id;
   });
-  return boundAccessQuery(access.kept(preparedReactions)(ids.length), values, reactionRow);
+  return boundAccessQuery(access, access.kept(preparedReactions)(ids.length), values, reactionRow);
 }
 
 /** The first reaction of that user to that message. */

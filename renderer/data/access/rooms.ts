@@ -198,7 +198,7 @@ const preparedRoomById = perDatabase((db) => {
 
 /** One room's summary, with the same joins and no other filter. */
 export function selectRoomById(access: DataAccess, id: string): AccessQuery<RoomSummary> {
-  return reusedQuery(access, `roomById ${id}`, () => boundAccessQuery(access.kept(preparedRoomById), { id }, decodeSummary));
+  return reusedQuery(access, `roomById ${id}`, () => boundAccessQuery(access, access.kept(preparedRoomById), { id }, decodeSummary));
 }
 
 export interface GroupRoomOption {

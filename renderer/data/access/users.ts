@@ -142,7 +142,7 @@ export const preparedProfileById = perDatabase((db) => {
 
 /** One user by id; the signed-in user is never found by it. */
 export function selectUserById(access: DataAccess, id: string): AccessQuery<UserProfileRow> {
-  return reusedQuery(access, `userById ${id}`, () => boundAccessQuery(access.kept(preparedProfileById).anyone, { id }));
+  return reusedQuery(access, `userById ${id}`, () => boundAccessQuery(access, access.kept(preparedProfileById).anyone, { id }));
 }
 
 /**
