@@ -453,6 +453,9 @@ describe("accounts one after another in the app's window", () => {
           const box = (await notice.boundingBox())!;
           const viewport = again.viewportSize()!;
           expect(box.x >= 0 && box.x + box.width <= viewport.width && box.y + box.height <= viewport.height, `the notice at ${JSON.stringify(box)} fits the window`).toBe(true);
+          // The bars at the window's foot stay in reach beneath the notice: the tab bar, a note's colours.
+          const footBars = ['[data-testid="home-sidebar"] [role="tablist"]', '[data-testid="note-page"] [role="group"]'];
+          await expectFitsWindow(again, { apart: footBars.map((bar) => ["[data-sonner-toast]", bar] as const) });
         },
       });
       // The fresh database holds the account's data again; the unsent message is gone with the damaged one.

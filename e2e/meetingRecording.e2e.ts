@@ -35,11 +35,13 @@ const pill = () => page.getByTestId("meeting-recording-pill");
 const section = () => page.getByTestId("meeting-recording-preferences");
 // The card and the set-up stand over screens whose own journeys check them.
 const CARD = '[data-testid="meeting-recording-card"]';
+// What the card floats over must stay in reach: the bars at the window's foot.
+const FOOT_BARS = ['[data-testid="note-page"] [role="group"]', '[data-testid="home-sidebar"] [role="tablist"]'];
 const ZOOM = { type: "meeting-detected" as const, windowId: "zoom-1", platform: "Zoom", title: "Ward rounds" };
 
 async function cardFits(whole: string, unclipped: string) {
   await screens.layoutSettled(page);
-  await expectFitsWindow(page, { whole: [whole], unclipped: [unclipped] });
+  await expectFitsWindow(page, { whole: [whole], unclipped: [unclipped], apart: FOOT_BARS.map((bar) => [whole, bar] as const) });
 }
 
 async function shootCard(name: string, language: Language, pillShown = false) {

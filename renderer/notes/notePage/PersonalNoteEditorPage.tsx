@@ -31,6 +31,7 @@ import { SharePdfToChatsDialog } from "../pdf/SharePdfToChatsDialog";
 import { usePdfExport } from "../pdf/usePdfExport";
 import { laterTime, noteRowOf, sameRecord, storedNoteOf, type NoteRecord, type StoredNote } from "../state/noteRecords";
 import { updateEditingNote } from "../state/personalNoteSlice";
+import { useFootBar } from "../../ui/footBars";
 import { noteColourOptions } from "./noteColourOptions";
 import { sameIdOrNone } from "./sameIdOrNone";
 import { ShareIcon } from "./ShareIcon";
@@ -86,6 +87,8 @@ export function PersonalNoteEditorPage() {
   const [confirmingDelete, setConfirmingDelete] = useState(false);
   const flushRef: FlushHolder = useRef(null);
   const titleField = useRef<HTMLInputElement>(null);
+  // The colours stand at the window's foot: the toasts and the meeting recorder's card stand above them.
+  const colourRow = useFootBar<HTMLDivElement>(true);
   const deleting = useRef(false);
 
   const noteId = savedCopy?.id ?? draftId;
@@ -389,7 +392,7 @@ export function PersonalNoteEditorPage() {
             />
           </div>
           </div>
-          <div className="flex flex-wrap items-center gap-3 px-1" role="group" aria-label={t("pages.home.personalNote.colour")}>
+          <div ref={colourRow} className="flex flex-wrap items-center gap-3 px-1" role="group" aria-label={t("pages.home.personalNote.colour")}>
             <button type="button" onClick={() => setColour("")} className="rounded-md px-2 py-1 text-sm text-gray-700 underline-offset-2 hover:underline focus-visible:outline-2 focus-visible:outline-primary">
               Clear color
             </button>

@@ -10,6 +10,7 @@ import { receiveDispatchedActions } from "./dispatchedActions";
 import { useTheme } from "./theme";
 import { useShellServicesIfAny } from "./shellServices";
 import { answerTokenRequests } from "./tokenRequests";
+import { FOOT_BARS_VARIABLE } from "../../ui/footBars";
 
 /**
  * The toaster's own colours with each kind's text darkened just enough to read
@@ -23,6 +24,10 @@ const TOASTER_STYLE = {
   "--error-text": "hsl(360, 100%, 44%)",
 } as CSSProperties;
 
+/** At the bottom centre, raised above the bars at the window's foot; the library's own margins kept (narrower in a narrow window). */
+const OFFSET = { bottom: `calc(var(${FOOT_BARS_VARIABLE}, 0px) + 24px)` };
+const MOBILE_OFFSET = { bottom: `calc(var(${FOOT_BARS_VARIABLE}, 0px) + 16px)` };
+
 /** The toasts, whose list is the window's live region for them, named in the window's language. */
 function ToastLayer() {
   const { t } = useTranslation();
@@ -32,6 +37,8 @@ function ToastLayer() {
       richColors
       closeButton
       style={TOASTER_STYLE}
+      offset={OFFSET}
+      mobileOffset={MOBILE_OFFSET}
       containerAriaLabel={t("components.shared.toasts.region")}
       toastOptions={{ closeButtonAriaLabel: t("components.shared.toasts.close") }}
     />

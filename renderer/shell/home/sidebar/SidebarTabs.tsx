@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode, type Ref } from "react";
+import { useCallback, useEffect, useRef, type ReactNode, type Ref } from "react";
 import { useTranslation } from "react-i18next";
 import { Tab, TabGroup, TabList } from "@headlessui/react";
 import { useNavigate } from "react-router";
@@ -7,6 +7,7 @@ import { CounterBadge, TabPanelsFrame } from "../../../common/hooks";
 import { setActiveTab, type AppTab } from "../../../store/generalSlice";
 import { useAppDispatch, useAppSelector } from "../../../store/hooks";
 import { FontIcon, ScreenHeading } from "../../../ui";
+import { useFootBar } from "../../../ui/footBars";
 import type { IconifyIcon } from "@iconify/react/offline";
 import { homePath, type HomeRoute } from "../../startup/routes";
 import { useHomeArrangement } from "../layout";
@@ -42,6 +43,15 @@ export function SidebarTabs({ options, selectedIndicatorClass, containerClass, i
   const { mode, panelShown } = useHomeArrangement();
   const compact = mode !== "normal";
   const listRef = useRef<HTMLDivElement>(null);
+  // The compact tab bar stands at the window's foot: the toasts and floating cards stand above it.
+  const footBar = useFootBar<HTMLDivElement>(mode === "compact-tabs");
+  const tabListRef = useCallback(
+    (element: HTMLDivElement | null) => {
+      listRef.current = element;
+      footBar(element);
+    },
+    [footBar],
+  );
 
   useEffect(() => {
     // Arriving home (after signing in, the login form gone) focus would fall to the
@@ -75,7 +85,7 @@ export function SidebarTabs({ options, selectedIndicatorClass, containerClass, i
     >
       <nav aria-label={t("components.shared.landmarks.sections")} className={joinClassNames("flex shrink-0", compact && "order-3 w-full")}>
         <TabList
-          ref={listRef}
+          ref={tabListRef}
           aria-orientation={compact ? "horizontal" : "vertical"}
           className={joinClassNames(
             "flex shrink-0 bg-white",
