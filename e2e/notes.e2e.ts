@@ -24,6 +24,7 @@ import { startStandIns, type StandIns } from "../services/index";
 import { launchApp, type AppHandle } from "./harness/app";
 import { expectFocusedWithRing } from "./harness/focusRing";
 import * as screens from "./harness/screens";
+import { expectFitsWindow } from "./harness/layoutChecks";
 import { SIZES, type Language } from "./harness/screens";
 import { picturePng } from "./fixtures/media/mediaFiles";
 
@@ -61,6 +62,14 @@ const storedNote = (title: string) => myNotes().find((row) => row.title === titl
 
 const settle = () => screens.layoutSettled(page);
 const shoot = (name: string, language: Language) => screens.shoot(page, artifacts, name, language, { settle });
+/** The share dialog as it stands: a toast over it leaves its buttons in reach. */
+const shootShareDialog = (language: Language) =>
+  screens.shoot(page, artifacts, "share-pdf", language, {
+    settle: async () => {
+      await settle();
+      await expectFitsWindow(page, { apart: [['[data-testid="share-pdf-dialog"] button', "[data-sonner-toast]"]] });
+    },
+  });
 
 /** What shows must fit: nothing of the note page runs out of the window sideways. */
 async function expectNoOverflow(on: Page = page) {
@@ -219,7 +228,7 @@ describe("personal notes in the app's window", () => {
     await page.keyboard.press("Enter");
     await page.getByTestId("share-pdf-dialog").waitFor({ timeout: 30_000 });
     await expectFocusedWithRing(page, page.getByTestId("share-pdf-dialog").getByLabel(SEARCH_CHATS), "the share dialog in pt");
-    await shoot("share-pdf", "pt");
+    await shootShareDialog("pt");
     await page.keyboard.press("Escape");
     await page.getByTestId("share-pdf-dialog").waitFor({ state: "detached" });
     await screens.chooseLanguage(page, "en");
@@ -228,7 +237,7 @@ describe("personal notes in the app's window", () => {
     const dialog = page.getByTestId("share-pdf-dialog");
     await dialog.waitFor({ timeout: 30_000 });
     await expectFocusedWithRing(page, dialog.getByLabel(SEARCH_CHATS), "the share dialog in en");
-    await shoot("share-pdf", "en");
+    await shootShareDialog("en");
     await dialog.getByRole("button", { name: "Open PDF" }).click();
     await expect.poll(() => app!.systemOpened.map((call) => call.args.at(-1) ?? ""), { timeout: 30_000 }).toContainEqual(expect.stringMatching(/\.pdf$/u));
     const pdfPath = app!.systemOpened.map((call) => call.args.at(-1) ?? "").find((path) => path.endsWith(".pdf"))!;

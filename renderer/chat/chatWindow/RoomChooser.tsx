@@ -8,6 +8,8 @@ import { useDataAccess } from "../../data/access/dataAccessContext";
 import { selectRooms, type RoomSummary } from "../../data/access/rooms";
 import { useLiveRows } from "../../data/access/useLiveRows";
 import { SearchInput } from "../../ui";
+import { useFootBar } from "../../ui/footBars";
+import { useIsMinimized } from "../../common/useIsMinimized";
 import { uiConstants } from "../state/chatConstants";
 import { RoomPickerList } from "./RoomPickerList";
 
@@ -39,6 +41,8 @@ export function RoomChooser({ chosen, onChosenChange, max, onTooMany, searchLabe
   const [limit, setLimit] = useState<number>(uiConstants.ROOM_PAGE_SIZE);
   const query = useMemo(() => selectRooms(access, debouncedSearch, limit, { hideDeletedUsers: true }), [access, debouncedSearch, limit]);
   const { rows: rooms } = useLiveRows(query);
+  // In a compact window the dialog stands at the window's foot, its buttons last: the toasts stand above them.
+  const footBar = useFootBar<HTMLDivElement>(useIsMinimized() === true);
 
   const choose = (room: RoomSummary) => {
     const next = toggleRoom(chosen, room, max);
@@ -70,7 +74,7 @@ export function RoomChooser({ chosen, onChosenChange, max, onTooMany, searchLabe
           scrollToTopOn={debouncedSearch}
         />
       </div>
-      <div className="flex flex-wrap items-center gap-2 border-t border-gray-200 px-4 py-3">
+      <div ref={footBar} className="flex flex-wrap items-center gap-2 border-t border-gray-200 px-4 py-3">
         <p className="line-clamp-1 min-w-0 flex-1 basis-40 text-sm text-gray-700" data-testid={chosenTestId}>
           {chosen.map((room) => room.name ?? "").join(", ")}
         </p>
