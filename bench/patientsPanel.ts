@@ -8,11 +8,17 @@
 // Each opening is the panel's first in a freshly loaded page.
 // Goals: opening within 1.5x the bare side; a keystroke within 2 frames.
 //
-//   VELMORAN_PORT_BASE=48500 npx tsx bench/patientsPanel.ts [--patients 5000] [--notes 50000] [--runs 15] [--keys 60]
+//   VELMORAN_PORT_BASE=48500 npx tsx bench/patientsPanel.ts [--patients 5000] [--notes 50000] [--runs 15] [--keys 60] [--load N] [--profile]
+//
+// --load N keeps N more cores busy for the whole run (a parallel load).
+// --profile adds where the page's time went over 30 more keystrokes, under
+// readable names with VELMORAN_UNMINIFIED=1.
 
 import type { Page } from "playwright-core";
 import { startStandIns, type StandIns } from "../services/index";
-import { numberOption, quantile, runBench } from "./support/benchRun";
+import { machineLoad, numberOption, quantile, runBench } from "./support/benchRun";
+import { loadOption, startCpuLoad, type CpuLoad } from "./support/cpuLoad";
+import { heaviest, profilePage } from "./support/pageProfile";
 import { openScreensBench } from "./support/screensBench";
 
 const PATIENTS = numberOption("patients", 5_000);
@@ -61,7 +67,14 @@ async function typeKeys(page: Page, count: number): Promise<number[]> {
   return latencies;
 }
 
-async function main(): Promise<void> {
+/** Types 30 keys in the search under Chromium's sampling profiler and prints where the page's time went. */
+async function profileKeys(page: Page): Promise<void> {
+  const profile = await profilePage(page, () => typeKeys(page, 30));
+  console.log(`own time over 30 keys:\n${heaviest(profile.own, { count: 30, times: 30, unit: "a key", digits: 3 })}`);
+  console.log(`with what they call:\n${heaviest(profile.withCallees, { count: 60, times: 30, unit: "a key", digits: 3 })}`);
+}
+
+async function main(load: CpuLoad): Promise<void> {
   const standIns = await startStandIns({ log: () => {} });
   seed(standIns);
   const bench = await openScreensBench("notes", standIns);
@@ -105,11 +118,12 @@ async function main(): Promise<void> {
 
     await typeKeys(page, KEY_CYCLE.length);
     const keys = await typeKeys(page, KEYS);
+    if (process.argv.includes("--profile")) await profileKeys(page);
 
     const openRatio = quantile(opens, 0.5) / quantile(bares, 0.5);
     const keyRatio = quantile(keys, 0.5) / TWO_FRAMES_MS;
     const verdict = (met: boolean) => (met ? "met" : "MISSED");
-    console.log(`patients panel over ${PATIENTS} patients and ${NOTES} notes: ${RUNS} openings a side, ${KEYS} keys`);
+    console.log(`patients panel over ${PATIENTS} patients and ${NOTES} notes: ${RUNS} openings a side, ${KEYS} keys; ${load.processes} busy processes beside the run, machine load ${machineLoad().toFixed(1)}`);
     console.log(`opening to ${PAGE} painted patients: median ${quantile(opens, 0.5).toFixed(1)} ms (min ${quantile(opens, 0).toFixed(1)}, max ${quantile(opens, 1).toFixed(1)}); bare counts query plus one paint: median ${quantile(bares, 0.5).toFixed(1)} ms; ratio ${openRatio.toFixed(2)}x (goal ≤ ${OPEN_GOAL}x) ${verdict(openRatio <= OPEN_GOAL)}`);
     console.log(`search keystroke, keydown to the repainted list: median ${quantile(keys, 0.5).toFixed(1)} ms, p90 ${quantile(keys, 0.9).toFixed(1)} ms, against 2 frames (${TWO_FRAMES_MS.toFixed(1)} ms): ratio ${keyRatio.toFixed(2)} (goal ≤ 1) ${verdict(keyRatio <= 1)}`);
   } finally {
@@ -118,4 +132,5 @@ async function main(): Promise<void> {
   }
 }
 
-runBench(main);
+const load = startCpuLoad(loadOption());
+runBench(() => main(load).finally(() => load.stop()));

@@ -28,12 +28,16 @@ export function PagedScroller({ itemCount, loadMore, hasMore = false, removeScro
   const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
   const pageRef = useRef(1);
   const scrolledRef = useRef(false);
+  /** Whether the list may stand away from its top: scrolled since it was last put there. */
+  const movedRef = useRef(false);
   const deferredRef = useRef(false);
   const loadMoreRef = useRef(loadMore);
   loadMoreRef.current = loadMore;
 
   // A new list (another search) gets a fresh scroller: its guard against asking
   // twice only resets when the row count changes, which a new list need not do.
+  // The rows stand before the scroller's end marker rather than inside it, so a
+  // fresh scroller leaves them be: a row the new list keeps is not drawn again.
   const [seenTopOn, setSeenTopOn] = useState<unknown>(scrollToTopOn);
   const [generation, setGeneration] = useState(0);
   if (!Object.is(seenTopOn, scrollToTopOn)) {
@@ -58,6 +62,7 @@ export function PagedScroller({ itemCount, loadMore, hasMore = false, removeScro
     if (!scrollElement) return;
     const onScroll = () => {
       scrolledRef.current = true;
+      movedRef.current = true;
       if (deferredRef.current) {
         deferredRef.current = false;
         requestNextPage();
@@ -71,25 +76,30 @@ export function PagedScroller({ itemCount, loadMore, hasMore = false, removeScro
     pageRef.current = 1;
     scrolledRef.current = false;
     deferredRef.current = false;
-    if (scrollElement) scrollElement.scrollTop = 0;
+    // Setting the offset lays the page out at once: a list that never left its top is left alone.
+    if (scrollElement && movedRef.current) scrollElement.scrollTop = 0;
+    movedRef.current = false;
   }, [generation, scrollElement]);
 
   const rows = (
-    <InfiniteScroll
-      key={generation}
-      dataLength={itemCount}
-      next={requestNextPage}
-      hasMore={hasMore && scrollElement !== null}
-      loader={
-        <div className="flex justify-center py-2">
-          <Spinner />
-        </div>
-      }
-      scrollableTarget={scrollElement}
-      style={{ overflow: "visible" }}
-    >
+    <>
       {children}
-    </InfiniteScroll>
+      <InfiniteScroll
+        key={generation}
+        dataLength={itemCount}
+        next={requestNextPage}
+        hasMore={hasMore && scrollElement !== null}
+        loader={
+          <div className="flex justify-center py-2">
+            <Spinner />
+          </div>
+        }
+        scrollableTarget={scrollElement}
+        style={{ overflow: "visible" }}
+      >
+        {null}
+      </InfiniteScroll>
+    </>
   );
 
   if (removeScrollbar) {

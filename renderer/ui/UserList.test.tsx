@@ -80,6 +80,15 @@ describe("UserList paging", () => {
     fireEvent.scroll(scroller());
     expect(loadMore.mock.calls).toEqual([[2], [2]]);
   });
+
+  it("a new scrollToTopOn keeps the rows the new list still holds: their elements stay", () => {
+    const { rerender } = renderList({ users: people(1, 3), scrollToTopOn: "nurse" });
+    const kept = screen.getByText("Nurse 2").closest("li");
+    rerender(<UserList users={people(2, 4)} hasMore loadMore={vi.fn()} scrollToTopOn="nurse 2" />);
+    expect(screen.getByText("Nurse 2").closest("li")).toBe(kept);
+    expect(screen.queryByText("Nurse 1")).toBeNull();
+    expect(screen.getByText("Nurse 4")).toBeTruthy();
+  });
 });
 
 describe("UserList rows", () => {

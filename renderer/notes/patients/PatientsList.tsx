@@ -2,7 +2,8 @@
 // with its details and note count, 50 more each time the list is scrolled to
 // its end; a right-click on a row offers to delete it.
 
-import { memo } from "react";
+import { memo, useMemo } from "react";
+import type { TFunction } from "i18next";
 import { useTranslation } from "react-i18next";
 import { joinClassNames } from "../../common/classNames";
 import type { PatientWithNotesRow } from "../../data/access";
@@ -25,9 +26,33 @@ export interface PatientsListProps {
   resetKey?: string;
 }
 
-function shortDate(time: string, language: string): string {
-  const date = new Date(time);
-  return Number.isNaN(date.getTime()) ? "" : new Intl.DateTimeFormat(language, { dateStyle: "medium" }).format(date);
+/** What every row of the list says alike, made once for a language: a row's own render only picks from it. */
+interface RowTexts {
+  noDetails: string;
+  delete: string;
+  notes(count: number): string;
+  date(time: string): string;
+}
+
+function rowTexts(t: TFunction, language: string): RowTexts {
+  const dates = new Intl.DateTimeFormat(language, { dateStyle: "medium" });
+  const counts = new Map<number, string>();
+  return {
+    noDetails: t("patients.list.noDetails"),
+    delete: t("general.actions.delete"),
+    notes(count) {
+      let text = counts.get(count);
+      if (text === undefined) {
+        text = count > 0 ? t("patients.list.noteCount", { count }) : t("patients.list.noNotes");
+        counts.set(count, text);
+      }
+      return text;
+    },
+    date(time) {
+      const date = new Date(time);
+      return Number.isNaN(date.getTime()) ? "" : dates.format(date);
+    },
+  };
 }
 
 export function PatientsEmptyState({ searching }: { searching: boolean }) {
@@ -43,11 +68,18 @@ export function PatientsEmptyState({ searching }: { searching: boolean }) {
   );
 }
 
-const PatientListRow = memo(function PatientListRow({ patient, selected, onOpen, onDelete }: { patient: PatientWithNotesRow; selected: boolean; onOpen(patient: PatientWithNotesRow): void; onDelete?: ((patient: PatientWithNotesRow) => void) | undefined }) {
-  const { t, i18n } = useTranslation();
+interface PatientListRowProps {
+  patient: PatientWithNotesRow;
+  selected: boolean;
+  texts: RowTexts;
+  onOpen(patient: PatientWithNotesRow): void;
+  onDelete?: ((patient: PatientWithNotesRow) => void) | undefined;
+}
+
+const PatientListRow = memo(function PatientListRow({ patient, selected, texts, onOpen, onDelete }: PatientListRowProps) {
   const subtitle = patientSubtitle(patient);
-  const notes = patient.noteCount > 0 ? t("patients.list.noteCount", { count: patient.noteCount }) : t("patients.list.noNotes");
-  const last = patient.lastNoteAt ? shortDate(patient.lastNoteAt, i18n.language) : "";
+  const notes = texts.notes(patient.noteCount);
+  const last = patient.lastNoteAt ? texts.date(patient.lastNoteAt) : "";
   const row = (
     <button
       type="button"
@@ -63,17 +95,18 @@ const PatientListRow = memo(function PatientListRow({ patient, selected, onOpen,
       <PatientInitials name={patient.displayName} />
       <span className="flex min-w-0 flex-1 flex-col">
         <span className="truncate text-sm font-semibold text-gray-900" data-testid="patient-row-name">{patient.displayName}</span>
-        <span className="truncate text-xs text-gray-600">{subtitle || t("patients.list.noDetails")}</span>
+        <span className="truncate text-xs text-gray-600">{subtitle || texts.noDetails}</span>
         <span className="truncate text-xs text-gray-600">{last ? `${notes} · ${last}` : notes}</span>
       </span>
     </button>
   );
   if (!onDelete) return row;
-  return <ContextMenu options={[{ name: t("general.actions.delete"), icon: <TrashIcon className="h-4 w-4" />, onClick: () => onDelete(patient) }]}>{row}</ContextMenu>;
+  return <ContextMenu options={() => [{ name: texts.delete, icon: <TrashIcon className="h-4 w-4" />, onClick: () => onDelete(patient) }]}>{row}</ContextMenu>;
 });
 
 export const PatientsList = memo(function PatientsList({ patients, searching, selectedId, loading = false, onOpen, onAdd, onDelete, resetKey = "" }: PatientsListProps) {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
+  const texts = useMemo(() => rowTexts(t, i18n.language), [t, i18n.language]);
   const { limit, loadMore } = usePagedLimit(PATIENTS_PAGE_SIZE, resetKey);
   const shown = patients.slice(0, limit);
 
@@ -99,7 +132,7 @@ export const PatientsList = memo(function PatientsList({ patients, searching, se
           ) : patients.length === 0 ? (
             <PatientsEmptyState searching={searching} />
           ) : (
-            shown.map((patient) => <PatientListRow key={patient.id} patient={patient} selected={patient.id === selectedId} onOpen={onOpen} onDelete={onDelete} />)
+            shown.map((patient) => <PatientListRow key={patient.id} patient={patient} selected={patient.id === selectedId} texts={texts} onOpen={onOpen} onDelete={onDelete} />)
           )}
         </div>
     </PagedScroller>

@@ -13,7 +13,7 @@ import { deletePatient, insertPatient, selectPatientsWithNoteCounts, useDataAcce
 import { useAppSelector } from "../../store/hooks";
 import { ConfirmDialog } from "../../ui";
 import { PatientFormDialog } from "./PatientFormDialog";
-import { patientMatchesSearch, patientQueryLimit } from "./patientNames";
+import { patientQueryLimit, patientsMatchingSearch } from "./patientNames";
 import { patientIdOfPath, patientPagePath } from "./patientPaths";
 import { PatientsList } from "./PatientsList";
 
@@ -26,7 +26,7 @@ export function PatientsPanel({ searchText }: { searchText: string }) {
   const query = useMemo(() => selectPatientsWithNoteCounts(access, null, patientQueryLimit), [access]);
   const { rows, isLoading } = useLiveRows(query);
   const search = searchText.trim();
-  const shown = useMemo(() => rows.filter((row) => patientMatchesSearch(row, search)), [rows, search]);
+  const shown = useMemo(() => patientsMatchingSearch(rows, search), [rows, search]);
   const selectedId = patientIdOfPath(pathname);
   const [adding, setAdding] = useState(false);
   const [deleting, setDeleting] = useState<PatientWithNotesRow | null>(null);

@@ -18,6 +18,7 @@ import {
   nameInitials,
   normalizeName,
   patientMatchesSearch,
+  patientsMatchingSearch,
   patientSubtitle,
 } from "./patientNames";
 
@@ -68,5 +69,26 @@ describe("patient-name, note-title and date-of-birth helpers", () => {
     expect(options.years[0]).toBe(2026);
     expect(options.years.at(-1)).toBe(1900);
     expect(options.years).toHaveLength(127);
+  });
+});
+
+describe("the patients list's search", () => {
+  const patients = [p("João Brandão", { externalRef: "MRN-7" }), p("Ana", { externalRef: "B-12" }), p("Maria  Lima"), p("Chen Wu", { externalRef: "ab-1" })];
+  it.each<[string, string, string[]]>([
+    ["no search keeps every patient", "  ", ["João Brandão", "Ana", "Maria  Lima", "Chen Wu"]],
+    ["accents and case ignored", "JOAO", ["João Brandão"]],
+    ["the reference is searched", "mrn-7", ["João Brandão"]],
+    ["blanks of the name count as one", "maria lima", ["Maria  Lima"]],
+    ["a key never runs from the name into the reference", "a b", []],
+    ["a letter in many", "a", ["João Brandão", "Ana", "Maria  Lima", "Chen Wu"]],
+  ])("%s", (_, query, names) => {
+    const found = patientsMatchingSearch(patients, query);
+    expect(found.map((x) => x.displayName)).toEqual(names);
+    expect(found).toEqual(patients.filter((patient) => patientMatchesSearch(patient, query)));
+  });
+
+  it("answers the same for a search typed again, key by key", () => {
+    const keys = ["j", "jo", "j", "", "b-1", "b-", "7"];
+    for (const query of [...keys, ...keys]) expect(patientsMatchingSearch(patients, query)).toEqual(patients.filter((patient) => patientMatchesSearch(patient, query)));
   });
 });

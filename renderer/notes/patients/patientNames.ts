@@ -43,6 +43,28 @@ export function patientMatchesSearch(patient: NamedPatient, query: string | null
   return !key || normalizeName(patient.displayName).includes(key) || normalizeName(patient.externalRef).includes(key);
 }
 
+/** A patient's name key and clinic number key on lines of their own: a key (never a line break) is in it when it is in either. */
+const searchTexts = new WeakMap<NamedPatient, string>();
+const searchTextOf = (patient: NamedPatient): string => {
+  let text = searchTexts.get(patient);
+  if (text === undefined) {
+    text = `${normalizeName(patient.displayName)}\n${normalizeName(patient.externalRef)}`;
+    searchTexts.set(patient, text);
+  }
+  return text;
+};
+
+/**
+ * The patients that match a search as `patientMatchesSearch` says, for a list
+ * filtered again at every key: each patient's keys are made once, on its first
+ * search, and kept while the patient's row is.
+ */
+export function patientsMatchingSearch<P extends NamedPatient>(patients: readonly P[], query: string | null | undefined): readonly P[] {
+  const key = normalizeName(query);
+  if (!key) return patients;
+  return patients.filter((patient) => searchTextOf(patient).includes(key));
+}
+
 export function findPatientsWithSameName<P extends NamedPatient>(patients: readonly P[], name: string | null | undefined): P[] {
   const key = normalizeName(name);
   if (!key) return [];
