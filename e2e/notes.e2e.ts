@@ -62,11 +62,17 @@ const storedNote = (title: string) => myNotes().find((row) => row.title === titl
 
 const settle = () => screens.layoutSettled(page);
 const shoot = (name: string, language: Language) => screens.shoot(page, artifacts, name, language, { settle });
-/** The share dialog as it stands: a toast over it leaves its buttons in reach. */
+const CHOOSE_A_CHAT = /^(Select at least one chat|Selecione pelo menos uma conversa)$/u;
+/** The share dialog with a toast of its own shown (Send with no chat chosen): the toast leaves its buttons in reach. */
 const shootShareDialog = (language: Language) =>
   screens.shoot(page, artifacts, "share-pdf", language, {
     settle: async () => {
       await settle();
+      const dialog = page.getByTestId("share-pdf-dialog");
+      await dialog.getByRole("button", { name: /^(Send|Enviar)$/u }).click();
+      const toast = page.locator("[data-sonner-toast]").filter({ hasText: CHOOSE_A_CHAT }).first();
+      await toast.waitFor({ state: "visible", timeout: 30_000 });
+      await screens.untilStill(page, toast);
       await expectFitsWindow(page, { apart: [['[data-testid="share-pdf-dialog"] button', "[data-sonner-toast]"]] });
     },
   });

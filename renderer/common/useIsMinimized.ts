@@ -38,3 +38,8 @@ export function useIsMinimized(): boolean | undefined {
     }
   }, [raw]);
 }
+
+/** Whether the compact layout is in force, as the stored flag says: the one test every screen uses. */
+export function useCompactLayout(): boolean {
+  return useIsMinimized() === true;
+}

@@ -9,7 +9,7 @@ import { selectRooms, type RoomSummary } from "../../data/access/rooms";
 import { useLiveRows } from "../../data/access/useLiveRows";
 import { SearchInput } from "../../ui";
 import { useFootBar } from "../../ui/footBars";
-import { useIsMinimized } from "../../common/useIsMinimized";
+import { useCompactLayout } from "../../common/useIsMinimized";
 import { uiConstants } from "../state/chatConstants";
 import { RoomPickerList } from "./RoomPickerList";
 
@@ -42,7 +42,7 @@ export function RoomChooser({ chosen, onChosenChange, max, onTooMany, searchLabe
   const query = useMemo(() => selectRooms(access, debouncedSearch, limit, { hideDeletedUsers: true }), [access, debouncedSearch, limit]);
   const { rows: rooms } = useLiveRows(query);
   // In a compact window the dialog stands at the window's foot, its buttons last: the toasts stand above them.
-  const footBar = useFootBar<HTMLDivElement>(useIsMinimized() === true);
+  const footBar = useFootBar<HTMLDivElement>(useCompactLayout());
 
   const choose = (room: RoomSummary) => {
     const next = toggleRoom(chosen, room, max);

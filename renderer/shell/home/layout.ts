@@ -1,6 +1,6 @@
 import { useLocation } from "react-router";
 import { COMPACT_WIDTH } from "../../../main/bridge/windowAddress";
-import { useIsMinimized } from "../../common/useIsMinimized";
+import { useCompactLayout } from "../../common/useIsMinimized";
 import { AppTab } from "../../store/generalSlice";
 import { useAppSelector } from "../../store/hooks";
 import { HOME_ROUTES, homePath, ROUTES } from "../startup/routes";
@@ -8,10 +8,7 @@ import { HOME_ROUTES, homePath, ROUTES } from "../startup/routes";
 /** The windows that show the compact layout: at most `COMPACT_WIDTH` wide. */
 export const COMPACT_MEDIA_QUERY = `(max-width: ${COMPACT_WIDTH}px)`;
 
-/** Whether the compact layout is in force, as the stored flag says. */
-export function useCompactLayout(): boolean {
-  return useIsMinimized() === true;
-}
+export { useCompactLayout };
 
 /**
  * How the home screen is laid out: the sidebar beside the content ("normal"),
