@@ -59,10 +59,11 @@ describe("query plans on the sync client's tables", () => {
     ["oldest first", () => selectRooms(db.access, "", 10, { orderBy: "asc" })],
   ])("picks the chat list's page %s from its order index", async (_case, query) => {
     const steps = await planSteps(query());
-    const page = stepsUnder(steps, steps.find((step) => step.detail.startsWith("LIST SUBQUERY"))?.detail ?? "LIST SUBQUERY");
+    // The rows' own steps; those under them build one row's values (a group's members).
+    const page = steps.filter((step) => step.parent === 0).map((step) => step.detail);
     expect(page[0]).toBe("SCAN chatlistorder USING COVERING INDEX chatlistorder_idx");
     expect(page.filter((step) => step.startsWith("USE TEMP B-TREE"))).toEqual([]);
-    expect(scannedTables(page)).toEqual([]);
+    expect(scannedTables(steps.map((step) => step.detail))).toEqual([]);
   });
 
   it("reads the messages since a notifier's start through the time index, not the whole table", async () => {

@@ -237,6 +237,112 @@ describe("rooms whose lists the service stored with wrong values", () => {
   });
 });
 
+describe("the chat list's rows", () => {
+  // Every kind of row the list shows, each checked against the room's own
+  // summary read (its values built in SQL), so that the list's rows, built from
+  // their columns, keep every field of it.
+  beforeEach(async () => {
+    await db.put("media", { id: "m-team", url: "https://img/team.png" });
+    await db.put("workdetails", { id: "w-ann", user: "ann", jobRole: "r", jobTitle: "Nurse", workplace: "f1", createdAt: "x", updatedAt: "x" });
+    await db.put(
+      "rooms",
+      room("pinned-group", 0, { roomName: "Ward pinned", icon: "https://img/team.png", users: ["me", "ann", "ann", "bob", "zed"], admins: ["me"], creator: "me", lastMessage: "t1" }),
+      room("with-image", 1, { users: ["me", "ann"], lastMessage: "i1" }),
+      room("with-document", 0, { roomName: "Ward docs", description: "Forms", lastMessage: "d1", creator: "ann" }),
+      room("with-audio", 1, { users: ["me", "bob"], lastMessage: "a1" }),
+      room("with-deleted", 0, { roomName: "Ward gone", lastMessage: "x1" }),
+      room("with-system", 0, { roomName: "Ward system", lastMessage: "s1", admins: '["ann"' }),
+      room("odd-time", 0, { roomName: "Ward odd", lastMessage: "6959bb0000000000000000b1" }),
+      room("no-time", 0, { roomName: "Ward none", lastMessage: "no-time-1" }),
+      room("null-time", 0, { roomName: "Ward null", lastMessage: "null-time-1" }),
+      room("unknown-sender", 0, { roomName: "Ward stranger", lastMessage: "u1" }),
+      room("new-chat", 1, { users: ["me", "bob"], updatedAt: "2026-01-09T00:00:00.000Z" }),
+      room("unread-many", 1, { users: ["me", "ann"], lastMessage: "r1" }),
+    );
+    await db.put(
+      "messages",
+      message("t1", "pinned-group", "2026-01-02T08:00:00.000Z", { isRead: 1 }),
+      message("i1", "with-image", "2026-01-03T08:00:00.000Z", { type: 2, metaType: 4, media: "https://img/i1.png", message: "Shared media", senderId: "me", isRead: 0 }),
+      message("d1", "with-document", "2026-01-03T09:00:00.000Z", { type: 2, metaType: 0, mediaOriginalName: "form.pdf", senderId: "bob" }),
+      message("a1", "with-audio", "2026-01-03 10:00:00.000Z", { type: 2, metaType: 2, senderId: "bob", isRead: null }),
+      message("x1", "with-deleted", "2026-01-04T08:00:00.000Z", { metaType: 10, message: "" }),
+      message("s1", "with-system", "2026-01-04T09:00:00.000Z", { type: 1, message: "Ann joined" }),
+      message("6959bb0000000000000000b1", "odd-time", "yesterday", { updatedAt: null }),
+      message("no-time-1", "no-time", "later", { updatedAt: null }),
+      message("null-time-1", "null-time", "x", { createdAt: null, updatedAt: null }),
+      message("u1", "unknown-sender", "2026-01-05T08:00:00.000Z", { senderId: "gone-user" }),
+      message("r1", "unread-many", "2026-01-06T08:00:00.000Z"),
+    );
+    await db.put(
+      "userrooms",
+      ownRow("pinned-group", { pinned: 1, unreadMessages: 0 }),
+      ownRow("with-image", { otherUser: "ann", pinned: 0, unreadMessages: null }),
+      ownRow("with-audio", { otherUser: "bob", unreadMessages: 1 }),
+      ownRow("new-chat", { otherUser: "bob", roomStatus: "NEW_USER" }),
+      ownRow("unread-many", { otherUser: "ann", unreadMessages: 120, roomStatus: "USER_DELETED" }),
+      { id: "ur-other", roomId: "with-document", owner: "ann", pinned: 1, unreadMessages: 9 },
+    );
+    await db.put("messagereadlogs", { id: "rl-img", roomId: "with-image", user: "me", lastMessageRead: "i1" }, { id: "rl-ann", roomId: "with-image", user: "ann", lastMessageRead: "zzz" });
+  });
+
+  const summaryOf = async (id: string) => (await selectRoomById(db.access, id).execute())[0];
+
+  it.each([
+    ["newest first", "", undefined],
+    ["oldest first", "", { orderBy: "asc" as const }],
+    ["a search", "Ward", undefined],
+    ["a search of private rooms by name", "Lee", undefined],
+    ["with deleted users hidden", "", { hideDeletedUsers: true }],
+  ])("gives each room, %s, as its own summary read gives it", async (_case, search, options) => {
+    const rows = await selectRooms(db.access, search, 50, options).execute();
+    expect(rows.length).toBeGreaterThan(0);
+    for (const row of rows) expect(row).toEqual(await summaryOf(row.id));
+  });
+
+  it("orders pinned rooms first, then by the latest activity, and stops at the limit", async () => {
+    const expected = ["pinned-group", "new-chat", "unread-many", "unknown-sender", "with-system", "with-deleted", "odd-time", "with-audio", "with-document", "with-image", "null-time", "no-time"];
+    expect(ids(await selectRooms(db.access, "", 50).execute())).toEqual(expected);
+    expect(ids(await selectRooms(db.access, "", 3).execute())).toEqual(expected.slice(0, 3));
+    expect(ids(await selectRooms(db.access, "", 3, { orderBy: "asc" }).execute())).toEqual([...expected].reverse().slice(0, 3));
+    expect(ids(await selectRooms(db.access, "Ward", 2).execute())).toEqual(["pinned-group", "unknown-sender"]);
+  });
+
+  it("builds the fields the list shows for each kind of last message and count", async () => {
+    const rows = new Map((await selectRooms(db.access, "", 50).execute()).map((row) => [row.id, row]));
+    const shown = (id: string) => {
+      const row = rows.get(id);
+      return [row?.name, row?.media, row?.lastMessage?.message ?? null, row?.lastMessage?.createdAt ?? null, row?.lastMessage?.isRead ?? null, row?.unreadMessages, row?.pinned];
+    };
+    expect(shown("pinned-group")).toEqual(["Ward pinned", "https://img/team.png", "text t1", "2026-01-02T08:00:00.000Z", true, 0, true]);
+    expect(shown("with-image")).toEqual(["Ann Lee", "https://img/ann.png", "Shared media", "2026-01-03T08:00:00.000Z", false, null, false]);
+    expect(shown("with-audio")).toEqual(["Bob Dias", null, "text a1", "2026-01-03 10:00:00.000Z", null, 1, null]);
+    // 0x6959bb00 seconds is 2026-01-04T00:57:36Z; a time that is neither stays as stored.
+    expect(shown("odd-time")).toEqual(["Ward odd", null, "text 6959bb0000000000000000b1", "2026-01-04 00:57:36.000Z", null, null, null]);
+    expect(shown("no-time")).toEqual(["Ward none", null, "text no-time-1", "later", null, null, null]);
+    expect(shown("null-time")).toEqual(["Ward null", null, "text null-time-1", null, null, null, null]);
+    expect(shown("unread-many")).toEqual(["Ann Lee", "https://img/ann.png", "text r1", "2026-01-06T08:00:00.000Z", null, 120, null]);
+    expect(rows.get("new-chat")).toMatchObject({ lastMessage: null, lastMessageSender: null, roomState: "NEW_USER", updatedAt: "2026-01-09T00:00:00.000Z" });
+    expect(rows.get("unknown-sender")).toMatchObject({ lastMessageSender: null, lastMessage: { id: "u1" } });
+    expect(rows.get("with-system")).toMatchObject({ admins: [], lastMessage: { type: 1, metaType: 9, message: "Ann joined" } });
+    expect(rows.get("with-deleted")?.lastMessage).toMatchObject({ metaType: 10, message: "" });
+    expect(rows.get("with-document")).toMatchObject({ description: "Forms", creator: "ann", pinned: null, unreadMessages: null, lastMessage: { type: 2, metaType: 0 } });
+    expect(rows.get("with-image")).toMatchObject({ lastMessageReadId: "i1", lastMessageSender: { id: "me", userName: "Me Myself" }, otherUser: { id: "ann", media: "https://img/ann.png" } });
+    expect(rows.get("pinned-group")?.users).toEqual([
+      { id: "me", kindrel: "&me", userName: "Me Myself", media: null, jobTitle: null, workplace: null },
+      { id: "ann", kindrel: "&ann", userName: "Ann Lee", media: "https://img/ann.png", jobTitle: "Nurse", workplace: "f1" },
+      { id: "bob", kindrel: "&bob", userName: "Bob Dias", media: null, jobTitle: null, workplace: null },
+    ]);
+  });
+
+  it("reads rows that change after the statement was first run", async () => {
+    expect(ids(await selectRooms(db.access, "", 1).execute())).toEqual(["pinned-group"]);
+    await toggleRoomPinned(db.access, "pinned-group");
+    await toggleRoomPinned(db.access, "with-image");
+    const [first] = await selectRooms(db.access, "", 1).execute();
+    expect(first).toMatchObject({ id: "with-image", pinned: true });
+  });
+});
+
 describe("groups, private-room lookup and room edits", () => {
   it("lists groups with a known member, newest first, and finds a private room by its other user", async () => {
     await db.put(

@@ -10,9 +10,10 @@ import { chatListOrder } from "../schema/chatListOrder";
 import { localTableObjects as t } from "../schema/localTables";
 import type { UserRef } from "../shapes";
 import type { DataAccess, LocalDatabase } from "./database";
-import { accessQuery, boundAccessQuery, perDatabase, prepareFlatSelect, type AccessQuery } from "./query";
+import { accessQuery, boundAccessQuery, perDatabase, prepareFlatSelect, type AccessQuery, type PerDatabase } from "./query";
 import { reusedQuery } from "./reusedQueries";
 import {
+  boundLimit,
   containsPattern,
   currentUserId,
   hasSearch,
@@ -24,6 +25,7 @@ import {
   ordered,
   parseJsonValue,
   shownRecordTime,
+  shownRecordTimeOf,
   type OrderDirection,
   rowIdLookup,
 } from "./sqlFragments";
@@ -147,47 +149,178 @@ function roomOrder(direction: OrderDirection, byIndex = true): SQL[] {
   return [ordered(key(chatListOrder.pinned), direction), ordered(key(chatListOrder.activity), direction), ordered(key(chatListOrder.roomId), direction)];
 }
 
-/** The chat list: groups and private rooms, pinned first, then by latest activity. */
-export function selectRooms(access: DataAccess, search: string | null | undefined, limit = 10, options?: RoomListOptions): AccessQuery<RoomSummary> {
-  const { hideEmptyPrivateChats, hideDeletedUsers, orderBy, where } = options ?? defaultRoomListOptions;
-  const searching = hasSearch(search);
-  const pattern = searching ? containsPattern(search) : "";
-  const direction = orderDirection(orderBy);
-
-  // The page of rooms is picked on the few columns its filter and order need; the
-  // member lists and other JSON are then built for those rooms only.
+// The chat list's read sends each row's own columns and builds the summary
+// objects here: the same values as the summary SQL builds as JSON, without a JSON
+// text made in SQL and parsed again for each room, and with each row's shown
+// time worked out only for a last message whose time does not read as a date.
+function chatListSelection() {
   const other = userWithPhoto("other");
-  const group = and(eq(t.rooms.type, RoomType.GROUP), searching ? like(t.rooms.name, pattern) : undefined);
+  const sender = userWithPhoto("sender");
+  const last = alias(t.messages, "last_message");
+  const selection = {
+    id: t.rooms.id,
+    type: t.rooms.type,
+    roomName: t.rooms.name,
+    icon: t.rooms.icon,
+    description: t.rooms.description,
+    users: sql<string | null>`CASE WHEN ${t.rooms.type} = ${RoomType.GROUP} THEN ${listedMembersJson(jsonList(t.rooms.users))} END`,
+    // Read as text: a broken list must not fail the whole chat list.
+    admins: sql<string | null>`${t.rooms.admins}`,
+    creator: t.rooms.creator,
+    otherId: other.user.id,
+    otherKindrel: other.user.kindrel,
+    otherUserName: other.user.userName,
+    otherPhoto: other.photo.url,
+    lastId: last.id,
+    lastText: last.message,
+    lastType: last.type,
+    lastMetaType: last.metaType,
+    lastCreatedAt: sql<string | null>`${last.createdAt}`,
+    lastIsRead: sql<number | null>`${last.isRead}`,
+    senderId: sender.user.id,
+    senderKindrel: sender.user.kindrel,
+    senderUserName: sender.user.userName,
+    senderPhoto: sender.photo.url,
+    lastMessageReadId: t.messagereadlogs.lastMessageReadId,
+    unreadMessages: t.userrooms.unreadMessages,
+    pinned: t.userrooms.pinned,
+    roomState: t.userrooms.roomStatus,
+    createdAt: t.rooms.createdAt,
+    updatedAt: t.rooms.updatedAt,
+  };
+  return { selection, other, sender, last };
+}
+
+// A group's members found in `users`, as UserRef with the job fields, in the
+// list's order; an id listed twice comes twice and is kept once when read.
+function listedMembersJson(idList: SQL): SQL {
+  return sql`(SELECT json_group_array(json_object('id', mu.id, 'kindrel', mu.kindrel, 'userName', mu.userName, 'media', mm.url, 'jobTitle', wd.jobTitle, 'workplace', wd.workplace) ORDER BY je.key)
+    FROM json_each(${idList}) AS je
+    JOIN users AS mu ON mu.id = je.value
+    LEFT JOIN media AS mm ON mm.id = mu.media
+    LEFT JOIN workdetails AS wd ON wd.id = (SELECT job.id FROM workdetails AS job WHERE job.user = mu.id LIMIT 1))`;
+}
+
+type ChatListCells = { [K in keyof ReturnType<typeof chatListSelection>["selection"]]: unknown };
+
+const userRefOf = (id: unknown, kindrel: unknown, userName: unknown, media: unknown): UserRef | null =>
+  id === null ? null : ({ id, kindrel, userName, media } as UserRef);
+
+function uniqueMembers(json: unknown): UserRef[] | null {
+  const members = parseJsonValue<UserRef[]>(json);
+  if (!members || members.length < 2) return members;
+  const seen = new Set<string>();
+  return members.filter((member) => !seen.has(member.id) && Boolean(seen.add(member.id)));
+}
+
+function decodeChatListRow(row: ChatListCells): RoomSummary {
+  const isGroup = row.type === RoomType.GROUP;
+  const lastCreatedAt = row.lastCreatedAt as string | null;
+  return {
+    id: row.id as string,
+    type: row.type as RoomType,
+    name: (isGroup ? row.roomName : row.otherUserName) as string | null,
+    description: row.description as string | null,
+    media: (isGroup ? row.icon : row.otherPhoto) as string | null,
+    users: isGroup ? uniqueMembers(row.users) : null,
+    admins: jsonShapes.idList.read(row.admins) ?? [],
+    creator: row.creator as string | null,
+    otherUser: isGroup ? null : userRefOf(row.otherId, row.otherKindrel, row.otherUserName, row.otherPhoto),
+    lastMessage:
+      row.lastId === null
+        ? null
+        : {
+            id: row.lastId as string,
+            message: row.lastText as string,
+            type: row.lastType as MessageType,
+            metaType: row.lastMetaType as MessageMetaType,
+            createdAt: shownRecordTimeOf(lastCreatedAt, row.lastId as string) as string,
+            isRead: row.lastIsRead === null ? null : row.lastIsRead !== 0,
+          },
+    lastMessageSender: userRefOf(row.senderId, row.senderKindrel, row.senderUserName, row.senderPhoto),
+    lastMessageReadId: row.lastMessageReadId as string | null,
+    unreadMessages: row.unreadMessages as number | null,
+    pinned: row.pinned as boolean | null,
+    roomState: row.roomState as RoomStatus | null,
+    createdAt: row.createdAt as string | null,
+    updatedAt: row.updatedAt as string | null,
+  };
+}
+
+interface ChatListShape {
+  searching: boolean;
+  hideEmptyPrivateChats: boolean;
+  hideDeletedUsers: boolean;
+  direction: OrderDirection;
+}
+
+/**
+ * The chat list's statement for one shape of the read, its search pattern and row
+ * limit left as placeholders. Without a search it reads the order table's index
+ * and stops at the page's last row; with one it picks the page's rooms on the few
+ * columns the filter and order need, then builds the rows of those rooms only.
+ */
+function chatListStatement(db: LocalDatabase, shape: ChatListShape, where?: SQL) {
+  const { selection, other, sender, last } = chatListSelection();
+  const pattern = sql.placeholder("pattern");
+  const limit = boundLimit("limit");
+  const group = and(eq(t.rooms.type, RoomType.GROUP), shape.searching ? like(t.rooms.name, pattern) : undefined);
   const privateRoom = and(
     eq(t.rooms.type, RoomType.PRIVATE),
-    searching ? or(like(other.user.userName, pattern), like(other.user.kindrel, pattern)) : undefined,
-    !searching && hideEmptyPrivateChats
+    shape.searching ? or(like(other.user.userName, pattern), like(other.user.kindrel, pattern)) : undefined,
+    !shape.searching && shape.hideEmptyPrivateChats
       ? or(eq(t.userrooms.roomStatus, RoomStatus.NEW_USER), sql`COALESCE(${t.rooms.lastMessage}, '') <> ''`)
       : undefined,
-    hideDeletedUsers ? sql`COALESCE(${t.userrooms.roomStatus}, '') <> ${RoomStatus.USER_DELETED}` : undefined,
+    shape.hideDeletedUsers ? sql`COALESCE(${t.userrooms.roomStatus}, '') <> ${RoomStatus.USER_DELETED}` : undefined,
   );
-  // Without a search, read in the order table's order, so that a page stops at
-  // its last row instead of sorting every room.
-  const page = access.database()
+  // One term: SQLite would test the member list, which reads every room's JSON,
+  // ahead of a search that keeps few rooms; here it is tested only for those.
+  const listed = and(sql`CASE WHEN ${or(group, privateRoom)} THEN ${hasMemberInUsers()} ELSE 0 END`, where);
+  const rows = db
+    .select(selection)
+    .from(chatListOrder)
+    .innerJoin(t.rooms, eq(t.rooms.id, chatListOrder.roomId))
+    .leftJoin(t.userrooms, ownRoomRow())
+    .leftJoin(other.user, eq(other.user.id, t.userrooms.otherUser))
+    .leftJoin(other.photo, eq(other.photo.id, other.user.media))
+    .leftJoin(last, eq(last.id, t.rooms.lastMessage))
+    .leftJoin(t.messagereadlogs, ownReadLog())
+    .leftJoin(sender.user, eq(sender.user.id, last.senderId))
+    .leftJoin(sender.photo, eq(sender.photo.id, sender.user.media));
+  if (!shape.searching) return prepareFlatSelect(rows.where(listed).orderBy(...roomOrder(shape.direction)).limit(limit), selection);
+  const page = db
     .select({ id: t.rooms.id })
     .from(chatListOrder)
     .innerJoin(t.rooms, eq(t.rooms.id, chatListOrder.roomId))
     .leftJoin(t.userrooms, ownRoomRow())
     .leftJoin(other.user, eq(other.user.id, t.userrooms.otherUser))
-    // One term: SQLite would test the member list, which reads every room's
-    // JSON, ahead of a search that keeps few rooms; here it is tested only for those.
-    .where(and(sql`CASE WHEN ${or(group, privateRoom)} THEN ${hasMemberInUsers()} ELSE 0 END`, where))
-    .orderBy(...roomOrder(direction, !searching))
+    .where(listed)
+    .orderBy(...roomOrder(shape.direction, false))
     .limit(limit);
+  return prepareFlatSelect(rows.where(inArray(chatListOrder.roomId, page)).orderBy(...roomOrder(shape.direction)).limit(limit), selection);
+}
 
-  const summaries = roomSummaries(access.database());
-  const built = summaries.query
-    .innerJoin(chatListOrder, eq(chatListOrder.roomId, t.rooms.id))
-    .where(inArray(t.rooms.id, page))
-    .groupBy(t.rooms.id)
-    .orderBy(...roomOrder(direction))
-    .limit(limit);
-  return accessQuery(built, decodeSummary);
+type ChatListStatement = ReturnType<typeof chatListStatement>;
+
+// Each shape's statement is compiled once for each database.
+const chatListStatements = new Map<string, PerDatabase<ChatListStatement>>();
+
+function keptChatListStatement(shape: ChatListShape): PerDatabase<ChatListStatement> {
+  const key = `${shape.searching}|${shape.hideEmptyPrivateChats}|${shape.hideDeletedUsers}|${shape.direction}`;
+  let kind = chatListStatements.get(key);
+  if (!kind) chatListStatements.set(key, (kind = perDatabase((db) => chatListStatement(db, shape))));
+  return kind;
+}
+
+/** The chat list: groups and private rooms, pinned first, then by latest activity. */
+export function selectRooms(access: DataAccess, search: string | null | undefined, limit = 10, options?: RoomListOptions): AccessQuery<RoomSummary> {
+  const { hideEmptyPrivateChats, hideDeletedUsers, orderBy, where } = options ?? defaultRoomListOptions;
+  const searching = hasSearch(search);
+  const shape: ChatListShape = { searching, hideEmptyPrivateChats: Boolean(hideEmptyPrivateChats), hideDeletedUsers: Boolean(hideDeletedUsers), direction: orderDirection(orderBy) };
+  // A filter of the caller's own is compiled with this one read.
+  const statement = where ? chatListStatement(access.database(), shape, where) : access.kept(keptChatListStatement(shape));
+  const values = { pattern: searching ? containsPattern(search) : "", limit };
+  return boundAccessQuery(access, statement, values, (row) => decodeChatListRow(row as ChatListCells));
 }
 
 // One room's summary is compiled once for each database; a room's id is bound per call.

@@ -1,7 +1,7 @@
 // SQL pieces shared by the access queries. Every outside value goes in as a bound
 // parameter; only these fixed fragments are written into the SQL text.
 
-import { sql, type AnyColumn, type SQL } from "drizzle-orm";
+import { sql, type AnyColumn, type Placeholder, type SQL } from "drizzle-orm";
 import type { SQLiteColumn } from "drizzle-orm/sqlite-core";
 import { currentUserIdSql } from "../sql";
 
@@ -45,6 +45,20 @@ export function recordTime(time: SqlValue, id: SqlValue): SQL<string> {
 export function shownRecordTime(time: SqlValue, id: SqlValue): SQL<string> {
   const sorted = recordTime(time, id);
   return sql<string>`(CASE WHEN ${time} ${sql.raw(READS_AS_DATE)} THEN ${time} WHEN ${sorted} <> '' THEN ${sorted} ELSE ${time} END)`;
+}
+
+const READS_AS_DATE_PREFIX = /^[0-9]{4}-[0-9]{2}-[0-9]{2}/;
+const CREATION_SECOND_PREFIX = /^[0-9a-f]{8}/;
+
+/**
+ * What `shownRecordTime` gives, worked out here from the record's stored time and
+ * id as they were read: a read that sends the two columns instead of the SQL's
+ * expression gets the same text.
+ */
+export function shownRecordTimeOf(time: string | null, id: string | null): string | null {
+  if (time !== null && READS_AS_DATE_PREFIX.test(time)) return time;
+  if (id !== null && CREATION_SECOND_PREFIX.test(id)) return new Date(Number.parseInt(id.slice(0, 8), 16) * 1000).toISOString().replace("T", " ");
+  return time;
 }
 
 /** The SQL text of a stored time in one form when it reads as a date, null otherwise; only fixed text goes in. */
@@ -106,3 +120,13 @@ export const ordered = (value: SqlValue, direction: OrderDirection): SQL =>
  * of the row's id (searched by index) and then the primary key.
  */
 export const rowIdLookup = (lookup: SQL): SQL => sql`(${lookup} LIMIT 1)`;
+
+/**
+ * A row limit bound per run that SQLite's planner leaves alone. A bare bound
+ * LIMIT is read by the planner, which marks the statement to be prepared again
+ * whenever that value is bound: each run of a query then prepares it twice, which
+ * costs more than a small page's rows. As an expression the limit is only read
+ * when the statement runs. (The query builder types a limit as a number or a
+ * placeholder; it writes any SQL it is given.)
+ */
+export const boundLimit = (name: string): Placeholder => sql`CAST(${sql.placeholder(name)} AS INTEGER)` as unknown as Placeholder;
