@@ -8,17 +8,19 @@
 //   its HTML.
 // Goals: typing within 1.5x the bare contenteditable; opening within 2x.
 //
-//   VELMORAN_PORT_BASE=48500 npx tsx bench/noteEditing.ts [--keys 120] [--runs 15] [--profile]
+//   VELMORAN_PORT_BASE=48500 npx tsx bench/noteEditing.ts [--keys 120] [--runs 15] [--load N] [--profile]
 //
-// --profile adds where the page's time went over 60 more keys in the editor,
-// under readable names with VELMORAN_UNMINIFIED=1.
+// --load N keeps N more cores busy for the whole run (a parallel load).
+// --profile adds where the page's time went over ten more openings and 60 more
+// keys in the editor, under readable names with VELMORAN_UNMINIFIED=1.
 
 import type { Page } from "playwright-core";
 import { startStandIns } from "../services/index";
 import { picturePng } from "../e2e/fixtures/media/mediaFiles";
 import type { TypingTarget } from "../e2e/fixtures/notes/main";
 import { heaviest, profilePage } from "./support/pageProfile";
-import { numberOption, quantile, runBench } from "./support/benchRun";
+import { machineLoad, numberOption, quantile, runBench } from "./support/benchRun";
+import { loadOption, startCpuLoad, type CpuLoad } from "./support/cpuLoad";
 import { openScreensBench } from "./support/screensBench";
 
 const KEYS = numberOption("keys", 120);
@@ -65,7 +67,25 @@ async function profileTyping(page: Page, html: string): Promise<void> {
   console.log(`own time over 60 keys:\n${heaviest(profile.own, { count: 25, times: 60, unit: "a key", digits: 3 })}`);
 }
 
-async function main(): Promise<void> {
+/** Opens the note ten times from the side panel under Chromium's sampling profiler and prints where the openings' own time went. */
+async function profileOpens(page: Page, open: () => Promise<readonly [number, number]>, quiet: () => Promise<unknown>): Promise<void> {
+  const spans: (readonly [number, number])[] = [];
+  const profile = await profilePage(
+    page,
+    async () => {
+      for (let run = 0; run < 10; run++) {
+        await quiet();
+        spans.push(await open());
+      }
+    },
+    { within: () => spans },
+  );
+  console.log(`profiled opens: ${spans.map(([from, to]) => (to - from).toFixed(0)).join(", ")} ms`);
+  console.log(`own time:\n${heaviest(profile.own, { count: 30, times: 10, unit: "an open" })}`);
+  console.log(`with what they call:\n${heaviest(profile.withCallees, { count: 60, times: 10, unit: "an open" })}`);
+}
+
+async function main(load: CpuLoad): Promise<void> {
   const standIns = await startStandIns({ log: () => {} });
   const bench = await openScreensBench("notes", standIns);
   const { page } = bench;
@@ -90,6 +110,17 @@ async function main(): Promise<void> {
       bares.push(await page.evaluate((noteId) => window.notes!.timeBareOpen(noteId), id));
     }
 
+    if (process.argv.includes("--profile")) {
+      // Each opening's span on the page's clock: from the click to the end of the paint it waited for.
+      const timedOpen = () =>
+        page.evaluate(async ([noteId, length]) => {
+          const elapsed = await window.notes!.timeOpenNote(noteId as string, length as number);
+          const end = performance.now();
+          return [end - elapsed, end] as const;
+        }, [id, textLength] as const);
+      await profileOpens(page, timedOpen, quiet);
+    }
+
     // Typing: the note stays open in the editor; the two sides take turns in blocks.
     const editor: number[] = [];
     const bare: number[] = [];
@@ -104,7 +135,7 @@ async function main(): Promise<void> {
     const pictures = await page.evaluate(() => document.querySelectorAll('[data-testid="note-editor"] img').length);
 
     const ratio = (a: number, b: number) => (a / b).toFixed(2);
-    console.log(`note: ${words} words, ${pictures} pictures in the editor; ${KEYS} keys a side, ${RUNS} openings`);
+    console.log(`note: ${words} words, ${pictures} pictures in the editor; ${KEYS} keys a side, ${RUNS} openings; ${load.processes} busy processes beside the run, machine load ${machineLoad().toFixed(1)}`);
     console.log(`typing, keydown to paint: editor median ${quantile(editor, 0.5).toFixed(1)} ms, p95 ${quantile(editor, 0.95).toFixed(1)} ms; bare contenteditable median ${quantile(bare, 0.5).toFixed(1)} ms, p95 ${quantile(bare, 0.95).toFixed(1)} ms`);
     console.log(`typing ratio: median ${ratio(quantile(editor, 0.5), quantile(bare, 0.5))}x, p95 ${ratio(quantile(editor, 0.95), quantile(bare, 0.95))}x (goal ≤ 1.5x)`);
     console.log(`opening from the side panel: median ${quantile(opens, 0.5).toFixed(1)} ms; bare read plus one paint: median ${quantile(bares, 0.5).toFixed(1)} ms; ratio ${ratio(quantile(opens, 0.5), quantile(bares, 0.5))}x (goal ≤ 2x)`);
@@ -114,4 +145,5 @@ async function main(): Promise<void> {
   }
 }
 
-runBench(main);
+const load = startCpuLoad(loadOption());
+runBench(() => main(load).finally(() => load.stop()));

@@ -5,12 +5,15 @@
 // unless a newer value came meanwhile; the host's echo of the editor's own
 // output is never imported again. A document nobody has changed since its
 // import gives back the very value it was imported from, so a note opened and
-// left alone reads as unchanged (the editor's markup of it may differ).
+// left alone reads as unchanged (the editor's markup of it may differ). The
+// imported document's own export, which that takes, waits for an idle moment
+// after the note is shown, and is not needed while the document is the very
+// state the import made.
 
 import { $generateHtmlFromNodes, $generateNodesFromDOM } from "@lexical/html";
 import { useLexicalComposerContext } from "@lexical/react/LexicalComposerContext";
 import { $dfs } from "@lexical/utils";
-import { $createParagraphNode, $getRoot, $insertNodes, $setSelection, HISTORY_MERGE_TAG, SKIP_DOM_SELECTION_TAG, type LexicalEditor } from "lexical";
+import { $createParagraphNode, $getRoot, $insertNodes, $setSelection, HISTORY_MERGE_TAG, SKIP_DOM_SELECTION_TAG, type EditorState, type LexicalEditor } from "lexical";
 import { useEffect, useRef, type MutableRefObject } from "react";
 import { useDebouncedCallback } from "use-debounce";
 import { isPresignedUrlStale } from "../../common/presignedUrl";
@@ -26,6 +29,8 @@ export const OUTPUT_WAIT_MS = 300;
 export const OUTPUT_MAX_WAIT_MS = 1000;
 /** The longest a due export waits for an idle moment. */
 export const IDLE_EXPORT_WAIT_MS = 50;
+/** The longest the imported document's own export waits for an idle moment. */
+export const IDLE_BASELINE_WAIT_MS = 1000;
 
 export type FlushHolder = MutableRefObject<(() => void) | null>;
 
@@ -47,12 +52,16 @@ const whenIdle = (run: () => void, timeout: number): (() => void) => {
   return () => clearTimeout(timer);
 };
 
+/** The document an import made, the value it came from, and that document's export once made. */
 interface Baseline {
-  exported: string;
+  state: EditorState;
   value: string;
+  exported?: string;
 }
 
-const exportOf = (editor: LexicalEditor): string => wrapNoteHtml(editor.getEditorState().read(() => $generateHtmlFromNodes(editor, null)));
+const exportOf = (editor: LexicalEditor, state: EditorState = editor.getEditorState()): string => wrapNoteHtml(state.read(() => $generateHtmlFromNodes(editor, null), { editor }));
+
+const baselineExport = (editor: LexicalEditor, base: Baseline): string => (base.exported ??= exportOf(editor, base.state));
 
 export function HtmlSyncPlugin({ initialValue, onChange, onSaveMedia, getMediaPath, flushRef }: HtmlSyncPluginProps) {
   const [editor] = useLexicalComposerContext();
@@ -65,8 +74,11 @@ export function HtmlSyncPlugin({ initialValue, onChange, onSaveMedia, getMediaPa
   latest.current = { onChange, onSaveMedia, getMediaPath, online };
 
   const output = (): string => {
-    const exported = exportOf(editor);
-    return baseline.current?.exported === exported ? baseline.current.value : exported;
+    const base = baseline.current;
+    const state = editor.getEditorState();
+    if (base?.state === state) return base.value;
+    const exported = exportOf(editor, state);
+    return base && baselineExport(editor, base) === exported ? base.value : exported;
   };
 
   // The export of a long note takes a while: once due, it waits for the page's
@@ -91,6 +103,9 @@ export function HtmlSyncPlugin({ initialValue, onChange, onSaveMedia, getMediaPa
   };
 
   useEffect(() => editor.registerUpdateListener(() => deliver()), [editor, deliver]);
+
+  const cancelBaselineExport = useRef<(() => void) | undefined>(undefined);
+  useEffect(() => () => cancelBaselineExport.current?.(), []);
 
   useEffect(() => {
     if (flushRef) flushRef.current = flush;
@@ -145,7 +160,10 @@ export function HtmlSyncPlugin({ initialValue, onChange, onSaveMedia, getMediaPa
           { discrete: true, tag: [HISTORY_MERGE_TAG, SKIP_DOM_SELECTION_TAG] },
         );
         applied.current = initialValue;
-        baseline.current = { exported: exportOf(editor), value: initialValue };
+        const base: Baseline = { state: editor.getEditorState(), value: initialValue };
+        baseline.current = base;
+        cancelBaselineExport.current?.();
+        cancelBaselineExport.current = whenIdle(() => void baselineExport(editor, base), IDLE_BASELINE_WAIT_MS);
         if (keep) for (const [key, address] of refreshed?.toKeep ?? []) Promise.resolve(keep(key, address)).catch(reportError);
       });
     // A newer value or the unmount gives this import up.

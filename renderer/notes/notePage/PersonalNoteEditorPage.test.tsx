@@ -11,6 +11,8 @@ import { PersonalNoteEditorPage, type NoteLocationState } from "./PersonalNoteEd
 import { selectPersonalNoteById } from "../../data/access/notes";
 import { firstRow } from "../../data/access/query";
 import { testBridge } from "../../common/testing/bridgeFixture";
+import { testSignedLink } from "../testing/renderInNotes.test.support";
+import { IpcChannels } from "../../../main/bridge/channels";
 
 installToastHarness();
 
@@ -50,7 +52,7 @@ function Leave({ state }: { state: NoteLocationState }) {
   );
 }
 
-async function openPage(state: NoteLocationState, services?: ReturnType<typeof createNotesServices>) {
+async function openPage(state: NoteLocationState, services?: ReturnType<typeof createNotesServices>, handlers?: Parameters<typeof testBridge>[0]) {
   const view = await renderInNotes(
     <>
       <PersonalNoteAutosave />
@@ -60,7 +62,7 @@ async function openPage(state: NoteLocationState, services?: ReturnType<typeof c
         <Route path="/home" element={<p>home</p>} />
       </Routes>
     </>,
-    { access: db.access, state, services },
+    { access: db.access, state, services, handlers },
   );
   await screen.findByTestId("note-editor");
   return view;
@@ -179,5 +181,24 @@ describe("saving a note from its page", () => {
     // The leaving save of that move stored the edit; the page still shows it.
     await waitFor(async () => expect((await storedRow("n1")).title).toBe("Ward round, edited"));
     expect((screen.getByTestId("note-title") as HTMLInputElement).value).toBe("Ward round, edited");
+  });
+});
+
+describe("opening a stored note", () => {
+  it("shows its picture from the device's copy, asked under the note's id, in the one editor it builds", async () => {
+    const link = testSignedLink("personalNotes/scan.png");
+    await db.put("personalnotes", { id: "n2", partition: "me", creator: "me", title: "Scan", note: `<div><p>wound</p><p><img src="${link}" alt="scan" data-storage-key="personalNotes/scan.png"></p></div>`, color: null, createdAt: "2026-01-02T00:00:00.000Z", updatedAt: "2026-01-02T00:00:00.000Z" });
+    const asked: { fileName: string; noteId: string }[] = [];
+    await openPage({ initialNote: await storedRow("n2") }, undefined, {
+      [IpcChannels.CHECK_PERSONAL_NOTE_MEDIA_DOWNLOADED]: (payload) => {
+        asked.push(payload);
+        return "velmoran:media/notes/n2/scan.png";
+      },
+    });
+    const editor = screen.getByTestId("note-editor");
+    await waitFor(() => expect(editor.querySelector("img")?.getAttribute("src")).toBe("velmoran:media/notes/n2/scan.png"));
+    expect(asked.map((payload) => payload.noteId)).toEqual(["n2"]);
+    expect(screen.getByTestId("note-editor")).toBe(editor);
+    await waitFor(() => expect(saveButton().textContent).toBe("Saved"));
   });
 });

@@ -70,17 +70,24 @@ export function PersonalNoteEditorPage() {
   const isCreate = locationState.isCreate === true;
   const initialNote = locationState.initialNote ?? undefined;
 
+  // The note of the location, taken in the first render when nothing this window stored of it is newer:
+  // the page then draws it once, with the editor built from it, instead of drawing itself empty first.
+  const [opened] = useState(() => {
+    if (isCreate || !initialNote) return undefined;
+    const writtenAt = saver.lastWrittenAt(initialNote.id);
+    return writtenAt && laterTime(writtenAt, initialNote.updatedAt) ? undefined : storedNoteOf(initialNote);
+  });
   const [note, setNote] = useState<PersonalNoteRow | undefined>(initialNote);
-  const [savedCopy, setSavedCopy] = useState<StoredNote | undefined>(undefined);
-  const [title, setTitle] = useState("");
-  const [body, setBody] = useState<Body>({ html: "", noteId: undefined });
-  const [colour, setColour] = useState("");
+  const [savedCopy, setSavedCopy] = useState<StoredNote | undefined>(opened);
+  const [title, setTitle] = useState(opened?.title ?? "");
+  const [body, setBody] = useState<Body>(opened ? { html: opened.note, noteId: opened.id } : { html: "", noteId: undefined });
+  const [colour, setColour] = useState(opened?.color ?? "");
   const [generating, setGenerating] = useState(!isCreate && isTruthy(initialNote?.isGenerating));
   // The tab and the session stay as they were when another note is taken.
   const [tab, setTab] = useState(0);
   const [sessionIndex, setSessionIndex] = useState(0);
   const [editorGeneration, setEditorGeneration] = useState(0);
-  const [editorStart, setEditorStart] = useState(initialNote?.note ?? "");
+  const [editorStart, setEditorStart] = useState(opened?.note ?? initialNote?.note ?? "");
   /** The id a note of the create page is stored under, from the moment the page opens. */
   const [draftId, setDraftId] = useState<string | undefined>(undefined);
   const [lastAutoTitle, setLastAutoTitle] = useState<string | undefined>(undefined);
@@ -126,7 +133,8 @@ export function PersonalNoteEditorPage() {
     }
   }, []);
 
-  // Taking the note of the location. The page's own note handed back (its card
+  // Taking the note of the location (the first render took it already, unless
+  // a store of it was pending). The page's own note handed back (its card
   // chosen again, the page's own first store) keeps the page as it is: the
   // list's copy may be older than what the page holds. A copy older than what
   // this window stored of the note waits for that store and reads the row.
