@@ -33,12 +33,5 @@ export const DocumentIcon = glyph(
   "M19.5 14.25v-2.625a3.375 3.375 0 0 0-3.375-3.375h-1.5A1.125 1.125 0 0 1 13.5 7.125v-1.5a3.375 3.375 0 0 0-3.375-3.375H8.25m2.25 0H5.625c-.621 0-1.125.504-1.125 1.125v17.25c0 .621.504 1.125 1.125 1.125h12.75c.621 0 1.125-.504 1.125-1.125V11.25a9 9 0 0 0-9-9Z",
 );
 
-export function HollowTickIcon({ className, ...rest }: IconProps) {
-  return (
-    <svg {...outlineGlyph} {...rest} className={joinClassNames("w-5 h-5", className)}>
-      <circle cx="12" cy="12" r="8.25" />
-    </svg>
-  );
-}
 export const XMarkIcon = glyph("M6 18 18 6M6 6l12 12", "w-4 h-4");
 export const PlayBadgeIcon = glyph("M5.25 5.653c0-.856.917-1.398 1.667-.986l11.54 6.347a1.125 1.125 0 0 1 0 1.972l-11.54 6.347a1.125 1.125 0 0 1-1.667-.986V5.653Z", "w-5 h-5");

@@ -3,12 +3,12 @@
 
 import { useFixedT } from "../../../common/useFixedT";
 import { joinClassNames } from "../../../common/classNames";
-import { CheckIcon } from "../../../ui";
 import type { ListMessageQuote } from "../../state/listMessage";
-import { ForwardArrowIcon, HollowTickIcon, InfoCircleIcon } from "../roomIcons";
+import { ForwardArrowIcon } from "../roomIcons";
 import { useChatScroll } from "../roomContexts";
 import { dayHeaderLabel } from "./dayHeaderLabel";
 import type { TickKind } from "./messageStatus";
+import "./statusTick.css";
 
 export function ForwardedMark({ light, spaced }: { light: boolean; spaced: boolean }) {
   const { t } = useFixedT();
@@ -38,15 +38,24 @@ export function RepliedMessageQuote({ message, light }: { message: ListMessageQu
   );
 }
 
-/** The status beside an own bubble: the glyph is the element itself, named for what it tells. */
+/**
+ * The status beside an own bubble: one element, named for what it tells, its
+ * glyph a mask over its colour (see statusTick.css), so a page of bubbles
+ * builds no drawing for each.
+ */
 export function StatusTick({ kind }: { kind: TickKind }) {
   const { t } = useFixedT();
   // Where no status is told the line keeps its gap all the same.
   if (kind === "none") return <span className="shrink-0 self-end" data-status="none" />;
-  const told = { role: "img", "aria-label": t(`components.chat.messageStatus.${kind}`), "aria-hidden": undefined, "data-status": kind, "data-tick": kind };
-  if (kind === "error") return <InfoCircleIcon className="shrink-0 self-end text-danger" {...told} />;
-  if (kind === "hollow") return <HollowTickIcon className="shrink-0 self-end text-primary" {...told} />;
-  return <CheckIcon circle type={kind === "read" ? "solid" : "outline"} width={20} height={20} className="shrink-0 self-end text-primary" {...told} />;
+  return (
+    <span
+      role="img"
+      aria-label={t(`components.chat.messageStatus.${kind}`)}
+      data-status={kind}
+      data-tick={kind}
+      className={joinClassNames("status-tick shrink-0 self-end", kind === "error" ? "text-danger" : "text-primary")}
+    />
+  );
 }
 
 export function DayHeader({ sentAt }: { sentAt: Date }) {
