@@ -11,8 +11,12 @@ import type { DisplayItem } from "../state/listMessage";
 
 /** The shortest a message's row is drawn: a bubble of one line and its time line. */
 export const SHORTEST_ROW_PX = 58;
-/** Rows built beyond those that fill the window, so a view only partly filled by them still shows whole rows. */
-export const FIRST_FRAME_SPARE_ROWS = 2;
+/**
+ * Rows built beyond those that fill the view remembered: a view a little taller
+ * (a room without the bar above its list) is still filled by them. Each row more
+ * is one bubble more to build in the opening frame.
+ */
+export const FIRST_FRAME_SPARE_ROWS = 1;
 
 export interface FirstFrameRows {
   /** The newest rows the list draws: all of them once the first frame is painted. */
