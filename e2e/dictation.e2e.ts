@@ -18,8 +18,9 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { startStandIns, type StandIns } from "../services/index";
 import { launchApp, type AppHandle } from "./harness/app";
+import { expectFitsWindow } from "./harness/layoutChecks";
 import * as screens from "./harness/screens";
-import type { Language } from "./harness/screens";
+import { SIZES, type Language } from "./harness/screens";
 import { makeSpeechWav } from "./fixtures/voice/speechWav";
 
 const artifacts = fileURLToPath(new URL("../test-results/dictation/", import.meta.url));
@@ -56,6 +57,37 @@ async function expectFits() {
 }
 
 const shoot = (name: string, language: Language) => screens.shoot(page, artifacts, name, language, { settle: async () => (await settle(), await expectFits()) });
+
+const NOTE_READY = /Transcription completed successfully!|Transcrição concluída com sucesso!/u;
+
+/** Puts a note the service is still writing for the user, as the service would; its id. */
+function putWritingNote(title: string): string {
+  const id = `writing-${Date.now()}`;
+  const at = new Date().toISOString();
+  const me = standIns.demo.userId;
+  standIns.store.write((tx) =>
+    tx.put("personalnotes", { id, partition: me, color: null, date: at, creator: me, isArchive: 0, isGenerating: 1, note: "", title, template: null, isAiGenerated: 1, noteType: null, transcriptSessions: null, tagIds: "[]", patientId: null, extractedPatientName: null, extractedDateOfBirth: null, extractedSex: null, reviewStatus: null, _metadata: null, createdAt: at, updatedAt: at }),
+  );
+  return id;
+}
+
+/**
+ * The modal as it stands; at the compact width the note `writing` is finished meanwhile, and the toast
+ * that says so stands clear of the modal's controls.
+ */
+const shootModalUnderToast = (language: Language, writing: string) =>
+  screens.shoot(page, artifacts, "modal", language, {
+    settle: async () => {
+      await settle();
+      await expectFits();
+      if (page.viewportSize()?.width !== SIZES.compact.width) return;
+      standIns.store.write((tx) => tx.patch("personalnotes", writing, { isGenerating: 0, note: "<p>Written.</p>", updatedAt: new Date().toISOString() }));
+      const toast = page.locator("[data-sonner-toast]").filter({ hasText: NOTE_READY }).first();
+      await toast.waitFor({ state: "visible", timeout: 30_000 });
+      await screens.untilStill(page, toast);
+      await expectFitsWindow(page, { apart: [['[data-testid="audio-recorder-modal"] :is(button, label)', "[data-sonner-toast]"]] });
+    },
+  });
 
 async function openRecorder() {
   await page.getByTestId("home-sidebar").getByRole("tab", { name: /^(Notes|Notas)$/u }).click();
@@ -151,9 +183,11 @@ describe("dictation in the app's window", () => {
 
     await screens.chooseLanguage(page, "pt");
     script.reset();
+    const writing = putWritingNote("Ward round dictation");
+    await panel().locator(`[data-note-id="${writing}"]`).waitFor({ timeout: 30_000 });
     await openRecorder();
     await modal().getByText("Fale agora").waitFor();
-    await shoot("modal", "pt");
+    await shootModalUnderToast("pt", writing);
     await startDictation();
     await liveEntries().nth(1).waitFor({ timeout: 30_000 });
     expect(script.connections.at(-1)!.language).toBe("pt-BR");

@@ -68,6 +68,8 @@ const shootShareDialog = (language: Language) =>
   screens.shoot(page, artifacts, "share-pdf", language, {
     settle: async () => {
       await settle();
+      // One toast of its own, the ones before it gone: a stack of them stands taller.
+      await expect.poll(() => page.locator("[data-sonner-toast]").count(), { timeout: 30_000 }).toBe(0);
       const dialog = page.getByTestId("share-pdf-dialog");
       await dialog.getByRole("button", { name: /^(Send|Enviar)$/u }).click();
       const toast = page.locator("[data-sonner-toast]").filter({ hasText: CHOOSE_A_CHAT }).first();
@@ -229,6 +231,9 @@ describe("personal notes in the app's window", () => {
 
   it("shares the note as a PDF to two rooms, where it arrives as a document whose text holds the note's", async () => {
     await screens.chooseLanguage(page, "pt");
+    // Opened in a compact window, the chooser slides up from the foot and the toasts stand above its buttons once it is in place.
+    await page.setViewportSize(SIZES.compact);
+    await page.waitForFunction((width) => window.innerWidth === width, SIZES.compact.width);
     // Asked from the keyboard, the chooser opens on its search, its focus drawn.
     await page.getByRole("button", { name: "Compartilhar como PDF" }).focus();
     await page.keyboard.press("Enter");

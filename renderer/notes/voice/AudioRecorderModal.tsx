@@ -6,7 +6,9 @@
 import { useEffect, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { formatDuration } from "../../common/durations";
+import { useCompactLayout } from "../../common/useIsMinimized";
 import { Button, Checkbox, Modal, ScrollArea, Spinner, type ScrollAreaHandle } from "../../ui";
+import { useFootBar } from "../../ui/footBars";
 import type { ChunkRecorder, DictationType } from "./dictationSession";
 import { LevelMeter } from "./LevelMeter";
 import { CLINICAL_NOTE_TYPES, type NoteTemplate } from "./noteTemplates";
@@ -49,6 +51,8 @@ export function AudioRecorderModal(props: AudioRecorderModalProps) {
   const consentKind = CLINICAL_NOTE_TYPES.has(selectedType.id) ? "patient" : "participants";
   const [consent, setConsent] = useState(false);
   const scroll = useRef<ScrollAreaHandle>(null);
+  // In a compact window the modal stands at the window's foot with its controls last: the toasts stand above them.
+  const controls = useFootBar<HTMLDivElement>(useCompactLayout() && open);
 
   // The box is ticked afresh for each recording and each kind of consent.
   useEffect(() => {
@@ -110,7 +114,7 @@ export function AudioRecorderModal(props: AudioRecorderModalProps) {
             </button>
           </p>
         ) : null}
-        <div className="mx-6 flex flex-col gap-3 rounded-2xl border border-gray-200 p-4">
+        <div ref={controls} className="mx-6 flex flex-col gap-3 rounded-2xl border border-gray-200 p-4">
           {/* It opens on what comes first to do: the template of a note before it starts, else Start; Pause once running (Stop would end it on a stray Enter). */}
           {aiType === "note" ? <TemplateMenu selected={selectedType} templates={props.noteTypes} onChange={props.handleTypeChange} opensFocused={!sessionStarted} /> : null}
           {sessionStarted ? (
