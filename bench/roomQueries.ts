@@ -10,7 +10,10 @@
 // reading the same rows by key; the two sides of each comparison run in turns, so both see the same
 // state of the machine.
 //
-//   npx tsx bench/withPageEnv.ts bench/roomQueries.ts [--rooms 1000] [--messages 200000] [--big-room 100000] [--runs 300] [--sql-only]
+//   npx tsx bench/withPageEnv.ts bench/roomQueries.ts [--rooms 1000] [--messages 200000] [--big-room 100000] [--runs 300] [--sql-only] [--load N]
+//
+// --load N times beside N busy processes of the bench's own; the machine's load is
+// printed with the figures either way.
 //
 // --sql-only also times the access layer's compiled SQL run bare, which separates
 // the cost of the SQL from that of the query builder's row mapping.
@@ -21,7 +24,8 @@ import { BENCH_USER as ME, benchId, benchUserId, putBenchUsers, putSyncedRows, w
 import { selectRoomMessages } from "../renderer/data/access/messages";
 import { selectRooms } from "../renderer/data/access/rooms";
 import { newMessagesQuery } from "../renderer/data/access/notificationWatches";
-import { median, numberOption } from "./support/benchRun";
+import { machineLoad, median, numberOption } from "./support/benchRun";
+import { loadOption, startCpuLoad } from "./support/cpuLoad";
 import { bareRoomsSql, FIRST_PAGE_WHERE, ORDER_TABLE_FROM, ORDER_TABLE_ORDER } from "./support/bareChatList";
 
 const ROOMS = numberOption("rooms", 1_000);
@@ -40,6 +44,9 @@ async function seed(db: PowerSyncDatabase): Promise<void> {
   const base = Date.UTC(2025, 0, 1);
   const at = (seconds: number) => new Date(base + seconds * 1000).toISOString();
   await putBenchUsers(db, USERS, at(0));
+  // Every other user has a job, which a group's members show.
+  const jobs = Array.from({ length: USERS / 2 }, (_, i): SyncedRow => [benchId("j", i), JSON.stringify({ user: benchUserId(i * 2), jobRole: "nurse", jobTitle: `Title ${i}`, workplace: `f${i % 7}`, createdAt: at(0), updatedAt: at(0) })]);
+  await putRows(db, "workdetails", jobs);
   const perRoom = Math.ceil(MESSAGES / ROOMS);
   const rooms: SyncedRow[] = [];
   const userrooms: SyncedRow[] = [];
@@ -133,37 +140,46 @@ async function main(): Promise<void> {
       const same = (a: { id: string }[], b: { id: string }[]) => a.map((r) => r.id).join() === b.map((r) => r.id).join();
       if (!same(appRooms, bareRooms)) throw new Error("the chat list and its bare query disagree");
       if (!same(appRooms, sortedRooms)) throw new Error("the chat list's order table and the synced rows' order disagree");
-      const members = (users: readonly unknown[] | null) => (users ?? []).length;
-      if (appRooms.some((room, i) => members(room.users) !== members(JSON.parse(bareRooms[i]?.users ?? "null") as unknown[] | null))) {
+      if (appRooms.some((room, i) => JSON.stringify(room.users) !== JSON.stringify(JSON.parse(bareRooms[i]?.users ?? "null")))) {
         throw new Error("the chat list and its bare query disagree on the groups' members");
       }
+      if (!appRooms.some((room) => room.users?.some((member) => (member as { jobTitle?: string | null }).jobTitle))) throw new Error("no member on the first page has a job");
       if (!same(appPage, barePage)) throw new Error("the latest page and its bare query disagree");
 
-      const results: [string, [number, number], number][] = [
-        ["chat list (selectRooms) against its bare SQL", await medians(() => selectRooms(access, "").execute(), () => db.getAll(bareChatList, [ME, ME])), 1.5],
-        ["latest page (selectRoomMessages) against bare SQL with the same joins", await medians(() => selectRoomMessages(access, room).execute(), () => db.getAll(bareLatestPageJoined, [room])), 1.3],
-        [
-          `latest page of a ${BIG_ROOM}-message room against a ${SMALL_ROOM}-message one`,
-          await medians(() => selectRoomMessages(access, roomId(ROOMS)).execute(), () => selectRoomMessages(access, roomId(ROOMS + 1)).execute()),
-          1.2,
-        ],
-      ];
-      const [orderTableMs, sortedMs] = await medians(() => db.getAll(bareChatList, [ME, ME]), () => db.getAll(sortedChatList, [ME, ME]));
-      console.log(`the chat list's bare SQL over the order table: ${orderTableMs.toFixed(2)} ms; the same rooms read and sorted from the synced rows: ${sortedMs.toFixed(2)} ms`);
-      if (process.argv.includes("--sql-only")) {
-        const compiledRooms = selectRooms(access, "").compile();
-        const compiledPage = selectRoomMessages(access, room).compile();
-        const [rooms, page] = await medians(() => db.getAll(compiledRooms.sql, [...compiledRooms.parameters]), () => db.getAll(compiledPage.sql, [...compiledPage.parameters]));
-        console.log(`compiled SQL alone: chat list ${rooms.toFixed(2)} ms, latest page ${page.toFixed(2)} ms`);
+      const load = startCpuLoad(loadOption());
+      let results: [string, [number, number], number][];
+      try {
+        const loadAtStart = machineLoad();
+        results = [
+          ["chat list (selectRooms) against its bare SQL", await medians(() => selectRooms(access, "").execute(), () => db.getAll(bareChatList, [ME, ME])), 1.5],
+          ["latest page (selectRoomMessages) against bare SQL with the same joins", await medians(() => selectRoomMessages(access, room).execute(), () => db.getAll(bareLatestPageJoined, [room])), 1.3],
+          [
+            `latest page of a ${BIG_ROOM}-message room against a ${SMALL_ROOM}-message one`,
+            await medians(() => selectRoomMessages(access, roomId(ROOMS)).execute(), () => selectRoomMessages(access, roomId(ROOMS + 1)).execute()),
+            1.2,
+          ],
+        ];
+        const [orderTableMs, sortedMs] = await medians(() => db.getAll(bareChatList, [ME, ME]), () => db.getAll(sortedChatList, [ME, ME]));
+        console.log(`the chat list's bare SQL over the order table: ${orderTableMs.toFixed(2)} ms; the same rooms read and sorted from the synced rows: ${sortedMs.toFixed(2)} ms`);
+        if (process.argv.includes("--sql-only")) {
+          const compiledRooms = selectRooms(access, "").compile();
+          const compiledPage = selectRoomMessages(access, room).compile();
+          const [rooms, page] = await medians(() => db.getAll(compiledRooms.sql, [...compiledRooms.parameters]), () => db.getAll(compiledPage.sql, [...compiledPage.parameters]));
+          console.log(`compiled SQL alone: chat list ${rooms.toFixed(2)} ms, latest page ${page.toFixed(2)} ms`);
+        }
+        // The notifier's watch runs again at each change of the messages: the ones since its start, here the newest 100.
+        const newest = await db.getAll<{ createdAt: string }>("SELECT createdAt FROM messages ORDER BY createdAt DESC LIMIT 1 OFFSET 100");
+        const notifier = newMessagesQuery(new Date(newest[0]?.createdAt ?? 0), ME);
+        const told = await db.getAll<{ id: string }>(notifier.sql, [...(notifier.parameters ?? [])]);
+        const byKey = `SELECT id, message, roomId, senderId, metaType, mentions, createdAt FROM messages WHERE id IN (SELECT value FROM json_each(?))`;
+        const keys = JSON.stringify(told.map((row) => row.id));
+        const [watchMs, byKeyMs] = await medians(() => db.getAll(notifier.sql, [...(notifier.parameters ?? [])]), () => db.getAll(byKey, [keys]));
+        console.log(`the notifier's new messages (newMessagesQuery, ${told.length} rows): ${watchMs.toFixed(2)} ms against reading them by key ${byKeyMs.toFixed(2)} ms, ratio ${(watchMs / byKeyMs).toFixed(2)}`);
+        const loadAtEnd = machineLoad();
+        console.log(`${load.processes} busy processes of the bench's own beside it; machine load ${loadAtStart.toFixed(1)} at the start, ${loadAtEnd.toFixed(1)} at the end`);
+      } finally {
+        await load.stop();
       }
-      // The notifier's watch runs again at each change of the messages: the ones since its start, here the newest 100.
-      const newest = await db.getAll<{ createdAt: string }>("SELECT createdAt FROM messages ORDER BY createdAt DESC LIMIT 1 OFFSET 100");
-      const notifier = newMessagesQuery(new Date(newest[0]?.createdAt ?? 0), ME);
-      const told = await db.getAll<{ id: string }>(notifier.sql, [...(notifier.parameters ?? [])]);
-      const byKey = `SELECT id, message, roomId, senderId, metaType, mentions, createdAt FROM messages WHERE id IN (SELECT value FROM json_each(?))`;
-      const keys = JSON.stringify(told.map((row) => row.id));
-      const [watchMs, byKeyMs] = await medians(() => db.getAll(notifier.sql, [...(notifier.parameters ?? [])]), () => db.getAll(byKey, [keys]));
-      console.log(`the notifier's new messages (newMessagesQuery, ${told.length} rows): ${watchMs.toFixed(2)} ms against reading them by key ${byKeyMs.toFixed(2)} ms, ratio ${(watchMs / byKeyMs).toFixed(2)}`);
       for (const [name, [app, bare], goal] of results) {
         const ratio = app / bare;
         console.log(`${name}: ${app.toFixed(2)} ms against ${bare.toFixed(2)} ms, ratio ${ratio.toFixed(2)} (goal <= ${goal}${ratio <= goal ? "" : ", MISSED"})`);

@@ -2,8 +2,10 @@
 // bare sides: the rooms with what the chat list shows of each (its name and
 // picture, the group's members with their photos and jobs, the other user, the
 // last message and its sender, the own read log), read in the order the chat
-// list's order table keeps, as the app reads them. Its parameters: the signed-in
-// user twice, then those of `where`.
+// list's order table keeps, as the app reads them. Each per-row lookup goes by
+// its index (the sync client's indexes are on expressions, which SQLite reads for
+// a lookup by the outer row's value, not for a join condition). Its parameters:
+// the signed-in user twice, then those of `where`.
 
 import { CHAT_LIST_ORDER_TABLE } from "../../renderer/data/schema/chatListOrder";
 
@@ -15,7 +17,8 @@ SELECT r.id, r.type, CASE WHEN r.type = 0 THEN r.roomName ELSE o.userName END AS
   CASE WHEN r.type = 0 THEN r.icon ELSE op.url END AS media,
   CASE WHEN r.type = 0 THEN (
     SELECT json_group_array(json_object('id', mu.id, 'kindrel', mu.kindrel, 'userName', mu.userName, 'media', mm.url, 'jobTitle', wd.jobTitle, 'workplace', wd.workplace))
-    FROM json_each(r.users) je JOIN users mu ON mu.id = je.value LEFT JOIN media mm ON mm.id = mu.media LEFT JOIN workdetails wd ON wd.user = mu.id
+    FROM json_each(r.users) je JOIN users mu ON mu.id = je.value LEFT JOIN media mm ON mm.id = mu.media
+    LEFT JOIN workdetails wd ON wd.id = (SELECT x.id FROM workdetails x WHERE x.user = mu.id LIMIT 1)
   ) END AS users,
   r.admins, r.creator, CASE WHEN r.type = 0 THEN NULL ELSE ${userRef("o", "op")} END AS otherUser,
   CASE WHEN lm.id IS NULL THEN NULL ELSE json_object('id', lm.id, 'message', lm.message, 'type', lm.type, 'metaType', lm.metaType, 'createdAt', lm.createdAt, 'isRead', lm.isRead) END AS lastMessage,
