@@ -34,6 +34,7 @@ import { median, numberOption, spread } from "./support/benchRun";
 import { heaviest, profilePage } from "./support/pageProfile";
 import { traceMarks, traceTimeline } from "./support/mainThreadTrace";
 import { reactCommitsBetween, recordReactCommits } from "./support/reactCommits";
+import { ROOM_READS_AT_HAND_MARK } from "../renderer/chat/state/roomReads";
 
 const LARGE = numberOption("large", 100_000);
 const SMALL = numberOption("small", 1_000);
@@ -48,6 +49,8 @@ interface Openings {
   /** The page's main-thread CPU milliseconds over each opening. */
   cpu: number[];
   frames: number[];
+  /** Milliseconds from the navigation to the room's first reads at hand (when the opening asked for them). */
+  reads: number[];
   headerWithoutMessages: number;
   shifted: number;
 }
@@ -70,7 +73,15 @@ const ratios = (side: readonly number[], bare: readonly number[]) => spread(side
 /** Min / median / max of each run's share of `part` in `whole`, in per cent. */
 const shares = (part: readonly number[], whole: readonly number[]) => spread(part.map((value, run) => (100 * value) / whole[run]!), (share) => `${share.toFixed(0)} %`);
 
-const noOpenings = (): Openings => ({ ms: [], cpu: [], frames: [], headerWithoutMessages: 0, shifted: 0 });
+const noOpenings = (): Openings => ({ ms: [], cpu: [], frames: [], reads: [], headerWithoutMessages: 0, shifted: 0 });
+
+/** Milliseconds from the last opening's navigation to its room's first reads at hand; none when they were at hand before it. */
+const readsOfLastOpening = (page: Page) =>
+  page.evaluate((mark) => {
+    const start = performance.getEntriesByName("open-start").at(-1);
+    const reads = performance.getEntriesByName(mark).at(-1);
+    return start && reads && reads.startTime >= start.startTime ? reads.startTime - start.startTime : undefined;
+  }, ROOM_READS_AT_HAND_MARK);
 
 /** Opens a room ten times with nothing kept under a trace of the page's timeline and prints its main thread's work by kind. */
 async function timelineOfOpens(page: Page, roomId: string, newestId: string): Promise<void> {
@@ -202,6 +213,8 @@ async function main(load: CpuLoad): Promise<void> {
         into.ms.push(opening.ms);
         cpuOfOpenings.push(into.cpu);
         into.frames.push(opening.frames);
+        const reads = how === "cold" ? await readsOfLastOpening(page) : undefined;
+        if (reads !== undefined) into.reads.push(reads);
         into.headerWithoutMessages += opening.headerWithoutMessages;
         into.shifted += opening.shifted;
       };
@@ -251,6 +264,7 @@ async function main(load: CpuLoad): Promise<void> {
           `  main thread's CPU ${spread(side.cpu)} ms, ratio ${ratios(side.cpu, room.bare.cpu)}; CPU share of the wall time ${shares(side.cpu, side.ms)} against the bare side's ${shares(room.bare.cpu, room.bare.ms)}; ` +
             `waiting ${spread(side.ms.map((ms, run) => ms - side.cpu[run]!))} ms against ${spread(room.bare.ms.map((ms, run) => ms - room.bare.cpu[run]!))} ms`,
         );
+        if (side.reads.length > 0) console.log(`  the navigation to the room's first reads at hand ${spread(side.reads)} ms`);
       }
     }
     for (const [count, room] of [[LARGE, large], [SMALL, small]] as const) {

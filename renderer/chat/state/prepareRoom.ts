@@ -9,7 +9,7 @@ import { LIVE_ROWS_THROTTLE_MS } from "../../data/access/useLiveRows";
 import { RoomType } from "../../data/enums";
 import { chatConstants } from "./chatConstants";
 import type { RoomMessageLists } from "./roomMessageLists";
-import { roomReads } from "./roomReads";
+import { ROOM_READS_AT_HAND_MARK, roomReads } from "./roomReads";
 
 /** Resolves once all of it is at hand (or could not be had). */
 export async function prepareRoom(access: DataAccess, lists: RoomMessageLists, roomId: string): Promise<void> {
@@ -21,4 +21,7 @@ export async function prepareRoom(access: DataAccess, lists: RoomMessageLists, r
   // The room's row names a private chat's other user.
   const otherUserId = room && room.type !== RoomType.GROUP && room.id !== chatConstants.ORVESSA_ROOM_ID ? room.otherUser?.id : undefined;
   await Promise.all([messages, contactOffer, otherUserId ? watches.prepare(() => roomReads.otherUser(access, otherUserId), LIVE_ROWS_THROTTLE_MS) : undefined]);
+  // Only the latest is kept: one mark, never a growing list of them.
+  performance.clearMarks(ROOM_READS_AT_HAND_MARK);
+  performance.mark(ROOM_READS_AT_HAND_MARK);
 }

@@ -16,3 +16,6 @@ export const roomReads = {
   /** A private chat's other user when they are not a contact yet (the add-contact banner), by the room alone. */
   contactOffer: (access: DataAccess, roomId: string) => selectContactOffer(access, roomId),
 };
+
+/** The performance mark left once a room's first reads are at hand: where an opening's wait for the database ends. */
+export const ROOM_READS_AT_HAND_MARK = "room-first-reads-at-hand";
