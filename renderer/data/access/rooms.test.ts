@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { openAccessTestDatabase, type AccessTestDatabase, textMessageRow, type FixtureRow } from "./testing/accessDatabase.test.support";
+import { roomSummaryBuiltInSql } from "./testing/roomSummarySql.test.support";
 import {
   findPrivateRoomWithUser,
   selectGroupRooms,
@@ -239,8 +240,8 @@ describe("rooms whose lists the service stored with wrong values", () => {
 
 describe("the chat list's rows", () => {
   // Every kind of row the list shows, each checked against the room's own
-  // summary read (its values built in SQL), so that the list's rows, built from
-  // their columns, keep every field of it.
+  // summary read, itself held to the summary with its values built in SQL, so
+  // that the rows built from their columns keep every field of it.
   beforeEach(async () => {
     await db.put("media", { id: "m-team", url: "https://img/team.png" });
     await db.put("workdetails", { id: "w-ann", user: "ann", jobRole: "r", jobTitle: "Nurse", workplace: "f1", createdAt: "x", updatedAt: "x" });
@@ -286,6 +287,14 @@ describe("the chat list's rows", () => {
   });
 
   const summaryOf = async (id: string) => (await selectRoomById(db.access, id).execute())[0];
+
+  it("reads each room's own record as the summary built in SQL gives it, field for field", async () => {
+    const roomIds = (await db.rows<{ id: string }>("SELECT id FROM rooms ORDER BY id")).map((row) => row.id);
+    expect(roomIds.length).toBeGreaterThan(10);
+    for (const id of roomIds) expect(await summaryOf(id)).toEqual((await roomSummaryBuiltInSql(db.access, id).execute())[0]);
+    // A room not known here has no record either way.
+    expect(await summaryOf("no-such-room")).toBeUndefined();
+  });
 
   it.each([
     ["newest first", "", undefined],

@@ -19,17 +19,15 @@ import {
   hasSearch,
   isJsonList,
   isoTime,
-  jsonBoolean,
   jsonList,
   orderDirection,
   ordered,
   parseJsonValue,
-  shownRecordTime,
   shownRecordTimeOf,
   type OrderDirection,
   rowIdLookup,
 } from "./sqlFragments";
-import { memberRefsJson, userRefJson, userWithPhoto } from "./userRefSql";
+import { memberRefsJson, userWithPhoto } from "./userRefSql";
 import { getAuthenticatedUser } from "./users";
 
 export interface RoomLastMessage {
@@ -80,64 +78,6 @@ const ownReadLog = () =>
 // the sync service gave it to this user, who cannot tell whether anyone in it is known.
 const hasMemberInUsers = () =>
   sql`(NOT ${isJsonList(t.rooms.users)} OR EXISTS (SELECT 1 FROM json_each(${jsonList(t.rooms.users)}) AS je JOIN users AS known ON known.id = je.value))`;
-
-function roomSummaries(db: LocalDatabase) {
-  const other = userWithPhoto("other");
-  const sender = userWithPhoto("sender");
-  const last = alias(t.messages, "last_message");
-  const isGroup = sql`${t.rooms.type} = ${RoomType.GROUP}`;
-  const selection = {
-    id: t.rooms.id,
-    type: t.rooms.type,
-    name: sql<string | null>`CASE WHEN ${isGroup} THEN ${t.rooms.name} ELSE ${other.user.userName} END`,
-    description: t.rooms.description,
-    media: sql<string | null>`CASE WHEN ${isGroup} THEN ${t.rooms.icon} ELSE ${other.photo.url} END`,
-    users: sql<string | null>`CASE WHEN ${isGroup} THEN ${memberRefsJson(jsonList(t.rooms.users), true)} END`,
-    // Read as text: a broken list must not fail the whole chat list.
-    admins: sql<string | null>`${t.rooms.admins}`,
-    creator: t.rooms.creator,
-    otherUser: sql<string | null>`CASE WHEN ${isGroup} THEN NULL ELSE ${userRefJson(other.user, other.photo)} END`,
-    lastMessage: sql<string | null>`CASE WHEN ${last.id} IS NULL THEN NULL ELSE json_object('id', ${last.id}, 'message', ${last.message}, 'type', ${last.type}, 'metaType', ${last.metaType}, 'createdAt', ${shownRecordTime(last.createdAt, last.id)}, 'isRead', ${jsonBoolean(last.isRead)}) END`,
-    lastMessageSender: sql<string | null>`${userRefJson(sender.user, sender.photo)}`,
-    lastMessageReadId: t.messagereadlogs.lastMessageReadId,
-    unreadMessages: t.userrooms.unreadMessages,
-    pinned: t.userrooms.pinned,
-    roomState: t.userrooms.roomStatus,
-    createdAt: t.rooms.createdAt,
-    updatedAt: t.rooms.updatedAt,
-  };
-  const query = db
-    .select(selection)
-    .from(t.rooms)
-    .leftJoin(t.userrooms, ownRoomRow())
-    .leftJoin(other.user, eq(other.user.id, t.userrooms.otherUser))
-    .leftJoin(other.photo, eq(other.photo.id, other.user.media))
-    .leftJoin(last, eq(last.id, t.rooms.lastMessage))
-    .leftJoin(t.messagereadlogs, ownReadLog())
-    .leftJoin(sender.user, eq(sender.user.id, last.senderId))
-    .leftJoin(sender.photo, eq(sender.photo.id, sender.user.media));
-  return { query, selection, last };
-}
-
-type RawSummary = Omit<RoomSummary, "users" | "otherUser" | "lastMessage" | "lastMessageSender" | "admins"> & {
-  users: string | null;
-  otherUser: string | null;
-  lastMessage: string | null;
-  lastMessageSender: string | null;
-  admins: string | null;
-};
-
-function decodeSummary(row: RawSummary): RoomSummary {
-  const lastMessage = parseJsonValue<RoomLastMessage>(row.lastMessage);
-  return {
-    ...row,
-    users: parseJsonValue<UserRef[]>(row.users),
-    otherUser: parseJsonValue<UserRef>(row.otherUser),
-    lastMessage,
-    lastMessageSender: parseJsonValue<UserRef>(row.lastMessageSender),
-    admins: jsonShapes.idList.read(row.admins) ?? [],
-  };
-}
 
 // Pinned first, then the latest activity (the later of the last message's times,
 // or the room's own), as the chat list's order table keeps them per room.
@@ -323,15 +263,29 @@ export function selectRooms(access: DataAccess, search: string | null | undefine
   return boundAccessQuery(access, statement, values, (row) => decodeChatListRow(row as ChatListCells));
 }
 
-// One room's summary is compiled once for each database; a room's id is bound per call.
+// One room's summary is compiled once for each database; a room's id is bound per
+// call. Its row's own columns are read, as the chat list's are, and the summary is
+// built from them: a shorter statement, which the database compiles sooner.
 const preparedRoomById = perDatabase((db) => {
-  const { query, selection } = roomSummaries(db);
-  return prepareFlatSelect(query.where(eq(t.rooms.id, sql.placeholder("id"))).groupBy(t.rooms.id).limit(1), selection);
+  const { selection, other, sender, last } = chatListSelection();
+  const query = db
+    .select(selection)
+    .from(t.rooms)
+    .leftJoin(t.userrooms, ownRoomRow())
+    .leftJoin(other.user, eq(other.user.id, t.userrooms.otherUser))
+    .leftJoin(other.photo, eq(other.photo.id, other.user.media))
+    .leftJoin(last, eq(last.id, t.rooms.lastMessage))
+    .leftJoin(t.messagereadlogs, ownReadLog())
+    .leftJoin(sender.user, eq(sender.user.id, last.senderId))
+    .leftJoin(sender.photo, eq(sender.photo.id, sender.user.media))
+    .where(eq(t.rooms.id, sql.placeholder("id")))
+    .limit(1);
+  return prepareFlatSelect(query, selection);
 });
 
 /** One room's summary, with the same joins and no other filter. */
 export function selectRoomById(access: DataAccess, id: string): AccessQuery<RoomSummary> {
-  return reusedQuery(access, `roomById ${id}`, () => boundAccessQuery(access, access.kept(preparedRoomById), { id }, decodeSummary));
+  return reusedQuery(access, `roomById ${id}`, () => boundAccessQuery(access, access.kept(preparedRoomById), { id }, (row) => decodeChatListRow(row as ChatListCells)));
 }
 
 export interface GroupRoomOption {
