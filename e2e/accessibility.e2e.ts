@@ -67,6 +67,13 @@ const inLanguage = async (language: Language) => {
   await screens.chooseLanguage(main, language);
 };
 
+/** Keeps a picture of the window in English at full size, once the window says it is in English. */
+const shootInEnglish = async (name: string) => {
+  expect(await main.evaluate(() => document.documentElement.lang)).toMatch(/^en/u);
+  await main.getByTestId("home-sidebar").getByRole("tab", { name: /\bChat$/u }).waitFor();
+  await main.screenshot({ path: join(artifacts, `${name}-en-full.png`) });
+};
+
 beforeAll(async () => {
   await mkdir(artifacts, { recursive: true });
   standIns = await startStandIns({ log: () => {} });
@@ -241,6 +248,7 @@ describe("accessibility of the landed screens", () => {
   });
 
   it("the message list is one Tab stop, arrows move between messages, and a message's menu opens from the keyboard and closes on Escape", { timeout: 120_000 }, async () => {
+    await inLanguage("en");
     await screens.openChatList(main);
     await screens.openRoom(main, GROUP, { until: "ready" });
     const stops = main.locator('[data-testid="message-list"] [data-message-stop]');
@@ -291,7 +299,7 @@ describe("accessibility of the landed screens", () => {
       expect(await focusedStop()).toBe(above);
       await main.locator(`[data-testid="chat-room"][data-room-id="${GROUP}"]`).waitFor();
     }
-    await main.screenshot({ path: join(artifacts, "message-focused-en-full.png") });
+    await shootInEnglish("message-focused");
 
     // The full emoji picker, opened from the menu by the keyboard, gives the focus back to the message when Escape closes it.
     await main.keyboard.press("Enter");
@@ -398,6 +406,7 @@ describe("accessibility of the landed screens", () => {
   });
 
   it("a chat-list row: Tab reaches its window button, and its menu closes on Escape with the focus back on the row", { timeout: 60_000 }, async () => {
+    await inLanguage("en");
     await screens.openChatList(main);
     const row = screens.chatRow(main, GROUP);
     await row.getByRole("button").first().focus();
@@ -415,7 +424,7 @@ describe("accessibility of the landed screens", () => {
     await main.keyboard.press("Escape");
     await main.getByRole("menu").waitFor({ state: "detached" });
     expect(await main.evaluate(() => document.activeElement?.closest('[data-testid="chat-list-item"]')?.getAttribute("data-room-id"))).toBe(GROUP);
-    await main.screenshot({ path: join(artifacts, "chat-row-focused-en-full.png") });
+    await shootInEnglish("chat-row-focused");
   });
 });
 

@@ -212,7 +212,8 @@ describe("accessibility of the patients, dictation, reminders, notification and 
     await main.keyboard.press("Enter");
     await main.getByTestId("reminder-page").waitFor();
     await check(`the reminder page in ${language}`);
-    await picture("reminder-page", language, { across: ['[data-testid="reminder-page"]'] });
+    // The page opens with the focus on its back button, its ring drawn whole.
+    await picture("reminder-page", language, { across: ['[data-testid="reminder-page"]'], outlines: ['[data-testid="reminder-page"] :focus-visible'] });
     // The calendar shows when the tab is entered afresh.
     await sidebarTab(NOTES).click();
     await sidebarTab(REMINDERS).click();

@@ -1,7 +1,8 @@
 // What a screenshot step asserts of the screen it keeps: the window does not
 // scroll sideways, the parts named stand whole inside it, the texts named are
 // not cut short (no ellipsis, no clipped line), the placeholders named fit
-// their fields or end in an ellipsis, and the pairs named lie apart.
+// their fields or end in an ellipsis, the focus outlines named are not cut by
+// a scroll area, and the pairs named lie apart.
 
 import type { Page } from "playwright-core";
 import { expect } from "vitest";
@@ -20,6 +21,8 @@ export interface FitChecks {
    * bar); the first must show something, the second may show nothing.
    */
   apart?: readonly (readonly [string, string])[];
+  /** Every element these select draws its outline whole: no box that clips what overflows it (a scroll area) cuts it off. */
+  outlines?: readonly string[];
 }
 
 interface Misfit {
@@ -28,9 +31,9 @@ interface Misfit {
   why: string;
 }
 
-export async function expectFitsWindow(page: Page, { whole = [], across = [], unclipped = [], placeholders = [], apart = [] }: FitChecks = {}): Promise<void> {
+export async function expectFitsWindow(page: Page, { whole = [], across = [], unclipped = [], placeholders = [], apart = [], outlines = [] }: FitChecks = {}): Promise<void> {
   const found = await page.evaluate(
-    ({ whole, across, unclipped, placeholders, apart }) => {
+    ({ whole, across, unclipped, placeholders, apart, outlines }) => {
       const misfits: Misfit[] = [];
       const root = document.scrollingElement ?? document.documentElement;
       if (root.scrollWidth > root.clientWidth) misfits.push({ selector: "(window)", text: "", why: `scrolls sideways by ${root.scrollWidth - root.clientWidth} px` });
@@ -104,9 +107,31 @@ export async function expectFitsWindow(page: Page, { whole = [], across = [], un
           }
         }
       }
+      for (const selector of outlines) {
+        const elements = [...document.querySelectorAll<HTMLElement>(selector)];
+        if (elements.length === 0) misfits.push({ selector, text: "", why: "shows nothing" });
+        for (const element of elements) {
+          const style = getComputedStyle(element);
+          const reach = style.outlineStyle === "none" ? 0 : parseFloat(style.outlineWidth) + parseFloat(style.outlineOffset);
+          const box = element.getBoundingClientRect();
+          for (let holder = element.parentElement; holder && holder !== document.documentElement; holder = holder.parentElement) {
+            const held = getComputedStyle(holder);
+            if (held.overflowX === "visible" && held.overflowY === "visible") continue;
+            // What a box clips to is its padding box: inside its borders, beside its scroll bar.
+            const frame = holder.getBoundingClientRect();
+            const left = frame.left + holder.clientLeft;
+            const top = frame.top + holder.clientTop;
+            const cut = box.left - reach < left - 0.5 || box.top - reach < top - 0.5 || box.right + reach > left + holder.clientWidth + 0.5 || box.bottom + reach > top + holder.clientHeight + 0.5;
+            if (cut) {
+              misfits.push({ selector, text: label(element), why: `its outline reaches ${Math.round(box.top - reach)} to ${Math.round(box.bottom + reach)} down and is cut by ${holder.getAttribute("data-testid") ?? holder.className} from ${Math.round(top)} to ${Math.round(top + holder.clientHeight)}` });
+              break;
+            }
+          }
+        }
+      }
       return misfits;
     },
-    { whole, across, unclipped, placeholders, apart },
+    { whole, across, unclipped, placeholders, apart, outlines },
   );
   expect(found, "everything shown fits the window").toEqual([]);
 }

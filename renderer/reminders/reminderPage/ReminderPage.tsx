@@ -197,7 +197,7 @@ function ShownReminder({ entry, occurrence, readOnly, onReplaced }: { entry: Rem
     <div className="flex h-full min-h-0 flex-col bg-white" data-testid="reminder-page" data-layout="full">
       <HeaderBar className="bg-transparent" />
       <div className="flex min-h-0 flex-1">
-        <div className="flex w-3/5 min-w-0 flex-col gap-4 overflow-y-auto px-6 pb-6 xl:w-2/3">
+        <div className="flex w-3/5 min-w-0 flex-col gap-4 overflow-y-auto px-6 pt-2 pb-6 xl:w-2/3">
           <div className="flex items-center gap-3">
             <BackButton navigateTo={REMINDER_CALENDAR_PATH} />
             {canEdit && <EditButton onClick={startEdit} />}
@@ -206,7 +206,7 @@ function ShownReminder({ entry, occurrence, readOnly, onReplaced }: { entry: Rem
           {description}
           {readOnly && <ReminderResponseButtons reminder={entry} busyRef={busy} className="max-w-md" />}
         </div>
-        <aside className={joinClassNames("flex min-w-0 flex-1 flex-col gap-4 overflow-y-auto border-l border-gray-200 px-6 pb-6")}>
+        <aside className={joinClassNames("flex min-w-0 flex-1 flex-col gap-4 overflow-y-auto border-l border-gray-200 px-6 pt-2 pb-6")}>
           {entry.creator && (
             <div className="flex flex-col gap-3">
               <h2 className="text-lg font-bold">{t("general.common.creator")}</h2>
