@@ -1,12 +1,12 @@
 import { act, render } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { FOOT_BARS_VARIABLE, useFootBar } from "./footBars";
+import { ABOVE_FOOT_BARS_CLASS, FOOT_BARS_VARIABLE, footBarsHeight, useFootBar } from "./footBars";
 
 afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const variable = () => document.documentElement.style.getPropertyValue(FOOT_BARS_VARIABLE);
+const variable = footBarsHeight;
 
 /** A bar whose top stands `fromFoot` px above the window's foot; counts its renders. */
 function Bar({ active, fromFoot, renders }: { active: boolean; fromFoot: number; renders: { count: number } }) {
@@ -37,6 +37,14 @@ describe("bars at the window's foot", () => {
     expect(variable()).toBe("48px");
     act(() => low.unmount());
     expect(variable()).toBe("0px");
+  });
+
+  it("sets the variable by a rule of the elements above the bars, never on the page's root", () => {
+    const view = render(<Bar active fromFoot={48} renders={{ count: 0 }} />);
+    const rule = [...document.styleSheets].flatMap((sheet) => [...sheet.cssRules]).find((found): found is CSSStyleRule => found instanceof CSSStyleRule && found.selectorText === `.${ABOVE_FOOT_BARS_CLASS}`);
+    expect(rule?.style.getPropertyValue(FOOT_BARS_VARIABLE).trim()).toBe("48px");
+    expect(document.documentElement.style.getPropertyValue(FOOT_BARS_VARIABLE)).toBe("");
+    view.unmount();
   });
 
   it("a bar is drawn once when it mounts: its ref draws nothing again", () => {

@@ -1,20 +1,37 @@
 // The bars a screen keeps at the window's foot (the compact tab bar, a note's
 // colours): what floats over the screen (the toasts, the meeting recorder's
-// card) stands above them, reading their height from a CSS variable.
+// card) stands above them, reading their height from a CSS variable. The
+// variable is set by a style rule of the elements that read it (marked by a
+// class), not on the page's root: a change of it restyles them alone, never a
+// whole screen such as a long note.
 
 import { useEffect, useState } from "react";
 
 export const FOOT_BARS_VARIABLE = "--foot-bars-height";
+/** The class of what stands above the bars: the variable is set on these elements. */
+export const ABOVE_FOOT_BARS_CLASS = "above-foot-bars";
 
 const bars = new Set<HTMLElement>();
-/** The value last written: writing the variable again restyles the whole page, so an unchanged one is left be. */
-let written: string | undefined;
+
+/** The declarations of the rule that sets the variable, in a style element of the page's own made on first use. */
+function footBarsRule(): CSSStyleDeclaration {
+  let element = document.head.querySelector<HTMLStyleElement>("style[data-foot-bars]");
+  if (!element?.sheet) {
+    element = document.createElement("style");
+    element.dataset.footBars = "";
+    element.textContent = `.${ABOVE_FOOT_BARS_CLASS} { ${FOOT_BARS_VARIABLE}: 0px; }`;
+    document.head.append(element);
+  }
+  return (element.sheet!.cssRules[0] as CSSStyleRule).style;
+}
+
+/** The variable's value now, as the elements above the bars read it. */
+export const footBarsHeight = (): string => footBarsRule().getPropertyValue(FOOT_BARS_VARIABLE).trim();
 
 function writeFootBars(reach: number): void {
   const value = `${Math.max(0, Math.round(reach))}px`;
-  if (value === written && document.documentElement.style.getPropertyValue(FOOT_BARS_VARIABLE) === value) return;
-  written = value;
-  document.documentElement.style.setProperty(FOOT_BARS_VARIABLE, value);
+  const rule = footBarsRule();
+  if (rule.getPropertyValue(FOOT_BARS_VARIABLE).trim() !== value) rule.setProperty(FOOT_BARS_VARIABLE, value);
 }
 
 /** Sets the variable to the tallest reach of the bars shown, from their top down to the window's foot. */

@@ -19,6 +19,7 @@ import {
 import { transcriptionLanguageFor } from "../voice/voiceHelpers";
 import { transcriptionLanguages, type TranscriptionLanguage } from "./recordingSetup";
 import { useMeetingRecording, type MeetingRecording } from "./useMeetingRecording";
+import { ABOVE_FOOT_BARS_CLASS } from "../../ui/footBars";
 
 const KEY = "components.home.recording";
 /** How long the "transcribing" note stays once the recording is handed over. */
@@ -160,7 +161,7 @@ export function MeetingRecordingCard() {
       <section
         aria-label={pillLabel}
         data-testid="meeting-recording-pill"
-        className="fixed bottom-[calc(var(--foot-bars-height,0px)+1rem)] end-4 z-40 flex max-w-[calc(100vw-2rem)] items-center gap-2 rounded-full border border-gray-200 bg-white py-1.5 ps-3 pe-1.5 shadow-lg"
+        className={`${ABOVE_FOOT_BARS_CLASS} fixed bottom-[calc(var(--foot-bars-height,0px)+1rem)] end-4 z-40 flex max-w-[calc(100vw-2rem)] items-center gap-2 rounded-full border border-gray-200 bg-white py-1.5 ps-3 pe-1.5 shadow-lg`}
       >
         {busy && <Spinner />}
         {state === "recording" && windowId && <RecordingDot />}
@@ -184,7 +185,7 @@ export function MeetingRecordingCard() {
       aria-labelledby="meeting-recording-title"
       data-testid="meeting-recording-card"
       data-state={state}
-      className="fixed bottom-[calc(var(--foot-bars-height,0px)+1rem)] end-4 z-40 flex max-h-[calc(100vh-2rem-var(--foot-bars-height,0px))] w-[min(22rem,calc(100vw-2rem))] flex-col gap-3 overflow-y-auto rounded-2xl border border-gray-200 bg-white p-4 shadow-xl"
+      className={`${ABOVE_FOOT_BARS_CLASS} fixed bottom-[calc(var(--foot-bars-height,0px)+1rem)] end-4 z-40 flex max-h-[calc(100vh-2rem-var(--foot-bars-height,0px))] w-[min(22rem,calc(100vw-2rem))] flex-col gap-3 overflow-y-auto rounded-2xl border border-gray-200 bg-white p-4 shadow-xl`}
     >
       <div className="flex items-center gap-2">
         {busy && <Spinner />}

@@ -133,29 +133,29 @@ export function AiAudioRecorder(props: AiAudioRecorderProps) {
     if (asked === "settings") preferences?.openPreferences();
   };
 
-  const askTexts: Record<Exclude<Asking, undefined>, { title: string; description: string; confirm: string; cancel: string }> = {
-    overwrite: {
-      title: props.confirmationTitle ?? t("pages.home.personalNote.nonAINoteTranscriptionConfirmation.title"),
-      description: props.confirmationDescription ?? t("pages.home.personalNote.nonAINoteTranscriptionConfirmation.description"),
-      confirm: t("general.actions.confirm"),
-      cancel: t("general.actions.cancel"),
-    },
-    discard: discardTexts(t, "discardConfirm"),
-    settings: discardTexts(t, "discardConfirm"),
-    restart: discardTexts(t, "restartConfirm"),
-  };
+  // The question's texts, made only while one is asked: the recorder is drawn with every screen that holds it.
+  const askTextsOf = (asked: Exclude<Asking, undefined>): { title: string; description: string; confirm: string; cancel: string } =>
+    asked === "overwrite"
+      ? {
+          title: props.confirmationTitle ?? t("pages.home.personalNote.nonAINoteTranscriptionConfirmation.title"),
+          description: props.confirmationDescription ?? t("pages.home.personalNote.nonAINoteTranscriptionConfirmation.description"),
+          confirm: t("general.actions.confirm"),
+          cancel: t("general.actions.cancel"),
+        }
+      : discardTexts(t, asked === "restart" ? "restartConfirm" : "discardConfirm");
+  const askTexts = asking ? askTextsOf(asking) : undefined;
 
   return (
     <>
-      {asking ? (
+      {asking && askTexts ? (
         <ConfirmDialog
           open
           onClose={() => setAsking(undefined)}
           onConfirm={confirmAsked}
-          title={askTexts[asking].title}
-          description={askTexts[asking].description}
-          confirmLabel={askTexts[asking].confirm}
-          cancelLabel={askTexts[asking].cancel}
+          title={askTexts.title}
+          description={askTexts.description}
+          confirmLabel={askTexts.confirm}
+          cancelLabel={askTexts.cancel}
           destructive={asking !== "overwrite"}
         />
       ) : null}

@@ -10,7 +10,7 @@ import { receiveDispatchedActions } from "./dispatchedActions";
 import { useTheme } from "./theme";
 import { useShellServicesIfAny } from "./shellServices";
 import { answerTokenRequests } from "./tokenRequests";
-import { FOOT_BARS_VARIABLE } from "../../ui/footBars";
+import { ABOVE_FOOT_BARS_CLASS, FOOT_BARS_VARIABLE } from "../../ui/footBars";
 
 /**
  * The toaster's own colours with each kind's text darkened just enough to read
@@ -36,6 +36,7 @@ function ToastLayer() {
       position="bottom-center"
       richColors
       closeButton
+      className={ABOVE_FOOT_BARS_CLASS}
       style={TOASTER_STYLE}
       offset={OFFSET}
       mobileOffset={MOBILE_OFFSET}
