@@ -10,7 +10,7 @@ import { localTableObjects as t } from "../schema/localTables";
 import type { MediaData, Mention } from "../shapes";
 import type { DataAccess, LocalDatabase } from "./database";
 import { accessQuery, boundAccessQuery, firstRow, perDatabase, prepareFlatSelect, readRows, type AccessQuery } from "./query";
-import { currentUserId, isoTimeParam, orderDirection, ordered, parseJsonValue, recordTime, shownRecordTime, type OrderDirection } from "./sqlFragments";
+import { boundLimit, currentUserId, isoTimeParam, orderDirection, ordered, parseJsonValue, recordTime, shownRecordTime, type OrderDirection } from "./sqlFragments";
 import { getAuthenticatedUser } from "./users";
 
 export interface MessageSender {
@@ -107,7 +107,7 @@ function roomWindow(db: LocalDatabase, { direction, onlyMedia, where }: RoomWind
     // Ordered in the same time form the paging conditions compare in, so that
     // "T" and blank times never let a message fall between two pages.
     .orderBy(ordered(recordTime(t.messages.createdAt, t.messages.id), direction), ordered(t.messages.id, direction))
-    .limit(sql.placeholder("limit"))
+    .limit(boundLimit("limit"))
     .as("m");
 }
 
