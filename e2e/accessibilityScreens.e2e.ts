@@ -213,7 +213,7 @@ describe("accessibility of the patients, dictation, reminders, notification and 
     await main.getByTestId("reminder-page").waitFor();
     await check(`the reminder page in ${language}`);
     // The page opens with the focus on its back button, its ring drawn whole.
-    await picture("reminder-page", language, { across: ['[data-testid="reminder-page"]'], outlines: ['[data-testid="reminder-page"] :focus-visible'] });
+    await picture("reminder-page", language, { across: ['[data-testid="reminder-page"]'], rings: ['[data-testid="reminder-page"] :focus-visible'] });
     // The calendar shows when the tab is entered afresh.
     await sidebarTab(NOTES).click();
     await sidebarTab(REMINDERS).click();

@@ -195,7 +195,12 @@ describe("an announcement between two colleagues", () => {
       await page.setViewportSize(screens.SIZES.full);
       await expect.poll(() => view(page).getAttribute("data-announcement-id")).toBe(announcementId);
       await screens.layoutSettled(page);
-      await expectFitsWindow(page, { whole: ['[data-testid="announcements-panel"]', '[data-testid="announcement-attachments"]'], unclipped: ['[data-testid="announcement-title"]'] });
+      // The profile menu's button, given the focus back when the language was chosen, shows its ring whole at the window's top.
+      await expectFitsWindow(page, {
+        whole: ['[data-testid="announcements-panel"]', '[data-testid="announcement-attachments"]'],
+        unclipped: ['[data-testid="announcement-title"]'],
+        rings: ['[data-testid="profile-menu"] button:focus-visible'],
+      });
       await expectNoSeriousViolations(page, `the announcement and its panel in ${language} at full size`);
       await page.screenshot({ path: join(artifacts, `announcement-${language}-full.png`) });
 

@@ -1,8 +1,8 @@
 // What a screenshot step asserts of the screen it keeps: the window does not
 // scroll sideways, the parts named stand whole inside it, the texts named are
 // not cut short (no ellipsis, no clipped line), the placeholders named fit
-// their fields or end in an ellipsis, the focus outlines named are not cut by
-// a scroll area, and the pairs named lie apart.
+// their fields or end in an ellipsis, the focus rings named are not cut by the
+// window or a scroll area, and the pairs named lie apart.
 
 import type { Page } from "playwright-core";
 import { expect } from "vitest";
@@ -21,8 +21,11 @@ export interface FitChecks {
    * bar); the first must show something, the second may show nothing.
    */
   apart?: readonly (readonly [string, string])[];
-  /** Every element these select draws its outline whole: no box that clips what overflows it (a scroll area) cuts it off. */
-  outlines?: readonly string[];
+  /**
+   * Every element these select draws its focus ring (an outline, or a shadow spread around it) whole:
+   * neither the window nor a box that clips what overflows it (a scroll area) cuts it off.
+   */
+  rings?: readonly string[];
 }
 
 interface Misfit {
@@ -31,9 +34,9 @@ interface Misfit {
   why: string;
 }
 
-export async function expectFitsWindow(page: Page, { whole = [], across = [], unclipped = [], placeholders = [], apart = [], outlines = [] }: FitChecks = {}): Promise<void> {
+export async function expectFitsWindow(page: Page, { whole = [], across = [], unclipped = [], placeholders = [], apart = [], rings = [] }: FitChecks = {}): Promise<void> {
   const found = await page.evaluate(
-    ({ whole, across, unclipped, placeholders, apart, outlines }) => {
+    ({ whole, across, unclipped, placeholders, apart, rings }) => {
       const misfits: Misfit[] = [];
       const root = document.scrollingElement ?? document.documentElement;
       if (root.scrollWidth > root.clientWidth) misfits.push({ selector: "(window)", text: "", why: `scrolls sideways by ${root.scrollWidth - root.clientWidth} px` });
@@ -107,13 +110,26 @@ export async function expectFitsWindow(page: Page, { whole = [], across = [], un
           }
         }
       }
-      for (const selector of outlines) {
+      /** How far past its box an element's ring reaches: its outline, else the widest shadow spread around it without blur. */
+      const ringReach = (style: CSSStyleDeclaration) => {
+        const outline = style.outlineStyle === "none" ? 0 : parseFloat(style.outlineWidth) + parseFloat(style.outlineOffset);
+        const shadows = style.boxShadow === "none" ? [] : style.boxShadow.split(/,(?![^(]*\))/u).filter((shadow) => !shadow.includes("inset"));
+        const spreads = shadows.map((shadow) => {
+          const [x = 0, y = 0, blur = 0, spread = 0] = shadow.replace(/[a-z]+\([^)]*\)/gu, "").match(/-?[\d.]+px/gu)?.map(parseFloat) ?? [];
+          return blur === 0 && x === 0 && y === 0 ? spread : 0;
+        });
+        return Math.max(outline, 0, ...spreads);
+      };
+      for (const selector of rings) {
         const elements = [...document.querySelectorAll<HTMLElement>(selector)];
         if (elements.length === 0) misfits.push({ selector, text: "", why: "shows nothing" });
         for (const element of elements) {
-          const style = getComputedStyle(element);
-          const reach = style.outlineStyle === "none" ? 0 : parseFloat(style.outlineWidth) + parseFloat(style.outlineOffset);
+          const reach = ringReach(getComputedStyle(element));
           const box = element.getBoundingClientRect();
+          if (box.left - reach < -0.5 || box.top - reach < -0.5 || box.right + reach > window.innerWidth + 0.5 || box.bottom + reach > window.innerHeight + 0.5) {
+            misfits.push({ selector, text: label(element), why: `its ring reaches ${Math.round(box.left - reach)},${Math.round(box.top - reach)} to ${Math.round(box.right + reach)},${Math.round(box.bottom + reach)}, past the window's edge` });
+            continue;
+          }
           for (let holder = element.parentElement; holder && holder !== document.documentElement; holder = holder.parentElement) {
             const held = getComputedStyle(holder);
             if (held.overflowX === "visible" && held.overflowY === "visible") continue;
@@ -123,7 +139,7 @@ export async function expectFitsWindow(page: Page, { whole = [], across = [], un
             const top = frame.top + holder.clientTop;
             const cut = box.left - reach < left - 0.5 || box.top - reach < top - 0.5 || box.right + reach > left + holder.clientWidth + 0.5 || box.bottom + reach > top + holder.clientHeight + 0.5;
             if (cut) {
-              misfits.push({ selector, text: label(element), why: `its outline reaches ${Math.round(box.top - reach)} to ${Math.round(box.bottom + reach)} down and is cut by ${holder.getAttribute("data-testid") ?? holder.className} from ${Math.round(top)} to ${Math.round(top + holder.clientHeight)}` });
+              misfits.push({ selector, text: label(element), why: `its ring reaches ${Math.round(box.top - reach)} to ${Math.round(box.bottom + reach)} down and is cut by ${holder.getAttribute("data-testid") ?? holder.className} from ${Math.round(top)} to ${Math.round(top + holder.clientHeight)}` });
               break;
             }
           }
@@ -131,7 +147,7 @@ export async function expectFitsWindow(page: Page, { whole = [], across = [], un
       }
       return misfits;
     },
-    { whole, across, unclipped, placeholders, apart, outlines },
+    { whole, across, unclipped, placeholders, apart, rings },
   );
   expect(found, "everything shown fits the window").toEqual([]);
 }

@@ -131,7 +131,7 @@ export function ProfileMenu() {
         {({ close }) => (
           <>
             <PopoverButton
-              className="flex items-center gap-3 rounded-xl px-2 py-1 text-left outline-none hover:bg-white focus-visible:ring-2 focus-visible:ring-primary"
+              className="flex items-center gap-3 rounded-xl px-2 py-1 text-left outline-none hover:bg-white focus-visible:ring-2 focus-visible:ring-primary focus-visible:ring-inset"
               onClick={() => setAccountsOpen(false)}
             >
               <Avatar src={user?.media ?? null} alt={t("components.home.profileMenu.myAvatarAlt")} name={user?.userName ?? ""} size="sm" userStatus={online ? "ONLINE" : "OFFLINE"} />
