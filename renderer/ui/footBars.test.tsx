@@ -39,6 +39,33 @@ describe("bars at the window's foot", () => {
     expect(variable()).toBe("0px");
   });
 
+  it("the bars left after one goes still follow the window's size", () => {
+    const renders = { count: 0 };
+    let fromFoot = 48;
+    function Moving() {
+      const ref = useFootBar<HTMLDivElement>(true);
+      return (
+        <div
+          ref={(element) => {
+            if (element) vi.spyOn(element, "getBoundingClientRect").mockImplementation(() => ({ top: window.innerHeight - fromFoot, height: 40 }) as DOMRect);
+            ref(element);
+          }}
+        />
+      );
+    }
+    const moving = render(<Moving />);
+    const other = render(<Bar active fromFoot={30} renders={renders} />);
+    expect(variable()).toBe("48px");
+    act(() => other.unmount());
+    fromFoot = 70;
+    act(() => {
+      window.dispatchEvent(new Event("resize"));
+    });
+    expect(variable()).toBe("70px");
+    act(() => moving.unmount());
+    expect(variable()).toBe("0px");
+  });
+
   it("sets the variable by a rule of the elements above the bars, never on the page's root", () => {
     const view = render(<Bar active fromFoot={48} renders={{ count: 0 }} />);
     const rule = [...document.styleSheets].flatMap((sheet) => [...sheet.cssRules]).find((found): found is CSSStyleRule => found instanceof CSSStyleRule && found.selectorText === `.${ABOVE_FOOT_BARS_CLASS}`);

@@ -44,6 +44,17 @@ function updateFootBars(): void {
   writeFootBars(reach);
 }
 
+// The window's size is followed once for all the bars, from the first one counted to the last one gone.
+function addBar(bar: HTMLElement): void {
+  if (bars.size === 0) window.addEventListener("resize", updateFootBars);
+  bars.add(bar);
+}
+
+function removeBar(bar: HTMLElement): void {
+  bars.delete(bar);
+  if (bars.size === 0) window.removeEventListener("resize", updateFootBars);
+}
+
 /** One bar's registration: counted while it has an element and is active, followed through its size and the window's. */
 function footBarFollower<Bar extends HTMLElement>() {
   let element: Bar | null = null;
@@ -55,19 +66,17 @@ function footBarFollower<Bar extends HTMLElement>() {
     following?.stop();
     following = undefined;
     if (!wanted) return;
-    bars.add(wanted);
+    addBar(wanted);
     // A page without size observers (a test's document) follows the window's size alone.
     const observer = typeof ResizeObserver === "undefined" ? undefined : new ResizeObserver(updateFootBars);
     observer?.observe(wanted);
-    window.addEventListener("resize", updateFootBars);
     // An observer reports the bar's first size once the frame is laid out; measuring here would lay the page out at once.
     if (!observer) updateFootBars();
     following = {
       element: wanted,
       stop() {
-        bars.delete(wanted);
+        removeBar(wanted);
         observer?.disconnect();
-        window.removeEventListener("resize", updateFootBars);
         if (bars.size === 0) writeFootBars(0);
         else updateFootBars();
       },
