@@ -33,6 +33,8 @@ const artifacts = fileURLToPath(new URL("../test-results/chat/", import.meta.url
 const picture = fileURLToPath(new URL("./fixtures/chatJourney/ward-round.png", import.meta.url));
 const FULL = { width: 1280, height: 800 };
 const COMPACT = { width: 360, height: 740 };
+/** A toast stands clear of the message box: its field and buttons stay in reach. */
+const TOAST_CLEAR_OF_COMPOSER: FitChecks = { apart: [['[data-testid="chat-composer"] :is(button, textarea)', "[data-sonner-toast]"]] };
 /** Chromium's stand-in microphone (a tone) and camera, granted without asking. */
 const FAKE_MEDIA = ["--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream"];
 
@@ -513,6 +515,8 @@ describe("two colleagues write to each other in their own app windows", () => {
     const toast = page.locator("[data-sonner-toast]").filter({ hasText: "Message not sent" });
     await toast.waitFor({ timeout: 30_000 });
     await expect(toast.textContent()).resolves.toContain(text);
+    await screens.untilStill(page, toast);
+    await expectFitsWindow(page, TOAST_CLEAR_OF_COMPOSER);
     await page.screenshot({ path: join(artifacts, "message-not-sent-toast-en-full.png") });
     // The room shows it as not sent, with its resend, and keeps showing it after the sync took its row away.
     const failed = messageList(ana).locator("[data-message-id]").filter({ hasText: text });
@@ -553,10 +557,13 @@ describe("two colleagues write to each other in their own app windows", () => {
       await toast.waitFor({ timeout: 30_000 });
       await expect(toast.textContent()).resolves.toContain(text);
       await messageList(ana).locator("[data-message-id]").filter({ hasText: text }).getByRole("button", { name: "Reenviar" }).waitFor({ timeout: 30_000 });
+      await screens.untilStill(page, toast);
+      await expectFitsWindow(page, TOAST_CLEAR_OF_COMPOSER);
       await page.screenshot({ path: join(artifacts, "message-not-sent-toast-pt-full.png") });
       await page.setViewportSize(COMPACT);
       // The toaster moves its toasts to the narrow layout with a transition: the picture waits until it stands.
       await screens.untilStill(page, toast);
+      await expectFitsWindow(page, TOAST_CLEAR_OF_COMPOSER);
       await page.screenshot({ path: join(artifacts, "message-not-sent-toast-pt-compact.png") });
       await page.setViewportSize(FULL);
 

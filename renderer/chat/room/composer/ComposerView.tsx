@@ -7,6 +7,7 @@
 import type { ChangeEvent, ClipboardEvent, FormEvent, KeyboardEvent, RefObject, SyntheticEvent } from "react";
 import { useFixedT } from "../../../common/useFixedT";
 import { joinClassNames } from "../../../common/classNames";
+import { useFootBar } from "../../../ui/footBars";
 import { uiConstants } from "../../state/chatConstants";
 import { MicrophoneIcon, PaperclipIcon, SmileIcon } from "../roomIcons";
 import { AttachmentPreviewStrip, type AttachmentItem } from "./AttachmentPreviewStrip";
@@ -46,13 +47,15 @@ export interface ComposerViewProps {
 export function ComposerView({ standaloneWindow, disabled, busy, takesMedia, sendAlwaysShown, showsDisclaimer, field, attachments, emoji, voice, mentions, onSubmit, onSend }: ComposerViewProps) {
   const { t } = useFixedT();
   const hasContent = field.text.trim() !== "" || attachments.items.length > 0;
+  // The message box stands at the window's foot: the toasts stand above it, never over its field and buttons.
+  const footBar = useFootBar<HTMLDivElement>(true);
   const iconButton = joinClassNames(
     "shrink-0 rounded-full p-2 text-gray-600 outline-none focus-visible:ring-2 focus-visible:ring-primary",
     disabled ? "cursor-not-allowed opacity-40" : "hover:bg-gray-100 hover:text-primary",
   );
 
   return (
-    <div className={joinClassNames("w-full border-t border-gray-200 bg-white", standaloneWindow && uiConstants.STANDALONE_CONTENT_CLASS, standaloneWindow && "mx-auto")} data-testid="chat-composer" data-busy={busy}>
+    <div ref={footBar} className={joinClassNames("w-full border-t border-gray-200 bg-white", standaloneWindow && uiConstants.STANDALONE_CONTENT_CLASS, standaloneWindow && "mx-auto")} data-testid="chat-composer" data-busy={busy}>
       {!voice.isRecording && <AttachmentPreviewStrip items={attachments.items} onRemove={attachments.onRemove} onClearAll={attachments.onClearAll} />}
       <form onSubmit={onSubmit} className="flex items-end gap-1 px-2 py-2 sm:px-3">
         {voice.isRecording ? (
