@@ -66,6 +66,7 @@ const TABS_FITS: FitChecks = {
   ...WORKPLACE_FITS,
   across: [...(WORKPLACE_FITS.across ?? []), '[data-testid="workplace-members"] [role="tab"]'],
   unclipped: [...(WORKPLACE_FITS.unclipped ?? []), '[data-testid="workplace-members"] [role="tab"]'],
+  tabFocus: ['[data-testid="workplace-members"] [role="tablist"]'],
 };
 /** With the banner above the members. */
 const BANNER_FITS: FitChecks = {

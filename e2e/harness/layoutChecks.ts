@@ -2,7 +2,8 @@
 // scroll sideways, the parts named stand whole inside it, the texts named are
 // not cut short (no ellipsis, no clipped line), the placeholders named fit
 // their fields or end in an ellipsis, the focus rings named are not cut by the
-// window or a scroll area, and the pairs named lie apart.
+// window or a scroll area, the pairs named lie apart, and a tab list named that
+// holds the focus holds it on the tab it shows.
 
 import type { Page } from "playwright-core";
 import { expect } from "vitest";
@@ -26,6 +27,11 @@ export interface FitChecks {
    * neither the window nor a box that clips what overflows it (a scroll area) cuts it off.
    */
   rings?: readonly string[];
+  /**
+   * Every tab list these select that holds the focus holds it on its selected tab: only the keyboard's
+   * arrows move a focus off the tab shown, and no picture is taken after them.
+   */
+  tabFocus?: readonly string[];
 }
 
 interface Misfit {
@@ -34,9 +40,9 @@ interface Misfit {
   why: string;
 }
 
-export async function expectFitsWindow(page: Page, { whole = [], across = [], unclipped = [], placeholders = [], apart = [], rings = [] }: FitChecks = {}): Promise<void> {
+export async function expectFitsWindow(page: Page, { whole = [], across = [], unclipped = [], placeholders = [], apart = [], rings = [], tabFocus = [] }: FitChecks = {}): Promise<void> {
   const found = await page.evaluate(
-    ({ whole, across, unclipped, placeholders, apart, rings }) => {
+    ({ whole, across, unclipped, placeholders, apart, rings, tabFocus }) => {
       const misfits: Misfit[] = [];
       const root = document.scrollingElement ?? document.documentElement;
       if (root.scrollWidth > root.clientWidth) misfits.push({ selector: "(window)", text: "", why: `scrolls sideways by ${root.scrollWidth - root.clientWidth} px` });
@@ -145,9 +151,22 @@ export async function expectFitsWindow(page: Page, { whole = [], across = [], un
           }
         }
       }
+      for (const selector of tabFocus) {
+        const lists = [...document.querySelectorAll(selector)];
+        if (lists.length === 0) misfits.push({ selector, text: "", why: "shows nothing" });
+        for (const list of lists) {
+          const focused = document.activeElement;
+          if (!focused || !list.contains(focused)) continue;
+          const tab = focused.closest('[role="tab"]');
+          if (tab && tab.getAttribute("aria-selected") !== "true") {
+            const chosen = list.querySelector('[role="tab"][aria-selected="true"]');
+            misfits.push({ selector, text: label(tab), why: `holds the focus while ${chosen ? `"${label(chosen)}"` : "no tab"} is the one selected` });
+          }
+        }
+      }
       return misfits;
     },
-    { whole, across, unclipped, placeholders, apart, rings },
+    { whole, across, unclipped, placeholders, apart, rings, tabFocus },
   );
   expect(found, "everything shown fits the window").toEqual([]);
 }

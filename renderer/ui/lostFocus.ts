@@ -41,11 +41,15 @@ export function useTakeLostFocus(root: RefObject<HTMLElement | null>, selector: 
   }, [root, selector, enabled]);
 }
 
-/** The first sensible control of a screen: the one it marks, else its first drawn control. */
+/**
+ * The first sensible control of a screen: the one it marks, else its first drawn
+ * control that Tab would reach. A control taken out of the Tab order (a tab
+ * list's tabs other than the selected one) is not where a keyboard user starts.
+ */
 export function firstControl(screen: ParentNode): HTMLElement | null {
   const marked = [...screen.querySelectorAll<HTMLElement>(`[${FIRST_FOCUS_ATTRIBUTE}]`)].find(isDrawn);
   if (marked) return marked;
-  return [...screen.querySelectorAll<HTMLElement>(FOCUSABLE)].find(isDrawn) ?? null;
+  return [...screen.querySelectorAll<HTMLElement>(FOCUSABLE)].find((control) => control.tabIndex >= 0 && isDrawn(control)) ?? null;
 }
 
 /** Moves a lost focus to the first sensible control of the first drawn region `regions` selects; says whether it did. */
