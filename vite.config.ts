@@ -3,6 +3,7 @@ import react from "@vitejs/plugin-react";
 import tailwindcss from "@tailwindcss/vite";
 import { readdirSync, readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
+import { cleanStatementRuns } from "./scripts/build/cleanStatementRuns";
 
 const FLAGS = fileURLToPath(new URL("./node_modules/flag-icons/flags/4x3/", import.meta.url));
 
@@ -24,7 +25,7 @@ export default defineConfig({
   root: "renderer",
   base: "./",
   publicDir: false,
-  plugins: [react(), tailwindcss(), flagPictures()],
+  plugins: [react(), tailwindcss(), flagPictures(), cleanStatementRuns()],
   build: {
     outDir: "../dist/renderer",
     emptyOutDir: true,
@@ -36,6 +37,7 @@ export default defineConfig({
   },
   worker: {
     format: "es",
+    plugins: () => [cleanStatementRuns()],
   },
   // The user-pool sign-in client bundles an old Buffer polyfill that reads Node's
   // `global` when it loads; without this the page stops at "global is not defined".

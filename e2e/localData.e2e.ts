@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { chromium, type BrowserContext, type Page } from "playwright-core";
+import { chromium, type BrowserContext, type Page, type Worker } from "playwright-core";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -107,6 +107,112 @@ describe("the window's local database in Chromium", () => {
     const rows = await first.evaluate((id) => window.localData!.getAll("SELECT message FROM messages WHERE id = ?", [id]), writtenId);
     expect(rows).toEqual([{ message: "From the e2e window" }]);
     expect(pageErrors).toEqual([]);
+  });
+});
+
+describe("the database worker's kept statements", () => {
+  // Each case runs one statement text twice: the first run fails or binds more values, the second must come out
+  // as a fresh statement's would. The worker keeps the statement between the two runs.
+  const cases: { what: string; setUp: string[]; sql: string; first: unknown[]; firstFails: RegExp | null; second: unknown[]; read: string; rows: unknown[] }[] = [
+    {
+      what: "an insert refused by a CHECK constraint, then a valid one",
+      setUp: ["CREATE TABLE kept_checked (v INTEGER CHECK (v > 0))"],
+      sql: "INSERT INTO kept_checked (v) VALUES (?)",
+      first: [-1],
+      firstFails: /CHECK constraint failed/,
+      second: [4],
+      read: "SELECT v FROM kept_checked",
+      rows: [{ v: 4 }],
+    },
+    {
+      what: "an insert a trigger aborts, then one it lets through",
+      setUp: [
+        "CREATE TABLE kept_guarded (v TEXT)",
+        "CREATE TRIGGER kept_guard BEFORE INSERT ON kept_guarded WHEN NEW.v = 'refused' BEGIN SELECT RAISE(ABORT, 'refused by the guard'); END",
+      ],
+      sql: "INSERT INTO kept_guarded (v) VALUES (?)",
+      first: ["refused"],
+      firstFails: /refused by the guard/,
+      second: ["let through"],
+      read: "SELECT v FROM kept_guarded",
+      rows: [{ v: "let through" }],
+    },
+    {
+      what: "a read that fails on its value, then reads a good one",
+      setUp: [],
+      sql: "SELECT json_extract(?, '$.n') AS n",
+      first: ["{not json"],
+      firstFails: /malformed JSON/,
+      second: ['{"n": 7}'],
+      read: "",
+      rows: [{ n: 7 }],
+    },
+    {
+      what: "a read bound with fewer values than its last run leaves the rest unset",
+      setUp: [],
+      sql: "SELECT ? AS a, ? AS b",
+      first: [1, 2],
+      firstFails: null,
+      second: [3],
+      read: "",
+      rows: [{ a: 3, b: null }],
+    },
+  ];
+
+  let page: Page;
+  let databaseWorker: Worker;
+  let errorsBefore: number;
+
+  beforeAll(async () => {
+    errorsBefore = pageErrors.length;
+    page = await openWindow();
+    // The window's database runs in a dedicated worker of its own (the sync's shared worker is not listed here).
+    databaseWorker = page.workers()[0] ?? (await page.waitForEvent("worker"));
+    await databaseWorker.evaluate(() => {
+      const scope = self as unknown as { keptRejections: string[] };
+      scope.keptRejections = [];
+      self.addEventListener("unhandledrejection", (event) => {
+        scope.keptRejections.push(String((event.reason as { message?: string })?.message ?? event.reason));
+        event.preventDefault();
+      });
+    });
+  });
+
+  afterAll(async () => {
+    await page?.close();
+  });
+
+  const run = (sql: string, params: unknown[]) =>
+    page.evaluate(async ([q, p]) => {
+      try {
+        return { rows: await window.localData!.getAll(q as string, p as unknown[]), error: null };
+      } catch (error) {
+        return { rows: null, error: (error as Error).message };
+      }
+    }, [sql, params] as const);
+
+  it.each(cases)("$what", async ({ setUp, sql, first, firstFails, second, read, rows }) => {
+    for (const statement of setUp) await page.evaluate((q) => window.localData!.execute(q), statement);
+    const failed = await run(sql, first);
+    if (firstFails) expect(failed.error).toMatch(firstFails);
+    else expect(failed.error).toBeNull();
+
+    const again = await run(sql, second);
+    expect(again.error).toBeNull();
+    if (!read) expect(again.rows).toEqual(rows);
+    else expect((await run(read, [])).rows).toEqual(rows);
+
+    // The worker reports nothing of the first run's failure: a rejection made after both runs is the sentinel.
+    await databaseWorker.evaluate(() => {
+      void Promise.reject(new Error("sentinel"));
+    });
+    const rejections = await databaseWorker.evaluate(async () => {
+      const scope = self as unknown as { keptRejections: string[] };
+      while (!scope.keptRejections.includes("sentinel")) await new Promise((resolve) => setTimeout(resolve, 10));
+      return scope.keptRejections.splice(0);
+    });
+    expect(rejections).toEqual(["sentinel"]);
+    expect(pageErrors.slice(errorsBefore)).toEqual([]);
   });
 });
 

@@ -9,7 +9,7 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from "
 import { join, relative, sep } from "node:path";
 
 /** Files and folders whose contents go into the bundle, relative to the repository root. */
-export const BUILD_INPUTS = ["renderer", "main/bridge", "config", "vite.config.ts", "tsconfig.json", "tsconfig.renderer.json", "package-lock.json"];
+export const BUILD_INPUTS = ["renderer", "main/bridge", "config", "vite.config.ts", "scripts/build", "tsconfig.json", "tsconfig.renderer.json", "package-lock.json"];
 
 /** Settings the build reads besides its files: every VITE_ setting, and the port base it becomes. */
 export function buildEnvironment(env: NodeJS.ProcessEnv): Record<string, string> {

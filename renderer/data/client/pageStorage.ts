@@ -30,10 +30,16 @@ const useFallbackStoreAtLoad = !hasOriginPrivateFileSystem() || fallbackMarkerSe
 // The sync client's own lines go to the page's console; development builds keep only errors.
 const syncLogger = isDevelopmentBuild ? createConsoleLogger({ minLevel: LogLevels.error }) : undefined;
 
+// The database worker keeps this many prepared statements, least recently run dropped first: compiling a
+// statement is most of a short read's time there. It holds every statement the app and the sync client run,
+// live queries included (a few hundred at most), so that a screen's reads stay compiled while it is open. The
+// page build makes each kept statement's run start clean (scripts/build/cleanStatementRuns.ts).
+const KEPT_STATEMENTS = 256;
+
 function openPageDatabase(vfs: WASQLiteVFS, enableMultiTabs: boolean): AbstractPowerSyncDatabase {
   return new PowerSyncDatabase({
     schema: localSyncSchema,
-    database: { dbFilename: LOCAL_DB_FILENAME, vfs, enableMultiTabs },
+    database: { dbFilename: LOCAL_DB_FILENAME, vfs, enableMultiTabs, preparedStatementsCache: KEPT_STATEMENTS },
     ...(syncLogger ? { logger: syncLogger } : {}),
   });
 }
