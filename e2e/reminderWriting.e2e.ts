@@ -102,6 +102,18 @@ async function shoot(person: Person, testId: string, name: string, size: Size, u
   await page.screenshot({ path: join(artifacts, `${name}-${person.language}-${size}.png`), animations: "disabled" });
 }
 
+/**
+ * The date picker's panel stands below its field, whatever stage it shows: at
+ * full size the dialog's body scrolls the field up to make room for it (a
+ * compact window's may not scroll far enough, and the panel then stands above).
+ */
+async function expectPanelBelowField(box: Locator, stage: string) {
+  const field = await box.getByTestId("date-picker-field").boundingBox();
+  const panel = await box.page().getByTestId("date-picker-panel").boundingBox();
+  expect(field && panel, "the field and its panel show").toBeTruthy();
+  expect(panel!.y, `the ${stage} panel's top against its field's foot`).toBeGreaterThanOrEqual(field!.y + field!.height);
+}
+
 /** The focused control's ring is visible (3:1 against what it is drawn on) and within the window. */
 async function expectFocusShown(page: Page) {
   const ring = await focusRing(page);
@@ -191,10 +203,12 @@ describe("the write-reminder dialog in both languages, compact and full", () => 
     await box.getByTestId("date-picker-field").click();
     const panel = page.getByTestId("date-picker-panel");
     await shoot(ana, "date-picker-panel", "date-picker-days", size);
+    if (size === "full") await expectPanelBelowField(box, "days");
     await panel.getByRole("button", { name: /^(Next|Próximo)$/u }).first().click();
     await panel.locator("td button:not([disabled])").nth(3).click();
     const times = page.getByTestId("date-picker-times");
     await shoot(ana, "date-picker-times", "date-picker-times", size, ['[data-testid="date-picker-times"] li button']);
+    if (size === "full") await expectPanelBelowField(box, "times");
     await times.locator("li button:not([disabled])").nth(10).click();
     await panel.waitFor({ state: "detached" });
     await expect.poll(() => box.getByTestId("date-picker-field").inputValue()).toMatch(/^\d{2}\/\d{2}\/\d{4} \d{1,2}:\d{2} (AM|PM)$/u);

@@ -3,7 +3,7 @@
 // calendar of today and later days, then (with the time step) the times of the
 // chosen day in steps of 15 minutes, only those still to come.
 
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from "react";
 import { Popover, PopoverButton, PopoverPanel } from "@headlessui/react";
 import { format, startOfDay, startOfMonth } from "date-fns";
 import { useTranslation } from "react-i18next";
@@ -12,6 +12,7 @@ import { enUS as dayPickerEnglish, ptBR as dayPickerPortuguese } from "react-day
 import { dateLocaleFor } from "../../common/dateLocale";
 import { joinClassNames } from "../../common/classNames";
 import { DAY_PICKER_CLASSES, dayPickerLabels, SmallMonthHeader } from "./MonthHeader";
+import { makeRoomBelow } from "./roomBelow";
 import { DATE_FIELD_PATTERN, dayChoice, timeSlotsOfDay } from "./timeSlots";
 
 export interface DatePickerProps {
@@ -32,6 +33,31 @@ export interface DatePickerProps {
 type Stage = "day" | "time";
 
 const isPortuguese = (language: string) => language.toLowerCase().startsWith("pt");
+
+const PANEL_GAP = 6;
+const PANEL_MARGIN = 8;
+const PANEL_ANCHOR = { to: "bottom start", gap: PANEL_GAP, padding: PANEL_MARGIN } as const;
+
+/**
+ * The panel's ref: while it shows, at its opening and at each change of its
+ * size (the day stage giving way to the times), the field makes room below
+ * itself for it.
+ */
+function usePanelBelow(field: RefObject<HTMLElement | null>) {
+  return useCallback(
+    (panel: HTMLElement | null) => {
+      if (!panel) return;
+      const place = () => {
+        if (field.current) makeRoomBelow(field.current, panel.offsetHeight, PANEL_GAP + PANEL_MARGIN);
+      };
+      place();
+      const observer = typeof ResizeObserver === "undefined" ? undefined : new ResizeObserver(place);
+      observer?.observe(panel);
+      return () => observer?.disconnect();
+    },
+    [field],
+  );
+}
 
 function TimeList({ day, selected, now, onPick, onBack }: { day: Date; selected: Date | null | undefined; now: Date; onPick(time: Date): void; onBack(): void }) {
   const { t, i18n } = useTranslation();
@@ -81,6 +107,12 @@ export function DatePicker({ selected, onChange, showTimePicker = false, readOnl
   const locale = dateLocaleFor(i18n.language);
   const text = selected ? format(selected, DATE_FIELD_PATTERN, { locale }) : "";
   const today = startOfDay(now());
+  const fieldRef = useRef<HTMLElement | null>(null);
+  // The library types its button's ref for a button whatever it renders: a callback takes any element.
+  const setField = useCallback((field: HTMLElement | null) => {
+    fieldRef.current = field;
+  }, []);
+  const panelRef = usePanelBelow(fieldRef);
 
   // A value changed from outside shows its own month at the next opening.
   const [shownFor, setShownFor] = useState(selected?.getTime());
@@ -92,12 +124,13 @@ export function DatePicker({ selected, onChange, showTimePicker = false, readOnl
   return (
     <Popover className="relative w-full">
       {customInput ? (
-        <PopoverButton as="div" className="w-full" disabled={readOnly} data-testid="date-picker-field">
+        <PopoverButton as="div" ref={setField} className="w-full" disabled={readOnly} data-testid="date-picker-field">
           {customInput}
         </PopoverButton>
       ) : (
         <PopoverButton
           as="input"
+          ref={setField}
           type="text"
           readOnly
           // A field that opens a calendar: a text box may not say whether it is expanded, a combobox may.
@@ -115,7 +148,7 @@ export function DatePicker({ selected, onChange, showTimePicker = false, readOnl
           )}
         />
       )}
-      <PopoverPanel anchor={{ to: "bottom start", gap: 6, padding: 8 }} className="z-50 rounded-xl border border-gray-200 bg-white p-3 shadow-lg outline-none" data-testid="date-picker-panel">
+      <PopoverPanel ref={panelRef} anchor={PANEL_ANCHOR} className="z-50 rounded-xl border border-gray-200 bg-white p-3 shadow-lg outline-none" data-testid="date-picker-panel">
         {({ close }) =>
           stage === "time" && showTimePicker ? (
             <TimeList
