@@ -206,6 +206,7 @@ async function startEcho(): Promise<Echo> {
 interface ProfileNode {
   id: number;
   callFrame: { functionName: string; url: string; lineNumber: number };
+  children?: number[];
 }
 
 async function startProfile(): Promise<Session> {
@@ -227,12 +228,13 @@ async function printProfile(session: Session): Promise<void> {
   profile.samples.forEach((id, index) => {
     const node = byId.get(id)!;
     const micros = profile.timeDeltas[index + 1] ?? 0;
-    const name = `${node.callFrame.functionName || "(anonymous)"} ${node.callFrame.url.split("/").slice(-2).join("/")}:${node.callFrame.lineNumber}`;
+    const name = nameOf(node);
     if (!/^\(idle\)/u.test(name)) busy += micros;
     own.set(name, (own.get(name) ?? 0) + micros);
   });
   const top = [...own].filter(([name]) => !/^\((idle|program)\)/u.test(name)).sort((a, b) => b[1] - a[1]).slice(0, 30);
   console.log(`main process busy ${(busy / 1000).toFixed(0)} ms over the run; own time:\n${top.map(([name, micros]) => `  ${(micros / 1000).toFixed(1).padStart(8)} ms  ${name}`).join("\n")}`);
+  printCallers(profile, nameOf, top.slice(0, 8).map(([name]) => name));
   const byPart = new Map<string, number>();
   profile.samples.forEach((id, index) => {
     const { callFrame } = byId.get(id)!;
@@ -241,6 +243,34 @@ async function printProfile(session: Session): Promise<void> {
   });
   const parts = [...byPart].sort((a, b) => b[1] - a[1]);
   console.log(`main process own time by part:\n${parts.map(([part, micros]) => `  ${(micros / 1000).toFixed(1).padStart(8)} ms  ${part}`).join("\n")}`);
+}
+
+const nameOf = (node: ProfileNode) => `${node.callFrame.functionName || "(anonymous)"} ${node.callFrame.url.split("/").slice(-2).join("/")}:${node.callFrame.lineNumber}`;
+
+/**
+ * For each of the heaviest functions, the paths that led to it (a few frames
+ * up), with the time under each: so that a cost of Node's own, a socket's
+ * write say, is told apart by whose work it was.
+ */
+function printCallers(profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] }, name: (node: ProfileNode) => string, heaviest: readonly string[]): void {
+  const parent = new Map<number, ProfileNode>();
+  for (const node of profile.nodes) for (const child of node.children ?? []) parent.set(child, node);
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  const paths = new Map<string, Map<string, number>>(heaviest.map((fn) => [fn, new Map()]));
+  profile.samples.forEach((id, index) => {
+    const node = byId.get(id)!;
+    const forFunction = paths.get(name(node));
+    if (!forFunction) return;
+    const up: string[] = [];
+    for (let at = parent.get(node.id); at && up.length < 5; at = parent.get(at.id)) up.push(name(at));
+    const path = up.join(" < ");
+    forFunction.set(path, (forFunction.get(path) ?? 0) + (profile.timeDeltas[index + 1] ?? 0));
+  });
+  console.log("the heaviest functions' callers (five frames up), by time under each path:");
+  for (const [fn, byPath] of paths) {
+    console.log(`  ${fn}:`);
+    for (const [path, micros] of [...byPath].sort((a, b) => b[1] - a[1]).slice(0, 3)) console.log(`    ${(micros / 1000).toFixed(1).padStart(8)} ms  < ${path}`);
+  }
 }
 
 /** Which part of the main process a function belongs to, for the profile's summary; undefined for idle time. */

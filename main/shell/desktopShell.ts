@@ -43,7 +43,16 @@ export type BridgeCall =
   | { kind: "invoke"; channel: string; payload: unknown }
   | { kind: "send"; channel: string; args: unknown[] };
 
-export type BridgeHandler = (source: AppWindow, call: BridgeCall) => Promise<unknown>;
+/**
+ * What a bridge call's handler gives: a request's answer, or a promise of it. A
+ * handler that answers at once is answered in the same turn, with no promise made
+ * for it; one that fails at once throws.
+ */
+export type BridgeHandler = (source: AppWindow, call: BridgeCall) => unknown;
+
+/** Whether a handler's answer is still to come: a promise, or anything that settles like one. */
+export const isPromiseLike = (value: unknown): value is PromiseLike<unknown> =>
+  (typeof value === "object" || typeof value === "function") && value !== null && typeof (value as PromiseLike<unknown>).then === "function";
 
 export type PowerEvent = "suspend" | "resume";
 

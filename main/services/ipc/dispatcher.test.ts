@@ -17,16 +17,16 @@ async function rig(services: ServiceHandlers[]) {
 }
 
 describe("the call checks in front of every handler", () => {
-  it("log a failed request handler once, with its channel, and hand the caller the error under its own name", async () => {
-    const r = await rig([
-      {
-        requests: {
-          [IpcChannels.DOWNLOAD_MEDIA]: () => {
-            throw new DownloadRefusedError("a download needs a local copy's address");
-          },
-        },
+  it.each<[string, () => Promise<never>]>([
+    [
+      "that throws",
+      () => {
+        throw new DownloadRefusedError("a download needs a local copy's address");
       },
-    ]);
+    ],
+    ["whose promise rejects", async () => Promise.reject(new DownloadRefusedError("a download needs a local copy's address"))],
+  ])("log a failed request handler %s once, with its channel, and hand the caller the error under its own name", async (_case, failing) => {
+    const r = await rig([{ requests: { [IpcChannels.DOWNLOAD_MEDIA]: failing } }]);
     const payload = { name: "a.png", roomId: "r1", url: "https://elsewhere.invalid/a.png", messageId: "m1", downloadId: "d1" };
     const failure = await r.shell.invoke(r.window, IpcChannels.DOWNLOAD_MEDIA, payload).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(DownloadRefusedError);
@@ -36,16 +36,16 @@ describe("the call checks in front of every handler", () => {
     expect(failures[0]!.message).toMatch(/^handler of "download-media" failed: DownloadRefusedError: a download needs a local copy's address/);
   });
 
-  it("log a failed send handler once, with its channel, and tell the page nothing", async () => {
-    const r = await rig([
-      {
-        sends: {
-          [IpcChannels.UNREAD_TOTAL]: () => {
-            throw new Error("no badge today");
-          },
-        },
+  it.each<[string, () => Promise<never>]>([
+    [
+      "that throws",
+      () => {
+        throw new Error("no badge today");
       },
-    ]);
+    ],
+    ["whose promise rejects", async () => Promise.reject(new Error("no badge today"))],
+  ])("log a failed send handler %s once, with its channel, and tell the page nothing", async (_case, failing) => {
+    const r = await rig([{ sends: { [IpcChannels.UNREAD_TOTAL]: failing } }]);
     await expect(r.shell.send(r.window, IpcChannels.UNREAD_TOTAL, 3)).resolves.toBeUndefined();
     expect(r.entries.filter((e) => e.level === "error").map((e) => e.message)).toEqual([
       expect.stringMatching(/^handler of "unread-total" failed: Error: no badge today/),

@@ -10,7 +10,7 @@ import {
   type SendChannel,
 } from "../../bridge/channels";
 import { UNREGISTERED_CHANNEL_PREFIX } from "../../bridge/desktopApi";
-import type { AppWindow, BridgeCall, BridgeHandler } from "../../shell/desktopShell";
+import { isPromiseLike, type AppWindow, type BridgeCall, type BridgeHandler } from "../../shell/desktopShell";
 import type { HandlerRegistry } from "./handlers";
 import { requestPayloadSchemas } from "./payloadSchemas";
 import { sendArgumentSchemas } from "./sendSchemas";
@@ -43,7 +43,35 @@ export function createDispatcher({ registry, log, isOwnWindow }: DispatcherOptio
   const logFailure = (channel: string, error: unknown) =>
     log.write("main", "error", `handler of "${channel}" failed: ${error instanceof Error ? error.stack ?? error.message : String(error)}`);
 
-  return async (window: AppWindow, call: BridgeCall): Promise<unknown> => {
+  /**
+   * What a handler gave, a value or a promise, with its failure logged once
+   * whether it threw at once or its promise rejected. A request's failure goes
+   * on to the caller; a send's ends in the log. Run on every call: it makes no
+   * function for a handler that answers at once.
+   */
+  const settle = (channel: string, run: (...args: unknown[]) => unknown, args: unknown[], isRequest: boolean): unknown => {
+    let value: unknown;
+    try {
+      value = run(...args);
+    } catch (error) {
+      logFailure(channel, error);
+      if (isRequest) throw error;
+      return undefined;
+    }
+    if (!isPromiseLike(value)) return isRequest ? value : undefined;
+    return Promise.resolve(value).then(
+      (answer) => (isRequest ? answer : undefined),
+      (error: unknown) => {
+        logFailure(channel, error);
+        if (isRequest) throw error;
+        return undefined;
+      },
+    );
+  };
+
+  // Not an async function: a call whose handler answers at once is answered
+  // without a promise, and a refused one throws.
+  return (window: AppWindow, call: BridgeCall): unknown => {
     if (!isOwnWindow(window)) refuse(window, "the window is not one of the app's own");
     const constant = CONSTANT_BY_STRING.get(call.channel);
     if (typeof call.channel !== "string") refuse(window, "the channel is not a text");
@@ -60,13 +88,7 @@ export function createDispatcher({ registry, log, isOwnWindow }: DispatcherOptio
       if (!parsed.success) {
         refuse(window, `bad payload for "${call.channel}": ${parsed.error.issues.map((i) => `${i.path.join(".") || "payload"} ${i.message}`).join("; ")}`);
       }
-      try {
-        return await (handler as (payload: unknown, ctx: typeof context) => unknown)(parsed.data, context);
-      } catch (error) {
-        // Logged here once; the page gets the error itself, under its own name.
-        logFailure(call.channel, error);
-        throw error;
-      }
+      return settle(call.channel, handler as (...args: unknown[]) => unknown, [parsed.data, context], true);
     }
 
     // A one-way send has nobody to tell of a failure but the log.
@@ -77,11 +99,6 @@ export function createDispatcher({ registry, log, isOwnWindow }: DispatcherOptio
     if (!handler) refuse(window, `no service takes "${call.channel}"`);
     const parsed = sendArgumentSchemas[channel].safeParse(call.args);
     if (!parsed.success) refuse(window, `bad arguments for "${call.channel}"`);
-    try {
-      await (handler as (ctx: typeof context, ...args: unknown[]) => unknown)(context, ...(parsed.data as unknown[]));
-    } catch (error) {
-      logFailure(call.channel, error);
-    }
-    return undefined;
+    return settle(call.channel, handler as (...args: unknown[]) => unknown, [context, ...(parsed.data as unknown[])], false);
   };
 }

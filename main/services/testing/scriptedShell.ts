@@ -152,7 +152,7 @@ export class ScriptedShell implements DesktopShell {
   }
 
   /** Plays a call from a window's bridge through the registered handler. */
-  call(window: AppWindow, call: BridgeCall): Promise<unknown> {
+  async call(window: AppWindow, call: BridgeCall): Promise<unknown> {
     if (!this.handler) throw new Error("no bridge handler registered");
     return this.handler(window, call);
   }

@@ -6,7 +6,7 @@ import type { WindowBridge } from "./windowBridge";
 
 // One window whose top document is `top`, a handler that answers every request
 // when the test lets it, and what reached the page and the log.
-function setUp() {
+function setUp(answerWith?: (call: WireCall) => unknown) {
   const state = { top: 7, closed: false };
   const delivered: WireMessage[] = [];
   const handled: WireCall[] = [];
@@ -26,6 +26,7 @@ function setUp() {
       // The shell hands the handler the call as it came over the wire.
       const wire = call as WireCall;
       handled.push(wire);
+      if (answerWith) return answerWith(wire);
       return new Promise((resolve) => pending.push(() => resolve(`answer to ${wire.id}`)));
     },
     bridgeOf: () => bridge,
@@ -100,5 +101,53 @@ describe("the calls that reach the main process from a window", () => {
     r.send(7, [{ id: 2, kind: "files-handed", token: 4 }]);
     await vi.waitFor(() => expect(r.delivered).toHaveLength(2));
     expect(r.handed).toHaveLength(1);
+  });
+
+  class NoSuchRoomError extends Error {
+    override name = "NoSuchRoomError";
+  }
+  const refusal = () => new NoSuchRoomError("no such room");
+  it.each<[string, (call: WireCall) => unknown, WireMessage]>([
+    ["answers at once", (call) => `at once ${call.id}`, { kind: "answer", id: 1, ok: true, value: "at once 1" }],
+    ["answers with nothing", () => undefined, { kind: "answer", id: 1, ok: true, value: null }],
+    ["answers later", async (call) => `later ${call.id}`, { kind: "answer", id: 1, ok: true, value: "later 1" }],
+    [
+      "throws at once",
+      () => {
+        throw refusal();
+      },
+      { kind: "answer", id: 1, ok: false, error: "no such room", errorName: "NoSuchRoomError" },
+    ],
+    ["fails later", async () => Promise.reject(refusal()), { kind: "answer", id: 1, ok: false, error: "no such room", errorName: "NoSuchRoomError" }],
+  ])("answers a request whose handler %s, once, under the error's own name when it failed", async (_case, answerWith, answer) => {
+    const r = setUp(answerWith);
+    r.send(7, [invoke(1)]);
+    await vi.waitFor(() => expect(r.delivered).toHaveLength(1));
+    expect(r.delivered).toEqual([answer]);
+  });
+
+  it("answers a batch of requests whose handler answers at once in the same turn, beside one that answers later", async () => {
+    let release: () => void = () => undefined;
+    const r = setUp((call) => (call.id === 2 ? new Promise((resolve) => (release = () => resolve("later"))) : `at once ${call.id}`));
+    r.send(7, [invoke(1), invoke(2), invoke(3)]);
+    // Nothing was awaited: the quick ones are already handed to the page, the slow one waits.
+    expect(r.delivered.map((message) => (message.kind === "answer" ? message.id : undefined))).toEqual([1, 3]);
+    release();
+    await vi.waitFor(() => expect(r.delivered).toHaveLength(3));
+    expect(r.delivered[2]).toEqual({ kind: "answer", id: 2, ok: true, value: "later" });
+  });
+
+  it("tells the page nothing of a one-way message, whether its handler throws, fails later or does its work", async () => {
+    const r = setUp((call) => {
+      if (call.id === 1) throw refusal();
+      if (call.id === 2) return Promise.reject(refusal());
+      return undefined;
+    });
+    const message = (id: number) => ({ id, kind: "send", channel: "unread-total", args: [3] });
+    r.send(7, [message(1), message(2), message(3), invoke(4)]);
+    // The request after them is the sentinel: once it is answered, the messages had their turn.
+    await vi.waitFor(() => expect(r.delivered).toHaveLength(1));
+    expect(r.handled.map((call) => call.id)).toEqual([1, 2, 3, 4]);
+    expect(r.delivered).toEqual([{ kind: "answer", id: 4, ok: true, value: null }]);
   });
 });

@@ -3,7 +3,7 @@
 // each call runs as if it had come alone, and a request's answer goes back to
 // the document that asked.
 
-import type { BridgeHandler } from "../desktopShell";
+import { isPromiseLike, type BridgeHandler } from "../desktopShell";
 import type { BridgeObserver, BridgeWay } from "./bridgeObserver";
 import type { WireCall, WireMessage } from "./bridgeWire";
 import type { ChromiumWindow } from "./chromiumWindow";
@@ -41,8 +41,52 @@ export class BridgeCalls {
     this.options.observer?.callsArrived?.(way, calls.length);
     // Each call runs as if it had come alone: none waits for another's answer.
     for (const call of calls) {
-      if (call) void this.run(window, call, contextId);
-      else this.options.onLog?.("warn", `refused an unreadable bridge call from window ${window.id}`);
+      if (!call) this.options.onLog?.("warn", `refused an unreadable bridge call from window ${window.id}`);
+      else if (call.kind === "invoke") this.invoke(window, call, contextId);
+      else if (call.kind === "send") this.send(window, call);
+      else void this.run(window, call, contextId);
+    }
+  }
+
+  /**
+   * A request: answered in this turn when its handler answers at once, so that
+   * the answers of a batch of quick requests go back together with no promise
+   * made for each; otherwise once its handler's promise settles.
+   */
+  private invoke(window: ChromiumWindow, call: Extract<WireCall, { kind: "invoke" }>, contextId: number): void {
+    try {
+      const handler = this.options.handler();
+      if (!handler) throw new Error("the main process is not ready");
+      const value = handler(window, call);
+      if (!isPromiseLike(value)) {
+        this.answered(window, contextId, call.id, value);
+        return;
+      }
+      Promise.resolve(value)
+        .then((later) => this.answered(window, contextId, call.id, later))
+        .catch((error: unknown) => this.failed(window, contextId, call.id, error));
+    } catch (error) {
+      this.failed(window, contextId, call.id, error);
+    }
+  }
+
+  private answered(window: ChromiumWindow, contextId: number, id: number, value: unknown): void {
+    this.answer(window, contextId, { kind: "answer", id, ok: true, value: value ?? null });
+  }
+
+  /** A request's failure, under its error's own name so that the page can tell it apart. */
+  private failed(window: ChromiumWindow, contextId: number, id: number, error: unknown): void {
+    const failure = error instanceof Error ? error : new Error(String(error));
+    this.answer(window, contextId, { kind: "answer", id, ok: false, error: failure.message, errorName: failure.name });
+  }
+
+  /** A one-way message: nobody hears of its failure here (the handler logs its own). */
+  private send(window: ChromiumWindow, call: Extract<WireCall, { kind: "send" }>): void {
+    try {
+      const value = this.options.handler()?.(window, call);
+      if (isPromiseLike(value)) Promise.resolve(value).catch(() => undefined);
+    } catch {
+      // Refused: the handler said why in the log.
     }
   }
 
@@ -55,7 +99,8 @@ export class BridgeCalls {
     if (this.isTopDocument(window, contextId)) window.deliver(message);
   }
 
-  private async run(window: ChromiumWindow, call: WireCall, contextId: number): Promise<void> {
+  /** The bridge's own calls, none of them a request or a message of the app's. */
+  private async run(window: ChromiumWindow, call: Exclude<WireCall, { kind: "invoke" | "send" }>, contextId: number): Promise<void> {
     try {
       switch (call.kind) {
         case "resized":
@@ -77,24 +122,9 @@ export class BridgeCalls {
         case "open-external":
           this.options.linkRequested(window, call.url);
           return;
-        case "send": {
-          const handler = this.options.handler();
-          if (handler) await handler(window, call);
-          return;
-        }
-        case "invoke": {
-          const handler = this.options.handler();
-          if (!handler) throw new Error("the main process is not ready");
-          const value = await handler(window, call);
-          this.answer(window, contextId, { kind: "answer", id: call.id, ok: true, value: value ?? null });
-          return;
-        }
       }
-    } catch (error) {
-      if (call.kind === "invoke") {
-        const failure = error instanceof Error ? error : new Error(String(error));
-        this.answer(window, contextId, { kind: "answer", id: call.id, ok: false, error: failure.message, errorName: failure.name });
-      }
+    } catch {
+      // None of these calls is answered with a failure.
     }
   }
 }
