@@ -632,6 +632,9 @@ describe("two colleagues write to each other in their own app windows", () => {
         await expect(bubble.getByRole("button", { name: /^(Resend|Reenviar)$/u }).count()).resolves.toBe(0);
         await expect(bubble.count()).resolves.toBe(1);
       }
+      // Sent again from the chat window: the main window's not-sent toast goes with it.
+      const staleNotice = page.locator('[data-sonner-toast]:not([data-removed="true"])').filter({ hasText: /Message not sent|Mensagem não enviada/u }).filter({ hasText: text });
+      await expect.poll(() => staleNotice.count(), { timeout: 10_000 }).toBe(0);
       await chat!.screenshot({ path: join(artifacts, "chat-window-resent-pt-full.png") });
       await messageList(bruno).getByText(text).waitFor({ timeout: 30_000 });
 

@@ -85,6 +85,30 @@ describe("the not-sent notice", () => {
     await waitFor(() => expect(store.resent).toEqual([write.key]));
   });
 
+  it.each([
+    ["sent again elsewhere (its bubble, the panel, another window)", (store: ReturnType<typeof scriptedStore>) => store.resend(message.key)],
+    ["discarded elsewhere", (store: ReturnType<typeof scriptedStore>) => store.drop(message.key)],
+  ] as const)("goes once its write is %s, and another write's stays", async (_how, elsewhere) => {
+    const store = scriptedStore([]);
+    renderWithTexts(<Notices store={store} />);
+    act(() => store.discard(message));
+    act(() => store.discard(note));
+    expect(await screen.findByText("Message not sent")).toBeTruthy();
+    expect(await screen.findByText("Note not saved")).toBeTruthy();
+    await act(() => elsewhere(store));
+    await waitFor(() => expect(screen.queryByText("Message not sent")).toBeNull());
+    expect(screen.getByText("Note not saved")).toBeTruthy();
+  });
+
+  it("sent again from its own button, turns into the resend's outcome rather than going", async () => {
+    const store = scriptedStore([]);
+    renderWithTexts(<Notices store={store} />);
+    act(() => store.discard(message));
+    await userEvent.setup().click(await screen.findByRole("button", { name: "Resend" }));
+    expect(await screen.findByText("Sent again")).toBeTruthy();
+    expect(store.resent).toEqual([message.key]);
+  });
+
   it("stops listening once unmounted", async () => {
     const store = scriptedStore([]);
     const view = renderWithTexts(<Notices store={store} />);
