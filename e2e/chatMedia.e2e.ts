@@ -18,6 +18,7 @@ import { mediaRootOf } from "../main/services/media/mediaStore";
 import { startStandIns, type StandIns } from "../services/index";
 import { putSeedObjects } from "../services/objectStore/seedObjects";
 import { launchApp, type AppHandle } from "./harness/app";
+import { expectFitsWindow, type FitChecks } from "./harness/layoutChecks";
 import * as screens from "./harness/screens";
 import { SIZES, type Language } from "./harness/screens";
 import { picturePng, voiceWav } from "./fixtures/media/mediaFiles";
@@ -51,6 +52,10 @@ async function settle() {
 }
 
 const shoot = (name: string, language: Language) => screens.shoot(page, artifacts, name, language, { settle });
+/** The offline toast of a failed copy, once it stands, leaves the message box's field and buttons free. */
+const TOAST_CLEAR_OF_COMPOSER: FitChecks = { apart: [['[data-testid="chat-composer"] :is(button, textarea)', "[data-sonner-toast]"]] };
+const shootFailedCopy = (language: Language, sizes: readonly screens.SizeName[]) =>
+  screens.shoot(page, artifacts, "failed-copy", language, { settle, sizes, after: () => expectFitsWindow(page, TOAST_CLEAR_OF_COMPOSER) });
 
 /** The viewer opened from the grid's first tile, at each size (a new size lays the room out anew, closing it). */
 async function shootViewer(language: Language, counter: string) {
@@ -306,7 +311,7 @@ describe("message media in the app's window", () => {
       await failed.waitFor({ timeout: 20_000 });
       await failed.getByText("Error sending message").waitFor();
       await failed.getByRole("button", { name: "Remove" }).waitFor();
-      await shoot("failed-copy", "en");
+      await shootFailedCopy("en", ["compact", "full"]);
     } finally {
       await page.context().setOffline(false);
     }
@@ -340,7 +345,7 @@ describe("message media in the app's window", () => {
     try {
       await attachAndSend([leg]);
       await page.getByTestId("media-send-error").getByText("Erro ao enviar a mensagem").waitFor({ timeout: 20_000 });
-      await page.screenshot({ path: join(artifacts, "failed-copy-pt-full.png") });
+      await shootFailedCopy("pt", ["full"]);
     } finally {
       await page.context().setOffline(false);
     }
