@@ -63,18 +63,24 @@ const storedNote = (title: string) => myNotes().find((row) => row.title === titl
 const settle = () => screens.layoutSettled(page);
 const shoot = (name: string, language: Language) => screens.shoot(page, artifacts, name, language, { settle });
 const CHOOSE_A_CHAT = /^(Select at least one chat|Selecione pelo menos uma conversa)$/u;
-/** The share dialog with a toast of its own shown (Send with no chat chosen): the toast leaves its buttons in reach. */
+/**
+ * The share dialog with a toast of its own shown (Send pressed three times with no chat chosen): the
+ * same notice told again stays one toast, which leaves the dialog's buttons in reach.
+ */
 const shootShareDialog = (language: Language) =>
   screens.shoot(page, artifacts, "share-pdf", language, {
     settle: async () => {
       await settle();
-      // One toast of its own, the ones before it gone: a stack of them stands taller.
+      // Its own toasts alone, the ones before them gone: a stack of others stands taller.
       await expect.poll(() => page.locator("[data-sonner-toast]").count(), { timeout: 30_000 }).toBe(0);
       const dialog = page.getByTestId("share-pdf-dialog");
-      await dialog.getByRole("button", { name: /^(Send|Enviar)$/u }).click();
-      const toast = page.locator("[data-sonner-toast]").filter({ hasText: CHOOSE_A_CHAT }).first();
-      await toast.waitFor({ state: "visible", timeout: 30_000 });
-      await screens.untilStill(page, toast);
+      for (let press = 0; press < 3; press += 1) await dialog.getByRole("button", { name: /^(Send|Enviar)$/u }).click();
+      const told = page.locator('[data-sonner-toast]:not([data-removed="true"])').filter({ hasText: CHOOSE_A_CHAT });
+      await told.first().waitFor({ state: "visible", timeout: 30_000 });
+      await screens.untilStill(page, told.first());
+      // Once the layout stands every press has drawn what it shows.
+      await screens.layoutSettled(page);
+      await expect(told.count(), "the toasts telling to choose a chat").resolves.toBe(1);
       await expectFitsWindow(page, { apart: [['[data-testid="share-pdf-dialog"] button', "[data-sonner-toast]"]] });
     },
   });

@@ -34,7 +34,8 @@ export function SharePdfToChatsDialog({ open, onClose, filePath }: SharePdfToCha
   const send = async () => {
     if (sending) return;
     if (chosen.length === 0) {
-      toast.error(toastText("pages.home.personalNote.pdf.share.selectAtLeastOneRoom"));
+      // The same notice told again stays the one toast on screen: a stack of them would reach the buttons.
+      toast.error(toastText("pages.home.personalNote.pdf.share.selectAtLeastOneRoom"), { id: "share-pdf:choose-a-chat" });
       return;
     }
     setSending(true);
@@ -67,7 +68,7 @@ export function SharePdfToChatsDialog({ open, onClose, filePath }: SharePdfToCha
           chosen={chosen}
           onChosenChange={setChosen}
           max={SHARE_MAX_ROOMS}
-          onTooMany={() => toast.error(toastText("pages.home.personalNote.pdf.share.maxSelectedRooms", { maxSelectedRooms: SHARE_MAX_ROOMS }))}
+          onTooMany={() => toast.error(toastText("pages.home.personalNote.pdf.share.maxSelectedRooms", { maxSelectedRooms: SHARE_MAX_ROOMS }), { id: "share-pdf:too-many" })}
           searchLabel={t("pages.home.personalNote.pdf.share.searchChats")}
           chosenTestId="share-chosen"
         >

@@ -40,7 +40,8 @@ export function ForwardDialog({ open, onClose, roomId, messages, onSent, forward
   const send = async () => {
     if (sending) return;
     if (chosen.length === 0) {
-      toast.error(toastText("components.chat.handlers.forwardDialog.selectAtLeastOneRoom"));
+      // The same notice told again stays the one toast on screen: a stack of them would reach the buttons.
+      toast.error(toastText("components.chat.handlers.forwardDialog.selectAtLeastOneRoom"), { id: "forward:choose-a-chat" });
       return;
     }
     if (messages.length === 0) {
@@ -79,7 +80,7 @@ export function ForwardDialog({ open, onClose, roomId, messages, onSent, forward
           chosen={chosen}
           onChosenChange={setChosen}
           max={uiConstants.FORWARD_MAX_ROOMS}
-          onTooMany={() => toast.error(toastText("components.chat.handlers.forwardDialog.maxSelectedRooms", { maxSelectedRooms: uiConstants.FORWARD_MAX_ROOMS }))}
+          onTooMany={() => toast.error(toastText("components.chat.handlers.forwardDialog.maxSelectedRooms", { maxSelectedRooms: uiConstants.FORWARD_MAX_ROOMS }), { id: "forward:too-many" })}
           searchLabel={t("components.chat.handlers.forwardDialog.searchChats")}
           chosenTestId="forward-chosen"
         >
