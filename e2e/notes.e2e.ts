@@ -82,6 +82,9 @@ const shootShareDialog = (language: Language) =>
       await screens.layoutSettled(page);
       await expect(told.count(), "the toasts telling to choose a chat").resolves.toBe(1);
       await expectFitsWindow(page, { apart: [['[data-testid="share-pdf-dialog"] button', "[data-sonner-toast]"]] });
+      // Open PDF and Send stand side by side, however the chosen names beside them wrap.
+      const tops = await dialog.getByRole("button", { name: /^(Open PDF|Abrir PDF|Send|Enviar)$/u }).evaluateAll((buttons) => buttons.map((button) => Math.round(button.getBoundingClientRect().top)));
+      expect(new Set(tops).size, `the dialog's two buttons' tops ${tops.join(", ")}`).toBe(1);
     },
   });
 

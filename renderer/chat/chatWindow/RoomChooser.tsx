@@ -78,7 +78,8 @@ export function RoomChooser({ chosen, onChosenChange, max, onTooMany, searchLabe
         <p className="line-clamp-1 min-w-0 flex-1 basis-40 text-sm text-gray-700" data-testid={chosenTestId}>
           {chosen.map((room) => room.name ?? "").join(", ")}
         </p>
-        {children}
+        {/* The caller's buttons keep together: where they do not fit beside the names they move under them as one, at the end. */}
+        <div className="ms-auto flex shrink-0 items-center gap-2">{children}</div>
       </div>
     </>
   );
