@@ -18,8 +18,9 @@
 // (the browser driver, the WebSocket library, the bridge, the services, ...).
 // Each measurement also prints how busy the main process's event loop was;
 // after them, each side's calls are made alone, one after another and in
-// rounds, for the CPU time a call takes in each process and the protocol
-// messages the browser driver read for it, by method.
+// rounds, for the CPU time a call takes in each process (in the main process
+// also above what it spends with no calls crossing, printed beside) and the
+// protocol messages the browser driver read for it, by method.
 
 import { fork } from "node:child_process";
 import { Session } from "node:inspector/promises";
@@ -143,8 +144,18 @@ type Mode = "sequential" | "concurrent";
 /** What one side's calls made alone cost: CPU time a call in the main process and in the echo's, and the driver's protocol messages a call. */
 interface Alone {
   main: number;
+  /** The main process's CPU a call above what it spends with no calls at all over the same time. */
+  mainAboveQuiet: number;
   echo: number;
   protocol: string;
+}
+
+/** The main process's CPU with no calls crossing, in microseconds a millisecond: the floor its CPU a call stands on. */
+async function quietCpu(ms = 2_000): Promise<number> {
+  const [before, start] = [process.cpuUsage(), performance.now()];
+  await new Promise((resolve) => setTimeout(resolve, ms));
+  const { user, system } = process.cpuUsage(before);
+  return (user + system) / (performance.now() - start);
 }
 
 /**
@@ -154,16 +165,19 @@ interface Alone {
  * read for each. The echo's calls never reach the main process's code: what
  * they cost there is the browser driver's handling of their socket's frames.
  */
-async function alone(page: Page, echo: Echo, only: Side, mode: Mode, traffic: DriverTraffic | undefined): Promise<Alone> {
+async function alone(page: Page, echo: Echo, only: Side, mode: Mode, traffic: DriverTraffic | undefined, quiet: number): Promise<Alone> {
   const rounds = mode === "concurrent" ? RUNS : 0;
   const args = { echoUrl: echo.url, runs: RUNS * PER_SAMPLE, concurrent: CONCURRENT, channel: IpcChannels.GET_LOCALE, perSample: PER_SAMPLE, only, rounds };
   const calls = (mode === "concurrent" ? RUNS * CONCURRENT : RUNS * PER_SAMPLE) + 200;
   const counted = traffic?.counts();
   const [before, echoBefore] = [process.cpuUsage(), await echo.cpu()];
+  const start = performance.now();
   await page.evaluate(`(${inPage})(${JSON.stringify(args)})`);
+  const wallMs = performance.now() - start;
   const { user, system } = process.cpuUsage(before);
   const protocol = traffic && counted ? perCall(counted, traffic.counts(), calls) : "not counted (the driver's connection is out of reach)";
-  return { main: (user + system) / calls, echo: ((await echo.cpu()) - echoBefore) / calls, protocol };
+  const main = (user + system) / calls;
+  return { main, mainAboveQuiet: main - (quiet * wallMs) / calls, echo: ((await echo.cpu()) - echoBefore) / calls, protocol };
 }
 
 const TIMER_MS = 10;
@@ -345,21 +359,26 @@ async function main(): Promise<void> {
     console.log(`frames the browser driver reported: bridge ${reported.bridge}, echo ${reported.echo}`);
     // Counted only now: counting costs the main process a little on every message.
     const traffic = countDriverTraffic(page);
+    // What the main process spends with no calls at all (the app's own timers, the driver), which a call's CPU below includes.
+    const quiet = await quietCpu();
+    console.log(`the main process with no calls crossing: ${(quiet / 10).toFixed(1)}% of a core`);
     const modes = { sequential: "one after another", concurrent: `in rounds of ${CONCURRENT}` } as const;
     for (const mode of ["sequential", "concurrent"] as const) {
-      const cpu = { bridge: [] as number[], echo: [] as number[], echoOwn: [] as number[] };
+      const cpu = { bridge: [] as number[], bridgeAboveQuiet: [] as number[], echo: [] as number[], echoAboveQuiet: [] as number[], echoOwn: [] as number[] };
       const protocol = { bridge: "", echo: "" };
       for (let turn = 0; turn < 3; turn += 1) {
-        const bridgeCall = await alone(page, echo, "bridge", mode, traffic);
-        const echoCall = await alone(page, echo, "echo", mode, traffic);
+        const bridgeCall = await alone(page, echo, "bridge", mode, traffic, quiet);
+        const echoCall = await alone(page, echo, "echo", mode, traffic, quiet);
         cpu.bridge.push(bridgeCall.main);
+        cpu.bridgeAboveQuiet.push(bridgeCall.mainAboveQuiet);
         cpu.echo.push(echoCall.main);
+        cpu.echoAboveQuiet.push(echoCall.mainAboveQuiet);
         cpu.echoOwn.push(echoCall.echo);
         [protocol.bridge, protocol.echo] = [bridgeCall.protocol, echoCall.protocol];
       }
       console.log(
-        `CPU a call made alone ${modes[mode]} (3 turns, min / median / max): the bridge's in the main process ${spread(cpu.bridge)} us; ` +
-          `the echo's in its own process ${spread(cpu.echoOwn)} us and in the main process ${spread(cpu.echo)} us (the browser driver's handling of its socket's frames)`,
+        `CPU a call made alone ${modes[mode]} (3 turns, min / median / max): the bridge's in the main process ${spread(cpu.bridge)} us (${spread(cpu.bridgeAboveQuiet)} us above its CPU with no calls); ` +
+          `the echo's in its own process ${spread(cpu.echoOwn)} us and in the main process ${spread(cpu.echo)} us (${spread(cpu.echoAboveQuiet)} us above it: the browser driver's handling of its socket's frames)`,
       );
       console.log(`  protocol messages the browser driver read a call (the last turn): the bridge's ${protocol.bridge}; the echo's ${protocol.echo}`);
     }
