@@ -297,8 +297,9 @@ async function main(): Promise<void> {
       const min = (values: number[]) => Math.min(...values);
       const ratios = runs.map((r) => r.ratio);
       const oneStatementRatios = runs.map((r) => r.oneStatementRatio);
-      console.log(`  ratio to the bare batched insert: ${spread(ratios, (v) => v.toFixed(2))} (goal: min >= 0.5${min(ratios) >= 0.5 ? "" : ", MISSED"})`);
-      console.log(`  ratio to the one-statement insert: ${spread(oneStatementRatios, (v) => v.toFixed(2))} (goal: min >= 0.4${min(oneStatementRatios) >= 0.4 ? "" : ", MISSED"})`);
+      // Three places: a min just under its goal would show as the goal itself beside its MISSED.
+      console.log(`  ratio to the bare batched insert: ${spread(ratios, (v) => v.toFixed(3))} (goal: min >= 0.5${min(ratios) >= 0.5 ? "" : ", MISSED"})`);
+      console.log(`  ratio to the one-statement insert: ${spread(oneStatementRatios, (v) => v.toFixed(3))} (goal: min >= 0.4${min(oneStatementRatios) >= 0.4 ? "" : ", MISSED"})`);
       if (AGAINST_BUILT_AFTER) {
         const all = [...runs, ...builtAfter];
         const reads = (side: "indexed" | "unindexed") =>
